@@ -1,0 +1,55 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Device facilities are reached only through src/platform/ contracts.
+const deviceGlobals = [
+  { name: 'localStorage', message: 'Use the key-value store of src/platform.' },
+  { name: 'indexedDB', message: 'Use the file system of src/platform.' },
+]
+const deviceProperties = [
+  { object: 'navigator', property: 'geolocation', message: 'Use the position contract of src/platform.' },
+  { object: 'navigator', property: 'bluetooth', message: 'Use the Bluetooth contract of src/platform.' },
+  { object: 'document', property: 'cookie', message: 'Use the cookie contract of src/platform.' },
+  { object: 'window', property: 'localStorage', message: 'Use the key-value store of src/platform.' },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'e2e/.generated/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  ...pluginVue.configs['flat/recommended'],
+  { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } } },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@capacitor/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+        { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
+      ] }],
+    },
+  },
+  {
+    // Tests may talk to the stand-in server and assert on what they know is there.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@capacitor/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+      ] }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+)

@@ -1,0 +1,135 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join, normalize, resolve, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { ApiRouter, decodeBody, readBody, sendJson } from './http.ts'
+import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
+import { registerRoutes } from './routes/index.ts'
+
+export interface StandInOptions {
+  port?: number
+  /** The built web edition. */
+  distDir?: string
+  fixturesDir?: string
+  /** Host name that may frame the web edition (over https). */
+  webDomain?: string
+}
+
+export interface StandInServer {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string
+  db: Database
+  /** Back to the fixtures: every change since start or the last reset is forgotten. */
+  reset(): void
+  close(): Promise<void>
+}
+
+const here = import.meta.dirname
+
+/** The settings the web edition reads: everything points back at this server. */
+export function settingsFor(origin: string, webDomain: string): Record<string, unknown> {
+  return {
+    serverUrl: `${origin}/api/`,
+    uploadUrl: `${origin}/`,
+    messagesServerUrl: `${origin}/messages/`,
+    webDomain,
+  }
+}
+
+export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
+  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
+  const fixturesDir = resolve(options.fixturesDir ?? join(here, 'fixtures'))
+  const webDomain = options.webDomain ?? 'vorelo.example'
+  const fixtures = loadFixtures(fixturesDir)
+  const router = new ApiRouter()
+  // Route handlers keep a reference to the database object, so a reset refills it in place.
+  const db: Database = createDatabase(fixtures, fixturesDir)
+  registerRoutes(router, db)
+  let origin = ''
+
+  const handleApi = async (request: IncomingMessage, response: ServerResponse, path: string, query: URLSearchParams) => {
+    const method = request.method ?? 'GET'
+    if (method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders())
+      response.end()
+      return
+    }
+    const found = router.match(method, path)
+    if (!found) {
+      sendJson(response, 404, { message: 'NotFound' }, corsHeaders())
+      return
+    }
+    const { body, files } = decodeBody(await readBody(request), request.headers['content-type'])
+    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
+    const reply = await found.handler({
+      method, path, params: found.params, query, headers: request.headers, body, files,
+      userId: token ? db.tokens.get(token) : undefined,
+    })
+    sendJson(response, reply.status ?? 200, reply.json, corsHeaders())
+  }
+
+  const serveFile = (response: ServerResponse, bytes: Buffer, name: string, extra: Record<string, string> = {}) => {
+    response.writeHead(200, { 'Content-Type': contentTypeOf(name), ...extra })
+    response.end(bytes)
+  }
+
+  const serveStatic = (response: ServerResponse, path: string) => {
+    const relativePath = path === '' ? 'index.html' : path
+    const file = normalize(join(distDir, relativePath))
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' })
+      response.end('Not found')
+      return
+    }
+    serveFile(response, readFileSync(file), file, {
+      // Only the web domain, over https, may show the program in a frame.
+      'Content-Security-Policy': `frame-ancestors 'self' https://${webDomain}`,
+      'Cache-Control': 'no-cache',
+    })
+  }
+
+  const server = createServer((request, response) => {
+    const address = new URL(request.url ?? '/', origin)
+    // API paths stay encoded until they are split, so that an encoded "/" stays inside its segment.
+    const rawPath = address.pathname.replace(/^\/+/, '')
+    const path = decodeURIComponent(rawPath)
+    void (async () => {
+      try {
+        if (rawPath.startsWith('api/')) await handleApi(request, response, rawPath.slice('api/'.length), address.searchParams)
+        else if (path === 'settings.json') sendJson(response, 200, settingsFor(origin, webDomain))
+        else if (path.startsWith('upload/') || path.startsWith('statics/3d-models/')) {
+          const stored = db.uploads.get(path)
+          if (stored) serveFile(response, stored.bytes, path, { 'Content-Type': stored.contentType, ...corsHeaders() })
+          else sendJson(response, 404, { message: 'NotFound' })
+        } else serveStatic(response, path)
+      } catch (error) {
+        console.error('stand-in server error', error)
+        if (!response.headersSent) sendJson(response, 500, { message: 'ServerError' })
+        else response.end()
+      }
+    })()
+  })
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+
+  return {
+    get url() { return origin },
+    db,
+    reset() {
+      Object.assign(db, createDatabase(fixtures, fixturesDir))
+    },
+    close: () => new Promise<void>((done) => {
+      server.closeAllConnections()
+      server.close(() => done())
+    }),
+  }
+}
+
+function corsHeaders(): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Cache-Control',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  }
+}

@@ -1,0 +1,115 @@
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { randomBytes } from 'node:crypto'
+
+/** A user as the stand-in server keeps it: the public record plus what only the server knows. */
+export interface UserRecord {
+  _id: string
+  name: string
+  email?: string
+  password?: string
+  /** "validated", "tovalidate" or "blocked". */
+  status?: string
+  validationCode?: string
+  language?: string
+  isAdmin?: boolean
+  [key: string]: unknown
+}
+
+export interface StoredFile {
+  bytes: Buffer
+  contentType: string
+}
+
+export interface Fixtures {
+  users: UserRecord[]
+  config: ServerConfig
+  /** Collections that other endpoint families seed (quests, steps, chapters, runs, ...). */
+  collections: Record<string, unknown[]>
+}
+
+export interface ServerConfig {
+  /** The lowest client version the server still supports, given in the account reply. */
+  clientSupportedVersion?: string
+}
+
+/** Everything the stand-in server knows, in memory; `reset` goes back to the fixtures. */
+export interface Database {
+  users: Map<string, UserRecord>
+  tokens: Map<string, string>
+  /** Password codes sent by e-mail, by address, and the wrong tries made with them. */
+  passwordCodes: Map<string, { code: string; wrongTries: number }>
+  uploads: Map<string, StoredFile>
+  config: ServerConfig
+  collections: Record<string, unknown[]>
+}
+
+const SERVER_ONLY_FIELDS = ['password', 'validationCode'] as const
+
+/** The user as replies show it: never the password or codes. */
+export function publicUser(user: UserRecord): Record<string, unknown> {
+  const hidden = new Set<string>(SERVER_ONLY_FIELDS)
+  return Object.fromEntries(Object.entries(user).filter(([field]) => !hidden.has(field)))
+}
+
+export const newId = (): string => randomBytes(12).toString('hex')
+
+export function issueToken(db: Database, userId: string): string {
+  const token = randomBytes(24).toString('hex')
+  db.tokens.set(token, userId)
+  return token
+}
+
+const contentTypes: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.webm': 'video/webm', '.glb': 'model/gltf-binary', '.json': 'application/json',
+  '.pdf': 'application/pdf', '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
+  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8', '.y4m': 'video/x-yuv4mpeg',
+}
+
+export function contentTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return (dot >= 0 && contentTypes[name.slice(dot).toLowerCase()]) || 'application/octet-stream'
+}
+
+export function loadFixtures(directory: string): Fixtures {
+  const read = <T>(name: string, fallback: T): T => {
+    const file = join(directory, name)
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : fallback
+  }
+  const collections: Record<string, unknown[]> = {}
+  for (const entry of readdirSync(directory)) {
+    if (entry.endsWith('.json') && entry !== 'users.json' && entry !== 'config.json') {
+      collections[entry.slice(0, -'.json'.length)] = read<unknown[]>(entry, [])
+    }
+  }
+  return { users: read('users.json', []), config: read('config.json', {}), collections }
+}
+
+function uploadFiles(directory: string): Map<string, StoredFile> {
+  const files = new Map<string, StoredFile>()
+  const root = join(directory, 'upload')
+  if (!existsSync(root)) return files
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder)) {
+      const path = join(folder, entry)
+      if (statSync(path).isDirectory()) walk(path)
+      else files.set(`upload/${relative(root, path).split('\\').join('/')}`, { bytes: readFileSync(path), contentType: contentTypeOf(entry) })
+    }
+  }
+  walk(root)
+  return files
+}
+
+export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): Database {
+  const copy = structuredClone(fixtures)
+  return {
+    users: new Map(copy.users.map((user) => [user._id, user])),
+    tokens: new Map(),
+    passwordCodes: new Map(),
+    uploads: fixturesDirectory ? uploadFiles(fixturesDirectory) : new Map(),
+    config: copy.config,
+    collections: copy.collections,
+  }
+}

@@ -1,0 +1,85 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { parseMultipart, type UploadedFile } from './multipart.ts'
+
+export interface ApiRequest {
+  method: string
+  /** Path below the API root, without leading "/". */
+  path: string
+  params: Record<string, string>
+  query: URLSearchParams
+  headers: IncomingMessage['headers']
+  /** The decoded JSON body, or the text fields of a multipart form. */
+  body: Record<string, unknown>
+  files: Record<string, UploadedFile>
+  /** The user whose token the request carries, when it carries a known one. */
+  userId: string | undefined
+}
+
+export interface ApiReply {
+  status?: number
+  json?: unknown
+}
+
+export type Handler = (request: ApiRequest) => ApiReply | Promise<ApiReply>
+
+interface Route {
+  method: string
+  pieces: string[]
+  handler: Handler
+}
+
+/** Routes of the API: patterns like "quest/:id/version/:version", matched piece by piece. */
+export class ApiRouter {
+  private readonly routes: Route[] = []
+
+  on(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method: method.toUpperCase(), pieces: pattern.replace(/^\/+/, '').split('/'), handler })
+    return this
+  }
+
+  get(pattern: string, handler: Handler) { return this.on('GET', pattern, handler) }
+  post(pattern: string, handler: Handler) { return this.on('POST', pattern, handler) }
+  put(pattern: string, handler: Handler) { return this.on('PUT', pattern, handler) }
+  delete(pattern: string, handler: Handler) { return this.on('DELETE', pattern, handler) }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+    const pieces = path.split('/')
+    for (const route of this.routes) {
+      if (route.method !== method || route.pieces.length !== pieces.length) continue
+      const params: Record<string, string> = {}
+      const fits = route.pieces.every((piece, index) => {
+        const given = pieces[index] ?? ''
+        if (piece.startsWith(':')) {
+          params[piece.slice(1)] = decodeURIComponent(given)
+          return given !== ''
+        }
+        return piece === given
+      })
+      if (fits) return { handler: route.handler, params }
+    }
+    return undefined
+  }
+}
+
+export async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const chunk of request) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+}
+
+export function decodeBody(raw: Buffer, contentType: string | undefined): { body: Record<string, unknown>; files: Record<string, UploadedFile> } {
+  if (contentType?.startsWith('multipart/form-data')) return parseMultipart(raw, contentType)
+  if (raw.length === 0) return { body: {}, files: {} }
+  try {
+    const parsed = JSON.parse(raw.toString('utf8')) as unknown
+    return { body: typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : { value: parsed }, files: {} }
+  } catch {
+    return { body: {}, files: {} }
+  }
+}
+
+export function sendJson(response: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  const text = value === undefined ? '' : JSON.stringify(value)
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
+  response.end(text)
+}

@@ -1,0 +1,84 @@
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import type { Store } from '@/core/store/store'
+import type { BootContextBase, BootStep } from './runBootSteps'
+import { platform } from '@/platform'
+import { settings } from '@/core/settings/settings'
+import { formatDate } from '@/core/format/formatDate'
+import { installNavigationGuard } from '@/core/navigation/guard'
+import { routeOfUniversalLink } from '@/core/links/universalLinks'
+import { createTranslator } from '@/catalogues/translator'
+import { TRANSLATOR, setTranslator } from '@/catalogues/i18n'
+import { messages } from '@/catalogues/messages'
+import { VALIDATION, validation } from '@/core/forms/validation'
+import { logPage, sessionIdOf } from '@/core/analytics/analytics'
+
+export interface BootContext extends BootContextBase {
+  app: App
+  router: Router
+  store: Store
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $formatDate: typeof formatDate
+    $t: (key: string, values?: Record<string, string | number>) => string
+  }
+}
+
+/** The boot steps, in the order they must run. */
+export const bootSteps: BootStep<BootContext>[] = [
+  {
+    name: 'relative dates',
+    run: ({ app }) => { app.config.globalProperties.$formatDate = formatDate },
+  },
+  {
+    name: 'navigation guard',
+    run: ({ router, store }) => installNavigationGuard(router, store),
+  },
+  {
+    name: 'universal links',
+    run: ({ router }) => {
+      platform().device.onReady(() => {
+        if (platform().device.kind !== 'shell') return
+        const links = platform().universalLinks
+        if (!links.isSupported) throw new Error('The universal-link facility is missing')
+        links.subscribe((address) => {
+          const target = routeOfUniversalLink(address)
+          if (target) void router.push(target)
+        })
+      })
+    },
+  },
+  {
+    name: 'maps service',
+    // Not awaited: a phone without network must still start, and play offline; map views wait for the service.
+    run: () => {
+      platform().maps.load(settings().mapsKey, ['places']).catch((error: unknown) => {
+        console.warn('The maps service is not available', error)
+      })
+    },
+  },
+  {
+    name: 'message catalogue',
+    run: ({ app }) => {
+      const instance = createTranslator(messages, 'fr')
+      setTranslator(instance)
+      app.provide(TRANSLATOR, instance)
+      app.config.globalProperties.$t = instance.t
+    },
+  },
+  {
+    name: 'form validation',
+    run: ({ app }) => { app.provide(VALIDATION, validation) },
+  },
+  {
+    name: 'page-view analytics',
+    run: ({ router, store }) => {
+      router.afterEach((to, _from, failure) => {
+        if (failure) return
+        logPage(to.path, typeof to.name === 'string' ? to.name : undefined, sessionIdOf(store.user))
+      })
+    },
+  },
+]

@@ -1,0 +1,54 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Quasar, Notify, Loading, Dialog, BottomSheet } from 'quasar'
+import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
+import 'quasar/dist/quasar.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { bootSteps, type BootContext } from './boot/steps'
+import { runBootSteps } from './boot/runBootSteps'
+import { secureRedirectTarget } from './boot/secureRedirect'
+import { platform, setPlatform } from '@/platform'
+import { choosePlatform } from '@/platform/choose'
+import { loadSettings } from '@/core/settings/settings'
+import { useStore } from '@/core/store/store'
+import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+
+async function start(): Promise<void> {
+  const loaded = await loadSettings()
+  const secure = secureRedirectTarget(window.location, loaded.webDomain)
+  if (secure) {
+    window.location.replace(secure)
+    return
+  }
+  setPlatform(choosePlatform())
+
+  const pinia = createPinia()
+  const store = useStore(pinia)
+  await restoreStore(store)
+  persistAfterMutations(store)
+  const router = createAppRouter()
+
+  const app = createApp(App)
+    .use(Quasar, {
+      plugins: { Notify, Loading, Dialog, BottomSheet },
+      // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
+      config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
+    })
+    .use(pinia)
+    .use(router)
+
+  const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
+  if (outcome.kind === 'redirect') {
+    window.location.assign(outcome.address)
+    return
+  }
+  if (outcome.kind === 'failed') {
+    console.error(`Boot error in step "${outcome.step}":`, outcome.error)
+    return
+  }
+  platform().device.onReady(() => { app.mount('#app') })
+}
+
+void start()

@@ -1,0 +1,114 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios'
+import { platform } from '@/platform'
+import { settings } from '@/core/settings/settings'
+
+/** What the server answered: any HTTP status counts as a reply. */
+export interface Reply<T = unknown> {
+  status: number
+  data: T
+}
+
+export interface RequestOptions {
+  /** Milliseconds; 5,000 unless given. */
+  timeout?: number
+  headers?: Record<string, string>
+}
+
+/** No answer came: the request timed out or never reached the server. */
+export class NoReplyError extends Error {
+  constructor(readonly kind: 'timeout' | 'network', message: string) {
+    super(message)
+    this.name = 'NoReplyError'
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 5_000
+export const UPLOAD_TIMEOUT_MS = 60_000
+export const TOKEN_KEY = 'jwt'
+
+/** Joins an API path to the server address; a leading "/" on the path makes no difference. */
+export function apiUrl(path: string, base = settings().serverUrl): string {
+  const root = base.endsWith('/') ? base : `${base}/`
+  return root + path.replace(/^\/+/, '')
+}
+
+function createClient(): AxiosInstance {
+  const client = axios.create({
+    timeout: DEFAULT_TIMEOUT_MS,
+    // Every status is a reply; the caller decides what it means.
+    validateStatus: () => true,
+  })
+  client.interceptors.request.use(async (config) => {
+    const token = await platform().keyValue.get(TOKEN_KEY)
+    if (token) config.headers.set('Authorization', `Bearer ${token}`)
+    else config.headers.delete('Authorization')
+    return config
+  })
+  return client
+}
+
+function toNoReply(error: unknown): NoReplyError {
+  if (error instanceof NoReplyError) return error
+  if (error instanceof AxiosError) {
+    const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
+    return new NoReplyError(timedOut ? 'timeout' : 'network', error.message)
+  }
+  return new NoReplyError('network', error instanceof Error ? error.message : String(error))
+}
+
+type Verb = 'get' | 'post' | 'put' | 'delete'
+
+export interface ApiClient {
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<Reply<T>>
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Reply<T>>
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Reply<T>>
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<Reply<T>>
+}
+
+function makeApiClient(): ApiClient {
+  const client = createClient()
+  const send = async <T>(method: Verb, path: string, body: unknown, options: RequestOptions = {}): Promise<Reply<T>> => {
+    try {
+      const reply = await client.request<T>({
+        method,
+        url: apiUrl(path),
+        data: body,
+        timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+        headers: body instanceof FormData ? { ...options.headers, 'Content-Type': 'multipart/form-data' } : options.headers,
+      })
+      return { status: reply.status, data: reply.data }
+    } catch (error) {
+      throw toNoReply(error)
+    }
+  }
+  return {
+    get: (path, options) => send('get', path, undefined, options),
+    post: (path, body, options) => send('post', path, body, options),
+    put: (path, body, options) => send('put', path, body, options),
+    delete: (path, options) => send('delete', path, undefined, options),
+  }
+}
+
+let instance: ApiClient | undefined
+
+/** The one API client of the program. */
+export function apiClient(): ApiClient {
+  return (instance ??= makeApiClient())
+}
+
+/**
+ * Sends a request for a service method that logs its failures: no answer gives a log line and no reply.
+ * `what` names the request without its private parts ("POST login", "GET check/email/:email"):
+ * bodies, codes, addresses and headers never reach the log.
+ */
+export async function sendLogged<T>(what: string, send: (client: ApiClient) => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
+  try {
+    return await send(apiClient())
+  } catch (error) {
+    console.error(`${what} error: ${toNoReply(error).kind}: ${toNoReply(error).message}`)
+    return undefined
+  }
+}
+
+/** One path segment of text a user typed or scanned. */
+export const segment = (text: string | number): string => encodeURIComponent(String(text))

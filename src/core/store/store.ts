@@ -1,0 +1,113 @@
+import { defineStore } from 'pinia'
+import type { User } from '@/core/model/user'
+import { authService } from '@/core/api/authService'
+
+export type TimerHandle = ReturnType<typeof setTimeout>
+export type NetworkMode = 'online' | 'offline'
+
+export interface ChatMessage {
+  [key: string]: unknown
+}
+
+export interface StepHistory {
+  items: string[]
+  index: number
+}
+
+export interface GlobalState {
+  questSteps: { geolocation: { drawDirectionInterval: TimerHandle | undefined } }
+  user: User | undefined
+  runningIntervalIds: TimerHandle[]
+  runningTimeoutsIds: TimerHandle[]
+  mediaStreams: MediaStream[]
+  chatMessages: ChatMessage[]
+  chatNotification: number
+  networkMode: NetworkMode
+  forceOnline: boolean
+  history: StepHistory | undefined
+}
+
+export const initialState = (): GlobalState => ({
+  questSteps: { geolocation: { drawDirectionInterval: undefined } },
+  user: undefined,
+  runningIntervalIds: [],
+  runningTimeoutsIds: [],
+  mediaStreams: [],
+  chatMessages: [],
+  chatNotification: 0,
+  networkMode: 'online',
+  forceOnline: false,
+  history: undefined,
+})
+
+/** The fields that name objects of the running program: never saved, empty at every launch. */
+export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTimeoutsIds', 'mediaStreams'] as const
+
+/** The changes that are saved right after they are made. */
+export const MUTATIONS = new Set([
+  'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
+  'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline',
+])
+
+export const useStore = defineStore('global', {
+  state: initialState,
+  actions: {
+    // Mutations: synchronous changes, each saved at once.
+    commitLogout() {
+      this.user = undefined
+    },
+    commitDrawDirectionInterval(id: TimerHandle | undefined) {
+      this.questSteps.geolocation.drawDirectionInterval = id
+    },
+    addTimeoutId(id: TimerHandle) {
+      this.runningTimeoutsIds.push(id)
+    },
+    clearTimeoutIds() {
+      this.runningTimeoutsIds = []
+    },
+    addIntervalId(id: TimerHandle) {
+      this.runningIntervalIds.push(id)
+    },
+    clearIntervalIds() {
+      this.runningIntervalIds = []
+    },
+    addMediaStream(stream: MediaStream) {
+      this.mediaStreams.push(stream)
+    },
+    clearMediaStreams() {
+      for (const stream of this.mediaStreams) {
+        const tracks = typeof stream?.getTracks === 'function' ? stream.getTracks() : []
+        for (const track of tracks) track.stop()
+      }
+      this.mediaStreams = []
+    },
+    setChatMessage(messages: ChatMessage[]) {
+      this.chatMessages = messages
+    },
+    updateChatNotification() {
+      this.chatNotification += 1
+    },
+    setNetworkMode(mode: NetworkMode) {
+      this.networkMode = mode
+    },
+    setForceOnline(force: boolean) {
+      this.forceOnline = force
+    },
+
+    // Actions: may work first, then commit.
+    /** Signs out on the server while the token is still stored, then forgets the user, reply or not. */
+    async logout() {
+      const reply = await authService.logout()
+      this.commitLogout()
+      return reply
+    },
+    /** With none, stops the held interval first; an id replaces the held one (callers stop the old one). */
+    setDrawDirectionInterval(id: TimerHandle | undefined) {
+      const held = this.questSteps.geolocation.drawDirectionInterval
+      if (id === undefined && held !== undefined) clearInterval(held)
+      this.commitDrawDirectionInterval(id)
+    },
+  },
+})
+
+export type Store = ReturnType<typeof useStore>

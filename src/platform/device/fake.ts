@@ -1,0 +1,14 @@
+import type { Device, PlatformKind } from './contract'
+
+export function fakeDevice(options: { kind?: PlatformKind; operatingSystem?: Device['operatingSystem']; userAgent?: string } = {}): Device & { fireReady(): void } {
+  const waiting: (() => void)[] = []
+  const kind = options.kind ?? 'web'
+  return {
+    kind,
+    isShell: kind !== 'web',
+    operatingSystem: options.operatingSystem ?? 'web',
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0',
+    onReady: (callback) => { waiting.push(callback) },
+    fireReady: () => { for (const callback of waiting.splice(0)) callback() },
+  }
+}

@@ -1,0 +1,12 @@
+import type { Device, PlatformKind } from './contract'
+
+export function webDevice(kind: Extract<PlatformKind, 'web' | 'simulated-shell'> = 'web'): Device {
+  return {
+    kind,
+    isShell: kind === 'simulated-shell',
+    operatingSystem: 'web',
+    userAgent: navigator.userAgent,
+    // A browser has no device-ready event: it is ready as soon as the program runs.
+    onReady: (callback) => { queueMicrotask(callback) },
+  } satisfies Device
+}

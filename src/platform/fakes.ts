@@ -1,0 +1,26 @@
+import type { PlatformSet } from './index'
+import { fakeDevice } from './device/fake'
+import { fakeNetwork } from './network/fake'
+import { fakeKeyValueStore } from './keyValue/fake'
+import { fakeCookies } from './cookies/fake'
+import { fakeFileSystem } from './fileSystem/fake'
+import { fakeAnalytics } from './analytics/fake'
+import { fakeBrowser } from './browser/fake'
+import { fakeUniversalLinks } from './universalLinks/fake'
+import { fakeMapsLoader } from './maps/fake'
+
+/** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
+export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
+  return {
+    device: fakeDevice(),
+    network: fakeNetwork(),
+    keyValue: fakeKeyValueStore(),
+    cookies: fakeCookies(),
+    fileSystem: fakeFileSystem(false),
+    analytics: fakeAnalytics(),
+    browser: fakeBrowser(),
+    universalLinks: fakeUniversalLinks(false),
+    maps: fakeMapsLoader(),
+    ...overrides,
+  }
+}

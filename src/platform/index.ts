@@ -1,0 +1,36 @@
+import type { Device } from './device/contract'
+import type { NetworkInformation } from './network/contract'
+import type { KeyValueStore } from './keyValue/contract'
+import type { Cookies } from './cookies/contract'
+import type { SandboxFileSystem } from './fileSystem/contract'
+import type { AnalyticsDataLayer } from './analytics/contract'
+import type { SystemBrowser } from './browser/contract'
+import type { UniversalLinks } from './universalLinks/contract'
+import type { MapsLoader } from './maps/contract'
+
+/** Every device facility the program reaches, one implementation each. */
+export interface PlatformSet {
+  device: Device
+  network: NetworkInformation
+  keyValue: KeyValueStore
+  cookies: Cookies
+  fileSystem: SandboxFileSystem
+  analytics: AnalyticsDataLayer
+  browser: SystemBrowser
+  universalLinks: UniversalLinks
+  maps: MapsLoader
+}
+
+let current: PlatformSet | undefined
+
+/** Chooses the implementations once at boot; tests call it with fakes. */
+export function setPlatform(set: PlatformSet): void {
+  current = set
+}
+
+export function platform(): PlatformSet {
+  if (!current) throw new Error('setPlatform(...) has not been called')
+  return current
+}
+
+export type { PlatformKind } from './device/contract'

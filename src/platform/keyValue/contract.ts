@@ -1,0 +1,6 @@
+/** The device's persistent key-value store (local storage on the web, Preferences in the phone shell). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}

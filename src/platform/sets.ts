@@ -1,0 +1,48 @@
+import type { PlatformSet } from './index'
+import { webDevice } from './device/web'
+import { shellDevice } from './device/shell'
+import { webNetwork } from './network/web'
+import { shellNetwork } from './network/shell'
+import { webKeyValueStore } from './keyValue/web'
+import { shellKeyValueStore } from './keyValue/shell'
+import { webCookies } from './cookies/web'
+import { webFileSystem } from './fileSystem/web'
+import { originPrivateFileSystem } from './fileSystem/opfs'
+import { shellFileSystem } from './fileSystem/shell'
+import { webAnalytics } from './analytics/web'
+import { webBrowser } from './browser/web'
+import { shellBrowser } from './browser/shell'
+import { webUniversalLinks } from './universalLinks/web'
+import { shellUniversalLinks } from './universalLinks/shell'
+import { webMapsLoader } from './maps/web'
+
+export function webPlatform(): PlatformSet {
+  return {
+    device: webDevice('web'),
+    network: webNetwork(),
+    keyValue: webKeyValueStore(),
+    cookies: webCookies(),
+    fileSystem: webFileSystem(),
+    analytics: webAnalytics(),
+    browser: webBrowser(),
+    universalLinks: webUniversalLinks(),
+    maps: webMapsLoader(),
+  }
+}
+
+/** Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage. */
+export function simulatedShellPlatform(): PlatformSet {
+  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem() }
+}
+
+export function shellPlatform(): PlatformSet {
+  return {
+    ...webPlatform(),
+    device: shellDevice(),
+    network: shellNetwork(),
+    keyValue: shellKeyValueStore(),
+    fileSystem: shellFileSystem(),
+    browser: shellBrowser(),
+    universalLinks: shellUniversalLinks(),
+  }
+}
