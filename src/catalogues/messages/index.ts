@@ -1,9 +1,8 @@
 import type { Language } from '@/core/model/language'
 import type { Catalogue } from '../translator'
+import { catalogue as en } from './en'
+import { catalogue as es } from './es'
+import { catalogue as fr } from './fr'
 
-// Filled section by section; every language has the same keys.
-export const messages: Record<Language, Catalogue> = {
-  en: { label: { shortLang: 'en', Loading: 'Loading...' } },
-  es: { label: { shortLang: 'es', Loading: 'Cargando...' } },
-  fr: { label: { shortLang: 'fr', Loading: 'Chargement...' } },
-}
+/** The three catalogues, with the same keys in each. */
+export const messages: Record<Language, Catalogue> = { en, es, fr }
