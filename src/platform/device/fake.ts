@@ -9,6 +9,13 @@ export function fakeDevice(options: { kind?: PlatformKind; operatingSystem?: Dev
     operatingSystem: options.operatingSystem ?? 'web',
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0',
     onReady: (callback) => { waiting.push(callback) },
-    fireReady: () => { for (const callback of waiting.splice(0)) callback() },
+    // Like the real event, every handler runs even when an earlier one throws; the first error is raised afterwards.
+    fireReady: () => {
+      const errors: unknown[] = []
+      for (const callback of waiting.splice(0)) {
+        try { callback() } catch (error) { errors.push(error) }
+      }
+      if (errors.length > 0) throw errors[0]
+    },
   }
 }
