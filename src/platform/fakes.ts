@@ -8,6 +8,10 @@ import { fakeAnalytics } from './analytics/fake'
 import { fakeBrowser } from './browser/fake'
 import { fakeUniversalLinks } from './universalLinks/fake'
 import { fakeMapsLoader } from './maps/fake'
+import { fakePositioning } from './position/fake'
+import { fakeLocationSettings } from './locationSettings/fake'
+import { fakeCamera } from './camera/fake'
+import { fakeQrScanner } from './qrScanner/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -21,6 +25,10 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     browser: fakeBrowser(),
     universalLinks: fakeUniversalLinks(false),
     maps: fakeMapsLoader(),
+    position: fakePositioning(),
+    locationSettings: fakeLocationSettings({ isSupported: false }),
+    camera: fakeCamera(),
+    qrScanner: { ...fakeQrScanner(), isSupported: false },
     ...overrides,
   }
 }

@@ -7,6 +7,10 @@ import type { AnalyticsDataLayer } from './analytics/contract'
 import type { SystemBrowser } from './browser/contract'
 import type { UniversalLinks } from './universalLinks/contract'
 import type { MapsLoader } from './maps/contract'
+import type { Positioning } from './position/contract'
+import type { LocationSettings } from './locationSettings/contract'
+import type { Camera } from './camera/contract'
+import type { NativeQrScanner } from './qrScanner/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -19,6 +23,10 @@ export interface PlatformSet {
   browser: SystemBrowser
   universalLinks: UniversalLinks
   maps: MapsLoader
+  position: Positioning
+  locationSettings: LocationSettings
+  camera: Camera
+  qrScanner: NativeQrScanner
 }
 
 let current: PlatformSet | undefined

@@ -15,6 +15,11 @@ import { shellBrowser } from './browser/shell'
 import { webUniversalLinks } from './universalLinks/web'
 import { shellUniversalLinks } from './universalLinks/shell'
 import { webMapsLoader } from './maps/web'
+import { webPositioning } from './position/web'
+import { shellPositioning } from './position/shell'
+import { webLocationSettings } from './locationSettings/web'
+import { webCamera } from './camera/web'
+import { webQrScanner } from './qrScanner/web'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -27,6 +32,11 @@ export function webPlatform(): PlatformSet {
     browser: webBrowser(),
     universalLinks: webUniversalLinks(),
     maps: webMapsLoader(),
+    position: webPositioning(),
+    locationSettings: webLocationSettings(),
+    camera: webCamera(),
+    // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
+    qrScanner: webQrScanner(),
   }
 }
 
@@ -44,5 +54,6 @@ export function shellPlatform(): PlatformSet {
     fileSystem: shellFileSystem(),
     browser: shellBrowser(),
     universalLinks: shellUniversalLinks(),
+    position: shellPositioning(),
   }
 }
