@@ -8,7 +8,7 @@ export interface UserRecord {
   name: string
   email?: string
   password?: string
-  /** "validated", "tovalidate" or "blocked". */
+  /** "active", "tovalidate" or "blocked". */
   status?: string
   validationCode?: string
   language?: string

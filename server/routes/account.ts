@@ -22,7 +22,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('user/create/anonymous/:language', ({ params }) => {
-    const user: UserRecord = { _id: newId(), name: '-', language: params.language, status: 'validated', score: 0, level: 1, noPassword: true }
+    const user: UserRecord = { _id: newId(), name: '-', language: params.language, status: 'active', score: 0, level: 1, noPassword: true }
     db.users.set(user._id, user)
     return { json: { status: 'ok', user: signedIn(db, user) } }
   })
@@ -97,7 +97,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   router.post('account/validate', ({ body }) => {
     const user = findByEmail(db, body.email)
     if (!user || user.validationCode !== body.code) return { status: 400, json: { message: 'IncorrectCodePleaseRetry' } }
-    user.status = 'validated'
+    user.status = 'active'
     delete user.validationCode
     return { json: { status: 'ok' } }
   })

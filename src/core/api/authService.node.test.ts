@@ -77,7 +77,7 @@ describe('every status is a reply', () => {
   it('joins paths with or without a leading "/" the same way', async () => {
     const a = await apiClient().get('check/email/alice%40example.com')
     const b = await apiClient().get('/check/email/alice%40example.com')
-    expect(a.data).toEqual({ existing: true, status: 'validated' })
+    expect(a.data).toEqual({ existing: true, status: 'active' })
     expect(b.data).toEqual(a.data)
   })
 
