@@ -1,0 +1,3 @@
+export * from './countries'
+export * from './choiceLists'
+export { versionInfo, displayedVersion } from '../version'

@@ -1,0 +1,7 @@
+export * from './colors'
+export * from './iotObjects'
+export * from './models3d'
+export * from './objectPictures'
+export * from './markers'
+export * from './bluetooth'
+export type { FrenchEnglishName } from './catalogueLanguage'
