@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Translator } from './translator'
 
 export const TRANSLATOR: InjectionKey<Translator> = Symbol('translator')
@@ -13,4 +13,10 @@ export function translator(): Translator {
 
 export function setTranslator(next: Translator): void {
   instance = next
+}
+
+/** In a component's setup: the translator the application provides, else the program's own. */
+export function useTranslator(): Translator {
+  const provided = getCurrentInstance() ? inject(TRANSLATOR, null) : null
+  return provided ?? translator()
 }

@@ -1,5 +1,1 @@
-export const LANGUAGES = ['fr', 'en', 'es'] as const
-export type Language = (typeof LANGUAGES)[number]
-
-export const isLanguage = (value: unknown): value is Language =>
-  typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
+export { LANGUAGES, isLanguage, type Language } from '@/catalogues/languages'

@@ -1,12 +1,9 @@
+import type { LegalPages } from '@/catalogues/legalLinks'
+
 /**
  * Deployment settings. One build serves many deployments: the values come from `settings.json`
  * served beside the web edition, and any value it lacks keeps the default below.
  */
-export interface LegalPages {
-  terms: string
-  privacy: string
-}
-
 export interface Settings {
   /** Main server address, the base of every API path. */
   serverUrl: string
