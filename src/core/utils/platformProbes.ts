@@ -12,3 +12,18 @@ export function isSafari(userAgent: string): boolean {
   const before = text.slice(0, safari)
   return !before.includes('chrome') && !before.includes('android')
 }
+
+/** Only an explicit "none" means offline: a platform that tells nothing (most browsers) counts as connected. */
+export const isNetworkAvailable = (connectionType: string | undefined): boolean => connectionType !== 'none'
+
+/** Addresses that may leave the program for the system browser or a new window. */
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
+
+/** True for an absolute address of a scheme that only navigates: never script or local data addresses. */
+export function isExternalAddress(address: string): boolean {
+  try {
+    return EXTERNAL_SCHEMES.has(new URL(address).protocol)
+  } catch {
+    return false
+  }
+}

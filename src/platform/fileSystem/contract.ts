@@ -1,6 +1,9 @@
 /**
  * The program's sandboxed file system: one level of folders below a root, text and binary files.
- * Folder '' is the root. Every operation fails with an error when it cannot be done; callers turn that into their own result.
+ * Folder '' is the root; folder and file names are single path components (callers check them).
+ * Files live in the platform's persistent storage, never in a cache area that the system may clear:
+ * they hold progress not yet sent to the server.
+ * Every operation fails with an error when it cannot be done; callers turn that into their own result.
  */
 export interface SandboxFileSystem {
   /** False where the program has no file system of its own (the web edition). */
@@ -15,7 +18,7 @@ export interface SandboxFileSystem {
   writeText(folder: string, name: string, text: string): Promise<void>
   readText(folder: string, name: string): Promise<string>
   writeBytes(folder: string, name: string, bytes: Uint8Array): Promise<void>
-  readBytes(folder: string, name: string): Promise<Uint8Array>
+  readBytes(folder: string, name: string): Promise<Uint8Array<ArrayBuffer>>
   /** Removes the folder and everything in it; fails when it is missing. */
   removeFolder(folder: string): Promise<void>
 }

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from '@/platform/fakes'
+import { fakeDevice } from '@/platform/device/fake'
+import { fakeNetwork } from '@/platform/network/fake'
+import { fakeBrowser } from '@/platform/browser/fake'
+import { useStore } from '@/core/store/store'
+import { registerNotification, utils } from './index'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setPlatform(fakePlatform())
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  utils.notificationsArr.splice(0)
+})
+
+describe('tracked timers', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+
+  it('registers every timer it starts and cancels them all in one call', () => {
+    const fired: string[] = []
+    const store = useStore()
+    const once = utils.setTimeout(() => fired.push('once'), 100)
+    utils.setInterval(() => fired.push('tick'), 50)
+    expect(store.runningTimeoutsIds).toEqual([once])
+    expect(store.runningIntervalIds).toHaveLength(1)
+
+    vi.advanceTimersByTime(60)
+    utils.clearAllRunningProcesses()
+    vi.advanceTimersByTime(1000)
+
+    expect(fired).toEqual(['tick'])
+    expect(store.runningTimeoutsIds).toEqual([])
+    expect(store.runningIntervalIds).toEqual([])
+  })
+
+  it('keeps the handle of a fired or self-cancelled timer until the next clear, which is then harmless', () => {
+    const store = useStore()
+    const handle = utils.setTimeout(() => undefined, 10)
+    vi.advanceTimersByTime(20)
+    clearTimeout(handle)
+    expect(store.runningTimeoutsIds).toEqual([handle])
+    expect(() => utils.clearAllTimeouts()).not.toThrow()
+    expect(store.runningTimeoutsIds).toEqual([])
+  })
+
+  it('lets a callback clear its own interval from inside', () => {
+    let ticks = 0
+    utils.setInterval(() => {
+      ticks += 1
+      utils.clearAllIntervals()
+    }, 10)
+    vi.advanceTimersByTime(100)
+    expect(ticks).toBe(1)
+  })
+
+  it('does nothing, and saves nothing, when the registries are already empty', () => {
+    const store = useStore()
+    const changes = vi.fn()
+    store.$onAction(changes)
+    utils.clearAllRunningProcesses()
+    utils.clearAllRunningProcesses()
+    expect(changes).not.toHaveBeenCalled()
+  })
+
+  it('sleeps without registering a timer', async () => {
+    const done = vi.fn()
+    void utils.sleep(200).then(done)
+    expect(useStore().runningTimeoutsIds).toEqual([])
+    utils.clearAllRunningProcesses()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(done).toHaveBeenCalled()
+  })
+})
+
+describe('notification registry', () => {
+  it('closes every registered notification in order, once, even when one of them fails', () => {
+    const closed: number[] = []
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    registerNotification(() => closed.push(1))
+    registerNotification(() => { throw new Error('already gone') })
+    registerNotification(() => closed.push(3))
+    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
+    expect(closed).toEqual([1, 3])
+    expect(utils.notificationsArr).toEqual([])
+  })
+})
+
+describe('platform probes', () => {
+  it.each([
+    { type: undefined, available: true },
+    { type: 'wifi', available: true },
+    { type: 'cellular', available: true },
+    { type: 'unknown', available: true },
+    { type: 'none', available: false },
+  ])('with the connection type $type the network is available: $available', ({ type, available }) => {
+    setPlatform(fakePlatform({ network: fakeNetwork(type) }))
+    expect(utils.isNetworkAvailable()).toBe(available)
+  })
+
+  it.each([
+    { kind: 'shell' as const, os: 'ios' as const, userAgent: 'x', ios: true },
+    { kind: 'shell' as const, os: 'android' as const, userAgent: 'x', ios: false },
+    { kind: 'simulated-shell' as const, os: 'web' as const, userAgent: 'Mozilla/5.0 (iPhone) Version/17.0 Mobile Safari/604.1', ios: false },
+  ])('isIOS is $ios in a $kind on $os', ({ kind, os, userAgent, ios }) => {
+    setPlatform(fakePlatform({ device: fakeDevice({ kind, operatingSystem: os, userAgent }) }))
+    expect(utils.isIOS()).toBe(ios)
+  })
+
+  it.each([
+    { userAgent: 'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', safari: true },
+    { userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 SAFARI/604.1', safari: true },
+    { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36', safari: false },
+    { userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Version/4.0 Mobile Safari/537.36', safari: false },
+    { userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0', safari: false },
+  ])('isSafari for $userAgent is $safari', ({ userAgent, safari }) => {
+    setPlatform(fakePlatform({ device: fakeDevice({ userAgent }) }))
+    expect(utils.isSafari()).toBe(safari)
+  })
+})
+
+describe('openExternalLink', () => {
+  it('opens outside addresses through the platform browser and refuses script or data addresses', async () => {
+    const browser = fakeBrowser()
+    setPlatform(fakePlatform({ browser }))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await utils.openExternalLink('https://vorelo.example/fr/terms')
+    await utils.openExternalLink('mailto:help@vorelo.example')
+    await utils.openExternalLink('javascript:alert(1)')
+    await utils.openExternalLink('data:text/html,<script>alert(1)</script>')
+    await utils.openExternalLink('not an address')
+    expect(browser.opened).toEqual(['https://vorelo.example/fr/terms', 'mailto:help@vorelo.example'])
+  })
+})
+
+describe('sensor permissions', () => {
+  const events = ['DeviceMotionEvent', 'DeviceOrientationEvent'] as const
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  it.each([
+    { name: 'motion', ask: () => utils.requestDeviceMotionPermission(), event: events[0] },
+    { name: 'orientation', ask: () => utils.requestDeviceOrientationPermission(), event: events[1] },
+  ])('$name: asks where the platform requires it and gives its answer, else "granted"', async ({ ask, event }) => {
+    vi.stubGlobal(events[0], undefined)
+    vi.stubGlobal(events[1], undefined)
+    expect(await ask()).toBe('granted')
+
+    const requestPermission = vi.fn(async () => 'denied')
+    vi.stubGlobal(event, Object.assign(function FakeEvent() {}, { requestPermission }))
+    expect(await ask()).toBe('denied')
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a request refused for want of a user gesture as a refusal', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubGlobal('DeviceMotionEvent', { requestPermission: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')) })
+    expect(await utils.requestDeviceMotionPermission()).toBe('denied')
+  })
+})
+
+describe('downloadDataUrl', () => {
+  it('clicks a hidden link with the file name, removes it and releases the object address afterwards', async () => {
+    vi.useFakeTimers()
+    const clicked: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    await utils.downloadDataUrl('blob:http://localhost/1234', 'snapshot.jpg')
+    expect(clicked).toEqual([{ href: 'blob:http://localhost/1234', download: 'snapshot.jpg' }])
+    expect(document.querySelector('a[download]')).toBeNull()
+    vi.runAllTimers()
+    expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234')
+
+    await utils.downloadDataUrl('data:image/jpeg;base64,AAAA', 'snapshot.jpg')
+    vi.runAllTimers()
+    expect(revoke).toHaveBeenCalledTimes(1)
+  })
+})

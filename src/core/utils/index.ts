@@ -1,0 +1,111 @@
+import { platform } from '@/platform'
+import { translator } from '@/catalogues/i18n'
+import * as fileStore from '@/core/fileStore/fileStore'
+import * as geometry from './geometry'
+import * as text from './text'
+import * as collections from './collections'
+import * as time from './time'
+import * as probes from './platformProbes'
+import { compareVersions } from './versions'
+import { humanReadableFileSize } from './sizes'
+import { getMimeType } from './mimeTypes'
+import { clearAllTimeouts, clearAllIntervals, sleep, trackedSetInterval, trackedSetTimeout } from './timers'
+import { clearAllNotifications, notificationsArr, registerNotification } from './notifications'
+import {
+  downloadDataUrl, loadImage, requestDeviceMotionPermission, requestDeviceOrientationPermission,
+} from './browserActions'
+
+export { getLevelFromScore, progressPercent, type LevelRecord } from './levels'
+export { registerNotification, type DismissNotification } from './notifications'
+
+/** Asking the platform must never break a caller: a platform that cannot tell counts as connected. */
+function isNetworkAvailable(): boolean {
+  try {
+    return probes.isNetworkAvailable(platform().network.connectionType())
+  } catch {
+    return true
+  }
+}
+
+/** The system browser in the phone shell, a new window on the web; only addresses that merely navigate. */
+async function openExternalLink(address: string): Promise<void> {
+  if (!probes.isExternalAddress(address)) {
+    console.warn('Not an outside address, not opened:', address)
+    return
+  }
+  try {
+    await platform().browser.open(address)
+  } catch (error) {
+    console.error('The outside page could not be opened', error)
+  }
+}
+
+function clearAllRunningProcesses(): void {
+  clearAllTimeouts()
+  clearAllIntervals()
+  clearAllNotifications()
+}
+
+/** The shared helpers. Timers started here are cancelled by `clearAllRunningProcesses` when the next page starts. */
+export const utils = {
+  setTimeout: trackedSetTimeout,
+  setInterval: trackedSetInterval,
+  clearAllTimeouts,
+  clearAllIntervals,
+  clearAllNotifications,
+  clearAllRunningProcesses,
+  sleep,
+  notificationsArr,
+  registerNotification,
+
+  degreesToRadians: geometry.degreesToRadians,
+  radiansToDegrees: geometry.radiansToDegrees,
+  distanceInKmBetweenEarthCoordinates: geometry.distanceInKmBetweenEarthCoordinates,
+  bearingBetweenEarthCoordinates: geometry.bearingBetweenEarthCoordinates,
+  map: geometry.map,
+  arrayAverage: geometry.arrayAverage,
+
+  removeAccents: text.removeAccents,
+  orderCharactersOfString: text.orderCharactersOfString,
+  replaceBreakByBR: text.replaceBreakByBR,
+  replaceStringAt: text.replaceStringAt,
+  removeUnusedUrl: text.removeUnusedUrl,
+  randomId: text.randomId,
+  stringToBytes: text.stringToBytes,
+  bytesToString: text.bytesToString,
+  humanReadableFileSize: (size: number, decimal: boolean, translate: collections.Translates = translator()) =>
+    humanReadableFileSize(size, decimal, translate),
+  buildOptionsForSelect: (
+    rows: readonly Record<string, unknown>[], valueField: string, labelField: string,
+    translate: collections.Translates = translator(),
+  ) => collections.buildOptionsForSelect(rows, valueField, labelField, translate),
+  buildIncrementalArray: collections.buildIncrementalArray,
+  shuffle: collections.shuffle,
+  getById: collections.getById,
+  clone: collections.clone,
+
+  getDurationFromNow: time.getDurationFromNow,
+  getFullDate: time.getFullDate,
+  timeStringToSeconds: time.timeStringToSeconds,
+  compareVersions,
+
+  isNetworkAvailable,
+  isIOS: (): boolean => probes.isIOS(platform().device),
+  isSafari: (): boolean => probes.isSafari(platform().device.userAgent),
+  openExternalLink,
+  loadImage,
+  downloadDataUrl,
+  requestDeviceMotionPermission,
+  requestDeviceOrientationPermission,
+  getMimeType,
+
+  checkIfFileExists: fileStore.checkIfFileExists,
+  writeInFile: fileStore.writeInFile,
+  readFile: fileStore.readFile,
+  saveBinaryFile: fileStore.saveBinaryFile,
+  readBinaryFile: fileStore.readBinaryFile,
+  removeDirectory: fileStore.removeDirectory,
+  gcrypt: fileStore.gcrypt,
+}
+
+export type Utils = typeof utils
