@@ -1,21 +1,24 @@
 import { test, expect, dataLayer } from './fixtures'
+import { ALICE, signedIn } from './session'
 
 test.describe('start-up', () => {
-  test('shows the loading text, then mounts and records page views after each navigation', async ({ page }) => {
+  test('shows the loading text, then mounts and records page views after each navigation', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
     const html = await page.request.get('./')
     expect(await html.text()).toContain('<div id="app">Loading ...</div>')
 
-    await page.goto('./#/home')
+    await page.goto('./#/map')
     await expect(page).toHaveTitle('Vorelo')
-    await expect(page.locator('.placeholder-page')).toContainText('home')
+    await expect(page.locator('.placeholder-page')).toContainText('map')
+
     await expect.poll(() => dataLayer(page)).toEqual([
-      { screenPath: '/home', screenName: 'home', sessionId: 'anonymous' },
+      { screenPath: '/map', screenName: 'map', sessionId: ALICE },
       { event: 'appScreenView' },
     ])
 
     await page.goto('./#/no/such/page')
     await expect.poll(async () => (await dataLayer(page)).slice(-2)).toEqual([
-      { screenPath: '/no/such/page', sessionId: 'anonymous' },
+      { screenPath: '/no/such/page', sessionId: ALICE },
       { event: 'appScreenView' },
     ])
   })

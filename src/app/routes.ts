@@ -1,10 +1,58 @@
 import type { RouteRecordRaw } from 'vue-router'
+import '@/core/navigation/routeMeta'
 
+const MainLayout = () => import('@/core/layouts/MainLayout.vue')
+const MenuLayout = () => import('@/core/layouts/MenuLayout.vue')
+// Pages that later parts of the program build stand in as a page that names itself.
 const Placeholder = () => import('./PlaceholderPage.vue')
+const RedirectPage = () => import('@/core/pages/RedirectPage.vue')
+const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
+const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
+
+/** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
+const QUEST_ID = '(\\w{24})'
+const PUBLIC = { requiresAuth: false } as const
+const ADMINISTRATORS = { adminOnly: true } as const
+
+const fullScreenRoutes: RouteRecordRaw[] = [
+  { path: '', name: 'none', redirect: '/home' },
+  { path: 'firstusage', name: 'firstusage', redirect: '/user/login', meta: PUBLIC },
+  { path: `teamplay/:id${QUEST_ID}/:lang`, name: 'teamplayold', component: Placeholder, meta: PUBLIC },
+  { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: Placeholder, meta: PUBLIC },
+  { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: Placeholder },
+  { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: Placeholder },
+  { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: Placeholder },
+  { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
+  { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
+  { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },
+  { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: Placeholder },
+  { path: 'user/createAccount/:step', name: 'signup', component: Placeholder, meta: PUBLIC },
+  { path: 'user/login', name: 'signin', component: Placeholder, meta: PUBLIC },
+  { path: 'user/logout', name: 'signout', component: Placeholder },
+  { path: 'user/:id/badges', name: 'badges', component: Placeholder },
+  { path: 'error/:errorType', name: 'error', component: ErrorPage, meta: PUBLIC },
+]
+
+const menuRoutes: RouteRecordRaw[] = [
+  { path: 'home', name: 'home', component: Placeholder },
+  { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
+  { path: 'profile/:id', name: 'profile', component: Placeholder },
+  { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
+  { path: 'quest/create/welcome', name: 'buildhome', component: Placeholder },
+  { path: 'admin', name: 'admin', component: Placeholder, meta: ADMINISTRATORS },
+  { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: Placeholder, meta: ADMINISTRATORS },
+  { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },
+  { path: 'map', name: 'map', component: Placeholder },
+  // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
+  { path: 'scanCode', name: 'scanCode', component: Placeholder, meta: PUBLIC },
+  { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
+  { path: 'user/:id/friends', name: 'friends', component: Placeholder },
+  { path: 'user/ranking/:type/:subtype', name: 'ranking', component: Placeholder },
+]
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/home' },
-  { path: '/home', name: 'home', component: Placeholder },
-  // The catch-all route has no name: page views report none for it.
-  { path: '/:pathMatch(.*)*', component: Placeholder },
+  { path: '/', component: MainLayout, children: fullScreenRoutes },
+  { path: '/', component: MenuLayout, children: menuRoutes },
+  // Outside both layouts. It has no name: page views report none for it.
+  { path: '/:pathMatch(.*)*', component: NotFoundPage },
 ]

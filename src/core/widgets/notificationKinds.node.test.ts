@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { notificationSettings } from './notificationKinds'
+
+describe('notification kinds', () => {
+  it.each([
+    ['positive', 'check_circle', 'positive', 4000, false],
+    ['warning', 'warning', 'orange', 8000, false],
+    ['error', 'report_problem', 'negative', 8000, false],
+    ['rightAnswer', undefined, 'positive', 6000, true],
+    ['wrongAnswer', undefined, 'orange', 5000, true],
+    ['info', 'info', 'info', 3000, false],
+    ['success', 'info', 'info', 3000, false],
+    ['negative', 'info', 'info', 3000, false],
+    ['toString', 'info', 'info', 3000, false],
+  ])('%s: icon %s, colour %s, %i ms, several lines %s, at the top, closing earlier ones', (kind, icon, color, timeout, multiLine) => {
+    expect(notificationSettings('Hello', kind)).toEqual({
+      message: 'Hello', icon, color, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
+    })
+  })
+
+  it('keeps the default time-out and colour for a zero time-out and an empty colour', () => {
+    expect(notificationSettings('m', 'positive', undefined, 0, '')).toMatchObject({ timeout: 4000, color: 'positive' })
+    expect(notificationSettings('m', 'positive', undefined, 1500, 'accent')).toMatchObject({ timeout: 1500, color: 'accent' })
+  })
+
+  it('keeps a read-more notification at the bottom until closed, with a close action, closing nothing', () => {
+    expect(notificationSettings('', 'readMore', undefined, 2000)).toEqual({
+      message: '', icon: 'info', color: 'positive', timeout: 0, position: 'bottom', multiLine: false,
+      actions: [{ icon: 'close', color: 'white' }], closesEarlier: false,
+    })
+  })
+
+  it('gives a read-more notification the actions it is given instead of the close action', () => {
+    const read = { label: 'Read', handler: () => undefined }
+    expect(notificationSettings('', 'readMore', [read]).actions).toEqual([read])
+  })
+})

@@ -1,0 +1,66 @@
+/** How each kind of notification looks and how long it stays; plain data for `notify`. */
+export type NotificationKind = 'positive' | 'warning' | 'error' | 'rightAnswer' | 'wrongAnswer' | 'readMore' | (string & {})
+
+export interface NotificationAction {
+  label?: string
+  icon?: string
+  color?: string
+  handler?: () => void
+}
+
+export interface NotificationSettings {
+  message: string
+  icon?: string
+  color: string
+  /** Milliseconds; 0 stays until closed. */
+  timeout: number
+  position: 'top' | 'bottom'
+  multiLine: boolean
+  actions: NotificationAction[]
+  /** Whether opening it closes the notifications opened before it. */
+  closesEarlier: boolean
+}
+
+interface KindRow {
+  icon?: string
+  color: string
+  timeout: number
+  multiLine?: boolean
+}
+
+const KINDS: Record<string, KindRow> = {
+  positive: { icon: 'check_circle', color: 'positive', timeout: 4000 },
+  warning: { icon: 'warning', color: 'orange', timeout: 8000 },
+  error: { icon: 'report_problem', color: 'negative', timeout: 8000 },
+  rightAnswer: { color: 'positive', timeout: 6000, multiLine: true },
+  wrongAnswer: { color: 'orange', timeout: 5000, multiLine: true },
+}
+
+/** "info", and every kind the table does not name ("success" and "negative" as some pages pass them). */
+const INFORMATION: KindRow = { icon: 'info', color: 'info', timeout: 3000 }
+
+export function notificationSettings(
+  message: string,
+  type: NotificationKind,
+  actions?: NotificationAction[],
+  timeout?: number,
+  color?: string,
+): NotificationSettings {
+  if (type === 'readMore') {
+    return {
+      message, icon: 'info', color: color || 'positive', timeout: 0, position: 'bottom', multiLine: false,
+      actions: actions ?? [{ icon: 'close', color: 'white' }], closesEarlier: false,
+    }
+  }
+  const row = Object.hasOwn(KINDS, type) ? (KINDS[type] as KindRow) : INFORMATION
+  return {
+    message,
+    icon: row.icon,
+    color: color || row.color,
+    timeout: timeout || row.timeout,
+    position: 'top',
+    multiLine: row.multiLine ?? false,
+    actions: actions ?? [],
+    closesEarlier: true,
+  }
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { utils } from '@/core/utils'
+import { notify } from './notify'
+
+// A closed notification may linger in its leave transition: it is no longer shown.
+const shown = () => [...document.body.querySelectorAll<HTMLElement>('.q-notification')]
+  .filter((element) => !/-leave-/.test(element.className))
+const texts = () => shown().map((element) => element.querySelector('.q-notification__message')?.textContent ?? '')
+const settle = async () => { await nextTick(); await nextTick() }
+
+beforeAll(() => {
+  // Notify exists once the screen kit is installed in an application.
+  mount({ template: '<div />' })
+  setActivePinia(createPinia())
+})
+
+beforeEach(() => { vi.useFakeTimers() })
+
+afterEach(async () => {
+  utils.clearAllNotifications()
+  for (const element of shown()) element.remove()
+  vi.useRealTimers()
+})
+
+describe('notify', () => {
+  it('shows the message as text, never as mark-up', async () => {
+    notify('<img src=x onerror="alert(1)"><b>bold</b>', 'info')
+    await settle()
+    const message = shown()[0]!.querySelector('.q-notification__message')!
+    expect(message.textContent).toBe('<img src=x onerror="alert(1)"><b>bold</b>')
+    expect(message.querySelector('img, b')).toBeNull()
+  })
+
+  it.each([
+    ['success', 'bg-info', 'info'],
+    ['negative', 'bg-info', 'info'],
+    ['warning', 'bg-orange', 'warning'],
+    ['error', 'bg-negative', 'report_problem'],
+    ['positive', 'bg-positive', 'check_circle'],
+  ])('draws a "%s" notification with %s and the icon %s, at the top', async (kind, colourClass, icon) => {
+    notify('Message', kind)
+    await settle()
+    expect(shown()[0]!.className).toContain(colourClass)
+    expect(shown()[0]!.textContent).toContain(icon)
+    expect(shown()[0]!.closest('.q-notifications__list--top')).not.toBeNull()
+  })
+
+  it('takes a given colour in place of the kind\'s', async () => {
+    notify('Message', 'positive', undefined, undefined, 'accent')
+    await settle()
+    expect(shown()[0]!.className).toContain('bg-accent')
+  })
+
+  it('closes the notification opened before it; the new one stays its 8 s', async () => {
+    notify('Saved', 'positive')
+    await settle()
+    notify('Failed', 'error')
+    await settle()
+    expect(texts()).toEqual(['Failed'])
+    // The screen kit adds one second of showing to the time-out.
+    vi.advanceTimersByTime(8000)
+    await settle()
+    expect(texts()).toEqual(['Failed'])
+    vi.advanceTimersByTime(1100)
+    await settle()
+    expect(texts()).toEqual([])
+  })
+
+  it('gives a positive notification 4 s when the time-out is 0', async () => {
+    notify('Saved', 'positive', undefined, 0)
+    await settle()
+    vi.advanceTimersByTime(4900)
+    await settle()
+    expect(texts()).toEqual(['Saved'])
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(texts()).toEqual([])
+  })
+
+  it('keeps a read-more notification at the bottom, and the error before it, until the next warning', async () => {
+    notify('Failed', 'error')
+    await settle()
+    notify('More to read', 'readMore', undefined, 1000)
+    await settle()
+    expect(texts().sort()).toEqual(['Failed', 'More to read'])
+    const readMore = shown().find((element) => element.textContent?.includes('More to read'))!
+    expect(readMore.closest('.q-notifications__list--bottom')).not.toBeNull()
+    expect(readMore.querySelectorAll('.q-notification__actions button')).toHaveLength(1)
+    expect(readMore.querySelector('.q-notification__actions')!.textContent).toContain('close')
+
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    expect(texts()).toContain('More to read')
+
+    notify('Careful', 'warning')
+    await settle()
+    expect(texts()).toEqual(['Careful'])
+  })
+
+  it('shows the given actions of a read-more notification instead of the close action', async () => {
+    const handler = vi.fn()
+    notify('', 'readMore', [{ label: 'Read it', handler }])
+    await settle()
+    const buttons = shown()[0]!.querySelectorAll<HTMLButtonElement>('.q-notification__actions button')
+    expect([...buttons].map((button) => button.textContent?.trim())).toEqual(['Read it'])
+    buttons[0]!.click()
+    expect(handler).toHaveBeenCalledOnce()
+  })
+
+  it('returns a handle that closes its notification, and registers it', async () => {
+    const close = notify('Twice', 'info')
+    notify('Twice', 'readMore')
+    await settle()
+    // The same message twice gives two notifications, not one with a counter.
+    expect(texts()).toEqual(['Twice', 'Twice'])
+    expect(utils.notificationsArr).toHaveLength(2)
+    close()
+    await settle()
+    expect(texts()).toEqual(['Twice'])
+    utils.clearAllRunningProcesses()
+    await settle()
+    expect(texts()).toEqual([])
+    expect(utils.notificationsArr).toHaveLength(0)
+  })
+})

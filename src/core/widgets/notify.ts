@@ -1,0 +1,36 @@
+import { Notify } from 'quasar'
+import { utils } from '@/core/utils'
+import { notificationSettings, type NotificationAction, type NotificationKind } from './notificationKinds'
+
+export type { NotificationAction, NotificationKind } from './notificationKinds'
+
+/**
+ * Shows one notification and returns the handle that closes it. Opening any kind but "readMore" first closes
+ * the notifications opened before it, so at most one stays on screen besides a read-more one.
+ * The message is shown as text, never as mark-up: it may hold what a user typed or a server sent.
+ */
+export function notify(
+  message: string,
+  type: NotificationKind,
+  actions?: NotificationAction[],
+  timeout?: number,
+  color?: string,
+): () => void {
+  const settings = notificationSettings(message, type, actions, timeout, color)
+  const close = Notify.create({
+    message: settings.message,
+    icon: settings.icon,
+    color: settings.color,
+    timeout: settings.timeout,
+    position: settings.position,
+    multiLine: settings.multiLine,
+    actions: settings.actions,
+    html: false,
+    // Each notification stands alone: grouping would fold a repeated message into the earlier one.
+    group: false,
+  })
+  const dismiss = () => { close() }
+  if (settings.closesEarlier) utils.clearAllNotifications()
+  utils.registerNotification(dismiss)
+  return dismiss
+}

@@ -1,0 +1,17 @@
+import { settings } from '@/core/settings/settings'
+
+export const DEFAULT_PROFILE_PICTURE = 'statics/images/icon/profile-small.png'
+const SHIPPED_PROFILE_FOLDER = 'statics/images/profile/'
+
+/**
+ * The address of a stored profile picture value. `custom` is a quest's own logo shown in a creator badge:
+ * its uploaded file lives in the quest folder of the upload storage.
+ */
+export function profilePictureAddress(value: string | undefined | null, custom = false, uploadUrl = settings().uploadUrl): string {
+  if (!value) return DEFAULT_PROFILE_PICTURE
+  if (value.startsWith('_')) return SHIPPED_PROFILE_FOLDER + value
+  if (value.includes('blob:')) return value
+  const folder = custom ? 'upload/quest/' : 'upload/profile/'
+  const base = uploadUrl.replace(/\/+$/, '')
+  return base ? `${base}/${folder}${value}` : folder + value
+}
