@@ -33,6 +33,21 @@ export interface ServerConfig {
   clientSupportedVersion?: string
 }
 
+/** One API request as the server received it, for tests to look at. Headers other than the content type are left out. */
+export interface ReceivedRequest {
+  method: string
+  /** Below the API root, still percent-encoded. */
+  path: string
+  body: Record<string, unknown>
+  /** The files of a multipart form, by field. */
+  files: Record<string, { filename: string; contentType: string; size: number }>
+  contentType: string | undefined
+  /** As the request's header gave it: absent (or "0") when no body was sent. */
+  contentLength: string | undefined
+  /** The signed-in user of the request, when its token is known. */
+  userId: string | undefined
+}
+
 /** Everything the stand-in server knows, in memory; `reset` goes back to the fixtures. */
 export interface Database {
   users: Map<string, UserRecord>
@@ -42,7 +57,11 @@ export interface Database {
   uploads: Map<string, StoredFile>
   config: ServerConfig
   collections: Record<string, unknown[]>
+  /** The latest API requests, oldest first (at most `RECEIVED_LIMIT`). */
+  received: ReceivedRequest[]
 }
+
+export const RECEIVED_LIMIT = 500
 
 const SERVER_ONLY_FIELDS = ['password', 'validationCode'] as const
 
@@ -111,5 +130,6 @@ export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): 
     uploads: fixturesDirectory ? uploadFiles(fixturesDirectory) : new Map(),
     config: copy.config,
     collections: copy.collections,
+    received: [],
   }
 }

@@ -1,8 +1,42 @@
-import type { ApiRouter } from '../http.ts'
-import type { Database } from '../db.ts'
+import type { ApiRouter, ApiRequest, Handler } from '../http.ts'
+import { RECEIVED_LIMIT, type Database } from '../db.ts'
 import { accountRoutes } from './account.ts'
+import { questRoutes } from './quests.ts'
+import { userRoutes } from './users.ts'
+import { runRoutes } from './runs.ts'
+import { stepRoutes } from './steps.ts'
+
+/** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
+function remember(db: Database, request: ApiRequest): void {
+  db.received.push({
+    method: request.method,
+    path: request.path,
+    body: request.body,
+    files: Object.fromEntries(Object.entries(request.files).map(([field, file]) =>
+      [field, { filename: file.filename, contentType: file.contentType, size: file.bytes.length }])),
+    contentType: request.headers['content-type'],
+    contentLength: request.headers['content-length'],
+    userId: request.userId,
+  })
+  if (db.received.length > RECEIVED_LIMIT) db.received.splice(0, db.received.length - RECEIVED_LIMIT)
+}
+
+/** The same router, every handler registered through it first remembering its request. */
+function recording(router: ApiRouter, db: Database): ApiRouter {
+  const wrapped = Object.create(router) as ApiRouter
+  wrapped.on = (method: string, pattern: string, handler: Handler) => {
+    router.on(method, pattern, (request) => { remember(db, request); return handler(request) })
+    return wrapped
+  }
+  return wrapped
+}
 
 /** Every endpoint family of the API, one module each. */
 export function registerRoutes(router: ApiRouter, db: Database): void {
-  accountRoutes(router, db)
+  const routes = recording(router, db)
+  accountRoutes(routes, db)
+  questRoutes(routes, db)
+  userRoutes(routes, db)
+  runRoutes(routes, db)
+  stepRoutes(routes, db)
 }

@@ -86,11 +86,13 @@ describe('the boot steps of the program', () => {
     setPlatform(fakePlatform({ device, universalLinks: links, analytics, maps }))
     const pinia = createPinia()
     const store = useStore(pinia)
+    // Public routes: the guard lets them pass without asking the server.
+    const meta = { requiresAuth: false }
     const routes = [
-      { path: '/home', name: 'home', component: {} },
-      { path: '/quest/play/:questId([0-9a-fA-F]{24})', name: 'playhome', component: {} },
-      { path: '/quest/play/:questId([0-9a-fA-F]{24})/:code', name: 'playhomewithcode', component: {} },
-      { path: '/:pathMatch(.*)*', component: {} },
+      { path: '/home', name: 'home', component: {}, meta },
+      { path: '/quest/play/:questId([0-9a-fA-F]{24})', name: 'playhome', component: {}, meta },
+      { path: '/quest/play/:questId([0-9a-fA-F]{24})/:code', name: 'playhomewithcode', component: {}, meta },
+      { path: '/:pathMatch(.*)*', component: {}, meta },
     ]
     const router = createRouter({ history: createMemoryHistory(), routes })
     const app = createApp({}).use(pinia).use(router)

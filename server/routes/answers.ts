@@ -1,0 +1,65 @@
+import type { Row, RunRow, StepRow } from './records.ts'
+
+export interface Verdict {
+  result: boolean
+  score: number
+  reward: number
+  remainingTrial: number
+  answer?: unknown
+  offline: false
+}
+
+const TRANSITIONS = new Set(['info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter'])
+/** Enigmas whose success the device decides (a place reached, a puzzle solved): the server takes its word. */
+const TRUSTED = new Set(['geolocation', 'locate-item-ar', 'jigsaw-puzzle', 'memory', 'find-item', 'image-over-flow', 'binocular', 'phone-call',
+  'trigger-event', 'wait-for-event', 'use-item', 'portrait-robot'])
+
+const folded = (value: unknown) => String(value ?? '').normalize('NFD').replace(/\p{Diacritic}/gu, '').trim().toLowerCase()
+const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : String(value ?? ''))
+
+export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
+  Number(run?.answers.find((record) => record.stepId === stepId)?.nbTry ?? 0)
+
+function isRight(step: StepRow, answer: unknown): boolean {
+  if (TRANSITIONS.has(step.type) || TRUSTED.has(step.type)) return true
+  if (step.type === 'choose' && Array.isArray(step.answers)) {
+    const chosen = Array.isArray(answer) ? answer.map(Number) : [Number(answer)]
+    const right = step.answers.flatMap((option, index) => ((option as Row).isRight ? [index] : []))
+    return chosen.length === right.length && chosen.every((index) => right.includes(index))
+  }
+  if (step.type === 'write-text') return folded(answer) === folded(step.answers)
+  return asText(answer) === asText(step.answers)
+}
+
+/** The server's verdict on an answer: right or wrong, the score, and the tries left. */
+export function judgeAnswer(step: StepRow, body: Row, run: RunRow | undefined): Verdict {
+  const transition = TRANSITIONS.has(step.type)
+  const tries = triesSoFar(run, step.stepId)
+  const allowed = Math.max(1, Number(step.nbTrial) || 1)
+  const right = body.isTimeUp !== true && isRight(step, body.answer)
+  const remainingTrial = right ? 0 : Math.max(0, allowed - tries - 1)
+  const score = right && !transition ? (tries === 0 ? 10 : 5) : 0
+  const verdict: Verdict = { result: right, score, reward: 0, remainingTrial, offline: false }
+  if (step.displayRightAnswer !== false && !transition && (right || remainingTrial === 0)) verdict.answer = step.answers
+  return verdict
+}
+
+/** Writes the try, and the outcome once the step is over, into the run. */
+export function recordOutcome(run: RunRow, step: StepRow, verdict: Verdict, player: string, now = new Date()): void {
+  let record = run.answers.find((entry) => entry.stepId === step.stepId)
+  if (!record) {
+    record = { stepId: step.stepId, stepNumber: step.number, nbTry: 0, ended: false, score: 0, reward: 0, useHint: false, online: true }
+    run.answers.push(record)
+  }
+  record.nbTry = Number(record.nbTry ?? 0) + 1
+  record.date = now.toISOString()
+  if (verdict.result || verdict.remainingTrial === 0) {
+    record.ended = true
+    record.status = verdict.result ? 'success' : 'fail'
+    record.score = verdict.score
+    const facts = [`stepDone_${step.stepId}`, `stepDone${player}_${step.stepId}`, `${verdict.result ? 'stepSuccess' : 'stepFail'}_${step.stepId}`]
+    for (const fact of facts) if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact)
+    run.tempScore = Number(run.tempScore ?? 0) + verdict.score
+  }
+  run.dateUpdated = now.toISOString()
+}

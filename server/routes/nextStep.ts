@@ -1,0 +1,67 @@
+import type { Database } from '../db.ts'
+import type { ChapterRow, QuestRow, Row, RunRow, StepRow } from './records.ts'
+import { chaptersOf, startsLater, stepsOf } from './steps.ts'
+
+/** Steps that the server plays itself, so that players never see them. */
+const SILENT = new Set(['end-chapter', 'increment-counter'])
+
+export interface NextStep {
+  next?: string
+  extra?: Row
+}
+
+const done = (run: RunRow, step: StepRow) => run.conditionsDone.includes(`stepDone_${step.stepId}`)
+const forPlayer = (step: StepRow, player: string) => !step.player || step.player === 'All' || step.player === player
+const triggered = (run: RunRow, step: StepRow) => (step.conditions ?? []).every((condition) => run.conditionsDone.includes(condition))
+
+const addFact = (run: RunRow, fact: string) => { if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact) }
+
+/**
+ * A plain next-step choice: the playable steps are those not done whose triggers all hold, in chapter and
+ * step order. Silent steps are played on the spot; several open marker (or place) steps let the player choose.
+ */
+export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, player: string, body: Row): NextStep {
+  const chapterOrder = new Map(chaptersOf(db, quest).map((chapter) => [chapter.chapterId, Number(chapter.order ?? 0)]))
+  const all = stepsOf(db, quest).sort((a, b) =>
+    (chapterOrder.get(String(a.chapterId)) ?? 0) - (chapterOrder.get(String(b.chapterId)) ?? 0) || a.number - b.number)
+
+  if (body.type === 'chapterCounterOver') addFact(run, 'chapterTimerOver')
+
+  const chapterBefore = run.currentChapter
+  for (;;) {
+    const open = all.filter((step) => !done(run, step) && forPlayer(step, player) && triggered(run, step) && !startsLater(step))
+    const silent = open.find((step) => SILENT.has(step.type))
+    if (silent) {
+      addFact(run, `stepDone_${silent.stepId}`)
+      addFact(run, `stepSuccess_${silent.stepId}`)
+      if (silent.type === 'end-chapter' && typeof silent.answers === 'string') run.currentChapter = silent.answers
+      continue
+    }
+    if (all.filter((step) => forPlayer(step, player)).every((step) => done(run, step))) return { next: 'end' }
+    const first = open[0]
+    if (!first) return {}
+    const extra: Row = {}
+    const chapterNow = first.chapterId ?? run.currentChapter
+    if (chapterNow !== chapterBefore) {
+      run.currentChapter = chapterNow
+      const chapter = chaptersOf(db, quest).find((row: ChapterRow) => row.chapterId === String(chapterNow))
+      extra.chapter = chapterNow
+      extra.timer = Number(chapter?.countDownTime ?? 0)
+    }
+    const markers = open.filter((step) => step.type === 'locate-marker')
+    if (markers.length > 1) return { next: 'locationMarker', extra: { ...extra, steps: markers.map((step) => step.stepId) } }
+    const places = open.filter((step) => step.type === 'geolocation')
+    if (places.length > 1) {
+      const locations = places.map((step) => step.answers as { lat: number; lng: number }).filter(Boolean)
+        .map(({ lat, lng }) => ({ lat, lng, distance: 20 }))
+      return { next: 'geolocation', extra: { ...extra, geosteps: places.map((step) => step.stepId), locations, visibles: [] } }
+    }
+    return Object.keys(extra).length > 0 ? { next: first.stepId, extra } : { next: first.stepId }
+  }
+}
+
+/** The open marker step whose code was scanned. */
+export function markerStep(db: Database, quest: QuestRow, run: RunRow, code: string, player: string): string | undefined {
+  return stepsOf(db, quest).find((step) => step.type === 'locate-marker' && String(step.answers) === code
+    && !done(run, step) && forPlayer(step, player) && triggered(run, step))?.stepId
+}

@@ -1,0 +1,173 @@
+import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
+import { newId, type Database } from '../db.ts'
+import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
+import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
+
+const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
+/** Fields that a save never changes. */
+const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editors', 'invitees'])
+const newQuestId = () => newId()
+
+/** Copies a quest version with its chapters and steps under another quest id or version. */
+function copyVersion(db: Database, from: QuestRow, to: { questId: string; version: number; status: string; authorUserId: string; access?: string }): QuestRow {
+  const copy: QuestRow = { ...structuredClone(from), _id: newId(), ...to, dateCreated: new Date().toISOString() }
+  if (to.questId !== from.questId) { copy.editors = []; copy.invitees = [] }
+  quests(db).push(copy)
+  const same = (row: Row) => row.questId === from.questId && row.version === from.version
+  for (const chapter of collection<ChapterRow>(db, 'chapters').filter(same)) {
+    collection<ChapterRow>(db, 'chapters').push({ ...structuredClone(chapter), _id: newId(), questId: to.questId, version: to.version })
+  }
+  for (const step of collection<StepRow>(db, 'steps').filter(same)) {
+    collection<StepRow>(db, 'steps').push({ ...structuredClone(step), _id: newId(), questId: to.questId, version: to.version })
+  }
+  return copy
+}
+
+/** The quest version of the request, when the signed-in user may edit it. */
+function editable(db: Database, request: ApiRequest): QuestRow | ApiReply {
+  if (!signedInUser(db, request)) return notSignedIn
+  const { questId = '', version } = request.params
+  const quest = version === undefined ? versionsOf(db, questId).at(-1) : questVersion(db, questId, version)
+  if (!quest) return notFound('QuestNotFound')
+  return canEdit(db, request, quest) ? quest : forbidden
+}
+const isReply = (value: QuestRow | ApiReply): value is ApiReply => !('questId' in value)
+
+/** Handlers that need an editable quest version. */
+const onEditable = (db: Database, work: (quest: QuestRow, request: ApiRequest) => ApiReply) => (request: ApiRequest): ApiReply => {
+  const quest = editable(db, request)
+  return isReply(quest) ? quest : work(quest, request)
+}
+
+const collaborator = (db: Database, id: string) => {
+  const user = db.users.get(id)
+  return user ? { _id: user._id, name: user.name, picture: user.picture } : { _id: id }
+}
+
+/** The creation studio's quest endpoints: creation, versions, publication, media, collaborators and uploads. */
+export function questEditingRoutes(router: ApiRouter, db: Database): void {
+  router.post('quest/create/:questType/:access/:userType', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const language = user.language ?? 'fr'
+    const quest: QuestRow = {
+      title: {}, description: {}, picture: {}, thumb: {}, customization: {}, level: 1, duration: 60, playersNumber: 1,
+      ...request.body,
+      _id: newId(), questId: newQuestId(), version: 1, status: 'draft', access: request.params.access ?? 'public',
+      type: request.params.questType, userType: request.params.userType, authorUserId: user._id,
+      mainLanguage: language, languages: [{ lang: language, published: false }], editors: [], invitees: [],
+      dateCreated: new Date().toISOString(),
+    }
+    quests(db).push(quest)
+    return { json: { questId: quest.questId } }
+  })
+
+  router.post('quest/:questId/clone/draft', onEditable(db, (latest) => {
+    if (latest.status !== 'published') return { status: 400, json: { message: 'OnlyAPublishedQuestGetsANewVersion' } }
+    return { json: copyVersion(db, latest, { questId: latest.questId, version: latest.version + 1, status: 'draft', authorUserId: latest.authorUserId }) }
+  }))
+
+  router.put('quest/:questId/version/:version/update', onEditable(db, (quest, { body }) => {
+    for (const [field, value] of Object.entries(body)) if (!FIXED_FIELDS.has(field)) quest[field] = value
+    return { json: quest }
+  }))
+
+  router.delete('quest/:questId/version/:version/remove', onEditable(db, (quest) => {
+    if (quest.status === 'published') return { status: 400, json: { message: 'YouNeedToUnpublishYourQuestToRemoveIt' } }
+    const other = (row: Row) => !(row.questId === quest.questId && row.version === quest.version)
+    db.collections.quests = quests(db).filter(other)
+    db.collections.steps = collection(db, 'steps').filter(other)
+    db.collections.chapters = collection(db, 'chapters').filter(other)
+    return { json: { status: 'ok' } }
+  }))
+
+  router.post('quest/:questId/version/:version/clone', onEditable(db, (quest, request) => {
+    const copy = copyVersion(db, quest, { questId: newQuestId(), version: 1, status: 'draft', authorUserId: request.userId ?? quest.authorUserId })
+    return { json: { newId: copy.questId } }
+  }))
+
+  // Any signed-in creator may start from a published sample.
+  router.post('quest/:questId/version/:version/createfromsample/:access/pro', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const sample = questVersion(db, request.params.questId ?? '', request.params.version)
+    if (!sample || sample.status !== 'published') return notFound('QuestNotFound')
+    const copy = copyVersion(db, sample, { questId: newQuestId(), version: 1, status: 'draft', authorUserId: user._id, access: request.params.access })
+    return { json: { newId: copy.questId } }
+  })
+
+  router.post('quest/:questId/version/:version/close', onEditable(db, (quest) => {
+    if (quest.access !== 'private') return { status: 400, json: { message: 'OnlyPrivateQuestsAreClosed' } }
+    quest.closed = true
+    return { json: { status: 'ok' } }
+  }))
+
+  router.put('quest/:questId/lang/add/:language', onEditable(db, (quest, { params }) => {
+    const language = params.language ?? ''
+    if (!['fr', 'en', 'es'].includes(language)) return { status: 400, json: { message: 'UnknownLanguage' } }
+    if (!quest.languages.some((entry) => entry.lang === language)) quest.languages.push({ lang: language, published: false })
+    return { json: { status: 'ok', languages: quest.languages } }
+  }))
+
+  const setPublished = (published: boolean) => onEditable(db, (quest, { params }) => {
+    const all = params.language === 'all'
+    if (!all && !quest.languages.some((entry) => entry.lang === params.language)) return { status: 400, json: { message: 'UnknownLanguage' } }
+    for (const entry of quest.languages) if (all || entry.lang === params.language) entry.published = published
+    quest.status = quest.languages.some((entry) => entry.published) ? 'published' : 'unpublished'
+    return { json: { status: 'ok', questStatus: quest.status } }
+  })
+  router.put('quest/:questId/publish/:language', setPublished(true))
+  router.put('quest/:questId/unpublish/:language', setPublished(false))
+
+  router.get('quest/:questId/version/:version/size', onEditable(db, (quest) =>
+    ({ json: { size: { current: Number(quest.size ?? 0), limit: MEDIA_LIMIT_BYTES } } })))
+
+  router.get('quest/:questId/version/:version/statistics/:day', onEditable(db, (quest, { params }) => {
+    if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(params.day ?? '')) return { status: 400, json: { message: 'BadDay' } }
+    const runs = collection<Row>(db, 'runs').filter((run) => run.questId === quest.questId)
+    return { json: { day: params.day, nbRuns: runs.length, nbFinished: runs.filter((run) => run.status === 'finished').length } }
+  }))
+
+  const mediaOf = (quest: QuestRow) => {
+    const pictures = Object.values((quest.picture ?? {}) as Record<string, string>).filter(Boolean).map((file) => ({ file, type: 'image' }))
+    const custom = (quest.customization ?? {}) as Record<string, unknown>
+    const audio = Object.values((custom.audio ?? {}) as Record<string, string>).filter(Boolean).map((file) => ({ file, type: 'audio' }))
+    const removed = new Set((quest.removedMedia as string[] | undefined) ?? [])
+    return [...pictures, ...audio].filter((item, index, all) => !removed.has(item.file) && all.findIndex((other) => other.file === item.file) === index)
+  }
+  router.get('quest/:questId/version/:version/media/:type/list', onEditable(db, (quest, { params }) =>
+    ({ json: mediaOf(quest).filter((item) => params.type === 'all' || item.type === params.type) })))
+
+  router.delete('quest/:questId/version/:version/media/:file/remove', onEditable(db, (quest, { params }) => {
+    quest.removedMedia = [...((quest.removedMedia as string[] | undefined) ?? []), params.file]
+    return { json: { status: 'ok' } }
+  }))
+
+  for (const role of ['editor', 'invitee'] as const) {
+    const field = role === 'editor' ? 'editors' : 'invitees'
+    router.get(`quest/:questId/version/:version/${role}/list`, onEditable(db, (quest) =>
+      ({ json: (quest[field] ?? []).map((id) => collaborator(db, id)) })))
+    router.put(`quest/:questId/version/:version/${role}/add/:email`, onEditable(db, (quest, { params }) => {
+      const email = (params.email ?? '').toLowerCase()
+      const user = [...db.users.values()].find((candidate) => candidate.email?.toLowerCase() === email)
+      if (!user) return { status: 403, json: { message: 'UserNotFound' } }
+      quest[field] = [...new Set([...(quest[field] ?? []), user._id])]
+      return { json: { status: 'ok' } }
+    }))
+    router.delete(`quest/:questId/version/:version/${role}/remove/:userId`, onEditable(db, (quest, { params }) => {
+      quest[field] = (quest[field] ?? []).filter((id) => id !== params.userId)
+      return { json: { status: 'ok' } }
+    }))
+  }
+
+  const uploads: [string, string, 'image' | 'audio'][] = [
+    ['picture', 'quest', 'image'], ['thumb', 'quest', 'image'], ['logo', 'quest', 'image'], ['audio', 'quest/audio', 'audio'],
+    ['character', 'quest', 'image'], ['characteronmap', 'quest', 'image'], ['reward', 'quest/reward', 'image'],
+  ]
+  for (const [kind, folder, field] of uploads) {
+    router.post(`quest/${kind}/upload`, (request) =>
+      (signedInUser(db, request) ? storeUpload(db, request.files[field], folder) : notSignedIn))
+  }
+  router.post('quest/:questId/gamesnapshot/upload', onEditable(db, (quest, request) =>
+    storeUpload(db, request.files.image, `quest/${quest.questId}/gamesnapshot`)))
+}

@@ -1,0 +1,275 @@
+import type { ApiRequest, ApiRouter } from '../http.ts'
+import { newId, type Database, type UserRecord } from '../db.ts'
+import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
+import { canEdit, publishedVersion, questVersion } from './questRecords.ts'
+import { isInRun, stepsOf } from './steps.ts'
+import { chooseNextStep, markerStep } from './nextStep.ts'
+
+const runs = (db: Database) => collection<RunRow>(db, 'runs')
+const NO_TEAM_NAME = 'noteamnamedefined'
+
+const summaryOf = (quest: QuestRow, language: string) => {
+  const shown = localize(quest, language, quest.mainLanguage)
+  const thumb = shown.thumb as Record<string, string> | undefined
+  return { title: shown.title, type: quest.type, picture: shown.picture, thumb: thumb?.[language] || thumb?.[quest.mainLanguage] || 'default-quest-thumb.png',
+    town: quest.location?.town, zipcode: quest.location?.zipcode, country: quest.location?.country }
+}
+
+function newRun(user: UserRecord, quest: QuestRow, language: string, flags: { remotePlay: boolean; dataShared: boolean }, now = new Date()): RunRow {
+  return {
+    _id: newId(), userId: user._id, questId: quest.questId, version: quest.version, status: 'in-progress', currentStep: 0, currentChapter: 0,
+    conditionsDone: ['start'], answers: [], tempScore: 0, tempReward: 0, score: 0, stars: 0, reward: 0,
+    remotePlay: flags.remotePlay, dataSharedWithPartner: flags.dataShared, language, history: [], historyIndex: 0, inventory: [],
+    questData: summaryOf(quest, language), userData: { name: user.name, picture: user.picture, location: user.location },
+    dateCreated: now.toISOString(), dateUpdated: now.toISOString(),
+  }
+}
+
+/** The player's latest run of the quest that is still being played. */
+const currentRun = (db: Database, userId: string, questId: string) =>
+  runs(db).filter((run) => run.questId === questId && run.status === 'in-progress' && isInRun(run, userId)).at(-1)
+
+const newerThan = (a: unknown, b: unknown) => new Date(String(a)).getTime() > new Date(String(b)).getTime()
+
+/** The run family: starting, playing, ending and ranking runs. */
+export function runRoutes(router: ApiRouter, db: Database): void {
+  /** The signed-in user and the run of the path, when the user plays in it. */
+  const ownRun = (request: ApiRequest) => {
+    const user = signedInUser(db, request)
+    const run = user && runs(db).find((row) => row._id === request.params.runId)
+    return user && run && isInRun(run, user._id) ? { user, run } : undefined
+  }
+  const noRun = (request: ApiRequest) => (signedInUser(db, request) ? notFound('RunNotFound') : notSignedIn)
+
+  router.get('run/quest/:questId', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    return { json: runs(db).filter((run) => run.questId === request.params.questId && isInRun(run, user._id)) }
+  })
+
+  router.post('run/quest/:questId/version/:version/init/:language/remote/:remote/team/:team/datashared/:shared', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const { questId = '', version, language = 'default', remote, team, shared } = request.params
+    const quest = Number(version) === 999 ? publishedVersion(db, questId) ?? questVersion(db, questId, 999) : questVersion(db, questId, version)
+    if (!quest) return notFound('QuestNotFound')
+    const run = newRun(user, quest, language, { remotePlay: remote === 'true', dataShared: shared === 'true' })
+    if ((team && team !== NO_TEAM_NAME) || Number(quest.playersNumber ?? 1) > 1) {
+      run.team = { name: team === NO_TEAM_NAME ? user.name : team, members: [{ _id: user._id, player: 'P1' }] }
+    }
+    runs(db).push(run)
+    return { json: run }
+  })
+
+  router.post('run/teamplay/quest/:questId/init/:language/:teamId/:teamName/:playerName', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const { questId = '', language = 'default', teamId = '', teamName, playerName } = request.params
+    const quest = publishedVersion(db, questId)
+    if (!quest) return { json: { message: 'QuestNotFound' } }
+    if (playerName && user.name === '-') user.name = playerName
+    let run = runs(db).find((row) => row.questId === questId && row.eventTeamId === teamId && row.status === 'in-progress')
+    if (!run) {
+      run = { ...newRun(user, quest, language, { remotePlay: false, dataShared: false }), eventTeamId: teamId, team: { name: teamName, members: [] } }
+      runs(db).push(run)
+    }
+    const team = run.team ?? { name: teamName, members: [] }
+    if (!team.members.some((member) => member._id === user._id)) {
+      if (team.members.length >= Number(quest.playersNumber ?? 1) && team.members.length > 0) return { json: { message: 'YouNeedToBeXPlayers' } }
+      team.members.push({ _id: user._id, player: `P${team.members.length + 1}` })
+    }
+    run.team = team
+    return { json: run }
+  })
+
+  router.post('run/join/:code', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const run = runs(db).find((row) => row._id === request.params.code && row.status === 'in-progress')
+    const quest = run && questVersion(db, run.questId, run.version)
+    if (!run || !quest || !run.team) return notFound('TeamNotFound')
+    if (!run.team.members.some((member) => member._id === user._id)) {
+      if (run.team.members.length >= Number(quest.playersNumber ?? 1)) return { status: 400, json: { message: 'TeamIsComplete' } }
+      run.team.members.push({ _id: user._id, player: `P${run.team.members.length + 1}` })
+    }
+    return { json: run }
+  })
+
+  router.get('run/:runId/check/team/ready', (request) => {
+    const found = ownRun(request)
+    if (!found) return noRun(request)
+    const quest = questVersion(db, found.run.questId, found.run.version)
+    const members = found.run.team?.members ?? [{ _id: found.run.userId, player: 'P1' }]
+    if (members.length >= Number(quest?.playersNumber ?? 1)) return { json: { status: 'ready' } }
+    return { status: 409, json: { members: members.map((member) => db.users.get(member._id)?.name ?? '-') } }
+  })
+
+  router.get('run/quest/:questId/checkifalreadyplaying', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    return { json: { status: currentRun(db, user._id, request.params.questId ?? '') ? 'in-progress' : '' } }
+  })
+
+  router.get('run/quest/:questId/players/number', ({ params }) =>
+    ({ json: runs(db).filter((run) => run.questId === params.questId && run.status === 'in-progress').length }))
+
+  // A run played on the device replaces the server's record when it is newer.
+  router.put('run/:runId/quest/:questId/update', (request) => {
+    const found = ownRun(request)
+    if (!found || found.run.questId !== request.params.questId) return noRun(request)
+    const sent = request.body
+    if (newerThan(sent.dateUpdated, found.run.dateUpdated)) {
+      for (const field of ['answers', 'conditionsDone', 'currentStep', 'currentChapter', 'tempScore', 'history', 'historyIndex', 'inventory', 'dateUpdated']) {
+        if (sent[field] !== undefined) found.run[field] = sent[field]
+      }
+    }
+    return { json: { status: 'ok' } }
+  })
+
+  router.post('run/:questId/step/next/player/:player', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const run = currentRun(db, user._id, request.params.questId ?? '')
+    const quest = run && questVersion(db, run.questId, run.version)
+    if (!run || !quest) return notFound('RunNotFound')
+    if (quest.status === 'old') return { status: 400, json: { message: 'app_quest_data_is_obsolete' } }
+    return { json: chooseNextStep(db, quest, run, request.params.player ?? 'P1', request.body) }
+  })
+
+  router.get('run/:questId/marker/:code/next/player/:player', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const run = currentRun(db, user._id, request.params.questId ?? '')
+    const quest = run && questVersion(db, run.questId, run.version)
+    if (!run || !quest) return notFound('RunNotFound')
+    const next = markerStep(db, quest, run, request.params.code ?? '', request.params.player ?? 'P1')
+    if (next) run.currentStep = next
+    return { json: next ? { next } : {} }
+  })
+
+  router.put('run/:runId/passstep/:stepId/player/:player', (request) => {
+    const found = ownRun(request)
+    if (!found) return noRun(request)
+    const { run } = found
+    const stepId = request.params.stepId ?? ''
+    for (const fact of [`stepDone_${stepId}`, `stepDone${request.params.player}_${stepId}`, `stepFail_${stepId}`]) {
+      if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact)
+    }
+    const record = run.answers.find((entry) => entry.stepId === stepId)
+    if (record) Object.assign(record, { ended: true, status: 'fail', score: 0 })
+    else run.answers.push({ stepId, nbTry: 0, ended: true, status: 'fail', score: 0, reward: 0, online: true, date: new Date().toISOString() })
+    return { json: { status: 'ok' } }
+  })
+
+  router.put('run/:runId/step/:stepId/readmore/viewed', (request) => {
+    const found = ownRun(request)
+    if (!found) return noRun(request)
+    const record = found.run.answers.find((entry) => entry.stepId === request.params.stepId)
+    if (record) record.readMoreRead = true
+    else found.run.answers.push({ stepId: request.params.stepId, readMoreRead: true })
+    return { json: { status: 'ok' } }
+  })
+
+  // Each call gives the next hint of the step; run "0" is the editor's preview and always gets the first.
+  router.get('run/:runId/step/:stepId/version/:version/hint/lang/:language', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const preview = request.params.runId === '0'
+    const run = preview ? undefined : ownRun(request)?.run
+    if (!preview && !run) return notFound('RunNotFound')
+    const step = collection<Row>(db, 'steps').find((row) => row.stepId === request.params.stepId && row.version === Number(request.params.version))
+    const quest = step && questVersion(db, String(step.questId), Number(step.version))
+    if (!step || !quest) return notFound('StepNotFound')
+    const hints = localize(step, request.params.language ?? 'default', quest.mainLanguage).hint as string[] | undefined
+    const used = run ? Number((run.hintsUsed as Row | undefined)?.[String(step.stepId)] ?? 0) : 0
+    const hint = hints?.[Math.min(used, hints.length - 1)]
+    if (!hint) return notFound('NoHintForThisStep')
+    if (run) {
+      run.hintsUsed = { ...(run.hintsUsed as Row | undefined), [String(step.stepId)]: used + 1 }
+      const record = run.answers.find((entry) => entry.stepId === step.stepId)
+      if (record) record.useHint = true
+    }
+    return { json: { hint } }
+  })
+
+  router.get('quest/:questId/runs/:runId/objectswon', (request) => {
+    const found = ownRun(request)
+    if (!found || found.run.questId !== request.params.questId) return noRun(request)
+    const quest = questVersion(db, found.run.questId, found.run.version)
+    const won = quest ? stepsOf(db, quest).filter((step) => step.type === 'new-item' && found.run.conditionsDone.includes(`stepSuccess_${step.stepId}`)) : []
+    const items = won.map((step) => {
+      const item = (step.answers ?? {}) as Row
+      const titles = item.title as Record<string, string> | undefined
+      return { picture: item.picture, title: titles?.[String(found.run.language)] ?? titles?.[quest?.mainLanguage ?? ''], titles }
+    })
+    return { json: [...(found.run.inventory ?? []), ...items] }
+  })
+
+  router.put('run/:runId/quest/:questId/version/:version/lang/:language/end', (request) => {
+    const found = ownRun(request)
+    if (!found || found.run.questId !== request.params.questId) return noRun(request)
+    const { run } = found
+    const local = request.body
+    if (Array.isArray(local.answers) && newerThan(local.dateUpdated, run.dateUpdated)) {
+      run.answers = local.answers as Row[]
+      if (Array.isArray(local.conditionsDone)) run.conditionsDone = local.conditionsDone as string[]
+    }
+    const quest = questVersion(db, run.questId, run.version)
+    const score = run.answers.reduce((sum, record) => sum + Number(record.score ?? 0), 0)
+    const maxPts = Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+    const ratio = maxPts > 0 ? score / maxPts : 0
+    const stars = ratio >= 0.8 ? 3 : ratio >= 0.5 ? 2 : score > 0 ? 1 : 0
+    const firstEnd = run.status !== 'finished'
+    Object.assign(run, { status: 'finished', score, stars, reward: firstEnd ? Math.round(score / 10) : Number(run.reward ?? 0), dateUpdated: new Date().toISOString() })
+    if (firstEnd) {
+      const user = db.users.get(run.userId)
+      if (user) user.score = Number(user.score ?? 0) + score
+    }
+    return { json: { score, reward: run.reward, stars, newBonus: '' } }
+  })
+
+  const finishedOf = (questId: string | undefined) => runs(db).filter((run) => run.questId === questId && run.status === 'finished')
+  const rankingRows = (questId: string | undefined, userIds?: Set<string>) =>
+    finishedOf(questId).filter((run) => !userIds || userIds.has(run.userId)).sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
+      .map((run, index) => {
+        const user = db.users.get(run.userId)
+        return { position: index + 1, userId: run.userId, name: user?.name, picture: user?.picture, score: run.score ?? 0, stars: run.stars ?? 0 }
+      })
+
+  router.get('run/quest/:questId/ranking', ({ params }) => ({ json: { users: rankingRows(params.questId) } }))
+  router.get('run/quest/:questId/ranking/scores', ({ params }) =>
+    ({ json: finishedOf(params.questId).map((run) => ({ score: run.score ?? 0, date: run.dateUpdated })) }))
+  router.get('run/quest/:questId/ranking/friends', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const circle = new Set([user._id, ...collection<Row>(db, 'friends').filter((link) => link.userId === user._id).map((link) => String(link.friendId))])
+    const rows = rankingRows(request.params.questId, circle)
+    const mine = rows.find((row) => row.userId === user._id)
+    return { json: { position: mine?.position ?? 0, total: rows.length } }
+  })
+
+  const onEditable = (request: ApiRequest) => {
+    const quest = questVersion(db, request.params.questId ?? '', 999)
+    if (!signedInUser(db, request)) return notSignedIn
+    if (!quest) return notFound('QuestNotFound')
+    return canEdit(db, request, quest) ? quest : { status: 403, json: { message: 'Forbidden' } }
+  }
+  router.post('run/quest/:questId/close', (request) => {
+    const quest = onEditable(request)
+    if (!('questId' in quest)) return quest
+    const open = runs(db).filter((run) => run.questId === quest.questId && run.status === 'in-progress')
+    for (const run of open) run.status = 'finished'
+    return { json: { status: 'ok', closed: open.length } }
+  })
+  router.post('run/quest/:questId/test/create', (request) => {
+    const quest = onEditable(request)
+    if (!('questId' in quest)) return quest
+    const author = db.users.get(quest.authorUserId)
+    if (!author) return notFound('UserNotFound')
+    const testers = [quest.authorUserId, ...(quest.editors ?? [])]
+    const run = { ...newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }),
+      team: { name: 'testers', members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })) } }
+    runs(db).push(run)
+    return { json: { status: 'ok', runId: run._id } }
+  })
+}

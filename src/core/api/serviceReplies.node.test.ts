@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { startStandInServer, type StandInServer } from '../../../server/app.ts'
+import { issueToken } from '../../../server/db.ts'
+import { setPlatform } from '@/platform'
+import { fakePlatform } from '@/platform/fakes'
+import { fakeKeyValueStore } from '@/platform/keyValue/fake'
+import { useSettings } from '@/core/settings/settings'
+import type { Quest } from '@/core/model/quest'
+import type { Run } from '@/core/model/run'
+import type { Step } from '@/core/model/step'
+import { questService } from './questService'
+import { userService } from './userService'
+import { runService } from './runService'
+import { stepService } from './stepService'
+
+const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
+const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
+const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+const Q1 = '6a1b2c3d4e5f60718293a4b1'
+const Q2 = '6a1b2c3d4e5f60718293a4b2'
+const Q3 = '6a1b2c3d4e5f60718293a4b3'
+const Q4 = '6a1b2c3d4e5f60718293a4b4'
+const Q5 = '6a1b2c3d4e5f60718293a4b5'
+const bordeaux = { longitude: -0.57, latitude: 44.83 }
+
+let standIn: StandInServer
+const keyValue = fakeKeyValueStore()
+const signIn = (userId: string) => keyValue.entries.set('jwt', issueToken(standIn.db, userId))
+
+beforeAll(async () => { standIn = await startStandInServer() })
+afterAll(() => standIn.close())
+beforeEach(() => {
+  standIn.reset()
+  keyValue.entries.clear()
+  signIn(ALICE)
+  setPlatform(fakePlatform({ keyValue }))
+  useSettings({ serverUrl: `${standIn.url}/api/` })
+  setActivePinia(createPinia())
+})
+
+const ids = (quests: Quest[] | undefined) => (quests ?? []).map((quest) => quest.questId)
+
+describe('discovery lists', () => {
+  it('lists the published public quests around a position, nearest first, and says "No quest" far from any', async () => {
+    const home = await questService.listHomeQuests({ lng: -0.57, lat: 44.83 })
+    expect(Object.keys(home!.data)).toEqual(['best', 'nearests', 'topQuests', 'invitations', 'extra'])
+    expect(ids(home!.data.nearests)).toEqual([Q1, Q2, Q3])
+    expect((await questService.listHomeQuests({ lng: 150, lat: -30 }))?.data).toEqual({ message: 'No quest' })
+    expect(ids((await questService.listNearest(bordeaux))?.data)).toEqual([Q1, Q2, Q3, Q5])
+  })
+
+  it('finds quests by a title text in any language, without accents mattering', async () => {
+    expect(ids((await questService.find('MYSTERE', bordeaux)).data)).toEqual([Q2])
+    expect(ids((await questService.find('old bordeaux', bordeaux, 'en')).data)).toEqual([Q1])
+  })
+
+  it('gives the map its quests of France with their coordinates and per-language titles', async () => {
+    const reply = await questService.listAllForCountry()
+    expect(reply?.data).toContainEqual(expect.objectContaining({
+      questId: Q5, location: expect.objectContaining({ coordinates: [4.8271, 45.7626] }), title: { fr: 'Traboules de Lyon', en: "Lyon's hidden passages" },
+    }))
+  })
+
+  it('gives the played-quest rows of friends with the quest summary and the player', async () => {
+    const reply = await questService.listFriendQuests('en')
+    expect(reply?.data).toEqual([{
+      questId: Q1, status: 'finished', stars: 3,
+      questData: { picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' }, thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
+        title: 'Secrets of Old Bordeaux', town: 'Bordeaux' },
+      userData: { picture: undefined, name: 'Bruno Admin' },
+    }].map((row) => JSON.parse(JSON.stringify(row))))
+  })
+})
+
+describe('a quest by id', () => {
+  it.each([
+    ['in every language', 'all', { fr: 'Les secrets du Vieux Bordeaux', en: 'Secrets of Old Bordeaux' }],
+    ['in one language', 'en', 'Secrets of Old Bordeaux'],
+    ['with no language: the main one', undefined, 'Les secrets du Vieux Bordeaux'],
+  ])('gives the quest %s', async (_name, language, title) => {
+    expect((await questService.getByIdOnline(Q1, 1, language))?.data.title).toEqual(title)
+  })
+
+  it('gives players the latest published version and its author the newer draft', async () => {
+    expect((await questService.getLastById(Q2))?.data).toMatchObject({ version: 1, status: 'published' })
+    signIn(BRUNO)
+    expect((await questService.getLastById(Q2, 'all'))?.data).toMatchObject({ version: 2, status: 'draft' })
+  })
+
+  it('keeps a private quest from players who are not invited', async () => {
+    signIn(BRUNO) // an editor
+    expect((await questService.getByIdOnline(Q4))?.status).toBe(200)
+    signIn('5f0c1a2b3c4d5e6f7a8b9c03')
+    expect((await questService.getByIdOnline(Q4))?.status).toBe(403)
+  })
+})
+
+describe('editing replies', () => {
+  it('creates a quest and answers with its id', async () => {
+    const reply = await questService.create({ title: {} }, 'public', 'individual', 'quest')
+    expect(reply?.data.questId).toMatch(/^[0-9a-f]{24}$/)
+    expect((await questService.getLastById(reply!.data.questId!, 'all'))?.data).toMatchObject({ status: 'draft', authorUserId: ALICE })
+  })
+
+  it.each([
+    ['a picture within the limit', 16, { file: expect.stringMatching(/-picture\.png$/) }],
+    ['a picture over the limit', 6 * 1024 * 1024, { message: 'Error: File too large' }],
+  ])('answers the upload of %s', async (_name, size, data) => {
+    const form = new FormData()
+    form.append('image', new Blob([new Uint8Array(size)], { type: 'image/png' }), 'picture.png')
+    expect((await questService.uploadPicture(form))?.data).toEqual(data)
+  })
+
+  it('refuses an editor address that is no user\'s with 403', async () => {
+    expect((await questService.addEditor(Q4, 1, 'nobody@example.com'))?.status).toBe(403)
+    expect((await questService.addEditor(Q4, 1, 'carmen@example.com'))?.status).toBe(200)
+    expect((await questService.listEditors(Q4, 1))?.data).toEqual([
+      { _id: BRUNO, name: 'Bruno Admin', picture: undefined }, { _id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz', picture: undefined },
+    ].map((row) => JSON.parse(JSON.stringify(row))))
+  })
+
+  it('gives the media size, the new copy\'s id and the "ok" of a suggestion', async () => {
+    expect((await questService.getSize(Q1, 1))?.data).toEqual({ size: { current: 5242880, limit: 104857600 } })
+    expect((await questService.clone(Q1, 1)).data.newId).toMatch(/^[0-9a-f]{24}$/)
+    const place = { name: 'Musée', address: '1 rue', postalCode: '33000', city: 'Bordeaux', contact: 'me' }
+    expect((await questService.submitSuggestion(place))?.data).toEqual({ status: 'ok' })
+  })
+
+  it('creates a chapter for chapter id "0" and moves steps by their displayed positions', async () => {
+    await stepService.modifyChapter({ questId: Q1, version: 1, chapterId: '0', title: { fr: 'Épilogue' } })
+    const chapters = await stepService.listChapters(Q1, 1, 'fr')
+    expect(chapters?.data.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
+    await stepService.move(Q1, 1, 1, 3)
+    const steps = (await stepService.listForAQuest(Q1, 1))?.data.steps.map((step) => step.stepId)
+    expect(steps?.slice(0, 3)).toEqual(['st-choose-gate', 'st-keypad', 'st-welcome'])
+  })
+})
+
+describe('scanned codes', () => {
+  it.each([
+    ['a printed quest code', () => questService.checkQRCode('https://vorelo.example/q/bordeaux/secrets', 'fr'), { status: 'ok', questId: Q1 }],
+    ['a code naming a quest id', () => questService.checkQRCode(`vorelo/quest/${Q2}`, 'fr'), { status: 'ok', questId: Q2 }],
+    ['an unknown code', () => questService.checkQRCode('vorelo/quest/nothing', 'fr'), { status: 'error' }],
+    ['a sign-in code', () => questService.checkLoginQRCode('vorelo/login/BX-2024', 'fr'),
+      { status: 'ok', questId: Q1, user: expect.objectContaining({ _id: DANA, jwt: expect.any(String) }) }],
+  ])('%s', async (_name, call, data) => {
+    expect((await call())?.data).toMatchObject(data)
+  })
+})
+
+describe('friends', () => {
+  it.each([
+    ['someone already followed', () => userService.addFriend({ email: 'admin@example.com' }), 400, { message: 'Already friends' }],
+    ['oneself', () => userService.addFriend({ email: 'alice@example.com' }), 400, { message: 'User can not be friend with him' }],
+    ['an address without an account', () => userService.addFriend({ email: 'new+friend@example.com' }), 200, { status: 'invitationsent' }],
+    ['an unknown id', () => userService.addFriend('000000000000000000000000'), 404, { message: 'Friend not found' }],
+    ['a new friend', () => userService.addFriend(DANA), 200, { status: 'ok' }],
+  ])('adding %s', async (_name, call, status, data) => {
+    expect(await call()).toEqual({ status, data })
+  })
+
+  it('lists friends with the followed person\'s id and never an e-mail address', async () => {
+    const rows = (await userService.listFriends(0, 0, 12))?.data ?? []
+    expect(rows.map((row) => [row.friendId, row.name, row.status])).toEqual([[BRUNO, 'Bruno Admin', 'friend'], ['5f0c1a2b3c4d5e6f7a8b9c03', 'Carmen Ruiz', 'friend']])
+    expect(JSON.stringify(rows)).not.toContain('@')
+  })
+
+  it('suggests users not yet followed, and says "No users" past the end', async () => {
+    expect((await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data).toEqual([expect.objectContaining({ _id: DANA, status: 'normal' })])
+    const pages: unknown[] = []
+    await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, reply) => pages.push([error, reply.data]))
+    expect(pages).toEqual([[false, { message: 'No users' }]])
+  })
+
+  it('finds the contacts that belong to users, by address or phone digits', async () => {
+    const reply = await userService.checkContacts([{ name: 'Bruno', email: 'admin@example.com' }, { name: 'Zoé', email: 'zoe@example.com' }])
+    expect(reply?.data).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
+  })
+
+  it('challenges every friend with one request', async () => {
+    expect((await userService.challengeFriend('all', '7e0000000000000000000101'))?.data).toEqual({ status: 'ok', challenged: 2 })
+    expect(standIn.db.collections.challenges).toHaveLength(2)
+  })
+
+  it('removes a friend', async () => {
+    await userService.removeFriend(BRUNO)
+    expect((await userService.listFriends(ALICE, 0, 12))?.data.map((row) => row.friendId)).toEqual(['5f0c1a2b3c4d5e6f7a8b9c03'])
+  })
+})
+
+describe('news, rankings, rewards, story', () => {
+  it('likes and unlikes a friend\'s news item', async () => {
+    const news = async () => {
+      const items: unknown[] = []
+      await userService.listNews(20, 0, (_error, reply) => items.push(...reply.data))
+      return items as { _id: string; likes: { userId: string }[] }[]
+    }
+    expect((await news()).map((item) => item._id)).toEqual(['7f0000000000000000000101', '7f0000000000000000000102'])
+    await userService.likeNews('7f0000000000000000000101')
+    expect((await news())[0]!.likes.map((like) => like.userId)).toEqual([ALICE])
+    await userService.unlikeNews('7f0000000000000000000101')
+    expect((await news())[0]!.likes).toEqual([])
+  })
+
+  it.each([
+    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New']],
+    ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
+    ['country', ['Bruno Admin', 'Alice Martin']],
+    ['city', ['Alice Martin']],
+  ] as const)('ranks the %s range by score', async (range, names) => {
+    const reply = await userService.getRangeRanking(range)
+    expect((reply?.data as { users: { name: string }[] }).users.map((row) => row.name)).toEqual(names)
+  })
+
+  it('gives the won rewards or all of them, the organisation and stores the story step', async () => {
+    expect((await userService.getRewards(ALICE, 'won'))?.data).toHaveLength(1)
+    expect((await userService.getRewards(ALICE, 'all'))?.data).toHaveLength(2)
+    expect((await userService.getOrganization())?.status).toBe(404)
+    signIn(BRUNO)
+    expect((await userService.getOrganization())?.data).toMatchObject({ name: 'Office de tourisme de Bordeaux' })
+    await userService.nextStoryStep(7)
+    expect(standIn.db.users.get(BRUNO)?.story).toMatchObject({ step: 7 })
+  })
+})
+
+describe('a run from start to end', () => {
+  it('chooses steps, checks answers, counts tries, hides the end of a chapter and closes with the score', async () => {
+    const started = await runService.init(Q1, 999, 'fr', false, '', false)
+    expect(started?.status).toBe(200)
+    const run = started!.data
+    const next = async () => (await runService.getNextStep(Q1, 'P1'))?.data
+    const check = async (stepId: string, answer: unknown) => (await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data
+
+    expect(await next()).toEqual({ next: 'st-welcome', extra: { chapter: 'ch-old-town', timer: 0 } })
+    expect(await check('st-welcome', undefined)).toMatchObject({ result: true, score: 0 })
+    expect(await next()).toEqual({ next: 'st-choose-gate' })
+    expect(await check('st-choose-gate', 0)).toMatchObject({ result: true, score: 10 })
+    expect(await check('st-keypad', '1111')).toEqual({ result: false, score: 0, reward: 0, remainingTrial: 1, offline: false })
+    expect(await check('st-keypad', '1495')).toMatchObject({ result: true, score: 5, answer: '1495' })
+    expect((await runService.getHint(run._id, 'st-keypad', 1))).toEqual({ hint: 'Quinzième siècle.' })
+    expect((await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
+    expect(await next()).toEqual({ next: 'st-key' })
+    await check('st-key', undefined)
+    expect((await runService.listWonObjects(Q1, run._id))?.data).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
+    // The end of the first chapter is played by the server: the next step is in the next chapter, with its timer.
+    expect(await next()).toEqual({ next: 'st-quay', extra: { chapter: 'ch-riverside', timer: 20 } })
+
+    const ended = await runService.endRun(run._id, undefined, Q1, 1, 'fr')
+    expect(ended?.data).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
+  })
+
+  it('takes a local run that is newer than the server\'s at the end', async () => {
+    const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
+      answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: '2030-01-01T00:00:00.000Z' } as Run
+    const ended = await runService.endRun(local._id, local, Q1, 1, 'fr')
+    expect(ended?.data).toMatchObject({ score: 100, stars: 3 })
+  })
+
+  it('gives a step that starts later as its start date, and the hint error\'s data without a hint', async () => {
+    expect((await stepService.getById('st-new-year', 1, 'en'))?.data).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+    expect((await stepService.getById('st-new-year', 1, 'all'))?.data).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
+    expect(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1)).toEqual({ message: 'NoHintForThisStep' })
+  })
+
+  it('waits for a team to be complete, listing who joined', async () => {
+    const teamRun = '7e0000000000000000000301'
+    expect(await runService.checkTeamIsReady(teamRun)).toEqual({ status: 409, data: { members: ['Alice Martin'] } })
+    signIn(BRUNO)
+    expect((await runService.addTeamPlayer(teamRun))?.status).toBe(200)
+    expect((await runService.checkTeamIsReady(teamRun))?.status).toBe(200)
+    expect((await runService.getNextStep(Q3, 'P2'))?.data).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
+  })
+
+  it('answers the marker scan with the step it opens', async () => {
+    signIn(BRUNO)
+    const run = (await runService.init(Q2, 1, 'fr', false, undefined, false))!.data
+    await runService.getNextStep(Q2, 'P1')
+    await stepService.checkAnswer(Q2, 'st-mirror-intro', 1, run._id, {}, 'P1')
+    expect((await runService.getMarkerNextStep(Q2, '013', 'P1'))?.data).toEqual({})
+    expect((await runService.getMarkerNextStep(Q2, '012', 'P1'))?.data).toEqual({ next: 'st-mirror-marker' })
+  })
+
+  it('ranks a quest\'s finished runs', async () => {
+    expect((await runService.getRankingForAQuest(Q1))?.data).toEqual({ users: [expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })] })
+    expect((await runService.listPlayersForThisQuest(Q1))?.data).toEqual({ position: 0, total: 1 })
+    expect((await runService.checkIfAlreadyPlayingAGame(Q1))?.data).toEqual({ status: 'in-progress' })
+    expect(Number.parseInt(String((await runService.checkNumberOfPlayers(Q1))?.data), 10)).toBe(1)
+  })
+
+  it('lets the editor test with a team run of the testers and close open runs', async () => {
+    expect((await runService.createMultiplayerRunForTesters(Q4))?.data).toMatchObject({ status: 'ok' })
+    expect((await runService.closeInProgressRuns(Q1))?.data).toEqual({ status: 'ok', closed: 1 })
+    expect((await runService.listForAQuest(Q1))?.data.map((run) => run.status)).toEqual(['finished'])
+  })
+})
+
+describe('steps of a quest', () => {
+  it('lists steps in order with their chapters, resolved to one language but keeping media maps', async () => {
+    const list = (await stepService.listForAQuest(Q1, 1, 'en'))!.data
+    expect(list.chapters.map((chapter) => chapter.chapterId)).toEqual(['ch-old-town', 'ch-riverside'])
+    const welcome = list.steps[0] as Step
+    expect(welcome).toMatchObject({ stepId: 'st-welcome', title: 'Welcome', backgroundImage: { fr: 'parlement.png', en: 'parlement.png' } })
+    expect((await stepService.countForAQuest(Q1, 1))?.data).toEqual({ count: 8 })
+    expect((await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.data.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
+    expect((await stepService.listWonObjects(Q1, 'st-quay', 1))?.data).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
+  })
+
+  it('exports the texts of one language as CSV', async () => {
+    const csv = (await stepService.generateTextsExportFile(Q1, 1, 'en'))?.data.result
+    expect(csv?.split('\n')[1]).toBe('"st-welcome";"Welcome";"Meet at Place du Parlement."')
+  })
+})
