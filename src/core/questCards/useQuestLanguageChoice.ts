@@ -1,0 +1,38 @@
+import { useQuasar } from 'quasar'
+import { useTranslator } from '@/catalogues/i18n'
+import { authService } from '@/core/api/authService'
+import { useStore } from '@/core/store/store'
+import { notify } from '@/core/widgets/notify'
+import { offerProfileLanguage, type LanguageChoiceOutcome } from './questLanguageChoice'
+
+/** The card's flags: the parent hears of the choice first, then the profile may follow. */
+export function useQuestLanguageChoice(tell: (code: string) => void): (code: string) => Promise<LanguageChoiceOutcome> {
+  const $q = useQuasar()
+  const store = useStore()
+  const translator = useTranslator()
+
+  const confirm = () => new Promise<boolean>((resolve) => {
+    $q.dialog({
+      message: translator.t('label.UserLanguageNotTheOneOfTheGame'),
+      ok: { label: translator.t('label.Edit'), flat: true },
+      cancel: { label: translator.t('label.Cancel'), flat: true },
+      persistent: true,
+      class: 'quest-language-dialog',
+    }).onOk(() => resolve(true)).onCancel(() => resolve(false))
+  })
+
+  return (code) => {
+    tell(code)
+    const language = store.user?.language
+    return offerProfileLanguage(code, {
+      userLanguage: () => (store.user ? (typeof language === 'string' ? language : '') : undefined),
+      confirm,
+      modifyAccount: (changes) => authService.modifyAccount(changes),
+      showLoading: () => { $q.loading.show() },
+      hideLoading: () => { $q.loading.hide() },
+      notify: (message, kind) => { notify(message, kind) },
+      t: (key) => translator.t(key),
+      setLocale: (next) => { translator.setLocale(next) },
+    })
+  }
+}
