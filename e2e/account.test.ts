@@ -1,0 +1,427 @@
+import type { Page, Request, Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { ALICE, QUEST, seedSession, signedIn } from './session'
+import type { Database } from '../server/db.ts'
+import { catalogue as en } from '../src/catalogues/messages/en/index.ts'
+import { catalogue as fr } from '../src/catalogues/messages/fr/index.ts'
+
+const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+/** The quest and the code of the stand-in's sign-in QR code, which signs Dana in. */
+const CODE_QUEST = '6a1b2c3d4e5f60718293a4b1'
+const LOGIN_CODE = 'vorelo/login/BX-2024'
+
+const label = (key: string) => en.label![key]!
+const notification = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])')
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('jwt'))
+const userOfToken = (db: Database, token: string | null) => (token ? db.tokens.get(token) : undefined)
+const apiPath = (request: Request) => new URL(request.url()).pathname.replace(/^\/api\//, '')
+const isApi = (path: string) => (request: Request) => apiPath(request) === path
+/** Requests the stand-in server received below the API root, in order. */
+const received = (db: Database) => db.received.map((request) => `${request.method} ${request.path}`)
+const hashAddress = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
+
+/** Every API request the page sends, as "METHOD path". */
+function watchApi(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(`${request.method()} ${apiPath(request)}`)
+  })
+  return sent
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+test.describe('signing in with a password', () => {
+  test('a wrong password warns, an empty e-mail still asks the server, and the right one opens the redirect', async ({ page, standIn }) => {
+    await page.goto(`./#/user/login?redirect=/quest/play/${QUEST}`)
+    const email = page.locator('.sign-in-page__email input')
+    await expect(email).toBeFocused()
+    await expect(page.locator('.sign-in-page__version')).toHaveText('Version 2.3.26')
+
+    const emptyLogin = page.waitForRequest(isApi('login'))
+    await page.locator('.sign-in-page__sign-in').click()
+    expect((await emptyLogin).postDataJSON()).toEqual({ email: '', password: '' })
+    await expect(page.locator('.sign-in-page__email')).toContainText(label('PleaseEnterYourEmailAddress'))
+    await expect(notification(page)).toContainText(label('IncorrectLoginPleaseRetry'))
+
+    await email.fill('alice@example.com')
+    await page.locator('.sign-in-page__password input').fill('wrong')
+    const wrong = page.waitForRequest(isApi('login'))
+    await page.locator('.sign-in-page__password input').press('Enter')
+    expect((await wrong).postDataJSON()).toEqual({ email: 'alice@example.com', password: 'wrong' })
+    await expect(notification(page)).toHaveCount(1)
+    await expect(notification(page)).toContainText('Incorrect login or password, please try again!')
+    expect(await storedToken(page)).toBeNull()
+
+    await page.locator('.sign-in-page__password input').fill('Secret123!')
+    const account = page.waitForRequest(isApi('account'))
+    await page.locator('.sign-in-page__sign-in').click()
+    await expect(page).toHaveURL(new RegExp(`#/quest/play/${QUEST}$`))
+    const token = await storedToken(page)
+    expect(userOfToken(standIn.db, token)).toBe(ALICE)
+    // The navigation that follows already carries the new token.
+    expect((await account).headers().authorization).toBe(`Bearer ${token}`)
+  })
+
+  for (const [fault, answer] of [
+    ['a 500 reply', (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })],
+    ['no reply', (route: Route) => route.abort('connectionrefused')],
+  ] as const) {
+    test(`${fault} shows the standard error and keeps the page`, async ({ page }) => {
+      await page.route('**/api/login', answer)
+      await page.goto('./#/user/login')
+      await page.locator('.sign-in-page__email input').fill('alice@example.com')
+      await page.locator('.sign-in-page__password input').fill('Secret123!')
+      await page.locator('.sign-in-page__sign-in').click()
+      await expect(notification(page)).toContainText(label('ErrorStandardMessage'))
+      await expect(page.locator('.sign-in-page__sign-in')).not.toHaveAttribute('aria-busy', 'true')
+      expect(hashAddress(page)).toBe('/user/login')
+      expect(await storedToken(page)).toBeNull()
+    })
+  }
+
+  test('keeps the guard\'s session-expired message on the sign-in page it leads to', async ({ page }) => {
+    await seedSession(page, { token: 'no-longer-valid', user: { _id: ALICE, name: 'Alice Martin', language: 'en' } })
+    await page.goto('./#/home')
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(notification(page)).toHaveCount(1)
+    await expect(notification(page)).toContainText(fr.label!.SessionExpired!)
+  })
+})
+
+test.describe('recovering a forgotten password', () => {
+  test('sends the code, refuses a weak new password, then signs in with the e-mailed code', async ({ page, standIn }) => {
+    const sent = watchApi(page)
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__email input').fill('alice@example.com')
+    await page.locator('.sign-in-page__forgotten').click()
+    const dialog = page.locator('.forgotten-password-dialog')
+    await expect(dialog.locator('input')).toHaveValue('alice@example.com')
+    const generate = page.waitForRequest(isApi('user/forgottenpassword/code/generate/en'))
+    await dialog.locator('.forgotten-password-dialog__send').click()
+    expect((await generate).postDataJSON()).toEqual({ email: 'alice@example.com' })
+    await expect(dialog).toHaveCount(0)
+    await expect(page.locator('.sign-in-page__code-help')).toHaveText(label('EnterTheCodeYouReceivedByEmail'))
+    await expect(page.locator('.sign-in-page__password')).toHaveCount(0)
+
+    const newPassword = page.locator('.sign-in-page__new-password input')
+    for (const [typed, error] of [['abcdefgh', 'PasswordComplexityRule'], ['Ab1c', 'YourPasswordMustBe8digitsLength']] as const) {
+      await newPassword.fill(typed)
+      await page.locator('.sign-in-page__sign-in').click()
+      await expect(page.locator('.sign-in-page__new-password')).toContainText(label(error))
+    }
+    expect(sent.filter((request) => request.includes('code/validate'))).toEqual([])
+
+    await page.locator('.sign-in-page__code input').fill('000000')
+    await newPassword.fill('Newpass12')
+    const wrongCode = page.waitForRequest(isApi('user/forgottenpassword/code/validate'))
+    await page.locator('.sign-in-page__sign-in').click()
+    expect((await wrongCode).postDataJSON()).toEqual({ email: 'alice@example.com', password: 'Newpass12', code: '000000' })
+    await expect(notification(page)).toContainText(label('IncorrectCodePleaseRetry'))
+
+    const code = standIn.db.passwordCodes.get('alice@example.com')!.code
+    await page.locator('.sign-in-page__code input').fill(code)
+    await page.locator('.sign-in-page__sign-in').click()
+    await expect(page).toHaveURL(/#\/home$/)
+    expect(userOfToken(standIn.db, await storedToken(page))).toBe(ALICE)
+    expect(standIn.db.users.get(ALICE)!.password).toBe('Newpass12')
+  })
+
+  test('a blocked account gets its own warning', async ({ page, standIn }) => {
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__email input').fill('alice@example.com')
+    await page.locator('.sign-in-page__forgotten').click()
+    await page.locator('.forgotten-password-dialog__send').click()
+    await expect(page.locator('.sign-in-page__code')).toBeVisible()
+    standIn.db.passwordCodes.get('alice@example.com')!.wrongTries = 3
+    await page.locator('.sign-in-page__code input').fill('000000')
+    await page.locator('.sign-in-page__new-password input').fill('Newpass12')
+    await page.locator('.sign-in-page__sign-in').click()
+    await expect(notification(page)).toContainText(label('YourAccountIsBlocked'))
+    expect(await storedToken(page)).toBeNull()
+  })
+
+  test('an unknown address gets the standard error and stays on the password form', async ({ page }) => {
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__forgotten').click()
+    await page.locator('.forgotten-password-dialog input').fill('nobody@example.com')
+    await page.locator('.forgotten-password-dialog__send').click()
+    await expect(notification(page)).toContainText(label('ErrorStandardMessage'))
+    await expect(page.locator('.forgotten-password-dialog')).toBeVisible()
+    await expect(page.locator('.sign-in-page__code')).toHaveCount(0)
+  })
+})
+
+test.describe('playing without an account', () => {
+  test('asks for both agreements, then creates an anonymous account and opens home', async ({ page, standIn }) => {
+    const sent = watchApi(page)
+    await page.goto('./#/user/login?redirect=')
+    await page.locator('.sign-in-page__anonymous').click()
+    const dialog = page.locator('.play-without-account-dialog')
+    await expect(dialog.locator('.play-without-account-dialog__usage a')).toHaveAttribute('href', 'https://vorelo.example/en/terms')
+    await expect(dialog.locator('.play-without-account-dialog__privacy a')).toHaveAttribute('href', 'https://vorelo.example/en/privacy')
+
+    await dialog.locator('.play-without-account-dialog__privacy').click()
+    await dialog.locator('.play-without-account-dialog__confirm').click()
+    await expect(dialog.locator('.play-without-account-dialog__usage-error')).toHaveText(label('PleaseAgreeTheTermsAndConditions'))
+    await expect(dialog.locator('.play-without-account-dialog__privacy-error')).toHaveCount(0)
+    expect(sent).toEqual([])
+
+    await dialog.locator('.play-without-account-dialog__usage').click()
+    const anonymous = page.waitForRequest(isApi('user/create/anonymous/en'))
+    await dialog.locator('.play-without-account-dialog__confirm').click()
+    expect((await anonymous).method()).toBe('POST')
+    await expect(page).toHaveURL(/#\/home$/)
+    const user = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
+    expect(user?.name).toBe('-')
+  })
+})
+
+test.describe('an account validation link', () => {
+  test('a valid code validates the account', async ({ page, standIn }) => {
+    const validate = page.waitForRequest(isApi('account/validate'))
+    await page.goto('./#/user/login?email=dana@example.com&code=123456')
+    expect((await validate).postDataJSON()).toEqual({ email: 'dana@example.com', code: '123456' })
+    await expect(notification(page)).toContainText(label('YourAccountIsNowValidated'))
+    expect(standIn.db.users.get(DANA)!.status).toBe('active')
+  })
+
+  test('a refused code shows the server\'s own text', async ({ page }) => {
+    await page.goto('./#/user/login?email=dana@example.com&code=999999')
+    await expect(notification(page)).toContainText('IncorrectCodePleaseRetry')
+  })
+
+  test('with no reply nothing shows', async ({ page }) => {
+    let asked = false
+    await page.route('**/api/account/validate', (route) => { asked = true; return route.abort('connectionrefused') })
+    await page.goto('./#/user/login?email=dana@example.com&code=123456')
+    await expect.poll(() => asked).toBe(true)
+    await page.waitForTimeout(500)
+    await expect(notification(page)).toHaveCount(0)
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+  })
+})
+
+test.describe('signing in with a code in the address', () => {
+  const qrcodeAddress = (text: string) => `./#/user/login?qrcode=${encodeURIComponent(text)}`
+
+  test('signs into the code\'s account and opens its quest, with no anonymous account', async ({ page, standIn }) => {
+    const sent = watchApi(page)
+    const check = page.waitForRequest((request) => apiPath(request).includes('/connectandplay/'))
+    const account = page.waitForRequest(isApi('account'))
+    await page.goto(qrcodeAddress(LOGIN_CODE))
+    expect(apiPath(await check)).toBe('quest/vorelo-slash-login-slash-BX-2024/connectandplay/qrcode/lang/en')
+    await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`))
+    const token = await storedToken(page)
+    expect(userOfToken(standIn.db, token)).toBe(DANA)
+    expect((await account).headers().authorization).toBe(`Bearer ${token}`)
+    expect(sent.filter((request) => request.includes('anonymous'))).toEqual([])
+  })
+
+  // Formerly an anonymous account was asked for at the same time and whichever reply came last won.
+  for (const slow of ['the code\'s reply', 'any anonymous reply'] as const) {
+    test(`keeps the code's token when ${slow} comes late`, async ({ page, standIn }) => {
+      const pattern = slow === 'the code\'s reply' ? '**/api/quest/*/connectandplay/**' : '**/api/user/create/anonymous/**'
+      await page.route(pattern, async (route) => { await delay(1500); await route.continue() })
+      await page.goto(qrcodeAddress(LOGIN_CODE))
+      await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`), { timeout: 5000 })
+      await page.waitForTimeout(2000)
+      expect(userOfToken(standIn.db, await storedToken(page))).toBe(DANA)
+      expect(received(standIn.db).filter((request) => request.includes('anonymous'))).toEqual([])
+      expect([...standIn.db.users.values()].filter((user) => user.name === '-')).toEqual([])
+    })
+  }
+
+  test('a code that fails shows the error, then keeps an anonymous account on the hidden page', async ({ page, standIn }) => {
+    await page.route('**/api/user/create/anonymous/**', async (route) => { await delay(800); await route.continue() })
+    await page.goto(qrcodeAddress('NOT-A-CODE'))
+    await expect(notification(page)).toContainText(label('QRCodeIsNotWorking'))
+    await expect.poll(async () => userOfToken(standIn.db, await storedToken(page))).toBeTruthy()
+    const anonymous = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
+    expect(anonymous?.name).toBe('-')
+    // The anonymous account was asked for only once the code had failed.
+    expect(received(standIn.db)).toEqual(['GET quest/NOT-A-CODE/connectandplay/qrcode/lang/en', 'POST user/create/anonymous/en'])
+    expect(hashAddress(page)).toBe('/user/login?qrcode=NOT-A-CODE')
+    await expect(page.locator('.sign-in-page')).toBeVisible()
+    await expect(page.locator('.sign-in-page__email')).toHaveCount(0)
+    await expect(notification(page)).toHaveCount(1)
+  })
+
+  test('a printed marker leaves an empty page, with no message and no request', async ({ page }) => {
+    const sent = watchApi(page)
+    await page.goto(qrcodeAddress('001'))
+    await expect(page.locator('.sign-in-page')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(page.locator('.sign-in-page__email')).toHaveCount(0)
+    await expect(notification(page)).toHaveCount(0)
+    expect(sent).toEqual([])
+  })
+
+  test('a score code opens the end page of its quest', async ({ page, standIn }) => {
+    standIn.db.collections.qrcodes!.push({ kind: 'connectandplay', code: `${QUEST}_score2`, userId: ALICE })
+    await page.goto(qrcodeAddress(`https://vorelo.example/s?gc=${QUEST}_score2`))
+    await expect(page).toHaveURL(new RegExp(`#/quest/${QUEST}/end$`))
+    expect(userOfToken(standIn.db, await storedToken(page))).toBe(ALICE)
+  })
+
+  test('a team code opens the team play page without any request', async ({ page }) => {
+    const sent = watchApi(page)
+    await page.goto(qrcodeAddress(`teamplay_${QUEST}_T42`))
+    await expect(page).toHaveURL(new RegExp(`#/teamplay/${QUEST}/en/individual-firstandlast-checklastname/T42\\?redirect=/user/login$`))
+    expect(sent).toEqual([])
+  })
+})
+
+test.describe('the other ways from the sign-in page', () => {
+  test('joins a team by its typed id', async ({ page }) => {
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__team-play').click()
+    const dialog = page.locator('.team-play-dialog')
+    await expect(dialog).toContainText(label('TypeTeamPlayId'))
+    await dialog.locator('input').fill(QUEST)
+    await dialog.locator('.team-play-dialog__confirm').click()
+    await expect(page).toHaveURL(new RegExp(`#/teamplay/${QUEST}/en\\?redirect=/user/login$`))
+  })
+
+  test('opens the scan page as from sign-in, and sign-up with the redirect', async ({ page }) => {
+    await page.goto(`./#/user/login?redirect=/quest/play/${QUEST}`)
+    await page.locator('.sign-in-page__scan').click()
+    await expect(page).toHaveURL(/#\/scanCode$/)
+    expect(await page.evaluate(() => (history.state as { login?: string }).login)).toBe('true')
+    await page.goBack()
+    await page.locator('.sign-in-page__subscribe').click()
+    await expect.poll(() => hashAddress(page)).toBe(`/user/createAccount/generic?redirect=/quest/play/${QUEST}`)
+  })
+
+  test('a flag sets the display language until the next navigation', async ({ page }) => {
+    await page.goto('./#/user/login')
+    await expect(page.locator('[data-language="en"]')).toHaveAttribute('aria-pressed', 'true')
+    await page.locator('[data-language="fr"]').click()
+    await expect(page.locator('.sign-in-page__sign-in')).toContainText(fr.label!.SignIn!)
+    await expect(page.locator('[data-language="fr"]')).toHaveCSS('opacity', '1')
+    await expect(page.locator('[data-language="en"]')).not.toHaveCSS('opacity', '1')
+    await page.locator('.sign-in-page__subscribe').click()
+    await expect(page.locator('.sign-up-page__sign-in')).toHaveText(label('IAlreadyHaveAnAccount'))
+  })
+})
+
+test.describe('signing out', () => {
+  test('tells the server with the token, then removes it and opens sign-in', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto('./#/home')
+    await expect(page.locator('.home-menu')).toBeVisible()
+    const token = await storedToken(page)
+    const logout = page.waitForRequest(isApi('logout'))
+    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    expect((await logout).headers().authorization).toBe(`Bearer ${token}`)
+    await expect(page).toHaveURL(/#\/user\/login$/)
+    expect(await storedToken(page)).toBeNull()
+    expect(standIn.db.tokens.has(token!)).toBe(false)
+  })
+
+  test('removes the token even when the server cannot be reached', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    let dropped = false
+    await page.route('**/api/logout', (route) => { dropped = true; return route.abort('internetdisconnected') })
+    await page.goto('./#/home')
+    await expect(page.locator('.home-menu')).toBeVisible()
+    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await expect(page).toHaveURL(/#\/user\/login$/)
+    expect(dropped).toBe(true)
+    expect(await storedToken(page)).toBeNull()
+    // The next protected page asks without a token and is sent back to sign-in.
+    const account = page.waitForRequest(isApi('account'))
+    await page.evaluate(() => { window.location.hash = '#/map' })
+    expect((await account).headers().authorization).toBeUndefined()
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+    expect(hashAddress(page)).toMatch(/^\/user\/login/)
+  })
+})
+
+test.describe('signing up', () => {
+  test('checks the address and the password rules, asks for both agreements, then signs the newcomer in', async ({ page, standIn }) => {
+    await page.goto(`./#/user/login?redirect=/quest/play/${QUEST}`)
+    await page.locator('.sign-in-page__subscribe').click()
+    const form = page.locator('.create-profil-stepper')
+
+    const name = form.locator('.create-profil-stepper__name input')
+    await name.fill('N'.repeat(31))
+    await expect(name).toHaveValue('N'.repeat(30))
+    await name.fill('Newcomer')
+
+    const email = form.locator('.create-profil-stepper__email input')
+    await email.fill('alice@example.com')
+    const check = page.waitForRequest((request) => apiPath(request).startsWith('check/email/'))
+    await email.blur()
+    expect(apiPath(await check)).toBe('check/email/alice%40example.com')
+    await expect(notification(page)).toContainText(label('EmailAlreadyUsed'))
+    await expect(form.locator('.create-profil-stepper__email')).toContainText(label('RejectedEmail'))
+    // Every change after the field was left is checked again.
+    const blocked = page.waitForRequest(isApi('check/email/carmen%40example.com'))
+    await email.fill('carmen@example.com')
+    await blocked
+    await expect(notification(page)).toContainText(label('YourAccountIsBlocked'))
+    await email.fill('newcomer@example.com')
+    await expect(form.locator('.create-profil-stepper__email')).not.toContainText(label('RejectedEmail'))
+
+    const password = form.locator('.create-profil-stepper__password input')
+    for (const [typed, error] of [['Abcdefgh', 'PasswordComplexityRule'], ['Abcde1g', 'YourPasswordMustBe8digitsLength']] as const) {
+      await password.fill(typed)
+      await password.blur()
+      await expect(form.locator('.create-profil-stepper__password')).toContainText(label(error))
+    }
+    await password.fill('Abcdefg1')
+    await form.locator('.create-profil-stepper__zip-code input').fill('33000')
+
+    await form.locator('.create-profil-stepper__create').click()
+    await expect(form.locator('.create-profil-stepper__terms-error')).toHaveText(label('PleaseAgreeTheTermsAndConditions'))
+    await expect(form.locator('.create-profil-stepper__privacy-error')).toHaveText(label('PleaseAgreeThePrivacyPolicy'))
+    expect(received(standIn.db)).not.toContain('POST user/create')
+
+    await form.locator('.create-profil-stepper__terms').click()
+    await form.locator('.create-profil-stepper__privacy').click()
+    const create = page.waitForRequest(isApi('user/create'))
+    await form.locator('.create-profil-stepper__create').click()
+    expect((await create).postDataJSON()).toEqual({
+      name: 'Newcomer', email: 'newcomer@example.com', sex: '', age: '', password: 'Abcdefg1', zipcode: '33000', country: '', language: 'en',
+    })
+    await expect(page).toHaveURL(new RegExp(`#/quest/play/${QUEST}$`))
+    const user = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
+    expect(user).toMatchObject({ name: 'Newcomer', email: 'newcomer@example.com', location: { zipcode: '33000', country: '' } })
+  })
+
+  test('sends the chosen sex, age range and country, and keeps the form when the creation fails', async ({ page }) => {
+    await page.route('**/api/user/create', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
+    await page.goto('./#/user/createAccount/generic')
+    const form = page.locator('.create-profil-stepper')
+    await form.locator('.create-profil-stepper__name input').fill('Newcomer')
+    await form.locator('.create-profil-stepper__email input').fill('newcomer@example.com')
+    await form.locator('.create-profil-stepper__password input').fill('Abcdefg1')
+    await form.locator('.create-profil-stepper__zip-code input').fill('33000')
+    for (const [field, option] of [['sex', label('Female')], ['age', '26 - 39'], ['country', 'Åland Islands']] as const) {
+      await form.locator(`.create-profil-stepper__${field}`).click()
+      await page.getByRole('option', { name: option, exact: true }).click()
+    }
+    await form.locator('.create-profil-stepper__terms').click()
+    await form.locator('.create-profil-stepper__privacy').click()
+    const create = page.waitForRequest(isApi('user/create'))
+    await form.locator('.create-profil-stepper__create').click()
+    expect((await create).postDataJSON()).toMatchObject({ sex: 'female', age: '26-39', country: 'ALA' })
+    await expect(notification(page)).toContainText(label('ErrorStandardMessage'))
+    await expect(form.locator('.create-profil-stepper__name input')).toHaveValue('Newcomer')
+    expect(hashAddress(page)).toBe('/user/createAccount/generic')
+    expect(await storedToken(page)).toBeNull()
+  })
+
+  test('the link to sign-in drops the redirect, and the sign-in page closes the notifications left on screen', async ({ page }) => {
+    await page.goto(`./#/user/createAccount/generic?redirect=/quest/play/${QUEST}`)
+    const email = page.locator('.create-profil-stepper__email input')
+    await email.fill('alice@example.com')
+    await email.blur()
+    await expect(notification(page)).toContainText(label('EmailAlreadyUsed'))
+    await page.locator('.sign-up-page__sign-in').click()
+    await expect.poll(() => hashAddress(page)).toBe('/user/login')
+    await expect(notification(page)).toHaveCount(0)
+  })
+})
