@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { FAKE_VIDEO } from './e2e/global-setup'
 
 // Debian's chromium, found on PATH (or given in CHROMIUM_PATH): no browser is downloaded.
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
@@ -8,6 +9,8 @@ const quietArgs = ['--disable-background-networking', '--disable-component-updat
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.test\.ts$/,
+  // Makes the fake camera's video of a QR code (qrencode + ffmpeg).
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
@@ -20,6 +23,18 @@ export default defineConfig({
       name: 'debian-chromium',
       testIgnore: /camera\.test\.ts/,
       use: { launchOptions: { executablePath: chromiumPath, args: quietArgs } },
+    },
+    {
+      // Chromium's fake camera, fed a video of a real QR code.
+      name: 'camera',
+      testMatch: /camera\.test\.ts/,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath,
+          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FAKE_VIDEO}`],
+        },
+      },
     },
   ],
 })

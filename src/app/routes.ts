@@ -26,15 +26,15 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },
   { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: Placeholder },
-  { path: 'user/createAccount/:step', name: 'signup', component: Placeholder, meta: PUBLIC },
-  { path: 'user/login', name: 'signin', component: Placeholder, meta: PUBLIC },
-  { path: 'user/logout', name: 'signout', component: Placeholder },
+  { path: 'user/createAccount/:step', name: 'signup', component: () => import('@/core/account/SignUpPage.vue'), meta: PUBLIC },
+  { path: 'user/login', name: 'signin', component: () => import('@/core/account/SignInPage.vue'), meta: PUBLIC },
+  { path: 'user/logout', name: 'signout', component: () => import('@/core/account/SignOutPage.vue') },
   { path: 'user/:id/badges', name: 'badges', component: Placeholder },
   { path: 'error/:errorType', name: 'error', component: ErrorPage, meta: PUBLIC },
 ]
 
 const menuRoutes: RouteRecordRaw[] = [
-  { path: 'home', name: 'home', component: Placeholder },
+  { path: 'home', name: 'home', component: () => import('@/core/questCards/QuestCardsHomePage.vue') },
   { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
@@ -44,7 +44,7 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },
   { path: 'map', name: 'map', component: Placeholder },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
-  { path: 'scanCode', name: 'scanCode', component: Placeholder, meta: PUBLIC },
+  { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },
   { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
   { path: 'user/:id/friends', name: 'friends', component: Placeholder },
   { path: 'user/ranking/:type/:subtype', name: 'ranking', component: Placeholder },

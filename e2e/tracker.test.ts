@@ -1,0 +1,194 @@
+import { fileURLToPath } from 'node:url'
+import { build, type Rolldown } from 'vite'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
+import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
+
+/*
+ * The position tracker in Chromium, under the browser's geolocation emulation. No page of the program
+ * holds the tracker yet, so the component itself, with the web platform, the message catalogue and the
+ * screen kit, is bundled here into a small script that mounts it on an empty page of the stand-in
+ * server's origin, the way a parent page holds it.
+ */
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const HARNESS_ID = 'virtual:tracker-harness'
+const HARNESS = `
+  import { createApp, h, ref } from 'vue'
+  import { Quasar, Dialog } from 'quasar'
+  import 'quasar/dist/quasar.css'
+  import { setPlatform } from '@/platform'
+  import { webPlatform } from '@/platform/sets'
+  import { createTranslator } from '@/catalogues/translator'
+  import { setTranslator } from '@/catalogues/i18n'
+  import { messages } from '@/catalogues/messages'
+  import GeolocationTracker from '@/core/tracker/GeolocationTracker.vue'
+
+  setPlatform(webPlatform())
+  setTranslator(createTranslator(messages, 'en'))
+  const events = []
+  const tracker = ref()
+  const shown = ref(true)
+  const app = createApp({
+    setup: () => () => shown.value
+      ? h(GeolocationTracker, {
+        ref: tracker,
+        onSuccess: (position) => events.push(['success', position]),
+        onError: (neverWorked) => events.push(['error', neverWorked]),
+      })
+      : null,
+  })
+  app.use(Quasar, { plugins: { Dialog } })
+  const root = document.createElement('div')
+  document.body.append(root)
+  app.mount(root)
+  window.trackerHarness = {
+    events,
+    flags: () => {
+      const t = tracker.value
+      return t ? { isActive: t.isActive, alreadyWorked: t.alreadyWorked, userDeniedGeolocation: t.userDeniedGeolocation, nbFails: t.nbFails } : undefined
+    },
+    startTracking: () => tracker.value.startTracking(),
+    stopTracking: () => tracker.value.stopTracking(),
+    remove: () => { shown.value = false },
+  }
+`
+
+let bundle: Promise<{ script: string; style: string }> | undefined
+/** Built once per worker with the program's own build settings; a few seconds. */
+function harness(): Promise<{ script: string; style: string }> {
+  bundle ??= build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    root: ROOT,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    plugins: [{
+      name: 'tracker-harness',
+      resolveId: (id: string) => (id.endsWith(HARNESS_ID) ? `\0${HARNESS_ID}` : undefined),
+      load: (id: string) => (id === `\0${HARNESS_ID}` ? HARNESS : undefined),
+    }],
+    build: {
+      write: false,
+      minify: false,
+      cssCodeSplit: false,
+      lib: { entry: HARNESS_ID, formats: ['iife'], name: 'trackerHarnessBundle', fileName: () => 'harness.js' },
+    },
+  }).then((output) => {
+    const items = (Array.isArray(output) ? output : [output] as Rolldown.RolldownOutput[]).flatMap((result) => (result as Rolldown.RolldownOutput).output)
+    const chunk = items.find((item) => item.type === 'chunk')
+    if (!chunk || chunk.type !== 'chunk') throw new Error('The harness did not build')
+    const style = items.filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+      .map((item) => (item.type === 'asset' ? String(item.source) : '')).join('\n')
+    return { script: chunk.code, style }
+  })
+  return bundle
+}
+
+interface Harness {
+  events: [string, unknown][]
+  flags(): { isActive: boolean; alreadyWorked: boolean; userDeniedGeolocation: boolean; nbFails: number } | undefined
+  startTracking(): void
+  stopTracking(): void
+  remove(): void
+}
+declare global {
+  interface Window { trackerHarness: Harness }
+}
+
+/** An empty page of the stand-in server's origin, holding the tracker. */
+async function openTracker(page: Page): Promise<void> {
+  const { script, style } = await harness()
+  await page.route('**/tracker-harness.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+  await page.goto('./tracker-harness.html')
+  await page.addStyleTag({ content: style })
+  await page.addScriptTag({ content: script })
+}
+
+const events = (page: Page) => page.evaluate(() => window.trackerHarness.events)
+const flags = (page: Page) => page.evaluate(() => window.trackerHarness.flags())
+const helpButton = (page: Page) => page.locator('.geolocation-layer__button')
+const helpDialog = (page: Page) => page.locator('.geolocation-help-dialog')
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000)
+  await harness()
+})
+
+test.describe('with positioning allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 52.52, longitude: 13.405 } })
+
+  test('hands every reading to its parent, accuracy 10 when the browser gives 0', async ({ page, context }) => {
+    await openTracker(page)
+    await expect.poll(() => events(page)).toHaveLength(1)
+    // Chromium reports the emulated move as a failed reading followed by the new one.
+    await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522, accuracy: 25 })
+    await expect.poll(() => events(page)).toHaveLength(3)
+    expect(await events(page)).toEqual([
+      ['success', { coords: { latitude: 52.52, longitude: 13.405, accuracy: 10, altitude: null, speed: null } }],
+      ['error', false],
+      ['success', { coords: { latitude: 48.8566, longitude: 2.3522, accuracy: 25, altitude: null, speed: null } }],
+    ])
+    expect(await flags(page)).toEqual({ isActive: true, alreadyWorked: true, userDeniedGeolocation: false, nbFails: 0 })
+    await expect(page.locator('.geolocation-layer')).toHaveCount(0)
+  })
+
+  test('stops for good when the parent stops it, and when it is removed', async ({ page, context }) => {
+    await openTracker(page)
+    await expect.poll(() => events(page)).toHaveLength(1)
+    // A running watch hears of a move within milliseconds; a stopped one never does.
+    await page.evaluate(() => { window.trackerHarness.stopTracking() })
+    await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
+    await page.waitForTimeout(1000)
+    expect(await events(page)).toHaveLength(1)
+
+    await page.evaluate(() => { window.trackerHarness.startTracking() })
+    await expect.poll(() => events(page)).toHaveLength(2)
+    expect((await events(page))[1]).toEqual(['success', { coords: { latitude: 48.8566, longitude: 2.3522, accuracy: 10, altitude: null, speed: null } }])
+    await page.evaluate(() => { window.trackerHarness.remove() })
+    await context.setGeolocation({ latitude: 45.19, longitude: 5.72 })
+    await page.waitForTimeout(1000)
+    expect(await events(page)).toHaveLength(2)
+  })
+})
+
+test.describe('with positioning refused', () => {
+  test('reports the refusal, blinks after two errors and explains how to turn positioning on', async ({ page, context }) => {
+    await openTracker(page)
+    await expect.poll(() => events(page)).toEqual([['error', true]])
+    expect(await flags(page)).toMatchObject({ isActive: false, userDeniedGeolocation: true, nbFails: 1 })
+    await expect(helpButton(page)).toHaveCount(0)
+
+    // The parent asks again (the step player does when it sets up a position step).
+    await page.evaluate(() => { window.trackerHarness.startTracking() })
+    await expect.poll(() => events(page)).toEqual([['error', true], ['error', true]])
+    await expect(helpButton(page)).toBeVisible()
+    const place = await helpButton(page).evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { position: style.position, top: style.top, right: style.right, animation: style.animationName, icon: element.textContent }
+    })
+    expect(place).toEqual({ position: 'fixed', top: '18px', right: '18px', animation: expect.stringContaining('geolocation-blink'), icon: expect.stringContaining('location_off') })
+
+    await helpButton(page).click()
+    await expect(helpDialog(page)).toBeVisible()
+    for (const text of [enFP.LocationSearching, en0E.CouldNotRetrieveYourPosition, enFP.PossibleReasons, en0E.ClosedEnvironment, enFP.GeolocationDisabled]) {
+      await expect(helpDialog(page)).toContainText(text!)
+    }
+    // A browser cannot open the device's settings: Chrome's written instructions, as mark-up.
+    await expect(helpDialog(page).getByRole('button', { name: enFP.OpenLocationSettings! })).toHaveCount(0)
+    await expect(helpDialog(page).locator('.geolocation-help-dialog__instructions ul li').first()).toBeVisible()
+    await expect(helpDialog(page).locator('.geolocation-help-dialog__instructions')).toContainText('Android')
+    await helpDialog(page).locator('.geolocation-help-dialog__close').click()
+    await expect(helpDialog(page)).toHaveCount(0)
+
+    // Allowed at last: the next reading removes the button and clears the refusal.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 44.8412, longitude: -0.5706, accuracy: 8 })
+    await page.evaluate(() => { window.trackerHarness.startTracking() })
+    await expect.poll(() => events(page)).toHaveLength(3)
+    expect((await events(page))[2]).toEqual(['success', { coords: { latitude: 44.8412, longitude: -0.5706, accuracy: 8, altitude: null, speed: null } }])
+    expect(await flags(page)).toEqual({ isActive: true, alreadyWorked: true, userDeniedGeolocation: false, nbFails: 0 })
+    await expect(helpButton(page)).toHaveCount(0)
+  })
+})
