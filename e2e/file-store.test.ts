@@ -80,7 +80,7 @@ declare global {
 /** Opens the built program at `address`, waits for it to mount, then adds the store's modules to the page. */
 async function openWithStore(page: Page, address: string): Promise<void> {
   await page.goto(address)
-  await expect(page.locator('.placeholder-page')).toBeVisible()
+  await expect(page.locator('.route-page')).toBeVisible()
   await page.addScriptTag({ content: await harnessScript() })
   await page.evaluate(() => window.fileStoreHarness.ready)
 }
@@ -144,7 +144,7 @@ test.describe('offline file store of the simulated phone shell', () => {
     expect(opensslDecrypt(stored?.['quests.json'] as string, passphrase)).toBe('{"list":[]}')
 
     await page.reload()
-    await expect(page.locator('.placeholder-page')).toBeVisible()
+    await expect(page.locator('.route-page')).toBeVisible()
     await page.addScriptTag({ content: await harnessScript() })
     const afterReload = await page.evaluate(async ({ quest, name }) => {
       await window.fileStoreHarness.ready

@@ -71,7 +71,7 @@ test.describe('the bottom menu', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'search')
     await shownRoute(page).evaluate((element) => { element.dataset.mark = 'first' })
     await goInside(page, '/search/quest/around?page=2')
-    await expect(page.locator('.placeholder-page[data-route="search"]:not([data-mark])')).toHaveCount(1)
+    await expect(page.locator('.route-page[data-route="search"]:not([data-mark])')).toHaveCount(1)
   })
 })
 

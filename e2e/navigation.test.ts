@@ -27,7 +27,6 @@ test.describe('the route table', () => {
     [`/quest/settings/${QUEST}`, 'buildsettings', 'full screen'],
     ['/user/createAccount/generic', 'signup', 'full screen'],
     ['/user/login', 'signin', 'full screen'],
-    ['/user/logout', 'signout', 'full screen'],
     [`/user/${ALICE}/badges`, 'badges', 'full screen'],
     ['/home', 'home', 'menu'],
     ['/search/quest/around', 'search', 'menu'],
@@ -42,6 +41,8 @@ test.describe('the route table', () => {
     [`/user/${ALICE}/quests/created`, 'quests', 'menu'],
     [`/user/${ALICE}/friends`, 'friends', 'menu'],
     ['/user/ranking/world/all', 'ranking', 'menu'],
+    // Last: the sign-out page really signs out, then opens sign-in.
+    ['/user/logout', 'signin', 'full screen'],
   ]
 
   test('opens every page under its layout', async ({ page, standIn }) => {
@@ -189,9 +190,11 @@ test.describe('the guard without a known user', () => {
   })
 
   test('offline, installs the user "Stranger" and opens the page without asking the server', async ({ page, context }) => {
-    // The menu layout and the page are loaded while the network is there.
+    // The menu layout and the placeholder page are loaded while the network is there (two public pages).
     await page.goto('./#/scanCode')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
+    await goInside(page, `/teamplay/${QUEST}/fr`)
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'teamplayold')
     const asked: string[] = []
     page.on('request', (request) => { if (isApiRequest(request.url())) asked.push(request.url()) })
     await context.setOffline(true)

@@ -23,8 +23,8 @@ export async function seedSession(page: Page, options: { token?: string; user?: 
 /** Starts the program signed in as a fixture user. */
 export const signedIn = (page: Page, db: Database, userId: string) => seedSession(page, { token: issueToken(db, userId) })
 
-/** The route name that a placeholder page shows. */
-export const shownRoute = (page: Page) => page.locator('.placeholder-page')
+/** The page of the current route, which names its route in `data-route`. */
+export const shownRoute = (page: Page) => page.locator('.route-page')
 
 /** Navigates inside the running program, as a link would. */
 export const goInside = (page: Page, address: string) => page.evaluate((hash) => { window.location.hash = hash }, `#${address}`)

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import type { Language } from '@/catalogues/languages'
 import { legalLinkAddressOfClick, legalPageAddress, renderLegalLink, type LegalPageAddresses } from './legalLinks'
 import { createTranslator, type Catalogue } from './translator'
-import { messages } from './messages'
 
 const pages: LegalPageAddresses = {
   en: { terms: 'https://legal.example/en/terms', privacy: 'https://legal.example/en/privacy' },

@@ -64,6 +64,7 @@ describe('from the bottom menu', () => {
   it.each([
     ['a rejected code', { status: 200, data: { status: 'error' } }],
     ['a server error', { status: 500, data: {} }],
+    ['an error page whose body says "ok"', { status: 500, data: { status: 'ok', questId: QUEST } }],
     ['no reply', undefined],
   ])('%s is not recognised', async (_case, reply) => {
     const context = contextWith(false, reply as Reply<QrCodeReply> | undefined)
@@ -97,6 +98,7 @@ describe('from the sign-in page', () => {
     ['a rejected code', { status: 200, data: { status: 'error', user: { jwt: 'token' } } }],
     ['a valid reply without a user', ok({ questId: QUEST })],
     ['a user without a token', ok({ questId: QUEST, user: { _id: 'u1' } })],
+    ['an error status with a token in its body', { status: 403, data: { status: 'ok', user: { jwt: 'token' } } }],
     ['no reply', undefined],
   ])('%s is not recognised and stores no token', async (_case, reply) => {
     const context = contextWith(true, reply as Reply<QrCodeReply> | undefined)

@@ -42,7 +42,8 @@ export async function checkCode(text: string, context: CodeCheckContext): Promis
   const reply = context.fromSignIn
     ? await context.checkLoginQRCode(reading.code, context.language)
     : await context.checkQRCode(reading.code, context.language)
-  const data = reply?.data
+  // Only a successful reply says what a code means: an error page's body is no verdict.
+  const data = reply && reply.status >= 200 && reply.status < 300 ? reply.data : undefined
   const valid = data?.status === 'ok'
   // A sign-in reply is used only with the token it must carry.
   const token = valid && context.fromSignIn ? tokenOf(data) : undefined
