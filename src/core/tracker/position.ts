@@ -1,3 +1,5 @@
+import type { PositionReading } from '@/platform/position/contract'
+
 /** A reading of the position tracker, as parents receive it with `success`. */
 export interface Position {
   coords: {
@@ -13,16 +15,8 @@ export interface Position {
 /** What a reading without an accuracy, or with 0, is taken to be worth. */
 export const DEFAULT_ACCURACY = 10
 
-/** The facility's reading, in the shape the tracker's parents read. */
-export interface RawReading {
-  coords: {
-    latitude: number
-    longitude: number
-    accuracy?: number | null
-    altitude?: number | null
-    speed?: number | null
-  }
-}
+/** The facility's reading, of which the tracker keeps the coordinates. */
+export type RawReading = Pick<PositionReading, 'coords'>
 
 export function positionOf(reading: RawReading): Position {
   const { accuracy, altitude, speed, latitude, longitude } = reading.coords
