@@ -209,3 +209,24 @@ describe('texts fixed by their role', () => {
     for (const title of titles) expect(names).toContain(`${title}Desc`)
   })
 })
+
+describe('one word for each term', () => {
+  // A term translated two ways reads as two different things: a creator would look for "activadores"
+  // beside the "disparadores" of the trigger panel.
+  it.each([
+    ['es', 'trigger', /\bactivador/i],
+    ['es', 'escape game', /\bescape games?\b/i],
+    ['es', 'game designer', /diseñador/i],
+    ['es', 'edit', /\beditar\b/i],
+    ['es', 'review', /enviar tu opinión/i],
+    ['fr', 'camera', /appareil photo/i],
+  ] as const)('%s translates "%s" one way only', (language, _term, otherWord) => {
+    expect(entriesOf(messages[language]).filter(([, text]) => otherWord.test(text)).map(([key]) => key)).toEqual([])
+  })
+
+  it.each(LANGUAGES)('%s gives the marker help bubbles the words of their label twins', (language) => {
+    for (const name of ['FindMarkerHelp', 'TouchObjectOnMarkerHelp']) {
+      expect(textOf(language, `label.${name}`), name).toBe(textOf(language, `story.${name}`))
+    }
+  })
+})

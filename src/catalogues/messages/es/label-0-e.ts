@@ -310,7 +310,7 @@ export const labels0E: Record<string, string> = {
   Downloading: 'Cargando...',
   Downloads: 'Descargas',
   DoYouWantToCreateAnAccount: 'Para crear un juego, necesitas crear una cuenta. ¿Aceptas crear tu cuenta?',
-  DoYouWantToOpenClonedQuest: '¿Quieres editar ahora el juego duplicado?',
+  DoYouWantToOpenClonedQuest: '¿Quieres modificar ahora el juego duplicado?',
   DoYouWantToRemoveThisChapter: '¿Seguro que quieres eliminar este capítulo? No debe contener ninguna etapa',
   DoYouWantToRemoveThisStep: '¿De verdad quieres eliminar esta etapa?',
   Duplicate: 'Duplicar',

@@ -5,7 +5,7 @@ export const labelsQZ: Record<string, string> = {
   QRCodeIsNotPlayingOne: 'Este no es el código QR correcto',
   QRCodeIsNotStartingOne: 'Este no es el código QR correcto. ¡Busca el código QR para empezar el juego!',
   QRCodeIsNotWorking: 'El código QR no se reconoce',
-  QRCodeMessage: 'Mensaje mostrado cuando el usuario debe escanear un código QR (modo escape game)',
+  QRCodeMessage: 'Mensaje mostrado cuando el usuario debe escanear un código QR (modo juego de escape)',
   Quest: 'Juego',
   QuestDownloadFinished: 'Descarga del juego terminada',
   QuestDraftVersion: 'Versión borrador: este juego aún no está publicado',

@@ -12,7 +12,7 @@ export const labelsFP: Record<string, string> = {
   FindAllLocationsToStartSteps: 'Déplacez-vous et trouvez chaque lieu !',
   FindFriendManually: 'Rechercher un ami manuellement',
   FindItemNothingHappens: 'Il ne se passe rien, essayez un autre endroit.',
-  FindMarkerHelp: "Visez le bon QR code avec l'appareil photo de votre téléphone. Bonne chance !",
+  FindMarkerHelp: 'Visez le bon QR code avec la caméra de votre téléphone. Bonne chance !',
   FindNothing: "Je n'ai rien trouvé pour vous",
   FindWithEmail: 'Trouver un ami par e-mail',
   FindWithPhone: 'Trouver un ami par numéro de téléphone',
