@@ -279,6 +279,9 @@ test.describe('the other ways from the sign-in page', () => {
     await page.locator('.sign-in-page__team-play').click()
     const dialog = page.locator('.team-play-dialog')
     await expect(dialog).toContainText(label('TypeTeamPlayId'))
+    // An empty id opens nothing.
+    await dialog.locator('.team-play-dialog__confirm').click()
+    await expect(page).toHaveURL(/#\/user\/login$/)
     await dialog.locator('input').fill(QUEST)
     await dialog.locator('.team-play-dialog__confirm').click()
     await expect(page).toHaveURL(new RegExp(`#/teamplay/${QUEST}/en\\?redirect=/user/login$`))

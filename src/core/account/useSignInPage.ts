@@ -100,8 +100,11 @@ export function useSignInPage() {
     })
   }
 
-  function joinTeam(): Promise<unknown> {
-    return router.push(teamPlayTarget({ kind: 'teamPlay', questId: teamPlayId.value.trim() }, language()))
+  /** An empty id names no team: the dialog stays open rather than open an address that leads nowhere. */
+  async function joinTeam(): Promise<unknown> {
+    const questId = teamPlayId.value.trim()
+    if (questId === '') return undefined
+    return router.push(teamPlayTarget({ kind: 'teamPlay', questId }, language()))
   }
 
   const openScan = () => router.push(scanCodeLocation('true'))

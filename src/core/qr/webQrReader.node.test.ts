@@ -44,6 +44,23 @@ describe('the web reader', () => {
     expect(state.showScanConfirmation).toBe(false)
   })
 
+  it('stays started while the camera is off around a reading', async () => {
+    const { reader, state } = readerWith()
+    reader.onInit(Promise.resolve())
+    await vi.advanceTimersByTimeAsync(0)
+    reader.onDecode('CODE-1')
+    reader.onInit(Promise.resolve())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state).toMatchObject({ camera: 'off', start: true, showScanConfirmation: true })
+  })
+
+  it('is not started by a first start result with the camera off', () => {
+    const { reader, state } = readerWith()
+    state.camera = 'off'
+    reader.onInit(Promise.resolve())
+    expect(state.start).toBe(false)
+  })
+
   it('hands a code on once, even when the frame is read again before the camera stopped', async () => {
     const { reader, state, results } = readerWith()
     reader.onDecode('CODE-1')

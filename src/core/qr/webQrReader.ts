@@ -25,7 +25,8 @@ export function createWebQrReader(options: WebReaderOptions) {
     /** The camera reader's start result for one camera choice. */
     onInit(started: Promise<unknown>): void {
       const choice: CameraChoice = state.camera
-      state.start = choice !== 'off'
+      // Once started with a camera on, the reader stays started through the pauses around readings.
+      if (choice !== 'off') state.start = true
       started.then(() => {
         if (removed) return
         // The light is never offered in the web edition.

@@ -121,11 +121,14 @@ describe('the geolocation component', () => {
     expect(button()).toBeNull()
   })
 
-  it('on a device without positioning, tracks nothing, sends nothing and draws nothing', async () => {
+  it('on a device without positioning, tracks nothing, sends nothing and draws nothing, also when the parent starts it', async () => {
     const positioning = setUp({ positioning: fakePositioning(false) })
     const wrapper = mount(Parent, { attachTo: document.body })
     await flushPromises()
-    const { tracker, events } = wrapper.vm as unknown as { tracker: { isSupported: boolean }; events: unknown[] }
+    const { tracker, events } = wrapper.vm as unknown as { tracker: { isSupported: boolean; startTracking(): void }; events: unknown[] }
+    tracker.startTracking()
+    tracker.startTracking()
+    await flushPromises()
     expect(tracker.isSupported).toBe(false)
     expect(positioning.watches.size + positioning.requests).toBe(0)
     expect(events).toEqual([])
