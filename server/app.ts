@@ -26,6 +26,9 @@ export interface StandInServer {
 
 const here = import.meta.dirname
 
+/** The catalogue's 3D models, kept with the uploads under this path. */
+const MODELS_FOLDER = 'statics/3d-models/'
+
 /** The settings the web edition reads: everything points back at this server. */
 export function settingsFor(origin: string, webDomain: string): Record<string, unknown> {
   return {
@@ -88,21 +91,33 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     })
   }
 
+  const serveUpload = (response: ServerResponse, path: string) => {
+    const stored = db.uploads.get(path)
+    if (stored) serveFile(response, stored.bytes, path, { 'Content-Type': stored.contentType, ...corsHeaders() })
+    else sendJson(response, 404, { message: 'NotFound' })
+  }
+
   const server = createServer((request, response) => {
-    const address = new URL(request.url ?? '/', origin)
-    // API paths stay encoded until they are split, so that an encoded "/" stays inside its segment.
-    const rawPath = address.pathname.replace(/^\/+/, '')
-    const path = decodeURIComponent(rawPath)
     void (async () => {
       try {
-        if (rawPath.startsWith('api/')) await handleApi(request, response, rawPath.slice('api/'.length), address.searchParams)
+        const address = new URL(request.url ?? '/', origin)
+        // API paths stay encoded until they are split, so that an encoded "/" stays inside its segment.
+        const rawPath = address.pathname.replace(/^\/+/, '')
+        const path = decodeURIComponent(rawPath)
+        // The 3D models lie below the main server's address, which is the API root here.
+        const apiPath = rawPath.startsWith('api/') ? rawPath.slice('api/'.length) : undefined
+        const modelPath = apiPath === undefined ? undefined : decodeURIComponent(apiPath).replace(/^\/+/, '')
+        if (modelPath?.startsWith(MODELS_FOLDER)) serveUpload(response, modelPath)
+        else if (apiPath !== undefined) await handleApi(request, response, apiPath, address.searchParams)
         else if (path === 'settings.json') sendJson(response, 200, settingsFor(origin, webDomain))
-        else if (path.startsWith('upload/') || path.startsWith('statics/3d-models/')) {
-          const stored = db.uploads.get(path)
-          if (stored) serveFile(response, stored.bytes, path, { 'Content-Type': stored.contentType, ...corsHeaders() })
-          else sendJson(response, 404, { message: 'NotFound' })
-        } else serveStatic(response, path)
+        else if (path.startsWith('upload/') || path.startsWith(MODELS_FOLDER)) serveUpload(response, path)
+        else serveStatic(response, path)
       } catch (error) {
+        // A malformed percent-encoding is the client's fault, and must never bring the server down.
+        if (error instanceof URIError) {
+          if (!response.headersSent) sendJson(response, 400, { message: 'BadRequest' })
+          return
+        }
         console.error('stand-in server error', error)
         if (!response.headersSent) sendJson(response, 500, { message: 'ServerError' })
         else response.end()

@@ -3,6 +3,8 @@ import { issueToken, newId, publicUser, type Database, type UserRecord } from '.
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const MAX_CODE_TRIES = 3
+/** Fields a user may not change; "__proto__" would swap the record's prototype (and with it `isAdmin`). */
+const PROTECTED_FIELDS = new Set(['_id', 'isAdmin', 'status', 'validationCode', '__proto__', 'constructor', 'prototype'])
 
 const signedIn = (db: Database, user: UserRecord) => ({ ...publicUser(user), jwt: issueToken(db, user._id) })
 
@@ -77,7 +79,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     }
     for (const [field, value] of Object.entries(changes)) {
       if (field === 'zipCode' || field === 'country') user.location = { ...(user.location as object), [field === 'zipCode' ? 'zipcode' : 'country']: value }
-      else if (field !== '_id' && field !== 'isAdmin' && field !== 'status') user[field] = value
+      else if (!PROTECTED_FIELDS.has(field)) user[field] = value
     }
     return { json: { status: 'ok' } }
   })

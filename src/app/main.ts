@@ -37,7 +37,6 @@ async function start(): Promise<void> {
       config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
     })
     .use(pinia)
-    .use(router)
 
   const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
   if (outcome.kind === 'redirect') {
@@ -48,7 +47,12 @@ async function start(): Promise<void> {
     console.error(`Boot error in step "${outcome.step}":`, outcome.error)
     return
   }
-  platform().device.onReady(() => { app.mount('#app') })
+  platform().device.onReady(() => {
+    // Installing the navigator starts its first navigation: only now, once the guard and the page-view hook
+    // are registered, and never when start-up stopped.
+    app.use(router)
+    app.mount('#app')
+  })
 }
 
 void start()

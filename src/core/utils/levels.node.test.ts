@@ -20,8 +20,14 @@ describe('getLevelFromScore', () => {
     expect(getLevelFromScore(score)).toEqual(record)
   })
 
-  it('shows the whole percentage, rounded down', () => {
-    expect(progressPercent(getLevelFromScore(14).progress)).toBe(93)
-    expect(progressPercent(getLevelFromScore(27000).progress)).toBe(200)
+  it.each([
+    { score: 14, percent: 93 },
+    { score: 27000, percent: 200 },
+    // 29 / 100 is 0.28999999999999998 in floating point: a whole percentage must not lose one to that.
+    { score: 129, percent: 29 },
+    { score: 1857, percent: 23 },
+    { score: 16, percent: 6 },
+  ])('shows the whole percentage, rounded down: a score of $score gives $percent', ({ score, percent }) => {
+    expect(progressPercent(getLevelFromScore(score).progress)).toBe(percent)
   })
 })

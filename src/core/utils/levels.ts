@@ -32,5 +32,8 @@ export function getLevelFromScore(score: number): LevelRecord {
   }
 }
 
-/** The whole percentage a progress bar shows, rounded down. */
-export const progressPercent = (progress: number): number => Math.floor(progress * 100)
+/**
+ * The whole percentage a progress bar shows, rounded down. The product is first rounded to a millionth, so
+ * that a fraction such as 29 / 100, a hair below 0.29 in floating point, still shows 29.
+ */
+export const progressPercent = (progress: number): number => Math.floor(Math.round(progress * 100 * 1e6) / 1e6)

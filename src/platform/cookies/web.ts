@@ -2,14 +2,21 @@ import type { CookieOptions, Cookies } from './contract'
 
 const DAY_MS = 86_400_000
 
+/** Other scripts of the domain may set cookies that are not percent-encoded: those are taken as they stand. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function webCookies(doc: Document = document): Cookies {
   return {
     get(name) {
       for (const part of doc.cookie.split('; ')) {
         const separator = part.indexOf('=')
-        if (separator > 0 && decodeURIComponent(part.slice(0, separator)) === name) {
-          return decodeURIComponent(part.slice(separator + 1))
-        }
+        if (separator > 0 && decoded(part.slice(0, separator)) === name) return decoded(part.slice(separator + 1))
       }
       return undefined
     },
