@@ -20,14 +20,16 @@ const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : Stri
 export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
   Number(run?.answers.find((record) => record.stepId === stepId)?.nbTry ?? 0)
 
+/**
+ * Compares with `answers` as the step editor stores them: the accepted texts of a write-text step, and
+ * for the other types one text (a choice step's selected indices joined with "|", a code, a marker).
+ */
 function isRight(step: StepRow, answer: unknown): boolean {
   if (TRANSITIONS.has(step.type) || TRUSTED.has(step.type)) return true
-  if (step.type === 'choose' && Array.isArray(step.answers)) {
-    const chosen = Array.isArray(answer) ? answer.map(Number) : [Number(answer)]
-    const right = step.answers.flatMap((option, index) => ((option as Row).isRight ? [index] : []))
-    return chosen.length === right.length && chosen.every((index) => right.includes(index))
+  if (step.type === 'write-text') {
+    const accepted = Array.isArray(step.answers) ? step.answers : [step.answers]
+    return accepted.some((text) => folded(text) === folded(answer))
   }
-  if (step.type === 'write-text') return folded(answer) === folded(step.answers)
   return asText(answer) === asText(step.answers)
 }
 

@@ -52,8 +52,9 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     if (markers.length > 1) return { next: 'locationMarker', extra: { ...extra, steps: markers.map((step) => step.stepId) } }
     const places = open.filter((step) => step.type === 'geolocation')
     if (places.length > 1) {
-      const locations = places.map((step) => step.answers as { lat: number; lng: number }).filter(Boolean)
-        .map(({ lat, lng }) => ({ lat, lng, distance: 20 }))
+      // A place step keeps its target in its options; 20 m when it gives no distance.
+      const locations = places.map((step) => (step.options ?? {}) as { lat?: number; lng?: number; distance?: number })
+        .map(({ lat = 0, lng = 0, distance }) => ({ lat, lng, distance: Number(distance) || 20 }))
       return { next: 'geolocation', extra: { ...extra, geosteps: places.map((step) => step.stepId), locations, visibles: [] } }
     }
     return Object.keys(extra).length > 0 ? { next: first.stepId, extra } : { next: first.stepId }

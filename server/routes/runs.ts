@@ -2,7 +2,7 @@ import type { ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
 import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
 import { canEdit, publishedVersion, questVersion } from './questRecords.ts'
-import { isInRun, stepsOf } from './steps.ts'
+import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
 import { chooseNextStep, markerStep } from './nextStep.ts'
 
 const runs = (db: Database) => collection<RunRow>(db, 'runs')
@@ -177,7 +177,7 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const preview = request.params.runId === '0'
     const run = preview ? undefined : ownRun(request)?.run
     if (!preview && !run) return notFound('RunNotFound')
-    const step = collection<Row>(db, 'steps').find((row) => row.stepId === request.params.stepId && row.version === Number(request.params.version))
+    const step = ofRequestedVersion(stepRows(db).filter((row) => row.stepId === request.params.stepId), request.params.version)
     const quest = step && questVersion(db, String(step.questId), Number(step.version))
     if (!step || !quest) return notFound('StepNotFound')
     const hints = localize(step, request.params.language ?? 'default', quest.mainLanguage).hint as string[] | undefined
@@ -197,10 +197,12 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const quest = questVersion(db, found.run.questId, found.run.version)
     const won = quest ? stepsOf(db, quest).filter((step) => step.type === 'new-item' && found.run.conditionsDone.includes(`stepSuccess_${step.stepId}`)) : []
+    // A new-item step keeps its object in its options: `picture` and `title`, with `pictures` and `titles` per language.
     const items = won.map((step) => {
-      const item = (step.answers ?? {}) as Row
-      const titles = item.title as Record<string, string> | undefined
-      return { picture: item.picture, title: titles?.[String(found.run.language)] ?? titles?.[quest?.mainLanguage ?? ''], titles }
+      const item = (step.options ?? {}) as Row
+      const titles = item.titles as Record<string, string> | undefined
+      const title = titles?.[String(found.run.language)] ?? titles?.[quest?.mainLanguage ?? ''] ?? item.title
+      return { picture: item.picture, pictures: item.pictures, title, titles }
     })
     return { json: [...(found.run.inventory ?? []), ...items] }
   })

@@ -18,6 +18,11 @@ export const stepsOf = (db: Database, quest: QuestRow) => steps(db).filter(ofVer
 export const chaptersOf = (db: Database, quest: QuestRow) =>
   chapters(db).filter(ofVersion(quest)).sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0))
 
+/** The row of the given version among the versions of one step or chapter; 999 gives the latest. */
+export function ofRequestedVersion<T extends { version: number }>(rows: T[], version: string | number | undefined): T | undefined {
+  return Number(version) === 999 ? [...rows].sort((a, b) => a.version - b.version).at(-1) : rows.find((row) => row.version === Number(version))
+}
+
 /** The start of the step's start day has not come yet. */
 export function startsLater(step: StepRow, now = new Date()): boolean {
   const start = step.startDate as { enabled?: boolean; date?: string } | undefined
@@ -68,8 +73,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.get('step/:stepId/version/:version/lang/:language', (request) => {
     const { stepId, version, language = 'default' } = request.params
-    const found = steps(db).filter((step) => step.stepId === stepId)
-    const step = Number(version) === 999 ? found.sort((a, b) => a.version - b.version).at(-1) : found.find((row) => row.version === Number(version))
+    const step = ofRequestedVersion(steps(db).filter((row) => row.stepId === stepId), version)
     const quest = step && questVersion(db, step.questId, step.version)
     if (!step || !quest || !canSee(db, request, quest)) return notFound('StepNotFound')
     // Editors read every language and are never held back by the start date.
@@ -78,7 +82,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.get('chapter/:chapterId/version/:version/lang/:language', (request) => {
-    const chapter = chapters(db).find((row) => row.chapterId === request.params.chapterId && row.version === Number(request.params.version))
+    const chapter = ofRequestedVersion(chapters(db).filter((row) => row.chapterId === request.params.chapterId), request.params.version)
     const quest = chapter && questVersion(db, chapter.questId, chapter.version)
     if (!chapter || !quest || !canSee(db, request, quest)) return notFound('ChapterNotFound')
     return { json: localize(chapter, request.params.language ?? 'default', quest.mainLanguage) }
@@ -90,8 +94,8 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const step = all.find((row) => row.stepId === request.params.stepId)
     if (!quest || !step) return notFound('StepNotFound')
     return { json: all.filter((row) => row.type === 'new-item' && row.number < step.number).map((row) => {
-      const item = (row.answers ?? {}) as Row
-      return { picture: item.picture, title: item.title, step: row.stepId }
+      const item = (row.options ?? {}) as Row
+      return { picture: item.picture, title: item.titles ?? item.title, step: row.stepId }
     }) }
   })
 

@@ -250,6 +250,16 @@ describe('a run from start to end', () => {
     expect(ended?.data).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
   })
 
+  it.each([
+    ['the choice of the right index', 'st-choose-gate', '0', true],
+    ['the choice of another index', 'st-choose-gate', '1', false],
+    ['an accepted text, in other capitals and accents, with spaces', 'st-river', ' La GARÔNNE ', true],
+    ['another text', 'st-river', 'Dordogne', false],
+  ])('judges %s against the answers as the step editor stores them', async (_name, stepId, answer, result) => {
+    const run = (await runService.init(Q1, 999, 'fr', false, '', false))!.data
+    expect((await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data).toMatchObject({ result })
+  })
+
   it('takes a local run that is newer than the server\'s at the end', async () => {
     const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
       answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: '2030-01-01T00:00:00.000Z' } as Run
@@ -304,6 +314,21 @@ describe('steps of a quest', () => {
     expect((await stepService.countForAQuest(Q1, 1))?.data).toEqual({ count: 8 })
     expect((await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.data.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
     expect((await stepService.listWonObjects(Q1, 'st-quay', 1))?.data).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
+  })
+
+  it('reads the latest version of a chapter and of a step\'s hints with version 999', async () => {
+    expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({ chapterId: 'ch-riverside', version: 1, countDownTime: 20 })
+    expect(await runService.getHint(0, 'st-keypad', 999, 'en')).toEqual({ hint: 'Fifteenth century.' })
+  })
+
+  it.each([
+    ['a choice step, its choices in the options and the right index as answers', 'st-choose-gate',
+      { answers: '0', options: expect.objectContaining({ items: [expect.objectContaining({ text: 'Porte Cailhau' }), expect.objectContaining({ text: 'Grosse Cloche' })] }) }],
+    ['a text step, its accepted answers folded', 'st-river', { answers: ['garonne', 'la garonne'] }],
+    ['a new-item step, its object in the options', 'st-key', { options: expect.objectContaining({ picture: 'key.png', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }) }],
+    ['a place step, its target in the options', 'st-quay', { options: expect.objectContaining({ lat: 44.8417, lng: -0.5695, distance: 20 }) }],
+  ])('serves %s', async (_name, stepId, stored) => {
+    expect((await stepService.getById(stepId, 1, 'all'))?.data).toMatchObject(stored)
   })
 
   it('exports the texts of one language as CSV', async () => {

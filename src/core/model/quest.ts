@@ -58,6 +58,8 @@ export interface Quest {
   location?: QuestLocation
   /** Difficulty 1 (easy) to 3 (hard). */
   level?: number
+  /** A quest category number of the form lists: 1, 2, 3, 4, 7 or 13. */
+  category?: number
   /** Minutes. */
   duration?: number
   playersNumber?: number
