@@ -1,18 +1,12 @@
+import type { UserSummary } from '@/core/model/user'
 import { segment, sendLogged } from './apiClient'
 import { positionSegment, raised, withCallback, type ReplyCallback } from './failureStyles'
 import type { LngLat } from '@/core/model/multilingual'
 
 /** A row of friends, followers, suggestions and search results: `friendId` in friends rows, `status` "friend" when followed. */
-export interface UserRow {
+export interface UserRow extends Partial<UserSummary> {
   _id?: string
   friendId?: string
-  name?: string
-  picture?: string
-  level?: number
-  score?: number
-  statistics?: Record<string, unknown>
-  status?: string
-  [key: string]: unknown
 }
 
 /** Whom to follow: by e-mail address, else by phone number, else a user id (the text, or the record's id). */
