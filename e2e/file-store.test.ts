@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { build, type Rolldown } from 'vite'
+import { bundleHarness } from './harness'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
@@ -13,8 +12,6 @@ import { test, expect } from './fixtures'
  * and opens the stored text with the openssl command line.
  */
 
-const SOURCE = fileURLToPath(new URL('../src', import.meta.url))
-const HARNESS_ID = 'virtual:file-store-harness'
 const HARNESS = `
   import { setPlatform } from '@/platform'
   import { choosePlatform } from '@/platform/choose'
@@ -28,35 +25,8 @@ const HARNESS = `
   }
 `
 
-let bundle: Promise<string> | undefined
-/** Built once per worker; a few seconds. */
-function harnessScript(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    resolve: { alias: { '@': SOURCE } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [{
-      name: 'file-store-harness',
-      // The library entry arrives resolved against the root.
-      resolveId: (id: string) => (id.endsWith(HARNESS_ID) ? `\0${HARNESS_ID}` : undefined),
-      load: (id: string) => (id === `\0${HARNESS_ID}` ? HARNESS : undefined),
-    }],
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: HARNESS_ID, formats: ['iife'], name: 'fileStoreHarnessBundle', fileName: () => 'harness.js' },
-    },
-  }).then((output) => {
-    const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[]
-    const chunk = outputs.flatMap((result) => result.output).find((item) => item.type === 'chunk')
-    if (!chunk || chunk.type !== 'chunk') throw new Error('The harness did not build')
-    return chunk.code
-  })
-  return bundle
-}
+/** The store's modules, bundled for the page. */
+const harnessScript = async (): Promise<string> => (await bundleHarness('file-store-harness', HARNESS)).script
 
 /** The part of `utils` that the page is driven through. */
 interface StoreUtils {

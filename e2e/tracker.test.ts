@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url'
-import { build, type Rolldown } from 'vite'
+import { bundleHarness } from './harness'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
@@ -12,8 +11,6 @@ import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
  * server's origin, the way a parent page holds it.
  */
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const HARNESS_ID = 'virtual:tracker-harness'
 const HARNESS = `
   import { createApp, h, ref } from 'vue'
   import { Quasar, Dialog } from 'quasar'
@@ -55,35 +52,8 @@ const HARNESS = `
   }
 `
 
-let bundle: Promise<{ script: string; style: string }> | undefined
-/** Built once per worker with the program's own build settings; a few seconds. */
-function harness(): Promise<{ script: string; style: string }> {
-  bundle ??= build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: ROOT,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [{
-      name: 'tracker-harness',
-      resolveId: (id: string) => (id.endsWith(HARNESS_ID) ? `\0${HARNESS_ID}` : undefined),
-      load: (id: string) => (id === `\0${HARNESS_ID}` ? HARNESS : undefined),
-    }],
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: { entry: HARNESS_ID, formats: ['iife'], name: 'trackerHarnessBundle', fileName: () => 'harness.js' },
-    },
-  }).then((output) => {
-    const items = (Array.isArray(output) ? output : [output] as Rolldown.RolldownOutput[]).flatMap((result) => (result as Rolldown.RolldownOutput).output)
-    const chunk = items.find((item) => item.type === 'chunk')
-    if (!chunk || chunk.type !== 'chunk') throw new Error('The harness did not build')
-    const style = items.filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
-      .map((item) => (item.type === 'asset' ? String(item.source) : '')).join('\n')
-    return { script: chunk.code, style }
-  })
-  return bundle
-}
+/** The tracker with the web platform, the catalogue and the screen kit, bundled for the page. */
+const harness = () => bundleHarness('tracker-harness', HARNESS)
 
 interface Harness {
   events: [string, unknown][]

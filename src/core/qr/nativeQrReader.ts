@@ -1,22 +1,8 @@
+import type { NativeQrScanner } from '@/platform/qrScanner/contract'
 import { timerGroup, platformTimers, type QrReaderState, type ReaderTimers } from './readerState'
 
-interface ScannerStatus {
-  authorized: boolean
-  currentCamera: number
-  canEnableLight: boolean
-  lightEnabled: boolean
-}
-
-/** The phone's native scanner as the reader uses it (the platform's contract fits it). */
-export interface NativeScanner {
-  prepare(): Promise<ScannerStatus>
-  scan(): Promise<string>
-  status(): Promise<ScannerStatus>
-  enableLight(): Promise<void>
-  disableLight(): Promise<void>
-  useCamera(index: number): Promise<void>
-  destroy(): Promise<void>
-}
+/** The phone's native scanner as the reader uses it. */
+export type NativeScanner = Omit<NativeQrScanner, 'isSupported'>
 
 export interface NativeReaderOptions {
   state: QrReaderState
