@@ -337,8 +337,9 @@ test.describe('signing out', () => {
     const account = page.waitForRequest(isApi('account'))
     await page.evaluate(() => { window.location.hash = '#/map' })
     expect((await account).headers().authorization).toBeUndefined()
+    // The sign-in page is already on screen: wait for the guard's redirect itself.
+    await expect.poll(() => hashAddress(page)).toMatch(/^\/user\/login/)
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
-    expect(hashAddress(page)).toMatch(/^\/user\/login/)
   })
 })
 

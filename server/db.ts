@@ -97,13 +97,18 @@ export function loadFixtures(directory: string): Fixtures {
     const file = join(directory, name)
     return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : fallback
   }
+  // "steps.json" seeds the collection "steps"; "steps.showcase.json" adds its records to the same collection,
+  // so each family of fixtures keeps a file of its own.
   const collections: Record<string, unknown[]> = {}
-  for (const entry of readdirSync(directory)) {
-    if (entry.endsWith('.json') && entry !== 'users.json' && entry !== 'config.json') {
-      collections[entry.slice(0, -'.json'.length)] = read<unknown[]>(entry, [])
-    }
+  const users: UserRecord[] = []
+  for (const entry of readdirSync(directory).sort()) {
+    if (!entry.endsWith('.json') || entry === 'config.json') continue
+    const collection = entry.slice(0, entry.indexOf('.'))
+    const records = read<unknown[]>(entry, [])
+    if (collection === 'users') users.push(...(records as UserRecord[]))
+    else (collections[collection] ??= []).push(...records)
   }
-  return { users: read('users.json', []), config: read('config.json', {}), collections }
+  return { users, config: read('config.json', {}), collections }
 }
 
 function uploadFiles(directory: string): Map<string, StoredFile> {
