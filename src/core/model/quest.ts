@@ -66,6 +66,11 @@ export interface Quest {
   openingHours?: unknown
   customization?: QuestCustomization
   authorUserId?: string
+  editorsUserId?: string[]
+  /** In a downloaded package: the step ids in the order of the step list. */
+  steps?: string[]
+  /** In a downloaded package: the chapter ids in chapter order. */
+  chapters?: string[]
   rating?: { value?: number; [key: string]: unknown }
   availablePoints?: { maxPts?: number; [key: string]: unknown }
   allowRemotePlay?: boolean

@@ -38,6 +38,10 @@ export interface InventoryItem {
   titles?: PerLanguage
   /** On a downloaded quest: the stored file name of the picture. */
   file?: string
+  /** On a downloaded quest: the stored name of the picture, sent in item combinations. */
+  originalPicture?: string
+  /** On a downloaded quest: the new-item step that gave it. */
+  step?: string
   [key: string]: unknown
 }
 
@@ -66,7 +70,8 @@ export interface Run {
   userData?: Record<string, unknown>
   history?: string[]
   historyIndex?: number
-  inventory?: InventoryItem[]
+  /** The server's records, and on the device the `answers` value of each new-item step won offline. */
+  inventory?: unknown[]
   team?: Team
   [key: string]: unknown
 }

@@ -22,6 +22,8 @@ export interface Step {
   /** A code of the step-type catalogue. */
   type: string
   number?: number
+  /** Points won by a right answer. */
+  points?: number
   chapterId?: string | number
   /** Triggers (`Condition` strings). */
   conditions?: string[]
