@@ -191,13 +191,10 @@ function choose(context: Context, extra: LocalExtra | undefined): LocalNextStep 
       if (combineItems && condition.includes(COMBINE_PREFIX)) matchedItems.add(condition)
     }
     if (!holds) continue
-    // A combination is answered only by a step that names two or more of the items.
-    if (combineItems) {
-      if (matchedItems.size >= 2) return { id, extra }
-      continue
-    }
-    if (advanced && step.type === 'geolocation') places.push(step)
-    else if (advanced && step.type === 'locate-marker') markers.push(id)
+    // A combination is answered only by a step that names two or more of the items: it runs no other step.
+    if (combineItems && matchedItems.size < 2) continue
+    if (!combineItems && advanced && step.type === 'geolocation') places.push(step)
+    else if (!combineItems && advanced && step.type === 'locate-marker') markers.push(id)
     else if (step.type === 'increment-counter') return runIncrementCounter(context, step, extra)
     else if (step.type === 'end-chapter') {
       if (!context.ranEndChapters.has(id)) return runEndChapter(context, step, extra)
