@@ -80,7 +80,7 @@ export function newLocalRun(input: LocalRunInput, now = Date.now(), newLocalId: 
 
 export interface Outcome {
   /** The step on screen, or the step reached through the place sensor when the page has its record. */
-  step: { stepId?: string; type?: string; number?: number; points?: number; answers?: unknown }
+  step: { id?: string; stepId?: string; type?: string; number?: number; points?: number; answers?: unknown }
   /** The step id the player reported (a place reached on the place sensor). */
   reportedStepId?: string
   success: boolean
