@@ -22,7 +22,7 @@ export const counterIncrementFact = (stepId: string) => COUNTER_INCREMENT_PREFIX
 
 /** What a trigger is judged against. `items` is given only in a combine request. */
 export interface TriggerContext {
-  facts: ReadonlySet<string>
+  facts: FactLookup
   counter: number
   items?: readonly string[]
   timerOver: boolean
@@ -39,8 +39,12 @@ function decimal(text: string): number | undefined {
   return /^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined
 }
 
+/** Any of the kinds: one pass over a trigger tells most of them (plain facts) apart. */
+const ANY_KIND = /countergreater_|counterlower_|haveobject_|combineobject_/
+
 export function conditionHolds(trigger: string, context: TriggerContext): boolean {
   if (trigger === TIMER_OVER) return context.timerOver
+  if (!ANY_KIND.test(trigger)) return context.facts.has(trigger)
   const kind = KINDS.find((prefix) => trigger.includes(prefix))
   if (!kind) return context.facts.has(trigger)
   const value = valueAfter(trigger, kind)
@@ -69,30 +73,61 @@ export function countIncrements(facts: Iterable<string>): number {
   return counter
 }
 
-/** A fact list with a set beside it, so that look-ups stay constant-time on long runs. */
-export class FactList {
-  readonly list: string[]
-  private readonly known: Set<string>
+/** Anything facts can be looked up in. */
+export interface FactLookup {
+  has(fact: string): boolean
+}
+
+/**
+ * The set of a fact list, built once per list: lists are never changed in place (every update makes a new
+ * one), so a run's facts are hashed once however many choices read them. The length guards against a list
+ * that was changed all the same.
+ */
+const setsOfLists = new WeakMap<readonly string[], { length: number; set: ReadonlySet<string> }>()
+
+function setOf(list: readonly string[]): ReadonlySet<string> {
+  const known = setsOfLists.get(list)
+  if (known && known.length === list.length) return known.set
+  const set = new Set(list)
+  setsOfLists.set(list, { length: list.length, set })
+  return set
+}
+
+/** A run's facts being extended: the given list stays as it is, additions go beside it. */
+export class FactList implements FactLookup {
+  private readonly base: readonly string[]
+  private readonly baseSet: ReadonlySet<string>
+  private readonly added: string[] = []
+  private readonly addedSet = new Set<string>()
 
   constructor(facts: readonly string[] = []) {
-    this.list = [...facts]
-    this.known = new Set(facts)
+    this.base = facts
+    this.baseSet = setOf(facts)
   }
 
   has(fact: string): boolean {
-    return this.known.has(fact)
+    return this.baseSet.has(fact) || this.addedSet.has(fact)
   }
 
   /** Appends the fact unless it is there; true when added. */
   add(fact: string): boolean {
-    if (this.known.has(fact)) return false
-    this.known.add(fact)
-    this.list.push(fact)
+    if (this.has(fact)) return false
+    this.added.push(fact)
+    this.addedSet.add(fact)
     return true
   }
 
-  get set(): ReadonlySet<string> {
-    return this.known
+  /** The facts in the order they were reached: the given list itself when nothing was added. */
+  get list(): string[] {
+    return this.added.length === 0 ? (this.base as string[]) : [...this.base, ...this.added]
+  }
+
+  /** How many facts contain the text. */
+  count(text: string): number {
+    let count = 0
+    for (const fact of this.base) if (fact.includes(text)) count++
+    for (const fact of this.added) if (fact.includes(text)) count++
+    return count
   }
 }
 

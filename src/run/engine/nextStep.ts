@@ -3,7 +3,7 @@ import type { Quest } from '@/core/model/quest'
 import type { NextStepExtra, Run } from '@/core/model/run'
 import type { Step } from '@/core/model/step'
 import {
-  COMBINE_PREFIX, FactList, RANDOM_PREFIX, TIMER_OVER, conditionHolds, countIncrements, counterIncrementFact, doneFact,
+  type TriggerContext, COMBINE_PREFIX, COUNTER_INCREMENT_PREFIX, FactList, RANDOM_PREFIX, TIMER_OVER, conditionHolds, counterIncrementFact, doneFact,
   findStepForCounterValue, listForAChapter, listSpecificTypeForAChapter, removeAllConditionsOfAChapter,
 } from './conditions'
 import { END, currentChapterOf, getOfflineChapterTimer, nextChapterOf, type ChapterId } from './chapters'
@@ -128,7 +128,7 @@ function runIncrementCounter(context: Context, step: Step, extra: LocalExtra | u
   context.facts.add(counterIncrementFact(id))
   context.facts.add(doneFact(id))
   context.facts.add(doneFact(id, context.player))
-  const target = findStepForCounterValue(context.input.steps, countIncrements(context.facts.list))
+  const target = findStepForCounterValue(context.input.steps, context.facts.count(COUNTER_INCREMENT_PREFIX))
   return target !== undefined ? { id: String(target), extra } : choose(context, extra)
 }
 
@@ -161,38 +161,46 @@ function runEndChapter(context: Context, step: Step, extra: LocalExtra | undefin
   return { id: next.id, extra: out }
 }
 
+function allHold(triggers: readonly string[], context: TriggerContext): boolean {
+  for (const condition of triggers) if (!conditionHolds(condition, context)) return false
+  return true
+}
+
+/** The player's done fact of each step, made once: a scan looks it up for every step of the chapter. */
+const doneKeys = new WeakMap<Step, { player: string; fact: string }>()
+
+function playerDone(step: Step, player: string): string {
+  const known = doneKeys.get(step)
+  if (known && known.player === player) return known.fact
+  const fact = doneFact(String(step.stepId), player)
+  doneKeys.set(step, { player, fact })
+  return fact
+}
+
 /** One scan of the current chapter, and what follows when nothing in it can be played. */
 function choose(context: Context, extra: LocalExtra | undefined): LocalNextStep {
   if (++context.depth > context.maxDepth) return { id: '', extra }
   const { input, player, advanced } = context
   const scanned = listForAChapter(input.steps, currentChapterOf(context.run, input.quest), player)
-  const counter = countIncrements(context.facts.list)
+  const counter = context.facts.count(COUNTER_INCREMENT_PREFIX)
   const combineItems = extra?.type === 'combine' ? (extra.items ?? []) : undefined
   const markers: string[] = []
   const places: Step[] = []
+  const trigger = { facts: context.facts, counter, items: combineItems, timerOver: extra?.oldType === TIMER_OVER_REQUEST }
 
   for (const step of scanned) {
+    if (context.facts.has(playerDone(step, player))) continue
     const id = String(step.stepId)
-    if (context.facts.has(doneFact(id, player))) continue
     const triggers = step.conditions ?? []
     if (extra?.type === TIMER_OVER_REQUEST) {
       if (!triggers.includes(TIMER_OVER)) continue
       delete extra.type
       extra.oldType = TIMER_OVER_REQUEST
+      trigger.timerOver = true
     }
-    const trigger = { facts: context.facts.set, counter, items: combineItems, timerOver: extra?.oldType === TIMER_OVER_REQUEST }
-    const matchedItems = new Set<string>()
-    let holds = true
-    for (const condition of triggers) {
-      if (!conditionHolds(condition, trigger)) {
-        holds = false
-        break
-      }
-      if (combineItems && condition.includes(COMBINE_PREFIX)) matchedItems.add(condition)
-    }
-    if (!holds) continue
+    if (!allHold(triggers, trigger)) continue
     // A combination is answered only by a step that names two or more of the items: it runs no other step.
-    if (combineItems && matchedItems.size < 2) continue
+    if (combineItems && new Set(triggers.filter((condition) => condition.includes(COMBINE_PREFIX))).size < 2) continue
     if (!combineItems && advanced && step.type === 'geolocation') places.push(step)
     else if (!combineItems && advanced && step.type === 'locate-marker') markers.push(id)
     else if (step.type === 'increment-counter') return runIncrementCounter(context, step, extra)

@@ -22,8 +22,11 @@ export const isoDate = (now: number) => new Date(now).toISOString()
 /** The fields whose change makes a record newer than another. */
 const TRACKED = ['conditionsDone', 'answers', 'currentChapter', 'currentStep', 'inventory', 'history', 'historyIndex'] as const
 
-function snapshot(run: Run): string {
-  return JSON.stringify(TRACKED.map((key) => run[key] ?? null))
+/** Records are updated by copy, so an unchanged entry keeps its identity and a shallow look tells changes apart. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+  return a.every((entry, index) => entry === b[index])
 }
 
 /**
@@ -31,7 +34,7 @@ function snapshot(run: Run): string {
  * so that the record holding the latest progress is the one with the latest date.
  */
 export function touchIfChanged<R extends Run>(before: Run, after: R, now: number, always = false): R {
-  if (always || snapshot(before) !== snapshot(after)) return { ...after, dateUpdated: isoDate(now) }
+  if (always || TRACKED.some((key) => !sameValue(before[key], after[key]))) return { ...after, dateUpdated: isoDate(now) }
   return after
 }
 
