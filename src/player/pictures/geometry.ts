@@ -8,7 +8,7 @@ export const HEIGHT_FACTOR = 1.33
 export const HIT_RADIUS_PERCENT = 8
 /** How long the area waits to be laid out before it is measured. */
 export const MEASURE_DELAY_MS = 600
-export const LOCATOR_PICTURE = 'statics/icons/game/find-item-locator.png'
+export { LOCATOR_PICTURE } from '../gamePictures'
 /** A find-item step has at most this many targets, each with its marker. */
 export const MAX_TARGETS = 5
 

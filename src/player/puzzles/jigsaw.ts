@@ -4,7 +4,7 @@ import { shuffle } from '@/core/utils/collections'
 export const COLS_BY_LEVEL: readonly number[] = [1, 3, 4, 6, 5]
 export const DEFAULT_LEVEL = 2
 /** Shown in the board's place until the puzzle picture has loaded. */
-export const CARD_BACK_PICTURE = 'statics/icons/game/card-back.png'
+export { CARD_BACK_PICTURE } from '../gamePictures'
 
 export type PuzzleMode = 'drag' | 'click'
 export const PIECE_CLASS = 'piece'
