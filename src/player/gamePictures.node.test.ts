@@ -62,7 +62,7 @@ describe('the masks, the locator and the card back', () => {
   ] as const)('the %s mask is black with a see-through opening', (shape, openings) => {
     const image = picture(BINOCULAR_MASK_PICTURES[shape])
     expect([image.width, image.height]).toEqual([600, 600])
-    for (const [x, y] of [[0, 0], [599, 599], [300, 20]]) expect(alphaAt(image, x, y)).toBe(255)
+    for (const [x, y] of [[0, 0], [599, 599], [300, 20]] as const) expect(alphaAt(image, x, y)).toBe(255)
     for (const [x, y] of openings) expect(alphaAt(image, x, y)).toBe(0)
   })
 
