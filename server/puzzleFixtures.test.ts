@@ -25,6 +25,20 @@ const portrait = (parts: Record<string, number>) =>
   ({ items: { type: 1, face: 1, eye: 1, mouth: 1, nose: 1, hair: 1, beard: 1, glass: 1, hat: 1, ...parts } })
 
 describe('the puzzle quest of the stand-in', () => {
+  it('stays out of every public list: a private quest of an anonymous player', async () => {
+    const token = issueToken(standIn.db, PLAYER)
+    const nearest = await (await fetch(`${standIn.url}/api/quests/nearest/5.5699-50.6354/0/lang/en`)).json() as { questId: string }[]
+    expect(nearest.map((quest) => quest.questId)).not.toContain(QUEST)
+    const ranking = await (await fetch(`${standIn.url}/api/ranking/world`, { headers: { authorization: `Bearer ${token}` } })).json() as { users: { id: string }[] }
+    expect(ranking.users.map((user) => user.id)).not.toContain(PLAYER)
+    const steps = await fetch(`${standIn.url}/api/quest/${QUEST}/version/1/steps/lang/en`, { headers: { authorization: `Bearer ${token}` } })
+    expect(steps.status).toBe(200)
+    const { steps: rows, chapters } = await steps.json() as { steps: { type: string }[]; chapters: unknown[] }
+    expect(rows.map((step) => step.type)).toEqual(['jigsaw-puzzle', 'jigsaw-puzzle', 'memory', 'memory', 'portrait-robot', 'portrait-robot',
+      'binocular', 'phone-call', 'find-item', 'use-item', 'use-item'])
+    expect(chapters).toHaveLength(1)
+  })
+
   it('plays a wrong portrait as a wrong try, then the right one', async () => {
     expect(await check('st-pz-portrait', { answer: portrait({}) })).toMatchObject({ result: false, remainingTrial: 1 })
     expect(await check('st-pz-portrait', { answer: portrait({ face: 2, eye: 3, nose: 2, hair: 5 }) })).toMatchObject({ result: true })
