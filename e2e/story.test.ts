@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
@@ -288,6 +289,20 @@ test.describe('entries that read their data', () => {
     await expect(page.locator('.story__scroll')).toHaveCount(0)
     await page.clock.runFor(500)
     await expect(page.locator('.story__scroll')).toBeVisible()
+  })
+
+  test('the bubble, its controls and the skip link can be read by a screen reader', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await openPage(page)
+    await open(page, 15)
+    await mainButton(page).click()
+    await mainButton(page).click()
+    await expect(page.locator('.story__link')).toHaveText(enFP.NoThanks!)
+    await expect(page.getByRole('dialog')).toHaveAccessibleName(enStory.CreateQuest3!)
+    // The checker waits on timers of its own.
+    await page.clock.resume()
+    const results = await new AxeBuilder({ page }).include('.story').analyze()
+    expect(results.violations.map((violation) => violation.id)).toEqual([])
   })
 
   test('the help entry shows the help text its host names', async ({ page, standIn }) => {
