@@ -7,6 +7,9 @@ import { story as enStory } from '../src/catalogues/messages/en/story.ts'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
+import { buildStoryScript, type StoryKey } from '../src/player/story/storyScript.ts'
+import { shownFrom } from '../src/player/story/storyFlow.ts'
+import { defaultSettings } from '../src/core/settings/settings.ts'
 
 /*
  * The guide's overlay alone on a page of the stand-in server's origin, with the program's own router,
@@ -46,7 +49,7 @@ const HARNESS = `
   app.mount(root)
   window.storyHarness = {
     events,
-    open: (step, data, color) => { opened += 1; shown.value = { key: opened, step, data, color } },
+    open: (step, data, color) => { opened += 1; shown.value = step === null ? null : { key: opened, step, data, color } },
     setUser: (user) => { store.user = user },
     user: () => JSON.parse(JSON.stringify(store.user ?? null)),
     route: () => router.currentRoute.value.fullPath,
@@ -191,6 +194,56 @@ test.describe('the players\' tutorial', () => {
     expect(asked).toEqual(['/api/user/story/step/11', '/api/user/story/step/11'])
     expect(await storedStep(page)).toBe(11)
   })
+})
+
+test.describe('every entry, with and without data', () => {
+  const samples: [string, Record<string, unknown> | null][] = [
+    ['without data', null],
+    ['with data', { score: 95, discovery: true, progress: 90, questId: '5c1b0d3e8f1a2b3c4d5e6f70', hint: 'the <b>well</b>', readMore: 'More <br />text', help: 'TouchObjectOnMarkerHelp' }],
+  ]
+  const allText = { ...enFP, ...en0E, ...enQZ }
+  const label = (key: string) => allText[key.replace(/^label\./, '')]
+  for (const [name, data] of samples) {
+    test(`plays every entry ${name} to its end, or to the page its button opens`, async ({ page, standIn }) => {
+      test.setTimeout(90_000)
+      await signedIn(page, standIn.db, ALICE)
+      await openPage(page)
+      const script = buildStoryScript(data, { discoveryQuestId: defaultSettings.discoveryQuestId })
+      for (const [key, entry] of script) {
+        const before = (await events(page)).length
+        await open(page, key, data)
+        let progress: StoryKey = key
+        let index = shownFrom(entry, 0)
+        let navigated = false
+        while (index !== null) {
+          const discussion = entry.discussions[index]!
+          await expect(bubbleText(page), `entry ${key}, discussion ${index}`).toContainText(
+            discussion.text === 'hint' ? 'Hint:' : discussion.text === 'readMore' ? 'More' : enStory[discussion.text] ?? `story.${discussion.text}`)
+          if (discussion.button?.label) await expect(mainButton(page)).toHaveText(label(discussion.button.label)!)
+          if (discussion.nextStep !== undefined) progress = discussion.nextStep
+          if (discussion.button?.action) {
+            await mainButton(page).click()
+            await expect.poll(() => page.evaluate(() => window.storyHarness.route())).toBe(discussion.button.action)
+            navigated = true
+            break
+          }
+          await mainButton(page).click()
+          index = shownFrom(entry, index + 1)
+        }
+        if (navigated) {
+          // A page address leaves the overlay open on its host: the host removes it.
+          await expect(overlay(page)).toBeVisible()
+          await page.evaluate(() => { window.storyHarness.open(null) })
+          continue
+        }
+        // The last save is over and the fade has begun (or nothing was shown at all).
+        await expect(page.locator('.story:not(.story--hidden)')).toHaveCount(0)
+        await page.clock.runFor(500)
+        await expect.poll(() => events(page), `entry ${key}`).toHaveLength(before + 1)
+        expect((await events(page))[before], `entry ${key}`).toBe(progress)
+      }
+    })
+  }
 })
 
 test.describe('entries that read their data', () => {
