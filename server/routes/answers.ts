@@ -12,7 +12,7 @@ export interface Verdict {
 const TRANSITIONS = new Set(['info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter'])
 /** Enigmas whose success the device decides (a place reached, a puzzle solved): the server takes its word. */
 const TRUSTED = new Set(['geolocation', 'locate-item-ar', 'jigsaw-puzzle', 'memory', 'find-item', 'image-over-flow', 'binocular', 'phone-call',
-  'trigger-event', 'wait-for-event', 'use-item', 'portrait-robot'])
+  'trigger-event', 'wait-for-event'])
 
 const folded = (value: unknown) => String(value ?? '').normalize('NFD').replace(/\p{Diacritic}/gu, '').trim().toLowerCase()
 const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : String(value ?? ''))
@@ -20,12 +20,54 @@ const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : Stri
 export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
   Number(run?.answers.find((record) => record.stepId === stepId)?.nbTry ?? 0)
 
+const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A record sent or stored as its JSON text reads as the record. */
+function asRecord(value: unknown): Row | undefined {
+  if (isRecord(value)) return value
+  if (typeof value !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return isRecord(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The composition's compact JSON text, keys in the order sent, equals the stored one. */
+function isPortraitRight(step: StepRow, answer: unknown): boolean {
+  const sent = asRecord(answer)
+  const stored = asRecord(step.answers)
+  return sent !== undefined && stored !== undefined && JSON.stringify(sent) === JSON.stringify(stored)
+}
+
+/**
+ * The expected item, and unless the step takes the item alone (`touchLocation` false) a touch within
+ * round(8 W) px of the stored place: `left` W px from the left, `top` 1.33 W px from the top (the
+ * picture is 4/3 of its width high, stored places were made with 1.33), W being the width / 100.
+ */
+function isUseItemRight(step: StepRow, answer: unknown): boolean {
+  const sent = asRecord(answer)
+  const stored = asRecord(step.answers)
+  if (!sent || !stored || typeof stored.item !== 'string' || sent.item !== stored.item) return false
+  if (isRecord(step.options) && step.options.touchLocation === false) return true
+  const unit = Number(sent.windowWidth)
+  const place = isRecord(stored.coordinates) ? stored.coordinates : undefined
+  const x = Number(sent.posX), y = Number(sent.posY)
+  if (!place || ![unit, x, y].every(Number.isFinite)) return false
+  const centreX = Math.round(Number(place.left) * unit)
+  const centreY = Math.round(Number(place.top) * 1.33 * unit)
+  return Math.hypot(x - centreX, y - centreY) <= Math.round(8 * unit)
+}
+
 /**
  * Compares with `answers` as the step editor stores them: the accepted texts of a write-text step, and
  * for the other types one text (a choice step's selected indices joined with "|", a code, a marker).
  */
 function isRight(step: StepRow, answer: unknown): boolean {
   if (TRANSITIONS.has(step.type) || TRUSTED.has(step.type)) return true
+  if (step.type === 'portrait-robot') return isPortraitRight(step, answer)
+  if (step.type === 'use-item') return isUseItemRight(step, answer)
   if (step.type === 'write-text') {
     const accepted = Array.isArray(step.answers) ? step.answers : [step.answers]
     return accepted.some((text) => folded(text) === folded(answer))

@@ -46,7 +46,7 @@ export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTime
 /** The changes that are saved right after they are made. */
 export const MUTATIONS = new Set([
   'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
-  'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline',
+  'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline', 'setUserStoryStep',
 ])
 
 export const useStore = defineStore('global', {
@@ -92,6 +92,11 @@ export const useStore = defineStore('global', {
     },
     setForceOnline(force: boolean) {
       this.forceOnline = force
+    },
+    /** The guide's tutorial progress; a user record without a story record gets one. */
+    setUserStoryStep(step: number | string) {
+      if (!this.user) return
+      this.user.story = { ...this.user.story, step }
     },
 
     // Actions: may work first, then commit.

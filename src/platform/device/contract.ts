@@ -8,6 +8,8 @@ export interface Device {
   /** The phone shell's operating system, or 'web'. */
   readonly operatingSystem: 'ios' | 'android' | 'web'
   readonly userAgent: string
+  /** True when the screen takes touches (asked each time: an emulated or attached screen can change). */
+  hasTouchScreen(): boolean
   /** Calls back once the device reports that it is ready (at once in a browser). Callbacks run in registration order. */
   onReady(callback: () => void): void
 }

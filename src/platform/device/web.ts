@@ -6,6 +6,7 @@ export function webDevice(kind: Extract<PlatformKind, 'web' | 'simulated-shell'>
     isShell: kind === 'simulated-shell',
     operatingSystem: 'web',
     userAgent: navigator.userAgent,
+    hasTouchScreen: () => navigator.maxTouchPoints > 0 || window.matchMedia?.('(pointer: coarse)').matches === true,
     // A browser has no device-ready event: it is ready as soon as the program runs.
     onReady: (callback) => { queueMicrotask(callback) },
   } satisfies Device
