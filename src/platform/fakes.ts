@@ -12,6 +12,8 @@ import { fakePositioning } from './position/fake'
 import { fakeLocationSettings } from './locationSettings/fake'
 import { fakeCamera } from './camera/fake'
 import { fakeQrScanner } from './qrScanner/fake'
+import { fakeBluetooth } from './bluetooth/fake'
+import { fakeMqtt } from './mqtt/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -29,6 +31,8 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     locationSettings: fakeLocationSettings({ isSupported: false }),
     camera: fakeCamera(),
     qrScanner: { ...fakeQrScanner(), isSupported: false },
+    bluetooth: fakeBluetooth(),
+    mqtt: fakeMqtt(),
     ...overrides,
   }
 }

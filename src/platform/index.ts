@@ -11,6 +11,8 @@ import type { Positioning } from './position/contract'
 import type { LocationSettings } from './locationSettings/contract'
 import type { Camera } from './camera/contract'
 import type { NativeQrScanner } from './qrScanner/contract'
+import type { BluetoothCentral } from './bluetooth/contract'
+import type { MqttBrokers } from './mqtt/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -27,6 +29,8 @@ export interface PlatformSet {
   locationSettings: LocationSettings
   camera: Camera
   qrScanner: NativeQrScanner
+  bluetooth: BluetoothCentral
+  mqtt: MqttBrokers
 }
 
 let current: PlatformSet | undefined

@@ -20,6 +20,10 @@ import { shellPositioning } from './position/shell'
 import { webLocationSettings } from './locationSettings/web'
 import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
+import { webBluetooth } from './bluetooth/web'
+import { shellBluetooth } from './bluetooth/shell'
+import { fakeBluetooth } from './bluetooth/fake'
+import { webMqtt } from './mqtt/web'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -37,12 +41,23 @@ export function webPlatform(): PlatformSet {
     camera: webCamera(),
     // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
+    bluetooth: webBluetooth(),
+    // WebSockets work the same in the phone shell's web view.
+    mqtt: webMqtt(),
   }
 }
 
-/** Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage. */
+/**
+ * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage,
+ * and a Bluetooth central with no device in range until a test scripts one.
+ */
 export function simulatedShellPlatform(): PlatformSet {
-  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem() }
+  return {
+    ...webPlatform(),
+    device: webDevice('simulated-shell'),
+    fileSystem: originPrivateFileSystem(),
+    bluetooth: fakeBluetooth(),
+  }
 }
 
 export function shellPlatform(): PlatformSet {
@@ -55,5 +70,6 @@ export function shellPlatform(): PlatformSet {
     browser: shellBrowser(),
     universalLinks: shellUniversalLinks(),
     position: shellPositioning(),
+    bluetooth: shellBluetooth(),
   }
 }
