@@ -101,7 +101,7 @@ export async function startBroker(): Promise<Broker & { stop(): Promise<void> }>
     await waitUntilAnswering(`ws://127.0.0.1:${wsPort}`, child, START_LIMIT_MS)
   } catch (error) {
     await cleanUp()
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${printed}`)
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${printed}`, { cause: error })
   }
   return {
     wsUrl: `ws://127.0.0.1:${wsPort}`,
