@@ -9,6 +9,8 @@ export interface MqttObjectLinkDeps {
   options: IotOptions
   /** The step's board sent its code: runs once, however many copies arrive. */
   onMatch(): void
+  /** The link to the broker came up or went down. */
+  onConnectedChange?(connected: boolean): void
   log: Pick<Console, 'info' | 'warn' | 'error'>
 }
 
@@ -54,6 +56,7 @@ export function createMqttObjectLink(deps: MqttObjectLinkDeps) {
 
   const onConnect = () => {
     if (ended || !connection) return
+    deps.onConnectedChange?.(true)
     if (deps.stepType === 'wait-for-event') {
       connection.subscribe(IOT_TOPIC).catch((error: unknown) => log.warn(`The subscription to ${IOT_TOPIC} failed`, error))
     } else if (deps.stepType === 'trigger-event' && !isManualTrigger(options) && !published) {
@@ -69,7 +72,10 @@ export function createMqttObjectLink(deps: MqttObjectLinkDeps) {
       connection = deps.brokers.connect(deps.url, {
         onConnect,
         onMessage,
-        onError: (error) => log.warn('Connected-objects broker error', error.message),
+        onError: (error) => {
+          log.warn('Connected-objects broker error', error.message)
+          if (!ended && connection?.status !== 'connected') deps.onConnectedChange?.(false)
+        },
       })
     },
     /** The manual command of a trigger-event step. */
@@ -78,6 +84,7 @@ export function createMqttObjectLink(deps: MqttObjectLinkDeps) {
     async end(): Promise<void> {
       if (ended) return
       ended = true
+      deps.onConnectedChange?.(false)
       await connection?.close()
     },
   }

@@ -237,12 +237,14 @@ describe('a connected object over the broker', () => {
     const link = s.brokers.latest!
     expect(link.url).toBe(BROKER)
     expect(link.subscriptions).toEqual(['Vorelo'])
+    expect(s.last()?.brokerConnected).toBe(true)
     link.deliver('Vorelo', RIGHT)
     link.deliver('Vorelo', RIGHT)
     expect(s.onAnswer).toHaveBeenCalledTimes(1)
     expect(s.notices).toEqual(['positive: The door opens'])
     await s.stage.finish()
     expect(link.status).toBe('closed')
+    expect(s.stage.view.brokerConnected).toBe(false)
   })
 
   it.each([

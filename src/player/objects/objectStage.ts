@@ -20,6 +20,8 @@ export interface ObjectStageView {
   wrongCode: boolean
   /** The Bluetooth link, on Bluetooth steps in the phone shell. */
   bluetooth?: BluetoothLinkState
+  /** The broker link is up, on MQTT steps. */
+  brokerConnected: boolean
 }
 
 export interface ObjectStageDeps {
@@ -68,7 +70,7 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) }
   }
 
-  const view: ObjectStageView = { readings: {}, wrongCode: false }
+  const view: ObjectStageView = { readings: {}, wrongCode: false, brokerConnected: false }
   if (textOption(options.object) === 'keypad') view.readings.keypadAnswer = emptyKeypadAnswer(options)
   let answered = false
   let released = false
@@ -112,6 +114,11 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
   if (protocol === 'mqtt') {
     mqtt = createMqttObjectLink({
       brokers: deps.brokers, url: deps.brokerUrl, stepType: deps.stepType, options, log,
+      onConnectedChange: (connected) => {
+        if (view.brokerConnected === connected) return
+        view.brokerConnected = connected
+        publish()
+      },
       onMatch: () => {
         if (answered || released) return
         const message = textOption(options.successMessage)
