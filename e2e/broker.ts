@@ -49,6 +49,25 @@ export const brokerConfig = (mqttPort: number, wsPort: number) => [
   '',
 ].join('\n')
 
+/** One attempt, settled whatever happens: a refused socket may end in 'close' without an 'error'. */
+function connectOnce(url: string, limitMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const client = mqtt.connect(url, { reconnectPeriod: 0, connectTimeout: limitMs })
+    const timer = setTimeout(() => settle(new Error('no answer')), limitMs + 200)
+    const settle = (error?: Error) => {
+      clearTimeout(timer)
+      client.removeAllListeners()
+      client.on('error', () => undefined)
+      client.end(true)
+      if (error) reject(error)
+      else resolve()
+    }
+    client.once('connect', () => settle())
+    client.once('error', (error) => settle(error))
+    client.once('close', () => settle(new Error('closed')))
+  })
+}
+
 /** Tries to connect a client until one gets in, for at most `limitMs`. */
 async function waitUntilAnswering(url: string, child: ChildProcess, limitMs: number): Promise<void> {
   const deadline = Date.now() + limitMs
@@ -56,8 +75,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, limitMs: num
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`mosquitto exited with code ${child.exitCode}`)
     try {
-      const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: 1_000 })
-      await client.endAsync()
+      await connectOnce(url, 1_000)
       return
     } catch (error) {
       lastError = error
