@@ -16,7 +16,7 @@ export const FRAME_QUEST_WITH_UPLOADS = '6a1b2c3d4e5f6071829301a2'
 export const OVERLAY_NAME = 'overlay-frame.png'
 /** The frame's colour, which the snapshot's edges must show. */
 export const OVERLAY_COLOUR: Rgba = [0, 153, 255, 255]
-export const OVERLAY_SIZE = { width: 800, height: 600, border: 60 }
+export const OVERLAY_SIZE = { width: 800, height: 600, border: 40 }
 
 function write(path: string, content: Uint8Array): void {
   const target = resolve(ROOT, path)
