@@ -14,6 +14,9 @@ import { fakeCamera } from './camera/fake'
 import { fakeQrScanner } from './qrScanner/fake'
 import { fakeBluetooth } from './bluetooth/fake'
 import { fakeMqtt } from './mqtt/fake'
+import { fakeShare } from './share/fake'
+import { fakeGallery } from './gallery/fake'
+import { fakeCameraPreview } from './cameraPreview/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -33,6 +36,9 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     qrScanner: { ...fakeQrScanner(), isSupported: false },
     bluetooth: fakeBluetooth(),
     mqtt: fakeMqtt(),
+    share: fakeShare(),
+    gallery: fakeGallery(),
+    cameraPreview: fakeCameraPreview(),
     ...overrides,
   }
 }

@@ -13,6 +13,9 @@ import type { Camera } from './camera/contract'
 import type { NativeQrScanner } from './qrScanner/contract'
 import type { BluetoothCentral } from './bluetooth/contract'
 import type { MqttBrokers } from './mqtt/contract'
+import type { Share } from './share/contract'
+import type { Gallery } from './gallery/contract'
+import type { CameraPreview } from './cameraPreview/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -31,6 +34,9 @@ export interface PlatformSet {
   qrScanner: NativeQrScanner
   bluetooth: BluetoothCentral
   mqtt: MqttBrokers
+  share: Share
+  gallery: Gallery
+  cameraPreview: CameraPreview
 }
 
 let current: PlatformSet | undefined

@@ -24,6 +24,9 @@ import { webBluetooth } from './bluetooth/web'
 import { shellBluetooth } from './bluetooth/shell'
 import { fakeBluetooth } from './bluetooth/fake'
 import { webMqtt } from './mqtt/web'
+import { webShare } from './share/web'
+import { webGallery } from './gallery/web'
+import { webCameraPreview } from './cameraPreview/web'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -44,6 +47,9 @@ export function webPlatform(): PlatformSet {
     bluetooth: webBluetooth(),
     // WebSockets work the same in the phone shell's web view.
     mqtt: webMqtt(),
+    share: webShare(),
+    gallery: webGallery(),
+    cameraPreview: webCameraPreview(),
   }
 }
 
