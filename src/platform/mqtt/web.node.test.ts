@@ -98,6 +98,22 @@ describe('a broker that never answers', () => {
   })
 })
 
+describe('a broker that refuses the connection', () => {
+  it('logs the same error once, however often the loop meets it, and hands each one to the link\'s user', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const library = stubLibrary()
+    const errors: string[] = []
+    const link = webMqtt(library.load).connect(URL, { onError: (e) => errors.push(e.message) })
+    library.release()
+    await settle()
+    const client = library.clients[0]!
+    for (const message of ['refused', 'refused', 'refused', 'unreachable']) client.emit('error', new Error(message))
+    expect(warn.mock.calls.map((call) => call[1])).toEqual(['refused', 'unreachable'])
+    expect(errors).toEqual(['refused', 'refused', 'refused', 'unreachable'])
+    await link.close()
+  })
+})
+
 describe('an answering broker', () => {
   it('reports each connection, and messages as UTF-8 text until the link is closed', async () => {
     const library = stubLibrary()

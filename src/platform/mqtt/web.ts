@@ -17,6 +17,7 @@ export function webMqtt(load: () => Promise<typeof import('mqtt')> = () => impor
     connect: (url, handlers, options = {}) => {
       let status: MqttStatus = 'connecting'
       let announcedSilence = false
+      let lastError = ''
       const client: Promise<MqttClient | undefined> = load().then(({ connect }) => {
         if (status === 'closed') return undefined
         const created = connect(url, {
@@ -28,6 +29,7 @@ export function webMqtt(load: () => Promise<typeof import('mqtt')> = () => impor
           if (status === 'closed') return
           status = 'connected'
           announcedSilence = false
+          lastError = ''
           handlers.onConnect?.()
         })
         created.on('reconnect', () => { if (status !== 'closed') status = 'reconnecting' })
@@ -42,7 +44,9 @@ export function webMqtt(load: () => Promise<typeof import('mqtt')> = () => impor
         })
         created.on('error', (error) => {
           if (status === 'closed') return
-          console.warn(`MQTT link error with ${url}:`, error.message)
+          // The same error at every attempt of the reconnection loop is logged once.
+          if (error.message !== lastError) console.warn(`MQTT link error with ${url}:`, error.message)
+          lastError = error.message
           handlers.onError?.(error)
         })
         created.on('message', (topic, payload) => {

@@ -72,8 +72,8 @@ export function createMqttObjectLink(deps: MqttObjectLinkDeps) {
       connection = deps.brokers.connect(deps.url, {
         onConnect,
         onMessage,
-        onError: (error) => {
-          log.warn('Connected-objects broker error', error.message)
+        // The link logs its errors itself.
+        onError: () => {
           if (!ended && connection?.status !== 'connected') deps.onConnectedChange?.(false)
         },
       })
