@@ -37,7 +37,7 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['@capacitor/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
         { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
       ] }],
     },
@@ -47,7 +47,7 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['@capacitor/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
       ] }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -16,6 +16,14 @@ describe('the stand-in server', () => {
     expect((await fetch(`${standIn.url}/api/check/email/alice%40example.com`)).status).toBe(200)
   })
 
+  it('adds the settings a test gives to settings.json, and keeps them across resets', async () => {
+    const read = async () => (await fetch(`${standIn.url}/settings.json`)).json() as Promise<Record<string, unknown>>
+    expect(await read()).not.toHaveProperty('iotBrokerUrl')
+    standIn.addSettings({ iotBrokerUrl: 'ws://127.0.0.1:1234' })
+    standIn.reset()
+    expect(await read()).toMatchObject({ iotBrokerUrl: 'ws://127.0.0.1:1234', serverUrl: `${standIn.url}/api/` })
+  })
+
   it('serves the 3D models below the main server address', async () => {
     const model = Buffer.from('glTF-model')
     standIn.db.uploads.set('statics/3d-models/chest.glb', { bytes: model, contentType: 'model/gltf-binary' })

@@ -13,14 +13,18 @@ export interface StandInOptions {
   fixturesDir?: string
   /** Host name that may frame the web edition (over https). */
   webDomain?: string
+  /** More values of `settings.json`, such as the address of a test's MQTT broker (`iotBrokerUrl`). */
+  settings?: Record<string, unknown>
 }
 
 export interface StandInServer {
   /** "http://127.0.0.1:PORT" */
   readonly url: string
   db: Database
-  /** Back to the fixtures: every change since start or the last reset is forgotten. */
+  /** Back to the fixtures: every change since start or the last reset is forgotten (not the added settings). */
   reset(): void
+  /** Adds values to `settings.json`, for every later page load: a worker's broker is known after its server. */
+  addSettings(values: Record<string, unknown>): void
   close(): Promise<void>
 }
 
@@ -49,6 +53,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const db: Database = createDatabase(fixtures, fixturesDir)
   registerRoutes(router, db)
   let origin = ''
+  let extraSettings: Record<string, unknown> = { ...options.settings }
 
   const handleApi = async (request: IncomingMessage, response: ServerResponse, path: string, query: URLSearchParams) => {
     const method = request.method ?? 'GET'
@@ -109,7 +114,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         const modelPath = apiPath === undefined ? undefined : decodeURIComponent(apiPath).replace(/^\/+/, '')
         if (modelPath?.startsWith(MODELS_FOLDER)) serveUpload(response, modelPath)
         else if (apiPath !== undefined) await handleApi(request, response, apiPath, address.searchParams)
-        else if (path === 'settings.json') sendJson(response, 200, settingsFor(origin, webDomain))
+        else if (path === 'settings.json') sendJson(response, 200, { ...settingsFor(origin, webDomain), ...extraSettings })
         else if (path.startsWith('upload/') || path.startsWith(MODELS_FOLDER)) serveUpload(response, path)
         else serveStatic(response, path)
       } catch (error) {
@@ -133,6 +138,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     db,
     reset() {
       Object.assign(db, createDatabase(fixtures, fixturesDir))
+    },
+    addSettings(values) {
+      extraSettings = { ...extraSettings, ...values }
     },
     close: () => new Promise<void>((done) => {
       server.closeAllConnections()

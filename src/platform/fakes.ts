@@ -13,6 +13,11 @@ import { fakeLocationSettings } from './locationSettings/fake'
 import { fakeCamera } from './camera/fake'
 import { fakeQrScanner } from './qrScanner/fake'
 import { fakeDialer } from './dialer/fake'
+import { fakeBluetooth } from './bluetooth/fake'
+import { fakeMqtt } from './mqtt/fake'
+import { fakeShare } from './share/fake'
+import { fakeGallery } from './gallery/fake'
+import { fakeCameraPreview } from './cameraPreview/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -31,6 +36,11 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     camera: fakeCamera(),
     qrScanner: { ...fakeQrScanner(), isSupported: false },
     dialer: fakeDialer({ isSupported: false }),
+    bluetooth: fakeBluetooth(),
+    mqtt: fakeMqtt(),
+    share: fakeShare(),
+    gallery: fakeGallery(),
+    cameraPreview: fakeCameraPreview(),
     ...overrides,
   }
 }

@@ -12,6 +12,11 @@ import type { LocationSettings } from './locationSettings/contract'
 import type { Camera } from './camera/contract'
 import type { NativeQrScanner } from './qrScanner/contract'
 import type { PhoneDialer } from './dialer/contract'
+import type { BluetoothCentral } from './bluetooth/contract'
+import type { MqttBrokers } from './mqtt/contract'
+import type { Share } from './share/contract'
+import type { Gallery } from './gallery/contract'
+import type { CameraPreview } from './cameraPreview/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -29,6 +34,11 @@ export interface PlatformSet {
   camera: Camera
   qrScanner: NativeQrScanner
   dialer: PhoneDialer
+  bluetooth: BluetoothCentral
+  mqtt: MqttBrokers
+  share: Share
+  gallery: Gallery
+  cameraPreview: CameraPreview
 }
 
 let current: PlatformSet | undefined

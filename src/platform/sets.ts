@@ -22,6 +22,13 @@ import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
 import { shellDialer } from './dialer/shell'
+import { webBluetooth } from './bluetooth/web'
+import { shellBluetooth } from './bluetooth/shell'
+import { fakeBluetooth } from './bluetooth/fake'
+import { webMqtt } from './mqtt/web'
+import { webShare } from './share/web'
+import { webGallery } from './gallery/web'
+import { webCameraPreview } from './cameraPreview/web'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -40,12 +47,26 @@ export function webPlatform(): PlatformSet {
     // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
     dialer: webDialer(),
+    bluetooth: webBluetooth(),
+    // WebSockets work the same in the phone shell's web view.
+    mqtt: webMqtt(),
+    share: webShare(),
+    gallery: webGallery(),
+    cameraPreview: webCameraPreview(),
   }
 }
 
-/** Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage. */
+/**
+ * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage,
+ * and a Bluetooth central with no device in range until a test scripts one.
+ */
 export function simulatedShellPlatform(): PlatformSet {
-  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem() }
+  return {
+    ...webPlatform(),
+    device: webDevice('simulated-shell'),
+    fileSystem: originPrivateFileSystem(),
+    bluetooth: fakeBluetooth(),
+  }
 }
 
 export function shellPlatform(): PlatformSet {
@@ -59,5 +80,6 @@ export function shellPlatform(): PlatformSet {
     universalLinks: shellUniversalLinks(),
     position: shellPositioning(),
     dialer: shellDialer(),
+    bluetooth: shellBluetooth(),
   }
 }
