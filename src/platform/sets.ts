@@ -20,6 +20,8 @@ import { shellPositioning } from './position/shell'
 import { webLocationSettings } from './locationSettings/web'
 import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
+import { webOrientationSensors } from './orientation/web'
+import { shellOrientationSensors } from './orientation/shell'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -37,6 +39,7 @@ export function webPlatform(): PlatformSet {
     camera: webCamera(),
     // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
+    orientation: webOrientationSensors(),
   }
 }
 
@@ -55,5 +58,6 @@ export function shellPlatform(): PlatformSet {
     browser: shellBrowser(),
     universalLinks: shellUniversalLinks(),
     position: shellPositioning(),
+    orientation: shellOrientationSensors(),
   }
 }
