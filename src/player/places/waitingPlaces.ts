@@ -32,7 +32,7 @@ export interface WaitingPlacesResult {
 const COLOUR_CLASSES = ['red-7', 'red-4', 'red-3', 'red-2', 'red-1', 'blue-1', 'blue-2', 'blue-3', 'blue-4', 'blue-5'] as const
 
 /** The n-th (1 to 10) class of the hot-and-cold indicator, from hottest to coldest. */
-export const getColorIndicator = (n: number): string => COLOUR_CLASSES[Math.min(10, Math.max(1, n)) - 1]!
+export const getColorIndicator = (n: number): string => COLOUR_CLASSES[Math.min(10, Math.max(1, n)) - 1] ?? 'blue-5'
 
 /** Upper bounds (exclusive) of the ten distance classes, in whole metres. */
 const CLASS_LIMITS = [10, 13, 15, 17, 20, 30, 40, 50, 100]
