@@ -12,7 +12,7 @@ const PALETTE: Rgb[] = [
 export const catalogueModels: Record<string, BoxModel> = Object.fromEntries(
   Object.entries(models3d).map(([key, entry], index) => {
     const edge = 1 / ((entry.scale ?? 1) * MODEL_BASE_SCALE)
-    return [key, { size: [edge, edge * 0.8, edge * 1.2], colour: PALETTE[index % PALETTE.length]!, corner: [edge, 0, 0] }]
+    return [key, { size: [edge, edge * 0.8, edge * 1.2], colour: PALETTE[index % PALETTE.length] ?? [1, 1, 1], corner: [edge, 0, 0] }]
   }),
 )
 
