@@ -149,9 +149,10 @@ export class ArScene {
 
   start(): void {
     if (this.disposed || this.frame !== undefined) return
-    const loop = (time: number) => {
+    const loop = () => {
       this.frame = this.requestFrame(loop)
-      this.renderFrame(time)
+      // Tweens were started on `now`: the frame's own time stamp may count from another origin.
+      this.renderFrame(this.now())
     }
     this.frame = this.requestFrame(loop)
   }
@@ -174,7 +175,8 @@ export class ArScene {
     for (const mixer of this.mixers) mixer.update(elapsed)
     if (object && this.options.deviceHasGyroscope === false) this.camera.lookAt(object.position)
     this.renderer.render(this.scene, this.camera)
-    this.tweens.update(time)
+    // Finished tweens leave the group, so that one per reading does not pile up.
+    this.tweens.update(time, false)
     this.frames += 1
   }
 

@@ -80,3 +80,6 @@ export function applyWaitingPlacesReading(
   })
   return { closestDistance: nearest, colorIndicator: colorIndicatorFor(nearest), outcome: reached ?? { kind: 'guided' }, warning }
 }
+
+/** The map-like picture behind the hot-and-cold indicator. */
+export const WAITING_PLACES_BACKDROP = 'statics/images/background/places-backdrop.png'
