@@ -1,6 +1,8 @@
 /**
  * Writes the pictures of the place steps under public/statics/: the map's default target and player
  * pointer, and the map-like backdrop of the screen that waits for any of several places.
+ * Also the pictures the places quest of the stand-in server uploaded: its player marker, a target marker
+ * and a flat augmented-reality object.
  * Run: npx tsx scripts/make-place-pictures.ts   (the output is committed)
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,10 +11,12 @@ import { encodePng } from './lib/png'
 import { createImage, fillDisc, fillRect, type Rgba } from './lib/raster'
 
 const PUBLIC = resolve(import.meta.dirname, '../public')
+const UPLOADS = resolve(import.meta.dirname, '../server/fixtures/upload/quest')
+const PLACES_QUEST = '6a1b2c3d4e5f6071829310a0'
 export const PLACES_BACKDROP = 'statics/images/background/places-backdrop.png'
 
-function write(path: string, content: Uint8Array | string): void {
-  const target = resolve(PUBLIC, path)
+function write(path: string, content: Uint8Array | string, root = PUBLIC): void {
+  const target = resolve(root, path)
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, content)
 }
@@ -55,3 +59,35 @@ function backdrop(): Buffer {
 write('statics/icons/game/target.png', target())
 write('statics/icons/game/pointer-me.svg', POINTER)
 write(PLACES_BACKDROP, backdrop())
+
+/** A flag on a pole, 150 px, as a creator's target marker. */
+function flag(): Buffer {
+  const image = createImage(150, 150)
+  fillRect(image, 40, 20, 8, 120, [80, 60, 40, 255])
+  fillRect(image, 48, 20, 70, 44, RED)
+  return encodePng(image)
+}
+
+/** A walker's head and body, 150 px, as the quest's player marker. */
+function walker(): Buffer {
+  const image = createImage(150, 150)
+  fillDisc(image, 75, 40, 24, [243, 146, 0, 255])
+  fillRect(image, 50, 70, 50, 70, [243, 146, 0, 255])
+  return encodePng(image)
+}
+
+/** A golden key on a transparent square, 128 px. */
+function floatingKey(): Buffer {
+  const gold: Rgba = [255, 200, 0, 255]
+  const image = createImage(128, 128)
+  fillDisc(image, 36, 64, 26, gold)
+  fillDisc(image, 36, 64, 12, [0, 0, 0, 0])
+  fillRect(image, 60, 58, 56, 12, gold)
+  fillRect(image, 100, 70, 8, 16, gold)
+  fillRect(image, 84, 70, 8, 12, gold)
+  return encodePng(image)
+}
+
+write('compass-walker.png', walker(), UPLOADS)
+write(`${PLACES_QUEST}/step/geolocation/flag.png`, flag(), UPLOADS)
+write(`${PLACES_QUEST}/step/locate-item-ar/floating-key.png`, floatingKey(), UPLOADS)
