@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandInServer, type StandInServer } from './app.ts'
+import { issueToken } from './db.ts'
 
 /** The places quest of the fixtures, as the step player reads it. */
 const QUEST = '6a1b2c3d4e5f6071829310a0'
@@ -8,11 +9,14 @@ let standIn: StandInServer
 beforeAll(async () => { standIn = await startStandInServer() })
 afterAll(() => standIn.close())
 
-const get = (path: string) => fetch(`${standIn.url}/${path}`)
+const get = (path: string, token?: string) => fetch(`${standIn.url}/${path}`, token ? { headers: { Authorization: `Bearer ${token}` } } : {})
+/** A player the quest invites: it is private, so that the discovery lists keep their own quests. */
+const invited = () => issueToken(standIn.db, '5f0c1a2b3c4d5e6f7a8b9c03')
 
 describe('the places fixtures', () => {
-  it('give the quest its map and place settings', async () => {
-    const reply = await get(`api/quest/${QUEST}/version/1/lang/en`)
+  it('give the quest its map and place settings, to its invited players only', async () => {
+    expect((await get(`api/quest/${QUEST}/version/1/lang/en`)).status).toBe(403)
+    const reply = await get(`api/quest/${QUEST}/version/1/lang/en`, invited())
     expect(reply.status).toBe(200)
     const quest = await reply.json() as { customization: Record<string, unknown> }
     expect(quest.customization).toMatchObject({ characterOnMap: 'compass-walker.png', disableGeolocation: false })
@@ -21,7 +25,7 @@ describe('the places fixtures', () => {
   it.each([
     ['st-bench', 'geolocation'], ['st-walk', 'geolocation'], ['st-chest', 'locate-item-ar'], ['st-lantern', 'locate-item-ar'], ['st-garden-marker', 'locate-marker'],
   ])('serve the step %s (%s)', async (stepId, type) => {
-    const reply = await get(`api/step/${stepId}/version/1/lang/en`)
+    const reply = await get(`api/step/${stepId}/version/1/lang/en`, invited())
     expect(reply.status).toBe(200)
     expect(((await reply.json()) as { type: string }).type).toBe(type)
   })
