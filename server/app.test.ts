@@ -34,7 +34,7 @@ describe('the stand-in server', () => {
       expect(reply.headers.get('content-type')).toBe('model/gltf-binary')
       expect(Buffer.from(await reply.arrayBuffer())).toEqual(model)
     }
-    expect((await fetch(`${serverUrl}statics/3d-models/ghost.glb`)).status).toBe(404)
+    expect((await fetch(`${serverUrl}statics/3d-models/dragon.glb`)).status).toBe(404)
   })
 
   it('lets no profile change reach the record\'s prototype or its protected fields', async () => {

@@ -111,18 +111,27 @@ export function loadFixtures(directory: string): Fixtures {
   return { users, config: read('config.json', {}), collections }
 }
 
+/** Fixture folders of stored files, and the path below which the server serves each. */
+const STORED_FOLDERS = [
+  { folder: 'upload', served: 'upload/' },
+  // the catalogue's 3D models (written by scripts/make-models.ts)
+  { folder: '3d-models', served: 'statics/3d-models/' },
+]
+
 function uploadFiles(directory: string): Map<string, StoredFile> {
   const files = new Map<string, StoredFile>()
-  const root = join(directory, 'upload')
-  if (!existsSync(root)) return files
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder)) {
-      const path = join(folder, entry)
-      if (statSync(path).isDirectory()) walk(path)
-      else files.set(`upload/${relative(root, path).split('\\').join('/')}`, { bytes: readFileSync(path), contentType: contentTypeOf(entry) })
+  for (const { folder, served } of STORED_FOLDERS) {
+    const root = join(directory, folder)
+    if (!existsSync(root)) continue
+    const walk = (current: string) => {
+      for (const entry of readdirSync(current)) {
+        const path = join(current, entry)
+        if (statSync(path).isDirectory()) walk(path)
+        else files.set(`${served}${relative(root, path).split('\\').join('/')}`, { bytes: readFileSync(path), contentType: contentTypeOf(entry) })
+      }
     }
+    walk(root)
   }
-  walk(root)
   return files
 }
 

@@ -18,6 +18,7 @@ import { fakeMqtt } from './mqtt/fake'
 import { fakeShare } from './share/fake'
 import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
+import { fakeOrientationSensors } from './orientation/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -41,6 +42,7 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     share: fakeShare(),
     gallery: fakeGallery(),
     cameraPreview: fakeCameraPreview(),
+    orientation: fakeOrientationSensors(),
     ...overrides,
   }
 }

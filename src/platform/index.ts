@@ -17,6 +17,7 @@ import type { MqttBrokers } from './mqtt/contract'
 import type { Share } from './share/contract'
 import type { Gallery } from './gallery/contract'
 import type { CameraPreview } from './cameraPreview/contract'
+import type { OrientationSensors } from './orientation/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -39,6 +40,7 @@ export interface PlatformSet {
   share: Share
   gallery: Gallery
   cameraPreview: CameraPreview
+  orientation: OrientationSensors
 }
 
 let current: PlatformSet | undefined

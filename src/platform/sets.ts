@@ -29,6 +29,8 @@ import { webMqtt } from './mqtt/web'
 import { webShare } from './share/web'
 import { webGallery } from './gallery/web'
 import { webCameraPreview } from './cameraPreview/web'
+import { webOrientationSensors } from './orientation/web'
+import { shellOrientationSensors } from './orientation/shell'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -53,6 +55,7 @@ export function webPlatform(): PlatformSet {
     share: webShare(),
     gallery: webGallery(),
     cameraPreview: webCameraPreview(),
+    orientation: webOrientationSensors(),
   }
 }
 
@@ -81,5 +84,6 @@ export function shellPlatform(): PlatformSet {
     position: shellPositioning(),
     dialer: shellDialer(),
     bluetooth: shellBluetooth(),
+    orientation: shellOrientationSensors(),
   }
 }

@@ -1,6 +1,55 @@
+/** A place on the map, degrees. */
+export interface MapPoint { lat: number; lng: number }
+
+/** A marker picture: the file's size, the size it is drawn at, the origin in the file and the anchor on the place, in px. */
+export interface MapMarkerIcon {
+  url: string
+  size: { width: number; height: number }
+  scaledSize: { width: number; height: number }
+  origin: { x: number; y: number }
+  anchor: { x: number; y: number }
+}
+
+export interface MapMarker {
+  position: MapPoint
+  icon?: MapMarkerIcon
+}
+
+export interface MapViewOptions {
+  center: MapPoint
+  zoom: number
+  mapType: 'roadmap' | 'satellite' | 'hybrid' | 'terrain'
+  /** Hides the map's own controls (zoom buttons, street view, map type). */
+  hideControls: boolean
+}
+
+/** A map view is created at once; it becomes ready once the maps service has drawn it, or fails for good. */
+export type MapViewStatus = 'loading' | 'ready' | 'failed'
+
+/** A map drawn into an element of the page. */
+export interface MapView {
+  readonly status: MapViewStatus
+  /** Completes when the view is ready; fails when it cannot be (no key, no script, no network). */
+  whenReady(): Promise<void>
+  setCenter(center: MapPoint): void
+  getCenter(): MapPoint
+  setZoom(zoom: number): void
+  getZoom(): number
+  /** Replaces every marker of the view. */
+  setMarkers(markers: MapMarker[]): void
+  /** Shows every point, zooming as needed. */
+  fitBounds(points: MapPoint[]): void
+  onCenterChanged(listener: (center: MapPoint) => void): () => void
+  onDragEnd(listener: () => void): () => void
+  /** Removes the markers and listeners and empties the element. */
+  destroy(): void
+}
+
 /** Loader of the maps service (map views, places autocomplete, geocoding). */
 export interface MapsLoader {
   /** Starts loading the service with its key and libraries; completes when it is usable, fails when it cannot load. */
   load(key: string, libraries: string[]): Promise<void>
   isLoaded(): boolean
+  /** A view in the element; it waits for the service that `load` started. */
+  createMapView(element: HTMLElement, options: MapViewOptions): MapView
 }

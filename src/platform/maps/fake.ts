@@ -1,15 +1,101 @@
-import type { MapsLoader } from './contract'
+import type { MapMarker, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus } from './contract'
 
-export function fakeMapsLoader(options: { fails?: boolean } = {}): MapsLoader & { requests: { key: string; libraries: string[] }[] } {
+/** A map view that records everything asked of it; the test makes it ready, fails it, or drags it. */
+export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } = {}) {
+  let status: MapViewStatus = 'loading'
+  let settle: { resolve: () => void; reject: (error: Error) => void } | undefined
+  const ready = new Promise<void>((resolve, reject) => { settle = { resolve, reject } })
+  // A view nobody waits on must not report an unhandled failure.
+  ready.catch(() => undefined)
+  const centreListeners = new Set<(center: MapPoint) => void>()
+  const dragListeners = new Set<() => void>()
+  const view = {
+    options,
+    center: { ...options.center },
+    zoom: options.zoom,
+    markers: [] as MapMarker[],
+    fits: [] as MapPoint[][],
+    destroyed: false,
+    get status() { return status },
+    whenReady: () => ready,
+    setCenter(center: MapPoint) {
+      view.center = { ...center }
+      for (const listener of [...centreListeners]) listener({ ...center })
+    },
+    getCenter: () => ({ ...view.center }),
+    setZoom(zoom: number) { view.zoom = zoom },
+    getZoom: () => view.zoom,
+    setMarkers(markers: MapMarker[]) { view.markers = markers.map((marker) => ({ ...marker })) },
+    fitBounds(points: MapPoint[]) {
+      view.fits.push(points.map((point) => ({ ...point })))
+      if (points.length > 0) {
+        view.setCenter({
+          lat: (Math.min(...points.map((p) => p.lat)) + Math.max(...points.map((p) => p.lat))) / 2,
+          lng: (Math.min(...points.map((p) => p.lng)) + Math.max(...points.map((p) => p.lng))) / 2,
+        })
+      }
+    },
+    onCenterChanged(listener: (center: MapPoint) => void) {
+      centreListeners.add(listener)
+      return () => { centreListeners.delete(listener) }
+    },
+    onDragEnd(listener: () => void) {
+      dragListeners.add(listener)
+      return () => { dragListeners.delete(listener) }
+    },
+    destroy() {
+      view.destroyed = true
+      centreListeners.clear()
+      dragListeners.clear()
+    },
+    /** The maps service has drawn the view. */
+    becomeReady() {
+      if (status !== 'loading') return
+      status = 'ready'
+      settle?.resolve()
+    },
+    fail() {
+      if (status !== 'loading') return
+      status = 'failed'
+      settle?.reject(new Error('The map could not be shown'))
+    },
+    /** The user drags the map to `center` and lets go. */
+    drag(center: MapPoint) {
+      view.setCenter(center)
+      for (const listener of [...dragListeners]) listener()
+    },
+    get listeners() { return { center: centreListeners.size, drag: dragListeners.size } },
+  }
+  if (start.ready) view.becomeReady()
+  return view satisfies MapView
+}
+
+export type FakeMapView = ReturnType<typeof fakeMapView>
+
+/**
+ * The maps loader of unit tests. Its views are ready at once unless `neverReady` keeps them loading
+ * (as without key, script or network) or `fails` fails them.
+ */
+export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean } = {}) {
   const requests: { key: string; libraries: string[] }[] = []
+  const views: FakeMapView[] = []
   let loaded = false
-  return {
+  const fake = {
     requests,
-    load: async (key, libraries) => {
+    views,
+    load: async (key: string, libraries: string[]) => {
       requests.push({ key, libraries })
       if (options.fails) throw new Error('The maps service could not be loaded')
       loaded = true
     },
     isLoaded: () => loaded,
+    createMapView(_element: HTMLElement, viewOptions: MapViewOptions) {
+      const view = fakeMapView(viewOptions)
+      views.push(view)
+      if (options.fails) view.fail()
+      else if (!options.neverReady) view.becomeReady()
+      return view
+    },
   }
+  return fake satisfies MapsLoader
 }

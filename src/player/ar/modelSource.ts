@@ -1,0 +1,28 @@
+import { uploadAddress } from '@/core/api/questPicture'
+import { MODELS_3D_FOLDER, model3DFileName } from '@/catalogues/playCatalogues/models3d'
+
+/** Where a model's bytes come from, in the order they are tried. */
+export type ModelSource =
+  | { kind: 'local-object'; address: string }
+  | { kind: 'offline-file'; fileName: string; bytes: ArrayBuffer }
+  | { kind: 'uploaded'; address: string }
+  | { kind: 'catalogue'; address: string }
+
+const joined = (base: string, path: string): string => `${base.replace(/\/+$/, '')}/${path}`
+
+/**
+ * The model's source: a local object address as it is; else the file of the downloaded quest, when the
+ * offline store has it; else the creator's upload, or the catalogue model below the main server address.
+ */
+export function modelSource(model: string, questId: string, uploaded: boolean, addresses: { serverUrl: string; uploadUrl: string }, offlineBytes?: ArrayBuffer | false): ModelSource {
+  if (model.includes('blob:')) return { kind: 'local-object', address: model }
+  if (offlineBytes) return { kind: 'offline-file', fileName: model3DFileName(model), bytes: offlineBytes }
+  if (uploaded) return { kind: 'uploaded', address: uploadAddress(`upload/quest/${questId}/step/3dobject/${model3DFileName(model)}`, addresses.uploadUrl) }
+  return { kind: 'catalogue', address: joined(addresses.serverUrl, `${MODELS_3D_FOLDER}${model3DFileName(model)}`) }
+}
+
+/** The flat picture's address: a local object address, a shipped picture, or the step's upload. */
+export function arPictureAddress(picture: string, questId: string, uploadUrl?: string): string {
+  if (picture.includes('blob:') || picture.includes('statics/')) return picture
+  return uploadAddress(`upload/quest/${questId}/step/locate-item-ar/${picture}`, uploadUrl)
+}

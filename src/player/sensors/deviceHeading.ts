@@ -1,0 +1,40 @@
+import type { Quaternion } from '@/platform/orientation/contract'
+import { arrowDirection, arrowDirectionFromAlpha, headingFromQuaternion } from './orientationMath'
+import type { OrientationSample } from './orientationSource'
+
+/** The heading is taken from at most one quaternion reading per this many ms; the camera takes every one. */
+export const HEADING_THROTTLE_MS = 100
+
+export interface HeadingState {
+  /** Degrees by which the arrow turns (bearing minus heading); undefined before the first reading. */
+  direction: number | undefined
+  /** Until when (clock ms) further quaternion readings leave the arrow alone. */
+  nextQuaternionReadAt: number
+}
+
+export const initialHeadingState = (): HeadingState => ({ direction: undefined, nextQuaternionReadAt: Number.NEGATIVE_INFINITY })
+
+export interface HeadingResult {
+  state: HeadingState
+  /** The orientation to give the augmented-reality camera, when this reading carries one. */
+  cameraQuaternion?: Quaternion
+  warning?: string
+}
+
+/**
+ * One orientation sample: quaternion readings turn the scene camera each time and the arrow at most
+ * every 100 ms; absolute events (Android phones without gyroscope) add their alpha to the bearing.
+ * Which rule applies follows what the reading carries, so that a reading never yields NaN.
+ */
+export function applyOrientationSample(state: HeadingState, sample: OrientationSample, rawDirection: number | undefined, now: number): HeadingResult {
+  if (sample.kind === 'alpha') {
+    return { state: { ...state, direction: arrowDirectionFromAlpha(rawDirection, Number.isFinite(sample.alpha) ? sample.alpha : 0) } }
+  }
+  if (sample.activated === false) return { state, warning: 'sensor is not activated' }
+  if (!sample.quaternion.every(Number.isFinite)) return { state, warning: 'An orientation reading without a usable quaternion was ignored' }
+  if (now < state.nextQuaternionReadAt) return { state, cameraQuaternion: sample.quaternion }
+  return {
+    state: { direction: arrowDirection(rawDirection, headingFromQuaternion(sample.quaternion)), nextQuaternionReadAt: now + HEADING_THROTTLE_MS },
+    cameraQuaternion: sample.quaternion,
+  }
+}
