@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { ALICE, QUEST, shownRoute, signedIn } from './session'
 import { CAMERA_QR_TEXT } from './global-setup'
 import { collection } from '../server/routes/records.ts'
@@ -95,6 +96,7 @@ test.describe('codes read from the bottom menu', () => {
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotStartingOne!])
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
     expect(checks).toEqual([])
+    await expectAccessible(page, 'the scan page opened from the menu, with its error')
   })
 
   test('a team-play code with a team opens the team form in the display language, then sign-in', async ({ page }) => {
@@ -198,6 +200,7 @@ test.describe('codes read from the sign-in page', () => {
     await page.locator('.sign-in-page__scan').click()
     await expect(scanPage(page)).toHaveAttribute('data-from-sign-in', 'true')
     expect(await page.evaluate(() => (history.state as { login?: string }).login)).toBe('true')
+    await expectAccessible(page, 'the scan page opened from sign-in')
     await page.locator('.back-bar button').click()
     await expect(page).toHaveURL(/#\/user\/login$/)
   })
