@@ -255,6 +255,9 @@ describe('the language flags', () => {
     expect(flags.map((flag) => [flag.attributes('data-lang'), flag.classes().includes('quest-card-info__flag--chosen')]))
       .toEqual([['en', false], ['fr', true]])
     expect(flags[0]!.find('img').attributes('src')).toBe('statics/icons/game/flag-en.png')
+    // Each flag is read as its language's name; the picture itself says nothing more.
+    expect(flags.map((flag) => flag.attributes('aria-label'))).toEqual(['English', 'French'])
+    expect(flags[0]!.find('img').attributes('alt')).toBe('')
   })
 
   it('hide with a single language offered', () => {
