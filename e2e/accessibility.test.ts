@@ -22,10 +22,13 @@ const focusedName = (page: Page) => page.evaluate(() => {
   return (element.getAttribute('aria-label') ?? shown?.textContent ?? '').replace(/\s+/g, ' ').trim()
 })
 
-/** Whether the focused element shows that it has the focus: its own outline, or Quasar's focused field. */
+/**
+ * Whether the focused element shows that it has the focus: an outline (on a check box, around its box),
+ * or Quasar's focused field.
+ */
 const focusShows = (page: Page) => page.evaluate(() => {
   const element = document.activeElement as HTMLElement
-  const style = getComputedStyle(element)
+  const style = getComputedStyle(element.querySelector(':scope > .q-checkbox__inner') ?? element)
   return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || Boolean(element.closest('.q-field--focused'))
 })
 
@@ -104,7 +107,9 @@ test.describe('the sign-in page with a keyboard', () => {
     const privacy = dialog.getByRole('checkbox', { name: 'I agree with the privacy policy' })
     await expect(terms).toBeVisible()
 
-    await terms.focus()
+    await tabUntil(page, 'I agree with the terms & conditions', 3)
+    await expect(terms).toBeFocused()
+    expect(await focusShows(page)).toBe(true)
     await page.keyboard.press('Space')
     await expect(terms).toHaveAttribute('aria-checked', 'true')
     await page.keyboard.press('Tab')
