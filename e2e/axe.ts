@@ -19,14 +19,14 @@ export interface AxeCheck {
 }
 
 /** One line per element: the rule, what it asks, and where. */
-export function describeViolations(violations: Result[]): string {
+function describeViolations(violations: Result[]): string {
   return violations.flatMap((violation) => violation.nodes.map((node) =>
     `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} at ${node.target.join(' ')}` +
     (node.failureSummary ? `\n    ${node.failureSummary.replace(/\n/g, '\n    ')}` : ''))).join('\n')
 }
 
 /** Splits axe's findings into those that fail the test and those only reported. */
-export function sortViolations(violations: Result[]): { failing: Result[]; reported: Result[] } {
+function sortViolations(violations: Result[]): { failing: Result[]; reported: Result[] } {
   const serious = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
   return {
     failing: serious.filter((violation) => !REPORTED_ONLY.has(violation.id)),
