@@ -192,6 +192,7 @@ test.describe('codes read from the sign-in page', () => {
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotWorking!])
     expect(await page.evaluate(() => localStorage.getItem('jwt'))).toBeNull()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
+    await expectAccessible(page, 'the scan page opened from sign-in, with its error')
   })
 
   test('opened by the sign-in page\'s button, leads back to it with the back bar', async ({ page }) => {
@@ -200,7 +201,6 @@ test.describe('codes read from the sign-in page', () => {
     await page.locator('.sign-in-page__scan').click()
     await expect(scanPage(page)).toHaveAttribute('data-from-sign-in', 'true')
     expect(await page.evaluate(() => (history.state as { login?: string }).login)).toBe('true')
-    await expectAccessible(page, 'the scan page opened from sign-in')
     await page.locator('.back-bar button').click()
     await expect(page).toHaveURL(/#\/user\/login$/)
   })

@@ -137,17 +137,20 @@ test.describe('the system pages', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
-    // Slow the settings page's account check so that the redirect page can be seen.
+    // Hold the settings page's account check so that the redirect page can be seen, and checked.
     let answered = 0
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
     await page.route('**/api/account', async (route) => {
       answered += 1
-      if (answered === 2) await new Promise((done) => setTimeout(done, 1500))
+      if (answered === 2) await held
       await route.fallback()
     })
     await goInside(page, `/quest/builder/${QUEST}`)
     await expect(page.locator('.redirect-page')).toHaveText(enQZ.RedirectionPleaseWait!)
     await expectAccessible(page, 'the redirect page')
     await shot(page, 'redirect-page')
+    release()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildsettings')
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${QUEST}$`))
 
