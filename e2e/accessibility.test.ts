@@ -194,6 +194,16 @@ test.describe('names for records with missing texts', () => {
 })
 
 test.describe('pages seen only for a moment', () => {
+  test('the home page while its quests load', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    // Never answered: the check takes longer than the request may wait, and the page must stay loading.
+    await page.route('**/api/quests/home/**', () => new Promise<void>(() => {}))
+    await page.goto('./#/home')
+    await expect(page.locator('.quest-card--loading')).toBeVisible()
+    await expect(page.locator('.quest-list__skeleton')).toBeVisible()
+    await expectAccessible(page, 'the home page while it loads')
+  })
+
   test('the sign-out page has its landmark and heading while the server is asked', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     let release: () => void = () => {}

@@ -87,7 +87,6 @@ test.describe('the quest cards of the home page', () => {
     await expect(page.locator('.quest-list__skeleton')).toBeVisible()
     await expect(page.locator('.creator-list__skeleton')).toBeVisible()
     expect(asked).toEqual([])
-    await expectAccessible(page, 'the home page while it loads')
 
     release()
     await expect(summaryCards(page)).toHaveCount(3)
