@@ -128,6 +128,17 @@ test.describe('the sign-in page with a keyboard', () => {
   })
 })
 
+test.describe('the language of the page', () => {
+  test('is the display language, also after a flag changes it', async ({ page }) => {
+    await page.goto('./#/user/login')
+    await expect(page.locator('.sign-in-page__sign-in')).toContainText(label('SignIn'))
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    await page.getByRole('button', { name: en.language!.fr! }).click()
+    await expect(page.locator('.sign-in-page__sign-in')).toContainText(fr.label!.SignIn!)
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr')
+  })
+})
+
 test.describe('the sign-up form with a keyboard', () => {
   test('each agreement is one check box with its link after it, in the order of the form', async ({ page }) => {
     await page.goto('./#/user/createAccount/1')
