@@ -204,6 +204,18 @@ test.describe('names for records with missing texts', () => {
   })
 })
 
+test.describe('pages still to come', () => {
+  for (const [address, route] of [[`/quest/play/${OLD_BORDEAUX}`, 'playhome'], ['/quest/create/welcome', 'buildhome']]) {
+    test(`${route} stands in with its landmark and heading`, async ({ page, standIn }) => {
+      await signedIn(page, standIn.db, ALICE)
+      await page.goto(`./#${address}`)
+      await expect(shownRoute(page)).toHaveAttribute('data-route', route)
+      await expect(page.getByRole('main').getByRole('heading', { level: 1, name: route })).toHaveCount(1)
+      await expectAccessible(page, `the stand-in page of ${route}`)
+    })
+  }
+})
+
 test.describe('pages seen only for a moment', () => {
   test('the home page while its quests load', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
