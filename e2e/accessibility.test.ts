@@ -205,7 +205,8 @@ test.describe('names for records with missing texts', () => {
 })
 
 test.describe('pages still to come', () => {
-  for (const [address, route] of [[`/quest/play/${OLD_BORDEAUX}`, 'playhome'], ['/quest/create/welcome', 'buildhome']]) {
+  const standIns: [address: string, route: string][] = [[`/quest/play/${OLD_BORDEAUX}`, 'playhome'], ['/quest/create/welcome', 'buildhome']]
+  for (const [address, route] of standIns) {
     test(`${route} stands in with its landmark and heading`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#${address}`)
