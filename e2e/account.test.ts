@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { ALICE, QUEST, seedSession, signedIn } from './session'
 import type { Database } from '../server/db.ts'
 import { catalogue as en } from '../src/catalogues/messages/en/index.ts'
@@ -37,6 +38,7 @@ test.describe('signing in with a password', () => {
     const email = page.locator('.sign-in-page__email input')
     await expect(email).toBeFocused()
     await expect(page.locator('.sign-in-page__version')).toHaveText('Version 2.3.26')
+    await expectAccessible(page, 'the sign-in page')
 
     const emptyLogin = page.waitForRequest(isApi('login'))
     await page.locator('.sign-in-page__sign-in').click()
@@ -98,12 +100,14 @@ test.describe('recovering a forgotten password', () => {
     await page.locator('.sign-in-page__forgotten').click()
     const dialog = page.locator('.forgotten-password-dialog')
     await expect(dialog.locator('input')).toHaveValue('alice@example.com')
+    await expectAccessible(page, 'the forgotten-password dialog')
     const generate = page.waitForRequest(isApi('user/forgottenpassword/code/generate/en'))
     await dialog.locator('.forgotten-password-dialog__send').click()
     expect((await generate).postDataJSON()).toEqual({ email: 'alice@example.com' })
     await expect(dialog).toHaveCount(0)
     await expect(page.locator('.sign-in-page__code-help')).toHaveText(label('EnterTheCodeYouReceivedByEmail'))
     await expect(page.locator('.sign-in-page__password')).toHaveCount(0)
+    await expectAccessible(page, 'the new-password form')
 
     const newPassword = page.locator('.sign-in-page__new-password input')
     for (const [typed, error] of [['abcdefgh', 'PasswordComplexityRule'], ['Ab1c', 'YourPasswordMustBe8digitsLength']] as const) {
@@ -167,6 +171,7 @@ test.describe('playing without an account', () => {
     await expect(dialog.locator('.play-without-account-dialog__usage-error')).toHaveText(label('PleaseAgreeTheTermsAndConditions'))
     await expect(dialog.locator('.play-without-account-dialog__privacy-error')).toHaveCount(0)
     expect(sent).toEqual([])
+    await expectAccessible(page, 'the play-without-account dialog')
 
     await dialog.locator('.play-without-account-dialog__usage').click()
     const anonymous = page.waitForRequest(isApi('user/create/anonymous/en'))
@@ -279,6 +284,7 @@ test.describe('the other ways from the sign-in page', () => {
     await page.locator('.sign-in-page__team-play').click()
     const dialog = page.locator('.team-play-dialog')
     await expect(dialog).toContainText(label('TypeTeamPlayId'))
+    await expectAccessible(page, 'the join-a-team dialog')
     // An empty id opens nothing.
     await dialog.locator('.team-play-dialog__confirm').click()
     await expect(page).toHaveURL(/#\/user\/login$/)
@@ -382,6 +388,7 @@ test.describe('signing up', () => {
     await expect(form.locator('.create-profil-stepper__terms-error')).toHaveText(label('PleaseAgreeTheTermsAndConditions'))
     await expect(form.locator('.create-profil-stepper__privacy-error')).toHaveText(label('PleaseAgreeThePrivacyPolicy'))
     expect(received(standIn.db)).not.toContain('POST user/create')
+    await expectAccessible(page, 'the sign-up page with its errors')
 
     await form.locator('.create-profil-stepper__terms').click()
     await form.locator('.create-profil-stepper__privacy').click()
@@ -405,6 +412,10 @@ test.describe('signing up', () => {
     await form.locator('.create-profil-stepper__zip-code input').fill('33000')
     for (const [field, option] of [['sex', label('Female')], ['age', '26 - 39'], ['country', 'Åland Islands']] as const) {
       await form.locator(`.create-profil-stepper__${field}`).click()
+      if (field === 'sex') {
+        await expect(page.getByRole('option', { name: option, exact: true })).toBeVisible()
+        await expectAccessible(page, 'the sign-up page with a choice open')
+      }
       await page.getByRole('option', { name: option, exact: true }).click()
     }
     await form.locator('.create-profil-stepper__terms').click()

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { ALICE, QUEST, shownRoute, signedIn } from './session'
 import { CAMERA_QR_TEXT } from './global-setup'
 import { collection } from '../server/routes/records.ts'
@@ -95,6 +96,7 @@ test.describe('codes read from the bottom menu', () => {
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotStartingOne!])
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
     expect(checks).toEqual([])
+    await expectAccessible(page, 'the scan page opened from the menu, with its error')
   })
 
   test('a team-play code with a team opens the team form in the display language, then sign-in', async ({ page }) => {
@@ -190,6 +192,7 @@ test.describe('codes read from the sign-in page', () => {
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotWorking!])
     expect(await page.evaluate(() => localStorage.getItem('jwt'))).toBeNull()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
+    await expectAccessible(page, 'the scan page opened from sign-in, with its error')
   })
 
   test('opened by the sign-in page\'s button, leads back to it with the back bar', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { ALICE, BRUNO, CARMEN, QUEST, goInside, shownRoute, signedIn } from './session'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
@@ -21,6 +22,10 @@ test.describe('the bottom menu', () => {
     await expect(menuButton(page, 'back')).toHaveCount(0)
     await expect(menuButton(page, 'admin')).toHaveCount(0)
     await expect(menuButton(page, 'search')).toHaveAttribute('aria-label', enQZ.Search!)
+    // The bottom menu is the page's one named navigation, and says which button is the page shown.
+    await expect(page.getByRole('navigation', { name: 'Vorelo' })).toHaveClass(/home-menu/)
+    await expect(page.getByRole('button', { name: en0E.BackToTheMap! })).toHaveAttribute('aria-current', 'page')
+    await expectAccessible(page, 'the home page with the bottom menu')
     await shot(page, 'menu-home')
 
     await menuButton(page, 'search').click()
@@ -28,6 +33,7 @@ test.describe('the bottom menu', () => {
     await expect(highlighted(page)).toHaveAttribute('data-menu', 'search')
     await expect(menuButton(page, 'home').locator('img')).toHaveAttribute('src', 'statics/new/vorelo-icon-white.png')
     await expect(menuButton(page, 'back')).toBeVisible()
+    await expectAccessible(page, 'a page still to come, under the bottom menu')
 
     await menuButton(page, 'profile').click()
     await expect(page).toHaveURL(new RegExp(`#/profile/${ALICE}$`))
@@ -62,6 +68,7 @@ test.describe('the bottom menu', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'admin')
     await expect(menuButton(page, 'admin')).not.toHaveClass(/icon-btn-square--fill/)
     await expect(menuButton(page, 'admin')).toHaveClass(/home-menu__button--highlighted/)
+    await expectAccessible(page, 'the bottom menu with the admin button')
     await shot(page, 'menu-admin')
   })
 
@@ -88,6 +95,7 @@ test.describe('the create-account dialog', () => {
     await expect(dialog).toContainText(en0E.DoYouWantToCreateAnAccount!)
     await expect(dialog.locator('.create-profil-dialog__create')).toContainText(en0E.CreateAccount!)
     expect((await dialog.boundingBox())!.width).toBeLessThanOrEqual(400)
+    await expectAccessible(page, 'the create-account dialog')
     await shot(page, 'create-profil-dialog')
 
     await dialog.locator('.create-profil-dialog__close').click()
@@ -129,16 +137,20 @@ test.describe('the system pages', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
-    // Slow the settings page's account check so that the redirect page can be seen.
+    // Hold the settings page's account check so that the redirect page can be seen, and checked.
     let answered = 0
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
     await page.route('**/api/account', async (route) => {
       answered += 1
-      if (answered === 2) await new Promise((done) => setTimeout(done, 1500))
+      if (answered === 2) await held
       await route.fallback()
     })
     await goInside(page, `/quest/builder/${QUEST}`)
     await expect(page.locator('.redirect-page')).toHaveText(enQZ.RedirectionPleaseWait!)
+    await expectAccessible(page, 'the redirect page')
     await shot(page, 'redirect-page')
+    release()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildsettings')
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${QUEST}$`))
 
@@ -152,6 +164,7 @@ test.describe('the system pages', () => {
     await expect(page.locator('.error-page')).toContainText(enQZ.RefreshCacheRequired!)
     await expect(page.locator('.error-page .q-icon')).toHaveText('warning')
     await expect(page.locator('.home-menu')).toHaveCount(0)
+    await expectAccessible(page, 'the upgrade page')
     await shot(page, 'error-page-web')
   })
 
@@ -164,6 +177,7 @@ test.describe('the system pages', () => {
     await page.goto('./#/error/somethingelse')
     await expect(page.locator('.error-page .q-icon')).toBeVisible()
     await expect(page.locator('.error-page p')).toHaveCount(0)
+    await expectAccessible(page, 'an error page of an unknown type')
   })
 
   test('the not-found page has no menu and leads to the home page', async ({ page, standIn }) => {
@@ -176,6 +190,7 @@ test.describe('the system pages', () => {
     const button = notFound.locator('.not-found-page__home')
     await expect(button).toContainText('Go to home page')
     expect((await button.boundingBox())!.width).toBe(250)
+    await expectAccessible(page, 'the not-found page')
     await shot(page, 'not-found-page')
     await button.click()
     await expect(page).toHaveURL(/#\/home$/)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { issueToken, type Database } from '../server/db.ts'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
@@ -58,6 +59,13 @@ test.describe('the quest cards of the home page', () => {
     const profiles = paths.filter((path) => path.endsWith('/profile'))
     expect(new Set(profiles)).toEqual(new Set([`GET user/${ALICE}/profile`, `GET user/${BRUNO}/profile`]))
     await shot(page, 'home-cards')
+    // Each card is reached by its title; each creator badge is read by its creator's name.
+    await expect(summaryCards(page).getByRole('link', { name: 'Secrets of Old Bordeaux' })).toHaveCount(1)
+    for (const creator of ['Alice Martin', 'Bruno Admin']) {
+      await expect(page.locator('.creator-list').getByRole('link', { name: creator, exact: true })).toHaveCount(1)
+    }
+    await expect(summaryCards(page).nth(1).locator('.creator-badge')).toHaveAttribute('aria-label', /\S/)
+    await expectAccessible(page, 'the home page with its quest cards')
 
     await summaryCards(page).nth(1).click()
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${MIRROR}$`))
@@ -188,6 +196,7 @@ test.describe('choosing the quest language on the card', () => {
     await expect(dialog(page)).toContainText(enQZ.UserLanguageNotTheOneOfTheGame!)
     await page.waitForTimeout(400) // the dialog's opening transition
     await shot(page, 'language-dialog', false)
+    await expectAccessible(page, 'the quest-language dialog')
     const modify = page.waitForRequest('**/api/user/modify')
     await dialog(page).getByRole('button', { name: en0E.Edit! }).click()
     expect((await modify).postDataJSON()).toEqual({ language: 'fr' })

@@ -1,6 +1,7 @@
 import { bundleHarness } from './harness'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
 
@@ -149,6 +150,9 @@ test.describe('with positioning refused', () => {
     await expect(helpDialog(page).getByRole('button', { name: enFP.OpenLocationSettings! })).toHaveCount(0)
     await expect(helpDialog(page).locator('.geolocation-help-dialog__instructions ul li').first()).toBeVisible()
     await expect(helpDialog(page).locator('.geolocation-help-dialog__instructions')).toContainText('Android')
+    // The harness page is no page of the program: only the dialog is checked.
+    await expect(page.getByRole('dialog', { name: enFP.LocationSearching! })).toBeVisible()
+    await expectAccessible(page, 'the positioning help dialog', { include: '.q-dialog' })
     await helpDialog(page).locator('.geolocation-help-dialog__close').click()
     await expect(helpDialog(page)).toHaveCount(0)
 

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { watch, type App } from 'vue'
 import type { Router } from 'vue-router'
 import type { Store } from '@/core/store/store'
 import type { BootContextBase, BootStep } from './runBootSteps'
@@ -66,6 +66,8 @@ export const bootSteps: BootStep<BootContext>[] = [
       setTranslator(instance)
       app.provide(TRANSLATOR, instance)
       app.config.globalProperties.$t = instance.t
+      // Screen readers pronounce the page in the language the page says it is in.
+      watch(instance.locale, (language) => { document.documentElement.lang = language }, { immediate: true })
     },
   },
   {

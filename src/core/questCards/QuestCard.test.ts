@@ -9,6 +9,7 @@ import { translator } from '@/catalogues/i18n'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeBrowser } from '@/platform/browser/fake'
+import type { Quest } from '@/core/model/quest'
 import QuestCard from './QuestCard.vue'
 import { mountWith, sampleQuest, setUp, unmountAll, type Mounted } from './testSupport'
 
@@ -130,6 +131,58 @@ describe('the summary form', () => {
   })
 })
 
+describe('the summary form for the keyboard and screen readers', () => {
+  /** Focusable ancestors of an element inside the card: a control must not sit inside another. */
+  const controlsAround = (element: Element) => {
+    const found: string[] = []
+    for (let at = element.parentElement; at; at = at.parentElement) {
+      if (at.hasAttribute('tabindex') || at.getAttribute('role') === 'link') found.push(at.className)
+    }
+    return found
+  }
+
+  it('has its title as the one link to the play home, opened with Enter', async () => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
+    await flushPromises()
+    const links = card.findAll('[role="link"]')
+    // In the order they are drawn: the creator's badge on the picture, then the title.
+    expect(links.map((link) => link.attributes('aria-label') ?? link.text())).toEqual(['Alice', 'Secrets of Old Bordeaux'])
+    expect(links[1]!.attributes('tabindex')).toBe('0')
+    await links[1]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(context.router.currentRoute.value.fullPath).toBe('/quest/play/6a1b2c3d4e5f60718293a4b1')
+  })
+
+  it('keeps the creator badge and the score badge beside the link, not inside any control', async () => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
+    await flushPromises()
+    for (const selector of ['.quest-card__title', '.creator-badge', '.quest-card-header__score']) {
+      expect(controlsAround(card.find(selector).element), selector).toEqual([])
+    }
+  })
+
+  it.each([
+    ['an empty title', { title: '' }],
+    ['no title at all', { title: undefined }],
+    ['a title in another language only', { title: { fr: 'Les secrets' }, mainLanguage: 'en' }],
+  ])('with %s names its link "No title", as it shows', async (_case, fields) => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest(fields as Partial<Quest>) } })
+    await flushPromises()
+    const link = card.find('.quest-card__title')
+    expect(link.attributes('role')).toBe('link')
+    expect(link.text()).toBe('No title')
+  })
+
+  it('is no link in the information form, nor while the quest has no id', async () => {
+    const info = mountWith(QuestCard, context, { props: { quest: sampleQuest(), info: true } })
+    const noId = mountWith(QuestCard, context, { props: { quest: sampleQuest({ questId: '' }) } })
+    await flushPromises()
+    expect(info.find('.quest-card__title, [role="link"]:not(.creator-badge)').exists()).toBe(false)
+    expect(noId.find('.quest-card__title').attributes('role')).toBeUndefined()
+    expect(noId.find('.quest-card__title').attributes('tabindex')).toBeUndefined()
+  })
+})
+
 describe('the information form', () => {
   const info = (fields = {}, props = {}) =>
     mountWith(QuestCard, context, { props: { quest: sampleQuest(fields), info: true, language: 'en', ...props } })
@@ -202,6 +255,9 @@ describe('the language flags', () => {
     expect(flags.map((flag) => [flag.attributes('data-lang'), flag.classes().includes('quest-card-info__flag--chosen')]))
       .toEqual([['en', false], ['fr', true]])
     expect(flags[0]!.find('img').attributes('src')).toBe('statics/icons/game/flag-en.png')
+    // Each flag is read as its language's name; the picture itself says nothing more.
+    expect(flags.map((flag) => flag.attributes('aria-label'))).toEqual(['English', 'French'])
+    expect(flags[0]!.find('img').attributes('alt')).toBe('')
   })
 
   it('hide with a single language offered', () => {

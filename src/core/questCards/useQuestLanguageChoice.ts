@@ -12,7 +12,10 @@ export function useQuestLanguageChoice(tell: (code: string) => void): (code: str
   const translator = useTranslator()
 
   const confirm = () => new Promise<boolean>((resolve) => {
+    // The dialog has no title to be read by; attributes the options do not know reach the dialog element.
+    const name = { 'aria-label': translator.t('label.Language') }
     $q.dialog({
+      ...name,
       message: translator.t('label.UserLanguageNotTheOneOfTheGame'),
       ok: { label: translator.t('label.Edit'), flat: true },
       cancel: { label: translator.t('label.Cancel'), flat: true },

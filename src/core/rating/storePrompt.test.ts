@@ -34,6 +34,16 @@ async function choose(choice: string) {
 }
 
 describe('the rating dialog', () => {
+  it('is a dialog named by its title', async () => {
+    await ratingPrompt.launchpopup()
+    await flushPromises()
+    const dialog = document.body.querySelector('[role="dialog"]')
+    const title = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')
+    // These tests provide no translator, so the title shows its key.
+    expect(title?.textContent?.trim()).toBe('label.Rating')
+    expect(dialog!.contains(title)).toBe(true)
+  })
+
   it('opens the store page to rate, and then never asks again', async () => {
     await choose('rate')
     expect(browser.opened).toEqual(['market://details?id=com.example.vorelo'])

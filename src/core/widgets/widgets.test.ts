@@ -113,6 +113,34 @@ describe('creatorBadge', () => {
     expect(router.currentRoute.value.fullPath).toBe('/home')
   })
 
+  describe('is read by whom it opens, never as nothing', () => {
+    it.each([
+      ['the creator\'s name', { ...creator, name: 'Alice Martin' }, 'Alice Martin'],
+      ['"Author" for an empty name', { ...creator, name: '' }, 'Author'],
+      ['"Author" for a blank name', { ...creator, name: '   ' }, 'Author'],
+      ['"Author" for a record without a name', { ...creator, name: undefined as unknown as string }, 'Author'],
+    ])('a link to a profile takes %s', async (_case, who, name) => {
+      const router = await routerAt('/home')
+      const badge = mount(CreatorBadge, { props: { creator: who }, global: { plugins: [router] } })
+      expect(badge.attributes('role')).toBe('link')
+      expect(badge.attributes('tabindex')).toBe('0')
+      expect(badge.attributes('aria-label')).toBe(name)
+      expect(badge.find('img').attributes('alt')).toBe('')
+    })
+
+    it.each([
+      ['a custom logo', { creator, custom: true }],
+      ['no creator yet', {}],
+      ['a creator without an id', { creator: { name: 'Alice' } }],
+    ])('a badge that leads nowhere (%s) is no control', async (_case, props) => {
+      const router = await routerAt('/home')
+      const badge = mount(CreatorBadge, { props, global: { plugins: [router] } })
+      expect(badge.attributes('role')).toBeUndefined()
+      expect(badge.attributes('tabindex')).toBeUndefined()
+      expect(badge.attributes('aria-label')).toBeUndefined()
+    })
+  })
+
   it('without a creator shows the default picture and no name, and ignores touches', async () => {
     const router = await routerAt('/home')
     const badge = mount(CreatorBadge, { props: { list: true }, global: { plugins: [router] } })
