@@ -47,8 +47,8 @@ const HARNESS = `
       app.use(createPinia()).use(Quasar, { plugins: { Dialog, Notify } }).provide(TRANSLATOR, translator)
       app.mount(host)
     }),
-    start: async (questId) => {
-      const reply = await questService.getByIdOnline(questId, 1, 'en')
+    start: async (questId, version = 1) => {
+      const reply = await questService.getByIdOnline(questId, version, 'en')
       quest.value = reply.data
     },
     ended: () => ended.value,
@@ -63,7 +63,7 @@ const QUEST_FILE = `quest_${OFFLINE_QUEST}.json`
 
 interface Harness {
   ready: Promise<void>
-  start(questId: string): Promise<void>
+  start(questId: string, version?: number): Promise<void>
   ended(): number
   fileSystem(): { writeStream?(folder: string, name: string, stream: ReadableStream<Uint8Array>): Promise<void>; openFolder(folder: string, create: boolean): Promise<void> }
   utils: { readFile(folder: string, name: string): Promise<string | false>; writeInFile(folder: string, name: string, text: string, create?: boolean): Promise<boolean> }
@@ -232,5 +232,23 @@ test.describe('the offline loader in the simulated phone shell', () => {
       return { broken, fresh, names, kept: Array.from(kept) }
     })
     expect(outcome).toEqual({ broken: 'failed', fresh: 'failed', names: ['kept.bin'], kept: [1, 2, 3] })
+  })
+
+  test('downloads a newer version again around the run file', async ({ page }) => {
+    const requests = mediaLog(page)
+    await openLoader(page)
+    await page.evaluate((id) => window.loaderHarness.start(id, 1), OFFLINE_QUEST)
+    await expect.poll(() => page.evaluate(() => window.loaderHarness.ended()), { timeout: 20_000 }).toBe(1)
+    const run = JSON.stringify({ questId: OFFLINE_QUEST, conditionsDone: ['start', 'stepDone_off-welcome'] })
+    await page.evaluate(({ id, text }) => window.loaderHarness.utils.writeInFile(id, `run_${id}.json`, text, true), { id: OFFLINE_QUEST, text: run })
+
+    requests.length = 0
+    await page.evaluate((id) => window.loaderHarness.start(id, 2), OFFLINE_QUEST)
+    await expect.poll(() => page.evaluate(() => window.loaderHarness.ended()), { timeout: 20_000 }).toBe(2)
+    expect(requests.length).toBeGreaterThan(0)
+    const stored = await questFolder(page, OFFLINE_QUEST)
+    const passphrase = await page.evaluate(() => window.loaderHarness.passphrase())
+    expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE]!, passphrase))).toMatchObject({ version: 2, steps: expect.not.arrayContaining(['off-chest']) })
+    expect(opensslDecrypt(stored[`run_${OFFLINE_QUEST}.json`]!, passphrase)).toBe(run)
   })
 })
