@@ -19,7 +19,7 @@ const HARNESS = `
   // and a plugin is installed on its object: install those very objects.
   import Dialog from 'quasar/src/plugins/dialog/Dialog.js'
   import Notify from 'quasar/src/plugins/notify/Notify.js'
-  import { setPlatform } from '@/platform'
+  import { platform, setPlatform } from '@/platform'
   import { choosePlatform } from '@/platform/choose'
   import { loadSettings, settings } from '@/core/settings/settings'
   import { createTranslator } from '@/catalogues/translator'
@@ -47,11 +47,12 @@ const HARNESS = `
       app.use(createPinia()).use(Quasar, { plugins: { Dialog, Notify } }).provide(TRANSLATOR, translator)
       app.mount(host)
     }),
-    start: async (questId) => {
-      const reply = await questService.getByIdOnline(questId, 1, 'en')
+    start: async (questId, version = 1) => {
+      const reply = await questService.getByIdOnline(questId, version, 'en')
       quest.value = reply.data
     },
     ended: () => ended.value,
+    fileSystem: () => platform().fileSystem,
     utils,
     passphrase: () => settings().offlinePassphrase,
   }
@@ -62,8 +63,9 @@ const QUEST_FILE = `quest_${OFFLINE_QUEST}.json`
 
 interface Harness {
   ready: Promise<void>
-  start(questId: string): Promise<void>
+  start(questId: string, version?: number): Promise<void>
   ended(): number
+  fileSystem(): { writeStream?(folder: string, name: string, stream: ReadableStream<Uint8Array>): Promise<void>; openFolder(folder: string, create: boolean): Promise<void> }
   utils: { readFile(folder: string, name: string): Promise<string | false>; writeInFile(folder: string, name: string, text: string, create?: boolean): Promise<boolean> }
   passphrase(): string
 }
@@ -206,5 +208,47 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await expect.poll(async () => Object.keys(await questFolder(page, OFFLINE_QUEST)), { timeout: 20_000 }).toContain(QUEST_FILE)
     await page.clock.runFor(3_000)
     await expect.poll(() => page.evaluate(() => window.loaderHarness.ended())).toBe(1)
+  })
+
+  test('streams a medium to disk, and a stream that breaks keeps the file as it was and leaves no new one', async ({ page }) => {
+    await openLoader(page)
+    const outcome = await page.evaluate(async () => {
+      const files = window.loaderHarness.fileSystem()
+      const stream = (chunks: number[][], fail: boolean) => new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(new Uint8Array(chunk))
+          if (fail) controller.error(new Error('connection lost'))
+          else controller.close()
+        },
+      })
+      await files.openFolder('streamed', true)
+      await files.writeStream!('streamed', 'kept.bin', stream([[1, 2], [3]], false))
+      const broken = await files.writeStream!('streamed', 'kept.bin', stream([[9, 9, 9]], true)).then(() => 'written', () => 'failed')
+      const fresh = await files.writeStream!('streamed', 'fresh.bin', stream([[5]], true)).then(() => 'written', () => 'failed')
+      const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('files')).getDirectoryHandle('streamed')
+      const names: string[] = []
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+      const kept = new Uint8Array(await (await (await folder.getFileHandle('kept.bin')).getFile()).arrayBuffer())
+      return { broken, fresh, names, kept: Array.from(kept) }
+    })
+    expect(outcome).toEqual({ broken: 'failed', fresh: 'failed', names: ['kept.bin'], kept: [1, 2, 3] })
+  })
+
+  test('downloads a newer version again around the run file', async ({ page }) => {
+    const requests = mediaLog(page)
+    await openLoader(page)
+    await page.evaluate((id) => window.loaderHarness.start(id, 1), OFFLINE_QUEST)
+    await expect.poll(() => page.evaluate(() => window.loaderHarness.ended()), { timeout: 20_000 }).toBe(1)
+    const run = JSON.stringify({ questId: OFFLINE_QUEST, conditionsDone: ['start', 'stepDone_off-welcome'] })
+    await page.evaluate(({ id, text }) => window.loaderHarness.utils.writeInFile(id, `run_${id}.json`, text, true), { id: OFFLINE_QUEST, text: run })
+
+    requests.length = 0
+    await page.evaluate((id) => window.loaderHarness.start(id, 2), OFFLINE_QUEST)
+    await expect.poll(() => page.evaluate(() => window.loaderHarness.ended()), { timeout: 20_000 }).toBe(2)
+    expect(requests.length).toBeGreaterThan(0)
+    const stored = await questFolder(page, OFFLINE_QUEST)
+    const passphrase = await page.evaluate(() => window.loaderHarness.passphrase())
+    expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE]!, passphrase))).toMatchObject({ version: 2, steps: expect.not.arrayContaining(['off-chest']) })
+    expect(opensslDecrypt(stored[`run_${OFFLINE_QUEST}.json`]!, passphrase)).toBe(run)
   })
 })

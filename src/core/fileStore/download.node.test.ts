@@ -119,3 +119,30 @@ describe('saveBinaryFile', () => {
     expect(Buffer.from(await blob.arrayBuffer())).toEqual(PICTURE)
   })
 })
+
+describe('saveBinaryFile on a platform that writes streams', () => {
+  beforeEach(() => {
+    files = fakeFileSystem(true, true)
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell' }), fileSystem: files }))
+  })
+
+  it('writes the reply as it streams in, without reading it whole first', async () => {
+    const whole = vi.spyOn(Response.prototype, 'arrayBuffer')
+    expect(await utils.saveBinaryFile(QUEST, `${origin}/upload/quest/`, 'pic.png')).toBe(true)
+    expect(Buffer.from(files.folders.get(QUEST)!.get('pic.png') as Uint8Array)).toEqual(PICTURE)
+    // The fake platform collects the stream itself; the store never asks for the body whole.
+    expect(whole.mock.contexts.filter((reply) => (reply as Response).url.includes('/upload/'))).toEqual([])
+  })
+
+  it.each([
+    { reply: 'a 404', base: '/missing/' },
+    { reply: 'a connection dropped in the middle of the body', base: '/drop-during/' },
+  ])('on $reply gives false and keeps what was stored before', async ({ base }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    files.folders.set(QUEST, new Map([['intro.mp4', new Uint8Array([7, 7])]]))
+    expect(await utils.saveBinaryFile(QUEST, `${origin}${base}`, 'intro.mp4')).toBe(false)
+    expect(files.folders.get(QUEST)!.get('intro.mp4')).toEqual(new Uint8Array([7, 7]))
+    expect(await utils.saveBinaryFile(QUEST, `${origin}${base}`, 'new.mp4')).toBe(false)
+    expect(files.folders.get(QUEST)!.has('new.mp4')).toBe(false)
+  })
+})

@@ -82,7 +82,7 @@ export async function readFile(folder: string | undefined, name: string): Promis
  * Downloads `base + name` straight through fetch (no API client, so no authorisation header and no time-out
  * of its own) and stores the bytes raw under the name. The name is percent-encoded as one segment of the
  * address and kept as it is on disk. Requests to anything but the main server say "Cache-Control: no-cache".
- * Only a complete 200 reply writes anything.
+ * Only a complete 200 reply writes a file; where the platform streams, bytes go to disk as they arrive.
  */
 export async function saveBinaryFile(folder: string | undefined, base: string, name: string): Promise<boolean> {
   const fileSystem = storeFileSystem()
@@ -96,6 +96,12 @@ export async function saveBinaryFile(folder: string | undefined, base: string, n
     if (reply.status !== 200) {
       await reply.body?.cancel().catch(() => undefined)
       return false
+    }
+    // Where the platform can, the bytes go to disk as they arrive: large media never sit whole in memory.
+    if (fileSystem.writeStream && reply.body) {
+      await openFolder(fileSystem, where)
+      await fileSystem.writeStream(where, name, reply.body)
+      return true
     }
     bytes = new Uint8Array(await reply.arrayBuffer())
   } catch (error) {

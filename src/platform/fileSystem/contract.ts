@@ -19,6 +19,12 @@ export interface SandboxFileSystem {
   readText(folder: string, name: string): Promise<string>
   writeBytes(folder: string, name: string, bytes: Uint8Array): Promise<void>
   readBytes(folder: string, name: string): Promise<Uint8Array<ArrayBuffer>>
+  /**
+   * Where the platform can write as bytes arrive: the stream's bytes become the file's content once the stream
+   * has ended, so a download never sits whole in memory. When the stream fails the previous content stays
+   * (and a file that did not exist is not left behind), and the call fails.
+   */
+  writeStream?(folder: string, name: string, stream: ReadableStream<Uint8Array>): Promise<void>
   /** Removes the folder and everything in it; fails when it is missing. */
   removeFolder(folder: string): Promise<void>
 }

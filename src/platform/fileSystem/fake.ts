@@ -3,7 +3,7 @@ import type { SandboxFileSystem } from './contract'
 type Folder = Map<string, string | Uint8Array>
 
 /** An in-memory file system for tests: `folders` shows what is stored, '' being the root. */
-export function fakeFileSystem(isSupported = true): SandboxFileSystem & { folders: Map<string, Folder> } {
+export function fakeFileSystem(isSupported = true, streaming = false): SandboxFileSystem & { folders: Map<string, Folder> } {
   const folders = new Map<string, Folder>([['', new Map()]])
   const folderOf = (folder: string): Folder => {
     const found = folders.get(folder)
@@ -39,6 +39,14 @@ export function fakeFileSystem(isSupported = true): SandboxFileSystem & { folder
       const content = fileOf(folder, name)
       return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content)
     },
+    // Streams are collected and stored whole at their end, as a platform that writes them to disk does.
+    ...(streaming ? {
+      writeStream: async (folder: string, name: string, stream: ReadableStream<Uint8Array>) => {
+        const files = folderOf(folder)
+        const bytes = new Uint8Array(await new Response(stream).arrayBuffer())
+        files.set(name, bytes)
+      },
+    } : {}),
     removeFolder: async (folder) => {
       if (folder === '' || !folders.delete(folder)) throw new Error(`No folder ${folder}`)
     },

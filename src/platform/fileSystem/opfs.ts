@@ -63,6 +63,19 @@ export function originPrivateFileSystem(): SandboxFileSystem {
     writeText: (folder, name, text) => replaceContent(folder, name, text),
     readText: async (folder, name) => (await (await fileHandle(folder, name)).getFile()).text(),
     writeBytes: (folder, name, bytes) => replaceContent(folder, name, new Uint8Array(bytes)),
+    writeStream: async (folder, name, stream) => {
+      const parent = await folderHandle(folder)
+      const existed = await parent.getFileHandle(name).then(() => true, () => false)
+      // The browser writes into a swap file and puts it in place at close, so a failed stream keeps the old content.
+      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false })
+      try {
+        await stream.pipeTo(writable)
+      } catch (error) {
+        await writable.abort().catch(() => undefined)
+        if (!existed) await parent.removeEntry(name).catch(() => undefined)
+        throw error
+      }
+    },
     readBytes: async (folder, name) => {
       const file = await (await fileHandle(folder, name)).getFile()
       return new Uint8Array(await file.arrayBuffer())

@@ -66,13 +66,6 @@ export function conditionHolds(trigger: string, context: TriggerContext): boolea
   }
 }
 
-/** The counter: how many increment-counter steps have run. */
-export function countIncrements(facts: Iterable<string>): number {
-  let counter = 0
-  for (const fact of facts) if (fact.includes(COUNTER_INCREMENT_PREFIX)) counter++
-  return counter
-}
-
 /** Anything facts can be looked up in. */
 export interface FactLookup {
   has(fact: string): boolean
@@ -122,7 +115,7 @@ export class FactList implements FactLookup {
     return this.added.length === 0 ? (this.base as string[]) : [...this.base, ...this.added]
   }
 
-  /** How many facts contain the text. */
+  /** How many facts contain the text (the counter: those with "counterIncrement_"). */
   count(text: string): number {
     let count = 0
     for (const fact of this.base) if (fact.includes(text)) count++

@@ -166,30 +166,48 @@ function allHold(triggers: readonly string[], context: TriggerContext): boolean 
   return true
 }
 
-/** The player's done fact of each step, made once: a scan looks it up for every step of the chapter. */
-const doneKeys = new WeakMap<Step, { player: string; fact: string }>()
+/** A chapter's steps for one player slot, with each one's done fact beside it. */
+interface ChapterScan {
+  steps: Step[]
+  doneFacts: string[]
+}
 
-function playerDone(step: Step, player: string): string {
-  const known = doneKeys.get(step)
-  if (known && known.player === player) return known.fact
-  const fact = doneFact(String(step.stepId), player)
-  doneKeys.set(step, { player, fact })
-  return fact
+/**
+ * The scans of each chapter and slot, made once per step list: the page keeps its list for its whole life
+ * and never changes it, and a choice then walks the chapter without filtering or building texts again.
+ */
+const scansOfLists = new WeakMap<readonly Step[], Map<string, ChapterScan>>()
+
+function chapterScan(steps: readonly Step[], chapter: unknown, player: string): ChapterScan {
+  let scans = scansOfLists.get(steps)
+  if (!scans) {
+    scans = new Map()
+    scansOfLists.set(steps, scans)
+  }
+  const key = `${String(chapter)}\u0000${player}`
+  let scan = scans.get(key)
+  if (!scan) {
+    const chapterSteps = listForAChapter(steps, chapter, player)
+    scan = { steps: chapterSteps, doneFacts: chapterSteps.map((step) => doneFact(String(step.stepId), player)) }
+    scans.set(key, scan)
+  }
+  return scan
 }
 
 /** One scan of the current chapter, and what follows when nothing in it can be played. */
 function choose(context: Context, extra: LocalExtra | undefined): LocalNextStep {
   if (++context.depth > context.maxDepth) return { id: '', extra }
   const { input, player, advanced } = context
-  const scanned = listForAChapter(input.steps, currentChapterOf(context.run, input.quest), player)
+  const { steps: scanned, doneFacts } = chapterScan(input.steps, currentChapterOf(context.run, input.quest), player)
   const counter = context.facts.count(COUNTER_INCREMENT_PREFIX)
   const combineItems = extra?.type === 'combine' ? (extra.items ?? []) : undefined
   const markers: string[] = []
   const places: Step[] = []
   const trigger = { facts: context.facts, counter, items: combineItems, timerOver: extra?.oldType === TIMER_OVER_REQUEST }
 
-  for (const step of scanned) {
-    if (context.facts.has(playerDone(step, player))) continue
+  for (let index = 0; index < scanned.length; index++) {
+    const step = scanned[index] as Step
+    if (context.facts.has(doneFacts[index] as string)) continue
     const id = String(step.stepId)
     const triggers = step.conditions ?? []
     if (extra?.type === TIMER_OVER_REQUEST) {
