@@ -3,7 +3,7 @@ import { startStandInServer, type StandInServer } from './app.ts'
 import { issueToken } from './db.ts'
 
 const QUEST = '6a1b2c3d4e5f60718293c901'
-const PLAYER = '5f0c1a2b3c4d5e6f7a8bc902'
+const PLAYER = '5f0c1a2b3c4d5e6f7a8b9c01'
 const RUN = '7e00000000000000000c9001'
 
 let standIn: StandInServer
@@ -25,12 +25,12 @@ const portrait = (parts: Record<string, number>) =>
   ({ items: { type: 1, face: 1, eye: 1, mouth: 1, nose: 1, hair: 1, beard: 1, glass: 1, hat: 1, ...parts } })
 
 describe('the puzzle quest of the stand-in', () => {
-  it('stays out of every public list: a private quest of an anonymous player', async () => {
+  it('stays out of the public lists: a private quest of its author', async () => {
     const token = issueToken(standIn.db, PLAYER)
     const nearest = await (await fetch(`${standIn.url}/api/quests/nearest/5.5699-50.6354/0/lang/en`)).json() as { questId: string }[]
     expect(nearest.map((quest) => quest.questId)).not.toContain(QUEST)
-    const ranking = await (await fetch(`${standIn.url}/api/ranking/world`, { headers: { authorization: `Bearer ${token}` } })).json() as { users: { id: string }[] }
-    expect(ranking.users.map((user) => user.id)).not.toContain(PLAYER)
+    const hidden = await fetch(`${standIn.url}/api/quest/${QUEST}/version/1/steps/lang/en`)
+    expect(hidden.status).toBe(404)
     const steps = await fetch(`${standIn.url}/api/quest/${QUEST}/version/1/steps/lang/en`, { headers: { authorization: `Bearer ${token}` } })
     expect(steps.status).toBe(200)
     const { steps: rows, chapters } = await steps.json() as { steps: { type: string }[]; chapters: unknown[] }

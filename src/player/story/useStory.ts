@@ -76,16 +76,22 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
     setTimeout(emitNextStep, FADE_MS)
   }
 
-  async function saveStepPassed() {
+  let pendingSave: Promise<void> = Promise.resolve()
+
+  /** Saves the shown discussion's progress, after any save still on its way, so moving on waits for both. */
+  function saveStepPassed(): Promise<void> {
     const progress = discussion.value?.nextStep
-    if (progress === undefined) return
-    nextStep.value = progress
-    store.setUserStoryStep(progress)
-    try {
-      await userService.nextStoryStep(progress)
-    } catch (error) {
-      console.error('The tutorial progress could not be saved', error)
-    }
+    pendingSave = pendingSave.then(async () => {
+      if (progress === undefined) return
+      nextStep.value = progress
+      store.setUserStoryStep(progress)
+      try {
+        await userService.nextStoryStep(progress)
+      } catch (error) {
+        console.error('The tutorial progress could not be saved', error)
+      }
+    })
+    return pendingSave
   }
 
   /** Skips the discussions whose condition is false; with none left, the overlay closes. */
