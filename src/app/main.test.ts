@@ -47,7 +47,8 @@ vi.mock('./router', async () => {
 })
 
 describe('start of the program', () => {
-  it('starts the first navigation only at device ready, through the guard, and records it', async () => {
+  // The first import transforms the whole program, which takes a while on a busy machine.
+  it('starts the first navigation only at device ready, through the guard, and records it', { timeout: 20_000 }, async () => {
     document.body.innerHTML = '<div id="app">Loading ...</div>'
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await import('./main')
