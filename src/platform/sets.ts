@@ -22,6 +22,7 @@ import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webOrientationSensors } from './orientation/web'
 import { shellOrientationSensors } from './orientation/shell'
+import { simulatedShellOrientationSensors } from './orientation/simulated'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -43,9 +44,17 @@ export function webPlatform(): PlatformSet {
   }
 }
 
-/** Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage. */
-export function simulatedShellPlatform(): PlatformSet {
-  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem() }
+/**
+ * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private
+ * storage; the phone's operating system as told; a compass calibration watch fed by page events.
+ */
+export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web' = 'web'): PlatformSet {
+  return {
+    ...webPlatform(),
+    device: webDevice('simulated-shell', operatingSystem),
+    fileSystem: originPrivateFileSystem(),
+    orientation: simulatedShellOrientationSensors(),
+  }
 }
 
 export function shellPlatform(): PlatformSet {
