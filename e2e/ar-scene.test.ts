@@ -45,6 +45,15 @@ const HARNESS = `
         size: scene.size, visible: Boolean(scene.object && scene.object.visible), tweens: scene.tweens.getAll().length }
     },
     stats: (index) => scenes[index].stats(),
+    win(index) {
+      const scene = scenes[index]
+      scene.shrunk = false
+      scene.playWinAnimation(() => { scene.shrunk = true })
+    },
+    winState(index) {
+      const scene = scenes[index]
+      return { shrunk: scene.shrunk, scale: scene.object.scale.x, turn: scene.object.rotation.z, y: scene.object.position.y, tweens: scene.tweens.getAll().length }
+    },
     dispose(index) {
       const scene = scenes[index]
       scene.dispose()
@@ -63,6 +72,8 @@ interface Harness {
   hit(index: number, x: number, y: number): boolean
   state(index: number): SceneState
   stats(index: number): { geometries: number; textures: number; programs: number }
+  win(index: number): void
+  winState(index: number): { shrunk: boolean; scale: number; turn: number; y: number; tweens: number }
   dispose(index: number): void
   tapCanvas(index: number): void
 }
@@ -128,6 +139,30 @@ test('draws a catalogue model with its colour, and a tap on it hits while a tap 
   const point = await page.evaluate((i) => window.arHarness.screenPoint(i), index)
   expect(await page.evaluate(([i, p]) => window.arHarness.hit(i, p.x, p.y), [index, point] as const)).toBe(true)
   expect(await page.evaluate((i) => window.arHarness.hit(i, 5, 5), index)).toBe(false)
+})
+
+test('the win: the model shrinks away, comes back in front of the camera, grows and keeps turning until disposed', async ({ page }) => {
+  await openPage(page)
+  const index = await open(page, 'cube-1m')
+  await page.clock.runFor(1200)
+  await page.evaluate((i) => window.arHarness.win(i), index)
+  // the back-in easing first swells a little, then shrinks
+  await page.clock.runFor(800)
+  const shrinking = await page.evaluate((i) => window.arHarness.winState(i), index)
+  expect(shrinking.shrunk).toBe(false)
+  expect(shrinking.scale).toBeLessThan(1)
+  await page.clock.runFor(300)
+  expect((await page.evaluate((i) => window.arHarness.winState(i), index)).shrunk).toBe(true)
+  await page.clock.runFor(3000)
+  const won = await page.evaluate((i) => window.arHarness.winState(i), index)
+  expect(won.scale).toBeCloseTo(1, 3)
+  // in front of the camera: twice the model's size to the north
+  expect(won.y).toBeCloseTo(2, 5)
+  expect(won.turn).toBeLessThan(-0.5)
+  expect(won.tweens).toBe(1)
+  expect(await shareOfColour(page, GREEN)).toBeGreaterThan(0.003)
+  await page.evaluate((i) => window.arHarness.dispose(i), index)
+  expect((await page.evaluate((i) => window.arHarness.state(i), index)).tweens).toBe(0)
 })
 
 test('loads the model a creator uploaded, at its own size', async ({ page, standIn }) => {

@@ -133,6 +133,11 @@ test.describe('the absolute orientation sensor, with sensor permissions', () => 
   })
 })
 
+test('Chromium answers the permission calls itself: the player is not asked', async ({ page }) => {
+  await open(page)
+  expect((await page.evaluate(() => window.orientationHarness.support())).needsPermission).toBe(false)
+})
+
 test('without sensor permissions the sensor fails, and says so', async ({ page }) => {
   await open(page)
   await page.evaluate(() => window.orientationHarness.startSensor())
@@ -175,19 +180,23 @@ test('the fallback source turns orientation events into quaternions', async ({ p
   expect(quaternion.map((value) => Number(value.toFixed(6)))).toEqual([0, 0, Number(Math.sin(Math.PI / 12).toFixed(6)), Number(Math.cos(Math.PI / 12).toFixed(6))])
 })
 
-test('iOS permission calls that refuse: no events asked, the refusal reported', async ({ page }) => {
-  await open(page, () => {
-    delete (window as unknown as Record<string, unknown>).AbsoluteOrientationSensor
-    const refuse = async () => 'denied'
-    Object.assign(DeviceMotionEvent, { requestPermission: refuse })
-    Object.assign(DeviceOrientationEvent, { requestPermission: refuse })
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' })
+
+  test('iOS permission calls that refuse: no events asked, the refusal reported', async ({ page }) => {
+    await open(page, () => {
+      delete (window as unknown as Record<string, unknown>).AbsoluteOrientationSensor
+      const refuse = async () => 'denied'
+      Object.assign(DeviceMotionEvent, { requestPermission: refuse })
+      Object.assign(DeviceOrientationEvent, { requestPermission: refuse })
+    })
+    expect((await page.evaluate(() => window.orientationHarness.support())).needsPermission).toBe(true)
+    expect(await page.evaluate(() => window.orientationHarness.permissions())).toEqual(['denied', 'denied'])
+    // Outside the iPhone build and Safari's own rule, a browser without the absolute sensor asks before it listens.
+    const start = page.evaluate(() => window.orientationHarness.source({ isShell: false, isIOs: false, isSafari: false }))
+    await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 1, beta: 0, gamma: 0 } })))
+    expect(await start).toEqual({ status: 'stopped', gyroscope: true })
+    expect((await seen(page)).errors).toEqual(['refused'])
+    expect(await page.evaluate(() => window.orientationHarness.calibration())).toBe('SensorUnavailableError')
   })
-  expect((await page.evaluate(() => window.orientationHarness.support())).needsPermission).toBe(true)
-  expect(await page.evaluate(() => window.orientationHarness.permissions())).toEqual(['denied', 'denied'])
-  // A phone-like browser that is neither iOS nor Safari asks before it listens.
-  const start = page.evaluate(() => window.orientationHarness.source({ isShell: false, isIOs: false, isSafari: false }))
-  await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 1, beta: 0, gamma: 0 } })))
-  expect(await start).toEqual({ status: 'stopped', gyroscope: true })
-  expect((await seen(page)).errors).toEqual(['refused'])
-  expect(await page.evaluate(() => window.orientationHarness.calibration())).toBe('SensorUnavailableError')
 })

@@ -31,6 +31,7 @@ import { webGallery } from './gallery/web'
 import { webCameraPreview } from './cameraPreview/web'
 import { webOrientationSensors } from './orientation/web'
 import { shellOrientationSensors } from './orientation/shell'
+import { simulatedShellOrientationSensors } from './orientation/simulated'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -60,15 +61,17 @@ export function webPlatform(): PlatformSet {
 }
 
 /**
- * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage,
- * and a Bluetooth central with no device in range until a test scripts one.
+ * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private
+ * storage; the phone's operating system as told; a compass calibration watch fed by page events; and a
+ * Bluetooth central with no device in range until a test scripts one.
  */
-export function simulatedShellPlatform(): PlatformSet {
+export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web' = 'web'): PlatformSet {
   return {
     ...webPlatform(),
-    device: webDevice('simulated-shell'),
+    device: webDevice('simulated-shell', operatingSystem),
     fileSystem: originPrivateFileSystem(),
     bluetooth: fakeBluetooth(),
+    orientation: simulatedShellOrientationSensors(),
   }
 }
 

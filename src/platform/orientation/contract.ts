@@ -52,8 +52,8 @@ export interface OrientationSensors {
   hasMotionEvents(): boolean
   hasOrientationEvents(): boolean
   /**
-   * True where the browser has the permission calls for motion and orientation events: iOS asks the
-   * user; Chromium has them too and answers from the site's sensor permissions.
+   * True where the browser asks the user before it sends motion and orientation events (iOS). Chromium
+   * has the same calls but answers them at once from the site's sensor permissions.
    */
   needsPermission(): boolean
   requestMotionPermission(): Promise<SensorPermissionAnswer>

@@ -50,6 +50,9 @@ function listen<E extends Event>(type: string, handler: (event: E) => void): Sto
   return () => window.removeEventListener(type, listener, true)
 }
 
+/** WebKit on iPhone and iPad (which may name itself "Macintosh") asks the user; Chromium's calls answer at once. */
+const ASKS_THE_USER = /iPhone|iPad|iPod|Macintosh/
+
 /** The browser's sensors: the Generic Sensor API first, then the orientation and motion events. */
 export function webOrientationSensors(scope: typeof globalThis = globalThis): OrientationSensors {
   const absoluteSensor = (scope as { AbsoluteOrientationSensor?: AbsoluteSensorConstructor }).AbsoluteOrientationSensor
@@ -61,8 +64,9 @@ export function webOrientationSensors(scope: typeof globalThis = globalThis): Or
     hasMotionEvents: () => hasMotion,
     hasOrientationEvents: () => hasOrientation,
     needsPermission: () =>
-      typeof (scope.DeviceMotionEvent as PermissionRequester | undefined)?.requestPermission === 'function'
-      || typeof (scope.DeviceOrientationEvent as PermissionRequester | undefined)?.requestPermission === 'function',
+      ASKS_THE_USER.test(scope.navigator?.userAgent ?? '')
+      && (typeof (scope.DeviceMotionEvent as PermissionRequester | undefined)?.requestPermission === 'function'
+        || typeof (scope.DeviceOrientationEvent as PermissionRequester | undefined)?.requestPermission === 'function'),
     requestMotionPermission: () => askPermission(scope.DeviceMotionEvent as PermissionRequester | undefined),
     requestOrientationPermission: () => askPermission(scope.DeviceOrientationEvent as PermissionRequester | undefined),
     startAbsoluteSensor(frequency, onReading, onError) {

@@ -9,6 +9,7 @@ describe('where a model comes from', () => {
   it.each([
     { model: 'blob:https://app/1', uploaded: false, offline: bytes, expected: { kind: 'local-object', address: 'blob:https://app/1' } },
     { model: 'chest', uploaded: false, offline: bytes, expected: { kind: 'offline-file', fileName: 'chest.glb', bytes } },
+    { model: 'chest', uploaded: true, offline: 'blob:https://app/5', expected: { kind: 'offline-file', fileName: 'chest.glb', address: 'blob:https://app/5' } },
     { model: 'lantern', uploaded: true, offline: false as const, expected: { kind: 'uploaded', address: 'https://files.example/upload/quest/q1/step/3dobject/lantern.glb' } },
     { model: 'chest', uploaded: false, offline: undefined, expected: { kind: 'catalogue', address: 'https://api.example/statics/3d-models/chest.glb' } },
   ])('$model (uploaded $uploaded) comes as $expected.kind', ({ model, uploaded, offline, expected }) => {

@@ -19,9 +19,10 @@ export class ArObjectError extends Error {
 }
 
 async function modelBytes(source: ModelSource, fetchFile: typeof fetch): Promise<ArrayBuffer> {
-  if (source.kind === 'offline-file') return source.bytes
-  const reply = await fetchFile(source.address)
-  if (!reply.ok) throw new ArObjectError(`The model answered ${reply.status}: ${source.address}`)
+  if (source.kind === 'offline-file' && source.bytes) return source.bytes
+  const address = source.address ?? ''
+  const reply = await fetchFile(address)
+  if (!reply.ok) throw new ArObjectError(`The model answered ${reply.status}: ${address}`)
   return reply.arrayBuffer()
 }
 

@@ -58,8 +58,9 @@ export class ArScene {
     this.now = options.now ?? (() => performance.now())
     this.camera = new PerspectiveCamera(67, options.width / options.height, 0.001, 1000)
     this.camera.up.set(0, 0, 1)
-    this.camera.position.set(0, 0, EYE_HEIGHT)
+    // looking north from the ground first, then raised: the view stays level at eye height
     this.camera.lookAt(0, 1, 0)
+    this.camera.position.set(0, 0, EYE_HEIGHT)
     this.renderer = new WebGLRenderer({ canvas: options.canvas, alpha: true, antialias: true })
     this.renderer.setClearColor(0x000000, 0)
     if (options.pixelRatio) this.renderer.setPixelRatio(options.pixelRatio)
@@ -88,6 +89,8 @@ export class ArScene {
   /** Shows a square picture of `objectSize` metres at eye height, always facing the player. */
   showPicture(texture: Texture, objectSize = 1): void {
     texture.anisotropy = 1
+    // a picture's colours are sRGB: read as linear they would come out washed out
+    texture.colorSpace = SRGBColorSpace
     texture.minFilter = NearestFilter
     texture.magFilter = NearestFilter
     const plane = new Mesh(new PlaneGeometry(objectSize, objectSize), new MeshBasicMaterial({ map: texture, transparent: true, side: DoubleSide }))

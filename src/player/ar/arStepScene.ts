@@ -14,8 +14,11 @@ export interface ArStepSceneSetting {
   options: Record<string, unknown>
   deviceHasGyroscope: boolean | undefined
   addresses: { serverUrl: string; uploadUrl: string }
-  /** The model file of a downloaded quest, or false when the quest's folder lacks it. */
-  readOfflineModel: (fileName: string) => Promise<ArrayBuffer | false>
+  /**
+   * The model file of a downloaded quest (its bytes, or a local object address as the offline store
+   * gives it), or false when the quest's folder lacks it.
+   */
+  readOfflineModel: (fileName: string) => Promise<ArrayBuffer | string | false>
   /** The object cannot be shown: the player is told, the step stays passable. */
   onCouldNotDisplay: (error: unknown) => void
   /** False once a newer set-up has begun. */
@@ -49,6 +52,7 @@ export async function buildArStepScene(setting: ArStepSceneSetting): Promise<ArS
       const offline = name.includes('blob:') ? false : await setting.readOfflineModel(model3DFileName(name)).catch(() => false as const)
       const source = modelSource(name, questId, custom !== undefined, setting.addresses, offline)
       const prepared = await engine.loadAndPrepare3DModel(source, name, custom !== undefined, 'locate-item-ar', setting.fetchFile)
+        .finally(() => { if (typeof offline === 'string' && offline.startsWith('blob:')) URL.revokeObjectURL(offline) })
       if (!give(true)) return undefined
       scene.showModel(prepared)
     } else {

@@ -4,7 +4,8 @@ import { MODELS_3D_FOLDER, model3DFileName } from '@/catalogues/playCatalogues/m
 /** Where a model's bytes come from, in the order they are tried. */
 export type ModelSource =
   | { kind: 'local-object'; address: string }
-  | { kind: 'offline-file'; fileName: string; bytes: ArrayBuffer }
+  /** The downloaded quest's file: its bytes, or the local object address the offline store gives for it. */
+  | { kind: 'offline-file'; fileName: string; bytes?: ArrayBuffer; address?: string }
   | { kind: 'uploaded'; address: string }
   | { kind: 'catalogue'; address: string }
 
@@ -14,9 +15,13 @@ const joined = (base: string, path: string): string => `${base.replace(/\/+$/, '
  * The model's source: a local object address as it is; else the file of the downloaded quest, when the
  * offline store has it; else the creator's upload, or the catalogue model below the main server address.
  */
-export function modelSource(model: string, questId: string, uploaded: boolean, addresses: { serverUrl: string; uploadUrl: string }, offlineBytes?: ArrayBuffer | false): ModelSource {
+export function modelSource(
+  model: string, questId: string, uploaded: boolean, addresses: { serverUrl: string; uploadUrl: string },
+  offline?: ArrayBuffer | string | false,
+): ModelSource {
   if (model.includes('blob:')) return { kind: 'local-object', address: model }
-  if (offlineBytes) return { kind: 'offline-file', fileName: model3DFileName(model), bytes: offlineBytes }
+  if (typeof offline === 'string' && offline !== '') return { kind: 'offline-file', fileName: model3DFileName(model), address: offline }
+  if (offline instanceof ArrayBuffer) return { kind: 'offline-file', fileName: model3DFileName(model), bytes: offline }
   if (uploaded) return { kind: 'uploaded', address: uploadAddress(`upload/quest/${questId}/step/3dobject/${model3DFileName(model)}`, addresses.uploadUrl) }
   return { kind: 'catalogue', address: joined(addresses.serverUrl, `${MODELS_3D_FOLDER}${model3DFileName(model)}`) }
 }
