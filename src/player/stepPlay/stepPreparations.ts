@@ -5,7 +5,7 @@ import type { StepPlayer } from './stepPlayer'
  * the common stages; `stillCurrent` turns false once a newer set-up has started, and then the stage must
  * change nothing more. Completing with false ends the set-up there (no countdown).
  */
-export type StepPreparation = (player: StepPlayer, stillCurrent: () => boolean) => Promise<boolean | void> | boolean | void
+export type StepPreparation = (player: StepPlayer, stillCurrent: () => boolean) => Promise<boolean | undefined> | boolean | undefined
 
 const preparations = new Map<string, StepPreparation>()
 
