@@ -12,7 +12,11 @@ import { bundleHarness } from './harness'
 const HOST = `
   import { createApp, h, nextTick, reactive, ref } from 'vue'
   import { createPinia } from 'pinia'
-  import { Quasar, Notify, Loading, Dialog } from 'quasar'
+  import { Quasar } from 'quasar'
+  // The program's own modules reach the plugins by these paths once built; the host installs the same ones.
+  import Notify from 'quasar/src/plugins/notify/Notify.js'
+  import Loading from 'quasar/src/plugins/loading/Loading.js'
+  import Dialog from 'quasar/src/plugins/dialog/Dialog.js'
   import 'quasar/dist/quasar.css'
   import { setPlatform } from '@/platform'
   import { webPlatform } from '@/platform/sets'

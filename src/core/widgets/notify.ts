@@ -17,10 +17,13 @@ export function notify(
   color?: string,
 ): () => void {
   const settings = notificationSettings(message, type, actions, timeout, color)
+  // The screen kit names only its palette; a colour value (a creator's "#6a1b9a") goes on the element itself.
+  const ownColour = /^(#|rgb|hsl)/i.test(settings.color)
   const close = Notify.create({
     message: settings.message,
     icon: settings.icon,
-    color: settings.color,
+    color: ownColour ? undefined : settings.color,
+    attrs: ownColour ? { style: `background-color: ${settings.color}` } : undefined,
     timeout: settings.timeout,
     position: settings.position,
     multiLine: settings.multiLine,
