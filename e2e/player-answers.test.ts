@@ -8,7 +8,7 @@ const RUN = '7e0000000000000000000501'
 const checkPath = (stepId: string, runId = RUN) => `/api/quest/${QUEST}/version/1/step/${stepId}/check/${runId}/player/P1`
 
 /** The answer notice on screen (one closing as the next opens is left out). */
-const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' })
+const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
 
 /** Every answer check the page sends, in order. */
 function checks(page: Page): Request[] {
@@ -48,7 +48,7 @@ test.describe('a choice question', () => {
     expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '2', isTimeUp: false }, { answer: '1', isTimeUp: false }])
     expect(await host.events()).toEqual([['retry', true, 1], ['success', 5, false, true, '1'], ['played']])
     // The arrow of the notice asks the host to move on.
-    await page.locator('.q-notification button').click()
+    await page.locator('.q-notification:not([class*="-leave-"]) button').click()
     expect((await host.events()).at(-1)).toEqual(['forceMoveNext'])
   })
 
@@ -59,7 +59,7 @@ test.describe('a choice question', () => {
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
     await answers.nth(3).click()
     await expect(notice(page)).toHaveText('Not that one, look again at the carved dates on the stones')
-    await expect(notice(page)).toHaveCSS('background-color', 'rgb(106, 27, 154)')
+    await expect(page.locator('.q-notification:not([class*="-leave-"])')).toHaveCSS('background-color', 'rgb(106, 27, 154)')
     await expect(answers.nth(3)).toHaveClass(/answer-mark--wrong/)
     await expect(answers.nth(1)).toHaveClass(/answer-mark--right/)
     expect(await host.events()).toEqual([['retry', true, 1], ['retry', true, 2], ['fail', false, true, '3'], ['played']])
