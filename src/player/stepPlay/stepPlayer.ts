@@ -79,6 +79,7 @@ export interface StepPlayer {
   kind: ComputedRef<string>
   options: ComputedRef<StepOptions>
   lang: ComputedRef<string>
+  customization: ComputedRef<Record<string, unknown> | undefined>
   /** The step text, placeholders filled; mark-up already sanitised when the step's `html` option is set. */
   text: ComputedRef<string>
   isMarkup: ComputedRef<boolean>

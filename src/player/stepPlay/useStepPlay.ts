@@ -87,6 +87,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   const player: StepPlayer = {
     state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
+    customization: computed(() => props.customization),
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
   }

@@ -8,7 +8,7 @@ import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 const BUBBLE_TEXT_HEIGHT = 177
 
 /** The speech bubbles of a character step: one at a time, the last one plays the step. */
-export function useDialogue(player: StepPlayer, customization: () => Record<string, unknown> | undefined) {
+export function useDialogue(player: StepPlayer) {
   const { state } = player
   const dialogue = state.character
   const textElement = ref<HTMLElement>()
@@ -22,7 +22,7 @@ export function useDialogue(player: StepPlayer, customization: () => Record<stri
   const speaker = computed(() => {
     const picture = bubble.value?.picture
     if (picture === undefined || picture === '') return undefined
-    const own = customization()?.character
+    const own = player.customization.value?.character
     return speakerPicture(picture, String(player.step.value?.questId ?? ''), typeof own === 'string' ? own : undefined, settings().uploadUrl)
   })
 
