@@ -5,8 +5,6 @@ import { buildStepHost, openStepHost, type StepHost, type StepHostInputs } from 
 import type { Database } from '../server/db.ts'
 
 const RUN = '7e0000000000000000000501'
-const EVE = '5f0c1a2b3c4d5e6f7a8b9c51'
-const EVE_RUN = '7e0000000000000000000502'
 const CHECKS = '**/api/quest/*/version/*/step/*/check/**'
 
 const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
@@ -39,9 +37,9 @@ test.beforeAll(async () => {
   await buildStepHost()
 })
 
-async function playing(page: Page, db: Database, stepId: string, inputs: StepHostInputs = {}, user = ALICE): Promise<StepHost> {
-  await signedIn(page, db, user)
-  const host = await openStepHost(page, { runId: user === ALICE ? RUN : EVE_RUN, player: 'P1', ...inputs })
+async function playing(page: Page, db: Database, stepId: string, inputs: StepHostInputs = {}): Promise<StepHost> {
+  await signedIn(page, db, ALICE)
+  const host = await openStepHost(page, { runId: RUN, player: 'P1', ...inputs })
   await host.playStep(stepId)
   return host
 }
@@ -148,7 +146,8 @@ test.describe('the package mode and the preview', () => {
 
 test.describe('creator mark-up and user names reach the page safe', () => {
   test('the step text is sanitised and the name inside it escaped', async ({ page, standIn }) => {
-    await playing(page, standIn.db, 'sc-text', {}, EVE)
+    standIn.db.users.get(ALICE)!.name = '<img src=x onerror="window.__owned=3">Eve'
+    await playing(page, standIn.db, 'sc-text')
     const text = page.locator('.step-text')
     await expect(text.locator('b')).toHaveText('<img src=x onerror="window.__owned=3">Eve')
     await expect(text.locator('img')).toHaveCount(1)

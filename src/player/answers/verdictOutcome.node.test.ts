@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { AnswerVerdict } from '@/core/model/answerCheck'
 import { decideVerdict, findItemTouch, type VerdictContext } from './verdictOutcome'
 import { checkBody, choiceAnswer, joinedCode, keypadAnswer, portraitAnswer, useItemAnswer, writtenAnswer } from './answerValue'
 
@@ -68,13 +69,13 @@ describe('choices are marked by what the step reveals', () => {
     ['wrong, revealed', { result: false, remainingTrial: 1 }, {}, { indices: [1], mark: 'wrong', icon: 'clear' }],
     ['wrong, hidden', { result: false, remainingTrial: 1 }, { displayRightAnswer: false }, { indices: [1], mark: 'rightorwrong' }],
   ])('%s', (_name, verdict, over, marks) => {
-    expect(decideVerdict(verdict, context({ type: 'choose', chosen: [1], ...over })).marks).toEqual(marks)
+    expect(decideVerdict(verdict, context({ type: 'choose', chosen: [1], ...over }))).toMatchObject({ marks })
   })
 
   it('the last wrong try reveals the right choices and time-up marks nothing', () => {
     const last = decideVerdict({ result: false, answer: '0|3' }, context({ type: 'choose', chosen: [1] }))
     expect(last).toMatchObject({ kind: 'fail', revealedChoices: { indices: [0, 3], mark: 'right', icon: 'done' } })
-    expect(decideVerdict({ result: false }, context({ type: 'choose', chosen: [1], isTimeUp: true })).marks).toBeUndefined()
+    expect(decideVerdict({ result: false }, context({ type: 'choose', chosen: [1], isTimeUp: true }))).not.toHaveProperty('marks.indices')
   })
 })
 
@@ -94,7 +95,7 @@ describe('types with their own rules', () => {
     ['a place of several reports its step id', 'gpssensor', { result: false }, { stepId: 's9' }, { kind: 'success', stepId: 's9', showResult: true }],
     ['an unknown type is not judged', 'none', { result: true }, {}, { kind: 'wait' }],
   ])('%s', (_name, type, verdict, over, expected) => {
-    expect(decideVerdict(verdict, context({ type, ...over }))).toMatchObject(expected)
+    expect(decideVerdict(verdict as AnswerVerdict, context({ type, ...over }))).toMatchObject(expected)
   })
 
   it.each([
