@@ -214,3 +214,42 @@ test.describe('a text answer', () => {
     expect(await host.events()).toEqual([['retry', true, 1], ['success', 5, false, true, 'Sword'], ['played']])
   })
 })
+
+test.describe('every code question, to its other end', () => {
+  test('a colour code fails after its last try and shows the right colours', async ({ page, standIn }) => {
+    const host = await playing(page, standIn.db, 'sc-color')
+    await page.locator('.code-panel__confirm').click()
+    await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
+    // A wrong colour code keeps its colours.
+    await expect(page.locator('[data-row="typed"] .colour-code-panel__bubble').first()).toHaveAttribute('data-colour', '#FF0000')
+    await page.locator('.code-panel__confirm').click()
+    await expect(page.locator('[data-row="right"] .colour-code-panel__bubble')).toHaveCount(3)
+    const right = await page.locator('[data-row="right"] .colour-code-panel__bubble').evaluateAll((bubbles) => bubbles.map((bubble) => bubble.getAttribute('data-colour')))
+    expect(right).toEqual(['#FF0000', '#0000FF', '#008000'])
+    expect(await host.events()).toEqual([['retry', true, 1], ['retry', true, 2], ['fail', false, true, '#FF0000|#FF0000|#FF0000'], ['played']])
+    await expect(page.locator('.code-panel__confirm')).toHaveCount(0)
+  })
+
+  test('a picture code wins with the right pictures', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playing(page, standIn.db, 'sc-image')
+    await page.locator('.picture-code-panel__up').first().click()
+    await page.locator('.code-panel__confirm').click()
+    await expect(notice(page)).toContainText('Good answer!')
+    expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '2|0', isTimeUp: false }])
+    expect(await host.events()).toEqual([['success', 10, false, true, '2|0'], ['played']])
+    await expect(page.locator('[data-row="typed"] img').first()).toHaveClass(/answer-mark--right/)
+  })
+
+  test('a text answer fails after its last try and shows the first accepted answer', async ({ page, standIn }) => {
+    const host = await playing(page, standIn.db, 'sc-text')
+    const field = page.getByPlaceholder('Your answer')
+    for (const typed of ['knife', 'axe']) {
+      await field.fill(typed)
+      await page.locator('.write-text-panel__check').click()
+      await expect.poll(async () => (await host.events()).filter((event) => event[0] === 'retry').length).toBeGreaterThan(typed === 'knife' ? 0 : 1)
+    }
+    await expect(page.locator('.write-text-panel__right input')).toHaveValue('epee')
+    expect((await host.events()).slice(-2)).toEqual([['fail', false, true, 'axe'], ['played']])
+  })
+})
