@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
-import { buildStepHost, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
+import { buildStepHost, changeStep, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
 import type { Database } from '../server/db.ts'
 
 const QUEST = '6a1b2c3d4e5f60718293a5c1'
@@ -235,8 +235,8 @@ test.describe('the read-more text', () => {
   test('closed by a later notice, it does not come back during the visit', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
-    await host.playStep('sc-choose-hidden', { step: stepRecord({ stepId: 'sc-choose-hidden', type: 'choose', answers: '0', nbTrial: 1, extraText: 'Some history',
-      options: { items: [{ text: 'A' }, { text: 'B' }] } }) })
+    changeStep(standIn.db, 'sc-choose-hidden', { displayRightAnswer: true, extraText: { en: 'Some history' } })
+    await host.playStep('sc-choose-hidden')
     await page.locator('.choice-panel__answer').nth(1).click()
     await expect(readMoreNotice(page)).toBeVisible()
     await page.clock.runFor(15_000)

@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
+import type { Database } from '../server/db.ts'
+
+/** The showcase quest of the stand-in's fixtures: one step of each kind, and a run of Alice's. */
+export const SHOWCASE_QUEST = '6a1b2c3d4e5f60718293a5c1'
+export const SHOWCASE_RUN = '7e0000000000000000000501'
+
+/** Changes a showcase step as the stand-in stores it, for one test (the stand-in is reset before each). */
+export function changeStep(db: Database, stepId: string, changes: Record<string, unknown>): Record<string, unknown> {
+  const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === stepId && step.questId === SHOWCASE_QUEST)
+  if (!row) throw new Error(`No showcase step ${stepId}`)
+  Object.assign(row, changes)
+  return row
+}
 
 /*
  * The step player in Chromium, held the way its two hosts hold it: the play step page (registered timers
