@@ -39,3 +39,15 @@ export function panelFor(type: string): Component | undefined {
   components.set(type, component)
   return component
 }
+
+/**
+ * Overlays over every panel that come with their own family: "story" is the guide overlay that shows the
+ * read-more page. Until one is registered, the frame draws nothing for it.
+ */
+const overlays = new Map<string, Component>()
+
+export function registerOverlay(name: 'story', loader: PanelLoader): void {
+  overlays.set(name, defineAsyncComponent(loader as () => Promise<Component>))
+}
+
+export const overlayFor = (name: 'story'): Component | undefined => overlays.get(name)
