@@ -51,8 +51,8 @@ function trimmed<T extends unknown[]>(values: T): T {
 /** Builds the answer, has it judged (by the server or on the device) and carries out the verdict. */
 export function useAnswerPipeline(context: PipelineContext) {
   const { props, state, emit, notices } = context
-  /** The visit whose check waits for its reply: further checks of that visit send nothing. */
-  let waitingVisit: number | undefined
+  /** The check under way: further checks of the same visit send nothing and complete with it. */
+  let inFlight: { visit: number; done: Promise<void> } | undefined
 
   const nbTrial = () => Number(context.step()?.nbTrial ?? 0) || 0
   const options = () => (context.step()?.options ?? {}) as Record<string, unknown>
@@ -227,32 +227,30 @@ export function useAnswerPipeline(context: PipelineContext) {
     }
   }
 
-  async function judge(type: string, stepId: string, body: AnswerCheckBody, overlay: boolean, visit: number) {
-    waitingVisit = visit
-    try {
-      return await sendAnswer(type, stepId, body, overlay)
-    } finally {
-      if (waitingVisit === visit) waitingVisit = undefined
-    }
+  /** One check at a time per visit, so that a double tap never sends two answers nor uses two tries. */
+  function checkAnswer(input?: unknown): Promise<void> {
+    const visit = context.visit()
+    if (inFlight?.visit === visit && state.playerResult === undefined) return inFlight.done
+    const done = runCheck(input, visit).finally(() => { if (inFlight?.done === done) inFlight = undefined })
+    inFlight = { visit, done }
+    return done
   }
 
-  async function checkAnswer(input?: unknown): Promise<void> {
+  async function runCheck(input: unknown, visit: number): Promise<void> {
     const type = context.kind()
     const step = context.step()
-    const visit = context.visit()
     if (!step) return
     if (state.playerResult !== undefined) {
       if (type === 'locate-marker') notify(context.t('label.qrCodeAlreadyGood'), 'info')
       return
     }
-    if (waitingVisit === visit) return
     if (type === 'sensor') {
       scanWhileWaiting(String(input ?? ''))
       return
     }
     if (type === 'gpssensor') {
       const reached = (input ?? {}) as { stepId?: string; position?: unknown }
-      const verdict = await judge(type, String(reached.stepId), { answer: reached.position, isTimeUp: state.isTimeUp }, false, visit)
+      const verdict = await sendAnswer(type, String(reached.stepId), { answer: reached.position, isTimeUp: state.isTimeUp }, false)
       if (visit !== context.visit()) return
       const judged = verdict === UNJUDGED ? { result: true } : verdict
       carryOut(decideVerdict(judged, { ...verdictContext(type, reached.position), stepId: reached.stepId }), type)
@@ -278,7 +276,7 @@ export function useAnswerPipeline(context: PipelineContext) {
       return
     }
     const stepId = String(step.stepId ?? step.id ?? '')
-    const verdict = await judge(type, stepId, checkBody(type, answer.value, state.isTimeUp), WITH_OVERLAY.has(type), visit)
+    const verdict = await sendAnswer(type, stepId, checkBody(type, answer.value, state.isTimeUp), WITH_OVERLAY.has(type))
     if (visit !== context.visit() || state.playerResult !== undefined) return
     if (verdict === UNJUDGED) {
       notify(context.t('label.TechnicalIssue'), 'error')
@@ -297,7 +295,7 @@ export function useAnswerPipeline(context: PipelineContext) {
       notify(textFor(options().wrongLocationMessage, context.lang()) ?? context.t('label.FindItemNothingHappens'), 'warning')
       return
     }
-    const verdict = await judge('find-item', String(step?.stepId ?? ''), { answer: next.answer, isTimeUp: state.isTimeUp }, true, visit)
+    const verdict = await sendAnswer('find-item', String(step?.stepId ?? ''), { answer: next.answer, isTimeUp: state.isTimeUp }, true)
     if (visit !== context.visit() || state.playerResult !== undefined) return
     if (verdict !== UNJUDGED) scoreOf(verdict)
     const offline = verdict !== UNJUDGED && verdict.offline === true

@@ -280,6 +280,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   })
   onBeforeUnmount(() => {
     visit += 1
+    resetBackgroundImage()
     clearTimeout(settle)
     endCountdown?.()
     resetEvents()
