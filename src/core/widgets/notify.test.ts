@@ -129,7 +129,7 @@ describe('notify', () => {
 
 describe('a colour value given to a notification', () => {
   it.each([
-    ['#6a1b9a', 'rgb(106, 27, 154)'],
+    ['#6a1b9a', '#6a1b9a'],
     ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
   ])('%s colours the notification itself', async (colour, expected) => {
     notify('Hello', 'wrongAnswer', undefined, undefined, colour)
