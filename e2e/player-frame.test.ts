@@ -89,6 +89,26 @@ test.describe('the reload contract', () => {
   })
 })
 
+test.describe('the newest set-up wins', () => {
+  test('an item step overtaken while its verdict waits neither passes nor hides the next step', async ({ page, standIn }) => {
+    await frozenClock(page)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route('**/check/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-new-item-pass')
+    await host.playStep('sc-choose')
+    release()
+    await page.clock.runFor(3_000)
+    await expect(page.locator('.choice-panel__answer')).toHaveCount(4)
+    expect(await host.events()).toEqual([])
+    expect((await host.step())?.type).toBe('choose')
+  })
+})
+
 test.describe('the step countdown', () => {
   test('ticks, reminds at 5 s, stores every other second and times the step out', async ({ page, standIn }) => {
     await frozenClock(page)
