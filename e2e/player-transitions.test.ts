@@ -175,3 +175,53 @@ test.describe('records the player cannot use as they are', () => {
     expect(pageErrors.get(page)).toEqual([])
   })
 })
+
+test.describe('the set-up of each family from its options', () => {
+  test('a colour code without its own colours offers the ten of the catalogue, every position on red', async ({ page, standIn }) => {
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-color', { step: stepRecord({ stepId: 'sc-color', type: 'code-color', options: { codeLength: 0 } }) })
+    const first = page.locator('[data-row="typed"] .colour-code-panel__bubble').first()
+    await expect(page.locator('[data-row="typed"] .colour-code-panel__bubble')).toHaveCount(4)
+    const seen: (string | null)[] = []
+    for (let touch = 0; touch < 10; touch += 1) {
+      seen.push(await first.getAttribute('data-colour'))
+      await first.click()
+    }
+    expect(seen).toEqual(['#FF0000', '#FFC0CB', '#800080', '#008000', '#0000FF', '#FFFF00', '#FFA500', '#000000', '#FFFFFF', '#808080'])
+    await expect(first).toHaveAttribute('data-colour', '#FF0000')
+  })
+
+  test('a picture code with the same default picture off and on', async ({ page, standIn }) => {
+    const host = await opened(page, standIn.db)
+    const images = { en: { images: [{ imagePath: 'sun.png' }, { imagePath: 'moon.png' }] } }
+    const shown = () => page.locator('[data-row="typed"] img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('data-picture')))
+    await host.playStep('sc-image', { step: stepRecord({ stepId: 'sc-image', type: 'code-image', options: { ...images, codeLength: 4 } }) })
+    await expect.poll(shown).toEqual(['0', '0', '0', '0'])
+    await host.playStep('sc-image', { step: stepRecord({ stepId: 'sc-image', type: 'code-image', options: { ...images, codeLength: 4, displaySameDefaultImage: true, hideEnlargeMessage: true } }) })
+    await expect.poll(shown).toEqual(['0', '1', '0', '1'])
+    await expect(page.getByText('Press pictures to enlarge')).toHaveCount(0)
+    await page.locator('[data-row="typed"] img').first().click()
+    await expect(page.locator('.enlarge-dialog__picture')).toHaveCount(0)
+  })
+
+  test('a dialogue of scenes takes each scene picture and side, and blinks only when the side changes', async ({ page, standIn }) => {
+    await frozenClock(page)
+    const host = await opened(page, standIn.db)
+    const scenes = [{ text: { en: 'one|two' }, picture: '3', position: 'left' }, { text: { en: 'three' }, picture: '12', position: 'right' }]
+    await host.playStep('sc-character', { step: stepRecord({ stepId: 'sc-character', type: 'character', text: 'ignored', options: { multiple: scenes } }) })
+    const speaker = page.locator('.dialogue-panel__speaker')
+    await expect(speaker).toHaveClass(/--left/)
+    await expect(speaker.locator('img')).toHaveAttribute('src', 'statics/icons/story/character3_attitude1.png')
+    await page.locator('.dialogue-panel').click()
+    // Same side: with the clock stopped, the bubble shows at once, so it never left.
+    await expect(page.locator('.dialogue-panel__text')).toHaveText('two')
+    await page.locator('.dialogue-panel').click()
+    // The speaker changes side: the bubble is gone for 150 ms.
+    await expect(page.locator('.dialogue-panel')).toHaveCount(0)
+    await page.clock.runFor(150)
+    await expect(page.locator('.dialogue-panel__text')).toHaveText('three')
+    await expect(speaker).toHaveClass(/--right/)
+    await expect(speaker.locator('img')).toHaveAttribute('src', 'statics/icons/story/character12_attitude1.png')
+    await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
+  })
+})
