@@ -163,6 +163,20 @@ test.describe('the step countdown', () => {
     await expect(page.locator('.step-bar--countdown')).toHaveCount(0)
   })
 
+  test('removing the player ends its countdown', async ({ page, standIn }) => {
+    await frozenClock(page)
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-keypad-timed')
+    await page.clock.runFor(2_000)
+    const key = `timer-${RUN}-${TIMED_STEP_RECORD}`
+    expect(await page.evaluate((name) => localStorage.getItem(name), key)).toContain('"timeleft":8')
+    await host.remove()
+    await expect(page.locator('.play-view')).toHaveCount(0)
+    await page.clock.runFor(20_000)
+    expect(await page.evaluate((name) => localStorage.getItem(name), key)).toContain('"timeleft":8')
+    expect(await host.events()).toEqual([])
+  })
+
   test('the preview stores nothing and starts from the full time', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
