@@ -101,6 +101,25 @@ test.describe('steps played on display', () => {
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
   })
 
+  test('an automatic move comes after the step duration on a success and after 3 s on a failure', async ({ page, standIn }) => {
+    await frozenClock(page)
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-info', { step: stepRecord({ options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' } }) })
+    await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
+    await page.clock.runFor(4_900)
+    expect(await host.eventNames()).toEqual(['success', 'played'])
+    await page.clock.runFor(100)
+    expect(await host.eventNames()).toEqual(['success', 'played', 'forceMoveNext'])
+
+    await host.clearEvents()
+    await host.playStep('sc-choose-hidden', { step: stepRecord({ stepId: 'sc-choose-hidden', type: 'choose', answers: '0', nbTrial: 1,
+      options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5', items: [{ text: 'A' }, { text: 'B' }] } }) })
+    await page.locator('.choice-panel__answer').nth(1).click()
+    await expect.poll(() => host.eventNames()).toEqual(['retry', 'fail', 'played'])
+    await page.clock.runFor(3_000)
+    expect(await host.eventNames()).toEqual(['retry', 'fail', 'played', 'forceMoveNext'])
+  })
+
   test('an automatic move of a step left before it is due never fires', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
