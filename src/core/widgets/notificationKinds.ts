@@ -6,6 +6,8 @@ export interface NotificationAction {
   icon?: string
   color?: string
   handler?: () => void
+  /** The notification stays open when the action is used. */
+  noDismiss?: boolean
 }
 
 export interface NotificationSettings {

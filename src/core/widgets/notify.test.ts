@@ -126,3 +126,20 @@ describe('notify', () => {
     expect(utils.notificationsArr).toHaveLength(0)
   })
 })
+
+describe('a colour value given to a notification', () => {
+  it.each([
+    ['#6a1b9a', '#6a1b9a'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+  ])('%s colours the notification itself', async (colour, expected) => {
+    notify('Hello', 'wrongAnswer', undefined, undefined, colour)
+    await settle()
+    expect(shown()[0]!.style.backgroundColor).toBe(expected)
+  })
+
+  it.each(['#fff; background-image: url(//x)', 'red'])('%s is no style of its own', async (colour) => {
+    notify('Hello', 'wrongAnswer', undefined, undefined, colour)
+    await settle()
+    expect(shown()[0]!.getAttribute('style') ?? '').not.toContain('background')
+  })
+})

@@ -4,6 +4,9 @@ import { notificationSettings, type NotificationAction, type NotificationKind } 
 
 export type { NotificationAction, NotificationKind } from './notificationKinds'
 
+/** A colour value and nothing else, so that a creator's colour cannot add styles of its own. */
+const COLOUR_VALUE = /^(#[0-9a-f]{3,8}|(rgb|hsl)a?\([\d\s.,%]+\))$/i
+
 /**
  * Shows one notification and returns the handle that closes it. Opening any kind but "readMore" first closes
  * the notifications opened before it, so at most one stays on screen besides a read-more one.
@@ -17,10 +20,13 @@ export function notify(
   color?: string,
 ): () => void {
   const settings = notificationSettings(message, type, actions, timeout, color)
+  // The screen kit names only its palette; a colour value (a creator's "#6a1b9a") goes on the element itself.
+  const ownColour = COLOUR_VALUE.test(settings.color)
   const close = Notify.create({
     message: settings.message,
     icon: settings.icon,
-    color: settings.color,
+    color: ownColour ? undefined : settings.color,
+    attrs: ownColour ? { style: `background-color: ${settings.color}` } : undefined,
     timeout: settings.timeout,
     position: settings.position,
     multiLine: settings.multiLine,

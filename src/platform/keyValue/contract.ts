@@ -3,4 +3,6 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /** Every key held, in the store's own order. */
+  keys(): Promise<string[]>
 }

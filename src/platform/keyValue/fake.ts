@@ -7,5 +7,6 @@ export function fakeKeyValueStore(initial: Record<string, string> = {}): KeyValu
     get: async (key) => entries.get(key) ?? null,
     set: async (key, value) => { entries.set(key, value) },
     remove: async (key) => { entries.delete(key) },
+    keys: async () => [...entries.keys()],
   }
 }

@@ -1,0 +1,167 @@
+import type { Page, Request, Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signedIn, ALICE } from './session'
+import { buildStepHost, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
+import type { Database } from '../server/db.ts'
+
+const RUN = '7e0000000000000000000501'
+const CHECKS = '**/api/quest/*/version/*/step/*/check/**'
+
+const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
+const key = (page: Page, label: string) => page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const label of code) await key(page, label).click()
+  await page.locator('.code-panel__confirm').click()
+}
+
+function checks(page: Page): Request[] {
+  const sent: Request[] = []
+  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  return sent
+}
+
+/** Holds every check reply until released. */
+async function holdChecks(page: Page): Promise<{ release: () => void }> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(CHECKS, async (route) => {
+    await held
+    await route.continue()
+  })
+  return { release: () => release() }
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await buildStepHost()
+})
+
+async function playing(page: Page, db: Database, stepId: string, inputs: StepHostInputs = {}): Promise<StepHost> {
+  await signedIn(page, db, ALICE)
+  const host = await openStepHost(page, { runId: RUN, player: 'P1', ...inputs })
+  await host.playStep(stepId)
+  return host
+}
+
+test.describe('only a success status is a verdict', () => {
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['a 500 with a JSON body', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"result":false,"remainingTrial":0}' })],
+    ['a 404 with a JSON body', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"StepNotFound"}' })],
+    ['a dropped connection', (route) => route.abort('connectionreset')],
+  ]
+  for (const [name, fail] of failures) {
+    test(`${name}, online without the stored answer, tells of a technical issue and uses no try`, async ({ page, standIn }) => {
+      const sent = checks(page)
+      await page.route(CHECKS, fail)
+      const host = await playing(page, standIn.db, 'sc-keypad')
+      await typeCode(page, '1111')
+      await expect(notice(page)).toHaveText('Technical issue, please try again later')
+      expect(sent).toHaveLength(1)
+      expect(await host.events()).toEqual([])
+      // The step stays open with the code as typed, and the next answer is judged again.
+      await expect(page.locator('[data-row="typed"] .code-panel__cell')).toHaveText(['1', '1', '1', '1'])
+      await page.unroute(CHECKS)
+      for (let cell = 0; cell < 4; cell += 1) await page.locator('.keypad-panel__clear').click()
+      await typeCode(page, '1234')
+      await expect(notice(page)).toContainText('Good answer!')
+      expect(await host.events()).toEqual([['success', 10, false, true, '1234'], ['played']])
+    })
+  }
+
+  test('a reply held past the time-out is no reply: the local check judges it in the package mode', async ({ page, standIn }) => {
+    const { release } = await holdChecks(page)
+    const host = await playing(page, standIn.db, 'sc-keypad', { offline: true })
+    await typeCode(page, '1234')
+    // In the package mode the verdict never waits for the server.
+    await expect.poll(() => host.events()).toEqual([['success', 1, true, true, '1234'], ['played']])
+    release()
+  })
+
+  // The request's own time-out is the browser's, which Playwright's clock does not drive: this one waits.
+  test('a reply held past the 5 s time-out falls back before the 8 s banner', async ({ page, standIn }) => {
+    const { release } = await holdChecks(page)
+    const host = await playing(page, standIn.db, 'sc-keypad')
+    await typeCode(page, '1234')
+    await page.waitForTimeout(4_500)
+    await expect(page.locator('.low-network')).toHaveCount(0)
+    await expect(notice(page)).toHaveText('Technical issue, please try again later')
+    await expect(page.locator('.low-network')).toHaveCount(0)
+    expect(await host.events()).toEqual([])
+    release()
+  })
+})
+
+test.describe('one answer at a time', () => {
+  test('a double tap over a slow network sends one answer and uses one try', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const { release } = await holdChecks(page)
+    const host = await playing(page, standIn.db, 'sc-keypad')
+    for (const label of '9999') await key(page, label).click()
+    await page.locator('.code-panel__confirm').click()
+    await page.locator('.code-panel__confirm').click()
+    await expect.poll(() => sent.length).toBe(1)
+    release()
+    await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')
+    expect(await host.events()).toEqual([['retry', true, 1]])
+    expect(sent).toHaveLength(1)
+  })
+
+  test('a late reply for a step already left acts on nothing', async ({ page, standIn }) => {
+    const { release } = await holdChecks(page)
+    const host = await playing(page, standIn.db, 'sc-keypad')
+    await typeCode(page, '1234')
+    await page.unroute(CHECKS)
+    await host.playStep('sc-choose')
+    await expect(page.locator('.choice-panel__answer')).toHaveCount(4)
+    release()
+    await page.waitForTimeout(500)
+    expect(await host.events()).toEqual([])
+    await expect(notice(page)).toHaveCount(0)
+  })
+})
+
+test.describe('the package mode and the preview', () => {
+  test('the package mode sends the answer and keeps its own verdict', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playing(page, standIn.db, 'sc-color', { offline: true })
+    await page.locator('.code-panel__confirm').click()
+    await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
+    expect(await host.events()).toEqual([['retry', true, 1]])
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]!.postDataJSON()).toEqual({ answer: '#FF0000|#FF0000|#FF0000', isTimeUp: false })
+  })
+
+  test('the preview counts its own tries whatever the reply says', async ({ page, standIn }) => {
+    const sent = checks(page)
+    await page.route(CHECKS, (route) => route.fulfill({ contentType: 'application/json', body: '{"result":false,"remainingTrial":7}' }))
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page)
+    await host.previewStep('sc-keypad')
+    await typeCode(page, '9999')
+    await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')
+    expect(new URL(sent[0]!.url()).pathname).toMatch(/\/check\/0\/player\/P1$/)
+  })
+})
+
+test.describe('creator mark-up and user names reach the page safe', () => {
+  test('the step text is sanitised and the name inside it escaped', async ({ page, standIn }) => {
+    standIn.db.users.get(ALICE)!.name = '<img src=x onerror="window.__owned=3">Eve'
+    await playing(page, standIn.db, 'sc-text')
+    const text = page.locator('.step-text')
+    await expect(text.locator('b')).toHaveText('<img src=x onerror="window.__owned=3">Eve')
+    await expect(text.locator('img')).toHaveCount(1)
+    expect(await text.locator('img').getAttribute('onerror')).toBeNull()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
+  })
+
+  test('a choice text with mark-up shows as text', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { runId: RUN, player: 'P1' })
+    const step = { stepId: 'sc-choose', id: 'sc-choose', questId: '6a1b2c3d4e5f60718293a5c1', version: 1, type: 'choose', text: 'Pick', nbTrial: 1,
+      options: { items: [{ text: '<b onclick="window.__owned=4">bold</b>' }] } }
+    await host.playStep('sc-choose', { step })
+    await expect(page.locator('.choice-panel__answer')).toHaveText('<b onclick="window.__owned=4">bold</b>')
+  })
+})

@@ -1,0 +1,302 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { settings } from '@/core/settings/settings'
+import { utils } from '@/core/utils'
+import { useStore } from '@/core/store/store'
+import { notify } from '@/core/widgets/notify'
+import { useTranslator } from '@/catalogues/i18n'
+import { sanitizeCreatorMarkup } from '@/catalogues/markup'
+import { getStepType } from '@/catalogues/stepTypes'
+import { colorValuesForPlay } from '@/catalogues/playCatalogues'
+import type { StepOptions } from '@/core/model/step'
+import { PLAYED_ON_DISPLAY } from '@/player/answers/answerValue'
+import { textFor } from '@/player/answers/reportPlan'
+import { countdownStorage } from '@/player/countdown/countdownStorage'
+import { runCountdown } from '@/player/countdown/stepCountdown'
+import { initialState, resetData } from './playerState'
+import {
+  audioAddress, backgroundAddress, codeLength, speechBubbles, startingPictures, stepFileAddress, stepKind, translatedText, valueFor, MARKER_CODES,
+} from './stepSetup'
+import { preparationOf } from './stepPreparations'
+import { useAnswerPipeline } from './useAnswerPipeline'
+import { useStepNotices } from './useStepNotices'
+import type { PlayedStep, StepPlayEmit, StepPlayProps, StepPlayer } from './stepPlayer'
+
+const FALLBACK_SET_UP_MS = 5000
+const SETTLE_MS = 250
+const storage = countdownStorage(() => platform().keyValue)
+
+/** Where the background goes and how the controls show, by the set-up's background table. */
+export interface StepLook {
+  root: 'white' | 'black' | 'transparent' | 'picture'
+  /** The picture of the background layer or of the root view. */
+  picture: string
+}
+
+const isOn = (value: unknown) => value === true || value === 'true'
+const isOff = (value: unknown) => value === false || value === 'false'
+const PICTURE_PANELS = new Set(['find-item', 'use-item', 'binocular', 'phone-call'])
+const CAMERA_BEHIND = new Set(['image-over-flow', 'locate-marker', 'sensor'])
+const PASS_AT_SET_UP = new Set(['jigsaw-puzzle', 'memory', 'binocular', 'image-over-flow', 'locate-marker'])
+
+/** The step player: its state, the set-up of each step, the answer pipeline and the countdown. */
+export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
+  const { t } = useTranslator()
+  const store = useStore()
+  const device = platform().device
+  const state = reactive(initialState({ isHybrid: device.isShell, isIOs: utils.isIOS(), isSafari: utils.isSafari() }))
+  const look = reactive<StepLook>({ root: 'transparent', picture: '' })
+
+  // The host's record, changed in place (marks, default icon, countdown flag), so it has to be reactive.
+  const step = computed<PlayedStep | undefined>(() => (props.step ? reactive(props.step) as PlayedStep : undefined))
+  const kind = computed(() => stepKind(step.value))
+  const lang = computed(() => props.lang ?? 'fr')
+  const options = computed<StepOptions>(() => (step.value?.options ?? {}) as StepOptions)
+  const uploadUrl = () => settings().uploadUrl
+  const isMarkup = computed(() => options.value.html === true)
+  const colour = computed(() => {
+    const chosen = props.customization?.color
+    return typeof chosen === 'string' && chosen !== '' && chosen !== 'primary' ? chosen : 'primary'
+  })
+  const fontClass = computed(() => (typeof props.customization?.font === 'string' && props.customization.font ? `font-${props.customization.font}` : ''))
+  const text = computed(() => {
+    const own = textFor(step.value?.text, lang.value)
+    const base = own ?? (kind.value === 'new-item' ? t('label.YouHaveWinANewItem') : '')
+    const filled = translatedText(base, store.user, isMarkup.value)
+    return isMarkup.value ? sanitizeCreatorMarkup(filled) : filled
+  })
+
+  /** Each set-up is a visit: what a visit started acts only while it is the current one. */
+  let visit = 0
+  const later = (action: () => void, delay: number) => {
+    const mine = visit
+    utils.setTimeout(() => { if (mine === visit) action() }, delay)
+  }
+  const forceNextStep = () => emit('forceMoveNext')
+
+  const character = () => {
+    const own = props.customization?.character
+    if (typeof own !== 'string' || own === '') return '2'
+    return own.includes('blob:') ? own : `${uploadUrl().replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(own)}`
+  }
+  const notices = useStepNotices({ state, step: () => step.value, lang: () => lang.value, character, emit, t, forceNextStep })
+  const pipeline = useAnswerPipeline({
+    props, state, step: () => step.value, kind: () => kind.value, lang: () => lang.value, emit, notices, t,
+    visit: () => visit, later, forceNextStep,
+  })
+
+  const player: StepPlayer = {
+    state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
+    customization: computed(() => props.customization),
+    fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
+    checkAnswer: pipeline.checkAnswer,
+  }
+
+  // Countdown: one per player; a new set-up or the removal ends the running one.
+  let endCountdown: (() => void) | undefined
+  const isTimerAvailable = () => {
+    const countdown = step.value?.countDownTime
+    return countdown?.enabled === true && (utils.timeStringToSeconds(String(countdown.time ?? '')) || 0) > 0
+  }
+
+  async function startCountdown(mine: number): Promise<void> {
+    const current = step.value
+    const key = String(current?._id ?? '')
+    const runId = props.runId ?? '0'
+    const preview = runId === '0'
+    try {
+      if (!preview) await storage.dropOtherRuns(runId)
+      const stored = preview ? undefined : await storage.getTimeLeft(runId, key)
+      if (mine !== visit || !current?.countDownTime) return
+      const seconds = stored ?? utils.timeStringToSeconds(String(current.countDownTime.time))
+      if (seconds < 0) {
+        current.countDownTime.enabled = false
+        return
+      }
+      endCountdown?.()
+      endCountdown = runCountdown(seconds, {
+        stillRunning: () => mine === visit && step.value?._id === key && step.value?.countDownTime?.enabled === true,
+        tick: (left) => { state.countdowntimeleft = left },
+        save: (left) => { if (!preview) void storage.storeTimeLeft(runId, key, left) },
+        timeUp: handleTimeUp,
+      })
+    } catch (error) {
+      console.error('error in countdown()', error)
+    }
+  }
+
+  function handleTimeUp(): void {
+    state.isTimeUp = true
+    pipeline.stopCountdown()
+    const type = getStepType(kind.value)
+    emit('closeAllPanels')
+    if (type?.category === 'enigma') void pipeline.checkAnswer()
+  }
+
+  // Clean-up of what a step started that the timer registry does not hold; families add theirs.
+  const cleanUps = new Set<() => void>()
+  function resetEvents(): void {
+    store.clearMediaStreams()
+    for (const cleanUp of cleanUps) {
+      try { cleanUp() } catch (error) { console.warn('A step clean-up failed', error) }
+    }
+    cleanUps.clear()
+  }
+
+  function resetBackgroundImage(): void {
+    look.root = 'transparent'
+    look.picture = ''
+    document.body.style.background = ''
+  }
+
+  function showControls(): void {
+    state.controlsAreDisplayed = true
+    if (PLAYED_ON_DISPLAY.has(kind.value)) void pipeline.checkAnswer()
+  }
+
+  function applyBackground(current: PlayedStep): void {
+    const type = kind.value
+    const picture = backgroundAddress(valueFor(current.backgroundImage, lang.value, props.quest?.mainLanguage as string | undefined),
+      String(current.questId ?? ''), uploadUrl())
+    if (picture !== '') {
+      if (PICTURE_PANELS.has(type)) look.root = 'black'
+      else if (CAMERA_BEHIND.has(type)) look.root = 'transparent'
+      else {
+        look.picture = picture
+        look.root = 'picture'
+        if (type !== 'jigsaw-puzzle') {
+          const seconds = Number.parseInt(String(options.value.initDuration ?? ''), 10)
+          later(showControls, (Number.isFinite(seconds) && seconds >= 0 ? seconds : 1) * 1000)
+          return
+        }
+      }
+    } else if (!['locate-item-ar', ...CAMERA_BEHIND].includes(type)) {
+      look.root = 'white'
+      document.body.style.background = '#333'
+    }
+    showControls()
+  }
+
+  /** The built-in preparations of the types this player draws itself. */
+  async function prepareType(current: PlayedStep, mine: number): Promise<boolean> {
+    const type = kind.value
+    const opts = (current.options ?? {}) as Record<string, unknown>
+    switch (type) {
+      case 'choose': {
+        const items = opts.items
+        const first = Array.isArray(items) ? (items[0] as Record<string, unknown> | undefined) : undefined
+        state.answerType = first && first.imagePath !== undefined && first.imagePath !== null ? 'image' : 'text'
+        break
+      }
+      case 'character': {
+        const bubbles = speechBubbles(opts, text.value, lang.value)
+        state.character.bubbleText = bubbles
+        state.character.numberOfBubble = Math.max(1, bubbles.length)
+        if (bubbles.length <= 1) void pipeline.checkAnswer()
+        break
+      }
+      case 'code-keypad':
+        state.playerCode = Array.from({ length: codeLength(opts) }, () => '')
+        break
+      case 'code-color':
+        state.codeColors = colorValuesForPlay(opts.colors)
+        state.playerCode = Array.from({ length: codeLength(opts) }, () => state.codeColors[0] ?? '')
+        break
+      case 'code-image': {
+        const images = imagesOf(opts, lang.value)
+        state.playerCode = startingPictures(codeLength(opts), images.length, opts.displaySameDefaultImage === true)
+        state.codeImage.imageBelow = typeof opts.imageBelow === 'string' && opts.imageBelow ? opts.imageBelow : undefined
+        break
+      }
+      case 'write-text':
+        state.writetext.imageBelow = typeof opts.imageBelow === 'string' && opts.imageBelow ? opts.imageBelow : undefined
+        break
+      case 'new-item': {
+        const picture = textFor(opts.pictures, lang.value)
+        const title = textFor(opts.titles, lang.value)
+        if (picture !== undefined) opts.picture = picture
+        if (title !== undefined) opts.title = title
+        if (opts.addInventoryAndPass === true) {
+          await pipeline.checkAnswer()
+          if (mine !== visit) return false
+          later(forceNextStep, 1000)
+          current.type = 'none'
+        }
+        break
+      }
+      case 'locate-marker': case 'sensor':
+        state.locateMarker.markerControls = Object.fromEntries(MARKER_CODES.map((code) => [code, { detected: false }]))
+        if (type === 'sensor') current.options = { mode: 'scan', layerCode: 'magnifier' }
+        break
+      case 'binocular': case 'phone-call':
+        if (!device.isShell) notify(t('label.YouMustTestThisStepOnMobile'), 'error')
+        break
+    }
+    const family = preparationOf(type)
+    if (family && (await family(player, () => mine === visit)) === false) return false
+    if (mine !== visit) return false
+    if (PASS_AT_SET_UP.has(type)) emit('pass')
+    return true
+  }
+
+  async function initData(): Promise<void> {
+    visit += 1
+    const mine = visit
+    resetEvents()
+    endCountdown?.()
+    endCountdown = undefined
+    resetData(state)
+    state.isPageInit = true
+    resetBackgroundImage()
+    await nextTick()
+    const current = step.value
+    if (mine !== visit || !current) return
+    applyBackground(current)
+    state.audio.file = audioAddress(current.audioStream, lang.value, props.quest?.mainLanguage as string | undefined,
+      String(current.questId ?? ''), uploadUrl())
+    store.setDrawDirectionInterval(undefined)
+    if (current.options && !current.options.successIcon) current.options.successIcon = 'thumb_up'
+    state.nbTry = Number(props.nbTryAlreadyPlayed ?? 0) || 0
+    if (kind.value === 'end-chapter' || kind.value === 'increment-counter') void pipeline.checkAnswer()
+    if (!(await prepareType(current, mine))) return
+    if (isTimerAvailable()) await startCountdown(mine)
+  }
+
+  watch(() => props.reload, (value) => {
+    if (isOn(value)) void initData()
+    else if (isOff(value)) notices.hideReadMoreAlert()
+  })
+
+  // The screen has settled once nothing changed for a while; plain timer, dropped with the visit.
+  let settle: ReturnType<typeof setTimeout> | undefined
+  const settleLater = () => {
+    clearTimeout(settle)
+    const mine = visit
+    settle = setTimeout(() => { if (mine === visit) state.pageReady = true }, SETTLE_MS)
+  }
+  onUpdated(settleLater)
+  onMounted(() => {
+    utils.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
+  })
+  onBeforeUnmount(() => {
+    visit += 1
+    resetBackgroundImage()
+    clearTimeout(settle)
+    endCountdown?.()
+    resetEvents()
+  })
+
+  return {
+    player, state, look, step, kind, text, colour, fontClass,
+    onStepCleanUp: (cleanUp: () => void) => { cleanUps.add(cleanUp) },
+    readMore: notices.readMore,
+    initData,
+  }
+}
+
+/** The pictures of a picture code for the play language: the entries that name a file. */
+export function imagesOf(options: Record<string, unknown>, lang?: string): { imagePath: string }[] {
+  const set = lang && typeof options[lang] === 'object' ? (options[lang] as Record<string, unknown>) : options
+  const images = Array.isArray(set?.images) ? set.images as { imagePath?: unknown }[] : []
+  return images.filter((entry) => typeof entry?.imagePath === 'string' && entry.imagePath !== '') as { imagePath: string }[]
+}
