@@ -12,6 +12,7 @@ import { fakePositioning } from './position/fake'
 import { fakeLocationSettings } from './locationSettings/fake'
 import { fakeCamera } from './camera/fake'
 import { fakeQrScanner } from './qrScanner/fake'
+import { fakeBackButton } from './backButton/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -29,6 +30,7 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     locationSettings: fakeLocationSettings({ isSupported: false }),
     camera: fakeCamera(),
     qrScanner: { ...fakeQrScanner(), isSupported: false },
+    backButton: fakeBackButton(false),
     ...overrides,
   }
 }

@@ -11,6 +11,7 @@ import type { Positioning } from './position/contract'
 import type { LocationSettings } from './locationSettings/contract'
 import type { Camera } from './camera/contract'
 import type { NativeQrScanner } from './qrScanner/contract'
+import type { BackButton } from './backButton/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -27,6 +28,7 @@ export interface PlatformSet {
   locationSettings: LocationSettings
   camera: Camera
   qrScanner: NativeQrScanner
+  backButton: BackButton
 }
 
 let current: PlatformSet | undefined

@@ -20,6 +20,8 @@ import { shellPositioning } from './position/shell'
 import { webLocationSettings } from './locationSettings/web'
 import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
+import { simulatedBackButton, webBackButton } from './backButton/web'
+import { shellBackButton } from './backButton/shell'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -37,12 +39,13 @@ export function webPlatform(): PlatformSet {
     camera: webCamera(),
     // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
+    backButton: webBackButton(),
   }
 }
 
 /** Phone-shell code paths in a browser: a file system that really stores files, in the origin's private storage. */
 export function simulatedShellPlatform(): PlatformSet {
-  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem() }
+  return { ...webPlatform(), device: webDevice('simulated-shell'), fileSystem: originPrivateFileSystem(), backButton: simulatedBackButton() }
 }
 
 export function shellPlatform(): PlatformSet {
@@ -55,5 +58,6 @@ export function shellPlatform(): PlatformSet {
     browser: shellBrowser(),
     universalLinks: shellUniversalLinks(),
     position: shellPositioning(),
+    backButton: shellBackButton(),
   }
 }
