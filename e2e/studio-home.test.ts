@@ -1,8 +1,6 @@
 import { test, expect } from './fixtures'
-import { catalogue } from '../src/catalogues/messages/en/index.ts'
-import { CLEO, apiRequests, dialog, notification, openAs, questRows } from './studio-support'
+import { CLEO, en, apiRequests, dialog, notification, openAs, questRows } from './studio-support'
 
-const en = catalogue.label as Record<string, string>
 const HOME = '/quest/create/welcome'
 const accept = (page: import('@playwright/test').Page) => page.locator('[data-accept]')
 
@@ -37,9 +35,9 @@ test.describe('the creation studio home', () => {
     await page.locator('[data-type="education"]').click({ force: true })
     await expect(page.locator('main')).toHaveAttribute('data-panel', 'first')
     await page.locator('[data-info="education"]').click()
-    await expect(dialog(page)).toContainText(en.EducationDesc)
+    await expect(dialog(page)).toContainText(en('EducationDesc'))
     await expect(page.locator('.studio-info-dialog')).toHaveClass(/bg-accent/)
-    await dialog(page).getByRole('button', { name: en.Close }).click()
+    await dialog(page).getByRole('button', { name: en('Close') }).click()
     await expect(dialog(page)).toHaveCount(0)
   })
 
@@ -47,9 +45,9 @@ test.describe('the creation studio home', () => {
     await openAs(page, standIn.db, CLEO, HOME)
     await page.locator('[data-type="pro"]').click()
     await page.locator('[data-access="public"]').click()
-    await expect(page.getByRole('heading', { name: `${en.AProfessional} ${en.PublicQuest}` })).toBeVisible()
+    await expect(page.getByRole('heading', { name: `${en('AProfessional')} ${en('PublicQuest')}` })).toBeVisible()
     // One panel at a time once the slide ends.
-    const back = page.locator('main').getByRole('button', { name: en.Back })
+    const back = page.locator('main').getByRole('button', { name: en('Back') })
     await expect(back).toHaveCount(1)
     await back.click()
     await expect(page.locator('[data-access="public"]')).toHaveCount(1)
@@ -80,7 +78,7 @@ test.describe('the creation studio home', () => {
     await accept(page).click({ force: true })
     await accept(page).click({ force: true })
     release()
-    await expect(notification(page)).toContainText(en.ErrorStandardMessage)
+    await expect(notification(page)).toContainText(en('ErrorStandardMessage'))
     expect(calls).toBe(1)
     await expect(page.locator('main')).toHaveAttribute('data-panel', 'last')
     // A new press after the failure sends a new call.

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { catalogue } from '../src/catalogues/messages/en/index.ts'
 import type { Database } from '../server/db.ts'
 import { signedIn } from './session'
 
@@ -43,3 +44,10 @@ export const nextRequest = (page: Page, method: string, pattern: RegExp): Promis
 
 export const notification = (page: Page) => page.locator('.q-notification')
 export const dialog = (page: Page) => page.locator('.q-dialog')
+
+/** The English text of a `label.` key; a key that the catalogue lacks fails the test at once. */
+export function en(key: string): string {
+  const text = catalogue.label?.[key]
+  if (text === undefined) throw new Error(`No English text for label.${key}`)
+  return text
+}
