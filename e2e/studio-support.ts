@@ -43,7 +43,7 @@ export const nextRequest = (page: Page, method: string, pattern: RegExp): Promis
   page.waitForRequest((request) => request.method() === method && pattern.test(new URL(request.url()).pathname))
 
 export const notification = (page: Page) => page.locator('.q-notification')
-export const dialog = (page: Page) => page.locator('.q-dialog')
+export const dialog = (page: Page) => page.locator('.q-dialog--modal')
 
 /** The English text of a `label.` key; a key that the catalogue lacks fails the test at once. */
 export function en(key: string): string {
@@ -51,3 +51,13 @@ export function en(key: string): string {
   if (text === undefined) throw new Error(`No English text for label.${key}`)
   return text
 }
+
+/** Opens a select field of the settings form and picks the option of that text. */
+export async function choose(page: Page, field: string, option: string): Promise<void> {
+  // The field's attributes may land on an inner element: open the field that holds it.
+  await page.locator(`[data-field="${field}"]`).first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+export const settingsTab = (page: Page) => page.locator('[data-tab="settings"]')
+export const titleField = (page: Page) => page.locator('input[data-field="title"]')
