@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { catalogue } from '../src/catalogues/messages/en/index.ts'
+import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import type { Database } from '../server/db.ts'
 import { signedIn } from './session'
 
@@ -46,8 +47,8 @@ export const notification = (page: Page) => page.locator('.q-notification')
 export const dialog = (page: Page) => page.locator('.q-dialog--modal')
 
 /** The English text of a `label.` key; a key that the catalogue lacks fails the test at once. */
-export function en(key: string): string {
-  const text = catalogue.label?.[key]
+export function en(key: string, texts = catalogue): string {
+  const text = texts.label?.[key]
   if (text === undefined) throw new Error(`No English text for label.${key}`)
   return text
 }
@@ -58,6 +59,9 @@ export async function choose(page: Page, field: string, option: string): Promise
   await page.locator(`[data-field="${field}"]`).first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
   await page.getByRole('option', { name: option, exact: true }).click()
 }
+
+/** The French text of a `label.` key, for the French-speaking administrator. */
+export const fr = (key: string): string => en(key, french)
 
 export const settingsTab = (page: Page) => page.locator('[data-tab="settings"]')
 export const titleField = (page: Page) => page.locator('input[data-field="title"]')
