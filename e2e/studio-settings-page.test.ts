@@ -101,6 +101,16 @@ test.describe('the quest settings page', () => {
     })
   }
 
+  test('gives up a stalled load after the time-out with the standard error', async ({ page, standIn }) => {
+    await page.clock.install()
+    await page.route('**/api/quest/*/version/999/lang/all', () => { /* never answered */ })
+    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await expect(page.locator('button[data-language="fr"]')).toBeVisible()
+    await expect(notification(page)).toHaveCount(0)
+    await page.clock.runFor(5_100)
+    await expect(notification(page)).toContainText(en('ErrorStandardMessage'))
+  })
+
   test('loads a record lacking description, picture, location and half of its customization', async ({ page, standIn }) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(String(error)))

@@ -40,7 +40,7 @@ const quest = (fields: Partial<Quest> = {}): Quest => ({
 let mounted: VueWrapper | undefined
 
 async function mountForm(page: QuestSettingsPage): Promise<VueWrapper> {
-  const Host = defineComponent({ setup: () => () => h(QuestSettingsForm), provide: { [QUEST_SETTINGS_PAGE as symbol]: page } })
+  const Host = defineComponent({ provide: { [QUEST_SETTINGS_PAGE as symbol]: page }, setup: () => () => h(QuestSettingsForm) })
   mounted = mount(Host, { attachTo: document.body })
   // Every panel open, so that the test sees all the controls.
   for (const header of mounted.findAll('.q-expansion-item .q-item')) await header.trigger('click')
@@ -98,7 +98,8 @@ describe('which controls the settings form shows', () => {
 
 describe('the start location', () => {
   it('edits six fields on iOS, coordinates as numbers', async () => {
-    const page = pageFor(quest(), { isIOS: true })
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell', operatingSystem: 'ios' }) }))
+    const page = pageFor(quest(), { isIOS: utils.isIOS() })
     const wrapper = await mountForm(page)
     const fields = ['startingPlace', 'zipcode', 'town', 'country', 'latitude', 'longitude']
     expect(fields.map((field) => (wrapper.find(`input[data-field="${field}"]`).element as HTMLInputElement).value))
@@ -112,7 +113,8 @@ describe('the start location', () => {
   })
 
   it('shows the address elsewhere, without the six fields', async () => {
-    const wrapper = await mountForm(pageFor(quest()))
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell', operatingSystem: 'android' }) }))
+    const wrapper = await mountForm(pageFor(quest(), { isIOS: utils.isIOS() }))
     expect(wrapper.find('input[data-field="latitude"]').exists()).toBe(false)
     expect(wrapper.find('[data-field="startAddress"]').text()).toBe('Place de la Bastille, 75011, Paris, FR')
   })
