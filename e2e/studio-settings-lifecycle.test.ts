@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn } from './session'
+import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import {
   BRUNO, CLEO, STUDIO, apiRequests, dialog, en, notification, openAs, questRows, settingsOf, settingsTab, titleField,
 } from './studio-support'
@@ -143,10 +144,27 @@ test.describe('unsaved work', () => {
   test('a reload or closed tab gets the browser\'s question', async ({ page, standIn }) => {
     await edited(page, standIn.db)
     const asked = new Promise<string>((resolve) => {
-      page.once('dialog', (question) => { resolve(question.type()); void question.dismiss() })
+      page.once('dialog', (question) => { resolve(question.type()); void question.accept() })
     })
+    const closed = page.waitForEvent('close')
     await page.close({ runBeforeUnload: true })
     expect(await asked).toBe('beforeunload')
+    await closed
+  })
+
+  test('a new version asks about unsaved work first; a dismissal makes no version', async ({ page, standIn }) => {
+    await openAs(page, standIn.db, BRUNO, settingsOf(STUDIO.published))
+    await settingsTab(page).click()
+    await titleField(page).fill('Changed by the administrator')
+    await banner(page).click()
+    await expect(dialog(page)).toContainText(en('ConfirmSaveChanges', french))
+    await page.mouse.click(4, 4)
+    await expect(dialog(page)).toHaveCount(0)
+    await status(page, 'published')
+    expect(apiRequests(standIn.db, 'POST', /clone\/draft$/)).toHaveLength(0)
+    await banner(page).click()
+    await dialog(page).locator('[data-answer="no"]').click()
+    await expect(dialog(page)).toContainText(en('CreateNewVersionDescription', french))
   })
 
   test('nothing asks while the page is read-only', async ({ page, standIn }) => {
