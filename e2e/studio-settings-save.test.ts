@@ -108,6 +108,18 @@ test.describe('saving the settings', () => {
     })
   }
 
+  test('sends one save for a second press while the first is under way', async ({ page, standIn }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route('**/update', async (route) => { await held; await route.fallback() })
+    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await save(page).click()
+    await save(page).click()
+    release()
+    await expect(notification(page)).toContainText(en('QuestSaved'))
+    expect(updates(standIn)).toHaveLength(1)
+  })
+
   test('warns about a public quest without a start position and sends nothing', async ({ page, standIn }) => {
     await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.sparse))
     await save(page).click()

@@ -22,7 +22,7 @@ function pageFor(record: Quest, edits: { isIOS?: boolean; readOnly?: boolean } =
   state.quest.value = record
   state.languages.current = 'en'
   state.form.value = recordToForm(state.quest.value, 'en')
-  state.isIOS.value = edits.isIOS ?? false
+  state.isIOs.value = edits.isIOS ?? false
   state.readOnly.value = edits.readOnly ?? false
   const actions = Object.fromEntries(['loadQuestData', 'selectLanguage', 'changeLanguage', 'submitSettings', 'changeEditorMode',
     'selectSample', 'startSchedule', 'resetSchedule', 'showHelpPopup', 'createNewVersion', 'removeQuest', 'close', 'moveToTop',

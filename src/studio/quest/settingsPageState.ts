@@ -4,7 +4,7 @@ import { emptySettingsForm, type SettingsFormFields } from './settingsForm'
 import type { SettingsOptions } from './settingsOptions'
 import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
 import { languageTag, versionBanners } from './pageRules'
-import { isReadOnly, type TabName } from './tabs'
+import { isCreation, isReadOnly, type TabName } from './tabs'
 import { hasUnsavedWork } from './unsavedWork'
 
 /**
@@ -33,7 +33,8 @@ export interface QuestSettingsPageState {
   readOnly: Ref<boolean>
   isAdmin: Ref<boolean>
   isHybrid: Ref<boolean>
-  isIOS: Ref<boolean>
+  /** The iOS build of the phone app. */
+  isIOs: Ref<boolean>
   tabs: { selected: TabName; progress: number }
   languages: { current: string; chosen: boolean }
   /** The editor mode of the record at load: "advanced" locks the choice. */
@@ -45,8 +46,13 @@ export interface QuestSettingsPageState {
   visited: Set<CheckedField>
   submitted: Ref<boolean>
   errors: ComputedRef<FieldErrors>
-  languageTag: ComputedRef<string>
-  tabsLocked: ComputedRef<boolean>
+  /** "[EN]" behind field labels when the quest has several languages, else empty. */
+  currentLanguageForLabels: ComputedRef<string>
+  /** The settings and steps tabs are locked: under validation or turned off, for anyone but an administrator. */
+  isReadOnly: ComputedRef<boolean>
+  /** The creation road lasts until the quest is published; edition follows. */
+  isCreation: ComputedRef<boolean>
+  isEdition: ComputedRef<boolean>
   banners: ComputedRef<{ rejected: boolean; newVersion: boolean }>
   hasUnsavedWork: () => boolean
   host: QuestSettingsHost
@@ -63,6 +69,7 @@ export function createPageState(questId: string, options: SettingsOptions, host:
   const languages = reactive({ current: 'fr', chosen: false })
   const visited = reactive(new Set<CheckedField>())
   const submitted = ref(false)
+  const tabs = reactive({ selected: 'settings' as TabName, progress: 0 })
   return {
     questId,
     quest,
@@ -71,8 +78,8 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     readOnly,
     isAdmin,
     isHybrid: ref(false),
-    isIOS: ref(false),
-    tabs: reactive({ selected: 'settings' as TabName, progress: 0 }),
+    isIOs: ref(false),
+    tabs,
     languages,
     initMode: ref('simple'),
     currentDate: ref(''),
@@ -81,8 +88,10 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     visited,
     submitted,
     errors: computed(() => fieldErrors(form.value, quest.value, languages.current)),
-    languageTag: computed(() => languageTag(quest.value.languages?.length ?? 0, languages.current)),
-    tabsLocked: computed(() => isReadOnly(quest.value.status, isAdmin.value)),
+    currentLanguageForLabels: computed(() => languageTag(quest.value.languages?.length ?? 0, languages.current)),
+    isReadOnly: computed(() => isReadOnly(quest.value.status, isAdmin.value)),
+    isCreation: computed(() => isCreation(tabs.progress)),
+    isEdition: computed(() => !isCreation(tabs.progress)),
     banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
     hasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value) || (host.hasUnsavedWork?.() ?? false),
     host,

@@ -13,10 +13,10 @@ export function useFormParts() {
     editorMode: page.form.value.editorMode,
     removeScoring: page.form.value.customization.removeScoring === true,
     hasSchedule: page.form.value.scheduling.length > 0,
-    isIOS: page.isIOS.value,
+    isIOS: page.isIOs.value,
   }))
   /** A label followed by the edit language's tag when the quest has several languages. */
-  const tagged = (key: string) => (page.languageTag.value ? `${t(key)} ${page.languageTag.value}` : t(key))
+  const tagged = (key: string) => (page.currentLanguageForLabels.value ? `${t(key)} ${page.currentLanguageForLabels.value}` : t(key))
   const showsError = (field: CheckedField) =>
     (page.submitted.value || page.visited.has(field)) && page.errors.value[field] !== undefined
   const errorText = (field: CheckedField) => {

@@ -129,8 +129,11 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     fillTitle(code)
   }
 
+  /** The overlay shows only after a short delay: until the reply, a second press sends nothing. */
+  let saving = false
+
   async function submitSettings(): Promise<boolean> {
-    if (state.readOnly.value) return false
+    if (state.readOnly.value || saving) return false
     state.submitted.value = true
     const check = checkSettings(form.value, quest.value, languages.current)
     if (check.kind === 'noStartLocation') {
@@ -140,10 +143,12 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (check.kind === 'invalid') return false
     const body = formToBody(form.value, quest.value, questId)
     Loading.show()
+    saving = true
     let reply: Reply<Quest> | undefined
     try {
       reply = await questService.save(body)
     } finally {
+      saving = false
       Loading.hide()
     }
     if (!isSuccessfulReply(reply)) {
@@ -277,7 +282,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     utils.clearAllRunningProcesses()
     window.addEventListener('beforeunload', warnBeforeUnload)
     state.isAdmin.value = store.user?.isAdmin === true
-    state.isIOS.value = utils.isIOS()
+    state.isIOs.value = utils.isIOS()
     actions.refreshCurrentDate()
     if (!questId) {
       void router.push('/quest/create/welcome')
