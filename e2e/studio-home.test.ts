@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { CLEO, en, apiRequests, dialog, notification, openAs, questRows } from './studio-support'
+import { ALICE, en, apiRequests, dialog, notification, openAs, questRows } from './studio-support'
 
 const HOME = '/quest/create/welcome'
 const accept = (page: import('@playwright/test').Page) => page.locator('[data-accept]')
@@ -11,7 +11,7 @@ test.describe('the creation studio home', () => {
     ['individual', 'private', 'quest/create/quest/private/individual'],
   ] as const) {
     test(`creates a ${access} quest for a ${type} and lands on its settings through the builder`, async ({ page, standIn }) => {
-      await openAs(page, standIn.db, CLEO, HOME)
+      await openAs(page, standIn.db, ALICE, HOME)
       await page.locator(`[data-type="${type}"]`).click()
       await expect(page.locator('[data-access]')).toHaveCount(type === 'pro' ? 2 : 1)
       await page.locator(`[data-access="${access}"]`).click()
@@ -30,7 +30,7 @@ test.describe('the creation studio home', () => {
   }
 
   test('keeps education disabled while its information still opens', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, HOME)
+    await openAs(page, standIn.db, ALICE, HOME)
     await expect(page.locator('[data-type="education"]')).toBeDisabled()
     await page.locator('[data-type="education"]').click({ force: true })
     await expect(page.locator('main')).toHaveAttribute('data-panel', 'first')
@@ -42,7 +42,7 @@ test.describe('the creation studio home', () => {
   })
 
   test('goes back panel by panel and asks for the access again after another type', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, HOME)
+    await openAs(page, standIn.db, ALICE, HOME)
     await page.locator('[data-type="pro"]').click()
     await page.locator('[data-access="public"]').click()
     await expect(page.getByRole('heading', { name: `${en('AProfessional')} ${en('PublicQuest')}` })).toBeVisible()
@@ -71,7 +71,7 @@ test.describe('the creation studio home', () => {
       await held
       await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Down' }) })
     })
-    await openAs(page, standIn.db, CLEO, HOME)
+    await openAs(page, standIn.db, ALICE, HOME)
     await page.locator('[data-type="individual"]').click()
     await page.locator('[data-access="private"]').click()
     await accept(page).click()

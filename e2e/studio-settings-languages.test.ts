@@ -1,13 +1,13 @@
 import { test, expect } from './fixtures'
 import {
-  CLEO, SAMPLES, STUDIO, apiRequests, choose, dialog, en, openAs, questRows, settingsOf, settingsTab, titleField,
+  ALICE, SAMPLES, STUDIO, apiRequests, choose, dialog, en, openAs, questRows, settingsOf, settingsTab, titleField,
 } from './studio-support'
 
 const editLanguage = (page: import('@playwright/test').Page) => page.locator('main').getAttribute('data-edit-language')
 
 test.describe('the languages of a quest', () => {
   test('a quest without language offers the languages and samples; a choice adds it, reloads and shows the form', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.empty))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await expect(page.locator('[data-sample]')).toHaveCount(3)
     await expect(page.locator('input[data-field="title"]')).toHaveCount(0)
     const reload = page.waitForRequest((request) => request.url().endsWith(`/quest/${STUDIO.empty}/version/999/lang/all`))
@@ -21,7 +21,7 @@ test.describe('the languages of a quest', () => {
   })
 
   test('fills a missing main-language title with "new game" in that language, not the display language', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.otherMain))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.otherMain))
     await settingsTab(page).click()
     await expect(titleField(page)).toHaveValue('Only English')
     await choose(page, 'language', en('French'))
@@ -34,7 +34,7 @@ test.describe('the languages of a quest', () => {
   })
 
   test('asks before adding a language: OK adds it and fills the title from the main language, Cancel returns to the first language', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await settingsTab(page).click()
     await choose(page, 'language', en('Spanish'))
     await expect(dialog(page)).toContainText(en('AreYouSureToAddThisNewLanguage'))
@@ -56,7 +56,7 @@ test.describe('the languages of a quest', () => {
     page.on('console', (message) => { if (message.type() === 'error') logged.push(message.text()) })
     await page.route('**/api/quest/*/lang/add/*', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.empty))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await expect(page.locator('button[data-language="fr"]')).toBeVisible()
     const loads = () => apiRequests(standIn.db, 'GET', new RegExp(`^quest/${STUDIO.empty}/version/999/lang/all$`)).length
     const before = loads()
@@ -67,7 +67,7 @@ test.describe('the languages of a quest', () => {
 
   for (const [answer, expectedTitle, saves] of [['dismiss', 'Typed', 0], ['no', 'Only English', 0], ['yes', 'Typed', 1]] as const) {
     test(`with unsaved work a language change asks first: ${answer}`, async ({ page, standIn }) => {
-      await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.otherMain))
+      await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.otherMain))
       await settingsTab(page).click()
       await titleField(page).fill('Typed')
       await choose(page, 'language', en('French'))
@@ -90,7 +90,7 @@ test.describe('the languages of a quest', () => {
 
 test.describe('starting from a sample', () => {
   test('copies the sample first, removes the empty quest once the copy exists, and opens the copy', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.empty))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await page.locator(`[data-sample="${SAMPLES[1]}"] button`).click()
     await expect(page).not.toHaveURL(new RegExp(STUDIO.empty))
     await expect(page).toHaveURL(/#\/quest\/settings\/[0-9a-f]{24}$/)
@@ -103,12 +103,12 @@ test.describe('starting from a sample', () => {
     expect(removal).toBeGreaterThan(copy)
     expect(questRows(standIn.db, STUDIO.empty)).toHaveLength(0)
     await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
-    expect(questRows(standIn.db, newId)[0]).toMatchObject({ authorUserId: CLEO, access: 'public' })
+    expect(questRows(standIn.db, newId)[0]).toMatchObject({ authorUserId: ALICE, access: 'public' })
   })
 
   test('keeps the empty quest when the copy fails, and opens the copy when only the removal fails', async ({ page, standIn }) => {
     await page.route('**/createfromsample/**', (route) => route.abort('connectionreset'))
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.empty))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await page.locator(`[data-sample="${SAMPLES[0]}"] button`).click()
     await expect(page.locator('.q-notification')).toContainText(en('ErrorStandardMessage'))
     expect(apiRequests(standIn.db, 'DELETE', /remove$/)).toHaveLength(0)

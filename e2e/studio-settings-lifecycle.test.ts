@@ -3,7 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn } from './session'
 import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import {
-  BRUNO, CLEO, STUDIO, apiRequests, dialog, en, notification, openAs, questRows, settingsOf, settingsTab, titleField,
+  BRUNO, ALICE, STUDIO, apiRequests, dialog, en, notification, openAs, questRows, settingsOf, settingsTab, titleField,
 } from './studio-support'
 
 const banner = (page: Page) => page.locator('[data-banner="new-version"]')
@@ -13,7 +13,7 @@ const failing = (page: Page, pattern: string) => page.route(pattern, (route) =>
 
 test.describe('a new draft version', () => {
   test('"waiting" hides the banners while asking; Cancel restores the status', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.rejected))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.rejected))
     await expect(page.locator('[data-banner]')).toHaveCount(2)
     await page.locator('[data-banner="rejected"]').click()
     await expect(dialog(page)).toContainText(en('CreateNewVersionDescription'))
@@ -26,7 +26,7 @@ test.describe('a new draft version', () => {
   })
 
   test('OK asks the server for a draft and reopens the page on it', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.published))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.published))
     await banner(page).click()
     await dialog(page).getByRole('button', { name: en('Ok') }).click()
     await status(page, 'draft')
@@ -45,7 +45,7 @@ test.describe('a new draft version', () => {
   ] as const) {
     test(`stays on the quest after ${name}, with the technical issue shown`, async ({ page, standIn }) => {
       await fault(page)
-      await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.unpublished))
+      await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.unpublished))
       await banner(page).click()
       await dialog(page).getByRole('button', { name: en('Ok') }).click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'))
@@ -58,7 +58,7 @@ test.describe('a new draft version', () => {
 
 test.describe('removing a quest', () => {
   test('asks, deletes the version and opens home', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await page.locator('[data-remove-quest]').click()
     await expect(dialog(page)).toContainText(en('AreYouSureYouWantToRemoveThisQuest'))
     await dialog(page).getByRole('button', { name: en('Cancel') }).click()
@@ -83,7 +83,7 @@ test.describe('removing a quest', () => {
   ] as const) {
     test(`stays after ${name}, with the technical issue shown`, async ({ page, standIn }) => {
       await fault(page)
-      await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+      await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
       await page.locator('[data-remove-quest]').click()
       await dialog(page).getByRole('button', { name: en('Ok') }).click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'))
@@ -95,7 +95,7 @@ test.describe('removing a quest', () => {
 
 test.describe('unsaved work', () => {
   const edited = async (page: Page, db: Parameters<typeof openAs>[1]) => {
-    await openAs(page, db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, db, ALICE, settingsOf(STUDIO.room))
     await titleField(page).fill('Typed, not saved')
   }
   const close = (page: Page) => page.getByRole('button', { name: en('Close') }).click()
@@ -129,7 +129,7 @@ test.describe('unsaved work', () => {
   })
 
   test('the browser\'s Back asks too, and a saved form leaves without asking', async ({ page, standIn }) => {
-    await signedIn(page, standIn.db, CLEO)
+    await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
     await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)
@@ -168,7 +168,7 @@ test.describe('unsaved work', () => {
   })
 
   test('nothing asks while the page is read-only', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.published))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.published))
     await settingsTab(page).click()
     await close(page)
     await expect(page).toHaveURL(/#\/profile\/me$/)
@@ -177,7 +177,7 @@ test.describe('unsaved work', () => {
 
 test.describe('in the phone shell', () => {
   test('the back button does nothing on the settings page', async ({ page, standIn }) => {
-    await signedIn(page, standIn.db, CLEO)
+    await signedIn(page, standIn.db, ALICE)
     await page.goto('./?shell=simulated#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
     await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { BRUNO, CLEO, STUDIO, en, notification, openAs, questRows, settingsOf } from './studio-support'
+import { BRUNO, ALICE, STUDIO, en, notification, openAs, questRows, settingsOf } from './studio-support'
 
 const tab = (page: Page, name: string) => page.locator(`[data-tab="${name}"]`)
 const tabNames = (page: Page) => page.locator('[data-tab]').evaluateAll((tabs) => tabs.map((node) => node.getAttribute('data-tab')))
@@ -17,7 +17,7 @@ test.describe('the quest settings page', () => {
     ['a disabled quest', STUDIO.disabled, 'disabled', 'publish', ['settings', 'steps', 'publish'], ['check_circle', 'check_circle', 'looks_3'], ['settings', 'steps']],
   ] as const) {
     test(`opens ${name} on its tab, with its icons and locks`, async ({ page, standIn }) => {
-      await openAs(page, standIn.db, CLEO, settingsOf(questId))
+      await openAs(page, standIn.db, ALICE, settingsOf(questId))
       await loaded(page, status)
       await expect(tab(page, selected)).toHaveAttribute('aria-selected', 'true')
       expect(await tabNames(page)).toEqual(tabs)
@@ -27,7 +27,7 @@ test.describe('the quest settings page', () => {
   }
 
   test('labels a room\'s settings tab without language and a quest\'s with it', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await expect(tab(page, 'settings')).toHaveText(en('YourRoom'))
     await page.goto(`./#${settingsOf(STUDIO.draft)}`)
     await expect(tab(page, 'settings')).toContainText(`${en('Intro')} (en)`)
@@ -35,12 +35,12 @@ test.describe('the quest settings page', () => {
   })
 
   for (const [status, questId, userId, banners, readOnly] of [
-    ['draft', STUDIO.draft, CLEO, [], false],
-    ['published', STUDIO.published, CLEO, ['new-version'], true],
-    ['unpublished', STUDIO.unpublished, CLEO, ['new-version'], true],
-    ['rejected', STUDIO.rejected, CLEO, ['rejected', 'new-version'], true],
-    ['tovalidate', STUDIO.tovalidate, CLEO, [], true],
-    ['old', STUDIO.old, CLEO, [], true],
+    ['draft', STUDIO.draft, ALICE, [], false],
+    ['published', STUDIO.published, ALICE, ['new-version'], true],
+    ['unpublished', STUDIO.unpublished, ALICE, ['new-version'], true],
+    ['rejected', STUDIO.rejected, ALICE, ['rejected', 'new-version'], true],
+    ['tovalidate', STUDIO.tovalidate, ALICE, [], true],
+    ['old', STUDIO.old, ALICE, [], true],
     ['published, for an administrator', STUDIO.published, BRUNO, ['new-version'], false],
     ['rejected, for an administrator', STUDIO.rejected, BRUNO, ['new-version'], false],
   ] as const) {
@@ -61,7 +61,7 @@ test.describe('the quest settings page', () => {
     await page.clock.setFixedTime(new Date(2026, 11, 26, 0, 5))
     const [row] = questRows(standIn.db, STUDIO.draft)
     row!.title = { en: 'x'.repeat(31) }
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await expect(page.locator('[data-page-date]')).toHaveText('26/12/2026, 24:05')
     const title = page.locator('[data-header-title]')
     await expect(title).toHaveText('x'.repeat(31))
@@ -93,7 +93,7 @@ test.describe('the quest settings page', () => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(String(error)))
       await fault(page)
-      await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+      await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
       await expect(notification(page)).toContainText(en('ErrorStandardMessage'))
       await expect(page.locator('[data-header-title]')).toHaveText(en('NewQuest'))
       await expect(page.locator('[data-language="fr"]')).toBeVisible()
@@ -104,7 +104,7 @@ test.describe('the quest settings page', () => {
   test('gives up a stalled load after the time-out with the standard error', async ({ page, standIn }) => {
     await page.clock.install()
     await page.route('**/api/quest/*/version/999/lang/all', () => { /* never answered */ })
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await expect(page.locator('button[data-language="fr"]')).toBeVisible()
     await expect(notification(page)).toHaveCount(0)
     await page.clock.runFor(5_100)
@@ -114,7 +114,7 @@ test.describe('the quest settings page', () => {
   test('loads a record lacking description, picture, location and half of its customization', async ({ page, standIn }) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(String(error)))
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.sparse))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.sparse))
     await expect(page.locator('input[data-field="title"]')).toHaveValue('Half a record')
     await page.locator('[data-panel="presentation"]').click()
     await expect(page.locator('textarea[data-field="description"]')).toHaveValue('')
@@ -122,7 +122,7 @@ test.describe('the quest settings page', () => {
   })
 
   test('closes on the signed-in user\'s profile', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await loaded(page, 'draft')
     await page.getByRole('button', { name: en('Close') }).click()
     await expect(page).toHaveURL(/#\/profile\/me$/)

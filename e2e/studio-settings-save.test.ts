@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
-  BRUNO, CLEO, STUDIO, apiRequests, choose, dialog, en, fr, notification, openAs, questRows, settingsOf, settingsTab, titleField,
+  BRUNO, ALICE, STUDIO, apiRequests, choose, dialog, en, fr, notification, openAs, questRows, settingsOf, settingsTab, titleField,
 } from './studio-support'
 
 const save = (page: Page) => page.locator('[data-save]')
@@ -17,7 +17,7 @@ const DEFAULT_CUSTOMIZATION = {
 
 test.describe('saving the settings', () => {
   test('sends the whole form: the point longitude first, the loaded languages, the record\'s identity', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await settingsTab(page).click()
     await titleField(page).fill('Lanterns, revised')
     const sent = saved(page, STUDIO.draft)
@@ -53,7 +53,7 @@ test.describe('saving the settings', () => {
 
   test('fills the defaults of a half customization and keeps its unknown keys; the first save opens the steps', async ({ page, standIn }) => {
     questRows(standIn.db, STUDIO.sparse)[0]!.access = 'private'
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.sparse))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.sparse))
     await expect(page.locator('main')).toHaveAttribute('data-progress', '0')
     const sent = saved(page, STUDIO.sparse)
     await save(page).click()
@@ -66,7 +66,7 @@ test.describe('saving the settings', () => {
   })
 
   test('the first save of a room opens the publish tab', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await expect(page.locator('input[data-field="priceForPlayer"]')).toHaveValue('25 €')
     const sent = saved(page, STUDIO.room)
     await save(page).click()
@@ -76,7 +76,7 @@ test.describe('saving the settings', () => {
   })
 
   test('copies the chosen players number into the page\'s record once saved', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.advanced))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.advanced))
     await settingsTab(page).click()
     await expect(page.locator('main')).toHaveAttribute('data-players-number', '2')
     await choose(page, 'playersNumber', '4')
@@ -96,7 +96,7 @@ test.describe('saving the settings', () => {
   ] as const) {
     test(`does not count ${name} as saved: error, form, status and progress kept`, async ({ page, standIn }) => {
       await fault(page)
-      await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+      await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
       await page.locator('input[data-field="priceForPlayer"]').fill('30 €')
       await save(page).click()
       await expect(notification(page)).toContainText(en('ErrorStandardMessage'))
@@ -112,7 +112,7 @@ test.describe('saving the settings', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => { release = resolve })
     await page.route('**/update', async (route) => { await held; await route.fallback() })
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await save(page).click()
     await save(page).click()
     release()
@@ -121,14 +121,14 @@ test.describe('saving the settings', () => {
   })
 
   test('warns about a public quest without a start position and sends nothing', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.sparse))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.sparse))
     await save(page).click()
     await expect(notification(page)).toContainText(en('YouMustDefineStartLocation'))
     expect(updates(standIn)).toHaveLength(0)
   })
 
   test('shows the field errors and sends nothing: a blank title, a room\'s script link', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await titleField(page).fill('   ')
     await page.locator('input[data-field="readMoreLink"]').fill('javascript:alert(1)')
     await save(page).click()
@@ -138,7 +138,7 @@ test.describe('saving the settings', () => {
   })
 
   test('stops a 51st title character', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.room))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await titleField(page).fill('')
     await titleField(page).pressSequentially('y'.repeat(51))
     await expect(titleField(page)).toHaveValue('y'.repeat(50))
@@ -147,7 +147,7 @@ test.describe('saving the settings', () => {
 
 test.describe('the editor mode', () => {
   test('asks before the advanced mode: Cancel returns to simple, OK shows its fields before any save', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.draft))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await settingsTab(page).click()
     const advanced = page.getByRole('radio', { name: en('advancedEditor') })
     await expect(page.locator('[data-field="playersNumber"]')).toHaveCount(0)
@@ -170,7 +170,7 @@ test.describe('the editor mode', () => {
   })
 
   test('locks both choices of a quest loaded as advanced', async ({ page, standIn }) => {
-    await openAs(page, standIn.db, CLEO, settingsOf(STUDIO.advanced))
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.advanced))
     await settingsTab(page).click()
     await expect(page.getByRole('radio', { name: en('basicEditor') })).toHaveAttribute('aria-disabled', 'true')
     await expect(page.getByRole('radio', { name: en('advancedEditor') })).toHaveAttribute('aria-disabled', 'true')

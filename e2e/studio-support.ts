@@ -4,8 +4,8 @@ import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import type { Database } from '../server/db.ts'
 import { signedIn } from './session'
 
-/** The creator and the sample author of the studio's fixtures; Bruno is an administrator. */
-export const CLEO = '5f0c1a2b3c4d5e6f7a8b9c10'
+/** Alice creates the studio's quests; Bruno, an administrator, wrote the samples. */
+export const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 export const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
 
 /** The studio's quests, by what they show. */

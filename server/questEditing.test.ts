@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandInServer, type StandInServer } from './app.ts'
 import { issueToken } from './db.ts'
 
-const CLEO = '5f0c1a2b3c4d5e6f7a8b9c10'
+const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const studio = (n: number) => `6c5d0000000000000000000${n.toString(16)}`
 
 let standIn: StandInServer
@@ -13,7 +13,7 @@ beforeEach(() => { standIn.reset() })
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(standIn.db, CLEO)}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(standIn.db, ALICE)}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: reply.status, json: await reply.json() as Record<string, unknown> }
