@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Quest } from '@/core/model/quest'
+import { settings } from '@/core/settings/settings'
 import { emptySettingsForm, type SettingsFormFields } from './settingsForm'
 import type { SettingsOptions } from './settingsOptions'
 import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
@@ -20,6 +21,8 @@ export interface QuestSettingsHost {
   afterLoad?: ((page: QuestSettingsPageState) => Promise<void>)[]
   /** Whether something beside the settings form (the step editor) holds work not yet saved. */
   hasUnsavedWork?: () => boolean
+  /** While the step editor or the step preview is open, the header's close button is hidden. */
+  isSidePanelOpen?: () => boolean
 }
 
 /** The state of one settings page instance; made afresh for every page. */
@@ -41,6 +44,8 @@ export interface QuestSettingsPageState {
   initMode: Ref<string>
   currentDate: Ref<string>
   score: { nbGoodAnwers: number; nbQuestions: number }
+  /** The upload storage address, where the quest's files are read. */
+  uploadUrl: string
   options: SettingsOptions
   /** Fields left once (or all of them after a submission) show their errors. */
   visited: Set<CheckedField>
@@ -84,6 +89,7 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     initMode: ref('simple'),
     currentDate: ref(''),
     score: reactive({ nbGoodAnwers: 0, nbQuestions: 0 }),
+    uploadUrl: settings().uploadUrl,
     options,
     visited,
     submitted,
