@@ -89,6 +89,15 @@ describe('which controls the settings form shows', () => {
     expect(wrapper.find('[data-day="0"]').text()).toContain('24h')
   })
 
+  it('shows a flag that the record lacks as off, and sets it when switched', async () => {
+    const page = pageFor(quest())
+    const wrapper = await mountForm(page)
+    const toggle = wrapper.find('[data-field="userCanNotQuit"]')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    await toggle.trigger('click')
+    expect(page.form.value.customization.userCanNotQuit).toBe(true)
+  })
+
   it('hides the Save button and locks the fields while read-only', async () => {
     const wrapper = await mountForm(pageFor(quest(), { readOnly: true }))
     expect(wrapper.find('[data-save]').exists()).toBe(false)
