@@ -51,12 +51,13 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
 
   const takeSnapshot = () => { state.snapshot.value = snapshotForm(form.value) }
 
-  async function loadQuestData(): Promise<void> {
+  /** True once the record is in the page; a failed load leaves the page as it was. */
+  async function loadRecord(): Promise<boolean> {
     const reply = await questService.getLastById(questId, 'all')
     const record = reply && isSuccessfulReply(reply) && isQuestRecord(reply.data) ? reply.data : undefined
     if (!record) {
       notify(t('label.ErrorStandardMessage'), 'error')
-      return
+      return false
     }
     quest.value = record
     if (loadsReadOnly(record.status, state.isAdmin.value)) state.readOnly.value = true
@@ -78,6 +79,11 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
       }
     }
     takeSnapshot()
+    return true
+  }
+
+  async function loadQuestData(): Promise<void> {
+    await loadRecord()
   }
 
   /** After a reload: a language without a title takes "new game" in that language, or the main language's title. */
@@ -100,8 +106,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     languages.current = code
     languages.chosen = true
     if (!hasLanguage(code)) await addLanguage(code)
-    await loadQuestData()
-    fillTitle(code)
+    if (await loadRecord()) fillTitle(code)
   }
 
   /** Yes saves first (and goes on only once saved), No discards, a dismissal stays. Nothing asks while read-only. */
@@ -125,8 +130,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
       }
       await addLanguage(code)
     }
-    await loadQuestData()
-    fillTitle(code)
+    if (await loadRecord()) fillTitle(code)
   }
 
   /** The overlay shows only after a short delay: until the reply, a second press sends nothing. */
