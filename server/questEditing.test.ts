@@ -45,4 +45,14 @@ describe('the stand-in server\'s quest editing', () => {
     expect(status).toBe(expected)
     expect(stored(studio(n)).map((row) => row.version)).toEqual(expected === 200 ? [1, 2] : [1])
   })
+
+  it('answers the statistics of a quest\'s runs in the shape the editor reads', async () => {
+    const { json } = await call('GET', 'quest/6a1b2c3d4e5f60718293a4b1/version/1/statistics/2024-3-7')
+    const statistics = json.statistics as Record<string, unknown>
+    expect(Object.keys(statistics).sort()).toEqual(
+      ['ageRepartition', 'averageDuration', 'averageScore', 'dailyNbPlayers', 'nbPlayers', 'notFinished', 'onGoing', 'sexRepartition'])
+    const runs = (standIn.db.collections.runs as Record<string, unknown>[]).filter((run) => run.questId === '6a1b2c3d4e5f60718293a4b1')
+    expect(Number(statistics.nbPlayers) + Number(statistics.notFinished)).toBe(runs.length)
+    expect((statistics.sexRepartition as { nb: number }[]).reduce((sum, row) => sum + row.nb, 0)).toBe(runs.length)
+  })
 })

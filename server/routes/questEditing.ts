@@ -47,6 +47,37 @@ const collaborator = (db: Database, id: string) => {
   return user ? { _id: user._id, id: user._id, name: user.name, picture: user.picture } : { _id: id, id }
 }
 
+const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length)
+const minutesOf = (run: Row) => (Date.parse(String(run.dateUpdated ?? '')) - Date.parse(String(run.dateCreated ?? ''))) / 60_000
+
+/** Rows {_id, nb} per value, null standing for players who gave none. */
+function repartition(values: unknown[]): { _id: string | null; nb: number }[] {
+  const counts = new Map<string | null, number>()
+  for (const value of values) {
+    const key = typeof value === 'string' && value !== '' ? value : null
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return [...counts].map(([_id, nb]) => ({ _id, nb }))
+}
+
+/** The statistics of a quest's runs; `day` ("2024-3-7") is the day after the one counted as yesterday. */
+function statisticsOf(db: Database, runs: Row[], day: string) {
+  const finished = runs.filter((run) => run.status === 'finished')
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number)
+  const yesterday = new Date(Date.UTC(year, month - 1, date - 1)).toISOString().slice(0, 10)
+  const players = runs.map((run) => db.users.get(String(run.userId)))
+  return {
+    nbPlayers: finished.length,
+    notFinished: runs.length - finished.length,
+    dailyNbPlayers: runs.filter((run) => String(run.dateCreated ?? '').startsWith(yesterday)).length,
+    onGoing: runs.filter((run) => run.status === 'in-progress').length,
+    averageScore: mean(finished.map((run) => Number(run.score ?? 0))),
+    averageDuration: mean(finished.map(minutesOf).filter(Number.isFinite)),
+    ageRepartition: repartition(players.map((player) => player?.ageRange)),
+    sexRepartition: repartition(players.map((player) => player?.sex)),
+  }
+}
+
 /** The creation studio's quest endpoints: creation, versions, publication, media, collaborators and uploads. */
 export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.post('quest/create/:questType/:access/:userType', (request) => {
@@ -131,7 +162,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.get('quest/:questId/version/:version/statistics/:day', onEditable(db, (quest, { params }) => {
     if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(params.day ?? '')) return { status: 400, json: { message: 'BadDay' } }
     const runs = collection<Row>(db, 'runs').filter((run) => run.questId === quest.questId)
-    return { json: { day: params.day, nbRuns: runs.length, nbFinished: runs.filter((run) => run.status === 'finished').length } }
+    return { json: { statistics: statisticsOf(db, runs, params.day ?? '') } }
   }))
 
   // Entries are named by an id derived from their folder and file, so that a list and a later removal agree.
