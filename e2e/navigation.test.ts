@@ -206,8 +206,12 @@ test.describe('the guard without a known user', () => {
     // The scanner needs the network: its button does nothing offline.
     await page.locator('[data-menu="scan"]').click()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'profile')
+    // The studio home is a page of its own, which the web edition cannot fetch offline: the button asks for
+    // that page, not for the create-account dialog.
+    const studioHome = page.waitForEvent('requestfailed', (request) => /\/StudioHomePage-[\w-]+\.js$/.test(request.url()))
     await page.locator('[data-menu="create"]').click()
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildhome')
+    await studioHome
+    await expect(page.locator('.q-dialog')).toHaveCount(0)
     expect(asked).toEqual([])
   })
 })

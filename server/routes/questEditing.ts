@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
@@ -5,7 +6,9 @@ import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
 
 const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
 /** Fields that a save never changes. */
-const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editors', 'invitees'])
+const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editors', 'invitees', 'creationStep'])
+/** The statuses from which a new draft version can be made. */
+const OUT_OF_DRAFT = new Set(['published', 'unpublished', 'rejected'])
 const newQuestId = () => newId()
 
 /** Copies a quest version with its chapters and steps under another quest id or version. */
@@ -41,7 +44,38 @@ const onEditable = (db: Database, work: (quest: QuestRow, request: ApiRequest) =
 
 const collaborator = (db: Database, id: string) => {
   const user = db.users.get(id)
-  return user ? { _id: user._id, name: user.name, picture: user.picture } : { _id: id }
+  return user ? { _id: user._id, id: user._id, name: user.name, picture: user.picture } : { _id: id, id }
+}
+
+const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length)
+const minutesOf = (run: Row) => (Date.parse(String(run.dateUpdated ?? '')) - Date.parse(String(run.dateCreated ?? ''))) / 60_000
+
+/** Rows {_id, nb} per value, null standing for players who gave none. */
+function repartition(values: unknown[]): { _id: string | null; nb: number }[] {
+  const counts = new Map<string | null, number>()
+  for (const value of values) {
+    const key = typeof value === 'string' && value !== '' ? value : null
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return [...counts].map(([_id, nb]) => ({ _id, nb }))
+}
+
+/** The statistics of a quest's runs; `day` ("2024-3-7") is the day after the one counted as yesterday. */
+function statisticsOf(db: Database, runs: Row[], day: string) {
+  const finished = runs.filter((run) => run.status === 'finished')
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number)
+  const yesterday = new Date(Date.UTC(year, month - 1, date - 1)).toISOString().slice(0, 10)
+  const players = runs.map((run) => db.users.get(String(run.userId)))
+  return {
+    nbPlayers: finished.length,
+    notFinished: runs.length - finished.length,
+    dailyNbPlayers: runs.filter((run) => String(run.dateCreated ?? '').startsWith(yesterday)).length,
+    onGoing: runs.filter((run) => run.status === 'in-progress').length,
+    averageScore: mean(finished.map((run) => Number(run.score ?? 0))),
+    averageDuration: mean(finished.map(minutesOf).filter(Number.isFinite)),
+    ageRepartition: repartition(players.map((player) => player?.ageRange)),
+    sexRepartition: repartition(players.map((player) => player?.sex)),
+  }
 }
 
 /** The creation studio's quest endpoints: creation, versions, publication, media, collaborators and uploads. */
@@ -49,13 +83,13 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.post('quest/create/:questType/:access/:userType', (request) => {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
-    const language = user.language ?? 'fr'
+    // No language yet: the creator picks the first one (which becomes the main language) or starts from a sample.
     const quest: QuestRow = {
-      title: {}, description: {}, picture: {}, thumb: {}, customization: {}, level: 1, duration: 60, playersNumber: 1,
+      title: {}, description: {}, picture: {}, thumb: {}, customization: {}, level: 2, duration: 30, playersNumber: 1,
       ...request.body,
       _id: newId(), questId: newQuestId(), version: 1, status: 'draft', access: request.params.access ?? 'public',
       type: request.params.questType, userType: request.params.userType, authorUserId: user._id,
-      mainLanguage: language, languages: [{ lang: language, published: false }], editors: [], invitees: [],
+      mainLanguage: user.language ?? 'fr', languages: [], creationStep: 0, editors: [], invitees: [],
       dateCreated: new Date().toISOString(),
     }
     quests(db).push(quest)
@@ -63,12 +97,14 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('quest/:questId/clone/draft', onEditable(db, (latest) => {
-    if (latest.status !== 'published') return { status: 400, json: { message: 'OnlyAPublishedQuestGetsANewVersion' } }
+    if (!OUT_OF_DRAFT.has(latest.status)) return { status: 400, json: { message: 'OnlyAQuestOutOfDraftGetsANewVersion' } }
     return { json: copyVersion(db, latest, { questId: latest.questId, version: latest.version + 1, status: 'draft', authorUserId: latest.authorUserId }) }
   }))
 
+  // Stores the body as given, field by field, as a replacing server would; the first save moves the creation step on.
   router.put('quest/:questId/version/:version/update', onEditable(db, (quest, { body }) => {
     for (const [field, value] of Object.entries(body)) if (!FIXED_FIELDS.has(field)) quest[field] = value
+    if (!quest.creationStep) quest.creationStep = quest.type === 'quest' ? 1 : 2
     return { json: quest }
   }))
 
@@ -105,6 +141,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.put('quest/:questId/lang/add/:language', onEditable(db, (quest, { params }) => {
     const language = params.language ?? ''
     if (!['fr', 'en', 'es'].includes(language)) return { status: 400, json: { message: 'UnknownLanguage' } }
+    if (quest.languages.length === 0) quest.mainLanguage = language
     if (!quest.languages.some((entry) => entry.lang === language)) quest.languages.push({ lang: language, published: false })
     return { json: { status: 'ok', languages: quest.languages } }
   }))
@@ -125,21 +162,27 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.get('quest/:questId/version/:version/statistics/:day', onEditable(db, (quest, { params }) => {
     if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(params.day ?? '')) return { status: 400, json: { message: 'BadDay' } }
     const runs = collection<Row>(db, 'runs').filter((run) => run.questId === quest.questId)
-    return { json: { day: params.day, nbRuns: runs.length, nbFinished: runs.filter((run) => run.status === 'finished').length } }
+    return { json: { statistics: statisticsOf(db, runs, params.day ?? '') } }
   }))
 
+  // Entries are named by an id derived from their folder and file, so that a list and a later removal agree.
   const mediaOf = (quest: QuestRow) => {
-    const pictures = Object.values((quest.picture ?? {}) as Record<string, string>).filter(Boolean).map((file) => ({ file, type: 'image' }))
+    const entry = (file: string, kind: 'image' | 'audio', folder: string) =>
+      ({ _id: createHash('sha1').update(`${folder}${file}`).digest('hex').slice(0, 24), file, kind, type: folder, size: 0 })
+    const pictures = Object.values((quest.picture ?? {}) as Record<string, string>).filter(Boolean).map((file) => entry(file, 'image', '/'))
     const custom = (quest.customization ?? {}) as Record<string, unknown>
-    const audio = Object.values((custom.audio ?? {}) as Record<string, string>).filter(Boolean).map((file) => ({ file, type: 'audio' }))
+    const audio = Object.values((custom.audio ?? {}) as Record<string, string>).filter(Boolean).map((file) => entry(file, 'audio', '/audio/'))
     const removed = new Set((quest.removedMedia as string[] | undefined) ?? [])
-    return [...pictures, ...audio].filter((item, index, all) => !removed.has(item.file) && all.findIndex((other) => other.file === item.file) === index)
+    return [...pictures, ...audio]
+      .filter((item, index, all) => !removed.has(item._id) && all.findIndex((other) => other._id === item._id) === index)
+      .map((item, index) => ({ ...item, id: index + 1 }))
   }
   router.get('quest/:questId/version/:version/media/:type/list', onEditable(db, (quest, { params }) =>
-    ({ json: mediaOf(quest).filter((item) => params.type === 'all' || item.type === params.type) })))
+    ({ json: mediaOf(quest).filter((item) => params.type === 'all' || item.kind === params.type).map(({ kind: _kind, ...item }) => item) })))
 
-  router.delete('quest/:questId/version/:version/media/:file/remove', onEditable(db, (quest, { params }) => {
-    quest.removedMedia = [...((quest.removedMedia as string[] | undefined) ?? []), params.file]
+  router.delete('quest/:questId/version/:version/media/:mediaId/remove', onEditable(db, (quest, { params }) => {
+    if (!mediaOf(quest).some((item) => item._id === params.mediaId)) return notFound('MediaNotFound')
+    quest.removedMedia = [...((quest.removedMedia as string[] | undefined) ?? []), params.mediaId]
     return { json: { status: 'ok' } }
   }))
 

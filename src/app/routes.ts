@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import '@/core/navigation/routeMeta'
+import { questSettingsHost } from './questSettingsHost'
 
 const MainLayout = () => import('@/core/layouts/MainLayout.vue')
 const MenuLayout = () => import('@/core/layouts/MenuLayout.vue')
@@ -8,6 +9,8 @@ const Placeholder = () => import('./PlaceholderPage.vue')
 const RedirectPage = () => import('@/core/pages/RedirectPage.vue')
 const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
+const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
+const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
@@ -25,7 +28,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },
-  { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: Placeholder },
+  { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: QuestSettingsPage, props: () => ({ host: questSettingsHost }) },
   { path: 'user/createAccount/:step', name: 'signup', component: () => import('@/core/account/SignUpPage.vue'), meta: PUBLIC },
   { path: 'user/login', name: 'signin', component: () => import('@/core/account/SignInPage.vue'), meta: PUBLIC },
   { path: 'user/logout', name: 'signout', component: () => import('@/core/account/SignOutPage.vue') },
@@ -38,7 +41,7 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
-  { path: 'quest/create/welcome', name: 'buildhome', component: Placeholder },
+  { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
   { path: 'admin', name: 'admin', component: Placeholder, meta: ADMINISTRATORS },
   { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: Placeholder, meta: ADMINISTRATORS },
   { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },

@@ -19,6 +19,7 @@ import { fakeShare } from './share/fake'
 import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeOrientationSensors } from './orientation/fake'
+import { fakeBackButton } from './backButton/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -43,6 +44,7 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     gallery: fakeGallery(),
     cameraPreview: fakeCameraPreview(),
     orientation: fakeOrientationSensors(),
+    backButton: fakeBackButton(false),
     ...overrides,
   }
 }

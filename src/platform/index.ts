@@ -18,6 +18,7 @@ import type { Share } from './share/contract'
 import type { Gallery } from './gallery/contract'
 import type { CameraPreview } from './cameraPreview/contract'
 import type { OrientationSensors } from './orientation/contract'
+import type { BackButton } from './backButton/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -41,6 +42,7 @@ export interface PlatformSet {
   gallery: Gallery
   cameraPreview: CameraPreview
   orientation: OrientationSensors
+  backButton: BackButton
 }
 
 let current: PlatformSet | undefined

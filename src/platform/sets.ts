@@ -32,6 +32,8 @@ import { webCameraPreview } from './cameraPreview/web'
 import { webOrientationSensors } from './orientation/web'
 import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
+import { simulatedBackButton, webBackButton } from './backButton/web'
+import { shellBackButton } from './backButton/shell'
 
 export function webPlatform(): PlatformSet {
   return {
@@ -57,13 +59,14 @@ export function webPlatform(): PlatformSet {
     gallery: webGallery(),
     cameraPreview: webCameraPreview(),
     orientation: webOrientationSensors(),
+    backButton: webBackButton(),
   }
 }
 
 /**
  * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private
- * storage; the phone's operating system as told; a compass calibration watch fed by page events; and a
- * Bluetooth central with no device in range until a test scripts one.
+ * storage; the phone's operating system as told; a compass calibration watch fed by page events; a
+ * Bluetooth central with no device in range until a test scripts one; and a Back button the page can press.
  */
 export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web' = 'web'): PlatformSet {
   return {
@@ -72,6 +75,7 @@ export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web
     fileSystem: originPrivateFileSystem(),
     bluetooth: fakeBluetooth(),
     orientation: simulatedShellOrientationSensors(),
+    backButton: simulatedBackButton(),
   }
 }
 
@@ -88,5 +92,6 @@ export function shellPlatform(): PlatformSet {
     dialer: shellDialer(),
     bluetooth: shellBluetooth(),
     orientation: shellOrientationSensors(),
+    backButton: shellBackButton(),
   }
 }

@@ -3,7 +3,7 @@ import { languageSegment, positionSegment, raised, scannedCodeSegment, sendLogge
 import { getByIdForStep, getByIdOffline, isCached, removeFromCache } from './questCopy'
 import { pictureFor, questPictureAddress } from './questPicture'
 import type {
-  HomeLists, PlaceSuggestion, PlayedQuestRow, QrCodeReply, Quest, QuestMediaItem, QuestSize,
+  EditorEntry, HomeLists, MediaItem, PlaceSuggestion, PlayedQuestRow, QrCodeReply, Quest, QuestSize, QuestStatistics,
 } from '@/core/model/quest'
 import { LATEST_VERSION } from '@/core/model/quest'
 import type { GeoPosition, LngLat } from '@/core/model/multilingual'
@@ -120,19 +120,20 @@ export const questService = {
 
   /** `day` as year-month-day without padding, e.g. "2024-3-7". */
   getStatistics: (questId: string, version: Version, day: string) =>
-    sendLogged<Record<string, unknown>>('GET quest/:questId/version/:version/statistics/:day', (api) =>
+    sendLogged<QuestStatistics>('GET quest/:questId/version/:version/statistics/:day', (api) =>
       api.get(`${questVersion(questId, version)}/statistics/${segment(day)}`)),
 
   listMedia: (questId: string, version: Version, type?: string) =>
-    sendLogged<QuestMediaItem[]>('GET quest/:questId/version/:version/media/:type/list', (api) =>
+    sendLogged<MediaItem[]>('GET quest/:questId/version/:version/media/:type/list', (api) =>
       api.get(`${questVersion(questId, version)}/media/${segment(type || 'all')}/list`)),
 
-  removeMedia: (questId: string, version: Version, file: string) =>
-    raised((api) => api.delete(`${questVersion(questId, version)}/media/${segment(file)}/remove`)),
+  /** Names the media entry by its `_id`, not by its file name. */
+  removeMedia: (questId: string, version: Version, mediaId: string) =>
+    raised((api) => api.delete(`${questVersion(questId, version)}/media/${segment(mediaId)}/remove`)),
 
   // Collaborators of a private quest.
   listEditors: (questId: string, version: Version) =>
-    sendLogged<unknown[]>('GET quest/:questId/version/:version/editor/list', (api) => api.get(`${questVersion(questId, version)}/editor/list`)),
+    sendLogged<EditorEntry[]>('GET quest/:questId/version/:version/editor/list', (api) => api.get(`${questVersion(questId, version)}/editor/list`)),
 
   addEditor: (questId: string, version: Version, email: string) =>
     sendLogged('PUT quest/:questId/version/:version/editor/add/:email', (api) =>
@@ -142,7 +143,7 @@ export const questService = {
     raised((api) => api.delete(`${questVersion(questId, version)}/editor/remove/${segment(editorId)}`)),
 
   listInvitees: (questId: string, version: Version) =>
-    sendLogged<unknown[]>('GET quest/:questId/version/:version/invitee/list', (api) => api.get(`${questVersion(questId, version)}/invitee/list`)),
+    sendLogged<EditorEntry[]>('GET quest/:questId/version/:version/invitee/list', (api) => api.get(`${questVersion(questId, version)}/invitee/list`)),
 
   addInvitee: (questId: string, version: Version, email: string) =>
     sendLogged('PUT quest/:questId/version/:version/invitee/add/:email', (api) =>

@@ -1,6 +1,7 @@
 import { segment, sendLogged } from './apiClient'
 import { apiClient } from './apiClient'
 import { languageSegment } from './failureStyles'
+import type { RankingRow } from '@/core/model/quest'
 import type { EndRunReply, HintReply, InventoryItem, NextStepBody, NextStepResult, Run } from '@/core/model/run'
 
 type Version = number | string
@@ -77,7 +78,7 @@ export const runService = {
     sendLogged<unknown[] | { users: unknown[] }>('GET run/quest/:questId/ranking', (api) => api.get(`run/quest/${segment(questId)}/ranking`)),
 
   listScoresForThisQuest: (questId: string) =>
-    sendLogged<unknown[]>('GET run/quest/:questId/ranking/scores', (api) => api.get(`run/quest/${segment(questId)}/ranking/scores`)),
+    sendLogged<RankingRow[]>('GET run/quest/:questId/ranking/scores', (api) => api.get(`run/quest/${segment(questId)}/ranking/scores`)),
 
   listPlayersForThisQuest: (questId: string) =>
     sendLogged<{ position?: number; total?: number } | number>('GET run/quest/:questId/ranking/friends', (api) =>

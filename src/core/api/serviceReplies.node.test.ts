@@ -116,8 +116,19 @@ describe('editing replies', () => {
     expect((await questService.addEditor(Q4, 1, 'nobody@example.com'))?.status).toBe(403)
     expect((await questService.addEditor(Q4, 1, 'carmen@example.com'))?.status).toBe(200)
     expect((await questService.listEditors(Q4, 1))?.data).toEqual([
-      { _id: BRUNO, name: 'Bruno Admin', picture: undefined }, { _id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz', picture: undefined },
+      { _id: BRUNO, id: BRUNO, name: 'Bruno Admin', picture: undefined },
+      { _id: '5f0c1a2b3c4d5e6f7a8b9c03', id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz', picture: undefined },
     ].map((row) => JSON.parse(JSON.stringify(row))))
+  })
+
+  it('lists media entries with their ids and removes one by its `_id`, not by its file name', async () => {
+    const listed = (await questService.listMedia(Q1, 1))?.data ?? []
+    expect(listed.length).toBeGreaterThan(0)
+    const [first] = listed
+    expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: '/', file: expect.any(String), size: 0 })
+    expect((await questService.removeMedia(Q1, 1, first!.file)).status).toBe(404)
+    expect((await questService.removeMedia(Q1, 1, first!._id)).status).toBe(200)
+    expect((await questService.listMedia(Q1, 1))?.data.map((item) => item._id)).not.toContain(first!._id)
   })
 
   it('gives the media size, the new copy\'s id and the "ok" of a suggestion', async () => {

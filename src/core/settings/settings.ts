@@ -26,6 +26,8 @@ export interface Settings {
   discoveryQuestId: string
   /** Store identifiers of the rating prompt. */
   storeIds: { ios: string; android: string }
+  /** The published quests that a new quest may start from: linear hunt, QR-code escape game, advanced escape game. */
+  sampleQuestIds: [string, string, string]
 }
 
 const legal = (language: string): LegalPages => ({
@@ -46,6 +48,7 @@ export const defaultSettings: Settings = {
   legalPages: { en: legal('en'), es: legal('es'), fr: legal('fr') },
   discoveryQuestId: '5c1b0d3e8f1a2b3c4d5e6f70',
   storeIds: { ios: '0000000000', android: 'com.example.vorelo' },
+  sampleQuestIds: ['6b5a0c0d0e0f101112131401', '6b5a0c0d0e0f101112131402', '6b5a0c0d0e0f101112131403'],
 }
 
 let current: Settings = defaultSettings

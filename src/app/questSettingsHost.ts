@@ -1,0 +1,7 @@
+import type { QuestSettingsHost } from '@/studio/quest/settingsPageState'
+
+/**
+ * What the settings page hosts: the steps, publish, reviews and results bodies and the step editor's column
+ * join here as they are built, so that the quest editor never imports the step editor.
+ */
+export const questSettingsHost: QuestSettingsHost = {}

@@ -1,0 +1,55 @@
+import type { Quest } from '@/core/model/quest'
+import { isExternalAddress } from '@/core/utils/platformProbes'
+import { coordinate, type SettingsFormFields } from './settingsForm'
+import type { TabName } from './tabs'
+
+export const TITLE_MAX_LENGTH = 50
+
+/** The fields whose rules the form checks. */
+export type CheckedField = 'title' | 'category' | 'readMoreLink'
+
+/** The message key of each failed rule; a field missing from the map passes. */
+export type FieldErrors = Partial<Record<CheckedField, string>>
+
+export type SettingsCheck =
+  | { kind: 'ok' }
+  | { kind: 'noStartLocation' }
+  | { kind: 'invalid'; errors: FieldErrors }
+
+type RecordKind = Pick<Quest, 'access' | 'type'>
+
+/** Two finite numbers, neither of them 0 (the value of a position never set). */
+export function hasStartPosition(location: SettingsFormFields['location']): boolean {
+  const lat = coordinate(location.lat)
+  const lng = coordinate(location.lng)
+  return lat !== undefined && lng !== undefined && lat !== 0 && lng !== 0
+}
+
+/** The rules of the form fields: a non-blank title in the edit language, a category for a quest, a booking link that only navigates. */
+export function fieldErrors(form: SettingsFormFields, record: RecordKind, editLanguage: string): FieldErrors {
+  const errors: FieldErrors = {}
+  if (!(form.title[editLanguage] ?? '').trim()) errors.title = 'label.PleaseEnterATitle'
+  if (record.type === 'quest' && (form.category === null || form.category === undefined)) errors.category = 'label.PleaseSelectACategory'
+  // The play home opens this link: a "javascript:" or local address must never get there.
+  if (record.type === 'room' && form.readMoreLink.trim() !== '' && !isExternalAddress(form.readMoreLink.trim())) {
+    errors.readMoreLink = 'label.ReadMoreLink'
+  }
+  return errors
+}
+
+/** Whether the form may be sent, and what stops it. */
+export function checkSettings(form: SettingsFormFields, record: RecordKind, editLanguage: string): SettingsCheck {
+  if (record.access === 'public' && !hasStartPosition(form.location)) return { kind: 'noStartLocation' }
+  const errors = fieldErrors(form, record, editLanguage)
+  return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok' }
+}
+
+/** Only a success status saves: a refusal that carries a message is not a save. */
+export const isSuccessfulReply = (reply: { status: number } | undefined): boolean =>
+  reply !== undefined && reply.status >= 200 && reply.status < 300
+
+/** The first save of a new quest moves the creation on: to the steps for a quest, to publication for other types. */
+export function progressAfterSave(progress: number, type: string | undefined): { progress: number; tab: TabName } | undefined {
+  if (progress >= 1) return undefined
+  return type === 'quest' ? { progress: 1, tab: 'steps' } : { progress: 2, tab: 'publish' }
+}

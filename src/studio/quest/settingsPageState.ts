@@ -1,0 +1,127 @@
+import { computed, reactive, ref, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import type { Quest } from '@/core/model/quest'
+import { settings } from '@/core/settings/settings'
+import { emptySettingsForm, type SettingsFormFields } from './settingsForm'
+import type { SettingsOptions } from './settingsOptions'
+import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
+import { languageTag, versionBanners } from './pageRules'
+import { isCreation, isReadOnly, type TabName } from './tabs'
+import { hasUnsavedWork } from './unsavedWork'
+
+/**
+ * What the program's composition root gives the settings page: the bodies of the other tabs, the
+ * right-hand column, and the hooks through which they join the page's load and its unsaved-work check.
+ */
+export interface QuestSettingsHost {
+  tabs?: Partial<Record<Exclude<TabName, 'settings'>, Component>>
+  sideColumn?: Component
+  /** Reloads the chapters and steps for the current editor mode. */
+  refreshStepsList?: (page: QuestSettingsPageState) => Promise<void>
+  /** Run one after the other after each load; a failure of one does not stop the next. */
+  afterLoad?: ((page: QuestSettingsPageState) => Promise<void>)[]
+  /** Whether something beside the settings form (the step editor) holds work not yet saved. */
+  hasUnsavedWork?: () => boolean
+  /** While the step editor or the step preview is open, the header's close button is hidden. */
+  isSidePanelOpen?: () => boolean
+}
+
+/** The state of one settings page instance; made afresh for every page. */
+export interface QuestSettingsPageState {
+  questId: string
+  /** The record as loaded; its maps are the form's own. */
+  quest: Ref<Quest>
+  form: Ref<SettingsFormFields>
+  /** The form as last loaded or saved, to tell unsaved work. */
+  snapshot: Ref<SettingsFormFields | undefined>
+  readOnly: Ref<boolean>
+  isAdmin: Ref<boolean>
+  isHybrid: Ref<boolean>
+  /** The iOS build of the phone app. */
+  isIOs: Ref<boolean>
+  tabs: { selected: TabName; progress: number }
+  languages: { current: string; chosen: boolean }
+  /** The editor mode of the record at load: "advanced" locks the choice. */
+  initMode: Ref<string>
+  currentDate: Ref<string>
+  score: { nbGoodAnwers: number; nbQuestions: number }
+  /** The upload storage address, where the quest's files are read. */
+  uploadUrl: string
+  options: SettingsOptions
+  /** Fields left once (or all of them after a submission) show their errors. */
+  visited: Set<CheckedField>
+  submitted: Ref<boolean>
+  errors: ComputedRef<FieldErrors>
+  /** "[EN]" behind field labels when the quest has several languages, else empty. */
+  currentLanguageForLabels: ComputedRef<string>
+  /** The settings and steps tabs are locked: under validation or turned off, for anyone but an administrator. */
+  isReadOnly: ComputedRef<boolean>
+  /** The creation road lasts until the quest is published; edition follows. */
+  isCreation: ComputedRef<boolean>
+  isEdition: ComputedRef<boolean>
+  banners: ComputedRef<{ rejected: boolean; newVersion: boolean }>
+  hasUnsavedWork: () => boolean
+  host: QuestSettingsHost
+}
+
+export const emptyQuest = (questId = ''): Quest => ({ questId, version: 999, languages: [] })
+
+export function createPageState(questId: string, options: SettingsOptions, host: QuestSettingsHost): QuestSettingsPageState {
+  const quest = ref<Quest>(emptyQuest(questId))
+  const form = ref<SettingsFormFields>(emptySettingsForm())
+  const snapshot = ref<SettingsFormFields>()
+  const readOnly = ref(false)
+  const isAdmin = ref(false)
+  const languages = reactive({ current: 'fr', chosen: false })
+  const visited = reactive(new Set<CheckedField>())
+  const submitted = ref(false)
+  const tabs = reactive({ selected: 'settings' as TabName, progress: 0 })
+  return {
+    questId,
+    quest,
+    form,
+    snapshot,
+    readOnly,
+    isAdmin,
+    isHybrid: ref(false),
+    isIOs: ref(false),
+    tabs,
+    languages,
+    initMode: ref('simple'),
+    currentDate: ref(''),
+    score: reactive({ nbGoodAnwers: 0, nbQuestions: 0 }),
+    uploadUrl: settings().uploadUrl,
+    options,
+    visited,
+    submitted,
+    errors: computed(() => fieldErrors(form.value, quest.value, languages.current)),
+    currentLanguageForLabels: computed(() => languageTag(quest.value.languages?.length ?? 0, languages.current)),
+    isReadOnly: computed(() => isReadOnly(quest.value.status, isAdmin.value)),
+    isCreation: computed(() => isCreation(tabs.progress)),
+    isEdition: computed(() => !isCreation(tabs.progress)),
+    banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
+    hasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value) || (host.hasUnsavedWork?.() ?? false),
+    host,
+  }
+}
+
+/** The operations of the settings page that its parts call. */
+export interface QuestSettingsActions {
+  loadQuestData(): Promise<void>
+  selectLanguage(code: string): Promise<void>
+  changeLanguage(code: string): Promise<void>
+  submitSettings(): Promise<boolean>
+  changeEditorMode(mode: string): Promise<void>
+  selectSample(sampleId: string): Promise<void>
+  startSchedule(): void
+  resetSchedule(): void
+  showHelpPopup(key: string): void
+  createNewVersion(): Promise<void>
+  removeQuest(): Promise<void>
+  close(): Promise<void>
+  moveToTop(): void
+  refreshCurrentDate(): void
+}
+
+export type QuestSettingsPage = QuestSettingsPageState & { actions: QuestSettingsActions }
+
+export const QUEST_SETTINGS_PAGE: InjectionKey<QuestSettingsPage> = Symbol('questSettingsPage')

@@ -1,0 +1,301 @@
+import { onBeforeUnmount, onMounted, provide } from 'vue'
+import { onBeforeRouteLeave, useRouter } from 'vue-router'
+import { Loading } from 'quasar'
+import { platform } from '@/platform'
+import { useTranslator } from '@/catalogues/i18n'
+import { messages } from '@/catalogues/messages'
+import { textOf } from '@/catalogues/translator'
+import type { Language } from '@/catalogues/languages'
+import { questService } from '@/core/api/questService'
+import type { Reply } from '@/core/api/apiClient'
+import type { Quest } from '@/core/model/quest'
+import { useStore } from '@/core/store/store'
+import { utils } from '@/core/utils'
+import { notify } from '@/core/widgets'
+import { askConfirmation, askSaveChanges, showNotice } from './dialogs'
+import { fillFromMainLanguage, formToBody, recordToForm } from './settingsForm'
+import { settingsOptions, fullWeekSchedule } from './settingsOptions'
+import { checkSettings, isSuccessfulReply, progressAfterSave } from './saveRules'
+import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
+import { openingTab } from './tabs'
+import { snapshotForm } from './unsavedWork'
+import {
+  createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
+} from './settingsPageState'
+
+const isQuestRecord = (data: unknown): data is Quest =>
+  typeof data === 'object' && data !== null && typeof (data as Quest).questId === 'string'
+
+/** A reply that went through, or the log line of one that did not. */
+function loggedFailure(what: string, reply: Reply | undefined): boolean {
+  if (isSuccessfulReply(reply)) return false
+  if (reply) console.error(`${what}: the server answered ${reply.status}`)
+  return true
+}
+
+/**
+ * The quest settings page of one quest: its state, made afresh for every page instance, and its operations.
+ * Provides both to the parts of the page.
+ */
+export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = {}, now: () => number = Date.now): QuestSettingsPage {
+  const router = useRouter()
+  const store = useStore()
+  const { t } = useTranslator()
+  const state = createPageState(questId, settingsOptions(t), host)
+  const { quest, form, languages, tabs } = state
+  /** Set once a leaving was asked about (or needs no asking): the route guard lets it pass. */
+  let leaveApproved = false
+
+  const newQuestIn = (language: string) =>
+    textOf(messages[language as Language], 'label.NewQuest') ?? t('label.NewQuest')
+
+  const takeSnapshot = () => { state.snapshot.value = snapshotForm(form.value) }
+
+  /** True once the record is in the page; a failed load leaves the page as it was. */
+  async function loadRecord(): Promise<boolean> {
+    const reply = await questService.getLastById(questId, 'all')
+    const record = reply && isSuccessfulReply(reply) && isQuestRecord(reply.data) ? reply.data : undefined
+    if (!record) {
+      notify(t('label.ErrorStandardMessage'), 'error')
+      return false
+    }
+    quest.value = record
+    if (loadsReadOnly(record.status, state.isAdmin.value)) state.readOnly.value = true
+    state.initMode.value = record.editorMode ?? 'simple'
+    const first = record.languages?.[0]?.lang
+    if (first && !languages.chosen) languages.current = first
+    fillFromMainLanguage(quest.value, languages.current)
+    form.value = recordToForm(quest.value, languages.current, form.value.customization)
+    tabs.progress = Number(record.creationStep ?? 0)
+    const opening = openingTab(tabs.progress)
+    if (opening) tabs.selected = opening
+    state.submitted.value = false
+    state.visited.clear()
+    for (const load of host.afterLoad ?? []) {
+      try {
+        await load(page)
+      } catch (error) {
+        console.error('A list of the settings page could not be loaded', error)
+      }
+    }
+    takeSnapshot()
+    return true
+  }
+
+  async function loadQuestData(): Promise<void> {
+    await loadRecord()
+  }
+
+  /** After a reload: a language without a title takes "new game" in that language, or the main language's title. */
+  function fillTitle(code: string): void {
+    const title = quest.value.title
+    if (typeof title !== 'object' || title === null) return
+    const text = titleToFill(title, code, quest.value.mainLanguage ?? '', newQuestIn)
+    if (text !== undefined) title[code] = text
+    takeSnapshot()
+  }
+
+  const hasLanguage = (code: string) => (quest.value.languages ?? []).some((entry) => entry.lang === code)
+
+  async function addLanguage(code: string): Promise<void> {
+    loggedFailure(`addLanguage(${code})`, await questService.addLanguage(questId, code))
+  }
+
+  async function selectLanguage(code: string): Promise<void> {
+    if (state.readOnly.value) return
+    languages.current = code
+    languages.chosen = true
+    if (!hasLanguage(code)) await addLanguage(code)
+    if (await loadRecord()) fillTitle(code)
+  }
+
+  /** Yes saves first (and goes on only once saved), No discards, a dismissal stays. Nothing asks while read-only. */
+  async function settleUnsavedWork(): Promise<boolean> {
+    if (state.readOnly.value || !state.hasUnsavedWork()) return true
+    const answer = await askSaveChanges(t)
+    if (answer === 'yes') return submitSettings()
+    return answer === 'no'
+  }
+
+  async function changeLanguage(code: string): Promise<void> {
+    if (code === languages.current && languages.chosen) return
+    if (!(await settleUnsavedWork())) return
+    const previous = quest.value.languages?.[0]?.lang ?? languages.current
+    languages.current = code
+    languages.chosen = true
+    if (!hasLanguage(code)) {
+      if (!(await askConfirmation(t, t('label.AreYouSureToAddThisNewLanguage'), { dark: true }))) {
+        languages.current = previous
+        return
+      }
+      await addLanguage(code)
+    }
+    if (await loadRecord()) fillTitle(code)
+  }
+
+  /** The overlay shows only after a short delay: until the reply, a second press sends nothing. */
+  let saving = false
+
+  async function submitSettings(): Promise<boolean> {
+    if (state.readOnly.value || saving) return false
+    state.submitted.value = true
+    const check = checkSettings(form.value, quest.value, languages.current)
+    if (check.kind === 'noStartLocation') {
+      notify(t('label.YouMustDefineStartLocation'), 'warning')
+      return false
+    }
+    if (check.kind === 'invalid') return false
+    const body = formToBody(form.value, quest.value, questId)
+    Loading.show()
+    saving = true
+    let reply: Reply<Quest> | undefined
+    try {
+      reply = await questService.save(body)
+    } finally {
+      saving = false
+      Loading.hide()
+    }
+    if (!isSuccessfulReply(reply)) {
+      notify(t('label.ErrorStandardMessage'), 'error')
+      return false
+    }
+    // The test gate reads the players number from the page's record.
+    quest.value.playersNumber = form.value.playersNumber
+    const next = progressAfterSave(tabs.progress, quest.value.type)
+    if (next) {
+      tabs.progress = next.progress
+      tabs.selected = next.tab
+    }
+    takeSnapshot()
+    notify(t('label.QuestSaved'), 'info')
+    return true
+  }
+
+  async function changeEditorMode(mode: string): Promise<void> {
+    form.value.editorMode = mode
+    if (mode === 'advanced' && !(await askConfirmation(t, t('label.AreYouSureYouWantToMoveToAdvancedMode'), { dark: true }))) {
+      form.value.editorMode = 'simple'
+      return
+    }
+    await host.refreshStepsList?.(page)
+  }
+
+  /** The copy is made first; the empty quest goes only once the copy exists. */
+  async function selectSample(sampleId: string): Promise<void> {
+    let copy: Reply<{ newId?: string }>
+    try {
+      copy = await questService.createFromSample(sampleId, 1, quest.value.access ?? 'public')
+    } catch (error) {
+      console.error('The sample could not be copied', error)
+      notify(t('label.ErrorStandardMessage'), 'error')
+      return
+    }
+    const newId = isSuccessfulReply(copy) ? copy.data?.newId : undefined
+    if (!newId) {
+      loggedFailure('createFromSample', copy)
+      return
+    }
+    try {
+      loggedFailure('remove of the empty quest', await questService.remove(questId, quest.value.version))
+    } catch (error) {
+      console.error('The empty quest could not be removed', error)
+    }
+    leaveApproved = true
+    await router.push(`/quest/settings/${encodeURIComponent(newId)}`)
+  }
+
+  async function createNewVersion(): Promise<void> {
+    if (!(await settleUnsavedWork())) return
+    const before = quest.value.status
+    quest.value.status = 'waiting'
+    if (!(await askConfirmation(t, t('label.CreateNewVersionDescription')))) {
+      quest.value.status = before
+      return
+    }
+    Loading.show()
+    let reply: Reply | undefined
+    try {
+      reply = await questService.createNewVersion(questId)
+    } finally {
+      Loading.hide()
+    }
+    if (loggedFailure('createNewVersion', reply)) {
+      quest.value.status = before
+      notify(t('label.TechnicalIssue'), 'error')
+      return
+    }
+    quest.value.status = 'draft'
+    leaveApproved = true
+    await router.push(`/quest/builder/${encodeURIComponent(questId)}`)
+  }
+
+  async function removeQuest(): Promise<void> {
+    if (!(await askConfirmation(t, t('label.AreYouSureYouWantToRemoveThisQuest')))) return
+    Loading.show()
+    let reply: Reply | undefined
+    try {
+      reply = await questService.remove(questId, quest.value.version)
+    } catch (error) {
+      console.error('The quest could not be removed', error)
+    } finally {
+      Loading.hide()
+    }
+    if (loggedFailure('remove', reply)) {
+      notify(t('label.TechnicalIssue'), 'error')
+      return
+    }
+    leaveApproved = true
+    await router.push('/home')
+  }
+
+  const actions: QuestSettingsActions = {
+    loadQuestData,
+    selectLanguage,
+    changeLanguage,
+    submitSettings,
+    changeEditorMode,
+    selectSample,
+    startSchedule: () => { form.value.scheduling = fullWeekSchedule() },
+    resetSchedule: () => { form.value.scheduling = [] },
+    showHelpPopup: (key) => { showNotice(t, t(`label.${key}`)) },
+    createNewVersion,
+    removeQuest,
+    close: async () => { await router.push('/profile/me') },
+    moveToTop: () => { window.scrollTo({ top: 0 }) },
+    refreshCurrentDate: () => { state.currentDate.value = formatPageDate(new Date(now())) },
+  }
+  const page: QuestSettingsPage = { ...state, actions }
+  provide(QUEST_SETTINGS_PAGE, page)
+
+  // The phone's back button does nothing on this page. Like the home and map pages, the listener stays.
+  platform().backButton.addListener(() => {})
+
+  onBeforeRouteLeave(async () => {
+    if (leaveApproved) return true
+    return settleUnsavedWork()
+  })
+
+  // A reload or a closed tab: the browser's own question.
+  const warnBeforeUnload = (event: BeforeUnloadEvent) => {
+    if (state.readOnly.value || !state.hasUnsavedWork()) return
+    event.preventDefault()
+    event.returnValue = ''
+  }
+
+  onMounted(() => {
+    utils.clearAllRunningProcesses()
+    window.addEventListener('beforeunload', warnBeforeUnload)
+    state.isAdmin.value = store.user?.isAdmin === true
+    state.isIOs.value = utils.isIOS()
+    actions.refreshCurrentDate()
+    if (!questId) {
+      void router.push('/quest/create/welcome')
+      return
+    }
+    state.isHybrid.value = platform().device.isShell
+    void loadQuestData()
+  })
+  onBeforeUnmount(() => { window.removeEventListener('beforeunload', warnBeforeUnload) })
+
+  return page
+}

@@ -1,0 +1,62 @@
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { questService } from '@/core/api/questService'
+import { notify } from '@/core/widgets'
+import { useTranslator } from '@/catalogues/i18n'
+
+export type StudioPanel = 'first' | 'second' | 'last'
+export type CreatorType = 'pro' | 'individual' | 'education'
+export type QuestAccessChoice = 'private' | 'public'
+
+/** The creation studio home: who creates, which access, the rules, then the new quest. Starts afresh each time. */
+export function useStudioHome() {
+  const router = useRouter()
+  const { t } = useTranslator()
+
+  const panel = ref<StudioPanel>('first')
+  const userType = ref<CreatorType>()
+  const access = ref<QuestAccessChoice>()
+  const questType = 'quest'
+  const infoPopup = ref(false)
+  const infoType = ref<CreatorType>('pro')
+  /** While the creation call is under way a further press sends nothing. */
+  const creating = ref(false)
+
+  function selectType(type: CreatorType): void {
+    if (type === 'education') return
+    userType.value = type
+    panel.value = 'second'
+  }
+
+  function popupType(type: CreatorType): void {
+    infoType.value = type
+    infoPopup.value = true
+  }
+
+  function selectAccess(choice: QuestAccessChoice): void {
+    access.value = choice
+    panel.value = 'last'
+  }
+
+  function back(): void {
+    panel.value = panel.value === 'last' ? 'second' : 'first'
+  }
+
+  async function createNewQuest(): Promise<void> {
+    if (creating.value || !access.value || !userType.value) return
+    creating.value = true
+    try {
+      const reply = await questService.create({ title: {} }, access.value, userType.value, questType)
+      const questId = reply?.data?.questId
+      if (typeof questId === 'string' && questId !== '') {
+        await router.push(`/quest/builder/${encodeURIComponent(questId)}`)
+        return
+      }
+      notify(t('label.ErrorStandardMessage'), 'error')
+    } finally {
+      creating.value = false
+    }
+  }
+
+  return { panel, userType, access, questType, infoPopup, infoType, creating, selectType, popupType, selectAccess, back, createNewQuest }
+}
