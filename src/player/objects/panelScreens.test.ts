@@ -5,6 +5,7 @@ import { messages } from '@/catalogues/messages'
 import { createTranslator } from '@/catalogues/translator'
 import TriggerEventPanel from './TriggerEventPanel.vue'
 import WaitForEventPanel from './WaitForEventPanel.vue'
+import type { WaitPanel } from './objectPanels'
 
 setTranslator(createTranslator(messages, 'en'))
 
@@ -27,11 +28,11 @@ describe('the trigger-event panel\'s screen', () => {
 })
 
 describe('the wait-for-event panel\'s screen', () => {
-  it.each([
-    [{ kind: 'distance', text: '120 cm', mark: 'right' } as const, '120 cm'],
-    [{ kind: 'keypad', labelKey: 'label.KeypadInput', text: '12__', mark: undefined } as const, 'Keypad input12__'],
-    [{ kind: 'bars', right: false, bars: [{ labelKey: 'label.Horizontal', value: 0.5 }, { labelKey: 'label.Vertical', value: 0.2 }] } as const, 'HorizontalVertical'],
-    [{ kind: 'message', text: '<b>Open</b>' } as const, '<b>Open</b>'],
+  it.each<[WaitPanel, string]>([
+    [{ kind: 'distance', text: '120 cm', mark: 'right'}, '120 cm'],
+    [{ kind: 'keypad', labelKey: 'label.KeypadInput', text: '12__', mark: undefined}, 'Keypad input12__'],
+    [{ kind: 'bars', right: false, bars: [{ labelKey: 'label.Horizontal', value: 0.5 }, { labelKey: 'label.Vertical', value: 0.2 }]}, 'HorizontalVertical'],
+    [{ kind: 'message', text: '<b>Open</b>'}, '<b>Open</b>'],
   ])('shows %j', (panel, text) => {
     const wrapper = mount(WaitForEventPanel, { props: { panel } })
     expect(wrapper.text().replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
