@@ -69,7 +69,8 @@ export function originPrivateFileSystem(): SandboxFileSystem {
       // The browser writes into a swap file and puts it in place at close, so a failed stream keeps the old content.
       const writable = await (await parent.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false })
       try {
-        await stream.pipeTo(writable)
+        // The abort is ours, awaited, so the file is no longer locked by the writer when it is removed.
+        await stream.pipeTo(writable, { preventAbort: true })
       } catch (error) {
         await writable.abort().catch(() => undefined)
         if (!existed) await parent.removeEntry(name).catch(() => undefined)
