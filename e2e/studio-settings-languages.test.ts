@@ -8,6 +8,7 @@ const editLanguage = (page: import('@playwright/test').Page) => page.locator('ma
 test.describe('the languages of a quest', () => {
   test('a quest without language offers the languages and samples; a choice adds it, reloads and shows the form', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
+    await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     await expect(page.locator('[data-sample]')).toHaveCount(3)
     await expect(page.locator('input[data-field="title"]')).toHaveCount(0)
     const reload = page.waitForRequest((request) => request.url().endsWith(`/quest/${STUDIO.empty}/version/999/lang/all`))
@@ -57,7 +58,8 @@ test.describe('the languages of a quest', () => {
     await page.route('**/api/quest/*/lang/add/*', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
-    await expect(page.locator('button[data-language="fr"]')).toBeVisible()
+    // The language buttons show before the record too: wait for the record.
+    await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     const loads = () => apiRequests(standIn.db, 'GET', new RegExp(`^quest/${STUDIO.empty}/version/999/lang/all$`)).length
     const before = loads()
     await page.locator('button[data-language="fr"]').click()
@@ -91,6 +93,7 @@ test.describe('the languages of a quest', () => {
 test.describe('starting from a sample', () => {
   test('copies the sample first, removes the empty quest once the copy exists, and opens the copy', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
+    await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     await page.locator(`[data-sample="${SAMPLES[1]}"] button`).click()
     await expect(page).not.toHaveURL(new RegExp(STUDIO.empty))
     await expect(page).toHaveURL(/#\/quest\/settings\/[0-9a-f]{24}$/)
@@ -109,6 +112,7 @@ test.describe('starting from a sample', () => {
   test('keeps the empty quest when the copy fails, and opens the copy when only the removal fails', async ({ page, standIn }) => {
     await page.route('**/createfromsample/**', (route) => route.abort('connectionreset'))
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
+    await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     await page.locator(`[data-sample="${SAMPLES[0]}"] button`).click()
     await expect(page.locator('.q-notification')).toContainText(en('ErrorStandardMessage'))
     expect(apiRequests(standIn.db, 'DELETE', /remove$/)).toHaveLength(0)
