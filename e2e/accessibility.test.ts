@@ -106,6 +106,8 @@ test.describe('the sign-in page with a keyboard', () => {
     const terms = dialog.getByRole('checkbox', { name: 'I agree with the terms & conditions' })
     const privacy = dialog.getByRole('checkbox', { name: 'I agree with the privacy policy' })
     await expect(terms).toBeVisible()
+    // The dialog takes the focus once it has opened.
+    await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true)
 
     await tabUntil(page, 'I agree with the terms & conditions', 3)
     await expect(terms).toBeFocused()

@@ -1,0 +1,22 @@
+import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
+import { ALICE, STUDIO, openAs, settingsOf } from './studio-support'
+
+test.describe('the creation studio with a screen reader', () => {
+  test('the studio home has its landmark, heading and named controls', async ({ page, standIn }) => {
+    await openAs(page, standIn.db, ALICE, '/quest/create/welcome')
+    await expect(page.locator('[data-type="pro"]')).toBeVisible()
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
+    await expectAccessible(page, 'the creation studio home')
+  })
+
+  for (const [name, questId, status] of [['a draft quest', STUDIO.draft, 'draft'], ['a new room', STUDIO.room, 'draft']] as const) {
+    test(`the settings page of ${name} has its landmark, heading and named controls`, async ({ page, standIn }) => {
+      await openAs(page, standIn.db, ALICE, settingsOf(questId))
+      await expect(page.locator('main')).toHaveAttribute('data-status', status)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
+      await expectAccessible(page, `the settings page of ${name}`)
+    })
+  }
+})
