@@ -1,8 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Quasar, Notify, Loading, Dialog, BottomSheet } from 'quasar'
-import '@quasar/extras/material-icons/material-icons.css'
-import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
+import iconSet from 'quasar/icon-set/svg-material-icons'
 import 'quasar/dist/quasar.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
@@ -14,6 +13,10 @@ import { choosePlatform } from '@/platform/choose'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+
+// The page-analytics data layer, made here rather than by an inline script in the host page, which its
+// content security policy forbids. A tag manager that came first keeps its own.
+window.dataLayer ??= []
 
 async function start(): Promise<void> {
   const loaded = await loadSettings()
@@ -33,6 +36,8 @@ async function start(): Promise<void> {
   const app = createApp(App)
     .use(Quasar, {
       plugins: { Notify, Loading, Dialog, BottomSheet },
+      // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
+      iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
       config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
     })
