@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Loading, Dialog, BottomSheet } from 'quasar'
+import { Quasar, Notify, Loading } from 'quasar'
 import iconSet from 'quasar/icon-set/svg-material-icons'
 import 'quasar/dist/quasar.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { bootSteps, type BootContext } from './boot/steps'
 import { runBootSteps } from './boot/runBootSteps'
+import { installDeferredDialogs } from './boot/deferredDialogs'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
 import { choosePlatform } from '@/platform/choose'
@@ -35,13 +36,15 @@ async function start(): Promise<void> {
 
   const app = createApp(App)
     .use(Quasar, {
-      plugins: { Notify, Loading, Dialog, BottomSheet },
+      // Dialogs and bottom sheets are installed below, loaded with the first one opened.
+      plugins: { Notify, Loading },
       // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
       iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
       config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
     })
     .use(pinia)
+  installDeferredDialogs(app)
 
   const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
   if (outcome.kind === 'redirect') {

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import type { Store } from '@/core/store/store'
 import type { BootContextBase, BootStep } from './runBootSteps'
+import { afterFirstPaint } from './afterFirstPaint'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { formatDate } from '@/core/format/formatDate'
@@ -27,10 +28,6 @@ declare module 'vue' {
     $t: (key: string, values?: Record<string, string | number>) => string
   }
 }
-
-/** Completes after the browser has painted what is on screen now. */
-const afterNextPaint = (): Promise<void> =>
-  new Promise((done) => { requestAnimationFrame(() => { setTimeout(done, 0) }) })
 
 /** The boot steps, in the order they must run. */
 export const bootSteps: BootStep<BootContext>[] = [
@@ -61,7 +58,7 @@ export const bootSteps: BootStep<BootContext>[] = [
     // Not awaited, and only once the first page has painted: a phone without network must still start and
     // play offline, and the first screen must not wait for the service. Map views wait for it themselves.
     run: ({ router }) => {
-      void router.isReady().then(afterNextPaint).then(() => platform().maps.load(settings().mapsKey, ['places']))
+      void afterFirstPaint(router).then(() => platform().maps.load(settings().mapsKey, ['places']))
         .catch((error: unknown) => { console.warn('The maps service is not available', error) })
     },
   },

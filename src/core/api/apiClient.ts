@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios'
+import type { AxiosInstance, AxiosStatic } from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 
@@ -32,7 +32,18 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
   return root + path.replace(/^\/+/, '')
 }
 
-function createClient(): AxiosInstance {
+// The HTTP library is fetched with the first request: a newcomer's sign-in page paints without it.
+type HttpLibrary = Pick<typeof import('axios'), 'AxiosError'> & { default: AxiosStatic }
+let library: Promise<HttpLibrary> | undefined
+const httpLibrary = (): Promise<HttpLibrary> => {
+  library ??= import('axios').catch((error: unknown) => {
+    library = undefined
+    throw error
+  })
+  return library
+}
+
+function createClient(axios: AxiosStatic): AxiosInstance {
   const client = axios.create({
     timeout: DEFAULT_TIMEOUT_MS,
     // Every status is a reply; the caller decides what it means.
@@ -47,9 +58,9 @@ function createClient(): AxiosInstance {
   return client
 }
 
-function toNoReply(error: unknown): NoReplyError {
+function toNoReply(error: unknown, AxiosError?: HttpLibrary['AxiosError']): NoReplyError {
   if (error instanceof NoReplyError) return error
-  if (error instanceof AxiosError) {
+  if (AxiosError && error instanceof AxiosError) {
     const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
     return new NoReplyError(timedOut ? 'timeout' : 'network', error.message)
   }
@@ -66,10 +77,19 @@ export interface ApiClient {
 }
 
 function makeApiClient(): ApiClient {
-  const client = createClient()
+  let client: Promise<{ http: AxiosInstance; AxiosError: HttpLibrary['AxiosError'] }> | undefined
+  const ready = () => {
+    client ??= httpLibrary().then((loaded) => ({ http: createClient(loaded.default), AxiosError: loaded.AxiosError }), (error: unknown) => {
+      client = undefined
+      throw error
+    })
+    return client
+  }
   const send = async <T>(method: Verb, path: string, body: unknown, options: RequestOptions = {}): Promise<Reply<T>> => {
+    let loaded: Awaited<ReturnType<typeof ready>> | undefined
     try {
-      const reply = await client.request<T>({
+      loaded = await ready()
+      const reply = await loaded.http.request<T>({
         method,
         url: apiUrl(path),
         data: body,
@@ -78,7 +98,8 @@ function makeApiClient(): ApiClient {
       })
       return { status: reply.status, data: reply.data }
     } catch (error) {
-      throw toNoReply(error)
+      // A library that could not be fetched is a request that never left: no reply.
+      throw toNoReply(error, loaded?.AxiosError)
     }
   }
   return {
