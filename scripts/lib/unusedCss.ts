@@ -9,7 +9,8 @@ import postcss, { type Container, type Rule } from 'postcss'
  * - every word of their text counts as a class in use (class lists are compiled into string literals);
  * - a literal that ends in "-" or "__" followed by something computed ("q-btn--" + size, `text-${color}`,
  *   `q-${type}__inner`) keeps the classes that begin with it when the computed part begins with a whole
- *   string literal of the scripts: the values put there (sizes, colours, type names) are literals somewhere.
+ *   string literal of the program's or Quasar's code: the values put there (sizes, colours, type names) are
+ *   literals there. The tag and keyword lists of other libraries (a sanitiser's "table", "time") are not.
  *
  * Selectors whose meaning cannot be judged from their classes alone (:is, :where, :has) are kept, and
  * classes inside :not(...) are ignored, since an unused class there matches every element.
@@ -29,14 +30,21 @@ export interface UsedNames {
   prefixes: readonly string[]
 }
 
-export function usedNamesOf(scripts: readonly string[]): UsedNames {
+/** A piece of built script; `literalValues` says whether its single-word literals may be class name parts. */
+export interface ScriptPiece {
+  code: string
+  literalValues: boolean
+}
+
+export function usedNamesOf(scripts: readonly (string | ScriptPiece)[]): UsedNames {
   const words = new Set<string>()
   const literals = new Set<string>()
   const prefixes = new Set<string>()
   for (const script of scripts) {
-    for (const [word] of script.matchAll(WORD)) words.add(word)
-    for (const match of script.matchAll(LITERAL)) literals.add(match[1] as string)
-    for (const match of script.matchAll(COMPUTED_PREFIX)) prefixes.add(match[1] as string)
+    const { code, literalValues } = typeof script === 'string' ? { code: script, literalValues: true } : script
+    for (const [word] of code.matchAll(WORD)) words.add(word)
+    if (literalValues) for (const match of code.matchAll(LITERAL)) literals.add(match[1] as string)
+    for (const match of code.matchAll(COMPUTED_PREFIX)) prefixes.add(match[1] as string)
   }
   return { words, literals, prefixes: [...prefixes] }
 }
@@ -101,10 +109,14 @@ interface OutputItem {
   type: 'chunk' | 'asset'
   fileName: string
   code?: string
+  modules?: Record<string, { code: string | null }>
   source?: string | Uint8Array
   isEntry?: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
+
+/** The program's own modules and Quasar's build class names; other libraries' literals are no class values. */
+const setsClasses = (id: string): boolean => !id.includes('node_modules') || /node_modules\/quasar\//.test(id)
 
 /** Vite's content hash in a file name ("index-uDptfBlC.css"), replaced by one of the new content. */
 function renamedFor(fileName: string, content: string): string {
@@ -124,8 +136,9 @@ export function trimEntryCss(hostPage: () => string) {
     enforce: 'post' as const,
     generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }, _options: unknown, bundle: Record<string, OutputItem>) {
       const items = Object.values(bundle)
-      const scripts = items.filter((item) => item.type === 'chunk').map((item) => item.code ?? '')
-      const used = usedNamesOf([...scripts, hostPage()])
+      const pieces = items.filter((item) => item.type === 'chunk').flatMap((item) =>
+        Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })))
+      const used = usedNamesOf([...pieces, hostPage()])
       const entries = items.filter((item) => item.type === 'chunk' && item.isEntry)
       const sheets = new Set(entries.flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])]))
       for (const name of sheets) {

@@ -1,13 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Loading } from 'quasar'
+import { Quasar, Loading } from 'quasar'
 import iconSet from 'quasar/icon-set/svg-material-icons'
 import 'quasar/dist/quasar.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { bootSteps, type BootContext } from './boot/steps'
 import { runBootSteps } from './boot/runBootSteps'
-import { installDeferredDialogs } from './boot/deferredDialogs'
+import { installDeferredDialogs, installDeferredNotifications } from './boot/deferredPlugins'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
 import { choosePlatform } from '@/platform/choose'
@@ -36,8 +36,8 @@ async function start(): Promise<void> {
 
   const app = createApp(App)
     .use(Quasar, {
-      // Dialogs and bottom sheets are installed below, loaded with the first one opened.
-      plugins: { Notify, Loading },
+      // Notifications, dialogs and bottom sheets are installed below, each loaded with the first one shown.
+      plugins: { Loading },
       // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
       iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
@@ -45,6 +45,7 @@ async function start(): Promise<void> {
     })
     .use(pinia)
   installDeferredDialogs(app)
+  installDeferredNotifications(app)
 
   const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
   if (outcome.kind === 'redirect') {

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosStatic } from 'axios'
+import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 
@@ -32,18 +32,7 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
   return root + path.replace(/^\/+/, '')
 }
 
-// The HTTP library is fetched with the first request: a newcomer's sign-in page paints without it.
-type HttpLibrary = Pick<typeof import('axios'), 'AxiosError'> & { default: AxiosStatic }
-let library: Promise<HttpLibrary> | undefined
-const httpLibrary = (): Promise<HttpLibrary> => {
-  library ??= import('axios').catch((error: unknown) => {
-    library = undefined
-    throw error
-  })
-  return library
-}
-
-function createClient(axios: AxiosStatic): AxiosInstance {
+function createClient(): AxiosInstance {
   const client = axios.create({
     timeout: DEFAULT_TIMEOUT_MS,
     // Every status is a reply; the caller decides what it means.
@@ -58,9 +47,9 @@ function createClient(axios: AxiosStatic): AxiosInstance {
   return client
 }
 
-function toNoReply(error: unknown, AxiosError?: HttpLibrary['AxiosError']): NoReplyError {
+function toNoReply(error: unknown): NoReplyError {
   if (error instanceof NoReplyError) return error
-  if (AxiosError && error instanceof AxiosError) {
+  if (error instanceof AxiosError) {
     const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
     return new NoReplyError(timedOut ? 'timeout' : 'network', error.message)
   }
@@ -77,19 +66,10 @@ export interface ApiClient {
 }
 
 function makeApiClient(): ApiClient {
-  let client: Promise<{ http: AxiosInstance; AxiosError: HttpLibrary['AxiosError'] }> | undefined
-  const ready = () => {
-    client ??= httpLibrary().then((loaded) => ({ http: createClient(loaded.default), AxiosError: loaded.AxiosError }), (error: unknown) => {
-      client = undefined
-      throw error
-    })
-    return client
-  }
+  const client = createClient()
   const send = async <T>(method: Verb, path: string, body: unknown, options: RequestOptions = {}): Promise<Reply<T>> => {
-    let loaded: Awaited<ReturnType<typeof ready>> | undefined
     try {
-      loaded = await ready()
-      const reply = await loaded.http.request<T>({
+      const reply = await client.request<T>({
         method,
         url: apiUrl(path),
         data: body,
@@ -98,8 +78,7 @@ function makeApiClient(): ApiClient {
       })
       return { status: reply.status, data: reply.data }
     } catch (error) {
-      // A library that could not be fetched is a request that never left: no reply.
-      throw toNoReply(error, loaded?.AxiosError)
+      throw toNoReply(error)
     }
   }
   return {

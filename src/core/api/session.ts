@@ -1,3 +1,4 @@
+import axios from 'axios'
 import { platform } from '@/platform'
 import { TOKEN_KEY } from './apiClient'
 
@@ -7,13 +8,11 @@ import { TOKEN_KEY } from './apiClient'
  */
 export async function storeSessionToken(token: string): Promise<void> {
   await platform().keyValue.set(TOKEN_KEY, token)
-  const { default: axios } = await import('axios')
   axios.defaults.headers.common['Authorization'] = `Bearer ${token}`
 }
 
 export async function removeSessionToken(): Promise<void> {
   await platform().keyValue.remove(TOKEN_KEY)
-  const { default: axios } = await import('axios')
   delete axios.defaults.headers.common['Authorization']
 }
 

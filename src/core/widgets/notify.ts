@@ -1,4 +1,4 @@
-import { Notify } from 'quasar'
+import { drawNotification } from './notificationHost'
 import { utils } from '@/core/utils'
 import { notificationSettings, type NotificationAction, type NotificationKind } from './notificationKinds'
 
@@ -17,7 +17,7 @@ export function notify(
   color?: string,
 ): () => void {
   const settings = notificationSettings(message, type, actions, timeout, color)
-  const close = Notify.create({
+  const close = drawNotification({
     message: settings.message,
     icon: settings.icon,
     color: settings.color,

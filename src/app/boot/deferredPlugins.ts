@@ -1,8 +1,10 @@
 import type { App } from 'vue'
 import type { DialogChainObject, QVueGlobals } from 'quasar'
+import { setNotificationHost } from '@/core/widgets/notificationHost'
 
 /**
- * Quasar's dialog and bottom-sheet plugins bring their own components (prompts, option groups, lists):
+ * Quasar plugins the first screen does without, each fetched with its first use. Notifications: see
+ * `installDeferredNotifications`. Dialogs: Quasar's dialog and bottom-sheet plugins bring their own components (prompts, option groups, lists):
  * none of it is needed to paint the first screen. `$q.dialog` and `$q.bottomSheet` are usable at once;
  * the plugins themselves arrive in their own chunk, fetched by the first call (it ships with the phone
  * build), and that first dialog opens as soon as they are there, with the handlers given meanwhile.
@@ -54,4 +56,15 @@ export function installDeferredDialogs(app: App): () => Promise<void> {
   $q.dialog = deferredOpener(() => load().then(() => $q.dialog as Opener)) as QVueGlobals['dialog']
   $q.bottomSheet = deferredOpener(() => load().then(() => $q.bottomSheet as Opener)) as QVueGlobals['bottomSheet']
   return load
+}
+
+/** Hands the notifier a loader that installs Quasar's notification plugin with the first notification. */
+export function installDeferredNotifications(app: App): void {
+  const $q = app.config.globalProperties.$q as QVueGlobals
+  setNotificationHost({
+    load: () => import('./notifyPlugin').then(({ Notify }) => {
+      (Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
+      return (options) => Notify.create(options)
+    }),
+  })
 }
