@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { base64ToBytes, bytesToBase64, piecewiseBase64ToBytes, piecewiseBytesToBase64 } from './base64'
 
-// Lengths around the pieces' size (3 × 16384 bytes) and around the padding.
-const LENGTHS = [0, 1, 2, 3, 4, 49_151, 49_152, 49_153, 98_304 + 2, 300_001]
-const bytesOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7919 + (i >> 8)) & 0xff)
+// Node 20 has no native Base64 on Uint8Array: these run the pieces; the browser test runs the native path.
+import { base64ToBytes, bytesToBase64, piecewiseBase64ToBytes, piecewiseBytesToBase64 } from './base64'
+import { NOT_STORE_BASE64, STORE_BASE64_LENGTHS, sampleBytes } from './base64.cases'
+
+const LENGTHS = STORE_BASE64_LENGTHS
+const bytesOf = sampleBytes
 
 describe('Base64 in pieces, for web views without the native conversion', () => {
   it.each(LENGTHS)('gives what Node gives for %i bytes, both ways', (length) => {
@@ -25,14 +27,7 @@ describe('strict Base64 of the store', () => {
     expect(base64ToBytes(`${bytesToBase64(bytes)}\n`)).toEqual(bytes)
   })
 
-  it.each([
-    ['a character outside the alphabet', 'U2Fs-GVk'],
-    ['a URL-safe character', 'U2Fs_GVk'],
-    ['a line break inside', 'U2Fs\nZGVk'],
-    ['a missing padding', 'U2FsdGVkX1'],
-    ['padding inside', 'U2=sdGVk'],
-    ['three padding characters', 'U2Fsd==='],
-  ])('refuses %s', (_case, text) => {
+  it.each(NOT_STORE_BASE64)('refuses %s', (_case, text) => {
     expect(base64ToBytes(text)).toBeUndefined()
   })
 })

@@ -26,8 +26,7 @@ export function piecewiseBytesToBase64(bytes: Uint8Array): string {
 
 /** Bytes of checked Base64 text in pieces through atob, for web views without the native conversion. */
 export function piecewiseBase64ToBytes(line: string): Uint8Array<ArrayBuffer> {
-  const padding = line.endsWith('==') ? 2 : line.endsWith('=') ? 1 : 0
-  const bytes = new Uint8Array((line.length / 4) * 3 - padding)
+  const bytes = new Uint8Array(expectedLength(line))
   let offset = 0
   for (let start = 0; start < line.length; start += CHARACTERS_PER_PIECE) {
     const binary = atob(line.slice(start, start + CHARACTERS_PER_PIECE))
@@ -46,10 +45,23 @@ export const bytesToBase64 = (bytes: Uint8Array): string =>
  */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | undefined {
   const line = text.trim()
-  if (line.length % 4 !== 0 || !BASE64_TEXT.test(line)) return undefined
+  if (line.length % 4 !== 0) return undefined
   try {
-    return nativeFromBase64 ? nativeFromBase64(line) : piecewiseBase64ToBytes(line)
+    if (nativeFromBase64) {
+      // The native decoder refuses any character outside the alphabet and misplaced padding by itself, and
+      // skips white space: bytes missing from the expected count reveal white space inside the line. This
+      // spares a pattern test over the whole text, which costs more than the decoding.
+      const bytes = nativeFromBase64(line)
+      return bytes.length === expectedLength(line) ? bytes : undefined
+    }
+    return BASE64_TEXT.test(line) ? piecewiseBase64ToBytes(line) : undefined
   } catch {
     return undefined
   }
+}
+
+/** The bytes that a line of padded Base64 stands for. */
+function expectedLength(line: string): number {
+  const padding = line.endsWith('==') ? 2 : line.endsWith('=') ? 1 : 0
+  return (line.length / 4) * 3 - padding
 }
