@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { selectorMayMatch, trimUnusedRules, usedNamesOf } from './unusedCss.ts'
+import { COLOUR_CLASSES, selectorMayMatch, trimUnusedRules, usedNamesOf } from './unusedCss.ts'
 
 // The shapes in which built scripts name classes: compiled class lists, computed modifiers, type names.
 const used = usedNamesOf([
@@ -58,5 +58,16 @@ describe('trimming a sheet', () => {
       '@keyframes q-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}',
     ].join('\n'))
     expect(removed).toBe(2)
+  })
+})
+
+describe('classes whose names come from outside', () => {
+  it.each([
+    ['.text-teal', true],
+    ['.bg-red-5', true],
+    ['.bg-light-blue-10', true],
+    ['.q-table', false],
+  ])('%s is kept: %s', (selector, expected) => {
+    expect(selectorMayMatch(selector, { ...used, keep: COLOUR_CLASSES })).toBe(expected)
   })
 })

@@ -28,6 +28,8 @@ export interface UsedNames {
   /** Words that make up a whole string literal ("checkbox", "sm", "primary"): the values computed parts take. */
   literals: ReadonlySet<string>
   prefixes: readonly string[]
+  /** Classes kept whatever the scripts hold: those whose names can come from outside (the server's data). */
+  keep?: RegExp
 }
 
 /** A piece of built script; `literalValues` says whether its single-word literals may be class name parts. */
@@ -64,7 +66,7 @@ function nextBoundary(text: string, from: number): number {
 }
 
 function classMayBeUsed(name: string, used: UsedNames): boolean {
-  if (used.words.has(name)) return true
+  if (used.words.has(name) || used.keep?.test(name)) return true
   return used.prefixes.some((prefix) => name.startsWith(prefix) && beginsWithWord(name.slice(prefix.length), used.literals))
 }
 
@@ -129,7 +131,13 @@ function renamedFor(fileName: string, content: string): string {
  * judged against every script of the build and the host page. A trimmed sheet gets a name of its own
  * content, so that a browser holding an earlier trim (cached for good under its name) never keeps it.
  */
-export function trimEntryCss(hostPage: () => string) {
+/**
+ * Quasar's colour classes ("text-teal", "bg-red-5"): a quest's colours come from the server, and a palette
+ * name there reaches a component's `color`, hence these classes, without being a literal of any script.
+ */
+export const COLOUR_CLASSES = /^(?:text|bg)-[a-z]+(?:-[a-z]+)?(?:-\d+)?$/
+
+export function trimEntryCss(hostPage: () => string, keep: RegExp = COLOUR_CLASSES) {
   return {
     name: 'vorelo:trim-entry-css',
     apply: 'build' as const,
@@ -138,7 +146,7 @@ export function trimEntryCss(hostPage: () => string) {
       const items = Object.values(bundle)
       const pieces = items.filter((item) => item.type === 'chunk').flatMap((item) =>
         Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })))
-      const used = usedNamesOf([...pieces, hostPage()])
+      const used = { ...usedNamesOf([...pieces, hostPage()]), keep }
       const entries = items.filter((item) => item.type === 'chunk' && item.isEntry)
       const sheets = new Set(entries.flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])]))
       for (const name of sheets) {
