@@ -14,23 +14,27 @@ import { choosePlatform } from '@/platform/choose'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
+import { loadCatalogue } from '@/catalogues/messages/load'
 
 // The page-analytics data layer, made here rather than by an inline script in the host page, which its
 // content security policy forbids. A tag manager that came first keeps its own.
 window.dataLayer ??= []
 
 async function start(): Promise<void> {
+  setPlatform(choosePlatform())
+  const pinia = createPinia()
+  const store = useStore(pinia)
+  await restoreStore(store)
+  // The first screen's texts are fetched while settings.json is asked for (the catalogue step finds them ready).
+  void loadCatalogue(displayLanguage(store.user?.language, deviceLanguages())).catch(() => undefined)
+
   const loaded = await loadSettings()
   const secure = secureRedirectTarget(window.location, loaded.webDomain)
   if (secure) {
     window.location.replace(secure)
     return
   }
-  setPlatform(choosePlatform())
-
-  const pinia = createPinia()
-  const store = useStore(pinia)
-  await restoreStore(store)
   persistAfterMutations(store)
   const router = createAppRouter()
 
