@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { Quasar } from 'quasar'
 import type { DialogChainObject } from 'quasar'
-import { deferredOpener, installDeferredDialogs } from './deferredPlugins'
+import { deferredOpener, installDeferredDialogs, installDeferredNotifications } from './deferredPlugins'
 import { drawNotification, setNotificationHost } from '@/core/widgets/notificationHost'
+import { openDialog } from '@/core/widgets/dialogHost'
 
 const dialogs = () => [...document.body.querySelectorAll('.q-dialog')]
 
@@ -26,6 +27,10 @@ describe('a dialog asked for before the plugin has loaded', () => {
     yes!.click()
     await vi.waitFor(() => expect(ok).toHaveBeenCalledOnce())
     expect(chain.onCancel(() => {})).toBe(chain)
+
+    // Code outside components (the rating prompt) opens its dialogs through the same opener.
+    openDialog({ message: 'Rate the game' })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Rate the game'))
     app.unmount()
   })
 
@@ -51,6 +56,21 @@ describe('a dialog asked for before the plugin has loaded', () => {
 
 describe('a notification shown before its plugin has loaded', () => {
   afterEach(() => { setNotificationHost({ draw: () => () => {} }) })
+
+  it('is drawn by Quasar once its plugin has arrived, also when asked through $q', async () => {
+    const app = createApp({ render: () => null }).use(Quasar, {})
+    const root = document.createElement('div')
+    document.body.append(root)
+    app.mount(root)
+    installDeferredNotifications(app)
+    drawNotification({ message: 'Saved' })
+    app.config.globalProperties.$q.notify('Sent')
+    await vi.waitFor(() => {
+      const texts = [...document.body.querySelectorAll('.q-notification__message')].map((element) => element.textContent)
+      expect(texts.sort()).toEqual(['Saved', 'Sent'])
+    })
+    app.unmount()
+  })
 
   it('is drawn once the plugin is there, never when closed before, and the plugin is loaded once', async () => {
     const drawn: string[] = []

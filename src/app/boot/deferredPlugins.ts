@@ -1,6 +1,7 @@
 import type { App } from 'vue'
-import type { DialogChainObject, QVueGlobals } from 'quasar'
-import { setNotificationHost } from '@/core/widgets/notificationHost'
+import type { DialogChainObject, QNotifyCreateOptions, QVueGlobals } from 'quasar'
+import { drawNotification, setNotificationHost } from '@/core/widgets/notificationHost'
+import { setDialogHost } from '@/core/widgets/dialogHost'
 
 /**
  * Quasar plugins the first screen does without, each fetched with its first use. Notifications: see
@@ -55,12 +56,17 @@ export function installDeferredDialogs(app: App): () => Promise<void> {
   }
   $q.dialog = deferredOpener(() => load().then(() => $q.dialog as Opener)) as QVueGlobals['dialog']
   $q.bottomSheet = deferredOpener(() => load().then(() => $q.bottomSheet as Opener)) as QVueGlobals['bottomSheet']
+  // Code outside components opens its dialogs through $q as well: `Dialog.create` exists only once loaded.
+  setDialogHost((options) => $q.dialog(options))
   return load
 }
 
 /** Hands the notifier a loader that installs Quasar's notification plugin with the first notification. */
 export function installDeferredNotifications(app: App): void {
   const $q = app.config.globalProperties.$q as QVueGlobals
+  // `$q.notify` works at once too; the plugin's install puts its own in place.
+  $q.notify = ((options: string | QNotifyCreateOptions) =>
+    drawNotification(typeof options === 'string' ? { message: options } : options)) as QVueGlobals['notify']
   setNotificationHost({
     load: () => import('./notifyPlugin').then(({ Notify }) => {
       (Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
