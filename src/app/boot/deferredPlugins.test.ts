@@ -8,14 +8,20 @@ import { openDialog } from '@/core/widgets/dialogHost'
 
 const dialogs = () => [...document.body.querySelectorAll('.q-dialog')]
 
+/** An application with the screen kit and none of its plugins, as the program starts. */
+function mountedApp() {
+  const app = createApp({ render: () => null }).use(Quasar, {})
+  const root = document.createElement('div')
+  document.body.append(root)
+  app.mount(root)
+  return app
+}
+
 describe('a dialog asked for before the plugin has loaded', () => {
   afterEach(() => { document.body.innerHTML = '' })
 
   it('opens once the plugin is there, with the handlers given meanwhile, and answers them', async () => {
-    const app = createApp({ render: () => null }).use(Quasar, {})
-    const root = document.createElement('div')
-    document.body.append(root)
-    app.mount(root)
+    const app = mountedApp()
     const load = installDeferredDialogs(app)
     const $q = app.config.globalProperties.$q
     const ok = vi.fn()
@@ -58,10 +64,7 @@ describe('a notification shown before its plugin has loaded', () => {
   afterEach(() => { setNotificationHost({ draw: () => () => {} }) })
 
   it('is drawn by Quasar once its plugin has arrived, also when asked through $q', async () => {
-    const app = createApp({ render: () => null }).use(Quasar, {})
-    const root = document.createElement('div')
-    document.body.append(root)
-    app.mount(root)
+    const app = mountedApp()
     installDeferredNotifications(app)
     drawNotification({ message: 'Saved' })
     app.config.globalProperties.$q.notify('Sent')
