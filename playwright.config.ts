@@ -17,7 +17,9 @@ export default defineConfig({
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e-results.json' }]] : [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  use: { ...devices['Pixel 7'], browserName: 'chromium', trace: 'retain-on-failure' },
+  // The server sends a content security policy without inline script; harnesses add their scripts inline, so
+  // tests bypass it, except e2e/content-security.test.ts, which holds the pages to it.
+  use: { ...devices['Pixel 7'], browserName: 'chromium', trace: 'retain-on-failure', bypassCSP: true },
   projects: [
     {
       name: 'debian-chromium',

@@ -88,7 +88,8 @@ test.describe('signing in with a password', () => {
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
     await page.waitForTimeout(500)
     await expect(notification(page)).toHaveCount(1)
-    await expect(notification(page)).toContainText(fr.label!.SessionExpired!)
+    // The catalogue starts in the display language (the user's): the guard's message is in English.
+    await expect(notification(page)).toContainText(en.label!.SessionExpired!)
   })
 })
 

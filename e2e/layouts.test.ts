@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import { matWarning } from '@quasar/extras/material-icons'
+import { outlinesOf } from '../src/test-icons.ts'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './axe'
 import { ALICE, BRUNO, CARMEN, QUEST, goInside, shownRoute, signedIn } from './session'
@@ -162,7 +164,8 @@ test.describe('the system pages', () => {
   test('the upgrade page asks the web edition to refresh its cache', async ({ page }) => {
     await page.goto('./#/error/upgraderequired')
     await expect(page.locator('.error-page')).toContainText(enQZ.RefreshCacheRequired!)
-    await expect(page.locator('.error-page .q-icon')).toHaveText('warning')
+    await expect.poll(() => page.locator('.error-page .q-icon path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d'))))
+      .toEqual(outlinesOf(matWarning))
     await expect(page.locator('.home-menu')).toHaveCount(0)
     await expectAccessible(page, 'the upgrade page')
     await shot(page, 'error-page-web')

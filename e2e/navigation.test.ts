@@ -132,8 +132,9 @@ test.describe('the guard when the session is refused', () => {
     await seed(page, { token: 'no-longer-valid', user: alice })
     await page.goto('./#/home')
     await expect(page).toHaveURL(/#\/user\/login$/)
-    // The first notification comes before any layout has chosen the language: the catalogue starts in French.
-    await expect(notification(page)).toContainText(frQZ.SessionExpired!)
+    // The first notification comes before any layout has chosen the language: the catalogue starts in the
+    // display language the program foresees, the known user's.
+    await expect(notification(page)).toContainText(enQZ.SessionExpired!)
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
 
     await goInside(page, '/map?from=menu')
@@ -190,6 +191,9 @@ test.describe('the guard without a known user', () => {
   })
 
   test('offline, installs the user "Stranger" and opens the page without asking the server', async ({ page, context }) => {
+    // Stranger speaks French: on a French device its catalogue is the one loaded at start, so that it is
+    // there offline (the web edition cannot fetch another language's chunk without the network).
+    await page.addInitScript(() => { Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }) })
     // The menu layout and the placeholder page are loaded while the network is there (two public pages).
     await page.goto('./#/scanCode')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')

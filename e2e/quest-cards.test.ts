@@ -31,6 +31,11 @@ const summaryCards = (page: Page) => page.locator('.quest-card--summary')
 const miniCards = (page: Page) => page.locator('.mini-quest-card')
 const infoCard = (page: Page) => page.locator('.quest-card--info')
 const notification = (page: Page) => page.locator('.q-notification')
+/** The home page, scrolled to its featured card: the card's information form comes as it scrolls into view. */
+async function openFeaturedCard(page: Page): Promise<void> {
+  await page.goto('./#/home')
+  await page.locator('.quest-cards-home__featured').scrollIntoViewIfNeeded()
+}
 const shot = (page: Page, name: string, fullPage = true) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage })
 
 test.describe('the quest cards of the home page', () => {
@@ -90,6 +95,7 @@ test.describe('the quest cards of the home page', () => {
 
     release()
     await expect(summaryCards(page)).toHaveCount(3)
+    await page.locator('.quest-cards-home__featured').scrollIntoViewIfNeeded()
     await expect(infoCard(page).locator('.creator-badge img')).toHaveAttribute('src', /bordeaux-logo\.png$/)
     expect(asked.length).toBeGreaterThan(0)
     expect(asked.every((path) => /^\/api\/user\/[0-9a-f]{24}\/profile$/.test(path)), asked.join()).toBe(true)
@@ -117,7 +123,7 @@ test.describe('the information form', () => {
       quest.playersNumber = 2
     }
     await signedIn(page, standIn.db, ALICE)
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     const description = infoCard(page).locator('.quest-card-info__description')
     await expect(description.locator('b')).toHaveText('bold')
     await expect(description.locator('br')).toHaveCount(1)
@@ -145,7 +151,7 @@ test.describe('the information form', () => {
     test(`the quest's warning with ${name} ${opens ? 'opens it in a new window' : 'opens nothing'}`, async ({ page, context, standIn, outsideRequests }) => {
       for (const quest of versionsOf(standIn.db, OLD_BORDEAUX)) quest.warning = { en: 'Roadworks on the square', fr: 'Travaux', link }
       await signedIn(page, standIn.db, ALICE)
-      await page.goto('./#/home')
+      await openFeaturedCard(page)
       const warning = infoCard(page).locator('.quest-card-info__warning')
       await expect(warning).toHaveText(/Roadworks on the square/)
       let popups = 0
@@ -167,7 +173,7 @@ test.describe('the information form', () => {
   test('shows no warning line in a language the warning has no text in', async ({ page, standIn }) => {
     for (const quest of versionsOf(standIn.db, OLD_BORDEAUX)) quest.warning = { fr: 'Travaux', es: 'Obras' }
     await signedIn(page, standIn.db, ALICE)
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await expect(infoCard(page).locator('.quest-card-info__ranking')).toBeVisible()
     await expect(infoCard(page).locator('.quest-card-info__warning')).toHaveCount(0)
   })
@@ -180,7 +186,7 @@ test.describe('choosing the quest language on the card', () => {
 
   test('the user\'s own language only reloads the quest, without asking', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await expect(flag(page, 'en')).toHaveClass(/quest-card-info__flag--chosen/)
     await expect(flag(page, 'fr')).not.toHaveClass(/quest-card-info__flag--chosen/)
     await flag(page, 'en').click()
@@ -191,7 +197,7 @@ test.describe('choosing the quest language on the card', () => {
 
   test('another language asks, and on Edit changes the profile and the display language', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await flag(page, 'fr').click()
     await expect(dialog(page)).toContainText(enQZ.UserLanguageNotTheOneOfTheGame!)
     await page.waitForTimeout(400) // the dialog's opening transition
@@ -209,7 +215,7 @@ test.describe('choosing the quest language on the card', () => {
 
   test('cancelling keeps the profile and the display language', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await flag(page, 'fr').click()
     await dialog(page).getByRole('button', { name: en0E.Cancel! }).click()
     await expect(infoCard(page).locator('.quest-card-info__title')).toHaveText('Les secrets du Vieux Bordeaux')
@@ -221,7 +227,7 @@ test.describe('choosing the quest language on the card', () => {
   test('a refusal without a message is told as a warning, not as a success', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.route('**/api/user/modify', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await flag(page, 'fr').click()
     await dialog(page).getByRole('button', { name: en0E.Edit! }).click()
     await expect(notification(page)).toContainText(enQZ.TechnicalIssue!)
@@ -231,7 +237,7 @@ test.describe('choosing the quest language on the card', () => {
   test('without a reply shows nothing and keeps the display language', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.route('**/api/user/modify', (route) => route.abort('connectionfailed'))
-    await page.goto('./#/home')
+    await openFeaturedCard(page)
     await flag(page, 'fr').click()
     const modify = page.waitForRequest('**/api/user/modify')
     await dialog(page).getByRole('button', { name: en0E.Edit! }).click()

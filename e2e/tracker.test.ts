@@ -1,3 +1,5 @@
+import { matLocationOff } from '@quasar/extras/material-icons'
+import { outlinesOf } from '../src/test-icons.ts'
 import { bundleHarness } from './harness'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
@@ -137,9 +139,9 @@ test.describe('with positioning refused', () => {
     await expect(helpButton(page)).toBeVisible()
     const place = await helpButton(page).evaluate((element) => {
       const style = getComputedStyle(element)
-      return { position: style.position, top: style.top, right: style.right, animation: style.animationName, icon: element.textContent }
+      return { position: style.position, top: style.top, right: style.right, animation: style.animationName, icon: [...element.querySelectorAll('svg path')].map((path) => path.getAttribute('d')) }
     })
-    expect(place).toEqual({ position: 'fixed', top: '18px', right: '18px', animation: expect.stringContaining('geolocation-blink'), icon: expect.stringContaining('location_off') })
+    expect(place).toEqual({ position: 'fixed', top: '18px', right: '18px', animation: expect.stringContaining('geolocation-blink'), icon: outlinesOf(matLocationOff) })
 
     await helpButton(page).click()
     await expect(helpDialog(page)).toBeVisible()

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { ApiRouter, decodeBody, readBody, sendJson } from './http.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
+import { CompressedFiles, cacheControlOf, chooseEncoding, contentSecurityPolicy } from './webEdition.ts'
 
 export interface StandInOptions {
   port?: number
@@ -81,7 +82,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     response.end(bytes)
   }
 
-  const serveStatic = (response: ServerResponse, path: string) => {
+  const compressed = new CompressedFiles()
+
+  const serveStatic = async (request: IncomingMessage, response: ServerResponse, path: string) => {
     const relativePath = path === '' ? 'index.html' : path
     const file = normalize(join(distDir, relativePath))
     if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -89,11 +92,23 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       response.end('Not found')
       return
     }
-    serveFile(response, readFileSync(file), file, {
-      // Only the web domain, over https, may show the program in a frame.
-      'Content-Security-Policy': `frame-ancestors 'self' https://${webDomain}`,
-      'Cache-Control': 'no-cache',
-    })
+    const encoding = chooseEncoding(file, request.headers)
+    const { bytes, etag } = await compressed.encoded(file, readFileSync(file), encoding)
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypeOf(file),
+      'Content-Security-Policy': contentSecurityPolicy(webDomain),
+      'Cache-Control': cacheControlOf(relativePath),
+      'Vary': 'Accept-Encoding',
+      'ETag': etag,
+      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+    }
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers)
+      response.end()
+      return
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) })
+    response.end(request.method === 'HEAD' ? undefined : bytes)
   }
 
   const serveUpload = (response: ServerResponse, path: string) => {
@@ -114,9 +129,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         const modelPath = apiPath === undefined ? undefined : decodeURIComponent(apiPath).replace(/^\/+/, '')
         if (modelPath?.startsWith(MODELS_FOLDER)) serveUpload(response, modelPath)
         else if (apiPath !== undefined) await handleApi(request, response, apiPath, address.searchParams)
-        else if (path === 'settings.json') sendJson(response, 200, { ...settingsFor(origin, webDomain), ...extraSettings })
+        // Asked again at every start, so that a changed deployment is seen at once.
+        else if (path === 'settings.json') sendJson(response, 200, { ...settingsFor(origin, webDomain), ...extraSettings }, { 'Cache-Control': 'no-cache' })
         else if (path.startsWith('upload/') || path.startsWith(MODELS_FOLDER)) serveUpload(response, path)
-        else serveStatic(response, path)
+        else await serveStatic(request, response, path)
       } catch (error) {
         // A malformed percent-encoding is the client's fault, and must never bring the server down.
         if (error instanceof URIError) {

@@ -67,5 +67,6 @@ describe('start of the program', () => {
       { screenPath: '/', screenName: 'any', sessionId: 'anonymous' },
       { event: 'appScreenView' },
     ])
-  })
+    // The start fetches the display language's catalogue from its own module: slow to transform on a busy machine.
+  }, 20_000)
 })

@@ -1,42 +1,55 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Loading, Dialog, BottomSheet } from 'quasar'
-import '@quasar/extras/material-icons/material-icons.css'
-import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
+import { Quasar, Loading } from 'quasar'
+import iconSet from 'quasar/icon-set/svg-material-icons'
 import 'quasar/dist/quasar.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { bootSteps, type BootContext } from './boot/steps'
 import { runBootSteps } from './boot/runBootSteps'
+import { installDeferredDialogs, installDeferredNotifications } from './boot/deferredPlugins'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
 import { choosePlatform } from '@/platform/choose'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
+import { loadCatalogue } from '@/catalogues/messages/load'
+
+// The page-analytics data layer, made here rather than by an inline script in the host page, which its
+// content security policy forbids. A tag manager that came first keeps its own.
+window.dataLayer ??= []
 
 async function start(): Promise<void> {
+  setPlatform(choosePlatform())
+  const pinia = createPinia()
+  const store = useStore(pinia)
+  await restoreStore(store)
+  // The first screen's texts are fetched while settings.json is asked for (the catalogue step finds them ready).
+  void loadCatalogue(displayLanguage(store.user?.language, deviceLanguages())).catch(() => undefined)
+
   const loaded = await loadSettings()
   const secure = secureRedirectTarget(window.location, loaded.webDomain)
   if (secure) {
     window.location.replace(secure)
     return
   }
-  setPlatform(choosePlatform())
-
-  const pinia = createPinia()
-  const store = useStore(pinia)
-  await restoreStore(store)
   persistAfterMutations(store)
   const router = createAppRouter()
 
   const app = createApp(App)
     .use(Quasar, {
-      plugins: { Notify, Loading, Dialog, BottomSheet },
+      // Notifications, dialogs and bottom sheets are installed below, each loaded with the first one shown.
+      plugins: { Loading },
+      // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
+      iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
       config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
     })
     .use(pinia)
+  installDeferredDialogs(app)
+  installDeferredNotifications(app)
 
   const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
   if (outcome.kind === 'redirect') {

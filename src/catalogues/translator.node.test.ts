@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Language } from '@/catalogues/languages'
 import { createTranslator, type Catalogue } from './translator'
 import { messages } from './messages'
+import { loadCatalogue, loadFirstCatalogue } from './messages/load'
 
 const fixture: Record<Language, Catalogue> = {
   en: {
@@ -116,5 +117,134 @@ describe('the program catalogue', () => {
   it('shows a server message that names no entry as "label." followed by it', () => {
     const { t } = createTranslator(messages, 'en')
     expect(t('label.ThisMessageIsUnknown')).toBe('label.ThisMessageIsUnknown')
+  })
+})
+
+describe('catalogues loaded when a language is first shown', () => {
+  /** A loader whose loads complete, or fail, when the test says so. */
+  function controlledLoading() {
+    const asked: Language[] = []
+    const waiting = new Map<Language, { done: (catalogue: Catalogue) => void; fail: (error: Error) => void }>()
+    const failures: Language[] = []
+    return {
+      asked,
+      failures,
+      loading: {
+        load: (language: Language) => new Promise<Catalogue>((done, fail) => {
+          asked.push(language)
+          waiting.set(language, { done, fail })
+        }),
+        onFailure: (language: Language) => { failures.push(language) },
+      },
+      arrive: async (language: Language) => { waiting.get(language)?.done(fixture[language]); await flush() },
+      fail: async (language: Language) => { waiting.get(language)?.fail(new Error('offline')); await flush() },
+    }
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('keeps showing the current language until the new catalogue arrives, then switches, loading it once', async () => {
+    const control = controlledLoading()
+    const translator = createTranslator({ fr: fixture.fr }, 'fr', control.loading)
+    expect(translator.setLocale('es')).toBe(true)
+    expect(translator.setLocale('es')).toBe(true)
+    expect([translator.locale.value, translator.t('label.Male')]).toEqual(['fr', 'Homme'])
+    await control.arrive('es')
+    expect([translator.locale.value, translator.t('label.Male')]).toEqual(['es', 'Hombre'])
+    // Loaded catalogues switch at once, both ways.
+    translator.setLocale('fr')
+    expect(translator.t('label.Male')).toBe('Homme')
+    translator.setLocale('es')
+    expect(translator.t('label.Male')).toBe('Hombre')
+    expect(control.asked).toEqual(['es'])
+  })
+
+  it('shows the language asked for last, whatever order the loads complete in', async () => {
+    const control = controlledLoading()
+    const translator = createTranslator({ fr: fixture.fr }, 'fr', control.loading)
+    translator.setLocale('en')
+    const spanish = translator.changeLocale('es')
+    await control.arrive('es')
+    await control.arrive('en')
+    expect(await spanish).toBe(true)
+    expect(translator.locale.value).toBe('es')
+
+    // Back to a loaded language while another is still loading: the loaded one stays.
+    const loading = createTranslator({ fr: fixture.fr }, 'fr', control.loading)
+    const english = loading.changeLocale('en')
+    loading.setLocale('fr')
+    await control.arrive('en')
+    expect(await english).toBe(false)
+    expect(loading.locale.value).toBe('fr')
+  })
+
+  it('keeps the current language and reports a catalogue that cannot be loaded, and tries again when asked again', async () => {
+    const control = controlledLoading()
+    const translator = createTranslator({ en: fixture.en }, 'en', control.loading)
+    const first = translator.changeLocale('fr')
+    await control.fail('fr')
+    expect(await first).toBe(false)
+    expect(control.failures).toEqual(['fr'])
+    expect([translator.locale.value, translator.t('label.Male')]).toEqual(['en', 'Man'])
+
+    const second = translator.changeLocale('fr')
+    await control.arrive('fr')
+    expect(await second).toBe(true)
+    expect(translator.t('label.Male')).toBe('Homme')
+    expect(control.asked).toEqual(['fr', 'fr'])
+    expect(control.failures).toEqual(['fr'])
+  })
+
+  it('says nothing of a failed load the user has already turned away from', async () => {
+    const control = controlledLoading()
+    const translator = createTranslator({ en: fixture.en }, 'en', control.loading)
+    translator.setLocale('es')
+    translator.setLocale('en')
+    await control.fail('es')
+    expect(control.failures).toEqual([])
+    expect(translator.locale.value).toBe('en')
+  })
+
+  it.each(['de', 'constructor', ''])('refuses %j without trying to load anything', async (code) => {
+    const control = controlledLoading()
+    const translator = createTranslator({ fr: fixture.fr }, 'fr', control.loading)
+    expect(translator.setLocale(code)).toBe(false)
+    expect(await translator.changeLocale(code)).toBe(false)
+    expect(control.asked).toEqual([])
+  })
+
+  it('without a way to load, refuses a language it was not given', async () => {
+    const translator = createTranslator({ fr: fixture.fr }, 'fr')
+    expect(translator.setLocale('en')).toBe(false)
+    expect(await translator.changeLocale('en')).toBe(false)
+    expect(translator.locale.value).toBe('fr')
+  })
+})
+
+describe('the first catalogue at start-up', () => {
+  it.each([
+    ['the preferred language when it loads', 'es', [], 'es', ['es']],
+    ['French when the preferred one fails', 'es', ['es'], 'fr', ['es', 'fr']],
+    ['any other when French fails too', 'es', ['es', 'fr'], 'en', ['es', 'fr', 'en']],
+    ['French, tried once, when it is the preferred one', 'fr', ['fr'], 'en', ['fr', 'en']],
+  ] as const)('is %s', async (_case, preferred, failing, expected, tried) => {
+    const asked: Language[] = []
+    const load = (language: Language) => {
+      asked.push(language)
+      return (failing as readonly Language[]).includes(language) ? Promise.reject(new Error('offline')) : Promise.resolve(fixture[language])
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await loadFirstCatalogue(preferred, load)).toEqual({ language: expected, catalogue: fixture[expected] })
+    expect(asked).toEqual(tried)
+  })
+
+  it('fails start-up when no catalogue loads', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(loadFirstCatalogue('en', () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
+  })
+
+  it('loads each language of the program from its own chunk, frozen', async () => {
+    const [en, es, fr] = await Promise.all([loadCatalogue('en'), loadCatalogue('es'), loadCatalogue('fr')])
+    expect([en, es, fr]).toEqual([messages.en, messages.es, messages.fr])
+    expect(Object.isFrozen(fr) && Object.isFrozen(fr.label)).toBe(true)
   })
 })

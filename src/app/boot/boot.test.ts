@@ -78,7 +78,7 @@ describe('secure redirect of the web edition', () => {
 })
 
 describe('the boot steps of the program', () => {
-  async function boot(kind: 'web' | 'shell', linksSupported = true) {
+  async function boot(kind: 'web' | 'shell', linksSupported = true, routerInstalled = true) {
     const device = fakeDevice({ kind })
     const links = fakeUniversalLinks(linksSupported)
     const analytics = fakeAnalytics()
@@ -95,16 +95,21 @@ describe('the boot steps of the program', () => {
       { path: '/:pathMatch(.*)*', component: {}, meta },
     ]
     const router = createRouter({ history: createMemoryHistory(), routes })
-    const app = createApp({}).use(pinia).use(router)
+    const app = createApp({}).use(pinia)
+    if (routerInstalled) app.use(router)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const outcome = await runBootSteps<BootContext>(bootSteps, (redirect) => ({ app, router, store, redirect }))
-    return { outcome, device, links, analytics, maps, router, store }
+    return { outcome, app, device, links, analytics, maps, router, store }
   }
 
-  it('installs everything, and a failing maps service does not stop start-up', async () => {
-    const { outcome, maps } = await boot('web')
+  it('installs everything, asks for the maps service only after the first page, and goes on when it fails', async () => {
+    const { outcome, app, router, maps } = await boot('web', true, false)
     expect(outcome).toEqual({ kind: 'ready' })
-    expect(maps.requests).toEqual([{ key: defaultSettings.mapsKey, libraries: ['places'] }])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(maps.requests).toEqual([])
+    // Installing the navigator starts the first navigation, as the program does once start-up is done.
+    app.use(router)
+    await vi.waitFor(() => expect(maps.requests).toEqual([{ key: defaultSettings.mapsKey, libraries: ['places'] }]))
   })
 
   it('in the phone shell, follows a quest link once the device is ready', async () => {

@@ -2,6 +2,7 @@ import { watch, type App } from 'vue'
 import type { Router } from 'vue-router'
 import type { Store } from '@/core/store/store'
 import type { BootContextBase, BootStep } from './runBootSteps'
+import { afterFirstPaint } from './afterFirstPaint'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { formatDate } from '@/core/format/formatDate'
@@ -9,7 +10,9 @@ import { installNavigationGuard } from '@/core/navigation/guard'
 import { routeOfUniversalLink } from '@/core/links/universalLinks'
 import { createTranslator } from '@/catalogues/translator'
 import { TRANSLATOR, setTranslator } from '@/catalogues/i18n'
-import { messages } from '@/catalogues/messages'
+import { loadCatalogue, loadFirstCatalogue } from '@/catalogues/messages/load'
+import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
+import { notify } from '@/core/widgets/notify'
 import { VALIDATION, validation } from '@/core/forms/validation'
 import { logPage, sessionIdOf } from '@/core/analytics/analytics'
 
@@ -52,17 +55,25 @@ export const bootSteps: BootStep<BootContext>[] = [
   },
   {
     name: 'maps service',
-    // Not awaited: a phone without network must still start, and play offline; map views wait for the service.
-    run: () => {
-      platform().maps.load(settings().mapsKey, ['places']).catch((error: unknown) => {
-        console.warn('The maps service is not available', error)
-      })
+    // Not awaited, and only once the first page has painted: a phone without network must still start and
+    // play offline, and the first screen must not wait for the service. Map views wait for it themselves.
+    run: ({ router }) => {
+      void afterFirstPaint(router).then(() => platform().maps.load(settings().mapsKey, ['places']))
+        .catch((error: unknown) => { console.warn('The maps service is not available', error) })
     },
   },
   {
     name: 'message catalogue',
-    run: ({ app }) => {
-      const instance = createTranslator(messages, 'fr')
+    // Only the language the first screen shows is loaded here; the others when the display language changes.
+    run: async ({ app, store }) => {
+      const first = await loadFirstCatalogue(displayLanguage(store.user?.language, deviceLanguages()))
+      const instance = createTranslator({ [first.language]: first.catalogue }, first.language, {
+        load: loadCatalogue,
+        onFailure: (language, error) => {
+          console.warn(`The ${language} texts could not be loaded`, error)
+          notify(instance.t('label.TechnicalProblemNetworkIssue'), 'error')
+        },
+      })
       setTranslator(instance)
       app.provide(TRANSLATOR, instance)
       app.config.globalProperties.$t = instance.t

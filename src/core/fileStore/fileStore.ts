@@ -2,8 +2,10 @@ import { platform } from '@/platform'
 import type { SandboxFileSystem } from '@/platform/fileSystem/contract'
 import { settings } from '@/core/settings/settings'
 import { getMimeType } from '@/core/utils/mimeTypes'
-import { decryptText, encryptText } from './cipher'
 import { isFolderName, isSingleComponent } from './names'
+
+// The cipher (and its MD5) is fetched with the first encrypted read or write, not with the first screen.
+const cipher = () => import('./cipher')
 
 /**
  * The offline store of downloaded quests: one folder per quest below a root ('' or absent), text files
@@ -57,6 +59,7 @@ export async function writeInFile(folder: string | undefined, name: string, text
     if (typeof text !== 'string') throw new TypeError('Only text is written encrypted')
     await openFolder(fileSystem, where)
     if (!create && !(await fileSystem.fileExists(where, name))) return false
+    const { encryptText } = await cipher()
     await fileSystem.writeText(where, name, await encryptText(text, settings().offlinePassphrase))
     return true
   } catch (error) {
@@ -72,6 +75,7 @@ export async function readFile(folder: string | undefined, name: string): Promis
   const where = folder ?? ''
   try {
     await openFolder(fileSystem, where)
+    const { decryptText } = await cipher()
     return await decryptText(await fileSystem.readText(where, name), settings().offlinePassphrase)
   } catch {
     return false
@@ -147,4 +151,12 @@ export async function removeDirectory(folder: string): Promise<boolean> {
   }
 }
 
-export { gcrypt } from './cipher'
+/** The cipher of the offline text files: encrypts, or with `decrypt` decrypts; false when it cannot. Never throws. */
+export async function gcrypt(text: string, passphrase: string, decrypt = false): Promise<string | false> {
+  try {
+    return await (await cipher()).gcrypt(text, passphrase, decrypt)
+  } catch (error) {
+    console.error('The offline cipher failed', error)
+    return false
+  }
+}

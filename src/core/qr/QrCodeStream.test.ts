@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { matFlashlightOff, matFlashlightOn, matQrCodeScanner } from '@quasar/extras/material-icons'
+import { showsIcon } from '@/test-icons'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -86,10 +88,10 @@ describe('the reader in the phone build', () => {
     switchButton().click()
     await flushPromises()
     expect(lightButton().disabled).toBe(false)
-    expect(lightButton().textContent).toContain('flashlight_on')
+    expect(showsIcon(lightButton(), matFlashlightOn)).toBe(true)
     lightButton().click()
     await flushPromises()
-    expect(lightButton().textContent).toContain('flashlight_off')
+    expect(showsIcon(lightButton(), matFlashlightOff)).toBe(true)
   })
 
   it('tells the player once that the camera may not be used', async () => {
@@ -161,7 +163,7 @@ describe('the reader in the web edition', () => {
     await started()
     expect(start()?.disabled).toBe(false)
     expect(start()?.textContent).toContain('Démarrer le scanner')
-    expect(start()?.textContent).toContain('qr_code_scanner')
+    expect(showsIcon(start()!, matQrCodeScanner)).toBe(true)
     expect(document.body.querySelector('.qr-code-stream__aim')).toBeNull()
     start()!.click()
     await flushPromises()

@@ -184,11 +184,16 @@ describe('the summary form for the keyboard and screen readers', () => {
 })
 
 describe('the information form', () => {
-  const info = (fields = {}, props = {}) =>
-    mountWith(QuestCard, context, { props: { quest: sampleQuest(fields), info: true, language: 'en', ...props } })
+  // The information form is a component of its own chunk: it is there once its import has settled.
+  const info = async (fields = {}, props = {}) => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest(fields), info: true, language: 'en', ...props } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return card
+  }
 
   it('stays on the page when touched and leads to the ranking', async () => {
-    const card = info({ playersNumber: 2, duration: 90 })
+    const card = await info({ playersNumber: 2, duration: 90 })
     await card.trigger('click')
     expect(context.router.currentRoute.value.fullPath).toBe('/home')
     expect(card.find('.quest-card-info__duration').text()).toBe('1H30')
@@ -199,14 +204,14 @@ describe('the information form', () => {
     expect(context.router.currentRoute.value.fullPath).toBe('/user/ranking/ranking/6a1b2c3d4e5f60718293a4b1')
   })
 
-  it('shows "No title" for an empty title and no lower part without a status', () => {
-    const card = info({ title: '', status: undefined })
+  it('shows "No title" for an empty title and no lower part without a status', async () => {
+    const card = await info({ title: '', status: undefined })
     expect(card.find('.quest-card-info__title').text()).toBe('No title')
     expect(card.find('.quest-card-info__lower').exists()).toBe(false)
   })
 
-  it('shows the play home\'s warnings and the draft notice in order', () => {
-    const card = info({ status: 'draft', type: 'page' }, { warning: { lowBattery: true, tooMuchUsers: true } })
+  it('shows the play home\'s warnings and the draft notice in order', async () => {
+    const card = await info({ status: 'draft', type: 'page' }, { warning: { lowBattery: true, tooMuchUsers: true } })
     const texts = card.findAll('.quest-card-info__banner .quest-card-info__text, .quest-card-info__draft').map((part) => part.text())
     expect(texts).toEqual([
       'Your battery is low, please consider charging it',
@@ -219,13 +224,13 @@ describe('the information form', () => {
     [true, false, true],
     [true, true, false],
     [false, false, false],
-  ])('far from the quest (%s), remote play allowed (%s): the far warning shows: %s', (isUserTooFar, allowRemotePlay, shown) => {
-    const card = info({ allowRemotePlay }, { isUserTooFar })
+  ])('far from the quest (%s), remote play allowed (%s): the far warning shows: %s', async (isUserTooFar, allowRemotePlay, shown) => {
+    const card = await info({ allowRemotePlay }, { isUserTooFar })
     expect(card.find('.quest-card-info__too-far').exists()).toBe(shown)
   })
 
-  it('shows no warning line for a language the warning has no text in', () => {
-    const card = info({ warning: { fr: 'Travaux', en: 'Roadworks' } }, { language: 'es' })
+  it('shows no warning line for a language the warning has no text in', async () => {
+    const card = await info({ warning: { fr: 'Travaux', en: 'Roadworks' } }, { language: 'es' })
     expect(card.find('.quest-card-info__warning').exists()).toBe(false)
   })
 
@@ -235,7 +240,7 @@ describe('the information form', () => {
     ['data:text/html,hi', []],
     [undefined, []],
   ])('opens the warning link %s only when it is http or https', async (link, opened) => {
-    const card = info({ warning: { en: 'Roadworks on the square', link } })
+    const card = await info({ warning: { en: 'Roadworks on the square', link } })
     const line = card.find('.quest-card-info__warning')
     expect(line.text()).toContain('Roadworks on the square')
     await line.trigger('click')
@@ -246,11 +251,15 @@ describe('the information form', () => {
 
 describe('the language flags', () => {
   const languages = [{ lang: 'fr' }, { lang: 'en' }, { lang: 'de' }]
-  const flagged = () =>
-    mountWith(QuestCard, context, { props: { quest: sampleQuest(), info: true, language: 'fr', languages } })
+  const flagged = async () => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest(), info: true, language: 'fr', languages } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return card
+  }
 
-  it('show the offered ones, the chosen one at full opacity', () => {
-    const card = flagged()
+  it('show the offered ones, the chosen one at full opacity', async () => {
+    const card = await flagged()
     const flags = card.findAll('.quest-card-info__flag')
     expect(flags.map((flag) => [flag.attributes('data-lang'), flag.classes().includes('quest-card-info__flag--chosen')]))
       .toEqual([['en', false], ['fr', true]])
@@ -260,15 +269,18 @@ describe('the language flags', () => {
     expect(flags[0]!.find('img').attributes('alt')).toBe('')
   })
 
-  it('hide with a single language offered', () => {
+  it('hide with a single language offered', async () => {
     const card = mountWith(QuestCard, context, { props: { quest: sampleQuest(), info: true, language: 'en', languages: [{ lang: 'en' }] } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(card.find('.quest-card-info').exists()).toBe(true)
     expect(card.find('.quest-card-info__languages').exists()).toBe(false)
   })
 
   it('choosing the user\'s own language only tells the parent', async () => {
     useStore().user = { name: 'Alice', language: 'en' }
     const modify = vi.spyOn(authService, 'modifyAccount')
-    const card = flagged()
+    const card = await flagged()
     await card.find('[data-lang="en"]').trigger('click')
     await flushPromises()
     expect(card.emitted('changeLanguage')).toEqual([['en']])
@@ -279,7 +291,7 @@ describe('the language flags', () => {
   it('choosing another asks first, and changes the profile and the display language on Edit', async () => {
     useStore().user = { name: 'Alice', language: 'fr' }
     const modify = vi.spyOn(authService, 'modifyAccount').mockResolvedValue({ status: 200, data: {} })
-    const card = flagged()
+    const card = await flagged()
     await card.find('[data-lang="en"]').trigger('click')
     await flushPromises()
     expect(card.emitted('changeLanguage')).toEqual([['en']])

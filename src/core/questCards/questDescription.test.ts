@@ -41,6 +41,7 @@ describe('the information card', () => {
     const card = mountWith(QuestCard, context, {
       props: { quest: sampleQuest({ description }), info: true, language: 'en', isUserTooFar: true },
     })
+    await vi.dynamicImportSettled()
     await flushPromises()
     const shown = card.find('.quest-card-info__description')
     expect(shown.findAll('br')).toHaveLength(1)

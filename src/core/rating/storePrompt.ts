@@ -1,7 +1,7 @@
-import { Dialog } from 'quasar'
 import { platform } from '@/platform'
 import type { StorePrompt, StorePromptOptions } from './ratingPrompt'
 import RatingDialog from './RatingDialog.vue'
+import { openDialog } from '@/core/widgets/dialogHost'
 
 export type RatingChoice = 'rate' | 'later' | 'never'
 
@@ -20,7 +20,7 @@ export function storeAddress(options: Pick<StorePromptOptions, 'storeIds'>, syst
 
 /** The rating prompt drawn by the program itself, in the place of a store plugin. */
 export const dialogStorePrompt: StorePrompt = (options) => {
-  Dialog.create({ component: RatingDialog })
+  openDialog({ component: RatingDialog })
     .onOk(async (choice: RatingChoice) => {
       if (choice === 'rate') {
         // A store that could not be opened leaves the question open, so it is offered again.

@@ -84,6 +84,8 @@ describe('the geolocation component', () => {
     expect(button()).not.toBeNull()
 
     button()!.click()
+    // The dialog comes from its own chunk with its first opening.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const text = dialog()?.textContent ?? ''
     for (const key of ['LocationSearching', 'CouldNotRetrieveYourPosition', 'PossibleReasons', 'ClosedEnvironment', 'GeolocationDisabled']) {
@@ -110,6 +112,7 @@ describe('the geolocation component', () => {
     positioning.fail(unavailable)
     await flushPromises()
     button()!.click()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(dialog()!.querySelector('.geolocation-help-dialog__instructions')).toBeNull()
     ;(dialog()!.querySelector('.geolocation-help-dialog__settings') as HTMLElement).click()

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { matCheckCircle, matClose, matInfo, matReportProblem, matWarning } from '@quasar/extras/material-icons'
 import { notificationSettings } from './notificationKinds'
+
+/** The pictures by their Material names, so that the cases read as the design names them. */
+const ICONS: Record<string, string> = {
+  check_circle: matCheckCircle, close: matClose, info: matInfo, report_problem: matReportProblem, warning: matWarning,
+}
 
 describe('notification kinds', () => {
   it.each([
@@ -14,7 +20,7 @@ describe('notification kinds', () => {
     ['toString', 'info', 'info', 3000, false],
   ])('%s: icon %s, colour %s, %i ms, several lines %s, at the top, closing earlier ones', (kind, icon, color, timeout, multiLine) => {
     expect(notificationSettings('Hello', kind)).toEqual({
-      message: 'Hello', icon, color, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
+      message: 'Hello', icon: icon && ICONS[icon], color, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
     })
   })
 
@@ -25,8 +31,8 @@ describe('notification kinds', () => {
 
   it('keeps a read-more notification at the bottom until closed, with a close action, closing nothing', () => {
     expect(notificationSettings('', 'readMore', undefined, 2000)).toEqual({
-      message: '', icon: 'info', color: 'positive', timeout: 0, position: 'bottom', multiLine: false,
-      actions: [{ icon: 'close', color: 'white' }], closesEarlier: false,
+      message: '', icon: matInfo, color: 'positive', timeout: 0, position: 'bottom', multiLine: false,
+      actions: [{ icon: matClose, color: 'white' }], closesEarlier: false,
     })
   })
 

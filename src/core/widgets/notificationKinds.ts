@@ -1,3 +1,5 @@
+import { matCheckCircle, matClose, matInfo, matReportProblem, matWarning } from '@quasar/extras/material-icons'
+
 /** How each kind of notification looks and how long it stays; plain data for `notify`. */
 export type NotificationKind = 'positive' | 'warning' | 'error' | 'rightAnswer' | 'wrongAnswer' | 'readMore' | (string & {})
 
@@ -31,15 +33,15 @@ interface KindRow {
 }
 
 const KINDS: Record<string, KindRow> = {
-  positive: { icon: 'check_circle', color: 'positive', timeout: 4000 },
-  warning: { icon: 'warning', color: 'orange', timeout: 8000 },
-  error: { icon: 'report_problem', color: 'negative', timeout: 8000 },
+  positive: { icon: matCheckCircle, color: 'positive', timeout: 4000 },
+  warning: { icon: matWarning, color: 'orange', timeout: 8000 },
+  error: { icon: matReportProblem, color: 'negative', timeout: 8000 },
   rightAnswer: { color: 'positive', timeout: 6000, multiLine: true },
   wrongAnswer: { color: 'orange', timeout: 5000, multiLine: true },
 }
 
 /** "info", and every kind the table does not name ("success" and "negative" as some pages pass them). */
-const INFORMATION: KindRow = { icon: 'info', color: 'info', timeout: 3000 }
+const INFORMATION: KindRow = { icon: matInfo, color: 'info', timeout: 3000 }
 
 export function notificationSettings(
   message: string,
@@ -50,8 +52,8 @@ export function notificationSettings(
 ): NotificationSettings {
   if (type === 'readMore') {
     return {
-      message, icon: 'info', color: color || 'positive', timeout: 0, position: 'bottom', multiLine: false,
-      actions: actions ?? [{ icon: 'close', color: 'white' }], closesEarlier: false,
+      message, icon: matInfo, color: color || 'positive', timeout: 0, position: 'bottom', multiLine: false,
+      actions: actions ?? [{ icon: matClose, color: 'white' }], closesEarlier: false,
     }
   }
   const row = Object.hasOwn(KINDS, type) ? (KINDS[type] as KindRow) : INFORMATION

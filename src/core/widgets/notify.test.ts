@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { matCheckCircle, matClose, matInfo, matReportProblem, matWarning } from '@quasar/extras/material-icons'
+import { showsIcon } from '@/test-icons'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -35,16 +37,16 @@ describe('notify', () => {
   })
 
   it.each([
-    ['success', 'bg-info', 'info'],
-    ['negative', 'bg-info', 'info'],
-    ['warning', 'bg-orange', 'warning'],
-    ['error', 'bg-negative', 'report_problem'],
-    ['positive', 'bg-positive', 'check_circle'],
-  ])('draws a "%s" notification with %s and the icon %s, at the top', async (kind, colourClass, icon) => {
+    ['success', 'bg-info', 'info', matInfo],
+    ['negative', 'bg-info', 'info', matInfo],
+    ['warning', 'bg-orange', 'warning', matWarning],
+    ['error', 'bg-negative', 'report_problem', matReportProblem],
+    ['positive', 'bg-positive', 'check_circle', matCheckCircle],
+  ])('draws a "%s" notification with %s and the icon %s, at the top', async (kind, colourClass, _name, icon) => {
     notify('Message', kind)
     await settle()
     expect(shown()[0]!.className).toContain(colourClass)
-    expect(shown()[0]!.textContent).toContain(icon)
+    expect(showsIcon(shown()[0]!, icon)).toBe(true)
     expect(shown()[0]!.closest('.q-notifications__list--top')).not.toBeNull()
   })
 
@@ -89,7 +91,7 @@ describe('notify', () => {
     const readMore = shown().find((element) => element.textContent?.includes('More to read'))!
     expect(readMore.closest('.q-notifications__list--bottom')).not.toBeNull()
     expect(readMore.querySelectorAll('.q-notification__actions button')).toHaveLength(1)
-    expect(readMore.querySelector('.q-notification__actions')!.textContent).toContain('close')
+    expect(showsIcon(readMore.querySelector('.q-notification__actions')!, matClose)).toBe(true)
 
     vi.advanceTimersByTime(60_000)
     await settle()

@@ -1,4 +1,4 @@
-import { Notify } from 'quasar'
+import { drawNotification } from './notificationHost'
 import { utils } from '@/core/utils'
 import { notificationSettings, type NotificationAction, type NotificationKind } from './notificationKinds'
 
@@ -22,7 +22,7 @@ export function notify(
   const settings = notificationSettings(message, type, actions, timeout, color)
   // The screen kit names only its palette; a colour value (a creator's "#6a1b9a") goes on the element itself.
   const ownColour = COLOUR_VALUE.test(settings.color)
-  const close = Notify.create({
+  const close = drawNotification({
     message: settings.message,
     icon: settings.icon,
     color: ownColour ? undefined : settings.color,

@@ -1,0 +1,106 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import { createHash } from 'node:crypto'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { promisify } from 'node:util'
+
+/**
+ * How the built web edition is sent: which files may be cached for good, which must be asked again,
+ * the content security policy of the host page, and compression of text files.
+ */
+
+/** Where the maps service's scripts come from: the only origin besides this one that may run scripts here. */
+export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com'
+
+/**
+ * The policy of the host page: scripts only from this origin and the maps service (no inline script, no
+ * plug-in), no other base address, and framing only by the web domain over https.
+ */
+export function contentSecurityPolicy(webDomain: string): string {
+  return [
+    `script-src 'self' ${MAPS_SCRIPT_ORIGIN}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    `frame-ancestors 'self' https://${webDomain}`,
+  ].join('; ')
+}
+
+/** Vite names its output `assets/<name>-<hash>.<ext>`: such a file never changes under its name. */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Hashed assets are kept a year without asking; everything else (index.html first) is checked each time. */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? IMMUTABLE : 'no-cache'
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|map|webmanifest|xml|wasm)$/i
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** The encodings the client accepts, by their q-values; "*" counts for any encoding it does not name. */
+function acceptedEncodings(header: string | undefined): Map<string, number> {
+  const accepted = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = parameters.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined)
+    accepted.set(name, q === undefined ? 1 : Number(q))
+  }
+  return accepted
+}
+
+/** Brotli where the client takes it, else gzip, else the bytes as they are; only for text files. */
+export function chooseEncoding(path: string, headers: IncomingHttpHeaders): Encoding {
+  if (!COMPRESSIBLE.test(path)) return 'identity'
+  const accepted = acceptedEncodings(headers['accept-encoding'] as string | undefined)
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  if (takes('br')) return 'br'
+  if (takes('gzip')) return 'gzip'
+  return 'identity'
+}
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+export interface EncodedFile {
+  bytes: Buffer
+  etag: string
+}
+
+/**
+ * Compressed copies of the files served, each made once (at the highest setting: they are sent many
+ * times) and kept while the file's bytes stay the same.
+ */
+export class CompressedFiles {
+  private readonly copies = new Map<string, Promise<EncodedFile>>()
+
+  encoded(path: string, bytes: Buffer, encoding: Encoding): Promise<EncodedFile> {
+    const tag = createHash('sha1').update(bytes).digest('base64url').slice(0, 16)
+    const key = `${encoding}:${path}:${tag}`
+    let copy = this.copies.get(key)
+    if (!copy) {
+      copy = compress(bytes, encoding).then((encoded) => ({
+        bytes: encoded,
+        etag: `"${tag}${encoding === 'identity' ? '' : `-${encoding}`}"`,
+      }))
+      this.copies.set(key, copy)
+      copy.catch(() => this.copies.delete(key))
+    }
+    return copy
+  }
+}
+
+function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'br') {
+    return brotli(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    })
+  }
+  if (encoding === 'gzip') return gzipped(bytes, { level: constants.Z_BEST_COMPRESSION })
+  return Promise.resolve(bytes)
+}
