@@ -68,5 +68,5 @@ describe('start of the program', () => {
       { event: 'appScreenView' },
     ])
     // The start fetches the display language's catalogue from its own module: slow to transform on a busy machine.
-  }, 20_000)
+  })
 })

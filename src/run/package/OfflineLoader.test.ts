@@ -30,10 +30,10 @@ afterEach(() => {
 describe('the offline loader\'s screen', () => {
   it('shows the progress with its percentage on iOS, a refresh after a stalled download, then the closing line', async () => {
     const loader = mount(OfflineLoader, { props: { quest, lang: 'en' }, attachTo: document.body })
-    await flushPromises()
+    // The package check loads the file store's cipher first, which takes more than a turn of promises.
+    await vi.waitFor(() => expect(loader.text()).toContain('Loading : Settings'))
     expect(loader.text()).toContain('Preparing your game...')
     expect(loader.text()).toContain('10 %')
-    expect(loader.text()).toContain('Loading : Settings')
 
     vi.advanceTimersByTime(WATCHDOG_MS)
     await flushPromises()
