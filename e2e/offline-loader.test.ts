@@ -19,6 +19,11 @@ const HARNESS = `
   // and a plugin is installed on its object: install those very objects.
   import Dialog from 'quasar/src/plugins/dialog/Dialog.js'
   import Notify from 'quasar/src/plugins/notify/Notify.js'
+  import { setNotificationHost } from '@/core/widgets/notificationHost'
+  import { setDialogHost } from '@/core/widgets/dialogHost'
+  // The program draws notifications and dialogs through these hosts; here they are the installed plugins.
+  setNotificationHost({ draw: (options) => Notify.create(options) })
+  setDialogHost((options) => Dialog.create(options))
   import { platform, setPlatform } from '@/platform'
   import { choosePlatform } from '@/platform/choose'
   import { loadSettings, settings } from '@/core/settings/settings'

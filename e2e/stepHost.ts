@@ -30,6 +30,11 @@ const HOST = `
   import Notify from 'quasar/src/plugins/notify/Notify.js'
   import Loading from 'quasar/src/plugins/loading/Loading.js'
   import Dialog from 'quasar/src/plugins/dialog/Dialog.js'
+  import { setNotificationHost } from '@/core/widgets/notificationHost'
+  import { setDialogHost } from '@/core/widgets/dialogHost'
+  // The program draws notifications and dialogs through these hosts; here they are the installed plugins.
+  setNotificationHost({ draw: (options) => Notify.create(options) })
+  setDialogHost((options) => Dialog.create(options))
   import 'quasar/dist/quasar.css'
   import { setPlatform } from '@/platform'
   import { webPlatform } from '@/platform/sets'

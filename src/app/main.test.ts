@@ -13,7 +13,7 @@ const seen = vi.hoisted(() => ({
   guarded: [] as string[],
 }))
 
-vi.mock('@/platform/choose', async () => {
+vi.mock('@/platform/load', async () => {
   const { fakePlatform } = await import('@/platform/fakes')
   const { fakeDevice } = await import('@/platform/device/fake')
   const { fakeAnalytics } = await import('@/platform/analytics/fake')
@@ -22,7 +22,7 @@ vi.mock('@/platform/choose', async () => {
   device.onReady = (callback) => { seen.readyHandlers += 1; register(callback) }
   seen.device = device
   seen.analytics = fakeAnalytics()
-  return { choosePlatform: () => fakePlatform({ device, analytics: seen.analytics }) }
+  return { loadPlatform: async () => fakePlatform({ device, analytics: seen.analytics }) }
 })
 
 vi.mock('@/core/settings/settings', async (importOriginal) => {

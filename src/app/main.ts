@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Quasar, Loading } from 'quasar'
-import iconSet from 'quasar/icon-set/svg-material-icons'
+import { iconSet } from './boot/iconSet'
 import 'quasar/dist/quasar.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
@@ -10,7 +10,7 @@ import { runBootSteps } from './boot/runBootSteps'
 import { installDeferredDialogs, installDeferredNotifications } from './boot/deferredPlugins'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
-import { choosePlatform } from '@/platform/choose'
+import { loadPlatform } from '@/platform/load'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
@@ -22,7 +22,7 @@ import { loadCatalogue } from '@/catalogues/messages/load'
 window.dataLayer ??= []
 
 async function start(): Promise<void> {
-  setPlatform(choosePlatform())
+  setPlatform(await loadPlatform())
   const pinia = createPinia()
   const store = useStore(pinia)
   await restoreStore(store)

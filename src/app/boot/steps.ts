@@ -65,7 +65,7 @@ export const bootSteps: BootStep<BootContext>[] = [
   {
     name: 'message catalogue',
     // Only the language the first screen shows is loaded here; the others when the display language changes.
-    run: async ({ app, store }) => {
+    run: async ({ app, router, store }) => {
       const first = await loadFirstCatalogue(displayLanguage(store.user?.language, deviceLanguages()))
       const instance = createTranslator({ [first.language]: first.catalogue }, first.language, {
         load: loadCatalogue,
@@ -79,6 +79,9 @@ export const bootSteps: BootStep<BootContext>[] = [
       app.config.globalProperties.$t = instance.t
       // Screen readers pronounce the page in the language the page says it is in.
       watch(instance.locale, (language) => { document.documentElement.lang = language }, { immediate: true })
+      // The guard has refreshed the user by now: the page is created in its display language, whose texts
+      // may have to be fetched first (a failure keeps the current language and says so).
+      router.beforeResolve(async () => { await instance.changeLocale(displayLanguage(store.user?.language, deviceLanguages())) })
     },
   },
   {

@@ -1,4 +1,4 @@
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import type { OrientationSensors } from '@/platform/orientation/contract'
 import type { Translator } from '@/catalogues/translator'
 
@@ -11,7 +11,7 @@ export function askSensorPermission(sensors: Pick<OrientationSensors, 'needsPerm
   if (!sensors.needsPermission()) return Promise.resolve(undefined)
   return new Promise((resolve, reject) => {
     let answered = false
-    Dialog.create({ title: t('label.arDialogTitle'), message: t('label.arDialogMessage'), persistent: true, cancel: true, html: false })
+    openDialog({ title: t('label.arDialogTitle'), message: t('label.arDialogMessage'), persistent: true, cancel: true, html: false })
       .onOk(() => {
         answered = true
         sensors.requestMotionPermission().then(resolve, reject)

@@ -1,5 +1,5 @@
 import { onScopeDispose, shallowRef } from 'vue'
-import { Notify } from 'quasar'
+import { drawNotification } from '@/core/widgets/notificationHost'
 import { platform } from '@/platform'
 import { downloadDataUrl } from '@/core/utils/browserActions'
 import { notify } from '@/core/widgets/notify'
@@ -35,7 +35,7 @@ export function useSnapshotDialog(props: SnapshotDialogProps, translate: (key: s
   let gone = false
 
   const show = (notice: SnapshotNotice) => {
-    if ('colour' in notice) Notify.create({ message: translate(notice.key), color: notice.colour, html: false })
+    if ('colour' in notice) drawNotification({ message: translate(notice.key), color: notice.colour, html: false })
     else notify(translate(notice.key), notice.kind)
   }
 

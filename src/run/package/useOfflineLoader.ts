@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, reactive, watch } from 'vue'
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
 import { notify } from '@/core/widgets/notify'
@@ -26,7 +26,7 @@ export function useOfflineLoader(props: OfflineLoaderProps, emitEnd: () => void,
   const isIOs = isShell && platform().device.operatingSystem === 'ios'
 
   const askRestart = () => new Promise<boolean>((answer) => {
-    Dialog.create({
+    openDialog({
       dark: true, persistent: true, message: t('label.ErrorDownloadNeedsToRestart'),
       ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
     }).onOk(() => answer(true)).onCancel(() => answer(false))

@@ -1,11 +1,11 @@
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import type { Translate } from '@/catalogues/selectOption'
 import SaveChangesDialog from './SaveChangesDialog.vue'
 
 /** OK and Cancel; cancelling and dismissing both give false. */
 export function askConfirmation(t: Translate, message: string, options: { dark?: boolean } = {}): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.create({
+    openDialog({
       message,
       dark: options.dark,
       ok: { label: t('label.Ok'), color: 'primary' },
@@ -19,7 +19,7 @@ export type SaveChangesAnswer = 'yes' | 'no' | 'dismiss'
 /** Whether to save the work not yet saved: yes, no (discard it), or dismissed (stay). */
 export function askSaveChanges(t: Translate): Promise<SaveChangesAnswer> {
   return new Promise((resolve) => {
-    Dialog.create({
+    openDialog({
       component: SaveChangesDialog,
       componentProps: { message: t('label.ConfirmSaveChanges'), yes: t('label.Yes'), no: t('label.No') },
     }).onOk((answer: 'yes' | 'no') => resolve(answer)).onCancel(() => resolve('dismiss'))
@@ -28,5 +28,5 @@ export function askSaveChanges(t: Translate): Promise<SaveChangesAnswer> {
 
 /** A notice without title, closed with OK. */
 export function showNotice(t: Translate, message: string): void {
-  Dialog.create({ message, ok: { label: t('label.Ok'), color: 'primary' } })
+  openDialog({ message, ok: { label: t('label.Ok'), color: 'primary' } })
 }
