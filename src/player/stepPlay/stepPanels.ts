@@ -19,6 +19,7 @@ const loaders = new Map<string, PanelLoader>([
   ['code-color', () => import('@/player/families/codes/ColourCodePanel.vue')],
   ['code-image', () => import('@/player/families/codes/PictureCodePanel.vue')],
   ['write-text', () => import('@/player/families/codes/WriteTextPanel.vue')],
+  ['memory', () => import('@/player/families/memory/MemoryPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 

@@ -88,6 +88,9 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const player: StepPlayer = {
     state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
     customization: computed(() => props.customization),
+    mainLanguage: computed(() => (typeof props.quest?.mainLanguage === 'string' ? props.quest.mainLanguage : undefined)),
+    itemUsed: computed(() => props.itemUsed ?? undefined),
+    inventory: computed(() => props.inventory?.items ?? []),
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
   }
