@@ -20,6 +20,7 @@ const loaders = new Map<string, PanelLoader>([
   ['code-image', () => import('@/player/families/codes/PictureCodePanel.vue')],
   ['write-text', () => import('@/player/families/codes/WriteTextPanel.vue')],
   ['memory', () => import('@/player/families/memory/MemoryPanel.vue')],
+  ['jigsaw-puzzle', () => import('@/player/families/jigsaw/JigsawPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
