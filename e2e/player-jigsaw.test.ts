@@ -112,7 +112,7 @@ test.describe('a jigsaw on a phone', () => {
   test('a picture that does not load stops the set-up: no board, no pass, no countdown', async ({ page, standIn }) => {
     setLevel(standIn.db, 'st-pz-jigsaw', {})
     const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-jigsaw')!
-    row.countDownTime = { enabled: true, time: '00:30' }
+    row.countDownTime = { enabled: true, time: '0h0m30s' }
     await page.route('**/step/jigsaw-puzzle/numbers.png', (route) => route.fulfill({ status: 404, body: '' }))
     const host = await playingPuzzle(page, standIn.db, 'st-pz-jigsaw')
     await page.waitForTimeout(1_500)

@@ -21,6 +21,7 @@ const loaders = new Map<string, PanelLoader>([
   ['write-text', () => import('@/player/families/codes/WriteTextPanel.vue')],
   ['memory', () => import('@/player/families/memory/MemoryPanel.vue')],
   ['jigsaw-puzzle', () => import('@/player/families/jigsaw/JigsawPanel.vue')],
+  ['find-item', () => import('@/player/families/pictures/FindItemPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
