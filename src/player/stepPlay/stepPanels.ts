@@ -22,6 +22,7 @@ const loaders = new Map<string, PanelLoader>([
   ['memory', () => import('@/player/families/memory/MemoryPanel.vue')],
   ['jigsaw-puzzle', () => import('@/player/families/jigsaw/JigsawPanel.vue')],
   ['find-item', () => import('@/player/families/pictures/FindItemPanel.vue')],
+  ['use-item', () => import('@/player/families/pictures/UseItemPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
