@@ -23,6 +23,7 @@ const loaders = new Map<string, PanelLoader>([
   ['jigsaw-puzzle', () => import('@/player/families/jigsaw/JigsawPanel.vue')],
   ['find-item', () => import('@/player/families/pictures/FindItemPanel.vue')],
   ['use-item', () => import('@/player/families/pictures/UseItemPanel.vue')],
+  ['portrait-robot', () => import('@/player/families/portrait/PortraitPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
