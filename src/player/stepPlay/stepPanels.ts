@@ -24,6 +24,8 @@ const loaders = new Map<string, PanelLoader>([
   ['find-item', () => import('@/player/families/pictures/FindItemPanel.vue')],
   ['use-item', () => import('@/player/families/pictures/UseItemPanel.vue')],
   ['portrait-robot', () => import('@/player/families/portrait/PortraitPanel.vue')],
+  ['binocular', () => import('@/player/families/pictures/BinocularPanel.vue')],
+  ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
