@@ -49,7 +49,7 @@ export function panelFor(type: string): Component | undefined {
 
 /**
  * Overlays over every panel that come with their own family: "story" is the guide overlay that shows the
- * read-more page. Until one is registered, the frame draws nothing for it.
+ * read-more page, loaded the first time it opens. Without a registered overlay the frame draws nothing for it.
  */
 const overlays = new Map<string, Component>()
 
@@ -58,3 +58,5 @@ export function registerOverlay(name: 'story', loader: PanelLoader): void {
 }
 
 export const overlayFor = (name: 'story'): Component | undefined => overlays.get(name)
+
+registerOverlay('story', () => import('@/player/story/StoryOverlay.vue'))
