@@ -86,6 +86,15 @@ test.describe('a phone call on a phone', () => {
     await expect.poll(() => logged).toEqual(['Dialer Error: line busy'])
   })
 
+  test('a browser without a dialer still answers the step', async ({ page, standIn }) => {
+    const logged: string[] = []
+    page.on('console', (message) => { if (message.text().includes('Dialer Error')) logged.push(message.text()) })
+    const host = await playingPuzzle(page, standIn.db, 'st-pz-phone')
+    await page.locator('.phone-call-panel__call').click()
+    await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
+    await expect.poll(() => logged).toHaveLength(1)
+  })
+
   test('hanging up without calling checks the step first, then moves on', async ({ page, standIn }) => {
     const host = await playingPuzzle(page, standIn.db, 'st-pz-phone', { dialer: true })
     await page.locator('.phone-call-panel__hang-up').click()
