@@ -91,6 +91,17 @@ test.describe('a use-item picture', () => {
     await expect(marker(page)).toHaveCSS('border-radius', '50%')
     await page.clock.runFor(1_000)
     await expect(marker(page)).toHaveAttribute('src', 'statics/icons/game/find-item-locator.png')
+
+    // The same step played again starts without a marker, and its own ending swaps the marker again.
+    await host.clearEvents()
+    await host.playStep('st-pz-use', { nbTryAlreadyPlayed: 1 })
+    await page.clock.runFor(1_000)
+    await expect(marker(page)).toBeHidden()
+    await touchNearPlace(page, radius + 1)
+    await expect.poll(() => host.eventNames()).toEqual(['retry', 'fail', 'played'])
+    await expect(marker(page)).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(marker(page)).toHaveAttribute('src', /\/step\/new-item\/brass-key\.png$/)
   })
 
   test('a step that needs no place is answered by choosing the item', async ({ page, standIn }) => {

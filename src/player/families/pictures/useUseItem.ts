@@ -1,4 +1,4 @@
-import { computed, watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { notify } from '@/core/widgets/notify'
 import { useTranslator } from '@/catalogues/i18n'
 import { centredMarker } from '@/player/pictures/geometry'
@@ -23,9 +23,14 @@ export function useUseItem(player: StepPlayer) {
   const needsPlace = computed(() => player.options.value.touchLocation !== false)
   const shownItem = () => (state.itemUsedComputed as UsableItem | undefined) ?? player.itemUsed.value
   const itemAddress = (value: string | undefined) => (value ? player.fileAddress(value, 'new-item') : undefined)
-  const marker = useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)))
+  const newMarker = () => useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)))
+  // One marker per visit: its swapping timer belongs to the visit, and the next use-item step starts hidden.
+  const marker = shallowRef(newMarker())
 
-  watch(() => state.family, () => { picture.setUp() }, { immediate: true })
+  watch(() => state.family, (_family, previous) => {
+    if (previous !== undefined) marker.value = newMarker()
+    picture.setUp()
+  }, { immediate: true })
 
   function use(touch?: { posX: number; posY: number }): void {
     if (state.playerResult === true) return
@@ -51,7 +56,7 @@ export function useUseItem(player: StepPlayer) {
   // The verdict names the place; at time-up, when it may not, the step's own answer does.
   const location = computed(() => (state.family.itemLocation as { left: number; top: number } | undefined)
     ?? (state.isTimeUp && state.playerResult === false && player.step.value?.displayRightAnswer === true ? expected.value.coordinates : undefined))
-  watch(location, (place) => { if (place) marker.showItemLocation() }, { immediate: true })
+  watch(location, (place) => { if (place) marker.value.showItemLocation() }, { immediate: true })
 
   const markerAt = computed(() => (location.value ? centredMarker(location.value, picture.unit(), picture.geometry.value.crossSize) : undefined))
   const badge = computed(() => {
@@ -61,7 +66,9 @@ export function useUseItem(player: StepPlayer) {
   })
 
   return {
-    ...picture, marker, markerAt, badge,
+    ...picture, markerAt, badge,
+    face: computed(() => marker.value.face.value),
+    markerShown: computed(() => marker.value.shown.value),
     touch: (event: MouseEvent) => { if (state.playerResult !== true) use(picture.touchOf(event)) },
   }
 }
