@@ -47,6 +47,7 @@ const HOST = `
   import { stepService } from '@/core/api/stepService'
   import { authService } from '@/core/api/authService'
   import StepPlay from '@/player/stepPlay/StepPlay.vue'
+  import { fakeDialer } from '@/platform/dialer/fake'
 
   const EVENTS = ['success', 'fail', 'played', 'pass', 'retry', 'forceMoveNext', 'closeAllPanels', 'msg', 'readMoreRead',
     'openInventory', 'hideButtons', 'showButtons']
@@ -54,12 +55,15 @@ const HOST = `
   const inputs = reactive({})
   const shown = ref(false)
   const player = ref()
+  let dialer
   const plain = (value) => (value === undefined ? null : JSON.parse(JSON.stringify(value)))
 
   async function mount(given = {}) {
     await loadSettings()
     const set = webPlatform()
     if (given.device) set.device = { ...set.device, ...given.device }
+    // A recording dialer, failing as asked ({ kind: 'no-number' | 'error', reason }).
+    if (given.dialer) set.dialer = dialer = fakeDialer(given.dialer === true ? {} : { failure: given.dialer })
     setPlatform(set)
     setTranslator(createTranslator(messages, given.language ?? 'en'))
     const pinia = createPinia()
@@ -80,7 +84,7 @@ const HOST = `
     app.mount(root)
     const account = await authService.getAccount('me')
     if (account && account.status < 300) store.user = account.data
-    const { device: _device, language: _language, ...rest } = given
+    const { device: _device, language: _language, dialer: _dialer, ...rest } = given
     Object.assign(inputs, { runId: '0', lang: 'en', customization: { color: 'primary' }, reload: false, ...rest })
     shown.value = true
     await nextTick()
@@ -127,6 +131,7 @@ const HOST = `
     state: () => plain(player.value?.state),
     step: () => plain(inputs.step),
     checkAnswer: (input) => player.value?.player.checkAnswer(input),
+    dialled: () => dialer?.dialled ?? [],
   }
 `
 
@@ -142,6 +147,8 @@ export interface StepHostInputs {
   nbTryAlreadyPlayed?: number
   reload?: boolean | string
   device?: Record<string, unknown>
+  /** Replaces the platform's dialer by a recording one; a failure makes every call fail so. */
+  dialer?: true | { kind: 'no-number' } | { kind: 'error'; reason: string }
   [key: string]: unknown
 }
 
@@ -156,6 +163,7 @@ interface StepHostWindow {
   state(): Record<string, unknown> | null
   step(): Record<string, unknown> | null
   checkAnswer(input?: unknown): Promise<void>
+  dialled(): string[]
 }
 declare global {
   interface Window { stepHost: StepHostWindow }
@@ -193,6 +201,8 @@ export function stepHost(page: Page) {
     state: () => page.evaluate(() => window.stepHost.state()),
     step: () => page.evaluate(() => window.stepHost.step()),
     checkAnswer: (input?: unknown) => page.evaluate((given) => window.stepHost.checkAnswer(given), input),
+    /** The numbers the recording dialer was given. */
+    dialled: () => page.evaluate(() => window.stepHost.dialled()),
   }
 }
 

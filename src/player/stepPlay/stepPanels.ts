@@ -19,6 +19,13 @@ const loaders = new Map<string, PanelLoader>([
   ['code-color', () => import('@/player/families/codes/ColourCodePanel.vue')],
   ['code-image', () => import('@/player/families/codes/PictureCodePanel.vue')],
   ['write-text', () => import('@/player/families/codes/WriteTextPanel.vue')],
+  ['memory', () => import('@/player/families/memory/MemoryPanel.vue')],
+  ['jigsaw-puzzle', () => import('@/player/families/jigsaw/JigsawPanel.vue')],
+  ['find-item', () => import('@/player/families/pictures/FindItemPanel.vue')],
+  ['use-item', () => import('@/player/families/pictures/UseItemPanel.vue')],
+  ['portrait-robot', () => import('@/player/families/portrait/PortraitPanel.vue')],
+  ['binocular', () => import('@/player/families/pictures/BinocularPanel.vue')],
+  ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
@@ -42,7 +49,7 @@ export function panelFor(type: string): Component | undefined {
 
 /**
  * Overlays over every panel that come with their own family: "story" is the guide overlay that shows the
- * read-more page. Until one is registered, the frame draws nothing for it.
+ * read-more page, loaded the first time it opens. Without a registered overlay the frame draws nothing for it.
  */
 const overlays = new Map<string, Component>()
 
@@ -51,3 +58,5 @@ export function registerOverlay(name: 'story', loader: PanelLoader): void {
 }
 
 export const overlayFor = (name: 'story'): Component | undefined => overlays.get(name)
+
+registerOverlay('story', () => import('@/player/story/StoryOverlay.vue'))

@@ -79,6 +79,11 @@ export interface StepPlayer {
   kind: ComputedRef<string>
   options: ComputedRef<StepOptions>
   lang: ComputedRef<string>
+  /** The quest's main language, whose values stand in for those missing in the play language. */
+  mainLanguage: ComputedRef<string | undefined>
+  /** The inventory item the player chose to use, and the host's inventory. */
+  itemUsed: ComputedRef<InventoryItem | undefined>
+  inventory: ComputedRef<InventoryItem[]>
   customization: ComputedRef<Record<string, unknown> | undefined>
   /** The step text, placeholders filled; mark-up already sanitised when the step's `html` option is set. */
   text: ComputedRef<string>

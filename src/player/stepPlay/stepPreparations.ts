@@ -7,7 +7,17 @@ import type { StepPlayer } from './stepPlayer'
  */
 export type StepPreparation = (player: StepPlayer, stillCurrent: () => boolean) => Promise<boolean | undefined> | boolean | undefined
 
-const preparations = new Map<string, StepPreparation>()
+// The families' own stages, loaded with the family the first time a step of the type is set up.
+const builtIn: Record<string, () => Promise<{ default: StepPreparation }>> = {
+  memory: () => import('@/player/families/memory/prepareMemory'),
+  'jigsaw-puzzle': () => import('@/player/families/jigsaw/prepareJigsaw'),
+  'portrait-robot': () => import('@/player/families/portrait/preparePortrait'),
+}
+
+const preparations = new Map<string, StepPreparation>(Object.entries(builtIn).map(([type, load]) => [
+  type,
+  async (player, stillCurrent) => (await load()).default(player, stillCurrent),
+]))
 
 export function registerPreparation(type: string, preparation: StepPreparation): void {
   preparations.set(type, preparation)

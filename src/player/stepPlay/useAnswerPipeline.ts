@@ -267,7 +267,8 @@ export function useAnswerPipeline(context: PipelineContext) {
       markers[code] = { detected: true }
     }
     if (type === 'find-item') {
-      await checkFindItem(input as FindItemTouch, visit)
+      // At time-up there is no touch, and no touch finds anything.
+      await checkFindItem((input ?? { allFound: false, foundOne: false }) as FindItemTouch, visit)
       return
     }
     const answer = answerOf(type, input)

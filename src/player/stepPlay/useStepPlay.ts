@@ -11,6 +11,7 @@ import { colorValuesForPlay } from '@/catalogues/playCatalogues'
 import type { StepOptions } from '@/core/model/step'
 import { PLAYED_ON_DISPLAY } from '@/player/answers/answerValue'
 import { textFor } from '@/player/answers/reportPlan'
+import { isDesktopComputer } from '@/player/devices/desktop'
 import { countdownStorage } from '@/player/countdown/countdownStorage'
 import { runCountdown } from '@/player/countdown/stepCountdown'
 import { initialState, resetData } from './playerState'
@@ -88,6 +89,9 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const player: StepPlayer = {
     state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
     customization: computed(() => props.customization),
+    mainLanguage: computed(() => (typeof props.quest?.mainLanguage === 'string' ? props.quest.mainLanguage : undefined)),
+    itemUsed: computed(() => props.itemUsed ?? undefined),
+    inventory: computed(() => props.inventory?.items ?? []),
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
   }
@@ -229,7 +233,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
         if (type === 'sensor') current.options = { mode: 'scan', layerCode: 'magnifier' }
         break
       case 'binocular': case 'phone-call':
-        if (!device.isShell) notify(t('label.YouMustTestThisStepOnMobile'), 'error')
+        if (isDesktopComputer(device)) notify(t('label.YouMustTestThisStepOnMobile'), 'error')
         break
     }
     const family = preparationOf(type)

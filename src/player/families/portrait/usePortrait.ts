@@ -1,0 +1,23 @@
+import { computed } from 'vue'
+import { changePortraitPart, partButtonPicture, partPicture, presentParts, type PortraitPartName } from '@/player/puzzles/portrait'
+import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import { portraitOf } from './preparePortrait'
+
+/** The composite portrait: each part button shows the part's next picture; Confirm sends the composition. */
+export function usePortrait(player: StepPlayer) {
+  const { state } = player
+  const portrait = computed(() => portraitOf(state))
+  const parts = computed(() => (portrait.value ? presentParts(portrait.value) : []))
+
+  function changePart(part: PortraitPartName): void {
+    if (portrait.value && state.playerResult === undefined) state.family.portrait = changePortraitPart(portrait.value, part)
+  }
+
+  return {
+    parts, changePart,
+    layer: (part: PortraitPartName) => (portrait.value ? partPicture(portrait.value, part) : ''),
+    button: (part: PortraitPartName) => (portrait.value ? partButtonPicture(portrait.value, part) : ''),
+    canConfirm: computed(() => state.playerResult === undefined && portrait.value !== undefined),
+    confirm: () => { void player.checkAnswer() },
+  }
+}
