@@ -85,7 +85,9 @@ const harness = () => bundleHarness('ar-harness', HARNESS)
 
 async function openPage(page: Page): Promise<void> {
   const { script } = await harness()
+  // Time moves only when the test moves it: on a busy machine the real time between two steps would count too.
   await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1_000)
   await page.route('**/ar-harness.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>' }))
   await page.goto('./ar-harness.html')

@@ -20,7 +20,8 @@ const stepRecord = (over: Record<string, unknown>) => ({
 
 /** Fake timers that move only when the test moves them. */
 async function frozenClock(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2027-03-14T10:00:00Z') })
+  // A pause some seconds after the start: a busy machine may take more than a few milliseconds between the two.
+  await page.clock.install({ time: new Date('2027-03-14T09:59:55Z') })
   await page.clock.pauseAt(new Date('2027-03-14T10:00:00.010Z'))
 }
 
