@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
-import { buildStepHost, changeStep, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
+import { buildStepHost, changeStep, frozenClock, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
 import type { Database } from '../server/db.ts'
 
 const QUEST = '6a1b2c3d4e5f60718293a5c1'
@@ -18,12 +18,6 @@ const stepRecord = (over: Record<string, unknown>) => ({
   options: {}, nbTrial: 0, displayRightAnswer: true, ...over,
 })
 
-/** Fake timers that move only when the test moves them. */
-async function frozenClock(page: Page): Promise<void> {
-  // A pause some seconds after the start: a busy machine may take more than a few milliseconds between the two.
-  await page.clock.install({ time: new Date('2027-03-14T09:59:55Z') })
-  await page.clock.pauseAt(new Date('2027-03-14T10:00:00.010Z'))
-}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)

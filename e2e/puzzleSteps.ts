@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test'
 import { signedIn, ALICE } from './session'
 import { openStepHost, type StepHost, type StepHostInputs } from './stepHost'
+
+export { frozenClock } from './stepHost'
 import type { Database } from '../server/db.ts'
 
 /** The puzzles quest of the stand-in's fixtures and Alice's run of it. */
@@ -15,12 +17,6 @@ export function checks(page: Page): Request[] {
   return sent
 }
 
-/** Fake timers that move only when the test moves them. */
-export async function frozenClock(page: Page): Promise<void> {
-  // A pause some seconds after the start: a busy machine may take more than a few milliseconds between the two.
-  await page.clock.install({ time: new Date('2027-03-14T09:59:55Z') })
-  await page.clock.pauseAt(new Date('2027-03-14T10:00:00.010Z'))
-}
 
 /** Alice playing one step of the puzzles quest through the step host. */
 export async function playingPuzzle(page: Page, db: Database, stepId: string, inputs: StepHostInputs = {},

@@ -207,3 +207,10 @@ export function stepHost(page: Page) {
 }
 
 export type StepHost = ReturnType<typeof stepHost>
+
+/** Fake timers that move only when the test moves them. */
+export async function frozenClock(page: Page): Promise<void> {
+  // A pause some seconds after the start: a busy machine may take more than a few milliseconds between the two.
+  await page.clock.install({ time: new Date('2027-03-14T09:59:55Z') })
+  await page.clock.pauseAt(new Date('2027-03-14T10:00:00.010Z'))
+}
