@@ -51,10 +51,10 @@ export function playerSlot(run: Pick<Run, 'team'> | undefined, userId: string | 
   return run?.team?.members?.find((member) => member._id === userId)?.player ?? 'P1'
 }
 
-export const alreadyPlayed = (run: Pick<Run, 'conditionsDone'> | undefined, stepId: string | undefined) =>
+export const alreadyPlayed = (run: Partial<Pick<Run, 'conditionsDone'>> | undefined, stepId: string | undefined) =>
   stepId !== undefined && (run?.conditionsDone ?? []).includes(`stepDone_${stepId}`)
 
-export function triesRecorded(run: Pick<Run, 'answers'> | undefined, stepId: string | undefined): number {
+export function triesRecorded(run: Partial<Pick<Run, 'answers'>> | undefined, stepId: string | undefined): number {
   return Number(run?.answers?.find((answer) => answer.stepId === stepId)?.nbTry) || 0
 }
 
