@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signedIn, goInside, ALICE } from './session'
+import type { Database } from '../server/db.ts'
+
+const MAIN = '6a1b2c3d4e5f6071829340a1'
+const PLACES = '6a1b2c3d4e5f6071829340a2'
+
+const playAddress = (questId: string, lang = 'en', query = '') => `/quest/play/${questId}/version/1/step/none/${lang}${query}`
+
+/** The API requests the page sent, as "METHOD path" without the "/api/" prefix, in order. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) sent.push(`${request.method()} ${path.slice('/api/'.length)}`)
+  })
+  return sent
+}
+
+const main = (page: Page) => page.locator('main.play-step-page')
+const shownStep = (page: Page, stepId: string) => expect(main(page)).toHaveAttribute('data-step', stepId)
+const footerButton = (page: Page, name: string) => page.locator(`[data-button="${name}"]`)
+
+async function open(page: Page, db: Database, address: string): Promise<string[]> {
+  const sent = recordRequests(page)
+  await signedIn(page, db, ALICE)
+  await page.goto(`./#${address}`)
+  return sent
+}
+
+const aliceRuns = (db: Database, questId: string) =>
+  (db.collections.runs as { questId: string; userId?: string; status: string }[]).filter((run) => run.questId === questId && run.userId === ALICE)
+
+test.describe('opening a run', () => {
+  test('creates a run in the display language with the query flags, then asks for and plays the first step', async ({ page, standIn }) => {
+    const sent = await open(page, standIn.db, playAddress(MAIN, 'undefined', '?remoteplay=true&sharepartner=true'))
+    await shownStep(page, 'pp-intro')
+    await expect(main(page)).toHaveAttribute('data-loaded', 'yes')
+    expect(sent.filter((line) => /^(GET run\/quest|POST run|GET step)/.test(line))).toEqual([
+      `GET run/quest/${MAIN}`,
+      `POST run/quest/${MAIN}/version/1/init/en/remote/true/team/noteamnamedefined/datashared/true`,
+      `POST run/${MAIN}/step/next/player/P1`,
+      'GET step/pp-intro/version/1/lang/en',
+    ])
+    expect(aliceRuns(standIn.db, MAIN)).toHaveLength(1)
+    await expect(page.locator('.play-strip__score')).toHaveText('Score 0/0')
+    await expect(page.locator('.play-strip__date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}, ([1-9]|1\d|2[0-4]):\d{2}$/)
+  })
+
+  test('continues the run in progress instead of creating one', async ({ page, standIn }) => {
+    const run = { _id: '7e00000000000000000040a1', userId: ALICE, questId: MAIN, version: 1, status: 'in-progress', currentChapter: 'pp-ch-main',
+      conditionsDone: ['start', 'stepDone_pp-intro', 'stepSuccess_pp-intro'], answers: [], dateCreated: new Date().toISOString() }
+    ;(standIn.db.collections.runs as unknown[]).push(run)
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await shownStep(page, 'pp-keypad')
+    expect(sent.some((line) => line.includes('/init/'))).toBe(false)
+    await expect(page.locator('.play-footer')).toBeVisible()
+    await expect(footerButton(page, 'hint').locator('.q-badge')).toHaveText('3')
+  })
+})
+
+test.describe('failed replies', () => {
+  test('an error body is no run list: no second run, the run warning, a retry 15 s later, and nothing once the page is left', async ({ page, standIn }) => {
+    await page.clock.install()
+    let failing = true
+    await page.route(`**/api/run/quest/${MAIN}`, (route) => (failing
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify([{ _id: 'x', status: 'in-progress' }]) })
+      : route.fallback()))
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await expect(page.locator('.play-error')).toContainText('Error 103.23')
+    expect(sent.filter((line) => line.includes('init') || line.includes('step/next'))).toEqual([])
+    const lists = () => sent.filter((line) => line === `GET run/quest/${MAIN}`).length
+    expect(lists()).toBe(1)
+    await page.clock.runFor(15_000)
+    await expect.poll(lists).toBe(2)
+    failing = false
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'pp-intro')
+    await expect(page.locator('.play-error')).toHaveCount(0)
+    expect(aliceRuns(standIn.db, MAIN)).toHaveLength(1)
+
+    failing = true
+    await goInside(page, '/home')
+    await expect(main(page)).toHaveCount(0)
+    const before = sent.length
+    await page.clock.runFor(200_000)
+    expect(sent.slice(before).filter((line) => line.startsWith('GET run/') || line.startsWith('POST run/'))).toEqual([])
+  })
+
+  for (const [name, body, title] of [
+    ['an obsolete quest', { message: 'app_quest_data_is_obsolete' }, 'Game has been updated'],
+    ['any other failure', { message: 'boom' }, 'Technical issue'],
+  ] as const) {
+    test(`a refused next step for ${name} shows its dialog, whose OK opens the play home`, async ({ page, standIn }) => {
+      await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) =>
+        route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(body) }))
+      const sent = await open(page, standIn.db, playAddress(MAIN))
+      const dialog = page.getByRole('dialog')
+      await expect(dialog).toContainText(title)
+      expect(sent.some((line) => line.startsWith('GET step/'))).toBe(false)
+      await dialog.getByRole('button', { name: 'OK' }).click()
+      await expect(page).toHaveURL(new RegExp(`#/quest/play/${MAIN}$`))
+    })
+  }
+
+  test('a step that fails to load shows the step warning and is asked for again', async ({ page, standIn }) => {
+    await page.clock.install()
+    let failures = 1
+    await page.route('**/api/step/pp-intro/version/1/lang/en', (route) => (failures-- > 0 ? route.abort('connectionreset') : route.fallback()))
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await expect(page.locator('.play-error')).toContainText('Error 103.22')
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'pp-intro')
+    expect(sent.filter((line) => line === 'GET step/pp-intro/version/1/lang/en')).toHaveLength(2)
+  })
+})
+
+test.describe('next-step replies', () => {
+  test('"geolocation" builds the place sensor from the extra data instead of loading a step of that name', async ({ page, standIn }) => {
+    const replies: unknown[] = []
+    page.on('response', async (response) => {
+      if (response.url().includes(`/api/run/${PLACES}/step/next`)) replies.push(await response.json())
+    })
+    const sent = await open(page, standIn.db, playAddress(PLACES))
+    await shownStep(page, 'gpssensor')
+    expect(replies[0]).toMatchObject({ next: 'geolocation', extra: { geosteps: ['pp-bench', 'pp-fountain', 'pp-gate'] } })
+    expect(sent.some((line) => line.startsWith('GET step/'))).toBe(false)
+  })
+
+  test('"removehistory" empties the history before the new step joins it, so back is unavailable there', async ({ page, standIn }) => {
+    let asks = 0
+    await page.route(`**/api/run/${MAIN}/step/next/player/P1`, async (route) => {
+      asks += 1
+      if (asks === 1) return route.fallback()
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-keypad', extra: 'removehistory' }) })
+    })
+    await open(page, standIn.db, playAddress(MAIN))
+    await shownStep(page, 'pp-intro')
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'pp-keypad')
+    await expect(footerButton(page, 'back')).toBeVisible()
+    await expect(footerButton(page, 'back')).toBeDisabled()
+  })
+})
+
+test.describe('moving between steps', () => {
+  test('next after a played step asks for the next one; back and next walk the history without asking again', async ({ page, standIn }) => {
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await shownStep(page, 'pp-intro')
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'pp-keypad')
+    const nextAsks = () => sent.filter((line) => line === `POST run/${MAIN}/step/next/player/P1`).length
+    expect(nextAsks()).toBe(2)
+    await footerButton(page, 'back').click()
+    await shownStep(page, 'pp-intro')
+    await expect(footerButton(page, 'back')).toBeDisabled()
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'pp-keypad')
+    expect(nextAsks()).toBe(2)
+    expect(sent.filter((line) => line === 'GET step/pp-intro/version/1/lang/en')).toHaveLength(2)
+  })
+})
