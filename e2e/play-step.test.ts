@@ -161,3 +161,53 @@ test.describe('moving between steps', () => {
     expect(sent.filter((line) => line === 'GET step/pp-intro/version/1/lang/en')).toHaveLength(2)
   })
 })
+
+test.describe('one move per step', () => {
+  test('a right answer that moves by itself while the step player also asks to move makes one request and one history step', async ({ page, standIn }) => {
+    let release: () => void = () => undefined
+    let asks = 0
+    await page.route(`**/api/run/${MAIN}/step/next/player/P1`, async (route) => {
+      asks += 1
+      if (asks === 3) await new Promise<void>((resolve) => { release = resolve })
+      await route.fallback()
+    })
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await shownStep(page, 'pp-intro')
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'pp-keypad')
+    const key = (label: string) => page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
+    for (const label of ['1', '2', '3', '4']) await key(label).click()
+    await page.locator('.code-panel__confirm').click()
+    await expect.poll(() => asks).toBe(3)
+    await page.waitForTimeout(300)
+    release()
+    await shownStep(page, 'pp-last')
+    expect(sent.filter((line) => line === `POST run/${MAIN}/step/next/player/P1`)).toHaveLength(3)
+    await footerButton(page, 'back').click()
+    await shownStep(page, 'pp-keypad')
+  })
+})
+
+test.describe('skipping a step', () => {
+  const SKIP = '6a1b2c3d4e5f6071829340a4'
+
+  test('asks for confirmation; Cancel keeps the step, OK tells the server and moves on', async ({ page, standIn }) => {
+    const sent = await open(page, standIn.db, playAddress(SKIP))
+    await shownStep(page, 'pp-skip')
+    await footerButton(page, 'next').click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Are you sure to skip this step, and to not win any point?')
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toHaveCount(0)
+    await shownStep(page, 'pp-skip')
+    expect(sent.some((line) => line.includes('passstep'))).toBe(false)
+    await footerButton(page, 'next').click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+    await shownStep(page, 'pp-after')
+    const run = aliceRuns(standIn.db, SKIP)[0] as unknown as { _id: string; conditionsDone: string[] }
+    const pass = sent.indexOf(`PUT run/${run._id}/passstep/pp-skip/player/P1`)
+    expect(pass).toBeGreaterThan(-1)
+    expect(sent.slice(pass + 1).filter((line) => line.startsWith('POST run/'))).toEqual([`POST run/${SKIP}/step/next/player/P1`])
+    expect(run.conditionsDone).toContain('stepDone_pp-skip')
+  })
+})
