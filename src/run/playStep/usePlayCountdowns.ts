@@ -56,8 +56,10 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     state.countDownTime = { ...state.countDownTime, enabled: false, start: undefined }
   }
 
+  /** `date` is the text "YYYY-MM-DD..." or, as the server sends it, the step's start-date record holding it. */
   function showStepBlockedMessage(date: unknown): void {
-    state.startDate = { enabled: true, date: typeof date === 'string' ? date : '', count: undefined }
+    const given = date !== null && typeof date === 'object' ? (date as { date?: unknown }).date : date
+    state.startDate = { enabled: true, date: typeof given === 'string' ? given : '', count: undefined }
     utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
   }
 
