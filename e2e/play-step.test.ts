@@ -211,3 +211,24 @@ test.describe('skipping a step', () => {
     expect(run.conditionsDone).toContain('stepDone_pp-skip')
   })
 })
+
+test.describe('team runs', () => {
+  const TEAM = '6a1b2c3d4e5f6071829340a6'
+
+  test('with nothing to play the waiting page asks again every 15 s until a step comes', async ({ page, standIn }) => {
+    await page.clock.install()
+    const sent = await open(page, standIn.db, playAddress(TEAM))
+    await shownStep(page, 'waiting')
+    const asks = () => sent.filter((line) => line === `POST run/${TEAM}/step/next/player/P1`).length
+    expect(asks()).toBe(1)
+    await page.clock.runFor(15_000)
+    await expect.poll(asks).toBe(2)
+    await shownStep(page, 'waiting')
+    const run = aliceRuns(standIn.db, TEAM)[0] as unknown as { conditionsDone: string[] }
+    run.conditionsDone.push('stepDone_pp-team-p2')
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'pp-team-p1')
+    await page.clock.runFor(45_000)
+    expect(asks()).toBe(3)
+  })
+})

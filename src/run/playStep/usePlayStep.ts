@@ -17,6 +17,7 @@ import { localRun as defaultLocalRun, type LocalRun } from './localRun'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
 import { alreadyPlayed, emptyHistory, formatPlayDate, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
+import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
 
@@ -221,18 +222,8 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   // What follows every step load.
-  function sendStepIdToParent() {
-    if (window.parent === window || !state.step?.id) return
-    try {
-      // Only a parent page of the program's own web domain may read it.
-      window.parent.postMessage({ stepId: state.step.id }, `https://${settings().webDomain}`)
-    } catch (error) {
-      console.error('The step could not be told to the framing page', error)
-    }
-  }
-
   function afterLoad() {
-    sendStepIdToParent()
+    if (state.step?.id) notifyParentFrame(state.step.id, window, settings().webDomain)
     store.history = withStep(store.history, state.step?.stepId)
     if (alreadyPlayed(state.run, state.step?.stepId) && state.step?.stepId) state.next.canPass = true
     state.loading = false
