@@ -221,14 +221,18 @@ test.describe('team runs', () => {
     await shownStep(page, 'waiting')
     const asks = () => sent.filter((line) => line === `POST run/${TEAM}/step/next/player/P1`).length
     expect(asks()).toBe(1)
+    const polled = page.waitForResponse((response) => response.url().endsWith(`/api/run/${TEAM}/step/next/player/P1`))
     await page.clock.runFor(15_000)
-    await expect.poll(asks).toBe(2)
+    await polled
+    expect(asks()).toBe(2)
     await shownStep(page, 'waiting')
+    await page.waitForTimeout(100)
     const run = aliceRuns(standIn.db, TEAM)[0] as unknown as { conditionsDone: string[] }
     run.conditionsDone.push('stepDone_pp-team-p2')
     await page.clock.runFor(15_000)
     await shownStep(page, 'pp-team-p1')
     await page.clock.runFor(45_000)
     expect(asks()).toBe(3)
+    expect(aliceRuns(standIn.db, TEAM)).toHaveLength(1)
   })
 })

@@ -39,7 +39,11 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     }
     if (all.filter((step) => forPlayer(step, player)).every((step) => done(run, step))) return { next: 'end' }
     const first = open[0]
-    if (!first) return {}
+    if (!first) {
+      // A run waiting for its team has still started: it keeps a chapter, so that it is not created again.
+      if (!run.currentChapter) run.currentChapter = [...chapterOrder.entries()].sort((a, b) => a[1] - b[1])[0]?.[0] ?? 1
+      return {}
+    }
     const extra: Row = {}
     const chapterNow = first.chapterId ?? run.currentChapter
     if (chapterNow !== chapterBefore) {
