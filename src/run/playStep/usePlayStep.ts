@@ -20,6 +20,7 @@ import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
+import { usePlayMenu } from './usePlayMenu'
 
 export const RETRY_DELAY_MS = 15_000
 export const WAITING_POLL_MS = 15_000
@@ -282,6 +283,8 @@ export function usePlayStep(options: PlayStepOptions) {
 
   const moves = usePlayMoves(state, { local, moveToStep, applyNextStep, isAlive: () => alive, t })
 
+  const menu = usePlayMenu(state, { local, router: options.router, t, closeAllPanels: () => moves.closeAllPanels() })
+
   onMounted(() => {
     utils.clearAllRunningProcesses()
     void initData()
@@ -292,7 +295,7 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllRunningProcesses()
   })
 
-  return { state, initData, moveToStep, getStep, countdowns, moves, closeAllPanels: () => moves.closeAllPanels() }
+  return { state, initData, moveToStep, getStep, countdowns, moves, menu, closeAllPanels: () => moves.closeAllPanels() }
 }
 
 export type PlayStepPage = ReturnType<typeof usePlayStep>
