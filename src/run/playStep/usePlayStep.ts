@@ -21,6 +21,7 @@ import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
 import { usePlayMenu } from './usePlayMenu'
+import { usePlayHints } from './usePlayHints'
 
 export const RETRY_DELAY_MS = 15_000
 export const WAITING_POLL_MS = 15_000
@@ -285,6 +286,8 @@ export function usePlayStep(options: PlayStepOptions) {
 
   const menu = usePlayMenu(state, { local, router: options.router, t, closeAllPanels: () => moves.closeAllPanels() })
 
+  const hints = usePlayHints(state, { t, closeAllPanels: () => moves.closeAllPanels() })
+
   onMounted(() => {
     utils.clearAllRunningProcesses()
     void initData()
@@ -295,7 +298,7 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllRunningProcesses()
   })
 
-  return { state, initData, moveToStep, getStep, countdowns, moves, menu, closeAllPanels: () => moves.closeAllPanels() }
+  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, closeAllPanels: () => moves.closeAllPanels() }
 }
 
 export type PlayStepPage = ReturnType<typeof usePlayStep>
