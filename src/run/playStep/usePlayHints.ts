@@ -11,7 +11,7 @@ export const hintsOf = (step: PlayState['step']): string[] =>
 /** The character who tells a hint: the quest's own picture, or the third built-in one. */
 export function hintCharacter(character: unknown, uploadUrl = settings().uploadUrl): string {
   if (typeof character !== 'string' || character === '') return '3'
-  return character.includes('blob:') ? character : `${uploadUrl}/upload/quest/${character}`
+  return character.includes('blob:') ? character : `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${character}`
 }
 
 /** Hints of the play page: asked with a confirmation for the first one of a step, shown in turn. */

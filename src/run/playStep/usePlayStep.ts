@@ -22,6 +22,7 @@ import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
 import { usePlayMenu } from './usePlayMenu'
 import { usePlayHints } from './usePlayHints'
+import { usePlayInventory } from './usePlayInventory'
 
 export const RETRY_DELAY_MS = 15_000
 export const WAITING_POLL_MS = 15_000
@@ -228,6 +229,7 @@ export function usePlayStep(options: PlayStepOptions) {
     if (state.step?.id) notifyParentFrame(state.step.id, window, settings().webDomain)
     store.history = withStep(store.history, state.step?.stepId)
     if (alreadyPlayed(state.run, state.step?.stepId) && state.step?.stepId) state.next.canPass = true
+    if (state.step?.type === 'use-item') void inventory.fillInventory()
     state.loading = false
     const hints = state.step?.hint
     if (Array.isArray(hints) && hints.length > 0) {
@@ -288,6 +290,10 @@ export function usePlayStep(options: PlayStepOptions) {
 
   const hints = usePlayHints(state, { t, closeAllPanels: () => moves.closeAllPanels() })
 
+  const inventory = usePlayInventory(state, {
+    local, t, closeAllPanels: () => moves.closeAllPanels(), getStep: (stepId, body) => getStep(stepId, body), moveToStep: (stepId) => moveToStep(stepId),
+  })
+
   onMounted(() => {
     utils.clearAllRunningProcesses()
     void initData()
@@ -298,7 +304,7 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllRunningProcesses()
   })
 
-  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, closeAllPanels: () => moves.closeAllPanels() }
+  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, closeAllPanels: () => moves.closeAllPanels() }
 }
 
 export type PlayStepPage = ReturnType<typeof usePlayStep>
