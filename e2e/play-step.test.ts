@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, goInside, ALICE } from './session'
 import type { Database } from '../server/db.ts'
+import { expectAccessible } from './axe'
 
 const MAIN = '6a1b2c3d4e5f6071829340a1'
 const PLACES = '6a1b2c3d4e5f6071829340a2'
@@ -46,6 +47,33 @@ test.describe('opening a run', () => {
     expect(aliceRuns(standIn.db, MAIN)).toHaveLength(1)
     await expect(page.locator('.play-strip__score')).toHaveText('Score 0/0')
     await expect(page.locator('.play-strip__date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}, ([1-9]|1\d|2[0-4]):\d{2}$/)
+  })
+
+  test('is accessible, with one main landmark and one heading of the first level', async ({ page, standIn }) => {
+    await open(page, standIn.db, playAddress(MAIN))
+    await shownStep(page, 'pp-intro')
+    await expect(page.locator('main')).toHaveCount(1)
+    await expect(page.locator('h1')).toHaveCount(1)
+    await expectAccessible(page, 'play step page')
+  })
+
+  test('a quest that cannot be loaded shows the quest warning and loads again 15 s later', async ({ page, standIn }) => {
+    await page.clock.install()
+    let failing = true
+    await page.route('**/api/quest/*/version/999/lang/en', (route) => (failing ? route.abort('connectionreset') : route.fallback()))
+    const sent = await open(page, standIn.db, playAddress(MAIN))
+    await expect(page.locator('.play-error')).toContainText('Error 103.21')
+    expect(sent.some((line) => line.startsWith('GET run/quest'))).toBe(false)
+    failing = false
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'pp-intro')
+  })
+
+  test('a next step "end" opens the end page', async ({ page, standIn }) => {
+    await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'end' }) }))
+    await open(page, standIn.db, playAddress(MAIN))
+    await expect(page).toHaveURL(new RegExp(`#/quest/${MAIN}/end$`))
   })
 
   test('continues the run in progress instead of creating one', async ({ page, standIn }) => {
