@@ -76,3 +76,16 @@ test.describe('the play menu', () => {
     expect(runs.map((run) => run.status)).toEqual(['finished'])
   })
 })
+
+test('plays the quest\'s music in the play language and pauses it from the menu', async ({ page, standIn }) => {
+  const quest = (standIn.db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as { customization: Record<string, unknown> }
+  quest.customization.audio = { fr: 'theme-fr.mp3', en: 'theme-en.mp3' }
+  await openMenu(page, standIn.db)
+  await expect(page.locator('#background-music source')).toHaveAttribute('src', `${standIn.url}/upload/quest/theme-en.mp3`)
+  await expect(page.locator('#background-music')).toHaveAttribute('loop', '')
+  const toggle = page.getByRole('button', { name: 'Audio' })
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true')
+  await toggle.click()
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false')
+  expect(await page.locator('#background-music').evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true)
+})

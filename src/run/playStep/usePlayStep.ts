@@ -23,6 +23,7 @@ import { usePlayMoves } from './usePlayMoves'
 import { usePlayMenu } from './usePlayMenu'
 import { usePlayHints } from './usePlayHints'
 import { usePlayInventory } from './usePlayInventory'
+import { usePlayMusic } from './usePlayMusic'
 
 export const RETRY_DELAY_MS = 15_000
 export const WAITING_POLL_MS = 15_000
@@ -37,6 +38,8 @@ export interface PlayStepOptions {
   sharepartner?: string
   router: Router
   local?: LocalRun
+  /** The background music's element, once on screen. */
+  musicElement?: () => HTMLAudioElement | null | undefined
 }
 
 const isShell = () => {
@@ -78,6 +81,8 @@ export function usePlayStep(options: PlayStepOptions) {
       else void moveToStep(state.navigatingToStepId)
     }, RETRY_DELAY_MS)
   }
+
+  const music = usePlayMusic(state, options.musicElement ?? (() => undefined))
 
   const countdowns = usePlayCountdowns(state, {
     now: () => Date.now(),
@@ -259,6 +264,7 @@ export function usePlayStep(options: PlayStepOptions) {
     state.warnings.questDataMissing = false
     state.isMultiplayer = Number(state.quest.playersNumber ?? 1) > 1
     state.offline.active = local.initOfflineMode() || state.offline.force
+    music.chooseMusic()
     state.loadStepData = false
     await getRun()
     if (!alive) return
@@ -280,6 +286,7 @@ export function usePlayStep(options: PlayStepOptions) {
     state.player = playerSlot(state.run, store.user?._id)
     await getStep(stepId, body)
     if (!alive) return
+    music.manageAudio()
     afterLoad()
     state.hint.isFirst = true
   }
@@ -304,7 +311,7 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllRunningProcesses()
   })
 
-  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, closeAllPanels: () => moves.closeAllPanels() }
+  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, music, closeAllPanels: () => moves.closeAllPanels() }
 }
 
 export type PlayStepPage = ReturnType<typeof usePlayStep>
