@@ -147,3 +147,30 @@ test('a start date not written YYYY-MM-DD never shows NaN', async ({ page, stand
   await expect(page.locator('.play-lock')).toContainText('- d - h - m - s')
   await expect(main(page)).not.toContainText('NaN')
 })
+
+test.describe('suggestions and the play date', () => {
+  test.use({ timezoneId: 'Europe/Paris' })
+
+  test('the date strip shows half past midnight as 24:30', async ({ page, standIn }) => {
+    await page.clock.install({ time: new Date('2027-03-03T23:30:00Z') })
+    await page.clock.pauseAt(new Date('2027-03-03T23:30:05Z'))
+    await open(page, standIn.db, MAIN)
+    await expect(page.locator('.play-strip__date')).toHaveText('04/03/2027, 24:30')
+  })
+
+  test('the hint button flashes after 12 s; the next button stays hidden on a step neither played nor skippable', async ({ page, standIn }) => {
+    await page.clock.install({ time: NOW })
+    await page.clock.pauseAt(new Date(NOW.getTime() + 1_000))
+    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040b2', userId: ALICE, questId: MAIN, version: 1, status: 'in-progress',
+      currentChapter: 'pp-ch-main', conditionsDone: ['start', 'stepDone_pp-intro'], answers: [], dateCreated: NOW.toISOString() })
+    await open(page, standIn.db, MAIN)
+    await expect(main(page)).toHaveAttribute('data-step', 'pp-keypad')
+    const hint = page.locator('[data-button="hint"]')
+    await page.clock.runFor(11_000)
+    await expect(hint).not.toHaveClass(/play-flash/)
+    await page.clock.runFor(1_500)
+    await expect(hint).toHaveClass(/play-flash/)
+    await page.clock.runFor(200_000)
+    await expect(page.locator('[data-button="next"]')).toHaveCount(0)
+  })
+})
