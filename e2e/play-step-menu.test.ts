@@ -89,3 +89,30 @@ test('plays the quest\'s music in the play language and pauses it from the menu'
   await expect(toggle).toHaveAttribute('aria-pressed', 'false')
   expect(await page.locator('#background-music').evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true)
 })
+
+test.describe('a quest\'s own footer', () => {
+  const customize = (db: Database, changes: Record<string, unknown>) => {
+    const quest = (db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as { customization: Record<string, unknown> }
+    Object.assign(quest.customization, changes)
+  }
+
+  test('with hideMenu the menu button opens nothing', async ({ page, standIn }) => {
+    customize(standIn.db, { hideMenu: true })
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#${playAddress}`)
+    await expect(main(page)).toHaveAttribute('data-step', 'pp-intro')
+    await page.getByRole('button', { name: 'Game' }).click()
+    await expect(page.locator('[data-panel="menu"]')).toHaveCount(0)
+    await expect(page.locator('.play-footer')).toBeVisible()
+  })
+
+  test('with a logo the menu button shows it instead of the menu icon', async ({ page, standIn }) => {
+    customize(standIn.db, { logo: 'logo.png' })
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#${playAddress}`)
+    const button = page.getByRole('button', { name: 'Game' })
+    await expect(button.locator('img')).toHaveAttribute('src', `${standIn.url}/upload/quest/logo.png`)
+    await button.click()
+    await expect(page.locator('[data-panel="menu"]')).toBeVisible()
+  })
+})
