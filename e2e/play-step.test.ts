@@ -132,6 +132,19 @@ test.describe('failed replies', () => {
     })
   }
 
+  for (const [name, answer] of [
+    ['a stalled next-step reply, after the 5 s time-out', () => new Promise<void>(() => undefined)],
+    ['a dropped connection', null],
+  ] as const) {
+    test(`${name} leaves the technical-problem dialog as the way on`, async ({ page, standIn }) => {
+      await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) => (answer ? answer() : route.abort('connectionreset')))
+      await open(page, standIn.db, playAddress(MAIN))
+      await expect(page.getByRole('dialog')).toContainText('Technical issue', { timeout: 9_000 })
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+      await expect(page).toHaveURL(new RegExp(`#/quest/play/${MAIN}$`))
+    })
+  }
+
   test('a step that fails to load shows the step warning and is asked for again', async ({ page, standIn }) => {
     await page.clock.install()
     let failures = 1
