@@ -26,6 +26,7 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     (chapterOrder.get(String(a.chapterId)) ?? 0) - (chapterOrder.get(String(b.chapterId)) ?? 0) || a.number - b.number)
 
   if (body.type === 'chapterCounterOver') addFact(run, 'chapterTimerOver')
+  if (body.type === 'combine') return combinedStep(all, run, player, body.items)
 
   const chapterBefore = run.currentChapter
   for (;;) {
@@ -39,7 +40,11 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     }
     if (all.filter((step) => forPlayer(step, player)).every((step) => done(run, step))) return { next: 'end' }
     const first = open[0]
-    if (!first) return {}
+    if (!first) {
+      // A run waiting for its team has still started: it keeps a chapter, so that it is not created again.
+      if (!run.currentChapter) run.currentChapter = [...chapterOrder.entries()].sort((a, b) => a[1] - b[1])[0]?.[0] ?? 1
+      return {}
+    }
     const extra: Row = {}
     const chapterNow = first.chapterId ?? run.currentChapter
     if (chapterNow !== chapterBefore) {
@@ -59,6 +64,19 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     }
     return Object.keys(extra).length > 0 ? { next: first.stepId, extra } : { next: first.stepId }
   }
+}
+
+const COMBINE = 'combineobject_'
+
+/** The step reserved for a combination: its two or more item triggers are all among the items given. */
+function combinedStep(all: StepRow[], run: RunRow, player: string, given: unknown): NextStep {
+  const items = Array.isArray(given) ? given.map(String) : []
+  const match = all.find((step) => {
+    const wanted = (step.conditions ?? []).filter((condition) => condition.startsWith(COMBINE))
+    return !done(run, step) && forPlayer(step, player) && wanted.length >= 2
+      && wanted.every((condition) => items.includes(condition.slice(COMBINE.length)))
+  })
+  return match ? { next: match.stepId } : {}
 }
 
 /** The open marker step whose code was scanned. */

@@ -24,7 +24,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: Placeholder, meta: PUBLIC },
   { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: Placeholder },
   { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: Placeholder },
-  { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: Placeholder },
+  { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: () => import('@/run/playStep/PlayStepPage.vue') },
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },

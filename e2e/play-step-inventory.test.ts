@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signedIn, ALICE } from './session'
+import type { Database } from '../server/db.ts'
+
+const ITEMS = '6a1b2c3d4e5f6071829340a7'
+const main = (page: Page) => page.locator('main.play-step-page')
+const panel = (page: Page) => page.locator('[data-panel="inventory"]')
+
+/** Alice has won the lamp and the key; the waiting step is on screen. */
+async function withTwoItems(page: Page, db: Database) {
+  ;(db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d1', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress',
+    currentChapter: 'pp-ch-items', language: 'en', answers: [], dateCreated: new Date().toISOString(),
+    conditionsDone: ['start', 'stepDone_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepSuccess_pp-key'] })
+  await signedIn(page, db, ALICE)
+  await page.goto(`./#/quest/play/${ITEMS}/version/1/step/none/en`)
+  await expect(main(page)).toHaveAttribute('data-step', 'pp-wait')
+  await page.getByRole('button', { name: 'Inventory' }).click()
+  await expect(panel(page).locator('[data-item]')).toHaveCount(2)
+}
+
+test.describe('the inventory', () => {
+  test('lists the objects won, zooms one, and combines two into the step reserved for them', async ({ page, standIn }) => {
+    await withTwoItems(page, standIn.db)
+    await expect(panel(page).locator('.play-inventory__title')).toHaveText(['Lamp', 'Key'])
+    await panel(page).getByRole('button', { name: 'Lamp' }).click()
+    const zoom = page.locator('.play-zoom')
+    await expect(zoom.locator('img')).toHaveAttribute('src', `${standIn.url}/upload/quest/${ITEMS}/step/new-item/lamp.png`)
+    await zoom.getByRole('button', { name: 'x2' }).click()
+    await expect(zoom.locator('img')).toHaveAttribute('style', /width: 200%/)
+    await zoom.getByRole('button', { name: 'Close' }).click()
+    await expect(zoom).toHaveCount(0)
+
+    const select = panel(page).locator('[data-select]')
+    const combine = panel(page).locator('[data-action="combine"]')
+    await select.nth(0).click()
+    await expect(combine).toBeDisabled()
+    await select.nth(1).click()
+    const asked = page.waitForRequest((request) => request.url().endsWith(`/api/run/${ITEMS}/step/next/player/P1`))
+    await combine.click()
+    expect((await asked).postDataJSON()).toEqual({ type: 'combine', items: ['lamp.png', 'key.png'] })
+    await expect(main(page)).toHaveAttribute('data-step', 'pp-combined')
+    await expect(panel(page)).toHaveCount(0)
+  })
+
+  test('a combination that opens nothing says so and keeps the step and the selection', async ({ page, standIn }) => {
+    await withTwoItems(page, standIn.db)
+    await page.route(`**/api/run/${ITEMS}/step/next/player/P1`, (route) => (route.request().postData()
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+      : route.fallback()))
+    const select = panel(page).locator('[data-select]')
+    await select.nth(0).click()
+    await select.nth(1).click()
+    await panel(page).locator('[data-action="combine"]').click()
+    await expect(page.locator('.q-notification', { hasText: 'Nothing occurs, try something else' })).toBeVisible()
+    await expect(main(page)).toHaveAttribute('data-step', 'pp-wait')
+    await expect(select.nth(0)).toHaveAttribute('aria-pressed', 'true')
+    await expect(select.nth(1)).toHaveAttribute('aria-pressed', 'true')
+  })
+})

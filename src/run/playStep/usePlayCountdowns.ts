@@ -1,0 +1,93 @@
+import { utils } from '@/core/utils'
+import { chapterStart, chapterTick, lockCount, questCountdown } from './countdowns'
+import { initialStartDate, type PlayState } from './playState'
+
+export const QUEST_REFRESH_MS = 60_000
+export const CHAPTER_TICK_MS = 1_000
+export const LOCK_COUNT_MS = 1_000
+/** A step still refused once its date has come is asked for again at most this often. */
+export const LOCK_RECHECK_MS = 5_000
+
+export interface CountdownHooks {
+  now(): number
+  isAlive(): boolean
+  reload(): Promise<void>
+  endRun(): void
+  chapterOver(): Promise<void>
+}
+
+/**
+ * The quest countdown (refreshed each minute), the chapter countdown (ticking each second) and the start-date
+ * lock of the play page. Each kind runs one loop at a time: starting one again replaces the running loop.
+ */
+export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
+  let questTimer: ReturnType<typeof setTimeout> | undefined
+  let chapterTimer: ReturnType<typeof setTimeout> | undefined
+  let lastRecheck = Number.NEGATIVE_INFINITY
+
+  function startCountDown(): void {
+    clearTimeout(questTimer)
+    questTimer = undefined
+    if (!hooks.isAlive() || !state.quest) return
+    const left = questCountdown(state.quest, typeof state.run.dateCreated === 'string' ? state.run.dateCreated : undefined, hooks.now())
+    if (!left) return
+    // The chapter's own values come back at its next tick; they decide the chapter's end.
+    Object.assign(state.countDownTime, { enabled: true, remainingMinutes: left.remainingMinutes, remaining: left.remaining })
+    if (left.ends) { hooks.endRun(); return }
+    questTimer = setTimeout(startCountDown, QUEST_REFRESH_MS)
+  }
+
+  function startChapterCountDown(minutes?: number): void {
+    clearTimeout(chapterTimer)
+    chapterTimer = undefined
+    if (!hooks.isAlive()) return
+    if (minutes !== undefined && minutes > 0) state.countDownTime = chapterStart(minutes, hooks.now())
+    const record = state.countDownTime
+    if (record.enabled !== true || record.start === undefined) return
+    const tick = chapterTick(record, hooks.now())
+    state.countDownTime = tick.record
+    if (tick.over) { void hooks.chapterOver(); return }
+    chapterTimer = setTimeout(() => startChapterCountDown(), CHAPTER_TICK_MS)
+  }
+
+  function stopChapterCountDown(): void {
+    clearTimeout(chapterTimer)
+    chapterTimer = undefined
+    state.countDownTime = { ...state.countDownTime, enabled: false, start: undefined }
+  }
+
+  /** `date` is the text "YYYY-MM-DD..." or, as the server sends it, the step's start-date record holding it. */
+  function showStepBlockedMessage(date: unknown): void {
+    const given = date !== null && typeof date === 'object' ? (date as { date?: unknown }).date : date
+    state.startDate = { enabled: true, date: typeof given === 'string' ? given : '', count: undefined }
+    utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+  }
+
+  function computeRemainingTime(): void {
+    if (!hooks.isAlive() || !state.startDate.enabled) return
+    const count = lockCount(state.startDate.date, hooks.now())
+    if (typeof count === 'object') {
+      state.startDate.count = count
+      utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+      return
+    }
+    // The date has come, or cannot be read: ask for the step again, but not more than once every few seconds.
+    const now = hooks.now()
+    if (now - lastRecheck < LOCK_RECHECK_MS) {
+      utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+      return
+    }
+    lastRecheck = now
+    state.startDate = initialStartDate()
+    void hooks.reload()
+  }
+
+  function stopAll(): void {
+    clearTimeout(questTimer)
+    clearTimeout(chapterTimer)
+    questTimer = undefined
+    chapterTimer = undefined
+  }
+
+  return { startCountDown, startChapterCountDown, stopChapterCountDown, showStepBlockedMessage, computeRemainingTime, stopAll }
+}

@@ -1,0 +1,317 @@
+import { onBeforeUnmount, onMounted, reactive } from 'vue'
+import { Dialog } from 'quasar'
+import type { Router } from 'vue-router'
+import { useTranslator } from '@/catalogues/i18n'
+import { platform } from '@/platform'
+import { questService } from '@/core/api/questService'
+import { runService } from '@/core/api/runService'
+import { stepService } from '@/core/api/stepService'
+import { settings } from '@/core/settings/settings'
+import { useStore } from '@/core/store/store'
+import { utils } from '@/core/utils'
+import { notify } from '@/core/widgets/notify'
+import { STEP_NOT_YET_AVAILABLE } from '@/core/model/step'
+import type { NextStepBody, NextStepResult, Run } from '@/core/model/run'
+import type { PlayedStep } from '@/player/stepPlay/stepPlayer'
+import { localRun as defaultLocalRun, type LocalRun } from './localRun'
+import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
+import { alreadyPlayed, emptyHistory, formatPlayDate, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
+import { initialPlayState, resetPerStep } from './playState'
+import { notifyParentFrame } from './frameNotice'
+import { usePlayCountdowns } from './usePlayCountdowns'
+import { usePlayMoves } from './usePlayMoves'
+import { usePlayMenu } from './usePlayMenu'
+import { usePlayHints } from './usePlayHints'
+import { usePlayInventory } from './usePlayInventory'
+import { usePlayMusic } from './usePlayMusic'
+
+export const RETRY_DELAY_MS = 15_000
+export const WAITING_POLL_MS = 15_000
+export const HINT_SUGGESTION_MS = 12_000
+export const NEXT_SUGGESTION_MS = 180_000
+
+export interface PlayStepOptions {
+  questId: string
+  version: string
+  lang: string
+  remoteplay?: string
+  sharepartner?: string
+  router: Router
+  local?: LocalRun
+  /** The background music's element, once on screen. */
+  musicElement?: () => HTMLAudioElement | null | undefined
+}
+
+const isShell = () => {
+  try {
+    return platform().device.isShell
+  } catch {
+    return false
+  }
+}
+
+/** The play step page: the run found or created, each step chosen, loaded and handed to the step player. */
+export function usePlayStep(options: PlayStepOptions) {
+  const { t } = useTranslator()
+  const store = useStore()
+  const local = options.local ?? defaultLocalRun
+  const state = reactive(initialPlayState(options.questId, options.version, options.lang))
+  // Once the page is left, nothing it started may act any more.
+  let alive = true
+  const go = (address: string) => { if (alive) void options.router.push(address) }
+
+  const applyLanguage = () => { state.lang = playLanguage(options.lang, t('label.shortLang')) }
+  const playHome = () => go(`/quest/play/${encodeURIComponent(state.questId)}`)
+
+  function problemDialog(message: string | undefined) {
+    if (!alive) return
+    const obsolete = message === 'app_quest_data_is_obsolete'
+    Dialog.create({
+      title: t(obsolete ? 'label.QuestUpdated' : 'label.TechnicalProblem'),
+      message: obsolete ? t('label.PleaseRestartQuest') : '',
+      persistent: true,
+      ok: { label: t('label.Ok'), flat: true },
+    }).onOk(playHome)
+  }
+
+  function reloadPageInAWhile(what: 'quest' | 'step') {
+    utils.setTimeout(() => {
+      if (!alive) return
+      if (what === 'quest') void initData()
+      else void moveToStep(state.navigatingToStepId)
+    }, RETRY_DELAY_MS)
+  }
+
+  const music = usePlayMusic(state, options.musicElement ?? (() => undefined))
+
+  const countdowns = usePlayCountdowns(state, {
+    now: () => Date.now(),
+    isAlive: () => alive,
+    reload: () => initData(),
+    endRun: () => go(endAddress(state.questId, state.questVersion, false)),
+    chapterOver: () => moves.moveToNextStep('chapterCounterOver', { type: 'chapterCounterOver' }),
+  })
+
+  // Run loading.
+  async function getRun(): Promise<void> {
+    state.warnings.runDataMissing = false
+    const remotePlay = options.remoteplay ?? false
+    const dataShared = options.sharepartner === 'true'
+    let fileRun: Run | false = false
+    if (isShell() && !state.isMultiplayer && await local.checkIfRunIsAlreadyLoaded(state.questId)) {
+      fileRun = await local.loadOfflineRun(state.questId)
+    }
+    if (state.offline.active && (Number(state.run.currentChapter ?? 0) !== 0 || state.offline.force)) {
+      if (!isShell()) { raiseRunWarning(); return }
+      if (fileRun) {
+        state.run = fileRun
+        if (fileRun._id) state.runId = fileRun._id
+        void runService.updateFromOffline(fileRun)
+      } else await local.updateOfflineRun(state.questId, state.run)
+      return
+    }
+    const runs = acceptedData<Run[]>(await runService.listForAQuest(state.questId))
+    if (!alive) return
+    if (!Array.isArray(runs)) {
+      // Only a single-player run on the phone can go on from the device; elsewhere the server is asked again.
+      if (isShell() && !state.isMultiplayer) { state.offline.active = true; state.offline.force = true }
+      raiseRunWarning()
+      return
+    }
+    state.run = { currentChapter: 0 }
+    for (const run of runs) {
+      if (run.status !== 'in-progress') continue
+      state.run = run
+      state.runId = run._id
+    }
+    if (Number(state.run.currentChapter ?? 0) !== 0) return
+    const created = await runService.init(state.questId, state.questVersion, state.lang, remotePlay, undefined, dataShared)
+    if (!alive) return
+    const data = acceptedData<Run>(created)
+    if (!data || typeof data._id !== 'string') { raiseRunWarning(); return }
+    state.run = data
+    state.runId = data._id
+  }
+
+  function raiseRunWarning() {
+    state.warnings.runDataMissing = true
+    reloadPageInAWhile('step')
+  }
+
+  // Step choice and loading.
+  function showPseudo(step: PseudoStep) {
+    state.step = step as PlayedStep
+    if (step.id === 'waiting') {
+      state.next.enabled = false
+      state.next.canPass = false
+      state.previousStepId = 'ok'
+      utils.setTimeout(() => { if (alive) void moveToStep() }, WAITING_POLL_MS)
+    }
+  }
+
+  const removeHistory = () => { store.history = emptyHistory() }
+
+  /**
+   * Acts on a next-step answer. A plain choice loads its step here; a move or a combination gives back the
+   * step id for its caller to move to (a combination only when it is a quest step).
+   */
+  async function applyNextStep(result: Pick<NextStepResult, 'next' | 'extra'>, source: ReplySource): Promise<boolean | string> {
+    const action = nextStepAction(result, { questId: state.questId, version: state.questVersion, isMultiplayer: state.isMultiplayer, source })
+    if (action.chapter.stop) countdowns.stopChapterCountDown()
+    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer)
+    if ('nothingOccurs' in action && action.nothingOccurs) notify(t('label.NothingOccurs'), 'info')
+    switch (action.kind) {
+      case 'end':
+        go(endAddress(state.questId, state.questVersion, source === 'move', store.user, state.quest?.authorUserId))
+        return false
+      case 'pseudo':
+        showPseudo(action.step)
+        return false
+      case 'waiting':
+        showPseudo({ id: 'waiting' })
+        return false
+      case 'nothing':
+        return false
+      case 'load':
+        if (action.removeHistory) removeHistory()
+        return source === 'choice' ? loadStep(action.stepId) : action.stepId
+    }
+  }
+
+  async function getStep(stepId?: string, body?: NextStepBody): Promise<boolean | string> {
+    if (state.warnings.questDataMissing || state.warnings.runDataMissing) return false
+    state.warnings.stepDataMissing = false
+    if (stepId === 'locationMarker') { showPseudo({ id: 'sensor' }); return false }
+    if (stepId !== undefined) return loadStep(stepId)
+    const source = body?.type === 'combine' ? 'combine' : 'choice'
+    if (state.offline.active) {
+      const result = await local.getNextOfflineStep(state.questId, undefined, state.player, body)
+      if (!result || !result.id) {
+        if (state.isMultiplayer) showPseudo({ id: 'waiting' })
+        return source === 'combine' ? '' : false
+      }
+      return applyNextStep({ next: result.id, extra: result.extra as NextStepResult['extra'] }, source)
+    }
+    const reply = await runService.getNextStep(state.questId, state.player, body)
+    if (!alive) return false
+    const data = acceptedData<NextStepResult>(reply)
+    if (!data) { problemDialog(refusalMessage(reply)); return false }
+    return applyNextStep(data, source)
+  }
+
+  async function loadStep(stepId: string): Promise<boolean> {
+    if (stepId === 'end') { go(endAddress(state.questId, state.questVersion, false)); return false }
+    if (state.offline.active) {
+      const step = await local.readPackagedStep(state.questId, stepId)
+      if (!step) { problemDialog(undefined); return false }
+      return showStep(step)
+    }
+    const reply = await stepService.getById(stepId, state.questVersion, state.lang)
+    if (!alive) return false
+    const data = acceptedData<PlayedStep & { message?: string; startDate?: unknown }>(reply)
+    if (!data || typeof data.stepId !== 'string') {
+      if (data?.message === STEP_NOT_YET_AVAILABLE) { countdowns.showStepBlockedMessage(data.startDate); return false }
+      state.warnings.stepDataMissing = true
+      reloadPageInAWhile('step')
+      return false
+    }
+    return showStep(data)
+  }
+
+  function showStep(step: PlayedStep): boolean {
+    state.step = { ...step, id: step.stepId }
+    if (Array.isArray(step.conditions) && step.conditions.length > 0) state.previousStepId = 'ok'
+    state.hint.remainingNumber = Array.isArray(step.hint) ? step.hint.length : 0
+    if (state.offline.active) {
+      state.nbTry = triesRecorded(state.run, step.stepId)
+      state.offline.answer = step.answers
+    }
+    return true
+  }
+
+  // What follows every step load.
+  function afterLoad() {
+    if (state.step?.id) notifyParentFrame(state.step.id, window, settings().webDomain)
+    store.history = withStep(store.history, state.step?.stepId)
+    if (alreadyPlayed(state.run, state.step?.stepId) && state.step?.stepId) state.next.canPass = true
+    if (state.step?.type === 'use-item') void inventory.fillInventory()
+    state.loading = false
+    const hints = state.step?.hint
+    if (Array.isArray(hints) && hints.length > 0) {
+      state.hint.show = true
+      utils.setTimeout(() => { state.hint.suggest = true }, HINT_SUGGESTION_MS)
+    }
+    utils.setTimeout(() => { state.next.suggest = true }, NEXT_SUGGESTION_MS)
+    state.loadStepData = true
+    state.currentDate = formatPlayDate(new Date())
+    const counted = goodAnswers(state.run.conditionsDone)
+    state.score = { nbGoodAnwers: counted.good, nbQuestions: counted.questions }
+  }
+
+  async function initData(): Promise<void> {
+    state.loading = true
+    applyLanguage()
+    try {
+      state.quest = await questService.getByIdForStep(state.questId, 999, state.lang)
+    } catch {
+      if (!alive) return
+      state.loading = false
+      state.warnings.questDataMissing = true
+      reloadPageInAWhile('quest')
+      return
+    }
+    if (!alive) return
+    state.warnings.questDataMissing = false
+    state.isMultiplayer = Number(state.quest.playersNumber ?? 1) > 1
+    state.offline.active = local.initOfflineMode() || state.offline.force
+    music.chooseMusic()
+    state.loadStepData = false
+    await getRun()
+    if (!alive) return
+    state.player = playerSlot(state.run, store.user?._id)
+    await getStep()
+    if (!alive) return
+    countdowns.startCountDown()
+    afterLoad()
+  }
+
+  async function moveToStep(stepId?: string, body?: NextStepBody): Promise<void> {
+    state.navigatingToStepId = stepId
+    utils.clearAllRunningProcesses()
+    resetPerStep(state)
+    state.loading = true
+    applyLanguage()
+    await getRun()
+    if (!alive) return
+    state.player = playerSlot(state.run, store.user?._id)
+    await getStep(stepId, body)
+    if (!alive) return
+    music.manageAudio()
+    afterLoad()
+    state.hint.isFirst = true
+  }
+
+  const moves = usePlayMoves(state, { local, moveToStep, applyNextStep, isAlive: () => alive, t })
+
+  const menu = usePlayMenu(state, { local, router: options.router, t, closeAllPanels: () => moves.closeAllPanels() })
+
+  const hints = usePlayHints(state, { t, closeAllPanels: () => moves.closeAllPanels() })
+
+  const inventory = usePlayInventory(state, {
+    local, t, closeAllPanels: () => moves.closeAllPanels(), getStep: (stepId, body) => getStep(stepId, body), moveToStep: (stepId) => moveToStep(stepId),
+  })
+
+  onMounted(() => {
+    utils.clearAllRunningProcesses()
+    void initData()
+  })
+  onBeforeUnmount(() => {
+    alive = false
+    countdowns.stopAll()
+    utils.clearAllRunningProcesses()
+  })
+
+  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, music, closeAllPanels: () => moves.closeAllPanels() }
+}
+
+export type PlayStepPage = ReturnType<typeof usePlayStep>
