@@ -13,7 +13,7 @@ describe('reading a next-step answer', () => {
   it('stops the chapter countdown on a new chapter and starts its timer only when positive', () => {
     expect(nextStepAction({ next: 'st-a', extra: { chapter: 'ch-2', timer: 10 } }, single).chapter).toEqual({ stop: true, timer: 10 })
     expect(nextStepAction({ next: 'st-a', extra: { chapter: 'ch-2', timer: 0 } }, single).chapter).toEqual({ stop: true })
-    expect(nextStepAction({ next: 'st-a', extra: { timer: 'x' } }, single).chapter).toEqual({ stop: false })
+    expect(nextStepAction({ next: 'st-a', extra: { timer: 'x' as unknown as number } }, single).chapter).toEqual({ stop: false })
   })
 
   it.each(['choice', 'move', 'combine'] as const)('builds the place sensor from the extra data after a %s', (source) => {
