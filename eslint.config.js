@@ -36,6 +36,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: 'quasar', importNames: ['Dialog', 'Notify', 'BottomSheet'],
+          message: 'These plugins load with their first use: open dialogs with openDialog (core/widgets/dialogHost) or $q.dialog, notifications with notify.',
+        }],
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+          { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The boot step that loads the deferred plugins, and the unit tests' set-up, install them.
+    files: ['src/app/boot/**', 'src/test-setup.ts'],
+    rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
         { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COLOUR_CLASSES, selectorMayMatch, trimUnusedRules, usedNamesOf } from './unusedCss.ts'
+import { COLOUR_CLASSES, UNUSED_COMPONENTS, selectorMayMatch, trimUnusedRules, usedNamesOf } from './unusedCss.ts'
 
 // The shapes in which built scripts name classes: compiled class lists, computed modifiers, type names.
 const used = usedNamesOf([
@@ -69,5 +69,19 @@ describe('classes whose names come from outside', () => {
     ['.q-table', false],
   ])('%s is kept: %s', (selector, expected) => {
     expect(selectorMayMatch(selector, { ...used, keep: COLOUR_CLASSES })).toBe(expected)
+  })
+})
+
+describe('components the program never renders', () => {
+  // "q-" followed by a computed "table" would keep the table's rules by the word rule alone.
+  const reaching = { ...used, prefixes: [...used.prefixes, 'q-'], literals: new Set([...used.literals, 'table', 'btn']) }
+  it.each([
+    ['.q-table', false],
+    ['.q-table__card .q-table__top', false],
+    ['.q-color-picker__header', false],
+    ['.q-message-text', false],
+    ['.q-btn', true],
+  ])('%s is kept: %s', (selector, expected) => {
+    expect(selectorMayMatch(selector, { ...reaching, drop: UNUSED_COMPONENTS })).toBe(expected)
   })
 })

@@ -30,6 +30,8 @@ export interface UsedNames {
   prefixes: readonly string[]
   /** Classes kept whatever the scripts hold: those whose names can come from outside (the server's data). */
   keep?: RegExp
+  /** Classes dropped whatever the scripts hold: those of components the program never renders. */
+  drop?: RegExp
 }
 
 /** A piece of built script; `literalValues` says whether its single-word literals may be class name parts. */
@@ -66,6 +68,7 @@ function nextBoundary(text: string, from: number): number {
 }
 
 function classMayBeUsed(name: string, used: UsedNames): boolean {
+  if (used.drop?.test(name)) return false
   if (used.words.has(name) || used.keep?.test(name)) return true
   return used.prefixes.some((prefix) => name.startsWith(prefix) && beginsWithWord(name.slice(prefix.length), used.literals))
 }
@@ -137,7 +140,13 @@ function renamedFor(fileName: string, content: string): string {
  */
 export const COLOUR_CLASSES = /^(?:text|bg)-[a-z]+(?:-[a-z]+)?(?:-\d+)?$/
 
-export function trimEntryCss(hostPage: () => string, keep: RegExp = COLOUR_CLASSES) {
+/**
+ * Components of Quasar's sheet the program never renders, whose class names the word rule above still keeps
+ * ("q-" + a computed "table"). A screen that brings one of them takes it out of this list.
+ */
+export const UNUSED_COMPONENTS = /^q-(?:table|markup-table|color-picker|message)(?:$|[-_])/
+
+export function trimEntryCss(hostPage: () => string, keep: RegExp = COLOUR_CLASSES, drop: RegExp = UNUSED_COMPONENTS) {
   return {
     name: 'vorelo:trim-entry-css',
     apply: 'build' as const,
@@ -146,7 +155,7 @@ export function trimEntryCss(hostPage: () => string, keep: RegExp = COLOUR_CLASS
       const items = Object.values(bundle)
       const pieces = items.filter((item) => item.type === 'chunk').flatMap((item) =>
         Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })))
-      const used = { ...usedNamesOf([...pieces, hostPage()]), keep }
+      const used = { ...usedNamesOf([...pieces, hostPage()]), keep, drop }
       const entries = items.filter((item) => item.type === 'chunk' && item.isEntry)
       const sheets = new Set(entries.flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])]))
       for (const name of sheets) {

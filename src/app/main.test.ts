@@ -22,7 +22,7 @@ vi.mock('@/platform/load', async () => {
   device.onReady = (callback) => { seen.readyHandlers += 1; register(callback) }
   seen.device = device
   seen.analytics = fakeAnalytics()
-  return { loadPlatform: async () => fakePlatform({ device, analytics: seen.analytics }) }
+  return { loadPlatform: async () => fakePlatform({ device, analytics: seen.analytics }), loadLaterFacilities: async () => undefined }
 })
 
 vi.mock('@/core/settings/settings', async (importOriginal) => {

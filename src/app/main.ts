@@ -10,7 +10,7 @@ import { runBootSteps } from './boot/runBootSteps'
 import { installDeferredDialogs, installDeferredNotifications } from './boot/deferredPlugins'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
-import { loadPlatform } from '@/platform/load'
+import { loadLaterFacilities, loadPlatform } from '@/platform/load'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
@@ -20,6 +20,9 @@ import { loadCatalogue } from '@/catalogues/messages/load'
 // The page-analytics data layer, made here rather than by an inline script in the host page, which its
 // content security policy forbids. A tag manager that came first keeps its own.
 window.dataLayer ??= []
+
+/** The screens a start can open, which use none of the step player's facilities. */
+const FIRST_SCREENS = new Set(['signin', 'home'])
 
 async function start(): Promise<void> {
   setPlatform(await loadPlatform())
@@ -37,6 +40,10 @@ async function start(): Promise<void> {
   }
   persistAfterMutations(store)
   const router = createAppRouter()
+  // The step player's facilities (sensors, broker, Bluetooth, sharing) are fetched before any screen but the
+  // first ones is created; a failed fetch (no network in the web edition) leaves that screen to its own errors.
+  router.beforeResolve((to) => (FIRST_SCREENS.has(String(to.name)) ? undefined
+    : loadLaterFacilities().catch((error: unknown) => { console.warn('The player facilities could not be loaded', error) })))
 
   const app = createApp(App)
     .use(Quasar, {

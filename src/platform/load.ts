@@ -1,6 +1,28 @@
 import type { PlatformSet } from './index'
 import { platformKind } from './kind'
-import { webPlatform } from './webSet'
+import { LATER_FACILITIES, webFirstFacilities, type LaterFacilities } from './webSet'
+
+let later: LaterFacilities | undefined
+let laterLoading: Promise<void> | undefined
+let laterNeeded = false
+
+/**
+ * The web edition's set, whose player-only facilities arrive with `loadLaterFacilities`: reaching one before
+ * is a fault of the screen (the navigation loads them before any screen but the first ones).
+ */
+function webPlatformWithLaterFacilities(): PlatformSet {
+  const set = webFirstFacilities() as PlatformSet
+  for (const name of LATER_FACILITIES) {
+    Object.defineProperty(set, name, {
+      enumerable: true,
+      get: () => {
+        if (!later) throw new Error(`The ${name} facility is not loaded yet`)
+        return later[name]
+      },
+    })
+  }
+  return set
+}
 
 /**
  * The facilities of this run. The phone shell's set and its simulation come in a chunk of their own, so that
@@ -8,7 +30,20 @@ import { webPlatform } from './webSet'
  */
 export async function loadPlatform(location: Location = window.location): Promise<PlatformSet> {
   const chosen = platformKind(location)
-  if (chosen.kind === 'web') return webPlatform()
+  if (chosen.kind === 'web') {
+    laterNeeded = true
+    return webPlatformWithLaterFacilities()
+  }
   const sets = await import('./sets')
   return chosen.kind === 'shell' ? sets.shellPlatform() : sets.simulatedShellPlatform(chosen.operatingSystem)
+}
+
+/** Fetches the web edition's player-only facilities (once); nothing to do for the other sets. */
+export function loadLaterFacilities(): Promise<void> {
+  if (!laterNeeded) return Promise.resolve()
+  laterLoading ??= import('./webLaterSet').then(({ webLaterFacilities }) => { later = webLaterFacilities() }, (error: unknown) => {
+    laterLoading = undefined
+    throw error
+  })
+  return laterLoading
 }

@@ -15,9 +15,13 @@ import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
 import { simulatedBackButton } from './backButton/web'
 import { shellBackButton } from './backButton/shell'
-import { webPlatform } from './webSet'
+import { webFirstFacilities } from './webSet'
+import { webLaterFacilities } from './webLaterSet'
 
-export { webPlatform }
+/** The web edition's whole set at once (test pages, and the base of the phone-shell sets). */
+export function webPlatform(): PlatformSet {
+  return { ...webFirstFacilities(), ...webLaterFacilities() }
+}
 
 /**
  * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private

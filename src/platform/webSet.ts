@@ -13,16 +13,14 @@ import { webLocationSettings } from './locationSettings/web'
 import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
-import { webBluetooth } from './bluetooth/web'
-import { webMqtt } from './mqtt/web'
-import { webShare } from './share/web'
-import { webGallery } from './gallery/web'
-import { webCameraPreview } from './cameraPreview/web'
-import { webOrientationSensors } from './orientation/web'
 import { webBackButton } from './backButton/web'
 
-/** The web edition's facilities: the set the first screen of a browser loads. */
-export function webPlatform(): PlatformSet {
+/** The facilities only the step player's screens use: the web edition fetches them after its first screen. */
+export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation'] as const
+export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
+
+/** The web edition's facilities but those that come later. */
+export function webFirstFacilities(): Omit<PlatformSet, keyof LaterFacilities> {
   return {
     device: webDevice('web'),
     network: webNetwork(),
@@ -39,13 +37,6 @@ export function webPlatform(): PlatformSet {
     // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
     dialer: webDialer(),
-    bluetooth: webBluetooth(),
-    // WebSockets work the same in the phone shell's web view.
-    mqtt: webMqtt(),
-    share: webShare(),
-    gallery: webGallery(),
-    cameraPreview: webCameraPreview(),
-    orientation: webOrientationSensors(),
     backButton: webBackButton(),
   }
 }

@@ -5,8 +5,9 @@ import {
   matKeyboardArrowDown, matKeyboardArrowUp, matPlayArrow, matPriorityHigh, matWarning,
 } from '@quasar/extras/material-icons'
 
-/** Every name of a part, each drawing nothing: the part's component is not used by the program. */
-const blank = <Name extends string>(...names: Name[]) => Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>
+/** A part whose every picture draws nothing: the part's component is not used by the program. */
+const NO_PICTURES = new Proxy({}, { get: () => '' })
+const blank = <Part>() => NO_PICTURES as Part
 
 /**
  * Quasar's own pictures as SVG (the program loads no icon font), for the components the program uses. The
@@ -19,24 +20,20 @@ export const iconSet: QuasarIconSet = {
   type: { positive: matCheckCircle, negative: matWarning, info: matInfo, warning: matPriorityHigh },
   arrow: { up: matArrowUpward, right: matArrowForward, down: matArrowDownward, left: matArrowBack, dropdown: matArrowDropDown },
   chevron: { left: matChevronLeft, right: matChevronRight },
-  colorPicker: blank('spectrum', 'tune', 'palette'),
-  pullToRefresh: blank('icon'),
-  carousel: blank('left', 'right', 'up', 'down', 'navigationIcon'),
+  colorPicker: blank<QuasarIconSet['colorPicker']>(),
+  pullToRefresh: blank<QuasarIconSet['pullToRefresh']>(),
+  carousel: blank<QuasarIconSet['carousel']>(),
   chip: { remove: matCancel, selected: matCheck },
-  datetime: blank('arrowLeft', 'arrowRight', 'now', 'today'),
-  editor: blank(
-    'bold', 'italic', 'strikethrough', 'underline', 'unorderedList', 'orderedList', 'subscript', 'superscript',
-    'hyperlink', 'toggleFullscreen', 'quote', 'left', 'center', 'right', 'justify', 'print', 'outdent', 'indent',
-    'removeFormat', 'formatting', 'fontSize', 'align', 'hr', 'undo', 'redo', 'heading', 'code', 'size', 'font', 'viewSource',
-  ),
+  datetime: blank<QuasarIconSet['datetime']>(),
+  editor: blank<QuasarIconSet['editor']>(),
   expansionItem: { icon: matKeyboardArrowDown, denseIcon: matArrowDropDown },
   fab: { icon: matAdd, activeIcon: matClose },
   field: { clear: matCancel, error: matError },
-  pagination: blank('first', 'prev', 'next', 'last'),
+  pagination: blank<QuasarIconSet['pagination']>(),
   rating: { icon: matGrade },
   stepper: { done: matCheck, active: matEdit, error: matWarning },
   tabs: { left: matChevronLeft, right: matChevronRight, up: matKeyboardArrowUp, down: matKeyboardArrowDown },
-  table: blank('arrowUp', 'warning', 'firstPage', 'prevPage', 'nextPage', 'lastPage'),
+  table: blank<QuasarIconSet['table']>(),
   tree: { icon: matPlayArrow },
-  uploader: blank('done', 'clear', 'add', 'upload', 'removeQueue', 'removeUploaded'),
+  uploader: blank<QuasarIconSet['uploader']>(),
 }

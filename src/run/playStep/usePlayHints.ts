@@ -1,4 +1,4 @@
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import { runService } from '@/core/api/runService'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
@@ -46,7 +46,7 @@ export function usePlayHints(state: PlayState, hooks: { t(key: string): string; 
     const bonus = (store.user?.bonus as { name?: unknown } | undefined)?.name
     const noWarning = (state.quest?.customization as { doNotPreventUserForHint?: unknown } | undefined)?.doNotPreventUserForHint === true
     if (bonus === 'infinitehint' || noWarning || !state.hint.isFirst) { void getHint(); return }
-    Dialog.create({
+    openDialog({
       dark: true, persistent: true, message: hooks.t('label.ConfirmHint'),
       ok: { label: hooks.t('label.Ok'), flat: true }, cancel: { label: hooks.t('label.Cancel'), flat: true },
     }).onOk(() => {

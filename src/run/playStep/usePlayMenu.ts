@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import type { Router } from 'vue-router'
 import { runService } from '@/core/api/runService'
 import { userService } from '@/core/api/userService'
@@ -52,7 +52,7 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   }
 
   function restartGame() {
-    Dialog.create({
+    openDialog({
       dark: true, persistent: true, message: t('label.AreYouSureToRestartThisQuest'),
       ok: { label: t('label.Restart'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
     }).onOk(() => { void cancelRun() })

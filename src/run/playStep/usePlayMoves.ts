@@ -1,4 +1,4 @@
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import { runService } from '@/core/api/runService'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
@@ -53,7 +53,7 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
   }
 
   const confirmPass = () => new Promise<boolean>((answer) => {
-    Dialog.create({
+    openDialog({
       dark: true, persistent: true, message: t('label.ConfirmPass'),
       ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
     }).onOk(() => answer(true)).onCancel(() => answer(false))

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
-import { Dialog } from 'quasar'
+import { openDialog } from '@/core/widgets/dialogHost'
 import type { Router } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { platform } from '@/platform'
@@ -66,7 +66,7 @@ export function usePlayStep(options: PlayStepOptions) {
   function problemDialog(message: string | undefined) {
     if (!alive) return
     const obsolete = message === 'app_quest_data_is_obsolete'
-    Dialog.create({
+    openDialog({
       title: t(obsolete ? 'label.QuestUpdated' : 'label.TechnicalProblem'),
       message: obsolete ? t('label.PleaseRestartQuest') : '',
       persistent: true,
