@@ -237,7 +237,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
         break
     }
     const family = preparationOf(type)
-    if (family && (await family(player, () => mine === visit)) === false) return false
+    if (family && (await family(player, () => mine === visit, (cleanUp) => { cleanUps.add(cleanUp) })) === false) return false
     if (mine !== visit) return false
     if (PASS_AT_SET_UP.has(type)) emit('pass')
     return true
