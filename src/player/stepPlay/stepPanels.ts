@@ -28,6 +28,7 @@ const loaders = new Map<string, PanelLoader>([
   ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
   ['wait-for-event', () => import('@/player/families/objects/ObjectPanel.vue')],
   ['trigger-event', () => import('@/player/families/objects/ObjectPanel.vue')],
+  ['image-over-flow', () => import('@/player/families/picture/ImageOverFlowPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 
