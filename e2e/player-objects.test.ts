@@ -134,6 +134,27 @@ test.describe('a wait-for-event step over the broker', () => {
   })
 })
 
+test('a broker that never answers is logged, and its reconnect attempts end with the step', async ({ page, standIn }) => {
+  const warnings: string[] = []
+  page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+  const attempts: string[] = []
+  page.on('websocket', (socket) => attempts.push(socket.url()))
+  // Nothing listens on port 9 of this machine.
+  await page.route('**/settings.json', async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, json: { ...(await reply.json() as Record<string, unknown>), iotBrokerUrl: 'ws://127.0.0.1:9' } })
+  })
+  const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+  await expect.poll(() => warnings.some((text) => text.includes('does not answer'))).toBe(true)
+  // It keeps trying while the step is on screen...
+  await expect.poll(() => attempts.length, { timeout: 10_000 }).toBeGreaterThan(1)
+  await host.remove()
+  const afterLeaving = attempts.length
+  // ...and not once it has gone.
+  await page.waitForTimeout(3_000)
+  expect(attempts.length).toBe(afterLeaving)
+})
+
 test.describe('a trigger-event step', () => {
   test('over the broker, its button publishes the pair once pressed', async ({ page, standIn }) => {
     const heard: string[] = []
