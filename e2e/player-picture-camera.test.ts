@@ -64,6 +64,24 @@ test.describe('a superimposed-picture step', () => {
     })
   }
 
+  test('share says "not supported" without Web Share, and hands one JPEG file to a browser that has it', async ({ page, standIn }) => {
+    await playing(page, standIn.db, 'st-frame')
+    await capture(page).click()
+    await page.locator('.snapshot-dialog__share').click()
+    await expect(page.getByText('This function is not supported with this device')).toBeVisible()
+    await page.evaluate(() => {
+      const shared: { name: string; type: string }[][] = []
+      ;(window as unknown as { shared: typeof shared }).shared = shared
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: (data: { files?: File[] }) => { shared.push((data.files ?? []).map((file) => ({ name: file.name, type: file.type }))); return Promise.resolve() },
+      })
+    })
+    await page.locator('.snapshot-dialog__share').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { type: string }[][] }).shared.map((files) => files.map((file) => file.type))))
+      .toEqual([['image/jpeg']])
+  })
+
   test('a failed capture says so and brings the buttons back', async ({ page, standIn }) => {
     await page.addInitScript(() => {
       ImageCapture.prototype.takePhoto = () => Promise.reject(new Error('capture failed'))
