@@ -37,7 +37,8 @@ const HOST = `
   setDialogHost((options) => Dialog.create(options))
   import 'quasar/dist/quasar.css'
   import { setPlatform } from '@/platform'
-  import { webPlatform } from '@/platform/sets'
+  import { platform } from '@/platform'
+  import { simulatedShellPlatform, webPlatform } from '@/platform/sets'
   import { createTranslator } from '@/catalogues/translator'
   import { setTranslator } from '@/catalogues/i18n'
   import { messages } from '@/catalogues/messages'
@@ -60,7 +61,8 @@ const HOST = `
 
   async function mount(given = {}) {
     await loadSettings()
-    const set = webPlatform()
+    // The simulated phone shell: its devices (a scripted Bluetooth central among them) on this page.
+    const set = given.simulatedShell ? simulatedShellPlatform(given.simulatedShell) : webPlatform()
     if (given.device) set.device = { ...set.device, ...given.device }
     // A recording dialer, failing as asked ({ kind: 'no-number' | 'error', reason }).
     if (given.dialer) set.dialer = dialer = fakeDialer(given.dialer === true ? {} : { failure: given.dialer })
@@ -84,7 +86,7 @@ const HOST = `
     app.mount(root)
     const account = await authService.getAccount('me')
     if (account && account.status < 300) store.user = account.data
-    const { device: _device, language: _language, dialer: _dialer, ...rest } = given
+    const { device: _device, language: _language, dialer: _dialer, simulatedShell: _shell, ...rest } = given
     Object.assign(inputs, { runId: '0', lang: 'en', customization: { color: 'primary' }, reload: false, ...rest })
     shown.value = true
     await nextTick()
@@ -132,6 +134,7 @@ const HOST = `
     step: () => plain(inputs.step),
     checkAnswer: (input) => player.value?.player.checkAnswer(input),
     dialled: () => dialer?.dialled ?? [],
+    central: () => platform().bluetooth,
   }
 `
 
@@ -149,6 +152,8 @@ export interface StepHostInputs {
   device?: Record<string, unknown>
   /** Replaces the platform's dialer by a recording one; a failure makes every call fail so. */
   dialer?: true | { kind: 'no-number' } | { kind: 'error'; reason: string }
+  /** Plays in the simulated phone shell of this operating system, with its scripted Bluetooth central. */
+  simulatedShell?: 'ios' | 'android' | 'web'
   [key: string]: unknown
 }
 
@@ -164,6 +169,15 @@ interface StepHostWindow {
   step(): Record<string, unknown> | null
   checkAnswer(input?: unknown): Promise<void>
   dialled(): string[]
+  central(): ScriptedCentral
+}
+
+/** What a test does with the simulated shell's Bluetooth central: play the boards, read what the program did. */
+export interface ScriptedCentral {
+  calls: string[]
+  writes: { deviceId: string; text: string }[]
+  advertise(...devices: { id: string; name?: string }[]): void
+  notify(deviceId: string, text: string): void
 }
 declare global {
   interface Window { stepHost: StepHostWindow }
@@ -203,6 +217,11 @@ export function stepHost(page: Page) {
     checkAnswer: (input?: unknown) => page.evaluate((given) => window.stepHost.checkAnswer(given), input),
     /** The numbers the recording dialer was given. */
     dialled: () => page.evaluate(() => window.stepHost.dialled()),
+    /** The simulated shell's Bluetooth calls, in order ("connect <id>", "write <text>", ...). */
+    bluetoothCalls: () => page.evaluate(() => window.stepHost.central().calls),
+    advertise: (...devices: { id: string; name?: string }[]) => page.evaluate((given) => { window.stepHost.central().advertise(...given) }, devices),
+    /** A board's notification, as its text. */
+    notifyFrom: (deviceId: string, text: string) => page.evaluate(([id, given]) => { window.stepHost.central().notify(id, given) }, [deviceId, text] as const),
   }
 }
 

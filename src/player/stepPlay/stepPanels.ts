@@ -26,6 +26,9 @@ const loaders = new Map<string, PanelLoader>([
   ['portrait-robot', () => import('@/player/families/portrait/PortraitPanel.vue')],
   ['binocular', () => import('@/player/families/pictures/BinocularPanel.vue')],
   ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
+  ['wait-for-event', () => import('@/player/families/objects/ObjectPanel.vue')],
+  ['trigger-event', () => import('@/player/families/objects/ObjectPanel.vue')],
+  ['image-over-flow', () => import('@/player/families/picture/ImageOverFlowPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 

@@ -85,6 +85,9 @@ export interface StepPlayer {
   itemUsed: ComputedRef<InventoryItem | undefined>
   inventory: ComputedRef<InventoryItem[]>
   customization: ComputedRef<Record<string, unknown> | undefined>
+  /** The host's quest, and its run ("0" in the editor's preview). */
+  quest: ComputedRef<StepPlayProps['quest']>
+  runId: ComputedRef<string>
   /** The step text, placeholders filled; mark-up already sanitised when the step's `html` option is set. */
   text: ComputedRef<string>
   isMarkup: ComputedRef<boolean>

@@ -89,6 +89,8 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const player: StepPlayer = {
     state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
     customization: computed(() => props.customization),
+    quest: computed(() => props.quest),
+    runId: computed(() => props.runId ?? '0'),
     mainLanguage: computed(() => (typeof props.quest?.mainLanguage === 'string' ? props.quest.mainLanguage : undefined)),
     itemUsed: computed(() => props.itemUsed ?? undefined),
     inventory: computed(() => props.inventory?.items ?? []),
@@ -237,7 +239,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
         break
     }
     const family = preparationOf(type)
-    if (family && (await family(player, () => mine === visit)) === false) return false
+    if (family && (await family(player, () => mine === visit, (cleanUp) => { cleanUps.add(cleanUp) })) === false) return false
     if (mine !== visit) return false
     if (PASS_AT_SET_UP.has(type)) emit('pass')
     return true

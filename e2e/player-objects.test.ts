@@ -1,0 +1,177 @@
+import mqtt, { type MqttClient } from 'mqtt'
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './broker'
+import { signedIn, ALICE } from './session'
+import { buildStepHost, openStepHost, type StepHost } from './stepHost'
+
+/*
+ * Connected-object steps played through the step host, on this worker's mosquitto broker: a Node client plays
+ * the boards, publishing on the topic every quest's objects share.
+ */
+
+const QUEST = '6a1b2c3d4e5f6071829301a1'
+const TOPIC = 'Vorelo'
+const BUTTON = { macAddress: '24:0A:C4:00:01:06', code: 'button-code' }
+
+/** Every answer check the page sends, in order. */
+function checks(page: Page): Request[] {
+  const sent: Request[] = []
+  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  return sent
+}
+
+/** Records every notification text drawn, since a later one closes the earlier ones. */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { notices: string[] }).notices = seen
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const added of change.addedNodes) {
+        if (added instanceof HTMLElement) for (const text of added.querySelectorAll('.q-notification__message')) seen.push(text.textContent ?? '')
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices)
+}
+
+let node: MqttClient
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await buildStepHost()
+})
+test.beforeEach(async ({ broker }) => { node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 }) })
+test.afterEach(async () => { await node.endAsync() })
+
+async function playing(page: Page, db: Parameters<typeof signedIn>[1], stepId: string, inputs = {}): Promise<StepHost> {
+  // The host page is served by the test itself, so Chromium counts it as public; the broker is on this machine.
+  await page.context().grantPermissions(['local-network-access'])
+  await signedIn(page, db, ALICE)
+  const host = await openStepHost(page, { player: 'P1', ...inputs })
+  await host.playStep(stepId)
+  await expect(page.locator('.object-panel')).toBeVisible()
+  // The page subscribes once its client is up.
+  await page.waitForTimeout(500)
+  return host
+}
+
+const publish = (message: Record<string, unknown>) => node.publishAsync(TOPIC, JSON.stringify(message))
+
+test.describe('a wait-for-event step over the broker', () => {
+  test('the right pair, even twice at once, sends one check, notifies and shows the button message', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const notices = await recordNotices(page)
+    const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await expect(page.locator('.object-panel')).toContainText('Press the big red button.')
+    await Promise.all([publish(BUTTON), publish(BUTTON)])
+    await expect(page.locator('.wait-for-event-panel .right')).toHaveText('The door is open')
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+    await expect.poll(notices).toEqual(['The button answered', 'Well done!'])
+    // The client has ended: a later message changes nothing.
+    await publish(BUTTON)
+    await page.waitForTimeout(500)
+    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([`/api/quest/${QUEST}/version/1/step/st-wait-button-mqtt/check/0/player/P1`])
+    expect(sent[0]!.postDataJSON()).toEqual({ answer: '', isTimeUp: false })
+  })
+
+  const wrong: [string, unknown][] = [
+    ['another board', { ...BUTTON, macAddress: '24:0A:C4:00:01:05' }],
+    ['another code', { ...BUTTON, code: 'keypad-code' }],
+    ['a pair with no code', { macAddress: BUTTON.macAddress }],
+    ['a payload that is not an object', null],
+  ]
+  for (const [name, message] of wrong) test(`${name} does nothing`, async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await node.publishAsync(TOPIC, JSON.stringify(message))
+    await node.publishAsync(TOPIC, 'not json')
+    await page.waitForTimeout(800)
+    expect(sent).toEqual([])
+    expect(await host.eventNames()).not.toContain('success')
+    await expect(page.locator('.wait-for-event-panel .right')).toHaveCount(0)
+  })
+
+  test('a message after leaving the step does nothing', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await host.remove()
+    await publish(BUTTON)
+    await page.waitForTimeout(800)
+    expect(sent).toEqual([])
+    expect(await host.eventNames()).not.toContain('success')
+  })
+
+  test('a message after the next step is set up does nothing', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await host.playStep('st-wait-escapebox-mqtt')
+    await page.waitForTimeout(500)
+    await publish(BUTTON)
+    await page.waitForTimeout(800)
+    expect(sent).toEqual([])
+    await publish({ macAddress: '24:0A:C4:00:01:05', code: 'escapebox-code' })
+    await expect.poll(() => sent.length).toBe(1)
+    expect(new URL(sent[0]!.url()).pathname).toContain('/step/st-wait-escapebox-mqtt/check/')
+  })
+
+  test('in package mode the right pair wins on the device', async ({ page, standIn }) => {
+    const host = await playing(page, standIn.db, 'st-wait-button-mqtt', { offline: true })
+    await publish(BUTTON)
+    await expect.poll(async () => (await host.events()).find((event) => event[0] === 'success')).toEqual(['success', expect.any(Number), true, true])
+  })
+
+  test('an unknown object ends the set-up before connecting and leaves the step passable', async ({ page, standIn }) => {
+    const errors: string[] = []
+    page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+    const sockets: string[] = []
+    page.on('websocket', (socket) => sockets.push(socket.url()))
+    const host = await playing(page, standIn.db, 'st-wait-unknown-object')
+    expect(errors).toContain("Unknown object code 'teapot'")
+    expect(sockets).toEqual([])
+    await host.playStep('st-wait-button-mqtt')
+    await page.waitForTimeout(500)
+    await publish(BUTTON)
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+  })
+})
+
+test('a broker that never answers is logged, and its reconnect attempts end with the step', async ({ page, standIn }) => {
+  const warnings: string[] = []
+  page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+  const attempts: string[] = []
+  page.on('websocket', (socket) => attempts.push(socket.url()))
+  // Nothing listens on port 9 of this machine.
+  await page.route('**/settings.json', async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, json: { ...(await reply.json() as Record<string, unknown>), iotBrokerUrl: 'ws://127.0.0.1:9' } })
+  })
+  const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+  await expect.poll(() => warnings.some((text) => text.includes('does not answer'))).toBe(true)
+  // It keeps trying while the step is on screen...
+  await expect.poll(() => attempts.length, { timeout: 10_000 }).toBeGreaterThan(1)
+  await host.remove()
+  const afterLeaving = attempts.length
+  // ...and not once it has gone.
+  await page.waitForTimeout(3_000)
+  expect(attempts.length).toBe(afterLeaving)
+})
+
+test.describe('a trigger-event step', () => {
+  test('over the broker, its button publishes the pair once pressed', async ({ page, standIn }) => {
+    const heard: string[] = []
+    await node.subscribeAsync(TOPIC)
+    node.on('message', (_topic, payload) => heard.push(payload.toString()))
+    await playing(page, standIn.db, 'st-trigger-lcd-mqtt-manual')
+    await expect.poll(() => heard.length).toBe(0)
+    await page.getByRole('button', { name: 'Trigger the event' }).click()
+    await expect.poll(() => heard.map((text) => JSON.parse(text) as unknown)).toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
+  })
+
+  test('over Bluetooth in the web edition, it keeps searching with its buttons disabled', async ({ page, standIn }) => {
+    const host = await playing(page, standIn.db, 'st-trigger-chest-ble-manual')
+    await expect(page.getByText('Searching Bluetooth device...')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Open' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'Close' })).toBeDisabled()
+    // Played as soon as the controls show, whatever the object does.
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+  })
+})
