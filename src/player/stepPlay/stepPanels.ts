@@ -26,6 +26,7 @@ const loaders = new Map<string, PanelLoader>([
   ['portrait-robot', () => import('@/player/families/portrait/PortraitPanel.vue')],
   ['binocular', () => import('@/player/families/pictures/BinocularPanel.vue')],
   ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
+  ['geolocation', () => import('@/player/families/places/PlacePanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 

@@ -97,4 +97,8 @@ export interface StepPlayer {
   emit: StepPlayEmit
   /** A delayed action of this visit: registered, and dropped when the step has changed. */
   later(action: () => void, delay: number): void
+  /** "0" in the editor's preview. */
+  runId: ComputedRef<string>
+  /** Stops something this visit started (a sensor watch, a listener) when the step changes or the player goes. */
+  onCleanUp(cleanUp: () => void): void
 }

@@ -12,6 +12,7 @@ const builtIn: Record<string, () => Promise<{ default: StepPreparation }>> = {
   memory: () => import('@/player/families/memory/prepareMemory'),
   'jigsaw-puzzle': () => import('@/player/families/jigsaw/prepareJigsaw'),
   'portrait-robot': () => import('@/player/families/portrait/preparePortrait'),
+  geolocation: () => import('@/player/families/places/preparePlace'),
 }
 
 const preparations = new Map<string, StepPreparation>(Object.entries(builtIn).map(([type, load]) => [
