@@ -90,6 +90,24 @@ test.describe('a geolocation step', () => {
   })
 })
 
+test.describe('a poor position accuracy', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8508 - 0.001, longitude: -0.5786, accuracy: 40 } })
+
+  test('blinks the indicator, asks for calibration after 10 s and advises skipping after 20 s', async ({ page, standIn }) => {
+    changePlace(standIn.db, 'st-bench', {}, { lat: 44.8508, lng: -0.5786, distance: '25', mode: 'compass' })
+    await page.clock.install()
+    const host = await playingPlace(page, standIn.db, 'st-bench')
+    const indicator = page.locator('[data-ref="lowAccuracy"]')
+    await expect(page.locator('.gps-calibration')).toHaveCount(0)
+    await expect(indicator).toHaveAttribute('aria-label', 'Warning: low GPS accuracy')
+    await page.clock.runFor(10_500)
+    await expect(page.locator('.gps-calibration')).toContainText('figure 8')
+    await page.clock.runFor(10_000)
+    await expect(indicator).toHaveAttribute('aria-label', /still too low/)
+    await expect.poll(async () => (await host.events()).filter(([name]) => name === 'msg')).toEqual([['msg', 'suggestNext']])
+  })
+})
+
 test.describe('a refused location', () => {
   test.use({ permissions: [] })
 
