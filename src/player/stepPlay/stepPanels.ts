@@ -27,6 +27,7 @@ const loaders = new Map<string, PanelLoader>([
   ['binocular', () => import('@/player/families/pictures/BinocularPanel.vue')],
   ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
   ['geolocation', () => import('@/player/families/places/PlacePanel.vue')],
+  ['locate-item-ar', () => import('@/player/families/places/PlacePanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 

@@ -13,6 +13,7 @@ const builtIn: Record<string, () => Promise<{ default: StepPreparation }>> = {
   'jigsaw-puzzle': () => import('@/player/families/jigsaw/prepareJigsaw'),
   'portrait-robot': () => import('@/player/families/portrait/preparePortrait'),
   geolocation: () => import('@/player/families/places/preparePlace'),
+  'locate-item-ar': () => import('@/player/families/places/preparePlace'),
 }
 
 const preparations = new Map<string, StepPreparation>(Object.entries(builtIn).map(([type, load]) => [

@@ -8,6 +8,8 @@ export interface PlaceState {
   mode: PlaceMode
   showText: boolean
   deviceHasGyroscope: boolean
+  /** The device has no orientation sensor at all. */
+  noSensorFound: boolean
   /** Set-up started the arrow and the tracking. */
   arrowStarted: boolean
   tracking: boolean
@@ -17,13 +19,13 @@ export interface PlaceState {
 
 let visits = 0
 
-export function initialPlaceState(options: Record<string, unknown> | undefined, deviceHasGyroscope: boolean): PlaceState {
+export function initialPlaceState(options: Record<string, unknown> | undefined, sensors: { deviceHasGyroscope: boolean; noSensorFound: boolean }): PlaceState {
   visits += 1
   return {
     visit: visits,
     mode: geolocationStartMode(options),
     showText: true,
-    deviceHasGyroscope,
+    ...sensors,
     arrowStarted: false,
     tracking: false,
     calibration: undefined,

@@ -8,14 +8,16 @@ import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
 import { initialPlaceState, PLACE_STATE_KEY, type PlaceState } from './placeState'
 
 /**
- * The set-up stage of place steps: the sensors, the arrow, the compass calibration watch and the
- * tracking, through the shared sensor stage; the panel draws from the location state it leaves.
+ * The set-up stage of place and augmented-reality steps: the sensors (and, for augmented reality, their
+ * permissions), the arrow, the compass calibration watch and the tracking, through the shared sensor
+ * stage; the panel draws from the location state it leaves, and builds a scene only once tracking starts.
  */
 const preparePlace: StepPreparation = async (player, stillCurrent) => {
   const { device, orientation: sensors } = platform()
   const type = player.kind.value === 'locate-item-ar' ? 'locate-item-ar' : 'geolocation'
   const hasGyroscope = sensors.hasAbsoluteSensor() || sensors.hasOrientationEvents()
-  player.state.family[PLACE_STATE_KEY] = initialPlaceState(player.options.value as Record<string, unknown>, hasGyroscope)
+  const noSensorFound = !sensors.isSupported
+  player.state.family[PLACE_STATE_KEY] = initialPlaceState(player.options.value as Record<string, unknown>, { deviceHasGyroscope: hasGyroscope, noSensorFound })
   // the reactive copy, so that what set-up changes reaches the panel
   const place = player.state.family[PLACE_STATE_KEY] as PlaceState
   const { t } = translator()
@@ -29,7 +31,7 @@ const preparePlace: StepPreparation = async (player, stillCurrent) => {
       isSafari: player.state.isSafari,
       operatingSystem: device.operatingSystem,
     },
-    orientation: { deviceHasGyroscope: hasGyroscope, noSensorFound: !sensors.isSupported },
+    orientation: { deviceHasGyroscope: hasGyroscope, noSensorFound },
     emit: (event) => player.emit(event),
     notify: (key, kind) => notify(t(key), kind),
     watchMotion: (handler) => sensors.watchMotion(handler),
