@@ -90,6 +90,39 @@ test.describe('a geolocation step', () => {
   })
 })
 
+test.describe('the wait for any of several places', () => {
+  const PLACE = { lat: 44.8508, lng: -0.5786, distance: 5 }
+  const waiting = (changes: Record<string, unknown> = {}) => ({ id: 'gpssensor', questId: QUEST, version: 1, locations: [PLACE], steps: ['st-bench'], ...changes })
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8508 - 50.5 / 111_195, longitude: -0.5786, accuracy: 5 } })
+
+  test('tells the nearest distance, then answers the step of the place reached with the reading', async ({ page, context, standIn }) => {
+    const sent = checks(page)
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { runId: RUN, player: 'P1', customization: { color: 'primary', geolocationMessage: { en: '', fr: 'Cherchez' } } })
+    await host.playStep('gpssensor', { step: waiting() })
+    const panel = page.locator('[data-ref="waitingPlacesSensor"]')
+    await expect(panel).toContainText('Move and find each location!')
+    await expect(panel).toContainText('You are 50m from the nearest place')
+    expect(sent).toHaveLength(0)
+    await context.setGeolocation({ latitude: 44.8508, longitude: -0.5786, accuracy: 5 })
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]!.url()).toContain(`/step/st-bench/check/${RUN}/player/P1`)
+    expect(sent[0]!.postDataJSON().answer).toMatchObject({ latitude: 44.8508, longitude: -0.5786 })
+    await expect.poll(async () => (await host.events()).find(([name]) => name === 'success')?.[5]).toBe('st-bench')
+  })
+
+  test('places and steps of different lengths record nothing', async ({ page, context, standIn }) => {
+    const sent = checks(page)
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { runId: RUN, player: 'P1' })
+    await host.playStep('gpssensor', { step: waiting({ locations: [PLACE, PLACE] }) })
+    await context.setGeolocation({ latitude: 44.8508, longitude: -0.5786, accuracy: 5 })
+    await page.waitForTimeout(1000)
+    expect(sent).toHaveLength(0)
+    expect(await host.eventNames()).not.toContain('success')
+  })
+})
+
 test.describe('a poor position accuracy', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8508 - 0.001, longitude: -0.5786, accuracy: 40 } })
 

@@ -28,6 +28,7 @@ const loaders = new Map<string, PanelLoader>([
   ['phone-call', () => import('@/player/families/phone/PhoneCallPanel.vue')],
   ['geolocation', () => import('@/player/families/places/PlacePanel.vue')],
   ['locate-item-ar', () => import('@/player/families/places/PlacePanel.vue')],
+  ['gpssensor', () => import('@/player/families/places/WaitingPlacesPanel.vue')],
   ['locate-marker', () => import('@/player/families/markers/MarkerPanel.vue')],
   ['sensor', () => import('@/player/families/markers/MarkerPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
