@@ -73,7 +73,41 @@ test.describe('a geolocation step', () => {
     await expect(page.locator('[data-ref="placeResultBadge"]')).toBeVisible()
   })
 
-  test('keeps "..." for the distance and shows no issue while readings come', async ({ page, standIn }) => {
+  const texts = [
+    { length: 75, folds: false },
+    { length: 76, folds: true },
+  ]
+  for (const { length, folds } of texts) {
+    test(`a text of ${length} characters ${folds ? 'can' : 'cannot'} be folded away`, async ({ page, standIn }) => {
+      changePlace(standIn.db, 'st-bench', { text: { en: 'x'.repeat(length), fr: 'x' } }, { lat: 44.8508, lng: -0.5786, mode: 'compass' })
+      await playingPlace(page, standIn.db, 'st-bench')
+      await expect(page.getByText('x'.repeat(length), { exact: true })).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Hide' })).toHaveCount(folds ? 1 : 0)
+      if (!folds) return
+      await page.getByRole('button', { name: 'Hide' }).click()
+      await expect(page.getByText('x'.repeat(length), { exact: true })).toHaveCount(0)
+      await page.getByRole('button', { name: 'Show' }).click()
+      await expect(page.getByText('x'.repeat(length), { exact: true })).toBeVisible()
+    })
+  }
+
+  test('the mode switch goes from compass to map and back; a quest without maps shows none', async ({ page, standIn }) => {
+    changePlace(standIn.db, 'st-bench', {}, { lat: 44.8508, lng: -0.5786, mode: 'compass', switchmode: true })
+    const host = await playingPlace(page, standIn.db, 'st-bench')
+    const map = page.locator('.geolocation-step-map')
+    await expect(map).toHaveCount(0)
+    await page.getByRole('button', { name: 'Map' }).click()
+    await expect(map).toHaveCount(1)
+    await page.getByRole('button', { name: 'Classic' }).click()
+    await expect(map).toHaveCount(0)
+
+    await host.set({ customization: { color: 'primary', disableGeolocation: true } })
+    await page.getByRole('button', { name: 'Map' }).click()
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible()
+    await expect(map).toHaveCount(0)
+  })
+
+  test('a single place with a non-positive radius: its distance in whole metres, no issue panel while readings come', async ({ page, standIn }) => {
     changePlace(standIn.db, 'st-bench', { showDistanceToTarget: true }, { lat: 44.8508, lng: -0.5786, distance: -3, mode: 'compass' })
     await playingPlace(page, standIn.db, 'st-bench')
     await expect(distanceText(page)).toHaveText('Distance with the place to find: 200 meters')
