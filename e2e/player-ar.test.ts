@@ -92,6 +92,17 @@ test.describe('an augmented-reality object', () => {
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
   })
 
+  test('the upright warning follows the tilt while the player is tracked', async ({ page, standIn }) => {
+    await playingChest(page, standIn.db)
+    await expect(page.getByText('Distance with the place to find: 6 meters')).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    const warning = page.locator('[data-ref="raVerticallyDialog"]')
+    for (const [beta, shown] of [[10, true], [90, false], [140, true], [60, false]] as const) {
+      await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta, gamma: 0 })
+      await expect(warning).toHaveCount(shown ? 1 : 0)
+    }
+  })
+
   test('a model that is not there tells the player and leaves the step passable', async ({ page, standIn }) => {
     changeAr(standIn.db, {}, { model: 'broken' })
     const host = await playingChest(page, standIn.db)

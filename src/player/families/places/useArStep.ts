@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
+import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
 import { settings } from '@/core/settings/settings'
 import { notify } from '@/core/widgets/notify'
@@ -8,6 +9,7 @@ import { PlaceGuidance } from '@/player/places/placeGuidance'
 import { initialPlaceProgress, type PlaceStep } from '@/player/places/placeReading'
 import { distanceValue } from '@/player/places/placeTexts'
 import { applyOrientationSample, initialHeadingState } from '@/player/sensors/deviceHeading'
+import { isHeldUpright } from '@/player/sensors/orientationMath'
 import type { OrientationSample } from '@/player/sensors/orientationSource'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import type { PlaceState } from './placeState'
@@ -24,7 +26,7 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
   const { t } = useTranslator()
   const options = { ...(player.step.value?.options ?? {}) } as Record<string, unknown>
   const step: PlaceStep = { type: 'locate-item-ar', options }
-  const view = reactive({ progress: initialPlaceProgress(), canSeeTarget: false, canTouchTarget: false })
+  const view = reactive({ progress: initialPlaceProgress(), canSeeTarget: false, canTouchTarget: false, tiltIsWrong: false })
   const tracker = ref<TrackerFlags>()
   const canvas = ref<HTMLCanvasElement>()
   const scene = shallowRef<Scene>()
@@ -93,7 +95,10 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     guidance.settle()
     if (options.is3D === true) scene.value?.playWinAnimation(() => undefined)
   })
+  // the upright warning follows the front-to-back tilt while the player is tracked
+  const stopTilt = platform().orientation.watchOrientation((reading) => { view.tiltIsWrong = !isHeldUpright(reading.beta) })
   onBeforeUnmount(() => {
+    stopTilt()
     left = true
     scene.value?.dispose()
     scene.value = undefined
@@ -107,6 +112,7 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     showsTexts: computed(() => unanswered.value && (active.value || player.state.isIOs)),
     showsDistance: computed(() => player.step.value?.showDistanceToTarget === true && active.value),
     distance: computed(() => distanceValue(view.progress.GPSdistance)),
+    showsUprightWarning: computed(() => view.tiltIsWrong && active.value && unanswered.value),
     showsView: computed(() => unanswered.value || options.is3D === true),
     showsIssue: computed(() => place.tracking && tracker.value !== undefined && (tracker.value.userDeniedGeolocation || !tracker.value.isActive)),
   }
