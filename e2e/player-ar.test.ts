@@ -103,6 +103,17 @@ test.describe('an augmented-reality object', () => {
     }
   })
 
+  test('a step played again builds its scene afresh, the last one released', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const host = await playingChest(page, standIn.db)
+    for (let visit = 1; visit < 3; visit += 1) {
+      await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+      await host.playStep('st-chest')
+    }
+    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    expect(await page.locator('canvas[name="target-canvas"]').count()).toBe(1)
+  })
+
   test('a model that is not there tells the player and leaves the step passable', async ({ page, standIn }) => {
     changeAr(standIn.db, {}, { model: 'broken' })
     const host = await playingChest(page, standIn.db)
