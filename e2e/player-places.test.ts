@@ -91,6 +91,15 @@ test.describe('a geolocation step', () => {
     })
   }
 
+  test('a text in mark-up is shown sanitised', async ({ page, standIn }) => {
+    changePlace(standIn.db, 'st-bench', { text: { en: '<b>Go north</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>', fr: 'x' } },
+      { lat: 44.8508, lng: -0.5786, mode: 'compass', html: true })
+    await playingPlace(page, standIn.db, 'st-bench')
+    await expect(page.locator('.step-text b')).toHaveText('Go north')
+    await expect(page.locator('.step-text [onerror], .step-text script')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  })
+
   test('the mode switch goes from compass to map and back; a quest without maps shows none', async ({ page, standIn }) => {
     changePlace(standIn.db, 'st-bench', {}, { lat: 44.8508, lng: -0.5786, mode: 'compass', switchmode: true })
     const host = await playingPlace(page, standIn.db, 'st-bench')
