@@ -29,6 +29,11 @@ const loaders = new Map<string, PanelLoader>([
   ['wait-for-event', () => import('@/player/families/objects/ObjectPanel.vue')],
   ['trigger-event', () => import('@/player/families/objects/ObjectPanel.vue')],
   ['image-over-flow', () => import('@/player/families/picture/ImageOverFlowPanel.vue')],
+  ['geolocation', () => import('@/player/families/places/PlacePanel.vue')],
+  ['locate-item-ar', () => import('@/player/families/places/PlacePanel.vue')],
+  ['gpssensor', () => import('@/player/families/places/WaitingPlacesPanel.vue')],
+  ['locate-marker', () => import('@/player/families/markers/MarkerPanel.vue')],
+  ['sensor', () => import('@/player/families/markers/MarkerPanel.vue')],
   ['waiting', () => import('./WaitingPanel.vue')],
 ])
 

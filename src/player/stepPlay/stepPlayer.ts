@@ -100,4 +100,6 @@ export interface StepPlayer {
   emit: StepPlayEmit
   /** A delayed action of this visit: registered, and dropped when the step has changed. */
   later(action: () => void, delay: number): void
+  /** Stops something this visit started (a sensor watch, a listener) when the step changes or the player goes. */
+  onCleanUp(cleanUp: () => void): void
 }

@@ -19,6 +19,8 @@ const builtIn: Record<string, () => Promise<{ default: StepPreparation }>> = {
   'portrait-robot': () => import('@/player/families/portrait/preparePortrait'),
   'wait-for-event': () => import('@/player/families/objects/prepareObjects'),
   'trigger-event': () => import('@/player/families/objects/prepareObjects'),
+  geolocation: () => import('@/player/families/places/preparePlace'),
+  'locate-item-ar': () => import('@/player/families/places/preparePlace'),
 }
 
 const preparations = new Map<string, StepPreparation>(Object.entries(builtIn).map(([type, load]) => [

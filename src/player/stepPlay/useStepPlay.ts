@@ -96,6 +96,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     inventory: computed(() => props.inventory?.items ?? []),
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
+    onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
   }
 
   // Countdown: one per player; a new set-up or the removal ends the running one.
@@ -294,7 +295,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   return {
     player, state, look, step, kind, text, colour, fontClass,
-    onStepCleanUp: (cleanUp: () => void) => { cleanUps.add(cleanUp) },
+    onStepCleanUp: player.onCleanUp,
     readMore: notices.readMore,
     initData,
   }

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signedIn, ALICE } from './session'
+import { buildStepHost, openStepHost } from './stepHost'
+import { checks } from './puzzleSteps'
+import type { Database } from '../server/db.ts'
+
+/*
+ * The augmented-reality step inside the step player on a Pixel 7: the object drawn by SwiftShader in
+ * front of the player, a tap that wins only within reach, and the iOS permission dialog cancelled.
+ */
+
+const QUEST = '6a1b2c3d4e5f6071829310a0'
+const RUN = '7e00000000000000000010a1'
+const OBJECT = { latitude: 44.8487, longitude: -0.5784 }
+const METRE = 1 / 111_195
+const south = (metres: number) => ({ latitude: OBJECT.latitude - metres * METRE, longitude: OBJECT.longitude, accuracy: 3 })
+
+function changeAr(db: Database, changes: Record<string, unknown>, options: Record<string, unknown> = {}) {
+  const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-chest' && step.questId === QUEST)!
+  Object.assign(row, changes)
+  row.options = { ...(row.options as object), ...options }
+}
+
+async function playingChest(page: Page, db: Database) {
+  await signedIn(page, db, ALICE)
+  const host = await openStepHost(page, { runId: RUN, player: 'P1', quest: { hasGeolocationSteps: true } })
+  await host.playStep('st-chest')
+  return host
+}
+
+/** The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a screenshot. */
+async function objectCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
+  const shot = (await page.screenshot()).toString('base64')
+  return page.evaluate(async (data) => {
+    const picture = new Image()
+    picture.src = `data:image/png;base64,${data}`
+    await picture.decode()
+    const board = document.createElement('canvas')
+    board.width = picture.width
+    board.height = picture.height
+    const context = board.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    const pixels = context.getImageData(0, 0, board.width, board.height).data
+    let count = 0
+    let sumX = 0
+    let sumY = 0
+    for (let y = Math.floor(board.height * 0.4); y < board.height; y += 2) {
+      for (let x = 0; x < board.width; x += 2) {
+        const i = (y * board.width + x) * 4
+        const r = pixels[i]!, g = pixels[i + 1]!, b = pixels[i + 2]!
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) { count += 1; sumX += x; sumY += y }
+      }
+    }
+    const scale = picture.width / window.innerWidth
+    return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
+  }, shot)
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await buildStepHost()
+})
+
+test.describe('an augmented-reality object', () => {
+  test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: south(6) })
+
+  test('a tap on it counts only once it is within reach, and then answers the step', async ({ page, context, standIn }) => {
+    changeAr(standIn.db, {}, { touchDistance: 3 })
+    const models: string[] = []
+    page.on('request', (request) => { if (request.url().includes('3d-models')) models.push(request.url()) })
+    const sent = checks(page)
+    const host = await playingChest(page, standIn.db)
+    await expect(page.getByText('Move closer to the object to touch it')).toBeVisible()
+    expect(models.some((url) => url.endsWith('.glb'))).toBe(true)
+    await expect.poll(() => objectCentre(page)).toBeDefined()
+    const far = (await objectCentre(page))!
+    await page.mouse.click(far.x, far.y)
+    await page.waitForTimeout(500)
+    expect(sent).toHaveLength(0)
+
+    await context.setGeolocation(south(2))
+    await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
+    // once within reach it stays touchable, also a few steps back
+    await context.setGeolocation(south(6))
+    await expect.poll(async () => (await objectCentre(page))?.y ?? 0).toBeLessThan(far.y + 5)
+    await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
+    const near = (await objectCentre(page))!
+    await page.mouse.click(near.x, near.y)
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]!.url()).toContain(`/step/st-chest/check/${RUN}/player/P1`)
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+  })
+
+  test('the upright warning follows the tilt while the player is tracked', async ({ page, standIn }) => {
+    await playingChest(page, standIn.db)
+    await expect(page.getByText('Distance with the place to find: 6 meters')).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    const warning = page.locator('[data-ref="raVerticallyDialog"]')
+    for (const [beta, shown] of [[10, true], [90, false], [140, true], [60, false]] as const) {
+      await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta, gamma: 0 })
+      await expect(warning).toHaveCount(shown ? 1 : 0)
+    }
+  })
+
+  test('a step played again builds its scene afresh, the last one released', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const host = await playingChest(page, standIn.db)
+    for (let visit = 1; visit < 3; visit += 1) {
+      await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+      await host.playStep('st-chest')
+    }
+    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    expect(await page.locator('canvas[name="target-canvas"]').count()).toBe(1)
+  })
+
+  test('a model that is not there tells the player and leaves the step passable', async ({ page, standIn }) => {
+    changeAr(standIn.db, {}, { model: 'broken' })
+    const host = await playingChest(page, standIn.db)
+    await expect(page.locator('.q-notification').filter({ hasText: 'cannot be displayed' })).toBeVisible()
+    expect(await host.eventNames()).toContain('pass')
+  })
+})
+
+test.describe('the motion permission asked as on iOS', () => {
+  test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: south(6) })
+
+  test('cancelled: the step is passable, with no scene and no countdown', async ({ page, standIn }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+      Object.assign(DeviceMotionEvent, { requestPermission: async () => 'granted' })
+    })
+    changeAr(standIn.db, { countDownTime: { enabled: true, time: '00:00:30' } })
+    const models: string[] = []
+    page.on('request', (request) => { if (request.url().includes('3d-models') || request.url().includes('arEngine')) models.push(request.url()) })
+    const host = await playingChest(page, standIn.db)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect.poll(() => host.eventNames()).toContain('pass')
+    await page.waitForTimeout(1500)
+    expect(models).toEqual([])
+    expect((await host.state())?.countdowntimeleft).toBe(0)
+    await expect(page.getByText('Touch it now')).toHaveCount(0)
+  })
+})

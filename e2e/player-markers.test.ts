@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signedIn, ALICE } from './session'
+import { buildStepHost, openStepHost } from './stepHost'
+import { checks } from './puzzleSteps'
+
+/*
+ * The marker step inside the step player: the sample marker and the scanner's launch, the reader overlay
+ * that replaces the controls until closed, codes read passed to the check, and the marker found shown.
+ * The "sensor" wait reports a known marker with `played`.
+ */
+
+const RUN = '7e00000000000000000010a1'
+
+async function playingMarker(page: Page, db: Parameters<typeof signedIn>[1], inputs: Record<string, unknown> = {}) {
+  await signedIn(page, db, ALICE)
+  const host = await openStepHost(page, { runId: RUN, player: 'P1', ...inputs })
+  await host.playStep('st-garden-marker')
+  return host
+}
+
+const launch = (page: Page) => page.getByRole('button', { name: 'Launch the scanner' })
+const reader = (page: Page) => page.locator('[data-ref="qrReader"]')
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await buildStepHost()
+})
+
+test.describe('a marker step', () => {
+  test('opens the reader over the step, closes it, and after the right code shows the scanned marker', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playingMarker(page, standIn.db)
+    await expect(page.getByText('The mark to find and scan with your camera is similar to')).toBeVisible()
+    await expect(page.locator('img[src="statics/markers/020/marker_full.png"]')).toBeVisible()
+    expect(await host.eventNames()).toContain('pass')
+
+    await launch(page).click()
+    await expect(reader(page)).toContainText('Pass the QR code in front of your camera')
+    await expect(launch(page)).toHaveCount(0)
+    await reader(page).getByRole('button', { name: 'Close' }).click()
+    await expect(reader(page)).toHaveCount(0)
+    await expect(launch(page)).toBeVisible()
+
+    await launch(page).click()
+    // what the reader hands over goes to the check, the overlay staying open
+    await host.checkAnswer('007')
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]!.postDataJSON().answer).toBe('007')
+    await expect(reader(page)).toBeVisible()
+    await host.checkAnswer('007')
+    await expect(page.locator('.q-notification').filter({ hasText: /already/i })).toBeVisible()
+    expect(sent).toHaveLength(1)
+
+    await host.checkAnswer('020')
+    await expect.poll(() => sent.length).toBe(2)
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+    await reader(page).getByRole('button', { name: 'Close' }).click()
+    await expect(page.locator('[data-ref="scannedMarker"]')).toHaveAttribute('src', 'statics/markers/020/marker.png')
+    await expect(launch(page)).toHaveCount(0)
+    await expect(page.locator('img[src="statics/markers/020/marker_full.png"]')).toHaveCount(0)
+  })
+
+  const instructions = [
+    { name: 'an English text shows in English', message: { en: 'Find the brass plate', fr: '' }, shown: 'Find the brass plate' },
+    { name: 'an empty text gives the default', message: { en: '  ', fr: '' }, shown: 'The mark to find and scan with your camera is similar to' },
+  ]
+  for (const { name, message, shown } of instructions) {
+    test(`the quest's own instruction: ${name}`, async ({ page, standIn }) => {
+      await playingMarker(page, standIn.db, { customization: { color: 'primary', qrCodeMessage: message } })
+      await expect(page.getByText(shown, { exact: true })).toBeVisible()
+    })
+  }
+})
+
+test('the wait for any marker reports a known marker with played', async ({ page, standIn }) => {
+  await signedIn(page, standIn.db, ALICE)
+  const host = await openStepHost(page, { runId: RUN, player: 'P1' })
+  await host.playStep('sensor', { step: { id: 'sensor' } })
+  await expect(launch(page)).toBeVisible()
+  await host.checkAnswer('099')
+  await host.checkAnswer('012')
+  await expect.poll(() => host.events()).toContainEqual(['played', '012'])
+  expect((await host.events()).filter(([name]) => name === 'played')).toEqual([['played', '012']])
+})
