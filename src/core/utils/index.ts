@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
 import { translator } from '@/catalogues/i18n'
-import * as fileStore from '@/core/fileStore/fileStore'
 import * as geometry from './geometry'
 import * as text from './text'
 import * as collections from './collections'
@@ -14,6 +13,19 @@ import { clearAllNotifications, notificationsArr, registerNotification } from '.
 import {
   downloadDataUrl, loadImage, requestDeviceMotionPermission, requestDeviceOrientationPermission,
 } from './browserActions'
+
+type FileStore = typeof import('@/core/fileStore/fileStore')
+type FileStoreCall = 'checkIfFileExists' | 'writeInFile' | 'readFile' | 'saveBinaryFile' | 'readBinaryFile' | 'removeDirectory' | 'gcrypt'
+
+/** The offline file store comes with its first use: the first screen never stores a file. */
+const fileStoreCall = <Name extends FileStoreCall>(name: Name): FileStore[Name] => {
+  const call = async (...args: unknown[]) => {
+    const store = await import('@/core/fileStore/fileStore')
+    return (store[name] as (...given: unknown[]) => Promise<unknown>)(...args)
+  }
+  return call as unknown as FileStore[Name]
+}
+
 
 export { getLevelFromScore, progressPercent, type LevelRecord } from './levels'
 export { registerNotification, type DismissNotification } from './notifications'
@@ -99,13 +111,13 @@ export const utils = {
   requestDeviceOrientationPermission,
   getMimeType,
 
-  checkIfFileExists: fileStore.checkIfFileExists,
-  writeInFile: fileStore.writeInFile,
-  readFile: fileStore.readFile,
-  saveBinaryFile: fileStore.saveBinaryFile,
-  readBinaryFile: fileStore.readBinaryFile,
-  removeDirectory: fileStore.removeDirectory,
-  gcrypt: fileStore.gcrypt,
+  checkIfFileExists: fileStoreCall('checkIfFileExists'),
+  writeInFile: fileStoreCall('writeInFile'),
+  readFile: fileStoreCall('readFile'),
+  saveBinaryFile: fileStoreCall('saveBinaryFile'),
+  readBinaryFile: fileStoreCall('readBinaryFile'),
+  removeDirectory: fileStoreCall('removeDirectory'),
+  gcrypt: fileStoreCall('gcrypt'),
 }
 
 export type Utils = typeof utils
