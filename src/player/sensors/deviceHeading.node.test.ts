@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyOrientationSample, initialHeadingState } from './deviceHeading'
+import { applyLateHeading, applyOrientationSample, initialHeadingState } from './deviceHeading'
 import { eulerToQuaternion } from './orientationMath'
 
 const facing = (alpha: number) => ({ kind: 'quaternion' as const, quaternion: eulerToQuaternion(alpha, 90, 0), activated: true })
@@ -28,6 +28,17 @@ describe('the arrow follows the device heading', () => {
     }
     expect(directions).toEqual([0, 0, 0, 180, 180])
     expect(cameraTurns).toBe(5)
+  })
+
+  it('turns to the last reading kept back by the throttle once its time has come, when no other reading follows', () => {
+    const first = applyOrientationSample(initialHeadingState(), facing(0), 0, 0).state
+    const kept = applyOrientationSample(first, facing(180), 0, 40).state
+    expect(Math.round(kept.direction!)).toBe(0)
+    expect(applyLateHeading(kept, 0, 99)).toBe(kept)
+    const late = applyLateHeading(kept, 0, 100)
+    expect(Math.round(late.direction!)).toBe(180)
+    expect(late.lateQuaternion).toBeUndefined()
+    expect(applyLateHeading(late, 0, 500)).toBe(late)
   })
 
   it.each([

@@ -10,6 +10,8 @@ export interface HeadingState {
   direction: number | undefined
   /** Until when (clock ms) further quaternion readings leave the arrow alone. */
   nextQuaternionReadAt: number
+  /** The last reading that came too soon: it turns the arrow once its time has come (`applyLateHeading`). */
+  lateQuaternion?: Quaternion
 }
 
 export const initialHeadingState = (): HeadingState => ({ direction: undefined, nextQuaternionReadAt: Number.NEGATIVE_INFINITY })
@@ -32,9 +34,18 @@ export function applyOrientationSample(state: HeadingState, sample: OrientationS
   }
   if (sample.activated === false) return { state, warning: 'sensor is not activated' }
   if (!sample.quaternion.every(Number.isFinite)) return { state, warning: 'An orientation reading without a usable quaternion was ignored' }
-  if (now < state.nextQuaternionReadAt) return { state, cameraQuaternion: sample.quaternion }
-  return {
-    state: { direction: arrowDirection(rawDirection, headingFromQuaternion(sample.quaternion)), nextQuaternionReadAt: now + HEADING_THROTTLE_MS },
-    cameraQuaternion: sample.quaternion,
-  }
+  if (now < state.nextQuaternionReadAt) return { state: { ...state, lateQuaternion: sample.quaternion }, cameraQuaternion: sample.quaternion }
+  return { state: headingFrom(sample.quaternion, rawDirection, now), cameraQuaternion: sample.quaternion }
+}
+
+const headingFrom = (quaternion: Quaternion, rawDirection: number | undefined, now: number): HeadingState =>
+  ({ direction: arrowDirection(rawDirection, headingFromQuaternion(quaternion)), nextQuaternionReadAt: now + HEADING_THROTTLE_MS })
+
+/**
+ * The reading kept back by the throttle, once its time has come: a phone that stops turning sends no
+ * further reading, and the arrow would otherwise keep the heading of before the last turn.
+ */
+export function applyLateHeading(state: HeadingState, rawDirection: number | undefined, now: number): HeadingState {
+  if (!state.lateQuaternion || now < state.nextQuaternionReadAt) return state
+  return headingFrom(state.lateQuaternion, rawDirection, now)
 }

@@ -12,7 +12,7 @@ import { switchedMode } from '@/player/places/placeMode'
 import { initialPlaceProgress, type PlaceStep } from '@/player/places/placeReading'
 import { currentTarget } from '@/player/places/placeTarget'
 import { distanceValue, showsFoldButton } from '@/player/places/placeTexts'
-import { applyOrientationSample, initialHeadingState } from '@/player/sensors/deviceHeading'
+import { applyLateHeading, applyOrientationSample, initialHeadingState } from '@/player/sensors/deviceHeading'
 import type { OrientationSample } from '@/player/sensors/orientationSource'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import type { PlaceState } from './placeState'
@@ -83,6 +83,8 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
   }
 
   function drawArrow(): void {
+    heading = applyLateHeading(heading, guidance.progress.rawDirection, performance.now())
+    view.direction = heading.direction
     const context = canvas.value?.getContext('2d')
     if (!context || !canvas.value || !guidance.progress.active) return
     drawDirectionArrow(context, canvas.value.width, canvas.value.height, {
