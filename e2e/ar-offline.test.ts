@@ -1,5 +1,6 @@
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
+import { countPixels, screenshotPixels } from './screenshotPixels'
 
 /*
  * A downloaded quest in the simulated phone shell: its model is stored in the quest's folder of the
@@ -60,25 +61,8 @@ test.beforeAll(async () => {
   await harness()
 })
 
-/** Pixels of the screenshot whose colour passes the test. */
-async function countPixels(page: import('@playwright/test').Page, test: string): Promise<number> {
-  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 360, height: 640 } })
-  return page.evaluate(async ([data, rule]) => {
-    const picture = new Image()
-    picture.src = `data:image/png;base64,${data}`
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.width
-    canvas.height = picture.height
-    const context = canvas.getContext('2d')!
-    context.drawImage(picture, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
-    const matches = new Function('r', 'g', 'b', `return ${rule}`) as (r: number, g: number, b: number) => boolean
-    let count = 0
-    for (let i = 0; i < pixels.length; i += 4) if (matches(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!)) count += 1
-    return count
-  }, [shot.toString('base64'), test] as const)
-}
+/** The phone-sized top of the screen, as pixels. */
+const phoneScreen = (page: import('@playwright/test').Page) => screenshotPixels(page, { x: 0, y: 0, width: 360, height: 640 })
 
 test('a flat picture object of 2 m is drawn at eye height from the step\'s upload', async ({ page }) => {
   const { script } = await harness()
@@ -92,7 +76,7 @@ test('a flat picture object of 2 m is drawn at eye height from the step\'s uploa
   expect(pictureRequests).toEqual([`/upload/quest/${QUEST}/step/locate-item-ar/floating-key.png`])
   expect(await page.evaluate(() => ({ ...window.offlineHarness.scene! }))).toMatchObject({ size: 2, isPicture: true })
   // the key's gold, straight ahead at eye height
-  await expect.poll(() => countPixels(page, 'r > 240 && g > 185 && g < 215 && b < 20')).toBeGreaterThan(300)
+  await expect.poll(async () => countPixels(await phoneScreen(page), (r, g, b) => r > 240 && g > 185 && g < 215 && b < 20)).toBeGreaterThan(300)
   expect(await page.evaluate(() => window.offlineHarness.failures)).toEqual([])
 })
 
@@ -111,23 +95,7 @@ test('a model in the downloaded quest\'s folder is drawn without a request; one 
   expect(modelRequests).toHaveLength(1)
 
   // the catalogue's chest is yellow
-  await expect.poll(async () => {
-    const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 360, height: 640 } })
-    return page.evaluate(async (data) => {
-      const picture = new Image()
-      picture.src = `data:image/png;base64,${data}`
-      await picture.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = picture.width
-      canvas.height = picture.height
-      const context = canvas.getContext('2d')!
-      context.drawImage(picture, 0, 0)
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
-      let yellow = 0
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! > 240 && pixels[i + 1]! > 240 && pixels[i + 2]! < 20) yellow += 1
-      return yellow
-    }, shot.toString('base64'))
-  }).toBeGreaterThan(500)
+  await expect.poll(async () => countPixels(await phoneScreen(page), (r, g, b) => r > 240 && g > 240 && b < 20)).toBeGreaterThan(500)
 
   // a quest folder without the file: the server's copy
   expect(await page.evaluate(() => window.offlineHarness.build('another-quest', { is3D: true, model: 'book' }))).toBe(true)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
+import { countPixels, screenshotPixels } from './screenshotPixels'
 
 /*
  * The augmented-reality engine in Chromium, drawn by SwiftShader: models from the stand-in server,
@@ -99,24 +100,10 @@ const open = (page: Page, model: string, uploaded = false) =>
   page.evaluate(([m, u, q]) => window.arHarness.open(m, u, q), [model, uploaded, QUEST] as const)
 
 /** The share of the screenshot's pixels within a few steps of the colour. */
-async function shareOfColour(page: Page, rgb: [number, number, number]): Promise<number> {
-  const shot = (await page.screenshot()).toString('base64')
-  return page.evaluate(async ([data, [r, g, b]]) => {
-    const picture = new Image()
-    picture.src = `data:image/png;base64,${data}`
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.width
-    canvas.height = picture.height
-    const context = canvas.getContext('2d')!
-    context.drawImage(picture, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
-    let matching = 0
-    for (let i = 0; i < pixels.length; i += 4) {
-      if (Math.abs(pixels[i]! - r) < 12 && Math.abs(pixels[i + 1]! - g) < 12 && Math.abs(pixels[i + 2]! - b) < 12) matching += 1
-    }
-    return matching / (pixels.length / 4)
-  }, [shot, rgb] as const)
+async function shareOfColour(page: Page, [r, g, b]: [number, number, number]): Promise<number> {
+  const image = await screenshotPixels(page)
+  const near = (value: number, target: number) => Math.abs(value - target) < 12
+  return countPixels(image, (red, green, blue) => near(red, r) && near(green, g) && near(blue, b)) / (image.width * image.height)
 }
 
 const GREEN: [number, number, number] = [0, 255, 0]

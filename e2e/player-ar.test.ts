@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { screenshotPixels } from './screenshotPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
@@ -31,30 +32,20 @@ async function playingChest(page: Page, db: Database) {
 
 /** The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a screenshot. */
 async function objectCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
-  const shot = (await page.screenshot()).toString('base64')
-  return page.evaluate(async (data) => {
-    const picture = new Image()
-    picture.src = `data:image/png;base64,${data}`
-    await picture.decode()
-    const board = document.createElement('canvas')
-    board.width = picture.width
-    board.height = picture.height
-    const context = board.getContext('2d')!
-    context.drawImage(picture, 0, 0)
-    const pixels = context.getImageData(0, 0, board.width, board.height).data
-    let count = 0
-    let sumX = 0
-    let sumY = 0
-    for (let y = Math.floor(board.height * 0.4); y < board.height; y += 2) {
-      for (let x = 0; x < board.width; x += 2) {
-        const i = (y * board.width + x) * 4
-        const r = pixels[i]!, g = pixels[i + 1]!, b = pixels[i + 2]!
-        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) { count += 1; sumX += x; sumY += y }
-      }
+  const { width, height, data } = await screenshotPixels(page)
+  let count = 0
+  let sumX = 0
+  let sumY = 0
+  for (let y = Math.floor(height * 0.4); y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      const i = (y * width + x) * 4
+      const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) { count += 1; sumX += x; sumY += y }
     }
-    const scale = picture.width / window.innerWidth
-    return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
-  }, shot)
+  }
+  // The host page has no viewport rule: its layout width, not the device's, maps pixels to page points.
+  const scale = width / await page.evaluate(() => window.innerWidth)
+  return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
 }
 
 test.beforeAll(async () => {
