@@ -1,5 +1,6 @@
 import { test, expect, dataLayer } from './fixtures'
 import { ALICE, signedIn } from './session'
+import { steerFake, withFakes } from './platformFakes'
 
 test.describe('start-up', () => {
   test('shows the loading text, then mounts and records page views after each navigation', async ({ page, standIn }) => {
@@ -26,5 +27,19 @@ test.describe('start-up', () => {
   test('serves settings that point back at the stand-in server', async ({ page, standIn }) => {
     const reply = await page.request.get('./settings.json')
     expect(await reply.json()).toMatchObject({ serverUrl: `${standIn.url}/api/`, uploadUrl: `${standIn.url}/` })
+  })
+})
+
+test.describe('the test fakes switch', () => {
+  test('installs the named fakes only when asked', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto('./?shell=simulated#/home')
+    await expect(page.locator('main')).toBeVisible()
+    expect(await page.evaluate(() => 'backButton' in ((window as { __platformFakes?: object }).__platformFakes ?? {}))).toBe(false)
+
+    await page.goto(withFakes('./?shell=simulated#/home', ['backButton']))
+    await expect(page.locator('main')).toBeVisible()
+    await steerFake(page, 'backButton', 'press')
+    expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)
   })
 })

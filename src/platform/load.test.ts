@@ -11,3 +11,20 @@ describe('the web edition\'s set', () => {
     expect(typeof set.orientation.hasAbsoluteSensor()).toBe('boolean')
   })
 })
+
+describe('the test fakes switch', () => {
+  it('replaces only the named facilities, also those the web set loads later, and publishes the fakes', async () => {
+    const set = await loadPlatform({ search: '?fakes=backButton' } as Location)
+    const fake = window.__platformFakes?.backButton as unknown as { press(): void; listenerCount: number }
+    expect(set.backButton).toBe(fake)
+    let pressed = 0
+    set.backButton.addListener(() => { pressed += 1 })
+    fake.press()
+    expect(pressed).toBe(1)
+    expect(set.device.kind).toBe('web')
+  })
+
+  it('refuses a facility it has no fake for, so that a mistyped test fails', async () => {
+    await expect(loadPlatform({ search: '?fakes=backButon' } as Location)).rejects.toThrow('No test fake for the backButon facility')
+  })
+})

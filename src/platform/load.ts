@@ -1,5 +1,8 @@
 import type { PlatformSet } from './index'
 import { platformKind } from './kind'
+
+/** Kept here as text so that the entry does not carry the test fakes' module. */
+const TEST_FAKES_PARAMETER = 'fakes'
 import { LATER_FACILITIES, webFirstFacilities, type LaterFacilities } from './webSet'
 
 let later: LaterFacilities | undefined
@@ -29,6 +32,14 @@ function webPlatformWithLaterFacilities(): PlatformSet {
  * the web edition's first screen carries none of their code; the phone shell ships every chunk with the build.
  */
 export async function loadPlatform(location: Location = window.location): Promise<PlatformSet> {
+  const set = await chosenSet(location)
+  // Browser tests swap facilities for fakes they steer; a normal start never fetches that code.
+  if (!location.search.includes(`${TEST_FAKES_PARAMETER}=`)) return set
+  const { installTestFakes, requestedFakes } = await import('./testFakes')
+  return installTestFakes(set, requestedFakes(location.search))
+}
+
+async function chosenSet(location: Location): Promise<PlatformSet> {
   const chosen = platformKind(location)
   if (chosen.kind === 'web') {
     laterNeeded = true
