@@ -6,7 +6,8 @@ test.describe('start-up', () => {
   test('shows the loading text, then mounts and records page views after each navigation', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const html = await page.request.get('./')
-    expect(await html.text()).toContain('<div id="app">Loading ...</div>')
+    // Until the program mounts, the root shows the loading text under the logo of the first screen.
+    expect(await html.text()).toMatch(/<div id="app"><div class="boot-splash"><img src="[^"]*logo-color-white\.png" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/)
 
     await page.goto('./#/map')
     await expect(page).toHaveTitle('Vorelo')

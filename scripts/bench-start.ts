@@ -6,6 +6,7 @@
  * Byte counts are deterministic; the score depends on the machine's load and is printed, not judged.
  */
 import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, devices } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -24,9 +25,11 @@ const print = (name: string, value: number | string) => { console.log(`${name} $
 
 const server = await startStandInServer()
 const routes = [
-  { name: 'signin', address: `${server.url}/`, token: undefined as string | undefined },
-  { name: 'home', address: `${server.url}/#/home`, token: issueToken(server.db, ALICE) },
+  { name: 'signin', address: `${server.url}/`, signedIn: false },
+  { name: 'home', address: `${server.url}/#/home`, signedIn: true },
 ]
+// Made after each reset of the server, which forgets the tokens it issued.
+const tokenFor = (route: { signedIn: boolean }) => (route.signedIn ? issueToken(server.db, ALICE) : undefined)
 
 try {
   // Bytes: Chromium on the phone profile of the browser tests, with an empty cache for each route.
@@ -34,7 +37,8 @@ try {
   for (const route of routes) {
     const context = await browser.newContext({ ...devices['Pixel 7'] })
     const page = await context.newPage()
-    if (route.token) await seedSession(page, { token: route.token })
+    const token = tokenFor(route)
+    if (token) await seedSession(page, { token })
     const { bytes } = await firstRouteTransfers(page, route.address, server.url)
     for (const kind of KINDS) print(`start.${route.name}.${kind}.bytes`, bytes[kind])
     print(`start.${route.name}.js+css.bytes`, bytes.js + bytes.css)
@@ -46,15 +50,16 @@ try {
   // Score: Lighthouse's default (mobile) performance audit, in a Chrome of its own.
   for (const route of routes) {
     server.reset()
+    const token = tokenFor(route)
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...QUIET] })
     try {
-      const storageReset = route.token === undefined
-      if (route.token) {
+      const storageReset = token === undefined
+      if (token) {
         // The session token is put in place on a page of the origin that loads no asset, so the cache stays cold.
         const seeding = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
         const page = await seeding.newPage()
         await page.goto(`${server.url}/settings.json`)
-        await page.evaluate((token) => { localStorage.setItem('jwt', token) }, route.token)
+        await page.evaluate((token) => { localStorage.setItem('jwt', token) }, token)
         await page.close()
         await seeding.disconnect()
       }
@@ -63,6 +68,11 @@ try {
         disableStorageReset: !storageReset,
       })
       const audits = result?.lhr.audits
+      // The whole report, to see which element and which chain of requests the figures come from.
+      if (result) {
+        mkdirSync('reports', { recursive: true })
+        writeFileSync(`reports/lighthouse-${route.name}.json`, JSON.stringify(result.lhr))
+      }
       print(`start.${route.name}.lighthouse.performance`, Math.round((result?.lhr.categories.performance?.score ?? 0) * 100))
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
         const value = audits?.[id]?.numericValue
