@@ -5,6 +5,20 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { trimEntryCss } from './scripts/lib/unusedCss.ts'
 
+/** The screens a start opens: their code's imports are fetched beside it, with no round trip more. */
+const FIRST_SCREENS = /(^|\/)(SignInPage|QuestCardsHomePage|MainLayout|MenuLayout)-[\w-]+\.js$/
+
+/**
+ * What the entry fetches beside a screen's code. For the first screens, everything it imports; for the
+ * others, only their style sheets (which nothing else would load): their scripts' own imports follow one round
+ * trip later. Each file named here is a text of the entry, whose weight is the first route's budget.
+ */
+function preloadedBeside(filename: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }): string[] {
+  const fromEntry = context.hostType === 'js' && /(^|\/)index-[\w-]+\.js$/.test(context.hostId)
+  if (!fromEntry || FIRST_SCREENS.test(filename)) return deps
+  return deps.filter((dependency) => dependency.endsWith('.css'))
+}
+
 export default defineConfig({
   // Relative asset addresses: the same build serves file:// in the phone shell and any sub-path on the web.
   base: './',
@@ -12,8 +26,9 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    // Quasar ships one sheet for all its components: what no script of the build can use is left out.
-    trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8')),
+    // Quasar ships one sheet for all its components: what no script of the build can use is left out, and what
+    // only later screens can use comes with them.
+    trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'), FIRST_SCREENS),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 700 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 700, modulePreload: { resolveDependencies: preloadedBeside } },
 })

@@ -212,7 +212,7 @@ test.describe('the guard without a known user', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'profile')
     // The studio home is a page of its own, which the web edition cannot fetch offline: the button asks for
     // that page, not for the create-account dialog.
-    const studioHome = page.waitForEvent('requestfailed', (request) => /\/StudioHomePage-[\w-]+\.js$/.test(request.url()))
+    const studioHome = page.waitForEvent('requestfailed', (request) => /\/StudioHomePage-[\w-]+\.(js|css)$/.test(request.url()))
     await page.locator('[data-menu="create"]').click()
     await studioHome
     await expect(page.locator('.q-dialog')).toHaveCount(0)

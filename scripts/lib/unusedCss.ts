@@ -82,17 +82,19 @@ export function selectorMayMatch(selector: string, used: UsedNames): boolean {
   return true
 }
 
-function trimContainer(container: Container, used: UsedNames): void {
+function trimContainer(container: Container, keeps: (selector: string) => boolean, keyframes: 'keep' | 'drop' = 'keep'): void {
   container.each((node) => {
     if (node.type === 'rule') {
       const rule = node as Rule
       // Keyframe steps ("from", "50%") are not selectors.
       if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name)) return
-      const kept = rule.selectors.filter((selector) => selectorMayMatch(selector, used))
+      const kept = rule.selectors.filter(keeps)
       if (kept.length === 0) rule.remove()
       else if (kept.length !== rule.selectors.length) rule.selectors = kept
+    } else if (node.type === 'atrule' && /keyframes$/i.test(node.name)) {
+      if (keyframes === 'drop') node.remove()
     } else if (node.type === 'atrule' && node.nodes) {
-      trimContainer(node, used)
+      trimContainer(node, keeps, keyframes)
       if (node.nodes.length === 0 && /^(media|supports|layer|container)$/i.test(node.name)) node.remove()
     }
   })
@@ -103,10 +105,23 @@ export function trimUnusedRules(css: string, used: UsedNames): { css: string; re
   const root = postcss.parse(css)
   let before = 0
   root.walkRules(() => { before += 1 })
-  trimContainer(root, used)
+  trimContainer(root, (selector) => selectorMayMatch(selector, used))
   let after = 0
   root.walkRules(() => { after += 1 })
   return { css: root.toString(), removed: before - after }
+}
+
+/**
+ * One sheet cut in two: the rules the first screens' scripts can use, and the rules only the later screens'
+ * can (loaded before the first of those shows). Rules no script can use are in neither; keyframes stay
+ * with the first part.
+ */
+export function splitByUse(css: string, first: UsedNames, all: UsedNames): { first: string; later: string } {
+  const root = postcss.parse(css)
+  const later = root.clone()
+  trimContainer(root, (selector) => selectorMayMatch(selector, first))
+  trimContainer(later, (selector) => selectorMayMatch(selector, all) && !selectorMayMatch(selector, first), 'drop')
+  return { first: root.toString(), later: later.toString() }
 }
 
 /** The smallest shape of Vite's output that the trim needs. */
@@ -117,6 +132,8 @@ interface OutputItem {
   modules?: Record<string, { code: string | null }>
   source?: string | Uint8Array
   isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -146,36 +163,71 @@ export const COLOUR_CLASSES = /^(?:text|bg)-[a-z]+(?:-[a-z]+)?(?:-\d+)?$/
  */
 export const UNUSED_COMPONENTS = /^q-(?:table|markup-table|color-picker|message)(?:$|[-_])/
 
-export function trimEntryCss(hostPage: () => string, keep: RegExp = COLOUR_CLASSES, drop: RegExp = UNUSED_COMPONENTS) {
+/** The name of the host page's marker that says where the later screens' rules are, for the program to load. */
+export const LATER_STYLES_MARKER = 'later-styles'
+
+/**
+ * The chunks a start can run: the entries, the first screens' chunks and the parts those screens fetch
+ * themselves (their dialogs, their lazy pieces), and what all of them import, transitively.
+ */
+function firstChunksOf(chunks: OutputItem[], firstScreens: RegExp): OutputItem[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const reached = new Set<OutputItem>()
+  const visit = (chunk: OutputItem | undefined) => {
+    if (!chunk || reached.has(chunk)) return
+    reached.add(chunk)
+    const parts = firstScreens.test(chunk.fileName) ? [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])] : chunk.imports ?? []
+    for (const imported of parts) visit(byName.get(imported))
+  }
+  for (const chunk of chunks) if (chunk.isEntry || firstScreens.test(chunk.fileName)) visit(chunk)
+  return [...reached]
+}
+
+/**
+ * The build step: cuts the style sheet that the entry scripts bring (where Quasar's whole sheet lands) in
+ * two. The entry keeps the rules that the first screens' scripts (`firstScreens`, their imports and the
+ * entry) or the host page can use; the rules only later screens can use go to a sheet of their own, named in
+ * the host page by a `later-styles` marker placed right after the entry's sheet, so that once the program
+ * loads it there it cascades as the entry's did. Rules no script can use go. Each sheet gets a name of its
+ * own content, so that a browser holding an earlier trim (cached for good under its name) never keeps it.
+ */
+export function trimEntryCss(hostPage: () => string, firstScreens: RegExp, keep: RegExp = COLOUR_CLASSES, drop: RegExp = UNUSED_COMPONENTS) {
   return {
     name: 'vorelo:trim-entry-css',
     apply: 'build' as const,
     enforce: 'post' as const,
     generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }, _options: unknown, bundle: Record<string, OutputItem>) {
       const items = Object.values(bundle)
-      const pieces = items.filter((item) => item.type === 'chunk').flatMap((item) =>
+      const chunks = items.filter((item) => item.type === 'chunk')
+      const piecesOf = (list: OutputItem[]) => list.flatMap((item) =>
         Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })))
-      const used = { ...usedNamesOf([...pieces, hostPage()]), keep, drop }
-      const entries = items.filter((item) => item.type === 'chunk' && item.isEntry)
+      const usedBy = (list: OutputItem[]) => ({ ...usedNamesOf([...piecesOf(list), hostPage()]), keep, drop })
+      const usedByAll = usedBy(chunks)
+      const usedFirst = usedBy(firstChunksOf(chunks, firstScreens))
+      const entries = chunks.filter((item) => item.isEntry)
       const sheets = new Set(entries.flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])]))
+      const pages = items.filter((item) => item.type === 'asset' && item.fileName.endsWith('.html'))
       for (const name of sheets) {
         const sheet = bundle[name]
         if (!sheet || sheet.type !== 'asset') continue
         const source = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
-        const trimmed = trimUnusedRules(source, used).css
-        const renamed = renamedFor(name, trimmed)
-        if (renamed === name) {
-          sheet.source = trimmed
-          continue
-        }
+        const { first, later } = splitByUse(source, usedFirst, usedByAll)
+        const renamed = renamedFor(name, first)
         Reflect.deleteProperty(bundle, name)
-        this.emitFile({ type: 'asset', fileName: renamed, source: trimmed })
+        this.emitFile({ type: 'asset', fileName: renamed, source: first })
         for (const entry of entries) {
           const css = entry.viteMetadata?.importedCss
           if (css?.delete(name)) css.add(renamed)
         }
-        for (const page of items.filter((item) => item.type === 'asset' && item.fileName.endsWith('.html'))) {
-          page.source = String(page.source).split(name).join(renamed)
+        const laterName = later.trim() ? renamedFor(name.replace(/[^/]*-[\w-]{8}\.css$/, 'later-00000000.css'), later) : undefined
+        if (laterName) this.emitFile({ type: 'asset', fileName: laterName, source: later })
+        for (const page of pages) {
+          let html = String(page.source).split(name).join(renamed)
+          if (laterName) {
+            const link = new RegExp(`<link rel="stylesheet"[^>]*href="([^"]*)${renamed.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+            html = html.replace(link, (tag, prefix: string) => `${tag}\n    <meta name="${LATER_STYLES_MARKER}" content="${prefix}${laterName}">`)
+          }
+          page.source = html
         }
       }
     },

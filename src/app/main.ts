@@ -8,6 +8,7 @@ import { createAppRouter } from './router'
 import { bootSteps, type BootContext } from './boot/steps'
 import { runBootSteps } from './boot/runBootSteps'
 import { installDeferredDialogs, installDeferredNotifications } from './boot/deferredPlugins'
+import { loadLaterStyles } from './boot/laterStyles'
 import { secureRedirectTarget } from './boot/secureRedirect'
 import { platform, setPlatform } from '@/platform'
 import { loadLaterFacilities, loadPlatform } from '@/platform/load'
@@ -42,8 +43,11 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   // The step player's facilities (sensors, broker, Bluetooth, sharing) are fetched before any screen but the
   // first ones is created; a failed fetch (no network in the web edition) leaves that screen to its own errors.
-  router.beforeResolve((to) => (FIRST_SCREENS.has(String(to.name)) ? undefined
-    : loadLaterFacilities().catch((error: unknown) => { console.warn('The player facilities could not be loaded', error) })))
+  // So are the rules of Quasar's sheet that only later screens use.
+  router.beforeResolve((to) => (FIRST_SCREENS.has(String(to.name)) ? undefined : Promise.all([
+    loadLaterFacilities().catch((error: unknown) => { console.warn('The player facilities could not be loaded', error) }),
+    loadLaterStyles(),
+  ]).then(() => undefined)))
 
   const app = createApp(App)
     .use(Quasar, {

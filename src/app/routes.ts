@@ -42,9 +42,9 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
-  { path: 'admin', name: 'admin', component: Placeholder, meta: ADMINISTRATORS },
-  { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: Placeholder, meta: ADMINISTRATORS },
-  { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },
+  { path: 'admin', name: 'admin', component: () => import('@/admin/AdminPage.vue'), meta: ADMINISTRATORS },
+  { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: () => import('@/admin/QuestValidationPage.vue'), meta: ADMINISTRATORS },
+  { path: 'admin/minigames/builder', name: 'adminminigame', component: () => import('@/admin/TownFormPage.vue'), meta: ADMINISTRATORS },
   { path: 'map', name: 'map', component: Placeholder },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
   { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },

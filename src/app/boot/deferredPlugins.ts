@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import type { DialogChainObject, QNotifyCreateOptions, QVueGlobals } from 'quasar'
 import { drawNotification, setNotificationHost } from '@/core/widgets/notificationHost'
 import { setDialogHost } from '@/core/widgets/dialogHost'
+import { loadLaterStyles } from './laterStyles'
 
 /**
  * Quasar plugins the first screen does without, each fetched with its first use. Notifications: see
@@ -45,7 +46,8 @@ export function installDeferredDialogs(app: App): () => Promise<void> {
   const $q = app.config.globalProperties.$q as QVueGlobals
   let loading: Promise<void> | undefined
   const load = () => {
-    loading ??= import('./dialogPlugins').then(({ Dialog, BottomSheet }) => {
+    // The dialogs' rules are among those the first screens leave to later screens.
+    loading ??= Promise.all([import('./dialogPlugins'), loadLaterStyles()]).then(([{ Dialog, BottomSheet }]) => {
       // Each install replaces the deferred opener on $q with the real one.
       for (const plugin of [Dialog, BottomSheet] as unknown as InstallablePlugin[]) plugin.install({ $q, parentApp: app })
     }, (error: unknown) => {
@@ -68,7 +70,7 @@ export function installDeferredNotifications(app: App): void {
   $q.notify = ((options: string | QNotifyCreateOptions) =>
     drawNotification(typeof options === 'string' ? { message: options } : options)) as QVueGlobals['notify']
   setNotificationHost({
-    load: () => import('./notifyPlugin').then(({ Notify }) => {
+    load: () => Promise.all([import('./notifyPlugin'), loadLaterStyles()]).then(([{ Notify }]) => {
       (Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
       return (options) => Notify.create(options)
     }),
