@@ -5,6 +5,7 @@ import { questRoutes } from './quests.ts'
 import { userRoutes } from './users.ts'
 import { runRoutes } from './runs.ts'
 import { stepRoutes } from './steps.ts'
+import { adminRoutes } from './admin.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -39,4 +40,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   userRoutes(routes, db)
   runRoutes(routes, db)
   stepRoutes(routes, db)
+  adminRoutes(routes, db)
 }

@@ -178,7 +178,12 @@ describe('friends', () => {
   })
 
   it('suggests users not yet followed, and says "No users" past the end', async () => {
-    expect((await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data).toEqual([expect.objectContaining({ _id: DANA, status: 'normal' })])
+    // The authors of the back office's fixtures (Eve, Finn) have quests, hence a distance, and come first.
+    expect((await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data).toEqual([
+      expect.objectContaining({ name: 'Eve <i>Author</i>', status: 'normal' }),
+      expect.objectContaining({ name: 'Finn Blank', status: 'normal' }),
+      expect.objectContaining({ _id: DANA, status: 'normal' }),
+    ])
     const pages: unknown[] = []
     await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, reply) => pages.push([error, reply.data]))
     expect(pages).toEqual([[false, { message: 'No users' }]])
@@ -215,7 +220,7 @@ describe('news, rankings, rewards, story', () => {
   })
 
   it.each([
-    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New']],
+    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Eve <i>Author</i>', 'Finn Blank', 'Dana New']],
     ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
     ['country', ['Bruno Admin', 'Alice Martin']],
     ['city', ['Alice Martin']],

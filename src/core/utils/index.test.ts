@@ -108,6 +108,9 @@ describe('platform probes', () => {
     { kind: 'shell' as const, os: 'ios' as const, userAgent: 'x', ios: true },
     { kind: 'shell' as const, os: 'android' as const, userAgent: 'x', ios: false },
     { kind: 'simulated-shell' as const, os: 'web' as const, userAgent: 'Mozilla/5.0 (iPhone) Version/17.0 Mobile Safari/604.1', ios: false },
+    // The simulated shell told it runs iOS takes the iOS build's roads.
+    { kind: 'simulated-shell' as const, os: 'ios' as const, userAgent: 'x', ios: true },
+    { kind: 'web' as const, os: 'ios' as const, userAgent: 'x', ios: false },
   ])('isIOS is $ios in a $kind on $os', ({ kind, os, userAgent, ios }) => {
     setPlatform(fakePlatform({ device: fakeDevice({ kind, operatingSystem: os, userAgent }) }))
     expect(utils.isIOS()).toBe(ios)

@@ -8,7 +8,11 @@ import { describe, expect, it } from 'vitest'
  */
 
 const SRC = resolve(import.meta.dirname, '../..')
-const ENGINE_FILES = new Set(['player/ar/arEngine.ts', 'player/ar/arScene.ts', 'player/ar/modelPreparation.ts'])
+const ENGINE_FILES = new Set([
+  'player/ar/arEngine.ts', 'player/ar/arScene.ts', 'player/ar/modelPreparation.ts',
+  // The step editor's 3D object preview: a chunk of its own, fetched by the 3D format only.
+  'studio/step/objectPreview/objectPreview.ts', 'studio/step/objectPreview/previewFraming.ts',
+])
 
 function sources(folder: string): string[] {
   return readdirSync(folder).flatMap((entry) => {

@@ -128,10 +128,12 @@ describe('the start location', () => {
     expect(wrapper.find('[data-field="startAddress"]').text()).toBe('Place de la Bastille, 75011, Paris, FR')
   })
 
-  it('counts as iOS in the phone shell on iOS only', () => {
+  it('counts as iOS in the phone shell on iOS, and in its simulation told so, never in the web edition', () => {
     setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell', operatingSystem: 'ios' }) }))
     expect(utils.isIOS()).toBe(true)
     setPlatform(fakePlatform({ device: fakeDevice({ kind: 'simulated-shell', operatingSystem: 'ios' }) }))
+    expect(utils.isIOS()).toBe(true)
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'web', operatingSystem: 'web' }) }))
     expect(utils.isIOS()).toBe(false)
   })
 })
