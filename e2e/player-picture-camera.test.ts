@@ -94,6 +94,23 @@ test.describe('a superimposed-picture step', () => {
     await expect(page.locator('.snapshot-dialog')).toHaveCount(0)
   })
 
+  for (const [name, refuse] of [
+    ['a refusal', (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disk full"}' })],
+    ['no reply', (route: import('@playwright/test').Route) => route.abort('connectionreset')],
+  ] as const) {
+    test(`an upload met with ${name} is told as not taken, never as saved`, async ({ page, standIn }) => {
+      await page.route('**/snapshot/upload/**', refuse)
+      const sent = uploads(page)
+      await playing(page, standIn.db, 'st-frame-upload', { customization: { saveSelfieOnServer: true } })
+      await capture(page).click()
+      await expect(page.locator('.snapshot-dialog__picture')).toBeVisible()
+      await page.locator('.snapshot-dialog__save').click()
+      await expect(page.getByText('Snapshot has not been taken')).toBeVisible()
+      expect(sent).toHaveLength(1)
+      await expect(page.getByText('Screenshot saved on your mobile')).toHaveCount(0)
+    })
+  }
+
   test('without the snapshot option there is no capture button; the red filter lies over the camera', async ({ page, standIn }) => {
     const host = await playing(page, standIn.db, 'st-frame-no-snapshot')
     await expect(capture(page)).toHaveCount(0)

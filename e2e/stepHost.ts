@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import type { Database } from '../server/db.ts'
+import type { DeviceFakeBehaviours, DeviceFakesReport } from '../src/platform/steeredFakes.ts'
 
 /** The showcase quest of the stand-in's fixtures: one step of each kind, and a run of Alice's. */
 export const SHOWCASE_QUEST = '6a1b2c3d4e5f60718293a5c1'
@@ -49,6 +50,7 @@ const HOST = `
   import { authService } from '@/core/api/authService'
   import StepPlay from '@/player/stepPlay/StepPlay.vue'
   import { fakeDialer } from '@/platform/dialer/fake'
+  import { steeredFakes } from '@/platform/steeredFakes'
 
   const EVENTS = ['success', 'fail', 'played', 'pass', 'retry', 'forceMoveNext', 'closeAllPanels', 'msg', 'readMoreRead',
     'openInventory', 'hideButtons', 'showButtons']
@@ -57,6 +59,7 @@ const HOST = `
   const shown = ref(false)
   const player = ref()
   let dialer
+  const devices = steeredFakes()
   const plain = (value) => (value === undefined ? null : JSON.parse(JSON.stringify(value)))
 
   async function mount(given = {}) {
@@ -66,6 +69,8 @@ const HOST = `
     if (given.device) set.device = { ...set.device, ...given.device }
     // A recording dialer, failing as asked ({ kind: 'no-number' | 'error', reason }).
     if (given.dialer) set.dialer = dialer = fakeDialer(given.dialer === true ? {} : { failure: given.dialer })
+    // Data folder, gallery, share sheet and native camera preview fakes, behaving as asked.
+    if (given.fakes) Object.assign(set, devices.install(given.fakes))
     setPlatform(set)
     setTranslator(createTranslator(messages, given.language ?? 'en'))
     const pinia = createPinia()
@@ -86,7 +91,7 @@ const HOST = `
     app.mount(root)
     const account = await authService.getAccount('me')
     if (account && account.status < 300) store.user = account.data
-    const { device: _device, language: _language, dialer: _dialer, simulatedShell: _shell, ...rest } = given
+    const { device: _device, language: _language, dialer: _dialer, simulatedShell: _shell, fakes: _fakes, ...rest } = given
     Object.assign(inputs, { runId: '0', lang: 'en', customization: { color: 'primary' }, reload: false, ...rest })
     shown.value = true
     await nextTick()
@@ -135,6 +140,8 @@ const HOST = `
     checkAnswer: (input) => player.value?.player.checkAnswer(input),
     dialled: () => dialer?.dialled ?? [],
     central: () => platform().bluetooth,
+    fakes: () => devices.report(),
+    behave: (name, behaviour) => devices.behave(name, behaviour),
   }
 `
 
@@ -154,6 +161,8 @@ export interface StepHostInputs {
   dialer?: true | { kind: 'no-number' } | { kind: 'error'; reason: string }
   /** Plays in the simulated phone shell of this operating system, with its scripted Bluetooth central. */
   simulatedShell?: 'ios' | 'android' | 'web'
+  /** Replaces these facilities by recording fakes that behave as given (see `DeviceFakeBehaviours`). */
+  fakes?: DeviceFakeBehaviours
   [key: string]: unknown
 }
 
@@ -170,6 +179,8 @@ interface StepHostWindow {
   checkAnswer(input?: unknown): Promise<void>
   dialled(): string[]
   central(): ScriptedCentral
+  fakes(): DeviceFakesReport
+  behave(name: keyof DeviceFakeBehaviours, behaviour: string): void
 }
 
 /** What a test does with the simulated shell's Bluetooth central: play the boards, read what the program did. */
@@ -218,6 +229,9 @@ export function stepHost(page: Page) {
     /** The numbers the recording dialer was given. */
     dialled: () => page.evaluate(() => window.stepHost.dialled()),
     /** The simulated shell's Bluetooth calls, in order ("connect <id>", "write <text>", ...). */
+    /** What the data folder, gallery, share sheet and camera preview fakes were given (see `fakes` input). */
+    fakes: () => page.evaluate(() => window.stepHost.fakes()),
+    behave: (name: keyof DeviceFakeBehaviours, behaviour: string) => page.evaluate(([n, b]) => { window.stepHost.behave(n, b) }, [name, behaviour] as const),
     bluetoothCalls: () => page.evaluate(() => window.stepHost.central().calls),
     advertise: (...devices: { id: string; name?: string }[]) => page.evaluate((given) => { window.stepHost.central().advertise(...given) }, devices),
     /** A board's notification, as its text. */

@@ -2,9 +2,10 @@
  * Connected objects under load: while a wait-for-event step waits for its board, 10,000 messages of other boards
  * cross the shared topic of a real mosquitto broker. The step, in Chromium on the built program, must handle them at
  * half the rate of a plain Node subscriber on the same broker at least, and still answer its own board's message.
+ * Then twenty snapshots are taken, saved and closed, and the heap must stay bounded.
  * Run: npm run bench:objects   (builds the program first; needs mosquitto and Debian's chromium)
  */
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { chromium } from '@playwright/test'
 import mqtt from 'mqtt'
@@ -87,6 +88,25 @@ const until = async (check: () => Promise<boolean> | boolean, limitMs: number, w
   }
 }
 
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
+
+/** The page's functions by their own sampled time, most first; "(idle)" is the time the page waited for frames. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const own = new Map<string, number>()
+  const samples = profile.samples ?? []
+  samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame
+    const where = frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}` : '?'
+    own.set(where, (own.get(where) ?? 0) + (profile.timeDeltas?.[index] ?? 0))
+  })
+  const totalUs = [...own.values()].reduce((sum, value) => sum + value, 0)
+  console.log('Where the page spent its time while the messages came:')
+  for (const [where, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`  ${((100 * us) / totalUs).toFixed(1).padStart(5)} %  ${where}`)
+  }
+}
+
 async function main(): Promise<boolean> {
   const broker = await startBroker()
   const standIn = await startStandInServer({ settings: { iotBrokerUrl: broker.wsUrl } })
@@ -99,7 +119,8 @@ async function main(): Promise<boolean> {
     const step = (standIn.db.collections.steps as { stepId: string; options: Record<string, unknown> }[])
       .find((s) => s.stepId === 'st-wait-button-mqtt')
     if (!step) throw new Error('The fixture step st-wait-button-mqtt is missing')
-    const page = await browser.newPage()
+    // The stand-in sends a content security policy without inline script; the harness is added inline.
+    const page = await (await browser.newContext({ bypassCSP: true })).newPage()
     await page.goto(`${standIn.url}/`)
     await page.locator('.route-page').waitFor()
     await page.addScriptTag({ content: (await bundleHarness('bench-objects', HARNESS)).script })
@@ -118,6 +139,14 @@ async function main(): Promise<boolean> {
     // The step subscribes once connected; give its subscription a moment to be granted.
     await new Promise((done) => setTimeout(done, 300))
 
+    // BENCH_PROFILE=1 samples the page's CPU while the messages come, and prints where its time went.
+    const profiling = process.env.BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : undefined
+    if (profiling) {
+      await profiling.send('Profiler.enable')
+      await profiling.send('Profiler.setSamplingInterval', { interval: 100 })
+      await profiling.send('Profiler.start')
+    }
+
     const total = OTHER_MESSAGES + 1
     const publishAll = () => {
       for (let i = 0; i < OTHER_MESSAGES; i++) {
@@ -130,6 +159,7 @@ async function main(): Promise<boolean> {
     await until(() => node.count >= total, 60_000, 'the Node subscriber to receive every message')
     await until(() => page.evaluate((n) => window.benchHarness.seen.count >= n, total), 120_000, 'the step to receive every message')
     const seen = await page.evaluate(() => window.benchHarness.seen)
+    if (profiling) printProfile((await profiling.send('Profiler.stop')).profile)
     const rate = (count: number, first: number, last: number) => (count - 1) / Math.max((last - first) / 1000, 1e-3)
     const nodeRate = rate(node.count, node.first, node.last)
     const stepRate = rate(seen.count, seen.first, seen.last)
@@ -158,7 +188,17 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then((passed) => {
+/**
+ * The snapshot's share of the benchmark: twenty capture-save-close cycles on Chromium's fake camera, the heap
+ * within 1.2 times its size after the second. The browser test does it, with the stand-in and the camera set up.
+ */
+function snapshotCycles(): boolean {
+  const run = spawnSync('npx', ['playwright', 'test', 'e2e/snapshot-heap-camera.test.ts', '--reporter=line'], { stdio: 'inherit' })
+  console.log(`Twenty capture-save-close cycles: ${run.status === 0 ? 'heap bounded' : 'heap NOT bounded, or the cycles failed'}`)
+  return run.status === 0
+}
+
+main().then((passed) => snapshotCycles() && passed).then((passed) => {
   console.log(passed ? 'bench:objects passed' : 'bench:objects FAILED')
   process.exit(passed ? 0 : 1)
 }, (error: unknown) => {

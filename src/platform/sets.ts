@@ -15,6 +15,9 @@ import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
 import { simulatedBackButton } from './backButton/web'
 import { shellBackButton } from './backButton/shell'
+import { shellShare } from './share/shell'
+import { shellGallery } from './gallery/shell'
+import { shellCameraPreview } from './cameraPreview/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -53,5 +56,8 @@ export function shellPlatform(): PlatformSet {
     bluetooth: shellBluetooth(),
     orientation: shellOrientationSensors(),
     backButton: shellBackButton(),
+    share: shellShare(),
+    gallery: shellGallery(),
+    cameraPreview: shellCameraPreview(),
   }
 }

@@ -1,5 +1,8 @@
 import type { PlatformSet } from './index'
 import { fakeBackButton } from './backButton/fake'
+import { fakeShare } from './share/fake'
+import { fakeGallery } from './gallery/fake'
+import { fakeCameraPreview } from './cameraPreview/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -10,6 +13,9 @@ export const TEST_FAKES_PARAMETER = 'fakes'
 /** The fakes a browser test may ask for, by facility name; each returns the fake that replaces it. */
 const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } = {
   backButton: () => fakeBackButton(true),
+  share: () => fakeShare(),
+  gallery: () => fakeGallery(),
+  cameraPreview: () => fakeCameraPreview(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

@@ -1,8 +1,13 @@
+import type { StoredFile } from '@/platform/share/contract'
+
 /** The phone's photo gallery. */
 export interface Gallery {
   readonly isSupported: boolean
-  /** Copies the picture into the gallery; fails when it could not be saved. */
-  savePicture(file: File): Promise<void>
+  /**
+   * Copies the picture into the gallery, from `stored` (the same picture, written in the data folder) when it is
+   * given; fails when it could not be saved.
+   */
+  savePicture(file: File, stored?: StoredFile): Promise<void>
 }
 
 export class GalleryUnavailableError extends Error {

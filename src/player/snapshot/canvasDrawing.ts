@@ -6,15 +6,20 @@ export interface CanvasPicture extends Picture {
   image: CanvasImageSource
 }
 
-/** Where the photo comes from: the camera track's picture capture, or the playing video's current frame. */
+/**
+ * Where the photo comes from: the camera track's picture capture, the playing video's current frame, or a picture
+ * address given by the native camera preview.
+ */
 export type PhotoSource =
   | { kind: 'capture'; capture: { takePhoto(): Promise<Blob> } }
   | { kind: 'video'; video: HTMLVideoElement }
+  | { kind: 'address'; take(): Promise<string> }
 
 /** JPEG quality of the composed snapshot. */
 const JPEG_QUALITY = 0.92
 
 async function photoOf(source: PhotoSource): Promise<CanvasPicture> {
+  if (source.kind === 'address') return loadPicture(await source.take())
   if (source.kind === 'capture') {
     const bitmap = await createImageBitmap(await source.capture.takePhoto())
     return { width: bitmap.width, height: bitmap.height, image: bitmap }

@@ -35,7 +35,7 @@ describe('saving a snapshot', () => {
     expect(download).toHaveBeenCalledTimes(downloads)
     if (downloads) expect(download).toHaveBeenCalledWith(expect.any(Blob), 'snapshot-2026-05-01T10-20-30.jpg')
     expect(upload).toHaveBeenCalledTimes(uploads)
-    if (inShell && !galleryFails) expect(gallery.saved.map((file) => [file.name, file.type])).toEqual([['snapshot-2026-05-01T10-20-30.jpg', 'image/jpeg']])
+    if (inShell && !galleryFails) expect(gallery.saved.map(({ file }) => [file.name, file.type])).toEqual([['snapshot-2026-05-01T10-20-30.jpg', 'image/jpeg']])
   })
 
   it('tells a refused upload as an error, never as saved', async () => {
@@ -61,7 +61,7 @@ describe('sharing a snapshot', () => {
   it('offers one JPEG file named after the clock', async () => {
     const share = fakeShare()
     expect(await shareSnapshot(picture, share, 1_700_000_000_123)).toBeUndefined()
-    expect(share.shared.map((file) => [file.name, file.type])).toEqual([['capture1700000000123.jpg', 'image/jpeg']])
+    expect(share.shared.map(({ file }) => [file.name, file.type])).toEqual([['capture1700000000123.jpg', 'image/jpeg']])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Gallery } from '@/platform/gallery/contract'
-import type { Share } from '@/platform/share/contract'
+import type { Share, StoredFile } from '@/platform/share/contract'
 import { sharedFileName } from './snapshotNames'
 import { saveSnapshotOnServer, uploadNotice, type SnapshotUploadRequest } from './snapshotUpload'
 
@@ -14,6 +14,8 @@ export interface SaveDeps {
   /** The phone app saves to the gallery; a browser downloads. */
   inShell: boolean
   gallery: Gallery
+  /** On a phone: the snapshot's copy in the data folder, which the gallery copies. */
+  stored?: StoredFile
   /** Starts the browser's download of the picture under its name. */
   download(picture: Blob, fileName: string): Promise<void>
   upload?: Parameters<typeof saveSnapshotOnServer>[1]
@@ -27,7 +29,7 @@ export async function saveSnapshot(request: SnapshotUploadRequest, deps: SaveDep
   const notices: SnapshotNotice[] = []
   if (deps.inShell) {
     try {
-      await deps.gallery.savePicture(new File([request.picture], request.fileName, { type: 'image/jpeg' }))
+      await deps.gallery.savePicture(new File([request.picture], request.fileName, { type: 'image/jpeg' }), deps.stored)
       notices.push({ key: 'snapshot.imageSavedToGallery', colour: 'positive' })
     } catch (error) {
       console.error('The snapshot was not saved to the gallery', error)
@@ -42,9 +44,12 @@ export async function saveSnapshot(request: SnapshotUploadRequest, deps: SaveDep
   return notices
 }
 
-/** Share: one JPEG file named after the clock; a device that cannot share files says so. */
-export async function shareSnapshot(picture: Blob, share: Share, now: number = Date.now()): Promise<SnapshotNotice | undefined> {
-  const outcome = await share.shareFile(new File([picture], sharedFileName(now), { type: 'image/jpeg' }))
+/**
+ * Share: one JPEG file named after the clock (on a phone, the sheet gets the data folder's copy, `stored`); a
+ * device that cannot share files says so.
+ */
+export async function shareSnapshot(picture: Blob, share: Share, now: number = Date.now(), stored?: StoredFile): Promise<SnapshotNotice | undefined> {
+  const outcome = await share.shareFile(new File([picture], sharedFileName(now), { type: 'image/jpeg' }), stored)
   if (outcome.kind === 'notSupported') return { key: 'snapshot.notSupported', colour: 'negative' }
   if (outcome.kind === 'failed') console.info('The snapshot was not shared', outcome.error)
   return undefined

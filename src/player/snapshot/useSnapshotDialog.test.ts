@@ -97,8 +97,10 @@ describe('the snapshot dialog on a phone', () => {
     await d.saveAndDownload()
     await d.shareWithFriend()
     await flushPromises()
-    expect(gallery.saved.map((file) => file.name)).toEqual([NAME])
-    expect(share.shared).toHaveLength(1)
+    // Both take the data folder's copy, as the phone's plugins need a file there.
+    const copy = { folder: '', name: 'snapshot20260501T102030.jpg' }
+    expect(gallery.saved.map(({ file, stored }) => [file.name, stored])).toEqual([[NAME, copy]])
+    expect(share.shared.map(({ file, stored }) => [file.type, stored])).toEqual([['image/jpeg', copy]])
     expect(shown()).toEqual(['snapshot.imageSavedToGallery'])
     expect(download).not.toHaveBeenCalled()
   })

@@ -56,6 +56,8 @@ export function useSnapshotDialog(props: SnapshotDialogProps, translate: (key: s
     }
   }
 
+  /** The copy in the data folder, which the phone's gallery and share sheet take. */
+  const stored = () => (props.isHybrid ? { folder: '', name: deviceCopyName(props.snapshotFilename) } : undefined)
   const ready = () => (props.isHybrid ? fileWritten.value : dataURL.value !== undefined)
 
   async function saveAndDownload(): Promise<void> {
@@ -65,6 +67,7 @@ export function useSnapshotDialog(props: SnapshotDialogProps, translate: (key: s
       {
         inShell: props.isHybrid,
         gallery: platform().gallery,
+        stored: stored(),
         download: (_picture, name) => downloadDataUrl(dataURL.value ?? '', name),
       },
     )
@@ -73,7 +76,7 @@ export function useSnapshotDialog(props: SnapshotDialogProps, translate: (key: s
 
   async function shareWithFriend(): Promise<void> {
     if (!ready()) return
-    const notice = await shareSnapshot(props.blob, platform().share)
+    const notice = await shareSnapshot(props.blob, platform().share, Date.now(), stored())
     if (notice) show(notice)
   }
 

@@ -12,6 +12,7 @@ import { freshAddress, overlayAddress } from '@/player/snapshot/pictureStep'
 import { SNAPSHOT_LIMIT_MS, takeSnapshot } from '@/player/snapshot/takeSnapshot'
 import SnapshotDialog from '@/player/snapshot/SnapshotDialog.vue'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import { useNativePreview } from './useNativePreview'
 
 interface PhotoCapture { takePhoto(): Promise<Blob> }
 type CaptureMaker = new (track: MediaStreamTrack) => PhotoCapture
@@ -20,8 +21,9 @@ type CaptureMaker = new (track: MediaStreamTrack) => PhotoCapture
 export type PictureLayout = 'full-width' | 'full-height' | 'box'
 
 /**
- * The superimposed-picture step: the camera in a video element under the step's picture, a camera switch,
- * and the snapshot of camera and picture together, opened in the snapshot dialog. The camera stops with the step.
+ * The superimposed-picture step: the camera in a video element (on iOS the phone's own preview behind the page)
+ * under the step's picture, a camera switch, and the snapshot of camera and picture together, opened in the
+ * snapshot dialog. The camera stops with the step.
  */
 export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement | undefined>) {
   const store = useStore()
@@ -33,6 +35,10 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
   let stream: MediaStream | undefined
   let capture: PhotoCapture | undefined
   let gone = false
+  const device = platform().device
+  /** The iOS app draws the camera natively: a media stream there would not show behind the page. */
+  const native = device.isShell && device.operatingSystem === 'ios' && platform().cameraPreview.isSupported
+  const nativePreview = useNativePreview(() => platform().cameraPreview, streaming)
 
   const options = computed(() => player.options.value as Record<string, unknown>)
   const picture = computed(() => {
@@ -83,7 +89,8 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
 
   async function switchCamera(): Promise<void> {
     facing = facing === 'front' ? 'rear' : 'front'
-    await startCamera()
+    if (native) await nativePreview.switchCamera()
+    else await startCamera()
   }
 
   async function prepareSnapshot(): Promise<void> {
@@ -92,9 +99,12 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
     takingSnapshot.value = true
     Loading.show()
     const hideLoading = setTimeout(() => Loading.hide(), SNAPSHOT_LIMIT_MS)
-    player.emit('hideButtons')
+    // On iOS the red filter's own buttons stay while the snapshot is taken.
+    if (!(native && options.value.redFilter === true)) player.emit('hideButtons')
     // Without picture capture (Safari) the frame on screen is the photo.
-    const source: PhotoSource | undefined = capture ? { kind: 'capture', capture } : element ? { kind: 'video', video: element } : undefined
+    const source: PhotoSource | undefined = native
+      ? { kind: 'address', take: nativePreview.photo }
+      : capture ? { kind: 'capture', capture } : element ? { kind: 'video', video: element } : undefined
     const address = picture.value
     const result = source
       ? await takeSnapshot({
@@ -125,17 +135,25 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
         color: player.colour.value,
         runId: player.runId.value,
       },
-    }).onCancel(() => { player.emit('showButtons') })
+    }).onCancel(() => {
+      player.emit('showButtons')
+      nativePreview.dropStill()
+    })
   }
 
   onMounted(() => {
     if (options.value.cameraUsed === 'environment') facing = 'rear'
-    void startCamera()
+    if (native) nativePreview.start(facing)
+    else void startCamera()
   })
   onBeforeUnmount(() => {
     gone = true
-    stopCamera()
+    if (native) void nativePreview.stop()
+    else stopCamera()
   })
 
-  return { streaming, takingSnapshot, picture, pictureLoaded, layout, options, switchCamera, prepareSnapshot }
+  return {
+    streaming, takingSnapshot, picture, pictureLoaded, layout, options, switchCamera, prepareSnapshot, native,
+    still: nativePreview.still, takeStill: nativePreview.takeStill, dropStill: nativePreview.dropStill,
+  }
 }
