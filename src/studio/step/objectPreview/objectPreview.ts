@@ -96,6 +96,11 @@ export class ObjectPreview {
     return this.scene?.children.filter((child) => child.name === DEMO_OBJECT).length ?? 0
   }
 
+  /** How many frames the renderer has drawn (for tests). */
+  framesDrawn(): number {
+    return this.renderer?.info.render.frame ?? 0
+  }
+
   dispose(): void {
     this.disposed = true
     this.stopLoop()
