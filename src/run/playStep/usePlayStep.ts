@@ -18,7 +18,7 @@ import { createPackageRun } from './packageRun'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
-import { alreadyPlayed, emptyHistory, formatPlayDate, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
+import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
@@ -270,9 +270,11 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   // What follows every step load.
-  function afterLoad() {
+  /** `chosen`: the step is the run's next one, not one named by the history, a combination or a marker. */
+  function afterLoad(chosen: boolean) {
     if (state.step?.id) notifyParentFrame(state.step.id, window, settings().webDomain)
     store.history = withStep(store.history, state.step?.stepId)
+    if (chosen) store.history = historyAt(store.history, state.step?.stepId)
     if (alreadyPlayed(state.run, state.step?.stepId) && state.step?.stepId) state.next.canPass = true
     if (state.step?.type === 'use-item') void inventory.fillInventory()
     state.loading = false
@@ -323,7 +325,7 @@ export function usePlayStep(options: PlayStepOptions) {
     await getStep()
     if (!alive) return
     countdowns.startCountDown()
-    afterLoad()
+    afterLoad(true)
   }
 
   async function moveToStep(stepId?: string, body?: NextStepBody): Promise<void> {
@@ -338,7 +340,7 @@ export function usePlayStep(options: PlayStepOptions) {
     await getStep(stepId, body)
     if (!alive) return
     music.manageAudio()
-    afterLoad()
+    afterLoad(stepId === undefined)
     state.hint.isFirst = true
   }
 

@@ -1,0 +1,204 @@
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { bundleHarness } from './harness'
+import { test, expect } from './fixtures'
+import { ALICE, goInside, signedIn } from './session'
+import type { Database } from '../server/db.ts'
+
+/*
+ * The play step page on a downloaded quest, in the simulated phone shell. The package is written by the
+ * program's own writer (bundled into a small script, as no play home shows the loader yet); the page then
+ * plays it with the local engine. The run file is read back from the browser's private file system and
+ * opened with the openssl command line.
+ */
+
+const WALK = '6e00000000000000000a0f01'
+const ASSETS = fileURLToPath(new URL('../dist/assets/', import.meta.url))
+
+const HARNESS = `
+  import { createPinia, setActivePinia } from 'pinia'
+  import { setPlatform } from '@/platform'
+  import { choosePlatform } from '@/platform/choose'
+  import { loadSettings, settings } from '@/core/settings/settings'
+  import { questService } from '@/core/api/questService'
+  import { utils } from '@/core/utils'
+  import { saveQuestData } from '@/run/package/packageWriter'
+
+  const ready = loadSettings().then(() => {
+    setActivePinia(createPinia())
+    setPlatform(choosePlatform())
+  })
+  window.packageHarness = {
+    download: async (questId) => {
+      await ready
+      const reply = await questService.getByIdOnline(questId, 1, 'en')
+      const failures = []
+      const complete = await saveQuestData(reply.data, 'en', 0, {
+        progress: () => undefined, loadingItem: () => undefined, stopped: () => false,
+        fail: async (message) => { failures.push(message) }, text: (key) => key,
+      })
+      return { complete, failures }
+    },
+    read: async (folder, name) => { await ready; return utils.readFile(folder, name) },
+    write: async (folder, name, text) => { await ready; return utils.writeInFile(folder, name, text, true) },
+    passphrase: async () => { await ready; return settings().offlinePassphrase },
+  }
+`
+
+interface Harness {
+  download(questId: string): Promise<{ complete: boolean; failures: string[] }>
+  read(folder: string, name: string): Promise<string | false>
+  write(folder: string, name: string, text: string): Promise<boolean>
+  passphrase(): Promise<string>
+}
+declare global {
+  interface Window { packageHarness: Harness }
+}
+
+const harnessScript = async () => (await bundleHarness('play-offline-harness', HARNESS)).script
+
+interface StoredRun {
+  _id: string
+  questId: string
+  conditionsDone: string[]
+  answers: { stepId: string; status?: string; online?: boolean }[]
+  currentChapter: unknown
+  dateUpdated: string
+  inventory?: unknown[]
+}
+
+const playAddress = (questId: string) => `/quest/play/${questId}/version/1/step/none/en`
+const main = (page: Page) => page.locator('main.play-step-page')
+const shownStep = (page: Page, stepId: string) => expect(main(page)).toHaveAttribute('data-step', stepId)
+const footerButton = (page: Page, name: string) => page.locator(`[data-button="${name}"]`)
+
+/** The API requests the page sent, as "METHOD path" without the "/api/" prefix, in order. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) sent.push(`${request.method()} ${path.slice('/api/'.length)}`)
+  })
+  return sent
+}
+
+/** Alice in the simulated shell, with the quest's package written by the program's writer. */
+async function withPackage(page: Page, db: Database, questId = WALK): Promise<void> {
+  await signedIn(page, db, ALICE)
+  await page.goto('./?shell=simulated#/home')
+  await expect(page.locator('.route-page')).toBeVisible()
+  await page.addScriptTag({ content: await harnessScript() })
+  expect(await page.evaluate((id) => window.packageHarness.download(id), questId)).toEqual({ complete: true, failures: [] })
+}
+
+/** Like the phone shell, which ships the program's files, the built files are served from disk even without a network. */
+const servePackagedProgram = (page: Page) =>
+  page.route('**/assets/**', (route) => route.fulfill({ path: ASSETS + new URL(route.request().url()).pathname.split('/').pop()! }))
+
+const opensslDecrypt = (stored: string, passphrase: string) =>
+  execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
+    input: `${stored}\n`, stdio: ['pipe', 'pipe', 'pipe'],
+  }).toString('utf8')
+
+/** The run file as stored, opened with openssl. */
+async function storedRun(page: Page, questId = WALK): Promise<StoredRun | undefined> {
+  const text = await page.evaluate(async (id) => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files')
+    const folder = await root.getDirectoryHandle(id).catch(() => undefined)
+    const file = await folder?.getFileHandle(`run_${id}.json`).catch(() => undefined)
+    if (!file) return false
+    // A file being written cannot be read for a moment: read it again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await (await file.getFile()).text()
+      } catch (error) {
+        if (attempt > 20) throw error
+        // A round trip to the storage process (the page's timers may be Playwright's).
+        await navigator.storage.estimate()
+      }
+    }
+  }, questId)
+  if (text === false) return undefined
+  return JSON.parse(opensslDecrypt(text, await page.evaluate(() => window.packageHarness.passphrase()))) as StoredRun
+}
+
+const serverRuns = (db: Database, questId = WALK) =>
+  (db.collections.runs as StoredRun[] & { userId?: string; status?: string }[]).filter((run) => run.questId === questId) as (StoredRun & { status: string; userId: string })[]
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await harnessScript()
+})
+
+test.describe('a downloaded quest played without network', () => {
+  test('plays to its end from the package, keeps every answer across a reload, and the run file holds them', async ({ page, context, standIn }) => {
+    test.setTimeout(60_000)
+    await page.clock.install()
+    await withPackage(page, standIn.db)
+    await servePackagedProgram(page)
+    const sent = recordRequests(page)
+    await context.setOffline(true)
+    await goInside(page, playAddress(WALK))
+
+    // The run list has no reply: the device goes on alone, after the run warning's pause.
+    await expect(page.locator('.play-error')).toContainText('Error 103.23')
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'opl-intro')
+    await expect(page.locator('.play-error')).toHaveCount(0)
+    // The first chapter's countdown starts with the local run.
+    await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
+
+    for (const next of ['opl-lamp', 'opl-key']) {
+      await footerButton(page, 'next').click()
+      await shownStep(page, next)
+    }
+    const beforeReload = await storedRun(page)
+    expect(beforeReload?._id).toMatch(/^local-/)
+    expect(beforeReload?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp', 'objectWon_opl-key']))
+    expect(beforeReload?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+
+    // A reload while the server stays out of reach: the run comes back from the run file, and goes on after
+    // the steps already answered (a step that only tells is answered once shown).
+    await context.setOffline(false)
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    await expect(page.locator('.play-error')).toContainText('Error 103.23')
+    await page.clock.runFor(15_000)
+    await shownStep(page, 'opl-wait')
+    await context.setOffline(true)
+    await page.addScriptTag({ content: await harnessScript() })
+    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'])
+
+    // The two objects won combine into the step reserved for them.
+    await footerButton(page, 'inventory').click()
+    const panel = page.locator('[data-panel="inventory"]')
+    await expect(panel.locator('.play-inventory__title')).toHaveText(['Lamp', 'Key'])
+    await expect(panel.locator('img').first()).toHaveAttribute('src', /^blob:/)
+    await panel.locator('[data-select]').nth(0).click()
+    await panel.locator('[data-select]').nth(1).click()
+    await panel.locator('[data-action="combine"]').click()
+    await shownStep(page, 'opl-combined')
+    // A combination loads its step without raising the history index: the first next shows it again.
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'opl-combined')
+    await expect(main(page)).toHaveAttribute('data-loaded', 'yes')
+
+    // The end-chapter step moves to the untimed chapter: its countdown stops. The dated step's day has come.
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'opl-dated')
+    await expect(page.locator('.play-lock')).toHaveCount(0)
+    await expect(page.locator('.play-countdown')).toHaveCount(0)
+    await footerButton(page, 'next').click()
+    await expect(page).toHaveURL(new RegExp(`#/quest/${WALK}/end$`))
+
+    const final = await storedRun(page)
+    expect(final?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'])
+    expect(final?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']))
+    expect(final?.currentChapter).toBe('end')
+    expect(final?.dateUpdated > (beforeReload?.dateUpdated ?? '')).toBe(true)
+    // Nothing reached the server: the requests tried all failed, and none created a run there.
+    expect(serverRuns(standIn.db)).toEqual([])
+    expect(sent.filter((line) => line.startsWith('GET step') || line.includes('step/next'))).toEqual([])
+  })
+})
