@@ -202,3 +202,79 @@ test.describe('a downloaded quest played without network', () => {
     expect(sent.filter((line) => line.startsWith('GET step') || line.includes('step/next'))).toEqual([])
   })
 })
+
+test.describe('the run file reconciled with the server\'s record', () => {
+  const HOUR = 3_600_000
+  const at = (offset: number) => new Date(Date.now() + offset).toISOString()
+  const answer = (stepId: string) => ({ stepId, nbTry: 1, ended: true, score: 0, status: 'success', date: at(-2 * HOUR), online: false })
+  const aRun = (fields: Partial<StoredRun>) => ({
+    userId: ALICE, questId: WALK, version: 1, status: 'in-progress', currentChapter: 'opl-ch-1', conditionsDone: ['start'], answers: [],
+    dateCreated: at(-3 * HOUR), ...fields,
+  })
+  const facts = (...stepIds: string[]) => ['start', ...stepIds.flatMap((id) => [`stepDone_${id}`, `stepDoneP1_${id}`, `stepSuccess_${id}`])]
+
+  async function withRunFile(page: Page, db: Database, record: object): Promise<string[]> {
+    await withPackage(page, db)
+    expect(await page.evaluate(([id, text]) => window.packageHarness.write(id!, `run_${id}.json`, text!), [WALK, JSON.stringify(record)])).toBe(true)
+    const sent = recordRequests(page)
+    await goInside(page, playAddress(WALK))
+    return sent
+  }
+
+  const updates = (sent: string[]) => sent.filter((line) => line.endsWith(`/quest/${WALK}/update`))
+
+  test('a server record newer than the file keeps its facts, takes the file\'s answers and is written into the file', async ({ page, standIn }) => {
+    const server = aRun({ _id: '7e0000000000000000a0f001', conditionsDone: facts('opl-intro', 'opl-lamp'), dateUpdated: at(-HOUR) })
+    ;(standIn.db.collections.runs as unknown[]).push(server)
+    const sent = await withRunFile(page, standIn.db, aRun({ _id: server._id, conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-2 * HOUR) }))
+    await shownStep(page, 'opl-key')
+    expect(updates(sent)).toEqual([])
+    await expect.poll(async () => (await storedRun(page))?.answers.map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-key'])
+    const stored = (await storedRun(page))!
+    expect(stored._id).toBe(server._id)
+    expect(stored.conditionsDone).toEqual(expect.arrayContaining(facts('opl-intro', 'opl-lamp')))
+  })
+
+  test('a file newer than the server\'s record replaces it: it is sent, and waited for, before the step is chosen', async ({ page, standIn }) => {
+    const server = aRun({ _id: '7e0000000000000000a0f002', conditionsDone: ['start'], dateUpdated: at(-2 * HOUR) })
+    ;(standIn.db.collections.runs as unknown[]).push(server)
+    const file = aRun({ _id: server._id, conditionsDone: facts('opl-intro', 'opl-lamp'), answers: [answer('opl-intro'), answer('opl-lamp')], dateUpdated: at(-HOUR) })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route(`**/api/run/${server._id}/quest/${WALK}/update`, async (route) => { await held; await route.fallback() })
+    const update = page.waitForRequest((request) => request.url().endsWith(`/run/${server._id}/quest/${WALK}/update`))
+    const sent = await withRunFile(page, standIn.db, file)
+    const body = (await update).postDataJSON() as StoredRun
+    expect(body).toMatchObject({ _id: server._id, conditionsDone: file.conditionsDone, dateUpdated: file.dateUpdated })
+    expect(body.answers.map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
+    // No step is shown while the server has not answered.
+    await page.waitForTimeout(300)
+    await expect(main(page)).toHaveAttribute('data-step', '')
+    release()
+    await shownStep(page, 'opl-key')
+    expect(updates(sent)).toEqual([`PUT run/${server._id}/quest/${WALK}/update`])
+    expect(sent.some((line) => line.includes('/init/'))).toBe(false)
+    const record = serverRuns(standIn.db)[0]!
+    expect(record.conditionsDone).toEqual(expect.arrayContaining(file.conditionsDone))
+    // The step player also tells the server of the answer on screen: the file's answers come first.
+    expect(record.answers.slice(0, 2).map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
+  })
+
+  test('a run made on the device goes to a new server run under its id; the server never sees the local id', async ({ page, standIn }) => {
+    const file = aRun({ _id: 'local-mj3x0a-1b2c3d', conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-HOUR) })
+    const update = page.waitForRequest((request) => request.url().endsWith('/update'))
+    const sent = await withRunFile(page, standIn.db, file)
+    await shownStep(page, 'opl-lamp')
+    const created = serverRuns(standIn.db)
+    expect(created).toHaveLength(1)
+    const id = created[0]!._id
+    expect((await update).postDataJSON()).toMatchObject({ _id: id, conditionsDone: file.conditionsDone })
+    expect(sent.filter((line) => line.startsWith('POST run/quest') || line.endsWith('/update'))).toEqual([
+      `POST run/quest/${WALK}/version/1/init/en/remote/false/team/noteamnamedefined/datashared/false`,
+      `PUT run/${id}/quest/${WALK}/update`,
+    ])
+    expect(sent.some((line) => line.includes('local-'))).toBe(false)
+    expect(created[0]!.conditionsDone).toEqual(expect.arrayContaining(file.conditionsDone))
+    await expect.poll(async () => (await storedRun(page))?._id).toBe(id)
+  })
+})

@@ -143,7 +143,10 @@ export function usePlayStep(options: PlayStepOptions) {
     if (fileRecord !== undefined) {
       const reconciled = reconcileRun({ from: 'init', serverRun: data, fileRecord })
       // The file's progress goes to the run just made, which the server would otherwise hold as the newer one.
-      if (reconciled.send === 'wait' && reconciled.run) reconciled.run = { ...reconciled.run, dateUpdated: new Date().toISOString() }
+      if (reconciled.send === 'wait' && reconciled.run) {
+        const made = new Date(String(data.dateUpdated)).getTime()
+        reconciled.run = { ...reconciled.run, dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(made) ? 0 : made + 1)).toISOString() }
+      }
       await adopt(reconciled)
     }
   }
