@@ -278,3 +278,21 @@ test.describe('the run file reconciled with the server\'s record', () => {
     await expect.poll(async () => (await storedRun(page))?._id).toBe(id)
   })
 })
+
+test('a package file that does not parse tells of a technical issue and counts as absent, keeping the run file', async ({ page, standIn }) => {
+  await withPackage(page, standIn.db)
+  const run = { _id: 'local-kept', questId: WALK, version: 1, conditionsDone: ['start'], answers: [], dateUpdated: new Date().toISOString() }
+  await page.evaluate(([id, text]) => Promise.all([
+    window.packageHarness.write(id!, 'step_opl-key.json', '{"stepId": "opl-key", '),
+    window.packageHarness.write(id!, `run_${id}.json`, text!),
+  ]), [WALK, JSON.stringify(run)])
+  await goInside(page, playAddress(WALK))
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('Technical issue')
+  await expect(main(page)).toHaveAttribute('data-step', '')
+  // The quest file is gone, so the play home downloads the package again; the run file stays for it.
+  expect(await page.evaluate((id) => window.packageHarness.read(id, `quest_${id}.json`), WALK)).toBe(false)
+  expect((await storedRun(page))?._id).toBe('local-kept')
+  await dialog.getByRole('button', { name: 'OK' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/quest/play/${WALK}$`))
+})
