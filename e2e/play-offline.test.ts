@@ -196,7 +196,7 @@ test.describe('a downloaded quest played without network', () => {
     expect(final?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'])
     expect(final?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']))
     expect(final?.currentChapter).toBe('end')
-    expect(final?.dateUpdated > (beforeReload?.dateUpdated ?? '')).toBe(true)
+    expect((final?.dateUpdated ?? '') > (beforeReload?.dateUpdated ?? '')).toBe(true)
     // Nothing reached the server: the requests tried all failed, and none created a run there.
     expect(serverRuns(standIn.db)).toEqual([])
     expect(sent.filter((line) => line.startsWith('GET step') || line.includes('step/next'))).toEqual([])
