@@ -148,6 +148,8 @@ test.describe('a downloaded quest played without network', () => {
     await expect(page.locator('.play-error')).toHaveCount(0)
     // The first chapter's countdown starts with the local run.
     await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
+    // The step's picture is the stored file.
+    await expect(page.locator('.play-view .background-image')).toHaveAttribute('style', /blob:/)
 
     for (const next of ['opl-lamp', 'opl-key']) {
       await footerButton(page, 'next').click()
@@ -295,4 +297,37 @@ test('a package file that does not parse tells of a technical issue and counts a
   expect((await storedRun(page))?._id).toBe('local-kept')
   await dialog.getByRole('button', { name: 'OK' }).click()
   await expect(page).toHaveURL(new RegExp(`#/quest/play/${WALK}$`))
+})
+
+test.describe('a dated step of the package in Europe/Paris', () => {
+  test.use({ timezoneId: 'Europe/Paris' })
+
+  test('stays behind the lock until the local midnight of its date, counted on the device, then plays', async ({ page, context, standIn }) => {
+    // 21:30 in Paris on the eve of the step's date (2025-03-01).
+    await page.clock.install({ time: new Date('2025-02-28T20:30:00Z') })
+    await withPackage(page, standIn.db)
+    const done = ['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-ch1-end'].flatMap((id) => [`stepDone_${id}`, `stepDoneP1_${id}`])
+    const run = { _id: 'local-dated', userId: ALICE, questId: WALK, version: 1, status: 'in-progress', currentChapter: 'opl-ch-2',
+      conditionsDone: ['start', ...done], answers: [], dateUpdated: '2025-02-28T20:00:00.000Z' }
+    await page.evaluate(([id, text]) => window.packageHarness.write(id!, `run_${id}.json`, text!), [WALK, JSON.stringify(run)])
+    await servePackagedProgram(page)
+    await context.setOffline(true)
+    await goInside(page, playAddress(WALK))
+    await expect(page.locator('.play-error')).toContainText('Error 103.23')
+    await page.clock.runFor(15_000)
+    const lock = page.locator('.play-lock')
+    await expect(lock).toContainText('This step will be available in')
+    await page.clock.runFor(1_000)
+    // Counted to the date's local midnight, not to its midnight in UTC (3 h 29 m away).
+    await expect(lock).toContainText(/0 d 2 h 29 m \d+ s/)
+    await expect(page.locator('.play-view')).toHaveCount(0)
+    // Midnight in Paris, an hour before the date's midnight in UTC.
+    await page.clock.fastForward(2.5 * 3_600_000)
+    await page.clock.runFor(6_000)
+    await expect(lock).toHaveCount(0)
+    await shownStep(page, 'opl-dated')
+    await expect(main(page)).toHaveAttribute('data-loaded', 'yes')
+    await expect(page.locator('.play-view')).toBeVisible()
+    await expect(main(page)).not.toContainText('NaN')
+  })
 })
