@@ -181,6 +181,14 @@ describe('a run played from the package', () => {
     expect(state.run.answers).toEqual([])
   })
 
+  it('records the success of a wait-for-event step won by its device event, in the run file', async () => {
+    const { local, state, written } = await playing()
+    state.step = { ...step('board', 'wait-for-event', { points: 4 }), id: 'board' }
+    await local.saveOfflineAnswer(true, { answer: 'pressed' }, false)
+    expect(written.at(-1)?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_board', 'stepSuccess_board']))
+    expect(written.at(-1)?.answers).toEqual([expect.objectContaining({ stepId: 'board', status: 'success', score: 4 })])
+  })
+
   it('records that a hint was used', async () => {
     const { local, state } = await playing()
     state.step = { ...STEPS[0], id: 'intro' }
