@@ -168,6 +168,8 @@ test.describe('a downloaded quest played without network', () => {
     await expect(page.locator('.play-error')).toContainText('Error 103.23')
     await page.clock.runFor(15_000)
     await shownStep(page, 'opl-wait')
+    // The resumed run starts its chapter's countdown again.
+    await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
     await context.setOffline(true)
     await page.addScriptTag({ content: await harnessScript() })
     await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'])
