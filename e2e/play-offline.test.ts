@@ -333,3 +333,17 @@ test.describe('a dated step of the package in Europe/Paris', () => {
     await expect(main(page)).not.toContainText('NaN')
   })
 })
+
+test('a packaged step whose picture is missing is still shown, under the step warning', async ({ page, standIn }) => {
+  await withPackage(page, standIn.db)
+  await page.evaluate(async (id) => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files')
+    await (await root.getDirectoryHandle(id)).removeEntry('offline walk #1.png')
+  }, WALK)
+  const sent = recordRequests(page)
+  await goInside(page, playAddress(WALK))
+  await shownStep(page, 'opl-intro')
+  await expect(page.locator('.play-error')).toContainText('Error 103.22')
+  // The step comes from the package: the server is not asked for it.
+  expect(sent.filter((line) => line.startsWith('GET step'))).toEqual([])
+})
