@@ -60,3 +60,20 @@ test.describe('hints', () => {
     await expect(page.getByRole('dialog')).toContainText('The hint will cost you points.')
   })
 })
+
+test('a user whose bonus is "infinitehint" gets every hint without the confirmation', async ({ page, standIn }) => {
+  const TOOLS = '6e00000000000000000a0f02'
+  ;(standIn.db.users.get(ALICE) as unknown as Record<string, unknown>).bonus = { name: 'infinitehint' }
+  ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040c2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
+    currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+  await signedIn(page, standIn.db, ALICE)
+  await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
+  await expect(main(page)).toHaveAttribute('data-step', 'opu-use')
+  for (const text of ['Light it', 'Near the desk']) {
+    await hintButton(page).click()
+    await expect(overlay(page)).toContainText(text)
+    await expect(page.getByRole('dialog').filter({ hasText: 'The hint will cost you points' })).toHaveCount(0)
+    await overlay(page).getByRole('button', { name: 'Ok, thanks!' }).click()
+    await expect(overlay(page)).toHaveCount(0)
+  }
+})

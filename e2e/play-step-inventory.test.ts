@@ -58,3 +58,26 @@ test.describe('the inventory', () => {
     await expect(select.nth(1)).toHaveAttribute('aria-pressed', 'true')
   })
 })
+
+test.describe('a use-item step', () => {
+  const TOOLS = '6e00000000000000000a0f02'
+
+  test('fills the inventory as it loads, and touching an item gives it to the step instead of zooming it', async ({ page, standIn }) => {
+    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
+      currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+    const listed = page.waitForRequest((request) => request.url().endsWith(`/api/quest/${TOOLS}/runs/7e00000000000000000040d2/objectswon`))
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
+    await expect(main(page)).toHaveAttribute('data-step', 'opu-use')
+    await listed
+    await page.getByRole('button', { name: 'Inventory' }).click()
+    await expect(panel(page).locator('[data-item]')).toHaveCount(1)
+    await panel(page).getByRole('button', { name: 'Lamp' }).click()
+    await expect(panel(page)).toHaveCount(0)
+    await expect(page.locator('.play-zoom')).toHaveCount(0)
+    // The step now holds the lamp: its badge shows it, asking where to use it.
+    const badge = page.locator('.use-item-panel__badge')
+    await expect(badge).toContainText('Touch where you use this item')
+    await expect(badge.locator('img')).toHaveAttribute('src', `${standIn.url}/upload/quest/${TOOLS}/step/new-item/lamp.png`)
+  })
+})

@@ -116,3 +116,25 @@ test.describe('a quest\'s own footer', () => {
     await expect(page.locator('[data-panel="menu"]')).toBeVisible()
   })
 })
+
+test('in a team run the menu names the team, and the page plays the slot the run gives the user', async ({ page, standIn }) => {
+  const TEAM = '6a1b2c3d4e5f6071829340a6'
+  ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040e1', userId: '5f0c1a2b3c4d5e6f7a8b9c03', questId: TEAM, version: 1,
+    status: 'in-progress', currentChapter: 'pp-ch-team', conditionsDone: ['start'], answers: [], dateCreated: new Date().toISOString(),
+    team: { name: 'The Owls', members: [{ _id: '5f0c1a2b3c4d5e6f7a8b9c03', player: 'P1' }, { _id: ALICE, player: 'P2' }] } })
+  const asked = page.waitForRequest((request) => request.url().endsWith(`/api/run/${TEAM}/step/next/player/P2`))
+  await signedIn(page, standIn.db, ALICE)
+  await page.goto(`./#/quest/play/${TEAM}/version/1/step/none/en`)
+  await asked
+  await expect(main(page)).toHaveAttribute('data-step', 'pp-team-p2')
+  await page.getByRole('button', { name: 'Game' }).click()
+  const menu = page.locator('[data-panel="menu"]')
+  await expect(menu).toContainText('Team : The Owls')
+  // A team run cannot be restarted.
+  await expect(menu.locator('[data-action="restart"]')).toHaveCount(0)
+})
+
+test('a run without a team shows no team line', async ({ page, standIn }) => {
+  await openMenu(page, standIn.db)
+  await expect(page.locator('[data-panel="menu"]')).not.toContainText('Team')
+})

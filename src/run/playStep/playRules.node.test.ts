@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  alreadyPlayed, answersWithTries, formatPlayDate, goodAnswers, historyBack, historyForward, movesAfterAnswer, playLanguage, playerSlot,
+  alreadyPlayed, answersWithTries, formatPlayDate, goodAnswers, historyAt, historyBack, historyForward, movesAfterAnswer, playLanguage, playerSlot,
   triesRecorded, withStep,
 } from './playRules'
 
@@ -28,6 +28,17 @@ describe('the step history', () => {
   it('going back from past the end shows the last step again, not the one before it', () => {
     expect(historyBack({ items: ['A', 'B', 'C'], index: 3 })).toEqual({ history: { items: ['A', 'B', 'C'], index: 2 }, target: 'C', stays: false })
     expect(historyBack({ items: ['A'], index: 5 }).history.index).toBe(1)
+  })
+
+  it('a page load points the kept history at the step it chose, so that next moves on after a reload', () => {
+    // Kept from before a reload at B; the load chose C, the next step of the run.
+    const kept = withStep({ items: ['A', 'B'], index: 1 }, 'C')
+    const aligned = historyAt(kept, 'C')
+    expect(aligned.index).toBe(2)
+    expect(historyForward(aligned).target).toBeUndefined()
+    expect(historyForward(kept).target).toBe('C')
+    expect(historyAt(kept, undefined)).toBe(kept)
+    expect(historyAt(kept, 'Z')).toBe(kept)
   })
 })
 

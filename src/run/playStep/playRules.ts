@@ -15,6 +15,15 @@ export function withStep(history: StepHistory | undefined, stepId: string | unde
   return sound
 }
 
+/**
+ * The history pointing at the step a page load chose: the index kept from an earlier page (a reload) may point
+ * at a step before it, and moving on would then show that older step again instead of the next one.
+ */
+export function historyAt(history: StepHistory, stepId: string | undefined): StepHistory {
+  const index = stepId ? history.items.indexOf(stepId) : -1
+  return index < 0 ? history : { ...history, index }
+}
+
 /** Going back: the index goes down by one, kept within the list; `target` is the id to show, if any. */
 export function historyBack(history: StepHistory): { history: StepHistory; target?: string; stays: boolean } {
   const lowered = history.index - 1

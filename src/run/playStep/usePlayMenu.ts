@@ -6,6 +6,7 @@ import { userService } from '@/core/api/userService'
 import { notify } from '@/core/widgets/notify'
 import type { LocalRun } from './localRun'
 import { acceptedData } from './nextStepReply'
+import { LOCAL_RUN_ID_PREFIX } from '@/run/engine/runRecord'
 import type { PlayState } from './playState'
 
 interface MenuCustomization {
@@ -41,7 +42,10 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   /** Ends the run on the server; only once it has said yes is the package forgotten and the play home opened. */
   async function cancelRun(): Promise<boolean> {
     const quest = state.quest
-    const reply = await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))
+    // A run made on the device has no server record to end.
+    const reply = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
+      ? { status: 200 }
+      : await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))
     if (!reply || reply.status < 200 || reply.status >= 300) {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false

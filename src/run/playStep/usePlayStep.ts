@@ -13,9 +13,12 @@ import { notify } from '@/core/widgets/notify'
 import { STEP_NOT_YET_AVAILABLE } from '@/core/model/step'
 import type { NextStepBody, NextStepResult, Run } from '@/core/model/run'
 import type { PlayedStep } from '@/player/stepPlay/stepPlayer'
-import { localRun as defaultLocalRun, type LocalRun } from './localRun'
+import type { LocalRun } from './localRun'
+import { createPackageRun } from './packageRun'
+import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
+import { isLocalRunId } from '@/run/engine/runRecord'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
-import { alreadyPlayed, emptyHistory, formatPlayDate, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
+import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
@@ -54,8 +57,14 @@ const isShell = () => {
 export function usePlayStep(options: PlayStepOptions) {
   const { t } = useTranslator()
   const store = useStore()
-  const local = options.local ?? defaultLocalRun
   const state = reactive(initialPlayState(options.questId, options.version, options.lang))
+  const local: LocalRun = options.local ?? createPackageRun({
+    state,
+    user: () => store.user,
+    isShell,
+    chapterTimer: (minutes) => (minutes > 0 ? countdowns.startChapterCountDown(minutes) : countdowns.stopChapterCountDown()),
+    clearHistory: () => removeHistory(),
+  })
   // Once the page is left, nothing it started may act any more.
   let alive = true
   const go = (address: string) => { if (alive) void options.router.push(address) }
@@ -92,37 +101,37 @@ export function usePlayStep(options: PlayStepOptions) {
     chapterOver: () => moves.moveToNextStep('chapterCounterOver', { type: 'chapterCounterOver' }),
   })
 
-  // Run loading.
+  // Run loading: from the server's list, a new server run, or the device; reconciled with the run file.
   async function getRun(): Promise<void> {
     state.warnings.runDataMissing = false
     const remotePlay = options.remoteplay ?? false
     const dataShared = options.sharepartner === 'true'
-    let fileRun: Run | false = false
+    let fileRecord: unknown
     if (isShell() && !state.isMultiplayer && await local.checkIfRunIsAlreadyLoaded(state.questId)) {
-      fileRun = await local.loadOfflineRun(state.questId)
+      fileRecord = await local.loadOfflineRun(state.questId)
     }
+    if (!alive) return
     if (state.offline.active && (Number(state.run.currentChapter ?? 0) !== 0 || state.offline.force)) {
       if (!isShell()) { raiseRunWarning(); return }
-      if (fileRun) {
-        state.run = fileRun
-        if (fileRun._id) state.runId = fileRun._id
-        void runService.updateFromOffline(fileRun)
-      } else await local.updateOfflineRun(state.questId, state.run)
+      devicePath(fileRecord)
+      await local.updateOfflineRun(state.questId, state.run)
       return
     }
     const runs = acceptedData<Run[]>(await runService.listForAQuest(state.questId))
     if (!alive) return
     if (!Array.isArray(runs)) {
-      // Only a single-player run on the phone can go on from the device; elsewhere the server is asked again.
-      if (isShell() && !state.isMultiplayer) { state.offline.active = true; state.offline.force = true }
+      // Only a single-player run on the phone, from its package, can go on from the device; elsewhere the server is asked again.
+      if (isShell() && !state.isMultiplayer && local.hasPackage()) { state.offline.active = true; state.offline.force = true }
       raiseRunWarning()
       return
     }
-    state.run = { currentChapter: 0 }
-    for (const run of runs) {
-      if (run.status !== 'in-progress') continue
-      state.run = run
-      state.runId = run._id
+    let listed: Run | undefined
+    for (const run of runs) if (run.status === 'in-progress') listed = run
+    state.run = listed ?? { currentChapter: 0 }
+    if (listed) {
+      state.runId = listed._id
+      if (fileRecord !== undefined) await adopt(reconcileRun({ from: 'list', serverRun: listed, fileRecord }))
+      if (!alive) return
     }
     if (Number(state.run.currentChapter ?? 0) !== 0) return
     const created = await runService.init(state.questId, state.questVersion, state.lang, remotePlay, undefined, dataShared)
@@ -131,6 +140,35 @@ export function usePlayStep(options: PlayStepOptions) {
     if (!data || typeof data._id !== 'string') { raiseRunWarning(); return }
     state.run = data
     state.runId = data._id
+    if (fileRecord !== undefined) {
+      const reconciled = reconcileRun({ from: 'init', serverRun: data, fileRecord })
+      // The file's progress goes to the run just made, which the server would otherwise hold as the newer one.
+      if (reconciled.send === 'wait' && reconciled.run) {
+        const made = new Date(String(data.dateUpdated)).getTime()
+        reconciled.run = { ...reconciled.run, dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(made) ? 0 : made + 1)).toISOString() }
+      }
+      await adopt(reconciled)
+    }
+  }
+
+  /** The run on the device alone: the page's own when it has one, else the run file's, else a new one. */
+  function devicePath(fileRecord: unknown) {
+    if (state.run.questId) {
+      if (!isLocalRunId(state.run._id)) void runService.updateFromOffline(state.run as Run)
+      return
+    }
+    const reconciled = reconcileRun({ from: 'device', fileRecord })
+    const run = reconciled.run ?? local.newOfflineRun()
+    state.run = run
+    state.runId = run._id
+    if (reconciled.send === 'background') void runService.updateFromOffline(run)
+  }
+
+  async function adopt(reconciled: Reconciled) {
+    if (!reconciled.run) return
+    state.run = reconciled.run
+    if (reconciled.send === 'wait') await runService.updateFromOffline(reconciled.run)
+    if (reconciled.writeFile) await local.updateOfflineRun(state.questId, state.run)
   }
 
   function raiseRunWarning() {
@@ -202,9 +240,14 @@ export function usePlayStep(options: PlayStepOptions) {
   async function loadStep(stepId: string): Promise<boolean> {
     if (stepId === 'end') { go(endAddress(state.questId, state.questVersion, false)); return false }
     if (state.offline.active) {
-      const step = await local.readPackagedStep(state.questId, stepId)
-      if (!step) { problemDialog(undefined); return false }
-      return showStep(step)
+      const packaged = await local.readPackagedStep(state.questId, stepId)
+      if (!alive) return false
+      if (!packaged) { problemDialog(undefined); return false }
+      // A medium that does not read leaves the step playable under the step warning, without a timed retry.
+      if (packaged.mediaMissing) state.warnings.stepDataMissing = true
+      const shown = showStep(packaged.step)
+      if (packaged.lockedUntil !== undefined) countdowns.showStepBlockedMessage(packaged.lockedUntil)
+      return shown
     }
     const reply = await stepService.getById(stepId, state.questVersion, state.lang)
     if (!alive) return false
@@ -230,9 +273,11 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   // What follows every step load.
-  function afterLoad() {
+  /** `chosen`: the step is the run's next one, not one named by the history, a combination or a marker. */
+  function afterLoad(chosen: boolean) {
     if (state.step?.id) notifyParentFrame(state.step.id, window, settings().webDomain)
     store.history = withStep(store.history, state.step?.stepId)
+    if (chosen) store.history = historyAt(store.history, state.step?.stepId)
     if (alreadyPlayed(state.run, state.step?.stepId) && state.step?.stepId) state.next.canPass = true
     if (state.step?.type === 'use-item') void inventory.fillInventory()
     state.loading = false
@@ -248,6 +293,12 @@ export function usePlayStep(options: PlayStepOptions) {
     state.score = { nbGoodAnwers: counted.good, nbQuestions: counted.questions }
   }
 
+  /** A package that does not read counts as absent: it is downloaded again from the play home; the run file stays. */
+  async function dropBrokenPackage() {
+    await local.discardPackage(state.questId)
+    problemDialog(undefined)
+  }
+
   async function initData(): Promise<void> {
     state.loading = true
     applyLanguage()
@@ -256,6 +307,8 @@ export function usePlayStep(options: PlayStepOptions) {
     } catch {
       if (!alive) return
       state.loading = false
+      if (isShell() && await local.initOfflineMode() === 'broken') { await dropBrokenPackage(); return }
+      if (!alive) return
       state.warnings.questDataMissing = true
       reloadPageInAWhile('quest')
       return
@@ -263,7 +316,10 @@ export function usePlayStep(options: PlayStepOptions) {
     if (!alive) return
     state.warnings.questDataMissing = false
     state.isMultiplayer = Number(state.quest.playersNumber ?? 1) > 1
-    state.offline.active = local.initOfflineMode() || state.offline.force
+    const mode = await local.initOfflineMode()
+    if (!alive) return
+    if (mode === 'broken') { state.loading = false; await dropBrokenPackage(); return }
+    state.offline.active = mode === 'on' || (state.offline.force && local.hasPackage())
     music.chooseMusic()
     state.loadStepData = false
     await getRun()
@@ -272,7 +328,7 @@ export function usePlayStep(options: PlayStepOptions) {
     await getStep()
     if (!alive) return
     countdowns.startCountDown()
-    afterLoad()
+    afterLoad(true)
   }
 
   async function moveToStep(stepId?: string, body?: NextStepBody): Promise<void> {
@@ -287,7 +343,7 @@ export function usePlayStep(options: PlayStepOptions) {
     await getStep(stepId, body)
     if (!alive) return
     music.manageAudio()
-    afterLoad()
+    afterLoad(stepId === undefined)
     state.hint.isFirst = true
   }
 
