@@ -5,6 +5,7 @@ import { questRoutes } from './quests.ts'
 import { userRoutes } from './users.ts'
 import { runRoutes } from './runs.ts'
 import { stepRoutes } from './steps.ts'
+import { questPublishingRoutes } from './questPublishing.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -34,6 +35,8 @@ function recording(router: ApiRouter, db: Database): ApiRouter {
 /** Every endpoint family of the API, one module each. */
 export function registerRoutes(router: ApiRouter, db: Database): void {
   const routes = recording(router, db)
+  // First: it answers some endpoints that the families below also speak.
+  questPublishingRoutes(routes, db)
   accountRoutes(routes, db)
   questRoutes(routes, db)
   userRoutes(routes, db)
