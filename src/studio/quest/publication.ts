@@ -108,7 +108,8 @@ export interface GateContext {
   hasStepWarnings: boolean
   /** Undefined when the editor list could not be read. */
   editors: readonly { name: string }[] | undefined
-  playersNumber: number | undefined
+  /** The form may hold the typed text. */
+  playersNumber: number | string | undefined
 }
 
 export type GateVerdict =
