@@ -179,5 +179,7 @@ export function usePublishing(page: QuestSettingsPage) {
     await listEditors(page)
   }
 
-  return { state, checkIfTestable, testQuest, publish, duplicateQuest, addEditor, removeEditor }
+  const chooseLanguages = () => { state.selectLanguageForPublishing = true }
+
+  return { state, chooseLanguages, checkIfTestable, testQuest, publish, duplicateQuest, addEditor, removeEditor }
 }
