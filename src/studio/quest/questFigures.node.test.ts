@@ -47,6 +47,11 @@ describe('pictures and addresses', () => {
   ])('a media file in %o', (item, address) => {
     expect(mediaAddress('https://up.example', 'Q/1', item)).toBe(address)
   })
+
+  it('joins to a storage address with or without its trailing "/"', () => {
+    expect(mediaAddress('https://up.example/', 'Q', { type: '/', file: 'a.png' })).toBe('https://up.example/upload/quest/Q/a.png')
+    expect(avatarAddress('a.png', 'https://up.example//')).toBe('https://up.example/upload/profile/a.png')
+  })
 })
 
 describe('ranking', () => {

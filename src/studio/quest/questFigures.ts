@@ -23,13 +23,16 @@ export const ageLabelKey = (range: string | null | undefined): string =>
 
 export const sexLabelKey = (value: string | null | undefined): string => (value ? `label.${value}` : 'label.null')
 
+/** The upload storage address without its trailing "/", for joining paths to it. */
+export const storageRoot = (uploadUrl: string): string => uploadUrl.replace(/\/+$/, '')
+
 export const NO_PROFILE_PICTURE = 'statics/profiles/noprofile.png'
 
 /** A profile picture: a web address as it is, a stored file in the upload storage, nothing the shipped silhouette. */
 export function avatarAddress(picture: string | null | undefined, uploadUrl: string): string {
   if (!picture) return NO_PROFILE_PICTURE
   if (/^https?:\/\//i.test(picture)) return picture
-  return `${uploadUrl}/upload/profile/${encodeURIComponent(picture)}`
+  return `${storageRoot(uploadUrl)}/upload/profile/${encodeURIComponent(picture)}`
 }
 
 /** Highest score first. */
@@ -56,7 +59,7 @@ export function rankRows(rows: readonly RankingRow[]): RankedRow[] {
 /** A media file's address: every segment of the quest id, folder and file name encoded on its own. */
 export function mediaAddress(uploadUrl: string, questId: string, item: Pick<MediaItem, 'type' | 'file'>): string {
   const folder = item.type.split('/').map(encodeURIComponent).join('/')
-  return `${uploadUrl}/upload/quest/${encodeURIComponent(questId)}${folder}${encodeURIComponent(item.file)}`
+  return `${storageRoot(uploadUrl)}/upload/quest/${encodeURIComponent(questId)}${folder}${encodeURIComponent(item.file)}`
 }
 
 type FileSize = (bytes: number) => string

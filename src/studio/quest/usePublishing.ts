@@ -60,12 +60,11 @@ export function usePublishing(page: QuestSettingsPage) {
 
   const checkIfTestable = async (forTest: boolean) => (await gate(forTest)).kind === 'testable'
 
-  /** A publication the gate refuses: too few editors also tells that the quest cannot go out as it is. */
-  async function passesPublicationGate(): Promise<boolean> {
-    const verdict = await gate(false)
-    if (verdict.kind === 'tooFewEditors') notify(t('label.YourQuestContainsErrorsInSteps'), 'error')
-    return verdict.kind === 'testable'
-  }
+  /**
+   * The gate's checks alone: a publication makes no run calls. Its refusal keeps the gate's own notice, which
+   * says why (a later error notice would close it at once).
+   */
+  const passesPublicationGate = async () => (await gate(false)).kind === 'testable'
 
   const openPlayHome = () => router.push(`/quest/play/${encodeURIComponent(page.questId)}`)
 
