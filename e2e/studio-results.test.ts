@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, STUDIO, apiRequests, dialog, en, fr, notification, openAs, questRows, settingsOf } from './studio-support'
 import { PUB, answering, expectStatus, overlay } from './studio-publishing-support'
+import { expectAccessible } from './axe'
 
 type Db = Parameters<typeof openAs>[1]
 /** The fifth of March, local time: the statistics ask for the day ending in 3-5. */
@@ -227,5 +228,27 @@ test.describe('the results of a private quest', () => {
     await expect(resultsBody(page).locator('[data-close-private]')).toBeVisible()
     await expect(players(page)).toHaveCount(0)
     await expect(resultsBody(page).locator('[data-no-players]')).toHaveCount(0)
+  })
+})
+
+test.describe('the publish, reviews and results tabs with a screen reader', () => {
+  for (const tab of ['publish', 'reviews', 'results'] as const) {
+    test(`the ${tab} tab names its controls and pictures`, async ({ page, standIn }) => {
+      await page.clock.setFixedTime(FIFTH_OF_MARCH)
+      await openAs(page, standIn.db, ALICE, settingsOf(PUB.results))
+      await page.locator(`[data-tab="${tab}"]`).click()
+      await expect(page.locator(`[data-tab-body="${tab}"] section`)).toBeVisible()
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
+      // While the tab bar holds the focus it takes every tab out of the focus order and moves with the arrow keys.
+      await page.evaluate(() => { (document.activeElement as HTMLElement | null)?.blur() })
+      await expectAccessible(page, `the ${tab} tab`)
+    })
+  }
+
+  test('the media panel names its buttons and thumbnails', async ({ page, standIn }) => {
+    await openTab(page, standIn.db, 'reviews')
+    await reviewsBody(page).locator('[data-storage]').click()
+    await expect(page.locator('[data-media-panel] [data-media]')).toHaveCount(3)
+    await expectAccessible(page, 'the media panel')
   })
 })
