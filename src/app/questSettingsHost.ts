@@ -12,6 +12,11 @@ export const questSettingsHost: QuestSettingsHost = {
     results: defineAsyncComponent(() => import('@/studio/quest/ResultsTab.vue')),
   },
   afterLoad: [
-    async (page) => { await (await import('@/studio/quest/publishingLoad')).loadPublishing(page) },
+    // Not waited for: the page takes its unsaved-work snapshot once the hooks are done, and the creator may be typing.
+    (page) => {
+      import('@/studio/quest/publishingLoad').then(({ loadPublishing }) => loadPublishing(page))
+        .catch((error: unknown) => { console.error('The publish tabs could not load their lists', error) })
+      return Promise.resolve()
+    },
   ],
 }
