@@ -144,6 +144,7 @@ test.describe('downloads in the web edition', () => {
     ['a 500', (route: Route) => answering(500)(route)],
     ['a reply without text', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
     ['a dropped connection', (route: Route) => route.abort('connectionreset')],
+    ['a stalled reply', () => stalling()],
   ] as const) {
     test(`the texts export after ${name} saves nothing and says so`, async ({ page, standIn }) => {
       await page.route('**/export/texts', fault)
@@ -151,7 +152,7 @@ test.describe('downloads in the web edition', () => {
       let downloads = 0
       page.on('download', () => { downloads += 1 })
       await page.locator('[data-export-texts]').click()
-      await expect(notification(page)).toContainText(en('TechnicalIssue'))
+      await expect(notification(page)).toContainText(en('TechnicalIssue'), { timeout: 9_000 })
       await expect(overlay(page)).toHaveCount(0)
       expect(downloads).toBe(0)
     })

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, STUDIO, apiRequests, dialog, en, fr, notification, openAs, questRows, settingsOf } from './studio-support'
-import { PUB, answering, expectStatus, overlay } from './studio-publishing-support'
+import { PUB, answering, expectStatus, overlay, stalling } from './studio-publishing-support'
 import { expectAccessible } from './axe'
 
 type Db = Parameters<typeof openAs>[1]
@@ -147,6 +147,24 @@ test.describe('the media panel', () => {
     await expect(panel(page).locator('[data-no-media]')).toHaveText(en('YouDoNotUseAnyMediaYetInYourQuest'))
   })
 
+  test('over the quota: the notice, a full bar, and its button opens the panel', async ({ page, standIn }) => {
+    Object.assign(questRows(standIn.db, PUB.results)[0]!, { size: { current: 30_000_000, limit: 20_000_000 } })
+    await openTab(page, standIn.db, 'reviews')
+    await expect(reviewsBody(page).locator('[data-over-quota]')).toContainText(en('OverQuotaMessage'))
+    await expect(reviewsBody(page).locator('[data-storage-bar]')).toHaveAttribute('aria-valuenow', '100')
+    await reviewsBody(page).locator('[data-remove-files]').click()
+    await expect(rows(page)).toHaveCount(3)
+  })
+
+  for (const [name, size] of [['no size', undefined], ['a limit of 0', { current: 10, limit: 0 }]] as const) {
+    test(`${name}: neither usage text nor bar`, async ({ page, standIn }) => {
+      Object.assign(questRows(standIn.db, PUB.results)[0]!, { size })
+      await openTab(page, standIn.db, 'reviews')
+      await expect(card(page, 'total')).toBeVisible()
+      await expect(reviewsBody(page).locator('[data-storage], [data-storage-bar], [data-over-quota]')).toHaveCount(0)
+    })
+  }
+
   test('a removal without answer keeps the list and tells of the technical issue', async ({ page, standIn }) => {
     await page.route('**/media/*/remove', (route) => route.abort('connectionreset'))
     await open(page, standIn.db)
@@ -203,13 +221,14 @@ test.describe('the results of a private quest', () => {
   for (const [name, fault] of [
     ['a 500', (route: Route) => answering(500)(route)],
     ['a dropped connection', (route: Route) => route.abort('connectionreset')],
+    ['a stalled reply', () => stalling()],
   ] as const) {
     test(`closing after ${name} keeps the quest open and says so`, async ({ page, standIn }) => {
       await page.route('**/version/1/close', fault)
       await openTab(page, standIn.db, 'results')
       await resultsBody(page).locator('[data-close-private]').click()
       await dialog(page).getByRole('button', { name: en('Ok') }).click()
-      await expect(notification(page)).toContainText(en('TechnicalIssue'))
+      await expect(notification(page)).toContainText(en('TechnicalIssue'), { timeout: 9_000 })
       await expectStatus(page, 'published')
       await expect(players(page)).toHaveCount(4)
       await expect(overlay(page)).toHaveCount(0)
