@@ -232,6 +232,23 @@ test.describe('testing the quest', () => {
     expect(calls).toEqual([`run/quest/${PUB.results}/close`, `run/quest/${PUB.results}/test/create`])
   })
 
+  for (const [name, pattern, fault] of [
+    ['closing the open runs answers 500', '**/run/quest/*/close', (route: Route) => answering(500)(route)],
+    ['closing the open runs gets no answer', '**/run/quest/*/close', (route: Route) => route.abort('connectionreset')],
+    ['the testers\' run answers 500', '**/test/create', (route: Route) => answering(500)(route)],
+  ] as const) {
+    test(`no test starts when ${name}`, async ({ page, standIn }) => {
+      await page.route(pattern, fault)
+      await openPublishTab(page, standIn.db, PUB.results)
+      await expect(item(page, 'editors').locator('[data-editor]')).toHaveCount(2)
+      await page.locator('[data-test-quest]').click()
+      await expect(notification(page)).toContainText(en('TechnicalIssue'))
+      await expect(dialog(page)).toHaveCount(0)
+      await expect(overlay(page)).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`#${settingsOf(PUB.results)}$`))
+    })
+  }
+
   test('too few editors for two players: no run call and no play home', async ({ page, standIn }) => {
     await openPublishTab(page, standIn.db, PUB.duo)
     await page.locator('[data-test-quest]').click()

@@ -40,7 +40,7 @@ export function usePublishing(page: QuestSettingsPage) {
   let publishing = false
 
   /** The gate's checks and their notifications; `forTest` also closes open runs and makes the testers' run. */
-  async function gate(forTest: boolean): Promise<GateVerdict> {
+  async function gate(forTest: boolean): Promise<GateVerdict | { kind: 'runsFailed' }> {
     const verdict = testGate({
       hasStepWarnings: page.host.hasStepWarnings?.(page) ?? false,
       editors: state.warnings.editorsMissing ? undefined : state.editor.items,
@@ -50,12 +50,20 @@ export function usePublishing(page: QuestSettingsPage) {
     if (verdict.kind === 'noEditorList') technicalIssue()
     if (verdict.kind === 'tooFewEditors') notify(t('label.YouNeedAtLeastXEditorsToTest', { nb: verdict.nb }), 'error')
     if (verdict.kind !== 'testable' || !forTest) return verdict
-    await underOverlay(() => runService.closeInProgressRuns(page.questId), 'closeInProgressRuns')
+    // A test starts afresh: without the old runs closed (and the testers' run made) it does not start at all.
+    const closed = await underOverlay(() => runService.closeInProgressRuns(page.questId), 'closeInProgressRuns')
+    if (!isSuccessfulReply(closed)) return runsFailed()
     if (verdict.multiplayer) {
-      await underOverlay(() => runService.createMultiplayerRunForTesters(page.questId), 'createMultiplayerRunForTesters')
+      const made = await underOverlay(() => runService.createMultiplayerRunForTesters(page.questId), 'createMultiplayerRunForTesters')
+      if (!isSuccessfulReply(made)) return runsFailed()
       notify(t('label.HereAreTheTesters', { nameList: verdict.testers }), 'info')
     }
     return verdict
+  }
+
+  function runsFailed() {
+    technicalIssue()
+    return { kind: 'runsFailed' } as const
   }
 
   const checkIfTestable = async (forTest: boolean) => (await gate(forTest)).kind === 'testable'
