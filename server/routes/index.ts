@@ -6,6 +6,7 @@ import { userRoutes } from './users.ts'
 import { runRoutes } from './runs.ts'
 import { stepRoutes } from './steps.ts'
 import { adminRoutes } from './admin.ts'
+import { questPublishingRoutes } from './questPublishing.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -35,6 +36,8 @@ function recording(router: ApiRouter, db: Database): ApiRouter {
 /** Every endpoint family of the API, one module each. */
 export function registerRoutes(router: ApiRouter, db: Database): void {
   const routes = recording(router, db)
+  // First: it answers some endpoints that the families below also speak.
+  questPublishingRoutes(routes, db)
   accountRoutes(routes, db)
   questRoutes(routes, db)
   userRoutes(routes, db)

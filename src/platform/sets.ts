@@ -18,6 +18,7 @@ import { shellBackButton } from './backButton/shell'
 import { shellShare } from './share/shell'
 import { shellGallery } from './gallery/shell'
 import { shellCameraPreview } from './cameraPreview/shell'
+import { shellTemporaryFiles } from './temporaryFiles/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -59,5 +60,6 @@ export function shellPlatform(): PlatformSet {
     share: shellShare(),
     gallery: shellGallery(),
     cameraPreview: shellCameraPreview(),
+    temporaryFiles: shellTemporaryFiles(),
   }
 }

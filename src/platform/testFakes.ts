@@ -3,6 +3,7 @@ import { fakeBackButton } from './backButton/fake'
 import { fakeShare } from './share/fake'
 import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
+import { fakeTemporaryFiles } from './temporaryFiles/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -16,6 +17,7 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   share: () => fakeShare(),
   gallery: () => fakeGallery(),
   cameraPreview: () => fakeCameraPreview(),
+  temporaryFiles: () => fakeTemporaryFiles(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

@@ -17,6 +17,8 @@ import { stepService } from './stepService'
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
 const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+/** The players of the private results fixtures. */
+const PLAYERS = ['5f0c1a2b3c4d5e6f7a8b9d01', '5f0c1a2b3c4d5e6f7a8b9d02', '5f0c1a2b3c4d5e6f7a8b9d03']
 const Q1 = '6a1b2c3d4e5f60718293a4b1'
 const Q2 = '6a1b2c3d4e5f60718293a4b2'
 const Q3 = '6a1b2c3d4e5f60718293a4b3'
@@ -115,17 +117,19 @@ describe('editing replies', () => {
   it('refuses an editor address that is no user\'s with 403', async () => {
     expect((await questService.addEditor(Q4, 1, 'nobody@example.com'))?.status).toBe(403)
     expect((await questService.addEditor(Q4, 1, 'carmen@example.com'))?.status).toBe(200)
+    // The author comes first.
     expect((await questService.listEditors(Q4, 1))?.data).toEqual([
-      { _id: BRUNO, id: BRUNO, name: 'Bruno Admin', picture: undefined },
-      { _id: '5f0c1a2b3c4d5e6f7a8b9c03', id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz', picture: undefined },
-    ].map((row) => JSON.parse(JSON.stringify(row))))
+      { id: ALICE, name: 'Alice Martin' }, { id: BRUNO, name: 'Bruno Admin' }, { id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz' },
+    ])
   })
 
   it('lists media entries with their ids and removes one by its `_id`, not by its file name', async () => {
     const listed = (await questService.listMedia(Q1, 1))?.data ?? []
     expect(listed.length).toBeGreaterThan(0)
     const [first] = listed
-    expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: '/', file: expect.any(String), size: 0 })
+    // The files of the quest's own folder, each with its folder inside it and its size in kilobytes.
+    expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: expect.stringMatching(/^\/(.+\/)?$/), file: expect.any(String),
+      size: expect.any(Number) })
     expect((await questService.removeMedia(Q1, 1, first!.file)).status).toBe(404)
     expect((await questService.removeMedia(Q1, 1, first!._id)).status).toBe(200)
     expect((await questService.listMedia(Q1, 1))?.data.map((item) => item._id)).not.toContain(first!._id)
@@ -178,12 +182,10 @@ describe('friends', () => {
   })
 
   it('suggests users not yet followed, and says "No users" past the end', async () => {
-    // The authors of the back office's fixtures (Eve, Finn) have quests, hence a distance, and come first.
-    expect((await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data).toEqual([
-      expect.objectContaining({ name: 'Eve <i>Author</i>', status: 'normal' }),
-      expect.objectContaining({ name: 'Finn Blank', status: 'normal' }),
-      expect.objectContaining({ _id: DANA, status: 'normal' }),
-    ])
+    // Users of other fixtures (the back office's authors, the publishing players) are suggested too.
+    const suggested = (await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data as { _id: string; status: string }[]
+    expect(suggested).toEqual(expect.arrayContaining([expect.objectContaining({ _id: DANA, status: 'normal' }), ...PLAYERS.map((_id) => expect.objectContaining({ _id }))]))
+    expect(suggested.every((user) => user.status === 'normal' && user._id !== ALICE)).toBe(true)
     const pages: unknown[] = []
     await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, reply) => pages.push([error, reply.data]))
     expect(pages).toEqual([[false, { message: 'No users' }]])
@@ -220,13 +222,17 @@ describe('news, rankings, rewards, story', () => {
   })
 
   it.each([
-    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Eve <i>Author</i>', 'Finn Blank', 'Dana New']],
+    // The users of other fixtures, who have no score, come after the others.
+    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New', 'Eve <i>Author</i>', 'Finn Blank', 'Gaël <b>Le Bris</b>', 'Hana Sato', 'Ivo Petrov']],
     ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
     ['country', ['Bruno Admin', 'Alice Martin']],
     ['city', ['Alice Martin']],
   ] as const)('ranks the %s range by score', async (range, names) => {
     const reply = await userService.getRangeRanking(range)
-    expect((reply?.data as { users: { name: string }[] }).users.map((row) => row.name)).toEqual(names)
+    const ranked = (reply?.data as { users: { name: string }[] }).users.map((row) => row.name)
+    // The three users with a score come in its order; the users without one tie, in any order.
+    expect(ranked.slice(0, 3)).toEqual(names.slice(0, 3))
+    expect([...ranked].sort()).toEqual([...names].sort())
   })
 
   it('gives the won rewards or all of them, the organisation and stores the story step', async () => {

@@ -23,6 +23,8 @@ export interface QuestSettingsHost {
   hasUnsavedWork?: () => boolean
   /** While the step editor or the step preview is open, the header's close button is hidden. */
   isSidePanelOpen?: () => boolean
+  /** Some chapter of the steps tab holds warnings: the quest may be neither tested nor published. */
+  hasStepWarnings?: (page: QuestSettingsPageState) => boolean
 }
 
 /** The state of one settings page instance; made afresh for every page. */

@@ -1,0 +1,100 @@
+import { translator } from '@/catalogues/i18n'
+import { questService } from '@/core/api/questService'
+import { reviewService } from '@/core/api/reviewService'
+import { runService } from '@/core/api/runService'
+import { stepService } from '@/core/api/stepService'
+import type { Reply } from '@/core/api/apiClient'
+import type { EditorEntry, QuestStorageSize } from '@/core/model/quest'
+import { humanReadableFileSize } from '@/core/utils/sizes'
+import { isSuccessfulReply } from './saveRules'
+import { rankRows, statisticsDay, storageText } from './questFigures'
+import { publishingStateOf, type ListedPerson } from './publishingState'
+import type { QuestSettingsPageState } from './settingsPageState'
+
+/** The list of a 2xx reply whose data is one, else undefined. */
+function listOf<T>(reply: Reply<T[]> | undefined): T[] | undefined {
+  return reply && isSuccessfulReply(reply) && Array.isArray(reply.data) ? reply.data : undefined
+}
+
+const switchedOn = (entries: EditorEntry[]): ListedPerson[] => entries.map((entry) => ({ ...entry, checked: true }))
+
+const versionOf = (page: QuestSettingsPageState) => page.quest.value.version
+
+/** The editors, each switched on; a list that could not be read is flagged, and the old one stays. */
+export async function listEditors(page: QuestSettingsPageState): Promise<void> {
+  const state = publishingStateOf(page)
+  state.warnings.editorsMissing = false
+  const entries = listOf(await questService.listEditors(page.questId, versionOf(page)))
+  if (entries) state.editor.items = switchedOn(entries)
+  else state.warnings.editorsMissing = true
+}
+
+export async function listInvitees(page: QuestSettingsPageState): Promise<void> {
+  const state = publishingStateOf(page)
+  state.warnings.inviteeMissing = false
+  const entries = listOf(await questService.listInvitees(page.questId, versionOf(page)))
+  if (entries) state.invitee.items = switchedOn(entries)
+  else state.warnings.inviteeMissing = true
+}
+
+export async function countSteps(page: QuestSettingsPageState): Promise<void> {
+  const reply = await stepService.countForAQuest(page.questId, versionOf(page))
+  const count = reply && isSuccessfulReply(reply) ? Number(reply.data?.count) : Number.NaN
+  if (Number.isFinite(count)) publishingStateOf(page).stepsCount = count
+}
+
+/** The reviews of this quest version; a failure leaves the list as it was. */
+export async function listReviews(page: QuestSettingsPageState): Promise<void> {
+  try {
+    const reply = await reviewService.list({ questId: page.questId, version: versionOf(page) })
+    if (Array.isArray(reply.data)) publishingStateOf(page).reviews = reply.data
+  } catch (error) {
+    console.error('The reviews could not be loaded', error instanceof Error ? error.message : error)
+  }
+}
+
+export async function getStatistics(page: QuestSettingsPageState, now: () => number = Date.now): Promise<void> {
+  const reply = await questService.getStatistics(page.questId, versionOf(page), statisticsDay(new Date(now())))
+  const statistics = reply && isSuccessfulReply(reply) ? reply.data?.statistics : undefined
+  if (statistics && typeof statistics === 'object') publishingStateOf(page).statistics = statistics
+}
+
+/** The players of a private quest, ranked; no reply or no list leaves the ranking as it was. */
+export async function getPrivateRanking(page: QuestSettingsPageState): Promise<void> {
+  const rows = listOf(await runService.listScoresForThisQuest(page.questId))
+  if (rows) publishingStateOf(page).ranking.items = rankRows(rows)
+}
+
+/** The usage text, in the display language's byte letter. */
+export function getReadableStorageUsage(page: QuestSettingsPageState): void {
+  const translate = translator()
+  const size = page.quest.value.size
+  publishingStateOf(page).storage = storageText(
+    typeof size === 'object' ? size : undefined,
+    (bytes) => humanReadableFileSize(bytes, true, translate),
+    (current, limit) => translate.t('label.UsedOver', { current, limit }),
+  )
+}
+
+export async function refreshMediaSize(page: QuestSettingsPageState): Promise<void> {
+  const reply = await questService.getSize(page.questId, versionOf(page))
+  const size: QuestStorageSize | undefined = reply && isSuccessfulReply(reply) ? reply.data?.size : undefined
+  if (!size || typeof size !== 'object') return
+  page.quest.value.size = size
+  getReadableStorageUsage(page)
+}
+
+export async function loadMedia(page: QuestSettingsPageState): Promise<void> {
+  const items = listOf(await questService.listMedia(page.questId, versionOf(page), 'all'))
+  if (items) publishingStateOf(page).media.items = items
+}
+
+/** Everything the publish, reviews and results tabs read at each load of the page; one failure stops none of the others. */
+export async function loadPublishing(page: QuestSettingsPageState): Promise<void> {
+  getReadableStorageUsage(page)
+  const loads = [listEditors(page), listInvitees(page), countSteps(page), listReviews(page), getStatistics(page)]
+  if (page.quest.value.access === 'private') loads.push(getPrivateRanking(page))
+  for (const outcome of await Promise.allSettled(loads)) {
+    if (outcome.status === 'rejected') console.error('A list of the publish tabs could not be loaded', outcome.reason)
+  }
+}
