@@ -28,6 +28,8 @@ export interface Settings {
   storeIds: { ios: string; android: string }
   /** The published quests that a new quest may start from: linear hunt, QR-code escape game, advanced escape game. */
   sampleQuestIds: [string, string, string]
+  /** How long the quest editor's uploads wait for the server's answer, in milliseconds. */
+  uploadTimeoutMs: number
 }
 
 const legal = (language: string): LegalPages => ({
@@ -49,6 +51,7 @@ export const defaultSettings: Settings = {
   discoveryQuestId: '5c1b0d3e8f1a2b3c4d5e6f70',
   storeIds: { ios: '0000000000', android: 'com.example.vorelo' },
   sampleQuestIds: ['6b5a0c0d0e0f101112131401', '6b5a0c0d0e0f101112131402', '6b5a0c0d0e0f101112131403'],
+  uploadTimeoutMs: 60_000,
 }
 
 let current: Settings = defaultSettings
