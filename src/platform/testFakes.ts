@@ -1,5 +1,7 @@
 import type { PlatformSet } from './index'
 import { fakeBackButton } from './backButton/fake'
+import { fakeMapsLoader } from './maps/fake'
+import { fakePositioning } from './position/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -10,6 +12,8 @@ export const TEST_FAKES_PARAMETER = 'fakes'
 /** The fakes a browser test may ask for, by facility name; each returns the fake that replaces it. */
 const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } = {
   backButton: () => fakeBackButton(true),
+  maps: () => fakeMapsLoader(),
+  position: () => fakePositioning(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES
