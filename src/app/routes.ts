@@ -1,6 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
 import '@/core/navigation/routeMeta'
-import { questSettingsHost } from './questSettingsHost'
 
 const MainLayout = () => import('@/core/layouts/MainLayout.vue')
 const MenuLayout = () => import('@/core/layouts/MenuLayout.vue')
@@ -10,7 +9,7 @@ const RedirectPage = () => import('@/core/pages/RedirectPage.vue')
 const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
-const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
+const QuestSettingsPage = () => import('./QuestSettingsRoute.vue')
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
@@ -28,7 +27,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },
-  { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: QuestSettingsPage, props: () => ({ host: questSettingsHost }) },
+  { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: QuestSettingsPage },
   { path: 'user/createAccount/:step', name: 'signup', component: () => import('@/core/account/SignUpPage.vue'), meta: PUBLIC },
   { path: 'user/login', name: 'signin', component: () => import('@/core/account/SignInPage.vue'), meta: PUBLIC },
   { path: 'user/logout', name: 'signout', component: () => import('@/core/account/SignOutPage.vue') },

@@ -77,9 +77,7 @@ function makeApiClient(): ApiClient {
         data: body,
         timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
         headers: body instanceof FormData ? { ...options.headers, 'Content-Type': 'multipart/form-data' } : options.headers,
-        onUploadProgress: options.onUploadProgress
-          ? (event) => { options.onUploadProgress?.({ loaded: event.loaded, total: event.total }) }
-          : undefined,
+        onUploadProgress: options.onUploadProgress,
       })
       return { status: reply.status, data: reply.data }
     } catch (error) {

@@ -8,7 +8,7 @@ export interface ListedStep {
   stepId: string | number
   chapterId?: string | number
   type: string
-  title?: string | Record<string, string>
+  title?: string | Partial<Record<string, string>>
   conditions?: string[]
   player?: string
   [key: string]: unknown
