@@ -175,3 +175,16 @@ test.describe('failed uploads', () => {
     expect((body.thumb as Record<string, string>).en).toMatch(/-tower\.png$/)
   })
 })
+
+test('a read-only quest offers no upload nor place search, but its Remove links stay', async ({ page, standIn }) => {
+  const quest = questRows(standIn.db, STUDIO.draft)[0]!
+  quest.status = 'unpublished'
+  ;(quest.customization as Record<string, unknown>).logo = 'studio-picture.png'
+  await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
+  await settingsTab(page).click()
+  await page.locator('[data-panel="interface"]').click()
+  await expect(page.locator('[data-remove="logo"]')).toBeVisible()
+  await expect(page.locator('[data-upload]')).toHaveCount(0)
+  await expect(page.locator('[data-field="placeSearch"]')).toHaveCount(0)
+  await expect(page.locator('[data-field="startAddress"]')).toContainText('Place de la Bastille')
+})

@@ -200,3 +200,26 @@ test.describe('the steps tab in simple mode', () => {
     await expect.poll(() => seen).toEqual(['addStep many-1'])
   })
 })
+
+test.describe('a read-only quest', () => {
+  test('advanced mode: the order and warnings show, nothing can be changed or opened', async ({ page, standIn }) => {
+    questRows(standIn.db, ORDERED)[0]!.status = 'unpublished'
+    await openSteps(page, standIn.db, ORDERED)
+    expect(await shownSteps(chapterRow(page, 'ord-1'))).toEqual(['o-a:1', 'o-b:2', 'o-e:2', 'o-c:2'])
+    await expect(chapterRow(page, 'ord-2').locator('[data-chapter-warnings]')).toBeVisible()
+    for (const control of ['[data-chapter-handle]', '[data-chapter-rename]', '[data-chapter-add-step]', '[data-step-edit]', '[data-step-title]', '[data-add-chapter]', '[data-add-your-chapters]']) {
+      await expect(page.locator(`[data-steps-tab] ${control}`)).toHaveCount(0)
+    }
+  })
+
+  test('simple mode: the preview still opens from a title; no handle, edit, removal or add', async ({ page, standIn }) => {
+    questRows(standIn.db, MANY)[0]!.status = 'unpublished'
+    const seen = openings(page)
+    await openSteps(page, standIn.db, MANY)
+    for (const control of ['[data-step-handle]', '[data-step-edit]', '[data-step-remove]', '[data-add-step]']) {
+      await expect(page.locator(`[data-steps-tab] ${control}`)).toHaveCount(0)
+    }
+    await stepRow(page, 'm-2').locator('[data-step-title]').click()
+    await expect.poll(() => seen).toEqual(['playStep m-2'])
+  })
+})
