@@ -106,25 +106,27 @@ test.describe('uploads of the settings form', () => {
   })
 
   test('the overlay counts up as a large picture goes out over a slow line', async ({ page, standIn }) => {
+    test.setTimeout(90_000)
     await openDraft(page, standIn.db)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 1_000_000 })
     const large = { name: 'large.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]) }
-    const seen = new Set<string>()
-    const watching = (async () => {
-      for (let tries = 0; tries < 400; tries += 1) {
-        const text = await overlay(page).textContent({ timeout: 50 }).catch(() => null)
-        if (text) seen.add(text.trim())
-        await page.waitForTimeout(25)
-        if (seen.size > 3 && (await overlay(page).count()) === 0) return
-      }
-    })()
+    // The overlay's texts as the page shows them, gathered in the page itself.
+    await page.evaluate(() => {
+      const shown: string[] = []
+      ;(window as unknown as { overlayTexts: string[] }).overlayTexts = shown
+      new MutationObserver(() => {
+        const text = document.querySelector('.q-loading')?.textContent?.trim()
+        if (text && shown.at(-1) !== text) shown.push(text)
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
     await choose(page, 'interface', 'logo', large)
-    await expect(page.locator('[data-field="logo"] img')).toBeVisible({ timeout: 20_000 })
-    await watching
-    const shares = [...seen].map((text) => Number(/(\d+) %/.exec(text)?.[1])).filter((share) => share > 0 && share < 100)
-    expect(shares.length).toBeGreaterThan(1)
+    await expect(page.locator('[data-field="logo"] img')).toBeVisible({ timeout: 45_000 })
+    const texts = await page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts)
+    const shares = texts.map((text) => Number(/(\d+) %/.exec(text)?.[1])).filter((share) => share > 0 && share < 100)
+    expect(shares.length, texts.join(' | ')).toBeGreaterThan(1)
+    expect(shares).toEqual([...shares].sort((a, b) => a - b))
     await expect(overlay(page)).toHaveCount(0)
   })
 })
