@@ -19,4 +19,22 @@ test.describe('the creation studio with a screen reader', () => {
       await expectAccessible(page, `the settings page of ${name}`)
     })
   }
+
+  for (const [name, questId] of [['advanced', '6c5d0000000000000000a001'], ['simple', '6c5d0000000000000000a002']] as const) {
+    test(`the steps tab in ${name} mode has named controls`, async ({ page, standIn }) => {
+      await openAs(page, standIn.db, ALICE, settingsOf(questId))
+      await page.locator('[data-tab="steps"]').click()
+      await expect(page.locator('[data-steps-tab] [data-step-id]').first()).toBeVisible()
+      // The tab bar above is the page's own; this checks the tab's body.
+      await expectAccessible(page, `the steps tab in ${name} mode`, { include: '[data-steps-tab]' })
+    })
+  }
+
+  test('the settings form with its uploads and place search has named controls', async ({ page, standIn }) => {
+    await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
+    await page.locator('[data-tab="settings"]').click()
+    await page.locator('[data-panel="presentation"]').click()
+    await expect(page.locator('[data-upload="picture"]')).toBeVisible()
+    await expectAccessible(page, 'the settings form with its uploads')
+  })
 })

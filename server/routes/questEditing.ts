@@ -3,6 +3,7 @@ import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
 import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
+import { addFirstChapter, storageUse, storeCountedUpload } from './questStorage.ts'
 
 const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
 /** Fields that a save never changes. */
@@ -93,6 +94,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
       dateCreated: new Date().toISOString(),
     }
     quests(db).push(quest)
+    addFirstChapter(db, quest)
     return { json: { questId: quest.questId } }
   })
 
@@ -129,6 +131,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
     const sample = questVersion(db, request.params.questId ?? '', request.params.version)
     if (!sample || sample.status !== 'published') return notFound('QuestNotFound')
     const copy = copyVersion(db, sample, { questId: newQuestId(), version: 1, status: 'draft', authorUserId: user._id, access: request.params.access })
+    addFirstChapter(db, copy)
     return { json: { newId: copy.questId } }
   })
 
@@ -157,7 +160,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.put('quest/:questId/unpublish/:language', setPublished(false))
 
   router.get('quest/:questId/version/:version/size', onEditable(db, (quest) =>
-    ({ json: { size: { current: Number(quest.size ?? 0), limit: MEDIA_LIMIT_BYTES } } })))
+    ({ json: { size: storageUse(quest, MEDIA_LIMIT_BYTES) } })))
 
   router.get('quest/:questId/version/:version/statistics/:day', onEditable(db, (quest, { params }) => {
     if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(params.day ?? '')) return { status: 400, json: { message: 'BadDay' } }
@@ -203,14 +206,14 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
     }))
   }
 
-  const uploads: [string, string, 'image' | 'audio'][] = [
-    ['picture', 'quest', 'image'], ['thumb', 'quest', 'image'], ['logo', 'quest', 'image'], ['audio', 'quest/audio', 'audio'],
-    ['character', 'quest', 'image'], ['characteronmap', 'quest', 'image'], ['reward', 'quest/reward', 'image'],
+  // Stored where the readers look: below upload/quest/, snapshots below upload/quest/<questId>/snapshot/.
+  const uploads: [string, 'image' | 'audio'][] = [
+    ['picture', 'image'], ['thumb', 'image'], ['logo', 'image'], ['audio', 'audio'], ['character', 'image'], ['characteronmap', 'image'], ['reward', 'image'],
   ]
-  for (const [kind, folder, field] of uploads) {
+  for (const [kind, field] of uploads) {
     router.post(`quest/${kind}/upload`, (request) =>
-      (signedInUser(db, request) ? storeUpload(db, request.files[field], folder) : notSignedIn))
+      (signedInUser(db, request) ? storeUpload(db, request.files[field], 'quest') : notSignedIn))
   }
   router.post('quest/:questId/gamesnapshot/upload', onEditable(db, (quest, request) =>
-    storeUpload(db, request.files.image, `quest/${quest.questId}/gamesnapshot`)))
+    storeCountedUpload(db, quest, request.files.image, `quest/${quest.questId}/snapshot`, MEDIA_LIMIT_BYTES)))
 }

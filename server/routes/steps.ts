@@ -143,6 +143,8 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
       type: String(changes.type ?? 'info-text'), number: Number(changes.number) || all.length + 1,
     }
     steps(db).push(created)
+    // A quest with a step may be published.
+    if (Number(quest.creationStep ?? 0) < 2) quest.creationStep = 2
     return { json: { stepId: created.stepId } }
   })
 

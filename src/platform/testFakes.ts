@@ -4,6 +4,8 @@ import { fakeShare } from './share/fake'
 import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeTemporaryFiles } from './temporaryFiles/fake'
+import { fakeMapsLoader } from './maps/fake'
+import { fakePositioning } from './position/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -18,6 +20,8 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   gallery: () => fakeGallery(),
   cameraPreview: () => fakeCameraPreview(),
   temporaryFiles: () => fakeTemporaryFiles(),
+  maps: () => fakeMapsLoader(),
+  position: () => fakePositioning(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

@@ -12,6 +12,8 @@ export interface RequestOptions {
   /** Milliseconds; 5,000 unless given. */
   timeout?: number
   headers?: Record<string, string>
+  /** Called as the body goes out, with the bytes sent and, when known, the total. */
+  onUploadProgress?: (progress: { loaded: number; total?: number }) => void
 }
 
 /** No answer came: the request timed out or never reached the server. */
@@ -75,6 +77,7 @@ function makeApiClient(): ApiClient {
         data: body,
         timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
         headers: body instanceof FormData ? { ...options.headers, 'Content-Type': 'multipart/form-data' } : options.headers,
+        onUploadProgress: options.onUploadProgress,
       })
       return { status: reply.status, data: reply.data }
     } catch (error) {

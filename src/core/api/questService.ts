@@ -1,4 +1,5 @@
 import { UPLOAD_TIMEOUT_MS, segment, sendLogged } from './apiClient'
+import { settings } from '@/core/settings/settings'
 import { languageSegment, positionSegment, raised, scannedCodeSegment, sendLoggedAs, withCallback, type ReplyCallback } from './failureStyles'
 import { getByIdForStep, getByIdOffline, isCached, removeFromCache } from './questCopy'
 import { pictureFor, questPictureAddress } from './questPicture'
@@ -18,8 +19,12 @@ const questVersion = (questId: string, version: Version) => `quest/${segment(que
 const pointSegment = (point?: Partial<LngLat> | null) => positionSegment(point?.lng ?? 0, point?.lat ?? 0)
 const nearSegment = (position: GeoPosition) => positionSegment(position.longitude, position.latitude)
 
-const upload = (what: string, path: string, form: FormData) =>
-  sendLogged<UploadResult>(`POST ${what}`, (api) => api.post(path, form, { timeout: UPLOAD_TIMEOUT_MS }))
+/** Follows an upload's progress: bytes sent and, when known, the total. */
+export type UploadProgress = (progress: { loaded: number; total?: number }) => void
+
+const upload = (what: string, path: string, form: FormData, onProgress?: UploadProgress) =>
+  sendLogged<UploadResult>(`POST ${what}`, (api) =>
+    api.post(path, form, { timeout: settings().uploadTimeoutMs || UPLOAD_TIMEOUT_MS, onUploadProgress: onProgress }))
 
 /** The quest resources of the main server, and where the play page takes its quest from. */
 export const questService = {
@@ -153,15 +158,17 @@ export const questService = {
     raised((api) => api.delete(`${questVersion(questId, version)}/invitee/remove/${segment(inviteeId)}`)),
 
   // Uploads of quest media: multipart forms, 60 s.
-  uploadPicture: (form: FormData) => upload('quest/picture/upload', 'quest/picture/upload', form),
-  uploadThumb: (form: FormData) => upload('quest/thumb/upload', 'quest/thumb/upload', form),
-  uploadLogo: (form: FormData) => upload('quest/logo/upload', 'quest/logo/upload', form),
-  uploadAudio: (form: FormData) => upload('quest/audio/upload', 'quest/audio/upload', form),
-  uploadCharacter: (form: FormData) => upload('quest/character/upload', 'quest/character/upload', form),
-  uploadCharacterOnMap: (form: FormData) => upload('quest/characteronmap/upload', 'quest/characteronmap/upload', form),
-  uploadReward: (form: FormData) => upload('quest/reward/upload', 'quest/reward/upload', form),
-  uploadSnapshot: (form: FormData, questId: string) =>
-    upload('quest/:questId/gamesnapshot/upload', `quest/${segment(questId)}/gamesnapshot/upload`, form),
+  uploadPicture: (form: FormData, onProgress?: UploadProgress) => upload('quest/picture/upload', 'quest/picture/upload', form, onProgress),
+  uploadThumb: (form: FormData, onProgress?: UploadProgress) => upload('quest/thumb/upload', 'quest/thumb/upload', form, onProgress),
+  uploadLogo: (form: FormData, onProgress?: UploadProgress) => upload('quest/logo/upload', 'quest/logo/upload', form, onProgress),
+  uploadAudio: (form: FormData, onProgress?: UploadProgress) => upload('quest/audio/upload', 'quest/audio/upload', form, onProgress),
+  uploadCharacter: (form: FormData, onProgress?: UploadProgress) =>
+    upload('quest/character/upload', 'quest/character/upload', form, onProgress),
+  uploadCharacterOnMap: (form: FormData, onProgress?: UploadProgress) =>
+    upload('quest/characteronmap/upload', 'quest/characteronmap/upload', form, onProgress),
+  uploadReward: (form: FormData, onProgress?: UploadProgress) => upload('quest/reward/upload', 'quest/reward/upload', form, onProgress),
+  uploadSnapshot: (form: FormData, questId: string, onProgress?: UploadProgress) =>
+    upload('quest/:questId/gamesnapshot/upload', `quest/${segment(questId)}/gamesnapshot/upload`, form, onProgress),
 
   // Scanned codes and suggestions.
   checkQRCode: (code: string, language: string) =>

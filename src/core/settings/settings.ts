@@ -30,6 +30,8 @@ export interface Settings {
   sampleQuestIds: [string, string, string]
   /** The whole number of plays that the back office's validation call carries for every quest it publishes. */
   validationPlays: number
+  /** How long the quest editor's uploads wait for the server's answer, in milliseconds. */
+  uploadTimeoutMs: number
 }
 
 const legal = (language: string): LegalPages => ({
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   storeIds: { ios: '0000000000', android: 'com.example.vorelo' },
   sampleQuestIds: ['6b5a0c0d0e0f101112131401', '6b5a0c0d0e0f101112131402', '6b5a0c0d0e0f101112131403'],
   validationPlays: 100,
+  uploadTimeoutMs: 60_000,
 }
 
 let current: Settings = defaultSettings

@@ -53,3 +53,42 @@ export interface MapsLoader {
   /** A view in the element; it waits for the service that `load` started. */
   createMapView(element: HTMLElement, options: MapViewOptions): MapView
 }
+
+/** One part of an address: its types ("postal_code", "locality", "country"...), long and short names. */
+export interface AddressComponent {
+  long_name: string
+  short_name: string
+  types: string[]
+}
+
+/** A place chosen in a place search, or a result of the geocoder. */
+export interface MapPlace {
+  lat: number
+  lng: number
+  formattedAddress?: string
+  addressComponents?: AddressComponent[]
+}
+
+/** The geocoder's answer: its status ("OK" when it found something) and its results, best first. */
+export interface GeocodeReply {
+  status: string
+  results: MapPlace[]
+}
+
+/** Suggestions of places under a text field; it calls back with the place chosen. */
+export interface PlaceSearch {
+  /** Stops the suggestions and lets the field go. */
+  detach(): void
+}
+
+/** Place search and the address of a position, from the maps service. */
+export interface MapPlaces {
+  attachPlaceSearch(input: HTMLInputElement, onPlace: (place: MapPlace) => void): PlaceSearch
+  /** Fails when the service cannot be reached; may never complete when it does not answer. */
+  geocodePosition(point: MapPoint): Promise<GeocodeReply>
+}
+
+/** Test builds give the places with the loader; the web edition's come with the screens that use them. */
+export interface MapsLoaderWithPlaces extends MapsLoader {
+  places?: MapPlaces
+}

@@ -1,4 +1,6 @@
-import type { MapMarker, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus } from './contract'
+import type {
+  GeocodeReply, MapMarker, MapPlace, MapPlaces, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus,
+} from './contract'
 
 /** A map view that records everything asked of it; the test makes it ready, fails it, or drags it. */
 export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } = {}) {
@@ -80,9 +82,17 @@ export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean 
   const requests: { key: string; libraries: string[] }[] = []
   const views: FakeMapView[] = []
   let loaded = false
+  const places = fakeMapPlaces()
   const fake = {
     requests,
     views,
+    places,
+    // The place steering, reachable from a browser test's steering helper.
+    choosePlace: (place: MapPlace) => places.choose(place),
+    answerGeocode: (reply: GeocodeReply) => places.answer(reply),
+    failGeocode: () => places.fail(),
+    get geocodeRequests() { return places.geocodeRequests },
+    get placeSearches() { return places.searches.filter((search) => !search.detached).length },
     load: async (key: string, libraries: string[]) => {
       requests.push({ key, libraries })
       if (options.fails) throw new Error('The maps service could not be loaded')
@@ -98,4 +108,43 @@ export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean 
     },
   }
   return fake satisfies MapsLoader
+}
+
+/**
+ * Place search and geocoder steered by the test: `choose` picks a place in the latest field's suggestions;
+ * each geocoding waits until `answer` or `fail` settles it (or forever, as a service that never answers).
+ */
+export function fakeMapPlaces() {
+  const searches: { input: HTMLInputElement; onPlace: (place: MapPlace) => void; detached: boolean }[] = []
+  const geocodeRequests: MapPoint[] = []
+  let waiting: { resolve: (reply: GeocodeReply) => void; reject: (error: Error) => void }[] = []
+  const fake = {
+    searches,
+    geocodeRequests,
+    attachPlaceSearch(input: HTMLInputElement, onPlace: (place: MapPlace) => void) {
+      const search = { input, onPlace, detached: false }
+      searches.push(search)
+      return { detach: () => { search.detached = true } }
+    },
+    geocodePosition(point: MapPoint) {
+      geocodeRequests.push({ ...point })
+      return new Promise<GeocodeReply>((resolve, reject) => { waiting.push({ resolve, reject }) })
+    },
+    choose(place: MapPlace) {
+      const search = searches.filter((candidate) => !candidate.detached).at(-1)
+      if (!search) throw new Error('No place search is attached')
+      search.onPlace(place)
+    },
+    answer(reply: GeocodeReply) {
+      const settled = waiting
+      waiting = []
+      for (const request of settled) request.resolve(reply)
+    },
+    fail() {
+      const settled = waiting
+      waiting = []
+      for (const request of settled) request.reject(new Error('The geocoder could not be reached'))
+    },
+  }
+  return fake satisfies MapPlaces
 }

@@ -16,6 +16,8 @@ export function fakePositioning(isSupported = true) {
     watches,
     requests: 0,
     get pendingRequests() { return pending.length },
+    /** The options of the one-off requests still waiting, oldest first. */
+    get pendingOptions() { return pending.map((listener) => ({ ...listener.options })) },
     getCurrentPosition(onReading: Listener['onReading'], onFailure: Listener['onFailure'], options: PositionOptions) {
       fake.requests += 1
       pending.push({ onReading, onFailure, options })

@@ -7,6 +7,7 @@ import { messages } from '@/catalogues/messages'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeDevice } from '@/platform/device/fake'
+import { fakeMapsLoader } from '@/platform/maps/fake'
 import { utils } from '@/core/utils'
 import type { Quest } from '@/core/model/quest'
 import QuestSettingsForm from './QuestSettingsForm.vue'
@@ -121,11 +122,18 @@ describe('the start location', () => {
     expect(wrapper.find('[data-field="startAddress"]').exists()).toBe(false)
   })
 
-  it('shows the address elsewhere, without the six fields', async () => {
-    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell', operatingSystem: 'android' }) }))
+  it('elsewhere shows the place search over its field, holding the start place, without the six fields', async () => {
+    const maps = fakeMapsLoader()
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell', operatingSystem: 'android' }), maps }))
     const wrapper = await mountForm(pageFor(quest(), { isIOS: utils.isIOS() }))
     expect(wrapper.find('input[data-field="latitude"]').exists()).toBe(false)
-    expect(wrapper.find('[data-field="startAddress"]').text()).toBe('Place de la Bastille, 75011, Paris, FR')
+    const field = wrapper.find('input[data-field="placeSearch"]')
+    expect((field.element as HTMLInputElement).value).toBe('Place de la Bastille')
+    expect(maps.places.searches.filter((search) => !search.detached).map((search) => search.input)).toEqual([field.element])
+    expect(wrapper.find('[data-field="currentLocation"]').exists()).toBe(true)
+    wrapper.unmount()
+    mounted = undefined
+    expect(maps.places.searches.every((search) => search.detached)).toBe(true)
   })
 
   it('counts as iOS in the phone shell on iOS, and in its simulation told so, never in the web edition', () => {

@@ -7,6 +7,36 @@ import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
 import { languageTag, versionBanners } from './pageRules'
 import { isCreation, isReadOnly, type TabName } from './tabs'
 import { hasUnsavedWork } from './unsavedWork'
+import type { Chapter } from '@/core/model/chapter'
+import type { Step } from '@/core/model/step'
+import type { OrderedStep, ShownChapter } from './chapterOrdering'
+
+/**
+ * How the steps tab opens the step editor, the type chooser and the preview. The composition root fills
+ * it, so that the quest editor never imports the step editor.
+ */
+export interface StepEditing {
+  /** A new step at the end of that chapter. */
+  addStep(chapterId: string): void
+  /** A new step right after that one, in its chapter. */
+  insertStep(afterStepId: string, chapterId: string): void
+  modifyStep(stepId: string): void
+  playStep(stepId: string): void
+}
+
+/** The chapters as the steps tab shows them, and the steps of chapters the quest lacks. */
+export interface ChaptersState {
+  items: ShownChapter<Chapter, Step>[]
+  unassigned: OrderedStep<Step>[]
+}
+
+/** Lists of the page that failed to load, each shown with a way to try again. */
+export interface PageWarnings {
+  stepsMissing: boolean
+  inventoryMissing: boolean
+  editorsMissing: boolean
+  inviteeMissing: boolean
+}
 
 /**
  * What the program's composition root gives the settings page: the bodies of the other tabs, the
@@ -25,6 +55,8 @@ export interface QuestSettingsHost {
   isSidePanelOpen?: () => boolean
   /** Some chapter of the steps tab holds warnings: the quest may be neither tested nor published. */
   hasStepWarnings?: (page: QuestSettingsPageState) => boolean
+  /** The step editor's openings for this page. */
+  stepEditing?: (page: QuestSettingsPageState) => StepEditing
 }
 
 /** The state of one settings page instance; made afresh for every page. */
@@ -63,6 +95,8 @@ export interface QuestSettingsPageState {
   banners: ComputedRef<{ rejected: boolean; newVersion: boolean }>
   hasUnsavedWork: () => boolean
   host: QuestSettingsHost
+  chapters: ChaptersState
+  warnings: PageWarnings
 }
 
 export const emptyQuest = (questId = ''): Quest => ({ questId, version: 999, languages: [] })
@@ -103,6 +137,8 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
     hasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value) || (host.hasUnsavedWork?.() ?? false),
     host,
+    chapters: reactive({ items: [], unassigned: [] }) as ChaptersState,
+    warnings: reactive({ stepsMissing: false, inventoryMissing: false, editorsMissing: false, inviteeMissing: false }),
   }
 }
 

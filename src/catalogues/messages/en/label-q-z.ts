@@ -156,6 +156,7 @@ export const labelsQZ: Record<string, string> = {
   StepNotHaveObject: '(BETA) Object is not in inventory ',
   StepRandom: '(BETA) Randomly after',
   Steps: 'Steps',
+  StepsWithoutChapter: 'Steps outside any chapter',
   StepSaved: 'Step saved',
   StepSettingsFormError: 'Please review form and try to submit again.',
   StepSuccess: 'Right answer on step',

@@ -156,6 +156,7 @@ export const labelsQZ: Record<string, string> = {
   StepNotHaveObject: '(BETA) El objeto no está en el inventario ',
   StepRandom: '(BETA) Aleatoriamente después de',
   Steps: 'Etapas',
+  StepsWithoutChapter: 'Etapas fuera de todo capítulo',
   StepSaved: 'Etapa guardada',
   StepSettingsFormError: 'Revisa el formulario e inténtalo de nuevo.',
   StepSuccess: 'Respuesta correcta en la etapa',

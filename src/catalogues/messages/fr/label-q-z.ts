@@ -156,6 +156,7 @@ export const labelsQZ: Record<string, string> = {
   StepNotHaveObject: "(BETA) L'objet n'est pas dans l'inventaire ",
   StepRandom: '(BETA) Aléatoirement après',
   Steps: 'Étapes',
+  StepsWithoutChapter: 'Étapes hors de tout chapitre',
   StepSaved: 'Étape enregistrée',
   StepSettingsFormError: 'Veuillez vérifier le formulaire et réessayer.',
   StepSuccess: "Bonne réponse à l'étape",

@@ -1,0 +1,33 @@
+import type { ApiReply } from '../http.ts'
+import { newId, type Database } from '../db.ts'
+import type { UploadedFile } from '../multipart.ts'
+import { collection, storeUpload, type ChapterRow, type QuestRow } from './records.ts'
+
+/** A quest's storage use and allowance in bytes; a fixture may give the use alone as a number. */
+export function storageUse(quest: QuestRow, defaultLimit: number): { current: number; limit: number } {
+  const size = quest.size
+  if (typeof size === 'object' && size !== null) {
+    const { current, limit } = size as { current?: unknown; limit?: unknown }
+    return { current: Number(current ?? 0), limit: limit === undefined ? defaultLimit : Number(limit) }
+  }
+  return { current: Number(size ?? 0), limit: defaultLimit }
+}
+
+/** Stores a file of the quest when it fits in the quest's allowance, and counts it in the quest's use. */
+export function storeCountedUpload(db: Database, quest: QuestRow, file: UploadedFile | undefined, folder: string, defaultLimit: number): ApiReply {
+  const use = storageUse(quest, defaultLimit)
+  if (file && use.current + file.bytes.length > use.limit) return { json: { message: 'Error: File too large' } }
+  const reply = storeUpload(db, file, folder)
+  if (file && (reply.json as { file?: string } | undefined)?.file) quest.size = { current: use.current + file.bytes.length, limit: use.limit }
+  return reply
+}
+
+/** A new quest, or a copy of a sample that has none, starts with one chapter. */
+export function addFirstChapter(db: Database, quest: QuestRow): void {
+  const chapters = collection<ChapterRow>(db, 'chapters')
+  if (chapters.some((chapter) => chapter.questId === quest.questId && chapter.version === quest.version)) return
+  chapters.push({
+    _id: newId(), chapterId: newId(), questId: quest.questId, version: quest.version, order: 1, countDownTime: 0,
+    title: { [quest.mainLanguage]: 'Chapter 1' },
+  })
+}

@@ -1,0 +1,233 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Reply } from '@/core/api/apiClient'
+import type { Chapter } from '@/core/model/chapter'
+import type { Step } from '@/core/model/step'
+import { createPageState } from './settingsPageState'
+import type { SettingsOptions } from './settingsOptions'
+import { chapterWarningsText, stepsList, type StepsListCalls, type StepsListScreen } from './stepsList'
+
+const chapter = (chapterId: string, order: number, extra: Partial<Chapter> = {}): Chapter =>
+  ({ _id: `_${chapterId}`, chapterId, questId: 'q1', version: 1, order, title: { en: `Chapter ${chapterId}`, fr: `Chapitre ${chapterId}` }, ...extra })
+const step = (stepId: string, chapterId: string, conditions: string[] = []): Step =>
+  ({ stepId, chapterId, questId: 'q1', version: 1, type: 'info-text', conditions, title: { en: `Step ${stepId}` } })
+const ok = <T>(data: T): Reply<T> => ({ status: 200, data })
+
+function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') {
+  const page = createPageState('q1', {} as SettingsOptions, {})
+  page.quest.value = { questId: 'q1', version: 1, mainLanguage: 'en', languages: [{ lang: 'en' }, { lang: 'fr' }] } as typeof page.quest.value
+  page.languages.current = 'fr'
+  page.form.value.editorMode = mode
+  const sent: unknown[][] = []
+  const replies: Partial<Record<keyof StepsListCalls, (Reply | undefined | Error)[]>> = {}
+  const answer = (name: keyof StepsListCalls, fallback: Reply | undefined) => (...args: unknown[]) => {
+    sent.push([name, ...args])
+    const next = replies[name]?.shift()
+    if (next instanceof Error) return Promise.reject(next)
+    return Promise.resolve(next === undefined && !(replies[name] && name in replies) ? fallback : next)
+  }
+  const calls = {
+    listForAQuest: answer('listForAQuest', ok(list)),
+    modifyChapter: answer('modifyChapter', ok({})),
+    removeChapter: answer('removeChapter', ok({})),
+    moveChapter: answer('moveChapter', ok({})),
+    move: answer('move', ok({})),
+    remove: answer('remove', ok({})),
+    duplicate: answer('duplicate', ok({})),
+  } as unknown as StepsListCalls
+  const shown: string[] = []
+  const prompts: [string, string, string][] = []
+  let promptAnswer: string | undefined
+  let confirmAnswer = true
+  const screen: StepsListScreen = {
+    overlay: { show: () => shown.push('show'), hide: () => shown.push('hide') },
+    notify: (message, kind) => shown.push(`${kind}:${message}`),
+    prompt: async (title, value, kind) => { prompts.push([title, value, kind]); return promptAnswer },
+    confirm: async (message) => { shown.push(`confirm:${message}`); return confirmAnswer },
+    notice: (title, message) => shown.push(`notice:${title}:${message}`),
+  }
+  const operations = stepsList(page, calls, screen, (key) => key)
+  return {
+    page, sent, shown, prompts, operations, replies,
+    answerPrompt: (text: string | undefined) => { promptAnswer = text },
+    answerConfirm: (value: boolean) => { confirmAnswer = value },
+    requests: (name: string) => sent.filter((entry) => entry[0] === name),
+  }
+}
+
+const threeChapters = () => ({
+  chapters: [chapter('c1', 1), chapter('c2', 2, { countDownTime: 5 }), chapter('c3', 3)],
+  steps: [step('b', 'c1', ['stepDone_a']), step('a', 'c1'), step('x', 'gone')],
+})
+
+describe('loading the list', () => {
+  it('asks for every language, orders each chapter, keeps steps of unknown chapters apart, opens publication', async () => {
+    const { page, operations, sent, shown } = setUp(threeChapters())
+    page.tabs.progress = 1
+    await operations.refreshStepsList()
+    expect(sent).toEqual([['listForAQuest', 'q1', 1, 'all']])
+    expect(page.chapters.items.map((item) => item.steps?.map((shownStep) => shownStep.stepId))).toEqual([['a', 'b'], undefined, undefined])
+    expect(page.chapters.unassigned.map((item) => item.stepId)).toEqual(['x'])
+    expect(page.tabs.progress).toBe(2)
+    expect(page.warnings.stepsMissing).toBe(false)
+    expect(shown).toEqual(['show', 'hide'])
+  })
+
+  it.each<[string, Reply | undefined | Error]>([
+    ['no reply', undefined], ['a failure', new Error('offline')], ['an error status', { status: 500, data: {} }], ['no lists', ok({ message: 'x' })],
+  ])('with %s: the refresh strip, the list as it was, no overlay', async (_case, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { page, operations, replies, shown } = setUp(threeChapters())
+    page.tabs.progress = 1
+    replies.listForAQuest = [reply]
+    await operations.refreshStepsList()
+    expect(page.warnings.stepsMissing).toBe(true)
+    expect(page.chapters.items).toEqual([])
+    expect(page.tabs.progress).toBe(1)
+    expect(shown).toEqual(['show', 'hide'])
+  })
+
+  it('keeps the progress of a quest without steps', async () => {
+    const { page, operations } = setUp({ chapters: [chapter('c1', 1)], steps: [] })
+    page.tabs.progress = 1
+    await operations.refreshStepsList()
+    expect(page.tabs.progress).toBe(1)
+  })
+})
+
+describe('chapter operations', () => {
+  it('adds a chapter named in the edit language, then reloads whatever the reply', async () => {
+    const { operations, answerPrompt, requests, prompts, replies } = setUp(threeChapters())
+    replies.modifyChapter = [{ status: 500, data: {} }]
+    answerPrompt('Cave')
+    await operations.addChapter()
+    expect(prompts).toEqual([['label.NewChapter', '', 'text']])
+    expect(requests('modifyChapter')).toEqual([['modifyChapter', { questId: 'q1', version: 1, chapterId: '0', title: { fr: 'Cave' } }]])
+    expect(requests('listForAQuest')).toHaveLength(1)
+  })
+
+  it('renames with the whole title map and changes the page on a 2xx only', async () => {
+    const { page, operations, answerPrompt, requests, prompts } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    const first = page.chapters.items[0]!
+    answerPrompt('Grotte')
+    await operations.modifyChapter(first)
+    expect(prompts).toEqual([['label.ModifyTheChapter', 'Chapitre c1', 'text']])
+    expect(requests('modifyChapter')[0]?.[1]).toEqual({ questId: 'q1', version: 1, chapterId: 'c1', title: { en: 'Chapter c1', fr: 'Grotte' } })
+    expect(page.chapters.items[0]?.title).toEqual({ en: 'Chapter c1', fr: 'Grotte' })
+    expect(requests('listForAQuest')).toHaveLength(1)
+  })
+
+  it.each<[string, Reply | undefined]>([['an error status', { status: 403, data: {} }], ['no reply', undefined]])(
+    'a rename or timer answered with %s reloads the list and says so', async (_case, reply) => {
+      const { page, operations, answerPrompt, requests, shown, replies } = setUp(threeChapters())
+      await operations.refreshStepsList()
+      replies.modifyChapter = [reply, reply]
+      answerPrompt('Grotte')
+      await operations.modifyChapter(page.chapters.items[0]!)
+      answerPrompt('12')
+      await operations.modifyChapterTimer(page.chapters.items[1]!)
+      expect(requests('listForAQuest')).toHaveLength(3)
+      expect(page.chapters.items[0]?.title).toEqual({ en: 'Chapter c1', fr: 'Chapitre c1' })
+      expect(page.chapters.items[1]?.countDownTime).toBe(5)
+      expect(shown.filter((entry) => entry === 'error:label.TechnicalIssue')).toHaveLength(2)
+    })
+
+  it.each([['0', 0], ['400', 400], ['12', 12]])('sets a timer of %s minutes', async (typed, minutes) => {
+    const { page, operations, answerPrompt, requests, prompts } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    answerPrompt(typed)
+    await operations.modifyChapterTimer(page.chapters.items[1]!)
+    expect(prompts).toEqual([['label.ModifyTheChapterTimer', '5', 'number']])
+    expect(requests('modifyChapter')[0]?.[1]).toEqual({ questId: 'q1', version: 1, chapterId: 'c2', countDownTime: minutes })
+    expect(page.chapters.items[1]?.countDownTime).toBe(minutes)
+  })
+
+  it.each([['401'], ['-1'], [''], [undefined]])('sends nothing for the timer %s', async (typed) => {
+    const { page, operations, answerPrompt, requests } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    answerPrompt(typed)
+    await operations.modifyChapterTimer(page.chapters.items[2]!)
+    expect(requests('modifyChapter')).toEqual([])
+  })
+
+  it('removes an empty chapter once confirmed; one with steps is refused without a request', async () => {
+    const { page, operations, requests, shown, answerConfirm } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    await operations.removeChapter(page.chapters.items[0]!)
+    expect(shown).toContain('warning:label.YouCanNotRemoveAChapterWithSteps')
+    answerConfirm(false)
+    await operations.removeChapter(page.chapters.items[2]!)
+    expect(requests('removeChapter')).toEqual([])
+    answerConfirm(true)
+    await operations.removeChapter(page.chapters.items[2]!)
+    expect(requests('removeChapter')).toEqual([['removeChapter', 'q1', 'c3', 1]])
+    expect(requests('listForAQuest')).toHaveLength(2)
+  })
+
+  it('a removal without reply leaves the list and shows nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { page, operations, replies, shown, requests } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    replies.removeChapter = [new Error('offline')]
+    await operations.removeChapter(page.chapters.items[2]!)
+    expect(page.chapters.items).toHaveLength(3)
+    expect(shown.filter((entry) => !['show', 'hide'].includes(entry))).toEqual(['confirm:label.DoYouWantToRemoveThisChapter'])
+    expect(requests('listForAQuest')).toHaveLength(1)
+  })
+})
+
+describe('moves', () => {
+  it('sends 1-based positions and moves the chapter on a 2xx', async () => {
+    const { page, operations, requests } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    await operations.onChapterListUpdate(2, 0)
+    expect(requests('moveChapter')).toEqual([['moveChapter', 'q1', 1, 3, 1]])
+    expect(page.chapters.items.map((item) => item.chapterId)).toEqual(['c3', 'c1', 'c2'])
+  })
+
+  it('a refused chapter move reloads the list and says so', async () => {
+    const { page, operations, replies, shown, requests } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    replies.moveChapter = [{ status: 400, data: {} }]
+    await operations.onChapterListUpdate(0, 1)
+    expect(page.chapters.items.map((item) => item.chapterId)).toEqual(['c1', 'c2', 'c3'])
+    expect(shown).toContain('error:label.TechnicalIssue')
+    expect(requests('listForAQuest')).toHaveLength(2)
+  })
+
+  it('simple mode: a step move sends 1-based positions and moves the step in the first chapter', async () => {
+    const { page, operations, requests, replies } = setUp(threeChapters(), 'simple')
+    await operations.refreshStepsList()
+    await operations.onStepListUpdate(0, 2)
+    expect(requests('move')).toEqual([['move', 'q1', 1, 1, 3]])
+    expect(page.chapters.items[0]?.steps?.map((item) => item.stepId)).toEqual(['a', 'x', 'b'])
+    replies.move = [undefined]
+    await operations.onStepListUpdate(0, 1)
+    expect(requests('listForAQuest')).toHaveLength(2)
+  })
+})
+
+describe('step operations and warnings', () => {
+  it('removes a step once confirmed and duplicates one at once, each reloading the list', async () => {
+    const { page, operations, requests, answerConfirm, replies } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    const first = page.chapters.items[0]!.steps![0]!
+    answerConfirm(false)
+    await operations.removeStep(first)
+    expect(requests('remove')).toEqual([])
+    answerConfirm(true)
+    await operations.removeStep(first)
+    replies.duplicate = [undefined]
+    await operations.duplicateStep(first)
+    expect(requests('remove')).toEqual([['remove', 'q1', 'a', 1]])
+    expect(requests('duplicate')).toEqual([['duplicate', 'q1', 'a', 1]])
+    expect(requests('listForAQuest')).toHaveLength(3)
+  })
+
+  it('joins a chapter\'s warnings in order', () => {
+    expect(chapterWarningsText([
+      { noCountDownTimerCondition: true }, { noEndOfChapter: true }, { moreThan1StepWithNoCondition: ['A', 'C'] }, { stepWithNoParent: ['x'] },
+    ], (key) => key)).toBe('label.YourChapterHasTimerButNoCountDonwTimerCondition. label.YourChapterMustHaveAEndOfChapterStep. '
+      + 'label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: A, C. label.FollowingStepsHaveInvalidCondition.')
+  })
+})

@@ -1,0 +1,184 @@
+import type { Reply } from '@/core/api/apiClient'
+import type { Chapter, ChapterChanges } from '@/core/model/chapter'
+import type { Step, StepList } from '@/core/model/step'
+import type { PerLanguage } from '@/core/model/multilingual'
+import { buildStepsLists, stepTitle, type ChapterWarning, type OrderedStep, type ShownChapter } from './chapterOrdering'
+import { isSuccessfulReply } from './saveRules'
+import type { QuestSettingsPageState } from './settingsPageState'
+
+export const MAX_CHAPTER_TIMER = 400
+
+type Version = number | string
+
+/** The step service's calls that the steps tab makes. */
+export interface StepsListCalls {
+  listForAQuest(questId: string, version: Version, language?: string): Promise<Reply<StepList> | undefined>
+  modifyChapter(chapter: ChapterChanges): Promise<Reply<Chapter> | undefined>
+  removeChapter(questId: string, chapterId: string | number, version: Version): Promise<Reply>
+  moveChapter(questId: string, version: Version, from: number, to: number): Promise<Reply | undefined>
+  move(questId: string, version: Version, from: number, to: number): Promise<Reply | undefined>
+  remove(questId: string, stepId: string, version: Version): Promise<Reply>
+  duplicate(questId: string, stepId: string, version: Version): Promise<Reply<Step> | undefined>
+}
+
+/** The dialogs and notices the tab uses; a prompt gives undefined when cancelled. */
+export interface StepsListScreen {
+  overlay: { show(): void; hide(): void }
+  notify(message: string, kind: string): void
+  prompt(title: string, value: string, kind: 'text' | 'number'): Promise<string | undefined>
+  confirm(message: string): Promise<boolean>
+  notice(title: string, message: string): void
+}
+
+export type ShownStep = OrderedStep<Step>
+export type ShownChapterRecord = ShownChapter<Chapter, Step>
+
+const isStepList = (data: unknown): data is StepList =>
+  typeof data === 'object' && data !== null && Array.isArray((data as StepList).chapters) && Array.isArray((data as StepList).steps)
+
+/** A request whose connection failed gives no reply. */
+async function orNothing<T>(request: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await request()
+  } catch (error) {
+    console.error('The steps tab\'s request got no reply', error)
+    return undefined
+  }
+}
+
+const titleMap = (title: Chapter['title'], language: string): PerLanguage =>
+  (typeof title === 'object' && title !== null ? { ...title } : typeof title === 'string' ? { [language]: title } : {})
+
+/** The text of a chapter's warnings, each record in order. */
+export function chapterWarningsText(warnings: readonly ChapterWarning[], t: (key: string) => string): string {
+  return warnings.map((warning) => {
+    if ('noCountDownTimerCondition' in warning) return `${t('label.YourChapterHasTimerButNoCountDonwTimerCondition')}. `
+    if ('noEndOfChapter' in warning) return `${t('label.YourChapterMustHaveAEndOfChapterStep')}. `
+    if ('moreThan1StepWithNoCondition' in warning) {
+      return `${t('label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis')}: ${warning.moreThan1StepWithNoCondition.join(', ')}. `
+    }
+    return `${t('label.FollowingStepsHaveInvalidCondition')}.`
+  }).join('')
+}
+
+/** The chapter and step operations of the steps tab on one page. */
+export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, screen: StepsListScreen, t: (key: string) => string) {
+  const questId = () => page.questId
+  const version = () => page.quest.value.version
+  const language = () => page.languages.current
+  const mainLanguage = () => page.quest.value.mainLanguage ?? language()
+
+  async function refreshStepsList(): Promise<void> {
+    page.warnings.stepsMissing = false
+    screen.overlay.show()
+    try {
+      const reply = await orNothing(() => calls.listForAQuest(questId(), version(), 'all'))
+      if (!reply || !isSuccessfulReply(reply) || !isStepList(reply.data)) {
+        page.warnings.stepsMissing = true
+        return
+      }
+      const lists = buildStepsLists(reply.data, String(page.form.value.editorMode), language(), mainLanguage())
+      page.chapters.items = lists.chapters
+      page.chapters.unassigned = lists.unassigned
+      if (reply.data.steps.length > 0 && page.tabs.progress < 2) page.tabs.progress = 2
+    } finally {
+      screen.overlay.hide()
+    }
+  }
+
+  /** After a refused or unanswered change the page shows the server's list again. */
+  async function reloadAfterFailure(): Promise<void> {
+    screen.notify(t('label.TechnicalIssue'), 'error')
+    await refreshStepsList()
+  }
+
+  const chapterCall = (changes: Omit<ChapterChanges, 'questId' | 'version'>) =>
+    orNothing(() => calls.modifyChapter({ questId: questId(), version: version(), ...changes }))
+
+  async function addChapter(): Promise<void> {
+    const text = await screen.prompt(t('label.NewChapter'), '', 'text')
+    if (text === undefined) return
+    await chapterCall({ chapterId: '0', title: { [language()]: text } })
+    await refreshStepsList()
+  }
+
+  /** The whole title map goes, so that a server replacing it keeps the other languages' names. */
+  async function modifyChapter(chapter: ShownChapterRecord): Promise<void> {
+    const current = titleMap(chapter.title, mainLanguage())[language()] ?? ''
+    const text = await screen.prompt(t('label.ModifyTheChapter'), current, 'text')
+    if (text === undefined) return
+    const title = { ...titleMap(chapter.title, mainLanguage()), [language()]: text }
+    const reply = await chapterCall({ chapterId: String(chapter.chapterId), title })
+    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    chapter.title = title
+  }
+
+  async function modifyChapterTimer(chapter: ShownChapterRecord): Promise<void> {
+    const answer = await screen.prompt(t('label.ModifyTheChapterTimer'), chapter.countDownTime ? String(chapter.countDownTime) : '', 'number')
+    if (answer === undefined) return
+    const minutes = Number(answer)
+    if (answer.trim() === '' || !Number.isFinite(minutes) || minutes < 0 || minutes > MAX_CHAPTER_TIMER) return
+    const reply = await chapterCall({ chapterId: String(chapter.chapterId), countDownTime: minutes })
+    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    chapter.countDownTime = minutes
+  }
+
+  async function removeChapter(chapter: ShownChapterRecord): Promise<void> {
+    if ((chapter.steps?.length ?? 0) > 0) {
+      screen.notify(t('label.YouCanNotRemoveAChapterWithSteps'), 'warning')
+      return
+    }
+    if (!(await screen.confirm(t('label.DoYouWantToRemoveThisChapter')))) return
+    const reply = await orNothing(() => calls.removeChapter(questId(), chapter.chapterId, version()))
+    if (!reply) return
+    page.chapters.items = page.chapters.items.filter((item) => item !== chapter)
+    await refreshStepsList()
+  }
+
+  /** Positions from the drag are 0-based; the server counts from 1. The page follows only a 2xx. */
+  async function onChapterListUpdate(from: number, to: number): Promise<void> {
+    const reply = await calls.moveChapter(questId(), version(), from + 1, to + 1)
+    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    const items = [...page.chapters.items]
+    const [moved] = items.splice(from, 1)
+    if (moved) items.splice(to, 0, moved)
+    page.chapters.items = items
+  }
+
+  async function onStepListUpdate(from: number, to: number): Promise<void> {
+    const reply = await calls.move(questId(), version(), from + 1, to + 1)
+    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    const first = page.chapters.items[0]
+    if (!first?.steps) return
+    const steps = [...first.steps]
+    const [moved] = steps.splice(from, 1)
+    if (moved) steps.splice(to, 0, moved)
+    first.steps = steps
+  }
+
+  async function removeStep(step: ShownStep): Promise<void> {
+    if (!(await screen.confirm(t('label.DoYouWantToRemoveThisStep')))) return
+    const reply = await orNothing(() => calls.remove(questId(), String(step.stepId), version()))
+    if (reply) await refreshStepsList()
+  }
+
+  async function duplicateStep(step: ShownStep): Promise<void> {
+    await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
+    await refreshStepsList()
+  }
+
+  const showChapterWarnings = (chapter: ShownChapterRecord) =>
+    screen.notice(t('label.IssuesInYouQuest'), chapterWarningsText(chapter.warnings, t))
+  const showStepWarnings = (step: ShownStep) => { if (step.error) screen.notice(t('label.IssuesInYourStep'), t(`label.${step.error}`)) }
+
+  /** A chapter's or step's name in the edit language, else the main language's. */
+  const titleOf = (item: Pick<Step, 'title'> | Pick<Chapter, 'title'>) =>
+    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage())
+
+  return {
+    refreshStepsList, addChapter, modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate, onStepListUpdate,
+    removeStep, duplicateStep, showChapterWarnings, showStepWarnings, titleOf,
+  }
+}
+
+export type StepsListOperations = ReturnType<typeof stepsList>
