@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { objectCentre } from './arPixels'
+import { countPixels, screenshotPixels } from './screenshotPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
@@ -137,5 +139,29 @@ test.describe('a pan over the object', () => {
     await page.mouse.up()
     await page.waitForTimeout(500)
     expect(sent).toHaveLength(0)
+  })
+})
+
+test.describe('a downloaded quest in the simulated phone shell', () => {
+  test('draws the model kept in the quest\'s folder, without asking the server for it', async ({ page, standIn }) => {
+    // The folder's "chest" is the green one-metre cube, where the server's chest is yellow.
+    const kept = [...readFileSync(new URL('../server/fixtures/3d-models/cube-1m.glb', import.meta.url))]
+    const models: string[] = []
+    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(request.url()) })
+    await filmGreyWall(page)
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { runId: RUN, player: 'P1', quest: { hasGeolocationSteps: true }, simulatedShell: 'android' })
+    await page.evaluate(async ([questId, bytes]) => {
+      const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true })
+      const folder = await store.getDirectoryHandle(questId as string, { create: true })
+      const writable = await (await folder.getFileHandle('chest.glb', { create: true })).createWritable()
+      await writable.write(new Uint8Array(bytes as number[]))
+      await writable.close()
+    }, [QUEST, kept] as const)
+    await host.playStep('st-chest')
+    const green = async () => countPixels(await screenshotPixels(page), (r, g, b) => g > 200 && r < 60 && b < 60)
+    await expect.poll(green, { timeout: 15_000 }).toBeGreaterThan(300)
+    expect(await countPixels(await screenshotPixels(page), (r, g, b) => r > 200 && g > 200 && b < 40)).toBe(0)
+    expect(models).toEqual([])
   })
 })
