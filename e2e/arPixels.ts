@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { screenshotPixels } from './screenshotPixels'
+import { decodePng } from '../scripts/lib/png.ts'
 
 /** The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a screenshot. */
 export async function objectCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
@@ -17,4 +18,16 @@ export async function objectCentre(page: Page): Promise<{ x: number; y: number }
   // The host page has no viewport rule: its layout width, not the device's, maps pixels to page points.
   const scale = width / await page.evaluate(() => window.innerWidth)
   return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
+}
+
+/** Strongly coloured pixels (the drawn object) in the lower part of the screen, at one pixel per page point. */
+export async function objectPixels(page: Page): Promise<number> {
+  const { width, height } = page.viewportSize()!
+  const { data } = decodePng(await page.screenshot({ scale: 'css', clip: { x: 0, y: height * 0.4, width, height: height * 0.6 } }))
+  let count = 0
+  for (let i = 0; i < data.length; i += 4) {
+    const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!
+    if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1
+  }
+  return count
 }
