@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
@@ -235,6 +235,28 @@ test.describe('compass levels of the simulated Android phone', () => {
     await page.clock.runFor(11_000)
     await expect(page.locator('[data-ref="lowAccuracy"]')).toHaveCount(0)
     await expect(page.locator('.gps-calibration')).toHaveCount(0)
+  })
+})
+
+test.describe('on a desktop computer', () => {
+  const { defaultBrowserType: _desktopBrowser, ...desktop } = devices['Desktop Chrome']
+  // Far from the step's place, so that nothing is answered meanwhile.
+  test.use({ ...desktop, permissions: ['geolocation'], geolocation: { latitude: HOME.latitude + 0.01, longitude: HOME.longitude, accuracy: 5 } })
+
+  test('a place step of a run is passed at once', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playingPlace(page, standIn.db, 'st-bench')
+    await expect.poll(() => host.eventNames()).toEqual(['pass', 'forceMoveNext'])
+    expect(sent).toHaveLength(0)
+  })
+
+  test('the editor\'s preview tells the creator to test it on a phone, and only lets it be passed', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { quest: { hasGeolocationSteps: true } })
+    await host.previewStep('st-bench')
+    await expect(notice(page).filter({ hasText: 'You must test this step on a mobile device' })).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(await host.eventNames()).toEqual(['pass'])
   })
 })
 
