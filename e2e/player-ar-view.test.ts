@@ -165,3 +165,15 @@ test.describe('a downloaded quest in the simulated phone shell', () => {
     expect(models).toEqual([])
   })
 })
+
+test.describe('the step\'s text', () => {
+  test('in mark-up is shown sanitised over the scene', async ({ page, standIn }) => {
+    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-chest' && step.questId === QUEST)!
+    row.text = { en: '<b>Open the chest</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>', fr: 'x' }
+    await filmGreyWall(page)
+    await playingChest(page, standIn.db, { html: true })
+    await expect(page.locator('.ar-panel .step-text b')).toHaveText('Open the chest')
+    await expect(page.locator('.step-text [onerror], .step-text script')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  })
+})
