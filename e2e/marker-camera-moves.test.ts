@@ -5,6 +5,7 @@ import type { Database } from '../server/db.ts'
 import { cameraTracks, keepCameraStreams } from './cameraFilming'
 import { CAMERA_MARKER_CODE } from './setup/markerVideo'
 import { labels0E as enAE } from '../src/catalogues/messages/en/label-0-e.ts'
+import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
 
 /*
  * Marker moves on the play step page: two open marker steps make the server answer "locationMarker", the
@@ -68,19 +69,34 @@ test.describe('a marker move through the fake camera', () => {
     expect(sent.some((line) => line.startsWith('GET step/'))).toBe(false)
   })
 
+  test('a printed marker that opens no step tells that nothing occurs and keeps the scanner', async ({ page, standIn }) => {
+    // The quest's first marker now wants another code: the one in front of the camera opens nothing.
+    const marker = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'mv-marker-020')!
+    marker.answers = '045'
+    const sent = await atTheScanner(page, standIn.db)
+    await launch(page).click()
+    await expect(page.locator('.q-notification').filter({ hasText: enFP.NothingOccurs! }).first()).toBeVisible({ timeout: 10_000 })
+    await shownStep(page, 'sensor')
+    expect(sent.filter((line) => line.startsWith('GET step/'))).toEqual([])
+    expect(runOf(standIn.db, ALICE).conditionsDone.filter((fact) => fact.includes('mv-marker'))).toEqual([])
+  })
+
   const endings = [
     { who: 'a player', userId: ALICE, address: `#/quest/${MARKERS}/end` },
     { who: 'an administrator', userId: BRUNO, address: `#/admin/validate/${MARKERS}/version/1` },
-    // The builder's address, which opens the quest's settings.
-    { who: 'the quest\'s author', userId: CARMEN, address: `#/quest/settings/${MARKERS}` },
+    { who: 'the quest\'s author', userId: CARMEN, address: `#/quest/builder/${MARKERS}` },
   ]
   for (const { who, userId, address } of endings) {
     test(`a scan that ends the run sends ${who} to ${address}`, async ({ page, standIn }) => {
+      // The builder's address forwards to the quest's settings at once: the addresses passed are kept.
+      const visited: string[] = []
+      page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) visited.push(new URL(frame.url()).hash) })
       const sent = await atTheScanner(page, standIn.db, userId)
       // Everything else of the run is played meanwhile: the marker is the last step.
       runOf(standIn.db, userId).conditionsDone.push('stepDone_mv-marker-007', 'stepDone_mv-after-marker')
       await launch(page).click()
-      await expect(page).toHaveURL(new RegExp(`${address.replace(/[/]/g, '\\/')}$`))
+      await expect.poll(() => visited).toContain(address)
+      expect(visited.filter((hash) => /\/(end|admin|builder)/.test(hash))).toEqual([address])
       expect(sent.filter((line) => line.includes('/marker/'))).toEqual([`GET ${markerMove}`])
     })
   }
