@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
-import { screenshotPixels } from './screenshotPixels'
 import { decodePng } from '../scripts/lib/png.ts'
 
-/** The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a screenshot. */
+/**
+ * The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a
+ * screenshot at one pixel per page point (cheap to take and decode on a busy machine).
+ */
 export async function objectCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
-  const { width, height, data } = await screenshotPixels(page)
+  const { width, height, data } = decodePng(await page.screenshot({ scale: 'css' }))
   let count = 0
   let sumX = 0
   let sumY = 0

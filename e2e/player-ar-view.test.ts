@@ -60,7 +60,7 @@ test.beforeAll(async () => {
 })
 
 // SwiftShader draws slowly on a busy machine.
-test.describe.configure({ timeout: 60_000 })
+test.describe.configure({ timeout: 90_000 })
 
 test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: south(2) })
 
@@ -80,7 +80,7 @@ test.describe('the camera behind the scene', () => {
     expect(await trackStates(page)).toEqual(['live'])
 
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
-    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     await page.mouse.click(centre.x, centre.y)
     await expect.poll(() => sent.length).toBe(1)
@@ -101,7 +101,7 @@ test.describe('the camera behind the scene', () => {
     await filmGreyWall(page, { refused: true })
     const sent = checks(page)
     await playingChest(page, standIn.db)
-    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     await expect(cameraVideo(page)).toBeHidden()
     const centre = (await objectCentre(page))!
     await page.mouse.click(centre.x, centre.y)
@@ -115,7 +115,7 @@ test.describe('a pan over the object', () => {
     const sent = checks(page)
     await playingChest(page, standIn.db)
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
-    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     // Pressed far to the left of the object, nothing is hit yet.
     await page.mouse.move(5, centre.y)
@@ -132,7 +132,7 @@ test.describe('a pan over the object', () => {
     await filmGreyWall(page)
     const sent = checks(page)
     await playingChest(page, standIn.db)
-    await expect.poll(() => objectCentre(page), { timeout: 10_000 }).toBeDefined()
+    await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     await page.mouse.move(5, 40)
     await page.mouse.down()
     await page.mouse.move(300, 60, { steps: 8 })

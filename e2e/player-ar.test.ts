@@ -30,6 +30,9 @@ async function playingChest(page: Page, db: Database) {
   return host
 }
 
+// SwiftShader draws slowly on a busy machine.
+test.describe.configure({ timeout: 90_000 })
+
 test.beforeAll(async () => {
   test.setTimeout(90_000)
   await buildStepHost()

@@ -15,15 +15,17 @@ function setUp(options: { native?: boolean; cameraFails?: boolean; previewFails?
   }
   const registered: MediaStream[] = []
   const changes: boolean[] = []
+  const throughPage: boolean[] = []
   const arCamera = createArCamera({
     camera, preview, useNativePreview: options.native === true,
     video: () => (options.noVideo ? undefined : video),
     register: (stream) => registered.push(stream),
     screen: () => ({ width: 412, height: 915 }),
     onChange: (streaming) => changes.push(streaming),
+    showThroughPage: (through) => throughPage.push(through),
   })
   const tracks = () => opened.flatMap((stream) => stream.getTracks() as unknown as { stopped: boolean }[])
-  return { camera, preview, video, registered, changes, arCamera, tracks }
+  return { camera, preview, video, registered, changes, throughPage, arCamera, tracks }
 }
 
 describe('the camera behind the augmented-reality view', () => {
@@ -39,39 +41,39 @@ describe('the camera behind the augmented-reality view', () => {
   })
 
   it('on iOS starts the native preview full screen behind the page, and stops it', async () => {
-    const { camera, preview, arCamera } = setUp({ native: true })
+    const { camera, preview, arCamera, throughPage } = setUp({ native: true })
     await arCamera.start()
     expect(camera.opened).toEqual([])
     expect(preview.starts).toEqual([{
       x: 0, y: 0, width: 412, height: 915, camera: 'rear', toBack: true,
       tapToTakePicture: false, tapToFocus: true, draggable: false, storeToFile: false, disableExifHeaderStripping: false,
     }])
-    expect(preview.running).toBe(true)
+    expect([preview.running, throughPage]).toEqual([true, [true]])
     arCamera.stop()
-    expect(preview.running).toBe(false)
+    expect([preview.running, throughPage]).toEqual([false, [true, false]])
   })
 
   it.each([
     ['a refused camera', { cameraFails: true }],
     ['a preview that does not start', { native: true, previewFails: true }],
   ])('%s leaves the view without a camera, and stopping is harmless', async (_name, options) => {
-    const { arCamera, changes } = setUp(options)
+    const { arCamera, changes, throughPage } = setUp(options)
     await arCamera.start()
     expect(arCamera.streaming).toBe(false)
     arCamera.stop()
-    expect(changes).toEqual([])
+    expect([changes, throughPage]).toEqual([[], []])
   })
 
   it.each([
     ['the stream', {}],
     ['the native preview', { native: true }],
   ])('stopped while %s is still opening, lets it go as soon as it comes', async (_name, options) => {
-    const { arCamera, preview, tracks } = setUp(options)
+    const { arCamera, preview, tracks, throughPage } = setUp(options)
     const starting = arCamera.start()
     arCamera.stop()
     await starting
     expect(arCamera.streaming).toBe(false)
-    expect(preview.running).toBe(false)
+    expect([preview.running, throughPage]).toEqual([false, []])
     // A stream that came too late is stopped at once.
     expect(tracks().map((track) => track.stopped)).toEqual('native' in options ? [] : [true])
     await arCamera.start()

@@ -4,6 +4,9 @@ import type { CameraPreview, PreviewStart } from '@/platform/cameraPreview/contr
 /** The name of the video element that shows the camera behind the scene. */
 export const AR_CAMERA_VIDEO = 'camera-stream-for-locate-item-ar'
 
+/** The class the page's root takes while the native preview runs behind it (its backgrounds turn transparent). */
+export const CAMERA_BEHIND_PAGE = 'camera-behind-page'
+
 /** The part of a video element the camera needs. */
 export interface CameraVideo {
   muted: boolean
@@ -22,6 +25,8 @@ export interface ArCameraSetting {
   register: (stream: MediaStream) => void
   screen: () => { width: number; height: number }
   onChange?: (streaming: boolean) => void
+  /** The native preview is drawn behind the web view: the page must let it show through while it runs. */
+  showThroughPage?: (through: boolean) => void
 }
 
 export interface ArCamera {
@@ -58,6 +63,7 @@ export function createArCamera(setting: ArCameraSetting): ArCamera {
       return
     }
     previewRunning = true
+    setting.showThroughPage?.(true)
     setStreaming(true)
   }
 
@@ -95,6 +101,7 @@ export function createArCamera(setting: ArCameraSetting): ArCamera {
       if (video) video.srcObject = null
       if (previewRunning) {
         previewRunning = false
+        setting.showThroughPage?.(false)
         setting.preview.stop().catch((error: unknown) => { console.warn('The camera preview did not stop', error) })
       }
       setStreaming(false)

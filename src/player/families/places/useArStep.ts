@@ -6,7 +6,7 @@ import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
 import { notify } from '@/core/widgets/notify'
 import type { Position } from '@/core/tracker'
-import { createArCamera } from '@/player/ar/arCamera'
+import { CAMERA_BEHIND_PAGE, createArCamera } from '@/player/ar/arCamera'
 import { buildArStepScene } from '@/player/ar/arStepScene'
 import { PlaceGuidance } from '@/player/places/placeGuidance'
 import { initialPlaceProgress, type PlaceStep } from '@/player/places/placeReading'
@@ -44,6 +44,7 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     register: (stream) => store.addMediaStream(stream),
     screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
     onChange: (streaming) => { cameraStreaming.value = streaming },
+    showThroughPage: (through) => { document.documentElement.classList.toggle(CAMERA_BEHIND_PAGE, through) },
   })
   const background = player.step.value?.backgroundImage
   const hasBackgroundPicture = typeof background === 'string' ? background !== ''
