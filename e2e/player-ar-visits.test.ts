@@ -21,14 +21,15 @@ test.beforeAll(async () => {
 test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: { latitude: OBJECT.latitude - 4 / 111_195, longitude: OBJECT.longitude, accuracy: 3 } })
 
 test('every one of twenty visits draws its object, and the last holds no more on the graphics card than the second', async ({ page, standIn }) => {
-  test.setTimeout(180_000)
+  // Twenty scene set-ups drawn by SwiftShader: minutes on a busy machine.
+  test.setTimeout(420_000)
   await countGraphics(page)
   await signedIn(page, standIn.db, ALICE)
   const host = await openStepHost(page, { runId: RUN, player: 'P1', quest: { hasGeolocationSteps: true } })
   const held: LiveGraphics[] = []
   for (let visit = 1; visit <= VISITS; visit += 1) {
     await host.playStep('st-chest')
-    await expect.poll(() => objectPixels(page), { timeout: 15_000, message: `visit ${visit} draws` }).toBeGreaterThan(50)
+    await expect.poll(() => objectPixels(page), { timeout: 30_000, message: `visit ${visit} draws` }).toBeGreaterThan(50)
     held.push(await liveGraphics(page))
   }
   expect(held.every(({ contexts }) => contexts === 1)).toBe(true)

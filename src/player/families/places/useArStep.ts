@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
-import { utils } from '@/core/utils'
 import { notify } from '@/core/widgets/notify'
 import type { Position } from '@/core/tracker'
 import { CAMERA_BEHIND_PAGE, createArCamera } from '@/player/ar/arCamera'
@@ -81,7 +80,7 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
       deviceHasGyroscope: place.deviceHasGyroscope,
       addresses: { serverUrl: settings().serverUrl, uploadUrl: settings().uploadUrl },
       // A downloaded quest keeps its models in its folder; elsewhere the store answers that it is not there.
-      readOfflineModel: (fileName) => utils.readBinaryFile(String(player.step.value?.questId ?? ''), fileName),
+      readOfflineModel: async (fileName) => (await import('@/core/fileStore/fileStore')).readBinaryFile(String(player.step.value?.questId ?? ''), fileName),
       onCouldNotDisplay: () => notify(t('label.CouldNotDisplayObject'), 'error'),
       isCurrent: () => !left,
     })
