@@ -44,7 +44,7 @@ export default defineConfig({
       name: 'camera-marker',
       testMatch: /marker-camera-.*\.test\.ts/,
       use: {
-        permissions: ['camera', 'geolocation'],
+        permissions: ['camera'],
         launchOptions: {
           executablePath: chromiumPath,
           args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${MARKER_VIDEO}`],
