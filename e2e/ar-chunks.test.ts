@@ -58,7 +58,7 @@ test.describe('the built chunks', () => {
 
   test('are named only by the augmented-reality step\'s own chunks', () => {
     const namers = chunks.filter(({ name, text }) => !libraryChunks.includes(name) && namedChunks(text).some((named) => libraryChunks.includes(named)))
-      .map(({ name }) => name.replace(/-[\w]+\.js$/, ''))
+      .map(({ name }) => name.replace(/-[\w-]{8}\.js$/, ''))
     expect(namers).toEqual(['ArPanel'])
   })
 })
