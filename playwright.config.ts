@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { FAKE_VIDEO } from './e2e/global-setup'
+import { MARKER_VIDEO } from './e2e/setup/markerVideo'
 
 // Debian's chromium, found on PATH (or given in CHROMIUM_PATH): no browser is downloaded.
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
@@ -23,7 +24,7 @@ export default defineConfig({
   projects: [
     {
       name: 'debian-chromium',
-      testIgnore: /camera\.test\.ts/,
+      testIgnore: [/camera\.test\.ts/, /marker-camera-.*\.test\.ts/],
       use: { launchOptions: { executablePath: chromiumPath, args: quietArgs } },
     },
     {
@@ -35,6 +36,18 @@ export default defineConfig({
         launchOptions: {
           executablePath: chromiumPath,
           args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FAKE_VIDEO}`],
+        },
+      },
+    },
+    {
+      // Chromium's fake camera, fed a video of a shipped printed marker.
+      name: 'camera-marker',
+      testMatch: /marker-camera-.*\.test\.ts/,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath,
+          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${MARKER_VIDEO}`],
         },
       },
     },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { screenshotPixels } from './screenshotPixels'
+import { objectCentre } from './arPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
@@ -30,23 +30,8 @@ async function playingChest(page: Page, db: Database) {
   return host
 }
 
-/** The middle of the strongly coloured pixels of the lower part of the screen (the drawn object), from a screenshot. */
-async function objectCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
-  const { width, height, data } = await screenshotPixels(page)
-  let count = 0
-  let sumX = 0
-  let sumY = 0
-  for (let y = Math.floor(height * 0.4); y < height; y += 2) {
-    for (let x = 0; x < width; x += 2) {
-      const i = (y * width + x) * 4
-      const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!
-      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) { count += 1; sumX += x; sumY += y }
-    }
-  }
-  // The host page has no viewport rule: its layout width, not the device's, maps pixels to page points.
-  const scale = width / await page.evaluate(() => window.innerWidth)
-  return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
-}
+// SwiftShader draws slowly on a busy machine.
+test.describe.configure({ timeout: 90_000 })
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
@@ -181,6 +181,82 @@ test.describe('a poor position accuracy', () => {
     await page.clock.runFor(10_000)
     await expect(indicator).toHaveAttribute('aria-label', /still too low/)
     await expect.poll(async () => (await host.events()).filter(([name]) => name === 'msg')).toEqual([['msg', 'suggestNext']])
+  })
+})
+
+test.describe('compass levels of the simulated Android phone', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8508 - 0.001, longitude: -0.5786, accuracy: 5 } })
+
+  const level = (page: Page, value: number) =>
+    page.evaluate((detail) => window.dispatchEvent(new CustomEvent('vorelo-compass-calibration', { detail })), value)
+
+  async function playingOnAndroid(page: Page, db: Database, shell: 'android' | 'ios' = 'android') {
+    changePlace(db, 'st-bench', {}, { lat: 44.8508, lng: -0.5786, distance: '25', mode: 'compass' })
+    await page.clock.install()
+    await signedIn(page, db, ALICE)
+    const host = await openStepHost(page, { runId: RUN, player: 'P1', quest: { hasGeolocationSteps: true }, simulatedShell: shell })
+    await host.playStep('st-bench')
+    return host
+  }
+
+  test('a low level with a good position blinks the indicator, asks for calibration after 10 s and advises skipping after 20 s', async ({ page, standIn }) => {
+    const host = await playingOnAndroid(page, standIn.db)
+    const indicator = page.locator('[data-ref="lowAccuracy"]')
+    await expect(page.locator('.place-panel')).toBeVisible()
+    await expect(indicator).toHaveCount(0)
+    await level(page, 1)
+    await expect(indicator).toHaveAttribute('aria-label', 'Warning: low GPS accuracy')
+    await page.clock.runFor(9_000)
+    await expect(page.locator('.gps-calibration')).toHaveCount(0)
+    await page.clock.runFor(1_500)
+    await expect(page.locator('.gps-calibration')).toContainText('figure 8')
+    await page.clock.runFor(10_000)
+    await expect(indicator).toHaveAttribute('aria-label', /still too low/)
+    await expect.poll(async () => (await host.events()).filter(([name]) => name === 'msg')).toEqual([['msg', 'suggestNext']])
+  })
+
+  test('a good level within the first 10 s cancels the prompt', async ({ page, standIn }) => {
+    const host = await playingOnAndroid(page, standIn.db)
+    const indicator = page.locator('[data-ref="lowAccuracy"]')
+    await level(page, 0)
+    await expect(indicator).toBeVisible()
+    await page.clock.runFor(5_000)
+    await level(page, 3)
+    await expect(indicator).toHaveCount(0)
+    await page.clock.runFor(30_000)
+    await expect(page.locator('.gps-calibration')).toHaveCount(0)
+    expect((await host.events()).filter(([name]) => name === 'msg')).toEqual([])
+  })
+
+  test('an iPhone has no such watch: the levels change nothing', async ({ page, standIn }) => {
+    await playingOnAndroid(page, standIn.db, 'ios')
+    await expect(page.locator('.place-panel')).toBeVisible()
+    await level(page, 0)
+    await page.clock.runFor(11_000)
+    await expect(page.locator('[data-ref="lowAccuracy"]')).toHaveCount(0)
+    await expect(page.locator('.gps-calibration')).toHaveCount(0)
+  })
+})
+
+test.describe('on a desktop computer', () => {
+  const { defaultBrowserType: _desktopBrowser, ...desktop } = devices['Desktop Chrome']
+  // Far from the step's place, so that nothing is answered meanwhile.
+  test.use({ ...desktop, permissions: ['geolocation'], geolocation: { latitude: HOME.latitude + 0.01, longitude: HOME.longitude, accuracy: 5 } })
+
+  test('a place step of a run is passed at once', async ({ page, standIn }) => {
+    const sent = checks(page)
+    const host = await playingPlace(page, standIn.db, 'st-bench')
+    await expect.poll(() => host.eventNames()).toEqual(['pass', 'forceMoveNext'])
+    expect(sent).toHaveLength(0)
+  })
+
+  test('the editor\'s preview tells the creator to test it on a phone, and only lets it be passed', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { quest: { hasGeolocationSteps: true } })
+    await host.previewStep('st-bench')
+    await expect(notice(page).filter({ hasText: 'You must test this step on a mobile device' })).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(await host.eventNames()).toEqual(['pass'])
   })
 })
 

@@ -80,7 +80,7 @@ function combinedStep(all: StepRow[], run: RunRow, player: string, given: unknow
 }
 
 /** The open marker step whose code was scanned. */
-export function markerStep(db: Database, quest: QuestRow, run: RunRow, code: string, player: string): string | undefined {
+export function markerStep(db: Database, quest: QuestRow, run: RunRow, code: string, player: string): StepRow | undefined {
   return stepsOf(db, quest).find((step) => step.type === 'locate-marker' && String(step.answers) === code
-    && !done(run, step) && forPlayer(step, player) && triggered(run, step))?.stepId
+    && !done(run, step) && forPlayer(step, player) && triggered(run, step))
 }

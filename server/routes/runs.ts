@@ -4,6 +4,7 @@ import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRo
 import { canEdit, publishedVersion, questVersion } from './questRecords.ts'
 import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
 import { chooseNextStep, markerStep } from './nextStep.ts'
+import { judgeAnswer, recordOutcome } from './answers.ts'
 
 const runs = (db: Database) => collection<RunRow>(db, 'runs')
 const NO_TEAM_NAME = 'noteamnamedefined'
@@ -142,9 +143,14 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const run = currentRun(db, user._id, request.params.questId ?? '')
     const quest = run && questVersion(db, run.questId, run.version)
     if (!run || !quest) return notFound('RunNotFound')
-    const next = markerStep(db, quest, run, request.params.code ?? '', request.params.player ?? 'P1')
-    if (next) run.currentStep = next
-    return { json: next ? { next } : {} }
+    const player = request.params.player ?? 'P1'
+    const code = request.params.code ?? ''
+    const found = markerStep(db, quest, run, code, player)
+    // Nothing occurs: no open marker step of this player has this code.
+    if (!found) return { json: {} }
+    // The scan is the marker step's right answer; the reply is the choice that follows it, as after a place reached.
+    recordOutcome(run, found, judgeAnswer(found, { answer: code }, run), player)
+    return { json: chooseNextStep(db, quest, run, player, {}) }
   })
 
   router.put('run/:runId/passstep/:stepId/player/:player', (request) => {

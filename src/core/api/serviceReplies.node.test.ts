@@ -304,13 +304,14 @@ describe('a run from start to end', () => {
     expect((await runService.getNextStep(Q3, 'P2'))?.data).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
   })
 
-  it('answers the marker scan with the step it opens', async () => {
+  it('answers the marker scan with the choice that follows the marker step it completes', async () => {
     signIn(BRUNO)
     const run = (await runService.init(Q2, 1, 'fr', false, undefined, false))!.data
     await runService.getNextStep(Q2, 'P1')
     await stepService.checkAnswer(Q2, 'st-mirror-intro', 1, run._id, {}, 'P1')
     expect((await runService.getMarkerNextStep(Q2, '013', 'P1'))?.data).toEqual({})
-    expect((await runService.getMarkerNextStep(Q2, '012', 'P1'))?.data).toEqual({ next: 'st-mirror-marker' })
+    // The marker step was the quest's last one.
+    expect((await runService.getMarkerNextStep(Q2, '012', 'P1'))?.data).toEqual({ next: 'end' })
   })
 
   it('ranks a quest\'s finished runs', async () => {

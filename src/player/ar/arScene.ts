@@ -129,15 +129,28 @@ export class ArScene {
     return ray.intersectObject(this.object, true).length > 0
   }
 
-  /** Calls back with each tap's position on the canvas, until disposed. */
+  /**
+   * Calls back with each tap's position on the canvas, until disposed. A finger dragged over the canvas
+   * (a pan) counts as a tap wherever it passes, so that a player who swipes across the object touches it.
+   */
   onTap(handler: (x: number, y: number) => void): void {
     const canvas = this.options.canvas
-    const listener = (event: PointerEvent) => {
+    let pressed = false
+    const at = (event: PointerEvent) => {
       const rect = canvas.getBoundingClientRect()
       handler(event.clientX - rect.left, event.clientY - rect.top)
     }
-    canvas.addEventListener('pointerdown', listener)
-    this.removals.push(() => canvas.removeEventListener('pointerdown', listener))
+    const listeners: [string, (event: PointerEvent) => void][] = [
+      ['pointerdown', (event) => { pressed = true; at(event) }],
+      ['pointermove', (event) => { if (pressed) at(event) }],
+      ['pointerup', () => { pressed = false }],
+      ['pointercancel', () => { pressed = false }],
+      ['pointerleave', () => { pressed = false }],
+    ]
+    for (const [name, listener] of listeners) {
+      canvas.addEventListener(name, listener as EventListener)
+      this.removals.push(() => canvas.removeEventListener(name, listener as EventListener))
+    }
   }
 
   /** The camera stream drawn behind the canvas: stopped with the scene. */

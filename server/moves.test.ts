@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandInServer, type StandInServer } from './app.ts'
+import { issueToken } from './db.ts'
+import type { RunRow } from './routes/records.ts'
+
+/** The moves fixtures: two open marker steps, and two open places, each opening a step of its own. */
+const MARKERS = '6a1b2c3d4e5f6071829360b1'
+const PLACES = '6a1b2c3d4e5f6071829360b2'
+const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
+
+let standIn: StandInServer
+let token: string
+beforeAll(async () => { standIn = await startStandInServer() })
+afterAll(() => standIn.close())
+beforeEach(() => {
+  standIn.reset()
+  token = issueToken(standIn.db, ALICE)
+})
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const reply = await fetch(`${standIn.url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: reply.status, json: await reply.json() as Record<string, unknown> }
+}
+
+const startRun = (questId: string) => call('POST', `run/quest/${questId}/version/1/init/en/remote/false/team/noteamnamedefined/datashared/false`)
+const runOf = (questId: string) => (standIn.db.collections.runs as RunRow[]).find((run) => run.questId === questId && run.userId === ALICE)!
+
+describe('a marker scan', () => {
+  it('marks the open marker step of that code done and answers with the choice that follows it', async () => {
+    await startRun(MARKERS)
+    expect((await call('POST', `run/${MARKERS}/step/next/player/P1`)).json).toMatchObject({ next: 'locationMarker' })
+    const reply = await call('GET', `run/${MARKERS}/marker/020/next/player/P1`)
+    expect(reply).toMatchObject({ status: 200, json: { next: 'mv-after-marker' } })
+    expect(runOf(MARKERS).conditionsDone).toEqual(expect.arrayContaining(['stepDone_mv-marker-020', 'stepSuccess_mv-marker-020']))
+    expect(runOf(MARKERS).answers).toContainEqual(expect.objectContaining({ stepId: 'mv-marker-020', status: 'success', ended: true }))
+  })
+
+  it.each([
+    ['a code no step of the quest has', '045'],
+    ['the code of a marker step already done', '020'],
+  ])('answers no next step for %s, and records nothing', async (_name, code) => {
+    await startRun(MARKERS)
+    if (code === '020') await call('GET', `run/${MARKERS}/marker/020/next/player/P1`)
+    const facts = [...runOf(MARKERS).conditionsDone]
+    expect((await call('GET', `run/${MARKERS}/marker/${code}/next/player/P1`)).json).toEqual({})
+    expect(runOf(MARKERS).conditionsDone).toEqual(facts)
+  })
+
+  it('answers "end" once the scan leaves nothing to play', async () => {
+    await startRun(MARKERS)
+    runOf(MARKERS).conditionsDone.push('stepDone_mv-marker-007', 'stepDone_mv-after-marker')
+    expect((await call('GET', `run/${MARKERS}/marker/020/next/player/P1`)).json).toEqual({ next: 'end' })
+  })
+})
+
+describe('a place reached', () => {
+  it('is recorded by its answer, so that the next choice opens the step it unlocks', async () => {
+    await startRun(PLACES)
+    const first = await call('POST', `run/${PLACES}/step/next/player/P1`)
+    expect(first.json).toMatchObject({ next: 'geolocation', extra: { geosteps: ['mv-north', 'mv-south'], locations: [{ lat: 44.86, lng: -0.57, distance: 30 }, { lat: 44.84, lng: -0.57, distance: 30 }] } })
+    const run = runOf(PLACES)
+    expect((await call('POST', `quest/${PLACES}/version/1/step/mv-north/check/${run._id}/player/P1`, { answer: { lat: 44.86, lng: -0.57 } })).status).toBe(200)
+    expect((await call('POST', `run/${PLACES}/step/next/player/P1`)).json).toEqual({ next: 'mv-after-north' })
+  })
+})
