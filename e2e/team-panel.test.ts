@@ -218,3 +218,20 @@ test.describe('a member joins by scanning the leader\'s code', () => {
     await expect(page.locator('.team-panel')).toHaveCount(0)
   })
 })
+
+test.describe('the team panel in the phone shell', () => {
+  test('the phone\'s scanner reads the code again every 4 s: one join, sent while the page shows the camera through', async ({ page, standIn }) => {
+    const code = SEEDED_LEADER_RUN
+    const joins = watch(page, (request) => request.url().includes('/api/run/join/'))
+    // The answer takes longer than the 4 s between two readings.
+    await page.route('**/api/run/join/*', async (route) => { await new Promise((done) => setTimeout(done, 4_500)); await route.fallback() })
+    const panel = await openTeamPanel(page, { quest: teamQuest(), isHybrid: true, simulatedShell: 'android', nativeCodes: [code, code, code] })
+    await page.locator('.team-panel__scan').click()
+    await expect(page.locator('.team-panel__scanner--native')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('transparent')
+    await expect.poll(panel.events, { timeout: 15_000 }).toEqual([['scanner', true], ['ready', { runId: code, name: 'Les Bleus' }]])
+    await expect.poll(panel.nativeScans, { timeout: 10_000 }).toBeGreaterThanOrEqual(4)
+    expect(joins.map(apiPath)).toEqual([`run/join/${code}`])
+    expect(runOf(standIn.db, code)?.team?.members).toHaveLength(2)
+  })
+})

@@ -23,7 +23,8 @@ const HOST = `
   setDialogHost((options) => Dialog.create(options))
   import 'quasar/dist/quasar.css'
   import { setPlatform } from '@/platform'
-  import { webPlatform } from '@/platform/sets'
+  import { simulatedShellPlatform, webPlatform } from '@/platform/sets'
+  import { fakeQrScanner } from '@/platform/qrScanner/fake'
   import { createTranslator } from '@/catalogues/translator'
   import { setTranslator } from '@/catalogues/i18n'
   import { messages } from '@/catalogues/messages'
@@ -31,13 +32,21 @@ const HOST = `
   import TeamPanel from '@/play/team/TeamPanel.vue'
 
   const events = []
+  let scanner
   const shown = ref(false)
   const inputs = ref({})
   const plain = (value) => (value === undefined ? null : JSON.parse(JSON.stringify(value)))
 
   async function mount(given) {
     await loadSettings()
-    setPlatform(webPlatform())
+    // The simulated phone shell; with codes given, the phone's own scanner, which reads them one by one.
+    const set = given.simulatedShell ? simulatedShellPlatform(given.simulatedShell) : webPlatform()
+    if (given.nativeCodes) {
+      scanner = fakeQrScanner()
+      scanner.queue.push(...given.nativeCodes)
+      set.qrScanner = scanner
+    }
+    setPlatform(set)
     setTranslator(createTranslator(messages, given.language ?? 'en'))
     inputs.value = { quest: given.quest, lang: given.lang ?? 'en', isHybrid: given.isHybrid ?? false }
     const app = createApp({
@@ -65,6 +74,7 @@ const HOST = `
     show: async () => { shown.value = true; await nextTick() },
     hide: async () => { shown.value = false; await nextTick() },
     events: () => events,
+    nativeScans: () => scanner?.scans ?? 0,
   }
 `
 
@@ -73,6 +83,9 @@ export interface TeamHostInputs {
   lang?: string
   language?: string
   isHybrid?: boolean
+  simulatedShell?: 'ios' | 'android'
+  /** The phone's native scanner, giving these texts one scan after another (and nothing after them). */
+  nativeCodes?: string[]
 }
 
 declare global {
@@ -82,6 +95,7 @@ declare global {
       show(): Promise<void>
       hide(): Promise<void>
       events(): unknown[][]
+      nativeScans(): number
     }
   }
 }
@@ -106,6 +120,8 @@ export async function openTeamPanel(page: Page, inputs: TeamHostInputs) {
     /** The page leaves the panel (the preparation starts). */
     hide: () => page.evaluate(() => window.teamHost.hide()),
     events: () => page.evaluate(() => window.teamHost.events()),
+    /** How many scans the phone's native scanner was asked for. */
+    nativeScans: () => page.evaluate(() => window.teamHost.nativeScans()),
   }
 }
 
