@@ -39,38 +39,43 @@ const FAULTS: [string, (route: Route) => Promise<void> | void][] = [
   ['a dropped connection', (route) => route.abort('connectionreset')],
 ]
 
-async function openPage(page: Page, address: string): Promise<void> {
-  await page.goto(`./#${address}`)
+/** The web edition, and the phone shell's code paths in the browser. */
+const EDITIONS = [['the web edition', './'], ['the simulated phone shell', './?shell=simulated&os=android']] as const
+
+async function openPage(page: Page, address: string, start = './'): Promise<void> {
+  await page.goto(`${start}#${address}`)
   await expect(page.locator('.team-play-page h1')).toBeVisible()
 }
 
 test.describe('the event code\'s page', () => {
-  test('asks only the name, in the route\'s language, wants two words, and plays with a random team name', async ({ page }) => {
-    const anonymous = watch(page, isAnonymous)
-    const enrolments = watch(page, isEnrolment)
-    await openPage(page, EVENT_ROUTE)
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'teamplay')
-    await expect(field(page, 'team-id')).toHaveCount(0)
-    await expect(field(page, 'team-name')).toHaveCount(0)
-    await expect(field(page, 'name')).toContainText(frFP.FirstAndLastName!)
-    await expectAccessible(page, 'the team play page')
+  for (const [edition, opening] of EDITIONS) {
+    test(`asks only the name, in the route's language, wants two words, and plays with a random team name, in ${edition}`, async ({ page }) => {
+      const anonymous = watch(page, isAnonymous)
+      const enrolments = watch(page, isEnrolment)
+      await openPage(page, EVENT_ROUTE, opening)
+      await expect(shownRoute(page)).toHaveAttribute('data-route', 'teamplay')
+      await expect(field(page, 'team-id')).toHaveCount(0)
+      await expect(field(page, 'team-name')).toHaveCount(0)
+      await expect(field(page, 'name')).toContainText(frFP.FirstAndLastName!)
+      await expectAccessible(page, 'the team play page')
 
-    await field(page, 'name').locator('input').fill('Marie')
-    await start(page)
-    await expect(notices(page)).toHaveText([frFP.PleaseEnterFirstNameAndLastName!])
-    expect(anonymous).toEqual([])
+      await field(page, 'name').locator('input').fill('Marie')
+      await start(page)
+      await expect(notices(page)).toHaveText([frFP.PleaseEnterFirstNameAndLastName!])
+      expect(anonymous).toEqual([])
 
-    await field(page, 'name').locator('input').fill('Marie Curie')
-    await start(page)
-    await expect(page).toHaveURL(new RegExp(`#/quest/play/${TEAM_QUEST}/version/1/step/0/fr\\?remoteplay=false$`))
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'playstep')
-    expect(anonymous.map(apiPath)).toEqual(['user/create/anonymous/fr'])
-    expect(enrolments.map(apiPath)).toHaveLength(1)
-    expect(apiPath(enrolments[0]!)).toMatch(new RegExp(`^run/teamplay/quest/${TEAM_QUEST}/init/fr/TEAM42/[A-Za-z0-9]{16}/Marie%20Curie$`))
-    const account = await (await anonymous[0]!.response())!.json() as { user: { jwt: string } }
-    expect(await storedToken(page)).toBe(account.user.jwt)
-    expect(enrolments[0]!.headers().authorization).toBe(`Bearer ${account.user.jwt}`)
-  })
+      await field(page, 'name').locator('input').fill('Marie Curie')
+      await start(page)
+      await expect(page).toHaveURL(new RegExp(`#/quest/play/${TEAM_QUEST}/version/1/step/0/fr\\?remoteplay=false$`))
+      await expect(shownRoute(page)).toHaveAttribute('data-route', 'playstep')
+      expect(anonymous.map(apiPath)).toEqual(['user/create/anonymous/fr'])
+      expect(enrolments.map(apiPath)).toHaveLength(1)
+      expect(apiPath(enrolments[0]!)).toMatch(new RegExp(`^run/teamplay/quest/${TEAM_QUEST}/init/fr/TEAM42/[A-Za-z0-9]{16}/Marie%20Curie$`))
+      const account = await (await anonymous[0]!.response())!.json() as { user: { jwt: string } }
+      expect(await storedToken(page)).toBe(account.user.jwt)
+      expect(enrolments[0]!.headers().authorization).toBe(`Bearer ${account.user.jwt}`)
+    })
+  }
 
   test('sends the form once however often Start is pressed while it is on its way', async ({ page }) => {
     const anonymous = watch(page, isAnonymous)
