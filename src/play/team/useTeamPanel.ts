@@ -1,4 +1,4 @@
-import { inject, reactive } from 'vue'
+import { getCurrentInstance, inject, reactive } from 'vue'
 import { matchedRouteKey } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { runService } from '@/core/api/runService'
@@ -40,13 +40,23 @@ const OUTSIDE_ANY_PAGE = {}
 const newState = (questId: string): TeamState =>
   reactive({ questId, team: '', qrcode: '', runId: undefined, showScanner: false, busy: 'none', joins: joinGate() }) as TeamState
 
+/** The page component (of the route) that holds the panel, however deep and through any lazy wrapper. */
+function holdingPage(): object {
+  const record = inject(matchedRouteKey, undefined)?.value
+  const pageComponent = record?.components?.default
+  for (let holder = getCurrentInstance()?.parent; holder && pageComponent; holder = holder.parent) {
+    if (holder.type === pageComponent) return holder
+  }
+  return OUTSIDE_ANY_PAGE
+}
+
 export const teamPictureAddress = (runId: string, uploadUrl = settings().uploadUrl): string =>
   `${uploadUrl.replace(/\/+$/, '')}/upload/teams/${encodeURIComponent(runId)}.png`
 
 /** The team panel of the play home: creating a team, its code's picture, the ready check, joining by scan. */
 export function useTeamPanel(inputs: TeamPanelInputs, events: TeamPanelEvents) {
   const { t } = useTranslator()
-  const page = inject(matchedRouteKey, undefined)?.value?.instances.default ?? OUTSIDE_ANY_PAGE
+  const page = holdingPage()
   let state = states.get(page)
   if (!state || state.questId !== inputs.quest.questId) {
     state = newState(inputs.quest.questId)
