@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue'
+import { defineAsyncComponent, h, ref, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
@@ -17,10 +17,10 @@ enableAutoUnmount(beforeEach)
 
 /** A page that shows the panel while `shown` is true, as the play home does from Play to the panel's close. */
 const shown = ref(true)
-const homePage = (panel: Component) => defineComponent({
-  setup: () => () => h('main', [shown.value ? h(panel, { quest: QUEST, lang: 'en', isHybrid: false }) : null]),
+const homePage = (panel: Component): Component => ({
+  render: () => h('main', [shown.value ? h(panel, { quest: QUEST, lang: 'en', isHybrid: false }) : null]),
 })
-const OtherPage = defineComponent({ setup: () => () => h('main', 'other') })
+const OtherPage: Component = { render: () => h('main', 'other') }
 
 /** The page as the route table gives it: the component itself, or loaded with the route, its panel loaded later. */
 const PAGES = {
@@ -35,7 +35,7 @@ async function mountRouted(page: (typeof PAGES)[keyof typeof PAGES]) {
     routes: [{ path: '/quest/play/:id', component: page }, { path: '/home', component: OtherPage }],
   })
   await router.push(`/quest/play/${QUEST.questId}`)
-  const wrapper = mount(defineComponent({ setup: () => () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return { wrapper, router }
 }
