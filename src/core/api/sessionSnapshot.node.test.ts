@@ -3,7 +3,8 @@ import axios from 'axios'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
-import { captureSession, removeSessionToken, storeSessionToken } from './session'
+import { removeSessionToken, storeSessionToken } from './session'
+import { captureSession } from './sessionSnapshot'
 
 const keyValue = fakeKeyValueStore()
 
