@@ -8,6 +8,7 @@ import { collection, type RunRow } from '../server/routes/records.ts'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
+import { labelsQZ as esQZ } from '../src/catalogues/messages/es/label-q-z.ts'
 import { labels0E as fr0E } from '../src/catalogues/messages/fr/label-0-e.ts'
 import { labelsFP as frFP } from '../src/catalogues/messages/fr/label-f-p.ts'
 
@@ -134,6 +135,14 @@ test.describe('the older team play page', () => {
       expect(page.url().startsWith(baseURL!)).toBe(true)
     })
   }
+
+  test('the flags change the display language, the version shows at the foot', async ({ page }) => {
+    await openPage(page, OLD_ROUTE)
+    await expect(page.locator('.team-play-page__foot')).toContainText('Version 2.3.26 -')
+    await page.locator('.team-play-page__flag[data-language="es"]').click()
+    await expect(page.locator('.team-play-page h1')).toHaveText(esQZ.Welcome!)
+    await expect(page.locator('.team-play-page__flag[data-language="es"]')).toHaveAttribute('aria-pressed', 'true')
+  })
 
   test('shows no Back button for an empty redirect', async ({ page }) => {
     await openPage(page, `${OLD_ROUTE}?redirect=`)

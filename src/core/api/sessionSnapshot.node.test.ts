@@ -17,26 +17,28 @@ beforeEach(async () => {
 describe('putting a session back as it was', () => {
   it('restores the account\'s token and the shared header after another sign-in', async () => {
     await storeSessionToken('account-token')
-    const restore = await captureSession()
+    const snapshot = await captureSession()
+    expect(snapshot.signedIn).toBe(true)
     await storeSessionToken('anonymous-token')
-    await restore()
+    await snapshot.restore()
     expect(keyValue.entries.get('jwt')).toBe('account-token')
     expect(axios.defaults.headers.common['Authorization']).toBe('Bearer account-token')
   })
 
   it('leaves a device that held no session without one', async () => {
-    const restore = await captureSession()
+    const snapshot = await captureSession()
+    expect(snapshot.signedIn).toBe(false)
     await storeSessionToken('anonymous-token')
-    await restore()
+    await snapshot.restore()
     expect(keyValue.entries.has('jwt')).toBe(false)
     expect('Authorization' in axios.defaults.headers.common).toBe(false)
   })
 
   it('keeps a token that was stored without the header, and adds no header', async () => {
     keyValue.entries.set('jwt', 'saved-token')
-    const restore = await captureSession()
+    const snapshot = await captureSession()
     await storeSessionToken('anonymous-token')
-    await restore()
+    await snapshot.restore()
     expect(keyValue.entries.get('jwt')).toBe('saved-token')
     expect('Authorization' in axios.defaults.headers.common).toBe(false)
   })

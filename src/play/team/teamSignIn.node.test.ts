@@ -14,17 +14,18 @@ const ANONYMOUS: MaybeReply = { status: 200, data: { status: 'ok', user: { name:
 const ENROLLED: MaybeReply = { status: 200, data: { _id: 'run', version: 2 } }
 
 /** A device holding a session (token + header), and the program's answers as given. */
-function device(given: { account?: boolean; confirm?: boolean; anonymous?: MaybeReply; enrolment?: MaybeReply; texts?: string[] } = {}) {
-  const session = { token: ACCOUNT_TOKEN as string | undefined, header: `Bearer ${ACCOUNT_TOKEN}` as string | undefined }
+function device(given: { account?: boolean; confirm?: boolean; anonymous?: MaybeReply; enrolment?: MaybeReply; texts?: string[]; stored?: boolean } = {}) {
+  const stored = given.stored ?? true
+  const session = { token: stored ? ACCOUNT_TOKEN : undefined as string | undefined, header: stored ? `Bearer ${ACCOUNT_TOKEN}` : undefined as string | undefined }
   const calls: string[] = []
   const errors: string[] = []
   const opened: string[] = []
   const deps: TeamSignInDeps = {
-    signedInWithAccount: async () => given.account ?? false,
+    isAnonymousPlayer: () => !(given.account ?? false),
     confirmAccountReplaced: async () => { calls.push('ask'); return given.confirm ?? true },
     captureSession: async () => {
       const before = { ...session }
-      return async () => { Object.assign(session, before) }
+      return { signedIn: before.token !== undefined, restore: async () => { Object.assign(session, before) } }
     },
     playAnonymous: async (language) => { calls.push(`anonymous ${language}`); return 'anonymous' in given ? given.anonymous : ANONYMOUS },
     storeSessionToken: async (token) => { session.token = token; session.header = `Bearer ${token}` },
@@ -63,9 +64,12 @@ describe('a device signed in to an account keeps it unless the player agrees and
     expect(errors).toEqual([])
   })
 
-  it('does not ask an anonymous player', async () => {
-    const { deps, calls } = device({ account: false })
-    await teamSignIn(request(), deps)
+  it.each([
+    ['an anonymous player', { account: false }],
+    ['a device with no session', { account: true, stored: false }],
+  ])('does not ask %s', async (_case, given) => {
+    const { deps, calls } = device(given)
+    expect(await teamSignIn(request(), deps)).toBe('opened')
     expect(calls).not.toContain('ask')
   })
 

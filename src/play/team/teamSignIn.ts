@@ -20,11 +20,12 @@ export interface TeamSignInRequest {
 
 /** What the sign-in needs from the program; plain functions, so that it runs without a page. */
 export interface TeamSignInDeps {
-  /** The device is signed in to an account that is not an anonymous player's. */
-  signedInWithAccount(): Promise<boolean>
+  /** The known user is an anonymous player ("-"). */
+  isAnonymousPlayer(): boolean
   /** Asks whether to play as a new player without account; true goes on. */
   confirmAccountReplaced(): Promise<boolean>
-  captureSession(): Promise<() => Promise<void>>
+  /** Whether a session is stored, and what puts it back as it is now. */
+  captureSession(): Promise<{ signedIn: boolean; restore(): Promise<void> }>
   playAnonymous(language: string): Promise<MaybeReply>
   storeSessionToken(token: string): Promise<void>
   initTeamPlay(questId: string, language: string, teamId: string, teamName: string, playerName: string): Promise<MaybeReply>
@@ -48,9 +49,10 @@ export async function teamSignIn(request: TeamSignInRequest, deps: TeamSignInDep
     deps.notifyError('label.PleaseEnterFirstNameAndLastName')
     return 'nameRefused'
   }
-  if (await deps.signedInWithAccount() && !await deps.confirmAccountReplaced()) return 'cancelled'
-
-  const restore = await deps.captureSession()
+  const session = await deps.captureSession()
+  // A stored session whose user is not known as anonymous may be an account's: the player says first.
+  if (session.signedIn && !deps.isAnonymousPlayer() && !await deps.confirmAccountReplaced()) return 'cancelled'
+  const { restore } = session
   const account = anonymousOutcome(await deps.playAnonymous(request.displayLanguage))
   if (account.kind === 'failed') {
     await restore()

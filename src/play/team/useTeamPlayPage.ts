@@ -4,7 +4,7 @@ import { useTranslator } from '@/catalogues/i18n'
 import { displayedVersion } from '@/catalogues/version'
 import { authService } from '@/core/api/authService'
 import { runService } from '@/core/api/runService'
-import { hasSessionToken, storeSessionToken } from '@/core/api/session'
+import { storeSessionToken } from '@/core/api/session'
 import { captureSession } from '@/core/api/sessionSnapshot'
 import { queryText, redirectionAfterSignIn } from '@/core/account/redirection'
 import { useStore } from '@/core/store/store'
@@ -62,7 +62,7 @@ export function useTeamPlayPage() {
     submitting.value = true
     try {
       await teamSignIn({ questId, lang, displayLanguage: t('label.shortLang'), options, form: { ...form } }, {
-        signedInWithAccount: async () => store.user?.name !== '-' && await hasSessionToken(),
+        isAnonymousPlayer: () => store.user?.name === '-',
         confirmAccountReplaced,
         captureSession,
         playAnonymous: authService.playAnonymous,

@@ -181,7 +181,7 @@ export const labelsQZ: Record<string, string> = {
   TeamID: 'Team ID',
   TeamName: 'Team name',
   TeamPlay: 'Team play',
-  TeamPlayReplacesYourAccount: 'You are signed in with your account. To play in this team you will play as a new player without an account, and this device will no longer be signed in to your account. Continue?',
+  TeamPlayReplacesYourAccount: 'Play in this team as a new player without an account? This device will leave your account.',
   TechnicalErrorReloadPage: 'Technical issue, press to refresh',
   TechnicalIssue: 'Technical issue, please try again later',
   TechnicalProblem: 'Technical issue',

@@ -181,7 +181,7 @@ export const labelsQZ: Record<string, string> = {
   TeamID: "ID de l'équipe",
   TeamName: "Nom de l'équipe",
   TeamPlay: 'Jouer en équipe',
-  TeamPlayReplacesYourAccount: 'Vous êtes connecté avec votre compte. Pour jouer dans cette équipe, vous jouerez comme un nouveau joueur sans compte, et cet appareil ne sera plus connecté à votre compte. Continuer ?',
+  TeamPlayReplacesYourAccount: 'Jouer dans cette équipe comme nouveau joueur sans compte ? Cet appareil quittera votre compte.',
   TechnicalErrorReloadPage: 'Problème technique, appuyez pour actualiser',
   TechnicalIssue: 'Problème technique, veuillez réessayer plus tard',
   TechnicalProblem: 'Problème technique',
