@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
-import { buildTeamHost, openTeamPanel, teamQuest, SEEDED_LEADER_RUN } from './teamPanelHost'
+import { buildTeamHost, openTeamPanel, teamQuest, SEEDED_LEADER_RUN, TEAM_LEADER } from './teamPanelHost'
 import { FILMED_LEADER_RUN } from './setup/teamVideo'
 import { collection, type RunRow } from '../server/routes/records.ts'
 
@@ -22,7 +22,7 @@ test('a member scans the leader\'s team code and joins the team once, however of
   await expect.poll(panel.events, { timeout: 15_000 }).toContainEqual(['ready', { runId: SEEDED_LEADER_RUN, name: 'Les Bleus' }])
   expect(joins).toEqual([`/api/run/join/${SEEDED_LEADER_RUN}`])
   const run = collection<RunRow>(standIn.db, 'runs').find((row) => row._id === SEEDED_LEADER_RUN)
-  expect(run?.team?.members).toEqual([{ _id: '5f0c1a2b3c4d5e6f7a8b9c02', player: 'P1' }, { _id: ALICE, player: 'P2' }])
+  expect(run?.team?.members).toEqual([{ _id: TEAM_LEADER, player: 'P1' }, { _id: ALICE, player: 'P2' }])
 
   // The reader goes on reading the code (every two seconds or so): nothing more is sent.
   await page.waitForTimeout(5_000)

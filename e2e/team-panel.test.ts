@@ -3,7 +3,7 @@ import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './axe'
 import { ALICE, BRUNO, signedIn } from './session'
-import { buildTeamHost, openTeamPanel, teamQuest, SEEDED_LEADER_RUN, TEAM_QUEST } from './teamPanelHost'
+import { buildTeamHost, openTeamPanel, teamQuest, SEEDED_LEADER_RUN, TEAM_LEADER, TEAM_QUEST } from './teamPanelHost'
 import { collection, type RunRow } from '../server/routes/records.ts'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
@@ -180,7 +180,7 @@ test.describe('a member joins by scanning the leader\'s code', () => {
     const opened = await camerasOpened(page)
     await expect.poll(() => camerasOpened(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(opened + 2)
     expect(joins).toHaveLength(1)
-    expect(runOf(standIn.db, code)?.team?.members.map((member) => member._id)).toEqual([BRUNO, ALICE])
+    expect(runOf(standIn.db, code)?.team?.members.map((member) => member._id)).toEqual([TEAM_LEADER, ALICE])
   })
 
   test('encodes a code that holds a "/" into its one segment', async ({ page }) => {
