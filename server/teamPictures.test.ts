@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { startStandInServer, type StandInServer } from './app.ts'
@@ -10,14 +10,28 @@ const TEAM_QUEST = '6a1b2c3d4e5f6071829377a1'
 const SOLO_QUEST = '6a1b2c3d4e5f60718293a4b1'
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 
+/** Runs a command line with `input` on its standard input, giving its standard output. */
+function pipeThrough(command: string, args: string[], input: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(command, args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
+      if (error) reject(error)
+      else resolve(stdout)
+    })
+    child.stdin?.end(input)
+  })
+}
+
 /** Reads a PNG as a real decoder does: ffmpeg turns it into RGBA pixels, jsQR reads the code in them. */
-function readCode(png: Buffer): string | undefined {
-  const size = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'], { input: png })
+async function readCode(png: Buffer): Promise<string | undefined> {
+  const size = (await pipeThrough('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'], png))
     .toString().trim().split(',').map(Number)
   const [width = 0, height = 0] = size
-  const rgba = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], { input: png })
+  const rgba = await pipeThrough('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], png)
   return jsQR(new Uint8ClampedArray(rgba), width, height)?.data
 }
+
+/** The decoders are separate programs: a busy machine may take some seconds to start them. */
+const DECODING_TIMEOUT_MS = 30_000
 
 let standIn: StandInServer
 beforeAll(async () => { standIn = await startStandInServer() })
@@ -41,19 +55,19 @@ describe('the team pictures of the upload storage', () => {
     const served = await picture(SEEDED_LEADER_RUN)
     expect(served.status).toBe(200)
     expect(served.type).toBe('image/png')
-    expect(readCode(served.bytes)).toBe(SEEDED_LEADER_RUN)
+    expect(await readCode(served.bytes)).toBe(SEEDED_LEADER_RUN)
     standIn.reset()
     expect((await picture(SEEDED_LEADER_RUN)).bytes).toEqual(served.bytes)
     expect(teamPicture(SEEDED_LEADER_RUN)).toEqual(served.bytes)
-  })
+  }, DECODING_TIMEOUT_MS)
 
   it('publishes the code of a team run when it is created, one path segment of team name and all', async () => {
     const run = await startRun(TEAM_QUEST, encodeURIComponent('Les Bleus/2'))
     expect(run.team?.name).toBe('Les Bleus/2')
     const served = await picture(run._id)
     expect(served.status).toBe(200)
-    expect(readCode(served.bytes)).toBe(run._id)
-  })
+    expect(await readCode(served.bytes)).toBe(run._id)
+  }, DECODING_TIMEOUT_MS)
 
   it('publishes nothing for a run played alone', async () => {
     const run = await startRun(SOLO_QUEST, 'noteamnamedefined')
