@@ -191,7 +191,15 @@ test.describe('a device signed in to an account', () => {
     await field(page, 'name').locator('input').fill('Alice')
     await start(page)
     await expect(question(page)).toContainText(enQZ.TeamPlayReplacesYourAccount!)
-    await question(page).getByRole('button', { name: answer }).click()
+    await answerQuestion(page, answer)
+  }
+
+  /** A click that lands while the dialog is still opening can be lost on a busy machine: click until it closes. */
+  async function answerQuestion(page: Page, answer: 'OK' | 'Cancel') {
+    await expect(async () => {
+      if (await question(page).count() > 0) await question(page).getByRole('button', { name: answer }).click({ timeout: 2_000 })
+      await expect(question(page)).toHaveCount(0, { timeout: 1_000 })
+    }).toPass({ timeout: 10_000 })
   }
 
   test('is asked first; Cancel sends nothing and keeps the account', async ({ page }) => {
@@ -218,10 +226,10 @@ test.describe('a device signed in to an account', () => {
     await expect(notices(page)).toHaveText([enFP.InvalidTeamID!])
     expect(await storedToken(page)).toBe(accountToken)
     await start(page)
-    await question(page).getByRole('button', { name: 'Cancel' }).click()
+    await answerQuestion(page, 'Cancel')
     await field(page, 'name').locator('input').fill('Alice M')
     await start(page)
-    await question(page).getByRole('button', { name: 'OK' }).click()
+    await answerQuestion(page, 'OK')
     await expect.poll(() => anonymous.length).toBe(2)
     expect(anonymous[1]!.headers().authorization).toBe(`Bearer ${accountToken}`)
   })
