@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { FAKE_VIDEO } from './e2e/global-setup'
 import { MARKER_VIDEO } from './e2e/setup/markerVideo'
+import { TEAM_VIDEO } from './e2e/setup/teamVideo'
 
 // Debian's chromium, found on PATH (or given in CHROMIUM_PATH): no browser is downloaded.
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
@@ -31,6 +32,7 @@ export default defineConfig({
       // Chromium's fake camera, fed a video of a real QR code.
       name: 'camera',
       testMatch: /camera\.test\.ts/,
+      testIgnore: /team-camera\.test\.ts/,
       use: {
         permissions: ['camera'],
         launchOptions: {
@@ -48,6 +50,18 @@ export default defineConfig({
         launchOptions: {
           executablePath: chromiumPath,
           args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${MARKER_VIDEO}`],
+        },
+      },
+    },
+    {
+      // The same fake camera, filming the team code of the stand-in's waiting leader.
+      name: 'camera-team',
+      testMatch: /team-camera\.test\.ts/,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath,
+          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${TEAM_VIDEO}`],
         },
       },
     },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { makeMarkerVideo } from './setup/markerVideo'
+import { makeTeamVideo } from './setup/teamVideo'
 
 /** Made before every run; not kept in the repository. */
 const GENERATED = fileURLToPath(new URL('./.generated/', import.meta.url))
@@ -19,4 +20,5 @@ export default function makeFakeCameraVideo(): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
     '-vf', 'scale=-1:400:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-frames:v', '1', FAKE_VIDEO])
   makeMarkerVideo()
+  makeTeamVideo()
 }

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, dataLayer } from './fixtures'
 import { ALICE, BRUNO, QUEST, goInside, seedSession as seed, shownRoute, signedIn } from './session'
@@ -194,11 +195,12 @@ test.describe('the guard without a known user', () => {
     // Stranger speaks French: on a French device its catalogue is the one loaded at start, so that it is
     // there offline (the web edition cannot fetch another language's chunk without the network).
     await page.addInitScript(() => { Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }) })
-    // The menu layout and the placeholder page are loaded while the network is there (two public pages).
+    // The menu layout (a public page's) and the placeholder page's file are loaded while the network is there;
+    // no public page is a placeholder any more, so the page loads that file itself.
     await page.goto('./#/scanCode')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
-    await goInside(page, `/teamplay/${QUEST}/fr`)
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'teamplayold')
+    const placeholderFile = readdirSync(new URL('../dist/assets/', import.meta.url)).find((name) => /^PlaceholderPage-[\w-]+\.js$/.test(name))
+    await page.evaluate((file) => import(file), `./assets/${placeholderFile}`)
     const asked: string[] = []
     page.on('request', (request) => { if (isApiRequest(request.url())) asked.push(request.url()) })
     await context.setOffline(true)

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { publishTeamPictures } from './teamPictures.ts'
 
 /** A user as the stand-in server keeps it: the public record plus what only the server knows. */
 export interface UserRecord {
@@ -137,7 +138,7 @@ function uploadFiles(directory: string): Map<string, StoredFile> {
 
 export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): Database {
   const copy = structuredClone(fixtures)
-  return {
+  const db: Database = {
     users: new Map(copy.users.map((user) => [user._id, user])),
     tokens: new Map(),
     passwordCodes: new Map(),
@@ -146,4 +147,6 @@ export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): 
     collections: copy.collections,
     received: [],
   }
+  publishTeamPictures(db)
+  return db
 }

@@ -5,6 +5,7 @@ import { canEdit, publishedVersion, questVersion } from './questRecords.ts'
 import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
 import { chooseNextStep, markerStep } from './nextStep.ts'
 import { judgeAnswer, recordOutcome } from './answers.ts'
+import { teamPictureFile, teamPicturePath } from '../teamPictures.ts'
 
 const runs = (db: Database) => collection<RunRow>(db, 'runs')
 const NO_TEAM_NAME = 'noteamnamedefined'
@@ -57,6 +58,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const run = newRun(user, quest, language, { remotePlay: remote === 'true', dataShared: shared === 'true' })
     if ((team && team !== NO_TEAM_NAME) || Number(quest.playersNumber ?? 1) > 1) {
       run.team = { name: team === NO_TEAM_NAME ? user.name : team, members: [{ _id: user._id, player: 'P1' }] }
+      // The team code is the run id; its QR picture is what the other players scan.
+      db.uploads.set(teamPicturePath(run._id), teamPictureFile(run._id))
     }
     runs(db).push(run)
     return { json: run }

@@ -10,6 +10,8 @@ const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
 const QuestSettingsPage = () => import('./QuestSettingsRoute.vue')
+const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
+const TeamPlayPage = () => import('@/play/team/TeamPlayPage.vue')
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
@@ -19,8 +21,8 @@ const ADMINISTRATORS = { adminOnly: true } as const
 const fullScreenRoutes: RouteRecordRaw[] = [
   { path: '', name: 'none', redirect: '/home' },
   { path: 'firstusage', name: 'firstusage', redirect: '/user/login', meta: PUBLIC },
-  { path: `teamplay/:id${QUEST_ID}/:lang`, name: 'teamplayold', component: Placeholder, meta: PUBLIC },
-  { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: Placeholder, meta: PUBLIC },
+  { path: `teamplay/:id${QUEST_ID}/:lang`, name: 'teamplayold', component: TeamPlayPage, meta: PUBLIC },
+  { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: TeamPlayPage, meta: PUBLIC },
   { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: Placeholder },
   { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: Placeholder },
   { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: () => import('@/run/playStep/PlayStepPage.vue') },

@@ -115,3 +115,6 @@ export async function sendLogged<T>(what: string, send: (client: ApiClient) => P
 
 /** One path segment of text a user typed or scanned. */
 export const segment = (text: string | number): string => encodeURIComponent(String(text))
+
+/** "default" stands for no language. */
+export const languageSegment = (language?: string | null): string => (language ? language : 'default')

@@ -51,8 +51,7 @@ export function decimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
 }
 
-/** "default" stands for no language. */
-export const languageSegment = (language?: string | null): string => (language ? language : 'default')
+export { languageSegment } from './apiClient'
 
 /** A scanned quest code as the server expects it: every "/" spelled "-slash-", then kept as one segment. */
 export const scannedCodeSegment = (code: string): string => encodeURIComponent(code.split('/').join('-slash-'))

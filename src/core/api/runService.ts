@@ -1,6 +1,5 @@
 import { segment, sendLogged } from './apiClient'
-import { apiClient } from './apiClient'
-import { languageSegment } from './failureStyles'
+import { apiClient, languageSegment } from './apiClient'
 import type { RankingRow } from '@/core/model/quest'
 import type { EndRunReply, HintReply, InventoryItem, NextStepBody, NextStepResult, Run } from '@/core/model/run'
 

@@ -182,6 +182,7 @@ export const labelsQZ: Record<string, string> = {
   TeamID: 'Team ID',
   TeamName: 'Team name',
   TeamPlay: 'Team play',
+  TeamPlayReplacesYourAccount: 'Play in this team as a new player without an account? This device will leave your account.',
   TechnicalErrorReloadPage: 'Technical issue, press to refresh',
   TechnicalIssue: 'Technical issue, please try again later',
   TechnicalProblem: 'Technical issue',

@@ -182,6 +182,7 @@ export const labelsQZ: Record<string, string> = {
   TeamID: 'ID del equipo',
   TeamName: 'Nombre del equipo',
   TeamPlay: 'Jugar en equipo',
+  TeamPlayReplacesYourAccount: '¿Jugar en este equipo como nuevo jugador sin cuenta? Este dispositivo saldrá de tu cuenta.',
   TechnicalErrorReloadPage: 'Problema técnico, pulsa para recargar',
   TechnicalIssue: 'Problema técnico, inténtalo de nuevo más tarde',
   TechnicalProblem: 'Problema técnico',

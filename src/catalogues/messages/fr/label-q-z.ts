@@ -182,6 +182,7 @@ export const labelsQZ: Record<string, string> = {
   TeamID: "ID de l'équipe",
   TeamName: "Nom de l'équipe",
   TeamPlay: 'Jouer en équipe',
+  TeamPlayReplacesYourAccount: 'Jouer dans cette équipe comme nouveau joueur sans compte ? Cet appareil quittera votre compte.',
   TechnicalErrorReloadPage: 'Problème technique, appuyez pour actualiser',
   TechnicalIssue: 'Problème technique, veuillez réessayer plus tard',
   TechnicalProblem: 'Problème technique',

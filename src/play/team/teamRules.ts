@@ -1,0 +1,137 @@
+/**
+ * What the team replies mean, as plain data: the team panel and the team play page carry the outcomes out.
+ */
+
+/** A reply of the main server, or none when no answer came. */
+export type MaybeReply = { status: number; data: unknown } | undefined
+
+/** The longest team name the panel lets a leader type. */
+export const TEAM_NAME_MAX_LENGTH = 20
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+const dataOf = (reply: MaybeReply): Record<string, unknown> | undefined => (reply && isRecord(reply.data) ? reply.data : undefined)
+const isSuccess = (reply: MaybeReply): boolean => reply !== undefined && reply.status >= 200 && reply.status < 300
+
+export type CreateTeamOutcome = { kind: 'created'; runId: string } | { kind: 'failed' }
+
+/** The leader's run: only a 200 naming the run counts; its id is the team code. */
+export function createTeamOutcome(reply: MaybeReply): CreateTeamOutcome {
+  const id = dataOf(reply)?._id
+  return reply?.status === 200 && typeof id === 'string' && id !== '' ? { kind: 'created', runId: id } : { kind: 'failed' }
+}
+
+export type ReadyCheckOutcome =
+  | { kind: 'ready' }
+  | { kind: 'incomplete'; values: { nb: string; members: string } }
+  | { kind: 'failed' }
+
+/** The ready check: 200 is a complete team; a list of current members names who is there so far. */
+export function readyCheckOutcome(reply: MaybeReply, playersNumber: unknown): ReadyCheckOutcome {
+  if (reply?.status === 200) return { kind: 'ready' }
+  const members = dataOf(reply)?.members
+  if (Array.isArray(members) && members.length > 0) {
+    return { kind: 'incomplete', values: { nb: String(playersNumber ?? ''), members: members.map(String).join(', ') } }
+  }
+  return { kind: 'failed' }
+}
+
+export type JoinOutcome = { kind: 'joined'; teamName: string } | { kind: 'refused' }
+
+/** A member's join: 200 only; the team's name comes with the run when the server gives it. */
+export function joinOutcome(reply: MaybeReply): JoinOutcome {
+  if (reply?.status !== 200) return { kind: 'refused' }
+  const team = dataOf(reply)?.team
+  const name = isRecord(team) && typeof team.name === 'string' ? team.name : ''
+  return { kind: 'joined', teamName: name }
+}
+
+export type JoinState = { status: 'idle' } | { status: 'joining'; code: string } | { status: 'joined'; code: string }
+
+/**
+ * The scanner keeps reading while a join is on its way, and after it: one join at a time, none once joined.
+ * A refused join lets the next reading try again.
+ */
+export function joinGate() {
+  let state: JoinState = { status: 'idle' }
+  return {
+    get state(): JoinState { return state },
+    /** True when this reading may be sent. */
+    admit(code: string): boolean {
+      if (state.status !== 'idle') return false
+      state = { status: 'joining', code }
+      return true
+    },
+    settle(joined: boolean): void {
+      if (state.status !== 'joining') return
+      state = joined ? { status: 'joined', code: state.code } : { status: 'idle' }
+    },
+  }
+}
+
+// The team play page.
+
+export const INDIVIDUAL = 'individual'
+export const FIRST_AND_LAST = 'firstandlast'
+export const CHECK_LAST_NAME = 'checklastname'
+/** The team id of a route that gives none. */
+export const NO_TEAM_ID = 'none'
+
+/** The route's option text, cut at every "-"; absent gives "none". */
+export const teamPlayOptions = (option: string | undefined): string[] => (option || 'none').split('-')
+
+export interface TeamPlayFields {
+  teamId: boolean
+  teamName: boolean
+  /** The catalogue key of the name field's label. */
+  nameLabel: 'label.FirstAndLastName' | 'label.YourFullName'
+}
+
+export function teamPlayFields(options: readonly string[], routeTeamId: string | undefined): TeamPlayFields {
+  return {
+    teamId: !routeTeamId || routeTeamId === NO_TEAM_ID,
+    teamName: !options.includes(INDIVIDUAL),
+    nameLabel: options.includes(FIRST_AND_LAST) ? 'label.FirstAndLastName' : 'label.YourFullName',
+  }
+}
+
+/** Under "checklastname" the name needs at least two words: "Marie" alone is refused, "Marie Curie" passes. */
+export function nameIsAccepted(options: readonly string[], name: string): boolean {
+  if (!options.includes(CHECK_LAST_NAME)) return true
+  return name.split(' ').filter((part) => part !== '').length >= 2
+}
+
+export type AnonymousOutcome = { kind: 'signedIn'; token: string } | { kind: 'failed' }
+
+/** The anonymous account: status "ok" with a user holding its token. */
+export function anonymousOutcome(reply: MaybeReply): AnonymousOutcome {
+  const data = dataOf(reply)
+  const user = data?.user
+  const token = isRecord(user) ? user.jwt : undefined
+  return isSuccess(reply) && data?.status === 'ok' && typeof token === 'string' && token !== ''
+    ? { kind: 'signedIn', token }
+    : { kind: 'failed' }
+}
+
+export type EnrolmentOutcome =
+  | { kind: 'play'; version: string }
+  | { kind: 'refused'; messageKey: string }
+  | { kind: 'failed' }
+
+/**
+ * The enrolment in the event's team run. Only a 2xx naming the run's version opens the game; a reply with a
+ * `message` names the catalogue text to show; anything else, a missing reply included, is a plain failure.
+ */
+export function enrolmentOutcome(reply: MaybeReply): EnrolmentOutcome {
+  const data = dataOf(reply)
+  const message = data?.message
+  if (typeof message === 'string' && message !== '') return { kind: 'refused', messageKey: `label.${message}` }
+  const version = data?.version
+  if (isSuccess(reply) && (typeof version === 'number' || (typeof version === 'string' && version !== ''))) {
+    return { kind: 'play', version: String(version) }
+  }
+  return { kind: 'failed' }
+}
+
+/** The play step page at step 0 of the enrolled run, without remote play or data sharing. */
+export const teamPlayStepAddress = (questId: string, version: string, lang: string): string =>
+  `/quest/play/${encodeURIComponent(questId)}/version/${encodeURIComponent(version)}/step/0/${encodeURIComponent(lang)}?remoteplay=false`
