@@ -10,7 +10,6 @@ const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
 const QuestSettingsPage = () => import('./QuestSettingsRoute.vue')
-const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
 const TeamPlayPage = () => import('@/play/team/TeamPlayPage.vue')
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
