@@ -20,6 +20,7 @@ import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeOrientationSensors } from './orientation/fake'
 import { fakeBackButton } from './backButton/fake'
+import { fakeBattery } from './battery/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -45,6 +46,7 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     cameraPreview: fakeCameraPreview(),
     orientation: fakeOrientationSensors(),
     backButton: fakeBackButton(false),
+    battery: fakeBattery(false),
     ...overrides,
   }
 }

@@ -19,6 +19,7 @@ import type { Gallery } from './gallery/contract'
 import type { CameraPreview } from './cameraPreview/contract'
 import type { OrientationSensors } from './orientation/contract'
 import type { BackButton } from './backButton/contract'
+import type { Battery } from './battery/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -43,6 +44,7 @@ export interface PlatformSet {
   cameraPreview: CameraPreview
   orientation: OrientationSensors
   backButton: BackButton
+  battery: Battery
 }
 
 let current: PlatformSet | undefined

@@ -15,6 +15,7 @@ import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
 import { simulatedBackButton } from './backButton/web'
 import { shellBackButton } from './backButton/shell'
+import { shellBattery } from './battery/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -53,5 +54,6 @@ export function shellPlatform(): PlatformSet {
     bluetooth: shellBluetooth(),
     orientation: shellOrientationSensors(),
     backButton: shellBackButton(),
+    battery: shellBattery(),
   }
 }

@@ -1,5 +1,6 @@
 import type { PlatformSet } from './index'
 import { fakeBackButton } from './backButton/fake'
+import { fakeBattery } from './battery/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -10,6 +11,7 @@ export const TEST_FAKES_PARAMETER = 'fakes'
 /** The fakes a browser test may ask for, by facility name; each returns the fake that replaces it. */
 const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } = {
   backButton: () => fakeBackButton(true),
+  battery: () => fakeBattery(true),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

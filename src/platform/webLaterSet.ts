@@ -5,6 +5,7 @@ import { webShare } from './share/web'
 import { webGallery } from './gallery/web'
 import { webCameraPreview } from './cameraPreview/web'
 import { webOrientationSensors } from './orientation/web'
+import { webBattery } from './battery/web'
 import { provideMapViews } from './maps/web'
 import { webMapView } from './maps/webMapView'
 
@@ -20,5 +21,6 @@ export function webLaterFacilities(): LaterFacilities {
     gallery: webGallery(),
     cameraPreview: webCameraPreview(),
     orientation: webOrientationSensors(),
+    battery: webBattery(),
   }
 }
