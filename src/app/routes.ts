@@ -11,6 +11,7 @@ const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
 const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
+const PlayHomePage = () => import('@/play/playHome/PlayHomePage.vue')
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
@@ -22,8 +23,9 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: 'firstusage', name: 'firstusage', redirect: '/user/login', meta: PUBLIC },
   { path: `teamplay/:id${QUEST_ID}/:lang`, name: 'teamplayold', component: Placeholder, meta: PUBLIC },
   { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: Placeholder, meta: PUBLIC },
-  { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: Placeholder },
-  { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: Placeholder },
+  { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: PlayHomePage },
+  // The code segment is accepted and not read.
+  { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: PlayHomePage },
   { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: () => import('@/run/playStep/PlayStepPage.vue') },
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },

@@ -1,0 +1,45 @@
+import type { Database } from './db.ts'
+import type { ChapterRow, QuestRow, Row, RunRow, StepRow } from './routes/records.ts'
+
+/** The play home's base quest of the fixtures: public, published in English, one chapter of one step. */
+export const HARBOUR = '6b1c2d3e4f5a6b7c8d9e0f01'
+
+const rows = <T>(db: Database, name: string) => (db.collections[name] ??= []) as T[]
+
+let counter = 0
+/** A fresh 24-digit hexadecimal id whose end tells it apart. */
+const freshId = (prefix: string) => `${prefix}${(Date.now() % 1e8).toString(16).padStart(8, '0')}${(++counter).toString(16).padStart(12, '0')}`.slice(0, 24)
+
+/**
+ * Adds a quest made from the base quest with the given changes (several players, opening hours, a replay rule,
+ * a players limit, an account or data sharing required, a room with a link, geolocation steps, languages...),
+ * with a copy of its chapter and step so that it can be played and downloaded. `customization` is merged.
+ */
+export function addPlayHomeQuest(db: Database, questId: string, changes: Partial<QuestRow> = {}): QuestRow {
+  const base = rows<QuestRow>(db, 'quests').find((quest) => quest.questId === HARBOUR)
+  if (!base) throw new Error('The base quest of the play home is missing from the fixtures')
+  const quest: QuestRow = {
+    ...structuredClone(base), ...changes, _id: freshId('7b'), questId,
+    customization: { ...(base.customization as Row), ...(changes.customization as Row | undefined) },
+  }
+  rows<QuestRow>(db, 'quests').push(quest)
+  for (const chapter of rows<ChapterRow>(db, 'chapters').filter((row) => row.questId === HARBOUR && row.version === base.version)) {
+    rows<ChapterRow>(db, 'chapters').push({ ...structuredClone(chapter), _id: freshId('7c'), questId, version: quest.version })
+  }
+  for (const step of rows<StepRow>(db, 'steps').filter((row) => row.questId === HARBOUR && row.version === base.version)) {
+    rows<StepRow>(db, 'steps').push({ ...structuredClone(step), _id: freshId('7d'), questId, version: quest.version })
+  }
+  return quest
+}
+
+/** Adds a run of the user on the quest: in progress at the first step unless told otherwise. */
+export function addPlayHomeRun(db: Database, userId: string, questId: string, changes: Partial<RunRow> = {}): RunRow {
+  const now = new Date().toISOString()
+  const run = {
+    _id: freshId('7e'), userId, questId, version: 1, status: 'in-progress', currentStep: 'ph-intro', currentChapter: 'ph-ch-main',
+    conditionsDone: ['start'], answers: [], tempScore: 0, score: 0, stars: 0, reward: 0, language: 'en', history: [], historyIndex: 0,
+    inventory: [], dateCreated: now, dateUpdated: now, ...changes,
+  } as RunRow
+  rows<RunRow>(db, 'runs').push(run)
+  return run
+}
