@@ -40,7 +40,10 @@ export const shownButtons = (page: Page) => page.locator('.play-home-actions [da
 export async function openPlayHome(page: Page, db: Database, userId: string, questId: string, search = ''): Promise<string[]> {
   const sent = recordRequests(page)
   await signedIn(page, db, userId)
+  // The account check runs beside the page: a test that moves the clock on must not time it out.
+  const accountChecked = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/account')
   await page.goto(`./${search}#/quest/play/${questId}`)
+  await accountChecked
   return sent
 }
 

@@ -102,7 +102,7 @@ export function usePlayHome(options: PlayHomeOptions) {
         state.geolocationIsSupported = reading.geolocationIsSupported
       },
       setTimer: utils.setTimeout,
-      clearTimer: clearTimeout,
+      clearTimer: (timer) => { clearTimeout(timer) },
     }, { distance: state.distance, isUserTooFar: state.isUserTooFar, geolocationIsSupported: state.geolocationIsSupported })
     distanceCheck.start()
   }
