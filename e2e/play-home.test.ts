@@ -219,3 +219,59 @@ test.describe('runs already played', () => {
     await expect(page.getByText('Preparation in progress')).toHaveCount(0)
   })
 })
+
+test.describe('the road to the run', () => {
+  test('a quest with geolocation steps shows the GPS calibration after the preparation, and opens the run when it ends', async ({ page, context, standIn }) => {
+    const questId = '6b1c2d3e4f5a6b7c8d9e0f06'
+    addPlayHomeQuest(standIn.db, questId, { hasGeolocationSteps: true })
+    await placePlayer(context)
+    await page.clock.install()
+    await openPlayHome(page, standIn.db, ALICE, questId)
+    await expectLoaded(page)
+    await button(page, 'play').click()
+    await page.clock.runFor(3_000)
+    await expect(page.locator('.gps-calibration')).toBeVisible()
+    await page.clock.runFor(5_000)
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'playhome')
+    await page.clock.runFor(600)
+    await expect(page).toHaveURL(playStepUrl(questId, 'en'))
+  })
+
+  test('Play pressed twice prepares one run', async ({ page, context, standIn }) => {
+    await placePlayer(context)
+    await page.clock.install()
+    const sent = await openPlayHome(page, standIn.db, ALICE, HARBOUR)
+    await expectLoaded(page)
+    await button(page, 'play').dblclick()
+    await expect(page.locator('.preparation-panel')).toHaveCount(1)
+    await page.clock.runFor(3_000)
+    await expect(page.locator('main.play-step-page')).toBeVisible()
+    const inits = () => sent.filter((line) => line.startsWith(`POST run/quest/${HARBOUR}/version/1/init`)).length
+    await expect.poll(inits).toBe(1)
+    await page.clock.runFor(3_000)
+    await page.waitForLoadState('networkidle')
+    expect(inits()).toBe(1)
+  })
+
+  test('a load still under way when the player leaves does nothing more', async ({ page, context, standIn }) => {
+    const questId = '6b1c2d3e4f5a6b7c8d9e0f07'
+    addPlayHomeQuest(standIn.db, questId, { limitNumberOfPlayer: 5 })
+    await placePlayer(context)
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => { release = done })
+    await page.route(`**/api/run/quest/${questId}`, async (route) => {
+      await held
+      await route.fallback()
+    })
+    const sent = await openPlayHome(page, standIn.db, ALICE, questId)
+    await expect(page.locator('.quest-card-info__title')).toBeVisible()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
+    release()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    expect(sent.filter((line) => line.includes('players/number'))).toEqual([])
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
+  })
+})
+
