@@ -60,12 +60,16 @@ async function playOnce(page: Page, db: Database, questId: string, lang = 'en'):
   return sent
 }
 
-/** Back to the play home from inside the program (a reload would need the network). */
-async function backToPlayHome(page: Page, questId: string): Promise<void> {
+/** Leaves the play step page for the home page, once it has started the run on the server. */
+async function leaveRun(page: Page, db: Database, questId: string): Promise<void> {
+  await expect.poll(() => db.collections.runs!.filter((run) => (run as { questId: string }).questId === questId).length).toBe(1)
+  await expect(page.locator('main.play-step-page')).toHaveAttribute('data-loaded', 'yes')
   await goInside(page, '/home')
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
-  await goInside(page, `/quest/play/${questId}`)
 }
+
+/** Back to the play home from inside the program (a reload would need the network). */
+const backToPlayHome = (page: Page, questId: string) => goInside(page, `/quest/play/${questId}`)
 
 test.describe('the play home on a phone', () => {
   test.beforeEach(async ({ context }) => { await placePlayer(context) })
@@ -75,7 +79,8 @@ test.describe('the play home on a phone', () => {
     const stored = await questFolder(page, HARBOUR)
     expect(Object.keys(stored)).toEqual(expect.arrayContaining([QUEST_FILE(HARBOUR), 'step_ph-intro.json', 'chapter_ph-ch-main.json']))
     expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE(HARBOUR)]!))).toMatchObject({ questId: HARBOUR, version: 1 })
-    expect(sent).toContain('GET step/ph-intro/version/1/lang/en')
+    // The package writer reads the steps in one request.
+    expect(sent).toContain(`GET quest/${HARBOUR}/version/1/steps/lang/en`)
   })
 
   test('copies nothing for a quest that forces online play, and waits the 3 s instead', async ({ page, standIn }) => {
@@ -95,7 +100,7 @@ test.describe('the play home on a phone', () => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f24'
     addPlayHomeQuest(standIn.db, questId, { limitNumberOfPlayer: 5 })
     await playOnce(page, standIn.db, questId)
-    await expect.poll(() => standIn.db.collections.runs!.filter((run) => (run as { questId: string }).questId === questId).length).toBe(1)
+    await leaveRun(page, standIn.db, questId)
     const sent = recordRequests(page)
     await page.clock.install()
     await backToPlayHome(page, questId)
@@ -113,9 +118,8 @@ test.describe('the play home on a phone', () => {
     // Two languages: the page waits for the player instead of resuming at once.
     addPlayHomeQuest(standIn.db, questId, { languages: [{ lang: 'en', published: true }, { lang: 'fr', published: true }] })
     await playOnce(page, standIn.db, questId)
-    const ofQuest = () => standIn.db.collections.runs!.filter((run) => (run as { questId: string }).questId === questId)
-    await expect.poll(() => ofQuest().length).toBe(1)
-    standIn.db.collections.runs = standIn.db.collections.runs!.filter((run) => !ofQuest().includes(run))
+    await leaveRun(page, standIn.db, questId)
+    standIn.db.collections.runs = standIn.db.collections.runs!.filter((run) => (run as { questId: string }).questId !== questId)
     const sent = recordRequests(page)
     await backToPlayHome(page, questId)
     await expectLoaded(page)
@@ -126,7 +130,7 @@ test.describe('the play home on a phone', () => {
     // The package goes, and the preparation copies it again before the run opens.
     await expect(page).toHaveURL(playStepUrl(questId, 'en'), { timeout: 20_000 })
     expect(sent.filter((line) => line.endsWith('/end'))).toEqual([])
-    expect(sent.filter((line) => line === `GET quest/${questId}/version/1/lang/en` || line.startsWith('GET step/ph-intro')).length).toBeGreaterThan(0)
+    expect(sent).toContain(`GET quest/${questId}/version/1/steps/lang/en`)
   })
 })
 
@@ -138,6 +142,7 @@ test.describe('the run file on a phone', () => {
   test('of a run in progress is byte for byte unchanged after a load with network, and Continue opens that run', async ({ page, standIn }) => {
     addPlayHomeQuest(standIn.db, questId, twoLanguages)
     await playOnce(page, standIn.db, questId)
+    await leaveRun(page, standIn.db, questId)
     const run = standIn.db.collections.runs!.find((row) => (row as { questId: string }).questId === questId) as { _id: string }
     // Played without network: the device's record is ahead of the server's.
     const stored = opensslEncrypt(JSON.stringify({ _id: run._id, questId, status: 'in-progress', currentStep: 'ph-intro', answers: [{ stepId: 'ph-intro', ended: true }] }))
@@ -157,6 +162,7 @@ test.describe('the run file on a phone', () => {
   test('of a run the server lists as finished is emptied', async ({ page, standIn }) => {
     addPlayHomeQuest(standIn.db, questId, twoLanguages)
     await playOnce(page, standIn.db, questId)
+    await leaveRun(page, standIn.db, questId)
     const finished = addPlayHomeRun(standIn.db, ALICE, questId, { status: 'finished' })
     await writeStored(page, questId, RUN_FILE(questId), opensslEncrypt(JSON.stringify({ _id: finished._id, questId, status: 'in-progress' })))
     await backToPlayHome(page, questId)
@@ -173,8 +179,7 @@ test.describe('a downloaded quest without network', () => {
 
   test('shows the quest from its package with Continue only, and plays through the preparation, all offline', async ({ page, context, standIn }) => {
     await playOnce(page, standIn.db, HARBOUR)
-    await goInside(page, '/home')
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
+    await leaveRun(page, standIn.db, HARBOUR)
     await context.setOffline(true)
     await goInside(page, `/quest/play/${HARBOUR}`)
     await expect(playHome(page)).toHaveAttribute('data-source', 'package')
@@ -190,8 +195,7 @@ test.describe('a downloaded quest without network', () => {
     const online = '6b1c2d3e4f5a6b7c8d9e0f23'
     addPlayHomeQuest(standIn.db, online, { customization: { forceOnline: true } })
     await playOnce(page, standIn.db, online)
-    await goInside(page, '/home')
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
+    await leaveRun(page, standIn.db, online)
     await context.setOffline(true)
     for (const questId of [online, HARBOUR]) {
       await goInside(page, `/quest/play/${questId}`)

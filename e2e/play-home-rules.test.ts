@@ -2,11 +2,11 @@ import type { Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, CARMEN, seedSession } from './session'
 import { issueToken } from '../server/db.ts'
-import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
+import { ANONYMOUS, ELODIE, HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
 import { steerFake, withFakes } from './platformFakes'
 import { encodeSavedState } from '../src/core/store/savedState.ts'
 import {
-  ANONYMOUS, ELODIE, button, expectLoaded, openPlayHome, placePlayer, playHome, playStepUrl, recordRequests, savedState, shownButtons,
+  button, expectLoaded, openPlayHome, placePlayer, playHome, playStepUrl, recordRequests, savedState, shownButtons,
 } from './playHomeSupport'
 
 const QUEST = '6b1c2d3e4f5a6b7c8d9e0f10'
@@ -324,7 +324,7 @@ test.describe('failed replies', () => {
       await openPlayHome(page, standIn.db, ALICE, HARBOUR)
       await expect(page.locator('.quest-card-info__title')).toBeVisible()
       await page.clock.runFor(5_000)
-      await expect(button(page, 'play')).toBeVisible()
+      await expectLoaded(page)
       expect(await shownButtons(page)).toEqual(['play'])
     })
 
@@ -335,8 +335,9 @@ test.describe('failed replies', () => {
       await page.clock.install()
       await page.route(`**/api/run/quest/${QUEST}/players/number`, inject)
       await openPlayHome(page, standIn.db, ALICE, QUEST)
-      await expectLoaded(page)
+      await expect(page.locator('.quest-card-info__title')).toBeVisible()
       await page.clock.runFor(5_000)
+      await expectLoaded(page)
       await expect(page.getByText('Too much users are playing currently')).toHaveCount(0)
       expect(await shownButtons(page)).toEqual(['play'])
     })

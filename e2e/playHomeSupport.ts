@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 import type { Database } from '../server/db.ts'
 import { signedIn } from './session'
+import { ANONYMOUS, ELODIE, addPlayHomePlayer } from '../server/playHomeQuests.ts'
 import { SAVED_STATE_KEY, decodeSavedState } from '../src/core/store/savedState.ts'
 
 /** The quest's start in the fixtures: Parvis Notre-Dame. */
@@ -11,9 +12,6 @@ const EARTH_RADIUS_M = 6371 * 1000
 /** A position this many metres north of the start (whole metres on the great circle). */
 export const metresNorth = (metres: number) => ({ latitude: START.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: START.longitude })
 
-/** The anonymous player and a French reader of the fixtures. */
-export const ANONYMOUS = '5f0c1a2b3c4d5e6f7a8bba01'
-export const ELODIE = '5f0c1a2b3c4d5e6f7a8bba02'
 
 /** Lets the page read positions, starting at the given one. */
 export async function placePlayer(context: BrowserContext, position: { latitude: number; longitude: number } = START): Promise<void> {
@@ -39,6 +37,7 @@ export const shownButtons = (page: Page) => page.locator('.play-home-actions [da
 /** Opens the play home signed in; `search` goes before the fragment (e.g. "?shell=simulated"). */
 export async function openPlayHome(page: Page, db: Database, userId: string, questId: string, search = ''): Promise<string[]> {
   const sent = recordRequests(page)
+  if (userId === ANONYMOUS || userId === ELODIE) addPlayHomePlayer(db, userId)
   await signedIn(page, db, userId)
   // The account check runs beside the page: a test that moves the clock on must not time it out.
   const accountChecked = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/account')
@@ -47,7 +46,11 @@ export async function openPlayHome(page: Page, db: Database, userId: string, que
   return sent
 }
 
-export const expectLoaded = (page: Page) => expect(playHome(page)).toHaveAttribute('data-loaded', 'yes')
+/** The quest is shown and every check of its load is done. */
+export async function expectLoaded(page: Page): Promise<void> {
+  await expect(playHome(page)).toHaveAttribute('data-loaded', 'yes')
+  await expect(playHome(page)).toHaveAttribute('data-checked', 'yes')
+}
 
 /** The address of the play step page at step 0, as the play home opens it. */
 export const playStepUrl = (questId: string, lang: string, remote = false, share = false) =>

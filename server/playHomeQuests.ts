@@ -1,8 +1,30 @@
-import type { Database } from './db.ts'
+import type { Database, UserRecord } from './db.ts'
 import type { ChapterRow, QuestRow, Row, RunRow, StepRow } from './routes/records.ts'
 
-/** The play home's base quest of the fixtures: public, published in English, one chapter of one step. */
+/**
+ * The play home's base quest of the fixtures: published in English, one chapter of one step. It is private, so
+ * that it stays out of the discovery lists; Alice and the players below are invited.
+ */
 export const HARBOUR = '6b1c2d3e4f5a6b7c8d9e0f01'
+
+/** An anonymous player and a French reader, added by the tests that need them (so rankings and suggestions stay as seeded). */
+export const ANONYMOUS = '5f0c1a2b3c4d5e6f7a8bba01'
+export const ELODIE = '5f0c1a2b3c4d5e6f7a8bba02'
+
+const PLAYERS: Record<string, UserRecord> = {
+  [ANONYMOUS]: { _id: ANONYMOUS, name: '-', status: 'active', language: 'en', score: 0, points: 0, level: 1, story: { step: 0, status: 'end' } },
+  [ELODIE]: {
+    _id: ELODIE, name: 'Elodie Durand', email: 'elodie@example.com', status: 'active', language: 'fr', score: 0, points: 0, level: 1,
+    isAdmin: false, story: { step: 0, status: 'end' },
+  },
+}
+
+/** Adds one of the players above to the server's users. */
+export function addPlayHomePlayer(db: Database, userId: typeof ANONYMOUS | typeof ELODIE): UserRecord {
+  const user = structuredClone(PLAYERS[userId]!)
+  db.users.set(user._id, user)
+  return user
+}
 
 const rows = <T>(db: Database, name: string) => (db.collections[name] ??= []) as T[]
 

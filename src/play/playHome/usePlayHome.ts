@@ -70,6 +70,8 @@ export function usePlayHome(options: PlayHomeOptions) {
     /** The quest shown is the device's package: the server could not be reached. */
     fromPackage: false,
     restarting: false,
+    /** Every check of the latest load is done. */
+    checked: false,
   })
 
   // The page is left once it has opened another one: nothing of a load or a check still under way acts after that.
@@ -120,6 +122,12 @@ export function usePlayHome(options: PlayHomeOptions) {
 
   /** Loads the quest (again) and runs the checks; completes early once the page is left. */
   async function initQuest(lang?: string): Promise<void> {
+    state.checked = false
+    await loadQuest(lang)
+    if (!left) state.checked = true
+  }
+
+  async function loadQuest(lang: string | undefined): Promise<void> {
     const reply = await questService.getByIdOnline(questId, 999, lang)
     if (left) return
     if (!reply) {
