@@ -11,7 +11,7 @@ export const HARBOUR = '6b1c2d3e4f5a6b7c8d9e0f01'
 export const ANONYMOUS = '5f0c1a2b3c4d5e6f7a8bba01'
 export const ELODIE = '5f0c1a2b3c4d5e6f7a8bba02'
 
-const PLAYERS: Record<string, UserRecord> = {
+const PLAYERS: Record<typeof ANONYMOUS | typeof ELODIE, UserRecord> = {
   [ANONYMOUS]: { _id: ANONYMOUS, name: '-', status: 'active', language: 'en', score: 0, points: 0, level: 1, story: { step: 0, status: 'end' } },
   [ELODIE]: {
     _id: ELODIE, name: 'Elodie Durand', email: 'elodie@example.com', status: 'active', language: 'fr', score: 0, points: 0, level: 1,
@@ -21,7 +21,7 @@ const PLAYERS: Record<string, UserRecord> = {
 
 /** Adds one of the players above to the server's users. */
 export function addPlayHomePlayer(db: Database, userId: typeof ANONYMOUS | typeof ELODIE): UserRecord {
-  const user = structuredClone(PLAYERS[userId]!)
+  const user = structuredClone(PLAYERS[userId])
   db.users.set(user._id, user)
   return user
 }
