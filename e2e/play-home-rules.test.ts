@@ -4,6 +4,7 @@ import { ALICE, BRUNO, CARMEN, seedSession } from './session'
 import { issueToken } from '../server/db.ts'
 import { ANONYMOUS, ELODIE, HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
 import { steerFake, withFakes } from './platformFakes'
+import { expectAccessible } from './axe'
 import { encodeSavedState } from '../src/core/store/savedState.ts'
 import {
   button, expectLoaded, openPlayHome, placePlayer, playHome, playStepUrl, recordRequests, savedState, shownButtons,
@@ -34,6 +35,22 @@ test.describe('opening hours, in the player\'s time zone', () => {
       if (!open) await expect(button(page, 'closed')).toHaveText('The game is not playable now')
     })
   }
+
+  test('a closed quest offers its opening hours, day by day', async ({ page, context, standIn }) => {
+    addPlayHomeQuest(standIn.db, QUEST, { scheduling: [[10, 12], [9, 18], [9, 18], [9, 18], [9, 18], [9, 20], [8, 22]] })
+    await placePlayer(context)
+    await page.clock.install({ time: new Date('2026-12-26T23:00:00+13:00') })
+    await openPlayHome(page, standIn.db, ALICE, QUEST)
+    await expectLoaded(page)
+    await page.getByRole('button', { name: 'Opening hours' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('The game is playable :')
+    await expect(dialog.getByRole('listitem').first()).toHaveText('Sunday : From 10h To 12h')
+    await expect(dialog.getByRole('listitem').last()).toHaveText('Saturday : From 8h To 22h')
+    await expectAccessible(page, 'play home opening hours')
+    await dialog.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
 
   test('reads the entry of the local weekday: Saturday here while it is still Friday in UTC', async ({ page, context, standIn }) => {
     // Closed every day but Saturday (index 6), open 0-24 then.
