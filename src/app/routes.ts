@@ -11,7 +11,7 @@ const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
 const QuestSettingsPage = () => import('@/studio/quest/QuestSettingsPage.vue')
-const PlayHomePage = () => import('@/play/playHome/PlayHomePage.vue')
+const PlayHomePage = () => import('@/play/playHome/route').then((module) => module.loadPlayHomePage())
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
