@@ -18,8 +18,6 @@ function webPlatformWithLaterFacilities(): PlatformSet {
   for (const name of LATER_FACILITIES) {
     Object.defineProperty(set, name, {
       enumerable: true,
-      // A browser test may replace a later facility with a fake (see testFakes).
-      configurable: true,
       get: () => {
         if (!later) throw new Error(`The ${name} facility is not loaded yet`)
         return later[name]

@@ -31,17 +31,21 @@ export function requestedFakes(search: string): TestFakeName[] {
   })
 }
 
-/** Replaces the named facilities of a set with fresh fakes and publishes them on `window.__platformFakes`. */
+/**
+ * Gives the set with the named facilities replaced by fresh fakes, and publishes the fakes on `window.__platformFakes`.
+ * The web set reaches its later facilities through getters that cannot be redefined, so the fakes sit on a layer
+ * above the set: every other facility is still the set's own.
+ */
 export function installTestFakes(set: PlatformSet, names: readonly TestFakeName[], target: Window = window): PlatformSet {
   const installed: Partial<PlatformSet> = {}
+  const layered = Object.create(set) as PlatformSet
   for (const name of names) {
     const makeFake = FAKE_FACTORIES[name]
     if (!makeFake) continue
     const fake = makeFake()
-    // The web set reaches some facilities through getters: a plain value replaces them.
-    Object.defineProperty(set, name, { value: fake, enumerable: true, configurable: true, writable: true })
+    Object.defineProperty(layered, name, { value: fake, enumerable: true, configurable: true, writable: true })
     Object.assign(installed, { [name]: fake })
   }
   target.__platformFakes = installed
-  return set
+  return layered
 }
