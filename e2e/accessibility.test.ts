@@ -207,7 +207,7 @@ test.describe('names for records with missing texts', () => {
 })
 
 test.describe('pages still to come', () => {
-  const standIns: [address: string, route: string][] = [[`/quest/play/${OLD_BORDEAUX}`, 'playhome'], ['/profile/me', 'profile']]
+  const standIns: [address: string, route: string][] = [['/profile/me', 'profile']]
   for (const [address, route] of standIns) {
     test(`${route} stands in with its landmark and heading`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, ALICE)

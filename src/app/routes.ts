@@ -11,6 +11,9 @@ const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
 const StudioHomePage = () => import('@/studio/quest/StudioHomePage.vue')
 const QuestSettingsPage = () => import('./QuestSettingsRoute.vue')
 const TeamPlayPage = () => import('@/play/team/TeamPlayPage.vue')
+const pageLoaders = () => import('./pageLoaders')
+const PlayHomePage = () => pageLoaders().then((loaders) => loaders.loadPlayHomePage())
+const PlayStepPage = () => pageLoaders().then((loaders) => loaders.loadPlayStepPage())
 
 /** A quest id: exactly 24 letters, digits or underscores; anything else falls to the catch-all route. */
 const QUEST_ID = '(\\w{24})'
@@ -25,6 +28,12 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: Placeholder },
   { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: Placeholder },
   { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: () => import('@/run/playStep/PlayStepPage.vue') },
+  { path: `teamplay/:id${QUEST_ID}/:lang`, name: 'teamplayold', component: Placeholder, meta: PUBLIC },
+  { path: `teamplay/:id${QUEST_ID}/:lang/:option/:teamId`, name: 'teamplay', component: Placeholder, meta: PUBLIC },
+  { path: `quest/play/:id${QUEST_ID}`, name: 'playhome', component: PlayHomePage },
+  // The code segment is accepted and not read.
+  { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: PlayHomePage },
+  { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: PlayStepPage },
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },

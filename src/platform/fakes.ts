@@ -21,6 +21,7 @@ import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeOrientationSensors } from './orientation/fake'
 import { fakeBackButton } from './backButton/fake'
 import { fakeTemporaryFiles } from './temporaryFiles/fake'
+import { fakeBattery } from './battery/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -47,6 +48,7 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     orientation: fakeOrientationSensors(),
     backButton: fakeBackButton(false),
     temporaryFiles: fakeTemporaryFiles(),
+    battery: fakeBattery(false),
     ...overrides,
   }
 }

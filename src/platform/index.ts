@@ -20,6 +20,7 @@ import type { CameraPreview } from './cameraPreview/contract'
 import type { OrientationSensors } from './orientation/contract'
 import type { BackButton } from './backButton/contract'
 import type { TemporaryFiles } from './temporaryFiles/contract'
+import type { Battery } from './battery/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -45,6 +46,7 @@ export interface PlatformSet {
   orientation: OrientationSensors
   backButton: BackButton
   temporaryFiles: TemporaryFiles
+  battery: Battery
 }
 
 let current: PlatformSet | undefined

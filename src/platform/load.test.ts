@@ -24,6 +24,17 @@ describe('the test fakes switch', () => {
     expect(set.device.kind).toBe('web')
   })
 
+  it('replaces a facility the web set loads later, before it is loaded', async () => {
+    const set = await loadPlatform({ search: '?fakes=battery' } as Location)
+    const fake = window.__platformFakes?.battery as unknown as { emit(level: number): void }
+    const levels: number[] = []
+    const stop = set.battery.watch((status) => { levels.push(status.level) })
+    fake.emit(49)
+    stop()
+    fake.emit(50)
+    expect(levels).toEqual([49])
+  })
+
   it('refuses a facility it has no fake for, so that a mistyped test fails', async () => {
     await expect(loadPlatform({ search: '?fakes=backButon' } as Location)).rejects.toThrow('No test fake for the backButon facility')
   })

@@ -19,6 +19,7 @@ import { shellShare } from './share/shell'
 import { shellGallery } from './gallery/shell'
 import { shellCameraPreview } from './cameraPreview/shell'
 import { shellTemporaryFiles } from './temporaryFiles/shell'
+import { shellBattery } from './battery/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -61,5 +62,6 @@ export function shellPlatform(): PlatformSet {
     gallery: shellGallery(),
     cameraPreview: shellCameraPreview(),
     temporaryFiles: shellTemporaryFiles(),
+    battery: shellBattery(),
   }
 }

@@ -6,6 +6,7 @@ import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeTemporaryFiles } from './temporaryFiles/fake'
 import { fakeMapsLoader } from './maps/fake'
 import { fakePositioning } from './position/fake'
+import { fakeBattery } from './battery/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -22,6 +23,7 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   temporaryFiles: () => fakeTemporaryFiles(),
   maps: () => fakeMapsLoader(),
   position: () => fakePositioning(),
+  battery: () => fakeBattery(true),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES
@@ -41,17 +43,21 @@ export function requestedFakes(search: string): TestFakeName[] {
   })
 }
 
-/** Replaces the named facilities of a set with fresh fakes and publishes them on `window.__platformFakes`. */
+/**
+ * Gives the set with the named facilities replaced by fresh fakes, and publishes the fakes on `window.__platformFakes`.
+ * The web set reaches its later facilities through getters that cannot be redefined, so the fakes sit on a layer
+ * above the set: every other facility is still the set's own.
+ */
 export function installTestFakes(set: PlatformSet, names: readonly TestFakeName[], target: Window = window): PlatformSet {
   const installed: Partial<PlatformSet> = {}
+  const layered = Object.create(set) as PlatformSet
   for (const name of names) {
     const makeFake = FAKE_FACTORIES[name]
     if (!makeFake) continue
     const fake = makeFake()
-    // The web set reaches some facilities through getters: a plain value replaces them.
-    Object.defineProperty(set, name, { value: fake, enumerable: true, configurable: true, writable: true })
+    Object.defineProperty(layered, name, { value: fake, enumerable: true, configurable: true, writable: true })
     Object.assign(installed, { [name]: fake })
   }
   target.__platformFakes = installed
-  return set
+  return layered
 }

@@ -6,6 +6,7 @@ import { webGallery } from './gallery/web'
 import { webCameraPreview } from './cameraPreview/web'
 import { webOrientationSensors } from './orientation/web'
 import { webTemporaryFiles } from './temporaryFiles/web'
+import { webBattery } from './battery/web'
 import { provideMapViews } from './maps/web'
 import { webMapView } from './maps/webMapView'
 
@@ -22,5 +23,6 @@ export function webLaterFacilities(): LaterFacilities {
     cameraPreview: webCameraPreview(),
     orientation: webOrientationSensors(),
     temporaryFiles: webTemporaryFiles(),
+    battery: webBattery(),
   }
 }

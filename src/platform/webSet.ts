@@ -16,7 +16,7 @@ import { webDialer } from './dialer/web'
 import { webBackButton } from './backButton/web'
 
 /** The facilities only the step player's screens use: the web edition fetches them after its first screen. */
-export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation',
+export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation', 'battery',
   'temporaryFiles'] as const
 export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
 
