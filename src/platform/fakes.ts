@@ -20,6 +20,8 @@ import { fakeGallery } from './gallery/fake'
 import { fakeCameraPreview } from './cameraPreview/fake'
 import { fakeOrientationSensors } from './orientation/fake'
 import { fakeBackButton } from './backButton/fake'
+import { fakeContacts } from './contacts/fake'
+import { fakeStatusBar } from './statusBar/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -45,6 +47,8 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     cameraPreview: fakeCameraPreview(),
     orientation: fakeOrientationSensors(),
     backButton: fakeBackButton(false),
+    contacts: fakeContacts(),
+    statusBar: fakeStatusBar(),
     ...overrides,
   }
 }

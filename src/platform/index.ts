@@ -19,6 +19,8 @@ import type { Gallery } from './gallery/contract'
 import type { CameraPreview } from './cameraPreview/contract'
 import type { OrientationSensors } from './orientation/contract'
 import type { BackButton } from './backButton/contract'
+import type { Contacts } from './contacts/contract'
+import type { StatusBar } from './statusBar/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -43,6 +45,8 @@ export interface PlatformSet {
   cameraPreview: CameraPreview
   orientation: OrientationSensors
   backButton: BackButton
+  contacts: Contacts
+  statusBar: StatusBar
 }
 
 let current: PlatformSet | undefined

@@ -15,6 +15,9 @@ import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
 import { simulatedBackButton } from './backButton/web'
 import { shellBackButton } from './backButton/shell'
+import { fakeContacts } from './contacts/fake'
+import { shellContacts } from './contacts/shell'
+import { shellStatusBar } from './statusBar/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -36,6 +39,7 @@ export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web
     bluetooth: fakeBluetooth(),
     orientation: simulatedShellOrientationSensors(),
     backButton: simulatedBackButton(),
+    contacts: fakeContacts(),
   }
 }
 
@@ -53,5 +57,7 @@ export function shellPlatform(): PlatformSet {
     bluetooth: shellBluetooth(),
     orientation: shellOrientationSensors(),
     backButton: shellBackButton(),
+    contacts: shellContacts(),
+    statusBar: shellStatusBar(),
   }
 }

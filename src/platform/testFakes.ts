@@ -1,5 +1,8 @@
 import type { PlatformSet } from './index'
 import { fakeBackButton } from './backButton/fake'
+import { fakeContacts } from './contacts/fake'
+import { fakeStatusBar } from './statusBar/fake'
+import { drawnFakeMapsLoader } from './maps/drawnFake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -10,6 +13,9 @@ export const TEST_FAKES_PARAMETER = 'fakes'
 /** The fakes a browser test may ask for, by facility name; each returns the fake that replaces it. */
 const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } = {
   backButton: () => fakeBackButton(true),
+  contacts: () => fakeContacts(),
+  statusBar: () => fakeStatusBar(),
+  maps: () => drawnFakeMapsLoader(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

@@ -14,6 +14,8 @@ import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
 import { webBackButton } from './backButton/web'
+import { webContacts } from './contacts/web'
+import { webStatusBar } from './statusBar/web'
 
 /** The facilities only the step player's screens use: the web edition fetches them after its first screen. */
 export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation'] as const
@@ -38,5 +40,7 @@ export function webFirstFacilities(): Omit<PlatformSet, keyof LaterFacilities> {
     qrScanner: webQrScanner(),
     dialer: webDialer(),
     backButton: webBackButton(),
+    contacts: webContacts(),
+    statusBar: webStatusBar(),
   }
 }
