@@ -37,7 +37,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
 ]
 
 const menuRoutes: RouteRecordRaw[] = [
-  { path: 'home', name: 'home', component: () => import('@/core/questCards/QuestCardsHomePage.vue') },
+  { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
   { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },

@@ -6,6 +6,8 @@ import { webGallery } from './gallery/web'
 import { webCameraPreview } from './cameraPreview/web'
 import { webOrientationSensors } from './orientation/web'
 import { provideMapViews } from './maps/web'
+import { webContacts } from './contacts/web'
+import { webStatusBar } from './statusBar/web'
 import { webMapView } from './maps/webMapView'
 
 /** The web versions of the facilities that only the step player's screens use, and the map views. */
@@ -20,5 +22,7 @@ export function webLaterFacilities(): LaterFacilities {
     gallery: webGallery(),
     cameraPreview: webCameraPreview(),
     orientation: webOrientationSensors(),
+    contacts: webContacts(),
+    statusBar: webStatusBar(),
   }
 }

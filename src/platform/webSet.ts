@@ -14,11 +14,9 @@ import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
 import { webBackButton } from './backButton/web'
-import { webContacts } from './contacts/web'
-import { webStatusBar } from './statusBar/web'
 
-/** The facilities only the step player's screens use: the web edition fetches them after its first screen. */
-export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation'] as const
+/** The facilities only the step player's and the social screens use: the web edition fetches them after its first screen. */
+export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation', 'contacts', 'statusBar'] as const
 export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
 
 /** The web edition's facilities but those that come later. */
@@ -40,7 +38,5 @@ export function webFirstFacilities(): Omit<PlatformSet, keyof LaterFacilities> {
     qrScanner: webQrScanner(),
     dialer: webDialer(),
     backButton: webBackButton(),
-    contacts: webContacts(),
-    statusBar: webStatusBar(),
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SIMULATED_BACK_EVENT, simulatedBackButton, webBackButton } from './web'
+import { webBackButton } from './web'
+import { SIMULATED_BACK_EVENT, simulatedBackButton } from './simulated'
 
 describe('the back button of the simulated phone shell', () => {
   it('goes back in the history while nobody listens, and only calls the listeners once someone does', () => {
