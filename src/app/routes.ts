@@ -49,7 +49,7 @@ const menuRoutes: RouteRecordRaw[] = [
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
   { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },
   { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
-  { path: 'user/:id/friends', name: 'friends', component: Placeholder },
+  { path: 'user/:id/friends', name: 'friends', component: () => import('@/social/friends/FriendsPage.vue') },
   { path: 'user/ranking/:type/:subtype', name: 'ranking', component: Placeholder },
 ]
 
