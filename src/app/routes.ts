@@ -38,7 +38,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
 
 const menuRoutes: RouteRecordRaw[] = [
   { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
-  { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
+  { path: 'search/:type/:subtype', name: 'search', component: () => import('@/social/search/SearchPage.vue') },
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
