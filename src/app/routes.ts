@@ -45,7 +45,7 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'admin', name: 'admin', component: Placeholder, meta: ADMINISTRATORS },
   { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: Placeholder, meta: ADMINISTRATORS },
   { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },
-  { path: 'map', name: 'map', component: Placeholder },
+  { path: 'map', name: 'map', component: () => import('@/social/map/GamesMapPage.vue') },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
   { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },
   { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
