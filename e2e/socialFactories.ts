@@ -9,10 +9,12 @@ export interface Point { lat: number; lng: number }
 /** `count` published public quests around the point, a little further each, titled "<word> 1" and on. */
 export function questsNear(db: Database, point: Point, count: number, word = 'Trail'): string[] {
   const quests = (db.collections.quests ??= []) as Record<string, unknown>[]
+  // Numbered after the quests already there, so that two calls never share an id.
+  const first = quests.length + 1
   return Array.from({ length: count }, (_, at) => {
-    const questId = hexId('6c0ffee0', at + 1)
+    const questId = hexId('6c0ffee0', first + at)
     quests.push({
-      _id: hexId('7c0ffee0', at + 1), questId, version: 1, status: 'published', access: 'public', type: 'quest',
+      _id: hexId('7c0ffee0', first + at), questId, version: 1, status: 'published', access: 'public', type: 'quest',
       authorUserId: '5f0c1a2b3c4d5e6f7a8b9c02', languages: [{ lang: 'en', published: true }], mainLanguage: 'en',
       title: { en: `${word} ${at + 1}` }, description: { en: 'A walk.' }, thumb: { en: 'thumb.png' },
       location: { coordinates: [point.lng + (at + 1) * 0.001, point.lat], town: 'Testville', zipcode: '00000', country: 'FR' },
