@@ -8,12 +8,12 @@ test.describe('start-up', () => {
     const html = await page.request.get('./')
     expect(await html.text()).toContain('<div id="app">Loading ...</div>')
 
-    await page.goto('./#/map')
+    await page.goto('./#/profile/me')
     await expect(page).toHaveTitle('Vorelo')
-    await expect(page.locator('.placeholder-page')).toContainText('map')
+    await expect(page.locator('.placeholder-page')).toContainText('profile')
 
     await expect.poll(() => dataLayer(page)).toEqual([
-      { screenPath: '/map', screenName: 'map', sessionId: ALICE },
+      { screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE },
       { event: 'appScreenView' },
     ])
 
@@ -37,7 +37,8 @@ test.describe('the test fakes switch', () => {
     await expect(page.locator('main')).toBeVisible()
     expect(await page.evaluate(() => 'backButton' in ((window as { __platformFakes?: object }).__platformFakes ?? {}))).toBe(false)
 
-    await page.goto(withFakes('./?shell=simulated#/home', ['backButton']))
+    // A page that does not hold the button: unheard, a press goes back.
+    await page.goto(withFakes('./?shell=simulated#/search/quest/around', ['backButton']))
     await expect(page.locator('main')).toBeVisible()
     await steerFake(page, 'backButton', 'press')
     expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)
