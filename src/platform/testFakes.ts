@@ -3,6 +3,7 @@ import { fakeBackButton } from './backButton/fake'
 import { fakeContacts } from './contacts/fake'
 import { fakeStatusBar } from './statusBar/fake'
 import { drawnFakeMapsLoader } from './maps/drawnFake'
+import { fakeNetwork } from './network/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -16,6 +17,7 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   contacts: () => fakeContacts(),
   statusBar: () => fakeStatusBar(),
   maps: () => drawnFakeMapsLoader(),
+  network: () => fakeNetwork(),
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES
