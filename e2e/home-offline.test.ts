@@ -85,7 +85,7 @@ test('without network shows the downloaded quests with their stored pictures, an
   await expect(offlineBlock(page)).toHaveCount(0)
 })
 
-for (const [name, text] of [['a list that does not parse', '{"list": ['], ['an emptied list', '{}']]) {
+for (const [name, text] of [['a list that does not parse', '{"list": ['], ['an emptied list', '{}']] as const) {
   test(`without network and ${name}, says no game is playable offline, under one banner`, async ({ page, standIn }) => {
     await page.clock.install()
     await signedIn(page, standIn.db, ALICE)

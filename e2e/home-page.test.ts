@@ -18,7 +18,7 @@ const homeLists = (db: Database) => asked(db, /^GET quests\/home\//)
 const notification = (page: Page) => page.locator('.q-notification')
 const around = (page: Page) => page.locator('.home-page__around .mini-quest-card__title')
 /** The fixture quests near Bordeaux, in their main language (no request names a language). */
-const BORDEAUX_TITLES = ['Les secrets du Vieux Bordeaux', "Le mystère du Miroir d'eau", 'Two by two at the Jardin Public']
+const BORDEAUX_TITLES = ['Les secrets du Vieux Bordeaux', "Le mystère du Miroir d'eau", 'Two by two at the Jardin Public'] as const
 const aliceRecord = (db: Database) => db.users.get(ALICE) as Record<string, unknown>
 
 test.describe('the home page with a position', () => {
@@ -27,7 +27,7 @@ test.describe('the home page with a position', () => {
   test('asks the lists for 0-0 with the position warning, then for the fix, the people to follow and the friends\' games once', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
-    await expect(around(page)).toHaveText(BORDEAUX_TITLES)
+    await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
     await expect.poll(() => homeLists(standIn.db)).toEqual([HOME_ZERO, HOME_BORDEAUX])
     await expect.poll(() => asked(standIn.db, /suggestions/)).toEqual([`GET user/suggestions/${BORDEAUX.longitude}-${BORDEAUX.latitude}/10/0`])
     expect(asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default'])
@@ -74,7 +74,7 @@ test.describe('the home page with a position', () => {
     await expect(around(page)).toHaveCount(3)
     releaseZero()
     await page.waitForTimeout(500)
-    await expect(around(page)).toHaveText(BORDEAUX_TITLES)
+    await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
   })
 
   test('shows the quests that followed people played and the people to follow, and opens the friends page', async ({ page, standIn }) => {
