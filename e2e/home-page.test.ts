@@ -199,6 +199,17 @@ test.describe('the profile and the creation studio', () => {
   })
 })
 
+test('hides the status bar on an Android phone only', async ({ page, standIn }) => {
+  await signedIn(page, standIn.db, ALICE)
+  await page.goto(withFakes('./?shell=simulated&os=android#/home', ['statusBar']))
+  await expect.poll(() => steerFake(page, 'statusBar', 'hidden')).toBe(1)
+  const iphone = await page.context().newPage()
+  await signedIn(iphone, standIn.db, ALICE)
+  await iphone.goto(withFakes('./?shell=simulated&os=ios#/home', ['statusBar']))
+  await expect(iphone.locator('.home-page__around')).toBeVisible()
+  expect(await steerFake(iphone, 'statusBar', 'hidden')).toBe(0)
+})
+
 test('the games map button leads to the map', async ({ page, standIn }) => {
   questsNear(standIn.db, { lat: 0, lng: 0 }, 1)
   await signedIn(page, standIn.db, ALICE)

@@ -20,3 +20,18 @@ describe('the back button of the simulated phone shell', () => {
     expect(webBackButton().isSupported).toBe(false)
   })
 })
+
+describe('a listener taken away again', () => {
+  it('gives presses back to the history in the simulated shell, and leaves other listeners in place', () => {
+    const target = document.implementation.createHTMLDocument('shell')
+    const history = { back: vi.fn() } as unknown as History
+    const button = simulatedBackButton(target, history)
+    const kept = vi.fn()
+    const remove = button.addListener(() => {})
+    button.addListener(kept)
+    remove()
+    target.dispatchEvent(new Event(SIMULATED_BACK_EVENT))
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(history.back).not.toHaveBeenCalled()
+  })
+})
