@@ -202,6 +202,7 @@ test.describe('the profile and the creation studio', () => {
 test('hides the status bar on an Android phone only', async ({ page, standIn }) => {
   await signedIn(page, standIn.db, ALICE)
   await page.goto(withFakes('./?shell=simulated&os=android#/home', ['statusBar']))
+  await expect(page.locator('.home-page')).toBeVisible()
   await expect.poll(() => steerFake(page, 'statusBar', 'hidden')).toBe(1)
   const iphone = await page.context().newPage()
   await signedIn(iphone, standIn.db, ALICE)
