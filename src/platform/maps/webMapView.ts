@@ -42,9 +42,15 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
         anchor: new namespace.Point(marker.icon.anchor.x, marker.icon.anchor.y),
       },
     }))
+    if (markerListeners.size > 0) listenToMarkers()
+    for (const index of bouncing) markers[index]?.setAnimation(namespace.Animation.BOUNCE)
+  }
+  // Markers report touches only once a page listens for them (the step map never does).
+  let listening = false
+  const listenToMarkers = () => {
+    listening = true
     markers.forEach((drawn, index) => {
       drawn.addListener('click', () => { for (const listener of [...markerListeners]) listener(index) })
-      if (bouncing.has(index)) drawn.setAnimation(namespace.Animation.BOUNCE)
     })
   }
   const drawInfoWindow = () => {
@@ -132,7 +138,11 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
       pendingPan = { ...point }
       map?.panTo(point)
     },
-    onMarkerClick: (listener) => listen(markerListeners, listener),
+    onMarkerClick(listener) {
+      const stop = listen(markerListeners, listener)
+      if (!listening) listenToMarkers()
+      return stop
+    },
     onMapClick: (listener) => listen(mapListeners, listener),
     setMarkerBouncing(index, bounce) {
       if (bounce) bouncing.add(index)
