@@ -162,15 +162,18 @@ test.describe('the sign-up form with a keyboard', () => {
 })
 
 test.describe('the home page with a keyboard', () => {
+  // The lists are asked for the player's position; their titles come in each quest's main language.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8412, longitude: -0.5706 } })
+
   test('opens a quest card from its title with Enter, and the bottom menu with Space', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(page.getByRole('main').getByRole('heading', { level: 1, name: label('BackToTheMap') })).toHaveCount(1)
-    await expect(page.locator('.quest-card--summary')).toHaveCount(3)
+    await expect(page.locator('.quest-card--summary')).toHaveCount(1)
 
-    // The first card's score badge comes before its title, a control of its own; its creator badge shows the
+    // The best quest's score badge comes before its title, a control of its own; its creator badge shows the
     // quest's logo and leads nowhere, so it is no stop.
-    expect(await tabUntil(page, 'Secrets of Old Bordeaux')).toEqual(['+120', 'Secrets of Old Bordeaux'])
+    expect(await tabUntil(page, 'Les secrets du Vieux Bordeaux')).toEqual(['+120', 'Les secrets du Vieux Bordeaux'])
     expect(await focusShows(page)).toBe(true)
     await page.keyboard.press('Enter')
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${OLD_BORDEAUX}$`))
@@ -187,6 +190,8 @@ test.describe('the home page with a keyboard', () => {
 })
 
 test.describe('names for records with missing texts', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8412, longitude: -0.5706 } })
+
   const versionsOf = (db: Database, questId: string) =>
     (db.collections.quests as Record<string, unknown>[]).filter((quest) => quest.questId === questId)
 
@@ -225,8 +230,8 @@ test.describe('pages seen only for a moment', () => {
     // Never answered: the check takes longer than the request may wait, and the page must stay loading.
     await page.route('**/api/quests/home/**', () => new Promise<void>(() => {}))
     await page.goto('./#/home')
-    await expect(page.locator('.quest-card--loading')).toBeVisible()
-    await expect(page.locator('.quest-list__skeleton')).toBeVisible()
+    await expect(page.locator('.home-page__placeholder')).toBeVisible()
+    await expect(page.locator('.quest-list__skeleton').first()).toBeVisible()
     await expectAccessible(page, 'the home page while it loads')
   })
 

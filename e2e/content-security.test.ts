@@ -33,7 +33,7 @@ test.describe('the content security policy of the host page', () => {
   const pages = [
     { name: 'the sign-in page of a newcomer', address: './', signIn: false, shown: '.sign-in-page' },
     { name: 'the sign-up page', address: './#/user/createAccount/generic', signIn: false, shown: '.route-page' },
-    { name: 'the home page', address: './#/home', signIn: true, shown: '.quest-cards-home' },
+    { name: 'the home page', address: './#/home', signIn: true, shown: '.home-page' },
     { name: 'the scan page', address: './#/scanCode', signIn: true, shown: '.route-page' },
     { name: 'a page that does not exist', address: './#/no/such/page', signIn: true, shown: '.not-found-page' },
   ]

@@ -81,7 +81,8 @@ declare global {
 const harnessScript = async (): Promise<string> => (await bundleHarness('offline-loader-harness', HARNESS)).script
 
 async function openLoader(page: Page): Promise<void> {
-  await page.goto('./?shell=simulated#/home')
+  // A page that stays still: the home page tests the network every 5 s, with notices over the loader.
+  await page.goto('./?shell=simulated#/profile/me')
   await expect(page.locator('.route-page')).toBeVisible()
   await page.addScriptTag({ content: await harnessScript() })
   await page.evaluate(() => window.loaderHarness.ready)

@@ -9,12 +9,12 @@ test.describe('start-up', () => {
     // Until the program mounts, the root shows the loading text under the logo of the first screen.
     expect(await html.text()).toMatch(/<div id="app"><div class="boot-splash"><img src="[^"]*logo-color-white\.png" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/)
 
-    await page.goto('./#/map')
+    await page.goto('./#/profile/me')
     await expect(page).toHaveTitle('Vorelo')
-    await expect(page.locator('.placeholder-page')).toContainText('map')
+    await expect(page.locator('.placeholder-page')).toContainText('profile')
 
     await expect.poll(() => dataLayer(page)).toEqual([
-      { screenPath: '/map', screenName: 'map', sessionId: ALICE },
+      { screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE },
       { event: 'appScreenView' },
     ])
 
@@ -38,7 +38,8 @@ test.describe('the test fakes switch', () => {
     await expect(page.locator('main')).toBeVisible()
     expect(await page.evaluate(() => 'backButton' in ((window as { __platformFakes?: object }).__platformFakes ?? {}))).toBe(false)
 
-    await page.goto(withFakes('./?shell=simulated#/home', ['backButton']))
+    // A page that does not hold the button: unheard, a press goes back.
+    await page.goto(withFakes('./?shell=simulated#/search/quest/around', ['backButton']))
     await expect(page.locator('main')).toBeVisible()
     await steerFake(page, 'backButton', 'press')
     expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
 import { collection, distanceKm, notFound, notSignedIn, pageOf, parsePosition, signedInUser, type Row } from './records.ts'
@@ -18,6 +19,10 @@ function summary(db: Database, user: UserRecord, viewer: string | undefined): Ro
 
 const digits = (text: unknown) => String(text ?? '').replace(/\D/g, '')
 
+/** A link's own id; links of the fixtures without one get one made of both users' ids. */
+const linkId = (link: Row) =>
+  String(link._id ?? createHash('sha256').update(`${String(link.userId)}>${String(link.friendId)}`).digest('hex').slice(0, 24))
+
 /** The social family: friends and followers, suggestions, search, news, rankings, rewards, story and feedback. */
 export function userRoutes(router: ApiRouter, db: Database): void {
   const signedIn = (request: ApiRequest, work: (user: UserRecord) => { status?: number; json?: unknown }) => {
@@ -28,9 +33,11 @@ export function userRoutes(router: ApiRouter, db: Database): void {
   // User id 0 stands for the signed-in user.
   router.get('user/:userId/friends/list/:offset/:limit', (request) => signedIn(request, (viewer) => {
     const owner = request.params.userId === '0' ? viewer._id : request.params.userId ?? ''
-    const rows = followedBy(db, owner).flatMap((friendId) => {
+    // A followed row is the link: its own id, and the followed person as `friendId`.
+    const rows = friends(db).filter((link) => link.userId === owner).flatMap((link) => {
+      const friendId = String(link.friendId)
       const friend = db.users.get(friendId)
-      return friend ? [{ ...summary(db, friend, viewer._id), friendId }] : []
+      return friend ? [{ ...summary(db, friend, viewer._id), _id: linkId(link), friendId }] : []
     })
     return { json: pageOf(rows, request.params.offset, Number(request.params.limit) || 12) }
   }))
@@ -73,7 +80,7 @@ export function userRoutes(router: ApiRouter, db: Database): void {
     if (friend._id === viewer._id) return { status: 400, json: { message: 'User can not be friend with him' } }
     if (follows(db, viewer._id, friend._id)) return { status: 400, json: { message: 'Already friends' } }
     if (followedBy(db, viewer._id).length >= MAX_FRIENDS) return { status: 400, json: { message: 'Too much friends' } }
-    friends(db).push({ userId: viewer._id, friendId: friend._id, date: new Date().toISOString() })
+    friends(db).push({ _id: newId(), userId: viewer._id, friendId: friend._id, date: new Date().toISOString() })
     return { json: { status: 'ok' } }
   }
   const invitations = (db: Database) => collection<Row>(db, 'invitations')

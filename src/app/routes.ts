@@ -46,8 +46,8 @@ const fullScreenRoutes: RouteRecordRaw[] = [
 ]
 
 const menuRoutes: RouteRecordRaw[] = [
-  { path: 'home', name: 'home', component: () => import('@/core/questCards/QuestCardsHomePage.vue') },
-  { path: 'search/:type/:subtype', name: 'search', component: Placeholder },
+  { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
+  { path: 'search/:type/:subtype', name: 'search', component: () => import('@/social/search/SearchPage.vue') },
   { path: 'profile/:id', name: 'profile', component: Placeholder },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
@@ -55,10 +55,14 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: () => import('@/admin/QuestValidationPage.vue'), meta: ADMINISTRATORS },
   { path: 'admin/minigames/builder', name: 'adminminigame', component: () => import('@/admin/TownFormPage.vue'), meta: ADMINISTRATORS },
   { path: 'map', name: 'map', component: Placeholder },
+  { path: 'admin', name: 'admin', component: Placeholder, meta: ADMINISTRATORS },
+  { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: Placeholder, meta: ADMINISTRATORS },
+  { path: 'admin/minigames/builder', name: 'adminminigame', component: Placeholder, meta: ADMINISTRATORS },
+  { path: 'map', name: 'map', component: () => import('@/social/map/GamesMapPage.vue') },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
   { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },
   { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
-  { path: 'user/:id/friends', name: 'friends', component: Placeholder },
+  { path: 'user/:id/friends', name: 'friends', component: () => import('@/social/friends/FriendsPage.vue') },
   { path: 'user/ranking/:type/:subtype', name: 'ranking', component: Placeholder },
 ]
 

@@ -22,6 +22,8 @@ import { fakeOrientationSensors } from './orientation/fake'
 import { fakeBackButton } from './backButton/fake'
 import { fakeTemporaryFiles } from './temporaryFiles/fake'
 import { fakeBattery } from './battery/fake'
+import { fakeContacts } from './contacts/fake'
+import { fakeStatusBar } from './statusBar/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -49,6 +51,8 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     backButton: fakeBackButton(false),
     temporaryFiles: fakeTemporaryFiles(),
     battery: fakeBattery(false),
+    contacts: fakeContacts(),
+    statusBar: fakeStatusBar(),
     ...overrides,
   }
 }

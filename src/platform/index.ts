@@ -21,6 +21,8 @@ import type { OrientationSensors } from './orientation/contract'
 import type { BackButton } from './backButton/contract'
 import type { TemporaryFiles } from './temporaryFiles/contract'
 import type { Battery } from './battery/contract'
+import type { Contacts } from './contacts/contract'
+import type { StatusBar } from './statusBar/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -47,6 +49,8 @@ export interface PlatformSet {
   backButton: BackButton
   temporaryFiles: TemporaryFiles
   battery: Battery
+  contacts: Contacts
+  statusBar: StatusBar
 }
 
 let current: PlatformSet | undefined

@@ -13,13 +13,16 @@ import { shellBluetooth } from './bluetooth/shell'
 import { fakeBluetooth } from './bluetooth/fake'
 import { shellOrientationSensors } from './orientation/shell'
 import { simulatedShellOrientationSensors } from './orientation/simulated'
-import { simulatedBackButton } from './backButton/web'
+import { simulatedBackButton } from './backButton/simulated'
 import { shellBackButton } from './backButton/shell'
 import { shellShare } from './share/shell'
 import { shellGallery } from './gallery/shell'
 import { shellCameraPreview } from './cameraPreview/shell'
 import { shellTemporaryFiles } from './temporaryFiles/shell'
 import { shellBattery } from './battery/shell'
+import { fakeContacts } from './contacts/fake'
+import { shellContacts } from './contacts/shell'
+import { shellStatusBar } from './statusBar/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -41,6 +44,7 @@ export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web
     bluetooth: fakeBluetooth(),
     orientation: simulatedShellOrientationSensors(),
     backButton: simulatedBackButton(),
+    contacts: fakeContacts(),
   }
 }
 
@@ -63,5 +67,7 @@ export function shellPlatform(): PlatformSet {
     cameraPreview: shellCameraPreview(),
     temporaryFiles: shellTemporaryFiles(),
     battery: shellBattery(),
+    contacts: shellContacts(),
+    statusBar: shellStatusBar(),
   }
 }

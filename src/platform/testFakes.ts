@@ -7,6 +7,10 @@ import { fakeTemporaryFiles } from './temporaryFiles/fake'
 import { fakeMapsLoader } from './maps/fake'
 import { fakePositioning } from './position/fake'
 import { fakeBattery } from './battery/fake'
+import { fakeContacts } from './contacts/fake'
+import { fakeStatusBar } from './statusBar/fake'
+import { drawnFakeMapsLoader } from './maps/drawnFake'
+import { fakeNetwork } from './network/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -21,9 +25,29 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   gallery: () => fakeGallery(),
   cameraPreview: () => fakeCameraPreview(),
   temporaryFiles: () => fakeTemporaryFiles(),
-  maps: () => fakeMapsLoader(),
   position: () => fakePositioning(),
   battery: () => fakeBattery(true),
+  contacts: () => fakeContacts(),
+  statusBar: () => fakeStatusBar(),
+  maps: () => drawnMapsWithPlaces(),
+  network: () => fakeNetwork(),
+}
+
+/** The drawn map views of the map screens, with the place search and geocoder that the settings form steers. */
+function drawnMapsWithPlaces() {
+  const drawn = drawnFakeMapsLoader()
+  const steered = fakeMapsLoader()
+  const loader = Object.assign(drawn, {
+    places: steered.places,
+    choosePlace: steered.choosePlace,
+    answerGeocode: steered.answerGeocode,
+    failGeocode: steered.failGeocode,
+  })
+  Object.defineProperties(loader, {
+    geocodeRequests: { get: () => steered.geocodeRequests, enumerable: true },
+    placeSearches: { get: () => steered.placeSearches, enumerable: true },
+  })
+  return loader
 }
 
 export type TestFakeName = keyof typeof FAKE_FACTORIES

@@ -8,6 +8,8 @@ import { webOrientationSensors } from './orientation/web'
 import { webTemporaryFiles } from './temporaryFiles/web'
 import { webBattery } from './battery/web'
 import { provideMapViews } from './maps/web'
+import { webContacts } from './contacts/web'
+import { webStatusBar } from './statusBar/web'
 import { webMapView } from './maps/webMapView'
 
 /** The web versions of the facilities that only the step player's screens use, and the map views. */
@@ -24,5 +26,7 @@ export function webLaterFacilities(): LaterFacilities {
     orientation: webOrientationSensors(),
     temporaryFiles: webTemporaryFiles(),
     battery: webBattery(),
+    contacts: webContacts(),
+    statusBar: webStatusBar(),
   }
 }

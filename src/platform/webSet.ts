@@ -15,9 +15,9 @@ import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
 import { webBackButton } from './backButton/web'
 
-/** The facilities only the step player's screens use: the web edition fetches them after its first screen. */
+/** The facilities the first screens do without: the web edition fetches them after its first screen. */
 export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation', 'battery',
-  'temporaryFiles'] as const
+  'temporaryFiles', 'contacts', 'statusBar'] as const
 export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
 
 /** The web edition's facilities but those that come later. */

@@ -2,6 +2,9 @@
 export interface BackButton {
   /** False where there is no such button (a browser: its own Back is a navigation). */
   readonly isSupported: boolean
-  /** Calls the listener on every press. While any listener is installed, a press does nothing else. */
-  addListener(listener: () => void): void
+  /**
+   * Calls the listener on every press. While any listener is installed, a press does nothing else.
+   * The function returned removes this listener again (a page that leaves must give the button back).
+   */
+  addListener(listener: () => void): () => void
 }

@@ -1,4 +1,5 @@
 import type { BackButton } from './contract'
+import { removeFrom } from './listeners'
 
 /** A back button that a test presses; `wentBack` counts the presses nobody listened to. */
 export function fakeBackButton(isSupported = true): BackButton & { press(): void; readonly wentBack: number; readonly listenerCount: number } {
@@ -6,7 +7,10 @@ export function fakeBackButton(isSupported = true): BackButton & { press(): void
   let wentBack = 0
   return {
     isSupported,
-    addListener: (listener) => { listeners.push(listener) },
+    addListener: (listener) => {
+      listeners.push(listener)
+      return () => { removeFrom(listeners, listener) }
+    },
     press: () => {
       if (listeners.length === 0) wentBack += 1
       for (const listener of listeners) listener()

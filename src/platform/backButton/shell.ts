@@ -5,6 +5,10 @@ import type { BackButton } from './contract'
 export function shellBackButton(): BackButton {
   return {
     isSupported: true,
-    addListener: (listener) => { void App.addListener('backButton', () => { listener() }) },
+    addListener: (listener) => {
+      const handle = App.addListener('backButton', () => { listener() })
+      // The plugin hands its handle out asynchronously: a removal asked before that waits for it.
+      return () => { void handle.then((registered) => registered.remove()) }
+    },
   } satisfies BackButton
 }

@@ -1,19 +1,6 @@
 import type { BackButton } from './contract'
 
-/** The event that stands for a press of the back button in the simulated phone shell. */
-export const SIMULATED_BACK_EVENT = 'backbutton'
-
 /** A browser has no back button: listeners are never called. */
 export function webBackButton(): BackButton {
-  return { isSupported: false, addListener: () => {} } satisfies BackButton
-}
-
-/** The simulated phone shell: a "backbutton" event on the document is a press; unheard, it goes back in the history. */
-export function simulatedBackButton(target: Document = document, history: History = window.history): BackButton {
-  const listeners: (() => void)[] = []
-  target.addEventListener(SIMULATED_BACK_EVENT, () => {
-    if (listeners.length === 0) history.back()
-    for (const listener of listeners) listener()
-  })
-  return { isSupported: true, addListener: (listener) => { listeners.push(listener) } } satisfies BackButton
+  return { isSupported: false, addListener: () => () => {} } satisfies BackButton
 }

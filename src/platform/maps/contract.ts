@@ -10,6 +10,9 @@ export interface MapMarkerIcon {
   anchor: { x: number; y: number }
 }
 
+/** Pixels on the screen; a negative `y` is upwards. */
+export interface MapPixelOffset { x: number; y: number }
+
 export interface MapMarker {
   position: MapPoint
   icon?: MapMarkerIcon
@@ -41,6 +44,22 @@ export interface MapView {
   fitBounds(points: MapPoint[]): void
   onCenterChanged(listener: (center: MapPoint) => void): () => void
   onDragEnd(listener: () => void): () => void
+  /** Moves the map smoothly so that the point is at its centre. */
+  panTo(point: MapPoint): void
+  /** A touch on a marker, by its place in the last `setMarkers` list. */
+  onMarkerClick(listener: (index: number) => void): () => void
+  /** A touch on the map outside the markers. */
+  onMapClick(listener: () => void): () => void
+  /** Starts or stops the bouncing of a marker of the last `setMarkers` list. */
+  setMarkerBouncing(index: number, bouncing: boolean): void
+  /**
+   * The view's one info window: shows the element (which the page keeps drawing) at the point, moved by
+   * `offset` pixels; a second call moves the same window.
+   */
+  openInfoWindow(content: HTMLElement, at: MapPoint, offset: MapPixelOffset): void
+  closeInfoWindow(): void
+  /** The window's own close button. */
+  onInfoWindowClose(listener: () => void): () => void
   /** Removes the markers and listeners and empties the element. */
   destroy(): void
 }

@@ -1,5 +1,5 @@
 import type {
-  GeocodeReply, MapMarker, MapPlace, MapPlaces, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus,
+  GeocodeReply, MapMarker, MapPixelOffset, MapPlace, MapPlaces, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus,
 } from './contract'
 
 /** A map view that records everything asked of it; the test makes it ready, fails it, or drags it. */
@@ -11,12 +11,24 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
   ready.catch(() => undefined)
   const centreListeners = new Set<(center: MapPoint) => void>()
   const dragListeners = new Set<() => void>()
+  const markerListeners = new Set<(index: number) => void>()
+  const mapListeners = new Set<() => void>()
+  const infoCloseListeners = new Set<() => void>()
+  const listen = <Listener>(set: Set<Listener>, listener: Listener) => {
+    set.add(listener)
+    return () => { set.delete(listener) }
+  }
   const view = {
     options,
     center: { ...options.center },
     zoom: options.zoom,
     markers: [] as MapMarker[],
     fits: [] as MapPoint[][],
+    pans: [] as MapPoint[],
+    /** Every bounce asked, in order, as [marker index, bouncing]. */
+    bounces: [] as [number, boolean][],
+    bouncing: new Set<number>(),
+    infoWindow: { isOpen: false, at: undefined as MapPoint | undefined, offset: undefined as MapPixelOffset | undefined, content: undefined as HTMLElement | undefined },
     destroyed: false,
     get status() { return status },
     whenReady: () => ready,
@@ -45,10 +57,38 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
       dragListeners.add(listener)
       return () => { dragListeners.delete(listener) }
     },
+    panTo(point: MapPoint) {
+      view.pans.push({ ...point })
+      view.setCenter(point)
+    },
+    onMarkerClick: (listener: (index: number) => void) => listen(markerListeners, listener),
+    onMapClick: (listener: () => void) => listen(mapListeners, listener),
+    setMarkerBouncing(index: number, bouncing: boolean) {
+      view.bounces.push([index, bouncing])
+      if (bouncing) view.bouncing.add(index)
+      else view.bouncing.delete(index)
+    },
+    openInfoWindow(content: HTMLElement, at: MapPoint, offset: MapPixelOffset) {
+      view.infoWindow = { isOpen: true, at: { ...at }, offset: { ...offset }, content }
+    },
+    closeInfoWindow() { view.infoWindow = { ...view.infoWindow, isOpen: false } },
+    onInfoWindowClose: (listener: () => void) => listen(infoCloseListeners, listener),
     destroy() {
       view.destroyed = true
       centreListeners.clear()
       dragListeners.clear()
+      markerListeners.clear()
+      mapListeners.clear()
+      infoCloseListeners.clear()
+    },
+    /** The user touches the marker at this place of the list. */
+    touchMarker(index: number) { for (const listener of [...markerListeners]) listener(index) },
+    /** The user touches the map outside the markers. */
+    touchMap() { for (const listener of [...mapListeners]) listener() },
+    /** The user presses the info window's close button. */
+    pressInfoWindowClose() {
+      view.closeInfoWindow()
+      for (const listener of [...infoCloseListeners]) listener()
     },
     /** The maps service has drawn the view. */
     becomeReady() {
@@ -66,7 +106,9 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
       view.setCenter(center)
       for (const listener of [...dragListeners]) listener()
     },
-    get listeners() { return { center: centreListeners.size, drag: dragListeners.size } },
+    get listeners() {
+      return { center: centreListeners.size, drag: dragListeners.size, marker: markerListeners.size, map: mapListeners.size, infoClose: infoCloseListeners.size }
+    },
   }
   if (start.ready) view.becomeReady()
   return view satisfies MapView

@@ -9,14 +9,30 @@ export interface GoogleMap {
   setZoom(zoom: number): void
   getZoom(): number | undefined
   fitBounds(bounds: unknown): void
+  panTo(point: { lat: number; lng: number }): void
   addListener(event: string, handler: () => void): GoogleListener
 }
 
-export interface GoogleMarker { setMap(map: GoogleMap | null): void }
+export interface GoogleMarker {
+  setMap(map: GoogleMap | null): void
+  setAnimation(animation: unknown): void
+  addListener(event: string, handler: () => void): GoogleListener
+}
+
+export interface GoogleInfoWindow {
+  setContent(content: HTMLElement): void
+  setPosition(position: { lat: number; lng: number }): void
+  setOptions(options: Record<string, unknown>): void
+  open(options: { map: GoogleMap }): void
+  close(): void
+  addListener(event: string, handler: () => void): GoogleListener
+}
 
 export interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: Record<string, unknown>) => GoogleMap
   Marker: new (options: Record<string, unknown>) => GoogleMarker
+  InfoWindow: new (options: Record<string, unknown>) => GoogleInfoWindow
+  Animation: { BOUNCE: unknown }
   LatLngBounds: new () => { extend(point: { lat: number; lng: number }): void }
   Size: new (width: number, height: number) => unknown
   Point: new (x: number, y: number) => unknown

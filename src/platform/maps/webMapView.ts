@@ -1,5 +1,5 @@
-import type { MapMarker, MapPoint, MapView, MapViewOptions, MapViewStatus } from './contract'
-import type { GoogleMap, GoogleMapsNamespace, GoogleMarker } from './googleMaps'
+import type { MapMarker, MapPixelOffset, MapPoint, MapView, MapViewOptions, MapViewStatus } from './contract'
+import type { GoogleInfoWindow, GoogleMap, GoogleMapsNamespace, GoogleMarker } from './googleMaps'
 
 /** A view over the maps service, built once the service has loaded. */
 export function webMapView(element: HTMLElement, options: MapViewOptions, service: Promise<GoogleMapsNamespace>): MapView {
@@ -15,6 +15,17 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
   let pendingFit: MapPoint[] | undefined
   const centreListeners = new Set<(center: MapPoint) => void>()
   const dragListeners = new Set<() => void>()
+  const markerListeners = new Set<(index: number) => void>()
+  const mapListeners = new Set<() => void>()
+  const infoCloseListeners = new Set<() => void>()
+  const listen = <Listener>(set: Set<Listener>, listener: Listener) => {
+    set.add(listener)
+    return () => { set.delete(listener) }
+  }
+  const bouncing = new Set<number>()
+  let info: { content: HTMLElement; at: MapPoint; offset: MapPixelOffset; isOpen: boolean } | undefined
+  let infoWindow: GoogleInfoWindow | undefined
+  let pendingPan: MapPoint | undefined
 
   const drawMarkers = () => {
     if (!map || !maps) return
@@ -31,6 +42,34 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
         anchor: new namespace.Point(marker.icon.anchor.x, marker.icon.anchor.y),
       },
     }))
+    if (markerListeners.size > 0) listenToMarkers()
+    for (const index of bouncing) markers[index]?.setAnimation(namespace.Animation.BOUNCE)
+  }
+  // Markers report touches only once a page listens for them (the step map never does).
+  let listening = false
+  const listenToMarkers = () => {
+    listening = true
+    markers.forEach((drawn, index) => {
+      drawn.addListener('click', () => { for (const listener of [...markerListeners]) listener(index) })
+    })
+  }
+  const drawInfoWindow = () => {
+    if (!map || !maps || !info) return
+    if (!info.isOpen) {
+      infoWindow?.close()
+      return
+    }
+    if (!infoWindow) {
+      infoWindow = new maps.InfoWindow({})
+      infoWindow.addListener('closeclick', () => {
+        if (info) info.isOpen = false
+        for (const listener of [...infoCloseListeners]) listener()
+      })
+    }
+    infoWindow.setOptions({ pixelOffset: new maps.Size(info.offset.x, info.offset.y) })
+    infoWindow.setContent(info.content)
+    infoWindow.setPosition(info.at)
+    infoWindow.open({ map })
   }
   const fit = (points: MapPoint[]) => {
     if (!map || !maps || points.length === 0) return
@@ -51,8 +90,11 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
       if (now) for (const listener of [...centreListeners]) listener({ lat: now.lat(), lng: now.lng() })
     })
     created.addListener('dragend', () => { for (const listener of [...dragListeners]) listener() })
+    created.addListener('click', () => { for (const listener of [...mapListeners]) listener() })
     drawMarkers()
     if (pendingFit) fit(pendingFit)
+    if (pendingPan) created.panTo(pendingPan)
+    drawInfoWindow()
     return new Promise<void>((resolve) => { namespace.event.addListenerOnce(created, 'idle', () => resolve()) })
   }).then(() => { status = 'ready' }, (error: unknown) => {
     status = 'failed'
@@ -92,8 +134,36 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
       dragListeners.add(listener)
       return () => { dragListeners.delete(listener) }
     },
+    panTo(point) {
+      pendingPan = { ...point }
+      map?.panTo(point)
+    },
+    onMarkerClick(listener) {
+      const stop = listen(markerListeners, listener)
+      if (!listening) listenToMarkers()
+      return stop
+    },
+    onMapClick: (listener) => listen(mapListeners, listener),
+    setMarkerBouncing(index, bounce) {
+      if (bounce) bouncing.add(index)
+      else bouncing.delete(index)
+      markers[index]?.setAnimation(bounce && maps ? maps.Animation.BOUNCE : null)
+    },
+    openInfoWindow(content, at, offset) {
+      info = { content, at: { ...at }, offset: { ...offset }, isOpen: true }
+      drawInfoWindow()
+    },
+    closeInfoWindow() {
+      if (info) info.isOpen = false
+      drawInfoWindow()
+    },
+    onInfoWindowClose: (listener) => listen(infoCloseListeners, listener),
     destroy() {
       destroyed = true
+      infoWindow?.close()
+      markerListeners.clear()
+      mapListeners.clear()
+      infoCloseListeners.clear()
       for (const marker of markers) marker.setMap(null)
       markers = []
       centreListeners.clear()

@@ -1,0 +1,21 @@
+import type { BackButton } from './contract'
+import { removeFrom } from './listeners'
+
+/** The event that stands for a press of the back button in the simulated phone shell. */
+export const SIMULATED_BACK_EVENT = 'backbutton'
+
+/** The simulated phone shell: a "backbutton" event on the document is a press; unheard, it goes back in the history. */
+export function simulatedBackButton(target: Document = document, history: History = window.history): BackButton {
+  const listeners: (() => void)[] = []
+  target.addEventListener(SIMULATED_BACK_EVENT, () => {
+    if (listeners.length === 0) history.back()
+    for (const listener of listeners) listener()
+  })
+  return {
+    isSupported: true,
+    addListener: (listener) => {
+      listeners.push(listener)
+      return () => { removeFrom(listeners, listener) }
+    },
+  } satisfies BackButton
+}
