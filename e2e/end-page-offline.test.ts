@@ -8,7 +8,7 @@ import { signedIn, goInside } from './session'
  * are bundled into the built program's page to lay the package down and to read what is left afterwards.
  */
 
-const EVE = '5f0c1a2b3c4d5e6f7a8b9ce1'
+const EVE = '5f0c1a2b3c4d5e6f7a8b9e51'
 const SCORED = '6e0d00000000000000000e01'
 const OPEN_RUN = '7e0000000000000000000e11'
 const OTHER = '6e0d00000000000000000eff'

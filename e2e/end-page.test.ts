@@ -4,8 +4,8 @@ import { signedIn, ALICE } from './session'
 import type { Database } from '../server/db.ts'
 import { expectAccessible } from './axe'
 
-const EVE = '5f0c1a2b3c4d5e6f7a8b9ce1'
-const AUTHOR = '5f0c1a2b3c4d5e6f7a8b9ce2'
+const EVE = '5f0c1a2b3c4d5e6f7a8b9e51'
+const AUTHOR = '5f0c1a2b3c4d5e6f7a8b9ce1'
 const SCORED = '6e0d00000000000000000e01'
 const STORY = '6e0d00000000000000000e02'
 const OPEN_RUN = '7e0000000000000000000e11'
@@ -145,7 +145,7 @@ test.describe('following the author and challenging friends', () => {
   test('shows names as text; a follow shows its success, a refusal its own message and keeps the button', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     const author = block(page, 'author')
-    await expect(author.locator('[data-author-name]')).toHaveText('Félix <b>Auteur</b>')
+    await expect(author.locator('[data-author-name]')).toHaveText('Eve <i>Author</i>')
     await page.route(`**/api/user/friend/add/${AUTHOR}`, (route) => route.fulfill({ status: 400, json: { message: 'Too much friends' } }), { times: 1 })
     await author.getByRole('button', { name: 'Follow' }).click()
     await expect(page.getByText('You can not follow more than 150 people')).toBeVisible()
@@ -163,6 +163,8 @@ test.describe('following the author and challenging friends', () => {
   })
 
   test('a challenge marks the friend only when the server accepts it', async ({ page, standIn }) => {
+    // The challenge link is offered for public quests only.
+    for (const quest of standIn.db.collections.quests as { questId: string; access: string }[]) if (quest.questId === SCORED) quest.access = 'public'
     await openEnd(page, standIn.db, SCORED)
     await page.locator('[data-action="challenge"]').click()
     const panel = page.locator('[data-panel="challenge"]')

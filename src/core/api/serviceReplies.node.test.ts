@@ -182,6 +182,7 @@ describe('friends', () => {
     expect((await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data).toEqual([
       expect.objectContaining({ name: 'Eve <i>Author</i>', status: 'normal' }),
       expect.objectContaining({ name: 'Finn Blank', status: 'normal' }),
+      expect.objectContaining({ name: 'Nina Ender', status: 'normal' }),
       expect.objectContaining({ _id: DANA, status: 'normal' }),
     ])
     const pages: unknown[] = []
@@ -220,7 +221,7 @@ describe('news, rankings, rewards, story', () => {
   })
 
   it.each([
-    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Eve <i>Author</i>', 'Finn Blank', 'Dana New']],
+    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Nina Ender', 'Eve <i>Author</i>', 'Finn Blank', 'Dana New']],
     ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
     ['country', ['Bruno Admin', 'Alice Martin']],
     ['city', ['Alice Martin']],
