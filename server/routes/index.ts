@@ -7,6 +7,7 @@ import { runRoutes } from './runs.ts'
 import { stepRoutes } from './steps.ts'
 import { adminRoutes } from './admin.ts'
 import { questPublishingRoutes } from './questPublishing.ts'
+import { reviewRoutes } from './reviews.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -44,4 +45,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   runRoutes(routes, db)
   stepRoutes(routes, db)
   adminRoutes(routes, db)
+  reviewRoutes(routes, db)
 }

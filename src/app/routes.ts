@@ -35,6 +35,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: `quest/play/:id${QUEST_ID}/:qrcode`, name: 'playhomewithcode', component: PlayHomePage },
   { path: `quest/play/:questId${QUEST_ID}/version/:version/step/:stepId/:lang`, name: 'playstep', component: PlayStepPage },
   { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: Placeholder },
+  { path: `quest/:questId${QUEST_ID}/end`, name: 'playend', component: () => import('@/play/endPage/EndPage.vue') },
   { path: 'quest/create', name: 'build', redirect: '/quest/create/welcome' },
   { path: `quest/builder/:questId${QUEST_ID}`, name: 'builder', component: RedirectPage },
   { path: `quest/settings/:questId${QUEST_ID}`, name: 'buildsettings', component: QuestSettingsPage },

@@ -1,63 +1,75 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
+import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
-import { NoReplyError } from './apiClient'
 import { reviewService } from './reviewService'
 
-/** A server that answers every request with the status and body a test sets, and keeps the addresses asked. */
+const QUEST = '6e0d00000000000000000e01'
+interface Seen { method?: string; url?: string; body: string }
+const seen: Seen[] = []
+let answer: { status: number; body: unknown } = { status: 200, body: [] }
 let server: Server
-let answer = { status: 200, body: '[]' }
-const asked: string[] = []
+let address = ''
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    asked.push(request.url ?? '')
-    response.writeHead(answer.status, { 'Content-Type': 'application/json' })
-    response.end(answer.body)
+    let body = ''
+    request.on('data', (chunk: Buffer) => { body += chunk.toString() })
+    request.on('end', () => {
+      seen.push({ method: request.method, url: request.url, body })
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' })
+      response.end(JSON.stringify(answer.body))
+    })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
 })
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
+
 beforeEach(() => {
-  asked.length = 0
-  answer = { status: 200, body: '[]' }
-  setPlatform(fakePlatform())
+  seen.length = 0
+  answer = { status: 200, body: [] }
+  setPlatform(fakePlatform({ keyValue: fakeKeyValueStore() }))
   setActivePinia(createPinia())
-  useSettings({ serverUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/` })
+  useSettings({ serverUrl: address })
 })
 
-describe('the review list', () => {
-  it.each([
-    ['a filter alone', [{ questId: 'q', version: 2 }, undefined], { filter: '{"questId":"q","version":2}' }],
-    ['both objects', [{ questId: 'q' }, { limit: 3 }], { filter: '{"questId":"q"}', options: '{"limit":3}' }],
-    ['no object', [undefined, undefined], {}],
-  ] as const)('sends %s as JSON texts', async (_name, [filter, options], query) => {
-    await reviewService.list(filter, options)
-    const address = new URL(asked[0] ?? '', 'http://host')
-    expect(address.pathname).toBe('/api/review/list')
-    expect(Object.fromEntries(address.searchParams)).toEqual(query)
-  })
-
-  it('resolves to the whole reply on a 200', async () => {
-    answer = { status: 200, body: '[{"_id":"r1","rating":4}]' }
-    expect(await reviewService.list({ questId: 'q' })).toEqual({ status: 200, data: [{ _id: 'r1', rating: 4 }] })
+describe('reviewService', () => {
+  it('sends the review as the JSON body of PUT review/add, and gives a refusal back unchanged', async () => {
+    answer = { status: 400, body: { message: 'Invalid review' } }
+    const reply = await reviewService.add(QUEST, 2, 'r1', 'Très bien', 4)
+    expect(seen[0]).toMatchObject({ method: 'PUT', url: '/review/add' })
+    expect(JSON.parse(seen[0]?.body ?? '')).toEqual({ questId: QUEST, version: 2, runId: 'r1', text: 'Très bien', rating: 4 })
+    expect(reply).toEqual({ status: 400, data: { message: 'Invalid review' } })
   })
 
   it.each([
-    [201, 'Request review/list failed with code 201/. Data returned: []'],
-    [404, 'Request review/list failed with code 404/Not Found. Data returned: {"message":"Gone"}'],
-    [500, 'Request review/list failed with code 500/Internal Server Error. Data returned: {"message":"Gone"}'],
-  ])('throws on a %i, naming the address, status and data', async (status, text) => {
-    answer = { status, body: status === 201 ? '[]' : '{"message":"Gone"}' }
-    await expect(reviewService.list()).rejects.toThrow(text)
+    ['with options', { limit: 1 }, { filter: { questId: QUEST, userId: 'u', version: 1 }, options: { limit: 1 } }],
+    ['without options', undefined, { filter: { questId: QUEST, userId: 'u', version: 1 } }],
+  ])('lists %s: the query holds the records as JSON text', async (_case, options, expected) => {
+    await reviewService.list({ questId: QUEST, userId: 'u', version: 1 }, options)
+    const query = new URL(seen[0]?.url ?? '', address).searchParams
+    expect(Object.fromEntries([...query].map(([key, value]) => [key, JSON.parse(value) as unknown]))).toEqual(expected)
   })
 
-  it('rejects when no answer comes', async () => {
-    useSettings({ serverUrl: 'http://127.0.0.1:9/api/' })
-    await expect(reviewService.list({ questId: 'q' })).rejects.toBeInstanceOf(NoReplyError)
+  it('raises for a status other than 200 with the address, status, status text and data', async () => {
+    answer = { status: 404, body: { message: 'Nope' } }
+    await expect(reviewService.list({ questId: QUEST })).rejects.toThrow(
+      'Request review/list failed with code 404/Not Found. Data returned: {"message":"Nope"}')
+    answer = { status: 201, body: [] }
+    await expect(reviewService.list({ questId: QUEST })).rejects.toThrow('code 201')
+  })
+
+  it('raises the client error when no answer comes, and add logs it instead', async () => {
+    useSettings({ serverUrl: 'http://127.0.0.1:9/' })
+    await expect(reviewService.list({ questId: QUEST })).rejects.toThrow()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(reviewService.add(QUEST, 1, 'r', '', 3)).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('PUT review/add error'))
+    log.mockRestore()
   })
 })

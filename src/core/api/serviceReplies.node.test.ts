@@ -223,7 +223,7 @@ describe('news, rankings, rewards, story', () => {
 
   it.each([
     // The users of other fixtures, who have no score, come after the others.
-    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New', 'Eve <i>Author</i>', 'Finn Blank', 'Gaël <b>Le Bris</b>', 'Hana Sato', 'Ivo Petrov']],
+    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New', 'Eve <i>Author</i>', 'Finn Blank', 'Gaël <b>Le Bris</b>', 'Hana Sato', 'Ivo Petrov', 'Nina Ender']],
     ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
     ['country', ['Bruno Admin', 'Alice Martin']],
     ['city', ['Alice Martin']],

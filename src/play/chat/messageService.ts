@@ -1,0 +1,49 @@
+import axios from 'axios'
+import { settings } from '@/core/settings/settings'
+
+/** One message of a help-chat conversation, as the messages server lists it. */
+export interface ChatMessage {
+  ts: string
+  questId: string
+  userId: string
+  name: string
+  admin: boolean
+  content: string
+  id?: string
+}
+
+const MESSAGES_TIMEOUT_MS = 10_000
+
+const isMessage = (row: unknown): row is ChatMessage =>
+  typeof row === 'object' && row !== null && typeof (row as ChatMessage).content === 'string' && typeof (row as ChatMessage).userId === 'string'
+
+/**
+ * The address of a user's conversation: the server's address followed by "messages/" and the user id. A
+ * setting that already ends with "messages/" (the relative default, read against the page's origin) is the list's folder.
+ */
+export function messagesAddress(userId: string, base = settings().messagesServerUrl): string {
+  const root = base.endsWith('/') ? base : `${base}/`
+  const folder = root.endsWith('messages/') ? root : `${root}messages/`
+  return folder + encodeURIComponent(userId)
+}
+
+/**
+ * The messages server: another host than the main server, so the main server's token is never sent to it.
+ * A failure gives undefined, and the caller keeps the list it has; only a list of messages is returned.
+ */
+export const messageService = {
+  async getUserMessages(userId: string): Promise<ChatMessage[] | undefined> {
+    try {
+      const reply = await axios.get<unknown>(messagesAddress(userId), {
+        timeout: MESSAGES_TIMEOUT_MS,
+        // The request carries no credentials of the main server, whatever defaults others set.
+        transformRequest: [(data: unknown, headers) => { headers.delete('Authorization'); return data }],
+        withCredentials: false,
+      })
+      if (reply.status < 200 || reply.status >= 300 || !Array.isArray(reply.data)) return undefined
+      return reply.data.filter(isMessage)
+    } catch {
+      return undefined
+    }
+  },
+}

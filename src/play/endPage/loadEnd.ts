@@ -1,0 +1,92 @@
+import type { Quest } from '@/core/model/quest'
+import type { Run } from '@/core/model/run'
+import { countAnswers, endedRun, isServerRunId, pickRun, rankingOf, runFromFile, type AnyReply, type EndResult } from './endSequence'
+
+/** The outside world of the load: services, the run file and the package. Tests replace it whole. */
+export interface EndDeps {
+  listRuns(questId: string): Promise<AnyReply<unknown> | undefined>
+  loadQuest(questId: string, version: number | string | undefined): Promise<AnyReply<unknown> | undefined>
+  /** Whether the user already reviewed this version; may raise. */
+  hasReview(filter: { questId: string; userId: string; version: number | string | undefined }): Promise<boolean>
+  readRunFile(questId: string): Promise<Record<string, unknown> | false>
+  endRun(runId: string, body: Run | false, questId: string, version: number | string, language: string): Promise<AnyReply<unknown> | undefined>
+  removePackage(questId: string): Promise<unknown>
+  ranking(questId: string): Promise<AnyReply<unknown> | undefined>
+}
+
+export interface EndUser {
+  _id: string
+  points: number
+  isAdmin: boolean
+}
+
+export interface EndLoad {
+  /** Nothing could be ended or shown from the server: the retry block shows. */
+  noNetwork: boolean
+  quest?: Quest
+  run?: Run
+  /** The end call succeeded; the package is gone. */
+  ended?: EndResult
+  /** A run was still in progress on the server: its stars are added to the user's points. */
+  inProgress: boolean
+  counts: { questions: number; right: number }
+  showAddReview: boolean
+  isUserAuthor: boolean
+  ranking: { position: string; total: string }
+}
+
+const ok = (reply: AnyReply<unknown> | undefined): reply is AnyReply<unknown> =>
+  reply !== undefined && reply.status >= 200 && reply.status < 300
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * Ends the quest's run and gathers what the end page shows. The run is ended only under an id the server
+ * gave it, and only a real end (a 2xx with a numeric score and stars) removes the package that may hold
+ * the only copy of an offline run; anything else keeps it and asks for the retry.
+ */
+export async function loadEnd(questId: string, user: EndUser, options: { tutorialQuestId: string; removeOnEnd: boolean }, deps: EndDeps): Promise<EndLoad> {
+  const result: EndLoad = {
+    noNetwork: false, inProgress: false, counts: { questions: 0, right: 0 }, showAddReview: false, isUserAuthor: false,
+    ranking: { position: '-', total: '' },
+  }
+  const listed = await deps.listRuns(questId)
+  if (!ok(listed)) return { ...result, noNetwork: true }
+  const picked = pickRun(listed.data)
+  let run = picked.run
+  result.inProgress = picked.inProgress
+
+  const questReply = await deps.loadQuest(questId, run?.version)
+  if (!ok(questReply) || !isRecord(questReply.data)) return { ...result, noNetwork: true }
+  const quest = questReply.data as unknown as Quest
+  result.quest = quest
+  result.isUserAuthor = user._id !== '' && user._id === quest.authorUserId
+  // The review lookup failing means no review was found: it must not stop the end.
+  const reviewed = await deps.hasReview({ questId, userId: user._id, version: run?.version }).catch(() => false)
+  result.showAddReview = !user.isAdmin && !result.isUserAuthor && !reviewed
+
+  const fromFile = runFromFile(await deps.readRunFile(questId).catch(() => false as const))
+  if (fromFile) run = fromFile
+  result.counts = countAnswers(run?.conditionsDone)
+
+  const runId = run?._id
+  if (run && isServerRunId(runId)) {
+    const reply = await deps.endRun(runId, fromFile ?? false, questId, quest.version, quest.mainLanguage ?? '')
+    const ended = endedRun(reply)
+    if (ended) {
+      result.ended = ended
+      if (options.removeOnEnd) await deps.removePackage(questId)
+    } else result.noNetwork = true
+  } else if (fromFile) {
+    // A run the server has never seen: it stays on the device until it can be sent.
+    result.noNetwork = true
+  }
+
+  if (run && !isServerRunId(run._id) && !fromFile) {
+    const again = await deps.listRuns(questId)
+    const first = ok(again) && Array.isArray(again.data) ? again.data.find(isRecord) : undefined
+    if (first) run = first as unknown as Run
+  }
+  result.run = run
+  if (questId !== options.tutorialQuestId) result.ranking = rankingOf(await deps.ranking(questId))
+  return result
+}
