@@ -4,9 +4,13 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { trimEntryCss } from './scripts/lib/unusedCss.ts'
+import { iconModules } from './scripts/lib/iconModules.ts'
 
-/** The screens a start opens: their code's imports are fetched beside it, with no round trip more. */
-const FIRST_SCREENS = /(^|\/)(SignInPage|QuestCardsHomePage|MainLayout|MenuLayout)-[\w-]+\.js$/
+/**
+ * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
+ * position"): their code's imports are fetched beside it, and their style rules stay in the entry's sheet.
+ */
+const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPlugin)-[\w-]+\.js$/
 
 /**
  * What the entry fetches beside a screen's code. For the first screens, everything it imports; for the
@@ -24,6 +28,8 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
+    // Each icon a module of its own, so that it comes with the screens that use it.
+    iconModules(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     // Quasar ships one sheet for all its components: what no script of the build can use is left out, and what

@@ -118,8 +118,8 @@ test.describe('the back office', () => {
     await tab(page, 'statisticsMonth').click()
     await expect(page.locator('[data-cell="monthNb"]')).toHaveText(['9', '3', '1'])
     // The first row has no rating: five unlit stars.
-    await expect(page.locator('[data-cell="rating"]').first().locator('.q-rating__icon--active')).toHaveCount(0)
-    await expect(page.locator('[data-cell="rating"]').first().locator('.q-rating__icon')).toHaveCount(5)
+    await expect(page.locator('[data-cell="rating"]').first().locator('[data-star="full"], [data-star="half"]')).toHaveCount(0)
+    await expect(page.locator('[data-cell="rating"]').first().locator('[data-star]')).toHaveCount(5)
     await page.locator('[data-cell="name"] button').first().click()
     await expect(page).toHaveURL(/#\/quest\/play\/6a1b2c3d4e5f60718293a4b2$/)
   })

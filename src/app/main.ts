@@ -16,7 +16,8 @@ import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
 import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
-import { loadCatalogue } from '@/catalogues/messages/load'
+import { loadCatalogue, loadStoryTexts } from '@/catalogues/messages/load'
+import { translator } from '@/catalogues/i18n'
 
 // The page-analytics data layer, made here rather than by an inline script in the host page, which its
 // content security policy forbids. A tag manager that came first keeps its own.
@@ -43,10 +44,11 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   // The step player's facilities (sensors, broker, Bluetooth, sharing) are fetched before any screen but the
   // first ones is created; a failed fetch (no network in the web edition) leaves that screen to its own errors.
-  // So are the rules of Quasar's sheet that only later screens use.
+  // So are the rules of Quasar's sheet that only later screens use, and the guide's story texts.
   router.beforeResolve((to) => (FIRST_SCREENS.has(String(to.name)) ? undefined : Promise.all([
     loadLaterFacilities().catch((error: unknown) => { console.warn('The player facilities could not be loaded', error) }),
     loadLaterStyles(),
+    loadStoryTexts(translator()).catch((error: unknown) => { console.warn('The story texts could not be loaded', error) }),
   ]).then(() => undefined)))
 
   const app = createApp(App)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Language } from '@/catalogues/languages'
 import { createTranslator, type Catalogue } from './translator'
 import { messages } from './messages'
-import { loadCatalogue, loadFirstCatalogue } from './messages/load'
+import { loadCatalogue, loadFirstCatalogue, loadStoryTexts } from './messages/load'
 
 const fixture: Record<Language, Catalogue> = {
   en: {
@@ -242,9 +242,20 @@ describe('the first catalogue at start-up', () => {
     await expect(loadFirstCatalogue('en', () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
   })
 
-  it('loads each language of the program from its own chunk, frozen', async () => {
+  it('loads each language of the program from its own chunk, frozen, the story texts once a screen asked for them', async () => {
+    const withoutStory = (catalogue: Catalogue) => Object.fromEntries(Object.entries(catalogue).filter(([section]) => section !== 'story'))
     const [en, es, fr] = await Promise.all([loadCatalogue('en'), loadCatalogue('es'), loadCatalogue('fr')])
-    expect([en, es, fr]).toEqual([messages.en, messages.es, messages.fr])
+    expect([en, es, fr]).toEqual([withoutStory(messages.en), withoutStory(messages.es), withoutStory(messages.fr)])
     expect(Object.isFrozen(fr) && Object.isFrozen(fr.label)).toBe(true)
+
+    const translator = createTranslator({ en }, 'en', { load: loadCatalogue })
+    expect(translator.has('story.hint')).toBe(false)
+    await loadStoryTexts(translator)
+    expect(translator.t('story.hint')).toBe(messages.en.story?.hint)
+    expect(translator.t('label.Next')).toBe(messages.en.label?.Next)
+    // From then on a language chosen later comes with its story.
+    expect(await translator.changeLocale('es')).toBe(true)
+    expect(translator.t('story.hint')).toBe(messages.es.story?.hint)
+    expect(await loadCatalogue('fr')).toEqual(messages.fr)
   })
 })

@@ -21,6 +21,8 @@ export interface Translator {
   t(key: string, values?: PlaceholderValues): string
   /** Whether the display language has a text for `key`. */
   has(key: string): boolean
+  /** Adds sections to a language's loaded catalogue (texts that come with later screens). */
+  addSections(language: Language, sections: Catalogue): void
 }
 
 /** How a translator gets the catalogues it was not given at creation. */
@@ -133,5 +135,11 @@ export function createTranslator(
       return values ? fillPlaceholders(text, values) : text
     },
     has: (key) => textOf(loaded[locale.value], key) !== undefined,
+    addSections: (language, sections) => {
+      const known = loaded[language]
+      if (!known) return
+      for (const section of Object.values(sections)) Object.freeze(section)
+      loaded[language] = Object.freeze({ ...known, ...sections })
+    },
   }
 }

@@ -70,7 +70,8 @@ export function installDeferredNotifications(app: App): void {
   $q.notify = ((options: string | QNotifyCreateOptions) =>
     drawNotification(typeof options === 'string' ? { message: options } : options)) as QVueGlobals['notify']
   setNotificationHost({
-    load: () => Promise.all([import('./notifyPlugin'), loadLaterStyles()]).then(([{ Notify }]) => {
+    // Notifications show on the first screens too: their rules are in the entry's sheet.
+    load: () => import('./notifyPlugin').then(({ Notify }) => {
       (Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
       return (options) => Notify.create(options)
     }),
