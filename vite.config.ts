@@ -23,6 +23,16 @@ function preloadedBeside(filename: string, deps: string[], context: { hostId: st
   return deps.filter((dependency) => dependency.endsWith('.css'))
 }
 
+/** A language's texts keep the language's name ("fr-<hash>.js", "story-fr-<hash>.js"), whatever their modules'. */
+function chunkFileName(chunk: { name: string; moduleIds: string[] }): string {
+  const texts = chunk.moduleIds.map((id) => id.match(/catalogues\/messages\/(en|es|fr)\/([\w-]+)\.ts$/))
+  const language = texts[0]?.[1]
+  if (language && texts.every((match) => match?.[1] === language)) {
+    return `assets/${texts.every((match) => match?.[2] === 'story') ? `story-${language}` : language}-[hash].js`
+  }
+  return 'assets/[name]-[hash].js'
+}
+
 export default defineConfig({
   // Relative asset addresses: the same build serves file:// in the phone shell and any sub-path on the web.
   base: './',
@@ -36,5 +46,10 @@ export default defineConfig({
     // only later screens can use comes with them.
     trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'), FIRST_SCREENS),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 700, modulePreload: { resolveDependencies: preloadedBeside } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 700,
+    modulePreload: { resolveDependencies: preloadedBeside },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+  },
 })

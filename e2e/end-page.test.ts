@@ -196,7 +196,7 @@ test.describe('the review and the suggestion', () => {
     await dialog.getByRole('button', { name: 'Send' }).click()
     expect((await request).postDataJSON()).toEqual({ questId: SCORED, version: 1, runId: OPEN_RUN, text: 'Lovely <b>walk</b>', rating: 4 })
     await expect(page.getByText('Review sent to the author. Thank you!')).toBeVisible()
-    expect((standIn.db.collections.reviews as { rating: number }[]).map((row) => row.rating)).toEqual([4])
+    expect((standIn.db.collections.reviews as { rating: number; runId?: string }[]).filter((row) => row.runId === OPEN_RUN).map((row) => row.rating)).toEqual([4])
   })
 
   test('sends no country until the field is touched, stays open on a failure, and closes on "ok"', async ({ page, standIn }) => {
