@@ -84,3 +84,15 @@ describe('the team outlives its panel, for the life of the page', () => {
     expect(document.body.querySelector('.team-panel__name')).not.toBeNull()
   })
 })
+
+describe('the leader\'s run', () => {
+  it.each([
+    [{}, false, false],
+    [{ isUserTooFar: true, isSharedWithPartners: true }, true, true],
+  ])('carries the play home\'s distance and sharing flags %j', async (flags, remote, shared) => {
+    const page: Component = { render: () => h('main', [h(TeamPanel, { quest: QUEST, lang: 'en', isHybrid: false, ...flags })]) }
+    await mountRouted(page)
+    await createTeam('Les Bleus')
+    expect(runService.init).toHaveBeenCalledWith(QUEST.questId, 1, 'en', remote, 'Les Bleus', shared)
+  })
+})

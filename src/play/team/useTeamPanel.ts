@@ -10,6 +10,10 @@ import { TEAM_NAME_MAX_LENGTH, createTeamOutcome, joinGate, joinOutcome, readyCh
 export interface TeamPanelInputs {
   quest: Quest
   lang: string
+  /** The leader plays from afar (the play home's distance check): the team's run is a remote one. */
+  isUserTooFar?: boolean
+  /** The leader agreed on the play home to share name and e-mail address with the quest's creator. */
+  isSharedWithPartners?: boolean
 }
 
 export interface TeamPanelEvents {
@@ -76,7 +80,7 @@ export function useTeamPanel(inputs: TeamPanelInputs, events: TeamPanelEvents) {
     }
     team.busy = 'creating'
     try {
-      const reply = await runService.init(inputs.quest.questId, inputs.quest.version, inputs.lang, false, team.team, false)
+      const reply = await runService.init(inputs.quest.questId, inputs.quest.version, inputs.lang, inputs.isUserTooFar === true, team.team, inputs.isSharedWithPartners === true)
       const outcome = createTeamOutcome(reply)
       if (outcome.kind === 'created') {
         team.runId = outcome.runId
