@@ -33,6 +33,22 @@ function chunkFileName(chunk: { name: string; moduleIds: string[] }): string {
   return 'assets/[name]-[hash].js'
 }
 
+/**
+ * The start screen's logo goes into the host page itself as a data address, so that it paints with the page's
+ * first paint rather than after a request of its own, however soon the program mounts over it.
+ */
+function inlineStartLogo() {
+  const file = fileURLToPath(new URL('./public/statics/new/logo-color-white.png', import.meta.url))
+  return {
+    name: 'vorelo:inline-start-logo',
+    apply: 'build' as const,
+    transformIndexHtml: (html: string) => html.replace(
+      /(<div class="boot-splash"><img src=")\.\/statics\/new\/logo-color-white\.png"/,
+      (_whole, start: string) => `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`,
+    ),
+  }
+}
+
 export default defineConfig({
   // Relative asset addresses: the same build serves file:// in the phone shell and any sub-path on the web.
   base: './',
@@ -45,6 +61,7 @@ export default defineConfig({
     // Quasar ships one sheet for all its components: what no script of the build can use is left out, and what
     // only later screens can use comes with them.
     trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'), FIRST_SCREENS),
+    inlineStartLogo(),
   ],
   build: {
     target: 'es2022',

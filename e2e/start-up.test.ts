@@ -6,8 +6,9 @@ test.describe('start-up', () => {
   test('shows the loading text, then mounts and records page views after each navigation', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const html = await page.request.get('./')
-    // Until the program mounts, the root shows the loading text under the logo of the first screen.
-    expect(await html.text()).toMatch(/<div id="app"><div class="boot-splash"><img src="[^"]*logo-color-white\.png" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/)
+    // Until the program mounts, the root shows the loading text under the logo of the first screen, which the
+    // host page carries itself.
+    expect(await html.text()).toMatch(/<div id="app"><div class="boot-splash"><img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/)
 
     await page.goto('./#/profile/me')
     await expect(page).toHaveTitle('Vorelo')
