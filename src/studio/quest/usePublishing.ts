@@ -14,7 +14,7 @@ import { listEditors } from './publishingLoad'
 import type { QuestSettingsPage } from './settingsPageState'
 
 /** Runs a request under the loading overlay; no answer (a rejection) gives undefined. The overlay never stays. */
-async function underOverlay<T>(send: () => Promise<Reply<T> | undefined>, what: string): Promise<Reply<T> | undefined> {
+export async function underOverlay<T>(send: () => Promise<Reply<T> | undefined>, what: string): Promise<Reply<T> | undefined> {
   Loading.show()
   try {
     return await send()

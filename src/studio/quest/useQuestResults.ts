@@ -1,9 +1,8 @@
-import { Loading } from 'quasar'
+import { underOverlay } from './usePublishing'
 import { useTranslator } from '@/catalogues/i18n'
 import { MARKERS_SHEET_PATH } from '@/catalogues/playCatalogues/markers'
 import { questService } from '@/core/api/questService'
 import { stepService } from '@/core/api/stepService'
-import type { Reply } from '@/core/api/apiClient'
 import { notify } from '@/core/widgets'
 import { openDialog } from '@/core/widgets/dialogHost'
 import { platform } from '@/platform'
@@ -19,17 +18,7 @@ import type { QuestSettingsPage } from './settingsPageState'
 export const MARKERS_QUOTA_BYTES = 5 * 1024 * 1024
 const PDF = 'application/pdf'
 
-async function sent<T>(send: () => Promise<Reply<T> | undefined>, what: string): Promise<Reply<T> | undefined> {
-  Loading.show()
-  try {
-    return await send()
-  } catch (error) {
-    console.error(`${what}: no answer`, error instanceof Error ? error.message : error)
-    return undefined
-  } finally {
-    Loading.hide()
-  }
-}
+const sent = underOverlay
 
 /** The media panel, the closing of a private quest and the two downloads. */
 export function useQuestResults(page: QuestSettingsPage) {
