@@ -77,8 +77,7 @@ async function start(): Promise<void> {
     // Installing the navigator starts its first navigation: only now, once the guard and the page-view hook
     // are registered, and never when start-up stopped.
     app.use(router)
-    // The start screen stays until the first page can be shown, so that no blank frame comes in between.
-    void router.isReady().catch(() => undefined).then(() => { app.mount('#app') })
+    app.mount('#app')
   })
 }
 
