@@ -28,12 +28,7 @@ export function prepareModel(scene: Object3D, animations: AnimationClip[], entry
     if (rotation.z !== undefined) scene.rotateZ(MathUtils.degToRad(rotation.z))
     scene.scale.setScalar((entry.scale ?? 1) * MODEL_BASE_SCALE)
   }
-  scene.updateMatrixWorld(true)
-  const centre = new Box3().setFromObject(scene).getCenter(new Vector3())
-  scene.position.sub(centre)
-  const group = new Group()
-  group.up.set(0, 0, 1)
-  group.add(scene)
+  const group = centredInUprightGroup(scene)
   if (stepType === 'locate-item-ar' && entry?.translation) {
     const { x, y, z } = entry.translation
     if (x !== undefined) group.position.x += x * MODEL_BASE_SCALE
@@ -42,6 +37,17 @@ export function prepareModel(scene: Object3D, animations: AnimationClip[], entry
   }
   group.updateMatrixWorld(true)
   return { object: group, animations }
+}
+
+/** The model moved so that its box is centred on the origin, inside a new group whose up axis is z. */
+export function centredInUprightGroup(scene: Object3D): Group {
+  scene.updateMatrixWorld(true)
+  const centre = new Box3().setFromObject(scene).getCenter(new Vector3())
+  scene.position.sub(centre)
+  const group = new Group()
+  group.up.set(0, 0, 1)
+  group.add(scene)
+  return group
 }
 
 /** The prepared model's extent along x, y and z, in metres. */

@@ -1,16 +1,12 @@
-import { Box3, Group, Vector3, type Object3D } from 'three'
+import { Vector3, type Group, type Object3D } from 'three'
+import { centredInUprightGroup, modelExtent } from '@/player/ar/modelPreparation'
 
 /** The name the shown object always has, so that it can be found and replaced. */
 export const DEMO_OBJECT = 'demoObject'
 
 /** The model centred on the origin, inside a group standing on z and turned an eighth of a turn about z. */
 export function prepareForPreview(scene: Object3D): Group {
-  scene.updateMatrixWorld(true)
-  const centre = new Box3().setFromObject(scene).getCenter(new Vector3())
-  scene.position.sub(centre)
-  const group = new Group()
-  group.up.set(0, 0, 1)
-  group.add(scene)
+  const group = centredInUprightGroup(scene)
   group.rotateZ(Math.PI / 4)
   group.name = DEMO_OBJECT
   group.updateMatrixWorld(true)
@@ -19,8 +15,7 @@ export function prepareForPreview(scene: Object3D): Group {
 
 /** The camera's distance: 1.5 times the largest side of the object's box as it stands in the scene. */
 export function previewZoom(object: Object3D): number {
-  object.updateMatrixWorld(true)
-  const size = new Box3().setFromObject(object).getSize(new Vector3())
+  const size = modelExtent(object)
   return 1.5 * Math.max(size.x, size.y, size.z)
 }
 
