@@ -4,6 +4,7 @@ import type { StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { Loose } from '../record/stepShape'
 import type { StepEditorContext, StepMediaPanel, StepUploads } from './stepEditorContext'
+import { initialEditorConfig } from './editorConfig'
 
 type UploadCall = { operation: string; args: unknown[] }
 
@@ -28,7 +29,7 @@ export function makeTestEditorContext(typeCode: string, overrides: Partial<StepE
     options: { type, chapterId: 'chapter-1', previousStepId: 0, mode: 'advanced' },
     selectedStep: { isNew: true, id: 0, type, form: { type: typeCode, options: {} } as Loose, formatedConditions: [], newConditionForm: {}, newCondition: {}, chapters: [] },
     working: { rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [] },
-    config: {},
+    config: initialEditorConfig((key) => key),
     questItems: [],
     media: { isOpened: false, isSimulated: false, simulationPicture: '', items: [] },
     uploads,
