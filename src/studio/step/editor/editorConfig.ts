@@ -19,6 +19,8 @@ export function initialEditorConfig(t: Translate): Record<string, Loose> {
     },
     choose: { answerType: 'text', defaultNbAnswers: 4, minNbAnswers: 2, maxNbAnswers: 15, answers: [] },
     character: { multiple: [], showUploadBox: false, currentScene: 0 },
+    // How a new item's picture is given: '' (no way chosen yet), 'list' or 'upload'.
+    newItem: { imageSource: '' },
     colorCode: { numberOfDigitsOptions: numberChoices(1, 6), colorsForCode: getColorsForCodeOptions(t), newColor: { label: '', value: '' } },
     geolocation: { currentIndex: 0, showPopin: false, position: { latitude: undefined, longitude: undefined, accuracy: undefined } },
     imageCode: { numberOfDigitsOptions: numberChoices(1, 6), defaultNbAnswers: 4, maxNbAnswers: 10 },
