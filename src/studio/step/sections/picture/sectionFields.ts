@@ -55,3 +55,8 @@ export function groupNumber(group: Loose, key: string, fallback: number): number
 export function withLanguageTag(editor: StepEditorContext, label: string): string {
   return editor.currentLanguageForLabels ? `${label} ${editor.currentLanguageForLabels}` : label
 }
+
+/** The address of an item picture: a catalogue picture ("statics/...") is its own, an upload is a step file. */
+export function itemPictureAddress(editor: StepEditorContext, picture: string): string {
+  return picture.includes('statics/') ? picture : editor.uploads.stepFileAddress('new-item', picture)
+}
