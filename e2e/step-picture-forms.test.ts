@@ -63,6 +63,15 @@ async function measuredBox(target: Locator) {
   return (await target.boundingBox())!
 }
 
+/** A click at a point given from the target's top-left corner, scrolled into view first. */
+const clickAt = (target: Locator, x: number, y: number) => target.click({ position: { x, y } })
+
+/** The centre of an element, from the top-left corner of another. */
+async function offsetIn(target: Locator, frame: Locator) {
+  const [box, outer] = [(await target.boundingBox())!, (await frame.boundingBox())!]
+  return { x: box.x + box.width / 2 - outer.x, y: box.y + box.height / 2 - outer.y }
+}
+
 const centreOf = async (target: Locator) => {
   const box = (await target.boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -84,10 +93,10 @@ test.describe('the find-item form', () => {
     await expect(area(page).locator('img').first()).toHaveAttribute('src', new RegExp(`upload/quest/${WORKSHOP}/step/background/room\\.png$`))
     await expect.poll(() => area(page).locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
     const box = await measuredBox(area(page))
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.6)
-    const cross = await centreOf(crosses(page).first())
-    expect(Math.abs(cross.x - (box.x + box.width * 0.3))).toBeLessThanOrEqual(box.width / 200 + 1)
-    expect(Math.abs(cross.y - (box.y + box.height * 0.6))).toBeLessThanOrEqual(box.height / 200 + 1)
+    await clickAt(area(page), box.width * 0.3, box.height * 0.6)
+    const cross = await offsetIn(crosses(page).first(), area(page))
+    expect(Math.abs(cross.x - box.width * 0.3)).toBeLessThanOrEqual(box.width / 200 + 1)
+    expect(Math.abs(cross.y - box.height * 0.6)).toBeLessThanOrEqual(box.height / 200 + 1)
 
     await editor(page).locator('[data-test="areas-number"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
     await page.getByRole('option', { name: '3', exact: true }).click()
@@ -95,26 +104,27 @@ test.describe('the find-item form', () => {
     await expect(crosses(page).nth(2)).toHaveCSS('opacity', '1')
     await expect(crosses(page).nth(0)).toHaveCSS('opacity', '0.5')
     // The third area is current: a click places it.
-    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.2)
+    await clickAt(area(page), box.width * 0.8, box.height * 0.2)
     await editor(page).locator('[data-test="areas-number"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
     await page.getByRole('option', { name: '2', exact: true }).click()
     await expect(crosses(page)).toHaveCount(2)
     // Area 1 is now current; a click on cross 0 makes area 0 current and moves it to the clicked pixel.
-    const first = await centreOf(crosses(page).first())
-    await page.mouse.click(first.x + 6, first.y - 6)
+    const first = await offsetIn(crosses(page).first(), area(page))
+    const crossBox = (await crosses(page).first().boundingBox())!
+    await crosses(page).first().click({ position: { x: crossBox.width / 2 + 6, y: crossBox.height / 2 - 6 } })
 
     const { body } = await save(page, standIn.db)
     expect(body.options).toMatchObject({ nbAreas: 2 })
     const [moved, middle] = (body.options as { coordinates: { left: number; top: number }[] }).coordinates
     expect(middle).toEqual({ left: 50, top: 50 })
-    expect(moved!.left).toBe(Math.round((100 * (first.x + 6 - box.x)) / box.width))
-    expect(moved!.top).toBe(Math.round((75 * (first.y - 6 - box.y)) / box.width))
+    expect(moved!.left).toBe(Math.round((100 * (first.x + 6)) / box.width))
+    expect(moved!.top).toBe(Math.round((75 * (first.y - 6)) / box.width))
   })
 
   test('the saved point is found by a tap on it in the player, not by one beyond the radius', async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'pw-find')
     const box = await measuredBox(area(page))
-    await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.7)
+    await clickAt(area(page), box.width * 0.25, box.height * 0.7)
     const { body, stepId } = await save(page, standIn.db)
     const [point] = (body.options as { coordinates: { left: number; top: number }[] }).coordinates
     expect(point).toEqual({ left: 25, top: 70 })
@@ -132,13 +142,40 @@ test.describe('the find-item form', () => {
   })
 })
 
+test.describe('the pointer area once the media panel closes', () => {
+  test('is measured again 2000 ms later, not before', async ({ page, standIn }) => {
+    await page.clock.install()
+    await editStep(page, standIn.db, 'pw-find')
+    const before = await measuredBox(area(page))
+    await editor(page).getByRole('button', { name: en('AddABackgroundImage') }).first().click()
+    const panel = page.locator('.step-media-panel')
+    await expect(panel).toBeVisible()
+    // The column narrows while the panel is open: the area's drawn width changes, its measure not yet.
+    await page.setViewportSize({ width: 1000, height: 900 })
+    await expect.poll(async () => (await area(page).boundingBox())!.width).not.toBe(before.width)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    // The page's timers stand still: the click goes straight to the button.
+    await panel.getByRole('button', { name: en('Close') }).dispatchEvent('click')
+    const width = (await area(page).boundingBox())!.width
+    await page.clock.runFor(1999)
+    expect((await area(page).boundingBox())!.height).toBeCloseTo(before.height, 0)
+    await page.clock.runFor(1)
+    await expect.poll(async () => (await area(page).boundingBox())!.height).toBeCloseTo((4 * width) / 3, 0)
+    const cross = await centreOf(crosses(page).first())
+    const box = (await area(page).boundingBox())!
+    // The stored middle point: the cross follows the new measure.
+    expect(Math.abs(cross.x - (box.x + box.width / 2))).toBeLessThanOrEqual(1)
+    expect(Math.abs(cross.y - (box.y + box.height / 2))).toBeLessThanOrEqual(1)
+  })
+})
+
 test.describe('the use-item form', () => {
   test('offers the items given before, stores the clicked place and the item; the player wins there with it', async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'pw-use')
     await expect(crosses(page)).toHaveCount(1)
     const box = await measuredBox(area(page))
-    await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.4)
-    await expect.poll(async () => Math.round((await centreOf(crosses(page).first())).x - box.x)).toBe(Math.round(box.width * 0.6))
+    await clickAt(area(page), box.width * 0.6, box.height * 0.4)
+    await expect.poll(async () => Math.round((await offsetIn(crosses(page).first(), area(page))).x)).toBe(Math.round(box.width * 0.6))
     await editor(page).locator('[data-test="object-to-use"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
     await expect(page.getByRole('option')).toHaveText(['Key', 'Rope'])
     await page.getByRole('option', { name: 'Rope', exact: true }).click()
