@@ -3,7 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn } from './session'
 import { buildStepHost, openStepHost, type StepHost } from './stepHost'
 import { familyState } from './puzzleSteps'
-import { ALICE, en, openAs, settingsOf } from './studio-support'
+import { ALICE, choose, en, openAs, settingsOf, settingsTab } from './studio-support'
 import type { Database } from '../server/db.ts'
 
 /** The picture workshop of the stand-in: items given by its first two steps, then a find-item and a use-item step. */
@@ -200,6 +200,32 @@ async function pick(page: Page, field: string, option: string) {
   await editor(page).locator(`[data-test="${field}"]`).first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
   await page.getByRole('option', { name: option, exact: true }).click()
 }
+
+test.describe('a new item in a language the catalogue does not name', () => {
+  test('gets the catalogue picture and an empty name, which the save refuses', async ({ page, standIn }) => {
+    await openAs(page, standIn.db, ALICE, settingsOf(WORKSHOP))
+    await settingsTab(page).click()
+    await choose(page, 'language', en('Spanish'))
+    await expect(page.locator('main')).toHaveAttribute('data-edit-language', 'es')
+    await page.locator('[data-tab="steps"]').click()
+    await page.locator('[data-chapter-id="pw-1"]').locator('[data-chapter-add-step]').click()
+    const row = page.locator('[data-step-type-chooser] [data-step-type="new-item"]')
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+    await editor(page).locator('.q-radio').first().click()
+    await editor(page).locator('[data-object="rope"]').click()
+    await expect(editor(page).locator('[data-test="item-picture"]')).toHaveAttribute('src', 'statics/images/object/rope-big.png')
+    const saves: string[] = []
+    page.on('request', (request) => { if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url()) })
+    await editor(page).locator('[data-save-step]').click()
+    await expect(page.locator('.q-notification').filter({ hasText: en('StepSettingsFormError') })).toBeVisible()
+    const title = editor(page).locator('.q-field').filter({ has: page.locator('[data-test="item-title"]') }).last()
+    await expect(title).toHaveClass(/q-field--error/)
+    await expect(title).toContainText(en('RequiredField'))
+    expect(saves).toEqual([])
+  })
+})
 
 test.describe('each form, made in the editor and saved, plays to its end', () => {
   test('a new item picked in the catalogue is given with its name', async ({ page, standIn }) => {
