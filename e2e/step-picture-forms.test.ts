@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn } from './session'
 import { buildStepHost, openStepHost, type StepHost } from './stepHost'
 import { familyState } from './puzzleSteps'
+import { expectAccessible } from './axe'
 import { ALICE, choose, en, openAs, settingsOf, settingsTab } from './studio-support'
 import type { Database } from '../server/db.ts'
 
@@ -101,6 +102,8 @@ test.describe('the find-item form', () => {
     await editor(page).locator('[data-test="areas-number"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
     await page.getByRole('option', { name: '3', exact: true }).click()
     await expect(crosses(page)).toHaveCount(3)
+    await expect(editor(page).locator('[data-type-section]').locator('[data-test="pointer-area"]')).toHaveCount(1)
+    await expectAccessible(page, 'the find-item form', { include: '[data-type-section]' })
     await expect(crosses(page).nth(2)).toHaveCSS('opacity', '1')
     await expect(crosses(page).nth(0)).toHaveCSS('opacity', '0.5')
     // The third area is current: a click places it.
@@ -235,6 +238,7 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     await editor(page).getByRole('radio', { name: en('SelectPictureInTheList') }).click()
     await editor(page).locator('[data-object="rope"]').click()
     await expect(editor(page).locator('[data-test="item-picture"]')).toHaveAttribute('src', 'statics/images/object/rope-big.png')
+    await expectAccessible(page, 'the new-item form', { include: '[data-type-section]' })
     await expect(editor(page).locator('[data-test="item-title"] input, input[data-test="item-title"]').first()).toHaveValue('Rope')
     const { body, stepId } = await save(page, standIn.db)
     expect(body.options).toMatchObject({ picture: 'statics/images/object/rope-big.png', title: 'Rope', titles: { en: 'Rope' }, pictures: { en: 'statics/images/object/rope-big.png' } })
@@ -259,6 +263,7 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     await chooser.getByText(en('OtherCharacters')).click()
     await chooser.locator('[data-character="12"]').click()
     await expect(chooser.locator('[data-character="12"]')).toHaveAttribute('aria-pressed', 'true')
+    await expectAccessible(page, 'the character chooser', { include: '[data-test="character-chooser"]' })
     await chooser.getByRole('button', { name: en('Close') }).last().click()
     await expect(chooser).toHaveCount(0)
     await scenes.nth(1).locator('textarea').fill('Good luck')
@@ -331,6 +336,7 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     const pairs = editor(page).locator('[data-test="card-pair"]')
     await expect(pairs).toHaveCount(4)
     await expect(pairs.nth(2).locator('img')).toHaveAttribute('src', new RegExp(`upload/quest/${WORKSHOP}/step/memory/moon\\.png$`))
+    await expectAccessible(page, 'the memory form', { include: '[data-type-section]' })
     await pairs.nth(3).getByRole('button', { name: en('Remove') }).click()
     await expect(pairs).toHaveCount(3)
     await pairs.nth(0).getByRole('button', { name: en('Remove') }).click()
