@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useQuasar } from 'quasar'
 import { userService } from '@/core/api/userService'
@@ -148,6 +148,11 @@ export function useRankingPage(now: () => number = Date.now) {
     if (store.user && (store.user.points === undefined || store.user.points === null)) store.user.points = 0
     selectTab(rankingTab(route.params.type))
   }
+
+  // Another tab or quest by address while the page is shown (a quest card's ranking link).
+  watch(() => [route.params.type, route.params.subtype], (now, before) => {
+    if (String(now) !== String(before) && route.name === 'ranking') open()
+  })
 
   const openProfile = (id: string) => { if (id) void router.push(`/profile/${encodeURIComponent(id)}`) }
 

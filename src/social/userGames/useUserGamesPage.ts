@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { questService } from '@/core/api/questService'
 import type { Reply } from '@/core/api/apiClient'
@@ -67,9 +67,17 @@ export function useUserGamesPage() {
     if (chosen === 'created') void loadCreated(shownId())
   }
 
+  const open = () => selectTab(gamesTab(route.params.type))
+  // Another user's games, or another tab by address, while the page is shown: start again from the route.
+  watch(() => [route.params.id, route.params.type], (now, before) => {
+    if (String(now) !== String(before)) {
+      built.value = undefined
+      open()
+    }
+  })
+
   return {
-    tab, played, built, skip, generation, ownPage,
-    open: () => selectTab(gamesTab(route.params.type)),
+    tab, played, built, skip, generation, ownPage, open,
     selectTab, loadPlayed, loadCreated,
   }
 }
