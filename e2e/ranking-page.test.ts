@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { ALICE, BRUNO, signedIn } from './session'
 import { asked } from './socialFactories'
 import { follow, newsOf, player } from './rankingFactories'
+import { expectAccessible } from './axe'
 
 /*
  * The ranking page against the stand-in server: the level ladder, the rankings of the four ranges and of a
@@ -136,6 +137,8 @@ test.describe('the ranking tab', () => {
     await page.locator('[data-range="country"]').focus()
     await page.keyboard.press('Enter')
     await expect(rowNames(page)).toHaveText(['Bruno Admin', 'Alice Martin'])
+    // The overlay went with the reply that fills the list, though the world's is still awaited.
+    await expect(page.locator('.q-loading')).toHaveCount(0)
     releaseWorld()
     // The world's late reply changes nothing.
     await page.waitForTimeout(300)
@@ -256,6 +259,18 @@ test.describe('the news tab', () => {
     ])
   })
 
+  test('in French: the messages, the challenge and the relative dates', async ({ page, standIn }) => {
+    follow(standIn.db, BRUNO, DANA)
+    await page.clock.setFixedTime(new Date('2024-07-03T12:00:00.000Z'))
+    await signedIn(page, standIn.db, BRUNO)
+    await page.goto('./#/user/ranking/news/world')
+    const won = entry(page, '7f0000000000000000000202')
+    await expect(won.locator('.news-feed__text')).toHaveText('A gagné le défi sur le jeu Old harbour Le plus rapide des joueurs défiés')
+    await expect(won.locator('.news-feed__date')).toHaveText('hier')
+    await expect(entry(page, '7f0000000000000000000201').locator('.news-feed__date')).toHaveText('il y a 2 heures')
+    await expect(won.locator('.news-feed__like')).toHaveText("J'aime")
+  })
+
   test('keeps its pages across tab changes', async ({ page, standIn }) => {
     follow(standIn.db, ALICE, DANA)
     await signedIn(page, standIn.db, ALICE)
@@ -269,4 +284,18 @@ test.describe('the news tab', () => {
     await expect(rowNames(page).first()).toHaveText('Bruno Admin')
     expect(asked(standIn.db, /news\/list/).filter((line) => line.endsWith('/0'))).toHaveLength(1)
   })
+})
+
+test.describe('accessibility', () => {
+  for (const address of ['level/world', 'ranking/world', 'news/world']) {
+    test(`the ${address} tab has named controls, one main landmark and one heading`, async ({ page, standIn }) => {
+      follow(standIn.db, ALICE, DANA)
+      await signedIn(page, standIn.db, ALICE)
+      await page.goto(`./#/user/ranking/${address}`)
+      await expect(page.locator('.ranking-ladder, .ranking-rows__row, .news-feed__entry').first()).toBeVisible()
+      await expect(page.getByRole('main')).toHaveCount(1)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
+      await expectAccessible(page, `ranking page, ${address}`)
+    })
+  }
 })

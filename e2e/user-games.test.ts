@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
 import { asked } from './socialFactories'
 import { ownQuests, playedGames, player } from './rankingFactories'
+import { expectAccessible } from './axe'
 
 /*
  * A user's games page against the stand-in server: the played games page by page, and the created games,
@@ -167,4 +168,19 @@ test.describe('created games', () => {
       await expect(listTitles(page)).toHaveCount(0)
     })
   }
+})
+
+test('the games page has named controls, one main landmark and one heading', async ({ page, standIn }) => {
+  const creator = player(standIn.db, 1)
+  ownQuests(standIn.db, creator, ['draft', 'published'])
+  playedGames(standIn.db, creator, 2)
+  await signedIn(page, standIn.db, creator)
+  await page.goto(`./#/user/${creator}/quests/played`)
+  await expect(cardTitles(page)).toHaveCount(2)
+  await expect(page.getByRole('main')).toHaveCount(1)
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Successful games')
+  await expectAccessible(page, 'games page, played')
+  await page.locator('[data-tab="created"]').click()
+  await expect(listTitles(page)).toHaveText(['Your drafts', 'Your published'])
+  await expectAccessible(page, 'games page, created')
 })
