@@ -67,8 +67,6 @@ export interface Refusal {
   nb: number
 }
 
-export type CardPairs = { imagePath: string | null; single: boolean }[]
-
 const cardPairs = (items: unknown): Loose[] => (Array.isArray(items) ? items.filter((item): item is Loose => typeof item === 'object' && item !== null) : [])
 
 /** A further pair without picture, or the refusal at the upper limit. */

@@ -3,7 +3,7 @@ import { uploadAddress } from '@/core/api/questPicture'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { recordOr, type Scene } from '../../record/stepShape'
 import {
-  builtInCharacterAddress, characterKind, newScene, QUEST_CHARACTER, sceneAfterRemoval, withCharacter, withoutScene, withSceneMoved,
+  builtInCharacterAddress, characterKind, newScene, sceneAfterRemoval, withCharacter, withoutScene, withSceneMoved,
 } from './pictureEdits'
 import { configGroup, groupNumber } from './sectionFields'
 
@@ -71,6 +71,5 @@ export function useCharacterScenes(editor: StepEditorContext) {
     },
     /** Changes the current scene's character at once; the chooser stays open. */
     selectCharacter: (character: string | number) => { setScenes(withCharacter(scenes.value, currentScene.value, character)) },
-    isQuestCharacter: (picture: string) => picture === QUEST_CHARACTER,
   }
 }
