@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { Loose } from '../../record/stepShape'
 import { clickPoint, crossCorner, measuredSizes, type PointerPoint } from './pointerGeometry'
 import { groupNumber } from './sectionFields'
@@ -16,13 +16,11 @@ export function usePointerArea(group: Loose, area: Ref<HTMLElement | undefined>)
   const width = computed(() => groupNumber(group, 'imageWidth', UNMEASURED.imageWidth))
   const crossSize = computed(() => groupNumber(group, 'crossSize', UNMEASURED.crossSize))
   const height = computed(() => groupNumber(group, 'imageHeight', UNMEASURED.imageHeight))
-  const measures = ref(0)
 
   function measure(): void {
     const drawn = drawnWidth()
     if (!(drawn > 0)) return
     Object.assign(group, measuredSizes(drawn))
-    measures.value += 1
   }
 
   const remeasure = () => { measure() }
@@ -49,5 +47,5 @@ export function usePointerArea(group: Loose, area: Ref<HTMLElement | undefined>)
     }
   }
 
-  return { height, measure, measures, pointOf, crossStyle }
+  return { height, measure, pointOf, crossStyle }
 }
