@@ -8,6 +8,7 @@ import { stepRoutes } from './steps.ts'
 import { adminRoutes } from './admin.ts'
 import { questPublishingRoutes } from './questPublishing.ts'
 import { reviewRoutes } from './reviews.ts'
+import { messageRoutes } from './messages.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -46,4 +47,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   stepRoutes(routes, db)
   adminRoutes(routes, db)
   reviewRoutes(routes, db)
+  messageRoutes(routes, db)
 }
