@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
 import { startStandInServer, type StandInServer } from '../app.ts'
-import { startBroker, type Broker } from '../../e2e/mosquitto.ts'
+import { startBroker } from '../../e2e/mosquitto.ts'
 import { chatRecords, messageReads, storeChatMessage } from './messages.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const QUEST = '6a1b2c3d4e5f6071829340a1'
 
 let standIn: StandInServer
-let broker: Broker
+let broker: Awaited<ReturnType<typeof startBroker>>
 beforeAll(async () => {
   broker = await startBroker()
   standIn = await startStandInServer({ chatBrokerUrl: broker.mqttUrl })
