@@ -32,14 +32,14 @@ function pendingReads() {
 }
 
 let brokers: FakeMqtt
-let warn: ReturnType<typeof vi.fn>
+let warn: ReturnType<typeof vi.fn<(...data: unknown[]) => void>>
 let service: ReturnType<typeof createMqttService>
 
 beforeEach(() => {
   setActivePinia(createPinia())
   useStore().user = { id: ME, name: 'Me' }
   brokers = fakeMqtt({ answer: true })
-  warn = vi.fn()
+  warn = vi.fn<(...data: unknown[]) => void>()
   service = createMqttService({ brokers: () => brokers, url: () => 'ws://chat.test', log: { warn } })
 })
 afterEach(() => {

@@ -51,7 +51,7 @@ export function useHelpChat(props: HelpChatProps, deps: HelpChatDeps = defaultDe
     const ticket = reads.begin()
     const found = await deps.getUserMessages(user)
     if (removed || !reads.isLatest(ticket) || found === undefined) return
-    store.setChatMessage(found as unknown as Record<string, unknown>[])
+    store.setChatMessage(found)
   }
 
   function scrollBottom(): void {
