@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test as brokerTest, expect } from './broker'
 import { signedIn, goInside, ALICE, CARMEN } from './session'
 import { chatRecords, messageReads } from '../server/routes/messages.ts'
+import { expectAccessible } from './axe'
 import type { Database } from '../server/db.ts'
 
 /*
@@ -10,11 +11,11 @@ import type { Database } from '../server/db.ts'
  * stores what passes on the chat topics; a Node client plays the game master.
  */
 
-const test = brokerTest.extend<object, { chatBroker: void }>({
+const test = brokerTest.extend<object, { chatBroker: undefined }>({
   chatBroker: [async ({ workerServer, workerBroker }, use) => {
     workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
     await workerServer.listenToChatBroker(workerBroker.mqttUrl)
-    await use()
+    await use(undefined)
   }, { scope: 'worker', auto: true }],
 })
 
@@ -76,6 +77,7 @@ test.describe('the help chat', () => {
     await expect(bubbles(page).locator('.help-chat__content')).toHaveText(['Where is the bench?', 'Behind the <b>fountain</b>'])
     await expect(bubbles(page).locator('.help-chat__stamp')).toHaveText(['il y a 7 minutes', 'il y a 5 minutes'])
     await expect(chatPanel(page).locator('b')).toHaveCount(0)
+    await expectAccessible(page, 'play step page with its help chat')
     const panel = await chatPanel(page).boundingBox()
     const footer = await page.locator('.play-footer').boundingBox()
     expect(panel!.y).toBe(0)
