@@ -60,10 +60,30 @@ export function storeChatMessage(db: Database, payload: string): ChatRecord | un
   return record
 }
 
-/** Listens to the chat topics of a broker and stores what passes; the returned function ends the client. */
+/** How long a start waits for the broker before it goes on without it (the client keeps trying). */
+const FIRST_SUBSCRIPTION_WAIT_MS = 5_000
+
+/**
+ * Listens to the chat topics of a broker and stores what passes, subscribing again after each reconnection.
+ * Resolves once the first subscription holds, or after a short wait when the broker does not answer; the
+ * returned function ends the client.
+ */
 export async function listenToChatBroker(db: Database, url: string): Promise<() => Promise<void>> {
-  const client = await mqtt.connectAsync(url, { reconnectPeriod: 1000 })
+  const client = mqtt.connect(url, { reconnectPeriod: 1000 })
+  let warned = false
+  client.on('error', (error) => {
+    if (!warned) console.warn(`The chat broker at ${url}: ${error.message}; trying again`)
+    warned = true
+  })
   client.on('message', (_topic, payload) => { storeChatMessage(db, payload.toString('utf8')) })
-  await client.subscribeAsync(CHAT_SUBSCRIPTION)
-  return () => client.endAsync()
+  const subscribed = new Promise<void>((done) => {
+    client.on('connect', () => {
+      client.subscribeAsync(CHAT_SUBSCRIPTION).then(() => { done() }, (error: unknown) => { console.warn('The chat topics could not be subscribed to', error) })
+    })
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise<void>((done) => { timer = setTimeout(done, FIRST_SUBSCRIPTION_WAIT_MS) })
+  await Promise.race([subscribed, waited])
+  clearTimeout(timer)
+  return () => client.endAsync(true)
 }
