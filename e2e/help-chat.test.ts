@@ -84,6 +84,13 @@ test.describe('the help chat', () => {
     expect(panel!.y + panel!.height).toBeLessThanOrEqual(footer!.y + 1)
     await chatPanel(page).getByRole('button', { name: 'Close' }).click()
     await expect(chatPanel(page)).toBeHidden()
+    // The menu takes the chat's place, and the chat comes back from it.
+    await openChat(page)
+    await menuButton(page).click()
+    await expect(page.locator('[data-panel="menu"]')).toBeVisible()
+    await expect(chatPanel(page)).toBeHidden()
+    await page.locator('[data-panel="menu"] [data-chat="open"]').click()
+    await expect(chatPanel(page)).toBeVisible()
   })
 
   test('publishes the player\'s message as JSON on the quest\'s chat topic; it shows once the messages server has it', async ({ page, standIn }) => {
