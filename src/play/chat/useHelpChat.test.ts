@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, type SetupContext } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -197,7 +197,7 @@ describe('the chat screen', () => {
     const store = useStore()
     store.setChatMessage([row('m1'), { ...row('m2', true), content: '<img src=x onerror=alert(1)>' }])
     // Every bubble shown at once, as if each had scrolled into view.
-    const QIntersection = defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) })
+    const QIntersection = { setup: (_props: unknown, { slots }: SetupContext) => () => h('div', slots.default?.()) }
     const wrapper = mount(HelpChat, { props: { questId: QUEST, isOpened: true }, attachTo: document.body, global: { stubs: { QIntersection } } })
     await flush()
     const bubbles = wrapper.findAll('[data-chat="message"]')
