@@ -154,7 +154,7 @@ describe('step uploads that are not stored', () => {
 
   it.each(failures)('%s: the error is told, the overlay hidden and the former video kept', async (_what, reply, message) => {
     const { context, shown, uploads } = editorFor('info-video', {}, { videoStream: { en: 'old.mp4', fr: 'fr.mp4' } })
-    const post = vi.spyOn(apiClient(), 'post').mockImplementation(reply as never)
+    vi.spyOn(apiClient(), 'post').mockImplementation(reply as never)
     await uploads.uploadVideo([picture('clip.mp4', 'video/mp4')])
     expect(shown).toEqual(['overlay shown', `error: ${message}`, 'overlay hidden'])
     expect(context.selectedStep.form.videoStream).toEqual({ en: 'old.mp4', fr: 'fr.mp4' })
@@ -162,8 +162,8 @@ describe('step uploads that are not stored', () => {
 
   it('a failure while the copy is dropped still hides the overlay and tells of it', async () => {
     const { shown, uploads } = editorFor('info-text')
-    const failing = vi.spyOn(stepService, 'uploadBackgroundImage').mockRejectedValue(new Error('disk'))
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(stepService, 'uploadBackgroundImage').mockRejectedValue(new Error('disk'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await uploads.uploadBackgroundImage([picture()])
     expect(shown).toEqual(['overlay shown', 'error: label.ErrorStandardMessage', 'overlay hidden'])
   })
