@@ -50,22 +50,25 @@ async function choose(page: Page, operation: string, file = PNG): Promise<void> 
   await (await chooser).setFiles(file)
 }
 
-type Row = [operation: string, type: string, record: Record<string, unknown>, kind: string, field: string, timeout: number, accept: string, target: (form: Record<string, any>) => unknown]
+/** The value at a path inside a record. */
+const at = (value: unknown, path: (string | number)[]): unknown => path.reduce<unknown>((owner, key) => (owner as Record<string | number, unknown> | undefined)?.[key], value)
+
+type Row = [operation: string, type: string, record: Record<string, unknown>, kind: string, field: string, timeout: number, accept: string, target: (string | number)[]]
 const rows: Row[] = [
-  ['uploadBackgroundImage', 'info-text', {}, 'background', 'image', 60_000, 'image/*', (form) => form.backgroundImage.en],
-  ['uploadVideo', 'info-video', { videoStream: { en: 'old.mp4' } }, 'video', 'video', 120_000, 'video/mp4,video/x-m4v,video/*', (form) => form.videoStream.en],
-  ['uploadAnswerImage', 'choose', {}, 'choose-image', 'image', 60_000, 'image/*', (form) => form.options.items[1].imagePath],
-  ['uploadMemoryImage', 'memory', {}, 'memory', 'image', 60_000, 'image/*', (form) => form.options.items[1].imagePath],
-  ['uploadCodeAnswerImage', 'code-image', {}, 'code-image', 'image', 60_000, 'image/*', (form) => form.options.en.images[1].imagePath],
-  ['uploadPuzzleImage', 'jigsaw-puzzle', {}, 'jigsaw-puzzle', 'image', 60_000, 'image/*', (form) => form.options.picture.en],
-  ['uploadItemImage', 'new-item', {}, 'new-item', 'image', 60_000, 'image/*', (form) => form.options.pictures.en],
-  ['uploadItemImage', 'locate-item-ar', {}, 'locate-item-ar', 'image', 60_000, 'image/png', (form) => form.options.picture],
-  ['uploadLocatorImage', 'geolocation', {}, 'geolocation', 'image', 60_000, 'image/*', (form) => form.options.locator],
-  ['uploadImageBelowButton', 'write-text', {}, 'write-text', 'image', 60_000, 'image/*', (form) => form.options.imageBelow],
-  ['uploadItemObject', 'locate-item-ar', {}, '3dobject', 'image', 60_000, '.glb', (form) => `${form.options.customModel}.glb`],
-  ['uploadCharacterImage', 'character', {}, 'character', 'image', 60_000, 'image/*', (form) => form.options.multiple?.[0]?.picture],
-  ['uploadAlternativeImage', 'use-item', {}, 'use-item', 'image', 60_000, 'image/*', (form) => form.options.altFile],
-  ['uploadAudio', 'info-text', {}, 'audio', 'audio', 60_000, 'audio/mp3', (form) => form.audioStream.en],
+  ['uploadBackgroundImage', 'info-text', {}, 'background', 'image', 60_000, 'image/*', ['backgroundImage', 'en']],
+  ['uploadVideo', 'info-video', { videoStream: { en: 'old.mp4' } }, 'video', 'video', 120_000, 'video/mp4,video/x-m4v,video/*', ['videoStream', 'en']],
+  ['uploadAnswerImage', 'choose', {}, 'choose-image', 'image', 60_000, 'image/*', ['options', 'items', 1, 'imagePath']],
+  ['uploadMemoryImage', 'memory', {}, 'memory', 'image', 60_000, 'image/*', ['options', 'items', 1, 'imagePath']],
+  ['uploadCodeAnswerImage', 'code-image', {}, 'code-image', 'image', 60_000, 'image/*', ['options', 'en', 'images', 1, 'imagePath']],
+  ['uploadPuzzleImage', 'jigsaw-puzzle', {}, 'jigsaw-puzzle', 'image', 60_000, 'image/*', ['options', 'picture', 'en']],
+  ['uploadItemImage', 'new-item', {}, 'new-item', 'image', 60_000, 'image/*', ['options', 'pictures', 'en']],
+  ['uploadItemImage', 'locate-item-ar', {}, 'locate-item-ar', 'image', 60_000, 'image/png', ['options', 'picture']],
+  ['uploadLocatorImage', 'geolocation', {}, 'geolocation', 'image', 60_000, 'image/*', ['options', 'locator']],
+  ['uploadImageBelowButton', 'write-text', {}, 'write-text', 'image', 60_000, 'image/*', ['options', 'imageBelow']],
+  ['uploadItemObject', 'locate-item-ar', {}, '3dobject', 'image', 60_000, '.glb', ['options', 'customModel']],
+  ['uploadCharacterImage', 'character', {}, 'character', 'image', 60_000, 'image/*', ['options', 'multiple', 0, 'picture']],
+  ['uploadAlternativeImage', 'use-item', {}, 'use-item', 'image', 60_000, 'image/*', ['options', 'altFile']],
+  ['uploadAudio', 'info-text', {}, 'audio', 'audio', 60_000, 'audio/mp3', ['audioStream', 'en']],
 ]
 
 test.describe('each step upload', () => {
@@ -88,7 +91,9 @@ test.describe('each step upload', () => {
       expect(stored).toHaveLength(1)
       // The character picture goes into the scene being edited, which the save writes into the record.
       const form = operation === 'uploadCharacterImage' ? { options: { multiple: (await editor.working()).scenes } } : await editor.form()
-      expect(`upload/quest/${QUEST}/${kind === 'audio' ? 'step/audio' : `step/${kind}`}/${target(form)}`).toBe(stored[0])
+      const written = `${String(at(form, target))}${operation === 'uploadItemObject' ? '.glb' : ''}`
+      expect(`upload/quest/${QUEST}/${kind === 'audio' ? 'audio' : `step/${kind}`}/${written}`).toBe(stored[0])
+      expect((await page.request.get(`/${stored[0]}`)).status()).toBe(200)
       if (operation === 'uploadAudio') await expect(page.locator('.q-notification')).toContainText('Upload successful')
     })
   }

@@ -100,7 +100,8 @@ describe('step uploads against the stand-in server', () => {
     expect(sent[0]!.files[field]!.filename).toBe(file.name)
 
     const stored = [...standIn.db.uploads.keys()].filter((key) => !before.has(key))
-    expect(stored).toEqual([expect.stringMatching(new RegExp(`^upload/quest/${Q1}/step/${kind}/[^/]+$`))])
+    const folder = kind === 'audio' ? 'audio' : `step/${kind}`
+    expect(stored).toEqual([expect.stringMatching(new RegExp(`^upload/quest/${Q1}/${folder}/[^/]+$`))])
     const name = stored[0]!.split('/').at(-1)!
     const written = target(context.selectedStep.form, context.working as unknown as Loose)
     if (operation === 'uploadBackgroundImage') expect(written).toEqual({ fr: 'fr.png', en: name })
