@@ -8,7 +8,7 @@ import { bundleHarness } from './harness'
  */
 
 const HARNESS = `
-  import { createApp, h, reactive, nextTick } from 'vue'
+  import { createApp, h, reactive, nextTick, toRaw } from 'vue'
   import { createPinia } from 'pinia'
   import { Quasar } from 'quasar'
   import Notify from 'quasar/src/plugins/notify/Notify.js'
@@ -26,6 +26,7 @@ const HARNESS = `
   import { stepService } from '@/core/api/stepService'
   import { getStepType } from '@/catalogues/stepTypes'
   import { initialiseStepRecord } from '@/studio/step/record/stepDefaults'
+  import { newStepRecord } from '@/studio/step/record/newStep'
   import { encodeStepRecord } from '@/studio/step/record/stepEncoding'
   import { initialEditorConfig } from '@/studio/step/editor/editorConfig'
   import { provideStepEditor } from '@/studio/step/editor/stepEditorContext'
@@ -51,7 +52,8 @@ const HARNESS = `
     const t = createTranslator(messages, 'en')
     setTranslator(t)
     const translate = (key, values) => t.t(key, values)
-    const opened = initialiseStepRecord(record, type, { editLanguage: lang, displayLanguage: 'en', t: translate })
+    const start = record.stepId ? record : { ...newStepRecord({ type, chapterId: 'chapter-1' }), ...record }
+    const opened = initialiseStepRecord(start, type, { editLanguage: lang, displayLanguage: 'en', t: translate })
     const entry = getStepType(type)
     const editor = reactive({
       quest: { questId, version, mainLanguage: languages[0], languages: languages.map((code) => ({ lang: code, published: false })) },
@@ -97,7 +99,7 @@ const HARNESS = `
   }
 
   async function save() {
-    const encoded = encodeStepRecord(context.selectedStep.form, context.working, { editLanguage: context.lang })
+    const encoded = encodeStepRecord(toRaw(context.selectedStep.form), toRaw(context.working), { editLanguage: context.lang })
     const step = { ...encoded, questId: context.quest.questId, version: context.quest.version, stepId: String(context.selectedStep.id || 'undefined') }
     const reply = await stepService.save(step)
     return reply ? { status: reply.status, data: reply.data } : null
