@@ -43,7 +43,6 @@ const HARNESS = `
     'uploadAlternativeImage', 'uploadAudio']
   const LISTS = new Set(['uploadAnswerImage', 'uploadMemoryImage', 'uploadCodeAnswerImage'])
   let context
-  let closed = 0
   const plain = (value) => (value === undefined ? null : JSON.parse(JSON.stringify(value)))
 
   async function open({ questId, version = 1, type, record = {}, lang = 'en', languages = ['en'], os, controls = false }) {
@@ -79,7 +78,7 @@ const HARNESS = `
         provideStepEditor(editor)
         return () => h('main', { class: 'step-editor-harness q-pa-md' }, [
           h('h1', { class: 'sr-only' }, 'Step'),
-          h(StepFormTop, { onClose: () => { closed += 1 } }),
+          h(StepFormTop),
           section ? h(section) : null,
           controls ? h('div', { class: 'upload-controls' }, OPERATIONS.map((operation) => h('div', { 'data-operation': operation }, [
             h(StepUploadControl, {
@@ -118,7 +117,6 @@ const HARNESS = `
       owner[keys.at(-1)] = value
       await nextTick()
     },
-    closed: () => closed,
   }
 `
 
@@ -141,7 +139,6 @@ interface EditorWindow {
   working(): Record<string, unknown>
   media(): Record<string, unknown>
   set(path: string, value: unknown): Promise<void>
-  closed(): number
 }
 declare global {
   interface Window { stepEditor: EditorWindow }
@@ -165,6 +162,5 @@ export async function openStepEditor(page: Page, opening: EditorOpening) {
     working: () => page.evaluate(() => window.stepEditor.working()),
     media: () => page.evaluate(() => window.stepEditor.media()),
     set: (path: string, value: unknown) => page.evaluate(([p, v]) => window.stepEditor.set(p, v), [path, value] as const),
-    closed: () => page.evaluate(() => window.stepEditor.closed()),
   }
 }

@@ -1,4 +1,5 @@
 import { isRecord, type Loose } from '../../record/stepShape'
+import { KEYPAD_CODE_MAX_LENGTH } from '../../editor/stepValidation'
 
 /** A list limit that refused a change: the message key and its `nb`. */
 export interface Refusal {
@@ -9,8 +10,6 @@ export interface Refusal {
 const tooMany = (nb: number): Refusal => ({ key: 'label.YouCantAddMoreThanNbAnswers', nb })
 const tooFew = (nb: number): Refusal => ({ key: 'label.YouMustDefineAtLeastNbAnswers', nb })
 
-/** The keypad code's greatest length. */
-export const KEYPAD_CODE_MAX_LENGTH = 10
 const KEYPAD_CODE = new RegExp(`^[0-9*#]{2,${KEYPAD_CODE_MAX_LENGTH}}$`)
 
 /** A keypad code: 2 to 10 characters, each a digit, "*" or "#". */

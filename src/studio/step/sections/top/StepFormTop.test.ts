@@ -14,15 +14,13 @@ afterEach(() => { document.body.innerHTML = '' })
 function topOf(type: string, record: Loose = {}, tag = '') {
   const context = makeTestEditorContext(type, { currentLanguageForLabels: tag })
   Object.assign(context.selectedStep.form, record)
-  let closed = 0
-  const wrapper = mountInEditor(StepFormTop, context, { onClose: () => { closed += 1 } })
-  return { context, wrapper, closed: () => closed }
+  const wrapper = mountInEditor(StepFormTop, context)
+  return { context, wrapper }
 }
 
 describe('the top of the step form', () => {
   it('edits the edit language\'s title, at most 50 characters, and asks for one once left empty', async () => {
     const { context, wrapper } = topOf('info-text', { title: { fr: 'Titre' } }, '[EN]')
-    expect(wrapper.find('[data-test="step-type-title"]').text()).toBe('stepType.ImageAndText')
     const title = wrapper.find('input[data-test="step-title"]')
     expect(title.attributes('maxlength')).toBe('50')
     expect(wrapper.text()).toContain('label.Title [EN]')
@@ -69,11 +67,5 @@ describe('the top of the step form', () => {
       await wrapper.find('[data-test="background-preview"] a').trigger('click')
       expect(context.calls.at(-1)!.operation).toBe('resetBackgroundImage')
     }
-  })
-
-  it('the close link asks the editor to close', async () => {
-    const { wrapper, closed } = topOf('info-text')
-    await wrapper.find('button[aria-label="label.Close"]').trigger('click')
-    expect(closed()).toBe(1)
   })
 })

@@ -45,7 +45,6 @@ export function useFormTop(editor: StepEditorContext) {
   })
 
   return {
-    typeTitle: computed(() => (type.value ? editor.t(`stepType.${type.value.title}`) : '')),
     titleLabel: computed(() => withTag('label.Title')),
     title,
     titleError,
