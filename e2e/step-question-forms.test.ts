@@ -233,3 +233,54 @@ test.describe('a question made in the editor and played', () => {
     await expect.poll(() => host.eventNames()).toContain('success')
   })
 })
+
+test.describe('a question made in the quest settings page\'s editor', () => {
+  /** One step per case of the checks on saving; Alice's, in English and French. */
+  const CASES = '6c5d00000000000000e00003'
+  test.use({ viewport: { width: 1280, height: 900 } })
+
+  async function newStep(page: Page, db: Parameters<typeof signedIn>[1], type: string) {
+    await signedIn(page, db, ALICE)
+    await page.goto(`./#/quest/settings/${CASES}`)
+    await page.locator('[data-tab="steps"]').click()
+    await page.locator('[data-chapter-id="sc-1"] [data-chapter-add-step]').click()
+    const row = page.locator(`[data-step-type-chooser] [data-step-type="${type}"]`)
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await expect(page.locator('[data-step-settings]')).toHaveAttribute('data-ready', 'true')
+  }
+  const saveAndTest = async (page: Page) => {
+    const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
+    await page.locator('[data-save-and-test]').click()
+    return (await saved).postDataJSON() as Record<string, unknown>
+  }
+
+  test('choose: saved with the right answer ticked, then previewed, where it wins', async ({ page, standIn }) => {
+    await newStep(page, standIn.db, 'choose')
+    await page.locator('input[data-test="step-title"]').fill('The bell')
+    for (const [index, text] of ['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'].entries()) await page.getByRole('textbox', { name: `Answer ${index + 1}` }).fill(text)
+    await page.getByRole('button', { name: 'Remove: Answer 4' }).click()
+    await page.getByRole('checkbox', { name: 'Right answers: Answer 1' }).click()
+    await page.getByRole('checkbox', { name: 'Right answers: Answer 3' }).click()
+    const body = await saveAndTest(page)
+    expect(body).toMatchObject({ type: 'choose', answers: '2', title: { en: 'The bell' } })
+    expect((body.options as { items: { textLanguage: { en: string } }[] }).items.map((item) => item.textLanguage.en)).toEqual(['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'])
+    const answers = page.locator('[data-step-preview] .choice-panel__answer')
+    await expect(answers).toHaveText(['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'])
+    await answers.nth(2).click()
+    await expect(page.locator('.q-notification').filter({ hasText: 'Good answer!' })).toBeVisible()
+  })
+
+  test('write-text: the blank answer is dropped at save and the typed one wins in the preview', async ({ page, standIn }) => {
+    await newStep(page, standIn.db, 'write-text')
+    await page.locator('input[data-test="step-title"]').fill('The river')
+    await page.getByRole('button', { name: 'Add an answer' }).click()
+    await page.locator('input[data-test="write-text-answer"]').nth(1).fill('Garonne')
+    const body = await saveAndTest(page)
+    expect(body.answers).toEqual(['garonne'])
+    await page.locator('[data-step-preview]').getByPlaceholder('Your answer').fill('GARONNE')
+    await page.locator('[data-step-preview] .write-text-panel__check').click()
+    await expect(page.locator('.q-notification').filter({ hasText: 'Well done! You have found it' })).toBeVisible()
+    await expect(page.locator('[data-step-preview]').getByPlaceholder('Your answer')).toBeDisabled()
+  })
+})

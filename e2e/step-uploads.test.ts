@@ -211,3 +211,56 @@ test.describe('the background picture panel', () => {
     await expect(page.locator('[data-test="background-preview"]')).toHaveCount(0)
   })
 })
+
+test.describe('uploads in the quest settings page\'s editor', () => {
+  const CASES = '6c5d00000000000000e00003'
+  test.use({ viewport: { width: 1280, height: 900 } })
+
+  async function newStep(page: Page, db: Parameters<typeof signedIn>[1], type: string) {
+    await signedIn(page, db, ALICE)
+    await page.goto(`./#/quest/settings/${CASES}`)
+    await page.locator('[data-tab="steps"]').click()
+    await page.locator('[data-chapter-id="sc-1"] [data-chapter-add-step]').click()
+    const row = page.locator(`[data-step-type-chooser] [data-step-type="${type}"]`)
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await expect(page.locator('[data-step-settings]')).toHaveAttribute('data-ready', 'true')
+  }
+  const save = async (page: Page) => {
+    const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
+    await page.locator('[data-save-step]').click()
+    return (await saved).postDataJSON() as Record<string, unknown>
+  }
+
+  test('a background picture uploaded in the panel is previewed on three screens and saved for the edit language', async ({ page, standIn }) => {
+    const sent = uploadsSent(page)
+    await newStep(page, standIn.db, 'info-text')
+    await page.getByRole('button', { name: 'Add a background image [EN]' }).click()
+    const panel = page.getByRole('dialog')
+    const chooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: 'Upload an image' }).click()
+    await (await chooser).setFiles(PNG)
+    await expect(panel.locator('.step-media-panel__screen')).toHaveCount(3)
+    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([`/api/quest/${CASES}/step/background/upload`])
+    expect(fieldsOf(sent[0]!)).toEqual([['image', 'view.png']])
+    await panel.getByRole('button', { name: 'Close' }).click()
+    await expect(page.locator('[data-test="background-preview"] img')).toBeVisible()
+    const body = await save(page)
+    expect((body.backgroundImage as Record<string, string>).en).toMatch(/-view\.png$/)
+    expect(standIn.db.uploads.has(`upload/quest/${CASES}/step/background/${(body.backgroundImage as Record<string, string>).en}`)).toBe(true)
+  })
+
+  test('answer pictures of a choose step go to each answer and are saved with it', async ({ page, standIn }) => {
+    await newStep(page, standIn.db, 'choose')
+    await page.getByRole('radio', { name: 'Pictures' }).click()
+    for (const index of [0, 1, 2, 3]) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: `Upload a picture: Answer ${index + 1}` }).click()
+      await (await chooser).setFiles({ ...PNG, name: `answer${index + 1}.png` })
+      await expect(page.locator('[data-test="choose-answer"]').nth(index).locator('img')).toBeVisible()
+      await expect(page.locator('.q-loading')).toHaveCount(0)
+    }
+    const body = await save(page)
+    expect((body.options as { items: { imagePath: string }[] }).items.map((item) => item.imagePath.replace(/^.*-/, ''))).toEqual(['answer1.png', 'answer2.png', 'answer3.png', 'answer4.png'])
+  })
+})
