@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepEditor, openStepEditor } from './stepEditorHarness'
 import { buildStepHost, openStepHost } from './stepHost'
+import { expectAccessible } from './axe'
 
 /*
  * The question forms in Chromium: each step is made in the form, saved as the editor saves it, read back
@@ -283,4 +284,19 @@ test.describe('a question made in the quest settings page\'s editor', () => {
     await expect(page.locator('.q-notification').filter({ hasText: 'Well done! You have found it' })).toBeVisible()
     await expect(page.locator('[data-step-preview]').getByPlaceholder('Your answer')).toBeDisabled()
   })
+})
+
+test.describe('the question forms and the background panel', () => {
+  const pictures = { options: { en: { images: [{ imagePath: 'a.png' }, { imagePath: 'b.png' }] }, codeLength: 2 }, answers: '0|1' }
+  for (const [type, record] of [['choose', {}], ['write-text', {}], ['code-keypad', {}], ['code-color', {}], ['code-image', pictures], ['info-text', {}]] as const) {
+    test(`${type}: every control has a name axe accepts`, async ({ page, standIn }) => {
+      await signedIn(page, standIn.db, ALICE)
+      await openStepEditor(page, { questId: QUEST, type, record, languages: ['en', 'fr'] })
+      if (type === 'info-text') {
+        await page.getByRole('button', { name: 'Add a background image [EN]' }).click()
+        await expect(page.getByRole('dialog')).toBeVisible()
+      }
+      await expectAccessible(page, `the ${type} form`)
+    })
+  }
 })
