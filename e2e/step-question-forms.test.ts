@@ -142,6 +142,8 @@ test.describe('a question made in the editor and played', () => {
   })
 
   test('code-color: a new length resets the code, the chosen colours and the edited palette are saved, and the code wins', async ({ page, standIn }) => {
+    // Turning the bubbles through the palette takes many clicks.
+    test.slow()
     await signedIn(page, standIn.db, ALICE)
     const sent = saves(page)
     const editor = await openStepEditor(page, { questId: QUEST, type: 'code-color' })
