@@ -26,17 +26,19 @@ const facts = (list: string[], extra: { counter?: number; items?: string[]; time
 /** The facts the run records when the step is played (a done info step, a graded step, a choose answer). */
 const played = (stepId: string, type: string, success = true, answer?: unknown) => updateConditions([], stepId, success, type, true, 'P1', answer)
 
-const run = (conditionsDone: string[]): Run => ({ _id: 'r', questId: 'q', version: 1, status: 'started', currentChapter: 'c1', conditionsDone, answers: [] })
+const run = (conditionsDone: string[]): Run => ({ _id: 'r', questId: 'q', version: 1, status: 'in-progress', currentChapter: 'c1', conditionsDone, answers: [] })
+
+const step = (fields: Partial<Step>): Step => ({ questId: 'q', version: 1, chapterId: 'c1', type: 'info-text', ...fields }) as Step
 
 /** The run engine's next step, over a chapter holding the triggered step "T" beside the named steps. */
 const nextStep = (others: Step[], triggered: string[], conditionsDone: string[]) => {
-  const steps: Step[] = [...others, { stepId: 'T', chapterId: 'c1', type: 'info-text', conditions: triggered } as Step]
+  const steps: Step[] = [...others, step({ stepId: 'T', conditions: triggered })]
   const choice = chooseNextOfflineStep({ quest: { chapters: ['c1'], editorMode: 'advanced' }, steps, chapters: [], run: run(conditionsDone), random: () => 0 })
   return choice.result === false ? '' : choice.result.id
 }
 
 /** Steps "1" and "12", which the engine never offers on their own. */
-const NAMED: Step[] = ['1', '12'].map((stepId) => ({ stepId, chapterId: 'c1', type: 'info-text', conditions: ['never'] }) as Step)
+const NAMED: Step[] = ['1', '12'].map((stepId) => step({ stepId, conditions: ['never'] }))
 
 /** The random branch after the named step: drawn once that step is done. */
 const randomAfter = (done: string): Play => (trigger) => nextStep(NAMED, withTrigger([], trigger), played(done, 'info-text')) === 'T'
@@ -44,7 +46,7 @@ const randomAfter = (done: string): Play => (trigger) => nextStep(NAMED, withTri
 /** An increment-counter step played once more after `before` counts: the engine jumps to "T" at its value. */
 const countedTo = (count: number): Play => (trigger) => {
   const before = Array.from({ length: count - 1 }, (_, index) => counterIncrementFact(`earlier${index}`))
-  return nextStep([{ stepId: 'I', chapterId: 'c1', type: 'increment-counter', conditions: [] } as Step], [trigger], before) === 'T'
+  return nextStep([step({ stepId: 'I', type: 'increment-counter', conditions: [] })], [trigger], before) === 'T'
 }
 const counter = (count: number): Play => {
   const list = Array.from({ length: count }, (_, index) => counterIncrementFact(`c${index}`))
