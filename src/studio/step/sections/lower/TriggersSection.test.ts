@@ -29,7 +29,6 @@ function mockServer() {
   })
   vi.spyOn(stepService, 'getById').mockImplementation((stepId) =>
     Promise.resolve(TITLES[stepId] === undefined ? undefined : reply({ stepId, title: TITLES[stepId] }) as never))
-  vi.spyOn(stepService, 'listChapters').mockResolvedValue(reply([{ chapterId: 'chapter-1', title: 'One' }, { chapterId: 'chapter-2', title: 'Two' }]) as never)
   return { chapterCalls }
 }
 
@@ -47,6 +46,7 @@ const editorFor = (type: string, conditions: string[], questItems: Record<string
   const context = makeTestEditorContext(type, { questItems })
   Object.assign(context.selectedStep, { isNew: false, id: 'S9' })
   Object.assign(context.selectedStep.form, { stepId: 'S9', chapterId: 'chapter-1', conditions })
+  context.selectedStep.chapters = [{ label: 'One', value: 'chapter-1' }, { label: 'Two', value: 'chapter-2' }]
   return context
 }
 
@@ -203,13 +203,5 @@ describe('changing the chapter', () => {
     expect(chapterCalls.at(-1)).toBe('chapter-2')
     await click(wrapper, 'addTrigger')
     expect(select(wrapper, 'triggerStep').props('options')).toEqual([{ label: 'Second chapter', value: 'T1' }])
-  })
-
-  it('leaves the chapter select empty when the chapter list cannot be read', async () => {
-    mockServer()
-    vi.spyOn(stepService, 'listChapters').mockResolvedValue(undefined)
-    wrapper = mountSections(editorFor('info-text', []))
-    await flushPromises()
-    expect(select(wrapper, 'chapter').props('options')).toEqual([])
   })
 })
