@@ -86,7 +86,7 @@ describe('the lines of the triggers', () => {
     // The title's mark-up is shown, never read; the two objects of one giving step stand on one row.
     expect(wrapper.find('[data-trigger-line] b').exists()).toBe(false)
     expect(wrapper.findAll('[data-trigger-line]')[1]!.findAll('img').map((img) => img.attributes('src')))
-      .toEqual(['upload/quest/quest-1/step/new-item/statics/images/object/key.png', 'upload/quest/quest-1/step/new-item/rope.png'])
+      .toEqual(['statics/images/object/key.png', 'upload/quest/quest-1/step/new-item/rope.png'])
 
     await wrapper.findAll('[data-action="deleteTrigger"]')[2]!.trigger('click')
     await flushPromises()
