@@ -8,7 +8,10 @@ import { newStepRecord } from '../../record/newStep'
 import OtherOptionsSection from './OtherOptionsSection.vue'
 import HintsSection from './HintsSection.vue'
 import CountDownSection from './CountDownSection.vue'
-import { lowerSectionErrors, countDownSeconds } from './lowerRules'
+import { date } from 'quasar'
+import { offlineCheckAccess } from '@/run/engine/startDate'
+import StartDateSection from './StartDateSection.vue'
+import { START_DATE_MASK, lowerSectionErrors, countDownSeconds } from './lowerRules'
 
 /** An editor on a new step of the type, opened as the editor opens it, in a quest of the given languages. */
 function editorFor(type: string, { mode = 'advanced', languages = 1 }: { mode?: 'simple' | 'advanced'; languages?: number } = {}): StepEditorContext {
@@ -186,5 +189,21 @@ describe('what the lower sections refuse at save', () => {
 
   it.each([['00h05m00s', 300], ['01h00m01s', 3601], ['00h05m0_s', undefined], [undefined, undefined]])('counts %s as %s seconds', (time, seconds) => {
     expect(countDownSeconds(time)).toBe(seconds)
+  })
+})
+
+describe('the publication date', () => {
+  it('writes the day picked so that the run engine locks the step until that day', async () => {
+    const context = editorFor('choose')
+    const w = await mountSection(StartDateSection, context)
+    await w.get('[data-field="startDateEnabled"]').trigger('click')
+    const day = w.findAll('.q-date__calendar-item button').find((button) => button.text() === '15')!
+    await day.trigger('click')
+    const written = context.selectedStep.form.startDate as { enabled: boolean; date: string }
+    expect(written.enabled).toBe(true)
+    expect(written.date).toMatch(/^\d{4}-\d{2}-15$/)
+    const opens = date.extractDate(written.date, START_DATE_MASK).getTime()
+    expect(offlineCheckAccess({ startDate: written }, opens - 1)).not.toBe(true)
+    expect(offlineCheckAccess({ startDate: written }, opens)).toBe(true)
   })
 })

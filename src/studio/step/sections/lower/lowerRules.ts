@@ -1,5 +1,11 @@
 import { isRecord, type Loose } from '../../record/stepShape'
 
+/**
+ * How the publication date is written: readers take the year, month and day by position, and the run
+ * engine's offline check also wants the dashes.
+ */
+export const START_DATE_MASK = 'YYYY-MM-DD'
+
 /** The time limit as the player reads it: two digits each of hours, minutes and seconds. */
 export const COUNT_DOWN_TIME = /^\d{2}h\d{2}m\d{2}s$/
 
