@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './broker'
 import { ALICE, choose as chooseOption, openAs, settingsOf } from './studio-support'
+import { buildStepHost, openStepHost } from './stepHost'
 
 /*
  * Connected-object steps made in the step editor, saved, then played by the connected-object stage on this
@@ -79,6 +80,11 @@ async function play(page: Page, stepType: string, options: Record<string, unknow
 }
 const record = (page: Page) => page.evaluate(() => window.objectHarness.record)
 
+test.beforeAll(async () => {
+  test.setTimeout(90_000)
+  await buildStepHost()
+})
+
 let node: MqttClient
 test.beforeEach(async ({ broker }) => {
   node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
@@ -131,4 +137,22 @@ test('a trigger-event step made over MQTT publishes its board and code when it l
 
   await play(page, 'trigger-event', options)
   await expect.poll(() => published).toEqual([JSON.stringify({ macAddress: BOARD, code: 'ring' })])
+})
+
+test('a trigger-event step made over Bluetooth writes its message to the device named by its id', async ({ page, standIn }) => {
+  await newStep(page, standIn.db, 'trigger-event')
+  await iot(page).locator('input[data-field="deviceid"]').pressSequentially('a1b2c3d4e5f6')
+  await iot(page).locator('input[data-field="message"]').fill('Welcome')
+  const options = await savedOptions(page)
+  expect(options).toMatchObject({ protocol: 'bluetooth', object: 'lcd', triggerMode: 'auto', message: 'Welcome' })
+  const board = String(options.deviceid)
+  expect(board).toMatch(/^A1:B2:C3:D4:E5:F6$/i)
+
+  const saved = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.questId === TOWER && step.type === 'trigger-event')
+  const host = await openStepHost(page, { player: 'P1', simulatedShell: 'android' })
+  await host.playStep(String(saved?.stepId))
+  await expect.poll(() => host.bluetoothCalls()).toEqual(['enable', 'startScan'])
+  await host.advertise({ id: 'other', name: 'ZZ:ZZ:ZZ:ZZ:ZZ:ZZ' }, { id: board, name: board })
+  await expect.poll(() => host.bluetoothCalls()).toContain('write lcd:Welcome')
+  expect(await host.bluetoothCalls()).toContain(`connect ${board}`)
 })
