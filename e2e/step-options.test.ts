@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, en, openAs, settingsOf } from './studio-support'
 import { buildStepHost, frozenClock, openStepHost } from './stepHost'
+import { expectAccessible } from './axe'
 
 /** Two chapters; its second holds a keypad step, "tl-h". */
 const TOWER = '6c5d00000000000000001e01'
@@ -67,6 +68,7 @@ test.describe('the options of a step', () => {
     await page.locator('[data-panel="colours"] [data-action="closeColours"]').click()
     await expect(page.locator('[data-panel="colours"]')).toHaveCount(0)
 
+    await expectAccessible(page, 'step options', { include: '[data-step-settings]' })
     const body = await savedBody(page)
     expect(body.countDownTime).toEqual({ enabled: true, time: '00h00m12s' })
     expect(body.hint).toEqual({ en: ['Look at the shed', 'Count the pots'] })

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, choose as chooseOption, en, openAs, settingsOf } from './studio-support'
+import { expectAccessible } from './axe'
 
 /** Two chapters: Gate (welcome, choose, riddle, a new-item step, a dialogue, the step edited here) and Garden. */
 const TOWER = '6c5d00000000000000001e01'
@@ -73,6 +74,9 @@ test.describe('the triggers of a step', () => {
     ])
     await expect(lines(page).nth(5).locator('img')).toHaveAttribute('src', /statics\/images\/object\/backpack-big\.png$/)
 
+    await section(page, 'triggers').locator('[data-action="addTrigger"]').click()
+    await expectAccessible(page, 'step triggers', { include: '[data-step-settings]' })
+    await section(page, 'triggers').locator('[data-action="cancelTrigger"]').click()
     const body = await savedBody(page)
     expect(body.conditions).toEqual([
       'chapterTimerOver', 'stepRandom_tl-a', 'stepDone_tl-e', 'stepAnswerNb_tl-b_3', 'stepSuccess_tl-c', 'haveobject_tl-d', 'countergreater_2',
