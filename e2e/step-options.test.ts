@@ -63,6 +63,12 @@ test.describe('the options of a step', () => {
     await section(page, 'otherOptions').getByText(en('OtherOptions'), { exact: true }).click()
     await expect(section(page, 'otherOptions').locator('[data-field="displayRightAnswer"]')).toBeVisible()
     await section(page, 'otherOptions').locator('input[data-field="rightAnswerMessage"]').fill('Well found')
+    await section(page, 'otherOptions').locator('[data-field="successIconSelect"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await expect(page.getByRole('option')).toHaveCount(10)
+    await expect(page.getByRole('option').nth(0)).toHaveText(en('SelectThisIcon'))
+    await expect(page.getByRole('option').nth(1)).toHaveText(en('NoIcon'))
+    await page.getByRole('option').nth(1).click()
+    await expect(page.getByRole('option')).toHaveCount(0)
     await section(page, 'otherOptions').locator('[data-field="rightAnswerColor"] [data-action="coloursHelp"]').click()
     await expect(page.locator('[data-panel="colours"] img')).toHaveCount(10)
     await page.locator('[data-panel="colours"] [data-action="closeColours"]').click()
@@ -73,7 +79,7 @@ test.describe('the options of a step', () => {
     expect(body.countDownTime).toEqual({ enabled: true, time: '00h00m12s' })
     expect(body.hint).toEqual({ en: ['Look at the shed', 'Count the pots'] })
     expect(body.startDate).toMatchObject({ enabled: true, date: expect.stringMatching(/^\d{4}-\d{2}-15$/) as unknown })
-    expect(body.options).toMatchObject({ rightAnswerMessage: { en: 'Well found' } })
+    expect(body.options).toMatchObject({ rightAnswerMessage: { en: 'Well found' }, successIcon: 'block' })
 
     // The step saved with its time limit counts down from 12 s in the player.
     await frozenClock(page)
