@@ -46,7 +46,7 @@ const HARNESS = `
   import { webBluetooth } from '@/platform/bluetooth/web'
   import { loadSettings, settings } from '@/core/settings/settings'
   const record = { answers: 0, notices: [], connected: false, failed: undefined }
-  window.objectHarness = {
+  window.iotFormsHarness = {
     record,
     ready: loadSettings(),
     start(stepType, options) {
@@ -62,23 +62,23 @@ const HARNESS = `
     },
   }
 `
-interface Harness {
+interface IotFormsHarness {
   record: { answers: number; notices: string[]; connected: boolean; failed?: string }
   ready: Promise<unknown>
   start(stepType: string, options: Record<string, unknown>): void
 }
 declare global {
-  interface Window { objectHarness: Harness }
+  interface Window { iotFormsHarness: IotFormsHarness }
 }
 
 async function play(page: Page, stepType: string, options: Record<string, unknown>) {
   await page.goto('./')
   await expect(page.locator('.route-page')).toBeVisible()
-  await page.addScriptTag({ content: (await bundleHarness('objects-harness', HARNESS)).script })
-  await page.evaluate(() => window.objectHarness.ready)
-  await page.evaluate(([type, given]) => { window.objectHarness.start(type, given) }, [stepType, options] as const)
+  await page.addScriptTag({ content: (await bundleHarness('iot-forms-harness', HARNESS)).script })
+  await page.evaluate(() => window.iotFormsHarness.ready)
+  await page.evaluate(([type, given]) => { window.iotFormsHarness.start(type, given) }, [stepType, options] as const)
 }
-const record = (page: Page) => page.evaluate(() => window.objectHarness.record)
+const record = (page: Page) => page.evaluate(() => window.iotFormsHarness.record)
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
