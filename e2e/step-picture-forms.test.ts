@@ -147,8 +147,6 @@ test.describe('the find-item form', () => {
 
 test.describe('the pointer area once the media panel closes', () => {
   test('is measured again 2000 ms later, not before', async ({ page, standIn }) => {
-    // The editor's media panel (its background button and Close) is not on this branch yet.
-    test.fixme(true, 'waits for the media panel')
     await page.clock.install()
     await editStep(page, standIn.db, 'pw-find')
     const before = await measuredBox(area(page))

@@ -1,4 +1,5 @@
 import { isRecord, recordOr, type Loose, type StepWorkingState } from '../record/stepShape'
+import { lowerSectionErrors } from '../sections/lower/lowerRules'
 
 /** The longest keypad code; the code field's message ("2 to 10 characters") says the same. */
 export const KEYPAD_CODE_MAX_LENGTH = 10
@@ -51,6 +52,11 @@ const TYPE_RULES: Record<string, Rule> = {
   'find-item': (form) => requireGiven({}, 'backgroundImage', isRecord(form.backgroundImage) ? form.backgroundImage : undefined, UPLOAD),
   'use-item': (form) => requireGiven(requireGiven({}, 'backgroundImage', isRecord(form.backgroundImage) ? form.backgroundImage : undefined, UPLOAD), 'answerItem', form.answerItem),
   'jigsaw-puzzle': (_form, options) => requireGiven({}, 'options.picture', options.picture, UPLOAD),
+  // A card without a picture could never be paired: the step would not be playable.
+  memory: (_form, options): StepFormErrors => {
+    const items = Array.isArray(options.items) ? options.items : []
+    return items.length > 0 && items.every((item) => isGiven(recordOr(item).imagePath)) ? {} : { 'options.items': UPLOAD }
+  },
   'new-item': (_form, options) => requireGiven(requireGiven({}, 'options.picture', options.picture, UPLOAD), 'options.title', options.title),
   'locate-item-ar': (_form, options) => {
     const errors = requireGiven(requireGiven({}, 'options.lat', options.lat), 'options.lng', options.lng)
@@ -66,6 +72,8 @@ const TYPE_RULES: Record<string, Rule> = {
 export function validateStepForm(form: Loose, working: StepWorkingState, lang: string): StepFormErrors {
   const errors: StepFormErrors = {}
   requireGiven(errors, 'title', recordOr(form.title)[lang], 'label.PleaseEnterATitle')
+  // A time limit switched on with a time typed in part would silently give no limit at all.
+  Object.assign(errors, lowerSectionErrors(form))
   const rule = TYPE_RULES[String(form.type)]
   return rule ? { ...errors, ...rule(form, recordOr(form.options), working, lang) } : errors
 }
