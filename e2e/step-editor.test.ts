@@ -222,6 +222,36 @@ test.describe('closing the editor', () => {
   })
 })
 
+test.describe('the page around the editor', () => {
+  test('hides its close button while the editor is open; leaving with unsaved step work asks first', async ({ page, standIn }) => {
+    // Arrive from another page, so that Back leaves the settings page within the program.
+    await openAs(page, standIn.db, ALICE, '/')
+    await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
+    await page.locator('[data-tab="steps"]').click()
+    const pageClose = page.locator('.quest-settings-page [data-close]')
+    await expect(pageClose).toBeVisible()
+    await editStep(page, 'se-s2')
+    await expect(pageClose).toHaveCount(0)
+    await editor(page).locator('[data-player-select] .q-field').click()
+    await page.getByRole('option', { name: 'Player 2' }).click()
+    await page.goBack()
+    const question = page.locator('.q-dialog').filter({ hasText: en('ConfirmSaveChanges') })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: en('No') }).click()
+    await expect(page.locator('.quest-settings-page')).toHaveCount(0)
+    expect(stepSaves(standIn.db)).toEqual([])
+  })
+
+  test('a step that does not load says so, and offers no save', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await page.route('**/api/step/se-s2/version/1/lang/all', (route) => route.fulfill({ status: 500, json: {} }))
+    await stepRow(page, 'se-s2').locator('[data-step-edit]').click()
+    await expect(notification(page).filter({ hasText: en('ErrorStandardMessage') })).toBeVisible()
+    await expect(editor(page)).toHaveAttribute('data-ready', 'false')
+    await expect(editor(page).locator('[data-save-step]:enabled, [data-save-and-test]:enabled')).toHaveCount(0)
+  })
+})
+
 test.describe('with Playwright\'s clock', () => {
   test('editing a step shows the editor at once and loads the step 500 ms later', async ({ page, standIn }) => {
     await page.clock.install()
