@@ -4,6 +4,8 @@ import { ALICE, en, openAs, settingsOf } from './studio-support'
 
 const TOWER = '6c5d00000000000000e00001'
 const CASES = '6c5d00000000000000e00003'
+/** A key given by a new-item step, used on the desk of the next one. */
+const OBJECTS = '6c5d00000000000000e00004'
 
 test.use({ viewport: { width: 1280, height: 900 } })
 
@@ -105,6 +107,21 @@ test.describe('the preview', () => {
     await page.locator('.write-text-panel__check').click()
     await expect(page.locator('[data-preview-next]')).toBeVisible()
     await expect(hintButton(page)).toHaveCount(0)
+  })
+
+  test('on a use-item step, an inventory tile hands its object to the player, which checks it at once', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, OBJECTS)
+    await stepRow(page, 'o-desk').locator('[data-step-title]').click()
+    await expect(preview(page)).toHaveAttribute('data-previewed-step', 'o-desk')
+    await page.locator('[data-preview-inventory]').click()
+    const tile = page.locator('[data-preview-inventory-dialog] [data-preview-item]')
+    await expect(page.locator('[data-preview-inventory-dialog]')).toContainText(en('InventoryUsage'))
+    await expect(tile).toHaveText('Brass key')
+    await expect(tile.locator('img')).toHaveAttribute('src', new RegExp(`/upload/quest/${OBJECTS}/step/new-item/brass-key\\.png$`))
+    const checked = page.waitForRequest((request) => request.method() === 'POST' && /\/step\/o-desk\/check\/0\/player\/P1$/.test(request.url()))
+    await tile.click()
+    await expect(page.locator('[data-preview-inventory-dialog]')).toHaveCount(0)
+    expect((await checked).postDataJSON()).toMatchObject({ answer: { item: 'brass-key.png' } })
   })
 
   test('the back button reopens the previewed step in the editor', async ({ page, standIn }) => {
