@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, apiRequests, en, notification, openAs, settingsOf } from './studio-support'
+import { expectAccessible } from './axe'
 
 /** 7 steps in its first chapter, an empty second chapter, 3 players. */
 const TOWER = '6c5d00000000000000e00001'
@@ -226,8 +227,10 @@ test.describe('the page around the editor', () => {
   test('hides its close button while the editor is open; leaving with unsaved step work asks first', async ({ page, standIn }) => {
     // Arrive from another page, so that Back leaves the settings page within the program.
     await openAs(page, standIn.db, ALICE, '/')
+    await expect(page.locator('main')).toBeVisible()
     await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
     await page.locator('[data-tab="steps"]').click()
+    await expect(page.locator('[data-steps-tab]')).toBeVisible()
     const pageClose = page.locator('.quest-settings-page [data-close]')
     await expect(pageClose).toBeVisible()
     await editStep(page, 'se-s2')
@@ -268,5 +271,22 @@ test.describe('with Playwright\'s clock', () => {
     await page.clock.runFor(60)
     await read
     await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+  })
+})
+
+test.describe('accessibility of the column', () => {
+  test('the chooser, the editor and the save-changes question pass axe', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await chapterRow(page, 'se-2').locator('[data-chapter-add-step]').click()
+    await chooser(page).locator('[data-step-type="choose"]').click()
+    await expectAccessible(page, 'step type chooser', { include: '[data-step-column]' })
+    await chooser(page).locator('[data-step-type="choose"] [data-use-step-type]').click()
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+    await expectAccessible(page, 'step editor', { include: '[data-step-column]' })
+    await editor(page).locator('[data-player-select] .q-field').click()
+    await page.getByRole('option', { name: 'Player 2' }).click()
+    await editor(page).locator('[data-step-settings-close]').click()
+    await expect(saveChanges(page)).toBeVisible()
+    await expectAccessible(page, 'save-changes question', { include: '.q-dialog' })
   })
 })
