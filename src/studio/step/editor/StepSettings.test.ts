@@ -79,7 +79,7 @@ describe('the editor frame', () => {
     const wrapper = await shown(1)
     await wrapper.find('[data-step-settings-close]').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
-    const answer = (wrapper.vm.$.setupState as { selectedStep: { form: { answers: string[] } } }).selectedStep.form
+    const answer = (wrapper.vm.$ as unknown as { setupState: { selectedStep: { form: { answers: string[] } } } }).setupState.selectedStep.form
     answer.answers = ['tower']
     await wrapper.find('[data-save-and-test]').trigger('click')
     await flushPromises()
