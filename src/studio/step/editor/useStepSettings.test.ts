@@ -119,6 +119,19 @@ describe('an existing step', () => {
       expect(saved()).toEqual([])
     })
 
+  it.each([
+    ['options, answers and items shaped wrong', { stepId: 's5', type: 'choose', title: 'Old', options: 'x', answers: 42, items: 3 }],
+    ['nothing but its type', { type: 'memory' }],
+    ['lists where maps belong', { type: 'code-image', title: ['a'], text: [], hint: 'x', options: [] }],
+  ])('shaped oddly (%s) opens with defaults and a title in the edit language', async (_case, odd) => {
+    const { editor } = setUp({ stepId: 's5', replies: { getById: ok(odd) } })
+    await editor.initData()
+    expect(editor.ready.value).toBe(true)
+    expect(editor.selectedStep.form.options).toMatchObject({ html: false, successIcon: 'thumb_up' })
+    expect((editor.selectedStep.form.title as Loose).en).toMatch(/^(Old|Step \d+)$/)
+    await expect(editor.submitStep(false)).resolves.toBeTypeOf('boolean')
+  })
+
   it('with a type code the catalogue lacks stops after the load', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { editor } = setUp({ stepId: 's5', replies: { getById: ok({ ...record, type: 'teleport' }) } })
