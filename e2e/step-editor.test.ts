@@ -290,3 +290,20 @@ test.describe('accessibility of the column', () => {
     await expectAccessible(page, 'save-changes question', { include: '.q-dialog' })
   })
 })
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 839 } })
+
+  test('the column is there only while something is open, and then covers the page', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await expect(page.locator('[data-step-column]')).toHaveCount(0)
+    await chapterRow(page, 'se-2').locator('[data-chapter-add-step]').click()
+    await expect(chooser(page)).toBeInViewport()
+    const column = await page.locator('[data-step-column]').boundingBox()
+    expect(column).toMatchObject({ x: 0, y: 0, width: 412 })
+    await useType(page, 'info-text')
+    await editor(page).locator('[data-step-settings-close]').click()
+    await expect(page.locator('[data-step-column]')).toHaveCount(0)
+    await expect(chapterRow(page, 'se-2')).toBeInViewport()
+  })
+})
