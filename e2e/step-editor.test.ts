@@ -78,13 +78,14 @@ test.describe('a new step', () => {
     await expect(chapterRow(page, 'se-2').locator('[data-step-id]')).toHaveCount(1)
   })
 
-  test('inserted after a step has exactly that step\'s trigger', async ({ page, standIn }) => {
+  test('inserted after a step has exactly that step\'s trigger, and sends the clones toggle', async ({ page, standIn }) => {
     await openSteps(page, standIn.db, TOWER)
     await stepRow(page, 'se-s3').locator('[data-step-menu]').click()
     await page.locator('[data-step-insert]').click()
     await useType(page, 'choose')
+    await editor(page).locator('[data-update-clones]').click()
     const body = await saveBody(page, 'undefined', () => editor(page).locator('[data-save-step]').click())
-    expect(body).toMatchObject({ conditions: ['stepDone_se-s3'], chapterId: 'se-1', type: 'choose', answers: '0' })
+    expect(body).toMatchObject({ conditions: ['stepDone_se-s3'], chapterId: 'se-1', type: 'choose', answers: '0', updateClones: true })
   })
 
   test('without a count reply is number 1, "Step 1"', async ({ page, standIn }) => {
