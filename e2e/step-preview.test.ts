@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, en, openAs, settingsOf } from './studio-support'
+import { expectAccessible } from './axe'
 
 const TOWER = '6c5d00000000000000e00001'
 const CASES = '6c5d00000000000000e00003'
@@ -162,5 +163,17 @@ test.describe('the preview', () => {
     await expect(preview(page)).toHaveAttribute('data-reload', 'false')
     await page.clock.runFor(20)
     await expect(preview(page)).toHaveAttribute('data-reload', 'true')
+  })
+})
+
+test.describe('accessibility of the preview', () => {
+  test('its bar and its inventory pass axe', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, OBJECTS)
+    await stepRow(page, 'o-desk').locator('[data-step-title]').click()
+    await expect(preview(page)).toHaveAttribute('data-previewed-step', 'o-desk')
+    await expectAccessible(page, 'preview bar', { include: '[data-preview-bar]' })
+    await page.locator('[data-preview-inventory]').click()
+    await expect(page.locator('[data-preview-inventory-dialog] [data-preview-item]')).toBeVisible()
+    await expectAccessible(page, 'preview inventory', { include: '[data-preview-inventory-dialog]' })
   })
 })
