@@ -10,6 +10,7 @@ import { questPublishingRoutes } from './questPublishing.ts'
 import { reviewRoutes } from './reviews.ts'
 import { stepEditorRoutes } from './stepEditor.ts'
 import { rankingRoutes } from './ranking.ts'
+import { messageRoutes } from './messages.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -51,4 +52,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   stepRoutes(routes, db)
   adminRoutes(routes, db)
   reviewRoutes(routes, db)
+  messageRoutes(routes, db)
 }
