@@ -220,6 +220,18 @@ describe('saving', () => {
     expect(saved()[0]).toMatchObject({ answers: '1234', options: { codeLength: 4 } })
   })
 
+  it('a time limit switched on without a whole time refuses the save like the type\'s rules', async () => {
+    const { editor, notices, saved } = setUp({ type: 'choose' })
+    await editor.initData()
+    editor.selectedStep.form.countDownTime = { enabled: true, time: '00h0_m00s' }
+    expect(await editor.checkAndSubmit(false)).toBe(false)
+    expect(editor.fieldErrors.countDownTime).toBe('label.RequiredField')
+    expect(notices).toEqual([['label.StepSettingsFormError', 'error']])
+    editor.selectedStep.form.countDownTime = { enabled: true, time: '00h05m00s' }
+    expect(await editor.checkAndSubmit(false)).toBe(true)
+    expect(saved()).toHaveLength(1)
+  })
+
   it('encodes the working state: the right answers of a choose step', async () => {
     const { editor, saved } = setUp({ type: 'choose' })
     await editor.initData()
