@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, apiRequests, en, notification, openAs, settingsOf } from './studio-support'
+import { expectAccessible } from './axe'
 
 /** 7 steps in its first chapter, an empty second chapter, 3 players. */
 const TOWER = '6c5d00000000000000e00001'
@@ -77,13 +78,14 @@ test.describe('a new step', () => {
     await expect(chapterRow(page, 'se-2').locator('[data-step-id]')).toHaveCount(1)
   })
 
-  test('inserted after a step has exactly that step\'s trigger', async ({ page, standIn }) => {
+  test('inserted after a step has exactly that step\'s trigger, and sends the clones toggle', async ({ page, standIn }) => {
     await openSteps(page, standIn.db, TOWER)
     await stepRow(page, 'se-s3').locator('[data-step-menu]').click()
     await page.locator('[data-step-insert]').click()
     await useType(page, 'choose')
+    await editor(page).locator('[data-update-clones]').click()
     const body = await saveBody(page, 'undefined', () => editor(page).locator('[data-save-step]').click())
-    expect(body).toMatchObject({ conditions: ['stepDone_se-s3'], chapterId: 'se-1', type: 'choose', answers: '0' })
+    expect(body).toMatchObject({ conditions: ['stepDone_se-s3'], chapterId: 'se-1', type: 'choose', answers: '0', updateClones: true })
   })
 
   test('without a count reply is number 1, "Step 1"', async ({ page, standIn }) => {
@@ -222,6 +224,38 @@ test.describe('closing the editor', () => {
   })
 })
 
+test.describe('the page around the editor', () => {
+  test('hides its close button while the editor is open; leaving with unsaved step work asks first', async ({ page, standIn }) => {
+    // Arrive from another page, so that Back leaves the settings page within the program.
+    await openAs(page, standIn.db, ALICE, '/')
+    await expect(page.locator('main')).toBeVisible()
+    await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
+    await page.locator('[data-tab="steps"]').click()
+    await expect(page.locator('[data-steps-tab]')).toBeVisible()
+    const pageClose = page.locator('.quest-settings-page [data-close]')
+    await expect(pageClose).toBeVisible()
+    await editStep(page, 'se-s2')
+    await expect(pageClose).toHaveCount(0)
+    await editor(page).locator('[data-player-select] .q-field').click()
+    await page.getByRole('option', { name: 'Player 2' }).click()
+    await page.goBack()
+    const question = page.locator('.q-dialog').filter({ hasText: en('ConfirmSaveChanges') })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: en('No') }).click()
+    await expect(page.locator('.quest-settings-page')).toHaveCount(0)
+    expect(stepSaves(standIn.db)).toEqual([])
+  })
+
+  test('a step that does not load says so, and offers no save', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await page.route('**/api/step/se-s2/version/1/lang/all', (route) => route.fulfill({ status: 500, json: {} }))
+    await stepRow(page, 'se-s2').locator('[data-step-edit]').click()
+    await expect(notification(page).filter({ hasText: en('ErrorStandardMessage') })).toBeVisible()
+    await expect(editor(page)).toHaveAttribute('data-ready', 'false')
+    await expect(editor(page).locator('[data-save-step]:enabled, [data-save-and-test]:enabled')).toHaveCount(0)
+  })
+})
+
 test.describe('with Playwright\'s clock', () => {
   test('editing a step shows the editor at once and loads the step 500 ms later', async ({ page, standIn }) => {
     await page.clock.install()
@@ -238,5 +272,39 @@ test.describe('with Playwright\'s clock', () => {
     await page.clock.runFor(60)
     await read
     await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+  })
+})
+
+test.describe('accessibility of the column', () => {
+  test('the chooser, the editor and the save-changes question pass axe', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await chapterRow(page, 'se-2').locator('[data-chapter-add-step]').click()
+    await chooser(page).locator('[data-step-type="choose"]').click()
+    await expectAccessible(page, 'step type chooser', { include: '[data-step-column]' })
+    await chooser(page).locator('[data-step-type="choose"] [data-use-step-type]').click()
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+    await expectAccessible(page, 'step editor', { include: '[data-step-column]' })
+    await editor(page).locator('[data-player-select] .q-field').click()
+    await page.getByRole('option', { name: 'Player 2' }).click()
+    await editor(page).locator('[data-step-settings-close]').click()
+    await expect(saveChanges(page)).toBeVisible()
+    await expectAccessible(page, 'save-changes question', { include: '.q-dialog' })
+  })
+})
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 839 } })
+
+  test('the column is there only while something is open, and then covers the page', async ({ page, standIn }) => {
+    await openSteps(page, standIn.db, TOWER)
+    await expect(page.locator('[data-step-column]')).toHaveCount(0)
+    await chapterRow(page, 'se-2').locator('[data-chapter-add-step]').click()
+    await expect(chooser(page)).toBeInViewport()
+    const column = await page.locator('[data-step-column]').boundingBox()
+    expect(column).toMatchObject({ x: 0, y: 0, width: 412 })
+    await useType(page, 'info-text')
+    await editor(page).locator('[data-step-settings-close]').click()
+    await expect(page.locator('[data-step-column]')).toHaveCount(0)
+    await expect(chapterRow(page, 'se-2')).toBeInViewport()
   })
 })

@@ -157,7 +157,7 @@ test.describe('the steps tab in advanced mode', () => {
     await stepRow(page, 'o-b').locator('[data-step-menu]').click()
     await page.locator('[data-step-insert]').click()
     await expect(chooser(page)).toBeVisible()
-    // The editor's trigger line also reads the step its trigger names: only the opened step's reads count here.
+    // The trigger lines read the steps o-b waits for: only o-b's own reads matter here.
     expect(seen.filter((path) => path.startsWith('step/o-b/'))).toEqual(['step/o-b/version/1/lang/all', 'step/o-b/version/1/lang/en'])
   })
 

@@ -56,8 +56,12 @@ describe('the language fallbacks', () => {
     expect(prepare(form as Loose, editLanguage).title).toMatchObject({ [editLanguage]: 'Step 8' })
   })
 
+  it('reads an older record\'s plain texts as the main language\'s', () => {
+    expect(prepare({ title: 'Tour', text: 'Montez' }, 'en')).toMatchObject({ title: { fr: 'Tour', en: 'Tour' }, text: { fr: 'Montez', en: 'Montez' } })
+  })
+
   it('gives the options their defaults when missing, whatever shape the record has', () => {
-    const form = prepare({ title: 'not a map', options: 'nonsense' }, 'fr')
+    const form = prepare({ title: 42, options: 'nonsense' }, 'fr')
     expect(form.options).toEqual({
       rightAnswerMessage: {}, wrongAnswerMessage: {}, wrongLocationMessage: {}, successIcon: 'thumb_up', kenBurnsEffect: false, blurEffect: false, html: false,
     })

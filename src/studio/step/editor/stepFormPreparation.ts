@@ -20,9 +20,13 @@ export function nextStepNumber(count: unknown): number {
   return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count + 1 : 1
 }
 
-/** A per-language map of the record, made when it is missing or shaped otherwise. */
-function languageMap(holder: Loose, member: string): Loose {
-  const map = recordOr(holder[member])
+/**
+ * A per-language map of the record, made when it is missing or shaped otherwise; a plain text (an older
+ * record's) becomes the main language's value rather than being lost.
+ */
+function languageMap(holder: Loose, member: string, mainLanguage: string): Loose {
+  const value = holder[member]
+  const map = typeof value === 'string' ? { [mainLanguage]: value } : recordOr(value)
   holder[member] = map
   return map
 }
@@ -45,11 +49,11 @@ export interface LanguageFallbackContext {
  */
 export function applyLanguageFallbacks(form: Loose, context: LanguageFallbackContext): void {
   const { editLanguage: edit, mainLanguage: main } = context
-  for (const member of ['text', 'extraText', 'backgroundImage', 'videoStream']) fallBack(languageMap(form, member), edit, main)
-  const title = languageMap(form, 'title')
+  for (const member of ['text', 'extraText', 'backgroundImage', 'videoStream']) fallBack(languageMap(form, member, main), edit, main)
+  const title = languageMap(form, 'title', main)
   fallBack(title, edit, main)
   if (!isGiven(title[edit])) title[edit] = context.defaultTitle
-  const hint = languageMap(form, 'hint')
+  const hint = languageMap(form, 'hint', main)
   const mainHints = hint[main]
   if (!Array.isArray(hint[edit]) && edit !== main && Array.isArray(mainHints) && mainHints.length > 0) hint[edit] = [...(mainHints as unknown[])]
   const options = recordOr(form.options)

@@ -119,6 +119,19 @@ describe('an existing step', () => {
       expect(saved()).toEqual([])
     })
 
+  it.each([
+    ['options, answers and items shaped wrong', { stepId: 's5', type: 'choose', title: 'Old', options: 'x', answers: 42, items: 3 }],
+    ['nothing but its type', { type: 'memory' }],
+    ['lists where maps belong', { type: 'code-image', title: ['a'], text: [], hint: 'x', options: [] }],
+  ])('shaped oddly (%s) opens with defaults and a title in the edit language', async (_case, odd) => {
+    const { editor } = setUp({ stepId: 's5', replies: { getById: ok(odd) } })
+    await editor.initData()
+    expect(editor.ready.value).toBe(true)
+    expect(editor.selectedStep.form.options).toMatchObject({ html: false, successIcon: 'thumb_up' })
+    expect((editor.selectedStep.form.title as Loose).en).toMatch(/^(Old|Step \d+)$/)
+    await expect(editor.submitStep(false)).resolves.toBeTypeOf('boolean')
+  })
+
   it('with a type code the catalogue lacks stops after the load', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { editor } = setUp({ stepId: 's5', replies: { getById: ok({ ...record, type: 'teleport' }) } })
@@ -205,6 +218,18 @@ describe('saving', () => {
     expect(await editor.checkAndSubmit(false)).toBe(true)
     expect(editor.fieldErrors.answers).toBeUndefined()
     expect(saved()[0]).toMatchObject({ answers: '1234', options: { codeLength: 4 } })
+  })
+
+  it('a time limit switched on without a whole time refuses the save like the type\'s rules', async () => {
+    const { editor, notices, saved } = setUp({ type: 'choose' })
+    await editor.initData()
+    editor.selectedStep.form.countDownTime = { enabled: true, time: '00h0_m00s' }
+    expect(await editor.checkAndSubmit(false)).toBe(false)
+    expect(editor.fieldErrors.countDownTime).toBe('label.RequiredField')
+    expect(notices).toEqual([['label.StepSettingsFormError', 'error']])
+    editor.selectedStep.form.countDownTime = { enabled: true, time: '00h05m00s' }
+    expect(await editor.checkAndSubmit(false)).toBe(true)
+    expect(saved()).toHaveLength(1)
   })
 
   it('encodes the working state: the right answers of a choose step', async () => {

@@ -12,6 +12,7 @@ import { initialEditorConfig } from './editorConfig'
 import type { Choice, SelectedStep, StepEditorContext, StepEditorOptions } from './stepEditorContext'
 import { applyLanguageFallbacks, nextStepNumber, playerChoices, stableText } from './stepFormPreparation'
 import { validateStepForm } from './stepValidation'
+import { lowerSectionErrors } from '../sections/lower/lowerRules'
 
 export interface StepSettingsProps {
   quest: Quest
@@ -236,7 +237,9 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   async function submitStep(andTest: boolean): Promise<boolean> {
     if (!ready.value) return false
     for (const field of Object.keys(fieldErrors)) fieldErrors[field] = undefined
-    const errors = validateStepForm(plainCopy(selectedStep.form), working, props.lang)
+    const checked = plainCopy(selectedStep.form)
+    // The lower sections' own rules (time limit, connected-object board) count as the form's.
+    const errors = { ...validateStepForm(checked, working, props.lang), ...lowerSectionErrors(checked) }
     if (Object.keys(errors).length > 0) {
       for (const [field, key] of Object.entries(errors)) fieldErrors[field] = t(key)
       screen.notify(t('label.StepSettingsFormError'), 'error')
