@@ -12,7 +12,6 @@ import { initialEditorConfig } from './editorConfig'
 import type { Choice, SelectedStep, StepEditorContext, StepEditorOptions } from './stepEditorContext'
 import { applyLanguageFallbacks, nextStepNumber, playerChoices, stableText } from './stepFormPreparation'
 import { validateStepForm } from './stepValidation'
-import { lowerSectionErrors } from '../sections/lower/lowerRules'
 
 export interface StepSettingsProps {
   quest: Quest
@@ -239,7 +238,7 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     for (const field of Object.keys(fieldErrors)) fieldErrors[field] = undefined
     const checked = plainCopy(selectedStep.form)
     // The lower sections' own rules (time limit, connected-object board) count as the form's.
-    const errors = { ...validateStepForm(checked, working, props.lang), ...lowerSectionErrors(checked) }
+    const errors = validateStepForm(checked, working, props.lang)
     if (Object.keys(errors).length > 0) {
       for (const [field, key] of Object.entries(errors)) fieldErrors[field] = t(key)
       screen.notify(t('label.StepSettingsFormError'), 'error')
