@@ -246,6 +246,24 @@ test.describe('the page around the editor', () => {
     expect(stepSaves(standIn.db)).toEqual([])
   })
 
+  test('leaving with unsaved step work and answering "Yes" saves the step before the page goes', async ({ page, standIn }) => {
+    await openAs(page, standIn.db, ALICE, '/')
+    await expect(page.locator('main')).toBeVisible()
+    await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
+    await page.locator('[data-tab="steps"]').click()
+    await editStep(page, 'se-s2')
+    await editor(page).locator('[data-player-select] .q-field').click()
+    await page.getByRole('option', { name: 'Player 2' }).click()
+    await page.goBack()
+    const question = page.locator('.q-dialog').filter({ hasText: en('ConfirmSaveChanges') })
+    const saved = page.waitForRequest(stepSave('se-s2'))
+    await question.getByRole('button', { name: en('Yes') }).click()
+    expect((await saved).postDataJSON()).toMatchObject({ player: 'P2' })
+    await expect(page.locator('.quest-settings-page')).toHaveCount(0)
+    // The settings form itself was unchanged: only the step went out.
+    expect(apiRequests(standIn.db, 'PUT', /\/update$/).map((request) => request.path)).toEqual([expect.stringMatching(/\/step\/se-s2\/update$/)])
+  })
+
   test('a step that does not load says so, and offers no save', async ({ page, standIn }) => {
     await openSteps(page, standIn.db, TOWER)
     await page.route('**/api/step/se-s2/version/1/lang/all', (route) => route.fulfill({ status: 500, json: {} }))

@@ -65,6 +65,7 @@ export const questSettingsHost: QuestSettingsHost = {
   },
   // The open step editor's work counts when the page is left.
   hasUnsavedWork: () => currentColumn()?.hasUnsavedWork() ?? false,
+  saveSidePanelWork: () => currentColumn()?.saveUnsavedWork() ?? Promise.resolve(true),
   isSidePanelOpen: () => currentColumn()?.isSidePanelOpen() ?? false,
   // A chapter's warnings, or a step whose triggers cannot work, keep the quest from being tested or published.
   hasStepWarnings: (page) => page.chapters.items.some((chapter) => chapter.warnings.length > 0 || (chapter.steps ?? []).some((step) => step.error !== undefined))

@@ -51,6 +51,8 @@ export interface QuestSettingsHost {
   afterLoad?: ((page: QuestSettingsPageState) => Promise<void>)[]
   /** Whether something beside the settings form (the step editor) holds work not yet saved. */
   hasUnsavedWork?: () => boolean
+  /** Saves that work (the open step); true once nothing of it is left unsaved. */
+  saveSidePanelWork?: () => Promise<boolean>
   /** While the step editor or the step preview is open, the header's close button is hidden. */
   isSidePanelOpen?: () => boolean
   /** Some chapter of the steps tab holds warnings: the quest may be neither tested nor published. */
@@ -94,6 +96,8 @@ export interface QuestSettingsPageState {
   isEdition: ComputedRef<boolean>
   banners: ComputedRef<{ rejected: boolean; newVersion: boolean }>
   hasUnsavedWork: () => boolean
+  /** The settings form alone differs from what was last loaded or saved. */
+  formHasUnsavedWork: () => boolean
   host: QuestSettingsHost
   chapters: ChaptersState
   warnings: PageWarnings
@@ -136,6 +140,7 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     isEdition: computed(() => !isCreation(tabs.progress)),
     banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
     hasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value) || (host.hasUnsavedWork?.() ?? false),
+    formHasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value),
     host,
     chapters: reactive({ items: [], unassigned: [] }) as ChaptersState,
     warnings: reactive({ stepsMissing: false, inventoryMissing: false, editorsMissing: false, inviteeMissing: false }),

@@ -109,12 +109,16 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (await loadRecord()) fillTitle(code)
   }
 
-  /** Yes saves first (and goes on only once saved), No discards, a dismissal stays. Nothing asks while read-only. */
+  /**
+   * Yes saves first (and goes on only once saved), No discards, a dismissal stays. Nothing asks while read-only.
+   * Yes saves what is unsaved: the settings form, and the step open beside it.
+   */
   async function settleUnsavedWork(): Promise<boolean> {
     if (state.readOnly.value || !state.hasUnsavedWork()) return true
     const answer = await askSaveChanges(t)
-    if (answer === 'yes') return submitSettings()
-    return answer === 'no'
+    if (answer !== 'yes') return answer === 'no'
+    if (state.formHasUnsavedWork() && !(await submitSettings())) return false
+    return (await state.host.saveSidePanelWork?.()) ?? true
   }
 
   async function changeLanguage(code: string): Promise<void> {

@@ -389,6 +389,8 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     setEditor: (open: OpenEditor | undefined) => { editor = open },
     /** Unsaved work in the open editor. */
     hasUnsavedWork: () => chapters.showNewStepPageSettings && (editor?.hasUnsavedChanges() ?? false),
+    /** Saves the open editor's unsaved work as "Save this step without testing" does; true once nothing is left unsaved. */
+    saveUnsavedWork: async () => !chapters.showNewStepPageSettings || !editor?.hasUnsavedChanges() || editor.saveWithoutTesting(),
     isSidePanelOpen: () => chapters.showNewStepPageSettings || chapters.showNewStepOverview,
     /** The chooser, the editor or the preview is shown. */
     isOpen: () => chapters.showNewStepPage || chapters.showNewStepPageSettings || chapters.showNewStepOverview,
