@@ -132,10 +132,12 @@ describe('the current-position dialog', () => {
     const wrapper = mountSection(GeolocationSection, context)
     await flushPromises()
     expect(positioning.watches.size).toBe(1)
+    const shownBefore = document.querySelectorAll('.q-notification, .q-dialog').length
     positioning.fail({ code: 1, message: 'User denied Geolocation' })
     await flushPromises()
     expect(log).toHaveBeenCalledWith('UserPositionError', { code: 1, message: 'User denied Geolocation' })
-    expect(document.querySelector('.q-notification, .q-dialog')).toBeNull()
+    expect(document.querySelectorAll('.q-notification, .q-dialog')).toHaveLength(shownBefore)
+    expect(context.config.geolocation?.position).toEqual({ latitude: undefined, longitude: undefined, accuracy: undefined })
     wrapper.unmount()
     expect(positioning.watches.size).toBe(0)
     log.mockRestore()
