@@ -197,6 +197,21 @@ describe('the augmented-reality object', () => {
     expect(labels.slice(0, 3)).toEqual(['Backpack', 'Book', 'Candelabra'])
   })
 
+  it.each([
+    ['the flat picture', false, 'image/png', 'uploadItemImage'],
+    ['the 3D object', true, '.glb', 'uploadItemObject'],
+  ])('sends %s chosen on iOS in the visible file field to its upload', async (_, is3D, accept, operation) => {
+    const context = editorFor('locate-item-ar', { isIOs: true }, { options: { is3D } })
+    const wrapper = mountSection(LocateItemArSection, context)
+    await flushPromises()
+    const field = wrapper.find(`label input[type="file"][accept="${accept}"]`)
+    expect(field.exists()).toBe(true)
+    const file = new File(['x'], 'thing.bin')
+    Object.defineProperty(field.element, 'files', { value: [file], configurable: true })
+    await field.trigger('change')
+    expect(context.calls).toEqual([{ operation, args: [[file]] }])
+  })
+
   it('marks an emptied coordinate as required', async () => {
     const context = editorFor('locate-item-ar', {}, { options: { lat: 45, lng: 5 } })
     const wrapper = mountSection(LocateItemArSection, context)
