@@ -4,6 +4,10 @@ import { test, expect } from './fixtures'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { UPLOADED_MODEL, catalogueModels } from '../scripts/models'
 import { getModel3DOptions } from '../src/catalogues/playCatalogues/models3d'
+import { ALICE, signedIn } from './session'
+import { openStepHost } from './stepHost'
+import { checks, playingPuzzle } from './puzzleSteps'
+import type { Database } from '../server/db.ts'
 
 /*
  * The place forms on a page of their own, as the step editor holds them: the program's sections with the
@@ -28,6 +32,7 @@ const HARNESS = `
   import { useSettings } from '@/core/settings/settings'
   import { makeTestEditorContext } from '@/studio/step/editor/testEditorContext'
   import { initialiseStepRecord } from '@/studio/step/record/stepDefaults'
+  import { encodeStepRecord } from '@/studio/step/record/stepEncoding'
   import { provideStepEditor } from '@/studio/step/editor/stepEditorContext'
   import { placeSections } from '@/studio/step/sections/placeSections'
 
@@ -51,6 +56,10 @@ const HARNESS = `
     },
     unmount() { document.getElementById('root').__vue_app__?.unmount() },
     form: () => JSON.parse(JSON.stringify(context.selectedStep.form)),
+    saved: () => {
+      const plain = (value) => JSON.parse(JSON.stringify(value))
+      return plain(encodeStepRecord(plain(context.selectedStep.form), plain(context.working), { editLanguage: 'en' }))
+    },
     setOption(name, value) { context.selectedStep.form.options[name] = value },
     whenShown: (name) => context.config.locateItem.whenShown(name),
   }
@@ -59,6 +68,8 @@ interface Harness {
   mount(type: string, stored: Record<string, unknown>, questId: string): void
   unmount(): void
   form(): { options: Record<string, unknown>; answers?: unknown }
+  /** The record as the editor sends it at save. */
+  saved(): { options: Record<string, unknown>; answers?: unknown }
   setOption(name: string, value: unknown): void
   whenShown(name: string): Promise<void>
 }
@@ -202,5 +213,63 @@ test.describe('the 3D object preview', () => {
     await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
     await page.evaluate(() => { window.placeHarness.unmount() })
     await expect(page.locator('canvas')).toHaveCount(0)
+  })
+})
+
+/** Stores the record the form gives as the stand-in's step, as a save would. */
+function storeSaved(db: Database, questId: string, stepId: string, saved: { options: Record<string, unknown>; answers?: unknown }): void {
+  const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === stepId && step.questId === questId)
+  if (!row) throw new Error(`No step ${stepId}`)
+  row.options = { ...(row.options as Record<string, unknown>), ...saved.options }
+  if ('answers' in saved) row.answers = saved.answers
+}
+
+test.describe('a saved place step', () => {
+  const PLACE = { latitude: 44.85123, longitude: -0.57412 }
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8, longitude: -0.5, accuracy: 6 } })
+
+  test('taken from the phone\'s position is reached in play at that position', async ({ page, context, standIn }) => {
+    await openSection(page, 'geolocation')
+    await context.setGeolocation({ ...PLACE, accuracy: 6 })
+    await page.getByRole('button', { name: 'Use my current GPS phone location' }).click()
+    await expect(dialog(page)).toContainText(`Latitude : ${PLACE.latitude}`)
+    await dialog(page).getByRole('button', { name: 'Save' }).click()
+    const saved = await page.evaluate(() => window.placeHarness.saved())
+    expect(saved.options.locations).toEqual([{ lat: PLACE.latitude, lng: PLACE.longitude, destination: '' }])
+    storeSaved(standIn.db, QUEST, 'st-bench', saved)
+
+    // Away from the place nothing is sent; at it the arriving reading is the answer.
+    await context.setGeolocation({ latitude: PLACE.latitude - 0.003, longitude: PLACE.longitude, accuracy: 5 })
+    const sent = checks(page)
+    await signedIn(page, standIn.db, ALICE)
+    const host = await openStepHost(page, { runId: '7e00000000000000000010a1', player: 'P1', quest: { mainLanguage: 'fr', hasGeolocationSteps: true } })
+    await host.playStep('st-bench')
+    await page.waitForTimeout(500)
+    expect(sent).toHaveLength(0)
+    await context.setGeolocation({ ...PLACE, accuracy: 5 })
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]!.postDataJSON().answer).toMatchObject(PLACE)
+    await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+  })
+})
+
+test.describe('a saved portrait', () => {
+  test('is won in play by the same parts', async ({ page, standIn }) => {
+    await openSection(page, 'portrait-robot')
+    const touches: [string, number][] = [['hair', 3], ['eye', 2], ['hat', 1]]
+    for (const [part, times] of touches) {
+      for (let time = 0; time < times; time += 1) await page.locator(`button[data-part="${part}"]`).click()
+    }
+    await expect(page.locator('img[data-part="hair"]')).toHaveAttribute('src', 'statics/portrait-robot/hair-4.png')
+    const saved = await page.evaluate(() => window.placeHarness.saved())
+    expect(saved.answers).toEqual({ items: { type: 1, face: 1, eye: 3, mouth: 1, nose: 1, hair: 4, beard: 1, glass: 1, hat: 2 } })
+    storeSaved(standIn.db, '6a1b2c3d4e5f60718293c901', 'st-pz-portrait', saved)
+
+    const host = await playingPuzzle(page, standIn.db, 'st-pz-portrait')
+    for (const [part, times] of touches) {
+      for (let time = 0; time < times; time += 1) await page.locator(`.portrait-panel__part[data-part="${part}"]`).click()
+    }
+    await page.locator('.portrait-panel__confirm').click()
+    await expect.poll(() => host.eventNames()).toContain('success')
   })
 })
