@@ -49,14 +49,14 @@ test.describe('the friends page with a position', () => {
     expect(names.slice(15)).toContain('Neighbour 1')
   })
 
-  // The infinite list made again when its tab shows again does not ask for its next page in Chromium: the page's
-  // offsets are kept (unit-tested), the re-asking is not working yet.
-  test.fixme('the followed list opens the followed person\'s profile, not the link\'s, and keeps its offset across tabs', async ({ page, standIn }) => {
+  test('the followed list opens the followed person\'s profile, not the link\'s, and keeps its offset across tabs', async ({ page, standIn }) => {
     const { personId, linkId } = followedPlayer(standIn.db, ALICE, ['6a1b2c3d4e5f60718293a4b1', '6a1b2c3d4e5f60718293a4b2'])
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/${ALICE}/friends`)
     await page.locator('[data-tab="follow"]').click()
     await expect(rows(page)).toHaveText(['Bruno Admin', 'Carmen Ruiz', 'Followed Fiona'])
+    // The list asks its next page a moment after the first one shows: let it end before leaving the tab.
+    await expect.poll(() => asked(standIn.db, /friends\/list/)).toEqual(['GET user/0/friends/list/0/12', 'GET user/0/friends/list/12/12'])
     await page.locator('[data-tab="suggestion"]').click()
     await page.locator('[data-tab="follow"]').click()
     await expect(rows(page)).toHaveCount(3)

@@ -22,14 +22,17 @@ function checks(page: Page): Request[] {
 }
 
 /** Holds every check reply until released. */
-async function holdChecks(page: Page): Promise<{ release: () => void }> {
+async function holdChecks(page: Page): Promise<{ release: () => void; caught: Promise<void> }> {
   let release: () => void = () => {}
+  let caught: () => void = () => {}
   const held = new Promise<void>((resolve) => { release = resolve })
+  const reached = new Promise<void>((resolve) => { caught = resolve })
   await page.route(CHECKS, async (route) => {
+    caught()
     await held
     await route.continue()
   })
-  return { release: () => release() }
+  return { release: () => release(), caught: reached }
 }
 
 test.beforeAll(async () => {
@@ -108,9 +111,11 @@ test.describe('one answer at a time', () => {
   })
 
   test('a late reply for a step already left acts on nothing', async ({ page, standIn }) => {
-    const { release } = await holdChecks(page)
+    const { release, caught } = await holdChecks(page)
     const host = await playing(page, standIn.db, 'sc-keypad')
     await typeCode(page, '1234')
+    // The answer must be held before the route goes, or it would be answered at once.
+    await caught
     await page.unroute(CHECKS)
     await host.playStep('sc-choose')
     await expect(page.locator('.choice-panel__answer')).toHaveCount(4)

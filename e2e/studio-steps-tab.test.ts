@@ -16,14 +16,18 @@ async function openSteps(page: Page, db: Parameters<typeof openAs>[1], questId: 
   await expect(page.locator('[data-steps-tab]')).toBeVisible()
 }
 
-/** The step editor's openings, as the harmless stand-in logs them until the editor is hosted. */
-function openings(page: Page): string[] {
+/** The step requests of the editor and the preview, as paths. */
+function stepReads(page: Page): string[] {
   const seen: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'info' && /^(addStep|insertStep|modifyStep|playStep) /.test(message.text())) seen.push(message.text())
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (request.method() === 'GET' && /\/step\/[^/]+\/version\/[^/]+\/lang\/[^/]+$/.test(path)) seen.push(path.replace(/^.*\/step\//, 'step/'))
   })
   return seen
 }
+const chooser = (page: Page) => page.locator('[data-step-type-chooser]')
+const stepEditor = (page: Page) => page.locator('[data-step-settings]')
+const preview = (page: Page) => page.locator('[data-step-preview]')
 
 /** A drag by the mouse, as the fallback drag of the lists follows it. */
 async function drag(page: Page, handle: Locator, target: Locator) {
@@ -140,14 +144,20 @@ test.describe('the steps tab in advanced mode', () => {
   })
 
   test('the step editor\'s openings get the step and its chapter', async ({ page, standIn }) => {
-    const seen = openings(page)
+    const seen = stepReads(page)
+    // Wide enough for the list and the column side by side.
+    await page.setViewportSize({ width: 1280, height: 900 })
     await openSteps(page, standIn.db, ORDERED)
     await chapterRow(page, 'ord-3').locator('[data-chapter-add-step]').click()
+    await expect(chooser(page)).toBeVisible()
     await stepRow(page, 'o-b').locator('[data-step-edit]').click()
+    await expect(stepEditor(page)).toHaveAttribute('data-ready', 'true')
     await stepRow(page, 'o-b').locator('[data-step-title]').click()
+    await expect(preview(page)).toHaveAttribute('data-previewed-step', 'o-b')
     await stepRow(page, 'o-b').locator('[data-step-menu]').click()
     await page.locator('[data-step-insert]').click()
-    await expect.poll(() => seen).toEqual(['addStep ord-3', 'modifyStep o-b', 'playStep o-b', 'insertStep o-b ord-1'])
+    await expect(chooser(page)).toBeVisible()
+    expect(seen).toEqual(['step/o-b/version/1/lang/all', 'step/o-b/version/1/lang/en'])
   })
 
   test('duplicates a step at once and removes one once confirmed', async ({ page, standIn }) => {
@@ -185,7 +195,6 @@ test.describe('the steps tab in advanced mode', () => {
 
 test.describe('the steps tab in simple mode', () => {
   test('lists all 101 steps in server order; a drag sends 1-based positions; the add names the first chapter', async ({ page, standIn }) => {
-    const seen = openings(page)
     await openSteps(page, standIn.db, MANY)
     const rows = page.locator('[data-simple-steps] > [data-step-id]')
     await expect(rows).toHaveCount(101)
@@ -197,7 +206,13 @@ test.describe('the steps tab in simple mode', () => {
     await expect(rows.first()).toHaveAttribute('data-step-id', 'm-3')
     await expect(rows.nth(1)).toHaveAttribute('data-step-id', 'm-1')
     await page.locator('[data-add-step]').click()
-    await expect.poll(() => seen).toEqual(['addStep many-1'])
+    const row = chooser(page).locator('[data-step-type="info-text"]')
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await expect(stepEditor(page)).toHaveAttribute('data-ready', 'true')
+    const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/undefined/update'))
+    await stepEditor(page).locator('[data-save-step]').click()
+    expect((await saved).postDataJSON()).toMatchObject({ chapterId: 'many-1', conditions: ['stepDone_m-101'] })
   })
 })
 
@@ -214,12 +229,13 @@ test.describe('a read-only quest', () => {
 
   test('simple mode: the preview still opens from a title; no handle, edit, removal or add', async ({ page, standIn }) => {
     questRows(standIn.db, MANY)[0]!.status = 'unpublished'
-    const seen = openings(page)
+    const seen = stepReads(page)
     await openSteps(page, standIn.db, MANY)
     for (const control of ['[data-step-handle]', '[data-step-edit]', '[data-step-remove]', '[data-add-step]']) {
       await expect(page.locator(`[data-steps-tab] ${control}`)).toHaveCount(0)
     }
     await stepRow(page, 'm-2').locator('[data-step-title]').click()
-    await expect.poll(() => seen).toEqual(['playStep m-2'])
+    await expect(preview(page)).toHaveAttribute('data-previewed-step', 'm-2')
+    expect(seen).toEqual(['step/m-2/version/1/lang/en'])
   })
 })

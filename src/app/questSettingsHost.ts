@@ -1,5 +1,13 @@
 import { defineAsyncComponent } from 'vue'
-import type { QuestSettingsHost, QuestSettingsPageState, StepEditing } from '@/studio/quest/settingsPageState'
+import type { QuestSettingsHost, QuestSettingsPageState } from '@/studio/quest/settingsPageState'
+import { Loading, Screen } from 'quasar'
+import { translator } from '@/catalogues/i18n'
+import { stepService } from '@/core/api/stepService'
+import { runService } from '@/core/api/runService'
+import { notify } from '@/core/widgets'
+import { utils } from '@/core/utils'
+import { askSaveChanges } from '@/studio/quest/dialogs'
+import { columnOf, currentColumn, editingOf, type ColumnCallbacks } from '@/studio/step/column/columnOnPage'
 
 /** The steps list of a page, with the module that builds it loaded at its first use. */
 const refreshSteps = async (page: QuestSettingsPageState) => {
@@ -7,12 +15,26 @@ const refreshSteps = async (page: QuestSettingsPageState) => {
   await stepsListOf(page).refreshStepsList()
 }
 
-/** Until the step editor is hosted, the steps tab's openings only say what they were asked. */
-const stepEditingToCome: StepEditing = {
-  addStep: (chapterId) => { console.info('addStep', chapterId) },
-  insertStep: (afterStepId, chapterId) => { console.info('insertStep', afterStepId, chapterId) },
-  modifyStep: (stepId) => { console.info('modifyStep', stepId) },
-  playStep: (stepId) => { console.info('playStep', stepId) },
+/** Loaded with the first settings page that shows it. */
+const stepColumnComponent = defineAsyncComponent(() => import('@/studio/step/column/StepColumn.vue'))
+
+/** The step column's services, screen and page call-backs. */
+const columnCallbacks: ColumnCallbacks = {
+  refreshStepsList: refreshSteps,
+  refreshMediaSize: async (page) => {
+    const { refreshMediaSize } = await import('@/studio/quest/publishingLoad')
+    await refreshMediaSize(page)
+  },
+  services: { getById: stepService.getById, listWonObjects: stepService.listWonObjects, getHint: runService.getHint },
+  screen: {
+    notifyError: (message) => { notify(message, 'error') },
+    clearNotifications: () => { utils.clearAllNotifications() },
+    scrollTop: () => window.scrollY,
+    scrollTo: (top) => { window.scrollTo({ top }) },
+    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
+    askSaveChanges: () => askSaveChanges(translator().t),
+    t: (key) => translator().t(key),
+  },
 }
 
 /**
@@ -36,7 +58,14 @@ export const questSettingsHost: QuestSettingsHost = {
       return Promise.resolve()
     },
   ],
-  stepEditing: () => stepEditingToCome,
+  stepEditing: (page) => editingOf(columnOf(page, columnCallbacks)),
+  // The type chooser, the step editor and the preview; on small screens the column is there only while one is open.
+  get sideColumn() {
+    return Screen.gt.sm || (currentColumn()?.isOpen() ?? false) ? stepColumnComponent : undefined
+  },
+  // The open step editor's work counts when the page is left.
+  hasUnsavedWork: () => currentColumn()?.hasUnsavedWork() ?? false,
+  isSidePanelOpen: () => currentColumn()?.isSidePanelOpen() ?? false,
   // A chapter's warnings, or a step whose triggers cannot work, keep the quest from being tested or published.
   hasStepWarnings: (page) => page.chapters.items.some((chapter) => chapter.warnings.length > 0 || (chapter.steps ?? []).some((step) => step.error !== undefined))
     || page.chapters.unassigned.length > 0,

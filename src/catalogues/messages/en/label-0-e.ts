@@ -201,7 +201,7 @@ export const labels0E: Record<string, string> = {
   CloseQuestRanking: 'Close the game ranking',
   ClosestQuestToYou: 'Closest game to you',
   Code: 'Code',
-  CodeKeypadFormatError: "In this required field, please type between 2 to 6 characters (only digits and characters '*', '#').",
+  CodeKeypadFormatError: "In this required field, please type between 2 to 10 characters (only digits and characters '*', '#').",
   Colon: ':',
   colons: ': ',
   ColorIndicatorExplaination: 'You are {distance}m from the nearest place',

@@ -201,7 +201,7 @@ export const labels0E: Record<string, string> = {
   CloseQuestRanking: 'Cerrar la clasificación del juego',
   ClosestQuestToYou: 'El juego más cercano a ti',
   Code: 'Código',
-  CodeKeypadFormatError: "En este campo obligatorio, escribe entre 2 y 6 caracteres (solo cifras y los caracteres '*', '#').",
+  CodeKeypadFormatError: "En este campo obligatorio, escribe entre 2 y 10 caracteres (solo cifras y los caracteres '*', '#').",
   Colon: ':',
   colons: ' : ',
   ColorIndicatorExplaination: 'Estás a {distance} m del lugar más cercano',

@@ -201,7 +201,7 @@ export const labels0E: Record<string, string> = {
   CloseQuestRanking: 'Fermer le classement du jeu',
   ClosestQuestToYou: 'Le jeu le plus proche de vous',
   Code: 'Code',
-  CodeKeypadFormatError: "Dans ce champ obligatoire, veuillez saisir entre 2 et 6 caractères (uniquement des chiffres et les caractères '*', '#').",
+  CodeKeypadFormatError: "Dans ce champ obligatoire, veuillez saisir entre 2 et 10 caractères (uniquement des chiffres et les caractères '*', '#').",
   Colon: ' :',
   colons: ' : ',
   ColorIndicatorExplaination: 'Vous êtes à {distance} m du lieu le plus proche',
