@@ -73,11 +73,11 @@ describe('the list of locations', () => {
 describe('places that could not be played', () => {
   it.each([
     ['a place with both coordinates', { type: 'geolocation', options: { locations: [{ lat: 45, lng: 5 }] } }, []],
-    ['an empty latitude', { type: 'geolocation', options: { locations: [{ lat: 45, lng: 5 }, { lat: '', lng: 5 }] } }, ['locations.1.lat']],
-    ['out of range', { type: 'geolocation', options: { locations: [{ lat: 91, lng: -181 }] } }, ['locations.0.lat', 'locations.0.lng']],
-    ['no place at all', { type: 'geolocation', options: { locations: [] } }, ['locations.0.lat']],
-    ['a flat object without picture', { type: 'locate-item-ar', options: { is3D: false, lat: 45, lng: 5, picture: '' } }, ['picture']],
-    ['a 3D object without model nor place', { type: 'locate-item-ar', options: { is3D: true, lat: '', model: '' } }, ['lat', 'lng', 'model']],
+    ['an empty latitude', { type: 'geolocation', options: { locations: [{ lat: 45, lng: 5 }, { lat: '', lng: 5 }] } }, ['options.locations.1.lat']],
+    ['out of range', { type: 'geolocation', options: { locations: [{ lat: 91, lng: -181 }] } }, ['options.locations.0.lat', 'options.locations.0.lng']],
+    ['no place at all', { type: 'geolocation', options: { locations: [] } }, ['options.locations.0.lat']],
+    ['a flat object without picture', { type: 'locate-item-ar', options: { is3D: false, lat: 45, lng: 5, picture: '' } }, ['options.picture']],
+    ['a 3D object without model nor place', { type: 'locate-item-ar', options: { is3D: true, lat: '', model: '' } }, ['options.lat', 'options.lng', 'options.model']],
     ['a complete 3D object', { type: 'locate-item-ar', options: { is3D: true, lat: -45, lng: 179.5, model: 'chest' } }, []],
     ['another type', { type: 'binocular', options: {} }, []],
   ])('%s', (_, form, fields) => {

@@ -79,8 +79,9 @@ export function isPlayableCoordinate(value: unknown, axis: 'lat' | 'lng'): boole
 }
 
 /**
- * The place fields of a step that would make it unplayable, by field name (the object's `lat`/`lng`, each
- * location's `locations.<n>.lat`/`.lng`, and the object's `model` or `picture` by format), each with its message key.
+ * The place fields of a step that would make it unplayable, by field name as the save's check names them
+ * (`options.lat`, `options.locations.<n>.lat`, `options.model` or `options.picture` by format), each with its
+ * message key: a coordinate must be a number within range, not only given.
  */
 export function placeFieldProblems(form: Loose): Record<string, string> {
   const options = isRecord(form.options) ? form.options : {}
@@ -90,20 +91,20 @@ export function placeFieldProblems(form: Loose): Record<string, string> {
   }
   if (form.type === 'geolocation') {
     const locations = Array.isArray(options.locations) ? options.locations : []
-    if (locations.length === 0) problems['locations.0.lat'] = 'label.RequiredField'
+    if (locations.length === 0) problems['options.locations.0.lat'] = 'label.RequiredField'
     locations.forEach((location: unknown, index) => {
       const place = isRecord(location) ? location : {}
-      check(`locations.${index}.lat`, place.lat, 'lat')
-      check(`locations.${index}.lng`, place.lng, 'lng')
+      check(`options.locations.${index}.lat`, place.lat, 'lat')
+      check(`options.locations.${index}.lng`, place.lng, 'lng')
     })
   }
   if (form.type === 'locate-item-ar') {
-    check('lat', options.lat, 'lat')
-    check('lng', options.lng, 'lng')
+    check('options.lat', options.lat, 'lat')
+    check('options.lng', options.lng, 'lng')
     if (options.is3D === true) {
-      if (typeof options.model !== 'string' || options.model === '') problems.model = 'label.RequiredField'
+      if (typeof options.model !== 'string' || options.model === '') problems['options.model'] = 'label.RequiredField'
     } else if (typeof options.picture !== 'string' || options.picture === '') {
-      problems.picture = 'label.PleaseUploadAFile'
+      problems['options.picture'] = 'label.PleaseUploadAFile'
     }
   }
   return problems
