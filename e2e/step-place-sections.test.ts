@@ -207,6 +207,25 @@ test.describe('the 3D object preview', () => {
     }
   })
 
+  test('stops drawing in the flat format and draws the same object again back in 3D, without loading it again', async ({ page }) => {
+    const models: string[] = []
+    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname) })
+    await page.clock.install()
+    await openSection(page, 'locate-item-ar', { options: { is3D: true } })
+    await page.clock.runFor(500)
+    await expect.poll(() => shareOf(page, catalogueModels[first!.value]!.colour)).toBeGreaterThan(0.003)
+    await page.getByRole('radio', { name: 'Flat picture' }).click()
+    await expect(page.locator('#target-canvas')).toBeHidden()
+    expect(await shareOf(page, catalogueModels[first!.value]!.colour)).toBe(0)
+    // Choosing the flat format keeps the model.
+    expect((await form(page)).options).toMatchObject({ is3D: false, model: first!.value })
+    await page.getByRole('radio', { name: '3D object' }).click()
+    await page.clock.runFor(500)
+    await expect.poll(() => shareOf(page, catalogueModels[first!.value]!.colour)).toBeGreaterThan(0.003)
+    await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
+    expect(models).toEqual([`/statics/3d-models/${first!.value}.glb`])
+  })
+
   test('is released with the section: its drawing surface goes', async ({ page }) => {
     await page.clock.install()
     await openSection(page, 'locate-item-ar', { options: { is3D: true } })
