@@ -4,7 +4,7 @@ import { ALICE, en, openAs, settingsOf } from './studio-support'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { openStepHost } from './stepHost'
 import { signedIn } from './session'
-import { checks } from './puzzleSteps'
+import { PUZZLE_QUEST, checks, playingPuzzle } from './puzzleSteps'
 import { catalogueModels } from '../scripts/models'
 import { getModel3DOptions } from '../src/catalogues/playCatalogues/models3d'
 import type { Database } from '../server/db.ts'
@@ -234,5 +234,27 @@ test.describe('a locate-marker step', () => {
     await page.locator('[data-marker="017"]').click()
     await expect(editor(page).getByTestId('chosen-marker')).toHaveAttribute('src', 'statics/markers/017/marker.png')
     expect((await savedBody(page)).answers).toBe('017')
+  })
+})
+
+test.describe('a portrait step', () => {
+  test('saved from the editor is won in play by the same parts', async ({ page, standIn }) => {
+    await openWorkshop(page, standIn.db)
+    await newStep(page, 'portrait-robot')
+    const touches: [string, number][] = [['hair', 3], ['eye', 2], ['hat', 1]]
+    for (const [part, times] of touches) {
+      for (let time = 0; time < times; time += 1) await editor(page).locator(`button[data-part="${part}"]`).click()
+    }
+    const body = await savedBody(page)
+    expect(body.answers).toEqual({ items: { type: 1, face: 1, eye: 3, mouth: 1, nose: 1, hair: 4, beard: 1, glass: 1, hat: 2 } })
+
+    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-portrait' && step.questId === PUZZLE_QUEST)!
+    row.answers = body.answers
+    const host = await playingPuzzle(page, standIn.db, 'st-pz-portrait')
+    for (const [part, times] of touches) {
+      for (let time = 0; time < times; time += 1) await page.locator(`.portrait-panel__part[data-part="${part}"]`).click()
+    }
+    await page.locator('.portrait-panel__confirm').click()
+    await expect.poll(() => host.eventNames()).toContain('success')
   })
 })
