@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { ApiRouter, decodeBody, readBody, sendJson } from './http.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
+import { listenToChatBroker } from './routes/messages.ts'
 import { CompressedFiles, cacheControlOf, chooseEncoding, contentSecurityPolicy } from './webEdition.ts'
 
 export interface StandInOptions {
@@ -16,6 +17,8 @@ export interface StandInOptions {
   webDomain?: string
   /** More values of `settings.json`, such as the address of a test's MQTT broker (`iotBrokerUrl`). */
   settings?: Record<string, unknown>
+  /** The help chat's broker (ws:// or mqtt://): its chat messages are stored, and the program is pointed at it. */
+  chatBrokerUrl?: string
 }
 
 export interface StandInServer {
@@ -26,6 +29,8 @@ export interface StandInServer {
   reset(): void
   /** Adds values to `settings.json`, for every later page load: a worker's broker is known after its server. */
   addSettings(values: Record<string, unknown>): void
+  /** Stores, as the messages server, every chat message that passes on this broker from now on. */
+  listenToChatBroker(url: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -55,6 +60,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   registerRoutes(router, db)
   let origin = ''
   let extraSettings: Record<string, unknown> = { ...options.settings }
+  const chatListeners: (() => Promise<void>)[] = []
 
   const handleApi = async (request: IncomingMessage, response: ServerResponse, path: string, query: URLSearchParams) => {
     const method = request.method ?? 'GET'
@@ -125,7 +131,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         const rawPath = address.pathname.replace(/^\/+/, '')
         const path = decodeURIComponent(rawPath)
         // The 3D models lie below the main server's address, which is the API root here.
-        const apiPath = rawPath.startsWith('api/') ? rawPath.slice('api/'.length) : undefined
+        // The messages server answers beside the API, at "messages/<userId>".
+        const apiPath = rawPath.startsWith('api/') ? rawPath.slice('api/'.length) : rawPath.startsWith('messages/') ? rawPath : undefined
         const modelPath = apiPath === undefined ? undefined : decodeURIComponent(apiPath).replace(/^\/+/, '')
         if (modelPath?.startsWith(MODELS_FOLDER)) serveUpload(response, modelPath)
         else if (apiPath !== undefined) await handleApi(request, response, apiPath, address.searchParams)
@@ -148,6 +155,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  if (options.chatBrokerUrl) {
+    extraSettings = { chatBrokerUrl: options.chatBrokerUrl, ...extraSettings }
+    chatListeners.push(await listenToChatBroker(db, options.chatBrokerUrl))
+  }
 
   return {
     get url() { return origin },
@@ -158,10 +169,16 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     addSettings(values) {
       extraSettings = { ...extraSettings, ...values }
     },
-    close: () => new Promise<void>((done) => {
-      server.closeAllConnections()
-      server.close(() => done())
-    }),
+    async listenToChatBroker(url) {
+      chatListeners.push(await listenToChatBroker(db, url))
+    },
+    close: async () => {
+      await Promise.all(chatListeners.splice(0).map((end) => end()))
+      await new Promise<void>((done) => {
+        server.closeAllConnections()
+        server.close(() => done())
+      })
+    },
   }
 }
 

@@ -90,6 +90,14 @@ describe('results and media', () => {
     expect(standIn.db.uploads.has(`upload/quest/${RESULTS}/cover.png`)).toBe(false)
   })
 
+  it('lists a step kind\'s files alone, with the folder that joins them to their address', async () => {
+    standIn.db.uploads.set(`upload/quest/${RESULTS}/step/background/sky.png`, { bytes: Buffer.alloc(10), contentType: 'image/png' })
+    standIn.db.uploads.set(`upload/quest/${RESULTS}/step/choose-image/answer.png`, { bytes: Buffer.alloc(10), contentType: 'image/png' })
+    const items = (await call('GET', `quest/${RESULTS}/version/1/media/background/list`)).json as { type: string; file: string }[]
+    expect(items.map(({ type, file }) => [type, file])).toEqual([['/step/background/', 'sky.png']])
+    expect((await call('GET', `quest/${RESULTS}/version/1/media/all/list`)).json).toHaveLength(5)
+  })
+
   it.each([
     ['by quest and version', { questId: RESULTS, version: 1 }, 3],
     ['another version', { questId: RESULTS, version: 2 }, 1],

@@ -52,3 +52,17 @@ describe('judging a use-item answer', () => {
     expect(verdict).toMatchObject({ result: false, remainingTrial: 0, answer: expected })
   })
 })
+
+describe('judging a code whose order does not count', () => {
+  it.each([
+    ['code-color', { orderHaveNotToBeRespected: true }, '#0000FF|#FF0000', true],
+    ['code-color', { orderHaveNotToBeRespected: true }, '#FF0000|#FF0000', false],
+    ['code-color', { orderHaveNotToBeRespected: true }, '#FF0000', false],
+    ['code-color', {}, '#0000FF|#FF0000', false],
+    ['code-image', { orderIsNotImportant: true }, '2|0', true],
+    ['code-image', {}, '2|0', false],
+  ])('%s with %j takes %j: %s', (type, options, answer, right) => {
+    const stored = type === 'code-color' ? '#FF0000|#0000FF' : '0|2'
+    expect(judgeAnswer(step(type, stored, { options }), { answer }, undefined).result).toBe(right)
+  })
+})

@@ -72,7 +72,16 @@ function isRight(step: StepRow, answer: unknown): boolean {
     const accepted = Array.isArray(step.answers) ? step.answers : [step.answers]
     return accepted.some((text) => folded(text) === folded(answer))
   }
+  const options = isRecord(step.options) ? step.options : {}
+  const anyOrder = (step.type === 'code-color' && options.orderHaveNotToBeRespected === true) || (step.type === 'code-image' && options.orderIsNotImportant === true)
+  if (anyOrder) return sameEntries(answer, step.answers)
   return asText(answer) === asText(step.answers)
+}
+
+/** The same entries of a "|"-joined code, each as many times, in any order. */
+function sameEntries(answer: unknown, stored: unknown): boolean {
+  const sorted = (value: unknown) => asText(value).split('|').sort().join('|')
+  return asText(stored) !== '' && asText(answer) !== '' && sorted(answer) === sorted(stored)
 }
 
 /** The server's verdict on an answer: right or wrong, the score, and the tries left. */

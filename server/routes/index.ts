@@ -9,6 +9,8 @@ import { adminRoutes } from './admin.ts'
 import { questPublishingRoutes } from './questPublishing.ts'
 import { reviewRoutes } from './reviews.ts'
 import { stepEditorRoutes } from './stepEditor.ts'
+import { rankingRoutes } from './ranking.ts'
+import { messageRoutes } from './messages.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -42,6 +44,7 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   questPublishingRoutes(routes, db)
   // Before the step and run families: it answers a step id "0" and the preview's run "0".
   stepEditorRoutes(routes, db)
+  rankingRoutes(routes, db)
   accountRoutes(routes, db)
   questRoutes(routes, db)
   userRoutes(routes, db)
@@ -49,4 +52,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   stepRoutes(routes, db)
   adminRoutes(routes, db)
   reviewRoutes(routes, db)
+  messageRoutes(routes, db)
 }

@@ -121,8 +121,10 @@ export function questPublishingRoutes(router: ApiRouter, db: Database): void {
 
   router.get('quest/:questId/version/:version/size', onQuest(db, (quest) => ({ json: { size: sizeOf(quest) } })))
 
-  router.get('quest/:questId/version/:version/media/:type/list', onQuest(db, (quest) =>
-    ({ json: mediaOf(db, quest).map(({ path: _path, bytes: _bytes, ...item }) => item) })))
+  // "all" lists every file; a step kind ("background") only the files of that step folder.
+  router.get('quest/:questId/version/:version/media/:type/list', onQuest(db, (quest, { params }) =>
+    ({ json: mediaOf(db, quest).filter((item) => params.type === 'all' || item.type === `/step/${params.type ?? ''}/`)
+      .map(({ path: _path, bytes: _bytes, ...item }) => item) })))
 
   router.delete('quest/:questId/version/:version/media/:mediaId/remove', onQuest(db, (quest, { params }) => {
     const item = mediaOf(db, quest).find((entry) => entry._id === params.mediaId)

@@ -227,7 +227,9 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const kind = request.params.kind ?? ''
     if (!/^[\w-]+$/.test(kind)) return { status: 400, json: { message: 'BadKind' } }
     const field = kind === 'video' ? 'video' : kind === 'audio' ? 'audio' : 'image'
-    return storeUpload(db, request.files[field], `quest/${quest.questId}/step/${kind}`, kind === 'video' ? VIDEO_LIMIT_BYTES : undefined)
+    // A step's music is read from the quest's audio folder, every other kind from its step folder.
+    const folder = kind === 'audio' ? `quest/${quest.questId}/audio` : `quest/${quest.questId}/step/${kind}`
+    return storeUpload(db, request.files[field], folder, kind === 'video' ? VIDEO_LIMIT_BYTES : undefined)
   })
 }
 

@@ -3,4 +3,4 @@
  * all of them instead of every chunk each page needs, which keeps the first screen light.
  */
 export const loadPlayHomePage = () => import('@/play/playHome/PlayHomePage.vue')
-export const loadPlayStepPage = () => import('@/run/playStep/PlayStepPage.vue')
+export const loadPlayStepPage = () => import('./PlayStepRoute.vue')

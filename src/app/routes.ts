@@ -52,9 +52,9 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'map', name: 'map', component: () => import('@/social/map/GamesMapPage.vue') },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.
   { path: 'scanCode', name: 'scanCode', component: () => import('@/core/qr/ScanCodePage.vue'), meta: PUBLIC },
-  { path: 'user/:id/quests/:type', name: 'quests', component: Placeholder },
+  { path: 'user/:id/quests/:type', name: 'quests', component: () => import('@/social/userGames/UserGamesPage.vue') },
   { path: 'user/:id/friends', name: 'friends', component: () => import('@/social/friends/FriendsPage.vue') },
-  { path: 'user/ranking/:type/:subtype', name: 'ranking', component: Placeholder },
+  { path: 'user/ranking/:type/:subtype', name: 'ranking', component: () => import('@/social/ranking/RankingPage.vue') },
 ]
 
 export const routes: RouteRecordRaw[] = [

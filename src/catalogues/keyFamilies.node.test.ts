@@ -3,7 +3,7 @@ import { LANGUAGES } from '@/catalogues/languages'
 import { messages } from './messages'
 import { createTranslator } from './translator'
 import {
-  BONUS_NAMES, MASK_SHAPES, NEWS_TYPES, ageRangeKey, bonusKeys, colorKey, difficultyKey, helpKey, iotObjectKey,
+  BONUS_NAMES, CHALLENGE_NAMES, MASK_SHAPES, challengeKey, NEWS_TYPES, ageRangeKey, bonusKeys, colorKey, difficultyKey, helpKey, iotObjectKey,
   labelKey, languageNameKey, maskHelpKey, newsKey, sexKey, stepTypeKey, storyKey, weekdayKey,
 } from './keyFamilies'
 
@@ -41,6 +41,7 @@ describe('every key a family builds from its known values is in every language',
     ['language names', ['en', 'fr', 'es'].map(languageNameKey)],
     ['bonuses', BONUS_NAMES.flatMap((name) => Object.values(bonusKeys(name)))],
     ['news', NEWS_TYPES.map(newsKey)],
+    ['challenges', CHALLENGE_NAMES.map(challengeKey)],
     ['marker helps', ['FindMarkerHelp', 'TouchObjectOnMarkerHelp'].map(storyKey)],
     ['step types', ['Memory', 'MemoryDesc', 'VoreloCharacterDesc'].map(stepTypeKey)],
     ['list rows', ['EasyLongDesc', 'NormalLongDesc', 'HardLongDesc', 'CulturalQuest', 'DiscoveryQuest', 'SportQuest',

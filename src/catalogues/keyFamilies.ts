@@ -38,13 +38,15 @@ export const bonusKeys = (name: string): { title: string; description: string } 
   description: `bonus.${name}Desc`,
 })
 
-export const NEWS_TYPES = ['newQuestWon', 'newQuest', 'questUnderValidation', 'challenge'] as const
+export const NEWS_TYPES = ['newQuestWon', 'newQuest', 'questUnderValidation', 'challenge', 'challengeWon'] as const
 
 /** A news line, looked up with the news item's data as values; "standard" items carry their own text. */
 export const newsKey = (type: string): string => `news.${type}`
 
 /** A challenge named by the server in a "challengeWon" news item. */
 export const challengeKey = (name: string): string => `challenge.${name}`
+
+export const CHALLENGE_NAMES = ['bestScore', 'fastest', 'mostStars'] as const
 
 /** A bubble of the guide character. */
 export const storyKey = (text: string): string => `story.${text}`

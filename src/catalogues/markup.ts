@@ -7,6 +7,7 @@ export const MARKUP_KEYS: readonly string[] = [
   'news.newQuest',
   'news.questUnderValidation',
   'news.challenge',
+  'news.challengeWon',
   'story.hint',
   'label.IAgreeTheTermsAndConditions',
   'label.IAgreeThePrivacyPolicy',

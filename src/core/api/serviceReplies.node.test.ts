@@ -341,7 +341,8 @@ describe('steps of a quest', () => {
 
   it('reads the latest version of a chapter and of a step\'s hints with version 999', async () => {
     expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({ chapterId: 'ch-riverside', version: 1, countDownTime: 20 })
-    expect(await runService.getHint(0, 'st-keypad', 999, 'en')).toEqual({ hint: 'Fifteenth century.' })
+    // Run "0" is the editor's preview: it gets the step's whole list, to show the hints in turn.
+    expect(await runService.getHint(0, 'st-keypad', 999, 'en')).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
   })
 
   it.each([

@@ -47,6 +47,7 @@ export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTime
 export const MUTATIONS = new Set([
   'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
   'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline', 'setUserStoryStep',
+  'setChatNotification',
 ])
 
 export const useStore = defineStore('global', {
@@ -86,6 +87,10 @@ export const useStore = defineStore('global', {
     },
     updateChatNotification() {
       this.chatNotification += 1
+    },
+    /** The unread count, set back to 0 when the player opens the chat. */
+    setChatNotification(count: number) {
+      this.chatNotification = count
     },
     setNetworkMode(mode: NetworkMode) {
       this.networkMode = mode

@@ -3,4 +3,6 @@ export interface StatusBar {
   /** False where the program cannot change it (a browser, or a shell without the plugin that reaches it). */
   readonly isSupported: boolean
   hide(): Promise<void>
+  /** Draws the bar again after `hide`. */
+  show(): Promise<void>
 }

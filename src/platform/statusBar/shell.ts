@@ -5,5 +5,5 @@ import type { StatusBar } from './contract'
  * a browser only by name: a shell build that adds the plugin replaces this.
  */
 export function shellStatusBar(): StatusBar {
-  return { isSupported: false, hide: async () => {} } satisfies StatusBar
+  return { isSupported: false, hide: async () => {}, show: async () => {} } satisfies StatusBar
 }

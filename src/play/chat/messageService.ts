@@ -1,8 +1,8 @@
 import axios from 'axios'
 import { settings } from '@/core/settings/settings'
 
-/** One message of a help-chat conversation, as the messages server lists it. */
-export interface ChatMessage {
+/** One message of a help-chat conversation, as the messages server lists it (a type: the store keeps plain records). */
+export type ChatMessage = {
   ts: string
   questId: string
   userId: string
@@ -13,6 +13,9 @@ export interface ChatMessage {
 }
 
 const MESSAGES_TIMEOUT_MS = 10_000
+
+/** A client of its own: none of the main server's interceptors or headers reach the messages server. */
+const messagesClient = axios.create({ timeout: MESSAGES_TIMEOUT_MS, withCredentials: false })
 
 const isMessage = (row: unknown): row is ChatMessage =>
   typeof row === 'object' && row !== null && typeof (row as ChatMessage).content === 'string' && typeof (row as ChatMessage).userId === 'string'
@@ -34,11 +37,9 @@ export function messagesAddress(userId: string, base = settings().messagesServer
 export const messageService = {
   async getUserMessages(userId: string): Promise<ChatMessage[] | undefined> {
     try {
-      const reply = await axios.get<unknown>(messagesAddress(userId), {
-        timeout: MESSAGES_TIMEOUT_MS,
+      const reply = await messagesClient.get<unknown>(messagesAddress(userId), {
         // The request carries no credentials of the main server, whatever defaults others set.
         transformRequest: [(data: unknown, headers) => { headers.delete('Authorization'); return data }],
-        withCredentials: false,
       })
       if (reply.status < 200 || reply.status >= 300 || !Array.isArray(reply.data)) return undefined
       return reply.data.filter(isMessage)

@@ -151,9 +151,18 @@ export function useEndPage(questId: string, router: Router) {
     if (isSuccess(reply) && reply.data && typeof reply.data === 'object' && reply.data.status !== 'friend') state.author = reply.data
   }
 
+  // The bar is hidden on an Android phone once the outcome is loaded, and drawn again when the page is left.
+  let left = false
+  let barHidden = false
+
   async function open() {
     utils.clearAllRunningProcesses()
     await loadData()
+    if (left) return
+    if (platform().device.operatingSystem === 'android') {
+      barHidden = true
+      void platform().statusBar.hide()
+    }
     state.endDate = endDateText(new Date())
     if (!state.isUserAuthor && !isUserAdmin.value) {
       utils.setTimeout(() => { state.showReviewText = true }, REVIEW_DELAY_MS)
@@ -227,7 +236,14 @@ export function useEndPage(questId: string, router: Router) {
   const closeBonus = () => { state.showBonus = false }
   const closeChallenge = () => { state.showChallenge = false }
 
+  function leave() {
+    left = true
+    if (barHidden) void platform().statusBar.show()
+    barHidden = false
+  }
+
   return {
+    leave,
     state, customization, removeScoring, isUserAdmin, loadData, open, openChallengeBox, challengeAll, challenge, follow, addReview,
     closeBonus, closeChallenge, isAnonymous,
   }

@@ -44,6 +44,7 @@ export function initialPlayState(questId: string, questVersion: string, lang: st
     inventory: initialInventory(),
     footer: { show: true },
     info: { isOpened: false },
+    chat: { isOpened: false },
     countDownTime: { remainingMinutes: 0, remaining: 0 } as CountDownRecord,
     startDate: initialStartDate(),
   }

@@ -37,6 +37,14 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
     return Number.isFinite(players) && players > 0 && players < 2 && replay === 'yes'
   }
 
+  /** The help chat, in its panel above the bottom menu, in place of any other panel. */
+  function openChat() {
+    hooks.closeAllPanels()
+    state.chat.isOpened = true
+    state.footer.show = true
+  }
+  const closeChat = () => { state.chat.isOpened = false }
+
   const backToMap = () => { void hooks.router.push('/home') }
 
   /** Ends the run on the server; only once it has said yes is the package forgotten and the play home opened. */
@@ -85,5 +93,5 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   const setFeedbackOpen = (open: boolean) => { feedback.isOpened = open }
   const setFeedbackMessage = (text: string) => { feedback.message = text }
 
-  return { feedback, setFeedbackOpen, setFeedbackMessage, openInfo, canLeave, canRestart, backToMap, restartGame, cancelRun, showFeedback, sendFeedback }
+  return { feedback, setFeedbackOpen, setFeedbackMessage, openInfo, openChat, closeChat, canLeave, canRestart, backToMap, restartGame, cancelRun, showFeedback, sendFeedback }
 }

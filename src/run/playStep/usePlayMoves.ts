@@ -34,6 +34,7 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
     state.inventory.isOpened = false
     state.info.isOpened = false
     state.hint.isOpened = false
+    state.chat.isOpened = false
   }
 
   async function moveToNextStep(_kind: string, body?: NextStepBody): Promise<void> {

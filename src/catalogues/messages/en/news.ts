@@ -4,4 +4,5 @@ export const news: Record<string, string> = {
   newQuest: 'Has created the game <a href="/#/quest/play/{questId}">{quest}</a>',
   questUnderValidation: 'Your game <a href="/#/quest/play/{questId}">{quest}</a> will be published soon',
   challenge: 'You are challenged on game <a href="/#/quest/play/{questId}">{quest}</a>',
+  challengeWon: 'Has won the challenge on the game <a href="/#/quest/play/{questId}">{quest}</a>',
 }

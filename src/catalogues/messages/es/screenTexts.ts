@@ -9,6 +9,7 @@ import { bonus } from './bonus'
 import { days } from './days'
 import { snapshot } from './snapshot'
 import { news } from './news'
+import { challenge } from './challenge'
 import { language } from './language'
 import { samples } from './samples'
 import { qrCode } from './qrCode'
@@ -25,6 +26,7 @@ export const screenTexts: Catalogue = {
   days,
   snapshot,
   news,
+  challenge,
   language,
   samples,
   qrCode,

@@ -19,12 +19,16 @@ export function initialEditorConfig(t: Translate): Record<string, Loose> {
     },
     choose: { answerType: 'text', defaultNbAnswers: 4, minNbAnswers: 2, maxNbAnswers: 15, answers: [] },
     character: { multiple: [], showUploadBox: false, currentScene: 0 },
+    // How a new item's picture is given: '' (no way chosen yet), 'list' or 'upload'.
+    newItem: { imageSource: '' },
     colorCode: { numberOfDigitsOptions: numberChoices(1, 6), colorsForCode: getColorsForCodeOptions(t), newColor: { label: '', value: '' } },
     geolocation: { currentIndex: 0, showPopin: false, position: { latitude: undefined, longitude: undefined, accuracy: undefined } },
     imageCode: { numberOfDigitsOptions: numberChoices(1, 6), defaultNbAnswers: 4, maxNbAnswers: 10 },
     memory: { minNbAnswers: 3, maxNbAnswers: 10 },
+    // useItem and findItem may add `remeasurePicture()`: run 2 s after the background panel closes.
     useItem: { questItemsAsOptions: [], stepsOfItems: {}, crossSize: 40, imageWidth: 900, imageHeight: 1200 },
     findItem: { numberOfAreas: numberChoices(1, 5), currentArea: 0, crossSize: 40, imageWidth: 900, imageHeight: 1200 },
+    // `object`: the form's 3D preview, `display(name, questId)`; a 3D object upload waits for it before the overlay goes.
     locateItem: { selectModel3DOptions: [], zoom: 60, object: undefined, touched: { lat: false, lng: false } },
     locateMarker: { markerModalOpened: false },
     imageOverFlow: { cameraOptions: [{ label: t('label.FaceCamera'), value: 'user' }, { label: t('label.BackCamera'), value: 'environment' }] },

@@ -1,23 +1,37 @@
+import { Loading } from 'quasar'
+import { questService } from '@/core/api/questService'
+import { stepService } from '@/core/api/stepService'
+import { settings } from '@/core/settings/settings'
+import { utils } from '@/core/utils'
+import { notify } from '@/core/widgets'
 import type { StepEditorContext, StepMediaPanel, StepUploads } from '../editor/stepEditorContext'
+import { makeMediaPanel } from './mediaOperations'
+import { makeStepUploads } from './uploadSequence'
 
 /** What the uploads read and write of their editor. */
 export type UploadingEditor = Omit<StepEditorContext, 'uploads' | 'mediaPanel'>
 
 /**
- * The editor's upload operations and its media panel. To be built: until then each operation does nothing.
+ * The editor's upload operations and its media panel, on the server's step-upload calls, the screen kit's
+ * loading overlay and the program's notifications.
+ *
+ * A 3D object upload waits for the locate-item-ar form's preview: that form keeps its preview in
+ * `config.locateItem.object` (`display(name, questId)`). Closing the panel of a use-item or find-item step calls
+ * `config.useItem.remeasurePicture` / `config.findItem.remeasurePicture` 2 s later, when the form has set one.
  */
 export function createStepUploads(editor: UploadingEditor): { uploads: StepUploads; mediaPanel: StepMediaPanel } {
-  const nothing = () => Promise.resolve()
-  const uploads: StepUploads = {
-    uploadBackgroundImage: nothing, uploadVideo: nothing, uploadAnswerImage: nothing, uploadMemoryImage: nothing,
-    uploadCodeAnswerImage: nothing, uploadPuzzleImage: nothing, uploadItemImage: nothing, uploadLocatorImage: nothing,
-    uploadImageBelowButton: nothing, uploadItemObject: nothing, uploadCharacterImage: nothing, uploadAlternativeImage: nothing,
-    uploadAudio: nothing,
-    stepFileAddress: (kind, file) => `upload/quest/${String(editor.quest.questId)}/step/${kind}/${file ?? ''}`,
-  }
-  const mediaPanel: StepMediaPanel = {
-    showMedia: nothing, loadMedia: nothing, selectMedia: () => undefined, hideMedia: () => undefined,
-    displayBackgroundImageSize: () => undefined, resetBackgroundImage: () => undefined,
-  }
+  const uploadUrl = () => settings().uploadUrl
+  const mediaPanel = makeMediaPanel(editor, {
+    listMedia: (questId, version, type) => questService.listMedia(questId, version, type),
+    setTimeout: (run, delay) => { utils.setTimeout(run, delay) },
+    uploadUrl,
+  })
+  const uploads = makeStepUploads(editor, {
+    service: stepService,
+    notify: (message, kind) => { notify(message, kind) },
+    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
+    backgroundStored: (file) => { mediaPanel.displayBackgroundImageSize(file) },
+    uploadUrl,
+  })
   return { uploads, mediaPanel }
 }

@@ -10,6 +10,8 @@ export interface LocateItemHooks {
    * the 3D object upload waits for it before it ends. Resolves at once when no preview is shown.
    */
   whenShown?: (customModel: string) => Promise<void>
+  /** The same wait in the shape the uploads call: `display(name, questId)` once the upload's name is stored. */
+  object?: { display(customModel: string, questId?: string): Promise<void> }
   touched?: { lat: boolean; lng: boolean }
 }
 
@@ -48,10 +50,12 @@ export function useObjectFormat(editor: StepEditorContext, displayLanguage: () =
   }
   // The upload the preview shows now: the same name stored again is not loaded again, so nothing to wait for.
   let lastShown: string | undefined
-  group.whenShown = (customModel: string) => {
+  const whenShown = (customModel: string): Promise<void> => {
     if (options.value.is3D !== true || lastShown === customModel) return Promise.resolve()
     return new Promise<void>((resolve) => { waiting.set(customModel, [...(waiting.get(customModel) ?? []), resolve]) })
   }
+  group.whenShown = whenShown
+  group.object = { display: (customModel: string) => whenShown(customModel) }
   function displayed(shown: { customModel?: string | null }): void {
     lastShown = shown.customModel ?? undefined
     if (shown.customModel) release(shown.customModel)
@@ -59,6 +63,7 @@ export function useObjectFormat(editor: StepEditorContext, displayLanguage: () =
   onBeforeUnmount(() => {
     for (const name of [...waiting.keys()]) release(name)
     delete group.whenShown
+    group.object = undefined
   })
 
   return { options, modelChoices, setFormat, chooseModel, displayed, touched: group.touched }

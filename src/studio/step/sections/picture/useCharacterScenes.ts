@@ -1,0 +1,75 @@
+import { computed } from 'vue'
+import { uploadAddress } from '@/core/api/questPicture'
+import type { StepEditorContext } from '../../editor/stepEditorContext'
+import { recordOr, type Scene } from '../../record/stepShape'
+import {
+  builtInCharacterAddress, characterKind, newScene, sceneAfterRemoval, withCharacter, withoutScene, withSceneMoved,
+} from './pictureEdits'
+import { configGroup, groupNumber } from './sectionFields'
+
+/** The scenes of a character step and the chooser of the current scene's character. */
+export function useCharacterScenes(editor: StepEditorContext) {
+  const group = configGroup(editor, 'character')
+  const scenes = computed(() => editor.working.scenes)
+  const setScenes = (next: Scene[]) => { editor.working.scenes = next }
+  const currentScene = computed(() => groupNumber(group, 'currentScene', 0))
+  const chooserOpen = computed({
+    get: () => group.showUploadBox === true,
+    set: (open: boolean) => { group.showUploadBox = open },
+  })
+  const currentPicture = computed(() => scenes.value[currentScene.value]?.picture ?? '')
+
+  /** The quest's own character picture, when its customisation has one. */
+  const questCharacter = computed(() => {
+    const own = recordOr(editor.quest.customization).character
+    return typeof own === 'string' && own !== '' ? own : undefined
+  })
+
+  function pictureAddress(picture: string): string {
+    switch (characterKind(picture)) {
+      case 'built-in': return builtInCharacterAddress(picture)
+      case 'quest': {
+        const own = questCharacter.value ?? ''
+        return own.includes('blob:') ? own : uploadAddress(`upload/quest/${encodeURIComponent(own)}`)
+      }
+      default: return editor.uploads.stepFileAddress('character', picture)
+    }
+  }
+
+  function openChooser(index: number): void {
+    group.currentScene = index
+    chooserOpen.value = true
+  }
+
+  function sceneText(scene: Scene): string {
+    const text = recordOr(scene.text)[editor.lang]
+    return typeof text === 'string' ? text : ''
+  }
+
+  function setSceneText(index: number, text: string | number | null): void {
+    const scene = scenes.value[index]
+    if (!scene) return
+    scene.text = { ...recordOr(scene.text), [editor.lang]: text === null ? '' : String(text) }
+  }
+
+  return {
+    scenes,
+    currentScene,
+    chooserOpen,
+    currentPicture,
+    questCharacter,
+    pictureAddress,
+    openChooser,
+    sceneText,
+    setSceneText,
+    addAnotherCharacter: () => { setScenes([...scenes.value, newScene()]) },
+    moveCharacter: (index: number, side: 'left' | 'right') => { setScenes(withSceneMoved(scenes.value, index, side)) },
+    removeCharacter(index: number): void {
+      const next = withoutScene(scenes.value, index)
+      setScenes(next)
+      group.currentScene = sceneAfterRemoval(currentScene.value, index, next.length)
+    },
+    /** Changes the current scene's character at once; the chooser stays open. */
+    selectCharacter: (character: string | number) => { setScenes(withCharacter(scenes.value, currentScene.value, character)) },
+  }
+}
