@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, en, openAs, settingsOf } from './studio-support'
@@ -194,6 +195,30 @@ test.describe('an augmented-reality step', () => {
     await page.clock.runFor(500)
     await expect.poll(() => shareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
     expect(asked).toEqual(['three chunk', `/upload/quest/${WORKSHOP}/step/3dobject/lantern.glb`])
+  })
+
+  test('shows an uploaded .glb from the quest\'s folder once stored, and saves its name', async ({ page, standIn }) => {
+    const asked = threeDRequests(page)
+    await page.clock.install()
+    await openWorkshop(page, standIn.db)
+    await newStep(page, 'locate-item-ar')
+    await editor(page).getByRole('radio', { name: en('3DObject') }).click()
+    await page.clock.runFor(500)
+    await expect.poll(() => shareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
+    const bytes = readFileSync(new URL('../server/fixtures/upload/quest/6c5d00000000000000e0a001/step/3dobject/lantern.glb', import.meta.url))
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/step/3dobject/upload'))
+    await editor(page).locator('input[type="file"][accept=".glb"]').setInputFiles({ name: 'castle.glb', mimeType: 'model/gltf-binary', buffer: bytes })
+    await sent
+    await page.clock.runFor(500)
+    await expect.poll(() => shareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
+    expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
+    await expect(page.locator('.q-loading')).toHaveCount(0)
+    const upload = asked.at(-1)!
+    expect(upload).toMatch(new RegExp(`^/upload/quest/${WORKSHOP}/step/3dobject/[^/]+\\.glb$`))
+    await editor(page).getByLabel(en('Latitude')).fill('48.85')
+    await editor(page).getByLabel(en('Longitude')).fill('2.35')
+    const body = await savedBody(page)
+    expect(body.options).toMatchObject({ is3D: true, customModel: decodeURIComponent(upload.split('/').pop()!.replace(/\.glb$/, '')) })
   })
 
   test('with a model that cannot be read says so, leaves no overlay, and shows the next choice', async ({ page, standIn }) => {
