@@ -24,12 +24,15 @@ function preloadedBeside(filename: string, deps: string[], context: { hostId: st
 }
 
 /** A language's texts keep the language's name ("fr-<hash>.js", "story-fr-<hash>.js"), whatever their modules'. */
-function chunkFileName(chunk: { name: string; moduleIds: string[] }): string {
+function chunkFileName(chunk: { name: string; moduleIds: string[]; isDynamicEntry: boolean }): string {
   const texts = chunk.moduleIds.map((id) => id.match(/catalogues\/messages\/(en|es|fr)\/([\w-]+)\.ts$/))
   const language = texts[0]?.[1]
   if (language && texts.every((match) => match?.[1] === language)) {
     return `assets/${texts.every((match) => match?.[2] === 'story') ? `story-${language}` : language}-[hash].js`
   }
+  // The 3D library that the augmented-reality step and the step editor's preview share: a chunk named after it,
+  // so that checks of the build tell it whichever module the bundler would name it after.
+  if (!chunk.isDynamicEntry && chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]three[\\/]/.test(id))) return 'assets/three-[hash].js'
   return 'assets/[name]-[hash].js'
 }
 

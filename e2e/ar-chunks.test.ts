@@ -47,7 +47,8 @@ test.describe('the built chunks', () => {
 
   test('keep every library in the augmented-reality engine\'s chunks, each sign found', () => {
     for (const sign of LIBRARY_SIGNS) expect(chunks.filter(({ text }) => text.includes(sign)).map(({ name }) => name), sign).not.toEqual([])
-    expect(libraryChunks.every((name) => name.startsWith('arEngine-'))).toBe(true)
+    // The 3D library itself is a chunk of its own, shared with the step editor's preview.
+    expect(libraryChunks.every((name) => /^(arEngine|three)-/.test(name))).toBe(true)
   })
 
   test('leave them out of what the entry loads with itself', () => {
@@ -59,7 +60,9 @@ test.describe('the built chunks', () => {
   test('are named only by the augmented-reality step\'s own chunks', () => {
     const namers = chunks.filter(({ name, text }) => !libraryChunks.includes(name) && namedChunks(text).some((named) => libraryChunks.includes(named)))
       .map(({ name }) => name.replace(/-[\w-]{8}\.js$/, ''))
-    expect(namers).toEqual(['ArPanel'])
+    // Besides the step, the editor's 3D preview (and the locate-item-ar form, in the list it preloads with it).
+    const editorPreview = ['LocateItemArSection', 'objectPreview']
+    expect(namers.filter((name) => !editorPreview.includes(name))).toEqual(['ArPanel'])
   })
 })
 

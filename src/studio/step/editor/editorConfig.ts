@@ -29,7 +29,7 @@ export function initialEditorConfig(t: Translate): Record<string, Loose> {
     useItem: { questItemsAsOptions: [], stepsOfItems: {}, crossSize: 40, imageWidth: 900, imageHeight: 1200 },
     findItem: { numberOfAreas: numberChoices(1, 5), currentArea: 0, crossSize: 40, imageWidth: 900, imageHeight: 1200 },
     // `object`: the form's 3D preview, `display(name, questId)`; a 3D object upload waits for it before the overlay goes.
-    locateItem: { selectModel3DOptions: [], zoom: 60, object: undefined },
+    locateItem: { selectModel3DOptions: [], zoom: 60, object: undefined, touched: { lat: false, lng: false } },
     locateMarker: { markerModalOpened: false },
     imageOverFlow: { cameraOptions: [{ label: t('label.FaceCamera'), value: 'user' }, { label: t('label.BackCamera'), value: 'environment' }] },
     binocular: { options: [{ label: t('label.Binoculars'), value: 'binocular' }, { label: t('label.FlashLight'), value: 'flashlight' }, { label: t('label.KeyHole'), value: 'keyhole' }] },
