@@ -1,5 +1,6 @@
 import { isRecord, recordOr, type Loose, type StepWorkingState } from '../record/stepShape'
 import { lowerSectionErrors } from '../sections/lower/lowerRules'
+import { placeFieldProblems } from '../sections/place/placeRules'
 
 /** The longest keypad code; the code field's message ("2 to 10 characters") says the same. */
 export const KEYPAD_CODE_MAX_LENGTH = 10
@@ -58,10 +59,9 @@ const TYPE_RULES: Record<string, Rule> = {
     return items.length > 0 && items.every((item) => isGiven(recordOr(item).imagePath)) ? {} : { 'options.items': UPLOAD }
   },
   'new-item': (_form, options) => requireGiven(requireGiven({}, 'options.picture', options.picture, UPLOAD), 'options.title', options.title),
-  'locate-item-ar': (_form, options) => {
-    const errors = requireGiven(requireGiven({}, 'options.lat', options.lat), 'options.lng', options.lng)
-    return options.is3D === true ? requireGiven(errors, 'options.model', options.model) : requireGiven(errors, 'options.picture', options.picture, UPLOAD)
-  },
+  // A place without playable coordinates could never be reached.
+  geolocation: (form) => placeFieldProblems(form),
+  'locate-item-ar': (form) => placeFieldProblems(form),
   'wait-for-event': (_form, options) => requireGiven(requireGiven({}, 'options.protocol', options.protocol), 'options.object', options.object),
 }
 

@@ -79,6 +79,8 @@ describe('places that could not be played', () => {
     ['a flat object without picture', { type: 'locate-item-ar', options: { is3D: false, lat: 45, lng: 5, picture: '' } }, ['options.picture']],
     ['a 3D object without model nor place', { type: 'locate-item-ar', options: { is3D: true, lat: '', model: '' } }, ['options.lat', 'options.lng', 'options.model']],
     ['a complete 3D object', { type: 'locate-item-ar', options: { is3D: true, lat: -45, lng: 179.5, model: 'chest' } }, []],
+    ['an older record with its coordinates as texts', { type: 'geolocation', options: { locations: [{ lat: '48.85', lng: '2.35' }, { lat: '95', lng: 'x' }] } },
+      ['options.locations.1.lat', 'options.locations.1.lng']],
     ['another type', { type: 'binocular', options: {} }, []],
   ])('%s', (_, form, fields) => {
     expect(Object.keys(placeFieldProblems(form)).sort()).toEqual(fields)

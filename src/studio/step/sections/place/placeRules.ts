@@ -75,7 +75,9 @@ const LIMITS = { lat: 90, lng: 180 } as const
 
 /** A coordinate the player can reach: a number within the range of latitudes or longitudes. */
 export function isPlayableCoordinate(value: unknown, axis: 'lat' | 'lng'): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= LIMITS[axis]
+  // Older records keep coordinates as texts ("48.85"), which the player reads as numbers.
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) && Math.abs(number) <= LIMITS[axis]
 }
 
 /**
