@@ -8,6 +8,7 @@ import { stepRoutes } from './steps.ts'
 import { adminRoutes } from './admin.ts'
 import { questPublishingRoutes } from './questPublishing.ts'
 import { reviewRoutes } from './reviews.ts'
+import { profileRoutes } from './profile.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -39,6 +40,8 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   const routes = recording(router, db)
   // First: it answers some endpoints that the families below also speak.
   questPublishingRoutes(routes, db)
+  // Before the account and social families, whose profile and reward replies it completes.
+  profileRoutes(routes, db)
   accountRoutes(routes, db)
   questRoutes(routes, db)
   userRoutes(routes, db)
