@@ -36,7 +36,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: 'user/createAccount/:step', name: 'signup', component: () => import('@/core/account/SignUpPage.vue'), meta: PUBLIC },
   { path: 'user/login', name: 'signin', component: () => import('@/core/account/SignInPage.vue'), meta: PUBLIC },
   { path: 'user/logout', name: 'signout', component: () => import('@/core/account/SignOutPage.vue') },
-  { path: 'user/:id/badges', name: 'badges', component: Placeholder },
+  { path: 'user/:id/badges', name: 'badges', component: () => import('@/social/badges/BadgesPage.vue') },
   { path: 'error/:errorType', name: 'error', component: ErrorPage, meta: PUBLIC },
 ]
 
