@@ -28,6 +28,7 @@ const SECTION_SIZES: Record<string, number> = {
   qrCode: 2,
   status: 6,
   layersForMarkers: 2,
+  offlineData: 3,
 }
 
 const entriesOf = (catalogue: Catalogue): [string, string][] =>
@@ -99,6 +100,7 @@ describe('placeholders', () => {
     'news.questUnderValidation': ['quest', 'questId'],
     'news.challenge': ['quest', 'questId'],
     'story.hint': ['hint'],
+    'offlineData.runWillBeLost': ['quest'],
     'story.readMore': ['readMore'],
     'label.AnswerNb': ['nb'],
     'label.YouCantAddMoreThanNbAnswers': ['nb'],

@@ -12,6 +12,7 @@ import { news } from './news'
 import { language } from './language'
 import { samples } from './samples'
 import { qrCode } from './qrCode'
+import { offlineData } from './offlineData'
 import { status } from './status'
 import { layersForMarkers } from './layersForMarkers'
 
@@ -28,6 +29,7 @@ export const screenTexts: Catalogue = {
   language,
   samples,
   qrCode,
+  offlineData,
   status,
   layersForMarkers,
 }
