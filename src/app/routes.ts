@@ -43,7 +43,7 @@ const fullScreenRoutes: RouteRecordRaw[] = [
 const menuRoutes: RouteRecordRaw[] = [
   { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
   { path: 'search/:type/:subtype', name: 'search', component: () => import('@/social/search/SearchPage.vue') },
-  { path: 'profile/:id', name: 'profile', component: Placeholder },
+  { path: 'profile/:id', name: 'profile', component: () => import('@/social/profile/ProfilePage.vue') },
   { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
   { path: 'admin', name: 'admin', component: () => import('@/admin/AdminPage.vue'), meta: ADMINISTRATORS },
