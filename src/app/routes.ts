@@ -44,7 +44,7 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
   { path: 'search/:type/:subtype', name: 'search', component: () => import('@/social/search/SearchPage.vue') },
   { path: 'profile/:id', name: 'profile', component: () => import('@/social/profile/ProfilePage.vue') },
-  { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
+  { path: 'user/updateprofile', name: 'updateprofile', component: () => import('@/social/profileEdit/ProfileEditPage.vue') },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
   { path: 'admin', name: 'admin', component: () => import('@/admin/AdminPage.vue'), meta: ADMINISTRATORS },
   { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: () => import('@/admin/QuestValidationPage.vue'), meta: ADMINISTRATORS },
