@@ -52,10 +52,11 @@ export function useProfileEdit() {
   const showHelpPopup = ref(false)
 
   const availability = availabilityCheck((email) => authService.checkEmail(email), show)
-  const availabilityState = reactive(availability.state)
+  // The check's own state is plain data: the page copies the decision of the latest answer.
+  const rejectedEmail = ref(false)
   const checkAddress = async (email: string) => {
     const accepted = await availability.check(email)
-    Object.assign(availabilityState, availability.state)
+    rejectedEmail.value = availability.state.rejected
     return accepted
   }
 
@@ -70,7 +71,7 @@ export function useProfileEdit() {
     if (displayPassword) void checkAddress(form.email)
   }
 
-  const errors = computed(() => profileErrors(form, displayPassword, availabilityState.rejected))
+  const errors = computed(() => profileErrors(form, displayPassword, rejectedEmail.value))
   const changeErrors = computed(() => passwordErrors(form))
   const message = (field: ProfileField | PasswordField) => {
     const key = touched[field] ? ({ ...errors.value, ...changeErrors.value } as Record<string, string | undefined>)[field] : undefined
