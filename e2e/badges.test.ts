@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, signedIn } from './session'
 import { asked } from './socialFactories'
+import { expectAccessible } from './axe'
 
 /*
  * The badges page against the stand-in server: Alice won a badge in Bordeaux and one in Lyon, and has one
@@ -23,6 +24,7 @@ test('the own badges by town: won ones titled, the others dimmed and still openi
   await expect(rewards(page).nth(0)).not.toHaveClass(/--dim/)
   await expect(rewards(page).nth(2).locator('img')).toHaveAttribute('src', /\/upload\/quest\/badge-lyon\.png$/)
   await expect(page.getByText('Play all the games of a city to win all the rewards')).toBeVisible()
+  await expectAccessible(page, 'the own badges page')
   expect(asked(standIn.db, /reward\/list/)).toEqual([`GET user/${ALICE}/reward/list/all`])
 
   await rewards(page).nth(1).click()

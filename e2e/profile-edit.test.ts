@@ -4,6 +4,7 @@ import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
 import { asked } from './socialFactories'
 import { steerFake, withFakes } from './platformFakes'
+import { expectAccessible } from './axe'
 
 /*
  * The profile edit page against the stand-in server. Alice has a password, the postal code 75001 and the
@@ -37,6 +38,7 @@ test.describe('the edit mode', () => {
     await expect(input(page, 'email')).toHaveValue('alice@example.com')
     await expect(field(page, 'password')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Remove your account' })).toBeVisible()
+    await expectAccessible(page, 'the profile edit page')
     await input(page, 'name').fill('Alice M.')
     await input(page, 'description').fill('<b>I walk</b>')
     await choose(page, 'age', '40 - 49')
@@ -144,6 +146,7 @@ test.describe('the new-account mode', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0)
     const create = page.getByRole('button', { name: 'Create an account' })
     await expect(create).toBeDisabled()
+    await expectAccessible(page, 'the profile form of a new account')
     await input(page, 'name').fill('Newcomer')
     await input(page, 'email').fill('newcomer@example.com')
     for (const [password, message] of [

@@ -5,6 +5,7 @@ import { ALICE, BRUNO, CARMEN, signedIn } from './session'
 
 const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
 import { asked } from './socialFactories'
+import { expectAccessible } from './axe'
 
 /*
  * The profile page against the stand-in server. Alice created three quests, follows Bruno and Carmen and won
@@ -54,6 +55,7 @@ test.describe('the own profile', () => {
         `GET user/${ALICE}/reward/list/won`,
       ])
       await expect(page.getByRole('button', { name: 'Follow' })).toHaveCount(0)
+      await expectAccessible(page, 'the own profile')
     })
   }
 
@@ -107,6 +109,7 @@ test.describe('another user\'s profile', () => {
     await expect(page.locator('.profile-page__description')).toHaveText('<b onclick="x()">Walker</b>')
     await expect(page.locator('.profile-page__level')).toHaveAttribute('src', 'statics/images/icon/level3.svg')
     await expect(cards(page, 'created')).toHaveCount(250)
+    await expectAccessible(page, 'another user\'s profile')
 
     await page.getByRole('button', { name: 'Follow' }).click()
     await expect(notice(page, 'You follow this person now')).toBeVisible()
