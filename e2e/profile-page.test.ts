@@ -109,6 +109,14 @@ test.describe('another user\'s profile', () => {
     await expect(page.locator('.profile-page__description')).toHaveText('<b onclick="x()">Walker</b>')
     await expect(page.locator('.profile-page__level')).toHaveAttribute('src', 'statics/images/icon/level3.svg')
     await expect(cards(page, 'created')).toHaveCount(250)
+    // The other lists are asked as well, though this screen does not show them.
+    expect(asked(standIn.db, /^GET user\//).sort()).toEqual([
+      `GET user/${ALICE}/friends/list/0/10`,
+      `GET user/${ALICE}/profile`,
+      `GET user/${ALICE}/quests/created/lang/default`,
+      `GET user/${ALICE}/quests/played/0/lang/default`,
+      `GET user/${ALICE}/reward/list/won`,
+    ])
     await expectAccessible(page, 'another user\'s profile')
 
     await page.getByRole('button', { name: 'Follow' }).click()
