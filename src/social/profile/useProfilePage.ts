@@ -34,9 +34,11 @@ export function useProfilePage() {
   const translator = useTranslator()
   const { t } = translator
 
-  const ownId = store.user?._id ?? store.user?.id
-  const userId = profileUserId(String(route.params.id ?? ''), ownId === undefined ? undefined : String(ownId))
-  const own = userId !== '' && userId === String(ownId ?? '')
+  const ownId = String(store.user?._id ?? store.user?.id ?? '')
+  const routeId = String(route.params.id ?? '')
+  const userId = profileUserId(routeId, ownId)
+  // The user installed offline has no id: "me" is still their own profile.
+  const own = userId === ownId && (routeId === 'me' || userId !== '')
 
   const user = ref<ShownUser>(emptyUser())
   const built = ref<Quest[]>()
@@ -137,12 +139,14 @@ export function useProfilePage() {
     })
   }
 
-  // Every list starts at once, none waiting for another.
+  // Every list starts at once, none waiting for another. A user without an id has nothing to ask for.
   void getProfile()
-  void listCreatedQuests()
-  void listPlayedQuests()
-  void loadFriends()
-  void loadBadges()
+  if (userId !== '') {
+    void listCreatedQuests()
+    void listPlayedQuests()
+    void loadFriends()
+    void loadBadges()
+  }
 
   const go = (address: string) => { void router.push(address) }
   return {
