@@ -238,11 +238,12 @@ test.describe('the picture, the language and the account', () => {
     await choose(page, 'language', 'Spanish')
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Modificar tu cuenta')
     await field(page, 'country').click()
-    await expect(page.getByRole('option', { name: 'France', exact: true })).toBeVisible()
-    await page.keyboard.press('Escape')
+    // Choosing it closes the list, the country staying as it was.
+    await page.getByRole('option', { name: 'France', exact: true }).click()
+    await expect(page.getByRole('listbox')).toHaveCount(0)
     const sent = page.waitForRequest(isModify)
     await page.getByRole('button', { name: 'Modificar tu cuenta' }).click()
-    expect((await sent).postDataJSON()).toMatchObject({ language: 'es' })
+    expect((await sent).postDataJSON()).toMatchObject({ language: 'es', country: 'FRA' })
   })
 
   test('the account is removed only after its confirmation and a 2xx reply, then the user is signed out', async ({ page, standIn }) => {
