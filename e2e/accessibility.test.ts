@@ -211,15 +211,15 @@ test.describe('names for records with missing texts', () => {
   })
 })
 
-test.describe('pages still to come', () => {
-  const standIns: [address: string, route: string][] = [['/profile/me', 'profile']]
-  for (const [address, route] of standIns) {
-    test(`${route} stands in with its landmark and heading`, async ({ page, standIn }) => {
+test.describe('pages of the menu', () => {
+  const pages: [address: string, route: string, heading: string][] = [['/profile/me', 'profile', 'Alice Martin']]
+  for (const [address, route, heading] of pages) {
+    test(`${route} has its landmark and heading`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#${address}`)
       await expect(shownRoute(page)).toHaveAttribute('data-route', route)
-      await expect(page.getByRole('main').getByRole('heading', { level: 1, name: route })).toHaveCount(1)
-      await expectAccessible(page, `the stand-in page of ${route}`)
+      await expect(page.getByRole('main').getByRole('heading', { level: 1, name: heading })).toHaveCount(1)
+      await expectAccessible(page, `the page of ${route}`)
     })
   }
 })

@@ -195,12 +195,22 @@ test.describe('the guard without a known user', () => {
     // Stranger speaks French: on a French device its catalogue is the one loaded at start, so that it is
     // there offline (the web edition cannot fetch another language's chunk without the network).
     await page.addInitScript(() => { Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }) })
-    // The menu layout (a public page's) and the placeholder page's file are loaded while the network is there;
-    // no public page is a placeholder any more, so the page loads that file itself.
+    // The menu layout (a public page's) and the profile page's file are loaded while the network is there;
+    // no public page opens the profile, so the page loads that file itself.
     await page.goto('./#/scanCode')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
-    const placeholderFile = readdirSync(new URL('../dist/assets/', import.meta.url)).find((name) => /^PlaceholderPage-[\w-]+\.js$/.test(name))
-    await page.evaluate((file) => import(file), `./assets/${placeholderFile}`)
+    const assets = readdirSync(new URL('../dist/assets/', import.meta.url))
+    const profileFile = assets.find((name) => /^ProfilePage-[\w-]+\.js$/.test(name))
+    await page.evaluate((file) => import(file), `./assets/${profileFile}`)
+    // Its style sheets, which the router would fetch with the page, are put in the page beforehand: the
+    // router then finds them there and does not ask for them.
+    const sheets = assets.filter((name) => name.endsWith('.css')).map((name) => `./assets/${name}`)
+    await page.evaluate((files) => Promise.all(files.map((file) => new Promise((loaded) => {
+      const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: new URL(file, document.baseURI).href })
+      link.addEventListener('load', loaded)
+      link.addEventListener('error', loaded)
+      document.head.append(link)
+    }))), sheets)
     const asked: string[] = []
     page.on('request', (request) => { if (isApiRequest(request.url())) asked.push(request.url()) })
     await context.setOffline(true)

@@ -81,8 +81,9 @@ declare global {
 const harnessScript = async (): Promise<string> => (await bundleHarness('offline-loader-harness', HARNESS)).script
 
 async function openLoader(page: Page): Promise<void> {
-  // A page that stays still: the home page tests the network every 5 s, with notices over the loader.
-  await page.goto('./?shell=simulated#/profile/me')
+  // A page that stays still and draws no quest: the home page tests the network every 5 s, with notices over
+  // the loader, and the profile page's quest cards would fetch pictures of their own.
+  await page.goto('./?shell=simulated#/user/updateprofile')
   await expect(page.locator('.route-page')).toBeVisible()
   await page.addScriptTag({ content: await harnessScript() })
   await page.evaluate(() => window.loaderHarness.ready)

@@ -12,7 +12,7 @@ test.describe('start-up', () => {
 
     await page.goto('./#/profile/me')
     await expect(page).toHaveTitle('Vorelo')
-    await expect(page.locator('.placeholder-page')).toContainText('profile')
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
 
     await expect.poll(() => dataLayer(page)).toEqual([
       { screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE },

@@ -11,6 +11,7 @@ import { reviewRoutes } from './reviews.ts'
 import { stepEditorRoutes } from './stepEditor.ts'
 import { rankingRoutes } from './ranking.ts'
 import { messageRoutes } from './messages.ts'
+import { profileRoutes } from './profile.ts'
 
 /** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
 function remember(db: Database, request: ApiRequest): void {
@@ -45,6 +46,8 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   // Before the step and run families: it answers a step id "0" and the preview's run "0".
   stepEditorRoutes(routes, db)
   rankingRoutes(routes, db)
+  // Before the account and social families, whose profile and reward replies it completes.
+  profileRoutes(routes, db)
   accountRoutes(routes, db)
   questRoutes(routes, db)
   userRoutes(routes, db)

@@ -36,15 +36,15 @@ const fullScreenRoutes: RouteRecordRaw[] = [
   { path: 'user/createAccount/:step', name: 'signup', component: () => import('@/core/account/SignUpPage.vue'), meta: PUBLIC },
   { path: 'user/login', name: 'signin', component: () => import('@/core/account/SignInPage.vue'), meta: PUBLIC },
   { path: 'user/logout', name: 'signout', component: () => import('@/core/account/SignOutPage.vue') },
-  { path: 'user/:id/badges', name: 'badges', component: Placeholder },
+  { path: 'user/:id/badges', name: 'badges', component: () => import('@/social/badges/BadgesPage.vue') },
   { path: 'error/:errorType', name: 'error', component: ErrorPage, meta: PUBLIC },
 ]
 
 const menuRoutes: RouteRecordRaw[] = [
   { path: 'home', name: 'home', component: () => import('@/social/home/HomePage.vue') },
   { path: 'search/:type/:subtype', name: 'search', component: () => import('@/social/search/SearchPage.vue') },
-  { path: 'profile/:id', name: 'profile', component: Placeholder },
-  { path: 'user/updateprofile', name: 'updateprofile', component: Placeholder },
+  { path: 'profile/:id', name: 'profile', component: () => import('@/social/profile/ProfilePage.vue') },
+  { path: 'user/updateprofile', name: 'updateprofile', component: () => import('@/social/profileEdit/ProfileEditPage.vue') },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
   { path: 'admin', name: 'admin', component: () => import('@/admin/AdminPage.vue'), meta: ADMINISTRATORS },
   { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: () => import('@/admin/QuestValidationPage.vue'), meta: ADMINISTRATORS },

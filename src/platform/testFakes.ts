@@ -45,6 +45,7 @@ function drawnMapsWithPlaces() {
   })
   Object.defineProperties(loader, {
     geocodeRequests: { get: () => steered.geocodeRequests, enumerable: true },
+    addressRequests: { get: () => steered.addressRequests, enumerable: true },
     placeSearches: { get: () => steered.placeSearches, enumerable: true },
   })
   return loader

@@ -29,6 +29,7 @@ const SECTION_SIZES: Record<string, number> = {
   qrCode: 2,
   status: 6,
   layersForMarkers: 2,
+  offlineData: 3,
 }
 
 const entriesOf = (catalogue: Catalogue): [string, string][] =>
@@ -101,6 +102,7 @@ describe('placeholders', () => {
     'news.challenge': ['quest', 'questId'],
     'news.challengeWon': ['quest', 'questId'],
     'story.hint': ['hint'],
+    'offlineData.runWillBeLost': ['quest'],
     'story.readMore': ['readMore'],
     'label.AnswerNb': ['nb'],
     'label.YouCantAddMoreThanNbAnswers': ['nb'],

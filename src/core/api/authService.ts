@@ -31,6 +31,9 @@ export interface AccountChanges {
   age?: string
   sex?: string
   position?: unknown
+  /** The password change sends these two alone. */
+  oldPassword?: string
+  newPassword?: string
 }
 
 /** The account and session family of the main server. */

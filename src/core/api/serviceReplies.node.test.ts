@@ -236,8 +236,21 @@ describe('news, rankings, rewards, story', () => {
   })
 
   it('gives the won rewards or all of them, the organisation and stores the story step', async () => {
-    expect((await userService.getRewards(ALICE, 'won'))?.data).toHaveLength(1)
+    expect((await userService.getRewards(ALICE, 'won'))?.data).toEqual([
+      { _id: '7a0000000000000000000101', questId: Q2, questData: { rewardPicture: 'badge-explorer.png', title: "Le mystère du Miroir d'eau" } },
+      { _id: '7a0000000000000000000103', questId: Q5, questData: { rewardPicture: 'badge-lyon.png', title: 'Traboules de Lyon' } },
+    ])
+    // The own list of every reward comes by town; another user's gives the badges they won.
+    expect((await userService.getRewards(ALICE, 'all'))?.data).toEqual([
+      { city: 'Bordeaux', rewards: [
+        { questId: Q2, image: 'badge-explorer.png', title: "Le mystère du Miroir d'eau", won: true },
+        { questId: Q1, image: 'badge-bordeaux.png', title: 'Les secrets du Vieux Bordeaux', won: false },
+      ] },
+      { city: 'Lyon', rewards: [{ questId: Q5, image: 'badge-lyon.png', title: 'Traboules de Lyon', won: true }] },
+    ])
+    signIn(BRUNO)
     expect((await userService.getRewards(ALICE, 'all'))?.data).toHaveLength(2)
+    signIn(ALICE)
     expect((await userService.getOrganization())?.status).toBe(404)
     signIn(BRUNO)
     expect((await userService.getOrganization())?.data).toMatchObject({ name: 'Office de tourisme de Bordeaux' })

@@ -105,6 +105,8 @@ export interface MapPlaces {
   attachPlaceSearch(input: HTMLInputElement, onPlace: (place: MapPlace) => void): PlaceSearch
   /** Fails when the service cannot be reached; may never complete when it does not answer. */
   geocodePosition(point: MapPoint): Promise<GeocodeReply>
+  /** The places of an address text ("75001 FRA"); fails and may never complete as `geocodePosition` does. */
+  geocodeAddress(address: string): Promise<GeocodeReply>
 }
 
 /** Test builds give the places with the loader; the web edition's come with the screens that use them. */

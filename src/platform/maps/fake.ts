@@ -134,6 +134,7 @@ export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean 
     answerGeocode: (reply: GeocodeReply) => places.answer(reply),
     failGeocode: () => places.fail(),
     get geocodeRequests() { return places.geocodeRequests },
+    get addressRequests() { return places.addressRequests },
     get placeSearches() { return places.searches.filter((search) => !search.detached).length },
     load: async (key: string, libraries: string[]) => {
       requests.push({ key, libraries })
@@ -159,10 +160,12 @@ export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean 
 export function fakeMapPlaces() {
   const searches: { input: HTMLInputElement; onPlace: (place: MapPlace) => void; detached: boolean }[] = []
   const geocodeRequests: MapPoint[] = []
+  const addressRequests: string[] = []
   let waiting: { resolve: (reply: GeocodeReply) => void; reject: (error: Error) => void }[] = []
   const fake = {
     searches,
     geocodeRequests,
+    addressRequests,
     attachPlaceSearch(input: HTMLInputElement, onPlace: (place: MapPlace) => void) {
       const search = { input, onPlace, detached: false }
       searches.push(search)
@@ -170,6 +173,10 @@ export function fakeMapPlaces() {
     },
     geocodePosition(point: MapPoint) {
       geocodeRequests.push({ ...point })
+      return new Promise<GeocodeReply>((resolve, reject) => { waiting.push({ resolve, reject }) })
+    },
+    geocodeAddress(address: string) {
+      addressRequests.push(address)
       return new Promise<GeocodeReply>((resolve, reject) => { waiting.push({ resolve, reject }) })
     },
     choose(place: MapPlace) {

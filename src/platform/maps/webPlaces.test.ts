@@ -47,4 +47,19 @@ describe('the web edition\'s place search and geocoder', () => {
     vi.unstubAllGlobals()
     await expect(webPlaces().geocodePosition({ lat: 1, lng: 2 })).rejects.toThrow('not loaded')
   })
+
+  it('geocodes an address text with the same service, asking for the address', async () => {
+    const asked: unknown[] = []
+    class Geocoder {
+      geocode(request: unknown, callback: (results: unknown[] | null, status: string) => void) {
+        asked.push(request)
+        callback([{ geometry: { location: latLng(48.86, 2.34) } }], 'OK')
+      }
+    }
+    vi.stubGlobal('google', { maps: { places: {}, Geocoder } })
+    expect(await webPlaces().geocodeAddress('75001 FRA')).toEqual({ status: 'OK', results: [{ lat: 48.86, lng: 2.34, addressComponents: [] }] })
+    expect(asked).toEqual([{ address: '75001 FRA' }])
+    vi.unstubAllGlobals()
+    await expect(webPlaces().geocodeAddress('75001 FRA')).rejects.toThrow('not loaded')
+  })
 })

@@ -12,7 +12,9 @@ interface GoogleAutocomplete {
 }
 interface GooglePlacesNamespace {
   places?: { Autocomplete?: new (input: HTMLInputElement, options?: Record<string, unknown>) => GoogleAutocomplete }
-  Geocoder?: new () => { geocode(request: { location: MapPoint }, callback: (results: GooglePlaceResult[] | null, status: string) => void): void }
+  Geocoder?: new () => {
+    geocode(request: { location: MapPoint } | { address: string }, callback: (results: GooglePlaceResult[] | null, status: string) => void): void
+  }
   importLibrary?: (name: string) => Promise<unknown>
   event?: { clearInstanceListeners(target: unknown): void }
 }
@@ -36,6 +38,17 @@ function toPlace(result: GooglePlaceResult): MapPlace | undefined {
   }
 }
 
+async function geocode(request: { location: MapPoint } | { address: string }): Promise<GeocodeReply> {
+  const maps = await service()
+  const Geocoder = maps.Geocoder
+  if (!Geocoder) throw new Error('The maps service has no geocoder')
+  return new Promise<GeocodeReply>((resolve) => {
+    new Geocoder().geocode(request, (results, status) => {
+      resolve({ status, results: (results ?? []).flatMap((result) => toPlace(result) ?? []) })
+    })
+  })
+}
+
 /** Place search and geocoding by the maps service that the boot step loads. */
 export function webPlaces(): MapPlaces {
   return {
@@ -54,15 +67,7 @@ export function webPlaces(): MapPlaces {
       }).catch((error: unknown) => { console.warn('No place search', error) })
       return { detach: () => { detached = true; listener?.remove() } }
     },
-    async geocodePosition(point) {
-      const maps = await service()
-      const Geocoder = maps.Geocoder
-      if (!Geocoder) throw new Error('The maps service has no geocoder')
-      return new Promise<GeocodeReply>((resolve) => {
-        new Geocoder().geocode({ location: point }, (results, status) => {
-          resolve({ status, results: (results ?? []).flatMap((result) => toPlace(result) ?? []) })
-        })
-      })
-    },
+    geocodePosition: (point) => geocode({ location: point }),
+    geocodeAddress: (address) => geocode({ address }),
   }
 }

@@ -13,6 +13,7 @@ import { challenge } from './challenge'
 import { language } from './language'
 import { samples } from './samples'
 import { qrCode } from './qrCode'
+import { offlineData } from './offlineData'
 import { status } from './status'
 import { layersForMarkers } from './layersForMarkers'
 
@@ -30,6 +31,7 @@ export const screenTexts: Catalogue = {
   language,
   samples,
   qrCode,
+  offlineData,
   status,
   layersForMarkers,
 }
