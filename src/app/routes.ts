@@ -4,7 +4,6 @@ import '@/core/navigation/routeMeta'
 const MainLayout = () => import('@/core/layouts/MainLayout.vue')
 const MenuLayout = () => import('@/core/layouts/MenuLayout.vue')
 // Pages that later parts of the program build stand in as a page that names itself.
-const Placeholder = () => import('./PlaceholderPage.vue')
 const RedirectPage = () => import('@/core/pages/RedirectPage.vue')
 const ErrorPage = () => import('@/core/pages/ErrorPage.vue')
 const NotFoundPage = () => import('@/core/pages/NotFoundPage.vue')
