@@ -59,6 +59,8 @@ describe('the rules of each type', () => {
     ['geolocation with a place not yet taken', titled('geolocation', { options: { locations: [{ lat: '', lng: '' }] } }), {},
       { 'options.locations.0.lat': 'label.RequiredField', 'options.locations.0.lng': 'label.RequiredField' }],
     ['geolocation with its place', titled('geolocation', { options: { locations: [{ lat: 44.84, lng: -0.57 }] } }), {}, {}],
+    ['an MQTT wait-for-event without board, code or message', titled('wait-for-event', { options: { protocol: 'mqtt', object: 'keypad' } }), {},
+      { boardMacAddress: 'label.RequiredField', code: 'label.RequiredField', successMessage: 'label.RequiredField' }],
     ['memory with every picture', titled('memory', { options: items({ imagePath: 'a.png' }, { imagePath: 'b.png' }) }), {}, {}],
     ['a time limit on with a time typed in part', titled('info-text', { countDownTime: { enabled: true, time: '00h0' } }), {}, { countDownTime: 'label.RequiredField' }],
     ['a time limit off with a time typed in part', titled('info-text', { countDownTime: { enabled: false, time: '00h0' } }), {}, {}],
