@@ -76,6 +76,11 @@ async function shareOf(page: Page, colour: readonly number[]): Promise<number> {
   return countPixels(image, (r, g, b) => near(r, target[0]!) && near(g, target[1]!) && near(b, target[2]!)) / (image.width * image.height)
 }
 const colourOf = (key: string) => catalogueModels[key]!.colour
+/** The share once the faked clock has let the preview draw again: a model that arrives late is drawn on the next frame. */
+async function drawnShareOf(page: Page, colour: readonly number[]): Promise<number> {
+  await page.clock.runFor(100)
+  return shareOf(page, colour)
+}
 
 /** Requests for the 3D library's chunk and for model files, in order. */
 function threeDRequests(page: Page): string[] {
@@ -159,11 +164,11 @@ test.describe('an augmented-reality step', () => {
     await editor(page).getByRole('radio', { name: en('3DObject') }).click()
     await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
     await editor(page).getByRole('combobox', { name: en('Choose3DModel') }).click()
     await page.getByRole('option', { name: SECOND_MODEL!.label }).click()
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
     expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
     expect(asked).toEqual(['three chunk', `/statics/3d-models/${FIRST_MODEL!.value}.glb`, `/statics/3d-models/${SECOND_MODEL!.value}.glb`])
 
@@ -193,7 +198,7 @@ test.describe('an augmented-reality step', () => {
     await openWorkshop(page, standIn.db)
     await editStep(page, 'spl-ar')
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
     expect(asked).toEqual(['three chunk', `/upload/quest/${WORKSHOP}/step/3dobject/lantern.glb`])
   })
 
@@ -204,13 +209,13 @@ test.describe('an augmented-reality step', () => {
     await newStep(page, 'locate-item-ar')
     await editor(page).getByRole('radio', { name: en('3DObject') }).click()
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
     const bytes = readFileSync(new URL('../server/fixtures/upload/quest/6c5d00000000000000e0a001/step/3dobject/lantern.glb', import.meta.url))
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/step/3dobject/upload'))
     await editor(page).locator('input[type="file"][accept=".glb"]').setInputFiles({ name: 'castle.glb', mimeType: 'model/gltf-binary', buffer: bytes })
     await sent
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
     expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
     await expect(page.locator('.q-loading')).toHaveCount(0)
     const upload = asked.at(-1)!
@@ -232,7 +237,7 @@ test.describe('an augmented-reality step', () => {
     await editor(page).getByRole('combobox', { name: en('Choose3DModel') }).click()
     await page.getByRole('option', { name: SECOND_MODEL!.label }).click()
     await page.clock.runFor(500)
-    await expect.poll(() => shareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
   })
 })
 
