@@ -10,7 +10,7 @@ export interface LevelRecord {
 }
 
 /** Thresholds from the highest down: the first one the score reaches gives the level. */
-const LEVELS: readonly { from: number; level: number; max: number }[] = [
+export const LEVELS: readonly { from: number; level: number; max: number }[] = [
   { from: 3000, level: 9, max: 15000 },
   { from: 1500, level: 8, max: 3000 },
   { from: 800, level: 7, max: 1500 },
@@ -19,11 +19,12 @@ const LEVELS: readonly { from: number; level: number; max: number }[] = [
   { from: 100, level: 4, max: 200 },
   { from: 30, level: 3, max: 100 },
   { from: 15, level: 2, max: 30 },
+  { from: 0, level: 1, max: 15 },
 ]
 
 export function getLevelFromScore(score: number): LevelRecord {
-  const reached = LEVELS.find((row) => score >= row.from)
-  if (!reached) return { level: 1, next: 2, max: 15, progress: score / 15 }
+  const reached = score >= 0 ? LEVELS.find((row) => score >= row.from) : undefined
+  if (!reached || reached.level === 1) return { level: 1, next: 2, max: 15, progress: score / 15 }
   return {
     level: reached.level,
     next: Math.min(reached.level + 1, 9),

@@ -1,4 +1,4 @@
-import { progressPercent } from '@/core/utils/levels'
+import { LEVELS, progressPercent } from '@/core/utils/levels'
 
 export type RankingTab = 'level' | 'ranking' | 'news'
 export type RangeName = 'world' | 'country' | 'city' | 'friends'
@@ -20,17 +20,8 @@ export const firstRanking = (subtype: unknown): string =>
 export const isRange = (value: string): value is RangeName => (RANGES as readonly string[]).includes(value)
 
 /** The nine levels, from the highest down, with the points each spans. */
-export const LEVEL_LADDER: readonly { level: number; minPoints: number; maxPoints: number }[] = [
-  { level: 9, minPoints: 3000, maxPoints: 15000 },
-  { level: 8, minPoints: 1500, maxPoints: 3000 },
-  { level: 7, minPoints: 800, maxPoints: 1500 },
-  { level: 6, minPoints: 400, maxPoints: 800 },
-  { level: 5, minPoints: 200, maxPoints: 400 },
-  { level: 4, minPoints: 100, maxPoints: 200 },
-  { level: 3, minPoints: 30, maxPoints: 100 },
-  { level: 2, minPoints: 15, maxPoints: 30 },
-  { level: 1, minPoints: 0, maxPoints: 15 },
-]
+export const LEVEL_LADDER: readonly { level: number; minPoints: number; maxPoints: number }[] =
+  LEVELS.map(({ level, from, max }) => ({ level, minPoints: from, maxPoints: max }))
 
 export const levelPicture = (level: number | string | undefined): string => `statics/images/icon/level${level ?? 1}.svg`
 

@@ -54,12 +54,12 @@ export function makeStepUploads(editor: UploadingEditor, effects: UploadEffects)
   async function upload(operation: UploadOperation, files: Files, position = 0): Promise<void> {
     const file = firstFile(files)
     if (!file) return
-    const spec = UPLOADS[operation]
+    const entry = UPLOADS[operation]
     effects.overlay.show()
     try {
       const form = new FormData()
-      form.append(spec.field, file)
-      const reply = await spec.send(effects.service, { questId: questId(), typeCode: typeCode(), form })
+      form.append(entry.field, file)
+      const reply = await entry.send(effects.service, { questId: questId(), typeCode: typeCode(), form })
       const failure = uploadFailureKey(reply)
       const stored = uploadedName(reply)
       if (failure !== undefined || stored === undefined) {
@@ -67,7 +67,7 @@ export function makeStepUploads(editor: UploadingEditor, effects: UploadEffects)
         return
       }
       if (operation === 'uploadAudio') effects.notify(editor.t('label.UploadSucessful'), 'positive')
-      spec.write({ form: editor.selectedStep.form, lang: editor.lang, scene: currentScene(editor) }, stored, position)
+      entry.write({ form: editor.selectedStep.form, lang: editor.lang, scene: currentScene(editor) }, stored, position)
       if (operation === 'uploadBackgroundImage') effects.backgroundStored(stored)
       if (operation === 'uploadItemObject') {
         await modelDisplay(editor)?.(String(recordOr(editor.selectedStep.form.options).customModel), questId())
