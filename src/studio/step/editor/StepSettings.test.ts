@@ -19,6 +19,7 @@ vi.mock('@/core/api/stepService', () => ({
     countForAQuest: vi.fn(() => Promise.resolve({ status: 200, data: { count: 2 } })),
     listWonObjects: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
     listChapters: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
+    listForAChapter: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
     save: vi.fn(() => Promise.resolve({ status: 200, data: { stepId: 'n1' } })),
   },
 }))
