@@ -4,6 +4,7 @@ import { signedIn, ALICE } from './session'
 import { buildStepEditor, openStepEditor } from './stepEditorHarness'
 import { buildStepHost, openStepHost } from './stepHost'
 import { expectAccessible } from './axe'
+import { newStepSaved, startNewStep } from './studio-support'
 
 /*
  * The question forms in Chromium: each step is made in the form, saved as the editor saves it, read back
@@ -242,21 +243,8 @@ test.describe('a question made in the quest settings page\'s editor', () => {
   const CASES = '6c5d00000000000000e00003'
   test.use({ viewport: { width: 1280, height: 900 } })
 
-  async function newStep(page: Page, db: Parameters<typeof signedIn>[1], type: string) {
-    await signedIn(page, db, ALICE)
-    await page.goto(`./#/quest/settings/${CASES}`)
-    await page.locator('[data-tab="steps"]').click()
-    await page.locator('[data-chapter-id="sc-1"] [data-chapter-add-step]').click()
-    const row = page.locator(`[data-step-type-chooser] [data-step-type="${type}"]`)
-    await row.click()
-    await row.locator('[data-use-step-type]').click()
-    await expect(page.locator('[data-step-settings]')).toHaveAttribute('data-ready', 'true')
-  }
-  const saveAndTest = async (page: Page) => {
-    const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
-    await page.locator('[data-save-and-test]').click()
-    return (await saved).postDataJSON() as Record<string, unknown>
-  }
+  const newStep = (page: Page, db: Parameters<typeof signedIn>[1], type: string) => startNewStep(page, db, CASES, 'sc-1', type)
+  const saveAndTest = (page: Page) => newStepSaved(page, '[data-save-and-test]')
 
   test('choose: saved with the right answer ticked, then previewed, where it wins', async ({ page, standIn }) => {
     await newStep(page, standIn.db, 'choose')

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepEditor, openStepEditor } from './stepEditorHarness'
+import { newStepSaved, startNewStep } from './studio-support'
 
 /*
  * The step editor's uploads in Chromium: each goes through the page's own file chooser to the stand-in
@@ -216,21 +217,8 @@ test.describe('uploads in the quest settings page\'s editor', () => {
   const CASES = '6c5d00000000000000e00003'
   test.use({ viewport: { width: 1280, height: 900 } })
 
-  async function newStep(page: Page, db: Parameters<typeof signedIn>[1], type: string) {
-    await signedIn(page, db, ALICE)
-    await page.goto(`./#/quest/settings/${CASES}`)
-    await page.locator('[data-tab="steps"]').click()
-    await page.locator('[data-chapter-id="sc-1"] [data-chapter-add-step]').click()
-    const row = page.locator(`[data-step-type-chooser] [data-step-type="${type}"]`)
-    await row.click()
-    await row.locator('[data-use-step-type]').click()
-    await expect(page.locator('[data-step-settings]')).toHaveAttribute('data-ready', 'true')
-  }
-  const save = async (page: Page) => {
-    const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
-    await page.locator('[data-save-step]').click()
-    return (await saved).postDataJSON() as Record<string, unknown>
-  }
+  const newStep = (page: Page, db: Parameters<typeof signedIn>[1], type: string) => startNewStep(page, db, CASES, 'sc-1', type)
+  const save = (page: Page) => newStepSaved(page, '[data-save-step]')
 
   test('a background picture uploaded in the panel is previewed on three screens and saved for the edit language', async ({ page, standIn }) => {
     const sent = uploadsSent(page)

@@ -65,3 +65,21 @@ export const fr = (key: string): string => en(key, french)
 
 export const settingsTab = (page: Page) => page.locator('[data-tab="settings"]')
 export const titleField = (page: Page) => page.locator('input[data-field="title"]')
+
+/** Opens a quest's steps tab signed in as Alice and starts a new step of that type in that chapter. */
+export async function startNewStep(page: Page, db: Database, questId: string, chapterId: string, type: string): Promise<void> {
+  await openAs(page, db, ALICE, settingsOf(questId))
+  await page.locator('[data-tab="steps"]').click()
+  await page.locator(`[data-chapter-id="${chapterId}"] [data-chapter-add-step]`).click()
+  const row = page.locator(`[data-step-type-chooser] [data-step-type="${type}"]`)
+  await row.click()
+  await row.locator('[data-use-step-type]').click()
+  await page.locator('[data-step-settings][data-ready="true"]').waitFor()
+}
+
+/** The body a new step's save sends, once the given button ("Save" or "Save and test") is pressed. */
+export async function newStepSaved(page: Page, button: '[data-save-step]' | '[data-save-and-test]'): Promise<Record<string, unknown>> {
+  const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
+  await page.locator(button).click()
+  return (await saved).postDataJSON() as Record<string, unknown>
+}
