@@ -175,9 +175,9 @@ test('the fallback source turns orientation events into quaternions', async ({ p
   expect(await start).toEqual({ status: 'started', gyroscope: true })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 30, beta: 0, gamma: 0 })
-  await expect.poll(async () => (await seen(page)).samples.length).toBeGreaterThan(0)
-  const quaternion = (await seen(page)).samples.at(-1)!.quaternion!
-  expect(quaternion.map((value) => Number(value.toFixed(6)))).toEqual([0, 0, Number(Math.sin(Math.PI / 12).toFixed(6)), Number(Math.cos(Math.PI / 12).toFixed(6))])
+  // The page may report the resting orientation once before the override reaches it: the latest sample counts.
+  await expect.poll(async () => (await seen(page)).samples.at(-1)?.quaternion?.map((value) => Number(value.toFixed(6))))
+    .toEqual([0, 0, Number(Math.sin(Math.PI / 12).toFixed(6)), Number(Math.cos(Math.PI / 12).toFixed(6))])
 })
 
 test.describe('on an iPhone', () => {

@@ -51,7 +51,7 @@ export const questSettingsHost: QuestSettingsHost = {
   refreshStepsList: refreshSteps,
   afterLoad: [
     refreshSteps,
-    // Not waited for: the page takes its unsaved-work snapshot once the hooks are done, and the creator may be typing.
+    // Not waited for: the publish tab's lists need not hold up the steps list and the page's other loads.
     (page) => {
       import('@/studio/quest/publishingLoad').then(({ loadPublishing }) => loadPublishing(page))
         .catch((error: unknown) => { console.error('The publish tabs could not load their lists', error) })

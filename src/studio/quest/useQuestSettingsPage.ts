@@ -71,6 +71,8 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (opening) tabs.selected = opening
     state.submitted.value = false
     state.visited.clear()
+    // The reference of unsaved work is the form as loaded: what the creator types while the lists load counts.
+    takeSnapshot()
     for (const load of host.afterLoad ?? []) {
       try {
         await load(page)
@@ -78,7 +80,6 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
         console.error('A list of the settings page could not be loaded', error)
       }
     }
-    takeSnapshot()
     return true
   }
 
