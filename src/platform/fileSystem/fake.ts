@@ -1,9 +1,12 @@
-import type { SandboxFileSystem } from './contract'
+import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
 
 type Folder = Map<string, string | Uint8Array>
 
-/** An in-memory file system for tests: `folders` shows what is stored, '' being the root. */
-export function fakeFileSystem(isSupported = true, streaming = false): SandboxFileSystem & { folders: Map<string, Folder> } {
+/**
+ * An in-memory file system for tests: `folders` shows what is stored, '' being the root. With `downloads` it
+ * downloads by itself, as the phone shell does: a 200 reply is stored whole at its end, anything else fails.
+ */
+export function fakeFileSystem(isSupported = true, downloads = false): SandboxFileSystem & { folders: Map<string, Folder> } {
   const folders = new Map<string, Folder>([['', new Map()]])
   const folderOf = (folder: string): Folder => {
     const found = folders.get(folder)
@@ -39,12 +42,17 @@ export function fakeFileSystem(isSupported = true, streaming = false): SandboxFi
       const content = fileOf(folder, name)
       return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content)
     },
-    // Streams are collected and stored whole at their end, as a platform that writes them to disk does.
-    ...(streaming ? {
-      writeStream: async (folder: string, name: string, stream: ReadableStream<Uint8Array>) => {
-        const files = folderOf(folder)
-        const bytes = new Uint8Array(await new Response(stream).arrayBuffer())
-        files.set(name, bytes)
+    ...(downloads ? {
+      download: async (folder: string, name: string, request: DownloadRequest, onProgress?: DownloadProgress) => {
+        folderOf(folder)
+        const reply = await fetch(request.address, { headers: request.headers })
+        if (reply.status !== 200) {
+          await reply.body?.cancel().catch(() => undefined)
+          throw new Error(`The reply was ${reply.status}`)
+        }
+        const bytes = new Uint8Array(await reply.arrayBuffer())
+        onProgress?.(bytes.length, bytes.length)
+        folderOf(folder).set(name, bytes)
       },
     } : {}),
     removeFolder: async (folder) => {
