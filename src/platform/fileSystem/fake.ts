@@ -88,6 +88,7 @@ export function heldDownloadsFileSystem() {
       holding = undefined
       for (const entry of held.splice(0)) entry.fail()
     },
-    get heldNames() { return held.map((entry) => entry.name) },
+    /** The names of the downloads held now. */
+    heldNames() { return held.map((entry) => entry.name) },
   })
 }
