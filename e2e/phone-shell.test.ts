@@ -138,7 +138,7 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
   const DISPLAY = 'AA:BB:CC:DD:EE:07'
   const CHARACTERISTIC = (address: string) => `beb5483e-36e1-4688-b7f5-${address.toLowerCase().replaceAll(':', '')}`
   // iOS names each device by a UUID of its own, unrelated to its address.
-  const IOS_IDS = { [BUTTON]: '1C7E2B90-6A55-4C1F-9B0E-5D2F0A3C4B61', [DISPLAY]: '7F0A9D32-1B44-4E8C-A6D2-93C5E1F07A28' }
+  const IOS_IDS: Record<string, string> = { [BUTTON]: '1C7E2B90-6A55-4C1F-9B0E-5D2F0A3C4B61', [DISPLAY]: '7F0A9D32-1B44-4E8C-A6D2-93C5E1F07A28' }
 
   /** The base quest with a wait-for-event button, then a trigger-event display that writes by itself. */
   function bluetoothQuest(db: Database) {
