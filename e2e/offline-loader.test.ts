@@ -70,7 +70,10 @@ interface Harness {
   ready: Promise<void>
   start(questId: string, version?: number): Promise<void>
   ended(): number
-  fileSystem(): { writeStream?(folder: string, name: string, stream: ReadableStream<Uint8Array>): Promise<void>; openFolder(folder: string, create: boolean): Promise<void> }
+  fileSystem(): {
+    download?(folder: string, name: string, request: { address: string; headers: Record<string, string> }, onProgress?: (loaded: number, total?: number) => void): Promise<void>
+    openFolder(folder: string, create: boolean): Promise<void>
+  }
   utils: { readFile(folder: string, name: string): Promise<string | false>; writeInFile(folder: string, name: string, text: string, create?: boolean): Promise<boolean> }
   passphrase(): string
 }
@@ -217,28 +220,31 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await expect.poll(() => page.evaluate(() => window.loaderHarness.ended())).toBe(1)
   })
 
-  test('streams a medium to disk, and a stream that breaks keeps the file as it was and leaves no new one', async ({ page }) => {
+  test('downloads a medium to disk with its progress, and a failed download keeps the file as it was and leaves no new one', async ({ page, standIn }) => {
+    const body = Buffer.alloc(300_000, 7)
+    let attempt = 0
+    await page.route('**/upload/streamed/**', (route) => {
+      attempt += 1
+      if (attempt === 1) return route.fulfill({ status: 200, body, contentType: 'application/octet-stream' })
+      if (attempt === 2) return route.abort('connectionreset')
+      return route.fulfill({ status: 404, body: 'missing' })
+    })
     await openLoader(page)
-    const outcome = await page.evaluate(async () => {
+    const outcome = await page.evaluate(async (base) => {
       const files = window.loaderHarness.fileSystem()
-      const stream = (chunks: number[][], fail: boolean) => new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (const chunk of chunks) controller.enqueue(new Uint8Array(chunk))
-          if (fail) controller.error(new Error('connection lost'))
-          else controller.close()
-        },
-      })
+      const headers = { 'Cache-Control': 'no-cache' }
+      const progress: [number, number | undefined][] = []
       await files.openFolder('streamed', true)
-      await files.writeStream!('streamed', 'kept.bin', stream([[1, 2], [3]], false))
-      const broken = await files.writeStream!('streamed', 'kept.bin', stream([[9, 9, 9]], true)).then(() => 'written', () => 'failed')
-      const fresh = await files.writeStream!('streamed', 'fresh.bin', stream([[5]], true)).then(() => 'written', () => 'failed')
+      await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }, (loaded, total) => { progress.push([loaded, total]) })
+      const broken = await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }).then(() => 'written', () => 'failed')
+      const fresh = await files.download!('streamed', 'fresh.bin', { address: `${base}/upload/streamed/fresh.bin`, headers }).then(() => 'written', () => 'failed')
       const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('files')).getDirectoryHandle('streamed')
       const names: string[] = []
       for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
-      const kept = new Uint8Array(await (await (await folder.getFileHandle('kept.bin')).getFile()).arrayBuffer())
-      return { broken, fresh, names, kept: Array.from(kept) }
-    })
-    expect(outcome).toEqual({ broken: 'failed', fresh: 'failed', names: ['kept.bin'], kept: [1, 2, 3] })
+      const kept = await (await folder.getFileHandle('kept.bin')).getFile()
+      return { broken, fresh, names, kept: kept.size, last: progress.at(-1) }
+    }, standIn.url)
+    expect(outcome).toEqual({ broken: 'failed', fresh: 'failed', names: ['kept.bin'], kept: body.length, last: [body.length, body.length] })
   })
 
   test('downloads a newer version again around the run file', async ({ page }) => {

@@ -305,23 +305,26 @@ test.describe('the force-online flag', () => {
 })
 
 test.describe('the battery', () => {
-  test('a level of 49 shows the warning, 50 hides it, and the page stops listening when it is left', async ({ page, context, standIn }) => {
-    await placePlayer(context)
-    recordRequests(page)
-    await seedSession(page, { token: issueToken(standIn.db, ALICE) })
-    await page.goto(withFakes(`./#/quest/play/${HARBOUR}`, ['battery']))
-    await expectLoaded(page)
-    const warning = page.getByText('Your battery is low, please consider charging it')
-    await expect(warning).toHaveCount(0)
-    await steerFake(page, 'battery', 'emit', 49)
-    await expect(warning).toBeVisible()
-    await steerFake(page, 'battery', 'emit', 50)
-    await expect(warning).toHaveCount(0)
-    expect(await steerFake(page, 'battery', 'listenerCount')).toBe(1)
-    await page.evaluate(() => { window.location.hash = '#/home' })
-    await expect(playHome(page)).toHaveCount(0)
-    expect(await steerFake(page, 'battery', 'listenerCount')).toBe(0)
-  })
+  const editions = [['the web edition', './'], ['the phone shell', './?shell=simulated&os=ios']] as const
+  for (const [edition, search] of editions) {
+    test(`in ${edition}, a level of 49 shows the warning, 50 hides it, and the page stops listening when it is left`, async ({ page, context, standIn }) => {
+      await placePlayer(context)
+      recordRequests(page)
+      await seedSession(page, { token: issueToken(standIn.db, ALICE) })
+      await page.goto(withFakes(`${search}#/quest/play/${HARBOUR}`, ['battery']))
+      await expectLoaded(page)
+      const warning = page.getByText('Your battery is low, please consider charging it')
+      await expect(warning).toHaveCount(0)
+      await steerFake(page, 'battery', 'emit', 49)
+      await expect(warning).toBeVisible()
+      await steerFake(page, 'battery', 'emit', 50)
+      await expect(warning).toHaveCount(0)
+      expect(await steerFake(page, 'battery', 'listenerCount')).toBe(1)
+      await page.evaluate(() => { window.location.hash = '#/home' })
+      await expect(playHome(page)).toHaveCount(0)
+      expect(await steerFake(page, 'battery', 'listenerCount')).toBe(0)
+    })
+  }
 })
 
 type Fault = [name: string, inject: (route: Route) => Promise<void> | void]

@@ -5,8 +5,8 @@
  * Figures, one a line:
  *   - bytes written to the file store beside the raw media downloaded (at most 1.1x);
  *   - the package's download time beside a plain fetch of the same files in the same page;
- *   - the renderer processes' peak resident memory over idle during the download (at most about 2x the largest
- *     file: media stream to disk instead of sitting whole in memory), and while the steps are read back.
+ *   - the renderer processes' peak resident memory over idle during the download (at most 2x the largest file:
+ *     the media go to disk without passing through the page's memory), and while the steps are read back.
  * Run: npm run bench:package   (builds the program first; needs Debian's chromium)
  */
 import { execFileSync } from 'node:child_process'

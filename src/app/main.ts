@@ -58,7 +58,9 @@ async function start(): Promise<void> {
       // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
       iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
-      config: { capacitor: { backButtonExit: false }, loading: { delay: 500 } },
+      // The program handles the phone's Back itself (the back button facility): Quasar's own handler would go
+      // back beside it, whatever the page wants.
+      config: { capacitor: { backButtonExit: false, backButton: false }, loading: { delay: 500 } },
     })
     .use(pinia)
   installDeferredDialogs(app)

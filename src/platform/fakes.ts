@@ -24,6 +24,8 @@ import { fakeTemporaryFiles } from './temporaryFiles/fake'
 import { fakeBattery } from './battery/fake'
 import { fakeContacts } from './contacts/fake'
 import { fakeStatusBar } from './statusBar/fake'
+import { fakeKeepAwake } from './keepAwake/fake'
+import { fakeStoreReview } from './storeReview/fake'
 
 /** A whole set of fakes for unit tests; pass the ones a test wants to look at or steer. */
 export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet {
@@ -53,6 +55,8 @@ export function fakePlatform(overrides: Partial<PlatformSet> = {}): PlatformSet 
     battery: fakeBattery(false),
     contacts: fakeContacts(),
     statusBar: fakeStatusBar(),
+    keepAwake: fakeKeepAwake(false),
+    storeReview: fakeStoreReview({ isSupported: false }),
     ...overrides,
   }
 }

@@ -23,6 +23,8 @@ import type { TemporaryFiles } from './temporaryFiles/contract'
 import type { Battery } from './battery/contract'
 import type { Contacts } from './contacts/contract'
 import type { StatusBar } from './statusBar/contract'
+import type { KeepAwake } from './keepAwake/contract'
+import type { StoreReview } from './storeReview/contract'
 
 /** Every device facility the program reaches, one implementation each. */
 export interface PlatformSet {
@@ -51,6 +53,8 @@ export interface PlatformSet {
   battery: Battery
   contacts: Contacts
   statusBar: StatusBar
+  keepAwake: KeepAwake
+  storeReview: StoreReview
 }
 
 let current: PlatformSet | undefined

@@ -23,6 +23,10 @@ import { shellBattery } from './battery/shell'
 import { fakeContacts } from './contacts/fake'
 import { shellContacts } from './contacts/shell'
 import { shellStatusBar } from './statusBar/shell'
+import { shellQrScanner } from './qrScanner/shell'
+import { shellLocationSettings } from './locationSettings/shell'
+import { shellKeepAwake } from './keepAwake/shell'
+import { shellStoreReview } from './storeReview/shell'
 import { webFirstFacilities } from './webSet'
 import { webLaterFacilities } from './webLaterSet'
 
@@ -33,7 +37,7 @@ export function webPlatform(): PlatformSet {
 
 /**
  * Phone-shell code paths in a browser: a file system that really stores files, in the origin's private
- * storage; the phone's operating system as told; a compass calibration watch fed by page events; a
+ * storage (downloads included); the phone's operating system as told; a compass calibration watch fed by page events; a
  * Bluetooth central with no device in range until a test scripts one; and a Back button the page can press.
  */
 export function simulatedShellPlatform(operatingSystem: 'ios' | 'android' | 'web' = 'web'): PlatformSet {
@@ -69,5 +73,9 @@ export function shellPlatform(): PlatformSet {
     battery: shellBattery(),
     contacts: shellContacts(),
     statusBar: shellStatusBar(),
+    qrScanner: shellQrScanner(),
+    locationSettings: shellLocationSettings(),
+    keepAwake: shellKeepAwake(),
+    storeReview: shellStoreReview(),
   }
 }

@@ -11,6 +11,10 @@ import { fakeContacts } from './contacts/fake'
 import { fakeStatusBar } from './statusBar/fake'
 import { drawnFakeMapsLoader } from './maps/drawnFake'
 import { fakeNetwork } from './network/fake'
+import { fakeKeepAwake } from './keepAwake/fake'
+import { fakeQrScanner } from './qrScanner/fake'
+import { fakeBluetooth } from './bluetooth/fake'
+import { heldDownloadsFileSystem } from './fileSystem/fake'
 
 /**
  * The query parameter (before the fragment) that browser tests use to swap named facilities for fakes they
@@ -31,6 +35,11 @@ const FAKE_FACTORIES: { [Name in keyof PlatformSet]?: () => PlatformSet[Name] } 
   statusBar: () => fakeStatusBar(),
   maps: () => drawnMapsWithPlaces(),
   network: () => fakeNetwork(),
+  keepAwake: () => fakeKeepAwake(),
+  qrScanner: () => fakeQrScanner(),
+  // The test advertises the boards itself, once it has seen the scan start.
+  bluetooth: () => fakeBluetooth({ manualScan: true }),
+  fileSystem: () => heldDownloadsFileSystem(),
 }
 
 /** The drawn map views of the map screens, with the place search and geocoder that the settings form steers. */

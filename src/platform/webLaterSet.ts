@@ -10,6 +10,7 @@ import { webBattery } from './battery/web'
 import { provideMapViews } from './maps/web'
 import { webContacts } from './contacts/web'
 import { webStatusBar } from './statusBar/web'
+import { webKeepAwake } from './keepAwake/web'
 import { webMapView } from './maps/webMapView'
 
 /** The web versions of the facilities that only the step player's screens use, and the map views. */
@@ -28,5 +29,6 @@ export function webLaterFacilities(): LaterFacilities {
     battery: webBattery(),
     contacts: webContacts(),
     statusBar: webStatusBar(),
+    keepAwake: webKeepAwake(),
   }
 }

@@ -14,10 +14,11 @@ import { webCamera } from './camera/web'
 import { webQrScanner } from './qrScanner/web'
 import { webDialer } from './dialer/web'
 import { webBackButton } from './backButton/web'
+import { webStoreReview } from './storeReview/web'
 
 /** The facilities the first screens do without: the web edition fetches them after its first screen. */
 export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation', 'battery',
-  'temporaryFiles', 'contacts', 'statusBar'] as const
+  'temporaryFiles', 'contacts', 'statusBar', 'keepAwake'] as const
 export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
 
 /** The web edition's facilities but those that come later. */
@@ -35,9 +36,9 @@ export function webFirstFacilities(): Omit<PlatformSet, keyof LaterFacilities> {
     position: webPositioning(),
     locationSettings: webLocationSettings(),
     camera: webCamera(),
-    // The phone shell has no native scanner plugin yet: the reader decodes the camera stream there too.
     qrScanner: webQrScanner(),
     dialer: webDialer(),
     backButton: webBackButton(),
+    storeReview: webStoreReview(),
   }
 }

@@ -120,18 +120,19 @@ describe('saveBinaryFile', () => {
   })
 })
 
-describe('saveBinaryFile on a platform that writes streams', () => {
+describe('saveBinaryFile on a platform that downloads by itself', () => {
   beforeEach(() => {
     files = fakeFileSystem(true, true)
     setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell' }), fileSystem: files }))
   })
 
-  it('writes the reply as it streams in, without reading it whole first', async () => {
-    const whole = vi.spyOn(Response.prototype, 'arrayBuffer')
-    expect(await utils.saveBinaryFile(QUEST, `${origin}/upload/quest/`, 'pic.png')).toBe(true)
-    expect(Buffer.from(files.folders.get(QUEST)!.get('pic.png') as Uint8Array)).toEqual(PICTURE)
-    // The fake platform collects the stream itself; the store never asks for the body whole.
-    expect(whole.mock.contexts.filter((reply) => (reply as Response).url.includes('/upload/'))).toEqual([])
+  it('hands the address, its headers and the progress to the platform, and never reads the reply itself', async () => {
+    const asked = vi.spyOn(files, 'download')
+    const progress: [number, number | undefined][] = []
+    expect(await utils.saveBinaryFile(QUEST, `${origin}/upload/quest/`, 'pic #1.png', (loaded, total) => { progress.push([loaded, total]) })).toBe(true)
+    expect(asked).toHaveBeenCalledWith(QUEST, 'pic #1.png', { address: `${origin}/upload/quest/pic%20%231.png`, headers: { 'Cache-Control': 'no-cache' } }, expect.any(Function))
+    expect(Buffer.from(files.folders.get(QUEST)!.get('pic #1.png') as Uint8Array)).toEqual(PICTURE)
+    expect(progress).toEqual([[PICTURE.length, PICTURE.length]])
   })
 
   it.each([

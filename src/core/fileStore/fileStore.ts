@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { SandboxFileSystem } from '@/platform/fileSystem/contract'
+import type { DownloadProgress, SandboxFileSystem } from '@/platform/fileSystem/contract'
 import { settings } from '@/core/settings/settings'
 import { getMimeType } from '@/core/utils/mimeTypes'
 import { isFolderName, isSingleComponent } from './names'
@@ -83,29 +83,36 @@ export async function readFile(folder: string | undefined, name: string): Promis
 }
 
 /**
- * Downloads `base + name` straight through fetch (no API client, so no authorisation header and no time-out
+ * Downloads `base + name` outside the API client (so no authorisation header and no time-out
  * of its own) and stores the bytes raw under the name. The name is percent-encoded as one segment of the
  * address and kept as it is on disk. Requests to anything but the main server say "Cache-Control: no-cache".
- * Only a complete 200 reply writes a file; where the platform streams, bytes go to disk as they arrive.
+ * Only a complete 200 reply writes a file; where the platform downloads by itself, the bytes go to disk without
+ * passing through the page, and `onProgress` hears how far it has come.
  */
-export async function saveBinaryFile(folder: string | undefined, base: string, name: string): Promise<boolean> {
+export async function saveBinaryFile(folder: string | undefined, base: string, name: string, onProgress?: DownloadProgress): Promise<boolean> {
   const fileSystem = storeFileSystem()
   if (!fileSystem || typeof base !== 'string' || !isFolderName(folder) || !isSingleComponent(name)) return false
   const where = folder ?? ''
   const serverUrl = settings().serverUrl
   const headers: Record<string, string> = serverUrl !== '' && base.includes(serverUrl) ? {} : { 'Cache-Control': 'no-cache' }
+  const address = base + encodeURIComponent(name)
+  // The phone shell's native side, or the browser's blob store, takes the bytes to disk: they never enter the page.
+  if (fileSystem.download) {
+    try {
+      await openFolder(fileSystem, where)
+      await fileSystem.download(where, name, { address, headers }, onProgress)
+      return true
+    } catch (error) {
+      console.warn(`Download failed: ${describe(error)}`)
+      return false
+    }
+  }
   let bytes: Uint8Array<ArrayBuffer>
   try {
-    const reply = await fetch(base + encodeURIComponent(name), { headers })
+    const reply = await fetch(address, { headers })
     if (reply.status !== 200) {
       await reply.body?.cancel().catch(() => undefined)
       return false
-    }
-    // Where the platform can, the bytes go to disk as they arrive: large media never sit whole in memory.
-    if (fileSystem.writeStream && reply.body) {
-      await openFolder(fileSystem, where)
-      await fileSystem.writeStream(where, name, reply.body)
-      return true
     }
     bytes = new Uint8Array(await reply.arrayBuffer())
   } catch (error) {

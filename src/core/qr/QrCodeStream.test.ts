@@ -94,12 +94,21 @@ describe('the reader in the phone build', () => {
     expect(showsIcon(lightButton(), matFlashlightOff)).toBe(true)
   })
 
-  it('tells the player once that the camera may not be used', async () => {
-    setPlatform(fakePlatform({ qrScanner: fakeQrScanner({ authorized: false }) }))
-    mountReader()
+  it('gives way to the reader on the camera stream when the camera is refused to it, and reads from there', async () => {
+    const scanner = fakeQrScanner({ authorized: false })
+    setPlatform(fakePlatform({ qrScanner: scanner }))
+    const reader = mountReader()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(reader.findComponent(CameraQrReader).exists()).toBe(true)
+    expect(document.body.querySelector('.qr-code-stream--web')).not.toBeNull()
+    expect(['#323232', 'rgb(50, 50, 50)']).toContain(document.body.style.backgroundColor)
+    expect(scanner.scans).toBe(0)
+    expect(notifications()).toEqual([])
+    cameraReader.emit!('init', Promise.resolve())
+    await flushPromises()
+    cameraReader.emit!('decode', 'CODE-FROM-STREAM')
     await vi.advanceTimersByTimeAsync(1000)
-    await vi.advanceTimersByTimeAsync(100)
-    expect(notifications()).toEqual([messages.en.qrCode!.unauthorized])
+    expect(reader.emitted('QrCodeResult')).toEqual([['CODE-FROM-STREAM']])
   })
 })
 

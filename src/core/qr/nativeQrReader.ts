@@ -10,6 +10,11 @@ export interface NativeReaderOptions {
   onResult(text: string): void
   /** Shows the text of a message key as an error notification. */
   showError(key: string): void
+  /**
+   * The camera was refused to the native scanner: the reader is given up for the one on the camera stream. Without
+   * it, the refusal is shown as an error.
+   */
+  onUnauthorized?(): void
   /** The page's background: transparent while the preview, drawn behind the page, must show through. */
   setBackground(colour: string): void
   timers?: ReaderTimers
@@ -46,15 +51,20 @@ export function createNativeQrReader(options: NativeReaderOptions) {
     })
   }
 
+  function unauthorized(): void {
+    if (options.onUnauthorized) options.onUnauthorized()
+    else options.showError('qrCode.unauthorized')
+  }
+
   function prepare(): void {
     options.setBackground('transparent')
     scanner.prepare().then((status) => {
       if (removed) return
       state.usedCamera = status.currentCamera
       if (status.authorized) timers.later(FIRST_SCAN_DELAY_MS, scanOnce)
-      else options.showError('qrCode.unauthorized')
+      else unauthorized()
     }, () => {
-      if (!removed) options.showError('qrCode.unauthorized')
+      if (!removed) unauthorized()
     })
   }
 

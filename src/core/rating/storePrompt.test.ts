@@ -6,6 +6,7 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeDevice } from '@/platform/device/fake'
 import { fakeBrowser } from '@/platform/browser/fake'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
+import { fakeStoreReview } from '@/platform/storeReview/fake'
 import { useSettings } from '@/core/settings/settings'
 import { ratingPrompt } from './index'
 import { storeAddress } from './storePrompt'
@@ -46,6 +47,22 @@ describe('the rating dialog', () => {
 
   it('opens the store page to rate, and then never asks again', async () => {
     await choose('rate')
+    expect(browser.opened).toEqual(['market://details?id=com.example.vorelo'])
+    expect(keyValue.entries.get('alreadyAsked')).toBe('true')
+  })
+
+  it('opens the store\'s review sheet where the phone has one, and the store page when the sheet fails', async () => {
+    const review = fakeStoreReview()
+    setPlatform(fakePlatform({ keyValue, browser, storeReview: review, device: fakeDevice({ kind: 'shell', operatingSystem: 'android' }) }))
+    await choose('rate')
+    expect(review.requests).toBe(1)
+    expect(browser.opened).toEqual([])
+    expect(keyValue.entries.get('alreadyAsked')).toBe('true')
+
+    keyValue.entries.set('alreadyAsked', 'false')
+    review.fails = true
+    await choose('rate')
+    expect(review.requests).toBe(2)
     expect(browser.opened).toEqual(['market://details?id=com.example.vorelo'])
     expect(keyValue.entries.get('alreadyAsked')).toBe('true')
   })

@@ -18,15 +18,31 @@ export function storeAddress(options: Pick<StorePromptOptions, 'storeIds'>, syst
   return /^[a-z][\w+.-]*:/i.test(android) ? android : `market://details?id=${encodeURIComponent(android)}`
 }
 
-/** The rating prompt drawn by the program itself, in the place of a store plugin. */
+/**
+ * The store's own review sheet where the phone has one, else the application's page in the store. False when
+ * neither could be opened: the question stays open, so it is offered again.
+ */
+async function openStoreReview(options: Pick<StorePromptOptions, 'storeIds'>): Promise<boolean> {
+  const { storeReview, browser, device } = platform()
+  if (storeReview.isSupported) {
+    try {
+      await storeReview.requestReview()
+      return true
+    } catch (error) {
+      console.warn('The store review sheet could not be asked for; opening the store page', error)
+    }
+  }
+  return browser.open(storeAddress(options, device.operatingSystem)).then(() => true, () => false)
+}
+
+/**
+ * The rating prompt: the program's own dialog asks first, since the store's review sheet tells nothing of what
+ * the user chose; rating then opens the store's sheet.
+ */
 export const dialogStorePrompt: StorePrompt = (options) => {
   openDialog({ component: RatingDialog })
     .onOk(async (choice: RatingChoice) => {
-      if (choice === 'rate') {
-        // A store that could not be opened leaves the question open, so it is offered again.
-        const opened = await platform().browser.open(storeAddress(options, platform().device.operatingSystem)).then(() => true, () => false)
-        if (!opened) return
-      }
+      if (choice === 'rate' && !(await openStoreReview(options))) return
       await options.onButtonClicked(BUTTON_OF_CHOICE[choice])
     })
 }

@@ -35,3 +35,47 @@ describe('a listener taken away again', () => {
     expect(history.back).not.toHaveBeenCalled()
   })
 })
+
+describe('a press while a dialog is open', () => {
+  it('closes the dialog on top, and neither the listeners nor the history hear it', () => {
+    const target = document.implementation.createHTMLDocument('shell')
+    const clicked: string[] = []
+    for (const name of ['under', 'top']) {
+      const backdrop = target.createElement('div')
+      backdrop.className = 'q-dialog__backdrop'
+      backdrop.addEventListener('mousedown', (event) => { if ((event as MouseEvent).button === 0) clicked.push(name) })
+      target.body.appendChild(backdrop)
+    }
+    const history = { back: vi.fn() } as unknown as History
+    const listener = vi.fn()
+    simulatedBackButton(target, history).addListener(listener)
+    target.dispatchEvent(new Event(SIMULATED_BACK_EVENT))
+    expect(clicked).toEqual(['top'])
+    expect(listener).not.toHaveBeenCalled()
+    expect(history.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('the back button of the phone shell', () => {
+  it('takes every press from the system at once, and dispatches it as the simulated shell does', async () => {
+    vi.resetModules()
+    const presses: (() => void)[] = []
+    vi.doMock('@capacitor/app', () => ({ App: { addListener: (event: string, listener: () => void) => { if (event === 'backButton') presses.push(listener); return Promise.resolve({ remove: async () => {} }) } } }))
+    const { shellBackButton } = await import('./shell')
+    const target = document.implementation.createHTMLDocument('shell')
+    const history = { back: vi.fn() } as unknown as History
+    const button = shellBackButton(target, history)
+    expect(presses).toHaveLength(1)
+    presses[0]!()
+    expect(history.back).toHaveBeenCalledTimes(1)
+    const listener = vi.fn()
+    const remove = button.addListener(listener)
+    presses[0]!()
+    expect(listener).toHaveBeenCalledTimes(1)
+    expect(history.back).toHaveBeenCalledTimes(1)
+    remove()
+    presses[0]!()
+    expect(history.back).toHaveBeenCalledTimes(2)
+    vi.doUnmock('@capacitor/app')
+  })
+})

@@ -1,14 +1,20 @@
 import { App } from '@capacitor/app'
 import type { BackButton } from './contract'
+import { dispatchBackPress, removeFrom } from './listeners'
 
-/** The phone's button, through the app plugin; a registered listener takes the press from the default. */
-export function shellBackButton(): BackButton {
+/**
+ * The phone's button, through the app plugin. The program takes every press itself (Quasar's own handling is
+ * off): one native listener, held for the program's life, keeps the system from closing the program, and each
+ * press closes an open dialog first, else goes to the listeners, else back in the history.
+ */
+export function shellBackButton(target: Document = document, history: History = window.history): BackButton {
+  const listeners: (() => void)[] = []
+  void App.addListener('backButton', () => { dispatchBackPress(listeners, target, history) })
   return {
     isSupported: true,
     addListener: (listener) => {
-      const handle = App.addListener('backButton', () => { listener() })
-      // The plugin hands its handle out asynchronously: a removal asked before that waits for it.
-      return () => { void handle.then((registered) => registered.remove()) }
+      listeners.push(listener)
+      return () => { removeFrom(listeners, listener) }
     },
   } satisfies BackButton
 }

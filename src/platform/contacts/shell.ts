@@ -1,12 +1,40 @@
-import { ContactsError, type Contacts } from './contract'
+import { ContactsError, type Contacts, type PhoneContact } from './contract'
+
+const plugin = () => import('@capacitor-community/contacts').then((module) => module.Contacts)
+
+const texts = (values: (string | null | undefined)[] | undefined): string[] =>
+  (values ?? []).filter((value): value is string => typeof value === 'string' && value !== '')
 
 /**
- * The phone shell carries no contacts plugin yet: the address book cannot be read, and the add-a-friend
- * widget offers the search by e-mail or phone number. A shell build that adds the plugin replaces this.
+ * The phone's address book through `@capacitor-community/contacts`. The permission is asked the plugin's way
+ * (checked, then requested when it may still be asked); a refusal is told apart from a failure so that the
+ * add-a-friend widget falls back to the manual search without an error.
  */
 export function shellContacts(): Contacts {
   return {
-    isSupported: false,
-    readAll: () => Promise.reject(new ContactsError('unavailable', 'No contacts plugin in this build')),
+    isSupported: true,
+    readAll: async (): Promise<PhoneContact[]> => {
+      let contacts: Awaited<ReturnType<typeof plugin>>
+      let granted: boolean
+      try {
+        contacts = await plugin()
+        let { contacts: permission } = await contacts.checkPermissions()
+        if (permission === 'prompt' || permission === 'prompt-with-rationale') ({ contacts: permission } = await contacts.requestPermissions())
+        granted = permission === 'granted' || permission === 'limited'
+      } catch (error) {
+        throw new ContactsError('failed', `The contacts permission could not be asked: ${error instanceof Error ? error.message : String(error)}`)
+      }
+      if (!granted) throw new ContactsError('refused', 'The permission to read the contacts was refused')
+      try {
+        const { contacts: book } = await contacts.getContacts({ projection: { name: true, emails: true, phones: true } })
+        return book.map((entry) => ({
+          displayName: entry.name?.display ?? [entry.name?.given, entry.name?.family].filter(Boolean).join(' '),
+          emails: texts(entry.emails?.map((email) => email.address)),
+          phoneNumbers: texts(entry.phones?.map((phone) => phone.number)),
+        }))
+      } catch (error) {
+        throw new ContactsError('failed', `The contacts could not be read: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    },
   } satisfies Contacts
 }

@@ -1,3 +1,12 @@
+/** Told as a download goes on: the bytes written so far, and the whole size when the reply gives it. */
+export type DownloadProgress = (loaded: number, total?: number) => void
+
+/** A plain GET of an address, with the request headers to send. */
+export interface DownloadRequest {
+  address: string
+  headers: Record<string, string>
+}
+
 /**
  * The program's sandboxed file system: one level of folders below a root, text and binary files.
  * Folder '' is the root; folder and file names are single path components (callers check them).
@@ -20,11 +29,12 @@ export interface SandboxFileSystem {
   writeBytes(folder: string, name: string, bytes: Uint8Array): Promise<void>
   readBytes(folder: string, name: string): Promise<Uint8Array<ArrayBuffer>>
   /**
-   * Where the platform can write as bytes arrive: the stream's bytes become the file's content once the stream
-   * has ended, so a download never sits whole in memory. When the stream fails the previous content stays
-   * (and a file that did not exist is not left behind), and the call fails.
+   * Where the platform downloads by itself: the reply's bytes go to the file without passing through the page's
+   * memory (the phone shell's native side; the browser's own blob store in the simulated shell). Resolves once a 200
+   * reply is wholly written; any other reply, or a failure, keeps the previous content (and leaves no file that
+   * did not exist) and fails.
    */
-  writeStream?(folder: string, name: string, stream: ReadableStream<Uint8Array>): Promise<void>
+  download?(folder: string, name: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void>
   /** Removes the folder and everything in it; fails when it is missing. */
   removeFolder(folder: string): Promise<void>
 }

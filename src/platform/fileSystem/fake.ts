@@ -1,9 +1,15 @@
-import type { SandboxFileSystem } from './contract'
+import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
 
 type Folder = Map<string, string | Uint8Array>
 
-/** An in-memory file system for tests: `folders` shows what is stored, '' being the root. */
-export function fakeFileSystem(isSupported = true, streaming = false): SandboxFileSystem & { folders: Map<string, Folder> } {
+/**
+ * An in-memory file system for tests: `folders` shows what is stored, '' being the root. With `downloads` it
+ * downloads by itself, as the phone shell does: a 200 reply is stored whole at its end (`heldAt` may keep it
+ * waiting before), anything else fails.
+ */
+export function fakeFileSystem(
+  isSupported = true, downloads = false, heldAt?: (name: string, size: number, onProgress?: DownloadProgress) => Promise<void>,
+): SandboxFileSystem & { folders: Map<string, Folder> } {
   const folders = new Map<string, Folder>([['', new Map()]])
   const folderOf = (folder: string): Folder => {
     const found = folders.get(folder)
@@ -39,16 +45,50 @@ export function fakeFileSystem(isSupported = true, streaming = false): SandboxFi
       const content = fileOf(folder, name)
       return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content)
     },
-    // Streams are collected and stored whole at their end, as a platform that writes them to disk does.
-    ...(streaming ? {
-      writeStream: async (folder: string, name: string, stream: ReadableStream<Uint8Array>) => {
-        const files = folderOf(folder)
-        const bytes = new Uint8Array(await new Response(stream).arrayBuffer())
-        files.set(name, bytes)
+    ...(downloads ? {
+      download: async (folder: string, name: string, request: DownloadRequest, onProgress?: DownloadProgress) => {
+        folderOf(folder)
+        const reply = await fetch(request.address, { headers: request.headers })
+        if (reply.status !== 200) {
+          await reply.body?.cancel().catch(() => undefined)
+          throw new Error(`The reply was ${reply.status}`)
+        }
+        const bytes = new Uint8Array(await reply.arrayBuffer())
+        await heldAt?.(name, bytes.length, onProgress)
+        onProgress?.(bytes.length, bytes.length)
+        folderOf(folder).set(name, bytes)
       },
     } : {}),
     removeFolder: async (folder) => {
       if (folder === '' || !folders.delete(folder)) throw new Error(`No folder ${folder}`)
     },
   }
+}
+
+/**
+ * An in-memory file system that downloads by itself, whose downloads a test can hold half-way: `hold(part)`
+ * stops each later download whose name holds `part` once half its bytes are told, until `release()` lets them
+ * finish or `failHeld()` fails them (the file then is not written, as a broken download leaves nothing).
+ */
+export function heldDownloadsFileSystem() {
+  let holding: string | undefined
+  const held: { name: string; resume(): void; fail(): void }[] = []
+  const files = fakeFileSystem(true, true, (name, size, onProgress) => {
+    if (holding === undefined || !name.includes(holding)) return Promise.resolve()
+    onProgress?.(Math.floor(size / 2), size)
+    return new Promise<void>((resume, fail) => { held.push({ name, resume, fail: () => fail(new Error('The connection was lost')) }) })
+  })
+  return Object.assign(files, {
+    hold(part: string) { holding = part },
+    release() {
+      holding = undefined
+      for (const entry of held.splice(0)) entry.resume()
+    },
+    failHeld() {
+      holding = undefined
+      for (const entry of held.splice(0)) entry.fail()
+    },
+    /** The names of the downloads held now. */
+    heldNames() { return held.map((entry) => entry.name) },
+  })
 }

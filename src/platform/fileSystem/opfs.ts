@@ -1,9 +1,31 @@
-import type { SandboxFileSystem } from './contract'
+import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
 
 /** The store's own directory inside the origin's private file system, so that nothing else there is touched. */
 const STORE_DIRECTORY = 'files'
 
 const isSupported = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+
+/**
+ * A plain GET whose reply the browser keeps as a blob of its own, outside the page: the bytes never become
+ * script memory (a fetch body's chunks would, one new buffer each, until the garbage collector passes), and
+ * the browser's blob store moves large ones to disk. The request tells its progress as the bytes come.
+ */
+function downloadAsBlob(request: DownloadRequest, onProgress?: DownloadProgress): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', request.address)
+    xhr.responseType = 'blob'
+    for (const [header, value] of Object.entries(request.headers)) xhr.setRequestHeader(header, value)
+    xhr.onprogress = (event) => { onProgress?.(event.loaded, event.lengthComputable ? event.total : undefined) }
+    xhr.onload = () => {
+      if (xhr.status === 200) resolve(xhr.response as Blob)
+      else reject(new Error(`The reply was ${xhr.status}`))
+    }
+    xhr.onerror = () => reject(new Error(`The download of ${request.address} failed`))
+    xhr.onabort = () => reject(new Error(`The download of ${request.address} was stopped`))
+    xhr.send()
+  })
+}
 
 /**
  * The file system of the simulated phone shell: the browser's Origin Private File System. Its data is
@@ -34,7 +56,7 @@ export function originPrivateFileSystem(): SandboxFileSystem {
     (await folderHandle(folder)).getFileHandle(name, { create })
 
   /** Truncates and writes in one go; a failed write is aborted so that the previous content stays. */
-  const replaceContent = async (folder: string, name: string, content: string | Uint8Array<ArrayBuffer>): Promise<void> => {
+  const replaceContent = async (folder: string, name: string, content: string | Uint8Array<ArrayBuffer> | Blob): Promise<void> => {
     const writable = await (await fileHandle(folder, name, true)).createWritable({ keepExistingData: false })
     try {
       await writable.write(content)
@@ -63,16 +85,13 @@ export function originPrivateFileSystem(): SandboxFileSystem {
     writeText: (folder, name, text) => replaceContent(folder, name, text),
     readText: async (folder, name) => (await (await fileHandle(folder, name)).getFile()).text(),
     writeBytes: (folder, name, bytes) => replaceContent(folder, name, new Uint8Array(bytes)),
-    writeStream: async (folder, name, stream) => {
+    download: async (folder, name, request, onProgress) => {
       const parent = await folderHandle(folder)
+      const blob = await downloadAsBlob(request, onProgress)
       const existed = await parent.getFileHandle(name).then(() => true, () => false)
-      // The browser writes into a swap file and puts it in place at close, so a failed stream keeps the old content.
-      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false })
       try {
-        // The abort is ours, awaited, so the file is no longer locked by the writer when it is removed.
-        await stream.pipeTo(writable, { preventAbort: true })
+        await replaceContent(folder, name, blob)
       } catch (error) {
-        await writable.abort().catch(() => undefined)
         if (!existed) await parent.removeEntry(name).catch(() => undefined)
         throw error
       }

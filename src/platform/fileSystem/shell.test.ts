@@ -40,6 +40,21 @@ const plugin = vi.hoisted(() => {
       if (encoding === undefined) return { data: entry.binary ? data : btoa(String.fromCharCode(...new TextEncoder().encode(data))) }
       return { data: entry.binary ? new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0))) : data }
     },
+    getUri: async ({ path, directory }: { path: string; directory: string }) => {
+      directories.push(directory)
+      return { uri: `file:///data/${path}` }
+    },
+    deleteFile: async ({ path, directory }: { path: string; directory: string }) => {
+      directories.push(directory)
+      if (need(path).type !== 'file') throw new Error('Is a directory')
+      entries.delete(path)
+    },
+    rename: async ({ from, to, directory, toDirectory }: { from: string; to: string; directory: string; toDirectory: string }) => {
+      directories.push(directory, toDirectory)
+      const entry = need(from)
+      entries.delete(from)
+      entries.set(to, entry)
+    },
     rmdir: async ({ path, directory, recursive }: { path: string; directory: string; recursive?: boolean }) => {
       directories.push(directory)
       need(path)
@@ -50,6 +65,39 @@ const plugin = vi.hoisted(() => {
   }
   return { entries, directories, Filesystem }
 })
+
+/**
+ * The native downloader: it writes the reply into the file at `path` itself, in chunks, with a progress event
+ * after each; `failAfter` chunks makes it fail there, leaving what it wrote, as a dropped connection does.
+ */
+const transfer = vi.hoisted(() => {
+  type Listener = (status: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void
+  const listeners = new Set<Listener>()
+  const state = { chunks: [] as string[], failAfter: undefined as number | undefined, status: 200, calls: [] as unknown[] }
+  const FileTransfer = {
+    addListener: async (event: string, listener: Listener) => {
+      state.calls.push(['addListener', event])
+      listeners.add(listener)
+      return { remove: async () => { state.calls.push(['remove']); listeners.delete(listener) } }
+    },
+    downloadFile: async ({ url, path, headers, progress }: { url: string; path: string; headers: Record<string, string>; progress: boolean }) => {
+      state.calls.push(['downloadFile', url, path, headers, progress])
+      if (state.status !== 200) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: state.status } })
+      const target = path.replace('file:///data/', '')
+      const total = state.chunks.join('').length
+      let written = ''
+      for (const [index, chunk] of state.chunks.entries()) {
+        if (index === state.failAfter) throw Object.assign(new Error('Connection lost'), { code: 'OS-PLUG-FLTR-0011' })
+        written += chunk
+        await plugin.Filesystem.writeFile({ path: target, data: btoa(written), directory: 'DATA' })
+        for (const listener of listeners) listener({ type: 'download', url, bytes: written.length, contentLength: total, lengthComputable: true })
+      }
+      return { path }
+    },
+  }
+  return { state, FileTransfer, listeners }
+})
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: transfer.FileTransfer }))
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Cache: 'CACHE', Temporary: 'TEMPORARY' },
@@ -62,6 +110,7 @@ const QUEST = '5c1b0d3e8f1a2b3c4d5e6f74'
 beforeEach(() => {
   plugin.entries.clear()
   plugin.directories.length = 0
+  Object.assign(transfer.state, { chunks: ['abc', 'def', 'gh'], failAfter: undefined, status: 200, calls: [] })
 })
 
 describe('the phone shell file system', () => {
@@ -128,5 +177,55 @@ describe('the phone shell file system', () => {
     const files = shellFileSystem()
     await expect(files.readText('', 'quests.json')).rejects.toThrow()
     await expect(files.readBytes('', 'pic.png')).rejects.toThrow()
+  })
+})
+
+describe('a download in the phone shell', () => {
+  const request = { address: 'https://upload.example/upload/quest/q/step/video/film.mp4', headers: { 'Cache-Control': 'no-cache' } }
+  const bytesOf = (path: string) => atob(plugin.entries.get(path)?.data ?? '')
+
+  it('is written by the native side beside the file, reports each chunk, then takes the file\'s place', async () => {
+    const files = shellFileSystem()
+    await files.openFolder(QUEST, true)
+    const seen: [number, number | undefined][] = []
+    await files.download!(QUEST, 'film.mp4', request, (loaded, total) => { seen.push([loaded, total]) })
+    expect(transfer.state.calls).toEqual([
+      ['addListener', 'progress'],
+      ['downloadFile', request.address, `file:///data/${QUEST}/film.mp4.partial`, request.headers, true],
+      ['remove'],
+    ])
+    expect(seen).toEqual([[3, 8], [6, 8], [8, 8]])
+    expect(bytesOf(`${QUEST}/film.mp4`)).toBe('abcdefgh')
+    expect([...plugin.entries.keys()]).toEqual([QUEST, `${QUEST}/film.mp4`])
+    expect(transfer.listeners.size).toBe(0)
+  })
+
+  it('replaces an earlier copy of the file once the new one is complete', async () => {
+    const files = shellFileSystem()
+    await files.openFolder(QUEST, true)
+    await files.writeBytes(QUEST, 'film.mp4', new Uint8Array([1, 2]))
+    await files.download!(QUEST, 'film.mp4', request)
+    expect(bytesOf(`${QUEST}/film.mp4`)).toBe('abcdefgh')
+    expect(transfer.state.calls[0]).toEqual(['downloadFile', request.address, `file:///data/${QUEST}/film.mp4.partial`, request.headers, false])
+  })
+
+  it.each([
+    ['a connection lost half-way', { failAfter: 2 }, 'Connection lost'],
+    ['a reply other than 200', { status: 404 }, 'HTTP error'],
+  ])('fails on %s, removing the partial file and keeping the earlier copy', async (_name, fault, message) => {
+    Object.assign(transfer.state, fault)
+    const files = shellFileSystem()
+    await files.openFolder(QUEST, true)
+    await files.writeBytes(QUEST, 'old.mp4', new Uint8Array([7]))
+    await expect(files.download!(QUEST, 'old.mp4', request, () => {})).rejects.toThrow(message)
+    await expect(files.download!(QUEST, 'new.mp4', request, () => {})).rejects.toThrow(message)
+    expect([...plugin.entries.keys()]).toEqual([QUEST, `${QUEST}/old.mp4`])
+    expect(await files.readBytes(QUEST, 'old.mp4')).toEqual(new Uint8Array([7]))
+    expect(transfer.listeners.size).toBe(0)
+  })
+
+  it('fails at once in a missing folder', async () => {
+    await expect(shellFileSystem().download!(QUEST, 'film.mp4', request)).rejects.toThrow()
+    expect(transfer.state.calls).toEqual([])
   })
 })

@@ -1,5 +1,11 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
-import type { SandboxFileSystem } from './contract'
+import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
+
+/** The native downloader comes with the first package downloaded, not with the program's start. */
+const transfer = () => import('@capacitor/file-transfer').then((module) => module.FileTransfer)
+
+/** A download is written beside its file under this ending, and put in place once complete. */
+const PARTIAL_ENDING = '.partial'
 
 /** The program's own persistent data folder: the system never clears it to free space, unlike its cache folder. */
 const AREA = Directory.Data
@@ -27,6 +33,32 @@ async function entryType(path: string): Promise<'file' | 'directory' | undefined
     return (await Filesystem.stat({ path, directory: AREA })).type
   } catch {
     return undefined
+  }
+}
+
+/**
+ * `@capacitor/file-transfer` writes the reply into a file of its own beside the target, from the native side:
+ * the bytes never cross into the web view. Once complete the file takes the target's place; a failed
+ * download's partial file is removed, so the target keeps what it held.
+ */
+async function downloadToFile(path: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void> {
+  const partial = path + PARTIAL_ENDING
+  const { uri } = await Filesystem.getUri({ path: partial, directory: AREA })
+  const fileTransfer = await transfer()
+  const listener = onProgress
+    ? await fileTransfer.addListener('progress', (status) => {
+      if (status.type === 'download' && status.url === request.address) onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined)
+    })
+    : undefined
+  try {
+    await fileTransfer.downloadFile({ url: request.address, path: uri, headers: request.headers, progress: onProgress !== undefined })
+    if ((await entryType(path)) === 'file') await Filesystem.deleteFile({ path, directory: AREA })
+    await Filesystem.rename({ from: partial, to: path, directory: AREA, toDirectory: AREA })
+  } catch (error) {
+    if ((await entryType(partial)) !== undefined) await Filesystem.deleteFile({ path: partial, directory: AREA }).catch(() => undefined)
+    throw error
+  } finally {
+    await listener?.remove()
   }
 }
 
@@ -74,6 +106,10 @@ export function shellFileSystem(): SandboxFileSystem {
     readBytes: async (folder, name) => {
       const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: AREA })
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+    },
+    download: async (folder, name, request, onProgress) => {
+      await requireFolder(folder)
+      await downloadToFile(pathOf(folder, name), request, onProgress)
     },
     removeFolder: async (folder) => {
       if (folder === '') throw new Error('The root folder is never removed')

@@ -1,9 +1,12 @@
 import type { StatusBar } from './contract'
 
-/**
- * The phone shell carries no status-bar plugin yet, so the bar stays as the system draws it. Told apart from
- * a browser only by name: a shell build that adds the plugin replaces this.
- */
+const plugin = () => import('@capacitor/status-bar').then((module) => module.StatusBar)
+
+/** The phone's status bar through `@capacitor/status-bar`. */
 export function shellStatusBar(): StatusBar {
-  return { isSupported: false, hide: async () => {}, show: async () => {} } satisfies StatusBar
+  return {
+    isSupported: true,
+    hide: async () => { await (await plugin()).hide() },
+    show: async () => { await (await plugin()).show() },
+  } satisfies StatusBar
 }

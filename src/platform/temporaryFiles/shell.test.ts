@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-/** Capacitor's file system plugin in memory, and whether the phone app was built with a file opener. */
+/** Capacitor's file system plugin in memory, and the file opener's native side. */
 const native = vi.hoisted(() => {
   const files = new Map<string, string>()
   const calls: unknown[][] = []
   return {
     files,
     calls,
-    openerBuiltIn: false,
     Filesystem: {
       stat: async ({ path, directory }: { path: string; directory: string }) => {
         calls.push(['stat', path, directory])
@@ -25,17 +24,13 @@ const native = vi.hoisted(() => {
   }
 })
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE', Data: 'DATA' }, Filesystem: native.Filesystem }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: (name: string) => name === 'FileOpener' && native.openerBuiltIn },
-  registerPlugin: () => ({ open: native.open }),
-}))
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: native.open } }))
 
 const { shellTemporaryFiles } = await import('./shell')
 
 beforeEach(() => {
   native.files.clear()
   native.calls.length = 0
-  native.openerBuiltIn = false
   native.open.mockClear()
 })
 
@@ -53,12 +48,11 @@ describe('the phone\'s temporary files', () => {
     expect(native.calls.every((call) => call.at(-1) === 'CACHE')).toBe(true)
   })
 
-  it('opens a file only with the file-opener plugin built in', async () => {
+  it('opens a file with the phone\'s viewer for its type, and fails as the viewer does', async () => {
     const files = shellTemporaryFiles()
-    await expect(files.openWith('file:///CACHE/all.pdf', 'application/pdf')).rejects.toThrow('file-opener')
-    expect(native.open).not.toHaveBeenCalled()
-    native.openerBuiltIn = true
     await files.openWith('file:///CACHE/all.pdf', 'application/pdf')
     expect(native.open).toHaveBeenCalledWith({ filePath: 'file:///CACHE/all.pdf', contentType: 'application/pdf' })
+    native.open.mockRejectedValueOnce(new Error('No app to view application/pdf'))
+    await expect(files.openWith('file:///CACHE/all.pdf', 'application/pdf')).rejects.toThrow('No app to view')
   })
 })

@@ -1,13 +1,8 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { TemporaryFiles } from './contract'
 
-/** The native side of a file-opener plugin, when the phone app was built with one. */
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType: string }): Promise<void>
-}
-const OPENER = 'FileOpener'
-const opener = registerPlugin<FileOpenerPlugin>(OPENER)
+/** The viewer comes with the first file opened (the markers sheet), not with the program's start. */
+const opener = () => import('@capacitor-community/file-opener').then((module) => module.FileOpener)
 
 /** The cache folder: the system may clear it, which suits a copy made to be viewed. */
 const AREA = Directory.Cache
@@ -28,7 +23,7 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-/** The phone's cache folder through Capacitor's file system plugin, opened by the file-opener plugin where it is built in. */
+/** The phone's cache folder through Capacitor's file system plugin, its files opened by `@capacitor-community/file-opener`. */
 export function shellTemporaryFiles(): TemporaryFiles {
   return {
     isSupported: true,
@@ -40,9 +35,7 @@ export function shellTemporaryFiles(): TemporaryFiles {
         return { localAddress: uri, write: async (data) => { await Filesystem.writeFile({ path: name, data: await base64Of(data), directory: AREA }) } }
       },
     }),
-    openWith: async (localAddress, type) => {
-      if (!Capacitor.isPluginAvailable(OPENER)) throw new Error('The phone app has no file-opener plugin')
-      await opener.open({ filePath: localAddress, contentType: type })
-    },
+    // The plugin fails when no app on the phone views the type; the caller logs it.
+    openWith: async (localAddress, type) => { await (await opener()).open({ filePath: localAddress, contentType: type }) },
   }
 }

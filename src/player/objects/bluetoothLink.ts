@@ -52,13 +52,17 @@ export function createBluetoothLink(deps: BluetoothLinkDeps) {
     Object.assign(state, next)
     deps.onChange({ ...state, locks: { ...state.locks } })
   }
-  const channelOf = (deviceId: string): BluetoothChannel =>
-    ({ service: bluetoothIdentifiers.baseServiceID, characteristic: createIotCara(deviceId) })
+  /**
+   * The board's characteristic comes from the address the step names (`deviceid`, which the board advertises as
+   * its name), never from the central's id for it: iOS gives each device a UUID of its own there.
+   */
+  const channelOf = (): BluetoothChannel =>
+    ({ service: bluetoothIdentifiers.baseServiceID, characteristic: createIotCara(textOption(options.deviceid)) })
 
   const write = async (text: string) => {
     const deviceId = state.deviceId
     if (deviceId === undefined || !['connected', 'connecting'].includes(state.status)) throw new Error('Bluetooth device not connected')
-    await central.writeWithoutResponse(deviceId, channelOf(deviceId), toBytes(text))
+    await central.writeWithoutResponse(deviceId, channelOf(), toBytes(text))
   }
 
   const onConnected = async (deviceId: string) => {
@@ -73,7 +77,7 @@ export function createBluetoothLink(deps: BluetoothLinkDeps) {
     change({ status: 'connected' })
     if (deps.stepType === 'wait-for-event') {
       try {
-        await central.startNotifications(deviceId, channelOf(deviceId), (bytes) => {
+        await central.startNotifications(deviceId, channelOf(), (bytes) => {
           if (state.status === 'connected' && !notificationsStopped) deps.onNotification(bytes)
         })
       } catch (error) {
@@ -134,7 +138,7 @@ export function createBluetoothLink(deps: BluetoothLinkDeps) {
     if (notificationsStopped || deviceId === undefined || state.status !== 'connected' || deps.stepType !== 'wait-for-event') return
     notificationsStopped = true
     try {
-      await central.stopNotifications(deviceId, channelOf(deviceId))
+      await central.stopNotifications(deviceId, channelOf())
     } catch (error) {
       log.warn(`Could not stop bluetooth notifications. error: ${error instanceof Error ? error.message : String(error)}`)
     }

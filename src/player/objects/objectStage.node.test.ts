@@ -74,6 +74,15 @@ describe('the Bluetooth sequence', () => {
     expect(s.last()?.bluetooth).toMatchObject({ status: 'connected', deviceId: BOARD.id })
   })
 
+  it('builds the characteristic from the step\'s address where the phone names the board by a UUID of its own (iOS)', async () => {
+    const ios = { id: '9F3B2C1A-4D5E-4F60-8A7B-112233445566', name: BOARD_NAME }
+    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME }, { script: { devices: [ios] } })
+    await flush()
+    expect(s.central.calls).toEqual(['enable', 'startScan', 'stopScan', `connect ${ios.id}`, 'write cm:button', 'startNotifications'])
+    expect(s.central.writes[0]).toEqual({ deviceId: ios.id, channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC }, text: 'cm:button' })
+    expect(s.central.notifying).toEqual([{ deviceId: ios.id, channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC } }])
+  })
+
   it('ends the sequence when the mode message fails: no notifications, no command', async () => {
     const waiting = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME }, { script: { failWrites: ['cm:button'] } })
     const triggering = stage('trigger-event', { protocol: 'bluetooth', object: 'relay', deviceid: BOARD_NAME }, { script: { failWrites: ['cm:relay'] } })

@@ -167,6 +167,23 @@ describe('downloading a package', () => {
   })
 })
 
+describe('the progress while a medium downloads', () => {
+  it('moves through the step\'s share as the bytes come, never back, and not at all for a reply of unknown size', async () => {
+    const told: [number, number | undefined][] = [[30, 120], [20, 120], [60, undefined], [90, 120], [120, 120]]
+    const { download, harness } = loader({
+      listSteps: async () => ({ steps: [step('a', 'info-text'), step('v', 'info-video', { videoStream: { en: 'film.mp4' }, backgroundImage: { en: 'back.png' } })], chapters: [] }),
+      download: async (_folder, _base, name, onProgress) => {
+        if (name === 'film.mp4') for (const [loaded, total] of told) onProgress?.(loaded, total)
+        return true
+      },
+    })
+    await download.saveOfflineQuest({ questId: Q, version: 2 })
+    const progress = harness.states.map((state) => Math.round(state.progress * 1000) / 1000).filter((value, index, all) => value !== all[index - 1])
+    // Step 2 holds 0.65 to 1: the background first, then the film over the second half of the share.
+    expect(progress).toEqual([0.1, 0.2, 0.3, 0.65, 0.869, 0.956, 1])
+  })
+})
+
 describe('a failed download', () => {
   it('leaves no quest file, so a package stopped half-way is not complete; OK resumes at the failed step', async () => {
     missing.add(`/upload/quest/${Q}/step/locate-item-ar/flat.png`)

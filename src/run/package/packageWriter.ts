@@ -5,6 +5,7 @@ import type { Chapter } from '@/core/model/chapter'
 import type { Quest } from '@/core/model/quest'
 import type { Step, StepList } from '@/core/model/step'
 import { stepMedia, type StepMediaRow } from '@/run/engine/stepMedia'
+import type { DownloadProgress } from '@/platform/fileSystem/contract'
 import { addQuestInOfflineList } from './offlineList'
 import { chapterFileName, isSafeStoredName, questFileName, stepFileName } from './packageFiles'
 
@@ -25,7 +26,8 @@ export interface WriterHooks {
 export interface WriterDeps {
   listSteps(questId: string, version: number | string, lang: string): Promise<StepList | undefined>
   writeText(folder: string, name: string, text: string): Promise<boolean>
-  download(folder: string, base: string, name: string): Promise<boolean>
+  /** `onProgress` hears the bytes written so far and the size when known, where the platform tells them. */
+  download(folder: string, base: string, name: string, onProgress?: DownloadProgress): Promise<boolean>
   uploadUrl(): string
   serverUrl(): string
 }
@@ -39,7 +41,7 @@ export const defaultWriterDeps: WriterDeps = {
     return reply && reply.status >= 200 && reply.status < 300 && isStepList(reply.data) ? reply.data : undefined
   },
   writeText: (folder, name, text) => utils.writeInFile(folder, name, text, true),
-  download: (folder, base, name) => utils.saveBinaryFile(folder, base, name),
+  download: (folder, base, name, onProgress) => utils.saveBinaryFile(folder, base, name, onProgress),
   uploadUrl: () => settings().uploadUrl,
   serverUrl: () => settings().serverUrl,
 }
@@ -69,15 +71,37 @@ function rowAddress(deps: WriterDeps, quest: Quest, row: StepMediaRow): string {
   return `${trimEnd(deps.uploadUrl())}/upload/quest/${quest.questId}${row.source.folder}`
 }
 
-/** Downloads a step's media in order; false once a row whose failure counts has failed (the failure is reported). */
-async function saveStepMedia(quest: Quest, step: Step, index: number, caption: string, lang: string, hooks: WriterHooks, deps: WriterDeps) {
-  for (const row of stepMedia(step, lang, quest.mainLanguage)) {
+/**
+ * The progress while one medium downloads: from `from`, over `span` as its bytes come (a reply of unknown size
+ * moves nothing until it is done), never backwards.
+ */
+function mediumProgress(hooks: WriterHooks, from: number, span: number): DownloadProgress {
+  let shown = from
+  return (loaded, total) => {
+    if (!total || total <= 0) return
+    const value = from + span * Math.min(1, loaded / total)
+    if (value <= shown) return
+    shown = value
+    hooks.progress(value)
+  }
+}
+
+/**
+ * Downloads a step's media in order, the progress moving through the step's share `[from, from + share]` as
+ * the bytes come; false once a row whose failure counts has failed (the failure is reported).
+ */
+async function saveStepMedia(
+  quest: Quest, step: Step, index: number, caption: string, lang: string, hooks: WriterHooks, deps: WriterDeps, from: number, share: number,
+) {
+  const rows = stepMedia(step, lang, quest.mainLanguage)
+  for (const [position, row] of rows.entries()) {
     if (hooks.stopped()) return false
     if (row.caption) {
       const kind = row.caption === 'video' ? 'label.Video' : row.caption === 'audio' ? 'label.Audio' : 'label.3DObject'
       hooks.loadingItem(`${caption} (${hooks.text(kind)})`)
     }
-    const saved = isSafeStoredName(row.name) && (await deps.download(quest.questId, rowAddress(deps, quest, row), row.name))
+    const onProgress = mediumProgress(hooks, from + (share * position) / rows.length, share / rows.length)
+    const saved = isSafeStoredName(row.name) && (await deps.download(quest.questId, rowAddress(deps, quest, row), row.name, onProgress))
     if (!saved && row.failureMessage !== undefined) {
       await hooks.fail(row.failureMessage, index)
       return false
@@ -115,7 +139,8 @@ export async function saveQuestData(
   if (firstStepIndex === 0) {
     const picture = storedName(perLanguage(quest.picture, lang))
     if (picture !== undefined) {
-      const saved = isSafeStoredName(picture) && (await deps.download(questId, `${trimEnd(deps.uploadUrl())}/upload/quest/`, picture))
+      const onProgress = mediumProgress(hooks, progress, 0.1)
+      const saved = isSafeStoredName(picture) && (await deps.download(questId, `${trimEnd(deps.uploadUrl())}/upload/quest/`, picture, onProgress))
       if (!saved) {
         await hooks.fail(`Could not create quest picture for quest ${questId}`, 0)
         return false
@@ -140,7 +165,7 @@ export async function saveQuestData(
       await hooks.fail(`Could not save step file for quest ${questId} and step ${step.stepId}`, index)
       return false
     }
-    if (!(await saveStepMedia(record, step, index, caption, lang, hooks, deps))) return false
+    if (!(await saveStepMedia(record, step, index, caption, lang, hooks, deps, progress, share))) return false
     if (hooks.stopped()) return false
     advance(share)
   }

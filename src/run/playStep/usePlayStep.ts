@@ -27,6 +27,7 @@ import { usePlayMenu } from './usePlayMenu'
 import { usePlayHints } from './usePlayHints'
 import { usePlayInventory } from './usePlayInventory'
 import { usePlayMusic } from './usePlayMusic'
+import { useScreenWhilePlaying } from './useScreenWhilePlaying'
 
 export const RETRY_DELAY_MS = 15_000
 export const WAITING_POLL_MS = 15_000
@@ -361,6 +362,7 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllRunningProcesses()
     void initData()
   })
+  useScreenWhilePlaying()
   onBeforeUnmount(() => {
     alive = false
     countdowns.stopAll()

@@ -55,16 +55,23 @@ describe('the add-a-friend widget on a phone', () => {
   })
 
   it.each([
-    ['refuses the permission', (contacts: ReturnType<typeof fakeContacts>) => { contacts.refuse() }],
-    ['fails', (contacts: ReturnType<typeof fakeContacts>) => { contacts.fail() }],
-  ])('shows the standard error and the manual search when the address book %s', async (_name, breakIt) => {
+    ['refuses the permission', (contacts: ReturnType<typeof fakeContacts>) => { contacts.refuse() }, []],
+    ['fails', (contacts: ReturnType<typeof fakeContacts>) => { contacts.fail() }, [[expect.stringContaining('An error has occured'), 'error']]],
+  ])('shows the manual search when the address book %s, with the standard error only for a failure', async (_name, breakIt, notices) => {
     breakIt(onPhone(BOOK))
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__load').trigger('click')
     await flushPromises()
-    expect(shown.notices).toEqual([[expect.stringContaining('An error has occured'), 'error']])
+    expect(shown.notices).toEqual(notices)
     expect(widget.find('.new-friend__form').exists()).toBe(true)
     expect(service.checkContacts).not.toHaveBeenCalled()
+  })
+
+  it('offers the manual search only on a phone whose shell cannot read the address book', async () => {
+    setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell' }), contacts: fakeContacts([], false) }))
+    const widget = mountWith(NewFriend, context)
+    expect(widget.find('.new-friend__load').exists()).toBe(false)
+    expect(widget.find('.new-friend__form').exists()).toBe(true)
   })
 
   it('follows a contact: "Add" removes it and tells the page, a refusal keeps it', async () => {

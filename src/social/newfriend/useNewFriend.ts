@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { ContactsError } from '@/platform/contacts/contract'
 import { translator } from '@/catalogues/i18n'
 import { userService, type UserRow } from '@/core/api/userService'
 import { notify } from '@/core/widgets/notify'
@@ -10,7 +11,8 @@ export type NewFriendMode = 'suggestions' | 'addFriend'
 /** The add-a-friend widget's state: the address book on a phone, the search by e-mail or phone number. */
 export function useNewFriend(onFriendAdded: () => void) {
   const t = (key: string) => translator().t(key)
-  const isHybrid = platform().device.isShell
+  // A phone whose shell cannot read the address book offers the manual search only.
+  const isHybrid = platform().device.isShell && platform().contacts.isSupported
   const newFriendMode = ref<NewFriendMode>(isHybrid ? 'suggestions' : 'addFriend')
   /** Unknown until the address book is asked; true while it is read and matched; false once done. */
   const loadingContacts = ref<boolean>()
@@ -40,8 +42,10 @@ export function useNewFriend(onFriendAdded: () => void) {
       const reply = await userService.checkContacts(contactsToSend(book))
       if (reply && reply.status < 300 && Array.isArray(reply.data?.contacts)) validatedContacts.value = reply.data.contacts
       await hideContactsAlreadyfriends()
-    } catch {
-      onError()
+    } catch (error) {
+      // The user said no to the address book: the manual search, without an error.
+      if (error instanceof ContactsError && error.kind === 'refused') newFriendMode.value = 'addFriend'
+      else onError()
     } finally {
       loadingContacts.value = false
     }

@@ -272,8 +272,17 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   const page: QuestSettingsPage = { ...state, actions }
   provide(QUEST_SETTINGS_PAGE, page)
 
-  // The phone's back button does nothing on this page. Like the home and map pages, the listener stays.
-  platform().backButton.addListener(() => {})
+  /**
+   * The phone's back button does nothing on this page, but with unsaved work it asks as the other ways out do
+   * and, once that is settled, goes back. An open dialog takes the press first (the facility closes it).
+   */
+  async function backPressed(): Promise<void> {
+    if (state.readOnly.value || !state.hasUnsavedWork()) return
+    if (!(await settleUnsavedWork())) return
+    leaveApproved = true
+    router.back()
+  }
+  const removeBackListener = platform().backButton.addListener(() => { void backPressed() })
 
   onBeforeRouteLeave(async () => {
     if (leaveApproved) return true
@@ -300,7 +309,10 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     state.isHybrid.value = platform().device.isShell
     void loadQuestData()
   })
-  onBeforeUnmount(() => { window.removeEventListener('beforeunload', warnBeforeUnload) })
+  onBeforeUnmount(() => {
+    window.removeEventListener('beforeunload', warnBeforeUnload)
+    removeBackListener()
+  })
 
   return page
 }
