@@ -32,8 +32,7 @@ const pathOf = (id: string) => id.replace(/\?.*$/, '')
 /** Adds to `seen` every module reachable from `start` through the links that `next` gives. */
 function walk(graph: ModuleGraph, start: string, next: (links: ModuleLinks) => readonly string[], seen: Set<string>) {
   const queue = [start]
-  while (queue.length) {
-    const id = queue.pop()!
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     if (seen.has(id)) continue
     seen.add(id)
     const links = graph.getModuleInfo(id)
