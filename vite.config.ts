@@ -5,12 +5,23 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { trimEntryCss } from './scripts/lib/unusedCss.ts'
 import { iconModules } from './scripts/lib/iconModules.ts'
+import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
  * position"): their code's imports are fetched beside it, and their style rules stay in the entry's sheet.
  */
-const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPlugin)-[\w-]+\.js$/
+const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPlugin|start|first-screens|sign-in-screen|home-screen)-[\w-]+\.js$/
+
+/** The two first routes, gathered into a few chunks (see scripts/lib/firstScreenChunks.ts). */
+const firstScreenChunks = firstScreenGroups([
+  { name: 'sign-in-screen', roots: ['/core/layouts/MainLayout.vue', '/core/account/SignInPage.vue'] },
+  // The home page draws its best quest's card and its lower buttons a moment later, but always on its first route.
+  {
+    name: 'home-screen',
+    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/questCards/QuestCard.vue', '/core/widgets/TextBtnSquare.vue'],
+  },
+], 'first-screens', 'start')
 
 /**
  * What the entry fetches beside a screen's code. For the first screens, everything it imports; for the
@@ -70,6 +81,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     modulePreload: { resolveDependencies: preloadedBeside },
-    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName, codeSplitting: { groups: firstScreenChunks } } },
   },
 })

@@ -116,8 +116,10 @@ test.describe('codes read from the bottom menu', () => {
 
   test('a printed address is checked as the code after "gc="', async ({ page }) => {
     await filmCode(page, `https://vorelo.example/start?gc=${PRINTED_QUEST}`)
+    // Listened for before the page opens: the code may be read as soon as the camera shows it.
+    const checked = page.waitForRequest(isQrCheck)
     await openFromMenu(page)
-    const check = await page.waitForRequest(isQrCheck)
+    const check = await checked
     expect(apiPath(check)).toBe(`quest/${PRINTED_QUEST}/play/qrcode/lang/en`)
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${PRINTED_QUEST}$`))
     // Leaving the page leaves no camera running.
@@ -161,12 +163,14 @@ test.describe('codes read from the bottom menu', () => {
 test.describe('codes read from the sign-in page', () => {
   test('sign the player in with the code\'s account before the play home opens', async ({ page, standIn }) => {
     await filmCode(page, SIGN_IN_CODE)
+    const checked = page.waitForRequest(isQrCheck)
+    const accountRead = checked.then(() => page.waitForRequest('**/api/account'))
     await openFromSignIn(page)
     await expect(page.locator('.back-bar')).toBeVisible()
-    const check = await page.waitForRequest(isQrCheck)
+    const check = await checked
     expect(apiPath(check)).toBe('quest/vorelo-slash-login-slash-BX-2024/connectandplay/qrcode/lang/en')
     expect(check.headers().authorization).toBeUndefined()
-    const account = await page.waitForRequest('**/api/account')
+    const account = await accountRead
     expect(account.headers().authorization).toMatch(/^Bearer .+/)
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${PRINTED_QUEST}$`))
     const token = await page.evaluate(() => localStorage.getItem('jwt'))
@@ -186,8 +190,9 @@ test.describe('codes read from the sign-in page', () => {
   test('a code that signs nobody in is not recognised and stores no token', async ({ page }) => {
     // A quest code is valid from the menu, but not as a sign-in code.
     await filmCode(page, PRINTED_QUEST)
+    const checked = page.waitForRequest(isQrCheck)
     await openFromSignIn(page)
-    const check = await page.waitForRequest(isQrCheck)
+    const check = await checked
     expect(apiPath(check)).toBe(`quest/${PRINTED_QUEST}/connectandplay/qrcode/lang/en`)
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotWorking!])
     expect(await page.evaluate(() => localStorage.getItem('jwt'))).toBeNull()

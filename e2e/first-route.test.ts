@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
-import { FIRST_ROUTE_BUDGET, firstRouteTransfers } from './transfers'
+import { FIRST_ROUTE_BUDGET, SEEDED_QUESTS_POSITION, firstRouteTransfers } from './transfers'
 
 /*
  * The first screen a phone shows, as the built program serves it. Byte counts of a build are the same from
@@ -11,14 +11,15 @@ test.describe('the first route stays light', () => {
   test.use({ serviceWorkers: 'block' })
 
   const cases = [
-    { name: 'the sign-in page of a newcomer', address: './', signIn: false, shown: '.sign-in-page' },
-    { name: 'the home page of a signed-in user', address: './#/home', signIn: true, shown: '.route-page' },
+    { name: 'the sign-in page of a newcomer', address: './', signIn: false, shown: '.sign-in-page', position: undefined },
+    // With a position near the seeded quests, the home page also draws the quests around the player.
+    { name: 'the home page of a signed-in user', address: './#/home', signIn: true, shown: '.home-page__around .mini-quest-card', position: SEEDED_QUESTS_POSITION },
   ]
 
-  for (const { name, address, signIn, shown } of cases) {
-    test(`${name} transfers at most the budget of compressed JavaScript and CSS, and no font`, async ({ page, standIn }) => {
+  for (const { name, address, signIn, shown, position } of cases) {
+    test(`${name} transfers at most the budget of JavaScript and CSS, headers included, and no font`, async ({ page, standIn }) => {
       if (signIn) await signedIn(page, standIn.db, ALICE)
-      const transfers = await firstRouteTransfers(page, address, standIn.url)
+      const transfers = await firstRouteTransfers(page, address, standIn.url, position)
       await expect(page.locator(shown).first()).toBeVisible()
       const report = transfers.files.map((file) => `${file.kind} ${file.bytes} ${file.url}`).join('\n')
       expect(transfers.bytes.js + transfers.bytes.css, report).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET)

@@ -31,6 +31,8 @@ export function bundleHarness(name: string, source: string): Promise<HarnessBund
       write: false,
       minify: false,
       cssCodeSplit: false,
+      // One script: the program's grouping of its first screens into chunks has no place here.
+      rolldownOptions: { output: { codeSplitting: false } },
       lib: { entry: id, formats: ['iife'], name: `${name.replace(/\W/g, '')}Bundle`, fileName: () => 'harness.js' },
     },
   }).then((output) => {

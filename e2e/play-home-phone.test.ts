@@ -17,8 +17,8 @@ const QUEST_FILE = (questId: string) => `quest_${questId}.json`
 const RUN_FILE = (questId: string) => `run_${questId}.json`
 const PASSPHRASE = defaultSettings.offlinePassphrase
 
-/** The names and raw content of the files in the quest's folder of the private file system. */
-const questFolder = (page: Page, questId: string) => page.evaluate(async (folder) => {
+/** The folder as one reading found it; a file that the program was writing meanwhile makes it `(busy)`. */
+const readQuestFolder = (page: Page, questId: string) => page.evaluate(async (folder) => {
   const listed: Record<string, string> = {}
   const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files').catch(() => undefined)
   const handle = await root?.getDirectoryHandle(folder).catch(() => undefined)
@@ -32,6 +32,19 @@ const questFolder = (page: Page, questId: string) => page.evaluate(async (folder
   }
   return listed
 }, questId)
+
+/**
+ * The names and raw content of the files in the quest's folder of the private file system, read again while
+ * the program is still writing one (the play step page saves the run file as it opens).
+ */
+async function questFolder(page: Page, questId: string): Promise<Record<string, string>> {
+  let listed: Record<string, string> = {}
+  await expect.poll(async () => {
+    listed = await readQuestFolder(page, questId)
+    return '(busy)' in listed
+  }).toBe(false)
+  return listed
+}
 
 /** Writes a file of the quest's folder as the store would, raw. */
 const writeStored = (page: Page, questId: string, name: string, text: string) => page.evaluate(async ({ folder, file, content }) => {

@@ -113,10 +113,12 @@ test.describe('saving the settings', () => {
     const held = new Promise<void>((resolve) => { release = resolve })
     await page.route('**/update', async (route) => { await held; await route.fallback() })
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
-    await save(page).click()
-    await save(page).click()
+    // Both presses land before the loading overlay (shown after a short delay) could cover the button:
+    // pressed one at a time, a busy machine may let the overlay in, and the held save then times out.
+    await save(page).dblclick()
     release()
-    await expect(notification(page)).toContainText(en('QuestSaved'))
+    // One notification, the save's: no failure beside it.
+    await expect(notification(page)).toContainText([en('QuestSaved')])
     expect(updates(standIn)).toHaveLength(1)
   })
 

@@ -6,7 +6,7 @@ export const FIRST_ROUTE_BUDGET = 150_000
 export type TransferKind = 'js' | 'css' | 'font' | 'picture' | 'other'
 
 export interface Transfers {
-  /** Bytes on the wire (compressed bodies, without headers), per kind. */
+  /** Bytes on the wire as a phone receives them (compressed bodies plus response headers), per kind. */
   bytes: Record<TransferKind, number>
   /** Each file fetched, with its kind and bytes. */
   files: { url: string; kind: TransferKind; bytes: number }[]
@@ -22,15 +22,27 @@ function kindOf(request: Request): TransferKind {
   return 'other'
 }
 
+/** Near the stand-in's seeded quests, in the centre of Bordeaux. */
+export const SEEDED_QUESTS_POSITION = { latitude: 44.8378, longitude: -0.5792 }
+
 /**
  * Opens `address` in a page with an empty cache and adds up what its requests to `origin` transferred
- * once the network has been quiet for half a second.
+ * once the network has been quiet for half a second. With a `position`, the page may read it, as a player's
+ * phone that granted its position does.
  */
-export async function firstRouteTransfers(page: Page, address: string, origin: string): Promise<Transfers> {
+export async function firstRouteTransfers(
+  page: Page, address: string, origin: string, position?: { latitude: number; longitude: number },
+): Promise<Transfers> {
+  if (position) {
+    await page.context().grantPermissions(['geolocation'], { origin })
+    await page.context().setGeolocation(position)
+  }
   const pending: Promise<Transfers['files'][number] | undefined>[] = []
   page.on('requestfinished', (request) => {
     if (!request.url().startsWith(origin)) return
-    pending.push(request.sizes().then((sizes) => ({ url: request.url(), kind: kindOf(request), bytes: sizes.responseBodySize })))
+    pending.push(request.sizes().then((sizes) => ({
+      url: request.url(), kind: kindOf(request), bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+    })))
   })
   await page.goto(address, { waitUntil: 'networkidle' })
   const files = (await Promise.all(pending)).filter((file) => file !== undefined)

@@ -1,7 +1,7 @@
 /**
  * The start-up benchmark: serves the built web edition as `npm start` does and prints, for the first route
- * of a newcomer (the sign-in page) and of a signed-in user (the home page), the compressed bytes transferred
- * per kind and Lighthouse's mobile performance score, one line a figure ("name value"), so that runs can be
+ * of a newcomer (the sign-in page) and of a signed-in user (the home page), the bytes transferred per kind
+ * (compressed bodies and headers) and Lighthouse's mobile performance score, one line a figure ("name value"), so that runs can be
  * compared from one change to the next. Run: npm run bench:start (it builds first).
  * Byte counts are deterministic; the score depends on the machine's load and is printed, not judged.
  */
@@ -14,7 +14,7 @@ import puppeteer from 'puppeteer-core'
 import { startStandInServer } from '../server/app.ts'
 import { issueToken } from '../server/db.ts'
 import { ALICE, seedSession } from '../e2e/session.ts'
-import { FIRST_ROUTE_BUDGET, firstRouteTransfers, type TransferKind } from '../e2e/transfers.ts'
+import { FIRST_ROUTE_BUDGET, SEEDED_QUESTS_POSITION, firstRouteTransfers, type TransferKind } from '../e2e/transfers.ts'
 
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH
   ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
@@ -25,8 +25,9 @@ const print = (name: string, value: number | string) => { console.log(`${name} $
 
 const server = await startStandInServer()
 const routes = [
-  { name: 'signin', address: `${server.url}/`, signedIn: false },
-  { name: 'home', address: `${server.url}/#/home`, signedIn: true },
+  { name: 'signin', address: `${server.url}/`, signedIn: false, position: undefined },
+  // A player whose phone gave its position near the seeded quests, as the home page is used.
+  { name: 'home', address: `${server.url}/#/home`, signedIn: true, position: SEEDED_QUESTS_POSITION },
 ]
 // Made after each reset of the server, which forgets the tokens it issued.
 const tokenFor = (route: { signedIn: boolean }) => (route.signedIn ? issueToken(server.db, ALICE) : undefined)
@@ -39,7 +40,7 @@ try {
     const page = await context.newPage()
     const token = tokenFor(route)
     if (token) await seedSession(page, { token })
-    const { bytes } = await firstRouteTransfers(page, route.address, server.url)
+    const { bytes } = await firstRouteTransfers(page, route.address, server.url, route.position)
     for (const kind of KINDS) print(`start.${route.name}.${kind}.bytes`, bytes[kind])
     print(`start.${route.name}.js+css.bytes`, bytes.js + bytes.css)
     print(`start.${route.name}.js+css.budget`, FIRST_ROUTE_BUDGET)
