@@ -22,7 +22,7 @@ export interface StepsListCalls {
   remove(questId: string, stepId: string, version: Version): Promise<Reply>
   duplicate(questId: string, stepId: string, version: Version): Promise<Reply<Step> | undefined>
   /** The whole record of a step, for a save that changes only its triggers. */
-  getById(stepId: string, version: Version, language?: string): Promise<Reply<Step> | undefined>
+  getById(stepId: string, version: Version, language?: string): Promise<Reply<unknown> | undefined>
   save(step: Step): Promise<Reply<{ stepId?: string }> | undefined>
 }
 
@@ -40,6 +40,9 @@ export type ShownChapterRecord = ShownChapter<Chapter, Step>
 
 const isStepList = (data: unknown): data is StepList =>
   typeof data === 'object' && data !== null && Array.isArray((data as StepList).chapters) && Array.isArray((data as StepList).steps)
+
+const isStepRecord = (data: unknown): data is Step =>
+  typeof data === 'object' && data !== null && typeof (data as Step).stepId === 'string'
 
 /** A request whose connection failed gives no reply. */
 async function orNothing<T>(request: () => Promise<T>): Promise<T | undefined> {
@@ -112,10 +115,10 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     try {
       for (const rewrite of rewrites) {
         const read = await orNothing(() => calls.getById(rewrite.stepId, version(), 'all'))
-        const record = read && isSuccessfulReply(read) && typeof read.data === 'object' && read.data !== null ? read.data : undefined
+        const record = read && isSuccessfulReply(read) && isStepRecord(read.data) ? read.data : undefined
         const saved = record && await orNothing(() => calls.save({
           ...record, conditions: rewrite.conditions, questId: questId(), version: version(), updateClones: false,
-        } as Step))
+        }))
         if (!saved || !isSuccessfulReply(saved)) failed = true
       }
     } finally {
