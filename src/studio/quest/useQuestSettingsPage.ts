@@ -19,7 +19,7 @@ import { settingsOptions, fullWeekSchedule } from './settingsOptions'
 import { checkSettings, isSuccessfulReply, progressAfterSave } from './saveRules'
 import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
 import { openingTab } from './tabs'
-import { snapshotForm } from './unsavedWork'
+import { comparedBody } from './unsavedWork'
 import {
   createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
 } from './settingsPageState'
@@ -50,7 +50,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   const newQuestIn = (language: string) =>
     textOf(messages[language as Language], 'label.NewQuest') ?? t('label.NewQuest')
 
-  const takeSnapshot = () => { state.snapshot.value = snapshotForm(form.value) }
+  const takeSnapshot = () => { state.snapshot.value = comparedBody(form.value, quest.value, questId) }
 
   /** True once the record is in the page; a failed load leaves the page as it was. */
   async function loadRecord(): Promise<boolean> {
