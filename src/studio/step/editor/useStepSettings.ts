@@ -133,8 +133,9 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   /**
    * The content the unsaved-change check compares: what a save would send, so that every field and every
    * working state a save writes counts. A jigsaw draws a new order at each save: here the draw is fixed.
+   * A choice switched to pictures before any is chosen sends what the texts did: its answer type counts too.
    */
-  const contentHash = () => stableText(encodedForm(() => 0))
+  const contentHash = () => stableText({ record: encodedForm(() => 0), answerType: working.answerType })
 
   function resetStep(): void {
     const fresh = newStepRecord({ type: props.options.type?.code ?? '', chapterId: props.options.chapterId })
