@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { aStep, playThrough } from '@/run/engine/testing/questFixtures'
 import { simpleChainRewrites, type ChainedStep } from './simpleChain'
 
 const chain = (...steps: [string, string[]?][]): ChainedStep[] => steps.map(([stepId, conditions]) => ({ stepId, conditions }))
@@ -47,5 +48,28 @@ describe('simpleChainRewrites', () => {
     { name: 'an empty list needs nothing', steps: [], rewrites: [] },
   ])('$name', ({ steps, rewrites }) => {
     expect(simpleChainRewrites(steps)).toEqual(rewrites)
+  })
+})
+
+describe('the offline engine over the saved records', () => {
+  /** The records once the editor's rewrites are saved, in the list's (and the package's) order. */
+  const saved = (order: string[], conditions: Record<string, string[]>) => {
+    const rewrites = new Map(simpleChainRewrites(order.map((stepId) => ({ stepId, conditions: conditions[stepId] }))).map((rewrite) => [rewrite.stepId, rewrite.conditions]))
+    return order.map((stepId) => aStep(stepId, 'info-text', { conditions: rewrites.get(stepId) ?? conditions[stepId] }))
+  }
+  const chained = { gate: [], bridge: ['stepDone_gate'], tower: ['stepDone_bridge'], well: ['stepDone_tower'], garden: ['stepDone_well'] }
+
+  it('a removed middle step no longer ends the game', () => {
+    const order = ['gate', 'tower', 'well', 'garden']
+    const unchanged = order.map((stepId) => aStep(stepId, 'info-text', { conditions: chained[stepId as keyof typeof chained] }))
+    expect(playThrough({ steps: unchanged, mode: 'simple' })).toEqual(['gate', 'end'])
+    expect(playThrough({ steps: saved(order, chained), mode: 'simple' })).toEqual([...order, 'end'])
+  })
+
+  it('a removal and a drag play in the list order', () => {
+    const afterRemoval = saved(['gate', 'tower', 'well', 'garden'], chained)
+    const conditions = Object.fromEntries(afterRemoval.map((step) => [step.stepId, step.conditions ?? []]))
+    const order = ['gate', 'garden', 'tower', 'well']
+    expect(playThrough({ steps: saved(order, conditions), mode: 'simple' })).toEqual([...order, 'end'])
   })
 })
