@@ -66,9 +66,11 @@ describe('loading a record into the form', () => {
     expect(form.customization).toEqual({ ...defaultCustomization(), font: 'arial', forceOnline: true })
   })
 
-  it('keeps an unsaved customization value for a key that the reloaded record lacks', () => {
-    const form = recordToForm(record(), 'en', { ...defaultCustomization(), authorName: 'Typed' })
-    expect(form.customization.authorName).toBe('Typed')
+  it('a reload keeps nothing of the form before it: a discarded value for a key the record lacks is gone', () => {
+    const quest = record()
+    const before = recordToForm(quest, 'en')
+    before.customization.authorName = 'Typed, then discarded'
+    expect(recordToForm(quest, 'en').customization.authorName).toBe('')
   })
 
   it('fills the edit language\'s description and picture from the main language, into the record', () => {

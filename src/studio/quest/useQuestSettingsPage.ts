@@ -66,7 +66,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     const first = record.languages?.[0]?.lang
     if (first && !languages.chosen) languages.current = first
     fillFromMainLanguage(quest.value, languages.current)
-    form.value = recordToForm(quest.value, languages.current, form.value.customization)
+    form.value = recordToForm(quest.value, languages.current)
     tabs.progress = Number(record.creationStep ?? 0)
     const opening = openingTab(tabs.progress)
     if (opening) tabs.selected = opening
