@@ -44,7 +44,7 @@ test.describe('the edit language changes with a step open', () => {
     await expect(answer(page, 1)).toHaveValue('Rouge')
     await answer(page, 1).fill('Pourpre')
     await page.screenshot({ path: '/tmp/studiosave-language-french.png' })
-    const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/b-choose/update'))
+    const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/b-choose/update'))
     await editor(page).locator('[data-save-step]').click()
     await saved
     await expect.poll(() => storedStep(standIn.db, 'b-choose')?.title).toEqual({ en: 'Which door', fr: 'Quelle porte' })
