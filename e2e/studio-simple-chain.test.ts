@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { Database } from '../server/db.ts'
 import { chooseNextStep } from '../server/routes/nextStep.ts'
 import type { QuestRow, RunRow, StepRow } from '../server/routes/records.ts'
-import { ALICE, dialog, en, openAs, questRows, settingsOf } from './studio-support'
+import { ALICE, dialog, drag, en, openAs, questRows, settingsOf } from './studio-support'
 
 /** A simple-mode quest of five steps, each waiting for the one above: Gate, Bridge, Tower, Well, Garden. */
 const SIMPLE = '6c5d0000000000000000c001'
@@ -26,17 +26,6 @@ function testRun(db: Database): string[] {
     run.conditionsDone.push(`stepDone_${next}`, `stepDoneP1_${next}`)
   }
   return played
-}
-
-/** A drag by the mouse, as the fallback drag of the list follows it. */
-async function drag(page: Page, handle: Locator, target: Locator) {
-  const from = (await handle.boundingBox())!
-  const to = (await target.boundingBox())!
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 })
-  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 20 })
-  await page.mouse.up()
 }
 
 test.describe('a simple-mode quest plays in its list order', () => {

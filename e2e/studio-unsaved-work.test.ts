@@ -16,6 +16,15 @@ const answer = (page: Page, nb: number) => editor(page).getByRole('textbox', { n
 const storedStep = (db: Parameters<typeof openAs>[1], stepId: string) =>
   (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === stepId && step.questId === BILINGUAL)
 
+/** Saves the choice step by `press`, and gives what the stand-in then holds of it: its title and each answer's texts. */
+async function savedChoice(page: Page, db: Parameters<typeof openAs>[1], press: () => Promise<void>) {
+  const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/b-choose/update'))
+  await press()
+  await saved
+  const step = storedStep(db, 'b-choose')
+  return { title: step?.title, answers: (step?.options as { items: { textLanguage: unknown }[] }).items.map((item) => item.textLanguage) }
+}
+
 async function editStep(page: Page, stepId: string) {
   await page.locator('[data-tab="steps"]').click()
   await stepRow(page, stepId).locator('[data-step-edit]').click()
@@ -44,12 +53,9 @@ test.describe('the edit language changes with a step open', () => {
     await expect(answer(page, 1)).toHaveValue('Rouge')
     await answer(page, 1).fill('Pourpre')
     await page.screenshot({ path: '/tmp/studiosave-language-french.png' })
-    const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/b-choose/update'))
-    await editor(page).locator('[data-save-step]').click()
-    await saved
-    await expect.poll(() => storedStep(standIn.db, 'b-choose')?.title).toEqual({ en: 'Which door', fr: 'Quelle porte' })
-    const items = (storedStep(standIn.db, 'b-choose')?.options as { items: { textLanguage: unknown }[] }).items
-    expect(items.map((item) => item.textLanguage)).toEqual([{ en: 'Red', fr: 'Pourpre' }, { en: 'Blue', fr: 'Bleu' }])
+    expect(await savedChoice(page, standIn.db, () => editor(page).locator('[data-save-step]').click())).toEqual({
+      title: { en: 'Which door', fr: 'Quelle porte' }, answers: [{ en: 'Red', fr: 'Pourpre' }, { en: 'Blue', fr: 'Bleu' }],
+    })
   })
 
   test('"Yes" saves the English edit first; the step then opens in French with both languages kept', async ({ page, standIn }) => {
@@ -58,18 +64,17 @@ test.describe('the edit language changes with a step open', () => {
     await stepTitle(page).fill('Which gate')
     await answer(page, 1).fill('Crimson')
     await switchLanguage(page, en('French'))
-    const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/b-choose/update'))
-    await saveChanges(page).getByRole('button', { name: en('Yes') }).click()
-    await saved
+    expect(await savedChoice(page, standIn.db, () => saveChanges(page).getByRole('button', { name: en('Yes') }).click())).toEqual({
+      title: { en: 'Which gate', fr: 'Quelle porte' }, answers: [{ en: 'Crimson', fr: 'Rouge' }, { en: 'Blue', fr: 'Bleu' }],
+    })
     await expect(editor(page)).toHaveCount(0)
     await editStep(page, 'b-choose')
     await expect(stepTitle(page)).toHaveValue('Quelle porte')
     await expect(answer(page, 1)).toHaveValue('Rouge')
     await stepTitle(page).fill('Quelle grille')
-    await editor(page).locator('[data-save-step]').click()
-    await expect.poll(() => storedStep(standIn.db, 'b-choose')?.title).toEqual({ en: 'Which gate', fr: 'Quelle grille' })
-    const items = (storedStep(standIn.db, 'b-choose')?.options as { items: { textLanguage: unknown }[] }).items
-    expect(items.map((item) => item.textLanguage)).toEqual([{ en: 'Crimson', fr: 'Rouge' }, { en: 'Blue', fr: 'Bleu' }])
+    expect(await savedChoice(page, standIn.db, () => editor(page).locator('[data-save-step]').click())).toEqual({
+      title: { en: 'Which gate', fr: 'Quelle grille' }, answers: [{ en: 'Crimson', fr: 'Rouge' }, { en: 'Blue', fr: 'Bleu' }],
+    })
   })
 
   test('with nothing to settle no question comes, and the step is read again in French', async ({ page, standIn }) => {
