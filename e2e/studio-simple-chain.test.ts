@@ -54,5 +54,15 @@ test.describe('a simple-mode quest plays in its list order', () => {
     await expect(page.locator('.q-loading')).toHaveCount(0)
     await page.screenshot({ path: '/tmp/studiosave-simple-chain.png' })
     expect(testRun(standIn.db)).toEqual(['s-gate', 's-garden', 's-tower', 's-well', 'end'])
+
+    // The creator's own run in the web edition: each next step as the stand-in chooses it, then the end.
+    await page.goto(`./#/quest/play/${SIMPLE}/version/1/step/none/en`)
+    for (const stepId of ['s-gate', 's-garden', 's-tower', 's-well']) {
+      await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', stepId)
+      await expect(page.locator('main.play-step-page')).toContainText(`The ${stepId.slice('s-'.length)}.`)
+      if (stepId === 's-garden') await page.screenshot({ path: '/tmp/studiosave-test-run.png' })
+      await page.locator('[data-button="next"]').click()
+    }
+    await expect(page).toHaveURL(new RegExp(`#/quest/${SIMPLE}/end$`))
   })
 })
