@@ -45,7 +45,7 @@ async function addTrigger(page: Page, type: string, fill: () => Promise<void> = 
 }
 
 test.describe('the triggers of a step', () => {
-  test('are written as the run engine reads them, random and timer first, and saved with the step', async ({ page, standIn }) => {
+  test('are written as the run engine reads them, random then timer first, and saved with the step', async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'tl-f')
     await openPanel(page, 'triggers', en('Conditions'))
     await expect(lines(page)).toHaveText([`${en('FollowStep')} Guide`])
@@ -68,8 +68,9 @@ test.describe('the triggers of a step', () => {
     await addTrigger(page, en('StepCounterGreater'), () => section(page, 'triggers').locator('input[data-field="counterValue"]').fill('2'))
     await addTrigger(page, en('StepChapterTimerOver'))
 
+    // The random branch stays first: the engine reads it only there. The timer goes right after it.
     await expect(lines(page)).toHaveText([
-      en('StepChapterTimerOver'), `${en('StepRandom')} Welcome`, `${en('FollowStep')} Guide`,
+      `${en('StepRandom')} Welcome`, en('StepChapterTimerOver'), `${en('FollowStep')} Guide`,
       `${en('AnswerNumber')} 3 ${en('To')} Which door?`, `${en('StepSuccess')} Riddle`, en('StepHaveObject'), `${en('StepCounterGreater')} 2`,
     ])
     await expect(lines(page).nth(5).locator('img')).toHaveAttribute('src', /statics\/images\/object\/backpack-big\.png$/)
@@ -79,7 +80,7 @@ test.describe('the triggers of a step', () => {
     await section(page, 'triggers').locator('[data-action="cancelTrigger"]').click()
     const body = await savedBody(page)
     expect(body.conditions).toEqual([
-      'chapterTimerOver', 'stepRandom_tl-a', 'stepDone_tl-e', 'stepAnswerNb_tl-b_3', 'stepSuccess_tl-c', 'haveobject_tl-d', 'countergreater_2',
+      'stepRandom_tl-a', 'chapterTimerOver', 'stepDone_tl-e', 'stepAnswerNb_tl-b_3', 'stepSuccess_tl-c', 'haveobject_tl-d', 'countergreater_2',
     ])
   })
 

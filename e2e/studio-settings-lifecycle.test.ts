@@ -159,7 +159,8 @@ test.describe('unsaved work', () => {
     await banner(page).click()
     await expect(dialog(page)).toContainText(en('ConfirmSaveChanges', french))
     await page.mouse.click(4, 4)
-    await expect(dialog(page)).toHaveCount(0)
+    // The question is answered once it has closed; a press while it fades out is still the first one's.
+    await expect(page.locator('.q-dialog')).toHaveCount(0)
     await status(page, 'published')
     expect(apiRequests(standIn.db, 'POST', /clone\/draft$/)).toHaveLength(0)
     await banner(page).click()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ALICE, apiRequests, dialog, en, notification, openAs, questRows, settingsOf } from './studio-support'
+import { ALICE, apiRequests, dialog, drag, en, notification, openAs, questRows, settingsOf } from './studio-support'
 
 const ORDERED = '6c5d0000000000000000a001'
 const MANY = '6c5d0000000000000000a002'
@@ -28,17 +28,6 @@ function stepReads(page: Page): string[] {
 const chooser = (page: Page) => page.locator('[data-step-type-chooser]')
 const stepEditor = (page: Page) => page.locator('[data-step-settings]')
 const preview = (page: Page) => page.locator('[data-step-preview]')
-
-/** A drag by the mouse, as the fallback drag of the lists follows it. */
-async function drag(page: Page, handle: Locator, target: Locator) {
-  const from = (await handle.boundingBox())!
-  const to = (await target.boundingBox())!
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 })
-  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 20 })
-  await page.mouse.up()
-}
 
 const chapterOrder = (page: Page) =>
   page.locator('[data-chapters] > [data-chapter-id]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-chapter-id')))

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { catalogue } from '../src/catalogues/messages/en/index.ts'
 import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import type { Database } from '../server/db.ts'
@@ -82,4 +82,15 @@ export async function newStepSaved(page: Page, button: '[data-save-step]' | '[da
   const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
   await page.locator(button).click()
   return (await saved).postDataJSON() as Record<string, unknown>
+}
+
+/** A drag by the mouse, as the fallback drag of the lists follows it. */
+export async function drag(page: Page, handle: Locator, target: Locator) {
+  const from = (await handle.boundingBox())!
+  const to = (await target.boundingBox())!
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 })
+  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 20 })
+  await page.mouse.up()
 }

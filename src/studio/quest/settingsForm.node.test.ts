@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Quest } from '@/core/model/quest'
 import { defaultCustomization, fillFromMainLanguage, formToBody, recordToForm } from './settingsForm'
-import { hasUnsavedWork, snapshotForm } from './unsavedWork'
+import { comparedBody, hasUnsavedWork } from './unsavedWork'
 
 const record = (fields: Partial<Quest> = {}): Quest => ({
   questId: '6c5d00000000000000000001',
@@ -66,9 +66,11 @@ describe('loading a record into the form', () => {
     expect(form.customization).toEqual({ ...defaultCustomization(), font: 'arial', forceOnline: true })
   })
 
-  it('keeps an unsaved customization value for a key that the reloaded record lacks', () => {
-    const form = recordToForm(record(), 'en', { ...defaultCustomization(), authorName: 'Typed' })
-    expect(form.customization.authorName).toBe('Typed')
+  it('a reload keeps nothing of the form before it: a discarded value for a key the record lacks is gone', () => {
+    const quest = record()
+    const before = recordToForm(quest, 'en')
+    before.customization.authorName = 'Typed, then discarded'
+    expect(recordToForm(quest, 'en').customization.authorName).toBe('')
   })
 
   it('fills the edit language\'s description and picture from the main language, into the record', () => {
@@ -129,8 +131,10 @@ describe('the settings body', () => {
 
 describe('unsaved work', () => {
   const loaded = () => {
-    const form = recordToForm(record(), 'en')
-    return { form, snapshot: snapshotForm(form) }
+    const quest = record()
+    const form = recordToForm(quest, 'en')
+    const snapshot = comparedBody(form, quest, 'x')
+    return { form, snapshot, now: () => comparedBody(form, quest, 'x'), quest }
   }
 
   it.each([
@@ -138,15 +142,25 @@ describe('unsaved work', () => {
     ['an upload\'s new name', (form: ReturnType<typeof loaded>['form']) => { form.picture!.en = 'uploaded.png' }],
     ['a removal', (form: ReturnType<typeof loaded>['form']) => { form.customization.logo = null }],
     ['a new schedule', (form: ReturnType<typeof loaded>['form']) => { form.scheduling.push([0, 24]) }],
+    ['a moved start position', (form: ReturnType<typeof loaded>['form']) => { form.location.lat = 12.5 }],
+    ['an address part', (form: ReturnType<typeof loaded>['form']) => { form.town = 'Lyon' }],
   ])('finds %s, though the record changed with the form', (_case, edit) => {
-    const { form, snapshot } = loaded()
+    const { form, snapshot, now } = loaded()
     edit(form)
-    expect(hasUnsavedWork(form, snapshot)).toBe(true)
+    expect(hasUnsavedWork(now(), snapshot)).toBe(true)
   })
 
-  it('finds nothing in a form as loaded, nor before any load', () => {
-    const { form, snapshot } = loaded()
-    expect(hasUnsavedWork(form, snapshot)).toBe(false)
-    expect(hasUnsavedWork(form, undefined)).toBe(false)
+  it('finds nothing in a form as loaded, nor before any load, nor in a publication flag', () => {
+    const { snapshot, now, quest } = loaded()
+    expect(hasUnsavedWork(now(), snapshot)).toBe(false)
+    expect(hasUnsavedWork(now(), undefined)).toBe(false)
+    quest.languages = [{ lang: 'en', published: true }]
+    expect(hasUnsavedWork(now(), snapshot)).toBe(false)
+  })
+
+  it('finds nothing in a coordinate typed again as the same number', () => {
+    const { form, snapshot, now } = loaded()
+    form.location = { lat: String(form.location.lat), lng: String(form.location.lng) }
+    expect(hasUnsavedWork(now(), snapshot)).toBe(false)
   })
 })

@@ -138,10 +138,10 @@ const numberPair = (coordinates: unknown): coordinates is [number, number] =>
   Array.isArray(coordinates) && coordinates.length === 2 && coordinates.every((value) => typeof value === 'number')
 
 /**
- * Copies a loaded record into the form. `currentCustomization` is the form's customization before the
- * load: the record's keys win, the keys it lacks keep their value.
+ * Copies a loaded record into the form; its customization is laid over the defaults. Nothing of the form
+ * before the load stays: a reload comes after its unsaved work was saved or discarded.
  */
-export function recordToForm(record: Quest, editLanguage: string, currentCustomization: QuestCustomization = defaultCustomization()): SettingsFormFields {
+export function recordToForm(record: Quest, editLanguage: string): SettingsFormFields {
   const title = ownMap(record, 'title')
   const location: QuestLocation = isMap(record.location) ? record.location as QuestLocation : {}
   const form: SettingsFormFields = {
@@ -163,7 +163,7 @@ export function recordToForm(record: Quest, editLanguage: string, currentCustomi
     limitNumberOfPlayer: record.limitNumberOfPlayer ?? 0,
     scheduling: ownList<[number, number]>(record, 'scheduling'),
     playersNumber: record.playersNumber ?? 1,
-    customization: { ...currentCustomization, ...(isMap(record.customization) ? record.customization : {}) },
+    customization: { ...defaultCustomization(), ...(isMap(record.customization) ? record.customization : {}) },
     forcePlayerToHaveAccount: record.forcePlayerToHaveAccount ?? false,
     shareUserDataWithCreator: record.shareUserDataWithCreator ?? false,
     startingPlace: location.address ?? '',

@@ -6,7 +6,7 @@ import type { SettingsOptions } from './settingsOptions'
 import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
 import { languageTag, versionBanners } from './pageRules'
 import { isCreation, isReadOnly, type TabName } from './tabs'
-import { hasUnsavedWork } from './unsavedWork'
+import { comparedBody, hasUnsavedWork } from './unsavedWork'
 import type { Chapter } from '@/core/model/chapter'
 import type { Step } from '@/core/model/step'
 import type { OrderedStep, ShownChapter } from './chapterOrdering'
@@ -67,8 +67,8 @@ export interface QuestSettingsPageState {
   /** The record as loaded; its maps are the form's own. */
   quest: Ref<Quest>
   form: Ref<SettingsFormFields>
-  /** The form as last loaded or saved, to tell unsaved work. */
-  snapshot: Ref<SettingsFormFields | undefined>
+  /** What a save would have sent of the form as last loaded or saved, to tell unsaved work. */
+  snapshot: Ref<Omit<Quest, 'languages'> | undefined>
   readOnly: Ref<boolean>
   isAdmin: Ref<boolean>
   isHybrid: Ref<boolean>
@@ -108,7 +108,8 @@ export const emptyQuest = (questId = ''): Quest => ({ questId, version: 999, lan
 export function createPageState(questId: string, options: SettingsOptions, host: QuestSettingsHost): QuestSettingsPageState {
   const quest = ref<Quest>(emptyQuest(questId))
   const form = ref<SettingsFormFields>(emptySettingsForm())
-  const snapshot = ref<SettingsFormFields>()
+  const snapshot = ref<Omit<Quest, 'languages'>>()
+  const formHasUnsavedWork = () => hasUnsavedWork(comparedBody(form.value, quest.value, questId), snapshot.value)
   const readOnly = ref(false)
   const isAdmin = ref(false)
   const languages = reactive({ current: 'fr', chosen: false })
@@ -139,8 +140,8 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     isCreation: computed(() => isCreation(tabs.progress)),
     isEdition: computed(() => !isCreation(tabs.progress)),
     banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
-    hasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value) || (host.hasUnsavedWork?.() ?? false),
-    formHasUnsavedWork: () => hasUnsavedWork(form.value, snapshot.value),
+    hasUnsavedWork: () => formHasUnsavedWork() || (host.hasUnsavedWork?.() ?? false),
+    formHasUnsavedWork,
     host,
     chapters: reactive({ items: [], unassigned: [] }) as ChaptersState,
     warnings: reactive({ stepsMissing: false, inventoryMissing: false, editorsMissing: false, inviteeMissing: false }),

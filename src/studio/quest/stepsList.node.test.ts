@@ -33,6 +33,13 @@ function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') 
     move: answer('move', ok({})),
     remove: answer('remove', ok({})),
     duplicate: answer('duplicate', ok({})),
+    // The whole record of a listed step, with a member the list does not need.
+    getById: (stepId: string, ...rest: unknown[]) => {
+      sent.push(['getById', stepId, ...rest])
+      const found = list.steps.find((listed) => listed.stepId === stepId)
+      return Promise.resolve(found ? ok({ ...found, text: { en: `Text of ${stepId}` } }) : { status: 404, data: {} })
+    },
+    save: answer('save', ok({ stepId: 'saved' })),
   } as unknown as StepsListCalls
   const shown: string[] = []
   const prompts: [string, string, string][] = []
@@ -196,14 +203,80 @@ describe('moves', () => {
   })
 
   it('simple mode: a step move sends 1-based positions and moves the step in the first chapter', async () => {
-    const { page, operations, requests, replies } = setUp(threeChapters(), 'simple')
+    const { page, operations, requests, replies } = setUp(simpleChain(), 'simple')
     await operations.refreshStepsList()
+    // The server's list once the moved steps are saved.
+    const [a, b, c] = simpleChain().steps
+    replies.listForAQuest = [ok({ chapters: [chapter('c1', 1)], steps: [{ ...b!, conditions: [] }, { ...c!, conditions: ['stepDone_b'] }, { ...a!, conditions: ['stepDone_c'] }] })]
     await operations.onStepListUpdate(0, 2)
     expect(requests('move')).toEqual([['move', 'q1', 1, 1, 3]])
-    expect(page.chapters.items[0]?.steps?.map((item) => item.stepId)).toEqual(['a', 'x', 'b'])
+    expect(page.chapters.items[0]?.steps?.map((item) => item.stepId)).toEqual(['b', 'c', 'a'])
     replies.move = [undefined]
     await operations.onStepListUpdate(0, 1)
+    expect(requests('move')).toHaveLength(2)
+    expect(requests('listForAQuest')).toHaveLength(3)
+  })
+})
+
+/** A simple-mode chain a, b, c as the step editor makes one. */
+const simpleChain = () => ({
+  chapters: [chapter('c1', 1)],
+  steps: [step('a', 'c1'), step('b', 'c1', ['stepDone_a']), step('c', 'c1', ['stepDone_b'])],
+})
+
+describe('the simple mode\'s chain', () => {
+  const savedTriggers = (requests: (name: string) => unknown[][]) =>
+    requests('save').map(([, body]) => [(body as Step).stepId, (body as Step).conditions])
+
+  it('a move saves each touched step whole, waiting for the step above it, then reloads the list', async () => {
+    const { operations, requests, shown } = setUp(simpleChain(), 'simple')
+    await operations.refreshStepsList()
+    await operations.onStepListUpdate(2, 0)
+    // c, a, b: b still waits for a and is left alone.
+    expect(savedTriggers(requests)).toEqual([['c', []], ['a', ['stepDone_c']]])
+    expect(requests('getById')[0]).toEqual(['getById', 'c', 1, 'all'])
+    expect(requests('save')[0]?.[1]).toMatchObject({ text: { en: 'Text of c' }, questId: 'q1', version: 1, updateClones: false })
     expect(requests('listForAQuest')).toHaveLength(2)
+    expect(shown).not.toContain('error:label.TechnicalIssue')
+  })
+
+  it('after a removal the next step waits for the one above the removed step', async () => {
+    const list = simpleChain()
+    const { operations, page, requests, replies } = setUp(list, 'simple')
+    await operations.refreshStepsList()
+    const remaining = ok({ chapters: list.chapters, steps: [list.steps[0]!, list.steps[2]!] })
+    replies.listForAQuest = [remaining, remaining]
+    await operations.removeStep(page.chapters.items[0]!.steps![1]!)
+    expect(savedTriggers(requests)).toEqual([['c', ['stepDone_a']]])
+  })
+
+  it('a duplicate, listed last with its original\'s trigger, follows the last step', async () => {
+    const list = simpleChain()
+    const withCopy = ok({ ...list, steps: [...list.steps, step('b2', 'c1', ['stepDone_a'])] })
+    const { operations, page, requests, replies } = setUp(withCopy.data, 'simple')
+    replies.listForAQuest = [ok(list), withCopy, withCopy]
+    await operations.refreshStepsList()
+    await operations.duplicateStep(page.chapters.items[0]!.steps![1]!)
+    expect(savedTriggers(requests)).toEqual([['b2', ['stepDone_c']]])
+  })
+
+  it('a save that fails says so and shows the server\'s list again', async () => {
+    const { operations, requests, shown, replies } = setUp(simpleChain(), 'simple')
+    await operations.refreshStepsList()
+    replies.save = [{ status: 500, data: {} }, ok({ stepId: 'a' })]
+    await operations.onStepListUpdate(0, 1)
+    expect(savedTriggers(requests)).toEqual([['b', []], ['a', ['stepDone_b']], ['c', ['stepDone_a']]])
+    expect(shown).toContain('error:label.TechnicalIssue')
+    expect(requests('listForAQuest')).toHaveLength(2)
+  })
+
+  it('the advanced mode keeps the creator\'s triggers', async () => {
+    const { operations, page, requests } = setUp(simpleChain(), 'advanced')
+    await operations.refreshStepsList()
+    await operations.onChapterListUpdate(0, 0)
+    await operations.removeStep(page.chapters.items[0]!.steps![0]!)
+    expect(requests('getById')).toEqual([])
+    expect(requests('save')).toEqual([])
   })
 })
 

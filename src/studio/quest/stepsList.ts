@@ -4,6 +4,8 @@ import type { Step, StepList } from '@/core/model/step'
 import type { PerLanguage } from '@/core/model/multilingual'
 import { buildStepsLists, stepTitle, type ChapterWarning, type OrderedStep, type ShownChapter } from './chapterOrdering'
 import { isSuccessfulReply } from './saveRules'
+import { simpleChainRewrites } from './simpleChain'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import type { QuestSettingsPageState } from './settingsPageState'
 
 export const MAX_CHAPTER_TIMER = 400
@@ -19,6 +21,9 @@ export interface StepsListCalls {
   move(questId: string, version: Version, from: number, to: number): Promise<Reply | undefined>
   remove(questId: string, stepId: string, version: Version): Promise<Reply>
   duplicate(questId: string, stepId: string, version: Version): Promise<Reply<Step> | undefined>
+  /** The whole record of a step, for a save that changes only its triggers. */
+  getById(stepId: string, version: Version, language?: string): Promise<Reply<unknown> | undefined>
+  save(step: Step): Promise<Reply<{ stepId?: string }> | undefined>
 }
 
 /** The dialogs and notices the tab uses; a prompt gives undefined when cancelled. */
@@ -35,6 +40,9 @@ export type ShownChapterRecord = ShownChapter<Chapter, Step>
 
 const isStepList = (data: unknown): data is StepList =>
   typeof data === 'object' && data !== null && Array.isArray((data as StepList).chapters) && Array.isArray((data as StepList).steps)
+
+const isStepRecord = (data: unknown): data is Step =>
+  typeof data === 'object' && data !== null && typeof (data as Step).stepId === 'string'
 
 /** A request whose connection failed gives no reply. */
 async function orNothing<T>(request: () => Promise<T>): Promise<T | undefined> {
@@ -92,6 +100,34 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     await refreshStepsList()
   }
 
+  /**
+   * In the simple mode the list is the game: after a step left, moved or came, each step the change touched
+   * is made to wait for the step above it, and saved whole. The advanced mode keeps the creator's triggers.
+   */
+  async function rechainSimpleList(): Promise<void> {
+    // A list that could not be read again is not what the server holds: nothing is rewritten from it.
+    if (String(page.form.value.editorMode) !== 'simple' || page.warnings.stepsMissing) return
+    const listed = page.chapters.items[0]?.steps ?? []
+    const rewrites = simpleChainRewrites(listed.map((step) => ({ stepId: String(step.stepId), conditions: step.conditions })))
+    if (rewrites.length === 0) return
+    let failed = false
+    screen.overlay.show()
+    try {
+      for (const rewrite of rewrites) {
+        const read = await orNothing(() => calls.getById(rewrite.stepId, version(), 'all'))
+        const record = read && isSuccessfulReply(read) && isStepRecord(read.data) ? read.data : undefined
+        const saved = record && await orNothing(() => calls.save({
+          ...record, conditions: rewrite.conditions, questId: questId(), version: version(), updateClones: false,
+        }))
+        if (!saved || !isSuccessfulReply(saved)) failed = true
+      }
+    } finally {
+      screen.overlay.hide()
+    }
+    if (failed) screen.notify(t('label.TechnicalIssue'), 'error')
+    await refreshStepsList()
+  }
+
   const chapterCall = (changes: Omit<ChapterChanges, 'questId' | 'version'>) =>
     orNothing(() => calls.modifyChapter({ questId: questId(), version: version(), ...changes }))
 
@@ -143,6 +179,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     const [moved] = items.splice(from, 1)
     if (moved) items.splice(to, 0, moved)
     page.chapters.items = items
+    await rechainSimpleList()
   }
 
   async function onStepListUpdate(from: number, to: number): Promise<void> {
@@ -154,17 +191,21 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     const [moved] = steps.splice(from, 1)
     if (moved) steps.splice(to, 0, moved)
     first.steps = steps
+    await rechainSimpleList()
   }
 
   async function removeStep(step: ShownStep): Promise<void> {
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisStep')))) return
     const reply = await orNothing(() => calls.remove(questId(), String(step.stepId), version()))
-    if (reply) await refreshStepsList()
+    if (!reply) return
+    await refreshStepsList()
+    await rechainSimpleList()
   }
 
   async function duplicateStep(step: ShownStep): Promise<void> {
     await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
     await refreshStepsList()
+    await rechainSimpleList()
   }
 
   const showChapterWarnings = (chapter: ShownChapterRecord) =>
@@ -175,9 +216,10 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
   const titleOf = (item: Pick<Step, 'title'> | Pick<Chapter, 'title'>) =>
     stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage())
 
+  // What makes something on the server (a chapter, a copy) is made once per press.
   return {
-    refreshStepsList, addChapter, modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate, onStepListUpdate,
-    removeStep, duplicateStep, showChapterWarnings, showStepWarnings, titleOf,
+    refreshStepsList, addChapter: oneAtATime(addChapter), modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate,
+    onStepListUpdate, removeStep, duplicateStep: oneAtATime(duplicateStep), showChapterWarnings, showStepWarnings, titleOf,
   }
 }
 

@@ -1,11 +1,16 @@
 import { clone } from '@/core/utils/collections'
-import type { SettingsFormFields } from './settingsForm'
+import type { Quest } from '@/core/model/quest'
+import { formToBody, type SettingsFormFields } from './settingsForm'
 
 /**
- * A deep copy of the form as last loaded or saved. The form shares its maps with the record, so the
- * record cannot tell what changed: only a copy taken apart from both can.
+ * What a save of the form would send, as the unsaved-work check compares it: every field a save writes counts.
+ * The language list is left out: the form does not edit it, and publishing changes its flags through calls of
+ * its own. The copy stands apart from the form and the record, which share their maps.
  */
-export const snapshotForm = (form: SettingsFormFields): SettingsFormFields => clone(form)
+export function comparedBody(form: SettingsFormFields, record: Quest, pageQuestId: string): Omit<Quest, 'languages'> {
+  const { languages: _languages, ...body } = formToBody(form, record, pageQuestId)
+  return clone(body)
+}
 
 function sameValue(left: unknown, right: unknown): boolean {
   if (Object.is(left, right)) return true
@@ -19,6 +24,6 @@ function sameValue(left: unknown, right: unknown): boolean {
   return true
 }
 
-/** True when the form differs from its snapshot: a typed text, an upload's new name, a removal. */
-export const hasUnsavedWork = (form: SettingsFormFields, snapshot: SettingsFormFields | undefined): boolean =>
-  snapshot !== undefined && !sameValue(form, snapshot)
+/** True when what a save would send differs from what was last loaded or saved: a typed text, an upload's new name, a removal. */
+export const hasUnsavedWork = (body: Omit<Quest, 'languages'>, snapshot: Omit<Quest, 'languages'> | undefined): boolean =>
+  snapshot !== undefined && !sameValue(body, snapshot)

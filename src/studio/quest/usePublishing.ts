@@ -5,6 +5,7 @@ import { questService } from '@/core/api/questService'
 import { runService } from '@/core/api/runService'
 import type { Reply } from '@/core/api/apiClient'
 import { notify } from '@/core/widgets'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { openDialog } from '@/core/widgets/dialogHost'
 import { askConfirmation } from './dialogs'
 import { isSuccessfulReply } from './saveRules'
@@ -36,8 +37,6 @@ export function usePublishing(page: QuestSettingsPage) {
   const state = publishingStateOf(page)
   const version = () => page.quest.value.version
   const technicalIssue = () => notify(t('label.TechnicalIssue'), 'error')
-  /** One publication at a time: a second switch while the first is sent waits for nothing. */
-  let publishing = false
 
   /** The gate's checks and their notifications; `forTest` also closes open runs and makes the testers' run. */
   async function gate(forTest: boolean): Promise<GateVerdict | { kind: 'runsFailed' }> {
@@ -136,15 +135,8 @@ export function usePublishing(page: QuestSettingsPage) {
     if (recorded) recorded.published = switchedOn
   }
 
-  async function publish(language?: string): Promise<void> {
-    if (publishing) return
-    publishing = true
-    try {
-      await (language === undefined ? publishAll() : publishLanguage(language))
-    } finally {
-      publishing = false
-    }
-  }
+  /** One publication at a time: a second switch while the first is sent waits for nothing. */
+  const publish = oneAtATime((language?: string): Promise<void> => (language === undefined ? publishAll() : publishLanguage(language)))
 
   async function duplicateQuest(): Promise<void> {
     const reply = await underOverlay(() => questService.clone(page.questId, version()), 'clone')
@@ -188,5 +180,9 @@ export function usePublishing(page: QuestSettingsPage) {
 
   const chooseLanguages = () => { state.selectLanguageForPublishing = true }
 
-  return { state, chooseLanguages, checkIfTestable, testQuest, publish, duplicateQuest, addEditor, removeEditor }
+  // What makes something on the server (a test run, a copy, an editor) is made once per press.
+  return {
+    state, chooseLanguages, checkIfTestable, testQuest: oneAtATime(testQuest), publish, duplicateQuest: oneAtATime(duplicateQuest),
+    addEditor: oneAtATime(addEditor), removeEditor,
+  }
 }

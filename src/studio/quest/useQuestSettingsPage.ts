@@ -11,6 +11,7 @@ import type { Reply } from '@/core/api/apiClient'
 import type { Quest } from '@/core/model/quest'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { notify } from '@/core/widgets'
 import { askConfirmation, askSaveChanges, showNotice } from './dialogs'
 import { fillFromMainLanguage, formToBody, recordToForm } from './settingsForm'
@@ -18,7 +19,7 @@ import { settingsOptions, fullWeekSchedule } from './settingsOptions'
 import { checkSettings, isSuccessfulReply, progressAfterSave } from './saveRules'
 import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
 import { openingTab } from './tabs'
-import { snapshotForm } from './unsavedWork'
+import { comparedBody } from './unsavedWork'
 import {
   createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
 } from './settingsPageState'
@@ -49,7 +50,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   const newQuestIn = (language: string) =>
     textOf(messages[language as Language], 'label.NewQuest') ?? t('label.NewQuest')
 
-  const takeSnapshot = () => { state.snapshot.value = snapshotForm(form.value) }
+  const takeSnapshot = () => { state.snapshot.value = comparedBody(form.value, quest.value, questId) }
 
   /** True once the record is in the page; a failed load leaves the page as it was. */
   async function loadRecord(): Promise<boolean> {
@@ -65,7 +66,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     const first = record.languages?.[0]?.lang
     if (first && !languages.chosen) languages.current = first
     fillFromMainLanguage(quest.value, languages.current)
-    form.value = recordToForm(quest.value, languages.current, form.value.customization)
+    form.value = recordToForm(quest.value, languages.current)
     tabs.progress = Number(record.creationStep ?? 0)
     const opening = openingTab(tabs.progress)
     if (opening) tabs.selected = opening
@@ -102,13 +103,14 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     loggedFailure(`addLanguage(${code})`, await questService.addLanguage(questId, code))
   }
 
-  async function selectLanguage(code: string): Promise<void> {
+  /** A second press while the first language is added adds nothing more. */
+  const selectLanguage = oneAtATime(async (code: string): Promise<void> => {
     if (state.readOnly.value) return
     languages.current = code
     languages.chosen = true
     if (!hasLanguage(code)) await addLanguage(code)
     if (await loadRecord()) fillTitle(code)
-  }
+  })
 
   /**
    * Yes saves first (and goes on only once saved), No discards, a dismissal stays. Nothing asks while read-only.
@@ -138,11 +140,9 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (await loadRecord()) fillTitle(code)
   }
 
-  /** The overlay shows only after a short delay: until the reply, a second press sends nothing. */
-  let saving = false
-
-  async function submitSettings(): Promise<boolean> {
-    if (state.readOnly.value || saving) return false
+  // The overlay shows only after a short delay: until the reply, a second press sends nothing.
+  const submitSettings = oneAtATime(async (): Promise<boolean> => {
+    if (state.readOnly.value) return false
     state.submitted.value = true
     const check = checkSettings(form.value, quest.value, languages.current)
     if (check.kind === 'noStartLocation') {
@@ -152,12 +152,10 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (check.kind === 'invalid') return false
     const body = formToBody(form.value, quest.value, questId)
     Loading.show()
-    saving = true
     let reply: Reply<Quest> | undefined
     try {
       reply = await questService.save(body)
     } finally {
-      saving = false
       Loading.hide()
     }
     if (!isSuccessfulReply(reply)) {
@@ -174,7 +172,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     takeSnapshot()
     notify(t('label.QuestSaved'), 'info')
     return true
-  }
+  })
 
   async function changeEditorMode(mode: string): Promise<void> {
     form.value.editorMode = mode
@@ -185,8 +183,8 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     await host.refreshStepsList?.(page)
   }
 
-  /** The copy is made first; the empty quest goes only once the copy exists. */
-  async function selectSample(sampleId: string): Promise<void> {
+  /** The copy is made first; the empty quest goes only once the copy exists. A second press makes no second copy. */
+  const selectSample = oneAtATime(async (sampleId: string): Promise<void> => {
     let copy: Reply<{ newId?: string }>
     try {
       copy = await questService.createFromSample(sampleId, 1, quest.value.access ?? 'public')
@@ -207,9 +205,9 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     }
     leaveApproved = true
     await router.push(`/quest/settings/${encodeURIComponent(newId)}`)
-  }
+  })
 
-  async function createNewVersion(): Promise<void> {
+  const createNewVersion = oneAtATime(async (): Promise<void> => {
     if (!(await settleUnsavedWork())) return
     const before = quest.value.status
     quest.value.status = 'waiting'
@@ -232,7 +230,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     quest.value.status = 'draft'
     leaveApproved = true
     await router.push(`/quest/builder/${encodeURIComponent(questId)}`)
-  }
+  })
 
   async function removeQuest(): Promise<void> {
     if (!(await askConfirmation(t, t('label.AreYouSureYouWantToRemoveThisQuest')))) return

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { questService } from '@/core/api/questService'
 import { notify } from '@/core/widgets'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useTranslator } from '@/catalogues/i18n'
 
 export type StudioPanel = 'first' | 'second' | 'last'
@@ -19,7 +20,7 @@ export function useStudioHome() {
   const questType = 'quest'
   const infoPopup = ref(false)
   const infoType = ref<CreatorType>('pro')
-  /** While the creation call is under way a further press sends nothing. */
+  /** The creation call is under way (its button shows so); a further press sends nothing. */
   const creating = ref(false)
 
   function selectType(type: CreatorType): void {
@@ -42,8 +43,8 @@ export function useStudioHome() {
     panel.value = panel.value === 'last' ? 'second' : 'first'
   }
 
-  async function createNewQuest(): Promise<void> {
-    if (creating.value || !access.value || !userType.value) return
+  const createNewQuest = oneAtATime(async (): Promise<void> => {
+    if (!access.value || !userType.value) return
     creating.value = true
     try {
       const reply = await questService.create({ title: {} }, access.value, userType.value, questType)
@@ -56,7 +57,7 @@ export function useStudioHome() {
     } finally {
       creating.value = false
     }
-  }
+  })
 
   return { panel, userType, access, questType, infoPopup, infoType, creating, selectType, popupType, selectAccess, back, createNewQuest }
 }

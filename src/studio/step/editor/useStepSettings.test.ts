@@ -281,6 +281,13 @@ describe('saving', () => {
 })
 
 describe('closing', () => {
+  it.each(['info-text', 'jigsaw-puzzle', 'code-color', 'choose', 'end-chapter'])('a %s step left unchanged closes at once', async (type) => {
+    const { editor, events } = setUp({ type })
+    await editor.initData()
+    editor.close()
+    expect(events.close).toHaveBeenCalledTimes(1)
+  })
+
   it('unchanged, or changed back exactly, closes at once', async () => {
     const { editor, events } = setUp()
     await editor.initData()
@@ -300,12 +307,47 @@ describe('closing', () => {
     ['the working colour code', 'code-color', (editor) => { editor.working.colourCode.splice(0, 1, '#008000') }],
     ['the working picture code', 'code-image', (editor) => { editor.working.pictureCode.splice(0, 1, 3) }],
     ['a new dialogue scene', 'character', (editor) => { editor.working.scenes.push({ picture: '2', text: {}, position: 'left' }) }],
+    ['a palette colour removed', 'code-color', (editor) => { editor.working.palette.splice(0, 1) }],
+    ['"Redirect to next chapter" turned on', 'end-chapter', (editor) => { editor.working.redirectToNextChapter = true }],
+    ['a choice switched from texts to pictures', 'choose', (editor) => { editor.working.answerType = 'image' }],
+    ['a trigger removed', 'info-text', (editor) => { editor.selectedStep.form.conditions = [] }],
   ])('%s asks whether to save', async (_case, type, change) => {
-    const { editor, events } = setUp({ type })
+    // An end-chapter step that moves to a chosen chapter, after a step: each edit has something to change.
+    const record = { stepId: 'S9', type, title: { en: 'Nine' }, conditions: ['stepDone_S1'], options: { chapterId: 'c2' } }
+    const { editor, events } = setUp({ type, stepId: 'S9', replies: { getById: ok(record) } })
     await editor.initData()
     change(editor)
     editor.close()
     expect(editor.saveChangesModalOpened.value).toBe(true)
     expect(events.close).not.toHaveBeenCalled()
+  })
+})
+
+describe('another edit language', () => {
+  it('reads the step again in that language: the working texts are that language\'s, and a save keeps the other\'s', async () => {
+    const record = {
+      stepId: 'S9', type: 'choose', title: { en: 'Which', fr: 'Laquelle' }, answers: '0',
+      options: { items: [{ text: 'Red', textLanguage: { en: 'Red', fr: 'Rouge' } }, { text: 'Blue', textLanguage: { en: 'Blue', fr: 'Bleu' } }] },
+    }
+    const { editor, props, calls, saved } = setUp({ type: 'choose', stepId: 'S9', replies: { getById: () => Promise.resolve(ok(structuredClone(record))) } })
+    await editor.initData()
+    expect((editor.selectedStep.form.options as Loose).items).toMatchObject([{ text: 'Red' }, { text: 'Blue' }])
+    props.lang = 'fr'
+    await nextTick()
+    await vi.waitFor(() => { expect(editor.ready.value).toBe(true) })
+    expect(calls.filter((call) => call.name === 'getById')).toHaveLength(2)
+    expect((editor.selectedStep.form.options as Loose).items).toMatchObject([{ text: 'Rouge' }, { text: 'Bleu' }])
+    expect(editor.hasUnsavedChanges()).toBe(false)
+    expect(await editor.checkAndSubmit(false)).toBe(true)
+    expect((saved()[0]?.options as Loose).items).toMatchObject([
+      { textLanguage: { en: 'Red', fr: 'Rouge' } }, { textLanguage: { en: 'Blue', fr: 'Bleu' } },
+    ])
+  })
+
+  it('an idle editor reads nothing', async () => {
+    const { props, calls } = setUp({ stepId: -1 })
+    props.lang = 'fr'
+    await nextTick()
+    expect(calls).toEqual([])
   })
 })

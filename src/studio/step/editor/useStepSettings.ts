@@ -8,6 +8,7 @@ import { initialiseStepRecord } from '../record/stepDefaults'
 import { encodeStepRecord } from '../record/stepEncoding'
 import { isRecord, recordOr, textOr, type Loose, type StepWorkingState } from '../record/stepShape'
 import { createStepUploads } from '../uploads/stepUploads'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { initialEditorConfig } from './editorConfig'
 import type { Choice, SelectedStep, StepEditorContext, StepEditorOptions } from './stepEditorContext'
 import { applyLanguageFallbacks, nextStepNumber, playerChoices, stableText } from './stepFormPreparation'
@@ -118,11 +119,23 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   const { uploads, mediaPanel } = createStepUploads(editor as unknown as Omit<StepEditorContext, 'uploads' | 'mediaPanel'>)
   const context = Object.assign(editor, { uploads, mediaPanel }) as unknown as StepEditorContext
 
-  /** The content the unsaved-change check compares: the form and the working state saved into it. */
-  const contentHash = () => stableText(plainCopy({
-    form: selectedStep.form,
-    working: { rightAnswers: working.rightAnswers, colourCode: working.colourCode, pictureCode: working.pictureCode, scenes: working.scenes },
-  }))
+  /** The record a save sends: the form with the working state written into it, type by type. */
+  function encodedForm(random: (() => number) | undefined): Loose {
+    const stepsOfItems = recordOr(group('useItem').stepsOfItems)
+    return encodeStepRecord(plainCopy(selectedStep.form), plainCopy(working), {
+      editLanguage: props.lang, random, stepGivingObject: (picture) => {
+        const step = stepsOfItems[String(picture)]
+        return step === undefined ? undefined : String(step)
+      },
+    })
+  }
+
+  /**
+   * The content the unsaved-change check compares: what a save would send, so that every field and every
+   * working state a save writes counts. A jigsaw draws a new order at each save: here the draw is fixed.
+   * A choice switched to pictures before any is chosen sends what the texts did: its answer type counts too.
+   */
+  const contentHash = () => stableText({ record: encodedForm(() => 0), answerType: working.answerType })
 
   function resetStep(): void {
     const fresh = newStepRecord({ type: props.options.type?.code ?? '', chapterId: props.options.chapterId })
@@ -221,8 +234,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     }
   }
 
-  /** The long-text check, then the save; true once saved. */
-  async function checkAndSubmit(andTest: boolean): Promise<boolean> {
+  /** The long-text check, then the save; true once saved. A press while a save is under way sends nothing more. */
+  const checkAndSubmit = oneAtATime(async (andTest: boolean): Promise<boolean> => {
     if (!ready.value) return false
     const text = recordOr(selectedStep.form.text)[props.lang]
     if (!checkMainTextLength(typeof text === 'string' ? text : '')) {
@@ -230,7 +243,7 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       if (!goOn) return false
     }
     return submitStep(andTest)
-  }
+  })
 
   /** Validation, answer encoding, the save call and the report to the host. */
   async function submitStep(andTest: boolean): Promise<boolean> {
@@ -244,13 +257,7 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       screen.notify(t('label.StepSettingsFormError'), 'error')
       return false
     }
-    const stepsOfItems = recordOr(group('useItem').stepsOfItems)
-    const encoded = encodeStepRecord(plainCopy(selectedStep.form), plainCopy(working), {
-      editLanguage: props.lang, random: deps.random, stepGivingObject: (picture) => {
-        const step = stepsOfItems[String(picture)]
-        return step === undefined ? undefined : String(step)
-      },
-    })
+    const encoded = encodedForm(deps.random)
     const body = {
       ...encoded, questId: questId.value, updateClones: updateClones.value, version: props.quest.version ?? 999,
       chapterId: props.options.chapterId, type: props.options.type?.code ?? encoded.type,
@@ -289,6 +296,9 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
 
   // A new step starts at once; any other change of the step id but to -1 (re)initialises.
   watch(() => props.stepId, (stepId) => { if (Number(stepId) !== -1) void initData() })
+  // Another edit language: the host has settled the unsaved work first; the step is read again in that
+  // language, so that the working texts of the one before are neither shown nor saved under it.
+  watch(() => props.lang, () => { if (Number(props.stepId) !== -1) void initData() })
 
   return {
     context, selectedStep, working, config, questId, updateClones, saveChangesModalOpened, players, ready, fieldErrors,

@@ -54,6 +54,16 @@ describe('where a new trigger goes', () => {
     expect(withTrigger(before, trigger)).toEqual(expected)
     expect(before).toEqual(['stepDone_S1', 'haveobject_S4'])
   })
+
+  it.each([
+    ['the timer after a random branch: the branch stays first', ['stepRandom_S2', 'stepDone_S1'], 'chapterTimerOver',
+      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1']],
+    ['a random branch after the timer: the branch goes first', ['chapterTimerOver', 'stepDone_S1'], 'stepRandom_S2',
+      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1']],
+    ['the timer on a step without triggers', [], 'chapterTimerOver', ['chapterTimerOver']],
+  ])('%s', (_, before, trigger, expected) => {
+    expect(withTrigger(before, trigger)).toEqual(expected)
+  })
 })
 
 describe('the steps a trigger type offers', () => {

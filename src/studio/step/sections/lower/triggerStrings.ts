@@ -117,12 +117,19 @@ export function triggerString(form: NewTrigger, context: TriggerWriteContext): s
   return givenBy === undefined || text(givenBy) === '' ? undefined : `${type}_${text(givenBy)}`
 }
 
+const isRandomBranch = (trigger: string | undefined) => trigger?.startsWith('stepRandom_') === true
+
 /**
  * The triggers with a new one added. A random branch and the timer-over trigger go first: the run engine
- * (and the server) read a step's first trigger to tell those steps apart. Every other trigger goes last.
+ * (and the server) read a step's first trigger to tell those steps apart. A random branch is read only in
+ * the first place, so a timer-over trigger added to a random branch goes right after it. Every other
+ * trigger goes last.
  */
 export function withTrigger(conditions: readonly string[], trigger: string): string[] {
-  return trigger === TIMER_OVER_TRIGGER || trigger.startsWith('stepRandom_') ? [trigger, ...conditions] : [...conditions, trigger]
+  if (isRandomBranch(trigger)) return [trigger, ...conditions]
+  if (trigger !== TIMER_OVER_TRIGGER) return [...conditions, trigger]
+  const [first, ...rest] = conditions
+  return first !== undefined && isRandomBranch(first) ? [first, trigger, ...rest] : [trigger, ...conditions]
 }
 
 /** A step of the chapter as the server lists it. */
