@@ -130,7 +130,11 @@ test.describe('recovering a forgotten password', () => {
     await page.locator('.sign-in-page__sign-in').click()
     await expect(page).toHaveURL(/#\/home$/)
     expect(userOfToken(standIn.db, await storedToken(page))).toBe(ALICE)
-    expect(standIn.db.users.get(ALICE)!.password).toBe('Newpass12')
+    const stored = standIn.db.users.get(ALICE)!
+    expect(stored).not.toHaveProperty('password')
+    expect(stored.passwordHash).toMatch(/^scrypt\$/)
+    const signIn = await page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password: 'Newpass12' } })
+    expect(signIn.status()).toBe(200)
   })
 
   test('a blocked account gets its own warning', async ({ page, standIn }) => {
