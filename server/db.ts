@@ -114,9 +114,19 @@ export function loadFixtures(directory: string): Fixtures {
     const collection = entry.slice(0, entry.indexOf('.'))
     const records = read<unknown[]>(entry, [])
     if (collection === 'users') users.push(...(records as UserRecord[]).map(withHashedPassword))
-    else (collections[collection] ??= []).push(...records)
+    else (collections[collection] ??= []).push(...(collection === 'quests' ? records.map(withEditorsUserId) : records))
   }
   return { users, config: read('config.json', {}), collections }
+}
+
+/**
+ * A quest's editors as the main server keeps them, `editorsUserId`: the author first, then the invited
+ * editors. Fixture quests written with an `editors` list are read into it.
+ */
+function withEditorsUserId(record: unknown): unknown {
+  const { editors, ...quest } = record as { editors?: unknown; editorsUserId?: unknown; authorUserId?: unknown }
+  const listed = [quest.authorUserId, ...(Array.isArray(quest.editorsUserId) ? quest.editorsUserId : []), ...(Array.isArray(editors) ? editors : [])]
+  return { ...quest, editorsUserId: [...new Set(listed.filter((id): id is string => typeof id === 'string' && id !== ''))] }
 }
 
 /** Fixture folders of stored files, and the path below which the server serves each. */
