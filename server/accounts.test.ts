@@ -97,6 +97,15 @@ describe('passwords in the stand-in server', () => {
     expect((await signIn('zoe@example.com', 'Recover12')).status).toBe(200)
   })
 
+  it('keeps no password or code in its record of the requests it received', async () => {
+    await signIn('alice@example.com', 'Secret123!')
+    await call('user/forgottenpassword/code/validate', { email: 'alice@example.com', code: '000000', password: 'Recover12' })
+    const text = JSON.stringify(standIn.db.received)
+    expect(text).not.toContain('Secret123!')
+    expect(text).not.toContain('Recover12')
+    expect(standIn.db.received.at(-1)?.body).toEqual({ email: 'alice@example.com', code: '000000' })
+  })
+
   it('strips secrets from a user record embedded anywhere in a reply', async () => {
     const { withoutSecrets } = await import('./passwords.ts')
     expect(withoutSecrets({ users: [{ name: 'A', passwordHash: 'x', validationCode: '1', nested: { password: 'p' } }], when: 'now' }))

@@ -29,7 +29,10 @@ export async function passwordMatches(password: unknown, stored: unknown): Promi
   return timingSafeEqual(given, expected)
 }
 
-/** Fields that only the server knows and that no reply may carry, wherever a user record is embedded. */
+/**
+ * Fields that only the server knows and that no reply (and no record of a request) may carry, wherever a
+ * user record is embedded.
+ */
 export const SECRET_FIELDS: ReadonlySet<string> = new Set(['password', 'passwordHash', 'oldPassword', 'newPassword', 'validationCode'])
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
