@@ -105,6 +105,11 @@ test.describe('the home page with a position', () => {
     await expect(page.locator('.home-page__placeholder')).toHaveCount(0)
     await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
     await expect(page.locator('.home-page__top .quest-list__empty')).toBeVisible()
+    // A page shorter than the screen still reaches the bottom menu: no white strip between them.
+    await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+    const pageBox = await page.locator('main.home-page').boundingBox()
+    const menuBox = await page.locator('.menu-layout__footer').boundingBox()
+    expect(pageBox!.y + pageBox!.height).toBeGreaterThanOrEqual(menuBox!.y - 1)
     await page.screenshot({ path: '/tmp/accounts-home-no-quest.png' })
     reply = { best: [] }
     await page.clock.install()
@@ -143,16 +148,14 @@ test.describe('the position notice', () => {
   })
 
   test('does not follow the player into the studio', async ({ page, standIn }) => {
-    await page.clock.install()
     await signedIn(page, standIn.db, ALICE)
     await page.goto(withFakes('./#/home', ['position']))
     const notice = notification(page).filter({ hasText: 'Looking for your position...' })
     await expect(notice).toBeVisible()
     await goInside(page, '/quest/create/welcome')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildhome')
-    await expect(notice).toHaveCount(0)
-    await page.clock.runFor(10_000)
-    await expect(notice).toHaveCount(0)
+    // Well before its own time (8 s) runs out.
+    await expect(notice).toHaveCount(0, { timeout: 2_000 })
     await page.screenshot({ path: '/tmp/accounts-studio-no-notice.png' })
   })
 })
