@@ -71,6 +71,17 @@ test.describe('the friends page with a position', () => {
     expect(personId).not.toBe(linkId)
   })
 
+  test('a picture given as a full address is drawn from that address, a file name from the upload storage', async ({ page, standIn }) => {
+    const [first, second] = usersNearby(standIn.db, { lat: HERE.latitude, lng: HERE.longitude }, 2)
+    standIn.db.users.get(first!)!.picture = 'https://pictures.example/neighbour.jpg'
+    standIn.db.users.get(second!)!.picture = 'neighbour-2.jpg'
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#/user/${ALICE}/friends`)
+    const pictureOf = (name: string) => page.locator('.user-score-card').filter({ hasText: name }).locator('.user-score-card__picture')
+    await expect(pictureOf('Neighbour 1')).toHaveAttribute('style', /url\("?'?https:\/\/pictures\.example\/neighbour\.jpg/)
+    await expect(pictureOf('Neighbour 2')).toHaveAttribute('style', new RegExp(`${standIn.url}/upload/profile/neighbour-2\\.jpg`))
+  })
+
   test('an empty followed list shows nothing under the tabs', async ({ page, standIn }) => {
     standIn.db.collections.friends = []
     await signedIn(page, standIn.db, ALICE)
