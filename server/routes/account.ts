@@ -1,14 +1,15 @@
 import type { ApiRouter, ApiRequest } from '../http.ts'
 import { issueToken, newId, publicUser, type Database, type UserRecord } from '../db.ts'
-import { SECRET_FIELDS, hashPassword, passwordMatches } from '../passwords.ts'
+import { hashPassword, passwordMatches } from '../passwords.ts'
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const MAX_CODE_TRIES = 3
 /**
- * Fields a profile save may not copy; "__proto__" would swap the record's prototype (and with it `isAdmin`).
- * The password fields have rules of their own (`applyPasswordChanges`).
+ * What a profile save may change: the fields of the profile form (and the language a quest card switches to).
+ * Anything else it carries (`isAdmin`, `status`, a score, "__proto__"...) is left alone; the password fields
+ * have rules of their own (`applyPasswordChanges`), the picture its own upload.
  */
-const PROTECTED_FIELDS = new Set(['_id', 'isAdmin', 'status', 'missingPassword', ...SECRET_FIELDS, '__proto__', 'constructor', 'prototype'])
+const PROFILE_FIELDS = new Set(['name', 'email', 'description', 'phone', 'language', 'age', 'sex', 'position'])
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
@@ -104,7 +105,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     if (refused) return refused
     for (const [field, value] of Object.entries(changes)) {
       if (field === 'zipCode' || field === 'country') user.location = { ...(user.location as object), [field === 'zipCode' ? 'zipcode' : 'country']: value }
-      else if (!PROTECTED_FIELDS.has(field)) user[field] = value
+      else if (PROFILE_FIELDS.has(field)) user[field] = value
     }
     return { json: { status: 'ok' } }
   })
