@@ -130,7 +130,11 @@ test.describe('recovering a forgotten password', () => {
     await page.locator('.sign-in-page__sign-in').click()
     await expect(page).toHaveURL(/#\/home$/)
     expect(userOfToken(standIn.db, await storedToken(page))).toBe(ALICE)
-    expect(standIn.db.users.get(ALICE)!.password).toBe('Newpass12')
+    const stored = standIn.db.users.get(ALICE)!
+    expect(stored).not.toHaveProperty('password')
+    expect(stored.passwordHash).toMatch(/^scrypt\$/)
+    const signIn = await page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password: 'Newpass12' } })
+    expect(signIn.status()).toBe(200)
   })
 
   test('a blocked account gets its own warning', async ({ page, standIn }) => {
@@ -181,6 +185,54 @@ test.describe('playing without an account', () => {
     await expect(page).toHaveURL(/#\/home$/)
     const user = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
     expect(user?.name).toBe('-')
+  })
+})
+
+test.describe('an account from play without an account to a password', () => {
+  test('completes the profile with a password, signs out, and signs in with it', async ({ page, standIn }) => {
+    await page.goto('./#/user/login?redirect=')
+    await page.locator('.sign-in-page__anonymous').click()
+    const dialog = page.locator('.play-without-account-dialog')
+    await dialog.locator('.play-without-account-dialog__usage').click()
+    await dialog.locator('.play-without-account-dialog__privacy').click()
+    await dialog.locator('.play-without-account-dialog__confirm').click()
+    await expect(page).toHaveURL(/#\/home$/)
+    const anonymousId = userOfToken(standIn.db, await storedToken(page))!
+
+    await page.evaluate(() => { window.location.hash = '#/user/updateprofile' })
+    const profile = page.locator('.profile-edit')
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(label('WeNeedMoreInformationAboutYou'))
+    // The set-a-password mode: a password field, and no password change.
+    const password = profile.locator('.profile-edit__field-password input')
+    await expect(password).toBeVisible()
+    await expect(page.locator('.account-section__old')).toHaveCount(0)
+    await profile.locator('.profile-edit__field-name input').fill('Road Tester')
+    await profile.locator('.profile-edit__field-email input').fill('road@example.com')
+    await password.fill('Roadpass12')
+    await profile.locator('.profile-edit__terms').getByRole('checkbox').click()
+    await profile.locator('.profile-edit__privacy').getByRole('checkbox').click()
+    const saved = page.waitForResponse((response) => apiPath(response.request()) === 'user/modify')
+    await page.getByRole('button', { name: label('CreateAccount') }).click()
+    expect((await saved).status()).toBe(200)
+    await expect(notification(page).filter({ hasText: label('AccountModified') })).toBeVisible()
+    expect(standIn.db.users.get(anonymousId)).toMatchObject({ name: 'Road Tester', email: 'road@example.com' })
+    expect(standIn.db.users.get(anonymousId)).not.toHaveProperty('missingPassword')
+    await page.screenshot({ path: '/tmp/accounts-road-profile.png' })
+
+    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await expect(page).toHaveURL(/#\/user\/login$/)
+    expect(await storedToken(page)).toBeNull()
+
+    await page.locator('.sign-in-page__email input').fill('road@example.com')
+    await page.locator('.sign-in-page__password input').fill('Roadpass12')
+    const signIn = page.waitForResponse((response) => apiPath(response.request()) === 'login')
+    await page.locator('.sign-in-page__sign-in').click()
+    const reply = await signIn
+    expect(reply.status()).toBe(200)
+    expect(await reply.text()).not.toMatch(/Roadpass12|passwordHash|scrypt/)
+    await expect(page).toHaveURL(/#\/home$/)
+    expect(userOfToken(standIn.db, await storedToken(page))).toBe(anonymousId)
+    await page.screenshot({ path: '/tmp/accounts-road-home.png' })
   })
 })
 
@@ -304,11 +356,16 @@ test.describe('the other ways from the sign-in page', () => {
     await expect.poll(() => hashAddress(page)).toBe(`/user/createAccount/generic?redirect=/quest/play/${QUEST}`)
   })
 
-  test('a flag sets the display language until the next navigation', async ({ page }) => {
+  test('a flag sets the display language until the next navigation, and asks for no e-mail', async ({ page }) => {
     await page.goto('./#/user/login')
+    await expect(page.locator('.sign-in-page__email input')).toBeFocused()
     await expect(page.locator('[data-language="en"]')).toHaveAttribute('aria-pressed', 'true')
     await page.locator('[data-language="fr"]').click()
     await expect(page.locator('.sign-in-page__sign-in')).toContainText(fr.label!.SignIn!)
+    // Choosing a language is not leaving the e-mail field: no "Please enter your email" in either language.
+    await expect(page.locator('.sign-in-page__email')).not.toContainText(fr.label!.PleaseEnterYourEmailAddress!)
+    await expect(page.locator('.sign-in-page__email')).not.toContainText(label('PleaseEnterYourEmailAddress'))
+    await page.screenshot({ path: '/tmp/accounts-flags.png' })
     await expect(page.locator('[data-language="fr"]')).toHaveCSS('opacity', '1')
     await expect(page.locator('[data-language="en"]')).not.toHaveCSS('opacity', '1')
     await page.locator('.sign-in-page__subscribe').click()
@@ -383,7 +440,14 @@ test.describe('signing up', () => {
       await expect(form.locator('.create-profil-stepper__password')).toContainText(label(error))
     }
     await password.fill('Abcdefg1')
-    await form.locator('.create-profil-stepper__zip-code input').fill('33000')
+    // The zip code's error shows once the field was left empty, and goes as soon as it is filled.
+    const zipCode = form.locator('.create-profil-stepper__zip-code')
+    await zipCode.locator('input').focus()
+    await zipCode.locator('input').blur()
+    await expect(zipCode).toContainText(label('PleaseEnterYourZipCode'))
+    await zipCode.locator('input').fill('33000')
+    await expect(zipCode).not.toContainText(label('PleaseEnterYourZipCode'))
+    await expect(zipCode).not.toHaveClass(/q-field--error/)
 
     await form.locator('.create-profil-stepper__create').click()
     await expect(form.locator('.create-profil-stepper__terms-error')).toHaveText(label('PleaseAgreeTheTermsAndConditions'))

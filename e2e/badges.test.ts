@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { ALICE, BRUNO, signedIn } from './session'
 import { asked } from './socialFactories'
 import { expectAccessible } from './axe'
+import { qrPicture } from '../server/teamPictures.ts'
 
 /*
  * The badges page against the stand-in server: Alice won a badge in Bordeaux and one in Lyon, and has one
@@ -15,6 +16,7 @@ const replyWith = (page: Page, body: unknown) =>
   page.route('**/api/user/*/reward/list/all', (route) => route.fulfill({ json: body }))
 
 test('the own badges by town: won ones titled, the others dimmed and still opening their quest', async ({ page, standIn }) => {
+  standIn.db.uploads.set('upload/quest/badge-lyon.png', { bytes: qrPicture('badge'), contentType: 'image/png' })
   await signedIn(page, standIn.db, ALICE)
   await page.goto(`./#/user/${ALICE}/badges`)
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your badges')
@@ -63,4 +65,20 @@ test('an empty reply says there is no badge yet; no reply keeps the spinner', as
   await page.reload()
   await expect(page.locator('.badges-list__loading')).toBeVisible()
   await expect(page.locator('.badges-list__empty, .badges-list__badge')).toHaveCount(0)
+})
+
+test('a reward picture that cannot be read shows the default picture, not its alt text', async ({ page, standIn }) => {
+  await replyWith(page, [{ city: 'Bordeaux', rewards: [
+    { questId: Q1, image: 'missing-badge.png', title: 'Lost', won: true },
+    { questId: Q1, image: '', title: 'No picture', won: true },
+  ] }])
+  await signedIn(page, standIn.db, ALICE)
+  await page.goto(`./#/user/${ALICE}/badges`)
+  const pictures = rewards(page).locator('img')
+  await expect(pictures).toHaveCount(2)
+  for (const index of [0, 1]) {
+    await expect(pictures.nth(index)).toHaveAttribute('src', 'statics/images/icon/medal.svg')
+    await expect.poll(() => pictures.nth(index).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+  }
+  await page.screenshot({ path: '/tmp/accounts-badges-default.png' })
 })

@@ -28,9 +28,11 @@ test.describe('the friends page with a position', () => {
     usersNearby(standIn.db, { lat: HERE.latitude, lng: HERE.longitude }, 2)
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/${ALICE}/friends`)
-    await expect(rows(page).first()).toHaveText('Bruno Admin')
-    await expect(rows(page).nth(4)).toHaveText('Follower 4')
+    // Bruno follows Alice, and she follows him: no suggestion.
+    await expect(rows(page).first()).toHaveText('Follower 1')
+    await expect(rows(page).nth(3)).toHaveText('Follower 4')
     await expect(rows(page).filter({ hasText: 'Neighbour' })).toHaveCount(2)
+    await expect(rows(page).filter({ hasText: 'Bruno Admin' })).toHaveCount(0)
     // 5 followers, a short page: people nearby come next, at offset 0 and not 5.
     expect(lists(standIn.db).slice(0, 2)).toEqual([FOLLOWERS(0), NEAR(0)])
   })
@@ -43,10 +45,12 @@ test.describe('the friends page with a position', () => {
     await page.goto(`./#/user/${ALICE}/friends`)
     await expect(rows(page).filter({ hasText: 'Neighbour 1' })).toHaveCount(1)
     expect(lists(standIn.db).slice(0, 3)).toEqual([FOLLOWERS(0), FOLLOWERS(12), NEAR(0)])
-    // Bruno and the 14 followers first, then the people nearby.
+    // The 14 followers first (not Bruno, whom Alice follows), then the people nearby, each once.
     const names = await rows(page).allTextContents()
-    expect(names.slice(0, 15)).toEqual(['Bruno Admin', ...Array.from({ length: 14 }, (_, at) => `Follower ${at + 1}`)])
-    expect(names.slice(15)).toContain('Neighbour 1')
+    expect(names.slice(0, 14)).toEqual(Array.from({ length: 14 }, (_, at) => `Follower ${at + 1}`))
+    expect(names.slice(14)).toContain('Neighbour 1')
+    expect(names).not.toContain('Bruno Admin')
+    expect(new Set(names).size).toBe(names.length)
   })
 
   test('the followed list opens the followed person\'s profile, not the link\'s, and keeps its offset across tabs', async ({ page, standIn }) => {
@@ -65,6 +69,17 @@ test.describe('the friends page with a position', () => {
     await rows(page).nth(2).click()
     await expect(page).toHaveURL(new RegExp(`#/profile/${personId}$`))
     expect(personId).not.toBe(linkId)
+  })
+
+  test('a picture given as a full address is drawn from that address, a file name from the upload storage', async ({ page, standIn }) => {
+    const [first, second] = usersNearby(standIn.db, { lat: HERE.latitude, lng: HERE.longitude }, 2)
+    standIn.db.users.get(first!)!.picture = 'https://pictures.example/neighbour.jpg'
+    standIn.db.users.get(second!)!.picture = 'neighbour-2.jpg'
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#/user/${ALICE}/friends`)
+    const pictureOf = (name: string) => page.locator('.user-score-card').filter({ hasText: name }).locator('.user-score-card__picture')
+    await expect(pictureOf('Neighbour 1')).toHaveAttribute('style', /url\("?'?https:\/\/pictures\.example\/neighbour\.jpg/)
+    await expect(pictureOf('Neighbour 2')).toHaveAttribute('style', new RegExp(`${standIn.url}/upload/profile/neighbour-2\\.jpg`))
   })
 
   test('an empty followed list shows nothing under the tabs', async ({ page, standIn }) => {

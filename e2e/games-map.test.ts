@@ -26,6 +26,16 @@ async function openMap(page: Page, reply: unknown): Promise<void> {
 test.use({ permissions: ['geolocation'], geolocation: HERE })
 
 test.describe('the games map', () => {
+  test('without the maps service says so in the page instead of staying blank', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    // The maps script lies outside the loopback, which the browser tests never reach: no map service.
+    await page.goto('./#/map')
+    const message = page.locator('.games-map__unavailable')
+    await expect(message).toHaveText('The map cannot be shown: the maps service does not answer. Check your network and try again later.')
+    await expect(message).toBeInViewport()
+    await page.screenshot({ path: '/tmp/accounts-map-unavailable.png' })
+  })
+
   test('fits the map to every quest and the player, with the quest and own pictures at their sizes and anchors', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await openMap(page, QUESTS)

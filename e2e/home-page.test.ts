@@ -90,7 +90,7 @@ test.describe('the home page with a position', () => {
     await expect(page).toHaveURL(new RegExp(`#/user/${ALICE}/friends$`))
   })
 
-  test('a "No quest" reply keeps the placeholders; a reply without nearest or featured lists shows their empty state', async ({ page, standIn }) => {
+  test('a "No quest" reply says no game is near instead of placeholders; a reply without nearest or featured lists shows their empty state', async ({ page, standIn }) => {
     let reply: Record<string, unknown> = { message: 'No quest' }
     let answered = 0
     await page.route('**/api/quests/home/**', async (route) => {
@@ -100,9 +100,17 @@ test.describe('the home page with a position', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect.poll(() => answered).toBeGreaterThan(1)
-    await expect(page.locator('.home-page__placeholder')).toBeVisible()
-    await expect(page.locator('.home-page__around .quest-list__skeleton')).toBeVisible()
-    await expect(page.locator('.home-page__top .quest-list__skeleton')).toBeVisible()
+    await expect(page.locator('.home-page__around .quest-list__empty')).toContainText('We did not find games close to you')
+    await expect(page.locator('.home-page__around .quest-list__empty')).toBeInViewport()
+    await expect(page.locator('.home-page__placeholder')).toHaveCount(0)
+    await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
+    await expect(page.locator('.home-page__top .quest-list__empty')).toBeVisible()
+    // A page shorter than the screen still reaches the bottom menu: no white strip between them.
+    await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+    const pageBox = await page.locator('main.home-page').boundingBox()
+    const menuBox = await page.locator('.menu-layout__footer').boundingBox()
+    expect(pageBox!.y + pageBox!.height).toBeGreaterThanOrEqual(menuBox!.y - 1)
+    await page.screenshot({ path: '/tmp/accounts-home-no-quest.png' })
     reply = { best: [] }
     await page.clock.install()
     await page.reload()
@@ -126,14 +134,41 @@ test.describe('the home page with a position', () => {
   })
 })
 
+test.describe('the position notice', () => {
+  test('closes once a position came', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(withFakes('./#/home', ['position']))
+    const notice = notification(page).filter({ hasText: 'Looking for your position...' })
+    await expect(notice).toBeVisible()
+    await expect.poll(() => homeLists(standIn.db)).toEqual([HOME_ZERO])
+    await steerFake(page, 'position', 'read', { ...BORDEAUX, accuracy: 10, altitude: null, speed: null })
+    await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
+    // Well before its own time runs out.
+    await expect(notice).toHaveCount(0, { timeout: 2_000 })
+  })
+
+  test('does not follow the player into the studio', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(withFakes('./#/home', ['position']))
+    const notice = notification(page).filter({ hasText: 'Looking for your position...' })
+    await expect(notice).toBeVisible()
+    await goInside(page, '/quest/create/welcome')
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildhome')
+    // Well before its own time (8 s) runs out.
+    await expect(notice).toHaveCount(0, { timeout: 2_000 })
+    await page.screenshot({ path: '/tmp/accounts-studio-no-notice.png' })
+  })
+})
+
 test.describe('the home page without a fix', () => {
   test('falls back on the profile\'s coordinates after a refusal, once', async ({ page, standIn }) => {
     aliceRecord(standIn.db).location = { country: 'FRA', zipcode: '75001', geometry: { coordinates: [-0.5706, 44.8412] } }
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
-    await expect(notification(page).first()).toContainText('Looking for your position...')
     await expect(around(page)).toHaveCount(3)
     expect(homeLists(standIn.db)).toEqual([HOME_ZERO, HOME_BORDEAUX])
+    // The profile's coordinates are a position: the notice asked for the first list is closed.
+    await expect(notification(page).filter({ hasText: 'Looking for your position...' })).toHaveCount(0)
     await expect.poll(() => asked(standIn.db, /suggestions/)).toEqual(['GET user/suggestions/-0.5706-44.8412/10/0'])
   })
 

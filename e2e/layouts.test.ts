@@ -86,7 +86,7 @@ test.describe('the bottom menu', () => {
 
 test.describe('the create-account dialog', () => {
   test('invites an anonymous player to create an account; closing it leaves the page as it was', async ({ page, standIn }) => {
-    standIn.db.users.set(ANONYMOUS, { _id: ANONYMOUS, name: '-', language: 'en', status: 'active', noPassword: true })
+    standIn.db.users.set(ANONYMOUS, { _id: ANONYMOUS, name: '-', language: 'en', status: 'active', missingPassword: true })
     await signedIn(page, standIn.db, ANONYMOUS)
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')

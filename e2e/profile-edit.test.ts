@@ -45,7 +45,7 @@ test.describe('the edit mode', () => {
     const sent = page.waitForRequest(isModify)
     await page.getByRole('button', { name: 'Modify your account' }).click()
     expect((await sent).postDataJSON()).toEqual({
-      name: 'Alice M.', email: 'alice@example.com', description: '<b>I walk</b>', password: '', phone: '0601020304', zipCode: '75001',
+      name: 'Alice M.', email: 'alice@example.com', description: '<b>I walk</b>', phone: '0601020304', zipCode: '75001',
       country: 'FRA', language: 'en', age: '40-49', sex: 'female',
     })
     await expect(notice(page, 'Your account has been changed')).toBeVisible()
@@ -115,23 +115,48 @@ test.describe('the edit mode', () => {
 })
 
 test.describe('the password change', () => {
-  test('takes a current password older than the rules, sends the two passwords alone, then empties the fields', async ({ page, standIn }) => {
+  test('sends the two passwords alone; a wrong current one is refused, the right one changes it', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await openEdit(page)
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page.locator('.account-section__old')).toContainText('Please enter your password')
     await expect(page.locator('.account-section__new')).toContainText('Your password must contain at least 1 Uppercase Letter and 1 number')
+    // A current password older than the rules is taken by the page: the server decides.
     await page.locator('.account-section__old input').fill('old')
     await page.locator('.account-section__new input').fill('Newp12')
     await expect(page.locator('.account-section__new')).toContainText('Your password must be at least 8 digits long')
     await page.locator('.account-section__new input').fill('Newpass12')
+    const refused = page.waitForRequest(isModify)
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect((await refused).postDataJSON()).toEqual({ oldPassword: 'old', newPassword: 'Newpass12' })
+    await expect(notice(page, 'Incorrect login or password, please try again!')).toBeVisible()
+    await expect(page.getByText('Your password has been changed')).toHaveCount(0)
+    await expect(page.locator('.account-section__new input')).toHaveValue('Newpass12')
+    await page.screenshot({ path: '/tmp/accounts-wrong-password.png' })
+
+    await page.locator('.account-section__old input').fill('Secret123!')
     const sent = page.waitForRequest(isModify)
     await page.getByRole('button', { name: 'Save' }).click()
-    expect((await sent).postDataJSON()).toEqual({ oldPassword: 'old', newPassword: 'Newpass12' })
+    expect((await sent).postDataJSON()).toEqual({ oldPassword: 'Secret123!', newPassword: 'Newpass12' })
     await expect(notice(page, 'Your password has been changed')).toBeVisible()
     await expect(page.locator('.account-section__old input')).toHaveValue('')
     await expect(page.locator('.account-section__new input')).toHaveValue('')
     await expect(page.locator('.account-section__password')).not.toContainText('Please enter your password')
+    const login = (password: string) => page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password } })
+    expect((await login('Secret123!')).status()).toBe(401)
+    expect((await login('Newpass12')).status()).toBe(200)
+  })
+
+  test('a profile save keeps the password', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await openEdit(page)
+    await input(page, 'name').fill('Alice M.')
+    const sent = page.waitForRequest(isModify)
+    await page.getByRole('button', { name: 'Modify your account' }).click()
+    expect((await sent).postDataJSON()).not.toHaveProperty('password')
+    await expect(page).toHaveURL(new RegExp(`#/profile/${ALICE}$`))
+    const login = await page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password: 'Secret123!' } })
+    expect(login.status()).toBe(200)
   })
 })
 

@@ -195,6 +195,8 @@ test.describe('the news tab', () => {
 
     const won = entry(page, '7f0000000000000000000202')
     await expect(won.locator('.news-feed__text')).toHaveText('Has won the challenge on the game Old harbour Fastest of the challengers')
+    // Who won: the entry's person, not the challenge's name.
+    await expect(won.locator('.news-feed__name')).toHaveText('Dana New')
     await expect(won.locator('.news-feed__date')).toHaveText('yesterday')
     await expect(won.locator('.news-feed__likes')).toHaveText('(1)')
 

@@ -63,6 +63,31 @@ test.describe('"Save and test"', () => {
     await expect(preview(page)).toHaveCount(0)
   })
 
+  test('the last of the creator\'s tries gets the right answer back, to show it', async ({ page, standIn }) => {
+    const step = (standIn.db.collections.steps as Record<string, unknown>[]).find((row) => row.stepId === 'c-keypad')!
+    step.nbTrial = 2
+    await openSteps(page, standIn.db, CASES)
+    await editStep(page, 'c-keypad')
+    await editor(page).locator('[data-save-and-test]').click()
+    await expect(preview(page)).toHaveAttribute('data-previewed-step', 'c-keypad')
+    const key = (label: string) => preview(page).locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
+    const verdicts: unknown[] = []
+    page.on('response', (response) => {
+      if (/\/step\/c-keypad\/check\/0\//.test(response.url())) void response.json().then((json: unknown) => verdicts.push(json))
+    })
+    for (const label of ['0', '0', '0', '0']) await key(label).click()
+    await preview(page).locator('.code-panel__confirm').click()
+    await expect.poll(() => verdicts).toHaveLength(1)
+    expect(verdicts[0]).toMatchObject({ result: false, remainingTrial: 1 })
+    expect(verdicts[0]).not.toHaveProperty('answer')
+    await expect(key('0')).toBeEnabled()
+    for (const label of ['0', '0', '0', '0']) await key(label).click()
+    await preview(page).locator('.code-panel__confirm').click()
+    await expect.poll(() => verdicts).toHaveLength(2)
+    expect(verdicts[1]).toMatchObject({ result: false, remainingTrial: 0, answer: '1234' })
+    await page.screenshot({ path: '/tmp/accounts-preview-last-try.png' })
+  })
+
   for (const [stepId, type] of [['c-end', 'end-chapter']] as const) {
     test(`a ${type} step is not previewed: the list reloads`, async ({ page, standIn }) => {
       await openSteps(page, standIn.db, CASES)

@@ -153,7 +153,7 @@ test.describe('the older team play page', () => {
 test.describe('arriving as an anonymous player', () => {
   async function anonymousPlayer(page: Page, db: Parameters<typeof collection>[0], playing: boolean) {
     const id = newId()
-    db.users.set(id, { _id: id, name: '-', status: 'active', noPassword: true })
+    db.users.set(id, { _id: id, name: '-', status: 'active', missingPassword: true })
     if (playing) {
       const run = structuredClone(collection<RunRow>(db, 'runs').find((row) => row._id === '7e00000000000000000077b1')!)
       collection<RunRow>(db, 'runs').push({ ...run, _id: newId(), userId: id, team: { name: 'Solo', members: [{ _id: id, player: 'P1' }] } })

@@ -43,12 +43,13 @@ describe('the stand-in server', () => {
     const reply = await fetch(`${standIn.url}/api/user/modify`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${anonymous.user.jwt}` },
-      body: '{"__proto__": {"isAdmin": true}, "isAdmin": true, "status": "active", "name": "Zoé"}',
+      body: '{"__proto__": {"isAdmin": true}, "isAdmin": true, "status": "active", "score": 9999, "level": 9, "name": "Zoé"}',
     })
     expect(reply.status).toBe(200)
     const user = standIn.db.users.get(anonymous.user._id)
     expect(user?.name).toBe('Zoé')
     expect(user?.isAdmin).toBeUndefined()
+    expect([user?.status, user?.score, user?.level]).toEqual(['active', 0, 1])
     expect(Object.getPrototypeOf(user)).toBe(Object.prototype)
   })
 })

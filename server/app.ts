@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { ApiRouter, decodeBody, readBody, sendJson } from './http.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
+import { withoutSecrets } from './passwords.ts'
 import { listenToChatBroker } from './routes/messages.ts'
 import { CompressedFiles, cacheControlOf, chooseEncoding, contentSecurityPolicy } from './webEdition.ts'
 
@@ -80,7 +81,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       method, path, params: found.params, query, headers: request.headers, body, files,
       userId: token ? db.tokens.get(token) : undefined,
     })
-    sendJson(response, reply.status ?? 200, reply.json, corsHeaders())
+    // Whatever record a reply embeds, a password, its hash or a code never leaves the server.
+    sendJson(response, reply.status ?? 200, withoutSecrets(reply.json), corsHeaders())
   }
 
   const serveFile = (response: ServerResponse, bytes: Buffer, name: string, extra: Record<string, string> = {}) => {

@@ -2,13 +2,17 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { publishTeamPictures } from './teamPictures.ts'
+import { SECRET_FIELDS, hashPasswordSync } from './passwords.ts'
 
 /** A user as the stand-in server keeps it: the public record plus what only the server knows. */
 export interface UserRecord {
   _id: string
   name: string
   email?: string
-  password?: string
+  /** The salted hash of the password (`passwords.ts`); a fixture's `password` is turned into it at load. */
+  passwordHash?: string
+  /** True while the account (an anonymous player's) has no password yet. */
+  missingPassword?: boolean
   /** "active", "tovalidate" or "blocked". */
   status?: string
   validationCode?: string
@@ -64,12 +68,15 @@ export interface Database {
 
 export const RECEIVED_LIMIT = 500
 
-const SERVER_ONLY_FIELDS = ['password', 'validationCode'] as const
-
-/** The user as replies show it: never the password or codes. */
+/** The user as replies show it: never the password, its hash or codes. */
 export function publicUser(user: UserRecord): Record<string, unknown> {
-  const hidden = new Set<string>(SERVER_ONLY_FIELDS)
-  return Object.fromEntries(Object.entries(user).filter(([field]) => !hidden.has(field)))
+  return Object.fromEntries(Object.entries(user).filter(([field]) => !SECRET_FIELDS.has(field)))
+}
+
+/** A user whose record still holds its password in clear (the fixtures' documented ones) keeps only its hash. */
+function withHashedPassword(user: UserRecord): UserRecord {
+  const { password, ...rest } = user as UserRecord & { password?: unknown }
+  return typeof password === 'string' && password !== '' ? { ...rest, passwordHash: hashPasswordSync(password) } : rest
 }
 
 export const newId = (): string => randomBytes(12).toString('hex')
@@ -106,10 +113,20 @@ export function loadFixtures(directory: string): Fixtures {
     if (!entry.endsWith('.json') || entry === 'config.json') continue
     const collection = entry.slice(0, entry.indexOf('.'))
     const records = read<unknown[]>(entry, [])
-    if (collection === 'users') users.push(...(records as UserRecord[]))
-    else (collections[collection] ??= []).push(...records)
+    if (collection === 'users') users.push(...(records as UserRecord[]).map(withHashedPassword))
+    else (collections[collection] ??= []).push(...(collection === 'quests' ? records.map(withEditorsUserId) : records))
   }
   return { users, config: read('config.json', {}), collections }
+}
+
+/**
+ * A quest's editors as the main server keeps them, `editorsUserId`: the author first, then the invited
+ * editors. Fixture quests written with an `editors` list are read into it.
+ */
+function withEditorsUserId(record: unknown): unknown {
+  const { editors, ...quest } = record as { editors?: unknown; editorsUserId?: unknown; authorUserId?: unknown }
+  const listed = [quest.authorUserId, ...(Array.isArray(quest.editorsUserId) ? quest.editorsUserId : []), ...(Array.isArray(editors) ? editors : [])]
+  return { ...quest, editorsUserId: [...new Set(listed.filter((id): id is string => typeof id === 'string' && id !== ''))] }
 }
 
 /** Fixture folders of stored files, and the path below which the server serves each. */
@@ -139,7 +156,7 @@ function uploadFiles(directory: string): Map<string, StoredFile> {
 export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): Database {
   const copy = structuredClone(fixtures)
   const db: Database = {
-    users: new Map(copy.users.map((user) => [user._id, user])),
+    users: new Map(copy.users.map(withHashedPassword).map((user) => [user._id, user])),
     tokens: new Map(),
     passwordCodes: new Map(),
     uploads: fixturesDirectory ? uploadFiles(fixturesDirectory) : new Map(),

@@ -48,11 +48,11 @@ function encodePng(width: number, height: number, pixel: (x: number, y: number) 
 }
 
 /**
- * The QR picture of a team run: a real code of the run id, the same bytes for the same id, so that a test's
- * camera video can be made from what the server serves.
+ * The QR picture of a text: a real code, the same bytes for the same text, so that a test's camera video can
+ * be made from what the server serves.
  */
-export function teamPicture(runId: string): Buffer {
-  const { modules } = QRCode.create(runId, { errorCorrectionLevel: 'M' })
+export function qrPicture(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const side = (modules.size + 2 * MARGIN) * SCALE
   return encodePng(side, side, (x, y) => {
     const column = Math.floor(x / SCALE) - MARGIN
@@ -62,7 +62,22 @@ export function teamPicture(runId: string): Buffer {
   })
 }
 
+/** The QR picture of a team run: a code of the run id. */
+export const teamPicture = (runId: string): Buffer => qrPicture(runId)
+
 export const teamPictureFile = (runId: string): StoredFile => ({ bytes: teamPicture(runId), contentType: 'image/png' })
+
+/**
+ * The QR pictures the server makes for a new quest, under upload/quest/: its start code (the quest id, which
+ * the sign-in page's scan opens), and for a room the three score codes "<questId>_score1" to "_score3".
+ */
+export function publishQuestCodes(db: Pick<Database, 'uploads'>, quest: { questId: string; type?: unknown }): void {
+  const codes = [{ file: `${quest.questId}_qrcode.png`, text: quest.questId }]
+  if (quest.type === 'room') {
+    for (const n of [1, 2, 3]) codes.push({ file: `${quest.questId}_score${n}_qrcode.png`, text: `${quest.questId}_score${n}` })
+  }
+  for (const { file, text } of codes) db.uploads.set(`upload/quest/${file}`, { bytes: qrPicture(text), contentType: 'image/png' })
+}
 
 /** Publishes the picture of every run played by a team that has none yet: seeded runs and new ones. */
 export function publishTeamPictures(db: Pick<Database, 'uploads' | 'collections'>): void {

@@ -1,10 +1,34 @@
 import type { ApiRouter, ApiRequest } from '../http.ts'
 import { issueToken, newId, publicUser, type Database, type UserRecord } from '../db.ts'
+import { hashPassword, passwordMatches } from '../passwords.ts'
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const MAX_CODE_TRIES = 3
-/** Fields a user may not change; "__proto__" would swap the record's prototype (and with it `isAdmin`). */
-const PROTECTED_FIELDS = new Set(['_id', 'isAdmin', 'status', 'validationCode', '__proto__', 'constructor', 'prototype'])
+/**
+ * What a profile save may change: the fields of the profile form (and the language a quest card switches to).
+ * Anything else it carries (`isAdmin`, `status`, a score, "__proto__"...) is left alone; the password fields
+ * have rules of their own (`applyPasswordChanges`), the picture its own upload.
+ */
+const PROFILE_FIELDS = new Set(['name', 'email', 'description', 'phone', 'language', 'age', 'sex', 'position'])
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/**
+ * The two ways a `user/modify` touches the password: {`oldPassword`, `newPassword`} changes it once the
+ * current one is proven; a `password` sets the first one of an account that has none (an empty one, as a
+ * profile save may send, changes nothing). A refusal is the reply to give.
+ */
+async function applyPasswordChanges(user: UserRecord, changes: Record<string, unknown>): Promise<{ status: number; json: unknown } | undefined> {
+  if ('oldPassword' in changes || 'newPassword' in changes) {
+    if (!(await passwordMatches(changes.oldPassword, user.passwordHash))) return { status: 400, json: { message: 'IncorrectLoginPleaseRetry' } }
+    if (filled(changes.newPassword)) user.passwordHash = await hashPassword(changes.newPassword)
+  }
+  if (filled(changes.password) && !user.passwordHash) {
+    user.passwordHash = await hashPassword(changes.password)
+    delete user.missingPassword
+  }
+  return undefined
+}
 
 const signedIn = (db: Database, user: UserRecord) => ({ ...publicUser(user), jwt: issueToken(db, user._id) })
 
@@ -17,14 +41,14 @@ export function currentUser(db: Database, request: ApiRequest): UserRecord | und
 
 /** The account and session family. */
 export function accountRoutes(router: ApiRouter, db: Database): void {
-  router.post('login', ({ body }) => {
+  router.post('login', async ({ body }) => {
     const user = findByEmail(db, body.email)
-    if (!user || !user.password || user.password !== body.password) return { status: 401, json: { message: 'IncorrectLoginPleaseRetry' } }
+    if (!user || !(await passwordMatches(body.password, user.passwordHash))) return { status: 401, json: { message: 'IncorrectLoginPleaseRetry' } }
     return { json: { user: signedIn(db, user) } }
   })
 
   router.post('user/create/anonymous/:language', ({ params }) => {
-    const user: UserRecord = { _id: newId(), name: '-', language: params.language, status: 'active', score: 0, level: 1, noPassword: true }
+    const user: UserRecord = { _id: newId(), name: '-', language: params.language, status: 'active', score: 0, level: 1, missingPassword: true }
     db.users.set(user._id, user)
     return { json: { status: 'ok', user: signedIn(db, user) } }
   })
@@ -55,13 +79,13 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     return { json: { id: _id, _id, name, picture, level, score, statistics } }
   })
 
-  router.post('user/create', ({ body }) => {
+  router.post('user/create', async ({ body }) => {
     if (typeof body.email !== 'string' || typeof body.password !== 'string' || typeof body.name !== 'string') {
       return { status: 400, json: { message: 'MissingFields' } }
     }
     if (findByEmail(db, body.email)) return { status: 409, json: { message: 'EmailAlreadyUsed' } }
     const user: UserRecord = {
-      _id: newId(), name: body.name, email: body.email, password: body.password, sex: body.sex, age: body.age,
+      _id: newId(), name: body.name, email: body.email, passwordHash: await hashPassword(body.password), sex: body.sex, age: body.age,
       language: typeof body.language === 'string' ? body.language : 'en', status: 'tovalidate', validationCode: '123456',
       location: { zipcode: body.zipcode, country: body.country }, score: 0, level: 1, points: 0,
     }
@@ -69,7 +93,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     return { json: { user: signedIn(db, user) } }
   })
 
-  router.post('user/modify', (request) => {
+  router.post('user/modify', async (request) => {
     const user = currentUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
     const changes = request.body
@@ -77,9 +101,11 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
       const owner = findByEmail(db, changes.email)
       if (owner && owner._id !== user._id) return { status: 409, json: { message: 'EmailAlreadyUsed' } }
     }
+    const refused = await applyPasswordChanges(user, changes)
+    if (refused) return refused
     for (const [field, value] of Object.entries(changes)) {
       if (field === 'zipCode' || field === 'country') user.location = { ...(user.location as object), [field === 'zipCode' ? 'zipcode' : 'country']: value }
-      else if (!PROTECTED_FIELDS.has(field)) user[field] = value
+      else if (PROFILE_FIELDS.has(field)) user[field] = value
     }
     return { json: { status: 'ok' } }
   })
@@ -112,7 +138,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: 'ok' } }
   })
 
-  router.post('user/forgottenpassword/code/validate', ({ body }) => {
+  router.post('user/forgottenpassword/code/validate', async ({ body }) => {
     const user = findByEmail(db, body.email)
     const email = user?.email?.toLowerCase()
     const sent = email ? db.passwordCodes.get(email) : undefined
@@ -122,7 +148,10 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
       sent.wrongTries += 1
       return { status: 400, json: { message: sent.wrongTries >= MAX_CODE_TRIES ? 'You have tries too much codes' : 'IncorrectCodePleaseRetry' } }
     }
-    if (typeof body.password === 'string') user.password = body.password
+    if (filled(body.password)) {
+      user.passwordHash = await hashPassword(body.password)
+      delete user.missingPassword
+    }
     db.passwordCodes.delete(email)
     return { json: { user: signedIn(db, user) } }
   })

@@ -1,5 +1,6 @@
 import type { ApiRouter, ApiRequest, Handler } from '../http.ts'
 import { RECEIVED_LIMIT, type Database } from '../db.ts'
+import { withoutSecrets } from '../passwords.ts'
 import { accountRoutes } from './account.ts'
 import { questRoutes } from './quests.ts'
 import { userRoutes } from './users.ts'
@@ -13,12 +14,15 @@ import { rankingRoutes } from './ranking.ts'
 import { messageRoutes } from './messages.ts'
 import { profileRoutes } from './profile.ts'
 
-/** Keeps what each request carried (never its authorization header), for tests to compare with what they sent. */
+/**
+ * Keeps what each request carried, for tests to compare with what they sent: never its authorization header,
+ * nor a password of its body.
+ */
 function remember(db: Database, request: ApiRequest): void {
   db.received.push({
     method: request.method,
     path: request.path,
-    body: request.body,
+    body: withoutSecrets(request.body) as Record<string, unknown>,
     files: Object.fromEntries(Object.entries(request.files).map(([field, file]) =>
       [field, { filename: file.filename, contentType: file.contentType, size: file.bytes.length }])),
     contentType: request.headers['content-type'],

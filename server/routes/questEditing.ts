@@ -4,10 +4,11 @@ import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
 import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
 import { addFirstChapter, storageUse, storeCountedUpload } from './questStorage.ts'
+import { publishQuestCodes } from '../teamPictures.ts'
 
 const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
 /** Fields that a save never changes. */
-const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editors', 'invitees', 'creationStep'])
+const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editorsUserId', 'invitees', 'creationStep'])
 /** The statuses from which a new draft version can be made. */
 const OUT_OF_DRAFT = new Set(['published', 'unpublished', 'rejected'])
 const newQuestId = () => newId()
@@ -15,7 +16,11 @@ const newQuestId = () => newId()
 /** Copies a quest version with its chapters and steps under another quest id or version. */
 function copyVersion(db: Database, from: QuestRow, to: { questId: string; version: number; status: string; authorUserId: string; access?: string }): QuestRow {
   const copy: QuestRow = { ...structuredClone(from), _id: newId(), ...to, dateCreated: new Date().toISOString() }
-  if (to.questId !== from.questId) { copy.editors = []; copy.invitees = [] }
+  if (to.questId !== from.questId) {
+    copy.editorsUserId = [to.authorUserId]
+    copy.invitees = []
+    publishQuestCodes(db, copy)
+  }
   quests(db).push(copy)
   const same = (row: Row) => row.questId === from.questId && row.version === from.version
   for (const chapter of collection<ChapterRow>(db, 'chapters').filter(same)) {
@@ -90,11 +95,12 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
       ...request.body,
       _id: newId(), questId: newQuestId(), version: 1, status: 'draft', access: request.params.access ?? 'public',
       type: request.params.questType, userType: request.params.userType, authorUserId: user._id,
-      mainLanguage: user.language ?? 'fr', languages: [], creationStep: 0, editors: [], invitees: [],
+      mainLanguage: user.language ?? 'fr', languages: [], creationStep: 0, editorsUserId: [user._id], invitees: [],
       dateCreated: new Date().toISOString(),
     }
     quests(db).push(quest)
     addFirstChapter(db, quest)
+    publishQuestCodes(db, quest)
     return { json: { questId: quest.questId } }
   })
 
@@ -190,7 +196,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   }))
 
   for (const role of ['editor', 'invitee'] as const) {
-    const field = role === 'editor' ? 'editors' : 'invitees'
+    const field = role === 'editor' ? 'editorsUserId' : 'invitees'
     router.get(`quest/:questId/version/:version/${role}/list`, onEditable(db, (quest) =>
       ({ json: (quest[field] ?? []).map((id) => collaborator(db, id)) })))
     router.put(`quest/:questId/version/:version/${role}/add/:email`, onEditable(db, (quest, { params }) => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import type { Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
-import { canEdit, questVersion, versionsOf } from './questRecords.ts'
+import { canEdit, editorIds, questVersion, versionsOf } from './questRecords.ts'
 
 /** A quest that has never been sent for validation, or was withdrawn, goes to the administrators when published. */
 const GOES_TO_VALIDATION = new Set(['draft', 'unpublished'])
@@ -56,7 +56,7 @@ const nameOf = (db: Database, id: string) => ({ id, name: db.users.get(id)?.name
 
 /** The editors as the list gives them: the author first, then the invited editors. */
 const editorsOf = (db: Database, quest: QuestRow) =>
-  [quest.authorUserId, ...(quest.editors ?? []).filter((id) => id !== quest.authorUserId)].map((id) => nameOf(db, id))
+  editorIds(quest).map((id) => nameOf(db, id))
 
 /** A filter or options parameter: the JSON text of an object. */
 function jsonParameter(request: ApiRequest, name: string): Row | undefined | 'bad' {
@@ -109,13 +109,13 @@ export function questPublishingRoutes(router: ApiRouter, db: Database): void {
     if (listed.some((editor) => editor.id === user._id)) return { json: { status: 'ok' } }
     const most = Number((quest.limitations as Row | undefined)?.nbEditors ?? Infinity)
     if (listed.length >= most) return { status: 403, json: { message: 'NoMoreEditorAllowed' } }
-    quest.editors = [...(quest.editors ?? []), user._id]
+    quest.editorsUserId = [...editorIds(quest), user._id]
     return { json: { status: 'ok' } }
   }))
 
   router.delete('quest/:questId/version/:version/editor/remove/:userId', onQuest(db, (quest, { params }) => {
     if (params.userId === quest.authorUserId) return { status: 400, json: { message: 'TheAuthorStaysEditor' } }
-    quest.editors = (quest.editors ?? []).filter((id) => id !== params.userId)
+    quest.editorsUserId = editorIds(quest).filter((id) => id !== params.userId)
     return { json: { status: 'ok' } }
   }))
 

@@ -30,8 +30,12 @@ export const publicQuests = (db: Database) =>
 export function canEdit(db: Database, request: ApiRequest, quest: QuestRow | undefined): boolean {
   const user = signedInUser(db, request)
   if (!user || !quest) return false
-  return user.isAdmin === true || quest.authorUserId === user._id || (quest.editors ?? []).includes(user._id)
+  return user.isAdmin === true || quest.authorUserId === user._id || editorIds(quest).includes(user._id)
 }
+
+/** Who edits a quest: its author, then the editors the author invited, each once. */
+export const editorIds = (quest: QuestRow): string[] =>
+  [quest.authorUserId, ...(quest.editorsUserId ?? []).filter((id) => id !== quest.authorUserId)]
 
 /** Private quests are seen by their author, editors, invitees and administrators; drafts by those who edit them. */
 export function canSee(db: Database, request: ApiRequest, quest: QuestRow): boolean {

@@ -15,7 +15,8 @@ export interface QuestRow extends Row {
   mainLanguage: string
   languages: { lang: string; published?: boolean }[]
   location?: { coordinates?: [number, number]; town?: string; country?: string; [key: string]: unknown }
-  editors?: string[]
+  /** The author first, then the invited editors (the editor list and the ownership tests read it). */
+  editorsUserId?: string[]
   invitees?: string[]
 }
 

@@ -1,11 +1,12 @@
 import type { ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
 import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
-import { canEdit, publishedVersion, questVersion } from './questRecords.ts'
+import { canEdit, editorIds, publishedVersion, questVersion } from './questRecords.ts'
 import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
 import { chooseNextStep, markerStep } from './nextStep.ts'
 import { judgeAnswer, recordOutcome } from './answers.ts'
 import { teamPictureFile, teamPicturePath } from '../teamPictures.ts'
+import { foldOrphans, foldRunCopy } from './runCopies.ts'
 
 const runs = (db: Database) => collection<RunRow>(db, 'runs')
 const NO_TEAM_NAME = 'noteamnamedefined'
@@ -30,8 +31,6 @@ function newRun(user: UserRecord, quest: QuestRow, language: string, flags: { re
 /** The player's latest run of the quest that is still being played. */
 const currentRun = (db: Database, userId: string, questId: string) =>
   runs(db).filter((run) => run.questId === questId && run.status === 'in-progress' && isInRun(run, userId)).at(-1)
-
-const newerThan = (a: unknown, b: unknown) => new Date(String(a)).getTime() > new Date(String(b)).getTime()
 
 /** The run family: starting, playing, ending and ranking runs. */
 export function runRoutes(router: ApiRouter, db: Database): void {
@@ -117,16 +116,12 @@ export function runRoutes(router: ApiRouter, db: Database): void {
   router.get('run/quest/:questId/players/number', ({ params }) =>
     ({ json: runs(db).filter((run) => run.questId === params.questId && run.status === 'in-progress').length }))
 
-  // A run played on the device replaces the server's record when it is newer.
+  // The copy of a run played on the device: both records keep what they hold (`foldRunCopy`).
   router.put('run/:runId/quest/:questId/update', (request) => {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
-    const sent = request.body
-    if (newerThan(sent.dateUpdated, found.run.dateUpdated)) {
-      for (const field of ['answers', 'conditionsDone', 'currentStep', 'currentChapter', 'tempScore', 'history', 'historyIndex', 'inventory', 'dateUpdated']) {
-        if (sent[field] !== undefined) found.run[field] = sent[field]
-      }
-    }
+    foldRunCopy(found.run, request.body)
+    db.collections.runs = foldOrphans(runs(db), found.run)
     return { json: { status: 'ok' } }
   })
 
@@ -220,11 +215,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const { run } = found
-    const local = request.body
-    if (Array.isArray(local.answers) && newerThan(local.dateUpdated, run.dateUpdated)) {
-      run.answers = local.answers as Row[]
-      if (Array.isArray(local.conditionsDone)) run.conditionsDone = local.conditionsDone as string[]
-    }
+    // The local run sent with the end is folded in as the background copies are.
+    foldRunCopy(run, request.body)
     const quest = questVersion(db, run.questId, run.version)
     const score = run.answers.reduce((sum, record) => sum + Number(record.score ?? 0), 0)
     const maxPts = Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
@@ -248,8 +240,6 @@ export function runRoutes(router: ApiRouter, db: Database): void {
       })
 
   router.get('run/quest/:questId/ranking', ({ params }) => ({ json: { users: rankingRows(params.questId) } }))
-  router.get('run/quest/:questId/ranking/scores', ({ params }) =>
-    ({ json: finishedOf(params.questId).map((run) => ({ score: run.score ?? 0, date: run.dateUpdated })) }))
   router.get('run/quest/:questId/ranking/friends', (request) => {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
@@ -277,7 +267,7 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!('questId' in quest)) return quest
     const author = db.users.get(quest.authorUserId)
     if (!author) return notFound('UserNotFound')
-    const testers = [quest.authorUserId, ...(quest.editors ?? [])]
+    const testers = editorIds(quest)
     const run = { ...newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }),
       team: { name: 'testers', members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })) } }
     runs(db).push(run)

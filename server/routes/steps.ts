@@ -11,6 +11,20 @@ export const STEP_NOT_YET_AVAILABLE = 'Step not yet available'
 const VIDEO_LIMIT_BYTES = 50 * 1024 * 1024
 
 export const steps = (db: Database) => collection<StepRow>(db, 'steps')
+
+/**
+ * The editor's preview (run "0") has no run of its own: the tries of each creator's preview are counted in
+ * one kept beside the runs, so that the last try is known as the last and its verdict shows the right answer.
+ */
+function previewRunOf(db: Database, userId: string, quest: QuestRow): RunRow {
+  const previews = collection<RunRow>(db, 'previewRuns')
+  let run = previews.find((row) => row.userId === userId && row.questId === quest.questId)
+  if (!run) {
+    run = { _id: '0', userId, questId: quest.questId, version: quest.version, status: 'in-progress', conditionsDone: [], answers: [] }
+    previews.push(run)
+  }
+  return run
+}
 export const chapters = (db: Database) => collection<ChapterRow>(db, 'chapters')
 
 const ofVersion = (quest: QuestRow) => (row: Row) => row.questId === quest.questId && row.version === quest.version
@@ -117,10 +131,12 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const step = quest && stepsOf(db, quest).find((row) => row.stepId === request.params.stepId)
     if (!quest || !step) return notFound('StepNotFound')
     const preview = request.params.runId === '0'
-    const run = preview ? undefined : collection<RunRow>(db, 'runs').find((row) => row._id === request.params.runId)
-    if (!preview && (!run || !isInRun(run, user._id))) return notFound('RunNotFound')
+    const run = preview ? previewRunOf(db, user._id, quest) : collection<RunRow>(db, 'runs').find((row) => row._id === request.params.runId)
+    if (!run || !isInRun(run, user._id)) return notFound('RunNotFound')
     const verdict = judgeAnswer(step, request.body, run)
-    if (run) recordOutcome(run, step, verdict, request.params.player ?? 'P1')
+    recordOutcome(run, step, verdict, request.params.player ?? 'P1')
+    // A preview that ended its step starts it afresh next time.
+    if (preview && (verdict.result || verdict.remainingTrial === 0)) run.answers = run.answers.filter((entry) => entry.stepId !== step.stepId)
     return { json: verdict }
   })
 

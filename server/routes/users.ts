@@ -4,7 +4,8 @@ import { newId, type Database, type UserRecord } from '../db.ts'
 import { collection, distanceKm, notFound, notSignedIn, pageOf, parsePosition, signedInUser, type Row } from './records.ts'
 import { quests } from './questRecords.ts'
 
-const MAX_FRIENDS = 100
+/** As many people as `label.TooMuchFriends` says a user may follow. */
+const MAX_FRIENDS = 150
 const RANGES = new Set(['world', 'country', 'city', 'friends'])
 
 const friends = (db: Database) => collection<Row>(db, 'friends')

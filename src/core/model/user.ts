@@ -22,7 +22,8 @@ export interface User {
   company?: string
   story?: { step?: number | string; status?: string }
   bonus?: unknown
-  noPassword?: boolean
+  /** True while the account has no password yet (an anonymous player's): the profile page offers to set one. */
+  missingPassword?: boolean
   /** Lowest client version the server still supports (account reply only). */
   clientSupportedVersion?: string
   jwt?: string

@@ -12,6 +12,9 @@ describe('profile picture addresses', () => {
     ['blob:http://localhost/1234', false, 'blob:http://localhost/1234'],
     ['alice.png', false, 'http://files.example/upload/profile/alice.png'],
     ['logo.png', true, 'http://files.example/upload/quest/logo.png'],
+    // A sign-in provider's picture is a full address: used as it is.
+    ['https://pictures.example/alice.jpg', false, 'https://pictures.example/alice.jpg'],
+    ['http://pictures.example/logo.png', true, 'http://pictures.example/logo.png'],
   ])('%j (custom %s) gives %s', (value, custom, address) => {
     expect(profilePictureAddress(value, custom, upload)).toBe(address)
   })

@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router'
 import { userService, type UserRow } from '@/core/api/userService'
 import { useStore } from '@/core/store/store'
 import type { Position } from '@/core/tracker'
-import { appendPage, askOnce, pagedUsers } from './userPages'
+import { appendPage, askOnce, pagedUsers, suggestionRows } from './userPages'
 
 export const FRIENDS_PAGE_SIZE = 12
 
@@ -46,9 +46,7 @@ export function useFriendsPage() {
     return true
   })
 
-  const showSuggestions = () => {
-    suggestions.value = followers.rows || near.rows ? [...(followers.rows ?? []), ...(near.rows ?? [])] : undefined
-  }
+  const showSuggestions = () => { suggestions.value = suggestionRows(followers.rows, near.rows) }
 
   const loadNear = () => askOnce(near, async () => {
     const here = position.value

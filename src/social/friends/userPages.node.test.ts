@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPage, askOnce, pagedUsers } from './userPages'
+import { appendPage, askOnce, pagedUsers, suggestionRows } from './userPages'
 
 describe('a paged list of users', () => {
   it('asks one page at a time: a second ask waits for the first one\'s outcome', async () => {
@@ -30,5 +30,18 @@ describe('a paged list of users', () => {
     appendPage(list, ['a', 'b'])
     appendPage(list, ['c'])
     expect(list.rows).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('the suggestion list', () => {
+  it('lists each person once, followers first, and leaves out the people already followed', () => {
+    const followers = [{ _id: 'a', status: 'normal' }, { _id: 'b', status: 'friend' }, { _id: 'c', status: 'normal' }]
+    const near = [{ _id: 'c', status: 'normal' }, { _id: 'd', status: 'normal' }, { _id: 'b', status: 'friend' }, { _id: 'a', status: 'normal' }]
+    expect(suggestionRows(followers, near)?.map((row) => row._id)).toEqual(['a', 'c', 'd'])
+  })
+
+  it('stays "not loaded" until a list came, and is empty when the lists are', () => {
+    expect(suggestionRows(undefined, undefined)).toBeUndefined()
+    expect(suggestionRows([], undefined)).toEqual([])
   })
 })

@@ -25,3 +25,22 @@ export function appendPage<Row>(list: PagedUsers<Row>, page: unknown): Row[] {
   if (rows.length > 0) list.rows = [...list.rows, ...rows]
   return rows
 }
+
+interface SuggestedRow { _id?: string; id?: string; status?: string }
+
+/**
+ * The suggestion tab's one list, followers first, then people nearby: each person once (a follower may live
+ * nearby too), and without the people the user already follows ("friend").
+ */
+export function suggestionRows<Row extends SuggestedRow>(...lists: (readonly Row[] | undefined)[]): Row[] | undefined {
+  if (lists.every((list) => list === undefined)) return undefined
+  const seen = new Set<string>()
+  return lists.flatMap((list) => list ?? []).filter((row) => {
+    if (row.status === 'friend') return false
+    const id = String(row._id ?? row.id ?? '')
+    if (id === '') return true
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}

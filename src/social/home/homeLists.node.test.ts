@@ -9,12 +9,16 @@ const quest = (questId: string, fields: Partial<Quest> = {}): Quest => ({ questI
 const earlier = { bestQuest: [quest('best')], nearestQuests: [quest('n')], onTopQuests: [quest('t')], invitationQuests: [quest('i')], extraQuests: { items: [quest('x')] } }
 
 describe('the home lists after a reply', () => {
-  it('keeps every list on "No quest"', () => {
+  it('keeps every list shown on "No quest", and ends the placeholders of lists still waiting', () => {
     expect(applyHomeReply(earlier, { message: 'No quest' })).toEqual(earlier)
+    expect(applyHomeReply({}, { message: 'No quest' })).toEqual({ bestQuest: [], nearestQuests: [], onTopQuests: [] })
+    expect(applyHomeReply({ onTopQuests: [quest('t')] }, { message: 'No quest' }))
+      .toEqual({ bestQuest: [], nearestQuests: [], onTopQuests: [quest('t')] })
   })
 
   it('empties the nearest and featured lists a reply lacks, and keeps best, invitations and extra it lacks', () => {
     expect(applyHomeReply(earlier, {} as HomeLists)).toEqual({ ...earlier, nearestQuests: [], onTopQuests: [] })
+    expect(applyHomeReply({}, {} as HomeLists)).toEqual({ bestQuest: [], nearestQuests: [], onTopQuests: [] })
   })
 
   it('takes only the first best quest and every list the reply has', () => {

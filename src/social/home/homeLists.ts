@@ -13,13 +13,17 @@ export interface HomeQuestLists {
 export const NO_QUEST = 'No quest'
 
 /**
- * The lists after a reply: a "No quest" reply changes none; the nearest and featured lists follow the reply
- * (empty when it has none); best, invitations and extra only change when the reply has them.
+ * The lists after a reply: a "No quest" reply changes no list already shown, and turns the ones still
+ * waiting for a first reply into empty lists, so that the page says there is no game near rather than
+ * drawing placeholders for ever; the nearest and featured lists follow the reply (empty when it has none);
+ * best, invitations and extra only change when the reply has them (a best quest still waiting becomes none).
  */
 export function applyHomeReply(lists: HomeQuestLists, reply: HomeLists): HomeQuestLists {
-  if (reply.message === NO_QUEST) return lists
+  if (reply.message === NO_QUEST) {
+    return { ...lists, bestQuest: lists.bestQuest ?? [], nearestQuests: lists.nearestQuests ?? [], onTopQuests: lists.onTopQuests ?? [] }
+  }
   const next: HomeQuestLists = { ...lists }
-  if (Array.isArray(reply.best)) next.bestQuest = reply.best.slice(0, 1)
+  next.bestQuest = Array.isArray(reply.best) ? reply.best.slice(0, 1) : (lists.bestQuest ?? [])
   next.nearestQuests = Array.isArray(reply.nearests) ? reply.nearests : []
   next.onTopQuests = Array.isArray(reply.topQuests) ? reply.topQuests : []
   if (Array.isArray(reply.invitations)) next.invitationQuests = reply.invitations

@@ -51,10 +51,18 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
   let pictures: ReturnType<typeof offlinePictures> | undefined
   const removeBackListener = platform().backButton.addListener(() => {})
 
+  // The "Looking for your position..." notice closes once a position came and when the page is left, so
+  // that it never follows the player to another page.
+  let closePositionNotice: (() => void) | undefined
+  function positionCame(): void {
+    closePositionNotice?.()
+    closePositionNotice = undefined
+  }
+
   async function getOnlineQuests(): Promise<void> {
     isQuestsLoaded.value = undefined
     if (!user.position) {
-      notify(t('label.LocationSearching'), 'warning')
+      closePositionNotice = notify(t('label.LocationSearching'), 'warning')
       isQuestsLoaded.value = false
     }
     const load = ++loadsStarted
@@ -113,6 +121,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
 
   async function onLocationSuccess(position: Position): Promise<void> {
     user.position = { latitude: position.coords.latitude, longitude: position.coords.longitude }
+    positionCame()
     if (!offline.value && (isQuestsLoaded.value === false || user.positionType === 'defaultProfilePosition')) await loadQuests()
     if (!users.value) await getCreators()
     if (left) return
@@ -123,6 +132,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
   async function onLocationError(): Promise<void> {
     if (!user.position) user.position = profilePosition(store.user)
     if (!user.position || offline.value) return
+    positionCame()
     if (isQuestsLoaded.value === false) await loadQuests()
     if (!users.value) await getCreators()
     if (left) return
@@ -168,6 +178,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
 
   onBeforeUnmount(() => {
     left = true
+    positionCame()
     if (nextTest !== undefined) clearTimeout(nextTest)
     removeBackListener()
     pictures?.release()

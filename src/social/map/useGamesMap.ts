@@ -37,6 +37,8 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
   const currentQuestIndex = ref<number>()
   const currentQuest = shallowRef<Quest>()
   const view = shallowRef<MapView>()
+  /** The maps service could not draw the map. */
+  const mapUnavailable = ref(false)
 
   let left = false
   let bounceTimer: ReturnType<typeof setTimeout> | undefined
@@ -135,6 +137,8 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
     if (left || view.value) return
     const created = platform().maps.createMapView(element, { center: { ...map.center }, zoom: map.zoom, mapType: 'roadmap', hideControls: true })
     view.value = created
+    // Without the maps service (no key, no network) the page says so instead of staying blank.
+    created.whenReady().catch(() => { if (!left) mapUnavailable.value = true })
     unsubscribe.push(
       created.onMarkerClick(openQuestSummary),
       created.onMapClick(closeInfoWindows),
@@ -167,7 +171,7 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
   })
 
   return {
-    position, map, questList, currentQuest, onNewUserPosition, closeInfoWindows,
+    position, map, questList, currentQuest, mapUnavailable, onNewUserPosition, closeInfoWindows,
     playQuest: (questId: string) => { void router.push(`/quest/play/${questId}`) },
   }
 }

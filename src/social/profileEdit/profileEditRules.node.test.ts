@@ -67,7 +67,7 @@ describe('the save request', () => {
   it('sends the profile fields, the password only in the set-a-password mode, and a position only when found', () => {
     const form = { ...initialForm(ALICE), password: 'Abcdefg1' }
     expect(profileRequest(form, false)).toEqual({
-      name: 'Alice', email: 'alice@example.com', description: 'Hi', password: '', phone: '0601020304', zipCode: '75001', country: 'FRA',
+      name: 'Alice', email: 'alice@example.com', description: 'Hi', phone: '0601020304', zipCode: '75001', country: 'FRA',
       language: 'fr', age: '26-39', sex: 'female',
     })
     expect(profileRequest(form, true, { lat: 48.86, lng: 2.34 })).toMatchObject({ password: 'Abcdefg1', position: { lat: 48.86, lng: 2.34 } })

@@ -88,12 +88,16 @@ export function passwordErrors(form: Pick<ProfileForm, PasswordField>): Partial<
   return errors
 }
 
-/** The profile save's request; `position` only when the geocoder gave one. */
+/**
+ * The profile save's request; `password` only in the set-a-password mode (an empty one would read as
+ * "no password" to a server that copies what it is sent), `position` only when the geocoder gave one.
+ */
 export function profileRequest(form: ProfileForm, displayPassword: boolean, position?: { lat: number; lng: number }): AccountChanges {
   const request: AccountChanges = {
-    name: form.name, email: form.email, description: form.description, password: displayPassword ? form.password : '',
+    name: form.name, email: form.email, description: form.description,
     phone: form.phone, zipCode: form.zipCode, country: form.country, language: form.language, age: form.age, sex: form.sex,
   }
+  if (displayPassword) request.password = form.password
   if (position) request.position = { lat: position.lat, lng: position.lng }
   return request
 }

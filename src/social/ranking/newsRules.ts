@@ -46,7 +46,13 @@ export function newsText(item: NewsEntry): NewsText {
 
 /**
  * The name drawn under an entry's picture: the person's, when the data says whose entry it is. A won
- * challenge's `data.name` is the challenge's name, not the person's, so it is never shown as one.
+ * challenge's `data.name` is the challenge's name, not the person's: the winner is named by the entry's
+ * `userData`.
  */
-export const newsAuthorName = (item: NewsEntry): string | undefined =>
-  item.data?.userId && item.type !== 'challengeWon' ? text(item.data.name) : undefined
+export function newsAuthorName(item: NewsEntry): string | undefined {
+  if (item.type === 'challengeWon') {
+    const winner = text((item.userData as { name?: unknown } | undefined)?.name)
+    return winner === '' ? undefined : winner
+  }
+  return item.data?.userId ? text(item.data.name) : undefined
+}

@@ -125,6 +125,7 @@ describe('news entries', () => {
     ['with a user id', entry({ type: 'newQuest', data: { userId: 'u1', name: 'Ana' } }), 'Ana'],
     ['without one', entry({ type: 'newQuest', data: { name: 'Ana' } }), undefined],
     ['of a won challenge, whose name is the challenge\'s', entry({ type: 'challengeWon', data: { userId: 'u1', name: 'fastest' } }), undefined],
+    ['of a won challenge, named by the winner\'s data', entry({ type: 'challengeWon', data: { userId: 'u1', name: 'fastest' }, userData: { name: 'Dana' } }), 'Dana'],
   ])('the author\'s name of an entry %s', (_case, item, name) => {
     expect(newsAuthorName(item)).toBe(name)
   })

@@ -165,6 +165,7 @@ export const labelsFP: Record<string, string> = {
   male: 'Man',
   MapMode: 'Map',
   MapModeHelp: 'Shows a Google map with player & target positions',
+  MapNotAvailable: 'The map cannot be shown: the maps service does not answer. Check your network and try again later.',
   Marker: 'Symbol',
   MarkersFile: 'QR Codes',
   MarkersToPrint: "Game's QR Codes",

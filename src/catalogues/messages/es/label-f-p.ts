@@ -165,6 +165,7 @@ export const labelsFP: Record<string, string> = {
   male: 'Hombre',
   MapMode: 'Mapa',
   MapModeHelp: 'Muestra un mapa de Google con las posiciones del jugador y del objetivo',
+  MapNotAvailable: 'No se puede mostrar el mapa: el servicio de mapas no responde. Comprueba tu conexión e inténtalo más tarde.',
   Marker: 'Símbolo',
   MarkersFile: 'Códigos QR',
   MarkersToPrint: 'Códigos QR del juego',

@@ -165,6 +165,7 @@ export const labelsFP: Record<string, string> = {
   male: 'Homme',
   MapMode: 'Carte',
   MapModeHelp: 'Affiche une carte Google avec les positions du joueur et de la cible',
+  MapNotAvailable: "La carte ne peut pas s'afficher : le service de cartes ne répond pas. Vérifiez votre connexion et réessayez plus tard.",
   Marker: 'Symbole',
   MarkersFile: 'QR codes',
   MarkersToPrint: 'QR codes du jeu',
