@@ -36,6 +36,8 @@ export function useStepNotices(context: NoticeContext) {
     const text = extraText()
     if (text === undefined) return
     context.emit('readMoreRead')
+    // The notice would otherwise sit over the bubble it opened.
+    hideReadMoreAlert()
     state.story = { step: 6, data: { readMore: sanitizeCreatorMarkup(String(replaceBreakByBR(text))), character: context.character() } }
   }
 
