@@ -241,7 +241,8 @@ describe('a connected object over the broker', () => {
     link.deliver('Vorelo', RIGHT)
     link.deliver('Vorelo', RIGHT)
     expect(s.onAnswer).toHaveBeenCalledTimes(1)
-    expect(s.notices).toEqual(['positive: The door opens'])
+    // The success message waits for the verdict, whose own wording it is.
+    expect(s.notices).toEqual([])
     await s.stage.finish()
     expect(link.status).toBe('closed')
     expect(s.stage.view.brokerConnected).toBe(false)

@@ -121,8 +121,7 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
       },
       onMatch: () => {
         if (answered || released) return
-        const message = textOption(options.successMessage)
-        if (message !== '') deps.notify('positive', message)
+        // The success message is the verdict's own wording: shown once judged, it stays until the player moves on.
         answer()
       },
     })
