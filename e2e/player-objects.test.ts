@@ -166,13 +166,31 @@ test.describe('a trigger-event step', () => {
     await expect.poll(() => heard.map((text) => JSON.parse(text) as unknown)).toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
   })
 
-  test('over Bluetooth in the web edition, it keeps searching with its buttons disabled', async ({ page, standIn }) => {
+  test('over Bluetooth in the web edition, it says it is played in the phone app, its buttons disabled', async ({ page, standIn }) => {
+    const notices = await recordNotices(page)
     const host = await playing(page, standIn.db, 'st-trigger-chest-ble-manual')
-    await expect(page.getByText('Searching Bluetooth device...')).toBeVisible()
+    await expect(page.locator('.object-panel').getByRole('alert')).toHaveText('You must test this step on a mobile device')
+    await expect(page.getByText('Searching Bluetooth device...')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Open' })).toBeDisabled()
     await expect(page.getByRole('button', { name: 'Close' })).toBeDisabled()
     // Played as soon as the controls show, whatever the object does.
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+    expect((await notices()).filter((text) => text === 'You must test this step on a mobile device')).toHaveLength(1)
+  })
+})
+
+test.describe('a wait-for-event step over Bluetooth in the web edition', () => {
+  test('says it is played in the phone app, and the text stays', async ({ page, standIn }) => {
+    const notices = await recordNotices(page)
+    const host = await playing(page, standIn.db, 'st-wait-keypad-ble')
+    const said = page.locator('.object-panel').getByRole('alert')
+    await expect(said).toHaveText('You must test this step on a mobile device')
+    await expect(said).toBeInViewport()
+    await expect(page.locator('.object-panel')).toContainText(/\S/)
+    await expect.poll(notices).toContain('You must test this step on a mobile device')
+    await page.evaluate(() => document.querySelectorAll('.q-notification').forEach((notice) => notice.remove()))
+    await expect(said).toBeVisible()
+    expect(await host.eventNames()).not.toContain('success')
   })
 })
 

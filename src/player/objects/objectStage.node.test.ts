@@ -97,6 +97,9 @@ describe('the Bluetooth sequence', () => {
     expect(s.central.calls.length).toBeGreaterThan(0)
     expect(web.central.calls).toEqual([])
     expect(web.stage.view.bluetooth).toBeUndefined()
+    // The step says it is played in the phone app; the shell's own step does not.
+    expect(web.stage.view.needsPhoneApp).toBe(true)
+    expect(s.stage.view.needsPhoneApp).toBeUndefined()
   })
 
   it('connects to nothing when the step names no device', async () => {
