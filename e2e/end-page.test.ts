@@ -155,6 +155,19 @@ test.describe('following the author and challenging friends', () => {
     await expect(author.locator('[data-chip="followed"]')).toContainText('Followed')
   })
 
+  test('the author ending their own game is offered no Follow', async ({ page, standIn }) => {
+    const runs = standIn.db.collections.runs as Record<string, unknown>[]
+    const eves = runs.find((run) => run._id === OPEN_RUN)!
+    runs.push({ ...structuredClone(eves), _id: '7e0000000000000000000e19', userId: AUTHOR, userData: { name: 'Eve Author' } })
+    const sent = await openEnd(page, standIn.db, SCORED, { user: AUTHOR })
+    const author = block(page, 'author')
+    await expect(author.locator('[data-author-name]')).toHaveText('Eve <i>Author</i>')
+    // The author reads the page in French: look for the control itself, whatever its words.
+    await expect(author.locator('[data-action="follow"]')).toHaveCount(0)
+    await expect(author.locator('[data-chip="followed"]')).toHaveCount(0)
+    expect(sent.filter((line) => line.includes('friend/add'))).toEqual([])
+  })
+
   test('a follow without a reply tells the standard error', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.route(`**/api/user/friend/add/${AUTHOR}`, (route) => route.abort('connectionreset'))
@@ -180,6 +193,24 @@ test.describe('following the author and challenging friends', () => {
 })
 
 test.describe('the review and the suggestion', () => {
+  test('the comment field\'s label is read whole on a phone, and names the field', async ({ page, standIn }) => {
+    await openEnd(page, standIn.db, SCORED)
+    await page.clock.runFor(8_000)
+    const dialog = page.locator('[data-dialog="review"]')
+    const text = 'Comments for game author (optional):'
+    const label = dialog.getByText(text, { exact: true })
+    await expect(label).toBeVisible()
+    const fits = await label.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const card = element.closest('[data-dialog="review"]')!.getBoundingClientRect()
+      return { cut: element.scrollWidth > element.clientWidth + 1, inside: box.left >= card.left && box.right <= card.right && box.right <= innerWidth }
+    })
+    expect(fits).toEqual({ cut: false, inside: true })
+    await dialog.getByLabel(text).fill('Lovely')
+    await expect(dialog.locator('textarea')).toHaveValue('Lovely')
+    await page.screenshot({ path: '/tmp/screens-review-dialog.png' })
+  })
+
   test('asks for a rating first, keeps the review on a refusal, and sends it as the body', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.clock.runFor(8_000)
