@@ -35,6 +35,8 @@ test.describe('the read-more page', () => {
     await overlay(page).getByRole('button', { name: 'Ok, thanks!' }).click()
     await expect(overlay(page)).toHaveCount(0)
     expect((await host.state())?.story).toMatchObject({ step: 'end' })
+    // Offered again, so the text can be read once more.
+    await expect(readMoreNotice(page)).toBeVisible()
   })
 })
 

@@ -47,6 +47,12 @@ export function useStepNotices(context: NoticeContext) {
     state.readMoreNotif = notify('', 'readMore', [{ label: t('label.ReadMore'), color: 'white', noDismiss: true, handler: readMore }])
   }
 
+  /** The extra text was closed: its notice comes back, so that it can be read again. */
+  function offerReadMoreAgain(): void {
+    state.readMoreNotif = undefined
+    displayReadMoreAlert()
+  }
+
   function hideReadMoreAlert(): void {
     state.readMoreNotif?.()
   }
@@ -58,6 +64,7 @@ export function useStepNotices(context: NoticeContext) {
     messages,
     readMore,
     displayReadMoreAlert,
+    offerReadMoreAgain,
     hideReadMoreAlert,
   }
 }
