@@ -81,7 +81,7 @@ test.describe('a wait-for-event step over the broker', () => {
     await expect.poll(async () => (await record(page)).connected).toBe(false)
     await node.publishAsync('Vorelo', board(step.options))
     await page.waitForTimeout(300)
-    expect(await record(page)).toMatchObject({ answers: 1, notices: ['positive: The button answered'] })
+    expect(await record(page)).toMatchObject({ answers: 1, notices: [] })
   })
 
   test('ignores a wrong pair, a malformed payload, and any message once the step is left', async ({ page, standIn }) => {

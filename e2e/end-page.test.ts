@@ -155,6 +155,19 @@ test.describe('following the author and challenging friends', () => {
     await expect(author.locator('[data-chip="followed"]')).toContainText('Followed')
   })
 
+  test('the author ending their own game is offered no Follow', async ({ page, standIn }) => {
+    const runs = standIn.db.collections.runs as Record<string, unknown>[]
+    const eves = runs.find((run) => run._id === OPEN_RUN)!
+    runs.push({ ...structuredClone(eves), _id: '7e0000000000000000000e19', userId: AUTHOR, userData: { name: 'Eve Author' } })
+    const sent = await openEnd(page, standIn.db, SCORED, { user: AUTHOR })
+    const author = block(page, 'author')
+    await expect(author.locator('[data-author-name]')).toHaveText('Eve <i>Author</i>')
+    // The author reads the page in French: look for the control itself, whatever its words.
+    await expect(author.locator('[data-action="follow"]')).toHaveCount(0)
+    await expect(author.locator('[data-chip="followed"]')).toHaveCount(0)
+    expect(sent.filter((line) => line.includes('friend/add'))).toEqual([])
+  })
+
   test('a follow without a reply tells the standard error', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.route(`**/api/user/friend/add/${AUTHOR}`, (route) => route.abort('connectionreset'))
@@ -180,6 +193,24 @@ test.describe('following the author and challenging friends', () => {
 })
 
 test.describe('the review and the suggestion', () => {
+  test('the comment field\'s label is read whole on a phone, and names the field', async ({ page, standIn }) => {
+    await openEnd(page, standIn.db, SCORED)
+    await page.clock.runFor(8_000)
+    const dialog = page.locator('[data-dialog="review"]')
+    const text = 'Comments for game author (optional):'
+    const label = dialog.getByText(text, { exact: true })
+    await expect(label).toBeVisible()
+    const fits = await label.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const card = element.closest('[data-dialog="review"]')!.getBoundingClientRect()
+      return { cut: element.scrollWidth > element.clientWidth + 1, inside: box.left >= card.left && box.right <= card.right && box.right <= innerWidth }
+    })
+    expect(fits).toEqual({ cut: false, inside: true })
+    await dialog.getByLabel(text).fill('Lovely')
+    await expect(dialog.locator('textarea')).toHaveValue('Lovely')
+    await page.screenshot({ path: '/tmp/screens-review-dialog.png' })
+  })
+
   test('asks for a rating first, keeps the review on a refusal, and sends it as the body', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.clock.runFor(8_000)
@@ -199,24 +230,52 @@ test.describe('the review and the suggestion', () => {
     expect((standIn.db.collections.reviews as { rating: number; runId?: string }[]).filter((row) => row.runId === OPEN_RUN).map((row) => row.rating)).toEqual([4])
   })
 
-  test('sends no country until the field is touched, stays open on a failure, and closes on "ok"', async ({ page, standIn }) => {
+  test('marks the required fields, sends nothing without them, keeps the form on a failure, and closes on "ok"', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.locator('[data-action="suggest"]').click()
     const form = page.locator('[data-form="suggest"]')
     // The dialog's opening transition runs on the page's clock.
     await page.clock.runFor(1_000)
-    await form.getByLabel('Name of the place').fill('Musée')
+    const sent: unknown[] = []
+    page.on('request', (request) => { if (request.url().endsWith('/api/quest/suggest')) sent.push(request.postDataJSON()) })
+    await expect(form.getByLabel('Name of the place *')).toHaveAttribute('aria-required', 'true')
+    await expect(form.getByLabel('City *')).toHaveAttribute('aria-required', 'true')
+    await expect(form.getByLabel('Address', { exact: true })).not.toHaveAttribute('aria-required', 'true')
+    await form.getByRole('button', { name: 'Send' }).click()
+    await page.clock.runFor(500)
+    await expect(form.getByText('This field is required.')).toHaveCount(2)
+    await expect(form.getByText('This field is required.').first()).toBeVisible()
+    expect(sent).toEqual([])
+
+    await form.getByLabel('Name of the place *').fill('Musée')
+    await form.getByLabel('City *').fill('Paris')
     await page.route('**/api/quest/suggest', (route) => route.fulfill({ status: 500, json: { message: 'down' } }), { times: 1 })
     const first = page.waitForRequest('**/api/quest/suggest')
     await form.getByRole('button', { name: 'Send' }).click()
-    expect((await first).postDataJSON()).toEqual({ name: 'Musée', address: '', postalCode: '', city: '', contact: '' })
+    expect((await first).postDataJSON()).toEqual({ name: 'Musée', address: '', postalCode: '', city: 'Paris', contact: '' })
     await expect(page.getByText('Technical issue, please try again later')).toBeVisible()
-    await form.getByLabel('City').fill('Paris')
     await form.getByLabel('Country').fill('France')
     const second = page.waitForRequest('**/api/quest/suggest')
     await form.getByLabel('Country').press('Enter')
     expect((await second).postDataJSON()).toEqual({ name: 'Musée', address: '', postalCode: '', city: 'Paris', country: 'France', contact: '' })
     await expect(page.getByText('Thank you for your proposal')).toBeVisible()
     await expect(form).toHaveCount(0)
+    expect((standIn.db.collections.suggestions as Record<string, unknown>[]).map(({ name, city, country, userId }) => ({ name, city, country, userId })))
+      .toEqual([{ name: 'Musée', city: 'Paris', country: 'France', userId: EVE }])
+  })
+
+  test('a refusal says what is missing, not a technical issue', async ({ page, standIn }) => {
+    await openEnd(page, standIn.db, SCORED)
+    await page.locator('[data-action="suggest"]').click()
+    const form = page.locator('[data-form="suggest"]')
+    await page.clock.runFor(1_000)
+    await form.getByLabel('Name of the place *').fill('Musée')
+    await form.getByLabel('City *').fill('Paris')
+    // A server that asks for more than the form marks.
+    await page.route('**/api/quest/suggest', (route) => route.fulfill({ status: 400, json: { message: 'MissingFields', fields: ['postalCode', 'country'] } }), { times: 1 })
+    await form.getByRole('button', { name: 'Send' }).click()
+    await expect(page.getByText('Please fill in: Zip code, Country')).toBeVisible()
+    await expect(page.getByText('Technical issue, please try again later')).toHaveCount(0)
+    await expect(form.getByLabel('Name of the place *')).toHaveValue('Musée')
   })
 })

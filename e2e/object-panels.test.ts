@@ -5,7 +5,7 @@ import { test, expect } from './fixtures'
 
 /*
  * The connected-object panels, mounted with the program's own modules in Chromium on the platform the program
- * chooses: the web edition has no Bluetooth at all, so its trigger-event step keeps searching for real.
+ * chooses: the web edition has no Bluetooth at all, so its trigger-event step searches for nothing.
  */
 
 const HARNESS = `
@@ -54,12 +54,12 @@ async function open(page: Page, address: string) {
   await page.evaluate(() => window.panelHarness.ready)
 }
 
-test('the web edition keeps searching for the board, with the chest\'s buttons disabled', async ({ page, standIn }) => {
+test('the web edition searches for no board (the step is played in the phone app), the chest\'s buttons disabled', async ({ page, standIn }) => {
   await open(page, './#/home')
   await page.evaluate((step) => window.panelHarness.mount(step), fixtureStep(standIn, 'st-trigger-chest-ble-manual'))
   const panel = page.locator('#panel-host')
-  await expect(panel.getByText('Searching Bluetooth device...')).toBeVisible()
   await expect(panel.getByRole('button', { name: 'Open' })).toBeDisabled()
+  await expect(panel.getByText('Searching Bluetooth device...')).toHaveCount(0)
   await expect(panel.getByRole('button', { name: 'Close' })).toBeDisabled()
 })
 

@@ -59,6 +59,30 @@ test.describe('the inventory', () => {
   })
 })
 
+test.describe('an object whose stored name holds a blank, "%" and "#"', () => {
+  const NAME = 'old lamp 100% #2.png'
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+  const loaded = (picture: ReturnType<Page['locator']>) => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+  test('shows its picture in the inventory and in the zoom', async ({ page, standIn }) => {
+    standIn.db.uploads.set(`upload/quest/${ITEMS}/step/new-item/${NAME}`, { bytes: PNG, contentType: 'image/png' })
+    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d3', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress',
+      currentChapter: 'pp-ch-items', language: 'en', answers: [], dateCreated: new Date().toISOString(), conditionsDone: ['start'],
+      inventory: [{ picture: NAME, title: 'Old lamp' }] })
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#/quest/play/${ITEMS}/version/1/step/none/en`)
+    await expect(main(page)).toHaveAttribute('data-step', /./)
+    await page.getByRole('button', { name: 'Inventory' }).click()
+    const listed = panel(page).getByRole('button', { name: 'Old lamp' })
+    await expect(listed).toBeVisible()
+    await expect.poll(() => loaded(listed.locator('img'))).toBe(true)
+    await listed.click()
+    const zoomed = page.locator('.play-zoom img')
+    await expect(zoomed).toBeVisible()
+    await expect.poll(() => loaded(zoomed)).toBe(true)
+  })
+})
+
 test.describe('a use-item step', () => {
   const TOOLS = '6e00000000000000000a0f02'
 

@@ -190,6 +190,25 @@ test.describe('colour and picture codes', () => {
     expect((await host.events()).slice(-2)).toEqual([['fail', false, true, '0|0'], ['played']])
     await expect(page.locator('.picture-code-panel__up').first()).toBeDisabled()
   })
+
+  const arrowNames = [
+    { language: 'en', names: ['Up, position 1', 'Up, position 2', 'Down, position 1', 'Down, position 2'] },
+    { language: 'fr', names: ['Haut, position 1', 'Haut, position 2', 'Bas, position 1', 'Bas, position 2'] },
+    { language: 'es', names: ['Arriba, posición 1', 'Arriba, posición 2', 'Abajo, posición 1', 'Abajo, posición 2'] },
+  ]
+  for (const { language, names } of arrowNames) {
+    test(`each picture arrow has its own name for a screen reader, in ${language}`, async ({ page, standIn }) => {
+      await playing(page, standIn.db, 'sc-image', { language })
+      const arrows = page.locator('.picture-code-panel__up, .picture-code-panel__down')
+      await expect(arrows).toHaveCount(4)
+      for (const name of names) await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
+      // Up on the second position turns that position only.
+      await page.getByRole('button', { name: names[1], exact: true }).click()
+      const pictures = page.locator('[data-row="typed"] img')
+      await expect(pictures.nth(1)).toHaveAttribute('data-picture', '2')
+      await expect(pictures.nth(0)).toHaveAttribute('data-picture', '0')
+    })
+  }
 })
 
 test.describe('a text answer', () => {

@@ -30,6 +30,14 @@ async function playingChest(page: Page, db: Database) {
   return host
 }
 
+/** The "hold the phone upright" hint opens as the step starts; taps on the scene wait until it is gone. */
+async function pastUprightHint(page: Page) {
+  const hint = page.locator('.guidance-dialog').filter({ hasText: 'Handle your mobile vertically and search' })
+  await expect(hint).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(hint).toHaveCount(0)
+}
+
 // SwiftShader draws slowly on a busy machine.
 test.describe.configure({ timeout: 90_000 })
 
@@ -47,6 +55,7 @@ test.describe('an augmented-reality object', () => {
     page.on('request', (request) => { if (request.url().includes('3d-models')) models.push(request.url()) })
     const sent = checks(page)
     const host = await playingChest(page, standIn.db)
+    await pastUprightHint(page)
     await expect(page.getByText('Move closer to the object to touch it')).toBeVisible()
     expect(models.some((url) => url.endsWith('.glb'))).toBe(true)
     await expect.poll(() => objectCentre(page)).toBeDefined()
@@ -66,6 +75,17 @@ test.describe('an augmented-reality object', () => {
     await expect.poll(() => sent.length).toBe(1)
     expect(sent[0]!.url()).toContain(`/step/st-chest/check/${RUN}/player/P1`)
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+  })
+
+  test('the "hold the phone upright" hint shows as the step starts, then goes by itself', async ({ page, standIn }) => {
+    await playingChest(page, standIn.db)
+    const hint = page.locator('.guidance-dialog')
+    await expect(hint).toContainText('Handle your mobile vertically and search')
+    await expect(hint.locator('img')).toBeVisible()
+    await expect(hint).toBeInViewport()
+    await page.screenshot({ path: '/tmp/screens-ar-hint.png' })
+    await expect(hint).toHaveCount(0, { timeout: 8_000 })
+    await expect(page.getByText('A chest is hidden near the fountain.')).toBeVisible()
   })
 
   test('the upright warning follows the tilt while the player is tracked', async ({ page, standIn }) => {
@@ -101,22 +121,36 @@ test.describe('an augmented-reality object', () => {
 test.describe('the motion permission asked as on iOS', () => {
   test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: south(6) })
 
-  test('cancelled: the step is passable, with no scene and no countdown', async ({ page, standIn }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
-      Object.assign(DeviceMotionEvent, { requestPermission: async () => 'granted' })
+  const refusals = [
+    { name: 'the confirmation cancelled', answer: 'granted', cancel: true },
+    { name: 'the browser\'s permission denied', answer: 'denied', cancel: false },
+  ]
+  for (const { name, answer, cancel } of refusals) {
+    test(`${name}: the step is passable, with no scene and no countdown, and its text and the reason stay`, async ({ page, standIn }) => {
+      await page.addInitScript((given) => {
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+        Object.assign(DeviceMotionEvent, { requestPermission: async () => given })
+      }, answer)
+      changeAr(standIn.db, { countDownTime: { enabled: true, time: '00:00:30' } })
+      const models: string[] = []
+      page.on('request', (request) => { if (request.url().includes('3d-models') || request.url().includes('arEngine')) models.push(request.url()) })
+      const host = await playingChest(page, standIn.db)
+      const dialog = page.getByRole('dialog')
+      await expect(dialog).toBeVisible()
+      await dialog.getByRole('button', { name: cancel ? 'Cancel' : 'OK' }).click()
+      await expect.poll(() => host.eventNames()).toContain('pass')
+      const refused = page.locator('[data-ref="motionRefused"]')
+      await expect(refused).toContainText('A chest is hidden near the fountain.')
+      await expect(refused.getByRole('alert')).toHaveText('Please allow the application to detect the motion of your device, in order to play this part of the game')
+      await expect(refused).toBeInViewport()
+      // It is the page's own text, not a notice that closes with the others.
+      await page.evaluate(() => document.querySelectorAll('.q-notification').forEach((notice) => notice.remove()))
+      await expect(refused.getByRole('alert')).toBeVisible()
+      await expect(page.locator('.guidance-dialog')).toHaveCount(0)
+      expect(models).toEqual([])
+      expect((await host.state())?.countdowntimeleft).toBe(0)
+      await expect(page.getByText('Touch it now')).toHaveCount(0)
+      await page.screenshot({ path: `/tmp/screens-ar-refused-${answer}.png` })
     })
-    changeAr(standIn.db, { countDownTime: { enabled: true, time: '00:00:30' } })
-    const models: string[] = []
-    page.on('request', (request) => { if (request.url().includes('3d-models') || request.url().includes('arEngine')) models.push(request.url()) })
-    const host = await playingChest(page, standIn.db)
-    const dialog = page.getByRole('dialog')
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: 'Cancel' }).click()
-    await expect.poll(() => host.eventNames()).toContain('pass')
-    await page.waitForTimeout(1500)
-    expect(models).toEqual([])
-    expect((await host.state())?.countdowntimeleft).toBe(0)
-    await expect(page.getByText('Touch it now')).toHaveCount(0)
-  })
+  }
 })

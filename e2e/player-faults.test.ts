@@ -81,17 +81,45 @@ test.describe('only a success status is a verdict', () => {
     release()
   })
 
-  // The request's own time-out is the browser's, which Playwright's clock does not drive: this one waits.
-  test('a reply held past the 5 s time-out falls back before the 8 s banner', async ({ page, standIn }) => {
-    const { release } = await holdChecks(page)
+  // The request's own time-out is the browser's, which Playwright's clock does not drive: these wait for the banner.
+  test('a slow reply shows the low-network banner, and the answer is then judged by the server', async ({ page, standIn }) => {
+    const { release, caught } = await holdChecks(page)
     const host = await playing(page, standIn.db, 'sc-keypad')
     await typeCode(page, '1234')
-    await page.waitForTimeout(4_500)
-    await expect(page.locator('.low-network')).toHaveCount(0)
+    await caught
+    const banner = page.locator('.low-network')
+    await expect(banner).toHaveText('Low network, please wait...', { timeout: 12_000 })
+    await expect(banner).toBeInViewport()
+    await expect(notice(page)).toHaveCount(0)
+    release()
+    await expect(notice(page)).toContainText('Good answer!')
+    await expect(banner).toHaveCount(0)
+    expect(await host.events()).toEqual([['success', 10, false, true, '1234'], ['played']])
+  })
+
+  test('a reply that never comes ends with the technical issue and uses no try', async ({ page, standIn }) => {
+    let answered = false
+    let timedOut: () => void = () => {}
+    const gaveUp = new Promise<void>((resolve) => { timedOut = resolve })
+    await page.route(CHECKS, async (route) => {
+      if (answered) return route.continue()
+      // Held past the banner, then lost as a request that timed out is.
+      await gaveUp
+      answered = true
+      await route.abort('timedout')
+    })
+    const host = await playing(page, standIn.db, 'sc-keypad')
+    await typeCode(page, '9999')
+    await expect(page.locator('.low-network')).toBeVisible({ timeout: 12_000 })
+    timedOut()
     await expect(notice(page)).toHaveText('Technical issue, please try again later')
     await expect(page.locator('.low-network')).toHaveCount(0)
     expect(await host.events()).toEqual([])
-    release()
+    // The lost check used no try: the next wrong answer still has two left.
+    for (let cell = 0; cell < 4; cell += 1) await page.locator('.keypad-panel__clear').click()
+    await typeCode(page, '9999')
+    await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')
+    expect(await host.events()).toEqual([['retry', true, 1]])
   })
 })
 

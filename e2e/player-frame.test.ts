@@ -256,7 +256,10 @@ test.describe('the read-more text', () => {
     expect(story.data.character).toBe('2')
     expect(story.data.readMore).toContain('Built in 1703.<br>Restored <b>twice</b><img src="x">')
     expect(story.data.readMore).not.toContain('onerror')
-    // The notice stays, so the page can be opened again.
+    // The notice goes while the text is open, and comes back once it is closed, so the text can be read again.
+    await expect(readMoreNotice(page)).toHaveCount(0)
+    await page.locator('.story').getByRole('button', { name: 'Ok, thanks!' }).click()
+    await expect(page.locator('.story')).toHaveCount(0)
     await readMoreNotice(page).getByRole('button', { name: 'Read more' }).click()
     expect((await host.eventNames()).filter((name) => name === 'readMoreRead')).toHaveLength(2)
   })

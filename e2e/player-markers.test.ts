@@ -61,6 +61,30 @@ test.describe('a marker step', () => {
     await expect(page.locator('img[src="statics/markers/020/marker_full.png"]')).toHaveCount(0)
   })
 
+  const notices = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' })
+  const verdicts = [
+    { name: 'a won step says it was already scanned', scans: ['020'], events: ['success', 'played'] },
+    { name: 'a failed step says again that it failed', scans: ['007', '008'], events: ['retry', 'retry', 'fail', 'played'] },
+  ]
+  for (const { name, scans, events } of verdicts) {
+    test(`a scan after the verdict judges nothing: ${name}, in one notice`, async ({ page, standIn }) => {
+      const sent = checks(page)
+      const host = await playingMarker(page, standIn.db)
+      await launch(page).click()
+      for (const code of scans) await host.checkAnswer(code)
+      await expect.poll(async () => (await host.eventNames()).filter((event) => event !== 'pass')).toEqual(events)
+      const verdictText = (await notices(page).locator('.q-notification__message').allTextContents()).at(-1)
+      for (const code of ['020', '031']) {
+        await host.checkAnswer(code)
+        await expect(notices(page)).toHaveCount(1)
+        const expected = events.includes('success') ? 'You have already scanned the correct QR Code, go to the next step' : verdictText!
+        await expect(notices(page).locator('.q-notification__message')).toHaveText(expected)
+      }
+      expect(verdictText).not.toContain('already')
+      expect(sent).toHaveLength(scans.length)
+    })
+  }
+
   const instructions = [
     { name: 'an English text shows in English', message: { en: 'Find the brass plate', fr: '' }, shown: 'Find the brass plate' },
     { name: 'an empty text gives the default', message: { en: '  ', fr: '' }, shown: 'The mark to find and scan with your camera is similar to' },

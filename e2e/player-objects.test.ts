@@ -65,7 +65,7 @@ test.describe('a wait-for-event step over the broker', () => {
     await Promise.all([publish(BUTTON), publish(BUTTON)])
     await expect(page.locator('.wait-for-event-panel .right')).toHaveText('The door is open')
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
-    await expect.poll(notices).toEqual(['The button answered', 'Well done!'])
+    await expect.poll(notices).toEqual(['The button answered'])
     // The client has ended: a later message changes nothing.
     await publish(BUTTON)
     await page.waitForTimeout(500)
@@ -166,12 +166,57 @@ test.describe('a trigger-event step', () => {
     await expect.poll(() => heard.map((text) => JSON.parse(text) as unknown)).toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
   })
 
-  test('over Bluetooth in the web edition, it keeps searching with its buttons disabled', async ({ page, standIn }) => {
+  test('over Bluetooth in the web edition, it says it is played in the phone app, its buttons disabled', async ({ page, standIn }) => {
+    const notices = await recordNotices(page)
     const host = await playing(page, standIn.db, 'st-trigger-chest-ble-manual')
-    await expect(page.getByText('Searching Bluetooth device...')).toBeVisible()
+    await expect(page.locator('.object-panel').getByRole('alert')).toHaveText('You must test this step on a mobile device')
+    await expect(page.getByText('Searching Bluetooth device...')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Open' })).toBeDisabled()
     await expect(page.getByRole('button', { name: 'Close' })).toBeDisabled()
     // Played as soon as the controls show, whatever the object does.
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
+    expect((await notices()).filter((text) => text === 'You must test this step on a mobile device')).toHaveLength(1)
+  })
+})
+
+test.describe('a wait-for-event step over Bluetooth in the web edition', () => {
+  test('says it is played in the phone app, and the text stays', async ({ page, standIn }) => {
+    const notices = await recordNotices(page)
+    const host = await playing(page, standIn.db, 'st-wait-keypad-ble')
+    const said = page.locator('.object-panel').getByRole('alert')
+    await expect(said).toHaveText('You must test this step on a mobile device')
+    await expect(said).toBeInViewport()
+    await expect(page.locator('.object-panel')).toContainText(/\S/)
+    await expect.poll(notices).toContain('You must test this step on a mobile device')
+    await page.evaluate(() => document.querySelectorAll('.q-notification').forEach((notice) => notice.remove()))
+    await expect(said).toBeVisible()
+    expect(await host.eventNames()).not.toContain('success')
+  })
+})
+
+test.describe('a wait-for-event step on the play step page', () => {
+  test('shows the step\'s success message once won, and moves on only when the player asks', async ({ page, standIn }) => {
+    const earlier = ['keypad', 'joystick', 'distance', 'pot', 'escapebox'].flatMap((object) => [`st-wait-${object}-ble`, `st-wait-${object}-mqtt`])
+    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040e1', userId: ALICE, questId: QUEST, version: 1, status: 'in-progress',
+      currentChapter: 'ch-objects', language: 'en', answers: [], dateCreated: new Date().toISOString(),
+      conditionsDone: ['start', ...[...earlier, 'st-wait-button-ble'].map((stepId) => `stepDone_${stepId}`)] })
+    const sent = checks(page)
+    const notices = await recordNotices(page)
+    await page.context().grantPermissions(['local-network-access'])
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(`./#/quest/play/${QUEST}/version/1/step/none/en`)
+    const main = page.locator('main.play-step-page')
+    await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')
+    await expect(page.locator('.object-panel')).toContainText('Press the big red button.')
+    // The board presses until the page's subscription hears it.
+    await expect.poll(async () => { await publish(BUTTON); return sent.length }, { timeout: 10_000 }).toBeGreaterThan(0)
+    const shown = page.locator('.q-notification:not([class*="-leave-"])').filter({ hasText: 'The button answered' })
+    await expect(shown).toBeVisible()
+    await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')
+    expect(await notices()).toEqual(['The button answered'])
+    await page.screenshot({ path: '/tmp/screens-object-success.png' })
+    await shown.getByRole('button').click()
+    await expect(main).toHaveAttribute('data-step', 'st-trigger-lcd-ble-auto')
+    expect(sent.filter((request) => request.url().includes('/step/st-wait-button-mqtt/'))).toHaveLength(1)
   })
 })

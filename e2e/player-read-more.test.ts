@@ -35,5 +35,45 @@ test.describe('the read-more page', () => {
     await overlay(page).getByRole('button', { name: 'Ok, thanks!' }).click()
     await expect(overlay(page)).toHaveCount(0)
     expect((await host.state())?.story).toMatchObject({ step: 'end' })
+    // Offered again, so the text can be read once more.
+    await expect(readMoreNotice(page)).toBeVisible()
+  })
+})
+
+test.describe('the read-more page on the play step page of a phone', () => {
+  test('draws the bubble inside its border, keeps the bottom cap in proportion, and closes the notice', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto('./#/quest/play/6a1b2c3d4e5f60718293a5c1/version/1/step/none/en')
+    await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'sc-info')
+    await readMoreNotice(page).getByRole('button', { name: 'Read more' }).click()
+    await expect(overlay(page)).toBeVisible()
+    // The notice goes as the text it offered opens.
+    await expect(readMoreNotice(page)).toHaveCount(0)
+    const bubble = overlay(page).locator('.story__bubble')
+    const shape = await bubble.evaluate((element) => {
+      const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect()
+      const ratio = (selector: string) => {
+        const picture = element.querySelector<HTMLImageElement>(selector)!
+        const drawn = picture.getBoundingClientRect()
+        return { drawn: drawn.height / drawn.width, own: picture.naturalHeight / picture.naturalWidth }
+      }
+      const middle = element.querySelector('.story__middle')!
+      return {
+        bubble: element.getBoundingClientRect().toJSON() as DOMRect, text: box('.story__text').toJSON() as DOMRect,
+        actions: box('.story__main').toJSON() as DOMRect, top: ratio('.story__cap--top'), bottom: ratio('.story__cap--bottom'),
+        middleFill: getComputedStyle(middle).backgroundColor, screen: window.innerWidth,
+      }
+    })
+    expect(shape.bubble.width).toBeLessThanOrEqual(shape.screen)
+    // The side borders of the pictures lie 3 % in from each edge.
+    const inner = { left: shape.bubble.left + shape.bubble.width * 0.03, right: shape.bubble.right - shape.bubble.width * 0.03 }
+    for (const part of [shape.text, shape.actions]) {
+      expect(part.left).toBeGreaterThanOrEqual(inner.left)
+      expect(part.right).toBeLessThanOrEqual(inner.right)
+    }
+    expect(shape.middleFill).toBe('rgba(0, 0, 0, 0)')
+    for (const cap of [shape.top, shape.bottom]) expect(cap.drawn).toBeCloseTo(cap.own, 2)
+    await expect(overlay(page).getByRole('button', { name: 'Ok, thanks!' })).toBeInViewport()
+    await page.screenshot({ path: '/tmp/screens-story-page.png' })
   })
 })

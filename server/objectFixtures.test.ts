@@ -24,6 +24,13 @@ describe('the connected-object and picture-frame fixtures', () => {
       }
     })
 
+  it('show the right answer on photo and trigger steps, as the step editor writes every new step', () => {
+    // With false, a step with no message of its own moves on the moment it is played: the camera never shows.
+    const played = (steps() as (StepRecord & { displayRightAnswer?: unknown })[]).filter((step) => step.type === 'image-over-flow' || step.type === 'trigger-event')
+    expect(played).not.toHaveLength(0)
+    expect(played.filter((step) => step.displayRightAnswer !== true).map((step) => step.stepId)).toEqual([])
+  })
+
   it('serves the overlay of every picture-frame step as a step background upload', async () => {
     const frames = steps().filter((step) => step.type === 'image-over-flow' && step.backgroundImage && Object.keys(step.backgroundImage).length > 0)
     expect(frames).not.toHaveLength(0)

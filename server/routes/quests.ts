@@ -109,10 +109,15 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: 'ok', questId: entry.questId, user: { ...publicUser(user), jwt: issueToken(db, user._id) } } }
   })
 
-  router.post('quest/suggest', ({ body }) => {
-    const required = ['name', 'city'] as const
-    if (required.some((field) => typeof body[field] !== 'string' || body[field] === '')) return { status: 400, json: { message: 'MissingFields' } }
-    collection<Row>(db, 'suggestions').push({ ...body, date: new Date().toISOString() })
+  // The place-suggestion form's fields; `country` comes only once its field was typed in.
+  const SUGGESTION_FIELDS = ['name', 'address', 'postalCode', 'city', 'country', 'contact'] as const
+  const SUGGESTION_REQUIRED = ['name', 'city'] as const
+  router.post('quest/suggest', ({ body, userId }) => {
+    const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+    const missing = SUGGESTION_REQUIRED.filter((field) => text(body[field]) === '')
+    if (missing.length > 0) return { status: 400, json: { message: 'MissingFields', fields: missing } }
+    const place = Object.fromEntries(SUGGESTION_FIELDS.filter((field) => field in body).map((field) => [field, text(body[field])]))
+    collection<Row>(db, 'suggestions').push({ ...place, userId, date: new Date().toISOString() })
     return { json: { status: 'ok' } }
   })
 

@@ -113,13 +113,14 @@ describe('a check that gets no answer', () => {
   })
   afterAll(() => { stalled.closeAllConnections(); stalled.close() })
 
-  it('completes with no reply after the 5 s time-out', async () => {
+  // The check waits past the player's 8 s low-network banner: this test waits its whole 30 s.
+  it('completes with no reply after its 30 s time-out', async () => {
     useSettings({ serverUrl: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/` })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const started = Date.now()
     expect(await stepService.checkAnswer(Q1, 's', 1, 'r', { answer: '1495', isTimeUp: false }, 'P1')).toBeUndefined()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4_900)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(29_900)
     expect(String(log.mock.calls[0]?.[0])).toMatch(/error: timeout/)
     log.mockRestore()
-  }, 10_000)
+  }, 40_000)
 })

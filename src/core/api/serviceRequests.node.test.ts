@@ -271,7 +271,7 @@ describe('typed and scanned text stays one path segment', () => {
 describe('time-outs', () => {
   const cases: [string, () => Promise<unknown>, 'get' | 'post' | 'put', number | undefined][] = [
     ['a plain read', () => questService.getByIdOnline(Q1), 'get', undefined],
-    ['an answer check', () => stepService.checkAnswer(Q1, 'st-keypad', 1, RUN, { answer: '1' }, 'P1'), 'post', undefined],
+    ['an answer check, past the 8 s low-network banner', () => stepService.checkAnswer(Q1, 'st-keypad', 1, RUN, { answer: '1' }, 'P1'), 'post', 30_000],
     ['a quest picture', () => questService.uploadPicture(form('image')), 'post', 60_000],
     ['a quest sound', () => questService.uploadAudio(form('audio')), 'post', 60_000],
     ['a game snapshot', () => questService.uploadSnapshot(form('image'), Q1), 'post', 60_000],

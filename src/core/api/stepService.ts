@@ -13,6 +13,11 @@ type Version = number | string
 
 export const VIDEO_UPLOAD_TIMEOUT_MS = 120_000
 export const SNAPSHOT_UPLOAD_TIMEOUT_MS = 600_000
+/**
+ * An answer check waits well past the player's 8 s low-network banner, so that on a slow network the banner
+ * shows and the answer is still judged by the server.
+ */
+export const ANSWER_CHECK_TIMEOUT_MS = 30_000
 
 const questVersion = (questId: string, version: Version) => `quest/${segment(questId)}/version/${segment(version)}`
 
@@ -108,7 +113,8 @@ export const stepService = {
   // Playing. Run id "0" is a preview run of the quest editor.
   checkAnswer: (questId: string, stepId: string, version: Version, runId: string | number, body: AnswerCheckBody, player: string) =>
     sendLogged<AnswerVerdict>('POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player', (api) =>
-      api.post(`${questVersion(questId, version)}/step/${segment(stepId)}/check/${segment(runId)}/player/${segment(player)}`, body)),
+      api.post(`${questVersion(questId, version)}/step/${segment(stepId)}/check/${segment(runId)}/player/${segment(player)}`, body,
+        { timeout: ANSWER_CHECK_TIMEOUT_MS })),
 
   /**
    * Success is the absence of an error. No answer within 600 s rejects, and so does a refusal (an error

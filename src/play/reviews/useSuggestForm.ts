@@ -4,12 +4,30 @@ import { isSuccess } from '@/core/api/replyStatus'
 import type { PlaceSuggestion } from '@/core/model/quest'
 
 export type SuggestedPlace = PlaceSuggestion & { country?: string }
+export type SuggestionField = keyof SuggestedPlace
+
+/** The fields the server refuses a suggestion without. */
+export const REQUIRED_SUGGESTION_FIELDS: readonly SuggestionField[] = ['name', 'city']
+
+export type SuggestionOutcome = { kind: 'thanks' } | { kind: 'failed' } | { kind: 'missing'; fields: SuggestionField[] }
+
+const FIELDS: readonly SuggestionField[] = ['name', 'address', 'postalCode', 'city', 'country', 'contact']
+const isField = (value: unknown): value is SuggestionField => FIELDS.includes(value as SuggestionField)
+
+/** A refusal that names what is missing: the fields it lists, else the required ones left empty. */
+function missingFields(data: unknown, place: SuggestedPlace): SuggestionField[] | undefined {
+  const reply = (data ?? {}) as { message?: unknown; fields?: unknown }
+  if (reply.message !== 'MissingFields') return undefined
+  const listed = Array.isArray(reply.fields) ? reply.fields.filter(isField) : []
+  const fields = listed.length > 0 ? listed : REQUIRED_SUGGESTION_FIELDS.filter((field) => !place[field]?.trim())
+  return fields.length > 0 ? fields : undefined
+}
 
 /**
  * The place-suggestion form's values and its sending. `country` joins the record only once its field was
  * typed in, so an untouched field sends no country at all.
  */
-export function useSuggestForm(done: () => void, tell: (outcome: 'thanks' | 'failed') => void) {
+export function useSuggestForm(done: () => void, tell: (outcome: SuggestionOutcome) => void) {
   const place = reactive<SuggestedPlace>({ name: '', address: '', postalCode: '', city: '', contact: '' })
   const sending = reactive({ busy: false })
 
@@ -20,10 +38,15 @@ export function useSuggestForm(done: () => void, tell: (outcome: 'thanks' | 'fai
     sending.busy = true
     try {
       const reply = await questService.submitSuggestion({ ...place })
+      // A refusal of the request itself (a 4xx) may say what it lacks.
+      const refusal = reply !== undefined && reply.status >= 400 && reply.status < 500 ? reply.data : undefined
       if (isSuccess(reply) && (reply.data as { status?: unknown } | undefined)?.status === 'ok') {
-        tell('thanks')
+        tell({ kind: 'thanks' })
         done()
-      } else tell('failed')
+        return
+      }
+      const missing = missingFields(refusal, place)
+      tell(missing ? { kind: 'missing', fields: missing } : { kind: 'failed' })
     } finally {
       sending.busy = false
     }

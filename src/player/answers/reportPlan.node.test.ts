@@ -66,3 +66,9 @@ it('messages are read for the play language, empty counting as none', () => {
   expect(stepMessages({ rightAnswerMessage: { fr: 'Bravo', en: '' }, wrongAnswerColor: '#f00' }, 'en')).toEqual({ wrongColor: '#f00', right: undefined, wrong: undefined, rightColor: undefined })
   expect(stepMessages({ rightAnswerMessage: { fr: 'Bravo' } }, 'fr').right).toBe('Bravo')
 })
+
+it('a connected object\'s success message is the right-answer wording, unless the step has its own', () => {
+  expect(stepMessages({ successMessage: 'The chest opens' }, 'en').right).toBe('The chest opens')
+  expect(stepMessages({ successMessage: 'The chest opens', rightAnswerMessage: { en: 'Bravo' } }, 'en').right).toBe('Bravo')
+  expect(stepMessages({ successMessage: '' }, 'en').right).toBeUndefined()
+})

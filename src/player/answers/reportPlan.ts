@@ -32,7 +32,8 @@ export function textFor(value: unknown, lang: string): string | undefined {
 export function stepMessages(options: Readonly<Record<string, unknown>> | undefined, lang: string): StepMessages {
   const colour = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
   return {
-    right: textFor(options?.rightAnswerMessage, lang),
+    // A connected object's success message, which its step must have, is that step's right-answer wording.
+    right: textFor(options?.rightAnswerMessage, lang) ?? textFor(options?.successMessage, lang),
     wrong: textFor(options?.wrongAnswerMessage, lang),
     rightColor: colour(options?.rightAnswerColor),
     wrongColor: colour(options?.wrongAnswerColor),

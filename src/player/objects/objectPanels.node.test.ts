@@ -13,7 +13,8 @@ describe('the trigger-event panel', () => {
   it.each([
     ['automatic mode shows no button', ble('lcd'), view({ bluetooth: linked() }), { searching: false }],
     ['searching while no board is connected, button disabled', ble('buzzer', 'manual'), view({ bluetooth: searching }), { searching: true, triggerButton: { enabled: false } }],
-    ['the web edition keeps searching, button disabled', ble('lcd', 'manual'), view(), { searching: true, triggerButton: { enabled: false } }],
+    ['no board connected yet searches, button disabled', ble('lcd', 'manual'), view(), { searching: true, triggerButton: { enabled: false } }],
+    ['the web edition searches for nothing: it is played in the phone app', ble('lcd', 'manual'), view({ needsPhoneApp: true }), { searching: false, triggerButton: { enabled: false } }],
     ['a connected board enables the button', ble('lcd', 'manual'), view({ bluetooth: linked() }), { searching: false, triggerButton: { enabled: true } }],
     ['a relay has the button too', ble('relay', 'manual'), view({ bluetooth: linked() }), { searching: false, triggerButton: { enabled: true } }],
     ['a chest has its two buttons in either mode', ble('chest'), view({ bluetooth: linked() }), { searching: false, chestButtons: { enabled: true } }],

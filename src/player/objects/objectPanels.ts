@@ -19,7 +19,7 @@ function reachable(options: IotOptions, view: ObjectStageView): boolean {
 
 export function triggerPanel(options: IotOptions, view: ObjectStageView): TriggerPanel {
   const object = textOption(options.object)
-  const searching = textOption(options.protocol) === 'bluetooth' && view.bluetooth?.deviceId === undefined
+  const searching = textOption(options.protocol) === 'bluetooth' && view.bluetooth?.deviceId === undefined && !view.needsPhoneApp
   const panel: TriggerPanel = { searching }
   const canReach = reachable(options, view)
   if (object === 'chest') {

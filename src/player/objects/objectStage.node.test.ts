@@ -106,6 +106,9 @@ describe('the Bluetooth sequence', () => {
     expect(s.central.calls.length).toBeGreaterThan(0)
     expect(web.central.calls).toEqual([])
     expect(web.stage.view.bluetooth).toBeUndefined()
+    // The step says it is played in the phone app; the shell's own step does not.
+    expect(web.stage.view.needsPhoneApp).toBe(true)
+    expect(s.stage.view.needsPhoneApp).toBeUndefined()
   })
 
   it('connects to nothing when the step names no device', async () => {
@@ -250,7 +253,8 @@ describe('a connected object over the broker', () => {
     link.deliver('Vorelo', RIGHT)
     link.deliver('Vorelo', RIGHT)
     expect(s.onAnswer).toHaveBeenCalledTimes(1)
-    expect(s.notices).toEqual(['positive: The door opens'])
+    // The success message waits for the verdict, whose own wording it is.
+    expect(s.notices).toEqual([])
     await s.stage.finish()
     expect(link.status).toBe('closed')
     expect(s.stage.view.brokerConnected).toBe(false)

@@ -22,6 +22,8 @@ export interface ObjectStageView {
   bluetooth?: BluetoothLinkState
   /** The broker link is up, on MQTT steps. */
   brokerConnected: boolean
+  /** A Bluetooth step outside the phone app, where no board can be reached: it is played in the app. */
+  needsPhoneApp?: true
 }
 
 export interface ObjectStageDeps {
@@ -121,8 +123,7 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
       },
       onMatch: () => {
         if (answered || released) return
-        const message = textOption(options.successMessage)
-        if (message !== '') deps.notify('positive', message)
+        // The success message is the verdict's own wording: shown once judged, it stays until the player moves on.
         answer()
       },
     })
@@ -140,6 +141,7 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
     void bluetooth.start()
   } else {
     log.warn('The web edition has no Bluetooth: this step keeps no link to its object')
+    view.needsPhoneApp = true
   }
 
   const stage: ObjectStage = {

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { notify } from '@/core/widgets/notify'
+import { translator } from '@/catalogues/i18n'
 import type { IotOptions } from './iotOptions'
 import { triggerPanel, waitPanel } from './objectPanels'
 import { startObjectStage, type ObjectStage, type ObjectStageView } from './objectStage'
@@ -58,6 +59,8 @@ export function useObjectStage(onAnswer: () => void) {
     }
     stage = started.stage
     view.value = started.stage.view
+    // As the other steps that need the phone say it, besides the panel's lasting text.
+    if (view.value.needsPhoneApp) notify(translator().t('label.YouMustTestThisStepOnMobile'), 'error')
   }
 
   onScopeDispose(() => { void release() })

@@ -86,13 +86,13 @@ describe('setting up the sensors of an augmented-reality step', () => {
   it('a cancelled dialog ends the set-up after the pass: no arrow, no tracking', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { setting, log } = setUp({ stepType: 'locate-item-ar', dialog: 'cancel' })
-    expect((await setUpSensorsAndTracking(setting)).outcome).toBe('ended')
+    expect(await setUpSensorsAndTracking(setting)).toMatchObject({ outcome: 'ended', motionRefused: true })
     expect(log).toEqual(['emit pass', 'motion', 'dialog'])
   })
 
   it('a refused motion permission says so and ends the set-up', async () => {
     const { setting, log } = setUp({ stepType: 'locate-item-ar', permission: 'denied', device: { ...phone, isShell: true, operatingSystem: 'ios', isIOs: true } })
-    expect((await setUpSensorsAndTracking(setting)).outcome).toBe('ended')
+    expect(await setUpSensorsAndTracking(setting)).toMatchObject({ outcome: 'ended', motionRefused: true })
     expect(log).toEqual(['emit pass', 'motion', 'permission', 'notify label.PleaseAcceptDeviceMotionPermissionRequest error'])
   })
 
@@ -107,7 +107,10 @@ describe('setting up the sensors of an augmented-reality step', () => {
     let current = true
     const { setting, log } = setUp({ stepType: 'locate-item-ar', isCurrent: () => current })
     const running = setUpSensorsAndTracking({ ...setting, askSensorPermission: async () => { current = false } })
-    expect((await running).outcome).toBe('ended')
+    const overtaken = await running
+    expect(overtaken.outcome).toBe('ended')
+    // Overtaken is not refused: the newer visit decides what shows.
+    expect(overtaken.motionRefused).toBeUndefined()
     expect(log).not.toContain('tracking')
   })
 })

@@ -37,6 +37,8 @@ export interface SensorSetUpSetting {
 export interface SensorSetUpResult {
   /** "ended" when the set-up stopped early (refused permission, or overtaken). */
   outcome: 'continue' | 'ended'
+  /** The player refused the motion sensors: the step cannot be played, and says so for as long as it shows. */
+  motionRefused?: true
   deviceHasGyroscope: boolean
   noSensorFound: boolean
   showARHelp: boolean
@@ -78,7 +80,7 @@ export async function setUpSensorsAndTracking(setting: SensorSetUpSetting): Prom
           await setting.askSensorPermission()
         } catch (error) {
           console.warn('The motion sensors were not allowed', error)
-          return ended()
+          return { ...ended(), motionRefused: true }
         }
         if (!setting.isCurrent()) return ended()
       }
@@ -87,7 +89,7 @@ export async function setUpSensorsAndTracking(setting: SensorSetUpSetting): Prom
       if (!setting.isCurrent()) return ended()
       if (answer !== 'granted') {
         setting.notify('label.PleaseAcceptDeviceMotionPermissionRequest', 'error')
-        return ended()
+        return { ...ended(), motionRefused: true }
       }
       if (!result.deviceHasGyroscope) setting.notify('label.CouldNotEnableAR', 'warning')
     }

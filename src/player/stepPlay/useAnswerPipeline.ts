@@ -134,16 +134,29 @@ export function useAnswerPipeline(context: PipelineContext) {
     if (plan.moveAfterMs !== undefined) context.later(context.forceNextStep, plan.moveAfterMs)
   }
 
+  const failurePlanOf = (showResult: boolean) => failurePlan({
+    isTimeUp: state.isTimeUp, showResult, displayRightAnswer: context.step()?.displayRightAnswer, messages: notices.messages(),
+    moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
+  })
+
+  /** A marker step that has its verdict judges nothing more; a scan says again what the verdict said. */
+  function scanAfterVerdict(): void {
+    if (state.playerResult === true) {
+      notify(context.t('label.qrCodeAlreadyGood'), 'info')
+      return
+    }
+    // Marker steps report with the result shown.
+    const notice = failurePlanOf(true).notice
+    if (notice) notices.showNotice(notice)
+  }
+
   function submitWrongAnswer(offline: boolean, showResult: boolean, answer?: unknown): void {
     stopCountdown()
     state.playerResult = false
     state.stepPlayed = true
     emit('fail', ...trimmed([offline, showResult, answer] as [boolean, boolean, unknown]))
     emit('played')
-    const plan = failurePlan({
-      isTimeUp: state.isTimeUp, showResult, displayRightAnswer: context.step()?.displayRightAnswer, messages: notices.messages(),
-      moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
-    })
+    const plan = failurePlanOf(showResult)
     if (plan.notice) notices.showNotice(plan.notice)
     notices.displayReadMoreAlert()
     if (plan.moveNow) context.forceNextStep()
@@ -241,7 +254,7 @@ export function useAnswerPipeline(context: PipelineContext) {
     const step = context.step()
     if (!step) return
     if (state.playerResult !== undefined) {
-      if (type === 'locate-marker') notify(context.t('label.qrCodeAlreadyGood'), 'info')
+      if (type === 'locate-marker') scanAfterVerdict()
       return
     }
     if (type === 'sensor') {

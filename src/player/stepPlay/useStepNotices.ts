@@ -36,6 +36,8 @@ export function useStepNotices(context: NoticeContext) {
     const text = extraText()
     if (text === undefined) return
     context.emit('readMoreRead')
+    // The notice would otherwise sit over the bubble it opened.
+    hideReadMoreAlert()
     state.story = { step: 6, data: { readMore: sanitizeCreatorMarkup(String(replaceBreakByBR(text))), character: context.character() } }
   }
 
@@ -43,6 +45,12 @@ export function useStepNotices(context: NoticeContext) {
   function displayReadMoreAlert(): void {
     if (extraText() === undefined || state.readMoreNotif !== undefined) return
     state.readMoreNotif = notify('', 'readMore', [{ label: t('label.ReadMore'), color: 'white', noDismiss: true, handler: readMore }])
+  }
+
+  /** The extra text was closed: its notice comes back, so that it can be read again. */
+  function offerReadMoreAgain(): void {
+    state.readMoreNotif = undefined
+    displayReadMoreAlert()
   }
 
   function hideReadMoreAlert(): void {
@@ -56,6 +64,7 @@ export function useStepNotices(context: NoticeContext) {
     messages,
     readMore,
     displayReadMoreAlert,
+    offerReadMoreAgain,
     hideReadMoreAlert,
   }
 }

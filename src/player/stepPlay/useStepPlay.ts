@@ -297,6 +297,11 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     player, state, look, step, kind, text, colour, fontClass,
     onStepCleanUp: player.onCleanUp,
     readMore: notices.readMore,
+    storyClosed() {
+      const wasExtraText = state.story.step === 6
+      state.story.step = 'end'
+      if (wasExtraText) notices.offerReadMoreAgain()
+    },
     initData,
   }
 }

@@ -13,6 +13,8 @@ describe('inventory items', () => {
     ['statics/images/lamp.png', 'statics/images/lamp.png'],
     ['blob:http://x/1', 'blob:http://x/1'],
     ['lamp.png', 'https://files.example/upload/quest/q1/step/new-item/lamp.png'],
+    ['old lamp 100% #2.png', 'https://files.example/upload/quest/q1/step/new-item/old%20lamp%20100%25%20%232.png'],
+    ['a/b.png', 'https://files.example/upload/quest/q1/step/new-item/a%2Fb.png'],
   ])('read %s from %s', (picture, address) => {
     expect(itemPictureAddress(picture, 'q1', 'https://files.example/')).toBe(address)
   })

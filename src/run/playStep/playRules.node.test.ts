@@ -83,6 +83,8 @@ describe('what the run says of a step', () => {
     [{ displayRightAnswer: false, options: { rightAnswerMessage: 'Well done' } }, 'success', false],
     [{ displayRightAnswer: false, options: { rightAnswerMessage: 'Well done' } }, 'fail', true],
     [{ displayRightAnswer: false, options: { wrongAnswerMessage: 'No' } }, 'fail', false],
+    [{ displayRightAnswer: false, options: { successMessage: 'The chest opens' } }, 'success', false],
+    [{ displayRightAnswer: false, options: { successMessage: 'The chest opens' } }, 'fail', true],
     [{ displayRightAnswer: true }, 'success', false],
     [{}, 'success', false],
   ] as const)('%j moves on by itself after a %s: %s', (step, outcome, moves) => {

@@ -79,8 +79,9 @@ export function answersWithTries(
 /** A step moves on by itself after an answer unless it shows the right answer or a message for that outcome. */
 export function movesAfterAnswer(step: { displayRightAnswer?: unknown; options?: Record<string, unknown> } | undefined, outcome: 'success' | 'fail'): boolean {
   if (!step || step.displayRightAnswer !== false) return false
-  const message = step.options?.[outcome === 'success' ? 'rightAnswerMessage' : 'wrongAnswerMessage']
-  return message === undefined || message === null || message === ''
+  // A connected object's success message is its step's right-answer wording.
+  const keys = outcome === 'success' ? ['rightAnswerMessage', 'successMessage'] : ['wrongAnswerMessage']
+  return keys.every((key) => { const message = step.options?.[key]; return message === undefined || message === null || message === '' })
 }
 
 /** The play language: the route's "undefined" stands for the display language. */

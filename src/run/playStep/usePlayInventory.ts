@@ -16,11 +16,14 @@ export function itemFromServer(entry: WonObject, lang: string): InventoryItem {
   return item
 }
 
-/** Where an item's picture is read: shipped and local pictures as they are, others from the quest's upload folder. */
+/**
+ * Where an item's picture is read: shipped and local pictures as they are, others from the quest's upload
+ * folder, the stored name as one path segment (a blank, "%" or "#" in it is part of the name).
+ */
 export function itemPictureAddress(picture: unknown, questId: string, uploadUrl = settings().uploadUrl): string {
   const value = String(picture ?? '')
   if (value.includes('statics/') || value.includes('blob:')) return value
-  return `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(questId)}/step/new-item/${value}`
+  return `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(questId)}/step/new-item/${encodeURIComponent(value)}`
 }
 
 export function itemTitle(item: InventoryItem, lang: string): string {

@@ -311,6 +311,8 @@ export const labelsFP: Record<string, string> = {
   PhotosDoesntMatch: 'The pictures do not match',
   Picture: 'Picture',
   Pictures: 'Pictures',
+  PictureCodeDown: 'Down, position {nb}',
+  PictureCodeUp: 'Up, position {nb}',
   Play: 'Play',
   PlayAllQuestsInACityToWin: 'Play all the games of a city to win all the rewards',
   PlayedOn: 'Played on',

@@ -174,6 +174,7 @@ export const labelsQZ: Record<string, string> = {
   SuggestAQuestDesc: 'You would like to use Vorelo to discover a place by playing, or to motivate your children or students? Propose this place, we do the rest!',
   SuggestContactInformation: 'responsible (if you have it)',
   SuggestContactInformationExample: 'Name, email or phone number',
+  SuggestionMissingFields: 'Please fill in: {fields}',
   Suggestions: 'Suggestions',
   SuggestWarningMessage: 'By filling this form, you help us finding the most requested games to contact the responsible of this place. You will be warned if a game is created on this place.',
   TakeMobileVertically: 'Handle your mobile vertically and search',

@@ -311,6 +311,8 @@ export const labelsFP: Record<string, string> = {
   PhotosDoesntMatch: 'Las imágenes no coinciden',
   Picture: 'Imagen',
   Pictures: 'Imágenes',
+  PictureCodeDown: 'Abajo, posición {nb}',
+  PictureCodeUp: 'Arriba, posición {nb}',
   Play: 'Jugar',
   PlayAllQuestsInACityToWin: 'Juega a todos los juegos de una ciudad para ganar todas las recompensas',
   PlayedOn: 'Jugado el',

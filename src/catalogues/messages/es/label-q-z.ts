@@ -174,6 +174,7 @@ export const labelsQZ: Record<string, string> = {
   SuggestAQuestDesc: '¿Te gustaría usar Vorelo para descubrir un lugar jugando, o para motivar a tus hijos o alumnos? ¡Propón este lugar y nosotros nos encargamos del resto!',
   SuggestContactInformation: 'responsable (si lo conoces)',
   SuggestContactInformationExample: 'Nombre, correo electrónico o teléfono',
+  SuggestionMissingFields: 'Por favor, rellene: {fields}',
   Suggestions: 'Sugerencias',
   SuggestWarningMessage: 'Al rellenar este formulario, nos ayudas a encontrar los juegos más solicitados para contactar con el responsable de este lugar. Te avisaremos si se crea un juego en este lugar.',
   TakeMobileVertically: 'Sujeta tu móvil en vertical y busca',

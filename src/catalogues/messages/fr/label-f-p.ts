@@ -311,6 +311,8 @@ export const labelsFP: Record<string, string> = {
   PhotosDoesntMatch: 'Les images ne correspondent pas',
   Picture: 'Image',
   Pictures: 'Images',
+  PictureCodeDown: 'Bas, position {nb}',
+  PictureCodeUp: 'Haut, position {nb}',
   Play: 'Jouer',
   PlayAllQuestsInACityToWin: "Jouez à tous les jeux d'une ville pour gagner toutes les récompenses",
   PlayedOn: 'Joué le',

@@ -174,6 +174,7 @@ export const labelsQZ: Record<string, string> = {
   SuggestAQuestDesc: "Vous aimeriez utiliser Vorelo pour découvrir un lieu en jouant, ou pour motiver vos enfants ou vos élèves ? Proposez ce lieu, on s'occupe du reste !",
   SuggestContactInformation: 'responsable (si vous le connaissez)',
   SuggestContactInformationExample: 'Nom, e-mail ou numéro de téléphone',
+  SuggestionMissingFields: 'Merci de renseigner : {fields}',
   Suggestions: 'Suggestions',
   SuggestWarningMessage: 'En remplissant ce formulaire, vous nous aidez à repérer les jeux les plus demandés pour contacter le responsable de ce lieu. Vous serez prévenu si un jeu est créé sur ce lieu.',
   TakeMobileVertically: 'Tenez votre mobile à la verticale et cherchez',

@@ -13,6 +13,10 @@ export interface PlaceState {
   /** Set-up started the arrow and the tracking. */
   arrowStarted: boolean
   tracking: boolean
+  /** Augmented reality: the "hold the phone upright" hint is due (once per visit). */
+  showARHelp: boolean
+  /** Augmented reality: the player refused the motion sensors. */
+  motionRefused: boolean
   /** The last compass calibration level, with a count so that a repeated level is seen again. */
   calibration: { level: number; reports: number } | undefined
 }
@@ -28,6 +32,8 @@ export function initialPlaceState(options: Record<string, unknown> | undefined, 
     ...sensors,
     arrowStarted: false,
     tracking: false,
+    showARHelp: false,
+    motionRefused: false,
     calibration: undefined,
   }
 }

@@ -13,7 +13,7 @@ import { initialPlaceState, PLACE_STATE_KEY, type PlaceState } from './placeStat
  * stage; the panel draws from the location state it leaves, and builds a scene only once tracking starts.
  */
 const preparePlace: StepPreparation = async (player, stillCurrent) => {
-  const { device, orientation: sensors } = platform()
+  const { device, orientation: sensors, position } = platform()
   const type = player.kind.value === 'locate-item-ar' ? 'locate-item-ar' : 'geolocation'
   const hasGyroscope = sensors.hasAbsoluteSensor() || sensors.hasOrientationEvents()
   const noSensorFound = !sensors.isSupported
@@ -38,7 +38,8 @@ const preparePlace: StepPreparation = async (player, stillCurrent) => {
     onMotion: () => undefined,
     askSensorPermission: () => askSensorPermission(sensors, t),
     requestMotionPermission: () => sensors.requestMotionPermission(),
-    trackerIsActive: () => place.tracking,
+    // The tracker starts with the step's tracking, once set-up is through: a device that can follow positions will have it.
+    trackerIsActive: () => position.isSupported,
     startArrow: () => { place.arrowStarted = true },
     watchHeadingCalibration: (onLevel) => sensors.watchHeadingCalibration(onLevel),
     onCalibrationLevel: (level) => { place.calibration = { level, reports: (place.calibration?.reports ?? 0) + 1 } },
@@ -47,6 +48,8 @@ const preparePlace: StepPreparation = async (player, stillCurrent) => {
   })
   for (const stop of result.stops) player.onCleanUp(stop)
   if (!stillCurrent()) return false
+  if (result.motionRefused) place.motionRefused = true
+  else place.showARHelp = result.showARHelp
   return result.outcome !== 'ended'
 }
 
