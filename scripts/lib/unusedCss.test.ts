@@ -42,6 +42,7 @@ describe('judging a selector by the classes the scripts can set', () => {
   it('keeps a class whose computed part comes before a fixed ending, as the tab bar builds its own', () => {
     const tabs = usedNamesOf(['c=`q-tabs--${t.scrollable?``:`not-`}scrollable q-tabs__arrows--${t.outsideArrows?`outside`:`inside`}`'])
     expect(selectorMayMatch('.q-tabs--scrollable.q-tabs__arrows--outside', tabs)).toBe(true)
+    expect(selectorMayMatch('.q-tabs--not-scrollable .q-tabs__arrows--outside', tabs)).toBe(true)
     expect(selectorMayMatch('.q-tabs--wrapped', tabs)).toBe(false)
   })
 })

@@ -62,7 +62,8 @@ export function usedNamesOf(scripts: readonly (string | ScriptPiece)[]): UsedNam
 /** Whether the computed part of a class name ("jump-down-enter-active") begins with one of the words. */
 function beginsWithWord(rest: string, words: ReadonlySet<string>): boolean {
   for (let end = rest.search(/[-_]|$/); end !== -1 && end <= rest.length; end = nextBoundary(rest, end)) {
-    if (words.has(rest.slice(0, end))) return true
+    // A computed part may end in its separator ("not-"), the fixed text of the template following it.
+    if (words.has(rest.slice(0, end)) || words.has(rest.slice(0, end + 1))) return true
   }
   return false
 }
