@@ -86,6 +86,9 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     }
   }
 
+  /** A change the server refused, or that got no reply, changed nothing: the page says so and stays as it is. */
+  const technicalIssue = () => { screen.notify(t('label.TechnicalIssue'), 'error') }
+
   /** After a refused or unanswered change the page shows the server's list again. */
   async function reloadAfterFailure(): Promise<void> {
     screen.notify(t('label.TechnicalIssue'), 'error')
@@ -98,7 +101,8 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
   async function addChapter(): Promise<void> {
     const text = await screen.prompt(t('label.NewChapter'), '', 'text')
     if (text === undefined) return
-    await chapterCall({ chapterId: '0', title: { [language()]: text } })
+    const reply = await chapterCall({ chapterId: '0', title: { [language()]: text } })
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
   }
 
@@ -130,7 +134,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     }
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisChapter')))) return
     const reply = await orNothing(() => calls.removeChapter(questId(), chapter.chapterId, version()))
-    if (!reply) return
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     page.chapters.items = page.chapters.items.filter((item) => item !== chapter)
     await refreshStepsList()
   }
@@ -159,11 +163,13 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
   async function removeStep(step: ShownStep): Promise<void> {
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisStep')))) return
     const reply = await orNothing(() => calls.remove(questId(), String(step.stepId), version()))
-    if (reply) await refreshStepsList()
+    if (!isSuccessfulReply(reply)) return technicalIssue()
+    await refreshStepsList()
   }
 
   async function duplicateStep(step: ShownStep): Promise<void> {
-    await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
+    const reply = await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
   }
 
