@@ -224,6 +224,21 @@ describe('moves', () => {
   })
 })
 
+describe('names in the list', () => {
+  // The page edits French; the main language is English; the quest has English and French.
+  it.each([
+    ['the edit language', { en: 'Hall', fr: 'Salle' }, 'Salle'],
+    ['the main language', { en: 'Hall', fr: '' }, 'Hall'],
+    ['another of the quest\'s languages', { de: 'Halle', es: 'Sala' }, 'Sala'],
+    ['any language the server named it in', { de: 'Halle' }, 'Halle'],
+    ['no name at all', {}, ''],
+  ])('a chapter named in %s shows that name', (_case, title, shown) => {
+    const { page, operations } = setUp(threeChapters())
+    page.quest.value.languages = [{ lang: 'en' }, { lang: 'es' }, { lang: 'fr' }]
+    expect(operations.titleOf({ title })).toBe(shown)
+  })
+})
+
 describe('step operations and warnings', () => {
   it('removes a step once confirmed and duplicates one at once, each reloading the list', async () => {
     const { page, operations, requests, answerConfirm } = setUp(threeChapters())

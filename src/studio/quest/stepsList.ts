@@ -177,9 +177,10 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     screen.notice(t('label.IssuesInYouQuest'), chapterWarningsText(chapter.warnings, t))
   const showStepWarnings = (step: ShownStep) => { if (step.error) screen.notice(t('label.IssuesInYourStep'), t(`label.${step.error}`)) }
 
-  /** A chapter's or step's name in the edit language, else the main language's. */
+  /** A chapter's or step's name in the edit language, else the main language's, else another of the quest's. */
   const titleOf = (item: Pick<Step, 'title'> | Pick<Chapter, 'title'>) =>
-    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage())
+    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage(),
+      (page.quest.value.languages ?? []).map((entry) => entry.lang))
 
   return {
     refreshStepsList, addChapter, modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate, onStepListUpdate,
