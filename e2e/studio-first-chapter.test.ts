@@ -11,10 +11,15 @@ test.describe('the first chapter of a quest whose main language is not English',
     await page.locator('[data-access="private"]').click()
     await page.locator('[data-accept]').click()
     await expect(page).toHaveURL(/#\/quest\/settings\/[0-9a-f]{24}$/)
+    // The language is added, then the quest read again: the form shows once that reading is in.
+    const reread = page.waitForResponse((response) => /\/api\/quest\/[0-9a-f]{24}\/version\/999\/lang\/all$/.test(response.url()))
     await page.locator('[data-language="fr"]').click()
+    await reread
     await expect(page.locator('main')).toHaveAttribute('data-edit-language', 'fr')
+    await expect(page.locator('[data-settings-form]')).toBeVisible()
     await page.getByRole('radio', { name: en('advancedEditor') }).click()
     await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await expect(dialog(page)).toHaveCount(0)
     await page.locator('[data-panel="presentation"] .q-expansion-item__container > .q-item').click()
     await choose(page, 'category', en('CulturalQuest'))
     await page.locator('[data-save]').click()

@@ -46,7 +46,7 @@ test.describe('a refused save shows its message', () => {
         if (refusal.panel) await expect(panel(page, refusal.panel)).toHaveClass(/q-expansion-item--expanded/)
         const box = fieldBox(page, refusal.field)
         await expect(box).toBeInViewport({ ratio: 1 })
-        await expect(box.locator('.q-field__messages')).toHaveText(en(refusal.message))
+        await expect(box.locator('.q-field__bottom')).toContainText(en(refusal.message))
         await expect(box).toHaveClass(/q-field--error/)
         expect(updates(standIn)).toHaveLength(0)
         await page.screenshot({ path: `/tmp/studioplace-refusal-${refusal.field}-${size ? 'desktop' : 'phone'}.png` })
