@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ALICE, en, openAs, settingsOf } from './studio-support'
+import { ALICE, en, fr, openAs, settingsOf } from './studio-support'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { openStepHost } from './stepHost'
 import { signedIn } from './session'
@@ -178,6 +178,22 @@ test.describe('an augmented-reality step', () => {
     const body = await savedBody(page)
     expect(body.options).toMatchObject({ is3D: true, model: SECOND_MODEL!.value, picture: '', customModel: null, lat: 48.8584, lng: 2.2945, touchDistance: 10 })
     expect(body.options.locations).toBeUndefined()
+  })
+
+  test('a creator reading French gets the first model of the French list, as the select shows it', async ({ page, standIn }) => {
+    standIn.db.users.get(ALICE)!.language = 'fr'
+    const [frenchFirst] = getModel3DOptions('fr')
+    expect(frenchFirst!.value).not.toBe(FIRST_MODEL!.value)
+    const asked = threeDRequests(page)
+    await openWorkshop(page, standIn.db)
+    await newStep(page, 'locate-item-ar')
+    await editor(page).getByRole('radio', { name: fr('3DObject') }).click()
+    const select = editor(page).getByRole('combobox', { name: fr('Choose3DModel') })
+    await expect(select).toBeVisible()
+    await expect(editor(page).locator('.q-select').filter({ hasText: fr('Choose3DModel') })).toContainText(frenchFirst!.label)
+    await expect.poll(() => asked).toContain(`/statics/3d-models/${frenchFirst!.value}.glb`)
+    await select.click()
+    await expect(page.getByRole('option').first()).toHaveText(frenchFirst!.label)
   })
 
   test('without a place is refused at save, both coordinates marked', async ({ page, standIn }) => {

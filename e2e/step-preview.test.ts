@@ -162,10 +162,27 @@ test.describe('the preview', () => {
     await expect(preview(page)).toHaveCount(0)
   })
 
-  test('a step dated later shows a notice, not a broken step', async ({ page, standIn }) => {
+  test('a step dated later shows the whole notice with the time left, counted every second as in play', async ({ page, standIn }) => {
+    // Noon today on the page's clock; the step opens at the start of the day three days on.
+    const noon = new Date()
+    noon.setHours(12, 0, 0, 0)
+    const opens = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() + 3)
+    const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+    const future = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'c-future')!
+    future.startDate = { enabled: true, date: day(opens) }
+    await page.clock.install({ time: noon.getTime() - 5 * 60_000 })
     await openSteps(page, standIn.db, CASES)
+    await page.clock.pauseAt(noon)
     await stepRow(page, 'c-future').locator('[data-step-title]').click()
-    await expect(page.locator('[data-preview-not-yet]')).toHaveText(en('ThisStepIsAvailableIn'))
+    const notice = page.locator('[data-preview-not-yet]')
+    const left = (values: Record<string, number>) =>
+      Object.entries(values).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), en('TimeRemainingHoursMin'))
+    await expect(notice.locator('p').first()).toHaveText(en('ThisStepIsAvailableIn'))
+    await expect(notice.locator('[data-preview-remaining]')).toHaveText(left({ day: 2, hour: 12, min: 0, sec: 0 }))
+    await expect(notice.locator('[data-preview-remaining]')).toBeInViewport()
+    await page.clock.runFor(1000)
+    await expect(notice.locator('[data-preview-remaining]')).toHaveText(left({ day: 2, hour: 11, min: 59, sec: 59 }))
+    await page.screenshot({ path: '/tmp/studioplace-preview-future.png' })
   })
 
   test('a step that cannot be read says so and opens nothing', async ({ page, standIn }) => {

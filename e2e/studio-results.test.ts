@@ -8,7 +8,7 @@ type Db = Parameters<typeof openAs>[1]
 /** The fifth of March, local time: the statistics ask for the day ending in 3-5. */
 const FIFTH_OF_MARCH = new Date(2026, 2, 5, 10, 0, 0)
 
-async function openTab(page: Page, db: Db, tab: 'reviews' | 'results', questId: string = PUB.results, userId = ALICE) {
+async function openTab(page: Page, db: Db, tab: 'steps' | 'reviews' | 'results', questId: string = PUB.results, userId = ALICE) {
   await page.clock.setFixedTime(FIFTH_OF_MARCH)
   await openAs(page, db, userId, settingsOf(questId))
   await page.locator(`[data-tab="${tab}"]`).click()
@@ -16,6 +16,7 @@ async function openTab(page: Page, db: Db, tab: 'reviews' | 'results', questId: 
 const card = (page: Page, name: string) => page.locator(`[data-statistic="${name}"]`)
 const reviewsBody = (page: Page) => page.locator('[data-tab-body="reviews"]')
 const resultsBody = (page: Page) => page.locator('[data-tab-body="results"]')
+const stepsBody = (page: Page) => page.locator('[data-tab-body="steps"]')
 
 test.describe('statistics and reviews', () => {
   test('the figures of the day asked, rounded up, with the repartitions labelled', async ({ page, standIn }) => {
@@ -85,17 +86,18 @@ test.describe('statistics and reviews', () => {
   test('in French: colons with their blanks and the byte letter "o"', async ({ page, standIn }) => {
     await openTab(page, standIn.db, 'reviews', PUB.results, BRUNO)
     await expect(card(page, 'total').locator('[data-below]')).toHaveText(`${fr('NumberOfPlayersYesterday')} : 4`)
-    await expect(reviewsBody(page).locator('[data-storage]')).toHaveText(fr('UsedOver').replace('{current}', '4.6 Ko').replace('{limit}', '20.0 Mo'))
+    await page.locator('[data-tab="steps"]').click()
+    await expect(stepsBody(page).locator('[data-storage]')).toHaveText(fr('UsedOver').replace('{current}', '4.6 Ko').replace('{limit}', '20.0 Mo'))
   })
 })
 
 test.describe('the media panel', () => {
   const panel = (page: Page) => page.locator('[data-media-panel]')
   const rows = (page: Page) => panel(page).locator('[data-media]')
-  const storage = (page: Page) => reviewsBody(page).locator('[data-storage]')
+  const storage = (page: Page) => stepsBody(page).locator('[data-storage]')
   const usage = (current: string) => en('UsedOver').replace('{current}', current).replace('{limit}', '20.0 MB')
   const open = async (page: Page, db: Db) => {
-    await openTab(page, db, 'reviews')
+    await openTab(page, db, 'steps')
     await expect(storage(page)).toHaveText(usage('4.6 KB'))
     await storage(page).click()
     await expect(panel(page)).toBeVisible()
@@ -149,19 +151,21 @@ test.describe('the media panel', () => {
 
   test('over the quota: the notice, a full bar, and its button opens the panel', async ({ page, standIn }) => {
     Object.assign(questRows(standIn.db, PUB.results)[0]!, { size: { current: 30_000_000, limit: 20_000_000 } })
-    await openTab(page, standIn.db, 'reviews')
-    await expect(reviewsBody(page).locator('[data-over-quota]')).toContainText(en('OverQuotaMessage'))
-    await expect(reviewsBody(page).locator('[data-storage-bar]')).toHaveAttribute('aria-valuenow', '100')
-    await reviewsBody(page).locator('[data-remove-files]').click()
+    await openTab(page, standIn.db, 'steps')
+    await expect(stepsBody(page).locator('[data-over-quota]')).toContainText(en('OverQuotaMessage'))
+    await expect(stepsBody(page).locator('[data-storage-bar]')).toHaveAttribute('aria-valuenow', '100')
+    await stepsBody(page).locator('[data-remove-files]').click()
     await expect(rows(page)).toHaveCount(3)
   })
 
   for (const [name, size] of [['no size', undefined], ['a limit of 0', { current: 10, limit: 0 }]] as const) {
     test(`${name}: neither usage text nor bar`, async ({ page, standIn }) => {
       Object.assign(questRows(standIn.db, PUB.results)[0]!, { size })
-      await openTab(page, standIn.db, 'reviews')
-      await expect(card(page, 'total')).toBeVisible()
-      await expect(reviewsBody(page).locator('[data-storage], [data-storage-bar], [data-over-quota]')).toHaveCount(0)
+      await openTab(page, standIn.db, 'steps')
+      // The record, and so its size, is in the page once it shows the quest's status.
+      await expect(page.locator('main[data-status="published"]')).toBeVisible()
+      await expect(stepsBody(page).locator('[data-steps-tab]')).toBeVisible()
+      await expect(stepsBody(page).locator('[data-storage], [data-storage-bar], [data-over-quota]')).toHaveCount(0)
     })
   }
 
@@ -265,8 +269,8 @@ test.describe('the publish, reviews and results tabs with a screen reader', () =
   }
 
   test('the media panel names its buttons and thumbnails', async ({ page, standIn }) => {
-    await openTab(page, standIn.db, 'reviews')
-    await reviewsBody(page).locator('[data-storage]').click()
+    await openTab(page, standIn.db, 'steps')
+    await stepsBody(page).locator('[data-storage]').click()
     await expect(page.locator('[data-media-panel] [data-media]')).toHaveCount(3)
     await expectAccessible(page, 'the media panel')
   })

@@ -134,7 +134,7 @@ test.describe('saving the settings', () => {
     await titleField(page).fill('   ')
     await page.locator('input[data-field="readMoreLink"]').fill('javascript:alert(1)')
     await save(page).click()
-    await expect(page.getByText(en('PleaseEnterATitle'))).toBeVisible()
+    await expect(page.locator('[data-settings-form]').getByText(en('PleaseEnterATitle'))).toBeVisible()
     await expect(page.locator('input[data-field="readMoreLink"]')).toHaveAttribute('aria-invalid', 'true')
     expect(updates(standIn)).toHaveLength(0)
   })

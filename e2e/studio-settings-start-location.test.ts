@@ -71,20 +71,37 @@ test.describe('the start position', () => {
     ['never answers', (page) => page.clock.runFor(10_500)],
   ]
   for (const [name, settle] of geocoderFailures) {
-    test(`a geocoder that ${name}: the error, the new position kept, the address parts as they were, no overlay`, async ({ page, standIn }) => {
+    test(`a geocoder that ${name}: no error, the new position kept and shown in the field, the address parts as they were, no overlay`, async ({ page, standIn }) => {
       await page.clock.install()
       await open(page, standIn.db, ['maps', 'position'])
       await page.locator('[data-field="currentLocation"]').click()
       await steerFake(page, 'position', 'read', { latitude: 45.5, longitude: 4.8 })
       await expect.poll(() => geocodeRequests(page)).toHaveLength(1)
       await settle(page)
-      await expect(notification(page)).toContainText(en('ErrorStandardMessage'))
+      await expect(searchField(page)).toHaveValue('45.5, 4.8')
       await expect(overlay(page)).toHaveCount(0)
+      await expect(notification(page)).toHaveCount(0)
       expect(await saveBody(page)).toMatchObject({
-        location: { coordinates: [4.8, 45.5], town: 'Paris', zipcode: '75011', country: 'FR' }, startingPlace: 'Place de la Bastille',
+        location: { coordinates: [4.8, 45.5], town: 'Paris', zipcode: '75011', country: 'FR', address: '45.5, 4.8' }, startingPlace: '45.5, 4.8',
       })
     })
   }
+
+  test('without the maps service the browser\'s position still sets the start: kept, shown, saved, no error', async ({ page, context, standIn }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 44.853, longitude: -0.571 })
+    // No maps fake and no maps key: the service never loads.
+    await open(page, standIn.db, [])
+    await page.locator('[data-field="currentLocation"]').click()
+    await expect(searchField(page)).toHaveValue('44.853, -0.571')
+    await expect(overlay(page)).toHaveCount(0)
+    await expect(notification(page)).toHaveCount(0)
+    await expect(dialog(page)).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/studioplace-gps-no-maps.png' })
+    const body = await saveBody(page)
+    expect(body).toMatchObject({ location: { type: 'Point', coordinates: [-0.571, 44.853] }, startingPlace: '44.853, -0.571' })
+    await expect(notification(page)).toContainText(en('QuestSaved'))
+  })
 
   test('a place chosen in the search sets the position and the address; one without postal code or address empties them', async ({ page, standIn }) => {
     await open(page, standIn.db, ['maps'])

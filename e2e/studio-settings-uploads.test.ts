@@ -169,14 +169,18 @@ test.describe('failed uploads', () => {
     await expect(page.locator('[data-field="rewardPicture"]')).toHaveCount(0)
   })
 
-  test('a picture refused as too large is still sent as the small picture, which is kept', async ({ page, standIn }) => {
+  test('a picture refused as too large sends no small picture: both stay as they were', async ({ page, standIn }) => {
     await page.route('**/api/quest/picture/upload', (route) => route.fulfill({ json: { message: 'Error: File too large' } }))
     await openDraft(page, standIn.db)
+    const before = questRows(standIn.db, STUDIO.draft)[0]!
+    const thumbBefore = structuredClone(before.thumb)
     await choose(page, 'presentation', 'picture', png())
     await expect(notification(page)).toContainText(en('FileTooLarge'))
+    await expect(overlay(page)).toHaveCount(0)
+    expect(apiRequests(standIn.db, 'POST', /^quest\/thumb\/upload$/)).toHaveLength(0)
     const body = await saveBody(page)
     expect(body.picture).toEqual({ en: 'studio-picture.png' })
-    expect((body.thumb as Record<string, string>).en).toMatch(/-tower\.png$/)
+    expect(body.thumb).toEqual(thumbBefore)
   })
 })
 

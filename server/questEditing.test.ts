@@ -33,6 +33,25 @@ describe('the stand-in server\'s quest editing', () => {
     expect(stored(questId)[0]?.creationStep).toBe(1)
   })
 
+  it.each([['es', 'Capítulo 1'], ['fr', 'Chapitre 1'], ['en', 'Chapter 1']])(
+    'titles a new quest\'s first chapter in its main language once its first language, %s, is chosen', async (language, name) => {
+      const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
+      const questId = String(json.questId)
+      await call('PUT', `quest/${questId}/lang/add/${language}`)
+      await call('PUT', `quest/${questId}/lang/add/${language === 'en' ? 'fr' : 'en'}`)
+      const chapters = (standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === questId)
+      expect(chapters.map((chapter) => chapter.title)).toEqual([{ [language]: name }])
+    })
+
+  it('keeps a first chapter the creator named when the first language comes later', async () => {
+    const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
+    const questId = String(json.questId)
+    const [chapter] = (standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === questId)
+    chapter!.title = { en: 'The gate' }
+    await call('PUT', `quest/${questId}/lang/add/fr`)
+    expect(chapter!.title).toEqual({ en: 'The gate' })
+  })
+
   it('moves a room to creation step 2 with its first save, and stores the body as given', async () => {
     await call('PUT', `quest/${studio(8)}/version/1/update`, { languages: [{ lang: 'en', published: true }] })
     expect(stored(studio(8))[0]).toMatchObject({ creationStep: 2, languages: [{ lang: 'en', published: true }] })

@@ -38,6 +38,13 @@ describe('judging a selector by the classes the scripts can set', () => {
     expect(selectorMayMatch('.q-transition--jump-down-enter-active', transitions)).toBe(true)
     expect(selectorMayMatch('.q-transition--jump-up-enter-active', transitions)).toBe(false)
   })
+
+  it('keeps a class whose computed part comes before a fixed ending, as the tab bar builds its own', () => {
+    const tabs = usedNamesOf(['c=`q-tabs--${t.scrollable?``:`not-`}scrollable q-tabs__arrows--${t.outsideArrows?`outside`:`inside`}`'])
+    expect(selectorMayMatch('.q-tabs--scrollable.q-tabs__arrows--outside', tabs)).toBe(true)
+    expect(selectorMayMatch('.q-tabs--not-scrollable .q-tabs__arrows--outside', tabs)).toBe(true)
+    expect(selectorMayMatch('.q-tabs--wrapped', tabs)).toBe(false)
+  })
 })
 
 describe('trimming a sheet', () => {

@@ -10,7 +10,8 @@ import postcss, { type Container, type Rule } from 'postcss'
  * - a literal that ends in "-" or "__" followed by something computed ("q-btn--" + size, `text-${color}`,
  *   `q-${type}__inner`) keeps the classes that begin with it when the computed part begins with a whole
  *   string literal of the program's or Quasar's code: the values put there (sizes, colours, type names) are
- *   literals there. The tag and keyword lists of other libraries (a sanitiser's "table", "time") are not.
+ *   literals there, and so is the text that follows a computed part inside a template literal
+ *   (`q-tabs--${scrollable ? `` : `not-`}scrollable`). The tag and keyword lists of other libraries (a sanitiser's "table", "time") are not.
  *
  * Selectors whose meaning cannot be judged from their classes alone (:is, :where, :has) are kept, and
  * classes inside :not(...) are ignored, since an unused class there matches every element.
@@ -19,6 +20,8 @@ import postcss, { type Container, type Rule } from 'postcss'
 const WORD = /[A-Za-z_][\w-]*/g
 const LITERAL = /["'`]([A-Za-z_][\w-]*)["'`]/g
 const COMPUTED_PREFIX = /([A-Za-z_][\w-]*(?:-|__))(?:["'`]\s*\+|\$\{)/g
+/** The text that follows a computed part inside a template literal (`q-tabs--${a ? `` : `not-`}scrollable`). */
+const AFTER_COMPUTED = /\}([A-Za-z_][\w-]*)/g
 const UNJUDGED = /:(?:is|where|has)\(/
 const NEGATION = /:not\((?:[^()]|\([^()]*\))*\)/g
 const CLASS = /\.(-?[_a-zA-Z][\w-]*)/g
@@ -47,7 +50,10 @@ export function usedNamesOf(scripts: readonly (string | ScriptPiece)[]): UsedNam
   for (const script of scripts) {
     const { code, literalValues } = typeof script === 'string' ? { code: script, literalValues: true } : script
     for (const [word] of code.matchAll(WORD)) words.add(word)
-    if (literalValues) for (const match of code.matchAll(LITERAL)) literals.add(match[1] as string)
+    if (literalValues) {
+      for (const match of code.matchAll(LITERAL)) literals.add(match[1] as string)
+      for (const match of code.matchAll(AFTER_COMPUTED)) literals.add(match[1] as string)
+    }
     for (const match of code.matchAll(COMPUTED_PREFIX)) prefixes.add(match[1] as string)
   }
   return { words, literals, prefixes: [...prefixes] }
@@ -56,7 +62,8 @@ export function usedNamesOf(scripts: readonly (string | ScriptPiece)[]): UsedNam
 /** Whether the computed part of a class name ("jump-down-enter-active") begins with one of the words. */
 function beginsWithWord(rest: string, words: ReadonlySet<string>): boolean {
   for (let end = rest.search(/[-_]|$/); end !== -1 && end <= rest.length; end = nextBoundary(rest, end)) {
-    if (words.has(rest.slice(0, end))) return true
+    // A computed part may end in its separator ("not-"), the fixed text of the template following it.
+    if (words.has(rest.slice(0, end)) || words.has(rest.slice(0, end + 1))) return true
   }
   return false
 }

@@ -3,7 +3,7 @@ import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
 import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
-import { addFirstChapter, storageUse, storeCountedUpload } from './questStorage.ts'
+import { addFirstChapter, storageUse, storeCountedUpload, titleFirstChapter } from './questStorage.ts'
 import { publishQuestCodes } from '../teamPictures.ts'
 
 const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
@@ -150,7 +150,10 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.put('quest/:questId/lang/add/:language', onEditable(db, (quest, { params }) => {
     const language = params.language ?? ''
     if (!['fr', 'en', 'es'].includes(language)) return { status: 400, json: { message: 'UnknownLanguage' } }
-    if (quest.languages.length === 0) quest.mainLanguage = language
+    if (quest.languages.length === 0) {
+      quest.mainLanguage = language
+      titleFirstChapter(db, quest)
+    }
     if (!quest.languages.some((entry) => entry.lang === language)) quest.languages.push({ lang: language, published: false })
     return { json: { status: 'ok', languages: quest.languages } }
   }))

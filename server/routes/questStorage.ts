@@ -28,6 +28,24 @@ export function addFirstChapter(db: Database, quest: QuestRow): void {
   if (chapters.some((chapter) => chapter.questId === quest.questId && chapter.version === quest.version)) return
   chapters.push({
     _id: newId(), chapterId: newId(), questId: quest.questId, version: quest.version, order: 1, countDownTime: 0,
-    title: { [quest.mainLanguage]: 'Chapter 1' },
+    title: firstChapterTitle(quest.mainLanguage),
   })
+}
+
+/** The name the server gives a quest's first chapter, in the quest's main language. */
+const FIRST_CHAPTER: Record<string, string> = { fr: 'Chapitre 1', en: 'Chapter 1', es: 'Capítulo 1' }
+const firstChapterTitle = (language: string) => ({ [language]: FIRST_CHAPTER[language] ?? FIRST_CHAPTER.en })
+
+/**
+ * A new quest learns its main language with its first language: the first chapter, still under the name the
+ * server gave it, takes that name in the main language.
+ */
+export function titleFirstChapter(db: Database, quest: QuestRow): void {
+  const first = collection<ChapterRow>(db, 'chapters')
+    .find((chapter) => chapter.questId === quest.questId && chapter.version === quest.version && Number(chapter.order) === 1)
+  if (!first) return
+  const title = typeof first.title === 'object' && first.title !== null ? first.title as Record<string, unknown> : {}
+  const given = Object.entries(title).filter(([, text]) => typeof text === 'string' && text !== '')
+  const named = given.some(([language, text]) => FIRST_CHAPTER[language] !== text)
+  if (!named) first.title = firstChapterTitle(quest.mainLanguage)
 }

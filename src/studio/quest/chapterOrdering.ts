@@ -55,12 +55,16 @@ export function parentOf(trigger: string): string | undefined {
   return rest
 }
 
-/** The title in the edit language, else in the main language. */
-export function stepTitle(step: ListedStep, language: string, mainLanguage: string): string {
+/**
+ * The title in the edit language, else in the main language, else in the first of `otherLanguages` (the quest's
+ * languages) that has one, else any title it has: a chapter the server named in another language still shows a name.
+ */
+export function stepTitle(step: ListedStep, language: string, mainLanguage: string, otherLanguages: readonly string[] = []): string {
   const title = step.title
   if (typeof title === 'string') return title
   if (!title) return ''
-  return title[language] || title[mainLanguage] || ''
+  for (const code of [language, mainLanguage, ...otherLanguages]) if (title[code]) return title[code] as string
+  return Object.values(title).find((text) => typeof text === 'string' && text !== '') ?? ''
 }
 
 const idOf = (step: ListedStep) => String(step.stepId)

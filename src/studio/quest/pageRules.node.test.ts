@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recordToForm } from './settingsForm'
-import { checkSettings, isSuccessfulReply, progressAfterSave } from './saveRules'
+import { checkSettings, firstFailure, isQuestColour, isSuccessfulReply, progressAfterSave } from './saveRules'
 import { buildTabs, getTabIcon, openingTab, type TabName } from './tabs'
 import { formatPageDate, headerTitle, languageTag, loadsReadOnly, titleToFill, versionBanners } from './pageRules'
 import type { Quest } from '@/core/model/quest'
@@ -24,12 +24,32 @@ describe('the save rules', () => {
     ['a quest without category', { category: null }, {}, { kind: 'invalid', errors: { category: 'label.PleaseSelectACategory' } }],
     ['a room without category', { type: 'room', category: null }, {}, { kind: 'ok' }],
     ['a room with a web booking link', { type: 'room', readMoreLink: 'https://rooms.example/book' }, {}, { kind: 'ok' }],
-    ['a room with a script link', { type: 'room', readMoreLink: 'javascript:alert(1)' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.ReadMoreLink' } }],
-    ['a room with a link that is no address', { type: 'room', readMoreLink: 'book here' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.ReadMoreLink' } }],
+    ['a room with a script link', { type: 'room', readMoreLink: 'javascript:alert(1)' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } }],
+    ['a text colour that is no colour', { customization: { fontColor: 'dark blue' } }, {}, { kind: 'invalid', errors: { fontColor: 'label.InvalidColour' } }],
+    ['a buttons colour with a missing digit', { customization: { color: '#ffaa0' } }, {}, { kind: 'invalid', errors: { color: 'label.InvalidColour' } }],
+    ['colours by name and by value', { customization: { fontColor: '#1A2B3C', color: 'teal-8' } }, {}, { kind: 'ok' }],
+    ['a room with a link that is no address', { type: 'room', readMoreLink: 'book here' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } }],
   ] as [string, Partial<Quest>, Record<string, unknown>, unknown][])('%s', (_case, fields, formEdits, expected) => {
     const record = quest(fields)
     const form = { ...recordToForm(record, 'en'), ...formEdits }
     expect(checkSettings(form, record, 'en')).toEqual(expected)
+  })
+
+  it.each([
+    ['', true], [undefined, true], ['primary', true], ['accent', true], ['#fa0', true], ['#FFAA00', true], [' #ffaa00 ', true],
+    ['red', true], ['blue-grey', true], ['blue-grey-4', true], ['light-green-14', true], ['white', true],
+    ['#ffaa0', false], ['#ggaa00', false], ['ffaa00', false], ['red-15', false], ['red-0', false], ['darkblue', false],
+    ['rgb(1,2,3)', false], ['primary; background: url(x)', false], [12, false],
+  ])('takes %j as a quest colour: %s', (value, expected) => {
+    expect(isQuestColour(value)).toBe(expected)
+  })
+
+  it('names the first failing field in the order of the form, with the panel that holds it', () => {
+    expect(firstFailure({ color: 'label.InvalidColour', category: 'label.PleaseSelectACategory' }))
+      .toEqual({ field: 'category', panel: 'presentation', message: 'label.PleaseSelectACategory' })
+    expect(firstFailure({ color: 'label.InvalidColour', title: 'label.PleaseEnterATitle' }))
+      .toEqual({ field: 'title', panel: undefined, message: 'label.PleaseEnterATitle' })
+    expect(firstFailure({})).toBeUndefined()
   })
 
   it.each([

@@ -50,13 +50,30 @@ describe('an upload', () => {
     expect(events).toEqual(['show', 'hide'])
   })
 
-  it('sends the picture, then the same file as the small picture, even when the picture was refused', async () => {
-    const { uploads, form, sent, notices } = setUp([{ status: 200, data: { message: 'Error: File too large' } }, stored('small.png')])
+  it('sends the picture, then the same file as the small picture', async () => {
+    const { uploads, form, sent } = setUp([stored('front.png'), stored('small.png')])
     await uploads.upload('picture', picture())
     expect(sent.map((entry) => [entry.call, entry.field, entry.name])).toEqual([['uploadPicture', 'image', 'tower.png'], ['uploadThumb', 'image', 'tower.png']])
-    expect(form.picture).toBeNull()
+    expect(form.picture).toEqual({ en: 'front.png' })
     expect(form.thumb).toEqual({ en: 'small.png' })
-    expect(notices).toEqual([['label.FileTooLarge', 'error']])
+  })
+
+  it.each<[string, Answer, [string, string][]]>([
+    ['refused as too large', { status: 200, data: { message: 'Error: File too large' } }, [['label.FileTooLarge', 'error']]],
+    ['refused', { status: 500, data: {} }, [['label.UnknowUploadError', 'error']]],
+    ['not answered', new Error('offline'), [['label.ErrorStandardMessage', 'error']]],
+  ])('a picture %s sends no small picture and leaves both as they were', async (_case, answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const form = emptySettingsForm()
+    form.picture = { en: 'old.png' }
+    form.thumb = { en: 'old-small.png' }
+    const { uploads, sent, notices, events } = setUp([answer, stored('small.png')], form)
+    await uploads.upload('picture', picture())
+    expect(sent.map((entry) => entry.call)).toEqual(['uploadPicture'])
+    expect(form.picture).toEqual({ en: 'old.png' })
+    expect(form.thumb).toEqual({ en: 'old-small.png' })
+    expect(notices).toEqual(expected)
+    expect(events).toEqual(['show', 'hide'])
   })
 
   it('says the music is stored', async () => {

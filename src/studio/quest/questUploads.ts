@@ -82,21 +82,25 @@ const serverMessage = (reply: Reply<UploadResult>): unknown =>
 export function questUploads(context: UploadContext) {
   const { calls, notify, t, overlay } = context
 
-  /** Writes a reply into the form, or says why nothing was stored. Any status counts as a reply. */
-  function settle(kind: UploadKind, reply: Reply<UploadResult> | undefined): void {
+  /**
+   * Writes a reply into the form, or says why nothing was stored. Any status counts as a reply.
+   * True once the server kept the file.
+   */
+  function settle(kind: UploadKind, reply: Reply<UploadResult> | undefined): boolean {
     const destination = DESTINATIONS[kind]
     if (!reply) {
       notify(t('label.ErrorStandardMessage'), 'error')
-      return
+      return false
     }
     const file = storedName(reply)
     if (file) {
       destination.store(context.form(), file, context.language())
       if (kind === 'audio') notify(t('label.UploadSucessful'), 'positive')
-      return
+      return true
     }
     if (serverMessage(reply) === TOO_LARGE) notify(t('label.FileTooLarge'), 'error')
     else if (destination.refusedKey) notify(t(destination.refusedKey), 'error')
+    return false
   }
 
   const onProgress: UploadProgress = ({ loaded, total }) => {
@@ -121,9 +125,10 @@ export function questUploads(context: UploadContext) {
     try {
       const form = new FormData()
       form.append(DESTINATIONS[kind].field, file)
-      settle(kind, await send(kind, form))
-      // The picture's file also becomes the small picture, whatever the picture's reply was.
-      if (kind === 'picture') {
+      const kept = settle(kind, await send(kind, form))
+      // The picture's file also becomes the small picture, once the picture itself was kept: a refused picture
+      // must not leave a small picture of it behind.
+      if (kind === 'picture' && kept) {
         overlay.progress(0)
         settle('thumb', await send('thumb', form))
       }

@@ -5,8 +5,45 @@ import type { TabName } from './tabs'
 
 export const TITLE_MAX_LENGTH = 50
 
-/** The fields whose rules the form checks. */
-export type CheckedField = 'title' | 'category' | 'readMoreLink'
+/** The fields whose rules the form checks, in the order the form shows them. */
+export const CHECKED_FIELDS = ['title', 'readMoreLink', 'category', 'fontColor', 'color'] as const
+export type CheckedField = typeof CHECKED_FIELDS[number]
+
+/** The folding panels of the settings form. */
+export type SettingsPanel = 'availability' | 'userData' | 'presentation' | 'interface' | 'endOfGame'
+
+/** The panel that holds a checked field; the fields above the panels have none. */
+export const PANEL_OF_FIELD: Readonly<Record<CheckedField, SettingsPanel | undefined>> = {
+  title: undefined,
+  readMoreLink: undefined,
+  category: 'presentation',
+  fontColor: 'interface',
+  color: 'interface',
+}
+
+/** The screen kit's colour names: its brand colours and its palette, each of the palette with shades 1 to 14. */
+const BRAND_COLOURS = new Set(['primary', 'secondary', 'accent', 'dark', 'positive', 'negative', 'info', 'warning', 'white', 'black', 'transparent'])
+const PALETTE_HUES = new Set([
+  'red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green', 'light-green', 'lime',
+  'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey',
+])
+const SHADED = /^([a-z]+(?:-[a-z]+)?)(?:-(\d{1,2}))?$/
+const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i
+
+/**
+ * A colour the quest's screens can paint: a colour name of the screen kit ("primary", "red", "blue-grey-4") or
+ * a hexadecimal colour ("#fa0", "#ffaa00"). An empty value keeps the default colour.
+ */
+export function isQuestColour(value: unknown): boolean {
+  if (value === undefined || value === null) return true
+  if (typeof value !== 'string') return false
+  const text = value.trim()
+  if (text === '' || HEX.test(text) || BRAND_COLOURS.has(text)) return true
+  const shaded = SHADED.exec(text)
+  if (!shaded || !PALETTE_HUES.has(shaded[1] as string)) return false
+  const shade = shaded[2] === undefined ? 1 : Number(shaded[2])
+  return shade >= 1 && shade <= 14
+}
 
 /** The message key of each failed rule; a field missing from the map passes. */
 export type FieldErrors = Partial<Record<CheckedField, string>>
@@ -25,16 +62,27 @@ export function hasStartPosition(location: SettingsFormFields['location']): bool
   return lat !== undefined && lng !== undefined && lat !== 0 && lng !== 0
 }
 
-/** The rules of the form fields: a non-blank title in the edit language, a category for a quest, a booking link that only navigates. */
+/**
+ * The rules of the form fields: a non-blank title in the edit language, a category for a quest, a booking link
+ * that only navigates, and colours the play screens can paint.
+ */
 export function fieldErrors(form: SettingsFormFields, record: RecordKind, editLanguage: string): FieldErrors {
   const errors: FieldErrors = {}
   if (!(form.title[editLanguage] ?? '').trim()) errors.title = 'label.PleaseEnterATitle'
   if (record.type === 'quest' && (form.category === null || form.category === undefined)) errors.category = 'label.PleaseSelectACategory'
   // The play home opens this link: a "javascript:" or local address must never get there.
   if (record.type === 'room' && form.readMoreLink.trim() !== '' && !isExternalAddress(form.readMoreLink.trim())) {
-    errors.readMoreLink = 'label.ReadMoreLink'
+    errors.readMoreLink = 'label.InvalidWebAddress'
   }
+  if (!isQuestColour(form.customization.fontColor)) errors.fontColor = 'label.InvalidColour'
+  if (!isQuestColour(form.customization.color)) errors.color = 'label.InvalidColour'
   return errors
+}
+
+/** The first field that fails, in the form's order, with its panel and its message. */
+export function firstFailure(errors: FieldErrors): { field: CheckedField; panel: SettingsPanel | undefined; message: string } | undefined {
+  const field = CHECKED_FIELDS.find((candidate) => errors[candidate] !== undefined)
+  return field ? { field, panel: PANEL_OF_FIELD[field], message: errors[field] as string } : undefined
 }
 
 /** Whether the form may be sent, and what stops it. */

@@ -3,7 +3,7 @@ import type { Quest } from '@/core/model/quest'
 import { settings } from '@/core/settings/settings'
 import { emptySettingsForm, type SettingsFormFields } from './settingsForm'
 import type { SettingsOptions } from './settingsOptions'
-import { fieldErrors, type CheckedField, type FieldErrors } from './saveRules'
+import { fieldErrors, type CheckedField, type FieldErrors, type SettingsPanel } from './saveRules'
 import { languageTag, versionBanners } from './pageRules'
 import { isCreation, isReadOnly, type TabName } from './tabs'
 import { comparedBody, hasUnsavedWork } from './unsavedWork'
@@ -87,6 +87,10 @@ export interface QuestSettingsPageState {
   visited: Set<CheckedField>
   submitted: Ref<boolean>
   errors: ComputedRef<FieldErrors>
+  /** The one folding panel of the form that is open. */
+  openPanel: Ref<SettingsPanel | undefined>
+  /** A refused save asks the form to bring this field into view (a new record for every refusal). */
+  fieldToReveal: Ref<{ field: CheckedField } | undefined>
   /** "[EN]" behind field labels when the quest has several languages, else empty. */
   currentLanguageForLabels: ComputedRef<string>
   /** The settings and steps tabs are locked: under validation or turned off, for anyone but an administrator. */
@@ -135,6 +139,8 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     visited,
     submitted,
     errors: computed(() => fieldErrors(form.value, quest.value, languages.current)),
+    openPanel: ref<SettingsPanel>(),
+    fieldToReveal: ref<{ field: CheckedField }>(),
     currentLanguageForLabels: computed(() => languageTag(quest.value.languages?.length ?? 0, languages.current)),
     isReadOnly: computed(() => isReadOnly(quest.value.status, isAdmin.value)),
     isCreation: computed(() => isCreation(tabs.progress)),

@@ -62,7 +62,7 @@ describe('the start position from the device', () => {
     ['no result', ({ places }) => places.answer({ status: 'OK', results: [] })],
     ['a failing geocoder', ({ places }) => places.fail()],
     ['a geocoder that never answers', ({ timers }) => timers.forEach((run) => run())],
-  ])('%s: the standard error, the position kept, the address as it was, the overlay gone', async (_case, settle) => {
+  ])('%s: no error, the position kept and shown as the start, the address parts as they were, the overlay gone', async (_case, settle) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const setup = setUp()
     const done = setup.operations.getCurrentLocation()
@@ -70,8 +70,8 @@ describe('the start position from the device', () => {
     await flush()
     settle(setup)
     await done
-    expect(setup.form).toMatchObject({ location: { lat: 1, lng: 2 }, startingPlace: 'Old place', zipcode: '33000', town: 'Bordeaux', country: 'FR' })
-    expect(setup.events).toEqual(['show', 'hide', 'error:label.ErrorStandardMessage'])
+    expect(setup.form).toMatchObject({ location: { lat: 1, lng: 2 }, startingPlace: '1, 2', zipcode: '33000', town: 'Bordeaux', country: 'FR' })
+    expect(setup.events).toEqual(['show', 'hide', 'shows:1, 2'])
   })
 
   it('a refused position: the dialog, the overlay gone, the position unchanged', async () => {

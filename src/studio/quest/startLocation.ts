@@ -45,6 +45,9 @@ function geocodeInTime(context: StartLocationContext, point: { lat: number; lng:
   })
 }
 
+/** A position as the start's text when it has no address: "45.76, 4.83". */
+export const coordinatesText = (point: { lat: number; lng: number }): string => `${point.lat}, ${point.lng}`
+
 /** The start position of the settings form: from the device, with its address, or from a place search. */
 export function startLocation(context: StartLocationContext) {
   const { overlay } = context
@@ -62,7 +65,11 @@ export function startLocation(context: StartLocationContext) {
     overlay.hide()
     const first = reply?.status === 'OK' ? reply.results[0] : undefined
     if (!first?.formattedAddress) {
-      context.notify(context.t('label.ErrorStandardMessage'), 'error')
+      // The position itself worked: without an address (no maps service, no network, no result) the start is
+      // written as its coordinates, which the field shows; the town, zip code and country stay as they were.
+      const coordinates = coordinatesText(point)
+      context.form().startingPlace = coordinates
+      context.showAddress(coordinates)
       return
     }
     const form = context.form()

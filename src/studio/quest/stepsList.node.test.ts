@@ -102,9 +102,8 @@ describe('loading the list', () => {
 })
 
 describe('chapter operations', () => {
-  it('adds a chapter named in the edit language, then reloads whatever the reply', async () => {
-    const { operations, answerPrompt, requests, prompts, replies } = setUp(threeChapters())
-    replies.modifyChapter = [{ status: 500, data: {} }]
+  it('adds a chapter named in the edit language, then reloads the list', async () => {
+    const { operations, answerPrompt, requests, prompts } = setUp(threeChapters())
     answerPrompt('Cave')
     await operations.addChapter()
     expect(prompts).toEqual([['label.NewChapter', '', 'text']])
@@ -171,16 +170,34 @@ describe('chapter operations', () => {
     expect(requests('listForAQuest')).toHaveLength(2)
   })
 
-  it('a removal without reply leaves the list and shows nothing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { page, operations, replies, shown, requests } = setUp(threeChapters())
-    await operations.refreshStepsList()
-    replies.removeChapter = [new Error('offline')]
-    await operations.removeChapter(page.chapters.items[2]!)
-    expect(page.chapters.items).toHaveLength(3)
-    expect(shown.filter((entry) => !['show', 'hide'].includes(entry))).toEqual(['confirm:label.DoYouWantToRemoveThisChapter'])
-    expect(requests('listForAQuest')).toHaveLength(1)
-  })
+})
+
+describe('a change the server refuses or does not answer', () => {
+  type Operation = 'addChapter' | 'removeChapter' | 'removeStep' | 'duplicateStep'
+  const operationsOf: [Operation, keyof StepsListCalls][] = [
+    ['addChapter', 'modifyChapter'], ['removeChapter', 'removeChapter'], ['removeStep', 'remove'], ['duplicateStep', 'duplicate'],
+  ]
+  const failures: [string, Reply | Error][] = [['a 500', { status: 500, data: {} }], ['a 403', { status: 403, data: {} }], ['no reply', new Error('offline')]]
+  for (const [operation, call] of operationsOf) {
+    it.each(failures)(`${operation} after %s changes nothing on the page and says so`, async (_name, failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const { page, operations, replies, shown, requests, answerPrompt } = setUp(threeChapters())
+      await operations.refreshStepsList()
+      answerPrompt('Cave')
+      replies[call] = [failure]
+      const before = JSON.stringify(page.chapters.items)
+      const lastChapter = page.chapters.items[2]!
+      const firstStep = page.chapters.items[0]!.steps![0]!
+      if (operation === 'addChapter') await operations.addChapter()
+      if (operation === 'removeChapter') await operations.removeChapter(lastChapter)
+      if (operation === 'removeStep') await operations.removeStep(firstStep)
+      if (operation === 'duplicateStep') await operations.duplicateStep(firstStep)
+      expect(requests(call)).toHaveLength(1)
+      expect(JSON.stringify(page.chapters.items)).toBe(before)
+      expect(requests('listForAQuest')).toHaveLength(1)
+      expect(shown.filter((entry) => entry.startsWith('error:'))).toEqual(['error:label.TechnicalIssue'])
+    })
+  }
 })
 
 describe('moves', () => {
@@ -280,9 +297,24 @@ describe('the simple mode\'s chain', () => {
   })
 })
 
+describe('names in the list', () => {
+  // The page edits French; the main language is English; the quest has English and French.
+  it.each([
+    ['the edit language', { en: 'Hall', fr: 'Salle' }, 'Salle'],
+    ['the main language', { en: 'Hall', fr: '' }, 'Hall'],
+    ['another of the quest\'s languages', { de: 'Halle', es: 'Sala' }, 'Sala'],
+    ['any language the server named it in', { de: 'Halle' }, 'Halle'],
+    ['no name at all', {}, ''],
+  ])('a chapter named in %s shows that name', (_case, title, shown) => {
+    const { page, operations } = setUp(threeChapters())
+    page.quest.value.languages = [{ lang: 'en' }, { lang: 'es' }, { lang: 'fr' }]
+    expect(operations.titleOf({ title })).toBe(shown)
+  })
+})
+
 describe('step operations and warnings', () => {
   it('removes a step once confirmed and duplicates one at once, each reloading the list', async () => {
-    const { page, operations, requests, answerConfirm, replies } = setUp(threeChapters())
+    const { page, operations, requests, answerConfirm } = setUp(threeChapters())
     await operations.refreshStepsList()
     const first = page.chapters.items[0]!.steps![0]!
     answerConfirm(false)
@@ -290,7 +322,6 @@ describe('step operations and warnings', () => {
     expect(requests('remove')).toEqual([])
     answerConfirm(true)
     await operations.removeStep(first)
-    replies.duplicate = [undefined]
     await operations.duplicateStep(first)
     expect(requests('remove')).toEqual([['remove', 'q1', 'a', 1]])
     expect(requests('duplicate')).toEqual([['duplicate', 'q1', 'a', 1]])

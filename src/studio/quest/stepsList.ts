@@ -94,6 +94,9 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     }
   }
 
+  /** A change the server refused, or that got no reply, changed nothing: the page says so and stays as it is. */
+  const technicalIssue = () => { screen.notify(t('label.TechnicalIssue'), 'error') }
+
   /** After a refused or unanswered change the page shows the server's list again. */
   async function reloadAfterFailure(): Promise<void> {
     screen.notify(t('label.TechnicalIssue'), 'error')
@@ -134,7 +137,8 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
   async function addChapter(): Promise<void> {
     const text = await screen.prompt(t('label.NewChapter'), '', 'text')
     if (text === undefined) return
-    await chapterCall({ chapterId: '0', title: { [language()]: text } })
+    const reply = await chapterCall({ chapterId: '0', title: { [language()]: text } })
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
   }
 
@@ -166,7 +170,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     }
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisChapter')))) return
     const reply = await orNothing(() => calls.removeChapter(questId(), chapter.chapterId, version()))
-    if (!reply) return
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     page.chapters.items = page.chapters.items.filter((item) => item !== chapter)
     await refreshStepsList()
   }
@@ -197,13 +201,14 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
   async function removeStep(step: ShownStep): Promise<void> {
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisStep')))) return
     const reply = await orNothing(() => calls.remove(questId(), String(step.stepId), version()))
-    if (!reply) return
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
     await rechainSimpleList()
   }
 
   async function duplicateStep(step: ShownStep): Promise<void> {
-    await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
+    const reply = await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
+    if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
     await rechainSimpleList()
   }
@@ -212,9 +217,10 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     screen.notice(t('label.IssuesInYouQuest'), chapterWarningsText(chapter.warnings, t))
   const showStepWarnings = (step: ShownStep) => { if (step.error) screen.notice(t('label.IssuesInYourStep'), t(`label.${step.error}`)) }
 
-  /** A chapter's or step's name in the edit language, else the main language's. */
+  /** A chapter's or step's name in the edit language, else the main language's, else another of the quest's. */
   const titleOf = (item: Pick<Step, 'title'> | Pick<Chapter, 'title'>) =>
-    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage())
+    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage(),
+      (page.quest.value.languages ?? []).map((entry) => entry.lang))
 
   // What makes something on the server (a chapter, a copy) is made once per press.
   return {

@@ -1,8 +1,22 @@
 import { computed } from 'vue'
 import { useTranslator } from '@/catalogues/i18n'
 import { formVisibility } from './formVisibility'
-import type { CheckedField } from './saveRules'
+import type { CheckedField, SettingsPanel } from './saveRules'
 import { useSettingsPage } from './useSettingsPage'
+
+/**
+ * Scrolls the field that a refused save named into the middle of the screen and puts the focus on it. Run
+ * once the form is drawn, and again when the panel holding the field has finished opening.
+ */
+export function revealField(field: CheckedField | undefined): void {
+  if (!field) return
+  const element = document.querySelector<HTMLElement>(`[data-settings-form] [data-field="${field}"]`)
+  if (!element || element.offsetParent === null) return
+  const control = element.closest<HTMLElement>('.q-field') ?? element
+  control.scrollIntoView({ block: 'center' })
+  const focusable = control.querySelector<HTMLElement>('input, textarea, [tabindex]:not([tabindex="-1"])') ?? control
+  focusable.focus({ preventScroll: true })
+}
 
 /** What every part of the settings form reads: the page, which controls show, labels with the language tag, field errors. */
 export function useFormParts() {
@@ -24,5 +38,13 @@ export function useFormParts() {
     return key ? t(key) : ''
   }
   const leave = (field: CheckedField) => { page.visited.add(field) }
-  return { page, t, visible, tagged, showsError, errorText, leave, form: computed(() => page.form.value) }
+  /** The open state of one folding panel: opening one closes the others. */
+  const panelOpen = (panel: SettingsPanel) => computed({
+    get: () => page.openPanel.value === panel,
+    set: (open: boolean) => {
+      if (open) page.openPanel.value = panel
+      else if (page.openPanel.value === panel) page.openPanel.value = undefined
+    },
+  })
+  return { page, t, visible, tagged, showsError, errorText, leave, panelOpen, revealField, form: computed(() => page.form.value) }
 }

@@ -16,7 +16,7 @@ import { notify } from '@/core/widgets'
 import { askConfirmation, askSaveChanges, showNotice } from './dialogs'
 import { fillFromMainLanguage, formToBody, recordToForm } from './settingsForm'
 import { settingsOptions, fullWeekSchedule } from './settingsOptions'
-import { checkSettings, isSuccessfulReply, progressAfterSave } from './saveRules'
+import { checkSettings, firstFailure, isSuccessfulReply, progressAfterSave, type FieldErrors } from './saveRules'
 import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
 import { openingTab } from './tabs'
 import { comparedBody } from './unsavedWork'
@@ -140,6 +140,15 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     if (await loadRecord()) fillTitle(code)
   }
 
+  /** A refused save opens the panel of the first failing field, brings it into view and says what is wrong. */
+  function showRefusal(errors: FieldErrors): void {
+    const first = firstFailure(errors)
+    if (!first) return
+    if (first.panel) state.openPanel.value = first.panel
+    state.fieldToReveal.value = { field: first.field }
+    notify(t(first.message), 'warning')
+  }
+
   // The overlay shows only after a short delay: until the reply, a second press sends nothing.
   const submitSettings = oneAtATime(async (): Promise<boolean> => {
     if (state.readOnly.value) return false
@@ -149,7 +158,10 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
       notify(t('label.YouMustDefineStartLocation'), 'warning')
       return false
     }
-    if (check.kind === 'invalid') return false
+    if (check.kind === 'invalid') {
+      showRefusal(check.errors)
+      return false
+    }
     const body = formToBody(form.value, quest.value, questId)
     Loading.show()
     let reply: Reply<Quest> | undefined

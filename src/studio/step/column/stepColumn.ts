@@ -74,6 +74,12 @@ const stepOf = (reply: Reply<unknown>): Loose | undefined => {
   return typeof data.stepId === 'string' || typeof data._id === 'string' ? data : undefined
 }
 const notYetAvailable = (reply: Reply<unknown>) => isSuccess(reply) && isRecord(reply?.data) && reply.data.message === 'Step not yet available'
+/** The date a refused step opens, "YYYY-MM-DD...", from the reply's start-date record (or the text itself). */
+const opensOn = (reply: Reply<unknown>): string => {
+  const data = isRecord(reply?.data) ? reply.data : {}
+  const given = isRecord(data.startDate) ? data.startDate.date : data.startDate
+  return typeof given === 'string' ? given : ''
+}
 
 export function createStepColumnState() {
   return reactive({
@@ -103,6 +109,8 @@ export function createStepColumnState() {
     canPass: false,
     /** The previewed step is dated later: a notice shows instead of the player. */
     notYetAvailable: false,
+    /** The date it opens, for the notice's countdown. */
+    opensOn: '',
   })
 }
 
@@ -232,6 +240,7 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     if (!step && notYetAvailable(reply)) {
       chapters.newStep.overviewData = undefined
       state.notYetAvailable = true
+      state.opensOn = opensOn(reply)
       return 'shown'
     }
     if (!step) {

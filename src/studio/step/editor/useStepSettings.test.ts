@@ -18,6 +18,7 @@ interface Setup {
   replies?: Partial<Record<keyof StepSettingsService, Reply | ((...args: unknown[]) => Promise<Reply>)>>
   confirm?: boolean
   quest?: Partial<Quest>
+  displayLanguage?: string
 }
 
 function setUp(setup: Setup = {}) {
@@ -49,7 +50,8 @@ function setUp(setup: Setup = {}) {
     options: { type: getStepType(setup.type ?? 'info-text'), chapterId: 'c1', previousStepId: setup.previousStepId ?? 0, mode: 'advanced' },
   })
   const t = (key: string, values?: Record<string, string | number>) => (key === 'label.Step' ? 'Step' : values ? `${key} ${JSON.stringify(values)}` : key)
-  const editor = useStepSettings(props, events, { service, screen, t, isIOs: false, random: () => 0.5 })
+  const displayLanguage = setup.displayLanguage === undefined ? undefined : () => setup.displayLanguage as string
+  const editor = useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 })
   const saved = () => calls.filter((call) => call.name === 'save').map((call) => call.args[0] as Loose)
   return { editor, props, calls, notices, confirmations, events, screen, saved }
 }
@@ -349,5 +351,18 @@ describe('another edit language', () => {
     props.lang = 'fr'
     await nextTick()
     expect(calls).toEqual([])
+  })
+})
+
+describe('the default 3D model of a new step', () => {
+  it.each([
+    // Edited in English by a creator who reads the program in French: the select, and so its first model, follow French.
+    ['locate-item-ar', 'fr', 'phone-booth'],
+    ['locate-marker', 'fr', 'phone-booth'],
+    ['locate-item-ar', 'en', 'backpack'],
+  ])('%s shown in %s starts with the first model of the select, %s', async (type, displayLanguage, model) => {
+    const { editor } = setUp({ type, displayLanguage })
+    await editor.initData()
+    expect((editor.selectedStep.form.options as Loose).model).toBe(model)
   })
 })

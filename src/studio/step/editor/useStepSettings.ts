@@ -45,6 +45,8 @@ export interface StepSettingsDeps {
   service: StepSettingsService
   screen: StepSettingsScreen
   t: (key: string, values?: Record<string, string | number>) => string
+  /** The language the screens show, which orders choice lists such as the 3D models; the edit language when not given. */
+  displayLanguage?: () => string
   isIOs: boolean
   random?: () => number
 }
@@ -217,7 +219,7 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     } else {
       screen.notify(t('label.ErrorStandardMessage'), 'error')
     }
-    const { record, working: read } = initialiseStepRecord(form, type.code, { editLanguage: lang, displayLanguage: lang, t })
+    const { record, working: read } = initialiseStepRecord(form, type.code, { editLanguage: lang, displayLanguage: deps.displayLanguage?.() ?? lang, t })
     Object.assign(working, read)
     group('character').multiple = read.scenes
     selectedStep.form = record
