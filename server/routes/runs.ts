@@ -33,6 +33,28 @@ const currentRun = (db: Database, userId: string, questId: string) =>
 
 const newerThan = (a: unknown, b: unknown) => new Date(String(a)).getTime() > new Date(String(b)).getTime()
 
+/** A phone's clock may run a little fast; a copy dated later than this ahead of the server's clock is refused. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000
+/** A device's copy of a run is taken only when it is newer than the server's and not dated in the future. */
+export const datedInTheFuture = (sent: unknown, now = Date.now()) => new Date(String(sent)).getTime() > now + CLOCK_SKEW_MS
+export const takesLocalCopy = (sent: unknown, stored: unknown, now = Date.now()) => newerThan(sent, stored) && !datedInTheFuture(sent, now)
+
+/** The quest's maximum points, when it gives them. */
+const maximumPoints = (quest: Row | undefined) => Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+
+/**
+ * The score of a run's answers: each answer counts for a whole, non-negative number of points, and the whole never
+ * passes the quest's maximum (a forged copy cannot claim more than the quest gives). Re-judging each answer is the
+ * main server's work.
+ */
+export function cappedScore(answers: Row[], maxPts: number): number {
+  const sum = answers.reduce((total, record) => {
+    const points = Number(record.score ?? 0)
+    return total + (Number.isFinite(points) && points > 0 ? points : 0)
+  }, 0)
+  return maxPts > 0 ? Math.min(sum, maxPts) : sum
+}
+
 /** The run family: starting, playing, ending and ranking runs. */
 export function runRoutes(router: ApiRouter, db: Database): void {
   /** The signed-in user and the run of the path, when the user plays in it. */
@@ -122,9 +144,14 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const sent = request.body
-    if (newerThan(sent.dateUpdated, found.run.dateUpdated)) {
+    if (datedInTheFuture(sent.dateUpdated)) return { status: 400, json: { message: 'DateUpdatedInTheFuture' } }
+    if (takesLocalCopy(sent.dateUpdated, found.run.dateUpdated)) {
       for (const field of ['answers', 'conditionsDone', 'currentStep', 'currentChapter', 'tempScore', 'history', 'historyIndex', 'inventory', 'dateUpdated']) {
         if (sent[field] !== undefined) found.run[field] = sent[field]
+      }
+      if (sent.tempScore !== undefined) {
+        const quest = questVersion(db, found.run.questId, found.run.version)
+        found.run.tempScore = cappedScore([{ score: sent.tempScore }], maximumPoints(quest))
       }
     }
     return { json: { status: 'ok' } }
@@ -221,13 +248,14 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const { run } = found
     const local = request.body
-    if (Array.isArray(local.answers) && newerThan(local.dateUpdated, run.dateUpdated)) {
+    // A copy dated in the future is not taken: the run ends with what the server holds.
+    if (Array.isArray(local.answers) && takesLocalCopy(local.dateUpdated, run.dateUpdated)) {
       run.answers = local.answers as Row[]
       if (Array.isArray(local.conditionsDone)) run.conditionsDone = local.conditionsDone as string[]
     }
     const quest = questVersion(db, run.questId, run.version)
-    const score = run.answers.reduce((sum, record) => sum + Number(record.score ?? 0), 0)
-    const maxPts = Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+    const maxPts = maximumPoints(quest)
+    const score = cappedScore(run.answers, maxPts)
     const ratio = maxPts > 0 ? score / maxPts : 0
     const stars = ratio >= 0.8 ? 3 : ratio >= 0.5 ? 2 : score > 0 ? 1 : 0
     const firstEnd = run.status !== 'finished'
