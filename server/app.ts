@@ -37,6 +37,9 @@ export interface StandInServer {
 
 const here = import.meta.dirname
 
+/** How long the rest of a refused body is taken in and dropped before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 5_000
+
 /** The catalogue's 3D models, kept with the uploads under this path. */
 const MODELS_FOLDER = 'statics/3d-models/'
 
@@ -81,9 +84,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       raw = await readBody(request, MAX_REQUEST_BYTES)
     } catch (error) {
       if (!(error instanceof BodyTooLargeError)) throw error
-      // Said at once, and the connection closed: the rest of the body is never read.
-      response.setHeader('Connection', 'close')
+      // Said at once. What the client still sends is dropped unread until it has the answer (a socket closed over
+      // unread bytes would reset, and lose the answer with it), then the connection is cut: a few seconds at most.
       sendJson(response, 413, { message: 'Error: File too large' }, corsHeaders())
+      request.resume()
+      setTimeout(() => { if (!request.complete) request.socket.destroy() }, REFUSED_BODY_LINGER_MS).unref()
       return
     }
     const { body, files } = decodeBody(raw, request.headers['content-type'])

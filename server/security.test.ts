@@ -150,12 +150,18 @@ describe('a request body past the largest upload', () => {
 
   it('is refused as it grows past the limit when it declares no length', async () => {
     const reply = await new Promise<number>((done, fail) => {
+      let answered = false
       const sent = request(`${standIn.url}/api/user/picture/upload`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' } },
-        (answer) => { answer.resume(); done(answer.statusCode ?? 0) })
-      sent.on('error', fail)
+        (answer) => {
+          answered = true
+          answer.resume()
+          done(answer.statusCode ?? 0)
+          sent.destroy()
+        })
+      sent.on('error', (error) => { if (!answered) fail(error) })
       const chunk = Buffer.alloc(1024 * 1024)
-      // Written until the answer comes; never the whole of it.
-      const pump = () => { while (sent.write(chunk)) { /* fills the socket's buffer */ } }
+      // Written until the answer comes: a body without end, which a server that reads it whole never answers.
+      const pump = () => { while (!answered && sent.write(chunk)) { /* fills the socket's buffer */ } }
       sent.on('drain', pump)
       pump()
     })
@@ -215,5 +221,26 @@ describe('a forged end of a run', () => {
     const run = runOf(ALICE, BORDEAUX)
     const reply = await (await end(run, { answers: [{ stepId: BORDEAUX_STEP, score: 30 }], dateUpdated: new Date(Date.now() + 60_000).toISOString() })).json() as { score: number }
     expect(reply.score).toBe(30)
+  })
+})
+
+describe('a sign-in code', () => {
+  const check = (code: string) => api(`quest/${encodeURIComponent(code.split('/').join('-slash-'))}/connectandplay/qrcode/lang/en`)
+    .then((reply) => reply.json() as Promise<{ status: string; user?: { jwt?: string } }>)
+  const add = (entry: Record<string, unknown>) => standIn.db.collections.qrcodes!.push({ kind: 'connectandplay', userId: CARMEN, questId: BORDEAUX, ...entry })
+
+  it('signs in once: the same code a second time is refused', async () => {
+    add({ code: 'ONCE-1' })
+    expect((await check('ONCE-1')).user?.jwt).toBeTruthy()
+    expect(await check('ONCE-1')).toEqual({ status: 'error', message: 'QRCodeNotValid' })
+  })
+
+  it.each([
+    ['past its expiry', { expiresAt: new Date(Date.now() - 1000).toISOString() }, 'error'],
+    ['made more than a day ago', { dateCreated: new Date(Date.now() - 25 * 3600_000).toISOString() }, 'error'],
+    ['made an hour ago', { dateCreated: new Date(Date.now() - 3600_000).toISOString() }, 'ok'],
+  ])('%s is %s', async (_case, dates, status) => {
+    add({ code: 'DATED-1', ...dates })
+    expect((await check('DATED-1')).status).toBe(status)
   })
 })
