@@ -37,6 +37,12 @@ export interface StandInServer {
 
 const here = import.meta.dirname
 
+/**
+ * The brokers the program reaches when `settings.json` names none (its own defaults): the policy must let it reach
+ * them as well.
+ */
+const PROGRAM_BROKER_DEFAULTS = { chatBrokerUrl: 'ws://127.0.0.1:9001', iotBrokerUrl: 'ws://127.0.0.1:9001' }
+
 /** How long the rest of a refused body is taken in and dropped before its connection is cut. */
 const REFUSED_BODY_LINGER_MS = 5_000
 
@@ -119,7 +125,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const { bytes, etag } = await compressed.encoded(file, readFileSync(file), encoding)
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(file),
-      'Content-Security-Policy': contentSecurityPolicy(currentSettings()),
+      'Content-Security-Policy': contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...currentSettings() }),
       'Cache-Control': cacheControlOf(relativePath),
       'Vary': 'Accept-Encoding',
       'ETag': etag,
