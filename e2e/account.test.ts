@@ -265,7 +265,7 @@ test.describe('signing in with a code in the address', () => {
     await page.waitForLoadState('networkidle')
     expect(received(standIn.db).filter((request) => request.includes('connectandplay'))).toHaveLength(1)
     // The code was single-use: the stand-in no longer knows it.
-    expect(standIn.db.collections.qrcodes!.filter((entry) => entry.code === LOGIN_CODE)).toEqual([])
+    expect(standIn.db.collections.qrcodes!.filter((entry) => (entry as { code?: string }).code === LOGIN_CODE)).toEqual([])
   })
 
   test('a printed marker opens the sign-in page itself, with no message and no request', async ({ page }) => {
