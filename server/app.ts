@@ -7,6 +7,7 @@ import { MAX_REQUEST_BYTES } from './uploadRules.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
 import { listenToChatBroker } from './routes/messages.ts'
+import { PROGRAM_BROKER_DEFAULTS } from './contentPolicy.ts'
 import { CompressedFiles, EVERY_REPLY_HEADERS, cacheControlOf, chooseEncoding, contentSecurityPolicy, uploadHeaders } from './webEdition.ts'
 
 export interface StandInOptions {
@@ -36,12 +37,6 @@ export interface StandInServer {
 }
 
 const here = import.meta.dirname
-
-/**
- * The brokers the program reaches when `settings.json` names none (its own defaults): the policy must let it reach
- * them as well.
- */
-const PROGRAM_BROKER_DEFAULTS = { chatBrokerUrl: 'ws://127.0.0.1:9001', iotBrokerUrl: 'ws://127.0.0.1:9001' }
 
 /** How long the rest of a refused body is taken in and dropped before its connection is cut. */
 const REFUSED_BODY_LINGER_MS = 5_000

@@ -15,6 +15,12 @@ export const MAPS_ORIGINS = ['https://*.googleapis.com', 'https://*.gstatic.com'
 const MAPS_STYLE_ORIGIN = 'https://fonts.googleapis.com'
 const MAPS_FONT_ORIGIN = 'https://fonts.gstatic.com'
 
+/**
+ * The brokers the program reaches when `settings.json` names none (the program's own defaults): a policy built from
+ * settings that omit them must let the program reach them as well.
+ */
+export const PROGRAM_BROKER_DEFAULTS = { chatBrokerUrl: 'ws://127.0.0.1:9001', iotBrokerUrl: 'ws://127.0.0.1:9001' }
+
 /** The settings that name other origins the program reaches (`settings.json`). */
 export interface PolicySettings {
   serverUrl?: unknown
