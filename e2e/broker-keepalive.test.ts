@@ -1,7 +1,8 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import type { Page, Request } from '@playwright/test'
-import { test as brokerTest, expect } from './broker'
+import { chatTest as test, expect } from './broker'
 import { signedIn, ALICE } from './session'
+import { violations, watchViolations } from './policyViolations'
 
 /*
  * Broker links that must outlive the broker's keepalive, on the real play step page under the served policy (not
@@ -11,13 +12,6 @@ import { signedIn, ALICE } from './session'
  * does: the keepalive is the program's own (60 s), and the broker's judgement of it cannot be hurried.
  */
 
-const test = brokerTest.extend<object, { chatBroker: undefined }>({
-  chatBroker: [async ({ workerServer, workerBroker }, use) => {
-    workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
-    await workerServer.listenToChatBroker(workerBroker.mqttUrl)
-    await use(undefined)
-  }, { scope: 'worker', auto: true }],
-})
 test.use({ bypassCSP: false })
 // Each test waits minutes by design; nothing else runs in it.
 test.describe.configure({ timeout: 6 * 60_000 })
@@ -46,21 +40,11 @@ function watchBrokerLinks(page: Page, brokerUrl: string) {
   return links
 }
 
-/** Violations of the page's policy, from its very start. */
-async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { violations: string[] }).violations = seen
-    document.addEventListener('securitypolicyviolation', (event) => { seen.push(`${event.violatedDirective} ${event.blockedURI}`) })
-  })
-  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations)
-}
-
 /** A real wait: the broker measures silence on its own clock, which the page's cannot move. */
 const playerWaits = (page: Page, ms: number) => page.waitForTimeout(ms)
 
 test('a wait-for-event step still wins when its board answers after 3 minutes of waiting', async ({ page, standIn, broker }) => {
-  const violations = await watchViolations(page)
+  await watchViolations(page)
   const checks: Request[] = []
   page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) checks.push(request) })
   await page.route(`**/api/run/${OBJECTS_QUEST}/step/next/player/P1`, (route) => route.fulfill({ json: { next: 'st-wait-button-mqtt' } }))
@@ -75,15 +59,15 @@ test('a wait-for-event step still wins when its board answers after 3 minutes of
   await playerWaits(page, 3 * 60_000)
   // Every link kept up by its pings all along: the broker dropped none, so nothing published was lost.
   expect(links.map((link) => ({ closed: link.closed, pinged: link.pings >= 2 }))).toEqual(links.map(() => ({ closed: false, pinged: true })))
+  await page.screenshot({ path: '/tmp/security-wait-for-event-after-3-minutes.png' })
   await node.publishAsync('Vorelo', JSON.stringify(BUTTON))
   await expect(page.locator('.wait-for-event-panel .right')).toHaveText('The door is open')
   expect(checks.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringContaining('/step/st-wait-button-mqtt/check/')])
-  await page.screenshot({ path: '/tmp/security-wait-for-event-after-3-minutes.png' })
-  expect(await violations()).toEqual([])
+  expect(await violations(page)).toEqual([])
 })
 
 test('a game master\'s answer after 2 minutes raises the help chat\'s badge', async ({ page, standIn, broker }) => {
-  const violations = await watchViolations(page)
+  await watchViolations(page)
   await signedIn(page, standIn.db, ALICE)
   const links = watchBrokerLinks(page, broker.wsUrl)
   await page.goto(`./#/quest/play/${CHAT_QUEST}/version/1/step/none/en`)
@@ -95,5 +79,5 @@ test('a game master\'s answer after 2 minutes raises the help chat\'s badge', as
   await node.publishAsync(`vorelo/${CHAT_QUEST}/chat/`, JSON.stringify({ userId: ALICE, admin: true, questId: CHAT_QUEST, name: 'GM', content: 'Behind the fountain' }))
   await expect(page.locator('[data-button="menu"] .q-badge')).toHaveText('1')
   await page.screenshot({ path: '/tmp/security-chat-badge-after-2-minutes.png' })
-  expect(await violations()).toEqual([])
+  expect(await violations(page)).toEqual([])
 })

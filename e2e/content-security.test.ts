@@ -1,7 +1,8 @@
-import type { Page, Response } from '@playwright/test'
+import type { Response } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, CARMEN, signedIn } from './session'
 import { objectCentre } from './arPixels'
+import { violations, watchViolations } from './policyViolations'
 
 /*
  * The host page under the policy the server sends: no inline script, scripts from this origin (and the maps
@@ -10,25 +11,9 @@ import { objectCentre } from './arPixels'
  */
 test.use({ bypassCSP: false })
 
-interface Violation { directive: string; blocked: string }
 declare global {
-  interface Window { policyViolations: Violation[]; inlineScriptRan?: boolean }
+  interface Window { inlineScriptRan?: boolean }
 }
-
-/** Records every policy violation of the page from its very start, and the console's reports of them. */
-async function watchViolations(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    window.policyViolations = []
-    document.addEventListener('securitypolicyviolation', (event) => {
-      window.policyViolations.push({ directive: event.violatedDirective, blocked: event.blockedURI })
-    })
-  })
-  const reported: string[] = []
-  page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) reported.push(message.text()) })
-  return reported
-}
-
-const violations = (page: Page) => page.evaluate(() => window.policyViolations)
 
 test.describe('the content security policy of the host page', () => {
   const pages = [
