@@ -22,6 +22,11 @@ test.describe('the content security policy of the host page', () => {
     { name: 'the home page', address: './#/home', signIn: true, shown: '.home-page' },
     { name: 'the scan page', address: './#/scanCode', signIn: true, shown: '.route-page' },
     { name: 'a page that does not exist', address: './#/no/such/page', signIn: true, shown: '.not-found-page' },
+    { name: 'a quest\'s play home', address: './#/quest/play/6a1b2c3d4e5f60718293a4b1', signIn: true, shown: '.quest-card-info__title' },
+    { name: 'the own profile', address: './#/profile/me', signIn: true, shown: '.route-page' },
+    { name: 'the world ranking', address: './#/user/ranking/ranking/world', signIn: true, shown: '.ranking-rows__name' },
+    { name: 'the games map', address: './#/map', signIn: true, shown: '.route-page' },
+    { name: 'the creation studio', address: './#/quest/create/welcome', signIn: true, shown: '.route-page' },
   ]
 
   for (const { name, address, signIn, shown } of pages) {
