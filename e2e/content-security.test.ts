@@ -104,3 +104,25 @@ test.describe('a played quest under the policy', () => {
     expect(reported).toEqual([])
   })
 })
+
+test.describe('a file of the upload storage', () => {
+  // An SVG is a picture, and may carry script: opened on its own, it must run none and reach no session.
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>document.documentElement.setAttribute("data-ran", localStorage.getItem("jwt") ?? "yes"); fetch("/api/account", { method: "POST" })</script></svg>'
+
+  test('opened on its own runs no script, under a sandbox of its own', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto('./#/home')
+    await expect(page.locator('.home-page')).toBeVisible()
+    const token = await page.evaluate(() => localStorage.getItem('jwt'))
+    const form = { image: { name: 'me.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(SVG) } }
+    const stored = await page.request.post('./api/user/picture/upload', { multipart: form, headers: { Authorization: `Bearer ${token}` } })
+    const { file } = await stored.json() as { file: string }
+    const calls: string[] = []
+    page.on('request', (request) => { if (request.url().includes('/api/account')) calls.push(request.url()) })
+    const reply = await page.goto(`./upload/profile/${file}`)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull()
+    expect(calls).toEqual([])
+    expect(reply?.headers()).toMatchObject({ 'content-type': 'image/svg+xml', 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' })
+  })
+})
