@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { trimEntryCss } from './scripts/lib/unusedCss.ts'
 import { iconModules } from './scripts/lib/iconModules.ts'
 import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
+import { shellSettings, withShellPolicy } from './scripts/lib/shellPolicy.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
@@ -63,6 +64,22 @@ function inlineStartLogo() {
   }
 }
 
+/**
+ * `vite build --mode shell`, the build the phone shell ships: it has no HTTP header, so the host page carries the
+ * served policy itself, built from the settings it ships (`SHELL_SETTINGS`, else `public/settings.json`).
+ */
+function shellContentPolicy() {
+  let shell = false
+  return {
+    name: 'vorelo:shell-content-policy',
+    apply: 'build' as const,
+    configResolved: (config: { mode: string }) => { shell = config.mode === 'shell' },
+    transformIndexHtml: (html: string) => (shell
+      ? withShellPolicy(html, shellSettings(process.env.SHELL_SETTINGS ?? fileURLToPath(new URL('./public/settings.json', import.meta.url))))
+      : html),
+  }
+}
+
 export default defineConfig({
   // Relative asset addresses: the same build serves file:// in the phone shell and any sub-path on the web.
   base: './',
@@ -76,6 +93,7 @@ export default defineConfig({
     // only later screens can use comes with them.
     trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'), FIRST_SCREENS),
     inlineStartLogo(),
+    shellContentPolicy(),
   ],
   build: {
     target: 'es2022',

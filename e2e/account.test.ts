@@ -291,27 +291,40 @@ test.describe('signing in with a code in the address', () => {
     })
   }
 
-  test('a code that fails shows the error, then keeps an anonymous account on the hidden page', async ({ page, standIn }) => {
-    await page.route('**/api/user/create/anonymous/**', async (route) => { await delay(800); await route.continue() })
+  // Formerly the page stayed blank and an anonymous account was made without the player's consent.
+  test('a code that fails says so on the sign-in page, with its ways on, and makes no account', async ({ page, standIn }) => {
+    const users = standIn.db.users.size
     await page.goto(qrcodeAddress('NOT-A-CODE'))
     await expect(notification(page)).toContainText(label('QRCodeIsNotWorking'))
-    await expect.poll(async () => userOfToken(standIn.db, await storedToken(page))).toBeTruthy()
-    const anonymous = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
-    expect(anonymous?.name).toBe('-')
-    // The anonymous account was asked for only once the code had failed.
-    expect(received(standIn.db)).toEqual(['GET quest/NOT-A-CODE/connectandplay/qrcode/lang/en', 'POST user/create/anonymous/en'])
-    expect(hashAddress(page)).toBe('/user/login?qrcode=NOT-A-CODE')
-    await expect(page.locator('.sign-in-page')).toBeVisible()
-    await expect(page.locator('.sign-in-page__email')).toHaveCount(0)
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+    await expect(page.locator('.sign-in-page__anonymous')).toContainText(label('LetsPlayWithoutAccount'))
+    await expect(page.locator('.sign-in-page__anonymous')).toBeVisible()
+    await page.screenshot({ path: '/tmp/security-code-refused.png' })
+    expect(hashAddress(page)).toBe('/user/login')
+    expect(received(standIn.db)).toEqual(['GET quest/NOT-A-CODE/connectandplay/qrcode/lang/en'])
+    expect(await storedToken(page)).toBeNull()
+    expect(standIn.db.users.size).toBe(users)
     await expect(notification(page)).toHaveCount(1)
   })
 
-  test('a printed marker leaves an empty page, with no message and no request', async ({ page }) => {
+  test('after a code sign-in, Back goes to the page before the code, which is not sent again nor kept', async ({ page, standIn }) => {
+    await page.goto('./#/user/login')
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+    await page.goto(qrcodeAddress(LOGIN_CODE))
+    await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`))
+    await page.goBack()
+    await expect.poll(() => hashAddress(page)).toMatch(/^\/(user\/login|home)$/)
+    await page.waitForLoadState('networkidle')
+    expect(received(standIn.db).filter((request) => request.includes('connectandplay'))).toHaveLength(1)
+    // The code was single-use: the stand-in no longer knows it.
+    expect(standIn.db.collections.qrcodes!.filter((entry) => (entry as { code?: string }).code === LOGIN_CODE)).toEqual([])
+  })
+
+  test('a printed marker opens the sign-in page itself, with no message and no request', async ({ page }) => {
     const sent = watchApi(page)
     await page.goto(qrcodeAddress('001'))
-    await expect(page.locator('.sign-in-page')).toBeVisible()
-    await page.waitForTimeout(800)
-    await expect(page.locator('.sign-in-page__email')).toHaveCount(0)
+    await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+    expect(hashAddress(page)).toBe('/user/login')
     await expect(notification(page)).toHaveCount(0)
     expect(sent).toEqual([])
   })

@@ -21,4 +21,13 @@ export const test = base.extend<{ broker: Broker }, { workerBroker: Broker }>({
   broker: async ({ workerBroker }, use) => { await use(workerBroker) },
 })
 
+/** `test` whose worker's stand-in also points the help chat at the broker and, as the messages server, stores its messages. */
+export const chatTest = test.extend<object, { chatBroker: undefined }>({
+  chatBroker: [async ({ workerServer, workerBroker }, use) => {
+    workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
+    await workerServer.listenToChatBroker(workerBroker.mqttUrl)
+    await use(undefined)
+  }, { scope: 'worker', auto: true }],
+})
+
 export { expect } from './fixtures'

@@ -1,6 +1,6 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import type { Page } from '@playwright/test'
-import { test as brokerTest, expect } from './broker'
+import { chatTest as test, expect } from './broker'
 import { signedIn, goInside, ALICE, CARMEN } from './session'
 import { chatRecords, messageReads } from '../server/routes/messages.ts'
 import { expectAccessible } from './axe'
@@ -10,14 +10,6 @@ import type { Database } from '../server/db.ts'
  * The help chat on the play step page, on this worker's mosquitto: the stand-in server is the messages server and
  * stores what passes on the chat topics; a Node client plays the game master.
  */
-
-const test = brokerTest.extend<object, { chatBroker: undefined }>({
-  chatBroker: [async ({ workerServer, workerBroker }, use) => {
-    workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
-    await workerServer.listenToChatBroker(workerBroker.mqttUrl)
-    await use(undefined)
-  }, { scope: 'worker', auto: true }],
-})
 
 const MAIN = '6a1b2c3d4e5f6071829340a1'
 const OTHER_QUEST = '6a1b2c3d4e5f6071829340ff'

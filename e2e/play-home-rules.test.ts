@@ -363,12 +363,38 @@ test.describe('failed replies', () => {
     })
   }
 
-  test('the quest under a 500 shows the invalid view', async ({ page, context, standIn }) => {
+  // A server's failure is no verdict on the game: only its refusal (404, 403) says the game is not there.
+  test('the quest under a 500 is a technical issue with a retry', async ({ page, context, standIn }) => {
     await placePlayer(context)
     await page.route(`**/api/quest/${HARBOUR}/version/999/lang/default`, FAULTS[0]![1])
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
-    await expect(page.getByText('This game does not exist, has not yet been published or has been deactivated.')).toBeVisible()
+    await expect(page.locator('.play-home__technical')).toContainText('Technical issue, please try again later')
+    await expect(page.getByText('This game does not exist', { exact: false })).toHaveCount(0)
   })
+
+  // Formerly a 200 page of a captive portal showed "This game does not exist".
+  for (const [name, body] of [
+    ['a captive portal\'s page', '<!DOCTYPE html><html><body>Accept the terms of the hotspot</body></html>'],
+    ['a body cut short', '{"questId":"' + HARBOUR + '","tit'],
+    ['an answer that is not a quest', '{"welcome":"proxy"}'],
+  ] as const) {
+    test(`the quest answered 200 with ${name} is a technical issue with a retry, not a missing game nor a missing network`, async ({ page, context, standIn }) => {
+      await placePlayer(context)
+      let failing = true
+      await page.route(`**/api/quest/${HARBOUR}/version/999/lang/default`, (route) =>
+        (failing ? route.fulfill({ status: 200, contentType: body.startsWith('{') ? 'application/json' : 'text/html', body }) : route.fallback()))
+      await openPlayHome(page, standIn.db, ALICE, HARBOUR)
+      await expect(page.locator('.play-home__technical')).toContainText('Technical issue, please try again later')
+      await expect(button(page, 'reload')).toBeVisible()
+      await expect(page.getByText('This game does not exist', { exact: false })).toHaveCount(0)
+      await expect(page.getByText('You need network', { exact: false })).toHaveCount(0)
+      failing = false
+      await button(page, 'reload').click()
+      await expectLoaded(page)
+      await expect(page.locator('.play-home__technical')).toHaveCount(0)
+      expect(await shownButtons(page)).toEqual(['play'])
+    })
+  }
 
   for (const [name, inject] of FAULTS.slice(1)) {
     test(`the quest under ${name} keeps the loading view with the network notice, whose button loads it again`, async ({ page, context, standIn }) => {

@@ -2,12 +2,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { ApiRouter, decodeBody, readBody, sendJson } from './http.ts'
+import { ApiRouter, BodyTooLargeError, decodeBody, readBody, sendJson } from './http.ts'
+import { MAX_REQUEST_BYTES } from './uploadRules.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
 import { withoutSecrets } from './passwords.ts'
 import { listenToChatBroker } from './routes/messages.ts'
-import { CompressedFiles, cacheControlOf, chooseEncoding, contentSecurityPolicy } from './webEdition.ts'
+import { PROGRAM_BROKER_DEFAULTS } from './contentPolicy.ts'
+import { CompressedFiles, EVERY_REPLY_HEADERS, cacheControlOf, chooseEncoding, contentSecurityPolicy, uploadHeaders } from './webEdition.ts'
 
 export interface StandInOptions {
   port?: number
@@ -37,6 +39,9 @@ export interface StandInServer {
 
 const here = import.meta.dirname
 
+/** How long the rest of a refused body is taken in and dropped before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 5_000
+
 /** The catalogue's 3D models, kept with the uploads under this path. */
 const MODELS_FOLDER = 'statics/3d-models/'
 
@@ -62,6 +67,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let origin = ''
   let extraSettings: Record<string, unknown> = { ...options.settings }
   const chatListeners: (() => Promise<void>)[] = []
+  const currentSettings = () => ({ ...settingsFor(origin, webDomain), ...extraSettings })
 
   const handleApi = async (request: IncomingMessage, response: ServerResponse, path: string, query: URLSearchParams) => {
     const method = request.method ?? 'GET'
@@ -75,7 +81,19 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       sendJson(response, 404, { message: 'NotFound' }, corsHeaders())
       return
     }
-    const { body, files } = decodeBody(await readBody(request), request.headers['content-type'])
+    let raw: Buffer
+    try {
+      raw = await readBody(request, MAX_REQUEST_BYTES)
+    } catch (error) {
+      if (!(error instanceof BodyTooLargeError)) throw error
+      // Said at once. What the client still sends is dropped unread until it has the answer (a socket closed over
+      // unread bytes would reset, and lose the answer with it), then the connection is cut: a few seconds at most.
+      sendJson(response, 413, { message: 'Error: File too large' }, corsHeaders())
+      request.resume()
+      setTimeout(() => { if (!request.complete) request.socket.destroy() }, REFUSED_BODY_LINGER_MS).unref()
+      return
+    }
+    const { body, files } = decodeBody(raw, request.headers['content-type'])
     const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
     const reply = await found.handler({
       method, path, params: found.params, query, headers: request.headers, body, files,
@@ -104,7 +122,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const { bytes, etag } = await compressed.encoded(file, readFileSync(file), encoding)
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(file),
-      'Content-Security-Policy': contentSecurityPolicy(webDomain),
+      'Content-Security-Policy': contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...currentSettings() }),
       'Cache-Control': cacheControlOf(relativePath),
       'Vary': 'Accept-Encoding',
       'ETag': etag,
@@ -121,11 +139,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
 
   const serveUpload = (response: ServerResponse, path: string) => {
     const stored = db.uploads.get(path)
-    if (stored) serveFile(response, stored.bytes, path, { 'Content-Type': stored.contentType, ...corsHeaders() })
+    if (stored) serveFile(response, stored.bytes, path, { ...uploadHeaders(stored.contentType), ...corsHeaders() })
     else sendJson(response, 404, { message: 'NotFound' })
   }
 
   const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(EVERY_REPLY_HEADERS)) response.setHeader(name, value)
     void (async () => {
       try {
         const address = new URL(request.url ?? '/', origin)
@@ -139,7 +158,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         if (modelPath?.startsWith(MODELS_FOLDER)) serveUpload(response, modelPath)
         else if (apiPath !== undefined) await handleApi(request, response, apiPath, address.searchParams)
         // Asked again at every start, so that a changed deployment is seen at once.
-        else if (path === 'settings.json') sendJson(response, 200, { ...settingsFor(origin, webDomain), ...extraSettings }, { 'Cache-Control': 'no-cache' })
+        else if (path === 'settings.json') sendJson(response, 200, currentSettings(), { 'Cache-Control': 'no-cache' })
         else if (path.startsWith('upload/') || path.startsWith(MODELS_FOLDER)) serveUpload(response, path)
         else await serveStatic(request, response, path)
       } catch (error) {

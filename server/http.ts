@@ -61,10 +61,39 @@ export class ApiRouter {
   }
 }
 
-export async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks)
+/** A request body past the largest one read: refused before it is read whole. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super('Request body too large')
+    this.name = 'BodyTooLargeError'
+  }
+}
+
+/**
+ * The whole body, up to `limit` bytes: a declared length past it is refused before a byte is read, and a body that
+ * grows past it while it comes is refused at that moment (what came so far is dropped).
+ */
+export function readBody(request: IncomingMessage, limit = Number.POSITIVE_INFINITY): Promise<Buffer> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLargeError())
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const received = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      // The stream is left paused, not destroyed, so that the refusal can still be sent on its socket.
+      request.off('data', received)
+      request.pause()
+      chunks.length = 0
+      reject(new BodyTooLargeError())
+    }
+    request.on('data', received)
+    request.once('end', () => resolve(Buffer.concat(chunks)))
+    request.once('error', reject)
+  })
 }
 
 export function decodeBody(raw: Buffer, contentType: string | undefined): { body: Record<string, unknown>; files: Record<string, UploadedFile> } {

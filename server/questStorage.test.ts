@@ -20,7 +20,10 @@ async function call(method: string, path: string, body?: unknown) {
 }
 async function upload(path: string, field: string, bytes: number) {
   const form = new FormData()
-  form.append(field, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'my picture.png')
+  // A picture by its bytes (the PNG signature, then padding), of the given size.
+  const picture = new Uint8Array(bytes)
+  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].slice(0, bytes))
+  form.append(field, new Blob([picture], { type: 'image/png' }), 'my picture.png')
   const reply = await fetch(`${standIn.url}/api/${path}`, { method: 'POST', headers: auth(), body: form })
   return await reply.json() as { file?: string; message?: string }
 }

@@ -40,18 +40,51 @@ describe('caching', () => {
   })
 })
 
+const directivesOf = (policy: string) => Object.fromEntries(policy.split('; ').map((directive) => {
+  const [name, ...values] = directive.split(' ')
+  return [name, values]
+}))
+
 describe('the content security policy of the host page', () => {
-  it('allows scripts from this origin and the maps service only, no plug-ins, no other base, framing by the web domain', () => {
-    const directives = Object.fromEntries(contentSecurityPolicy('vorelo.example').split('; ').map((directive) => {
-      const [name, ...values] = directive.split(' ')
-      return [name, values]
-    }))
-    expect(directives).toEqual({
+  const maps = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com']
+  const deployment = {
+    serverUrl: 'https://api.vorelo.example/api/', uploadUrl: 'https://files.vorelo.example/', messagesServerUrl: 'https://chat.vorelo.example:3001/',
+    chatBrokerUrl: 'wss://chat.vorelo.example:8081', iotBrokerUrl: 'wss://api.vorelo.example:9001', webDomain: 'vorelo.example',
+  }
+
+  it('lists every origin of the settings where the program reaches it, and nothing else beside this origin and the maps service', () => {
+    expect(directivesOf(contentSecurityPolicy(deployment))).toEqual({
+      'default-src': ["'self'"],
       'script-src': ["'self'", 'https://maps.googleapis.com'],
+      'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example', ...maps],
+      'media-src': ["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example'],
+      'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
+      'connect-src': ["'self'", 'data:', 'blob:', 'https://api.vorelo.example', 'https://files.vorelo.example', 'https://chat.vorelo.example:3001',
+        'wss://chat.vorelo.example:8081', 'wss://api.vorelo.example:9001', ...maps],
+      'frame-src': ["'self'", 'https://*.google.com'],
+      // No blob: worker: the MQTT client keeps its keepalive on the page's timers.
+      'worker-src': ["'self'"],
+      'form-action': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'frame-ancestors': ["'self'", 'https://vorelo.example'],
     })
+  })
+
+  it('takes relative addresses as this origin, and drops values that are not addresses or would add a source', () => {
+    const directives = directivesOf(contentSecurityPolicy({
+      serverUrl: 'api/', uploadUrl: '', messagesServerUrl: 'javascript:alert(1)', chatBrokerUrl: "wss://x.example; script-src 'unsafe-inline'", iotBrokerUrl: 42,
+    }))
+    expect(directives['connect-src']).toEqual(["'self'", 'data:', 'blob:', ...maps])
+    expect(directives['script-src']).toEqual(["'self'", 'https://maps.googleapis.com'])
+    expect(directives['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it('leaves out frame-ancestors in the meta form, which browsers ignore there', () => {
+    const meta = directivesOf(contentSecurityPolicy(deployment, { meta: true }))
+    expect(meta).not.toHaveProperty('frame-ancestors')
+    expect(meta['connect-src']).toContain('wss://chat.vorelo.example:8081')
   })
 })
 
@@ -105,7 +138,9 @@ describe('serving the built web edition', () => {
     expect(reply.status).toBe(200)
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.headers['cache-control']).toBe('no-cache')
-    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy('vorelo.example'))
+    expect(directivesOf(String(reply.headers['content-security-policy']))).toMatchObject({
+      'default-src': ["'self'"], 'frame-ancestors': ["'self'", 'https://vorelo.example'],
+    })
     expect(reply.body.toString()).toBe(page)
   })
 
@@ -124,6 +159,19 @@ describe('serving the built web edition', () => {
     const settings = await get('/settings.json')
     expect(settings.headers['cache-control']).toBe('no-cache')
     expect(JSON.parse(settings.body.toString())).toMatchObject({ serverUrl: `${standIn.url}/api/` })
+  })
+
+  it.each(['/', '/assets/index-AbCd1234.js', '/statics/picture.png', '/settings.json', '/api/no/such/route', '/upload/none.png', '/missing'])(
+    'sends %s with nosniff and a referrer policy that gives other origins no path', async (path) => {
+      const reply = await get(path)
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    })
+
+  it('lists the brokers a test or a deployment adds to the settings in the policy of the next page load', async () => {
+    standIn.addSettings({ iotBrokerUrl: 'ws://127.0.0.1:19001' })
+    const reply = await get('/')
+    expect(directivesOf(String(reply.headers['content-security-policy']))['connect-src']).toContain('ws://127.0.0.1:19001')
   })
 
   it('still answers 404 outside the web edition', async () => {

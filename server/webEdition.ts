@@ -5,23 +5,31 @@ import { promisify } from 'node:util'
 
 /**
  * How the built web edition is sent: which files may be cached for good, which must be asked again,
- * the content security policy of the host page, and compression of text files.
+ * the headers of every reply and of the upload storage, and compression of text files.
  */
 
-/** Where the maps service's scripts come from: the only origin besides this one that may run scripts here. */
-export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com'
+export { contentSecurityPolicy, MAPS_SCRIPT_ORIGIN } from './contentPolicy.ts'
+
+/** Sent with every reply: no type guessed from the bytes, and no full address of a page given to another origin. */
+export const EVERY_REPLY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
+/** What the upload storage may show inline; anything else is sent as a download. */
+const SHOWN_INLINE = /^(?:image|audio|video|model)\//
 
 /**
- * The policy of the host page: scripts only from this origin and the maps service (no inline script, no
- * plug-in), no other base address, and framing only by the web domain over https.
+ * The headers of a file of the upload storage: whatever it holds runs no script and reads nothing of this origin
+ * (a sandboxed document of its own, no type sniffed), and what is not a picture, a sound, a video or a 3D model
+ * is only downloaded.
  */
-export function contentSecurityPolicy(webDomain: string): string {
-  return [
-    `script-src 'self' ${MAPS_SCRIPT_ORIGIN}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    `frame-ancestors 'self' https://${webDomain}`,
-  ].join('; ')
+export function uploadHeaders(contentType: string): Record<string, string> {
+  return {
+    'Content-Type': contentType,
+    'Content-Security-Policy': 'sandbox',
+    ...(SHOWN_INLINE.test(contentType) ? {} : { 'Content-Disposition': 'attachment' }),
+  }
 }
 
 /** Vite names its output `assets/<name>-<hash>.<ext>`: such a file never changes under its name. */

@@ -1,4 +1,5 @@
 import type { ApiRouter, ApiRequest } from '../http.ts'
+import { mediaTypeOf, REFUSED_TYPE } from '../uploadRules.ts'
 import { issueToken, newId, publicUser, type Database, type UserRecord } from '../db.ts'
 import { hashPassword, passwordMatches } from '../passwords.ts'
 
@@ -116,8 +117,11 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     const picture = request.files.image
     if (!picture) return { status: 400, json: { message: 'Error: No file' } }
     if (picture.bytes.length > MAX_PICTURE_BYTES) return { json: { message: 'Error: File too large' } }
+    // A profile picture is a picture by its own bytes, whatever type the request claims.
+    const contentType = mediaTypeOf(picture)
+    if (!contentType?.startsWith('image/')) return { status: 400, json: { message: REFUSED_TYPE } }
     const file = `${newId()}-${picture.filename.replace(/[^\w.-]/g, '_')}`
-    db.uploads.set(`upload/profile/${file}`, { bytes: picture.bytes, contentType: picture.contentType })
+    db.uploads.set(`upload/profile/${file}`, { bytes: picture.bytes, contentType })
     user.picture = file
     return { json: { file } }
   })

@@ -40,14 +40,15 @@ function byTown(db: Database, rewards: RewardRow[]): Row[] {
 
 /** The profile pages' view of a user and of their rewards. */
 export function profileRoutes(router: ApiRouter, db: Database): void {
-  // Another user as their profile shows them, with whether the signed-in user follows them.
+  // Another user as their profile shows them, with whether the signed-in user follows them. The e-mail address
+  // is shown on that page to signed-in users only: an anonymous caller cannot collect addresses by id.
   router.get('user/:id/profile', (request) => {
     const user = db.users.get(request.params.id ?? '')
     if (!user) return { status: 404, json: { message: 'UserNotFound' } }
     const viewer = signedInUser(db, request)
     const { _id, name, email, description, picture, level, score, statistics } = user
     const status = viewer && follows(db, viewer._id, _id) ? 'friend' : 'normal'
-    return { json: { id: _id, _id, name, email, description, picture, level, score, statistics, status } }
+    return { json: { id: _id, _id, name, ...(viewer ? { email } : {}), description, picture, level, score, statistics, status } }
   })
 
   // "won": the won badges. "all": for the signed-in user's own list, every reward grouped by town; for

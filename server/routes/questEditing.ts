@@ -3,10 +3,11 @@ import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
 import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
+import { LARGEST_UPLOAD_BYTES } from '../uploadRules.ts'
 import { addFirstChapter, storageUse, storeCountedUpload, titleFirstChapter } from './questStorage.ts'
 import { publishQuestCodes } from '../teamPictures.ts'
 
-const MEDIA_LIMIT_BYTES = 100 * 1024 * 1024
+const MEDIA_LIMIT_BYTES = LARGEST_UPLOAD_BYTES
 /** Fields that a save never changes. */
 const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editorsUserId', 'invitees', 'creationStep'])
 /** The statuses from which a new draft version can be made. */

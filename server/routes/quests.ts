@@ -18,6 +18,16 @@ const titles = (quest: Row) => {
 }
 
 /** The quest family: discovery lists, a quest by id, scanned codes and suggestions; editing is in questEditing. */
+/** How long a sign-in code that gives no `expiresAt` of its own stays good after it was made. */
+export const SIGN_IN_CODE_LIFETIME_MS = 24 * 3600 * 1000
+
+/** A sign-in code past its `expiresAt`, or past its lifetime since `dateCreated` (a seeded code without either is good). */
+function signInCodeExpired(entry: Row, now = Date.now()): boolean {
+  const expires = typeof entry.expiresAt === 'string' ? Date.parse(entry.expiresAt)
+    : typeof entry.dateCreated === 'string' ? Date.parse(entry.dateCreated) + SIGN_IN_CODE_LIFETIME_MS : Number.POSITIVE_INFINITY
+  return !(now < expires)
+}
+
 export function questRoutes(router: ApiRouter, db: Database): void {
   const near = (position: string | undefined) => {
     const point = parsePosition(position)
@@ -101,11 +111,15 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     return questId ? { json: { status: 'ok', questId } } : { json: { status: 'error', message: 'QRCodeNotValid' } }
   })
 
+  // A sign-in code is a credential: it signs in once, and not after it expires.
   router.get('quest/:code/connectandplay/qrcode/lang/:language', ({ params }) => {
     const code = scanned(params.code)
-    const entry = collection<Row>(db, 'qrcodes').find((row) => row.code === code && row.kind === 'connectandplay')
+    const codes = collection<Row>(db, 'qrcodes')
+    const entry = codes.find((row) => row.code === code && row.kind === 'connectandplay')
     const user = entry ? db.users.get(String(entry.userId)) : undefined
     if (!entry || !user) return { json: { status: 'error', message: 'QRCodeNotValid' } }
+    codes.splice(codes.indexOf(entry), 1)
+    if (signInCodeExpired(entry)) return { json: { status: 'error', message: 'QRCodeNotValid' } }
     return { json: { status: 'ok', questId: entry.questId, user: { ...publicUser(user), jwt: issueToken(db, user._id) } } }
   })
 

@@ -1,6 +1,7 @@
 import type { ApiReply, ApiRequest } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
 import type { UploadedFile } from '../multipart.ts'
+import { mediaTypeOf, REFUSED_TYPE } from '../uploadRules.ts'
 
 /** The stand-in server's own view of the seeded collections: loose records with the fields the routes use. */
 export type Row = Record<string, unknown>
@@ -110,11 +111,16 @@ export const pageOf = <T>(rows: T[], skip: string | undefined, size: number): T[
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
-/** Stores an uploaded file under the folder of the upload storage, or says why not. */
+/**
+ * Stores an uploaded file under the folder of the upload storage, or says why not: only a picture, a sound, a
+ * video or a 3D model, typed by its own bytes (the type the request claims is never kept).
+ */
 export function storeUpload(db: Database, file: UploadedFile | undefined, folder: string, limit = MAX_UPLOAD_BYTES): ApiReply {
   if (!file) return { status: 400, json: { message: 'Error: No file' } }
   if (file.bytes.length > limit) return { json: { message: 'Error: File too large' } }
+  const contentType = mediaTypeOf(file)
+  if (!contentType) return { status: 400, json: { message: REFUSED_TYPE } }
   const name = `${newId()}-${file.filename.replace(/[^\w.-]/g, '_')}`
-  db.uploads.set(`upload/${folder}/${name}`, { bytes: file.bytes, contentType: file.contentType })
+  db.uploads.set(`upload/${folder}/${name}`, { bytes: file.bytes, contentType })
   return { json: { file: name } }
 }

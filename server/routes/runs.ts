@@ -32,6 +32,26 @@ function newRun(user: UserRecord, quest: QuestRow, language: string, flags: { re
 const currentRun = (db: Database, userId: string, questId: string) =>
   runs(db).filter((run) => run.questId === questId && run.status === 'in-progress' && isInRun(run, userId)).at(-1)
 
+/** A phone's clock may run a little fast; a copy dated later than this ahead of the server's clock is refused. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000
+const datedInTheFuture = (sent: unknown, now = Date.now()) => new Date(String(sent)).getTime() > now + CLOCK_SKEW_MS
+
+/** The quest's maximum points, when it gives them. */
+const maximumPoints = (quest: Row | undefined) => Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+
+/**
+ * The score of a run's answers: each answer counts for a whole, non-negative number of points, and the whole never
+ * passes the quest's maximum (a forged copy cannot claim more than the quest gives). Re-judging each answer is the
+ * main server's work.
+ */
+function cappedScore(answers: Row[], maxPts: number): number {
+  const sum = answers.reduce((total, record) => {
+    const points = Number(record.score ?? 0)
+    return total + (Number.isFinite(points) && points > 0 ? points : 0)
+  }, 0)
+  return maxPts > 0 ? Math.min(sum, maxPts) : sum
+}
+
 /** The run family: starting, playing, ending and ranking runs. */
 export function runRoutes(router: ApiRouter, db: Database): void {
   /** The signed-in user and the run of the path, when the user plays in it. */
@@ -120,8 +140,12 @@ export function runRoutes(router: ApiRouter, db: Database): void {
   router.put('run/:runId/quest/:questId/update', (request) => {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
-    foldRunCopy(found.run, request.body)
+    const sent = request.body
+    if (datedInTheFuture(sent.dateUpdated)) return { status: 400, json: { message: 'DateUpdatedInTheFuture' } }
+    foldRunCopy(found.run, sent)
     db.collections.runs = foldOrphans(runs(db), found.run)
+    const quest = questVersion(db, found.run.questId, found.run.version)
+    found.run.tempScore = cappedScore([{ score: found.run.tempScore }], maximumPoints(quest))
     return { json: { status: 'ok' } }
   })
 
@@ -215,11 +239,13 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const { run } = found
-    // The local run sent with the end is folded in as the background copies are.
-    foldRunCopy(run, request.body)
+    const local = request.body
+    // The local run sent with the end is folded in as the background copies are; one dated in the future is not
+    // taken, and the run ends with what the server holds.
+    if (!datedInTheFuture(local.dateUpdated)) foldRunCopy(run, local)
     const quest = questVersion(db, run.questId, run.version)
-    const score = run.answers.reduce((sum, record) => sum + Number(record.score ?? 0), 0)
-    const maxPts = Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+    const maxPts = maximumPoints(quest)
+    const score = cappedScore(run.answers, maxPts)
     const ratio = maxPts > 0 ? score / maxPts : 0
     const stars = ratio >= 0.8 ? 3 : ratio >= 0.5 ? 2 : score > 0 ? 1 : 0
     const firstEnd = run.status !== 'finished'

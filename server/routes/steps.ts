@@ -140,8 +140,17 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     return { json: verdict }
   })
 
-  router.post('quest/:questId/snapshot/upload/:runId/:stepId', (request) =>
-    (signedInUser(db, request) ? storeUpload(db, request.files.image, `quest/${request.params.questId}/snapshot`) : notSignedIn))
+  // A player's snapshot goes into the quest's folder only from a run of their own of that quest, at one of its steps.
+  router.post('quest/:questId/snapshot/upload/:runId/:stepId', (request) => {
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
+    const { questId, runId, stepId } = request.params
+    const run = collection<RunRow>(db, 'runs').find((row) => row._id === runId)
+    if (!run || run.questId !== questId) return notFound('RunNotFound')
+    if (!isInRun(run, user._id)) return forbidden
+    if (!steps(db).some((step) => step.stepId === stepId && step.questId === questId)) return notFound('StepNotFound')
+    return storeUpload(db, request.files.image, `quest/${questId}/snapshot`)
+  })
 
   router.put('quest/:questId/version/:version/step/:stepId/update', (request) => {
     const quest = editable(request)

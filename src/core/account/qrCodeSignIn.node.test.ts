@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/api/apiClient'
-import type { SignInReply } from '@/core/api/authService'
 import type { QrCodeReply } from '@/core/model/quest'
 import { teamPlayTarget, type ScanTarget } from '@/core/qr/qrCodeText'
 import { signInWithQrCode } from './qrCodeSignIn'
@@ -17,16 +16,14 @@ function deferred<T>(): Deferred<T> {
 /** Services whose replies the test hands over when it wants, recording what the flow did. */
 function services() {
   const check = deferred<Reply<QrCodeReply> | undefined>()
-  const anonymous = deferred<Reply<SignInReply> | undefined>()
   const done = {
-    checked: [] as [string, string][], anonymousAsked: 0, stored: [] as string[], opened: [] as ScanTarget[], errors: [] as string[],
+    checked: [] as [string, string][], stored: [] as string[], opened: [] as ScanTarget[], errors: [] as string[],
   }
   return {
-    check, anonymous, done,
+    check, done,
     services: {
       language: 'en',
       checkLoginQRCode: (code: string, language: string) => { done.checked.push([code, language]); return check.promise },
-      playAnonymous: () => { done.anonymousAsked += 1; return anonymous.promise },
       keepToken: async (token: string) => { done.stored.push(token) },
       open: async (address: ScanTarget) => { done.opened.push(address) },
       notifyError: (key: string) => { done.errors.push(key) },
@@ -41,56 +38,40 @@ describe('signing in with a code from the address', () => {
   it('ignores a printed marker without a message and without asking anything', async () => {
     const { services: s, done } = services()
     expect(await signInWithQrCode('042', s)).toBe('ignored')
-    expect(done).toEqual({ checked: [], anonymousAsked: 0, stored: [], opened: [], errors: [] })
+    expect(done).toEqual({ checked: [], stored: [], opened: [], errors: [] })
   })
 
   it('opens the team play page, which makes its own anonymous account', async () => {
     const { services: s, done } = services()
     expect(await signInWithQrCode(`teamplay_${QUEST}_T1`, s)).toBe('teamPlay')
     expect(done.opened).toEqual([teamPlayTarget({ kind: 'teamPlay', questId: QUEST, teamId: 'T1' }, 'en')])
-    expect(done.anonymousAsked).toBe(0)
     expect(done.checked).toEqual([])
   })
 
-  it('keeps the code\'s token, and asks for no anonymous account while a slow check runs', async () => {
+  it('keeps the code\'s token while a slow check runs', async () => {
     const { services: s, done, check } = services()
     const running = signInWithQrCode('https://vorelo.example/?gc=BX-2024', s)
     await flush()
     expect(done.checked).toEqual([['BX-2024', 'en']])
-    expect(done.anonymousAsked).toBe(0)
     check.resolve(codeUser)
     expect(await running).toBe('signedIn')
     expect(done.stored).toEqual(['code-token'])
     expect(done.opened).toEqual([{ path: `/quest/play/${QUEST}` }])
-    expect(done.anonymousAsked).toBe(0)
     expect(done.errors).toEqual([])
   })
 
+  // Formerly a rejected code made an anonymous account at once, without the player agreeing to the terms.
   it.each([
     ['no reply', undefined],
     ['a refused code', { status: 200, data: { status: 'error', message: 'QRCodeNotValid' } }],
     ['an "ok" without a user', { status: 200, data: { status: 'ok', questId: QUEST } }],
-  ])('after %s: the error, then an anonymous account kept without leaving the page', async (_case, reply) => {
-    const { services: s, done, check, anonymous } = services()
+  ])('after %s: the error, and no account of any kind', async (_case, reply) => {
+    const { services: s, done, check } = services()
     const running = signInWithQrCode('BX-2024', s)
     check.resolve(reply as Reply<QrCodeReply> | undefined)
-    await flush()
+    expect(await running).toBe('rejected')
     expect(done.errors).toEqual(['label.QRCodeIsNotWorking'])
-    expect(done.anonymousAsked).toBe(1)
     expect(done.stored).toEqual([])
-    anonymous.resolve({ status: 200, data: { status: 'ok', user: { _id: 'a', jwt: 'anonymous-token' } as SignInReply['user'] } })
-    expect(await running).toBe('anonymous')
-    expect(done.stored).toEqual(['anonymous-token'])
     expect(done.opened).toEqual([])
-  })
-
-  it('shows only the code\'s error when the anonymous account fails too', async () => {
-    const { services: s, done, check, anonymous } = services()
-    const running = signInWithQrCode('BX-2024', s)
-    check.resolve(undefined)
-    anonymous.resolve(undefined)
-    expect(await running).toBe('failed')
-    expect(done.errors).toEqual(['label.QRCodeIsNotWorking'])
-    expect(done.stored).toEqual([])
   })
 })

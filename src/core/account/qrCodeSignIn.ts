@@ -1,28 +1,25 @@
 import type { Reply } from '@/core/api/apiClient'
-import type { SignInReply } from '@/core/api/authService'
 import type { QrCodeReply } from '@/core/model/quest'
 import { checkCode } from '@/core/qr/checkCode'
 import { parseQrCodeText, type ScanTarget } from '@/core/qr/qrCodeText'
-import { playAnonymousOutcome } from './accountReplies'
 
 export interface QrCodeSignInServices {
   /** The display language's short code. */
   language: string
   checkLoginQRCode(code: string, language: string): Promise<Reply<QrCodeReply> | undefined>
-  playAnonymous(language: string): Promise<Reply<SignInReply> | undefined>
   keepToken(token: string): Promise<void>
+  /** Opens where the code leads in place of the code's address, which must not stay in the history. */
   open(address: ScanTarget): Promise<unknown>
   notifyError(key: string): void
 }
 
-export type QrCodeSignInResult = 'ignored' | 'teamPlay' | 'signedIn' | 'anonymous' | 'failed'
+export type QrCodeSignInResult = 'ignored' | 'teamPlay' | 'signedIn' | 'rejected'
 
 /**
  * Signs in with a code text from the sign-in page's address, as the scan page does from sign-in, except
- * that a printed marker is ignored without a message. The code's own account is the one kept: no
- * anonymous account is asked for while the code is checked, so no later reply can replace the code's
- * token. Only when the code does not sign in does the player get an anonymous account (kept, without
- * leaving the page), after the error message. The team play page makes its own anonymous account.
+ * that a printed marker is ignored without a message. The code's own account is the one kept. A code that does
+ * not sign in makes no account: the player has not agreed to the terms, and the page offers its ways on (sign in,
+ * play without an account once the terms are accepted, scan again).
  */
 export async function signInWithQrCode(text: string, services: QrCodeSignInServices): Promise<QrCodeSignInResult> {
   if (parseQrCodeText(text).kind === 'marker') return 'ignored'
@@ -36,10 +33,5 @@ export async function signInWithQrCode(text: string, services: QrCodeSignInServi
     showError: services.notifyError,
   })
   if (outcome === 'teamPlay') return 'teamPlay'
-  if (outcome !== 'rejected') return 'signedIn'
-  // Only the code's error message shows: a failed anonymous account stays silent.
-  const anonymous = playAnonymousOutcome(await services.playAnonymous(services.language))
-  if (anonymous.kind !== 'signedIn') return 'failed'
-  await services.keepToken(anonymous.token)
-  return 'anonymous'
+  return outcome === 'rejected' ? 'rejected' : 'signedIn'
 }

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { displayedVersion } from '@/catalogues/version'
@@ -121,6 +121,29 @@ export function useSignInPage() {
     await carryOut(validateAccountOutcome(await authService.validateAccount(email, code)), redirection())
   }
 
+  /**
+   * Signs in with the code of the address. Wherever it leads, the code's address is replaced, never kept in the
+   * history: Back neither sends the code again nor comes back to a hidden page. A code that does not sign in
+   * leaves the sign-in page itself, with the reason on it.
+   */
+  async function signInFromAddress(qrcode: string): Promise<void> {
+    const refusals: string[] = []
+    const result = await signInWithQrCode(qrcode, {
+      language: language(),
+      checkLoginQRCode: questService.checkLoginQRCode,
+      keepToken: storeSessionToken,
+      open: (address) => router.replace(address),
+      notifyError: (key) => { refusals.push(key) },
+    })
+    if (result === 'signedIn' || result === 'teamPlay') return
+    const query = { ...route.query }
+    delete query.qrcode
+    await router.replace({ path: route.path, query })
+    // The page opened in place of this one clears the notifications when it starts: the reason shows after it.
+    await nextTick()
+    for (const key of refusals) notify(t(key), 'error')
+  }
+
   /** What the page does when it opens, from its address. */
   async function start(): Promise<void> {
     // Reached through a redirect of the navigation guard, the notification on screen is the guard's
@@ -136,14 +159,7 @@ export function useSignInPage() {
     if (email && code) pending.push(validateAccount(email, code))
     if (qrcode !== undefined) {
       showPage.value = false
-      pending.push(signInWithQrCode(qrcode, {
-        language: language(),
-        checkLoginQRCode: questService.checkLoginQRCode,
-        playAnonymous: authService.playAnonymous,
-        keepToken: storeSessionToken,
-        open: (address) => router.push(address),
-        notifyError: (key) => { notify(t(key), 'error') },
-      }))
+      pending.push(signInFromAddress(qrcode))
     }
     await Promise.all(pending)
   }

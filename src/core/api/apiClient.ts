@@ -34,11 +34,38 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
   return root + path.replace(/^\/+/, '')
 }
 
+/**
+ * The status given to a 2xx answer whose body is not the server's JSON (a captive portal's sign-in page, a proxy's
+ * error page, a cut body): it did not come from the server, so it is a technical failure of the way there, as a
+ * gateway would report it, never a verdict ("this game does not exist") nor a missing network.
+ */
+export const NOT_THE_SERVERS_REPLY = 502
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300
+
+/**
+ * The one place an answer is judged before callers read it: a body is decoded as JSON; a 2xx body that does not
+ * decode becomes a reply of status `NOT_THE_SERVERS_REPLY` with an empty object, which every caller treats as a
+ * failure with its own retry. An empty body stays empty; an error status keeps a body that does not decode as text.
+ */
+export function judgeReply<T>(status: number, body: unknown): Reply<T> {
+  if (typeof body !== 'string' || body === '') return { status, data: body as T }
+  try {
+    return { status, data: JSON.parse(body) as T }
+  } catch {
+    if (isSuccessStatus(status)) return { status: NOT_THE_SERVERS_REPLY, data: {} as T }
+    return { status, data: body as T }
+  }
+}
+
 function createClient(): AxiosInstance {
   const client = axios.create({
     timeout: DEFAULT_TIMEOUT_MS,
     // Every status is a reply; the caller decides what it means.
     validateStatus: () => true,
+    // The body comes as text and is decoded by `judgeReply`, not silently left as text when it does not parse.
+    responseType: 'text',
+    transformResponse: [(body: unknown) => body],
   })
   client.interceptors.request.use(async (config) => {
     const token = await platform().keyValue.get(TOKEN_KEY)
@@ -79,7 +106,7 @@ function makeApiClient(): ApiClient {
         headers: body instanceof FormData ? { ...options.headers, 'Content-Type': 'multipart/form-data' } : options.headers,
         onUploadProgress: options.onUploadProgress,
       })
-      return { status: reply.status, data: reply.data }
+      return judgeReply<T>(reply.status, reply.data)
     } catch (error) {
       throw toNoReply(error)
     }

@@ -110,7 +110,9 @@ describe('editing replies', () => {
     ['a picture over the limit', 6 * 1024 * 1024, { message: 'Error: File too large' }],
   ])('answers the upload of %s', async (_name, size, data) => {
     const form = new FormData()
-    form.append('image', new Blob([new Uint8Array(size)], { type: 'image/png' }), 'picture.png')
+    const picture = new Uint8Array(size)
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    form.append('image', new Blob([picture], { type: 'image/png' }), 'picture.png')
     expect((await questService.uploadPicture(form))?.data).toEqual(data)
   })
 
@@ -297,7 +299,7 @@ describe('a run from start to end', () => {
 
   it('takes a local run that is newer than the server\'s at the end', async () => {
     const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
-      answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: '2030-01-01T00:00:00.000Z' } as Run
+      answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: new Date().toISOString() } as Run
     const ended = await runService.endRun(local._id, local, Q1, 1, 'fr')
     expect(ended?.data).toMatchObject({ score: 100, stars: 3 })
   })

@@ -38,9 +38,15 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-const form = (field: string, bytes = 4) => {
+/** Bytes that the stand-in takes for a picture (the PNG signature, then zeros), as uploads must be. */
+const pictureBytes = (size: number) => {
+  const bytes = new Uint8Array(Math.max(size, 8))
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return bytes
+}
+const form = (field: string, bytes = 8) => {
   const data = new FormData()
-  data.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), 'media.bin')
+  data.append(field, new Blob([pictureBytes(bytes)], { type: 'application/octet-stream' }), 'media.bin')
   return data
 }
 const ignore = () => {}

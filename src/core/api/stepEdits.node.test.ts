@@ -44,9 +44,15 @@ async function downloaded(questId: string) {
   expect(await utils.writeInFile(questId, 'chapter_ch-riverside.json', JSON.stringify({ chapterId: 'ch-riverside', countDownTime: 20 }), true)).toBe(true)
 }
 
+/** Bytes that the stand-in takes for a picture (the PNG signature, then zeros), as uploads must be. */
+const pictureBytes = (size: number) => {
+  const bytes = new Uint8Array(Math.max(size, 8))
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return bytes
+}
 const form = (field: string) => {
   const data = new FormData()
-  data.append(field, new Blob([new Uint8Array(8)]), 'media.bin')
+  data.append(field, new Blob([pictureBytes(8)]), 'media.bin')
   return data
 }
 const stepOf = (questId: string) => ({ stepId: 'st-keypad', questId, version: 1, type: 'code-keypad', answers: '1' }) as Step
@@ -175,7 +181,7 @@ describe('the chapter the run moves into', () => {
 describe('the snapshot of a played step', () => {
   const snapshot = (bytes: number) => {
     const data = new FormData()
-    data.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'snapshot.jpg')
+    data.append('image', new Blob([pictureBytes(bytes)], { type: 'image/jpeg' }), 'snapshot.jpg')
     return data
   }
 

@@ -51,7 +51,7 @@ describe('loading the MQTT library', () => {
     expect(library.load).toHaveBeenCalledTimes(1)
     expect(library.options[0]).not.toHaveProperty('username')
     expect(library.options[0]).not.toHaveProperty('password')
-    expect(library.options[0]).toMatchObject({ connectTimeout: 10_000, reconnectPeriod: 5_000 })
+    expect(library.options[0]).toMatchObject({ connectTimeout: 10_000, reconnectPeriod: 5_000, timerVariant: 'native' })
   })
 
   it('never connects when the link was closed while the library was loading', async () => {

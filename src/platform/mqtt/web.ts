@@ -24,6 +24,9 @@ export function webMqtt(load: () => Promise<typeof import('mqtt')> = () => impor
           connectTimeout: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
           reconnectPeriod: options.reconnectPeriodMs ?? DEFAULT_RECONNECT_PERIOD_MS,
           clean: true,
+          // mqtt.js keeps its keepalive timer in a Worker made from a blob: address by default; the served policy
+          // allows no such worker, so the pings never went out and the broker dropped the link after 1.5 keepalives.
+          timerVariant: 'native',
         })
         created.on('connect', () => {
           if (status === 'closed') return

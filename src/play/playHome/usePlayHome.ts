@@ -61,7 +61,7 @@ export function usePlayHome(options: PlayHomeOptions) {
     isUserTooFar: false,
     geolocationIsSupported: safePositionSupport(),
     isSharedWithPartners: false,
-    warning: { lowBattery: false, tooMuchUsers: false, questNotLoaded: false },
+    warning: { lowBattery: false, tooMuchUsers: false, questNotLoaded: false, replyNotUnderstood: false },
     playStep: 0,
     multiplayer: { show: false, showScanner: false },
     showPreloaderPopup: false,
@@ -140,18 +140,19 @@ export function usePlayHome(options: PlayHomeOptions) {
       state.fromPackage = true
       state.quest = stored
     } else {
-      if (!reply.data) {
-        state.warning.questNotLoaded = true
-        return
-      }
-      const data = reply.data as Quest & { invalidQuest?: boolean }
+      const data = reply.data as (Quest & { invalidQuest?: boolean }) | undefined
       state.warning.questNotLoaded = false
+      state.warning.replyNotUnderstood = false
       state.fromPackage = false
-      state.quest = data
-      if (typeof data !== 'object' || !data.questId) {
-        state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
+      const isQuest = isSuccess(reply) && typeof data === 'object' && data !== null && !!data.questId
+      // Only the server's refusal says that the game does not exist (or is not shown): an answer that is not a
+      // quest, or a failure of the server or of the way there, is a technical issue the player may try again.
+      if (!isQuest) {
+        if (reply.status >= 400 && reply.status < 500) state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
+        else state.warning.replyNotUnderstood = true
         return
       }
+      state.quest = data
     }
     const quest = state.quest
     store.setForceOnline(quest.customization?.forceOnline ?? false)

@@ -3,6 +3,7 @@ import { changePuzzleMode, movePieceWithClick, pieceNumberFromId, switchPieces, 
 import { usePieceDrag } from '@/player/puzzles/usePieceDrag'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import { jigsawOf } from './prepareJigsaw'
+import { cssUrl } from '@/core/utils/cssUrl'
 
 /**
  * The jigsaw board on screen. A mouse moves pieces with the HTML drag and drop, a finger through pointer
@@ -68,7 +69,7 @@ export function useJigsaw(player: StepPlayer) {
   const pieceStyle = (piece: PuzzlePiece) => ({
     width: `${piece.width}px`,
     height: `${piece.height}px`,
-    backgroundImage: `url("${(board.value?.picture ?? '').replace(/["\\\n\r]/g, (character) => encodeURIComponent(character))}")`,
+    backgroundImage: cssUrl(board.value?.picture ?? ''),
     backgroundSize: `${piece.backSize}% ${piece.backSize}%`,
     backgroundPosition: `-${piece.backXPos}px -${piece.backYPos}px`,
   })

@@ -3,6 +3,7 @@ import { settings } from '@/core/settings/settings'
 import { DEFAULT_GEOMETRY, measurePicture, MEASURE_DELAY_MS, touchInside, type PictureGeometry, type Touch } from '@/player/pictures/geometry'
 import { backgroundAddress, valueFor } from '@/player/stepPlay/stepSetup'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import { cssUrl } from '@/core/utils/cssUrl'
 
 /**
  * The picture area of the find-item and use-item steps: the step's background (or its `altFile` once the
@@ -46,7 +47,7 @@ export function usePictureArea(player: StepPlayer) {
     showAltFile: () => { showsAltFile.value = true },
     areaStyle: computed(() => ({
       height: `${geometry.value.imageHeight}px`,
-      backgroundImage: picture.value ? `url("${picture.value.replace(/["\\\n\r]/g, (character) => encodeURIComponent(character))}")` : undefined,
+      backgroundImage: picture.value ? cssUrl(picture.value) : undefined,
     })),
   }
 }
