@@ -120,9 +120,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     }
     const encoding = chooseEncoding(file, request.headers)
     const { bytes, etag } = await compressed.encoded(file, readFileSync(file), encoding)
+    // The policy governs documents: the host page carries it, and the scripts and sheets it loads do without the
+    // bytes (each first route fetches several of them on a phone's connection).
+    const policy: Record<string, string> = file.endsWith('.html')
+      ? { 'Content-Security-Policy': contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...currentSettings() }) }
+      : {}
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(file),
-      'Content-Security-Policy': contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...currentSettings() }),
+      ...policy,
       'Cache-Control': cacheControlOf(relativePath),
       'Vary': 'Accept-Encoding',
       'ETag': etag,

@@ -144,6 +144,12 @@ describe('serving the built web edition', () => {
     expect(reply.body.toString()).toBe(page)
   })
 
+  it('keeps the policy to the host page: the scripts it loads come without it', async () => {
+    const script = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': 'br' })
+    expect(script.status).toBe(200)
+    expect(script.headers['content-security-policy']).toBeUndefined()
+  })
+
   it('answers 304 to a client that holds the same version, per encoding', async () => {
     const first = await get('/index.html', { 'Accept-Encoding': 'br' })
     const etag = String(first.headers.etag)
