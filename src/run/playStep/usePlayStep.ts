@@ -18,14 +18,14 @@ import { createPackageRun } from './packageRun'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
-import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
+import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, playsListedRun, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
 import { usePlayMenu } from './usePlayMenu'
 import { usePlayHints } from './usePlayHints'
-import { usePlayInventory } from './usePlayInventory'
+import { combinationOffered, usePlayInventory } from './usePlayInventory'
 import { usePlayMusic } from './usePlayMusic'
 
 export const RETRY_DELAY_MS = 15_000
@@ -133,7 +133,7 @@ export function usePlayStep(options: PlayStepOptions) {
       if (fileRecord !== undefined) await adopt(reconcileRun({ from: 'list', serverRun: listed, fileRecord }))
       if (!alive) return
     }
-    if (Number(state.run.currentChapter ?? 0) !== 0) return
+    if (playsListedRun(listed ? state.run as Run : undefined, store.user?._id)) return
     const created = await runService.init(state.questId, state.questVersion, state.lang, remotePlay, undefined, dataShared)
     if (!alive) return
     const data = acceptedData<Run>(created)
@@ -190,6 +190,20 @@ export function usePlayStep(options: PlayStepOptions) {
   const removeHistory = () => { store.history = emptyHistory() }
 
   /**
+   * Nothing to play now: the page says so rather than staying blank, and points at the inventory when the
+   * objects won could be combined (the footer stays, with its ways on).
+   */
+  async function showNothingNow() {
+    state.step = undefined
+    if (combinationOffered(state.quest)) await inventory.fillInventory()
+    if (!alive) return
+    const waiting = combinationOffered(state.quest) && state.inventory.items.length > 1
+    state.idle = waiting ? 'combine' : 'nothing'
+    if (waiting) state.inventory.suggest = true
+    if (store.history?.items.length) state.previousStepId = 'ok'
+  }
+
+  /**
    * Acts on a next-step answer. A plain choice loads its step here; a move or a combination gives back the
    * step id for its caller to move to (a combination only when it is a quest step).
    */
@@ -209,6 +223,7 @@ export function usePlayStep(options: PlayStepOptions) {
         showPseudo({ id: 'waiting' })
         return false
       case 'nothing':
+        if (source === 'choice') await showNothingNow()
         return false
       case 'load':
         if (action.removeHistory) removeHistory()
@@ -226,6 +241,7 @@ export function usePlayStep(options: PlayStepOptions) {
       const result = await local.getNextOfflineStep(state.questId, undefined, state.player, body)
       if (!result || !result.id) {
         if (state.isMultiplayer) showPseudo({ id: 'waiting' })
+        else if (source === 'choice') await showNothingNow()
         return source === 'combine' ? '' : false
       }
       return applyNextStep({ next: result.id, extra: result.extra as NextStepResult['extra'] }, source)
