@@ -15,6 +15,8 @@ import type { NextStepBody, NextStepResult, Run } from '@/core/model/run'
 import type { PlayedStep } from '@/player/stepPlay/stepPlayer'
 import type { LocalRun } from './localRun'
 import { createPackageRun } from './packageRun'
+import { createRunCopies } from './runCopies'
+import { isNetworkAvailable } from '@/core/utils/platformProbes'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
@@ -99,6 +101,8 @@ export function usePlayStep(options: PlayStepOptions) {
     reload: () => initData(),
     endRun: () => go(endAddress(state.questId, state.questVersion, false)),
     chapterOver: () => moves.moveToNextStep('chapterCounterOver', { type: 'chapterCounterOver' }),
+    keptChapter: () => store.chapterCountdown,
+    keepChapter: (countdown) => store.setChapterCountdown(countdown),
   })
 
   // Run loading: from the server's list, a new server run, or the device; reconciled with the run file.
@@ -151,23 +155,33 @@ export function usePlayStep(options: PlayStepOptions) {
     }
   }
 
+  const copies = createRunCopies((run) => runService.updateFromOffline(run))
+
   /** The run on the device alone: the page's own when it has one, else the run file's, else a new one. */
   function devicePath(fileRecord: unknown) {
     if (state.run.questId) {
-      if (!isLocalRunId(state.run._id)) void runService.updateFromOffline(state.run as Run)
+      if (!isLocalRunId(state.run._id)) void copies.send(state.run as Run)
       return
     }
     const reconciled = reconcileRun({ from: 'device', fileRecord })
     const run = reconciled.run ?? local.newOfflineRun()
     state.run = run
     state.runId = run._id
-    if (reconciled.send === 'background') void runService.updateFromOffline(run)
+    if (reconciled.send === 'background') void copies.send(run)
+  }
+
+  /** The network is back: the run played on the device goes to the server if it changed since its last copy. */
+  function networkChanged(connectionType: string | undefined) {
+    if (!alive || !isNetworkAvailable(connectionType) || !isShell() || !state.offline.active) return
+    const run = state.run as Run
+    if (!run.questId || !run._id || isLocalRunId(run._id)) return
+    void copies.sendChanged(run)
   }
 
   async function adopt(reconciled: Reconciled) {
     if (!reconciled.run) return
     state.run = reconciled.run
-    if (reconciled.send === 'wait') await runService.updateFromOffline(reconciled.run)
+    if (reconciled.send === 'wait') await copies.send(reconciled.run)
     if (reconciled.writeFile) await local.updateOfflineRun(state.questId, state.run)
   }
 
@@ -186,6 +200,9 @@ export function usePlayStep(options: PlayStepOptions) {
       utils.setTimeout(() => { if (alive) void moveToStep() }, WAITING_POLL_MS)
     }
   }
+
+  const chapterOfReply = (extra: NextStepResult['extra']) =>
+    (extra && typeof extra === 'object' && extra.chapter !== undefined && extra.chapter !== null ? extra.chapter : undefined)
 
   const removeHistory = () => { store.history = emptyHistory() }
 
@@ -210,7 +227,7 @@ export function usePlayStep(options: PlayStepOptions) {
   async function applyNextStep(result: Pick<NextStepResult, 'next' | 'extra'>, source: ReplySource): Promise<boolean | string> {
     const action = nextStepAction(result, { questId: state.questId, version: state.questVersion, isMultiplayer: state.isMultiplayer, source })
     if (action.chapter.stop) countdowns.stopChapterCountDown()
-    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer)
+    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer, chapterOfReply(result.extra) ?? state.run.currentChapter)
     if ('nothingOccurs' in action && action.nothingOccurs) notify(t('label.NothingOccurs'), 'info')
     switch (action.kind) {
       case 'end':
@@ -344,6 +361,7 @@ export function usePlayStep(options: PlayStepOptions) {
     await getStep()
     if (!alive) return
     countdowns.startCountDown()
+    countdowns.resumeChapterCountDown()
     afterLoad(true)
   }
 
@@ -373,12 +391,19 @@ export function usePlayStep(options: PlayStepOptions) {
     local, t, closeAllPanels: () => moves.closeAllPanels(), getStep: (stepId, body) => getStep(stepId, body), moveToStep: (stepId) => moveToStep(stepId),
   })
 
+  let stopNetworkWatch: (() => void) | undefined
   onMounted(() => {
     utils.clearAllRunningProcesses()
+    try {
+      stopNetworkWatch = platform().network.onChange(networkChanged)
+    } catch {
+      // No platform chosen (a component test): there is no network to watch.
+    }
     void initData()
   })
   onBeforeUnmount(() => {
     alive = false
+    stopNetworkWatch?.()
     countdowns.stopAll()
     utils.clearAllRunningProcesses()
   })
