@@ -31,6 +31,8 @@ export function initialPlayState(questId: string, questVersion: string, lang: st
     runId: '',
     player: 'P1',
     isMultiplayer: false,
+    /** The team's run was closed by another of its players: this page only opens the end page. */
+    teamRunEnded: false,
     offline: { active: false, force: false, answer: undefined as unknown },
     step: undefined as PlayedStep | undefined,
     /** A next-step choice left nothing to play: what the page tells the player instead of a blank screen. */

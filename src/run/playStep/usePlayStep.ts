@@ -131,6 +131,13 @@ export function usePlayStep(options: PlayStepOptions) {
     }
     let listed: Run | undefined
     for (const run of runs) if (run.status === 'in-progress') listed = run
+    // Another player of the team reached the end and closed the run: this phone ends it too, rather than
+    // starting a run of its own.
+    if (!listed && state.isMultiplayer && runs.some((run) => run._id === state.runId && run.status === 'finished')) {
+      state.teamRunEnded = true
+      go(endAddress(state.questId, state.questVersion, false))
+      return
+    }
     state.run = listed ?? { currentChapter: 0 }
     if (listed) {
       state.runId = listed._id
@@ -356,7 +363,7 @@ export function usePlayStep(options: PlayStepOptions) {
     music.chooseMusic()
     state.loadStepData = false
     await getRun()
-    if (!alive) return
+    if (!alive || state.teamRunEnded) return
     state.player = playerSlot(state.run, store.user?._id)
     await getStep()
     if (!alive) return
@@ -372,7 +379,7 @@ export function usePlayStep(options: PlayStepOptions) {
     state.loading = true
     applyLanguage()
     await getRun()
-    if (!alive) return
+    if (!alive || state.teamRunEnded) return
     state.player = playerSlot(state.run, store.user?._id)
     await getStep(stepId, body)
     if (!alive) return
