@@ -283,6 +283,52 @@ test.describe('the run file reconciled with the server\'s record', () => {
   })
 })
 
+test.describe('answers given without network', () => {
+  test('reach the server as soon as the connection comes back, once per change, and stay there when the phone is closed', async ({ page, context, standIn }) => {
+    test.setTimeout(60_000)
+    await withPackage(page, standIn.db)
+    await servePackagedProgram(page)
+    const sent = recordRequests(page)
+    await goInside(page, playAddress(WALK))
+    await shownStep(page, 'opl-intro')
+    const [run] = serverRuns(standIn.db)
+    expect(run?._id).toMatch(/^[0-9a-f]{24}$/)
+    const copies = () => sent.filter((line) => line === `PUT run/${run!._id}/quest/${WALK}/update`).length
+
+    // In a cellar: two more steps played from the package, their answers kept in the run file only.
+    await context.setOffline(true)
+    for (const next of ['opl-lamp', 'opl-key']) {
+      await footerButton(page, 'next').click()
+      await shownStep(page, next)
+    }
+    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    expect(run?.answers.map((answer) => answer.stepId)).not.toContain('opl-key')
+    const beforeReturn = copies()
+
+    // Out of the cellar: the run file's copy goes at once, without a step being loaded.
+    const copy = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`))
+    await context.setOffline(false)
+    const body = (await copy).postDataJSON() as StoredRun
+    expect(body.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    await expect.poll(() => run?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    expect(run?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-lamp', 'objectWon_opl-lamp', 'stepDone_opl-key']))
+    expect(copies()).toBe(beforeReturn + 1)
+
+    // The connection drops and comes back with nothing new: no second copy.
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+    expect(copies()).toBe(beforeReturn + 1)
+    await shownStep(page, 'opl-key')
+    await page.screenshot({ path: '/tmp/team-offline-return.png' })
+
+    // The phone is closed: what the server holds stays.
+    await page.close()
+    expect(serverRuns(standIn.db)).toHaveLength(1)
+    expect(serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+  })
+})
+
 test('a package file that does not parse tells of a technical issue and counts as absent, keeping the run file', async ({ page, standIn }) => {
   await withPackage(page, standIn.db)
   const run = { _id: 'local-kept', questId: WALK, version: 1, conditionsDone: ['start'], answers: [], dateUpdated: new Date().toISOString() }
