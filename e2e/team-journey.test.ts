@@ -5,6 +5,7 @@ import { button, expectLoaded, openPlayHome, placePlayer, recordRequests } from 
 import { HUGO, TEAM_JOURNEY, addJourneyQuests } from './journeyQuests'
 import type { Database } from '../server/db.ts'
 import type { RunRow } from '../server/routes/records.ts'
+import { filmPicture, showToCamera } from './cameraFilming'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
 
 /*
@@ -21,25 +22,6 @@ const teamRuns = (db: Database) => (db.collections.runs as RunRow[]).filter((run
 async function typeCode(page: Page, code: string) {
   for (const digit of code) await page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${digit}$`) }).click()
   await page.locator('.code-panel__confirm').click()
-}
-
-/** Before the program starts: the phone's camera films whatever picture `film` is given later (white until then). */
-async function cameraFilming(page: Page) {
-  await page.addInitScript(() => {
-    const image = new Image()
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d')!
-    const draw = () => {
-      context.fillStyle = 'white'
-      context.fillRect(0, 0, canvas.width, canvas.height)
-      if (image.complete && image.naturalWidth > 0) context.drawImage(image, 140, 60, 360, 360)
-    }
-    setInterval(draw, 100)
-    ;(window as unknown as { film: (source: string) => void }).film = (source) => { image.src = source }
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10)
-  })
 }
 
 /** A second phone: a browser context of its own, on the same stand-in, where nothing outside the loopback is reached. */
@@ -75,13 +57,12 @@ test('a leader and a second player play one team run, each in their own slot, th
   // The second player scans the code on the leader's screen.
   const memberContext = await secondPhone(() => browser.newContext({ ...devices['Pixel 7'], baseURL }))
   const member = await memberContext.newPage()
-  await cameraFilming(member)
+  await filmPicture(member)
   const memberRequests = recordRequests(member)
   await openPlayHome(member, standIn.db, HUGO, TEAM_JOURNEY)
   await expectLoaded(member)
   await button(member, 'play').click()
-  await member.evaluate((source) => (window as unknown as { film: (source: string) => void }).film(source),
-    `data:image/png;base64,${(await code.screenshot()).toString('base64')}`)
+  await showToCamera(member, `data:image/png;base64,${(await code.screenshot()).toString('base64')}`)
   await member.locator('.team-panel__scan').click()
   await expect(member.locator('.team-panel__scanner')).toBeVisible()
 
