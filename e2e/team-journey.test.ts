@@ -81,6 +81,9 @@ test('a leader and a second player play one team run, each in their own slot, th
   const waiting = member.locator('.waiting-panel')
   await expect(waiting).toContainText(enQZ.WaitingForOtherUsersActions!)
   await shownStep(member, 'waiting')
+  // The menu stays within reach while waiting: the player can still leave the game.
+  await footerButton(member, 'menu').click({ trial: true })
+  await expect.poll(() => waiting.evaluate((panel) => panel.getAnimations().length)).toBe(0)
   await member.screenshot({ path: '/tmp/team-member-waiting.png' })
   expect(created?.conditionsDone).toEqual(expect.arrayContaining(['stepDoneP2_tj-p2', 'stepSuccess_tj-p2']))
 
