@@ -264,6 +264,23 @@ test.describe('the run file reconciled with the server\'s record', () => {
     expect(record.answers.slice(0, 2).map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
   })
 
+  test('with only a combination left, the device\'s choice points at the inventory instead of a blank page', async ({ page, standIn }) => {
+    const won = ['objectWon_opl-lamp', 'objectWon_opl-key']
+    await withRunFile(page, standIn.db, aRun({ _id: 'local-combine', conditionsDone: [...facts('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'), ...won], dateUpdated: at(-HOUR) }))
+    const idle = page.locator('.play-idle')
+    await expect(idle).toHaveAttribute('data-idle', 'combine')
+    await expect(idle).toContainText('In the inventory, you can combine objects with this button')
+    await expect(footerButton(page, 'menu')).toBeVisible()
+    await page.locator('[data-idle-action="inventory"]').click()
+    const panel = page.locator('[data-panel="inventory"]')
+    await expect(panel.locator('.play-inventory__title')).toHaveText(['Lamp', 'Key'])
+    await panel.locator('[data-select]').nth(0).click()
+    await panel.locator('[data-select]').nth(1).click()
+    await panel.locator('[data-action="combine"]').click()
+    await shownStep(page, 'opl-combined')
+    await expect(idle).toHaveCount(0)
+  })
+
   test('a run made on the device goes to a new server run under its id; the server never sees the local id', async ({ page, standIn }) => {
     const file = aRun({ _id: 'local-mj3x0a-1b2c3d', conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-HOUR) })
     const update = page.waitForRequest((request) => request.url().endsWith('/update'))
