@@ -104,7 +104,8 @@ test('a leader and a second player play one team run, each in their own slot, th
   expect(created?.conditionsDone).toEqual(expect.arrayContaining(['stepDoneP1_tj-p1', 'stepSuccess_tj-p1', 'stepDoneP2_tj-p2']))
   expect(created?.answers.map((answer) => [answer.stepId, answer.status])).toEqual(expect.arrayContaining([['tj-p1', 'success'], ['tj-p2', 'success']]))
 
-  // Both reach the end page of the one run.
+  // Both reach the end page of the one run (once the server holds each last step as shown).
+  await expect.poll(() => created?.conditionsDone).toEqual(expect.arrayContaining(['stepDoneP1_tj-p1-boat', 'stepDoneP2_tj-p2-boat']))
   await footerButton(page, 'next').click()
   await expect(page).toHaveURL(new RegExp(`#/quest/${TEAM_JOURNEY}/end$`))
   await footerButton(member, 'next').click()

@@ -131,13 +131,7 @@ export function usePlayStep(options: PlayStepOptions) {
     }
     let listed: Run | undefined
     for (const run of runs) if (run.status === 'in-progress') listed = run
-    // Another player of the team reached the end and closed the run: this phone ends it too, rather than
-    // starting a run of its own.
-    if (!listed && state.isMultiplayer && runs.some((run) => run._id === state.runId && run.status === 'finished')) {
-      state.teamRunEnded = true
-      go(endAddress(state.questId, state.questVersion, false))
-      return
-    }
+    if (!listed && closedByTeam(runs)) { endClosedTeamRun(); return }
     state.run = listed ?? { currentChapter: 0 }
     if (listed) {
       state.runId = listed._id
@@ -163,6 +157,15 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   const copies = createRunCopies((run) => runService.updateFromOffline(run))
+
+  /** Another player of the team reached the end and closed the run this page plays. */
+  const closedByTeam = (runs: Run[]) => state.isMultiplayer && runs.some((run) => run._id === state.runId && run.status === 'finished')
+
+  /** This phone ends the closed team run too, rather than starting a run of its own or telling of an issue. */
+  function endClosedTeamRun() {
+    state.teamRunEnded = true
+    go(endAddress(state.questId, state.questVersion, false))
+  }
 
   /** The run on the device alone: the page's own when it has one, else the run file's, else a new one. */
   function devicePath(fileRecord: unknown) {
@@ -273,7 +276,14 @@ export function usePlayStep(options: PlayStepOptions) {
     const reply = await runService.getNextStep(state.questId, state.player, body)
     if (!alive) return false
     const data = acceptedData<NextStepResult>(reply)
-    if (!data) { problemDialog(refusalMessage(reply)); return false }
+    if (!data) {
+      // The team's run may have been closed between the run list and this request.
+      const runs = state.isMultiplayer ? acceptedData<Run[]>(await runService.listForAQuest(state.questId)) : undefined
+      if (!alive) return false
+      if (Array.isArray(runs) && closedByTeam(runs)) endClosedTeamRun()
+      else problemDialog(refusalMessage(reply))
+      return false
+    }
     return applyNextStep(data, source)
   }
 
