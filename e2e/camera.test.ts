@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { filmPicture, qrPicture } from './cameraFilming'
 import { expectAccessible } from './axe'
 import { ALICE, QUEST, shownRoute, signedIn } from './session'
 import { CAMERA_QR_TEXT } from './global-setup'
@@ -23,35 +23,8 @@ const scanPage = (page: Page) => page.locator('.scan-code-page')
 const isQrCheck = (request: Request) => /\/api\/quest\/.+\/qrcode\/lang\//.test(new URL(request.url()).pathname)
 const apiPath = (request: Request) => new URL(request.url()).pathname.replace(/^\/api\//, '')
 
-/** The code as a PNG picture, from the qrencode command line. */
-const qrPicture = (text: string) =>
-  `data:image/png;base64,${execFileSync('qrencode', ['-o', '-', '-s', '8', '-m', '4', text]).toString('base64')}`
-
 /** Before the program starts: every camera the page opens films `text`. */
-async function filmCode(page: Page, text: string): Promise<void> {
-  await page.addInitScript((picture) => {
-    const image = new Image()
-    image.src = picture
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d')!
-    const draw = () => {
-      context.fillStyle = 'white'
-      context.fillRect(0, 0, canvas.width, canvas.height)
-      if (image.complete) context.drawImage(image, 120, 40, 400, 400)
-    }
-    setInterval(draw, 100)
-    draw()
-    const filmed: MediaStream[] = []
-    ;(window as unknown as { filmedStreams: MediaStream[] }).filmedStreams = filmed
-    navigator.mediaDevices.getUserMedia = async () => {
-      const stream = canvas.captureStream(10)
-      filmed.push(stream)
-      return stream
-    }
-  }, qrPicture(text))
-}
+const filmCode = (page: Page, text: string) => filmPicture(page, qrPicture(text))
 
 /** Opens the scan page as the bottom menu does (`login` "false"), once the program runs. */
 async function openFromMenu(page: Page): Promise<void> {

@@ -264,6 +264,23 @@ test.describe('the run file reconciled with the server\'s record', () => {
     expect(record.answers.slice(0, 2).map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
   })
 
+  test('with only a combination left, the device\'s choice points at the inventory instead of a blank page', async ({ page, standIn }) => {
+    const won = ['objectWon_opl-lamp', 'objectWon_opl-key']
+    await withRunFile(page, standIn.db, aRun({ _id: 'local-combine', conditionsDone: [...facts('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'), ...won], dateUpdated: at(-HOUR) }))
+    const idle = page.locator('.play-idle')
+    await expect(idle).toHaveAttribute('data-idle', 'combine')
+    await expect(idle).toContainText('In the inventory, you can combine objects with this button')
+    await expect(footerButton(page, 'menu')).toBeVisible()
+    await page.locator('[data-idle-action="inventory"]').click()
+    const panel = page.locator('[data-panel="inventory"]')
+    await expect(panel.locator('.play-inventory__title')).toHaveText(['Lamp', 'Key'])
+    await panel.locator('[data-select]').nth(0).click()
+    await panel.locator('[data-select]').nth(1).click()
+    await panel.locator('[data-action="combine"]').click()
+    await shownStep(page, 'opl-combined')
+    await expect(idle).toHaveCount(0)
+  })
+
   test('a run made on the device goes to a new server run under its id; the server never sees the local id', async ({ page, standIn }) => {
     const file = aRun({ _id: 'local-mj3x0a-1b2c3d', conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-HOUR) })
     const update = page.waitForRequest((request) => request.url().endsWith('/update'))
@@ -280,6 +297,52 @@ test.describe('the run file reconciled with the server\'s record', () => {
     expect(sent.some((line) => line.includes('local-'))).toBe(false)
     expect(created[0]!.conditionsDone).toEqual(expect.arrayContaining(file.conditionsDone))
     await expect.poll(async () => (await storedRun(page))?._id).toBe(id)
+  })
+})
+
+test.describe('answers given without network', () => {
+  test('reach the server as soon as the connection comes back, once per change, and stay there when the phone is closed', async ({ page, context, standIn }) => {
+    test.setTimeout(60_000)
+    await withPackage(page, standIn.db)
+    await servePackagedProgram(page)
+    const sent = recordRequests(page)
+    await goInside(page, playAddress(WALK))
+    await shownStep(page, 'opl-intro')
+    const [run] = serverRuns(standIn.db)
+    expect(run?._id).toMatch(/^[0-9a-f]{24}$/)
+    const copies = () => sent.filter((line) => line === `PUT run/${run!._id}/quest/${WALK}/update`).length
+
+    // In a cellar: two more steps played from the package, their answers kept in the run file only.
+    await context.setOffline(true)
+    for (const next of ['opl-lamp', 'opl-key']) {
+      await footerButton(page, 'next').click()
+      await shownStep(page, next)
+    }
+    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    expect(run?.answers.map((answer) => answer.stepId)).not.toContain('opl-key')
+    const beforeReturn = copies()
+
+    // Out of the cellar: the run file's copy goes at once, without a step being loaded.
+    const copy = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`))
+    await context.setOffline(false)
+    const body = (await copy).postDataJSON() as StoredRun
+    expect(body.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    await expect.poll(() => run?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    expect(run?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-lamp', 'objectWon_opl-lamp', 'stepDone_opl-key']))
+    expect(copies()).toBe(beforeReturn + 1)
+
+    // The connection drops and comes back with nothing new: no second copy.
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+    expect(copies()).toBe(beforeReturn + 1)
+    await shownStep(page, 'opl-key')
+    await page.screenshot({ path: '/tmp/team-offline-return.png' })
+
+    // The phone is closed: what the server holds stays.
+    await page.close()
+    expect(serverRuns(standIn.db)).toHaveLength(1)
+    expect(serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
   })
 })
 

@@ -256,6 +256,24 @@ test.describe('skipping a step', () => {
 test.describe('team runs', () => {
   const TEAM = '6a1b2c3d4e5f6071829340a6'
 
+  test('a run another player of the team closes meanwhile opens the end page, not a technical issue nor a run of one\'s own', async ({ page, standIn }) => {
+    await page.clock.install()
+    let asks = 0
+    await page.route(`**/api/run/${TEAM}/step/next/player/P1`, async (route) => {
+      asks += 1
+      // The leader's end page closes the run between this page's run list and its next-step request.
+      if (asks === 2) for (const run of aliceRuns(standIn.db, TEAM)) run.status = 'finished'
+      await route.fallback()
+    })
+    const sent = await open(page, standIn.db, playAddress(TEAM))
+    await shownStep(page, 'waiting')
+    await page.clock.runFor(15_000)
+    await expect(page).toHaveURL(new RegExp(`#/quest/${TEAM}/end$`))
+    await expect(page.getByRole('dialog').filter({ hasText: 'Technical issue' })).toHaveCount(0)
+    expect(sent.filter((line) => /^POST run\/quest\/.+\/init\//.test(line))).toHaveLength(1)
+    expect(aliceRuns(standIn.db, TEAM)).toHaveLength(1)
+  })
+
   test('with nothing to play the waiting page asks again every 15 s until a step comes', async ({ page, standIn }) => {
     await page.clock.install()
     const sent = await open(page, standIn.db, playAddress(TEAM))

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { filmPicture, filmedStreamCount, qrPicture } from './cameraFilming'
 import { expectAccessible } from './axe'
 import { ALICE, BRUNO, signedIn } from './session'
 import { buildTeamHost, openTeamPanel, teamQuest, SEEDED_LEADER_RUN, TEAM_LEADER, TEAM_QUEST } from './teamPanelHost'
@@ -35,32 +35,9 @@ const FAULTS: [string, (route: Route) => Promise<void> | void][] = [
   ['a dropped connection', (route) => route.abort('connectionreset')],
 ]
 
-/** Before the program starts: every camera the page opens films `text`, and the opened streams are counted. */
-async function filmCode(page: Page, text: string): Promise<void> {
-  const picture = `data:image/png;base64,${execFileSync('qrencode', ['-o', '-', '-s', '8', '-m', '4', text]).toString('base64')}`
-  await page.addInitScript((source) => {
-    const image = new Image()
-    image.src = source
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d')!
-    const draw = () => {
-      context.fillStyle = 'white'
-      context.fillRect(0, 0, canvas.width, canvas.height)
-      if (image.complete) context.drawImage(image, 120, 40, 400, 400)
-    }
-    setInterval(draw, 100)
-    draw()
-    const counted = window as unknown as { camerasOpened: number }
-    counted.camerasOpened = 0
-    navigator.mediaDevices.getUserMedia = async () => {
-      counted.camerasOpened += 1
-      return canvas.captureStream(10)
-    }
-  }, picture)
-}
-const camerasOpened = (page: Page) => page.evaluate(() => (window as unknown as { camerasOpened: number }).camerasOpened)
+/** Before the program starts: every camera the page opens films `text`. */
+const filmCode = (page: Page, text: string) => filmPicture(page, qrPicture(text))
+const camerasOpened = filmedStreamCount
 
 test.beforeAll(async () => { await buildTeamHost() })
 test.beforeEach(async ({ page, standIn }) => { await signedIn(page, standIn.db, ALICE) })

@@ -67,3 +67,36 @@ describe('a place reached', () => {
     expect((await call('POST', `run/${PLACES}/step/next/player/P1`)).json).toEqual({ next: 'mv-after-north' })
   })
 })
+
+describe('a run for several phones', () => {
+  const TEAM = '6a1b2c3d4e5f6071829377a1'
+  const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+
+  it('starts in the quest\'s first chapter, so that a member who joins before the leader plays it', async () => {
+    const made = await call('POST', `run/quest/${TEAM}/version/1/init/en/remote/false/team/Crew/datashared/false`)
+    expect(made.json).toMatchObject({ currentChapter: 'ch-team-quays', team: { name: 'Crew', members: [{ _id: ALICE, player: 'P1' }] } })
+    token = issueToken(standIn.db, DANA)
+    await call('POST', `run/join/${String(made.json._id)}`)
+    // Each member's first step still tells its chapter, so that every phone starts the chapter's countdown.
+    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({ next: 'st-team-meet', extra: { chapter: 'ch-team-quays', timer: 0 } })
+  })
+
+  it('made for an event\'s team also starts in the first chapter', async () => {
+    const made = await call('POST', `run/teamplay/quest/${TEAM}/init/en/T1/Crew/Alice`)
+    expect(made.json).toMatchObject({ currentChapter: 'ch-team-quays', eventTeamId: 'T1' })
+  })
+})
+
+describe('a step that opens at a later date', () => {
+  const BORDEAUX = '6a1b2c3d4e5f60718293a4b1'
+
+  it('is offered as the next step, and reading it tells its start date', async () => {
+    const run = (await startRun(BORDEAUX)).json as unknown as RunRow
+    const stored = (standIn.db.collections.runs as RunRow[]).find((row) => row._id === run._id)!
+    for (const stepId of ['st-welcome', 'st-choose-gate', 'st-keypad', 'st-key', 'st-end-old-town', 'st-quay', 'st-river']) {
+      stored.conditionsDone.push(`stepDone_${stepId}`, `stepDoneP1_${stepId}`)
+    }
+    expect((await call('POST', `run/${BORDEAUX}/step/next/player/P1`)).json).toMatchObject({ next: 'st-new-year' })
+    expect((await call('GET', 'step/st-new-year/version/1/lang/en')).json).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+  })
+})

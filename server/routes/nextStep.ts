@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
 import type { ChapterRow, QuestRow, Row, RunRow, StepRow } from './records.ts'
-import { chaptersOf, startsLater, stepsOf } from './steps.ts'
+import { chaptersOf, stepsOf } from './steps.ts'
 
 /** Steps that the server plays itself, so that players never see them. */
 const SILENT = new Set(['end-chapter', 'increment-counter'])
@@ -19,6 +19,8 @@ const addFact = (run: RunRow, fact: string) => { if (!run.conditionsDone.include
 /**
  * A plain next-step choice: the playable steps are those not done whose triggers all hold, in chapter and
  * step order. Silent steps are played on the spot; several open marker (or place) steps let the player choose.
+ * A step that opens at a later date is offered like any other: reading it answers "Step not yet available",
+ * and the player's page counts down to its date.
  */
 export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, player: string, body: Row): NextStep {
   const chapterOrder = new Map(chaptersOf(db, quest).map((chapter) => [chapter.chapterId, Number(chapter.order ?? 0)]))
@@ -28,9 +30,12 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
   if (body.type === 'chapterCounterOver') addFact(run, 'chapterTimerOver')
   if (body.type === 'combine') return combinedStep(all, run, player, body.items)
 
-  const chapterBefore = run.currentChapter
+  // A team run has its chapter from the start: each member's first step still tells the chapter and its
+  // countdown, so that every phone of the team counts down.
+  const memberStarts = run.team !== undefined && !run.conditionsDone.some((fact) => fact.startsWith(`stepDone${player}_`))
+  const chapterBefore = memberStarts ? undefined : run.currentChapter
   for (;;) {
-    const open = all.filter((step) => !done(run, step) && forPlayer(step, player) && triggered(run, step) && !startsLater(step))
+    const open = all.filter((step) => !done(run, step) && forPlayer(step, player) && triggered(run, step))
     const silent = open.find((step) => SILENT.has(step.type))
     if (silent) {
       addFact(run, `stepDone_${silent.stepId}`)
@@ -42,7 +47,7 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     const first = open[0]
     if (!first) {
       // A run waiting for its team has still started: it keeps a chapter, so that it is not created again.
-      if (!run.currentChapter) run.currentChapter = [...chapterOrder.entries()].sort((a, b) => a[1] - b[1])[0]?.[0] ?? 1
+      if (!run.currentChapter) run.currentChapter = firstChapterOf(db, quest)
       return {}
     }
     const extra: Row = {}
@@ -64,6 +69,11 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     }
     return Object.keys(extra).length > 0 ? { next: first.stepId, extra } : { next: first.stepId }
   }
+}
+
+/** The chapter a run starts in: the quest's first by order (1 for a quest without chapters). */
+export function firstChapterOf(db: Database, quest: QuestRow): string | number {
+  return [...chaptersOf(db, quest)].sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0))[0]?.chapterId ?? 1
 }
 
 const COMBINE = 'combineobject_'

@@ -3,7 +3,7 @@ import { newId, type Database, type UserRecord } from '../db.ts'
 import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
 import { canEdit, editorIds, publishedVersion, questVersion } from './questRecords.ts'
 import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
-import { chooseNextStep, markerStep } from './nextStep.ts'
+import { chooseNextStep, firstChapterOf, markerStep } from './nextStep.ts'
 import { judgeAnswer, recordOutcome } from './answers.ts'
 import { teamPictureFile, teamPicturePath } from '../teamPictures.ts'
 import { foldOrphans, foldRunCopy } from './runCopies.ts'
@@ -27,6 +27,10 @@ function newRun(user: UserRecord, quest: QuestRow, language: string, flags: { re
     dateCreated: now.toISOString(), dateUpdated: now.toISOString(),
   }
 }
+
+/** A run for several phones starts in the quest's first chapter at once: members who join play it from then on. */
+const asTeamRun = (db: Database, run: RunRow, quest: QuestRow, team: NonNullable<RunRow['team']>): RunRow =>
+  Object.assign(run, { team, currentChapter: firstChapterOf(db, quest) })
 
 /** The player's latest run of the quest that is still being played. */
 const currentRun = (db: Database, userId: string, questId: string) =>
@@ -76,7 +80,7 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!quest) return notFound('QuestNotFound')
     const run = newRun(user, quest, language, { remotePlay: remote === 'true', dataShared: shared === 'true' })
     if ((team && team !== NO_TEAM_NAME) || Number(quest.playersNumber ?? 1) > 1) {
-      run.team = { name: team === NO_TEAM_NAME ? user.name : team, members: [{ _id: user._id, player: 'P1' }] }
+      asTeamRun(db, run, quest, { name: team === NO_TEAM_NAME ? user.name : team, members: [{ _id: user._id, player: 'P1' }] })
       // The team code is the run id; its QR picture is what the other players scan.
       db.uploads.set(teamPicturePath(run._id), teamPictureFile(run._id))
     }
@@ -93,7 +97,7 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (playerName && user.name === '-') user.name = playerName
     let run = runs(db).find((row) => row.questId === questId && row.eventTeamId === teamId && row.status === 'in-progress')
     if (!run) {
-      run = { ...newRun(user, quest, language, { remotePlay: false, dataShared: false }), eventTeamId: teamId, team: { name: teamName, members: [] } }
+      run = asTeamRun(db, { ...newRun(user, quest, language, { remotePlay: false, dataShared: false }), eventTeamId: teamId }, quest, { name: teamName, members: [] })
       runs(db).push(run)
     }
     const team = run.team ?? { name: teamName, members: [] }
@@ -294,8 +298,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const author = db.users.get(quest.authorUserId)
     if (!author) return notFound('UserNotFound')
     const testers = editorIds(quest)
-    const run = { ...newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }),
-      team: { name: 'testers', members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })) } }
+    const run = asTeamRun(db, newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }), quest,
+      { name: 'testers', members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })) })
     runs(db).push(run)
     return { json: { status: 'ok', runId: run._id } }
   })

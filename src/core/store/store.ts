@@ -14,6 +14,16 @@ export interface StepHistory {
   index: number
 }
 
+/** A chapter countdown under way, kept so that a run continued later counts down from the time left. */
+export interface ChapterCountdown {
+  runId: string
+  chapter: string
+  /** When the countdown started, in milliseconds since 1970. */
+  start: number
+  /** Its length in minutes. */
+  duration: number
+}
+
 export interface GlobalState {
   questSteps: { geolocation: { drawDirectionInterval: TimerHandle | undefined } }
   user: User | undefined
@@ -25,6 +35,7 @@ export interface GlobalState {
   networkMode: NetworkMode
   forceOnline: boolean
   history: StepHistory | undefined
+  chapterCountdown: ChapterCountdown | undefined
 }
 
 export const initialState = (): GlobalState => ({
@@ -38,6 +49,7 @@ export const initialState = (): GlobalState => ({
   networkMode: 'online',
   forceOnline: false,
   history: undefined,
+  chapterCountdown: undefined,
 })
 
 /** The fields that name objects of the running program: never saved, empty at every launch. */
@@ -47,7 +59,7 @@ export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTime
 export const MUTATIONS = new Set([
   'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
   'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline', 'setUserStoryStep',
-  'setChatNotification',
+  'setChatNotification', 'setChapterCountdown',
 ])
 
 export const useStore = defineStore('global', {
@@ -97,6 +109,9 @@ export const useStore = defineStore('global', {
     },
     setForceOnline(force: boolean) {
       this.forceOnline = force
+    },
+    setChapterCountdown(countdown: ChapterCountdown | undefined) {
+      this.chapterCountdown = countdown
     },
     /** The guide's tutorial progress; a user record without a story record gets one. */
     setUserStoryStep(step: number | string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   alreadyPlayed, answersWithTries, formatPlayDate, goodAnswers, historyAt, historyBack, historyForward, movesAfterAnswer, playLanguage, playerSlot,
-  triesRecorded, withStep,
+  playsListedRun, triesRecorded, withStep,
 } from './playRules'
 
 describe('the step history', () => {
@@ -93,5 +93,18 @@ describe('what the run says of a step', () => {
 
   it('plays "undefined" in the display language', () => {
     expect([playLanguage('undefined', 'fr'), playLanguage(undefined, 'fr'), playLanguage('es', 'fr')]).toEqual(['fr', 'fr', 'es'])
+  })
+})
+
+describe('which listed run the page plays', () => {
+  const member = { _id: 'member', player: 'P2' }
+  it.each([
+    ['a run under way', { currentChapter: 'ch-1' }, 'someone', true],
+    ['a solo run not started yet', { currentChapter: 0 }, 'someone', false],
+    ['a team run the leader has not started, for a member', { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }, member] } }, 'member', true],
+    ['a team run the user is not a member of', { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }] } }, 'member', false],
+    ['no run at all', undefined, 'member', false],
+  ] as const)('%s', (_name, run, userId, plays) => {
+    expect(playsListedRun(run as never, userId)).toBe(plays)
   })
 })

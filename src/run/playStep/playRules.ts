@@ -60,6 +60,17 @@ export function playerSlot(run: Pick<Run, 'team'> | undefined, userId: string | 
   return run?.team?.members?.find((member) => member._id === userId)?.player ?? 'P1'
 }
 
+/**
+ * The listed run is the one to play: a run under way (it has a chapter), or a team run this user belongs to,
+ * whatever its chapter, since the leader may not have started yet; a member who made a run of their own
+ * would play apart from the team.
+ */
+export function playsListedRun(run: Pick<Run, 'currentChapter' | 'team'> | undefined, userId: string | undefined): boolean {
+  if (!run) return false
+  if (Number(run.currentChapter ?? 0) !== 0) return true
+  return userId !== undefined && (run.team?.members ?? []).some((member) => member._id === userId)
+}
+
 export const alreadyPlayed = (run: Partial<Pick<Run, 'conditionsDone'>> | undefined, stepId: string | undefined) =>
   stepId !== undefined && (run?.conditionsDone ?? []).includes(`stepDone_${stepId}`)
 

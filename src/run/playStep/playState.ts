@@ -3,6 +3,9 @@ import type { Run } from '@/core/model/run'
 import type { InventoryItem, PlayedStep } from '@/player/stepPlay/stepPlayer'
 import type { CountDownRecord, LockCount } from './countdowns'
 
+/** Nothing to play now: "nothing" occurs, or objects of the inventory are waiting to be combined. */
+export type IdleNotice = 'nothing' | 'combine'
+
 /** The hint state of the current step. */
 export const initialHint = () => ({
   isOpened: false, isFirst: true, label: '', suggest: false, show: false, used: false, number: 0, remainingNumber: 0,
@@ -28,8 +31,12 @@ export function initialPlayState(questId: string, questVersion: string, lang: st
     runId: '',
     player: 'P1',
     isMultiplayer: false,
+    /** The team's run was closed by another of its players: this page only opens the end page. */
+    teamRunEnded: false,
     offline: { active: false, force: false, answer: undefined as unknown },
     step: undefined as PlayedStep | undefined,
+    /** A next-step choice left nothing to play: what the page tells the player instead of a blank screen. */
+    idle: undefined as IdleNotice | undefined,
     navigatingToStepId: undefined as string | undefined,
     loadStepData: false,
     loading: false,
@@ -55,6 +62,7 @@ export type PlayState = ReturnType<typeof initialPlayState>
 /** Puts the fields that belong to one step back to their initial values. */
 export function resetPerStep(state: PlayState): void {
   state.step = undefined
+  state.idle = undefined
   state.loadStepData = false
   state.nbTry = 0
   state.selectedItem = undefined

@@ -1,6 +1,7 @@
 import { utils } from '@/core/utils'
 import { chapterStart, chapterTick, lockCount, questCountdown } from './countdowns'
 import { initialStartDate, type PlayState } from './playState'
+import type { ChapterCountdown } from '@/core/store/store'
 
 export const QUEST_REFRESH_MS = 60_000
 export const CHAPTER_TICK_MS = 1_000
@@ -14,6 +15,10 @@ export interface CountdownHooks {
   reload(): Promise<void>
   endRun(): void
   chapterOver(): Promise<void>
+  /** The chapter countdown kept beyond the page, if any. */
+  keptChapter?(): ChapterCountdown | undefined
+  /** Keeps the running chapter countdown beyond the page; none once it has stopped or run out. */
+  keepChapter?(countdown: ChapterCountdown | undefined): void
 }
 
 /**
@@ -37,23 +42,46 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     questTimer = setTimeout(startCountDown, QUEST_REFRESH_MS)
   }
 
-  function startChapterCountDown(minutes?: number): void {
+  /** The kept countdown of this run's chapter, when there is one. */
+  function keptFor(chapter: unknown): ChapterCountdown | undefined {
+    const kept = hooks.keptChapter?.()
+    return kept && kept.runId === String(state.runId) && kept.chapter === String(chapter) && state.runId !== '' ? kept : undefined
+  }
+
+  /**
+   * With minutes, the chapter's countdown starts; without, it ticks on. A chapter whose countdown this device
+   * already started for the run (the page was left, the run continued later) goes on from the time left.
+   */
+  function startChapterCountDown(minutes?: number, chapter: unknown = state.run.currentChapter): void {
     clearTimeout(chapterTimer)
     chapterTimer = undefined
     if (!hooks.isAlive()) return
-    if (minutes !== undefined && minutes > 0) state.countDownTime = chapterStart(minutes, hooks.now())
+    if (minutes !== undefined && minutes > 0) {
+      const kept = keptFor(chapter)
+      const start = kept && kept.duration === minutes ? kept.start : hooks.now()
+      state.countDownTime = chapterStart(minutes, start)
+      if (!kept || kept.start !== start) hooks.keepChapter?.({ runId: String(state.runId), chapter: String(chapter), start, duration: minutes })
+    }
     const record = state.countDownTime
     if (record.enabled !== true || record.start === undefined) return
     const tick = chapterTick(record, hooks.now())
     state.countDownTime = tick.record
-    if (tick.over) { void hooks.chapterOver(); return }
+    if (tick.over) { hooks.keepChapter?.(undefined); void hooks.chapterOver(); return }
     chapterTimer = setTimeout(() => startChapterCountDown(), CHAPTER_TICK_MS)
+  }
+
+  /** At a page load that started no chapter countdown: the kept one of the run's current chapter goes on. */
+  function resumeChapterCountDown(): void {
+    if (state.countDownTime.enabled === true && state.countDownTime.start !== undefined) return
+    const kept = keptFor(state.run.currentChapter)
+    if (kept) startChapterCountDown(kept.duration, kept.chapter)
   }
 
   function stopChapterCountDown(): void {
     clearTimeout(chapterTimer)
     chapterTimer = undefined
     state.countDownTime = { ...state.countDownTime, enabled: false, start: undefined }
+    hooks.keepChapter?.(undefined)
   }
 
   /** `date` is the text "YYYY-MM-DD..." or, as the server sends it, the step's start-date record holding it. */
@@ -89,5 +117,5 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     chapterTimer = undefined
   }
 
-  return { startCountDown, startChapterCountDown, stopChapterCountDown, showStepBlockedMessage, computeRemainingTime, stopAll }
+  return { startCountDown, startChapterCountDown, resumeChapterCountDown, stopChapterCountDown, showStepBlockedMessage, computeRemainingTime, stopAll }
 }

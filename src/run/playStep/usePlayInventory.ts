@@ -34,6 +34,12 @@ export function itemTitle(item: InventoryItem, lang: string): string {
 /** The name an item is sent under in a combination. */
 export const storedName = (item: InventoryItem) => String(item.originalPicture ?? item.picture ?? '')
 
+/** The quest lets players combine objects: not in simple editor mode, and not hidden by its customization. */
+export function combinationOffered(quest: { editorMode?: unknown; customization?: unknown } | undefined): boolean {
+  const hidden = (quest?.customization as { hideObjectCombination?: unknown } | undefined)?.hideObjectCombination === true
+  return quest !== undefined && quest.editorMode !== 'simple' && !hidden
+}
+
 export interface InventoryHooks {
   local: LocalRun
   t(key: string): string

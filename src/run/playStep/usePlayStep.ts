@@ -15,17 +15,19 @@ import type { NextStepBody, NextStepResult, Run } from '@/core/model/run'
 import type { PlayedStep } from '@/player/stepPlay/stepPlayer'
 import type { LocalRun } from './localRun'
 import { createPackageRun } from './packageRun'
+import { createRunCopies } from './runCopies'
+import { isNetworkAvailable } from '@/core/utils/platformProbes'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
 import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
-import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, triesRecorded, withStep } from './playRules'
+import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, playsListedRun, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
 import { usePlayMoves } from './usePlayMoves'
 import { usePlayMenu } from './usePlayMenu'
 import { usePlayHints } from './usePlayHints'
-import { usePlayInventory } from './usePlayInventory'
+import { combinationOffered, usePlayInventory } from './usePlayInventory'
 import { usePlayMusic } from './usePlayMusic'
 import { useScreenWhilePlaying } from './useScreenWhilePlaying'
 
@@ -100,6 +102,8 @@ export function usePlayStep(options: PlayStepOptions) {
     reload: () => initData(),
     endRun: () => go(endAddress(state.questId, state.questVersion, false)),
     chapterOver: () => moves.moveToNextStep('chapterCounterOver', { type: 'chapterCounterOver' }),
+    keptChapter: () => store.chapterCountdown,
+    keepChapter: (countdown) => store.setChapterCountdown(countdown),
   })
 
   // Run loading: from the server's list, a new server run, or the device; reconciled with the run file.
@@ -128,13 +132,14 @@ export function usePlayStep(options: PlayStepOptions) {
     }
     let listed: Run | undefined
     for (const run of runs) if (run.status === 'in-progress') listed = run
+    if (!listed && closedByTeam(runs)) { endClosedTeamRun(); return }
     state.run = listed ?? { currentChapter: 0 }
     if (listed) {
       state.runId = listed._id
       if (fileRecord !== undefined) await adopt(reconcileRun({ from: 'list', serverRun: listed, fileRecord }))
       if (!alive) return
     }
-    if (Number(state.run.currentChapter ?? 0) !== 0) return
+    if (playsListedRun(listed ? state.run as Run : undefined, store.user?._id)) return
     const created = await runService.init(state.questId, state.questVersion, state.lang, remotePlay, undefined, dataShared)
     if (!alive) return
     const data = acceptedData<Run>(created)
@@ -152,23 +157,42 @@ export function usePlayStep(options: PlayStepOptions) {
     }
   }
 
+  const copies = createRunCopies((run) => runService.updateFromOffline(run))
+
+  /** Another player of the team reached the end and closed the run this page plays. */
+  const closedByTeam = (runs: Run[]) => state.isMultiplayer && runs.some((run) => run._id === state.runId && run.status === 'finished')
+
+  /** This phone ends the closed team run too, rather than starting a run of its own or telling of an issue. */
+  function endClosedTeamRun() {
+    state.teamRunEnded = true
+    go(endAddress(state.questId, state.questVersion, false))
+  }
+
   /** The run on the device alone: the page's own when it has one, else the run file's, else a new one. */
   function devicePath(fileRecord: unknown) {
     if (state.run.questId) {
-      if (!isLocalRunId(state.run._id)) void runService.updateFromOffline(state.run as Run)
+      if (!isLocalRunId(state.run._id)) void copies.send(state.run as Run)
       return
     }
     const reconciled = reconcileRun({ from: 'device', fileRecord })
     const run = reconciled.run ?? local.newOfflineRun()
     state.run = run
     state.runId = run._id
-    if (reconciled.send === 'background') void runService.updateFromOffline(run)
+    if (reconciled.send === 'background') void copies.send(run)
+  }
+
+  /** The network is back: the run played on the device goes to the server if it changed since its last copy. */
+  function networkChanged(connectionType: string | undefined) {
+    if (!alive || !isNetworkAvailable(connectionType) || !isShell() || !state.offline.active) return
+    const run = state.run as Run
+    if (!run.questId || !run._id || isLocalRunId(run._id)) return
+    void copies.sendChanged(run)
   }
 
   async function adopt(reconciled: Reconciled) {
     if (!reconciled.run) return
     state.run = reconciled.run
-    if (reconciled.send === 'wait') await runService.updateFromOffline(reconciled.run)
+    if (reconciled.send === 'wait') await copies.send(reconciled.run)
     if (reconciled.writeFile) await local.updateOfflineRun(state.questId, state.run)
   }
 
@@ -188,7 +212,24 @@ export function usePlayStep(options: PlayStepOptions) {
     }
   }
 
+  const chapterOfReply = (extra: NextStepResult['extra']) =>
+    (extra && typeof extra === 'object' && extra.chapter !== undefined && extra.chapter !== null ? extra.chapter : undefined)
+
   const removeHistory = () => { store.history = emptyHistory() }
+
+  /**
+   * Nothing to play now: the page says so rather than staying blank, and points at the inventory when the
+   * objects won could be combined (the footer stays, with its ways on).
+   */
+  async function showNothingNow() {
+    state.step = undefined
+    if (combinationOffered(state.quest)) await inventory.fillInventory()
+    if (!alive) return
+    const waiting = combinationOffered(state.quest) && state.inventory.items.length > 1
+    state.idle = waiting ? 'combine' : 'nothing'
+    if (waiting) state.inventory.suggest = true
+    if (store.history?.items.length) state.previousStepId = 'ok'
+  }
 
   /**
    * Acts on a next-step answer. A plain choice loads its step here; a move or a combination gives back the
@@ -197,7 +238,7 @@ export function usePlayStep(options: PlayStepOptions) {
   async function applyNextStep(result: Pick<NextStepResult, 'next' | 'extra'>, source: ReplySource): Promise<boolean | string> {
     const action = nextStepAction(result, { questId: state.questId, version: state.questVersion, isMultiplayer: state.isMultiplayer, source })
     if (action.chapter.stop) countdowns.stopChapterCountDown()
-    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer)
+    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer, chapterOfReply(result.extra) ?? state.run.currentChapter)
     if ('nothingOccurs' in action && action.nothingOccurs) notify(t('label.NothingOccurs'), 'info')
     switch (action.kind) {
       case 'end':
@@ -210,6 +251,7 @@ export function usePlayStep(options: PlayStepOptions) {
         showPseudo({ id: 'waiting' })
         return false
       case 'nothing':
+        if (source === 'choice') await showNothingNow()
         return false
       case 'load':
         if (action.removeHistory) removeHistory()
@@ -227,6 +269,7 @@ export function usePlayStep(options: PlayStepOptions) {
       const result = await local.getNextOfflineStep(state.questId, undefined, state.player, body)
       if (!result || !result.id) {
         if (state.isMultiplayer) showPseudo({ id: 'waiting' })
+        else if (source === 'choice') await showNothingNow()
         return source === 'combine' ? '' : false
       }
       return applyNextStep({ next: result.id, extra: result.extra as NextStepResult['extra'] }, source)
@@ -234,7 +277,14 @@ export function usePlayStep(options: PlayStepOptions) {
     const reply = await runService.getNextStep(state.questId, state.player, body)
     if (!alive) return false
     const data = acceptedData<NextStepResult>(reply)
-    if (!data) { problemDialog(refusalMessage(reply)); return false }
+    if (!data) {
+      // The team's run may have been closed between the run list and this request.
+      const runs = state.isMultiplayer ? acceptedData<Run[]>(await runService.listForAQuest(state.questId)) : undefined
+      if (!alive) return false
+      if (Array.isArray(runs) && closedByTeam(runs)) endClosedTeamRun()
+      else problemDialog(refusalMessage(reply))
+      return false
+    }
     return applyNextStep(data, source)
   }
 
@@ -324,11 +374,12 @@ export function usePlayStep(options: PlayStepOptions) {
     music.chooseMusic()
     state.loadStepData = false
     await getRun()
-    if (!alive) return
+    if (!alive || state.teamRunEnded) return
     state.player = playerSlot(state.run, store.user?._id)
     await getStep()
     if (!alive) return
     countdowns.startCountDown()
+    countdowns.resumeChapterCountDown()
     afterLoad(true)
   }
 
@@ -339,7 +390,7 @@ export function usePlayStep(options: PlayStepOptions) {
     state.loading = true
     applyLanguage()
     await getRun()
-    if (!alive) return
+    if (!alive || state.teamRunEnded) return
     state.player = playerSlot(state.run, store.user?._id)
     await getStep(stepId, body)
     if (!alive) return
@@ -358,13 +409,20 @@ export function usePlayStep(options: PlayStepOptions) {
     local, t, closeAllPanels: () => moves.closeAllPanels(), getStep: (stepId, body) => getStep(stepId, body), moveToStep: (stepId) => moveToStep(stepId),
   })
 
+  let stopNetworkWatch: (() => void) | undefined
   onMounted(() => {
     utils.clearAllRunningProcesses()
+    try {
+      stopNetworkWatch = platform().network.onChange(networkChanged)
+    } catch {
+      // No platform chosen (a component test): there is no network to watch.
+    }
     void initData()
   })
   useScreenWhilePlaying()
   onBeforeUnmount(() => {
     alive = false
+    stopNetworkWatch?.()
     countdowns.stopAll()
     utils.clearAllRunningProcesses()
   })
