@@ -52,6 +52,8 @@ export function settingsFor(origin: string, webDomain: string): Record<string, u
     uploadUrl: `${origin}/`,
     messagesServerUrl: `${origin}/messages/`,
     webDomain,
+    // A seeded player's profile picture is a whole address on another host.
+    pictureOrigins: ['https://images.example.org'],
   }
 }
 

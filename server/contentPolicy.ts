@@ -29,6 +29,11 @@ export interface PolicySettings {
   chatBrokerUrl?: unknown
   iotBrokerUrl?: unknown
   webDomain?: unknown
+  /**
+   * Origins of pictures the main server names by a whole address (a sign-in provider's profile pictures): the
+   * program shows them as they are, so the policy must let them load.
+   */
+  pictureOrigins?: unknown
 }
 
 /**
@@ -65,12 +70,13 @@ export function contentSecurityPolicy(settings: PolicySettings, options: PolicyO
   const upload = originOf(settings.uploadUrl)
   const messages = originOf(settings.messagesServerUrl)
   const brokers = [originOf(settings.chatBrokerUrl), originOf(settings.iotBrokerUrl)]
+  const pictures = Array.isArray(settings.pictureOrigins) ? settings.pictureOrigins.map(originOf) : []
   const webDomain = typeof settings.webDomain === 'string' && /^[A-Za-z0-9.-]+(?::\d+)?$/.test(settings.webDomain) ? settings.webDomain : undefined
   const directives: [string, (string | undefined)[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", MAPS_SCRIPT_ORIGIN]],
     ['style-src', ["'self'", "'unsafe-inline'", MAPS_STYLE_ORIGIN]],
-    ['img-src', ["'self'", 'data:', 'blob:', upload, server, ...MAPS_ORIGINS]],
+    ['img-src', ["'self'", 'data:', 'blob:', upload, server, ...pictures, ...MAPS_ORIGINS]],
     ['media-src', ["'self'", 'data:', 'blob:', upload, server]],
     ['font-src', ["'self'", 'data:', MAPS_FONT_ORIGIN]],
     ['connect-src', ["'self'", 'data:', 'blob:', server, upload, messages, ...brokers, ...MAPS_ORIGINS]],

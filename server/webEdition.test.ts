@@ -81,6 +81,15 @@ describe('the content security policy of the host page', () => {
     expect(directives['frame-ancestors']).toEqual(["'self'"])
   })
 
+  it('lets pictures load from the origins a deployment names for whole picture addresses, and only those', () => {
+    const directives = directivesOf(contentSecurityPolicy({
+      ...deployment, pictureOrigins: ['https://lh3.pictures.example/a.png', 'https://avatars.example', 'ftp://x.example', 7],
+    }))
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example',
+      'https://lh3.pictures.example', 'https://avatars.example', ...maps])
+    expect(directives['connect-src']).not.toContain('https://avatars.example')
+  })
+
   it('leaves out frame-ancestors in the meta form, which browsers ignore there', () => {
     const meta = directivesOf(contentSecurityPolicy(deployment, { meta: true }))
     expect(meta).not.toHaveProperty('frame-ancestors')
