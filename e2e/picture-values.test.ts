@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ALICE, BRUNO, signedIn } from './session'
+import { ALICE, signedIn } from './session'
 
 /*
  * A user's stored `picture` is data: put into a CSS url() unescaped, a value that closes the quote and opens a
@@ -24,7 +24,8 @@ test.describe('a picture value that tries to open a second address', () => {
       ['the own profile\'s user badge', './#/profile/me', '.user-badge__picture'],
     ] as const) {
       test(`${JSON.stringify(value.slice(0, 8))} in ${where} stays one address below the upload storage; no request leaves`, async ({ page, standIn, outsideRequests }) => {
-        standIn.db.users.get(BRUNO)!.picture = value
+        // Every other player carries the value, so that whoever each list shows draws it.
+        for (const [id, user] of standIn.db.users) if (id !== ALICE) user.picture = value
         await signedIn(page, standIn.db, ALICE)
         const pictures: string[] = []
         page.on('request', (request) => { if (request.url().includes('x.png')) pictures.push(new URL(request.url()).pathname) })
