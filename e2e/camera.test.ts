@@ -95,9 +95,9 @@ test.describe('codes read from the bottom menu', () => {
     const check = await checked
     expect(apiPath(check)).toBe(`quest/${PRINTED_QUEST}/play/qrcode/lang/en`)
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${PRINTED_QUEST}$`))
-    // Leaving the page leaves no camera running.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams
-      .flatMap((stream) => stream.getTracks().map((track) => track.readyState)))).toEqual(['ended'])
+    // Leaving the page leaves no camera running (on a slow check the camera may have come back after its pause).
+    await expect.poll(() => page.evaluate(() => [...new Set((window as unknown as { filmedStreams: MediaStream[] }).filmedStreams
+      .flatMap((stream) => stream.getTracks().map((track) => track.readyState)))])).toEqual(['ended'])
   })
 
   test('a valid score code opens the end page of the quest its first 24 characters name', async ({ page }) => {

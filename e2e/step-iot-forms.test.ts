@@ -116,7 +116,9 @@ test('a wait-for-event step made over MQTT is won on the broker by its board and
   expect((await record(page)).answers).toBe(0)
   await node.publishAsync('Vorelo', JSON.stringify({ macAddress: BOARD, code: 'open-gate' }))
   await expect.poll(async () => (await record(page)).answers).toBe(1)
-  expect((await record(page)).notices).toEqual(['positive: The gate opens'])
+  // The stage itself tells nothing: the success message is the step's right-answer wording, which the step
+  // player shows with the verdict (played on the play step page in player-objects.test.ts).
+  expect((await record(page)).notices).toEqual([])
 })
 
 test('a trigger-event step made over MQTT publishes its board and code when it loads', async ({ page, standIn }) => {
