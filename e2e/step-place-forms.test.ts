@@ -82,6 +82,12 @@ async function drawnShareOf(page: Page, colour: readonly number[]): Promise<numb
   return shareOf(page, colour)
 }
 
+/** The reply to the first request for a model file whose address holds `part`: the preview can draw it from then on. */
+const modelReply = (page: Page, part: string) =>
+  page.waitForResponse((reply) => reply.url().includes(part) && reply.url().endsWith('.glb'), { timeout: 20_000 })
+/** Once its file is in, a model is drawn within a few faked frames; on a busy machine decoding it takes a while. */
+const DRAWN = { timeout: 15_000 }
+
 /** Requests for the 3D library's chunk and for model files, in order. */
 function threeDRequests(page: Page): string[] {
   const asked: string[] = []
@@ -210,11 +216,13 @@ test.describe('an augmented-reality step', () => {
 
   test('reopened with an uploaded model shows it from the quest\'s folder, not the catalogue model', async ({ page, standIn }) => {
     const asked = threeDRequests(page)
+    const modelArrived = modelReply(page, '/step/3dobject/lantern.glb')
     await page.clock.install()
     await openWorkshop(page, standIn.db)
     await editStep(page, 'spl-ar')
     await page.clock.runFor(500)
-    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
+    await modelArrived
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0]), DRAWN).toBeGreaterThan(0.002)
     expect(asked).toEqual(['three chunk', `/upload/quest/${WORKSHOP}/step/3dobject/lantern.glb`])
   })
 
@@ -228,10 +236,12 @@ test.describe('an augmented-reality step', () => {
     await expect.poll(() => drawnShareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
     const bytes = readFileSync(new URL('../server/fixtures/upload/quest/6c5d00000000000000e0a001/step/3dobject/lantern.glb', import.meta.url))
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/step/3dobject/upload'))
+    const uploadedArrived = modelReply(page, `/upload/quest/${WORKSHOP}/step/3dobject/`)
     await editor(page).locator('input[type="file"][accept=".glb"]').setInputFiles({ name: 'castle.glb', mimeType: 'model/gltf-binary', buffer: bytes })
     await sent
     await page.clock.runFor(500)
-    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
+    await uploadedArrived
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0]), DRAWN).toBeGreaterThan(0.002)
     expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
     await expect(page.locator('.q-loading')).toHaveCount(0)
     const upload = asked.at(-1)!
