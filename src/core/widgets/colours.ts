@@ -10,9 +10,10 @@ export function resolveColour(colour: string | undefined, fallback = NAMED_COLOU
   return Object.hasOwn(NAMED_COLOURS, colour) ? (NAMED_COLOURS[colour] as string) : colour
 }
 
-type Channels = [red: number, green: number, blue: number, alpha: number | undefined]
+export type Channels = [red: number, green: number, blue: number, alpha: number | undefined]
 
-function channelsOf(colour: string): Channels | undefined {
+/** The channels of a colour written as a hex code or rgb()/rgba(); undefined for any other form. */
+export function channelsOf(colour: string): Channels | undefined {
   const text = colour.trim().toLowerCase()
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(text)?.[1]
   if (hex) {
@@ -36,4 +37,19 @@ export function darkerShade(colour: string): string {
   const darken = (value: number) => value - Math.round(value * 0.2)
   const rgb = `${darken(red)},${darken(green)},${darken(blue)}`
   return alpha === undefined ? `rgb(${rgb})` : `rgba(${rgb},${alpha})`
+}
+
+/** The relative luminance of a colour given by its channels (sRGB, 0 for black, 1 for white). */
+export function luminance([red, green, blue]: Channels): number {
+  const linear = (value: number) => {
+    const channel = value / 255
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue)
+}
+
+/** The contrast ratio of two opaque colours, from 1 (the same) to 21 (black and white). */
+export function contrastRatio(first: Channels, second: Channels): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a) as [number, number]
+  return (lighter + 0.05) / (darker + 0.05)
 }
