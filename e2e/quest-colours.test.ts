@@ -67,7 +67,8 @@ test.describe('each step family\'s screen in the quest\'s colour', () => {
         await expect(page.locator(shown).first()).toBeVisible()
         await expect(page.locator('.step-controls')).toHaveCSS('opacity', '1')
         const pageName = `${type} with ${kind} "${color}"`
-        await checked(page, pageName, { exclude: ['.q-notification'] })
+        // A creator's pictures in the step's mark-up carry the creator's own words (none in the fixtures).
+        await checked(page, pageName, { exclude: ['.step-text img'] })
         // The step text, also where axe cannot tell the layer behind it (the picture frames).
         await expectTextReadable(page, pageName, '.step-text')
       }

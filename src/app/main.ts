@@ -14,7 +14,7 @@ import { platform, setPlatform } from '@/platform'
 import { loadLaterFacilities, loadPlatform } from '@/platform/load'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
-import { NAMED_COLOURS } from '@/core/widgets/colours'
+import { KIT_BRAND } from '@/core/widgets/colours'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
 import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
 import { loadCatalogue, loadStoryTexts } from '@/catalogues/messages/load'
@@ -59,8 +59,8 @@ async function start(): Promise<void> {
       // Quasar's own pictures (close, arrows, ...) as SVG: the program loads no icon font.
       iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
-      // The design's own colours, so that the kit's `color="primary"` and `bg-primary` paint them too.
-      config: { brand: { ...NAMED_COLOURS }, capacitor: { backButtonExit: false }, loading: { delay: 500 } },
+      // The design's own colours (and readable status shades), so that `color="primary"` and `bg-primary` paint them too.
+      config: { brand: { ...KIT_BRAND }, capacitor: { backButtonExit: false }, loading: { delay: 500 } },
     })
     .use(pinia)
   installDeferredDialogs(app)

@@ -5,6 +5,18 @@ export const NAMED_COLOURS: Readonly<Record<string, string>> = {
   accent: 'rgb(214,11,81)',
 }
 
+/**
+ * The kit's status colours in the shades it paints here: its own green and cyan carry its white text and
+ * icons at under 3:1, these at over 4.5:1.
+ */
+export const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  positive: 'rgb(46,125,50)',
+  info: 'rgb(2,119,189)',
+}
+
+/** The screen kit's brand colours, given to it at start: the design's own and the status shades above. */
+export const KIT_BRAND: Readonly<Record<string, string>> = { ...NAMED_COLOURS, ...STATUS_COLOURS }
+
 export function resolveColour(colour: string | undefined, fallback = NAMED_COLOURS.primary as string): string {
   if (!colour) return fallback
   return Object.hasOwn(NAMED_COLOURS, colour) ? (NAMED_COLOURS[colour] as string) : colour

@@ -26,6 +26,7 @@ export function notify(
     message: settings.message,
     icon: settings.icon,
     color: ownColour ? undefined : settings.color,
+    ...(settings.textColor ? { textColor: settings.textColor } : {}),
     attrs: ownColour ? { style: `background-color: ${settings.color}` } : undefined,
     timeout: settings.timeout,
     position: settings.position,

@@ -1,9 +1,8 @@
-import { NAMED_COLOURS } from './colours'
+import { KIT_BRAND } from './colours'
 
 /**
  * The screen kit's palette: every colour name a creator may give ("teal", "red-6", "positive"...) with the
- * colour the kit paints for it. The program's own three colours come from its colour table; the other
- * status colours are the kit's. Each family lists its shades 1 to 14; the bare name is shade 6.
+ * colour the kit paints for it. The brand colours come from the program's colour table; the others are the kit's. Each family lists its shades 1 to 14; the bare name is shade 6.
  */
 const FAMILIES: Readonly<Record<string, string>> = {
   red: 'ffebee ffcdd2 ef9a9a e57373 ef5350 f44336 e53935 d32f2f c62828 b71c1c ff8a80 ff5252 ff1744 d50000',
@@ -28,12 +27,10 @@ const FAMILIES: Readonly<Record<string, string>> = {
 }
 
 function buildPalette(): ReadonlyMap<string, string> {
-  const palette = new Map<string, string>(Object.entries(NAMED_COLOURS))
   const kit: [string, string][] = [
-    ['dark', '#1d1d1d'], ['positive', '#21ba45'], ['negative', '#c10015'], ['info', '#31ccec'], ['warning', '#f2c037'],
-    ['white', '#ffffff'], ['black', '#000000'],
+    ['dark', '#1d1d1d'], ['negative', '#c10015'], ['warning', '#f2c037'], ['white', '#ffffff'], ['black', '#000000'],
   ]
-  for (const [name, colour] of kit) palette.set(name, colour)
+  const palette = new Map<string, string>([...kit, ...Object.entries(KIT_BRAND)])
   for (const [family, shades] of Object.entries(FAMILIES)) {
     shades.split(' ').forEach((shade, index) => { palette.set(`${family}-${index + 1}`, `#${shade}`) })
     palette.set(family, `#${shades.split(' ')[5] ?? ''}`)
