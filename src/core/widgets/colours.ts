@@ -14,8 +14,16 @@ export const STATUS_COLOURS: Readonly<Record<string, string>> = {
   info: 'rgb(2,119,189)',
 }
 
-/** The screen kit's brand colours, given to it at start: the design's own and the status shades above. */
-export const KIT_BRAND: Readonly<Record<string, string>> = { ...NAMED_COLOURS, ...STATUS_COLOURS }
+/**
+ * The screen kit's brand colours, given to it at start (as its `--q-<name>` properties): the design's own,
+ * the status shades above, and the primary colour's darker shade for text and icons drawn in the primary
+ * colour (the orange measures 3.2:1 on white, its darker shade 4.8:1; see app/accessibility.css).
+ */
+export const KIT_BRAND: Readonly<Record<string, string>> = {
+  ...NAMED_COLOURS,
+  ...STATUS_COLOURS,
+  'primary-text': darkerShade(NAMED_COLOURS.primary as string),
+}
 
 export function resolveColour(colour: string | undefined, fallback = NAMED_COLOURS.primary as string): string {
   if (!colour) return fallback

@@ -1,4 +1,4 @@
-import { KIT_BRAND } from './colours'
+import { NAMED_COLOURS, STATUS_COLOURS } from './colours'
 
 /**
  * The screen kit's palette: every colour name a creator may give ("teal", "red-6", "positive"...) with the
@@ -30,7 +30,7 @@ function buildPalette(): ReadonlyMap<string, string> {
   const kit: [string, string][] = [
     ['dark', '#1d1d1d'], ['negative', '#c10015'], ['warning', '#f2c037'], ['white', '#ffffff'], ['black', '#000000'],
   ]
-  const palette = new Map<string, string>([...kit, ...Object.entries(KIT_BRAND)])
+  const palette = new Map<string, string>([...kit, ...Object.entries(NAMED_COLOURS), ...Object.entries(STATUS_COLOURS)])
   for (const [family, shades] of Object.entries(FAMILIES)) {
     shades.split(' ').forEach((shade, index) => { palette.set(`${family}-${index + 1}`, `#${shade}`) })
     palette.set(family, `#${shades.split(' ')[5] ?? ''}`)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { channelsOf, contrastRatio, KIT_BRAND } from './colours'
+import { channelsOf, contrastRatio, KIT_BRAND, NAMED_COLOURS, STATUS_COLOURS } from './colours'
 import { PALETTE } from './paletteColours'
 import { isQuestColour, questColour, questFill, questInk } from './questColour'
 
@@ -48,12 +48,17 @@ describe('the palette', () => {
     .map((match) => [match[1] as string, (match[2] as string).replace(/^#fff$/, '#ffffff').replace(/^#000$/, '#000000')]))
 
   it('is the kit\'s own palette, name for name and colour for colour', () => {
-    const named = [...PALETTE.keys()].filter((name) => !Object.hasOwn(KIT_BRAND, name) && !['dark', 'negative', 'warning'].includes(name))
+    const brand = { ...NAMED_COLOURS, ...STATUS_COLOURS }
+    const named = [...PALETTE.keys()].filter((name) => !Object.hasOwn(brand, name) && !['dark', 'negative', 'warning'].includes(name))
     expect(named.sort()).toEqual([...kitColours.keys()].sort())
     for (const name of named) expect([name, PALETTE.get(name)]).toEqual([name, kitColours.get(name)])
   })
 
   it('paints the brand colours as they are given to the kit', () => {
-    for (const [name, colour] of Object.entries(KIT_BRAND)) expect(PALETTE.get(name)).toBe(colour)
+    for (const name of [...Object.keys(NAMED_COLOURS), ...Object.keys(STATUS_COLOURS)]) expect(PALETTE.get(name)).toBe(KIT_BRAND[name])
+  })
+
+  it('gives text in the primary colour a shade that reads on white', () => {
+    expect(contrastRatio(channelsOf(KIT_BRAND['primary-text'] as string)!, [255, 255, 255, undefined])).toBeGreaterThanOrEqual(4.5)
   })
 })
