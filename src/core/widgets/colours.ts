@@ -73,3 +73,13 @@ export function contrastRatio(first: Channels, second: Channels): number {
   const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a) as [number, number]
   return (lighter + 0.05) / (darker + 0.05)
 }
+
+const WHITE: Channels = [255, 255, 255, undefined]
+const BLACK: Channels = [0, 0, 0, undefined]
+
+/** White or black, whichever reads better on an opaque colour written as hex or rgb() (white when unknown). */
+export function readableTextOn(colour: string): '#fff' | '#000' {
+  const channels = channelsOf(colour)
+  if (!channels) return '#fff'
+  return contrastRatio(channels, WHITE) >= contrastRatio(channels, BLACK) ? '#fff' : '#000'
+}

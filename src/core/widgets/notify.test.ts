@@ -56,6 +56,22 @@ describe('notify', () => {
     expect(shown()[0]!.className).toContain('bg-accent')
   })
 
+  it.each([
+    ['#fff176', 'text-black'],
+    ['#1b5e20', 'text-white'],
+  ])('paints a colour value %s as its background, with the text that reads on it (%s)', async (colour, textClass) => {
+    notify('Message', 'rightAnswer', undefined, undefined, colour)
+    await settle()
+    expect(shown()[0]!.getAttribute('style')).toContain(`background-color: ${colour}`)
+    expect(shown()[0]!.className).toContain(textClass)
+  })
+
+  it('writes black on the kit\'s orange of the warnings', async () => {
+    notify('Careful', 'warning')
+    await settle()
+    expect(shown()[0]!.className).toContain('text-black')
+  })
+
   it('closes the notification opened before it; the new one stays its 8 s', async () => {
     notify('Saved', 'positive')
     await settle()

@@ -1,4 +1,4 @@
-import { channelsOf, contrastRatio, NAMED_COLOURS, type Channels } from './colours'
+import { NAMED_COLOURS, readableTextOn } from './colours'
 import { PALETTE } from './paletteColours'
 
 /*
@@ -8,8 +8,6 @@ import { PALETTE } from './paletteColours'
  */
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/
-const WHITE: Channels = [255, 255, 255, undefined]
-const BLACK: Channels = [0, 0, 0, undefined]
 /** The design's own colours carry white text and icons, whatever their measured contrast. */
 const WHITE_ON = new Set(Object.keys(NAMED_COLOURS))
 
@@ -37,7 +35,5 @@ export const questInk = (value: unknown): { color: string } => ({ color: painted
 export function questFill(value: unknown): { backgroundColor: string; color: string } {
   const colour = questColour(value)
   const backgroundColor = painted(colour)
-  if (WHITE_ON.has(colour)) return { backgroundColor, color: '#fff' }
-  const channels = channelsOf(backgroundColor) ?? WHITE
-  return { backgroundColor, color: contrastRatio(channels, WHITE) >= contrastRatio(channels, BLACK) ? '#fff' : '#000' }
+  return { backgroundColor, color: WHITE_ON.has(colour) ? '#fff' : readableTextOn(backgroundColor) }
 }
