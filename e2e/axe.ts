@@ -1,15 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import type { Result } from 'axe-core'
+import type { NodeResult, Result } from 'axe-core'
 import { expect, test } from './fixtures'
+import { isExemptPair } from './designPairs'
 
 /** Impacts that fail a test. Minor and moderate findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
-/**
- * White text on the design's orange and raspberry measures below 4.5:1. The palette is the design's own,
- * so these findings are reported with the test, not failed.
- */
-const REPORTED_ONLY = new Set(['color-contrast'])
+const CONTRAST = 'color-contrast'
 
 export interface AxeCheck {
   /** Parts of the page to leave out, as CSS selectors (a third-party frame, a camera picture). */
@@ -25,18 +22,32 @@ function describeViolations(violations: Result[]): string {
     (node.failureSummary ? `\n    ${node.failureSummary.replace(/\n/g, '\n    ')}` : ''))).join('\n')
 }
 
-/** Splits axe's findings into those that fail the test and those only reported. */
+/** A contrast finding on one of the design's own pairs (white on its orange colours), by the colours axe measured. */
+const isDesignPair = (node: NodeResult) => node.any.some((check) => {
+  const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null
+  return typeof data?.fgColor === 'string' && typeof data.bgColor === 'string' && isExemptPair(data.fgColor, data.bgColor)
+})
+
+/**
+ * Splits axe's findings into those that fail the test and those only reported: the contrast findings on the
+ * design's own pairs (e2e/designPairs.ts) are reported; every other serious finding, contrast included, fails.
+ */
 function sortViolations(violations: Result[]): { failing: Result[]; reported: Result[] } {
   const serious = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
-  return {
-    failing: serious.filter((violation) => !REPORTED_ONLY.has(violation.id)),
-    reported: serious.filter((violation) => REPORTED_ONLY.has(violation.id)),
+  const failing: Result[] = []
+  const reported: Result[] = []
+  for (const violation of serious) {
+    const exempt = violation.id === CONTRAST ? violation.nodes.filter(isDesignPair) : []
+    const rest = violation.nodes.filter((node) => !exempt.includes(node))
+    if (exempt.length > 0) reported.push({ ...violation, nodes: exempt })
+    if (rest.length > 0) failing.push({ ...violation, nodes: rest })
   }
+  return { failing, reported }
 }
 
 /**
- * Runs axe-core on the page as it stands and fails on any serious or critical finding but colour contrast,
- * which is added to the test's annotations (and the console) under the given page name.
+ * Runs axe-core on the page as it stands and fails on any serious or critical finding but the contrast of
+ * the design's own pairs, which is added to the test's annotations (and the console) under the given page name.
  */
 export async function expectAccessible(page: Page, pageName: string, check: AxeCheck = {}): Promise<void> {
   let builder = new AxeBuilder({ page })
@@ -47,7 +58,7 @@ export async function expectAccessible(page: Page, pageName: string, check: AxeC
   if (reported.length > 0) {
     test.info().annotations.push({ type: 'color-contrast', description: `${pageName}: ${describeViolations(reported)}` })
     const count = reported.reduce((sum, violation) => sum + violation.nodes.length, 0)
-    console.log(`[axe] ${pageName}: ${count} element(s) below the contrast ratio, reported in the test's annotations`)
+    console.log(`[axe] ${pageName}: ${count} element(s) below the contrast ratio, on the design's own colours, reported in the test's annotations`)
   }
   expect(failing.map((violation) => violation.id), `axe on ${pageName}:\n${describeViolations(failing)}`).toEqual([])
 }

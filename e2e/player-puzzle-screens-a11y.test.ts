@@ -23,6 +23,8 @@ test.describe('the puzzle and picture screens for a screen reader', () => {
     test(`${stepId} has no serious finding`, async ({ page, standIn }) => {
       await playingPuzzle(page, standIn.db, stepId, inputs)
       await expect(page.locator(shown)).toBeVisible()
+      // The controls fade in over 2 s: measured half-way, every colour would be a blend.
+      await expect(page.locator('.step-controls')).toHaveCSS('opacity', '1')
       await expectAccessible(page, stepId, { include: '.play-view' })
     })
   }

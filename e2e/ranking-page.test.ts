@@ -32,8 +32,8 @@ test.describe('the level tab', () => {
     await expect(page.locator('[data-level="2"]')).toHaveText('Level reached!')
     await expect(page.locator('[data-level="1"]')).toHaveText('Level reached!')
     await expect(page.locator('[data-level="3"]')).toHaveText('30 points to reach')
-    await expect(page.locator('[data-level="3"]')).toHaveCSS('opacity', '0.3')
-    await expect(page.locator('[data-level="2"]')).toHaveCSS('opacity', '1')
+    await expect(page.locator('[data-level="3"] img')).toHaveCSS('opacity', '0.3')
+    await expect(page.locator('[data-level="2"] img')).toHaveCSS('opacity', '1')
     expect(rankingRequests(standIn.db)).toEqual([])
   })
 

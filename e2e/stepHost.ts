@@ -49,6 +49,7 @@ const HOST = `
   import { stepService } from '@/core/api/stepService'
   import { authService } from '@/core/api/authService'
   import StepPlay from '@/player/stepPlay/StepPlay.vue'
+  import { KIT_BRAND } from '@/core/widgets/colours'
   import { fakeDialer } from '@/platform/dialer/fake'
   import { steeredFakes } from '@/platform/steeredFakes'
 
@@ -84,7 +85,8 @@ const HOST = `
         shown.value ? h(StepPlay, { ref: player, ...inputs, ...handlers }) : null,
       ]),
     })
-    app.use(Quasar, { plugins: { Notify, Loading, Dialog }, config: { loading: { delay: 500 } } }).use(pinia)
+    // The kit in the design's colours, as the program installs it.
+    app.use(Quasar, { plugins: { Notify, Loading, Dialog }, config: { brand: { ...KIT_BRAND }, loading: { delay: 500 } } }).use(pinia)
     const root = document.createElement('div')
     root.id = 'q-app'
     document.body.append(root)

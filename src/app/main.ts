@@ -14,6 +14,7 @@ import { platform, setPlatform } from '@/platform'
 import { loadLaterFacilities, loadPlatform } from '@/platform/load'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
+import { KIT_BRAND } from '@/core/widgets/colours'
 import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
 import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
 import { loadCatalogue, loadStoryTexts } from '@/catalogues/messages/load'
@@ -59,8 +60,9 @@ async function start(): Promise<void> {
       iconSet,
       // The hardware back button never closes the program; the loading overlay waits 500 ms before it shows.
       // The program handles the phone's Back itself (the back button facility): Quasar's own handler would go
-      // back beside it, whatever the page wants.
-      config: { capacitor: { backButtonExit: false, backButton: false }, loading: { delay: 500 } },
+      // back beside it, whatever the page wants. The design's own colours (and readable status shades), so that
+      // `color="primary"` and `bg-primary` paint them too.
+      config: { brand: { ...KIT_BRAND }, capacitor: { backButtonExit: false, backButton: false }, loading: { delay: 500 } },
     })
     .use(pinia)
   installDeferredDialogs(app)

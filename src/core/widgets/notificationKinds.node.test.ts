@@ -9,19 +9,23 @@ const ICONS: Record<string, string> = {
 
 describe('notification kinds', () => {
   it.each([
-    ['positive', 'check_circle', 'positive', 4000, false],
-    ['warning', 'warning', 'orange', 8000, false],
-    ['error', 'report_problem', 'negative', 8000, false],
-    ['rightAnswer', undefined, 'positive', 6000, true],
-    ['wrongAnswer', undefined, 'orange', 5000, true],
-    ['info', 'info', 'info', 3000, false],
-    ['success', 'info', 'info', 3000, false],
-    ['negative', 'info', 'info', 3000, false],
-    ['toString', 'info', 'info', 3000, false],
-  ])('%s: icon %s, colour %s, %i ms, several lines %s, at the top, closing earlier ones', (kind, icon, color, timeout, multiLine) => {
+    ['positive', 'check_circle', 'positive', undefined, 4000, false],
+    ['warning', 'warning', 'orange', 'black', 8000, false],
+    ['error', 'report_problem', 'negative', undefined, 8000, false],
+    ['rightAnswer', undefined, 'positive', undefined, 6000, true],
+    ['wrongAnswer', undefined, 'orange', 'black', 5000, true],
+    ['info', 'info', 'info', undefined, 3000, false],
+    ['success', 'info', 'info', undefined, 3000, false],
+    ['negative', 'info', 'info', undefined, 3000, false],
+    ['toString', 'info', 'info', undefined, 3000, false],
+  ])('%s: icon %s, colour %s, text %s, %i ms, several lines %s, at the top, closing earlier ones', (kind, icon, color, textColor, timeout, multiLine) => {
     expect(notificationSettings('Hello', kind)).toEqual({
-      message: 'Hello', icon: icon && ICONS[icon], color, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
+      message: 'Hello', icon: icon && ICONS[icon], color, textColor, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
     })
+  })
+
+  it('leaves the text colour to the kit when the caller gives the background', () => {
+    expect(notificationSettings('m', 'wrongAnswer', undefined, 0, 'red-6')).not.toHaveProperty('textColor')
   })
 
   it('keeps the default time-out and colour for a zero time-out and an empty colour', () => {

@@ -16,6 +16,8 @@ export interface NotificationSettings {
   message: string
   icon?: string
   color: string
+  /** The kit's text colour on it, when its white does not read there. */
+  textColor?: string
   /** Milliseconds; 0 stays until closed. */
   timeout: number
   position: 'top' | 'bottom'
@@ -28,16 +30,18 @@ export interface NotificationSettings {
 interface KindRow {
   icon?: string
   color: string
+  textColor?: string
   timeout: number
   multiLine?: boolean
 }
 
 const KINDS: Record<string, KindRow> = {
   positive: { icon: matCheckCircle, color: 'positive', timeout: 4000 },
-  warning: { icon: matWarning, color: 'orange', timeout: 8000 },
+  // White on the kit's orange measures 2.2:1; its black text 9.7:1.
+  warning: { icon: matWarning, color: 'orange', textColor: 'black', timeout: 8000 },
   error: { icon: matReportProblem, color: 'negative', timeout: 8000 },
   rightAnswer: { color: 'positive', timeout: 6000, multiLine: true },
-  wrongAnswer: { color: 'orange', timeout: 5000, multiLine: true },
+  wrongAnswer: { color: 'orange', textColor: 'black', timeout: 5000, multiLine: true },
 }
 
 /** "info", and every kind the table does not name ("success" and "negative" as some pages pass them). */
@@ -61,6 +65,7 @@ export function notificationSettings(
     message,
     icon: row.icon,
     color: color || row.color,
+    ...(color ? {} : { textColor: row.textColor }),
     timeout: timeout || row.timeout,
     position: 'top',
     multiLine: row.multiLine ?? false,

@@ -56,6 +56,12 @@ describe('notify', () => {
     expect(shown()[0]!.className).toContain('bg-accent')
   })
 
+  it('writes black on the kit\'s orange of the warnings', async () => {
+    notify('Careful', 'warning')
+    await settle()
+    expect(shown()[0]!.className).toContain('text-black')
+  })
+
   it('closes the notification opened before it; the new one stays its 8 s', async () => {
     notify('Saved', 'positive')
     await settle()
@@ -131,12 +137,14 @@ describe('notify', () => {
 
 describe('a colour value given to a notification', () => {
   it.each([
-    ['#6a1b9a', '#6a1b9a'],
-    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
-  ])('%s colours the notification itself', async (colour, expected) => {
+    ['#6a1b9a', '#6a1b9a', 'text-white'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)', 'text-white'],
+    ['#fff176', '#fff176', 'text-black'],
+  ])('%s colours the notification itself, with the text that reads on it', async (colour, expected, textClass) => {
     notify('Hello', 'wrongAnswer', undefined, undefined, colour)
     await settle()
     expect(shown()[0]!.style.backgroundColor).toBe(expected)
+    expect(shown()[0]!.className).toContain(textClass)
   })
 
   it.each(['#fff; background-image: url(//x)', 'red'])('%s is no style of its own', async (colour) => {

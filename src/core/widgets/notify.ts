@@ -1,4 +1,5 @@
 import { drawNotification } from './notificationHost'
+import { readableTextOn } from './colours'
 import { utils } from '@/core/utils'
 import { notificationSettings, type NotificationAction, type NotificationKind } from './notificationKinds'
 
@@ -26,6 +27,8 @@ export function notify(
     message: settings.message,
     icon: settings.icon,
     color: ownColour ? undefined : settings.color,
+    // On a colour of the caller's, the text (and the actions' icons) in white or black, whichever reads there.
+    ...(ownColour ? { textColor: readableTextOn(settings.color) === '#000' ? 'black' : 'white' } : settings.textColor ? { textColor: settings.textColor } : {}),
     attrs: ownColour ? { style: `background-color: ${settings.color}` } : undefined,
     timeout: settings.timeout,
     position: settings.position,

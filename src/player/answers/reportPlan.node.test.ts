@@ -64,6 +64,9 @@ describe('after a failure', () => {
 
 it('messages are read for the play language, empty counting as none', () => {
   expect(stepMessages({ rightAnswerMessage: { fr: 'Bravo', en: '' }, wrongAnswerColor: '#f00' }, 'en')).toEqual({ wrongColor: '#f00', right: undefined, wrong: undefined, rightColor: undefined })
+  // The studio's placeholders are palette names, in any case; a value that is no colour keeps the kind's.
+  expect(stepMessages({ rightAnswerColor: 'yellow-4', wrongAnswerColor: 'Red-6' }, 'en')).toMatchObject({ rightColor: '#fff176', wrongColor: '#f44336' })
+  expect(stepMessages({ rightAnswerColor: 'banana', wrongAnswerColor: 'red; top: 0' }, 'en')).toMatchObject({ rightColor: undefined, wrongColor: undefined })
   expect(stepMessages({ rightAnswerMessage: { fr: 'Bravo' } }, 'fr').right).toBe('Bravo')
 })
 

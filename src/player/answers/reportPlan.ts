@@ -1,3 +1,5 @@
+import { isQuestColour, questInk } from '@/core/widgets/questColour'
+
 /** A notice to show: a catalogue key, or the creator's own wording in its place. */
 export interface NoticePlan {
   kind: 'rightAnswer' | 'wrongAnswer'
@@ -30,7 +32,8 @@ export function textFor(value: unknown, lang: string): string | undefined {
 }
 
 export function stepMessages(options: Readonly<Record<string, unknown>> | undefined, lang: string): StepMessages {
-  const colour = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
+  // The creator's colour (a palette name or a hex code) as the colour it paints; none or an unknown one keeps the kind's.
+  const colour = (value: unknown) => (isQuestColour(value) ? questInk(value).color : undefined)
   return {
     // A connected object's success message, which its step must have, is that step's right-answer wording.
     right: textFor(options?.rightAnswerMessage, lang) ?? textFor(options?.successMessage, lang),

@@ -91,7 +91,7 @@ export interface StepPlayer {
   /** The step text, placeholders filled; mark-up already sanitised when the step's `html` option is set. */
   text: ComputedRef<string>
   isMarkup: ComputedRef<boolean>
-  /** The quest colour: the customization's, else the primary colour. */
+  /** The quest colour, checked (`questColour`): the customization's palette name or hex code, else "primary". */
   colour: ComputedRef<string>
   fontClass: ComputedRef<string>
   /** A step file of a kind ("choose-image", "code-image", ...). */

@@ -26,7 +26,8 @@ export function useStepNotices(context: NoticeContext) {
 
   function showNotice(plan: NoticePlan): void {
     state.displaySuccessIcon = true
-    const actions = plan.arrow ? [{ icon: matArrowForward, color: 'white', handler: context.forceNextStep }] : undefined
+    // In the notification's own text colour, which reads on its background.
+    const actions = plan.arrow ? [{ icon: matArrowForward, handler: context.forceNextStep }] : undefined
     notify(plan.ownText ?? t(plan.key, plan.values), plan.kind, actions, plan.timeout, plan.color)
   }
 

@@ -22,6 +22,7 @@ import { preparationOf } from './stepPreparations'
 import { useAnswerPipeline } from './useAnswerPipeline'
 import { useStepNotices } from './useStepNotices'
 import type { PlayedStep, StepPlayEmit, StepPlayProps, StepPlayer } from './stepPlayer'
+import { questColour } from '@/core/widgets/questColour'
 
 const FALLBACK_SET_UP_MS = 5000
 const SETTLE_MS = 250
@@ -55,10 +56,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const options = computed<StepOptions>(() => (step.value?.options ?? {}) as StepOptions)
   const uploadUrl = () => settings().uploadUrl
   const isMarkup = computed(() => options.value.html === true)
-  const colour = computed(() => {
-    const chosen = props.customization?.color
-    return typeof chosen === 'string' && chosen !== '' && chosen !== 'primary' ? chosen : 'primary'
-  })
+  const colour = computed(() => questColour(props.customization?.color))
   const fontClass = computed(() => (typeof props.customization?.font === 'string' && props.customization.font ? `font-${props.customization.font}` : ''))
   const text = computed(() => {
     const own = textFor(step.value?.text, lang.value)

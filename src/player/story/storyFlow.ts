@@ -31,10 +31,6 @@ export function characterPicture(character: string): string {
 
 export const isBuiltInCharacter = (character: string): boolean => !character.includes('.') && !character.includes('blob:')
 
-/** A colour that is set, not empty and not "primary" colours the buttons; otherwise the primary colour. */
-export const buttonColour = (color: unknown): string =>
-  typeof color === 'string' && color !== '' && color !== 'primary' ? color : 'primary'
-
 /** The values that fill a bubble text: text and numbers only; the others have no place in a sentence. */
 export function textValues(data: Record<string, unknown> | null | undefined): Record<string, string | number> {
   const values: Record<string, string | number> = {}

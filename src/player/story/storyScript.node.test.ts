@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildStoryScript, storyConditions, storyKeyOf, type StoryData, type StoryKey } from './storyScript'
-import { buttonColour, characterPicture, controlAction, mainButtonLabel, shownFrom, textValues } from './storyFlow'
+import { characterPicture, controlAction, mainButtonLabel, shownFrom, textValues } from './storyFlow'
 
 const context = { discoveryQuestId: 'd'.repeat(24) }
 
@@ -95,10 +95,6 @@ describe('the bubble', () => {
     ['blob:http://127.0.0.1/abc', 'blob:http://127.0.0.1/abc'],
   ])('character %j shows %s', (value, address) => {
     expect(characterPicture(value)).toBe(address)
-  })
-
-  it.each([['primary', 'primary'], ['', 'primary'], [undefined, 'primary'], ['#ff0000', '#ff0000'], ['red-5', 'red-5']])('colour %j gives %j', (color, shown) => {
-    expect(buttonColour(color)).toBe(shown)
   })
 
   it('fills texts with text and number values only', () => {

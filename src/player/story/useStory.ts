@@ -9,9 +9,10 @@ import { useTranslator } from '@/catalogues/i18n'
 import { renderMarkup } from '@/catalogues/markup'
 import { buildStoryScript, SKIPPED_TUTORIAL_STEP, storyKeyOf, type StoryKey } from './storyScript'
 import {
-  buttonColour, characterPicture, controlAction, isBuiltInCharacter, mainButtonLabel, MARKUP_VALUES, shownFrom, textValues,
+  characterPicture, controlAction, isBuiltInCharacter, mainButtonLabel, MARKUP_VALUES, shownFrom, textValues,
   type ControlAction,
 } from './storyFlow'
+import { questColour, questFill } from '@/core/widgets/questColour'
 
 export interface StoryProps {
   step: unknown
@@ -56,7 +57,7 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
   })
   const character = computed(() => (discussion.value ? characterPicture(discussion.value.character) : ''))
   const builtInCharacter = computed(() => (discussion.value ? isBuiltInCharacter(discussion.value.character) : true))
-  const colour = computed(() => buttonColour(props.color))
+  const colour = computed(() => questColour(props.color))
 
   function checkIfTextIsHidden() {
     const element = textElement.value
@@ -143,7 +144,8 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
     quasar.dialog({
       title: t('label.SkipTutorial'),
       message: t('label.SkipTutorialDesc'),
-      ok: { label: t('label.Ok'), color: colour.value.startsWith('#') ? 'primary' : colour.value, class: 'story-skip__ok' },
+      // No kit colour: the style paints any quest colour, which the kit's class would cover.
+      ok: { label: t('label.Ok'), color: undefined, unelevated: true, style: questFill(colour.value), class: 'story-skip__ok' },
       cancel: { label: t('label.Cancel'), flat: true, class: 'story-skip__cancel' },
       persistent: false,
     }).onOk(() => {

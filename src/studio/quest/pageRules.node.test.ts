@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recordToForm } from './settingsForm'
-import { checkSettings, firstFailure, isQuestColour, isSuccessfulReply, progressAfterSave } from './saveRules'
+import { checkSettings, firstFailure, isSavableColour, isSuccessfulReply, progressAfterSave } from './saveRules'
 import { buildTabs, getTabIcon, openingTab, type TabName } from './tabs'
 import { formatPageDate, headerTitle, languageTag, loadsReadOnly, titleToFill, versionBanners } from './pageRules'
 import type { Quest } from '@/core/model/quest'
@@ -41,7 +41,7 @@ describe('the save rules', () => {
     ['#ffaa0', false], ['#ggaa00', false], ['ffaa00', false], ['red-15', false], ['red-0', false], ['darkblue', false],
     ['rgb(1,2,3)', false], ['primary; background: url(x)', false], [12, false],
   ])('takes %j as a quest colour: %s', (value, expected) => {
-    expect(isQuestColour(value)).toBe(expected)
+    expect(isSavableColour(value)).toBe(expected)
   })
 
   it('names the first failing field in the order of the form, with the panel that holds it', () => {

@@ -2,6 +2,7 @@ import type { Quest } from '@/core/model/quest'
 import { isExternalAddress } from '@/core/utils/platformProbes'
 import { coordinate, type SettingsFormFields } from './settingsForm'
 import type { TabName } from './tabs'
+import { isQuestColour } from '@/core/widgets/questColour'
 
 export const TITLE_MAX_LENGTH = 50
 
@@ -21,29 +22,12 @@ export const PANEL_OF_FIELD: Readonly<Record<CheckedField, SettingsPanel | undef
   color: 'interface',
 }
 
-/** The screen kit's colour names: its brand colours and its palette, each of the palette with shades 1 to 14. */
-const BRAND_COLOURS = new Set(['primary', 'secondary', 'accent', 'dark', 'positive', 'negative', 'info', 'warning', 'white', 'black', 'transparent'])
-const PALETTE_HUES = new Set([
-  'red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green', 'light-green', 'lime',
-  'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey',
-])
-const SHADED = /^([a-z]+(?:-[a-z]+)?)(?:-(\d{1,2}))?$/
-const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i
-
 /**
- * A colour the quest's screens can paint: a colour name of the screen kit ("primary", "red", "blue-grey-4") or
- * a hexadecimal colour ("#fa0", "#ffaa00"). An empty value keeps the default colour.
+ * A colour the quest's screens can paint (a colour name of the screen kit, "primary", "red", "blue-grey-4", or a
+ * hexadecimal colour, "#fa0", "#ffaa00"), as every screen reads it; an empty value keeps the default colour.
  */
-export function isQuestColour(value: unknown): boolean {
-  if (value === undefined || value === null) return true
-  if (typeof value !== 'string') return false
-  const text = value.trim()
-  if (text === '' || HEX.test(text) || BRAND_COLOURS.has(text)) return true
-  const shaded = SHADED.exec(text)
-  if (!shaded || !PALETTE_HUES.has(shaded[1] as string)) return false
-  const shade = shaded[2] === undefined ? 1 : Number(shaded[2])
-  return shade >= 1 && shade <= 14
-}
+export const isSavableColour = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '') || isQuestColour(value)
 
 /** The message key of each failed rule; a field missing from the map passes. */
 export type FieldErrors = Partial<Record<CheckedField, string>>
@@ -74,8 +58,8 @@ export function fieldErrors(form: SettingsFormFields, record: RecordKind, editLa
   if (record.type === 'room' && form.readMoreLink.trim() !== '' && !isExternalAddress(form.readMoreLink.trim())) {
     errors.readMoreLink = 'label.InvalidWebAddress'
   }
-  if (!isQuestColour(form.customization.fontColor)) errors.fontColor = 'label.InvalidColour'
-  if (!isQuestColour(form.customization.color)) errors.color = 'label.InvalidColour'
+  if (!isSavableColour(form.customization.fontColor)) errors.fontColor = 'label.InvalidColour'
+  if (!isSavableColour(form.customization.color)) errors.color = 'label.InvalidColour'
   return errors
 }
 
