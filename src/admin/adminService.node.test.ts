@@ -7,6 +7,7 @@ import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
 import { adminService } from './adminService'
 import { emptyTown } from './townForm'
+import { MEDIA_SAMPLES } from '../../server/mediaSamples.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02' // an administrator
@@ -29,7 +30,7 @@ beforeEach(() => {
 
 const picture = () => {
   const form = new FormData()
-  form.append('image', new Blob([new Uint8Array(8)], { type: 'image/png' }), 'place.png')
+  form.append('image', new Blob([MEDIA_SAMPLES.picture], { type: 'image/png' }), 'place.png')
   return form
 }
 

@@ -16,6 +16,7 @@ import { makeTestEditorContext } from '../editor/testEditorContext'
 import type { Loose } from '../record/stepShape'
 import { makeStepUploads, type UploadEffects } from './uploadSequence'
 import { uploadAccept, type UploadOperation } from './uploadTable'
+import { MEDIA_SAMPLES } from '../../../../server/mediaSamples.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const Q1 = '6a1b2c3d4e5f60718293a4b1'
@@ -50,7 +51,9 @@ function editorFor(typeCode: string, options: Loose = {}, record: Loose = {}) {
   return { context, shown, uploads: makeStepUploads(context, effects) }
 }
 
-const picture = (name = 'photo.png', type = 'image/png') => new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], name, { type })
+/** A file whose bytes are of the kind its name says, as the storage checks. */
+const picture = (name = 'photo.png', type = 'image/png') =>
+  new File([name.endsWith('.mp3') ? MEDIA_SAMPLES.sound : name.endsWith('.mp4') ? MEDIA_SAMPLES.video : MEDIA_SAMPLES.picture], name, { type })
 
 type Row = [
   operation: UploadOperation, typeCode: string, options: Loose, record: Loose, position: number | undefined,
@@ -120,7 +123,7 @@ describe('step uploads against the stand-in server', () => {
     let finishDisplay: () => void = () => undefined
     const display = vi.fn((_name: string, _quest: string) => new Promise<void>((done) => { shown.push('preview loading'); finishDisplay = done }))
     context.config.locateItem = { ...context.config.locateItem, object: { display } }
-    const running = uploads.uploadItemObject([new File([new Uint8Array([1, 2])], 'castle.glb', { type: 'model/gltf-binary' })])
+    const running = uploads.uploadItemObject([new File([MEDIA_SAMPLES.model], 'castle.glb', { type: 'model/gltf-binary' })])
     await vi.waitFor(() => { expect(display).toHaveBeenCalled() })
     expect(shown.at(-1)).toBe('preview loading')
     finishDisplay()
