@@ -129,8 +129,9 @@ test.describe('one answer at a time', () => {
     const { release } = await holdChecks(page)
     const host = await playing(page, standIn.db, 'sc-keypad')
     for (const label of '9999') await key(page, label).click()
-    await page.locator('.code-panel__confirm').click()
-    await page.locator('.code-panel__confirm').click()
+    // Both taps land before the loading overlay (shown after a short delay) could cover the button: tapped one at
+    // a time, a busy machine may let the overlay in, and the second tap then waits for the held check to end.
+    await page.locator('.code-panel__confirm').dblclick()
     await expect.poll(() => sent.length).toBe(1)
     release()
     await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')

@@ -23,6 +23,9 @@ const PLACES_QUEST = '6a1b2c3d4e5f6071829310a0'
 const PLACES_RUN = '7e00000000000000000010a1'
 
 test.use({ viewport: { width: 1280, height: 900 } })
+// Each test builds a step in the editor, draws its 3D preview in software (SwiftShader) or plays it in the step host:
+// on a machine running twice as many browsers as it has cores, that alone takes longer than the default budget.
+test.describe.configure({ timeout: 90_000 })
 
 const editor = (page: Page) => page.locator('[data-step-settings]')
 const positionDialog = (page: Page) => page.getByTestId('current-position-dialog')
@@ -156,8 +159,6 @@ test.describe('a geolocation step', () => {
 
 test.describe('an augmented-reality step', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.8584, longitude: 2.2945, accuracy: 4 } })
-  // SwiftShader draws slowly on a busy machine.
-  test.describe.configure({ timeout: 60_000 })
 
   test('in the 3D format fetches the 3D code and the first model, shows the next choice instead, and saves the object\'s place', async ({ page, standIn }) => {
     const asked = threeDRequests(page)
