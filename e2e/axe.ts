@@ -50,6 +50,13 @@ function sortViolations(violations: Result[]): { failing: Result[]; reported: Re
  * the design's own pairs, which is added to the test's annotations (and the console) under the given page name.
  */
 export async function expectAccessible(page: Page, pageName: string, check: AxeCheck = {}): Promise<void> {
+  // A notification that is still fading in or out is measured as a blend of its colours with the page's:
+  // judge it once it stands (its spinner's endless turn is no fade).
+  await page.waitForFunction(() => document.getAnimations().every((animation) => {
+    const effect = animation.effect
+    const fading = effect instanceof KeyframeEffect && effect.target?.closest('.q-notification') && effect.getComputedTiming().endTime !== Infinity
+    return !fading || animation.playState !== 'running'
+  }))
   let builder = new AxeBuilder({ page })
   if (check.include) builder = builder.include(check.include)
   for (const selector of check.exclude ?? []) builder = builder.exclude(selector)

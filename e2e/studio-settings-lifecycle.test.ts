@@ -202,7 +202,8 @@ test.describe('in the phone shell', () => {
     await page.screenshot({ path: '/tmp/shell-back-asks.png' })
     // An open dialog takes the press: it closes, and the page stays with its work.
     await pressBack()
-    await expect(dialog(page)).toHaveCount(0)
+    // The question is answered once it has closed; a press while it fades out is still the first one's.
+    await expect(page.locator('.q-dialog')).toHaveCount(0)
     await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.room)}$`))
     await expect(titleField(page)).toHaveValue('Typed, not saved')
     await pressBack()
