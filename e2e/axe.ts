@@ -45,22 +45,37 @@ function sortViolations(violations: Result[]): { failing: Result[]; reported: Re
   return { failing, reported }
 }
 
+/** Until no notification is fading in or out (its spinner's endless turn is no fade). */
+const notificationsSettled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => {
+  const effect = animation.effect
+  const fading = effect instanceof KeyframeEffect && effect.target?.closest('.q-notification') && effect.getComputedTiming().endTime !== Infinity
+  return !fading || animation.playState !== 'running'
+}))
+
+const onNotification = (violation: Result) =>
+  violation.id === CONTRAST && violation.nodes.some((node) => node.target.join(' ').includes('q-notification'))
+
+/**
+ * axe's findings once the notifications stand: a notification fading in or out is measured as a blend of its
+ * colours with the page's. One that began to fade while axe ran is measured again once its fade has ended.
+ */
+async function analyzeSettled(page: Page, builder: AxeBuilder): Promise<{ violations: Result[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    await notificationsSettled(page)
+    const result = await builder.analyze()
+    if (attempt === 3 || !result.violations.some(onNotification)) return result
+  }
+}
+
 /**
  * Runs axe-core on the page as it stands and fails on any serious or critical finding but the contrast of
  * the design's own pairs, which is added to the test's annotations (and the console) under the given page name.
  */
 export async function expectAccessible(page: Page, pageName: string, check: AxeCheck = {}): Promise<void> {
-  // A notification that is still fading in or out is measured as a blend of its colours with the page's:
-  // judge it once it stands (its spinner's endless turn is no fade).
-  await page.waitForFunction(() => document.getAnimations().every((animation) => {
-    const effect = animation.effect
-    const fading = effect instanceof KeyframeEffect && effect.target?.closest('.q-notification') && effect.getComputedTiming().endTime !== Infinity
-    return !fading || animation.playState !== 'running'
-  }))
   let builder = new AxeBuilder({ page })
   if (check.include) builder = builder.include(check.include)
   for (const selector of check.exclude ?? []) builder = builder.exclude(selector)
-  const { violations } = await builder.analyze()
+  const { violations } = await analyzeSettled(page, builder)
   const { failing, reported } = sortViolations(violations)
   if (reported.length > 0) {
     test.info().annotations.push({ type: 'color-contrast', description: `${pageName}: ${describeViolations(reported)}` })

@@ -1,11 +1,15 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect as fixturesExpect } from './fixtures'
 import { filmPicture, qrPicture } from './cameraFilming'
 import { expectAccessible } from './axe'
 import { ALICE, QUEST, shownRoute, signedIn } from './session'
 import { CAMERA_QR_TEXT } from './global-setup'
 import { collection } from '../server/routes/records.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
+
+// The fake camera's frames are decoded in the page: on a machine running twice as many browsers as it has cores,
+// a reading may take longer to arrive than the default wait.
+const expect = fixturesExpect.configure({ timeout: 20_000 })
 
 /*
  * The scan page in Chromium. The first test reads the code of the fake camera's video (made by the

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect as fixturesExpect } from './fixtures'
 import { ALICE, en, fr, openAs, settingsOf } from './studio-support'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { openStepHost } from './stepHost'
@@ -9,6 +9,10 @@ import { PUZZLE_QUEST, checks, playingPuzzle } from './puzzleSteps'
 import { catalogueModels } from '../scripts/models'
 import { getModel3DOptions } from '../src/catalogues/playCatalogues/models3d'
 import type { Database } from '../server/db.ts'
+
+// Drawing in software (SwiftShader) on a machine running twice as many browsers as it has cores: a canvas or a
+// model may take longer to show than the default wait.
+const expect = fixturesExpect.configure({ timeout: 20_000 })
 
 /*
  * The place forms in the quest editor's step editor, in Chromium with the stand-in server: the phone's
@@ -85,11 +89,12 @@ async function drawnShareOf(page: Page, colour: readonly number[]): Promise<numb
   return shareOf(page, colour)
 }
 
-/** The reply to the first request for a model file whose address holds `part`: the preview can draw it from then on. */
+/**
+ * The reply to the first request for a model file whose address holds `part`: the preview can draw it from then on.
+ * Listened for before the editor opens, so it is bounded by the test's own time, not a wait of its own.
+ */
 const modelReply = (page: Page, part: string) =>
-  page.waitForResponse((reply) => reply.url().includes(part) && reply.url().endsWith('.glb'), { timeout: 20_000 })
-/** Once its file is in, a model is drawn within a few faked frames; on a busy machine decoding it takes a while. */
-const DRAWN = { timeout: 15_000 }
+  page.waitForResponse((reply) => reply.url().includes(part) && reply.url().endsWith('.glb'), { timeout: 0 })
 
 /** Requests for the 3D library's chunk and for model files, in order. */
 function threeDRequests(page: Page): string[] {
@@ -223,7 +228,7 @@ test.describe('an augmented-reality step', () => {
     await editStep(page, 'spl-ar')
     await page.clock.runFor(500)
     await modelArrived
-    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0]), DRAWN).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
     expect(asked).toEqual(['three chunk', `/upload/quest/${WORKSHOP}/step/3dobject/lantern.glb`])
   })
 
@@ -242,7 +247,7 @@ test.describe('an augmented-reality step', () => {
     await sent
     await page.clock.runFor(500)
     await uploadedArrived
-    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0]), DRAWN).toBeGreaterThan(0.002)
+    await expect.poll(() => drawnShareOf(page, [1, 0.5, 0])).toBeGreaterThan(0.002)
     expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
     await expect(page.locator('.q-loading')).toHaveCount(0)
     const upload = asked.at(-1)!
