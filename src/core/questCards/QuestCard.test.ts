@@ -305,3 +305,18 @@ describe('the language flags', () => {
     await vi.waitFor(() => expect(document.querySelector('.q-notification')?.textContent).toContain('Votre compte a été modifié'))
   })
 })
+
+describe('the card in the quest\'s colour', () => {
+  // The summary band is painted in the quest's colour whichever way the studio wrote it; anything else is primary.
+  it.each([
+    ['a palette name', 'secondary', 'rgb(243, 146, 0)'],
+    ['a palette shade', 'red-6', '#f44336'],
+    ['a hex colour', '#2e7d32', '#2e7d32'],
+    ['nothing', '', 'rgb(238, 102, 8)'],
+    ['something that is no colour', 'blue; background: url(x)', 'rgb(238, 102, 8)'],
+  ])('%s paints the summary band', async (_case, color, painted) => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest(), color } })
+    await flushPromises()
+    expect((card.find('.quest-card__summary').element as HTMLElement).style.backgroundColor).toBe(painted)
+  })
+})
