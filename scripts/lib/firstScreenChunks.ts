@@ -75,12 +75,14 @@ export function firstScreenGroups(screens: readonly FirstScreen[], shared: strin
   }
   return [
     {
+      debugName: entry,
       name: (id: string, graph: ModuleGraph) => (screensOf(id, graph)[0] === entry ? entry : null),
       priority: 40, includeDependenciesRecursively: false,
     },
-    { name: (id: string, graph: ModuleGraph) => (screensOf(id, graph).length > 1 ? shared : null),
+    { debugName: shared, name: (id: string, graph: ModuleGraph) => (screensOf(id, graph).length > 1 ? shared : null),
       priority: 30, includeDependenciesRecursively: false },
     ...screens.map((screen) => ({
+      debugName: screen.name,
       name: (id: string, graph: ModuleGraph) => {
         const names = screensOf(id, graph)
         return names.length === 1 && names[0] === screen.name ? screen.name : null
