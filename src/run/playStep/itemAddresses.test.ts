@@ -33,6 +33,7 @@ describe('the hint character', () => {
     ['', '3'],
     ['blob:http://x/2', 'blob:http://x/2'],
     ['guide.png', 'https://files.example/upload/quest/guide.png'],
+    ['q1/guide 100% #1.png', 'https://files.example/upload/quest/q1/guide%20100%25%20%231.png'],
   ])('%j gives %s', (character, shown) => {
     expect(hintCharacter(character, 'https://files.example')).toBe(shown)
   })

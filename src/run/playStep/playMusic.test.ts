@@ -6,6 +6,7 @@ describe('the background music', () => {
     [{ fr: 'theme-fr.mp3', en: 'theme-en.mp3' }, 'en', 'https://files.example/upload/quest/theme-en.mp3'],
     [{ fr: 'theme-fr.mp3', en: '' }, 'en', 'https://files.example/upload/quest/theme-fr.mp3'],
     [{ en: 'blob:http://x/3' }, 'en', 'blob:http://x/3'],
+    [{ en: 'ambiance 100%.mp3' }, 'en', 'https://files.example/upload/quest/ambiance%20100%25.mp3'],
     [{ es: 'theme-es.mp3' }, 'en', undefined],
     [undefined, 'en', undefined],
   ])('%j in %s plays %s', (audio, lang, address) => {

@@ -3,6 +3,7 @@ import { runService } from '@/core/api/runService'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import type { PlayState } from './playState'
+import { questFileAddress } from './questFileAddress'
 
 /** The step's hint texts in the play language (the server gives them already in it). */
 export const hintsOf = (step: PlayState['step']): string[] =>
@@ -11,7 +12,7 @@ export const hintsOf = (step: PlayState['step']): string[] =>
 /** The character who tells a hint: the quest's own picture, or the third built-in one. */
 export function hintCharacter(character: unknown, uploadUrl = settings().uploadUrl): string {
   if (typeof character !== 'string' || character === '') return '3'
-  return character.includes('blob:') ? character : `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${character}`
+  return questFileAddress(character, uploadUrl)
 }
 
 /** Hints of the play page: asked with a confirmation for the first one of a step, shown in turn. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/core/settings/settings'
 import type { PlayState } from './playState'
+import { questFileAddress } from './questFileAddress'
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
 
@@ -11,7 +12,7 @@ export function musicAddress(
   const byLanguage = audio && typeof audio === 'object' ? (audio as Record<string, unknown>) : {}
   const file = text(byLanguage[lang]) ?? (mainLanguage ? text(byLanguage[mainLanguage]) : undefined)
   if (!file) return undefined
-  return file.includes('blob:') ? file : `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${file}`
+  return questFileAddress(file, uploadUrl)
 }
 
 /** The music gets quieter on a step with its own video or sound. */
