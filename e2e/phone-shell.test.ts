@@ -24,14 +24,15 @@ test.describe('the native QR scanner', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto(withFakes('./?shell=simulated&os=android#/home', ['qrScanner']))
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
-    await page.evaluate((code) => {
-      const fakes = (window as unknown as { __platformFakes: { qrScanner: { queue: string[] } } }).__platformFakes
-      fakes.qrScanner.queue.push(code)
-    }, `teamplay_${TEAM_QUEST}`)
     await goInside(page, '/scanCode')
     await expect(page.locator('.qr-code-stream--native')).toBeVisible()
     await expect(page.locator('.qr-code-stream video')).toHaveCount(0)
+    // The page lets the preview show through while the scanner looks; the code comes in front of it only then.
     await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('transparent')
+    await page.evaluate((code) => {
+      const fakes = (window as unknown as { __platformFakes: { qrScanner: { read(text: string): void } } }).__platformFakes
+      fakes.qrScanner.read(code)
+    }, `teamplay_${TEAM_QUEST}`)
     await expect(page).toHaveURL(new RegExp(`#/teamplay/${TEAM_QUEST}/en\\?redirect=`))
     expect(await steerFake(page, 'qrScanner', 'scans')).toBe(1)
     // Leaving the page stops the native preview and gives the page its background back.

@@ -150,9 +150,11 @@ test('a trigger-event step made over Bluetooth writes its message to the device 
   const board = String(options.deviceid)
   expect(board).toMatch(/^A1:B2:C3:D4:E5:F6$/i)
 
-  const saved = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.questId === TOWER && step.type === 'trigger-event')
+  // The save's request has gone; the stand-in holds the step once it has answered.
+  const stored = () => (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.questId === TOWER && step.type === 'trigger-event')
+  await expect.poll(() => stored()?.stepId).toBeTruthy()
   const host = await openStepHost(page, { player: 'P1', simulatedShell: 'android' })
-  await host.playStep(String(saved?.stepId))
+  await host.playStep(String(stored()?.stepId))
   await expect.poll(() => host.bluetoothCalls()).toEqual(['enable', 'startScan'])
   await host.advertise({ id: 'other', name: 'ZZ:ZZ:ZZ:ZZ:ZZ:ZZ' }, { id: board, name: board })
   await expect.poll(() => host.bluetoothCalls()).toContain('write lcd:Welcome')
