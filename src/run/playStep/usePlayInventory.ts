@@ -6,6 +6,7 @@ import type { InventoryItem } from '@/player/stepPlay/stepPlayer'
 import type { LocalRun } from './localRun'
 import { acceptedData } from './nextStepReply'
 import type { PlayState } from './playState'
+import { stepFileAddress } from '@/player/pictures/stepFiles'
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
 
@@ -21,9 +22,7 @@ export function itemFromServer(entry: WonObject, lang: string): InventoryItem {
  * folder, the stored name as one path segment (a blank, "%" or "#" in it is part of the name).
  */
 export function itemPictureAddress(picture: unknown, questId: string, uploadUrl = settings().uploadUrl): string {
-  const value = String(picture ?? '')
-  if (value.includes('statics/') || value.includes('blob:')) return value
-  return `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(questId)}/step/new-item/${encodeURIComponent(value)}`
+  return stepFileAddress(String(picture ?? ''), questId, 'new-item', uploadUrl)
 }
 
 export function itemTitle(item: InventoryItem, lang: string): string {
