@@ -155,10 +155,15 @@ test.describe('a downloaded quest played without network', () => {
       await footerButton(page, 'next').click()
       await shownStep(page, next)
     }
+    // The shown step's answer and the object it gives are written to the run file just after it shows:
+    // wait for that write.
+    const answered = (...stepIds: string[]) => stepIds.map((stepId) => ({ stepId }))
+    await expect.poll(() => storedRun(page)).toMatchObject({
+      _id: expect.stringMatching(/^local-/),
+      conditionsDone: expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp', 'objectWon_opl-key']),
+      answers: answered('opl-intro', 'opl-lamp', 'opl-key'),
+    })
     const beforeReload = await storedRun(page)
-    expect(beforeReload?._id).toMatch(/^local-/)
-    expect(beforeReload?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp', 'objectWon_opl-key']))
-    expect(beforeReload?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
 
     // A reload while the server stays out of reach: the run comes back from the run file, and goes on after
     // the steps already answered (a step that only tells is answered once shown).
@@ -196,10 +201,12 @@ test.describe('a downloaded quest played without network', () => {
     await footerButton(page, 'next').click()
     await expect(page).toHaveURL(new RegExp(`#/quest/${WALK}/end$`))
 
+    await expect.poll(() => storedRun(page)).toMatchObject({
+      answers: answered('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'),
+      conditionsDone: expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']),
+      currentChapter: 'end',
+    })
     const final = await storedRun(page)
-    expect(final?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'])
-    expect(final?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']))
-    expect(final?.currentChapter).toBe('end')
     expect((final?.dateUpdated ?? '') > (beforeReload?.dateUpdated ?? '')).toBe(true)
     // Nothing reached the server: the requests tried all failed, and none created a run there.
     expect(serverRuns(standIn.db)).toEqual([])
