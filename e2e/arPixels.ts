@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { decodePng } from '../scripts/lib/png.ts'
 
 /**
@@ -32,4 +32,15 @@ export async function objectPixels(page: Page): Promise<number> {
     if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1
   }
   return count
+}
+
+/**
+ * Closes the "hold the phone upright" hint that opens with the step: for its five seconds it lies over the
+ * scene, so a touch meant for the object would close the hint instead, and its pictures would count as the object.
+ */
+export async function pastUprightHint(page: Page): Promise<void> {
+  const hint = page.locator('.guidance-dialog').filter({ hasText: 'Handle your mobile vertically and search' })
+  await expect(hint).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(hint).toHaveCount(0)
 }

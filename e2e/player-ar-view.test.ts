@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { objectCentre } from './arPixels'
+import { objectCentre, pastUprightHint } from './arPixels'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
@@ -80,6 +80,7 @@ test.describe('the camera behind the scene', () => {
     expect(await trackStates(page)).toEqual(['live'])
 
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
+    await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     await page.mouse.click(centre.x, centre.y)
@@ -101,6 +102,7 @@ test.describe('the camera behind the scene', () => {
     await filmGreyWall(page, { refused: true })
     const sent = checks(page)
     await playingChest(page, standIn.db)
+    await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     await expect(cameraVideo(page)).toBeHidden()
     const centre = (await objectCentre(page))!
@@ -115,6 +117,7 @@ test.describe('a pan over the object', () => {
     const sent = checks(page)
     await playingChest(page, standIn.db)
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
+    await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     // Pressed far to the left of the object, nothing is hit yet.
@@ -132,6 +135,7 @@ test.describe('a pan over the object', () => {
     await filmGreyWall(page)
     const sent = checks(page)
     await playingChest(page, standIn.db)
+    await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     await page.mouse.move(5, 40)
     await page.mouse.down()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { objectCentre } from './arPixels'
+import { objectCentre, pastUprightHint } from './arPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
@@ -31,13 +31,6 @@ async function playingChest(page: Page, db: Database) {
 }
 
 /** The "hold the phone upright" hint opens as the step starts; taps on the scene wait until it is gone. */
-async function pastUprightHint(page: Page) {
-  const hint = page.locator('.guidance-dialog').filter({ hasText: 'Handle your mobile vertically and search' })
-  await expect(hint).toBeVisible()
-  await page.keyboard.press('Escape')
-  await expect(hint).toHaveCount(0)
-}
-
 // SwiftShader draws slowly on a busy machine.
 test.describe.configure({ timeout: 90_000 })
 
