@@ -67,7 +67,9 @@ test.describe('saving the settings', () => {
 
   test('the first save of a room opens the publish tab', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
-    await expect(page.locator('input[data-field="priceForPlayer"]')).toHaveValue('25 €')
+    const price = page.getByRole('textbox', { name: 'Price per player from' })
+    await expect(price).toBeVisible()
+    await expect(price).toHaveValue('25 €')
     const sent = saved(page, STUDIO.room)
     await save(page).click()
     expect((await sent).postDataJSON()).toMatchObject({ type: 'room', priceForPlayer: '25 €', readMoreLink: 'https://rooms.example/library' })

@@ -352,6 +352,7 @@ export const labelsFP: Record<string, string> = {
   pointsToWin: 'points to win',
   PossibleAnswers: 'Available answers',
   PossibleReasons: 'Possible reasons:',
+  PriceFrom: 'Price per player from',
   PrintQRCodePages: 'Print the QR code pages',
   PrivacyPolicyLink: '<a>Privacy policy</a>',
   Private: 'Private',

@@ -352,6 +352,7 @@ export const labelsFP: Record<string, string> = {
   pointsToWin: 'puntos por ganar',
   PossibleAnswers: 'Respuestas disponibles',
   PossibleReasons: 'Posibles motivos:',
+  PriceFrom: 'Precio por jugador desde',
   PrintQRCodePages: 'Imprimir las páginas de códigos QR',
   PrivacyPolicyLink: '<a>Política de privacidad</a>',
   Private: 'Privado',

@@ -352,6 +352,7 @@ export const labelsFP: Record<string, string> = {
   pointsToWin: 'points à gagner',
   PossibleAnswers: 'Réponses disponibles',
   PossibleReasons: 'Raisons possibles :',
+  PriceFrom: 'Prix par joueur à partir de',
   PrintQRCodePages: 'Imprimer les pages de QR codes',
   PrivacyPolicyLink: '<a>Politique de confidentialité</a>',
   Private: 'Privé',
