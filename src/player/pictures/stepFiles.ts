@@ -1,5 +1,5 @@
-/** Kinds of uploaded step files, each its own folder below the step's quest. */
-export type StepFileKind = 'jigsaw-puzzle' | 'memory' | 'new-item' | 'background'
+/** Kinds of uploaded step files, each its own folder below the step's quest (a step type names its own). */
+export type StepFileKind = 'jigsaw-puzzle' | 'memory' | 'new-item' | 'background' | 'character' | (string & {})
 
 const joined = (base: string, path: string) => `${base.replace(/\/+$/, '')}/${path}`
 

@@ -1,5 +1,6 @@
 import { escapeHtml } from '@/catalogues/markup'
 import { textFor } from '@/player/answers/reportPlan'
+import { stepFileAddress } from '@/player/pictures/stepFiles'
 
 /** The run engine's stand-ins for a step while the run waits. */
 export const PSEUDO_STEPS = ['sensor', 'gpssensor', 'waiting'] as const
@@ -20,12 +21,6 @@ export function valueFor(value: unknown, lang: string, mainLanguage?: string): s
 }
 
 const joinAddress = (base: string, path: string) => `${base.replace(/\/+$/, '')}/${path}`
-
-/** A stored step file of a kind: a local object address as it is, a shipped picture as it is, else the upload storage. */
-export function stepFileAddress(value: string, questId: string, kind: string, uploadUrl: string): string {
-  if (value.includes('blob:') || value.includes('statics/')) return value
-  return joinAddress(uploadUrl, `upload/quest/${encodeURIComponent(questId)}/step/${kind}/${encodeURIComponent(value)}`)
-}
 
 /** "_name" is shipped with the program, "blob:" a local object address, any other value a background of the upload storage. */
 export function backgroundAddress(value: string | undefined, questId: string, uploadUrl: string): string {

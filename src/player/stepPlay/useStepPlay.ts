@@ -16,8 +16,9 @@ import { countdownStorage } from '@/player/countdown/countdownStorage'
 import { runCountdown } from '@/player/countdown/stepCountdown'
 import { initialState, resetData } from './playerState'
 import {
-  audioAddress, backgroundAddress, codeLength, speechBubbles, startingPictures, stepFileAddress, stepKind, translatedText, valueFor, MARKER_CODES,
+  audioAddress, backgroundAddress, codeLength, speechBubbles, startingPictures, stepKind, translatedText, valueFor, MARKER_CODES,
 } from './stepSetup'
+import { stepFileAddress } from '@/player/pictures/stepFiles'
 import { preparationOf } from './stepPreparations'
 import { useAnswerPipeline } from './useAnswerPipeline'
 import { useStepNotices } from './useStepNotices'
