@@ -69,6 +69,7 @@ test.describe('the camera behind the scene', () => {
     await filmGreyWall(page)
     const sent = checks(page)
     const host = await playingChest(page, standIn.db)
+    await pastUprightHint(page)
     await expect(cameraVideo(page)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { cameraAsks: MediaStreamConstraints[] }).cameraAsks))
       .toEqual([{ audio: false, video: { facingMode: { ideal: 'environment' } } }])
@@ -80,7 +81,6 @@ test.describe('the camera behind the scene', () => {
     expect(await trackStates(page)).toEqual(['live'])
 
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
-    await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     await page.mouse.click(centre.x, centre.y)
@@ -116,8 +116,8 @@ test.describe('a pan over the object', () => {
     await filmGreyWall(page)
     const sent = checks(page)
     await playingChest(page, standIn.db)
-    await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
     await pastUprightHint(page)
+    await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     // Pressed far to the left of the object, nothing is hit yet.

@@ -31,6 +31,19 @@ async function playingChest(page: Page, db: Database) {
 }
 
 /** The "hold the phone upright" hint opens as the step starts; taps on the scene wait until it is gone. */
+/** Holds the page's time where it is now (a few milliseconds on: the page's clock runs while the test asks). */
+async function holdPageTime(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 50)
+      return
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error
+    }
+  }
+}
+
 // SwiftShader draws slowly on a busy machine.
 test.describe.configure({ timeout: 90_000 })
 
@@ -71,12 +84,17 @@ test.describe('an augmented-reality object', () => {
   })
 
   test('the "hold the phone upright" hint shows as the step starts, then goes by itself', async ({ page, standIn }) => {
+    // The page's time runs as usual, but is held while the hint is looked at: on a busy machine its picture may
+    // take longer to come than the hint's five seconds.
+    await page.clock.install()
     await playingChest(page, standIn.db)
     const hint = page.locator('.guidance-dialog')
     await expect(hint).toContainText('Handle your mobile vertically and search')
+    await holdPageTime(page)
     await expect(hint.locator('img')).toBeVisible()
     await expect(hint).toBeInViewport()
     await page.screenshot({ path: '/tmp/screens-ar-hint.png' })
+    await page.clock.resume()
     await expect(hint).toHaveCount(0, { timeout: 8_000 })
     await expect(page.getByText('A chest is hidden near the fountain.')).toBeVisible()
   })
