@@ -35,11 +35,18 @@ test.describe('a simple-mode quest plays in its list order', () => {
     await expect(rows(page)).toHaveCount(5)
     expect(testRun(standIn.db)).toEqual(['s-gate', 's-bridge', 's-tower', 's-well', 's-garden', 'end'])
 
-    // Removing the middle step: the tower now waits for the gate.
-    const rechained = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/s-tower/update'))
+    // Removing the middle step: the tower now waits for the gate. The page then reads the list again, and a
+    // drag begun before that list comes would be undone by it.
+    let rechainSent = false
+    const rechained = page.waitForRequest((request) => {
+      rechainSent ||= request.method() === 'PUT' && request.url().endsWith('/step/s-tower/update')
+      return rechainSent
+    })
+    const listedAgain = page.waitForResponse((response) => rechainSent && response.url().endsWith('/steps/lang/all'))
     await stepRow(page, 's-bridge').locator('[data-step-remove]').click()
     await dialog(page).getByRole('button', { name: en('Ok') }).click()
     expect((await rechained).postDataJSON()).toMatchObject({ stepId: 's-tower', conditions: ['stepDone_s-gate'], text: { en: 'The tower.' } })
+    await listedAgain
     await expect(rows(page)).toHaveCount(4)
     await expect.poll(() => triggersOf(standIn.db)['s-tower']).toEqual(['stepDone_s-gate'])
 
