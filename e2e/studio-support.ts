@@ -84,8 +84,12 @@ export async function newStepSaved(page: Page, button: '[data-save-step]' | '[da
   return (await saved).postDataJSON() as Record<string, unknown>
 }
 
-/** A drag by the mouse, as the fallback drag of the lists follows it. */
+/**
+ * A drag by the mouse, as the fallback drag of the lists follows it. It begins once the loading overlay has gone:
+ * while the overlay fades out it still takes the presses, so a drag begun then would press the overlay.
+ */
 export async function drag(page: Page, handle: Locator, target: Locator) {
+  await page.locator('.q-loading').waitFor({ state: 'detached' })
   const from = (await handle.boundingBox())!
   const to = (await target.boundingBox())!
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
