@@ -8,7 +8,6 @@ import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db
 import { registerRoutes } from './routes/index.ts'
 import { withoutSecrets } from './passwords.ts'
 import { listenToChatBroker } from './routes/messages.ts'
-import { PROGRAM_BROKER_DEFAULTS } from './contentPolicy.ts'
 import { CompressedFiles, EVERY_REPLY_HEADERS, cacheControlOf, chooseEncoding, contentSecurityPolicy, uploadHeaders } from './webEdition.ts'
 
 export interface StandInOptions {
@@ -125,7 +124,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     // The policy governs documents: the host page carries it, and the scripts and sheets it loads do without the
     // bytes (each first route fetches several of them on a phone's connection).
     const policy: Record<string, string> = file.endsWith('.html')
-      ? { 'Content-Security-Policy': contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...currentSettings() }) }
+      ? { 'Content-Security-Policy': contentSecurityPolicy(currentSettings()) }
       : {}
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(file),

@@ -19,7 +19,7 @@ const MAPS_FONT_ORIGIN = 'https://fonts.gstatic.com'
  * The brokers the program reaches when `settings.json` names none (the program's own defaults): a policy built from
  * settings that omit them must let the program reach them as well.
  */
-export const PROGRAM_BROKER_DEFAULTS = { chatBrokerUrl: 'ws://127.0.0.1:9001', iotBrokerUrl: 'ws://127.0.0.1:9001' }
+const PROGRAM_BROKER_DEFAULTS = { chatBrokerUrl: 'ws://127.0.0.1:9001', iotBrokerUrl: 'ws://127.0.0.1:9001' }
 
 /** The settings that name other origins the program reaches (`settings.json`). */
 export interface PolicySettings {
@@ -65,7 +65,8 @@ export interface PolicyOptions {
  * form posted anywhere but here; framing only by the web domain over https. Inline styles stay allowed: Quasar's
  * components and the maps service set them, and with `img-src` listed they cannot fetch another host.
  */
-export function contentSecurityPolicy(settings: PolicySettings, options: PolicyOptions = {}): string {
+export function contentSecurityPolicy(given: PolicySettings, options: PolicyOptions = {}): string {
+  const settings: PolicySettings = { ...PROGRAM_BROKER_DEFAULTS, ...given }
   const server = originOf(settings.serverUrl)
   const upload = originOf(settings.uploadUrl)
   const messages = originOf(settings.messagesServerUrl)

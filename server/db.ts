@@ -156,7 +156,7 @@ function uploadFiles(directory: string): Map<string, StoredFile> {
 export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): Database {
   const copy = structuredClone(fixtures)
   const db: Database = {
-    users: new Map(copy.users.map(withHashedPassword).map((user) => [user._id, user])),
+    users: new Map(copy.users.map((user) => [user._id, user])),
     tokens: new Map(),
     passwordCodes: new Map(),
     uploads: fixturesDirectory ? uploadFiles(fixturesDirectory) : new Map(),

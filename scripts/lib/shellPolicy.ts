@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { contentSecurityPolicy, PROGRAM_BROKER_DEFAULTS, type PolicySettings } from '../../server/contentPolicy.ts'
+import { contentSecurityPolicy, type PolicySettings } from '../../server/contentPolicy.ts'
 
 /**
  * The phone shell loads the host page from its own files, with no HTTP header: the policy the web server sends
@@ -7,7 +7,7 @@ import { contentSecurityPolicy, PROGRAM_BROKER_DEFAULTS, type PolicySettings } f
  * beside the page). The meta form has no `frame-ancestors`, which browsers ignore there.
  */
 export function withShellPolicy(html: string, settings: PolicySettings): string {
-  const policy = contentSecurityPolicy({ ...PROGRAM_BROKER_DEFAULTS, ...settings }, { meta: true })
+  const policy = contentSecurityPolicy(settings, { meta: true })
   const attribute = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   // Right after the charset, before anything the policy governs.
   return html.replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${attribute}" />`)

@@ -1,5 +1,5 @@
 import type { ApiRouter, ApiRequest } from '../http.ts'
-import { mediaTypeOf, REFUSED_TYPE } from '../uploadRules.ts'
+import { storeUpload } from './records.ts'
 import { issueToken, newId, publicUser, type Database, type UserRecord } from '../db.ts'
 import { hashPassword, passwordMatches } from '../passwords.ts'
 
@@ -14,6 +14,12 @@ const PROFILE_FIELDS = new Set(['name', 'email', 'description', 'phone', 'langua
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
+/** A first password (or one set again by a code): the account no longer lacks one. */
+async function setPassword(user: UserRecord, password: string): Promise<void> {
+  user.passwordHash = await hashPassword(password)
+  delete user.missingPassword
+}
+
 /**
  * The two ways a `user/modify` touches the password: {`oldPassword`, `newPassword`} changes it once the
  * current one is proven; a `password` sets the first one of an account that has none (an empty one, as a
@@ -24,10 +30,7 @@ async function applyPasswordChanges(user: UserRecord, changes: Record<string, un
     if (!(await passwordMatches(changes.oldPassword, user.passwordHash))) return { status: 400, json: { message: 'IncorrectLoginPleaseRetry' } }
     if (filled(changes.newPassword)) user.passwordHash = await hashPassword(changes.newPassword)
   }
-  if (filled(changes.password) && !user.passwordHash) {
-    user.passwordHash = await hashPassword(changes.password)
-    delete user.missingPassword
-  }
+  if (filled(changes.password) && !user.passwordHash) await setPassword(user, changes.password)
   return undefined
 }
 
@@ -114,16 +117,11 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   router.post('user/picture/upload', (request) => {
     const user = currentUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
-    const picture = request.files.image
-    if (!picture) return { status: 400, json: { message: 'Error: No file' } }
-    if (picture.bytes.length > MAX_PICTURE_BYTES) return { json: { message: 'Error: File too large' } }
     // A profile picture is a picture by its own bytes, whatever type the request claims.
-    const contentType = mediaTypeOf(picture)
-    if (!contentType?.startsWith('image/')) return { status: 400, json: { message: REFUSED_TYPE } }
-    const file = `${newId()}-${picture.filename.replace(/[^\w.-]/g, '_')}`
-    db.uploads.set(`upload/profile/${file}`, { bytes: picture.bytes, contentType })
-    user.picture = file
-    return { json: { file } }
+    const reply = storeUpload(db, request.files.image, 'profile', MAX_PICTURE_BYTES, 'image/')
+    const file = (reply.json as { file?: unknown } | undefined)?.file
+    if (typeof file === 'string') user.picture = file
+    return reply
   })
 
   router.post('account/validate', ({ body }) => {
@@ -152,10 +150,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
       sent.wrongTries += 1
       return { status: 400, json: { message: sent.wrongTries >= MAX_CODE_TRIES ? 'You have tries too much codes' : 'IncorrectCodePleaseRetry' } }
     }
-    if (filled(body.password)) {
-      user.passwordHash = await hashPassword(body.password)
-      delete user.missingPassword
-    }
+    if (filled(body.password)) await setPassword(user, body.password)
     db.passwordCodes.delete(email)
     return { json: { user: signedIn(db, user) } }
   })

@@ -1,4 +1,4 @@
-import type { Row, RunRow, StepRow } from './records.ts'
+import { isRecord, type Row, type RunRow, type StepRow } from './records.ts'
 
 export interface Verdict {
   result: boolean
@@ -20,7 +20,6 @@ const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : Stri
 export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
   Number(run?.answers.find((record) => record.stepId === stepId)?.nbTry ?? 0)
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A record sent or stored as its JSON text reads as the record. */
 function asRecord(value: unknown): Row | undefined {

@@ -17,7 +17,6 @@ const titles = (quest: Row) => {
   return typeof title === 'string' ? [title] : Object.values((title ?? {}) as Record<string, string>)
 }
 
-/** The quest family: discovery lists, a quest by id, scanned codes and suggestions; editing is in questEditing. */
 /** How long a sign-in code that gives no `expiresAt` of its own stays good after it was made. */
 export const SIGN_IN_CODE_LIFETIME_MS = 24 * 3600 * 1000
 
@@ -28,6 +27,7 @@ function signInCodeExpired(entry: Row, now = Date.now()): boolean {
   return !(now < expires)
 }
 
+/** The quest family: discovery lists, a quest by id, scanned codes and suggestions; editing is in questEditing. */
 export function questRoutes(router: ApiRouter, db: Database): void {
   const near = (position: string | undefined) => {
     const point = parsePosition(position)

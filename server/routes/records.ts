@@ -6,6 +6,9 @@ import { mediaTypeOf, REFUSED_TYPE } from '../uploadRules.ts'
 /** The stand-in server's own view of the seeded collections: loose records with the fields the routes use. */
 export type Row = Record<string, unknown>
 
+/** A value that is a record (an object, not a list): what a body's nested fields must be to be read. */
+export const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
+
 export interface QuestRow extends Row {
   _id: string
   questId: string
@@ -113,13 +116,14 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 /**
  * Stores an uploaded file under the folder of the upload storage, or says why not: only a picture, a sound, a
- * video or a 3D model, typed by its own bytes (the type the request claims is never kept).
+ * video or a 3D model, typed by its own bytes (the type the request claims is never kept); `kind` narrows it
+ * to the types that begin so ("image/" for a picture).
  */
-export function storeUpload(db: Database, file: UploadedFile | undefined, folder: string, limit = MAX_UPLOAD_BYTES): ApiReply {
+export function storeUpload(db: Database, file: UploadedFile | undefined, folder: string, limit = MAX_UPLOAD_BYTES, kind = ''): ApiReply {
   if (!file) return { status: 400, json: { message: 'Error: No file' } }
   if (file.bytes.length > limit) return { json: { message: 'Error: File too large' } }
   const contentType = mediaTypeOf(file)
-  if (!contentType) return { status: 400, json: { message: REFUSED_TYPE } }
+  if (!contentType?.startsWith(kind)) return { status: 400, json: { message: REFUSED_TYPE } }
   const name = `${newId()}-${file.filename.replace(/[^\w.-]/g, '_')}`
   db.uploads.set(`upload/${folder}/${name}`, { bytes: file.bytes, contentType })
   return { json: { file: name } }

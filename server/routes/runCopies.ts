@@ -1,6 +1,5 @@
-import type { Row, RunRow } from './records.ts'
+import { isRecord, type Row, type RunRow } from './records.ts'
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 const timeOf = (value: unknown) => {
   const time = new Date(String(value ?? '')).getTime()
   return Number.isFinite(time) ? time : 0

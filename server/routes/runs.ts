@@ -48,13 +48,12 @@ const maximumPoints = (quest: Row | undefined) => Number((quest?.availablePoints
  * passes the quest's maximum (a forged copy cannot claim more than the quest gives). Re-judging each answer is the
  * main server's work.
  */
-function cappedScore(answers: Row[], maxPts: number): number {
-  const sum = answers.reduce((total, record) => {
-    const points = Number(record.score ?? 0)
-    return total + (Number.isFinite(points) && points > 0 ? points : 0)
-  }, 0)
-  return maxPts > 0 ? Math.min(sum, maxPts) : sum
+const points = (value: unknown): number => {
+  const number = Number(value ?? 0)
+  return Number.isFinite(number) && number > 0 ? number : 0
 }
+const capped = (sum: number, maxPts: number): number => (maxPts > 0 ? Math.min(sum, maxPts) : sum)
+const cappedScore = (answers: Row[], maxPts: number): number => capped(answers.reduce((total, record) => total + points(record.score), 0), maxPts)
 
 /** The run family: starting, playing, ending and ranking runs. */
 export function runRoutes(router: ApiRouter, db: Database): void {
@@ -149,7 +148,7 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     foldRunCopy(found.run, sent)
     db.collections.runs = foldOrphans(runs(db), found.run)
     const quest = questVersion(db, found.run.questId, found.run.version)
-    found.run.tempScore = cappedScore([{ score: found.run.tempScore }], maximumPoints(quest))
+    found.run.tempScore = capped(points(found.run.tempScore), maximumPoints(quest))
     return { json: { status: 'ok' } }
   })
 

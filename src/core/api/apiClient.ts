@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
+import { isSuccessStatus } from './replyStatus'
 
 /** What the server answered: any HTTP status counts as a reply. */
 export interface Reply<T = unknown> {
@@ -40,8 +41,6 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
  * gateway would report it, never a verdict ("this game does not exist") nor a missing network.
  */
 export const NOT_THE_SERVERS_REPLY = 502
-
-const isSuccessStatus = (status: number) => status >= 200 && status < 300
 
 /**
  * The one place an answer is judged before callers read it: a body is decoded as JSON; a 2xx body that does not

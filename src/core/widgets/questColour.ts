@@ -28,6 +28,9 @@ const painted = (colour: string): string => PALETTE.get(colour) ?? colour
 /** Text or an icon drawn in the colour (empty and bad input: the primary colour). Bind as `:style`. */
 export const questInk = (value: unknown): { color: string } => ({ color: painted(questColour(value)) })
 
+/** The colour a creator chose, as it paints; none when the value names no colour (the screen keeps its own). */
+export const chosenInk = (value: unknown): string | undefined => (isQuestColour(value) ? questInk(value).color : undefined)
+
 /**
  * A bar or a button filled with the colour (empty and bad input: the primary colour), with its text and
  * icons in white or black, whichever reads better on it; the design's own colours keep white. Bind as `:style`.

@@ -1,3 +1,5 @@
+import type { BackButton } from './contract'
+
 /** Removes one registration of the listener; a listener added twice keeps its other one. */
 export function removeFrom<Listener>(listeners: Listener[], listener: Listener): void {
   const at = listeners.indexOf(listener)
@@ -28,4 +30,22 @@ export function dispatchBackPress(listeners: readonly (() => void)[], target: Do
     return
   }
   for (const listener of [...listeners]) listener()
+}
+
+/**
+ * The button of a shell that takes every press itself: `press` dispatches one press as above (the shell calls it
+ * from wherever its presses come), `button` is the facility the program registers its listeners with.
+ */
+export function dispatchedBackButton(target: Document, history: History): { press: () => void; button: BackButton } {
+  const listeners: (() => void)[] = []
+  return {
+    press: () => { dispatchBackPress(listeners, target, history) },
+    button: {
+      isSupported: true,
+      addListener: (listener) => {
+        listeners.push(listener)
+        return () => { removeFrom(listeners, listener) }
+      },
+    } satisfies BackButton,
+  }
 }

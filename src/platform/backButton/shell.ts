@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app'
 import type { BackButton } from './contract'
-import { dispatchBackPress, removeFrom } from './listeners'
+import { dispatchedBackButton } from './listeners'
 
 /**
  * The phone's button, through the app plugin. The program takes every press itself (Quasar's own handling is
@@ -8,13 +8,7 @@ import { dispatchBackPress, removeFrom } from './listeners'
  * press closes an open dialog first, else goes to the listeners, else back in the history.
  */
 export function shellBackButton(target: Document = document, history: History = window.history): BackButton {
-  const listeners: (() => void)[] = []
-  void App.addListener('backButton', () => { dispatchBackPress(listeners, target, history) })
-  return {
-    isSupported: true,
-    addListener: (listener) => {
-      listeners.push(listener)
-      return () => { removeFrom(listeners, listener) }
-    },
-  } satisfies BackButton
+  const { press, button } = dispatchedBackButton(target, history)
+  void App.addListener('backButton', press)
+  return button
 }

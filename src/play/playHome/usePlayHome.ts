@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
+import { isRefusal, isSuccess } from '@/core/api/replyStatus'
 import { runService } from '@/core/api/runService'
 import type { Quest } from '@/core/model/quest'
 import type { Run } from '@/core/model/run'
@@ -29,7 +30,6 @@ export interface PlayHomeOptions {
   now?: () => Date
 }
 
-const isSuccess = (reply: { status: number } | undefined) => reply !== undefined && reply.status >= 200 && reply.status < 300
 const isHybridDevice = () => {
   try {
     return platform().device.isShell
@@ -148,7 +148,7 @@ export function usePlayHome(options: PlayHomeOptions) {
       // Only the server's refusal says that the game does not exist (or is not shown): an answer that is not a
       // quest, or a failure of the server or of the way there, is a technical issue the player may try again.
       if (!isQuest) {
-        if (reply.status >= 400 && reply.status < 500) state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
+        if (isRefusal(reply)) state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
         else state.warning.replyNotUnderstood = true
         return
       }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { questService } from '@/core/api/questService'
-import { isSuccess } from '@/core/api/replyStatus'
+import { isRefusal, isSuccess } from '@/core/api/replyStatus'
 import type { PlaceSuggestion } from '@/core/model/quest'
 
 export type SuggestedPlace = PlaceSuggestion & { country?: string }
@@ -39,7 +39,7 @@ export function useSuggestForm(done: () => void, tell: (outcome: SuggestionOutco
     try {
       const reply = await questService.submitSuggestion({ ...place })
       // A refusal of the request itself (a 4xx) may say what it lacks.
-      const refusal = reply !== undefined && reply.status >= 400 && reply.status < 500 ? reply.data : undefined
+      const refusal = isRefusal(reply) ? reply.data : undefined
       if (isSuccess(reply) && (reply.data as { status?: unknown } | undefined)?.status === 'ok') {
         tell({ kind: 'thanks' })
         done()

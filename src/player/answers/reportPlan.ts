@@ -1,4 +1,4 @@
-import { isQuestColour, questInk } from '@/core/widgets/questColour'
+import { chosenInk } from '@/core/widgets/questColour'
 
 /** A notice to show: a catalogue key, or the creator's own wording in its place. */
 export interface NoticePlan {
@@ -33,7 +33,7 @@ export function textFor(value: unknown, lang: string): string | undefined {
 
 export function stepMessages(options: Readonly<Record<string, unknown>> | undefined, lang: string): StepMessages {
   // The creator's colour (a palette name or a hex code) as the colour it paints; none or an unknown one keeps the kind's.
-  const colour = (value: unknown) => (isQuestColour(value) ? questInk(value).color : undefined)
+  const colour = chosenInk
   return {
     // A connected object's success message, which its step must have, is that step's right-answer wording.
     right: textFor(options?.rightAnswerMessage, lang) ?? textFor(options?.successMessage, lang),

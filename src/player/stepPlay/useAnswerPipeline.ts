@@ -1,5 +1,6 @@
 import { Loading } from 'quasar'
 import { stepService } from '@/core/api/stepService'
+import { isSuccessStatus } from '@/core/api/replyStatus'
 import { utils } from '@/core/utils'
 import { notify } from '@/core/widgets/notify'
 import { getStepType } from '@/catalogues/stepTypes'
@@ -20,7 +21,6 @@ const LOW_NETWORK_MS = 8000
 /** Types judged with the loading overlay. */
 const WITH_OVERLAY = new Set(['choose', 'code-keypad', 'code-color', 'code-image', 'write-text', 'jigsaw-puzzle', 'use-item', 'find-item', 'locate-marker', 'wait-for-event'])
 
-const isSuccessStatus = (status: number) => status >= 200 && status < 300
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 interface PipelineContext {

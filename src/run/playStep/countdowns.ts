@@ -50,6 +50,18 @@ export interface LockCount {
   seconds: number
 }
 
+/** The start date "YYYY-MM-DD..." as given: the text itself, or the server's start-date record holding it. */
+export function startDateText(date: unknown): string {
+  const given = date !== null && typeof date === 'object' ? (date as { date?: unknown }).date : date
+  return typeof given === 'string' ? given : ''
+}
+
+/** A lock count as the values of `label.TimeRemainingHoursMin`; "-" for each while there is none. */
+export function lockLabelValues(count: LockCount | undefined): { day: string; hour: string; min: string; sec: string } {
+  const shown = (value: number | undefined) => (value === undefined ? '-' : String(value))
+  return { day: shown(count?.days), hour: shown(count?.hours), min: shown(count?.minutes), sec: shown(count?.seconds) }
+}
+
 /**
  * One count of the start-date lock: the time left to the date's local midnight, "open" once it has passed,
  * or undefined for a date not written YYYY-MM-DD (the lock then shows no numbers rather than NaN).

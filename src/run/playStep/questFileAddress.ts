@@ -1,4 +1,5 @@
 import { settings } from '@/core/settings/settings'
+import { uploadAddress } from '@/core/api/questPicture'
 
 /**
  * The address of a file the quest keeps in the upload storage (its music, its hint character, its logo): a local
@@ -8,5 +9,5 @@ import { settings } from '@/core/settings/settings'
 export function questFileAddress(value: string, uploadUrl = settings().uploadUrl): string {
   if (value.includes('blob:') || value.startsWith('statics/')) return value
   const path = value.split('/').map((part) => encodeURIComponent(part)).join('/')
-  return `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${path}`
+  return uploadAddress(`upload/quest/${path}`, uploadUrl)
 }

@@ -1,5 +1,5 @@
 import { utils } from '@/core/utils'
-import { chapterStart, chapterTick, lockCount, questCountdown } from './countdowns'
+import { chapterStart, chapterTick, lockCount, questCountdown, startDateText } from './countdowns'
 import { initialStartDate, type PlayState } from './playState'
 import type { ChapterCountdown } from '@/core/store/store'
 
@@ -86,8 +86,7 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
 
   /** `date` is the text "YYYY-MM-DD..." or, as the server sends it, the step's start-date record holding it. */
   function showStepBlockedMessage(date: unknown): void {
-    const given = date !== null && typeof date === 'object' ? (date as { date?: unknown }).date : date
-    state.startDate = { enabled: true, date: typeof given === 'string' ? given : '', count: undefined }
+    state.startDate = { enabled: true, date: startDateText(date), count: undefined }
     utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
   }
 

@@ -1,4 +1,5 @@
 import type { MediaItem, QuestStatistics, QuestStorageSize, RankingRow } from '@/core/model/quest'
+import { isWebAddress } from '@/core/widgets/profilePicture'
 
 type Statistics = NonNullable<QuestStatistics['statistics']>
 
@@ -31,7 +32,7 @@ export const NO_PROFILE_PICTURE = 'statics/profiles/noprofile.png'
 /** A profile picture: a web address as it is, a stored file in the upload storage, nothing the shipped silhouette. */
 export function avatarAddress(picture: string | null | undefined, uploadUrl: string): string {
   if (!picture) return NO_PROFILE_PICTURE
-  if (/^https?:\/\//i.test(picture)) return picture
+  if (isWebAddress(picture)) return picture
   return `${storageRoot(uploadUrl)}/upload/profile/${encodeURIComponent(picture)}`
 }
 

@@ -99,7 +99,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
 
   /** After a refused or unanswered change the page shows the server's list again. */
   async function reloadAfterFailure(): Promise<void> {
-    screen.notify(t('label.TechnicalIssue'), 'error')
+    technicalIssue()
     await refreshStepsList()
   }
 
@@ -127,7 +127,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     } finally {
       screen.overlay.hide()
     }
-    if (failed) screen.notify(t('label.TechnicalIssue'), 'error')
+    if (failed) technicalIssue()
     await refreshStepsList()
   }
 

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { selectMemoryCard, settleMemory, WRONG_PAIR_DELAY_MS } from '@/player/puzzles/memory'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import { memoryOf } from './prepareMemory'
-import { isQuestColour, questInk } from '@/core/widgets/questColour'
+import { chosenInk } from '@/core/widgets/questColour'
 
 /**
  * The memory board on screen: touches go to the pairing rules, a wrong pair closes on a timer of the visit
@@ -12,10 +12,7 @@ export function useMemory(player: StepPlayer, now: () => number = Date.now) {
   const { state } = player
   const cards = computed(() => memoryOf(state)?.items ?? [])
   // The creator's card colour, a palette name or a hex code; none (or an unknown one) keeps the cards' own.
-  const cardColour = computed(() => {
-    const colour = player.options.value.memoryCardColor
-    return isQuestColour(colour) ? questInk(colour).color : undefined
-  })
+  const cardColour = computed(() => chosenInk(player.options.value.memoryCardColor))
 
   function selectCard(index: number): void {
     const board = memoryOf(state)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { getStepTypeInformations, type StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import type { InventoryItem } from '@/core/model/run'
+import { startDateText } from '@/run/playStep/countdowns'
 import { isRecord, type Loose } from '../record/stepShape'
 
 type Reply<T> = { status: number; data: T } | undefined
@@ -75,11 +76,7 @@ const stepOf = (reply: Reply<unknown>): Loose | undefined => {
 }
 const notYetAvailable = (reply: Reply<unknown>) => isSuccess(reply) && isRecord(reply?.data) && reply.data.message === 'Step not yet available'
 /** The date a refused step opens, "YYYY-MM-DD...", from the reply's start-date record (or the text itself). */
-const opensOn = (reply: Reply<unknown>): string => {
-  const data = isRecord(reply?.data) ? reply.data : {}
-  const given = isRecord(data.startDate) ? data.startDate.date : data.startDate
-  return typeof given === 'string' ? given : ''
-}
+const opensOn = (reply: Reply<unknown>): string => startDateText(isRecord(reply?.data) ? reply.data.startDate : undefined)
 
 export function createStepColumnState() {
   return reactive({
