@@ -85,16 +85,21 @@ export async function newStepSaved(page: Page, button: '[data-save-step]' | '[da
 }
 
 /**
- * A drag by the mouse, as the fallback drag of the lists follows it. It begins once the loading overlay has gone:
- * while the overlay fades out it still takes the presses, so a drag begun then would press the overlay.
+ * A drag by the mouse, as the fallback drag of the lists follows it, that puts the handle's row just above the
+ * target row. The press waits until nothing covers the handle: the loading overlay takes presses while it fades out.
+ * The list reads where the pointer is only every 50 ms, and not over a row still sliding from the last swap, so the
+ * button is let go only once the row sits above the target: a release before that would drop it halfway.
  */
 export async function drag(page: Page, handle: Locator, target: Locator) {
   await page.locator('.q-loading').waitFor({ state: 'detached' })
+  const row = await handle.evaluateHandle((element) => element.closest('[data-sortable-item]')!)
+  const targetRow = await target.elementHandle()
+  await handle.hover()
   const from = (await handle.boundingBox())!
   const to = (await target.boundingBox())!
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
   await page.mouse.down()
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 })
   await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 20 })
+  await page.waitForFunction(([dragged, above]) => dragged.nextElementSibling === above, [row, targetRow] as const)
   await page.mouse.up()
 }
