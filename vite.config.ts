@@ -7,6 +7,7 @@ import { trimEntryCss } from './scripts/lib/unusedCss.ts'
 import { iconModules } from './scripts/lib/iconModules.ts'
 import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
 import { shellSettings, withShellPolicy } from './scripts/lib/shellPolicy.ts'
+import { precompressedCopies } from './scripts/lib/precompressed.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
@@ -94,6 +95,7 @@ export default defineConfig({
     trimEntryCss(() => readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'), FIRST_SCREENS),
     inlineStartLogo(),
     shellContentPolicy(),
+    precompressedCopies(),
   ],
   build: {
     target: 'es2022',

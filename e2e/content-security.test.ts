@@ -96,8 +96,9 @@ test.describe('a played quest under the policy', () => {
       if (reply) expect(reply.headers()['content-security-policy']).toContain("default-src 'self'")
       else await page.reload()
       await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', stepId)
-      for (const address of loads) await expect.poll(() => loaded.some((path) => address.test(path)), { message: String(address) }).toBe(true)
+      // The AR step's model comes after the 3D library and the camera: once the object is drawn, it has come.
       if (stepId === 'st-chest') await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
+      for (const address of loads) await expect.poll(() => loaded.some((path) => address.test(path)), { message: String(address) }).toBe(true)
       await page.screenshot({ path: `/tmp/security-policy-${stepId}.png` })
       expect(await violations(page)).toEqual([])
     }

@@ -30,13 +30,14 @@ test.describe('the home page with a position', () => {
     await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
     await expect.poll(() => homeLists(standIn.db)).toEqual([HOME_ZERO, HOME_BORDEAUX])
     await expect.poll(() => asked(standIn.db, /suggestions/)).toEqual([`GET user/suggestions/${BORDEAUX.longitude}-${BORDEAUX.latitude}/10/0`])
-    expect(asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default'])
+    await expect.poll(() => asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default'])
     await expect(page.locator('.home-page__slide .quest-card__title')).toHaveText('Les secrets du Vieux Bordeaux')
     await expect(page.locator('.home-page__top .mini-quest-card')).toHaveCount(3)
     // One fix per tracker: the tracker stopped, so a move is not followed.
     await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
     await page.waitForTimeout(300)
     expect(asked(standIn.db, /suggestions/)).toHaveLength(1)
+    expect(asked(standIn.db, /friends\/played/)).toHaveLength(1)
   })
 
   test('tests the network every 5 s and stops, with its back-button listener, once the page is left', async ({ page, standIn }) => {

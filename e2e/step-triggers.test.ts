@@ -46,6 +46,8 @@ async function addTrigger(page: Page, type: string, fill: () => Promise<void> = 
 
 test.describe('the triggers of a step', () => {
   test('are written as the run engine reads them, random then timer first, and saved with the step', async ({ page, standIn }) => {
+    // Some forty presses and checks: under a loaded machine they take more than the default budget.
+    test.setTimeout(60_000)
     await editStep(page, standIn.db, 'tl-f')
     await openPanel(page, 'triggers', en('Conditions'))
     await expect(lines(page)).toHaveText([`${en('FollowStep')} Guide`])

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib'
 import { startStandInServer, type StandInServer } from './app.ts'
 import { cacheControlOf, chooseEncoding, contentSecurityPolicy, IMMUTABLE } from './webEdition.ts'
 
@@ -100,6 +100,8 @@ describe('the content security policy of the host page', () => {
 describe('serving the built web edition', () => {
   const script = `console.log(${JSON.stringify('vorelo '.repeat(2000))})`
   const page = '<!DOCTYPE html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head></html>'
+  const builtBrotli = brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } })
+  const builtGzip = gzipSync(script, { level: 1 })
   let distDir: string
   let standIn: StandInServer
 
@@ -110,6 +112,14 @@ describe('serving the built web edition', () => {
     writeFileSync(join(distDir, 'index.html'), page)
     writeFileSync(join(distDir, 'assets', 'index-AbCd1234.js'), script)
     writeFileSync(join(distDir, 'statics', 'picture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))
+    // The build's copies: one of the file as it is (made at a low setting, so that it differs from the server's own),
+    // one of a file changed since.
+    writeFileSync(join(distDir, 'assets', 'built-AbCd1234.js'), script)
+    writeFileSync(join(distDir, 'assets', 'built-AbCd1234.js.br'), builtBrotli)
+    writeFileSync(join(distDir, 'assets', 'built-AbCd1234.js.gz'), builtGzip)
+    writeFileSync(join(distDir, 'assets', 'changed-AbCd1234.js'), script)
+    writeFileSync(join(distDir, 'assets', 'changed-AbCd1234.js.br'), brotliCompressSync('console.log("before")'))
+    writeFileSync(join(distDir, 'assets', 'changed-AbCd1234.js.gz'), Buffer.from('not gzip'))
     standIn = await startStandInServer({ distDir })
   })
   afterAll(async () => {
@@ -139,6 +149,24 @@ describe('serving the built web edition', () => {
     })
     expect(reply.body.length).toBeLessThan(script.length / 10)
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length)
+    expect(decode(reply.body).toString()).toBe(script)
+  })
+
+  it.each([
+    ['br', () => builtBrotli],
+    ['gzip', () => builtGzip],
+  ])('sends the copy in %s the build wrote beside a file', async (encoding, built) => {
+    const reply = await get('/assets/built-AbCd1234.js', { 'Accept-Encoding': encoding })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.body).toEqual(built())
+  })
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('compresses again in %s a file changed since the build wrote its copy', async (encoding, decode) => {
+    const reply = await get('/assets/changed-AbCd1234.js', { 'Accept-Encoding': encoding })
+    expect(reply.headers['content-encoding']).toBe(encoding)
     expect(decode(reply.body).toString()).toBe(script)
   })
 

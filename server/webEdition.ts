@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { createHash } from 'node:crypto'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { readFile, stat } from 'node:fs/promises'
+import { brotliCompress, brotliDecompress, constants, gunzip, gzip } from 'node:zlib'
 import { promisify } from 'node:util'
 
 /**
@@ -44,6 +45,9 @@ export function cacheControlOf(path: string): string {
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|map|webmanifest|xml|wasm)$/i
 
+/** Whether a file is text that compression makes smaller (pictures, sounds and models are compressed already). */
+export const isCompressible = (path: string) => COMPRESSIBLE.test(path)
+
 export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** The encodings the client accepts, by their q-values; "*" counts for any encoding it does not name. */
@@ -60,7 +64,7 @@ function acceptedEncodings(header: string | undefined): Map<string, number> {
 
 /** Brotli where the client takes it, else gzip, else the bytes as they are; only for text files. */
 export function chooseEncoding(path: string, headers: IncomingHttpHeaders): Encoding {
-  if (!COMPRESSIBLE.test(path)) return 'identity'
+  if (!isCompressible(path)) return 'identity'
   const accepted = acceptedEncodings(headers['accept-encoding'] as string | undefined)
   const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
   if (takes('br')) return 'br'
@@ -70,6 +74,10 @@ export function chooseEncoding(path: string, headers: IncomingHttpHeaders): Enco
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
+const decoders = { br: promisify(brotliDecompress), gzip: promisify(gunzip) }
+
+/** The name suffix of the compressed copy the build writes beside a file (see scripts/lib/precompressed.ts). */
+export const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const
 
 export interface EncodedFile {
   bytes: Buffer
@@ -77,8 +85,9 @@ export interface EncodedFile {
 }
 
 /**
- * Compressed copies of the files served, each made once (at the highest setting: they are sent many
- * times) and kept while the file's bytes stay the same.
+ * Compressed copies of the files served, each made once and kept while the file's bytes stay the same. The build
+ * writes them beside the files, since the highest brotli setting takes seconds for the larger scripts (the 3D
+ * library's, six): a copy found there is used once it decodes to the file's bytes, else one is made here.
  */
 export class CompressedFiles {
   private readonly copies = new Map<string, Promise<EncodedFile>>()
@@ -88,7 +97,7 @@ export class CompressedFiles {
     const key = `${encoding}:${path}:${tag}`
     let copy = this.copies.get(key)
     if (!copy) {
-      copy = compress(bytes, encoding).then((encoded) => ({
+      copy = encodedBytes(path, bytes, encoding).then((encoded) => ({
         bytes: encoded,
         etag: `"${tag}${encoding === 'identity' ? '' : `-${encoding}`}"`,
       }))
@@ -99,7 +108,22 @@ export class CompressedFiles {
   }
 }
 
-function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+async function encodedBytes(path: string, bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'identity') return bytes
+  return (await builtCopy(path, bytes, encoding)) ?? compress(bytes, encoding)
+}
+
+/** The build's copy of a file, if there is one and it holds these bytes (a file changed since is compressed again). */
+async function builtCopy(path: string, bytes: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | undefined> {
+  const copyPath = path + COPY_SUFFIX[encoding]
+  if (!(await stat(copyPath).then((found) => found.isFile(), () => false))) return undefined
+  const copy = await readFile(copyPath)
+  const decoded = await decoders[encoding](copy).catch(() => undefined)
+  return decoded?.equals(bytes) ? copy : undefined
+}
+
+/** A file's bytes in the encoding, at the highest setting: the copies are sent many times. */
+export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'br') {
     return brotli(bytes, {
       params: {

@@ -1,0 +1,44 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { COPY_SUFFIX, compress, isCompressible } from '../../server/webEdition.ts'
+
+/** Every file under a folder, by its whole path. */
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true })
+  const nested = await Promise.all(entries.map((entry) => {
+    const path = join(folder, entry.name)
+    return entry.isDirectory() ? filesUnder(path) : Promise.resolve(entry.isFile() ? [path] : [])
+  }))
+  return nested.flat()
+}
+
+/** Writes the brotli and gzip copies of each text file of a built folder beside it ("index.html.br", "index.html.gz"). */
+export async function writeCompressedCopies(folder: string): Promise<void> {
+  const texts = await Promise.all((await filesUnder(folder)).filter(isCompressible).map(async (path) => ({ path, bytes: await readFile(path) })))
+  // The largest first: the 3D library's script alone takes seconds, and the smaller ones fit beside it.
+  texts.sort((a, b) => b.bytes.length - a.bytes.length)
+  await Promise.all(texts.map(async ({ path, bytes }) => {
+    await Promise.all((['br', 'gzip'] as const).map(async (encoding) => {
+      await writeFile(path + COPY_SUFFIX[encoding], await compress(bytes, encoding))
+    }))
+  }))
+}
+
+/**
+ * The web edition's server sends text files compressed at the highest setting, which takes seconds for the larger
+ * scripts: the build makes those copies once, so that no visitor waits for them. The phone shell reads its files
+ * from the app itself, uncompressed, so its build has none.
+ */
+export function precompressedCopies() {
+  let outDir = ''
+  let shell = false
+  return {
+    name: 'vorelo:precompressed-copies',
+    apply: 'build' as const,
+    configResolved: (config: { root: string; mode: string; build: { outDir: string } }) => {
+      outDir = resolve(config.root, config.build.outDir)
+      shell = config.mode === 'shell'
+    },
+    closeBundle: async () => { if (!shell) await writeCompressedCopies(outDir) },
+  }
+}
