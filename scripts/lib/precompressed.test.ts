@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { writeCompressedCopies } from './precompressed'
+import { precompressedCopies, writeCompressedCopies } from './precompressed'
 
 describe('the compressed copies of a build', () => {
   let folder = ''
@@ -24,5 +24,18 @@ describe('the compressed copies of a build', () => {
     }
     expect(existsSync(join(folder, 'assets', 'logo.png.br'))).toBe(false)
     expect(existsSync(join(folder, 'assets', 'logo.png.gz'))).toBe(false)
+  })
+
+  it.each([
+    ['the web edition', true, 'production', true],
+    ['the phone shell', false, 'shell', true],
+    ['a build kept in memory (a test harness)', false, 'production', false],
+  ])('%s gets copies: %s', async (_build, copied, mode, write) => {
+    folder = mkdtempSync(join(tmpdir(), 'vorelo-build-'))
+    writeFileSync(join(folder, 'index.html'), '<!DOCTYPE html>')
+    const plugin = precompressedCopies()
+    plugin.configResolved({ root: folder, mode, build: { outDir: '.', write } })
+    await plugin.closeBundle()
+    expect(existsSync(join(folder, 'index.html.br'))).toBe(copied)
   })
 })

@@ -27,18 +27,19 @@ export async function writeCompressedCopies(folder: string): Promise<void> {
 /**
  * The web edition's server sends text files compressed at the highest setting, which takes seconds for the larger
  * scripts: the build makes those copies once, so that no visitor waits for them. The phone shell reads its files
- * from the app itself, uncompressed, so its build has none.
+ * from the app itself, uncompressed, so its build has none; nor has a build kept in memory (the tests' harnesses),
+ * which writes no folder.
  */
 export function precompressedCopies() {
   let outDir = ''
-  let shell = false
+  let wanted = false
   return {
     name: 'vorelo:precompressed-copies',
     apply: 'build' as const,
-    configResolved: (config: { root: string; mode: string; build: { outDir: string } }) => {
+    configResolved: (config: { root: string; mode: string; build: { outDir: string; write: boolean } }) => {
       outDir = resolve(config.root, config.build.outDir)
-      shell = config.mode === 'shell'
+      wanted = config.mode !== 'shell' && config.build.write
     },
-    closeBundle: async () => { if (!shell) await writeCompressedCopies(outDir) },
+    closeBundle: async () => { if (wanted) await writeCompressedCopies(outDir) },
   }
 }
