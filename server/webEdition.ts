@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { createHash } from 'node:crypto'
-import { readFile, stat } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { brotliCompress, brotliDecompress, constants, gunzip, gzip } from 'node:zlib'
 import { promisify } from 'node:util'
 
@@ -115,10 +115,8 @@ async function encodedBytes(path: string, bytes: Buffer, encoding: Encoding): Pr
 
 /** The build's copy of a file, if there is one and it holds these bytes (a file changed since is compressed again). */
 async function builtCopy(path: string, bytes: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | undefined> {
-  const copyPath = path + COPY_SUFFIX[encoding]
-  if (!(await stat(copyPath).then((found) => found.isFile(), () => false))) return undefined
-  const copy = await readFile(copyPath)
-  const decoded = await decoders[encoding](copy).catch(() => undefined)
+  const copy = await readFile(path + COPY_SUFFIX[encoding]).catch(() => undefined)
+  const decoded = copy && await decoders[encoding](copy).catch(() => undefined)
   return decoded?.equals(bytes) ? copy : undefined
 }
 

@@ -2,14 +2,10 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { COPY_SUFFIX, compress, isCompressible } from '../../server/webEdition.ts'
 
-/** Every file under a folder, by its whole path. */
+/** Every file under a folder, at any depth, by its whole path. */
 async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { withFileTypes: true })
-  const nested = await Promise.all(entries.map((entry) => {
-    const path = join(folder, entry.name)
-    return entry.isDirectory() ? filesUnder(path) : Promise.resolve(entry.isFile() ? [path] : [])
-  }))
-  return nested.flat()
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true })
+  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name))
 }
 
 /** Writes the brotli and gzip copies of each text file of a built folder beside it ("index.html.br", "index.html.gz"). */
