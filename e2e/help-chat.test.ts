@@ -195,12 +195,14 @@ test.describe('the help chat', () => {
   })
 
   for (const signIn of ['seeded', 'sign-in page'] as const) {
-    test(`reads the conversation with the session's token, ${signIn === 'seeded' ? 'at a later start' : 'right after a sign-in'}`, async ({ page, standIn }) => {
+    test(`reads the conversation with the session's token, ${signIn === 'seeded' ? 'at a later start' : 'right after a sign-in'}`, async ({ page, standIn }, testInfo) => {
       const headers: (string | undefined)[] = []
       page.on('request', (request) => { if (request.url().includes('/messages/')) headers.push(request.headers().authorization) })
       await openRun(page, standIn.db, signIn)
       await openChat(page)
       await expect(bubbles(page)).toHaveCount(2)
+      await expect(bubbles(page).last()).toBeInViewport()
+      await page.screenshot({ path: testInfo.outputPath('chat-read-with-session.png') })
       const token = await page.evaluate(() => localStorage.getItem('jwt'))
       expect(standIn.db.tokens.get(token!)).toBe(ALICE)
       expect(headers.length).toBeGreaterThan(0)
