@@ -8,6 +8,7 @@ import { iconModules } from './scripts/lib/iconModules.ts'
 import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
 import { shellSettings, withShellPolicy } from './scripts/lib/shellPolicy.ts'
 import { precompressedCopies } from './scripts/lib/precompressed.ts'
+import { browserTestBuild } from './scripts/lib/testBuild.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
@@ -96,6 +97,8 @@ export default defineConfig({
     inlineStartLogo(),
     shellContentPolicy(),
     precompressedCopies(),
+    // `--mode e2e`: the browser tests' build, with the device fakes, in dist-e2e/.
+    browserTestBuild(),
   ],
   build: {
     target: 'es2022',

@@ -31,6 +31,10 @@ function watchApi(page: Page): string[] {
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** A code that is not the one given. */
+const otherThan = (code: string) => (code === '000000' ? '000001' : '000000')
+/** Wrong tries in a row that lock an account's sign-in or codes on the stand-in, as on the main server. */
+const LOCKING_TRIES = 10
 
 test.describe('signing in with a password', () => {
   test('a wrong password warns, an empty e-mail still asks the server, and the right one opens the redirect', async ({ page, standIn }) => {
@@ -63,6 +67,28 @@ test.describe('signing in with a password', () => {
     expect(userOfToken(standIn.db, token)).toBe(ALICE)
     // The navigation that follows already carries the new token.
     expect((await account).headers().authorization).toBe(`Bearer ${token}`)
+  })
+
+  test('after repeated wrong passwords the right one is refused too, with the standard error', async ({ page, standIn }, testInfo) => {
+    for (let n = 0; n < LOCKING_TRIES; n += 1) {
+      const wrong = await page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password: `Wrong${n}x` } })
+      expect(wrong.status()).toBe(401)
+    }
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__email input').fill('alice@example.com')
+    await page.locator('.sign-in-page__password input').fill('Secret123!')
+    const refused = page.waitForResponse((response) => apiPath(response.request()) === 'login')
+    await page.locator('.sign-in-page__sign-in').click()
+    expect((await refused).status()).toBe(429)
+    await expect(notification(page)).toContainText(label('ErrorStandardMessage'))
+    await expect(notification(page)).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('sign-in-locked.png') })
+    expect(hashAddress(page)).toBe('/user/login')
+    expect(await storedToken(page)).toBeNull()
+    // Only that address is locked.
+    await page.locator('.sign-in-page__email input').fill('carmen@example.com')
+    await page.locator('.sign-in-page__sign-in').click()
+    await expect(page).toHaveURL(/#\/home$/)
   })
 
   for (const [fault, answer] of [
@@ -137,24 +163,51 @@ test.describe('recovering a forgotten password', () => {
     expect(signIn.status()).toBe(200)
   })
 
-  test('a blocked account gets its own warning', async ({ page, standIn }) => {
+  test('an account locked by wrong codes gets its own warning, even with the right code, and asking again gives no fresh tries', async ({ page, standIn }, testInfo) => {
     await page.goto('./#/user/login')
     await page.locator('.sign-in-page__email input').fill('alice@example.com')
     await page.locator('.sign-in-page__forgotten').click()
     await page.locator('.forgotten-password-dialog__send').click()
     await expect(page.locator('.sign-in-page__code')).toBeVisible()
-    standIn.db.passwordCodes.get('alice@example.com')!.wrongTries = 3
-    await page.locator('.sign-in-page__code input').fill('000000')
+    const tryCode = (code: string) =>
+      page.request.post(`${standIn.url}/api/user/forgottenpassword/code/validate`, { data: { email: 'alice@example.com', code, password: 'Newpass12' } })
+    for (let n = 1; n < LOCKING_TRIES; n += 1) expect((await tryCode(otherThan(standIn.db.passwordCodes.get('alice@example.com')!.code))).status()).toBe(400)
+    // A new code, and the last wrong try locks.
+    await page.request.post(`${standIn.url}/api/user/forgottenpassword/code/generate/en`, { data: { email: 'alice@example.com' } })
+    expect((await tryCode(otherThan(standIn.db.passwordCodes.get('alice@example.com')!.code))).status()).toBe(429)
+    await page.locator('.sign-in-page__code input').fill(standIn.db.passwordCodes.get('alice@example.com')!.code)
     await page.locator('.sign-in-page__new-password input').fill('Newpass12')
     await page.locator('.sign-in-page__sign-in').click()
     await expect(notification(page)).toContainText(label('YourAccountIsBlocked'))
+    await expect(notification(page)).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('recovery-locked.png') })
     expect(await storedToken(page)).toBeNull()
+    const signIn = await page.request.post(`${standIn.url}/api/login`, { data: { email: 'alice@example.com', password: 'Secret123!' } })
+    expect(signIn.status()).toBe(200)
   })
 
-  test('an unknown address gets the standard error and stays on the password form', async ({ page }) => {
+  test('an unknown address moves on to the code as a known one does, and its code is refused', async ({ page, standIn }) => {
     await page.goto('./#/user/login')
     await page.locator('.sign-in-page__forgotten').click()
     await page.locator('.forgotten-password-dialog input').fill('nobody@example.com')
+    const generate = page.waitForResponse((response) => apiPath(response.request()) === 'user/forgottenpassword/code/generate/en')
+    await page.locator('.forgotten-password-dialog__send').click()
+    expect(await (await generate).json()).toEqual({ status: 'ok' })
+    await expect(page.locator('.forgotten-password-dialog')).toHaveCount(0)
+    await expect(page.locator('.sign-in-page__code')).toBeVisible()
+    expect(standIn.db.passwordCodes.size).toBe(0)
+    await page.locator('.sign-in-page__code input').fill('123456')
+    await page.locator('.sign-in-page__new-password input').fill('Newpass12')
+    await page.locator('.sign-in-page__sign-in').click()
+    await expect(notification(page)).toContainText(label('IncorrectCodePleaseRetry'))
+    expect(await storedToken(page)).toBeNull()
+  })
+
+  test('a code request that fails gets the standard error and stays on the password form', async ({ page }) => {
+    await page.route('**/api/user/forgottenpassword/code/generate/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
+    await page.goto('./#/user/login')
+    await page.locator('.sign-in-page__forgotten').click()
+    await page.locator('.forgotten-password-dialog input').fill('alice@example.com')
     await page.locator('.forgotten-password-dialog__send').click()
     await expect(notification(page)).toContainText(label('ErrorStandardMessage'))
     await expect(page.locator('.forgotten-password-dialog')).toBeVisible()
@@ -237,17 +290,34 @@ test.describe('an account from play without an account to a password', () => {
 })
 
 test.describe('an account validation link', () => {
+  // The code e-mailed to Dana, drawn by the stand-in.
+  const danaCode = (db: Database) => db.users.get(DANA)!.validationCode!
+
   test('a valid code validates the account', async ({ page, standIn }) => {
+    const code = danaCode(standIn.db)
     const validate = page.waitForRequest(isApi('account/validate'))
-    await page.goto('./#/user/login?email=dana@example.com&code=123456')
-    expect((await validate).postDataJSON()).toEqual({ email: 'dana@example.com', code: '123456' })
+    await page.goto(`./#/user/login?email=dana@example.com&code=${code}`)
+    expect((await validate).postDataJSON()).toEqual({ email: 'dana@example.com', code })
     await expect(notification(page)).toContainText(label('YourAccountIsNowValidated'))
     expect(standIn.db.users.get(DANA)!.status).toBe('active')
   })
 
-  test('a refused code shows the server\'s own text', async ({ page }) => {
-    await page.goto('./#/user/login?email=dana@example.com&code=999999')
+  test('a refused code shows the server\'s own text', async ({ page, standIn }) => {
+    await page.goto(`./#/user/login?email=dana@example.com&code=${otherThan(danaCode(standIn.db))}`)
     await expect(notification(page)).toContainText('IncorrectCodePleaseRetry')
+    expect(standIn.db.users.get(DANA)!.status).toBe('tovalidate')
+  })
+
+  test('after repeated wrong codes the right one is refused too, with the server\'s words', async ({ page, standIn }, testInfo) => {
+    const code = danaCode(standIn.db)
+    for (let n = 0; n < LOCKING_TRIES; n += 1) {
+      await page.request.post(`${standIn.url}/api/account/validate`, { data: { email: 'dana@example.com', code: otherThan(code) } })
+    }
+    await page.goto(`./#/user/login?email=dana@example.com&code=${code}`)
+    await expect(notification(page)).toContainText('You have tries too much codes')
+    await expect(notification(page)).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('validation-locked.png') })
+    expect(standIn.db.users.get(DANA)!.status).toBe('tovalidate')
   })
 
   test('with no reply nothing shows', async ({ page }) => {

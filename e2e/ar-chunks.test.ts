@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ALICE, signedIn } from './session'
+import { BUILT_EDITIONS } from './editions'
 
 /*
  * The 3D library, its glTF loader and the tween library weigh more than the rest of a step. In the built
@@ -10,7 +10,9 @@ import { ALICE, signedIn } from './session'
  * chunks' import graph, and from the requests of the first route and of a place step.
  */
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+// What users get: the release build, read and served.
+const DIST = BUILT_EDITIONS.release
+test.use({ edition: 'release' })
 /** Texts that only the libraries' own code holds (class names and messages kept by the minifier). */
 const LIBRARY_SIGNS = ['WebGLRenderer', 'KHR_materials_', 'Found invalid interpolation list']
 

@@ -1,4 +1,6 @@
+import { readFileSync, readdirSync } from 'node:fs'
 import { test, expect } from './fixtures'
+import { BUILT_EDITIONS } from './editions'
 import { ALICE, signedIn } from './session'
 import { FIRST_ROUTE_BUDGET, SEEDED_QUESTS_POSITION, firstRouteTransfers } from './transfers'
 
@@ -7,6 +9,9 @@ import { FIRST_ROUTE_BUDGET, SEEDED_QUESTS_POSITION, firstRouteTransfers } from 
  * one run to the next, so the budget is a plain assertion (the Lighthouse score is printed by the start-up
  * benchmark, not tested: it depends on the machine's load).
  */
+
+// What users get: the release build, not the browser tests' own.
+test.use({ edition: 'release' })
 test.describe('the first route stays light', () => {
   test.use({ serviceWorkers: 'block' })
 
@@ -49,4 +54,31 @@ test.describe('the first route stays light', () => {
     expect(replies.find((reply) => reply.path === '/')).toEqual({ path: '/', encoding: 'br', cache: 'no-cache' })
     expect(replies.find((reply) => reply.path === '/settings.json')).toMatchObject({ cache: 'no-cache' })
   })
+})
+
+test.describe('the release build carries no test switch', () => {
+  /** Texts only the test fakes' module holds: its refusal of an unknown name, and where it publishes the fakes. */
+  const FAKES_SIGNS = ['No test fake for the', '__platformFakes']
+  const scripts = (folder: string) => readdirSync(`${folder}assets`).filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, text: readFileSync(`${folder}assets/${name}`, 'utf8') }))
+  const holding = (folder: string, sign: string) => scripts(folder).filter(({ text }) => text.includes(sign)).map(({ name }) => name)
+
+  test('holds neither the fakes nor their switch, which the browser tests\' build does hold', () => {
+    for (const sign of FAKES_SIGNS) {
+      expect(holding(BUILT_EDITIONS.tests, sign), sign).not.toEqual([])
+      expect(holding(BUILT_EDITIONS.release, sign), sign).toEqual([])
+    }
+  })
+
+  for (const [edition, address] of [
+    ['the web edition', './?fakes=position,qrScanner,network#/user/login'],
+    ['the simulated phone shell', './?shell=simulated&os=android&fakes=position,qrScanner,bluetooth,backButton#/user/login'],
+  ] as const) {
+    test(`starts ${edition} with its real facilities whatever the address asks`, async ({ page }) => {
+      await page.goto(address)
+      await expect(page.locator('.sign-in-page__email input')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await page.evaluate(() => '__platformFakes' in window)).toBe(false)
+    })
+  }
 })

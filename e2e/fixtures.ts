@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startStandInServer, type StandInServer } from '../server/app.ts'
+import { BUILT_EDITIONS, type Edition } from './editions'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/
 
@@ -7,10 +8,11 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/
  * Every worker runs its own stand-in server (so parallel tests never share data), reset before each test.
  * Requests to anything but the loopback are aborted and remembered in `outsideRequests`.
  */
-export const test = base.extend<{ standIn: StandInServer; outsideRequests: string[] }, { workerServer: StandInServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  workerServer: [async ({}, use) => {
-    const server = await startStandInServer()
+export const test = base.extend<{ standIn: StandInServer; outsideRequests: string[] }, { workerServer: StandInServer; edition: Edition }>({
+  edition: ['tests', { scope: 'worker', option: true }],
+
+  workerServer: [async ({ edition }, use) => {
+    const server = await startStandInServer({ distDir: BUILT_EDITIONS[edition] })
     await use(server)
     await server.close()
   }, { scope: 'worker' }],

@@ -194,15 +194,33 @@ test.describe('the help chat', () => {
     await expect(badge).toHaveText('1')
   })
 
-  test('sends no Authorization header to the messages server, even right after a sign-in', async ({ page, standIn }) => {
-    const headers: (string | undefined)[] = []
-    page.on('request', (request) => { if (request.url().includes('/messages/')) headers.push(request.headers().authorization) })
-    await openRun(page, standIn.db, 'sign-in page')
-    await expect.poll(() => headers.length).toBeGreaterThan(0)
-    expect(headers.every((header) => header === undefined)).toBe(true)
-    expect(messageReads(standIn.db).length).toBeGreaterThan(0)
-    expect(messageReads(standIn.db).every((read) => read.userId === ALICE && !read.authorization)).toBe(true)
-    // The main server did get the token.
-    expect(standIn.db.received.some((request) => request.userId === ALICE)).toBe(true)
+  for (const signIn of ['seeded', 'sign-in page'] as const) {
+    test(`reads the conversation with the session's token, ${signIn === 'seeded' ? 'at a later start' : 'right after a sign-in'}`, async ({ page, standIn }, testInfo) => {
+      const headers: (string | undefined)[] = []
+      page.on('request', (request) => { if (request.url().includes('/messages/')) headers.push(request.headers().authorization) })
+      await openRun(page, standIn.db, signIn)
+      await openChat(page)
+      await expect(bubbles(page)).toHaveCount(2)
+      await expect(bubbles(page).last()).toBeInViewport()
+      await page.screenshot({ path: testInfo.outputPath('chat-read-with-session.png') })
+      const token = await page.evaluate(() => localStorage.getItem('jwt'))
+      expect(standIn.db.tokens.get(token!)).toBe(ALICE)
+      expect(headers.length).toBeGreaterThan(0)
+      expect(headers.every((header) => header === `Bearer ${token}`)).toBe(true)
+      expect(messageReads(standIn.db).every((read) => read.userId === ALICE && read.authorization)).toBe(true)
+    })
+  }
+
+  test('keeps the list it has when the messages server refuses the session', async ({ page, standIn }) => {
+    await openRun(page, standIn.db)
+    await openChat(page)
+    await expect(bubbles(page)).toHaveCount(2)
+    // The session ends on the server: the next read is refused, and the conversation stays on screen.
+    standIn.db.tokens.clear()
+    const refused = page.waitForResponse((response) => response.url().includes('/messages/'))
+    await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
+    expect((await refused).status()).toBe(401)
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).locator('.help-chat__content')).toHaveText(['Where is the bench?', 'Behind the <b>fountain</b>'])
   })
 })

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, dataLayer } from './fixtures'
+import { BUILT_EDITIONS } from './editions'
 import { ALICE, BRUNO, QUEST, goInside, seedSession as seed, shownRoute, signedIn } from './session'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsQZ as enQZ } from '../src/catalogues/messages/en/label-q-z.ts'
@@ -199,7 +200,7 @@ test.describe('the guard without a known user', () => {
     // no public page opens the profile, so the page loads that file itself.
     await page.goto('./#/scanCode')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
-    const assets = readdirSync(new URL('../dist/assets/', import.meta.url))
+    const assets = readdirSync(`${BUILT_EDITIONS.tests}assets/`)
     const profileFile = assets.find((name) => /^ProfilePage-[\w-]+\.js$/.test(name))
     await page.evaluate((file) => import(file), `./assets/${profileFile}`)
     // Its style sheets, which the router would fetch with the page, are put in the page beforehand: the

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
+import { BUILT_EDITIONS } from './editions'
 import { ALICE, goInside, signedIn } from './session'
 import type { Database } from '../server/db.ts'
 
@@ -14,7 +14,8 @@ import type { Database } from '../server/db.ts'
  */
 
 const WALK = '6e00000000000000000a0f01'
-const ASSETS = fileURLToPath(new URL('../dist/assets/', import.meta.url))
+// The files of the build this worker serves.
+const ASSETS = `${BUILT_EDITIONS.tests}assets/`
 
 const HARNESS = `
   import { createPinia, setActivePinia } from 'pinia'

@@ -102,10 +102,13 @@ test.describe('another user\'s profile', () => {
     const alice = standIn.db.users.get(ALICE)!
     Object.assign(alice, { description: '<b onclick="x()">Walker</b>', statistics: { nbQuestsSuccessful: 2 }, level: 3 })
     createdBy(standIn.db, ALICE, 300)
+    // Alice follows Dana: her friend may read her e-mail address.
+    standIn.db.collections.friends!.push({ userId: ALICE, friendId: DANA, date: '2024-03-01T09:00:00.000Z' })
     await signedIn(page, standIn.db, DANA)
     await page.goto(`./#/profile/${ALICE}`)
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
     await expect(page.locator('.profile-page__email')).toHaveText('alice@example.com')
+    await expect(page.locator('.profile-page__email')).toBeVisible()
     await expect(page.locator('.profile-page__description')).toHaveText('<b onclick="x()">Walker</b>')
     await expect(page.locator('.profile-page__level')).toHaveAttribute('src', 'statics/images/icon/level3.svg')
     await expect(cards(page, 'created')).toHaveCount(250)
@@ -133,6 +136,18 @@ test.describe('another user\'s profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
     await expect(page.getByRole('button', { name: 'Follow' })).toBeVisible()
     expect(asked(standIn.db, /friend\/remove/)).toEqual([`DELETE user/friend/remove/${ALICE}`])
+  })
+
+  test('shows no e-mail address to someone the user does not follow, even once they follow the user', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, DANA)
+    await page.goto(`./#/profile/${ALICE}`)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
+    await page.getByRole('button', { name: 'Follow' }).click()
+    await expect(page.getByRole('button', { name: 'Stop following' })).toBeVisible()
+    await page.reload()
+    await expect(page.getByRole('button', { name: 'Stop following' })).toBeVisible()
+    await expect(page.locator('.profile-page__email')).toHaveCount(0)
+    await expect(page.locator('main')).not.toContainText('alice@example.com')
   })
 
   test('a follow answered with an invitation says so and shows "Stop following"', async ({ page, standIn }) => {

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
+import { BUILT_EDITIONS } from './editions'
 
 /*
  * The step editor's 3D preview brings the 3D library: in the built program it must come only with the
@@ -8,7 +8,7 @@ import { test, expect } from './fixtures'
  * place forms or anything they load with themselves.
  */
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+const DIST = BUILT_EDITIONS.release
 const LIBRARY_SIGNS = ['WebGLRenderer', 'KHR_materials_']
 
 interface Chunk { name: string; text: string }

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { publishTeamPictures } from './teamPictures.ts'
 import { SECRET_FIELDS, hashPasswordSync } from './passwords.ts'
+import { drawCode, type FailedAttempts } from './accountLimits.ts'
 
 /** A user as the stand-in server keeps it: the public record plus what only the server knows. */
 export interface UserRecord {
@@ -15,6 +16,7 @@ export interface UserRecord {
   missingPassword?: boolean
   /** "active", "tovalidate" or "blocked". */
   status?: string
+  /** The code e-mailed to validate the account, while its status is "tovalidate" (tests read it here). */
   validationCode?: string
   language?: string
   isAdmin?: boolean
@@ -57,8 +59,10 @@ export interface ReceivedRequest {
 export interface Database {
   users: Map<string, UserRecord>
   tokens: Map<string, string>
-  /** Password codes sent by e-mail, by address, and the wrong tries made with them. */
-  passwordCodes: Map<string, { code: string; wrongTries: number }>
+  /** Password recovery codes sent by e-mail, by address in lower case, and when each stops working (ms). */
+  passwordCodes: Map<string, { code: string; expiresAt: number }>
+  /** Wrong sign-ins and codes counted per account (`accountLimits.ts`). */
+  attempts: Map<string, FailedAttempts>
   uploads: Map<string, StoredFile>
   config: ServerConfig
   collections: Record<string, unknown[]>
@@ -155,10 +159,13 @@ function uploadFiles(directory: string): Map<string, StoredFile> {
 
 export function createDatabase(fixtures: Fixtures, fixturesDirectory?: string): Database {
   const copy = structuredClone(fixtures)
+  // An account waiting for its validation has been e-mailed a code of its own, drawn anew at each reset.
+  for (const user of copy.users) if (user.status === 'tovalidate' && !user.validationCode) user.validationCode = drawCode()
   const db: Database = {
     users: new Map(copy.users.map((user) => [user._id, user])),
     tokens: new Map(),
     passwordCodes: new Map(),
+    attempts: new Map(),
     uploads: fixturesDirectory ? uploadFiles(fixturesDirectory) : new Map(),
     config: copy.config,
     collections: copy.collections,

@@ -171,20 +171,6 @@ describe('a request body past the largest upload', () => {
   })
 })
 
-describe('another user\'s profile', () => {
-  it('gives no e-mail address to a caller without a session', async () => {
-    const profile = await (await api(`user/${CARMEN}/profile`)).json() as Record<string, unknown>
-    expect(profile.name).toBe('Carmen Ruiz')
-    expect(profile).not.toHaveProperty('email')
-  })
-
-  it('gives it to a signed-in user, whose profile page shows it', async () => {
-    const profile = await (await api(`user/${CARMEN}/profile`, { token: tokenOf(ALICE) })).json() as Record<string, unknown>
-    expect(profile.email).toBe('carmen@example.com')
-    expect(profile).not.toHaveProperty('password')
-  })
-})
-
 describe('a forged end of a run', () => {
   const end = (run: RunRow, body: Record<string, unknown>) =>
     api(`run/${run._id}/quest/${run.questId}/version/1/lang/en/end`, { method: 'PUT', token: tokenOf(run.userId), ...json(body) })

@@ -1,10 +1,14 @@
-import type { ApiRouter, ApiRequest } from '../http.ts'
-import { storeUpload } from './records.ts'
+import type { ApiRouter } from '../http.ts'
+import { signedInUser, storeUpload } from './records.ts'
 import { issueToken, newId, publicUser, type Database, type UserRecord } from '../db.ts'
 import { hashPassword, passwordMatches } from '../passwords.ts'
+import { RECOVERY_CODE_LIFETIME_MS, drawCode, forgetFailures, isLocked, noteFailure } from '../accountLimits.ts'
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-const MAX_CODE_TRIES = 3
+/** The main server's own words for a locked code, which the sign-in page reads as a blocked account. */
+const BLOCKED_MESSAGE = 'You have tries too much codes'
+const wrongCode = { status: 400, json: { message: 'IncorrectCodePleaseRetry' } }
+const blockedCodes = { status: 429, json: { message: BLOCKED_MESSAGE } }
 /**
  * What a profile save may change: the fields of the profile form (and the language a quest card switches to).
  * Anything else it carries (`isAdmin`, `status`, a score, "__proto__"...) is left alone; the password fields
@@ -39,15 +43,18 @@ const signedIn = (db: Database, user: UserRecord) => ({ ...publicUser(user), jwt
 const findByEmail = (db: Database, email: unknown): UserRecord | undefined =>
   typeof email === 'string' ? [...db.users.values()].find((user) => user.email?.toLowerCase() === email.toLowerCase()) : undefined
 
-export function currentUser(db: Database, request: ApiRequest): UserRecord | undefined {
-  return request.userId ? db.users.get(request.userId) : undefined
-}
-
 /** The account and session family. */
 export function accountRoutes(router: ApiRouter, db: Database): void {
+  // Counted by the address typed: a locked one is refused, right password or not, until the lock runs out.
   router.post('login', async ({ body }) => {
+    const typed = typeof body.email === 'string' ? body.email.toLowerCase() : ''
+    if (isLocked(db, 'signIn', typed)) return { status: 429, json: { message: 'TooManyAttempts' } }
     const user = findByEmail(db, body.email)
-    if (!user || !(await passwordMatches(body.password, user.passwordHash))) return { status: 401, json: { message: 'IncorrectLoginPleaseRetry' } }
+    if (!user || !(await passwordMatches(body.password, user.passwordHash))) {
+      noteFailure(db, 'signIn', typed)
+      return { status: 401, json: { message: 'IncorrectLoginPleaseRetry' } }
+    }
+    forgetFailures(db, 'signIn', typed)
     return { json: { user: signedIn(db, user) } }
   })
 
@@ -64,23 +71,16 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('account/remove', (request) => {
-    const user = currentUser(db, request)
+    const user = signedInUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
     db.users.delete(user._id)
     return { json: { status: 'ok' } }
   })
 
   router.post('account', (request) => {
-    const user = currentUser(db, request)
+    const user = signedInUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
     return { json: { ...publicUser(user), clientSupportedVersion: db.config.clientSupportedVersion } }
-  })
-
-  router.get('user/:id/profile', ({ params }) => {
-    const user = db.users.get(params.id ?? '')
-    if (!user) return { status: 404, json: { message: 'UserNotFound' } }
-    const { _id, name, picture, level, score, statistics } = user
-    return { json: { id: _id, _id, name, picture, level, score, statistics } }
   })
 
   router.post('user/create', async ({ body }) => {
@@ -90,7 +90,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     if (findByEmail(db, body.email)) return { status: 409, json: { message: 'EmailAlreadyUsed' } }
     const user: UserRecord = {
       _id: newId(), name: body.name, email: body.email, passwordHash: await hashPassword(body.password), sex: body.sex, age: body.age,
-      language: typeof body.language === 'string' ? body.language : 'en', status: 'tovalidate', validationCode: '123456',
+      language: typeof body.language === 'string' ? body.language : 'en', status: 'tovalidate', validationCode: drawCode(),
       location: { zipcode: body.zipcode, country: body.country }, score: 0, level: 1, points: 0,
     }
     db.users.set(user._id, user)
@@ -98,7 +98,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('user/modify', async (request) => {
-    const user = currentUser(db, request)
+    const user = signedInUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
     const changes = request.body
     if (typeof changes.email === 'string' && changes.email !== user.email) {
@@ -115,7 +115,7 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('user/picture/upload', (request) => {
-    const user = currentUser(db, request)
+    const user = signedInUser(db, request)
     if (!user) return { status: 401, json: { message: 'SessionExpired' } }
     // A profile picture is a picture by its own bytes, whatever type the request claims.
     const reply = storeUpload(db, request.files.image, 'profile', MAX_PICTURE_BYTES, 'image/')
@@ -126,32 +126,40 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
 
   router.post('account/validate', ({ body }) => {
     const user = findByEmail(db, body.email)
-    if (!user || user.validationCode !== body.code) return { status: 400, json: { message: 'IncorrectCodePleaseRetry' } }
+    if (!user?.validationCode) return wrongCode
+    if (isLocked(db, 'validationCode', user._id)) return blockedCodes
+    if (user.validationCode !== body.code) return noteFailure(db, 'validationCode', user._id) ? blockedCodes : wrongCode
+    forgetFailures(db, 'validationCode', user._id)
     user.status = 'active'
     delete user.validationCode
     return { json: { status: 'ok' } }
   })
 
+  // The same answer whether the address has an account or not: the code goes only to an account's own address.
   router.post('user/forgottenpassword/code/generate/:language', ({ body }) => {
-    const user = findByEmail(db, body.email)
-    if (!user || !user.email) return { status: 404, json: { message: 'UnknownEmail' } }
-    const code = String(100000 + Math.floor(Math.random() * 900000))
-    db.passwordCodes.set(user.email.toLowerCase(), { code, wrongTries: 0 })
+    if (!filled(body.email)) return { status: 400, json: { message: 'MissingEmail' } }
+    const email = findByEmail(db, body.email)?.email?.toLowerCase()
+    if (email) db.passwordCodes.set(email, { code: drawCode(), expiresAt: Date.now() + RECOVERY_CODE_LIFETIME_MS })
     return { json: { status: 'ok' } }
   })
 
+  // Wrong codes are counted for the account across every code it is sent, so a new code gives no fresh tries.
   router.post('user/forgottenpassword/code/validate', async ({ body }) => {
     const user = findByEmail(db, body.email)
     const email = user?.email?.toLowerCase()
     const sent = email ? db.passwordCodes.get(email) : undefined
-    if (!user || !email || !sent) return { status: 400, json: { message: 'IncorrectCodePleaseRetry' } }
-    if (sent.wrongTries >= MAX_CODE_TRIES) return { status: 403, json: { message: 'You have tries too much codes' } }
-    if (sent.code !== body.code) {
-      sent.wrongTries += 1
-      return { status: 400, json: { message: sent.wrongTries >= MAX_CODE_TRIES ? 'You have tries too much codes' : 'IncorrectCodePleaseRetry' } }
+    if (!user || !email || !sent) return wrongCode
+    if (isLocked(db, 'recoveryCode', user._id)) return blockedCodes
+    if (sent.expiresAt <= Date.now()) {
+      db.passwordCodes.delete(email)
+      return wrongCode
     }
+    if (sent.code !== body.code) return noteFailure(db, 'recoveryCode', user._id) ? blockedCodes : wrongCode
     if (filled(body.password)) await setPassword(user, body.password)
     db.passwordCodes.delete(email)
+    // The owner proved the address: the code count and any sign-in lock start again.
+    forgetFailures(db, 'recoveryCode', user._id)
+    forgetFailures(db, 'signIn', email)
     return { json: { user: signedIn(db, user) } }
   })
 

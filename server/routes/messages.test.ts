@@ -3,9 +3,17 @@ import mqtt from 'mqtt'
 import { startStandInServer, type StandInServer } from '../app.ts'
 import { startBroker } from '../../e2e/mosquitto.ts'
 import { chatRecords, messageReads, storeChatMessage } from './messages.ts'
+import { issueToken } from '../db.ts'
+import type { QuestRow } from './records.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
+const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
+const CARMEN = '5f0c1a2b3c4d5e6f7a8b9c03'
+const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+/** The quest where Alice and Carmen asked for help. */
 const QUEST = '6a1b2c3d4e5f6071829340a1'
+/** A quest Dana is made an editor of. */
+const OTHER_QUEST = '6a1b2c3d4e5f60718293a4b1'
 
 let standIn: StandInServer
 let broker: Awaited<ReturnType<typeof startBroker>>
@@ -19,21 +27,22 @@ afterAll(async () => {
 })
 beforeEach(() => { standIn.reset() })
 
-const read = (userId: string, headers: Record<string, string> = {}) =>
+const as = (userId: string) => ({ Authorization: `Bearer ${issueToken(standIn.db, userId)}` })
+const read = (userId: string, headers: Record<string, string> = as(userId)) =>
   fetch(`${standIn.url}/messages/${encodeURIComponent(userId)}`, { headers })
+const idsOf = async (reply: Response) => (await reply.json() as { id: string }[]).map((row) => row.id)
 
 describe('the messages server', () => {
   it('lists only the user\'s seeded conversation, oldest first, and notes each read\'s authorization', async () => {
     const reply = await read(ALICE)
     expect(reply.status).toBe(200)
-    const rows = await reply.json() as { id: string; userId: string }[]
-    expect(rows.map((row) => row.id)).toEqual(['c0ffee000000000000000001', 'c0ffee000000000000000002'])
-    await read(ALICE, { Authorization: 'Bearer leaked' })
-    expect(messageReads(standIn.db)).toEqual([{ userId: ALICE, authorization: false }, { userId: ALICE, authorization: true }])
+    expect(await idsOf(reply)).toEqual(['c0ffee000000000000000001', 'c0ffee000000000000000002'])
+    await read(ALICE, {})
+    expect(messageReads(standIn.db)).toEqual([{ userId: ALICE, authorization: true }, { userId: ALICE, authorization: false }])
   })
 
   it('gives an empty list to a user who never wrote', async () => {
-    expect(await (await read('nobody')).json()).toEqual([])
+    expect(await (await read(DANA)).json()).toEqual([])
   })
 
   it('points the program at its chat broker', async () => {
@@ -53,6 +62,41 @@ describe('the messages server', () => {
     } finally {
       await node.endAsync()
     }
+  })
+})
+
+describe('who may read a conversation', () => {
+  beforeEach(() => {
+    storeChatMessage(standIn.db, JSON.stringify({ userId: ALICE, questId: OTHER_QUEST, name: 'Alice Martin', content: 'Elsewhere' }))
+    const other = (standIn.db.collections.quests as QuestRow[]).filter((quest) => quest.questId === OTHER_QUEST)
+    for (const version of other) version.editorsUserId = [version.authorUserId, DANA]
+  })
+  const aliceIds = (questId?: string) => chatRecords(standIn.db).filter((row) => row.userId === ALICE && (!questId || row.questId === questId)).map((row) => row.id)
+
+  it.each([
+    ['no session', {}, 401],
+    ['an unknown token', { Authorization: 'Bearer leaked' }, 401],
+    ['another player of the same quest', 'carmen', 403],
+    ['an anonymous account', 'anonymous', 403],
+  ] as const)('refuses %s, and changes nothing it keeps', async (_case, who, status) => {
+    const before = structuredClone(chatRecords(standIn.db))
+    const headers = who === 'carmen' ? as(CARMEN)
+      : who === 'anonymous' ? as((await (await fetch(`${standIn.url}/api/user/create/anonymous/en`, { method: 'POST' })).json() as { user: { _id: string } }).user._id)
+        : who
+    const reply = await read(ALICE, headers)
+    expect(reply.status).toBe(status)
+    expect(await reply.json()).toHaveProperty('message')
+    expect(chatRecords(standIn.db)).toEqual(before)
+  })
+
+  it.each([
+    ['the user, every quest', ALICE, undefined],
+    ['an administrator, who may run every quest, every quest', BRUNO, undefined],
+    ['an editor of the other quest, that quest only', DANA, OTHER_QUEST],
+  ])('gives %s', async (_case, reader, questId) => {
+    const reply = await read(ALICE, as(reader))
+    expect(reply.status).toBe(200)
+    expect(await idsOf(reply)).toEqual(aliceIds(questId))
   })
 })
 

@@ -1,6 +1,8 @@
 import mqtt from 'mqtt'
 import type { ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
+import { forbidden, notSignedIn } from './records.ts'
+import { canEdit, versionsOf } from './questRecords.ts'
 
 /** One message of a help-chat conversation as the messages server keeps it. */
 export interface ChatRecord {
@@ -25,12 +27,20 @@ export const CHAT_SUBSCRIPTION = 'vorelo/+/chat/#'
 export const chatRecords = (db: Database): ChatRecord[] => (db.collections.messages ??= []) as ChatRecord[]
 export const messageReads = (db: Database): MessageRead[] => (db.collections.messageReads ??= []) as MessageRead[]
 
-/** The messages server: a user's whole conversation, oldest first. */
+/**
+ * The messages server: a user's conversation, oldest first, read with the session's token. The user reads all of
+ * it; a game master (whoever may edit the quest) only what was written during the quests they run, and nobody else
+ * any of it.
+ */
 export function messageRoutes(router: ApiRouter, db: Database): void {
   router.get('messages/:userId', (request) => {
     const userId = request.params.userId ?? ''
     messageReads(db).push({ userId, authorization: request.headers.authorization !== undefined })
-    return { json: chatRecords(db).filter((record) => record.userId === userId) }
+    if (!request.userId) return notSignedIn
+    const conversation = chatRecords(db).filter((record) => record.userId === userId)
+    if (request.userId === userId) return { json: conversation }
+    const shown = conversation.filter((record) => canEdit(db, request, versionsOf(db, record.questId).at(-1)))
+    return shown.length > 0 ? { json: shown } : forbidden
   })
 }
 

@@ -1,10 +1,17 @@
 import type { ApiRouter } from '../http.ts'
-import type { Database } from '../db.ts'
+import type { Database, UserRecord } from '../db.ts'
 import { collection, signedInUser, type Row } from './records.ts'
 import { publishedVersion, quests, forLanguage } from './questRecords.ts'
 
 const follows = (db: Database, userId: string, friendId: string) =>
   collection<Row>(db, 'friends').some((link) => link.userId === userId && link.friendId === friendId)
+
+/**
+ * Who may read a user's e-mail address: the user, the people the user follows (their friends: following someone
+ * oneself gives nothing), and the administrators. An anonymous account is signed in too, and sees none.
+ */
+const mayReadEmail = (db: Database, viewer: UserRecord | undefined, user: UserRecord) =>
+  viewer !== undefined && (viewer._id === user._id || viewer.isAdmin === true || follows(db, user._id, viewer._id))
 
 /** The quest a reward belongs to: its published version, else its latest, in the quest's main language. */
 function questOf(db: Database, questId: string): Row | undefined {
@@ -40,15 +47,14 @@ function byTown(db: Database, rewards: RewardRow[]): Row[] {
 
 /** The profile pages' view of a user and of their rewards. */
 export function profileRoutes(router: ApiRouter, db: Database): void {
-  // Another user as their profile shows them, with whether the signed-in user follows them. The e-mail address
-  // is shown on that page to signed-in users only: an anonymous caller cannot collect addresses by id.
+  // Another user as their profile shows them, with whether the signed-in user follows them.
   router.get('user/:id/profile', (request) => {
     const user = db.users.get(request.params.id ?? '')
     if (!user) return { status: 404, json: { message: 'UserNotFound' } }
     const viewer = signedInUser(db, request)
     const { _id, name, email, description, picture, level, score, statistics } = user
     const status = viewer && follows(db, viewer._id, _id) ? 'friend' : 'normal'
-    return { json: { id: _id, _id, name, ...(viewer ? { email } : {}), description, picture, level, score, statistics, status } }
+    return { json: { id: _id, _id, name, ...(mayReadEmail(db, viewer, user) ? { email } : {}), description, picture, level, score, statistics, status } }
   })
 
   // "won": the won badges. "all": for the signed-in user's own list, every reward grouped by town; for

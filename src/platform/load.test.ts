@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadLaterFacilities, loadPlatform } from './load'
 
 describe('the web edition\'s set', () => {
@@ -12,7 +12,13 @@ describe('the web edition\'s set', () => {
   })
 })
 
-describe('the test fakes switch', () => {
+describe('the test fakes switch, in the browser tests\' build', () => {
+  beforeEach(() => { vi.stubEnv('MODE', 'e2e') })
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    delete window.__platformFakes
+  })
+
   it('replaces only the named facilities, also those the web set loads later, and publishes the fakes', async () => {
     const set = await loadPlatform({ search: '?fakes=backButton' } as Location)
     const fake = window.__platformFakes?.backButton as unknown as { press(): void; listenerCount: number }
@@ -37,5 +43,19 @@ describe('the test fakes switch', () => {
 
   it('refuses a facility it has no fake for, so that a mistyped test fails', async () => {
     await expect(loadPlatform({ search: '?fakes=backButon' } as Location)).rejects.toThrow('No test fake for the backButon facility')
+  })
+})
+
+describe('the test fakes switch, in any other build', () => {
+  it.each(['production', 'shell', 'development'])('is not read in the %s mode: the set stays the real one', async (mode) => {
+    vi.stubEnv('MODE', mode)
+    try {
+      const set = await loadPlatform({ search: '?fakes=backButton,position' } as Location)
+      expect(window.__platformFakes).toBeUndefined()
+      expect(set.backButton).not.toHaveProperty('press')
+      expect(Object.getPrototypeOf(set)).toBe(Object.prototype)
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })

@@ -3,6 +3,11 @@ import { platformKind } from './kind'
 
 /** Kept here as text so that the entry does not carry the test fakes' module. */
 const TEST_FAKES_PARAMETER = 'fakes'
+/**
+ * The browser tests' own build (`vite build --mode e2e`, scripts/lib/testBuild.ts). Vite writes the mode into the
+ * code as a text, so every other build drops the switch and the fakes' chunk with it.
+ */
+const BROWSER_TEST_MODE = 'e2e'
 import { LATER_FACILITIES, webFirstFacilities, type LaterFacilities } from './webSet'
 
 let later: LaterFacilities | undefined
@@ -33,8 +38,9 @@ function webPlatformWithLaterFacilities(): PlatformSet {
  */
 export async function loadPlatform(location: Location = window.location): Promise<PlatformSet> {
   const set = await chosenSet(location)
-  // Browser tests swap facilities for fakes they steer; a normal start never fetches that code.
-  if (!location.search.includes(`${TEST_FAKES_PARAMETER}=`)) return set
+  // Browser tests swap facilities for fakes they steer; a normal start never fetches that code, and the release
+  // build does not hold it.
+  if (import.meta.env.MODE !== BROWSER_TEST_MODE || !location.search.includes(`${TEST_FAKES_PARAMETER}=`)) return set
   const { installTestFakes, requestedFakes } = await import('./testFakes')
   return installTestFakes(set, requestedFakes(location.search))
 }

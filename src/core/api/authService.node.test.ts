@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { startStandInServer, type StandInServer } from '../../../server/app.ts'
+import { MAX_FAILURES } from '../../../server/accountLimits.ts'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
@@ -141,7 +142,7 @@ describe('account family', () => {
     expect((await authService.login('alice@example.com', 'New123!'))?.status).toBe(200)
 
     await authService.sendForgottenPasswordCode('alice@example.com', 'en')
-    for (let i = 0; i < 3; i++) await authService.changePassword('alice@example.com', 'x', 'bad')
+    for (let i = 1; i < MAX_FAILURES; i++) await authService.changePassword('alice@example.com', 'x', 'bad')
     expect((await authService.changePassword('alice@example.com', 'x', 'bad'))?.data).toMatchObject({ message: 'You have tries too much codes' })
   })
 

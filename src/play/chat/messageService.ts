@@ -1,5 +1,7 @@
 import axios from 'axios'
+import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
+import { TOKEN_KEY } from '@/core/api/apiClient'
 
 /** One message of a help-chat conversation, as the messages server lists it (a type: the store keeps plain records). */
 export type ChatMessage = {
@@ -14,7 +16,7 @@ export type ChatMessage = {
 
 const MESSAGES_TIMEOUT_MS = 10_000
 
-/** A client of its own: none of the main server's interceptors or headers reach the messages server. */
+/** A client of its own: the API client's base address and time-out do not apply to the messages server. */
 const messagesClient = axios.create({ timeout: MESSAGES_TIMEOUT_MS, withCredentials: false })
 
 const isMessage = (row: unknown): row is ChatMessage =>
@@ -31,15 +33,17 @@ export function messagesAddress(userId: string, base = settings().messagesServer
 }
 
 /**
- * The messages server: another host than the main server, so the main server's token is never sent to it.
+ * The messages server answers a conversation only to its user (and the quest's game masters), so the read carries
+ * the session's `Authorization`: the token stored at sign-in, read again for each read as the API client does, so
+ * that a later start of the program reads the conversation too. Without a session there is no such header.
  * A failure gives undefined, and the caller keeps the list it has; only a list of messages is returned.
  */
 export const messageService = {
   async getUserMessages(userId: string): Promise<ChatMessage[] | undefined> {
     try {
+      const token = await platform().keyValue.get(TOKEN_KEY)
       const reply = await messagesClient.get<unknown>(messagesAddress(userId), {
-        // The request carries no credentials of the main server, whatever defaults others set.
-        transformRequest: [(data: unknown, headers) => { headers.delete('Authorization'); return data }],
+        headers: { Authorization: token ? `Bearer ${token}` : null },
       })
       if (reply.status < 200 || reply.status >= 300 || !Array.isArray(reply.data)) return undefined
       return reply.data.filter(isMessage)
