@@ -2,7 +2,7 @@
  * The phone shell's configuration, read by `npx cap sync` (Capacitor's command line, run where the native
  * projects are built). `cap sync` installs the native side of every Capacitor plugin among the dependencies;
  * the list below names them, with the settings of those that take any. The native permissions each needs are
- * in the README.
+ * in android/ and ios/, and the README's phone-shell table names them.
  */
 interface ShellConfig {
   appId: string
@@ -40,7 +40,9 @@ const config: ShellConfig = {
   webDir: 'dist',
   plugins: {
     ...Object.fromEntries(Object.keys(SHELL_PLUGINS).map((name) => [name, {}])),
-    // The page draws below the status bar, which the play and end pages show and the home page hides on Android.
+    // The page draws below the status bar (which the play page shows and the end and home pages hide on Android) up
+    // to Android 14 and on iOS; Android 15 draws every app under its bars whatever this says, and the pages keep
+    // clear of them by the safe-area insets.
     StatusBar: { overlaysWebView: false },
   },
 }

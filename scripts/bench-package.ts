@@ -6,7 +6,9 @@
  *   - bytes written to the file store beside the raw media downloaded (at most 1.1x);
  *   - the package's download time beside a plain fetch of the same files in the same page;
  *   - the renderer processes' peak resident memory over idle during the download (at most 2x the largest file:
- *     the media go to disk without passing through the page's memory), and while the steps are read back.
+ *     the media go to disk without passing through the page's memory), and while the steps are read back with their
+ *     media (at most 2x the largest file too: the page gets a local address of each file as the browser keeps it,
+ *     not its bytes).
  * Run: npm run bench:package   (builds the program first; needs Debian's chromium)
  */
 import { execFileSync } from 'node:child_process'
@@ -188,8 +190,9 @@ async function main(): Promise<boolean> {
     console.log(`plain fetch of the same files: ${(plain.ms / 1000).toFixed(2)} s, the package taking ${(download.result.ms / plain.ms).toFixed(2)}x`)
     console.log(`renderer memory: idle ${mb(idle)}, peak ${mb(download.peak)} while downloading, ${mb(overIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`)
     console.log(`renderer memory during the plain fetch: peak ${mb(plainRun.peak)}, ${mb(plainRun.peak - idle)} over idle`)
-    console.log(`reading the ${steps.length} steps back with their media: ${(readBack.result.ms / 1000).toFixed(2)} s, peak ${mb(readBack.peak)}`)
-    const within = ratio <= WRITTEN_RATIO_LIMIT && overIdle <= MEMORY_LIMIT
+    const readBackOverIdle = readBack.peak - idle
+    console.log(`reading the ${steps.length} steps back with their media: ${(readBack.result.ms / 1000).toFixed(2)} s, peak ${mb(readBack.peak)}, ${mb(readBackOverIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`)
+    const within = ratio <= WRITTEN_RATIO_LIMIT && overIdle <= MEMORY_LIMIT && readBackOverIdle <= MEMORY_LIMIT
     console.log(within ? 'within the limits' : 'OVER THE LIMITS')
     await context.close()
     return within

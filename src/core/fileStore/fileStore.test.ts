@@ -183,6 +183,25 @@ describe('binary files', () => {
   it('a missing file reads as false', async () => {
     expect(await utils.readBinaryFile(QUEST, 'missing.png')).toBe(false)
   })
+
+  it('where the platform hands the file to the browser itself, takes it that way, never as bytes in the page', async () => {
+    const handed = new Blob([bytes])
+    files.readBlob = vi.fn(async () => handed)
+    const readBytes = vi.spyOn(files, 'readBytes')
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob)
+      return 'blob:test/handed'
+    })
+    files.folders.set(QUEST, new Map([['film.mp4', bytes]]))
+    expect(await utils.readBinaryFile(QUEST, 'film.mp4')).toBe('blob:test/handed')
+    expect(files.readBlob).toHaveBeenCalledWith(QUEST, 'film.mp4')
+    expect(readBytes).not.toHaveBeenCalled()
+    expect(made[0]!.type).toBe('video/mp4')
+    expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(bytes)
+    files.readBlob = vi.fn(async () => { throw new Error('No file') })
+    expect(await utils.readBinaryFile(QUEST, 'gone.mp4')).toBe(false)
+  })
 })
 
 describe('removeDirectory', () => {

@@ -130,8 +130,9 @@ export async function saveBinaryFile(folder: string | undefined, base: string, n
 }
 
 /**
- * A new local object address for the stored bytes, typed by the name's ending. The store never releases
- * one: it stays valid until the program ends.
+ * A new local object address for the stored bytes, typed by the name's ending. Where the platform hands the file to
+ * the browser itself, a large video is never read into the page as text or bytes. The store never releases one: it
+ * stays valid until the program ends.
  */
 export async function readBinaryFile(folder: string | undefined, name: string): Promise<string | false> {
   const fileSystem = storeFileSystem()
@@ -139,8 +140,8 @@ export async function readBinaryFile(folder: string | undefined, name: string): 
   const where = folder ?? ''
   try {
     await openFolder(fileSystem, where)
-    const bytes = await fileSystem.readBytes(where, name)
-    return URL.createObjectURL(new Blob([bytes], { type: getMimeType(name) }))
+    const content = fileSystem.readBlob ? await fileSystem.readBlob(where, name) : await fileSystem.readBytes(where, name)
+    return URL.createObjectURL(new Blob([content], { type: getMimeType(name) }))
   } catch {
     return false
   }

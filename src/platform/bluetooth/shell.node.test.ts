@@ -1,22 +1,46 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { askAndroidPermissions, mergedPermissions, requireUsageText, type AndroidPhone } from '../nativeSides.node'
 import { shellBluetooth } from './shell'
 
-/** The plugin as the shell sees it: calls are logged, and the test decides what the device answers. */
+const SCAN = 'android.permission.BLUETOOTH_SCAN'
+const CONNECT = 'android.permission.BLUETOOTH_CONNECT'
+const FINE = 'android.permission.ACCESS_FINE_LOCATION'
+
+/**
+ * The plugin as its native sides behave, calls logged, the test deciding what the phone and its user answer.
+ * `initialize` on Android (BluetoothLe.kt) asks, from Android 12, for BLUETOOTH_SCAN and BLUETOOTH_CONNECT, and for
+ * ACCESS_FINE_LOCATION as well unless told `androidNeverForLocation`; before Android 12 for the location and the
+ * old Bluetooth permissions. Capacitor refuses undeclared permissions, and the plugin rejects "Permission denied."
+ * unless every one is granted. From Android 12 the system passes scan results only to a scan declared
+ * "neverForLocation" or holding the fine location. iOS ends the program without NSBluetoothAlwaysUsageDescription.
+ */
 const plugin = vi.hoisted(() => {
   const state = {
     calls: [] as unknown[][],
     enabled: true,
     platform: 'android',
+    phone: undefined as unknown as AndroidPhone,
     userAccepts: true,
-    initializeFails: false,
+    ask: undefined as unknown as (phone: AndroidPhone, permissions: string[]) => Record<string, string>,
+    usage: undefined as unknown as (key: string) => void,
+    scansDeriveNoPosition: undefined as unknown as () => boolean,
     scanCallback: undefined as undefined | ((result: unknown) => void),
     notificationCallback: undefined as undefined | ((view: DataView) => void),
   }
   const log = (name: string, ...args: unknown[]) => { state.calls.push([name, ...args]) }
   const BleClient = {
-    initialize: vi.fn(async () => {
+    initialize: vi.fn(async (options?: { androidNeverForLocation?: boolean }) => {
       log('initialize')
-      if (state.initializeFails) throw new Error('Bluetooth permission refused')
+      if (state.platform === 'ios') {
+        state.usage('NSBluetoothAlwaysUsageDescription')
+        return
+      }
+      const modern = state.phone.sdk >= 31
+      const permissions = modern
+        ? ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', ...(options?.androidNeverForLocation ? [] : ['android.permission.ACCESS_FINE_LOCATION'])]
+        : ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN']
+      const answers = state.ask(state.phone, permissions)
+      if (Object.values(answers).some((answer) => answer !== 'granted')) throw new Error('Permission denied.')
     }),
     isEnabled: vi.fn(async () => state.enabled),
     requestEnable: vi.fn(async () => {
@@ -25,7 +49,8 @@ const plugin = vi.hoisted(() => {
     }),
     requestLEScan: vi.fn(async (options: unknown, callback: (result: unknown) => void) => {
       log('requestLEScan', options)
-      state.scanCallback = callback
+      const filtered = state.platform === 'android' && state.phone.sdk >= 31 && !state.scansDeriveNoPosition() && !state.phone.grants.has('android.permission.ACCESS_FINE_LOCATION')
+      state.scanCallback = filtered ? () => undefined : callback
     }),
     stopLEScan: vi.fn(async () => log('stopLEScan')),
     connect: vi.fn(async (id: string, onDisconnect: unknown) => log('connect', id, typeof onDisconnect)),
@@ -44,10 +69,17 @@ const plugin = vi.hoisted(() => {
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin.BleClient }))
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.state.platform } }))
 
+/** A player who refused the position to the program, on Android 14, granting whatever Bluetooth asks. */
+const phone = (grants = [SCAN, CONNECT], sdk = 34): AndroidPhone => ({ sdk, grants: new Set(grants) })
+
 const CHANNEL = { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: 'beb5483e-36e1-4688-b7f5-aabbccddeeff' }
 
 beforeEach(() => {
-  Object.assign(plugin.state, { calls: [], enabled: true, platform: 'android', userAccepts: true, initializeFails: false })
+  Object.assign(plugin.state, {
+    calls: [], enabled: true, platform: 'android', phone: phone(), userAccepts: true, ask: askAndroidPermissions,
+    usage: (key: string) => requireUsageText(key),
+    scansDeriveNoPosition: () => mergedPermissions().get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'] === 'neverForLocation',
+  })
 })
 
 describe('switching Bluetooth on in the phone shell', () => {
@@ -56,7 +88,9 @@ describe('switching Bluetooth on in the phone shell', () => {
     ['off on Android, the user accepts', { enabled: false }, 'resolves', ['initialize', 'requestEnable']],
     ['off on Android, the user refuses', { enabled: false, userAccepts: false }, 'rejects', ['initialize', 'requestEnable']],
     ['off on iOS, which cannot ask', { enabled: false, platform: 'ios' }, 'rejects', ['initialize']],
-    ['the permission is refused', { initializeFails: true }, 'rejects', ['initialize']],
+    ['the Bluetooth permission is refused', { phone: phone([SCAN]) }, 'rejects', ['initialize']],
+    ['on an iPhone whose Info.plist says why', { platform: 'ios' }, 'resolves', ['initialize']],
+    ['on Android 11, the position granted', { phone: phone([FINE, 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'], 30) }, 'resolves', ['initialize']],
   ] as const)('%s', async (_case, given, outcome, calls) => {
     Object.assign(plugin.state, given)
     const enabling = shellBluetooth().enable()
@@ -67,9 +101,9 @@ describe('switching Bluetooth on in the phone shell', () => {
 
   it('asks the permission again after a refusal, and only once after a success', async () => {
     const central = shellBluetooth()
-    plugin.state.initializeFails = true
+    plugin.state.phone = phone([])
     await expect(central.enable()).rejects.toThrow()
-    plugin.state.initializeFails = false
+    plugin.state.phone = phone()
     await central.enable()
     await central.enable()
     expect(plugin.state.calls.filter(([name]) => name === 'initialize')).toHaveLength(2)
@@ -77,7 +111,7 @@ describe('switching Bluetooth on in the phone shell', () => {
 })
 
 describe('talking to a board through the plugin', () => {
-  it('scans without a filter and reports the advertised name before the cached one', async () => {
+  it('scans without a filter and reports the advertised name before the cached one, position refused or not', async () => {
     const seen: unknown[] = []
     await shellBluetooth().startScan((device) => seen.push(device))
     expect(plugin.state.calls.at(-1)).toEqual(['requestLEScan', {}])

@@ -12,8 +12,10 @@ export function shellBluetooth(): BluetoothCentral {
   let initialized: Promise<void> | undefined
   const ready = async () => {
     const BleClient = await plugin()
-    // Asks the system's Bluetooth permission once; a refusal is tried again at the next step.
-    initialized ??= BleClient.initialize().catch((error: unknown) => {
+    // Asks the system's Bluetooth permission once; a refusal is tried again at the next step. A scan for the boards
+    // derives no position: told so, Android 12 and later ask for the Bluetooth permissions alone, not for the fine
+    // location as well (BluetoothLe.kt), which the manifest's BLUETOOTH_SCAN asserts with "neverForLocation".
+    initialized ??= BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
       initialized = undefined
       throw error
     })

@@ -5,10 +5,13 @@ const plugin = () => import('@capacitor-community/contacts').then((module) => mo
 const texts = (values: (string | null | undefined)[] | undefined): string[] =>
   (values ?? []).filter((value): value is string => typeof value === 'string' && value !== '')
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
 /**
  * The phone's address book through `@capacitor-community/contacts`. The permission is asked the plugin's way
- * (checked, then requested when it may still be asked); a refusal is told apart from a failure so that the
- * add-a-friend widget falls back to the manual search without an error.
+ * (checked, then requested when it may still be asked). A refusal, and a request the phone would not even put to
+ * the player (Capacitor refuses one whose permissions the app does not declare), are told apart from a failure
+ * to read, so that the add-a-friend widget falls back to the manual search without an error.
  */
 export function shellContacts(): Contacts {
   return {
@@ -22,7 +25,7 @@ export function shellContacts(): Contacts {
         if (permission === 'prompt' || permission === 'prompt-with-rationale') ({ contacts: permission } = await contacts.requestPermissions())
         granted = permission === 'granted' || permission === 'limited'
       } catch (error) {
-        throw new ContactsError('failed', `The contacts permission could not be asked: ${error instanceof Error ? error.message : String(error)}`)
+        throw new ContactsError('unavailable', `The contacts permission could not be asked: ${describe(error)}`)
       }
       if (!granted) throw new ContactsError('refused', 'The permission to read the contacts was refused')
       try {
@@ -33,7 +36,7 @@ export function shellContacts(): Contacts {
           phoneNumbers: texts(entry.phones?.map((phone) => phone.number)),
         }))
       } catch (error) {
-        throw new ContactsError('failed', `The contacts could not be read: ${error instanceof Error ? error.message : String(error)}`)
+        throw new ContactsError('failed', `The contacts could not be read: ${describe(error)}`)
       }
     },
   } satisfies Contacts

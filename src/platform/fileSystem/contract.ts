@@ -29,6 +29,11 @@ export interface SandboxFileSystem {
   writeBytes(folder: string, name: string, bytes: Uint8Array): Promise<void>
   readBytes(folder: string, name: string): Promise<Uint8Array<ArrayBuffer>>
   /**
+   * The file's content as a blob that the browser holds, the bytes never passing through the page's script (a
+   * picture or a video to show, a model to load): where the platform can hand files to the web view itself.
+   */
+  readBlob?(folder: string, name: string): Promise<Blob>
+  /**
    * Where the platform downloads by itself: the reply's bytes go to the file without passing through the page's
    * memory (the phone shell's native side; the browser's own blob store in the simulated shell). Resolves once a 200
    * reply is wholly written; any other reply, or a failure, keeps the previous content (and leaves no file that

@@ -100,6 +100,8 @@ export function originPrivateFileSystem(): SandboxFileSystem {
       const file = await (await fileHandle(folder, name)).getFile()
       return new Uint8Array(await file.arrayBuffer())
     },
+    // The file as the browser keeps it on disk: a local object address of it reads from there.
+    readBlob: async (folder, name) => (await fileHandle(folder, name)).getFile(),
     removeFolder: async (folder) => {
       if (folder === '') throw new Error('The root folder is never removed')
       const top = await storeRoot()

@@ -1,17 +1,13 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { Capacitor } from '@capacitor/core'
+import { Encoding, Filesystem } from '@capacitor/filesystem'
 import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
+import { programFilePath as pathOf, programFilesArea } from './area'
 
 /** The native downloader comes with the first package downloaded, not with the program's start. */
 const transfer = () => import('@capacitor/file-transfer').then((module) => module.FileTransfer)
 
 /** A download is written beside its file under this ending, and put in place once complete. */
 const PARTIAL_ENDING = '.partial'
-
-/** The program's own persistent data folder: the system never clears it to free space, unlike its cache folder. */
-const AREA = Directory.Data
-
-const pathOf = (folder: string, name?: string): string =>
-  name === undefined ? folder : folder === '' ? name : `${folder}/${name}`
 
 const SLICE = 0x8000
 
@@ -30,9 +26,37 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 async function entryType(path: string): Promise<'file' | 'directory' | undefined> {
   try {
-    return (await Filesystem.stat({ path, directory: AREA })).type
+    return (await Filesystem.stat({ path, directory: programFilesArea() })).type
   } catch {
     return undefined
+  }
+}
+
+/**
+ * `@capacitor/file-transfer` on Android 10 and older asks for the storage permissions before every download,
+ * whatever the folder (FileTransferPlugin.kt), and rejects when they are refused, or when Capacitor finds them
+ * undeclared. The program's own folder needs neither.
+ */
+function refusedStorage(error: unknown): boolean {
+  const { code, message } = typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown }) : {}
+  return code === 'OS-PLUG-FLTR-0006' || (typeof message === 'string' && message.startsWith('Missing the following permissions'))
+}
+
+/**
+ * The file system plugin's own download, which writes into the program's folder without any permission: where the
+ * native downloader was refused the storage permissions. It too writes from the native side, and tells its progress
+ * as bytes and the announced length.
+ */
+async function downloadThroughFileSystem(partial: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void> {
+  const listener = onProgress
+    ? await Filesystem.addListener('progress', (status) => {
+      if (status.url === request.address) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : undefined)
+    })
+    : undefined
+  try {
+    await Filesystem.downloadFile({ url: request.address, path: partial, directory: programFilesArea(), headers: request.headers, progress: onProgress !== undefined })
+  } finally {
+    await listener?.remove()
   }
 }
 
@@ -42,23 +66,35 @@ async function entryType(path: string): Promise<'file' | 'directory' | undefined
  * download's partial file is removed, so the target keeps what it held.
  */
 async function downloadToFile(path: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void> {
+  const area = programFilesArea()
   const partial = path + PARTIAL_ENDING
-  const { uri } = await Filesystem.getUri({ path: partial, directory: AREA })
+  const { uri } = await Filesystem.getUri({ path: partial, directory: area })
   const fileTransfer = await transfer()
-  const listener = onProgress
+  let listener = onProgress
     ? await fileTransfer.addListener('progress', (status) => {
       if (status.type === 'download' && status.url === request.address) onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined)
     })
     : undefined
+  const stopListening = async () => {
+    const listening = listener
+    listener = undefined
+    await listening?.remove()
+  }
   try {
-    await fileTransfer.downloadFile({ url: request.address, path: uri, headers: request.headers, progress: onProgress !== undefined })
-    if ((await entryType(path)) === 'file') await Filesystem.deleteFile({ path, directory: AREA })
-    await Filesystem.rename({ from: partial, to: path, directory: AREA, toDirectory: AREA })
+    try {
+      await fileTransfer.downloadFile({ url: request.address, path: uri, headers: request.headers, progress: onProgress !== undefined })
+    } catch (error) {
+      if (!refusedStorage(error)) throw error
+      await stopListening()
+      await downloadThroughFileSystem(partial, request, onProgress)
+    }
+    if ((await entryType(path)) === 'file') await Filesystem.deleteFile({ path, directory: area })
+    await Filesystem.rename({ from: partial, to: path, directory: area, toDirectory: area })
   } catch (error) {
-    if ((await entryType(partial)) !== undefined) await Filesystem.deleteFile({ path: partial, directory: AREA }).catch(() => undefined)
+    if ((await entryType(partial)) !== undefined) await Filesystem.deleteFile({ path: partial, directory: area }).catch(() => undefined)
     throw error
   } finally {
-    await listener?.remove()
+    await stopListening()
   }
 }
 
@@ -66,7 +102,7 @@ async function requireFolder(folder: string): Promise<void> {
   if (folder !== '' && (await entryType(folder)) !== 'directory') throw new Error(`No folder ${folder}`)
 }
 
-/** The phone shell's files, through Capacitor's file system plugin: text as UTF-8, binary content as Base64. */
+/** The phone shell's files, through Capacitor's file system plugin: text as UTF-8, binary content written as Base64. */
 export function shellFileSystem(): SandboxFileSystem {
   return {
     isSupported: true,
@@ -74,7 +110,7 @@ export function shellFileSystem(): SandboxFileSystem {
       if (folder === '' || (await entryType(folder)) === 'directory') return
       if (!create) throw new Error(`No folder ${folder}`)
       try {
-        await Filesystem.mkdir({ path: folder, directory: AREA, recursive: false })
+        await Filesystem.mkdir({ path: folder, directory: programFilesArea(), recursive: false })
       } catch (error) {
         // Made meanwhile by another call: that is as good.
         if ((await entryType(folder)) !== 'directory') throw error
@@ -87,25 +123,34 @@ export function shellFileSystem(): SandboxFileSystem {
     createFile: async (folder, name) => {
       await requireFolder(folder)
       if ((await entryType(pathOf(folder, name))) === undefined) {
-        await Filesystem.writeFile({ path: pathOf(folder, name), data: '', directory: AREA, encoding: Encoding.UTF8 })
+        await Filesystem.writeFile({ path: pathOf(folder, name), data: '', directory: programFilesArea(), encoding: Encoding.UTF8 })
       }
     },
     writeText: async (folder, name, text) => {
       await requireFolder(folder)
-      await Filesystem.writeFile({ path: pathOf(folder, name), data: text, directory: AREA, encoding: Encoding.UTF8 })
+      await Filesystem.writeFile({ path: pathOf(folder, name), data: text, directory: programFilesArea(), encoding: Encoding.UTF8 })
     },
     readText: async (folder, name) => {
-      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: AREA, encoding: Encoding.UTF8 })
+      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: programFilesArea(), encoding: Encoding.UTF8 })
       return typeof data === 'string' ? data : data.text()
     },
     writeBytes: async (folder, name, bytes) => {
       await requireFolder(folder)
       // Without an encoding the plugin takes the data as Base64 and writes the decoded bytes.
-      await Filesystem.writeFile({ path: pathOf(folder, name), data: toBase64(bytes), directory: AREA })
+      await Filesystem.writeFile({ path: pathOf(folder, name), data: toBase64(bytes), directory: programFilesArea() })
     },
     readBytes: async (folder, name) => {
-      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: AREA })
+      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: programFilesArea() })
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+    },
+    // The web view reads the file from its own origin's address for it, not as Base64 text over the plugin bridge.
+    readBlob: async (folder, name) => {
+      const path = pathOf(folder, name)
+      if ((await entryType(path)) !== 'file') throw new Error(`No file ${path}`)
+      const { uri } = await Filesystem.getUri({ path, directory: programFilesArea() })
+      const reply = await fetch(Capacitor.convertFileSrc(uri))
+      if (!reply.ok) throw new Error(`The web view could not read ${path}: ${reply.status}`)
+      return reply.blob()
     },
     download: async (folder, name, request, onProgress) => {
       await requireFolder(folder)
@@ -114,7 +159,7 @@ export function shellFileSystem(): SandboxFileSystem {
     removeFolder: async (folder) => {
       if (folder === '') throw new Error('The root folder is never removed')
       if ((await entryType(folder)) !== 'directory') throw new Error(`No folder ${folder}`)
-      await Filesystem.rmdir({ path: folder, directory: AREA, recursive: true })
+      await Filesystem.rmdir({ path: folder, directory: programFilesArea(), recursive: true })
     },
   } satisfies SandboxFileSystem
 }

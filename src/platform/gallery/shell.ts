@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { StoredFile } from '@/platform/share/contract'
 import type { Gallery } from './contract'
+import { programFilePath, programFilesArea } from '../fileSystem/area'
 
 /** Loaded with the first save, not with the first page. */
 const plugins = () => Promise.all([import('@capacitor-community/media'), import('@capacitor/filesystem')])
@@ -37,9 +38,9 @@ export function shellGallery(): Gallery {
   return {
     isSupported: true,
     savePicture: async (file: File, stored?: StoredFile) => {
-      const [{ Media }, { Filesystem, Directory }] = await plugins()
+      const [{ Media }, { Filesystem }] = await plugins()
       const path = stored
-        ? (await Filesystem.getUri({ path: stored.folder === '' ? stored.name : `${stored.folder}/${stored.name}`, directory: Directory.Data })).uri
+        ? (await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea() })).uri
         : await dataAddressOf(file)
       if (Capacitor.getPlatform() === 'android') {
         await Media.savePhoto({ path, albumIdentifier: await albumOf(Media), fileName: file.name.replace(/\.[^.]*$/, '') })

@@ -1,25 +1,48 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const settings = vi.hoisted(() => ({ open: vi.fn(async (_options: unknown) => ({ status: true })) }))
+/**
+ * The plugin as its native sides answer (NativeSettingsPlugin.swift, NativeSettingsPlugin.java): iOS opens only the
+ * program's own settings (and its notification settings), rejecting every other page before asking the system;
+ * Android opens any page it knows and answers once the player comes back. Neither ever answers `status` false.
+ */
+const native = vi.hoisted(() => {
+  const state = { platform: 'ios', opened: [] as string[], androidFails: false }
+  const IOS_PAGES = ['app', 'appNotification']
+  const open = vi.fn(async ({ optionAndroid, optionIOS }: { optionAndroid: string; optionIOS: string }) => {
+    if (state.platform === 'ios') {
+      if (!IOS_PAGES.includes(optionIOS)) throw new Error(`Requested setting "${optionIOS}" is not available on iOS.`)
+      state.opened.push(`ios:${optionIOS}`)
+    } else {
+      if (state.androidFails) throw new Error(`Could not find native android setting: ${optionAndroid}`)
+      state.opened.push(`android:${optionAndroid}`)
+    }
+    return { status: true }
+  })
+  return { state, open }
+})
 vi.mock('capacitor-native-settings', () => ({
-  NativeSettings: { open: settings.open },
-  AndroidSettings: { Location: 'location' },
-  IOSSettings: { LocationServices: 'locationServices' },
+  NativeSettings: { open: native.open },
+  AndroidSettings: { Location: 'location', ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app', LocationServices: 'locationServices' },
 }))
 
 const { shellLocationSettings } = await import('./shell')
 
+beforeEach(() => { Object.assign(native.state, { platform: 'ios', opened: [], androidFails: false }) })
+
 describe('the location settings in the phone shell', () => {
-  it('opens the positioning page of each system', async () => {
-    await shellLocationSettings().open()
-    expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'location', optionIOS: 'locationServices' })
+  it.each([
+    ['iOS: the program\'s own settings, the one page iOS lets it open', 'ios', ['ios:app']],
+    ['Android: the positioning page', 'android', ['android:location']],
+  ])('opens %s', async (_name, platform, opened) => {
+    native.state.platform = platform
+    await expect(shellLocationSettings().open()).resolves.toBeUndefined()
+    expect(native.state.opened).toEqual(opened)
   })
 
-  it.each([
-    ['says it could not', () => ({ status: false })],
-    ['fails', () => { throw new Error('no settings activity') }],
-  ])('fails when the plugin %s, so the tracker shows the written help', async (_name, answer) => {
-    settings.open.mockImplementationOnce(async () => answer())
-    await expect(shellLocationSettings().open()).rejects.toThrow()
+  it('fails when the plugin rejects, so the tracker shows the written help', async () => {
+    native.state.platform = 'android'
+    native.state.androidFails = true
+    await expect(shellLocationSettings().open()).rejects.toThrow('Could not find native android setting')
   })
 })

@@ -1,4 +1,5 @@
 import type { Share, StoredFile } from './contract'
+import { programFilePath, programFilesArea } from '../fileSystem/area'
 
 /** Loaded with the first share, not with the first page. */
 const plugins = () => Promise.all([import('@capacitor/share'), import('@capacitor/filesystem')])
@@ -14,7 +15,8 @@ async function base64Of(file: Blob): Promise<string> {
 
 /**
  * The phone's share sheet, over Capacitor's share plugin. The sheet takes files by their native address: the
- * data-folder file when one is given, else a copy written in the cache folder, which the system may clear.
+ * program's file when one is given, else a copy written in the cache folder, which the system may clear. Android
+ * hands over only files of the folders `res/xml/file_paths.xml` lists, which names both.
  */
 export function shellShare(): Share {
   return {
@@ -24,7 +26,7 @@ export function shellShare(): Share {
         const [{ Share: Sheet }, { Filesystem, Directory }] = await plugins()
         if (!(await Sheet.canShare()).value) return { kind: 'notSupported' }
         const { uri } = stored
-          ? await Filesystem.getUri({ path: stored.folder === '' ? stored.name : `${stored.folder}/${stored.name}`, directory: Directory.Data })
+          ? await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea() })
           : await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
         await Sheet.share({ files: [uri] })
         return { kind: 'shared' }

@@ -56,6 +56,7 @@ describe('the add-a-friend widget on a phone', () => {
 
   it.each([
     ['refuses the permission', (contacts: ReturnType<typeof fakeContacts>) => { contacts.refuse() }, []],
+    ['cannot even be asked for', (contacts: ReturnType<typeof fakeContacts>) => { contacts.unavailable() }, []],
     ['fails', (contacts: ReturnType<typeof fakeContacts>) => { contacts.fail() }, [[expect.stringContaining('An error has occured'), 'error']]],
   ])('shows the manual search when the address book %s, with the standard error only for a failure', async (_name, breakIt, notices) => {
     breakIt(onPhone(BOOK))

@@ -43,9 +43,11 @@ export function useNewFriend(onFriendAdded: () => void) {
       if (reply && reply.status < 300 && Array.isArray(reply.data?.contacts)) validatedContacts.value = reply.data.contacts
       await hideContactsAlreadyfriends()
     } catch (error) {
-      // The user said no to the address book: the manual search, without an error.
-      if (error instanceof ContactsError && error.kind === 'refused') newFriendMode.value = 'addFriend'
-      else onError()
+      // The address book was refused, or could not even be asked for: the manual search, without an error.
+      if (error instanceof ContactsError && (error.kind === 'refused' || error.kind === 'unavailable')) {
+        if (error.kind === 'unavailable') console.warn(error.message)
+        newFriendMode.value = 'addFriend'
+      } else onError()
     } finally {
       loadingContacts.value = false
     }
