@@ -81,7 +81,8 @@ describe.each(COLOURS)('the step buttons with %s', (_kind, color) => {
     const step = { id: 's1', stepId: 's1', _id: 's1', questId: 'q1', type, text: { en: 'Step' }, options, answers: '1234', nbTrial: 2 }
     wrapper = mount(StepPlay, { props: { step, runId: '0', reload: false, lang: 'en', customization: { color }, quest: { mainLanguage: 'en' } } as never })
     await wrapper.setProps({ reload: true } as never)
-    await expect.poll(async () => { await flushPromises(); return buttons.every((selector) => wrapper?.find(selector).exists()) }).toBe(true)
+    // The panel's chunk is transformed on its first import, which a loaded machine takes more than a second for.
+    await expect.poll(async () => { await flushPromises(); return buttons.every((selector) => wrapper?.find(selector).exists()) }, { timeout: 10_000 }).toBe(true)
     for (const selector of buttons) expectPainted(wrapper.find(selector).element, `${type} ${selector}`)
   })
 })
