@@ -3,10 +3,10 @@ import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import type { Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
 import { canEdit, editorIds, isQuestRow, questVersion, readableVersion, versionsOf } from './questRecords.ts'
+import { QUEST_MEDIA_BYTES } from '../uploadRules.ts'
 
 /** A quest that has never been sent for validation, or was withdrawn, goes to the administrators when published. */
 const GOES_TO_VALIDATION = new Set(['draft', 'unpublished'])
-const DEFAULT_LIMIT_BYTES = 100 * 1024 * 1024
 
 interface StoredSize { current?: number; limit?: number }
 
@@ -47,8 +47,8 @@ const storedSize = (quest: QuestRow): StoredSize | undefined =>
 /** The quest's usage: a stored size object as it stands, or a plain number of bytes against the quest's limit. */
 function sizeOf(quest: QuestRow): { current: number; limit: number } {
   const stored = storedSize(quest)
-  if (stored) return { current: Number(stored.current ?? 0), limit: Number(stored.limit ?? DEFAULT_LIMIT_BYTES) }
-  return { current: Number(quest.size ?? 0), limit: Number(quest.limit ?? DEFAULT_LIMIT_BYTES) }
+  if (stored) return { current: Number(stored.current ?? 0), limit: Number(stored.limit ?? QUEST_MEDIA_BYTES) }
+  return { current: Number(quest.size ?? 0), limit: Number(quest.limit ?? QUEST_MEDIA_BYTES) }
 }
 
 const nameOf = (db: Database, id: string) => ({ id, name: db.users.get(id)?.name ?? '' })
