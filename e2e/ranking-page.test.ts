@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ALICE, BRUNO, signedIn } from './session'
+import { ALICE, BRUNO, CARMEN, signedIn } from './session'
 import { asked } from './socialFactories'
 import { follow, newsOf, player } from './rankingFactories'
 import { expectAccessible } from './axe'
@@ -12,6 +12,7 @@ import { expectAccessible } from './axe'
 
 const QUEST = '6a1b2c3d4e5f60718293a4b1'
 const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
+const PRIVATE_QUEST = '6c5e00000000000000000001'
 const rankingRequests = (db: Parameters<typeof asked>[0]) => asked(db, /ranking/)
 const rowNames = (page: Page) => page.locator('.ranking-rows__name')
 const newsEntries = (page: Page) => page.locator('.news-feed__entry')
@@ -90,6 +91,17 @@ test.describe('the ranking tab', () => {
     await row.locator('.user-card').click()
     await expect(page).toHaveURL(new RegExp(`#/profile/${BRUNO}$`))
   })
+
+  // A private quest: Alice made it, Carmen edits it, three players ended it; Dana is not invited.
+  for (const [viewer, userId, shown] of [['its editor', CARMEN, 3], ['a player not invited', DANA, 0]] as const) {
+    test(`a private quest's ranking shows ${viewer} ${shown} rows`, async ({ page, standIn }) => {
+      await signedIn(page, standIn.db, userId)
+      await page.goto(`./#/user/ranking/ranking/${PRIVATE_QUEST}`)
+      if (shown === 0) await expect(page.locator('.ranking-rows__empty')).toHaveText('No ranking yet')
+      await expect(rowNames(page)).toHaveCount(shown)
+      expect(rankingRequests(standIn.db)).toEqual([`GET run/quest/${PRIVATE_QUEST}/ranking`])
+    })
+  }
 
   const rows = [
     { _id: 'u1', name: 'Ana', points: 50, location: { postalCode: '33000' } },

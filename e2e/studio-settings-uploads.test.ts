@@ -153,6 +153,19 @@ test.describe('failed uploads', () => {
     })
   }
 
+  test('a logo far past the server\'s size is refused before the server reads it: says too large, leaves the logo as it was', async ({ page, standIn }) => {
+    await openDraft(page, standIn.db)
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/quest/logo/upload'))
+    await choose(page, 'interface', 'logo', { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]) })
+    expect((await refused).status()).toBe(413)
+    await expect(notification(page)).toContainText(en('FileTooLarge'))
+    await expect(overlay(page)).toHaveCount(0)
+    await expect(page.locator('[data-field="logo"]')).toHaveCount(0)
+    // Refused before its route: the server kept nothing of it.
+    expect(apiRequests(standIn.db, 'POST', /^quest\/logo\/upload$/)).toHaveLength(0)
+    expect([...standIn.db.uploads.keys()].filter((path) => path.endsWith('huge.png'))).toEqual([])
+  })
+
   test('a stalled reply gives up after the time-out the settings give', async ({ page, standIn }) => {
     await page.route('**/settings.json', async (route) => {
       const reply = await route.fetch()

@@ -130,14 +130,17 @@ test.describe('created games', () => {
     await expect(cardTitles(page)).toHaveText(['Quest draft'])
   })
 
-  test('another user\'s page lists them under one title, in the server\'s order', async ({ page, standIn }) => {
-    const creator = player(standIn.db, 1)
-    ownQuests(standIn.db, creator, ['published', 'draft'])
-    await signedIn(page, standIn.db, ALICE)
-    await page.goto(`./#/user/${creator}/quests/created`)
-    await expect(listTitles(page)).toHaveText(['Created games'])
-    await expect(cardTitles(page)).toHaveText(['Quest published', 'Quest draft'])
-  })
+  // The server lists another user's drafts to an administrator alone.
+  for (const [viewer, isAdmin, shown] of [['an administrator', true, ['Quest published', 'Quest draft']], ['a player', false, ['Quest published']]] as const) {
+    test(`another user's page lists them to ${viewer} under one title, in the server's order`, async ({ page, standIn }) => {
+      const creator = player(standIn.db, 1)
+      ownQuests(standIn.db, creator, ['published', 'draft'])
+      await signedIn(page, standIn.db, player(standIn.db, 2, { isAdmin }))
+      await page.goto(`./#/user/${creator}/quests/created`)
+      await expect(listTitles(page)).toHaveText(['Created games'])
+      await expect(cardTitles(page)).toHaveText([...shown])
+    })
+  }
 
   for (const [form, body] of [['an empty list', []], ['a record without rows', { message: 'No quest' }]] as const) {
     test(`a reply of ${form} shows the empty state, not a loading look`, async ({ page, standIn }) => {

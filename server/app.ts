@@ -3,7 +3,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { ApiRouter, BodyTooLargeError, decodeBody, readBody, sendJson } from './http.ts'
-import { MAX_REQUEST_BYTES } from './uploadRules.ts'
 import { contentTypeOf, createDatabase, loadFixtures, type Database } from './db.ts'
 import { registerRoutes } from './routes/index.ts'
 import { withoutSecrets } from './passwords.ts'
@@ -68,7 +67,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let origin = ''
   let extraSettings: Record<string, unknown> = { ...options.settings }
   const chatListeners: (() => Promise<void>)[] = []
-  const currentSettings = () => ({ ...settingsFor(origin, webDomain), ...extraSettings })
+  const currentSettings = (): Record<string, unknown> => ({
+    ...settingsFor(origin, webDomain),
+    // The samples the studio offers are the ones this server lets a creator copy.
+    ...(db.config.sampleQuestIds ? { sampleQuestIds: db.config.sampleQuestIds } : {}),
+    ...extraSettings,
+  })
 
   const handleApi = async (request: IncomingMessage, response: ServerResponse, path: string, query: URLSearchParams) => {
     const method = request.method ?? 'GET'
@@ -82,26 +86,36 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       sendJson(response, 404, { message: 'NotFound' }, corsHeaders())
       return
     }
+    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
+    const userId = token ? db.tokens.get(token) : undefined
+    // The session and the size are known before the body: a body the route would refuse is never read.
+    if (found.body.signedIn && !userId) {
+      refuseUnread(request, response, 401, { message: 'SessionExpired' })
+      return
+    }
     let raw: Buffer
     try {
-      raw = await readBody(request, MAX_REQUEST_BYTES)
+      raw = await readBody(request, found.body.bytes)
     } catch (error) {
       if (!(error instanceof BodyTooLargeError)) throw error
-      // Said at once. What the client still sends is dropped unread until it has the answer (a socket closed over
-      // unread bytes would reset, and lose the answer with it), then the connection is cut: a few seconds at most.
-      sendJson(response, 413, { message: 'Error: File too large' }, corsHeaders())
-      request.resume()
-      setTimeout(() => { if (!request.complete) request.socket.destroy() }, REFUSED_BODY_LINGER_MS).unref()
+      refuseUnread(request, response, 413, { message: 'Error: File too large' })
       return
     }
     const { body, files } = decodeBody(raw, request.headers['content-type'])
-    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
-    const reply = await found.handler({
-      method, path, params: found.params, query, headers: request.headers, body, files,
-      userId: token ? db.tokens.get(token) : undefined,
-    })
+    const reply = await found.handler({ method, path, params: found.params, query, headers: request.headers, body, files, userId })
     // Whatever record a reply embeds, a password, its hash or a code never leaves the server.
     sendJson(response, reply.status ?? 200, withoutSecrets(reply.json), corsHeaders())
+  }
+
+  /**
+   * Said at once, before the body is read. What the client still sends is dropped unread until it has the answer
+   * (a socket closed over unread bytes would reset, and lose the answer with it), then the connection is cut: a few
+   * seconds at most.
+   */
+  const refuseUnread = (request: IncomingMessage, response: ServerResponse, status: number, json: unknown) => {
+    sendJson(response, status, json, corsHeaders())
+    request.resume()
+    setTimeout(() => { if (!request.complete) request.socket.destroy() }, REFUSED_BODY_LINGER_MS).unref()
   }
 
   const serveFile = (response: ServerResponse, bytes: Buffer, name: string, extra: Record<string, string> = {}) => {

@@ -38,6 +38,8 @@ export interface Fixtures {
 export interface ServerConfig {
   /** The lowest client version the server still supports, given in the account reply. */
   clientSupportedVersion?: string
+  /** The quests a new quest may start from as a copy; the web edition's settings name the same ones. */
+  sampleQuestIds?: string[]
 }
 
 /** One API request as the server received it, for tests to look at. Headers other than the content type are left out. */

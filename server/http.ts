@@ -22,10 +22,24 @@ export interface ApiReply {
 
 export type Handler = (request: ApiRequest) => ApiReply | Promise<ApiReply>
 
+/** What a route takes before its body is read: how many bytes at most, and whether only from a known session. */
+export interface BodyRule {
+  bytes: number
+  signedIn: boolean
+}
+
+/** A route's body rule, which may depend on its path parameters (a step's video takes more than its picture). */
+export type BodyRuleOf = BodyRule | ((params: Record<string, string>) => BodyRule)
+
+/** Every route without a rule of its own: a JSON body, read whatever the session. */
+export const JSON_BODY: BodyRule = { bytes: 1024 * 1024, signedIn: false }
+
 interface Route {
   method: string
+  pattern: string
   pieces: string[]
   handler: Handler
+  body: BodyRuleOf
 }
 
 /** Routes of the API: patterns like "quest/:id/version/:version", matched piece by piece. */
@@ -33,7 +47,16 @@ export class ApiRouter {
   private readonly routes: Route[] = []
 
   on(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method: method.toUpperCase(), pieces: pattern.replace(/^\/+/, '').split('/'), handler })
+    const clean = pattern.replace(/^\/+/, '')
+    this.routes.push({ method: method.toUpperCase(), pattern: clean, pieces: clean.split('/'), handler, body: JSON_BODY })
+    return this
+  }
+
+  /** Gives the routes of this method and pattern their body rule; a pattern that names no route is a mistake. */
+  takeBodies(method: string, pattern: string, body: BodyRuleOf): this {
+    const routes = this.routes.filter((route) => route.method === method.toUpperCase() && route.pattern === pattern)
+    if (routes.length === 0) throw new Error(`No route ${method} ${pattern} to give a body rule`)
+    for (const route of routes) route.body = body
     return this
   }
 
@@ -42,7 +65,7 @@ export class ApiRouter {
   put(pattern: string, handler: Handler) { return this.on('PUT', pattern, handler) }
   delete(pattern: string, handler: Handler) { return this.on('DELETE', pattern, handler) }
 
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+  match(method: string, path: string): { handler: Handler; params: Record<string, string>; body: BodyRule } | undefined {
     const pieces = path.split('/')
     for (const route of this.routes) {
       if (route.method !== method || route.pieces.length !== pieces.length) continue
@@ -55,13 +78,13 @@ export class ApiRouter {
         }
         return piece === given
       })
-      if (fits) return { handler: route.handler, params }
+      if (fits) return { handler: route.handler, params, body: typeof route.body === 'function' ? route.body(params) : route.body }
     }
     return undefined
   }
 }
 
-/** A request body past the largest one read: refused before it is read whole. */
+/** A request body past its route's largest one: refused before it is read whole. */
 export class BodyTooLargeError extends Error {
   constructor() {
     super('Request body too large')

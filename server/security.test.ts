@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { request } from 'node:http'
 import { startStandInServer, type StandInServer } from './app.ts'
 import { issueToken, newId } from './db.ts'
-import { MAX_REQUEST_BYTES, mediaTypeOf } from './uploadRules.ts'
+import { mediaTypeOf } from './uploadRules.ts'
 import type { RunRow } from './routes/records.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
@@ -125,49 +124,6 @@ describe('the snapshot upload', () => {
 
   it('refuses a caller without a session', async () => {
     expect((await upload(BORDEAUX, runOf(ALICE, BORDEAUX)._id, BORDEAUX_STEP)).status).toBe(401)
-  })
-})
-
-describe('a request body past the largest upload', () => {
-  /** A raw request that declares its length and sends only a few bytes of it: a server that reads it whole waits. */
-  const declared = (length: number) => new Promise<{ status: number; body: string }>((done, fail) => {
-    const sent = request(`${standIn.url}/api/user/picture/upload`, {
-      method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(length) },
-    }, (reply) => {
-      let body = ''
-      reply.on('data', (chunk: Buffer) => { body += chunk.toString() })
-      reply.on('end', () => done({ status: reply.statusCode ?? 0, body }))
-    })
-    sent.on('error', fail)
-    sent.write('--x\r\n')
-  })
-
-  it('is refused from its declared length, before a byte more is read', async () => {
-    const reply = await declared(MAX_REQUEST_BYTES + 1)
-    expect(reply.status).toBe(413)
-    expect(JSON.parse(reply.body)).toEqual({ message: 'Error: File too large' })
-  })
-
-  it('is refused as it grows past the limit when it declares no length', async () => {
-    const reply = await new Promise<number>((done, fail) => {
-      let answered = false
-      const sent = request(`${standIn.url}/api/user/picture/upload`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' } },
-        (answer) => {
-          answered = true
-          answer.resume()
-          done(answer.statusCode ?? 0)
-          sent.destroy()
-        })
-      sent.on('error', (error) => { if (!answered) fail(error) })
-      const chunk = Buffer.alloc(1024 * 1024)
-      // Written until the answer comes: a body without end, which a server that reads it whole never answers.
-      const pump = () => { while (!answered && sent.write(chunk)) { /* fills the socket's buffer */ } }
-      sent.on('drain', pump)
-      pump()
-    })
-    expect(reply).toBe(413)
-    // The server keeps answering.
-    expect((await api('check/email/alice%40example.com')).status).toBe(200)
   })
 })
 

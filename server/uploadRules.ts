@@ -1,16 +1,47 @@
 import type { UploadedFile } from './multipart.ts'
+import type { BodyRule, BodyRuleOf } from './http.ts'
 
 /**
  * What the upload storage accepts: pictures, sounds, videos and 3D models, recognised by their own bytes (and,
  * where one signature serves several kinds, by the file's extension), never by the type the request claims.
  */
 
-/** A quest's media allowance: no upload is larger, so no request body may be. */
-export const LARGEST_UPLOAD_BYTES = 100 * 1024 * 1024
+const MIB = 1024 * 1024
+/** The largest file of each kind the upload storage takes. */
+export const PICTURE_BYTES = 5 * MIB
+export const SOUND_BYTES = 5 * MIB
+export const VIDEO_BYTES = 50 * MIB
+export const MODEL_BYTES = 20 * MIB
+/** A quest's media allowance, when the quest gives none of its own. */
+export const QUEST_MEDIA_BYTES = 100 * MIB
 /** Room for the form's boundaries, part headers and text fields around the file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
-/** The largest request body read at all: past it the request is refused before it is read whole. */
-export const MAX_REQUEST_BYTES = LARGEST_UPLOAD_BYTES + FORM_OVERHEAD_BYTES
+
+/** The largest file a step's upload of this kind takes: the kind is the folder the step's file goes to. */
+export function stepUploadBytes(kind: string | undefined): number {
+  if (kind === 'video') return VIDEO_BYTES
+  if (kind === '3dobject') return MODEL_BYTES
+  if (kind === 'audio') return SOUND_BYTES
+  return PICTURE_BYTES
+}
+
+/** An upload route's body: only from a known session, and no larger than its file and the form around it. */
+const upload = (fileBytes: number): BodyRule => ({ bytes: fileBytes + FORM_OVERHEAD_BYTES, signedIn: true })
+
+/**
+ * Every route that takes a file, with its body rule. The session and the declared size are checked before a byte of
+ * the body is read, so that no one fills the server's memory with bodies it would refuse.
+ */
+export const UPLOAD_ROUTES: [method: string, pattern: string, body: BodyRuleOf][] = [
+  ['POST', 'user/picture/upload', upload(PICTURE_BYTES)],
+  ...['picture', 'thumb', 'logo', 'character', 'characteronmap', 'reward'].map((kind): [string, string, BodyRuleOf] =>
+    ['POST', `quest/${kind}/upload`, upload(PICTURE_BYTES)]),
+  ['POST', 'quest/audio/upload', upload(SOUND_BYTES)],
+  ['POST', 'quest/:questId/gamesnapshot/upload', upload(PICTURE_BYTES)],
+  ['POST', 'quest/:questId/snapshot/upload/:runId/:stepId', upload(PICTURE_BYTES)],
+  ['POST', 'quest/:questId/step/:kind/upload', ({ kind }) => upload(stepUploadBytes(kind))],
+  ['POST', 'admin/town/place/picture/upload', upload(PICTURE_BYTES)],
+]
 
 export const REFUSED_TYPE = 'Error: File type not allowed'
 

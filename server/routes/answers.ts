@@ -115,3 +115,12 @@ export function recordOutcome(run: RunRow, step: StepRow, verdict: Verdict, play
   }
   run.dateUpdated = now.toISOString()
 }
+
+/**
+ * The most a step can add to a run's score: its own `points` (what the device scores it when the quest is played
+ * offline), or the verdict's score of a right first try (10, nothing for a transition) when that is more.
+ */
+export function mostPointsOf(step: StepRow): number {
+  const own = Number(step.points ?? 0)
+  return Math.max(Number.isFinite(own) && own > 0 ? own : 0, TRANSITIONS.has(step.type) ? 0 : 10)
+}

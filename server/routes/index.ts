@@ -13,6 +13,7 @@ import { stepEditorRoutes } from './stepEditor.ts'
 import { rankingRoutes } from './ranking.ts'
 import { messageRoutes } from './messages.ts'
 import { profileRoutes } from './profile.ts'
+import { UPLOAD_ROUTES } from '../uploadRules.ts'
 
 /**
  * Keeps what each request carried, for tests to compare with what they sent: never its authorization header,
@@ -60,4 +61,5 @@ export function registerRoutes(router: ApiRouter, db: Database): void {
   adminRoutes(routes, db)
   reviewRoutes(routes, db)
   messageRoutes(routes, db)
+  for (const [method, pattern, body] of UPLOAD_ROUTES) router.takeBodies(method, pattern, body)
 }

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto'
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
-import { canEdit, questVersion, quests, versionsOf } from './questRecords.ts'
-import { LARGEST_UPLOAD_BYTES } from '../uploadRules.ts'
+import { canEdit, isQuestRow, questVersion, quests, versionsOf } from './questRecords.ts'
+import { PICTURE_BYTES, QUEST_MEDIA_BYTES, SOUND_BYTES } from '../uploadRules.ts'
 import { addFirstChapter, storageUse, storeCountedUpload, titleFirstChapter } from './questStorage.ts'
 import { publishQuestCodes } from '../teamPictures.ts'
 
-const MEDIA_LIMIT_BYTES = LARGEST_UPLOAD_BYTES
+const MEDIA_LIMIT_BYTES = QUEST_MEDIA_BYTES
 /** Fields that a save never changes. */
 const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editorsUserId', 'invitees', 'creationStep'])
 /** The statuses from which a new draft version can be made. */
@@ -41,12 +41,11 @@ function editable(db: Database, request: ApiRequest): QuestRow | ApiReply {
   if (!quest) return notFound('QuestNotFound')
   return canEdit(db, request, quest) ? quest : forbidden
 }
-const isReply = (value: QuestRow | ApiReply): value is ApiReply => !('questId' in value)
 
 /** Handlers that need an editable quest version. */
 const onEditable = (db: Database, work: (quest: QuestRow, request: ApiRequest) => ApiReply) => (request: ApiRequest): ApiReply => {
   const quest = editable(db, request)
-  return isReply(quest) ? quest : work(quest, request)
+  return isQuestRow(quest) ? work(quest, request) : quest
 }
 
 const collaborator = (db: Database, id: string) => {
@@ -131,11 +130,13 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
     return { json: { newId: copy.questId } }
   }))
 
-  // Any signed-in creator may start from a published sample.
+  // Any signed-in creator may start from a published sample, and only from the samples the settings name: any other
+  // quest, however public, stays its author's (a copy takes every step and every answer).
   router.post('quest/:questId/version/:version/createfromsample/:access/pro', (request) => {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
-    const sample = questVersion(db, request.params.questId ?? '', request.params.version)
+    const sampleId = request.params.questId ?? ''
+    const sample = (db.config.sampleQuestIds ?? []).includes(sampleId) ? questVersion(db, sampleId, request.params.version) : undefined
     if (!sample || sample.status !== 'published') return notFound('QuestNotFound')
     const copy = copyVersion(db, sample, { questId: newQuestId(), version: 1, status: 'draft', authorUserId: user._id, access: request.params.access })
     addFirstChapter(db, copy)
@@ -222,7 +223,7 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   ]
   for (const [kind, field] of uploads) {
     router.post(`quest/${kind}/upload`, (request) =>
-      (signedInUser(db, request) ? storeUpload(db, request.files[field], 'quest') : notSignedIn))
+      (signedInUser(db, request) ? storeUpload(db, request.files[field], 'quest', field === 'audio' ? SOUND_BYTES : PICTURE_BYTES) : notSignedIn))
   }
   router.post('quest/:questId/gamesnapshot/upload', onEditable(db, (quest, request) =>
     storeCountedUpload(db, quest, request.files.image, `quest/${quest.questId}/snapshot`, MEDIA_LIMIT_BYTES)))

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto'
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import type { Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
-import { canEdit, editorIds, questVersion, versionsOf } from './questRecords.ts'
+import { canEdit, editorIds, isQuestRow, questVersion, readableVersion, versionsOf } from './questRecords.ts'
+import { QUEST_MEDIA_BYTES } from '../uploadRules.ts'
 
 /** A quest that has never been sent for validation, or was withdrawn, goes to the administrators when published. */
 const GOES_TO_VALIDATION = new Set(['draft', 'unpublished'])
-const DEFAULT_LIMIT_BYTES = 100 * 1024 * 1024
 
 interface StoredSize { current?: number; limit?: number }
 
@@ -17,11 +17,10 @@ function editableVersion(db: Database, request: ApiRequest, latest = false): Que
   if (!quest) return notFound('QuestNotFound')
   return canEdit(db, request, quest) ? quest : forbidden
 }
-const isQuest = (value: QuestRow | ApiReply): value is QuestRow => 'questId' in value
 
 const onQuest = (db: Database, work: (quest: QuestRow, request: ApiRequest) => ApiReply, latest = false) => (request: ApiRequest): ApiReply => {
   const quest = editableVersion(db, request, latest)
-  return isQuest(quest) ? work(quest, request) : quest
+  return isQuestRow(quest) ? work(quest, request) : quest
 }
 
 /** The files of a quest's own storage folder, upload/quest/<questId>/..., as media entries. */
@@ -48,8 +47,8 @@ const storedSize = (quest: QuestRow): StoredSize | undefined =>
 /** The quest's usage: a stored size object as it stands, or a plain number of bytes against the quest's limit. */
 function sizeOf(quest: QuestRow): { current: number; limit: number } {
   const stored = storedSize(quest)
-  if (stored) return { current: Number(stored.current ?? 0), limit: Number(stored.limit ?? DEFAULT_LIMIT_BYTES) }
-  return { current: Number(quest.size ?? 0), limit: Number(quest.limit ?? DEFAULT_LIMIT_BYTES) }
+  if (stored) return { current: Number(stored.current ?? 0), limit: Number(stored.limit ?? QUEST_MEDIA_BYTES) }
+  return { current: Number(quest.size ?? 0), limit: Number(quest.limit ?? QUEST_MEDIA_BYTES) }
 }
 
 const nameOf = (db: Database, id: string) => ({ id, name: db.users.get(id)?.name ?? '' })
@@ -58,20 +57,8 @@ const nameOf = (db: Database, id: string) => ({ id, name: db.users.get(id)?.name
 const editorsOf = (db: Database, quest: QuestRow) =>
   editorIds(quest).map((id) => nameOf(db, id))
 
-/** A filter or options parameter: the JSON text of an object. */
-function jsonParameter(request: ApiRequest, name: string): Row | undefined | 'bad' {
-  const text = request.query.get(name)
-  if (text === null) return undefined
-  try {
-    const value = JSON.parse(text) as unknown
-    return typeof value === 'object' && value !== null ? (value as Row) : 'bad'
-  } catch {
-    return 'bad'
-  }
-}
-
 /**
- * Publication, editors, private results, media library and reviews of the creation studio. Registered before
+ * Publication, editors, private results and media library of the creation studio. Registered before
  * the other quest routes: where both speak an endpoint, this one answers.
  */
 export function questPublishingRoutes(router: ApiRouter, db: Database): void {
@@ -136,23 +123,13 @@ export function questPublishingRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: 'ok' } }
   }))
 
-  // Every player of the quest, finished or not, with the name and picture of the account.
-  router.get('run/quest/:questId/ranking/scores', ({ params }) => ({
-    json: collection<RunRow>(db, 'runs').filter((run) => run.questId === params.questId).map((run) => {
+  // Every player of the quest, finished or not, with the name and picture of the account: to those who may read the quest.
+  router.get('run/quest/:questId/ranking/scores', (request) => {
+    const seen = readableVersion(db, request, request.params.questId ?? '')
+    if (!isQuestRow(seen)) return seen
+    return { json: collection<RunRow>(db, 'runs').filter((run) => run.questId === seen.questId).map((run) => {
       const user = db.users.get(run.userId)
       return { userData: { name: user?.name ?? '', picture: user?.picture ?? '' }, status: run.status, score: Number(run.score ?? 0), date: run.dateUpdated }
-    }),
-  }))
-
-  router.get('review/list', (request) => {
-    const filter = jsonParameter(request, 'filter')
-    if (filter === 'bad' || jsonParameter(request, 'options') === 'bad') return { status: 400, json: { message: 'BadFilter' } }
-    const fits = (review: Row) => Object.entries(filter ?? {}).every(([field, value]) => String(review[field]) === String(value))
-    return {
-      json: collection<Row>(db, 'reviews').filter(fits).map((review) => {
-        const reviewer = typeof review.userId === 'string' ? db.users.get(review.userId) : undefined
-        return { ...review, userId: reviewer ? { _id: reviewer._id, name: reviewer.name, picture: reviewer.picture ?? '' } : undefined }
-      }),
-    }
+    }) }
   })
 }

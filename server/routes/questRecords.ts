@@ -1,6 +1,6 @@
-import type { ApiRequest } from '../http.ts'
+import type { ApiReply, ApiRequest } from '../http.ts'
 import type { Database } from '../db.ts'
-import { collection, localize, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
+import { collection, localize, notFound, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
 
 export const LATEST = 999
 
@@ -53,7 +53,25 @@ export function visibleVersion(db: Database, request: ApiRequest, questId: strin
   return versionsOf(db, questId).filter((quest) => canSee(db, request, quest)).at(-1)
 }
 
+/** What reading a quest that exists, but not for the requester, answers. */
+export const hiddenQuest: ApiReply = { status: 403, json: { message: 'YouAreNotAllowedToSeeThisQuest' } }
+
+/** The version the requester may read (999: the latest of those), or the refusal the quest read gives. */
+export function readableVersion(db: Database, request: ApiRequest, questId: string, version: string | number | undefined = LATEST): QuestRow | ApiReply {
+  if (!questVersion(db, questId, version)) return notFound('QuestNotFound')
+  return visibleVersion(db, request, questId, version) ?? hiddenQuest
+}
+
+export const isQuestRow = (value: QuestRow | ApiReply): value is QuestRow => 'questId' in value
+
 export const forLanguage = (quest: QuestRow, language: string | undefined) => localize(quest, language ?? 'default', quest.mainLanguage)
+
+/** The runs whose quest version the requester may read: another player's run of a private quest stays theirs. */
+export const runsSeenBy = (db: Database, request: ApiRequest, runs: RunRow[]): RunRow[] => runs.filter((run) => {
+  if (run.userId === request.userId) return true
+  const quest = questVersion(db, run.questId, run.version)
+  return quest !== undefined && canSee(db, request, quest)
+})
 
 /** The played-quest row of a run: the quest's summary, and the player's for friends' lists. */
 export function playedRow(db: Database, run: RunRow, language: string | undefined, withUser: boolean): Row {

@@ -1,7 +1,7 @@
 import type { ApiRouter } from '../http.ts'
 import { issueToken, publicUser, type Database } from '../db.ts'
-import { collection, distanceKm, notFound, notSignedIn, pageOf, parsePosition, signedInUser, type Row, type RunRow } from './records.ts'
-import { forLanguage, playedRow, publicQuests, questVersion, quests, visibleVersion } from './questRecords.ts'
+import { collection, distanceKm, notSignedIn, pageOf, parsePosition, signedInUser, type Row, type RunRow } from './records.ts'
+import { forLanguage, isQuestRow, playedRow, publicQuests, quests, readableVersion, runsSeenBy } from './questRecords.ts'
 import { questEditingRoutes } from './questEditing.ts'
 
 const PAGE_SIZE = 10
@@ -74,27 +74,33 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
     const followed = new Set(collection<Row>(db, 'friends').filter((link) => link.userId === user._id).map((link) => link.friendId))
-    const runs = collection<RunRow>(db, 'runs').filter((run) => followed.has(run.userId))
+    const runs = runsSeenBy(db, request, collection<RunRow>(db, 'runs').filter((run) => followed.has(run.userId)))
     return { json: pageOf(runs.map((run) => playedRow(db, run, request.params.language, true)), request.params.skip, 12) }
   })
 
-  router.get('user/:userId/quests/created/lang/:language', ({ params }) =>
-    ({ json: quests(db).filter((quest) => quest.authorUserId === params.userId).map((quest) => forLanguage(quest, params.language)) }))
+  // The user and the administrators get every version of every quest the user made; anyone else the published
+  // public quests alone, never a draft or a private quest.
+  router.get('user/:userId/quests/created/lang/:language', (request) => {
+    const { userId, language } = request.params
+    const viewer = signedInUser(db, request)
+    const everything = viewer !== undefined && (viewer._id === userId || viewer.isAdmin === true)
+    const made = (everything ? quests(db) : publicQuests(db)).filter((quest) => quest.authorUserId === userId)
+    return { json: made.map((quest) => forLanguage(quest, language)) }
+  })
 
   router.get('user/:userId/quests/created/count', ({ params }) =>
     ({ json: new Set(quests(db).filter((quest) => quest.authorUserId === params.userId).map((quest) => quest.questId)).size }))
 
-  router.get('user/:userId/quests/played/:skip/lang/:language', ({ params }) => {
-    const runs = collection<RunRow>(db, 'runs').filter((run) => run.userId === params.userId)
+  router.get('user/:userId/quests/played/:skip/lang/:language', (request) => {
+    const { params } = request
+    if (!signedInUser(db, request)) return notSignedIn
+    const runs = runsSeenBy(db, request, collection<RunRow>(db, 'runs').filter((run) => run.userId === params.userId))
     return { json: pageOf(runs.map((run) => playedRow(db, run, params.language, false)), params.skip, 12) }
   })
 
   router.get('quest/:questId/version/:version/lang/:language', (request) => {
-    const questId = request.params.questId ?? ''
-    if (!questVersion(db, questId, request.params.version)) return notFound('QuestNotFound')
-    const quest = visibleVersion(db, request, questId, request.params.version)
-    if (!quest) return { status: 403, json: { message: 'YouAreNotAllowedToSeeThisQuest' } }
-    return { json: forLanguage(quest, request.params.language) }
+    const quest = readableVersion(db, request, request.params.questId ?? '', request.params.version)
+    return isQuestRow(quest) ? { json: forLanguage(quest, request.params.language) } : quest
   })
 
   // Scanned codes arrive with every "/" spelled "-slash-".

@@ -1,7 +1,7 @@
 import type { ApiRequest, ApiRouter } from '../http.ts'
 import type { Database, UserRecord } from '../db.ts'
 import { collection, notSignedIn, pageOf, signedInUser, type Row, type RunRow } from './records.ts'
-import { forLanguage, questVersion, versionsOf } from './questRecords.ts'
+import { forLanguage, isQuestRow, questVersion, readableVersion, versionsOf } from './questRecords.ts'
 
 const RANGES = new Set(['world', 'country', 'city', 'friends'])
 
@@ -84,7 +84,10 @@ export function rankingRoutes(router: ApiRouter, db: Database): void {
     return { json: { users: rows } }
   }))
 
-  router.get('run/quest/:questId/ranking', ({ params }) => {
+  router.get('run/quest/:questId/ranking', (request) => {
+    const { params } = request
+    const seen = readableVersion(db, request, params.questId ?? '')
+    if (!isQuestRow(seen)) return seen
     const rows = collection<RunRow>(db, 'runs').filter((run) => run.questId === params.questId && run.status === 'finished')
       .sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
       .map((run, index) => {

@@ -1,7 +1,7 @@
 import type { ApiReply, ApiRequest } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
 import type { UploadedFile } from '../multipart.ts'
-import { mediaTypeOf, REFUSED_TYPE } from '../uploadRules.ts'
+import { mediaTypeOf, PICTURE_BYTES, REFUSED_TYPE } from '../uploadRules.ts'
 
 /** The stand-in server's own view of the seeded collections: loose records with the fields the routes use. */
 export type Row = Record<string, unknown>
@@ -112,14 +112,12 @@ export const pageOf = <T>(rows: T[], skip: string | undefined, size: number): T[
   return rows.slice(from, from + size)
 }
 
-const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-
 /**
  * Stores an uploaded file under the folder of the upload storage, or says why not: only a picture, a sound, a
  * video or a 3D model, typed by its own bytes (the type the request claims is never kept); `kind` narrows it
  * to the types that begin so ("image/" for a picture).
  */
-export function storeUpload(db: Database, file: UploadedFile | undefined, folder: string, limit = MAX_UPLOAD_BYTES, kind = ''): ApiReply {
+export function storeUpload(db: Database, file: UploadedFile | undefined, folder: string, limit = PICTURE_BYTES, kind = ''): ApiReply {
   if (!file) return { status: 400, json: { message: 'Error: No file' } }
   if (file.bytes.length > limit) return { json: { message: 'Error: File too large' } }
   const contentType = mediaTypeOf(file)

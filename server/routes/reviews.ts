@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, notSignedIn, signedInUser, type Row } from './records.ts'
+import { LATEST, visibleVersion } from './questRecords.ts'
 
 const reviews = (db: Database) => collection<Row>(db, 'reviews')
 
@@ -14,8 +15,6 @@ function jsonRecord(text: string | null): Row | undefined | string {
     return 'not JSON'
   }
 }
-
-const sameVersion = (a: unknown, b: unknown) => String(a) === String(b)
 
 /** Players' reviews of quest versions. */
 export function reviewRoutes(router: ApiRouter, db: Database): void {
@@ -31,20 +30,24 @@ export function reviewRoutes(router: ApiRouter, db: Database): void {
     return { json: review }
   })
 
-  // `filter` and `options` are JSON records: the filter's keys must all match; options give `limit` and `skip`.
+  // `filter` and `options` are JSON records: the filter's keys must all match (as texts: a version may come as a
+  // number or a text); options give `limit` and `skip`. Only reviews of quests the caller may read, and the
+  // caller's own, are listed.
   router.get('review/list', (request) => {
-    if (!signedInUser(db, request)) return notSignedIn
+    const user = signedInUser(db, request)
+    if (!user) return notSignedIn
     const filter = jsonRecord(request.query.get('filter'))
     const options = jsonRecord(request.query.get('options'))
     if (typeof filter !== 'object' || typeof options === 'string') return { status: 400, json: { message: 'Invalid filter or options' } }
-    const rows = reviews(db).filter((review) => Object.entries(filter).every(([key, value]) =>
-      key === 'version' ? sameVersion(review.version, value) : review[key] === value))
+    const readable = (questId: unknown) => visibleVersion(db, request, String(questId), LATEST) !== undefined
+    const rows = reviews(db).filter((review) => Object.entries(filter).every(([key, value]) => String(review[key]) === String(value)))
+      .filter((review) => review.userId === user._id || readable(review.questId))
     const skip = Math.max(0, Number(options?.skip ?? 0) || 0)
     const limit = Number(options?.limit ?? 0) || rows.length
     return {
       json: rows.slice(skip, skip + limit).map((review) => {
-        const author = db.users.get(String(review.userId))
-        return { ...review, userId: { _id: review.userId, name: author?.name, picture: author?.picture } }
+        const reviewer = typeof review.userId === 'string' ? db.users.get(review.userId) : undefined
+        return { ...review, userId: reviewer ? { _id: reviewer._id, name: reviewer.name, picture: reviewer.picture ?? '' } : undefined }
       }),
     }
   })

@@ -1,10 +1,10 @@
 import type { ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database, type UserRecord } from '../db.ts'
-import { collection, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
-import { canEdit, editorIds, publishedVersion, questVersion } from './questRecords.ts'
+import { collection, isRecord, localize, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
+import { canEdit, canSee, editorIds, hiddenQuest, isQuestRow, publishedVersion, questVersion, readableVersion } from './questRecords.ts'
 import { isInRun, ofRequestedVersion, steps as stepRows, stepsOf } from './steps.ts'
 import { chooseNextStep, firstChapterOf, markerStep } from './nextStep.ts'
-import { judgeAnswer, recordOutcome } from './answers.ts'
+import { judgeAnswer, mostPointsOf, recordOutcome } from './answers.ts'
 import { teamPictureFile, teamPicturePath } from '../teamPictures.ts'
 import { foldOrphans, foldRunCopy } from './runCopies.ts'
 
@@ -39,21 +39,33 @@ const currentRun = (db: Database, userId: string, questId: string) =>
 /** A phone's clock may run a little fast; a copy dated later than this ahead of the server's clock is refused. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000
 const datedInTheFuture = (sent: unknown, now = Date.now()) => new Date(String(sent)).getTime() > now + CLOCK_SKEW_MS
+/** A copy of a run is as late as its latest date: its own, or the date of one of its answers. */
+const copyDatedInTheFuture = (copy: Row) =>
+  datedInTheFuture(copy.dateUpdated) || (Array.isArray(copy.answers) && copy.answers.some((record) => isRecord(record) && datedInTheFuture(record.date)))
 
-/** The quest's maximum points, when it gives them. */
-const maximumPoints = (quest: Row | undefined) => Number((quest?.availablePoints as Row | undefined)?.maxPts ?? 0)
+/** The points the quest declares as the most a player wins (`maxPts`, or the highest `score`), when it declares them. */
+const declaredMaximum = (quest: Row | undefined) => {
+  const available = quest?.availablePoints as Row | undefined
+  return points(available?.maxPts) || points(available?.score)
+}
+
+/** The most a run of the quest can score: its declared maximum, or else what all its steps can give together. */
+const mostPoints = (db: Database, quest: QuestRow | undefined) =>
+  !quest ? 0 : declaredMaximum(quest) || stepsOf(db, quest).reduce((total, step) => total + mostPointsOf(step), 0)
 
 /**
  * The score of a run's answers: each answer counts for a whole, non-negative number of points, and the whole never
- * passes the quest's maximum (a forged copy cannot claim more than the quest gives). Re-judging each answer is the
- * main server's work.
+ * passes what the quest can give (a forged copy cannot claim more). Re-judging each answer is the main server's work.
  */
-const points = (value: unknown): number => {
+function points(value: unknown): number {
   const number = Number(value ?? 0)
   return Number.isFinite(number) && number > 0 ? number : 0
 }
-const capped = (sum: number, maxPts: number): number => (maxPts > 0 ? Math.min(sum, maxPts) : sum)
-const cappedScore = (answers: Row[], maxPts: number): number => capped(answers.reduce((total, record) => total + points(record.score), 0), maxPts)
+const cappedScore = (answers: Row[], most: number): number => Math.min(answers.reduce((total, record) => total + points(record.score), 0), most)
+
+/** A user's score counts each quest once: a run ended after another of the same quest wins nothing more. */
+const endedBefore = (db: Database, run: RunRow) =>
+  runs(db).some((other) => other !== run && other.userId === run.userId && other.questId === run.questId && other.status === 'finished')
 
 /** The run family: starting, playing, ending and ranking runs. */
 export function runRoutes(router: ApiRouter, db: Database): void {
@@ -77,6 +89,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const { questId = '', version, language = 'default', remote, team, shared } = request.params
     const quest = Number(version) === 999 ? publishedVersion(db, questId) ?? questVersion(db, questId, 999) : questVersion(db, questId, version)
     if (!quest) return notFound('QuestNotFound')
+    // A run is refused where reading the quest is: a private quest to anyone not invited, a draft to its players.
+    if (!canSee(db, request, quest)) return hiddenQuest
     const run = newRun(user, quest, language, { remotePlay: remote === 'true', dataShared: shared === 'true' })
     if ((team && team !== NO_TEAM_NAME) || Number(quest.playersNumber ?? 1) > 1) {
       asTeamRun(db, run, quest, { name: team === NO_TEAM_NAME ? user.name : team, members: [{ _id: user._id, player: 'P1' }] })
@@ -144,11 +158,11 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const sent = request.body
-    if (datedInTheFuture(sent.dateUpdated)) return { status: 400, json: { message: 'DateUpdatedInTheFuture' } }
+    if (copyDatedInTheFuture(sent)) return { status: 400, json: { message: 'DateUpdatedInTheFuture' } }
     foldRunCopy(found.run, sent)
     db.collections.runs = foldOrphans(runs(db), found.run)
     const quest = questVersion(db, found.run.questId, found.run.version)
-    found.run.tempScore = capped(points(found.run.tempScore), maximumPoints(quest))
+    found.run.tempScore = Math.min(points(found.run.tempScore), mostPoints(db, quest))
     return { json: { status: 'ok' } }
   })
 
@@ -201,25 +215,21 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: 'ok' } }
   })
 
-  // Each call gives the next hint of the step; run "0" is the editor's preview and always gets the first.
+  // Each call gives the next hint of the step (the editor's preview, run "0", is answered by the step editor's family).
   router.get('run/:runId/step/:stepId/version/:version/hint/lang/:language', (request) => {
-    const user = signedInUser(db, request)
-    if (!user) return notSignedIn
-    const preview = request.params.runId === '0'
-    const run = preview ? undefined : ownRun(request)?.run
-    if (!preview && !run) return notFound('RunNotFound')
+    const run = ownRun(request)?.run
+    if (!run) return noRun(request)
     const step = ofRequestedVersion(stepRows(db).filter((row) => row.stepId === request.params.stepId), request.params.version)
-    const quest = step && questVersion(db, String(step.questId), Number(step.version))
+    // Only a step of the run's own quest: a run is no key to another quest's hints.
+    const quest = step && step.questId === run.questId ? questVersion(db, String(step.questId), Number(step.version)) : undefined
     if (!step || !quest) return notFound('StepNotFound')
     const hints = localize(step, request.params.language ?? 'default', quest.mainLanguage).hint as string[] | undefined
-    const used = run ? Number((run.hintsUsed as Row | undefined)?.[String(step.stepId)] ?? 0) : 0
+    const used = Number((run.hintsUsed as Row | undefined)?.[String(step.stepId)] ?? 0)
     const hint = hints?.[Math.min(used, hints.length - 1)]
     if (!hint) return notFound('NoHintForThisStep')
-    if (run) {
-      run.hintsUsed = { ...(run.hintsUsed as Row | undefined), [String(step.stepId)]: used + 1 }
-      const record = run.answers.find((entry) => entry.stepId === step.stepId)
-      if (record) record.useHint = true
-    }
+    run.hintsUsed = { ...(run.hintsUsed as Row | undefined), [String(step.stepId)]: used + 1 }
+    const record = run.answers.find((entry) => entry.stepId === step.stepId)
+    if (record) record.useHint = true
     return { json: { hint } }
   })
 
@@ -243,17 +253,18 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const { run } = found
     const local = request.body
-    // The local run sent with the end is folded in as the background copies are; one dated in the future is not
-    // taken, and the run ends with what the server holds.
-    if (!datedInTheFuture(local.dateUpdated)) foldRunCopy(run, local)
+    // The local run sent with the end is folded in as the background copies are; one dated in the future (or holding
+    // an answer that is) is not taken, and the run ends with what the server holds.
+    if (!copyDatedInTheFuture(local)) foldRunCopy(run, local)
     const quest = questVersion(db, run.questId, run.version)
-    const maxPts = maximumPoints(quest)
-    const score = cappedScore(run.answers, maxPts)
+    const maxPts = declaredMaximum(quest)
+    const score = cappedScore(run.answers, mostPoints(db, quest))
     const ratio = maxPts > 0 ? score / maxPts : 0
     const stars = ratio >= 0.8 ? 3 : ratio >= 0.5 ? 2 : score > 0 ? 1 : 0
     const firstEnd = run.status !== 'finished'
+    const counts = firstEnd && !endedBefore(db, run)
     Object.assign(run, { status: 'finished', score, stars, reward: firstEnd ? Math.round(score / 10) : Number(run.reward ?? 0), dateUpdated: new Date().toISOString() })
-    if (firstEnd) {
+    if (counts) {
       const user = db.users.get(run.userId)
       if (user) user.score = Number(user.score ?? 0) + score
     }
@@ -268,10 +279,11 @@ export function runRoutes(router: ApiRouter, db: Database): void {
         return { position: index + 1, userId: run.userId, name: user?.name, picture: user?.picture, score: run.score ?? 0, stars: run.stars ?? 0 }
       })
 
-  router.get('run/quest/:questId/ranking', ({ params }) => ({ json: { users: rankingRows(params.questId) } }))
   router.get('run/quest/:questId/ranking/friends', (request) => {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
+    const seen = readableVersion(db, request, request.params.questId ?? '')
+    if (!isQuestRow(seen)) return seen
     const circle = new Set([user._id, ...collection<Row>(db, 'friends').filter((link) => link.userId === user._id).map((link) => String(link.friendId))])
     const rows = rankingRows(request.params.questId, circle)
     const mine = rows.find((row) => row.userId === user._id)

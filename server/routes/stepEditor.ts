@@ -1,7 +1,7 @@
 import type { ApiRouter } from '../http.ts'
 import type { Database } from '../db.ts'
-import { localize, notFound, notSignedIn, signedInUser, type Row } from './records.ts'
-import { questVersion, visibleVersion } from './questRecords.ts'
+import { forbidden, localize, notFound, notSignedIn, signedInUser, type Row } from './records.ts'
+import { canEdit, canSee, questVersion, visibleVersion } from './questRecords.ts'
 import { ofRequestedVersion, steps, stepsOf } from './steps.ts'
 
 /**
@@ -19,12 +19,14 @@ export function stepEditorRoutes(router: ApiRouter, db: Database): void {
     }) }
   })
 
-  // The preview (run "0") gets the step's whole list of hints, to show them in turn.
+  // The preview (run "0") gets the step's whole list of hints, to show them in turn: its editors alone, as the step
+  // editor's record. Anyone else who may read the quest is refused; for the others the step does not exist.
   router.get('run/0/step/:stepId/version/:version/hint/lang/:language', (request) => {
     if (!signedInUser(db, request)) return notSignedIn
     const step = ofRequestedVersion(steps(db).filter((row) => row.stepId === request.params.stepId), request.params.version)
     const quest = step && questVersion(db, String(step.questId), Number(step.version))
-    if (!step || !quest) return notFound('StepNotFound')
+    if (!step || !quest || !canSee(db, request, quest)) return notFound('StepNotFound')
+    if (!canEdit(db, request, quest)) return forbidden
     const hints = localize(step, request.params.language ?? 'default', quest.mainLanguage).hint
     if (!Array.isArray(hints) || hints.length === 0) return notFound('NoHintForThisStep')
     return { json: { hint: hints } }

@@ -4,11 +4,11 @@ import {
   collection, forbidden, localize, notFound, notSignedIn, signedInUser, storeUpload,
   type ChapterRow, type QuestRow, type Row, type RunRow, type StepRow,
 } from './records.ts'
-import { canEdit, canSee, questVersion, visibleVersion } from './questRecords.ts'
+import { canEdit, canSee, isQuestRow, questVersion, visibleVersion } from './questRecords.ts'
 import { judgeAnswer, recordOutcome } from './answers.ts'
+import { stepUploadBytes } from '../uploadRules.ts'
 
 export const STEP_NOT_YET_AVAILABLE = 'Step not yet available'
-const VIDEO_LIMIT_BYTES = 50 * 1024 * 1024
 
 export const steps = (db: Database) => collection<StepRow>(db, 'steps')
 
@@ -55,7 +55,6 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     if (!quest) return notFound('QuestNotFound')
     return canEdit(db, request, quest) ? quest : forbidden
   }
-  const isQuest = (value: QuestRow | ApiReply): value is QuestRow => 'questId' in value
 
   router.get('quest/:questId/version/:version/steps/lang/:language', (request) => {
     const quest = readable(request)
@@ -90,8 +89,9 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const step = ofRequestedVersion(steps(db).filter((row) => row.stepId === stepId), version)
     const quest = step && questVersion(db, step.questId, step.version)
     if (!step || !quest || !canSee(db, request, quest)) return notFound('StepNotFound')
-    // Editors read every language and are never held back by the start date.
-    if (language !== 'all' && startsLater(step)) return { json: { message: STEP_NOT_YET_AVAILABLE, startDate: step.startDate } }
+    // The whole record, every language and never held back by the start date, is the editors' alone.
+    if (language === 'all') return canEdit(db, request, quest) ? { json: localize(step, language, quest.mainLanguage) } : forbidden
+    if (startsLater(step)) return { json: { message: STEP_NOT_YET_AVAILABLE, startDate: step.startDate } }
     return { json: localize(step, language, quest.mainLanguage) }
   })
 
@@ -115,7 +115,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.get('quest/:questId/version/:version/:language/export/texts', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const language = request.params.language ?? quest.mainLanguage
     const cell = (value: unknown) => `"${String(value ?? '').replace(/"/g, '""')}"`
     const text = (value: unknown) => (value && typeof value === 'object' ? (value as Row)[language] : value)
@@ -154,7 +154,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.put('quest/:questId/version/:version/step/:stepId/update', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const all = stepsOf(db, quest)
     const existing = all.find((step) => step.stepId === request.params.stepId)
     const changes = { ...request.body }
@@ -175,7 +175,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.put('quest/:questId/version/:version/chapter/:chapterId/update', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const { title, countDownTime } = request.body
     const changes: Row = {}
     if (title && typeof title === 'object') changes.title = title
@@ -191,7 +191,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.delete('quest/:questId/version/:version/step/:stepId/remove', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const gone = steps(db).find((step) => ofVersion(quest)(step) && step.stepId === request.params.stepId)
     if (!gone) return notFound('StepNotFound')
     db.collections.steps = steps(db).filter((step) => step !== gone)
@@ -201,7 +201,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.delete('quest/:questId/version/:version/chapter/:chapterId/remove', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const { chapterId } = request.params
     if (stepsOf(db, quest).some((step) => String(step.chapterId) === chapterId)) return { status: 400, json: { message: 'YouCanNotRemoveAChapterWithSteps' } }
     const gone = chaptersOf(db, quest).find((chapter) => chapter.chapterId === chapterId)
@@ -221,20 +221,20 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
   }
   router.put('quest/:questId/version/:version/step/:from/move/:to', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const moved = move(stepsOf(db, quest), Number(request.params.from), Number(request.params.to), (step, position) => { step.number = position })
     return moved ? { json: { status: 'ok' } } : { status: 400, json: { message: 'BadPosition' } }
   })
   router.put('quest/:questId/version/:version/chapter/:from/move/:to', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const moved = move(chaptersOf(db, quest), Number(request.params.from), Number(request.params.to), (chapter, position) => { chapter.order = position })
     return moved ? { json: { status: 'ok' } } : { status: 400, json: { message: 'BadPosition' } }
   })
 
   router.put('quest/:questId/version/:version/step/:stepId/clone', (request) => {
     const quest = editable(request)
-    if (!isQuest(quest)) return quest
+    if (!isQuestRow(quest)) return quest
     const all = stepsOf(db, quest)
     const original = all.find((step) => step.stepId === request.params.stepId)
     if (!original) return notFound('StepNotFound')
@@ -254,7 +254,7 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const field = kind === 'video' ? 'video' : kind === 'audio' ? 'audio' : 'image'
     // A step's music is read from the quest's audio folder, every other kind from its step folder.
     const folder = kind === 'audio' ? `quest/${quest.questId}/audio` : `quest/${quest.questId}/step/${kind}`
-    return storeUpload(db, request.files[field], folder, kind === 'video' ? VIDEO_LIMIT_BYTES : undefined)
+    return storeUpload(db, request.files[field], folder, stepUploadBytes(kind))
   })
 }
 
