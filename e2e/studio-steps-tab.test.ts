@@ -235,6 +235,20 @@ test.describe('a simple-mode quest without a chapter', () => {
     // One chapter, however the editor went.
     expect(chaptersOf()).toHaveLength(1)
   })
+
+  test('a first chapter the server refuses is told, opens no editor, and "Add a step" tries again', async ({ page, standIn }) => {
+    let refuse = true
+    await page.route('**/api/quest/*/version/*/chapter/0/update', (route) => (refuse ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+    await openSteps(page, standIn.db, STUDIO.draft)
+    await page.locator('[data-add-step]').click()
+    await expect(notification(page).filter({ hasText: en('TechnicalIssue') })).toBeVisible()
+    await expect(chooser(page)).toHaveCount(0)
+    await expect(page.locator('[data-add-step]')).toBeInViewport()
+    refuse = false
+    await page.locator('[data-add-step]').click()
+    await expect(chooser(page)).toBeVisible()
+    expect((standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === STUDIO.draft)).toHaveLength(1)
+  })
 })
 
 test.describe('a read-only quest', () => {
