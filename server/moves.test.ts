@@ -95,23 +95,19 @@ describe('a run for several phones', () => {
       token = tokens[player]!
       expect((await call('POST', `quest/${TEAM}/version/1/step/${stepId}/check/${runId}/player/${player}`, { answer: code ?? '' })).json).toMatchObject({ result: true })
     }
-    const firsts: [string, string, string][] = [['P2', 'tq-crane', '4321'], ['P3', 'tq-bridge', '2468'], ['P1', 'tq-lighthouse', '1234']]
-    for (const [player, stepId, code] of firsts) {
-      expect(await next(player)).toBe(stepId)
-      await solve(player, stepId, code)
-      // Done before the others: nothing is open to this slot, its page waits.
-      if (player !== 'P1') expect(await next(player)).toBeUndefined()
+    /** Each slot finds its code in turn; those done before the last wait; the last is given the step for all. */
+    const round = async (codes: [string, string, string][], forAll: string) => {
+      for (const [index, [player, stepId, code]] of codes.entries()) {
+        expect(await next(player)).toBe(stepId)
+        await solve(player, stepId, code)
+        if (index < codes.length - 1) expect(await next(player)).toBeUndefined()
+      }
+      const last = codes.at(-1)![0]
+      expect(await next(last)).toBe(forAll)
+      await solve(last, forAll)
     }
-    expect(await next('P1')).toBe('st-team-meet')
-    await solve('P1', 'st-team-meet')
-    const seconds: [string, string, string][] = [['P1', 'tq-bow', '5678'], ['P2', 'tq-mast', '8765'], ['P3', 'tq-stern', '1357']]
-    for (const [player, stepId, code] of seconds) {
-      expect(await next(player)).toBe(stepId)
-      await solve(player, stepId, code)
-      if (player !== 'P3') expect(await next(player)).toBeUndefined()
-    }
-    expect(await next('P3')).toBe('tq-aboard')
-    await solve('P3', 'tq-aboard')
+    await round([['P2', 'tq-crane', '4321'], ['P3', 'tq-bridge', '2468'], ['P1', 'tq-lighthouse', '1234']], 'st-team-meet')
+    await round([['P1', 'tq-bow', '5678'], ['P2', 'tq-mast', '8765'], ['P3', 'tq-stern', '1357']], 'tq-aboard')
     expect([await next('P1'), await next('P2'), await next('P3')]).toEqual(['end', 'end', 'end'])
   })
 
