@@ -3,6 +3,8 @@ import { test, expect } from './fixtures'
 import { buildStepHost, type StepHost } from './stepHost'
 import { checks, familyState, playingPuzzle, puzzleCheckPath, PUZZLE_QUEST } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
+import { signedIn } from './session'
+import { ALICE, openAs, questRows, settingsOf } from './studio-support'
 
 interface Piece { pos: number; width: number; classes: string }
 
@@ -133,4 +135,52 @@ test.describe('a jigsaw with a mouse', () => {
     await piece(page, before[0]!).dragTo(piece(page, before[3]!))
     await expect.poll(() => order(host)).toEqual([before[3], before[1], before[2], before[0], ...before.slice(4)])
   })
+})
+
+test.describe('a jigsaw on a desktop window', () => {
+  const { defaultBrowserType: _desktopBrowser, ...desktop } = devices['Desktop Chrome']
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } })
+
+  /** The board and the player's frame as the page lays them out, and whether each piece can be touched at its centre. */
+  const layout = (page: Page) => page.evaluate(() => {
+    const pieces = document.querySelector('#pieces')!
+    const frame = pieces.closest('.play-view') as HTMLElement
+    const box = (element: Element) => { const { left, right, top, bottom, width } = element.getBoundingClientRect(); return { left, right, top, bottom, width } }
+    const reachable = [...pieces.querySelectorAll('.jigsaw-piece')].every((piece) => {
+      const { left, top, width, height } = piece.getBoundingClientRect()
+      return document.elementFromPoint(left + width / 2, top + height / 2) === piece
+    })
+    return { board: box(pieces), frame: box(frame), window: { width: document.documentElement.clientWidth, height: innerHeight }, reachable }
+  })
+
+  const hosts: [string, (page: Page, db: Database) => Promise<void>][] = [
+    ['the play page, a column in the middle of the window', async (page, db) => {
+      await signedIn(page, db, ALICE)
+      await page.goto(`./#/quest/play/${PUZZLE_QUEST}/version/1/step/0/en`)
+    }],
+    ['the studio\'s preview, the column right of the steps', async (page, db) => {
+      questRows(db, PUZZLE_QUEST)[0]!.status = 'draft'
+      await openAs(page, db, ALICE, settingsOf(PUZZLE_QUEST))
+      await page.locator('[data-tab="steps"]').click()
+      await page.locator('[data-step-id="st-pz-jigsaw"] [data-step-title]').click()
+    }],
+  ]
+  for (const [name, open] of hosts) {
+    test(`in ${name}, the board fits the frame as on a phone`, async ({ page, standIn }) => {
+      await open(page, standIn.db)
+      await expect(page.locator('#pieces .jigsaw-piece')).toHaveCount(16)
+      // Wait out the fade-in: a piece still see-through is painted, but the test reads the page as the player sees it.
+      await expect(page.locator('.step-controls--shown')).toHaveCSS('opacity', '1')
+      const { board, frame, window, reachable } = await layout(page)
+      // The frame is narrower than the window and does not start at its left edge.
+      expect(frame.width).toBeLessThan(window.width)
+      expect(frame.left).toBeGreaterThan(0)
+      // The whole board within the frame and the window, no piece under the footer or beyond an edge.
+      expect(board.left).toBeGreaterThanOrEqual(frame.left)
+      expect(board.right).toBeLessThanOrEqual(frame.right)
+      expect(board.bottom).toBeLessThanOrEqual(window.height)
+      expect(reachable).toBe(true)
+      await page.screenshot({ path: test.info().outputPath('jigsaw-desktop.png') })
+    })
+  }
 })

@@ -230,6 +230,34 @@ test.describe('a new item in a language the catalogue does not name', () => {
   })
 })
 
+test.describe('a new item saved before its picture is chosen', () => {
+  test('marks the two ways with the message, as every refused field is, and sends nothing', async ({ page, standIn }) => {
+    await newStep(page, standIn.db, 'new-item')
+    await editor(page).locator('[data-test="item-title"] input, input[data-test="item-title"]').first().fill('Lantern')
+    const saves: string[] = []
+    page.on('request', (request) => { if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url()) })
+    await editor(page).locator('[data-save-step]').click()
+    await expect(page.locator('.q-notification').filter({ hasText: en('StepSettingsFormError') })).toBeVisible()
+    const message = editor(page).locator('[data-test="item-source-error"]')
+    await expect(message).toHaveText(en('PleaseUploadAFile'))
+    await message.scrollIntoViewIfNeeded()
+    await expect(message).toBeInViewport()
+    await expect(editor(page)).toHaveAttribute('data-field-errors', 'options.picture')
+    // Both ways read as refused: their labels in the error colour, the same as a refused field's message.
+    const errorColour = await message.evaluate((element) => getComputedStyle(element).color)
+    for (const way of ['item-source-list', 'item-source-upload']) {
+      await expect(editor(page).locator(`[data-test="${way}"] .q-radio__label`)).toHaveCSS('color', errorColour)
+    }
+    await page.screenshot({ path: test.info().outputPath('new-item-refused-choice.png') })
+    expect(saves).toEqual([])
+
+    // The upload chosen: its area carries the message, once.
+    await editor(page).getByRole('radio', { name: en('UploadTheItemPicture') }).click()
+    await expect(editor(page).locator('[role="alert"]').filter({ hasText: en('PleaseUploadAFile') })).toHaveCount(1)
+    await expect(message).toHaveCount(0)
+  })
+})
+
 test.describe('each form, made in the editor and saved, plays to its end', () => {
   test('a new item picked in the catalogue is given with its name', async ({ page, standIn }) => {
     await newStep(page, standIn.db, 'new-item')

@@ -2,7 +2,9 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepEditor, openStepEditor } from './stepEditorHarness'
-import { newStepSaved, startNewStep } from './studio-support'
+import { en, newStepSaved, openAs, questRows, settingsOf, startNewStep } from './studio-support'
+import { issueToken } from '../server/db.ts'
+import { expectButtonsReadable } from './buttonContrast'
 
 /*
  * The step editor's uploads in Chromium: each goes through the page's own file chooser to the stand-in
@@ -250,5 +252,49 @@ test.describe('uploads in the quest settings page\'s editor', () => {
     }
     const body = await save(page)
     expect((body.options as { items: { imagePath: string }[] }).items.map((item) => item.imagePath.replace(/^.*-/, ''))).toEqual(['answer1.png', 'answer2.png', 'answer3.png', 'answer4.png'])
+  })
+})
+
+test.describe('a new quest\'s storage', () => {
+  test('the first step upload shows the storage gauge, and its text opens the media panel with the file', async ({ page, standIn }) => {
+    // A quest as the studio home creates it, its first language chosen and its settings saved once.
+    const token = issueToken(standIn.db, ALICE)
+    const api = (method: string, path: string) => fetch(`${standIn.url}/api/${path}`, { method, headers: { Authorization: `Bearer ${token}` } })
+    const { questId } = await (await api('POST', 'quest/create/quest/private/individual')).json() as { questId: string }
+    await api('PUT', `quest/${questId}/lang/add/en`)
+    questRows(standIn.db, questId)[0]!.creationStep = 1
+    const picture = { ...PNG, buffer: Buffer.concat([PNG.buffer, Buffer.alloc(1489)]) }
+
+    await openAs(page, standIn.db, ALICE, settingsOf(questId))
+    await page.locator('[data-tab="steps"]').click()
+    await expect(page.locator('[data-add-step]')).toBeVisible()
+    await expect(page.locator('[data-storage]')).toHaveCount(0)
+    await page.locator('[data-add-step]').click()
+    const row = page.locator('[data-step-type-chooser] [data-step-type="info-text"]')
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await page.locator('[data-step-settings][data-ready="true"]').waitFor()
+    await page.getByRole('button', { name: en('AddABackgroundImage') }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('dialog').getByRole('button', { name: en('UploadABackgroundImage') }).click()
+    await (await chooser).setFiles(picture)
+    await expect(page.getByRole('dialog').locator('.step-media-panel__screen')).toHaveCount(3)
+    await page.getByRole('dialog').getByRole('button', { name: en('Close') }).click()
+    await newStepSaved(page, '[data-save-step]')
+
+    // Back on the list: the stand-in counted the file, and the gauge says so.
+    await expect.poll(() => questRows(standIn.db, questId)[0]!.size).toEqual({ current: 1500, limit: 100 * 1024 * 1024 })
+    const gauge = page.locator('[data-storage]')
+    await expect(gauge).toHaveText(en('UsedOver').replace('{current}', '1.5 KB').replace('{limit}', '104.9 MB'))
+    await gauge.scrollIntoViewIfNeeded()
+    await expect(gauge).toBeInViewport()
+    await expect(page.locator('[data-storage-bar]')).toBeVisible()
+    await expectButtonsReadable(page, 'the steps tab with its storage gauge', '[data-steps-tab]')
+    await page.screenshot({ path: test.info().outputPath('storage-gauge.png') })
+    await gauge.click()
+    const media = page.locator('[data-media-panel]')
+    await expect(media.locator('[data-media]')).toHaveCount(1)
+    await expect(media.locator('[data-media-size]')).toHaveText('2 Ko')
+    await expect(media.locator('[data-media] img')).toHaveAttribute('src', new RegExp(`/upload/quest/${questId}/step/background/[^/]+-view\\.png$`))
   })
 })

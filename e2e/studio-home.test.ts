@@ -29,6 +29,22 @@ test.describe('the creation studio home', () => {
     })
   }
 
+  for (const [screen, size] of [['a phone', undefined], ['a desktop window', { width: 1280, height: 800 }]] as const) {
+    test(`on ${screen}, each creator's choice shows its whole label, clear of its icon`, async ({ page, standIn }) => {
+      if (size) await page.setViewportSize(size)
+      await openAs(page, standIn.db, ALICE, HOME)
+      await expect(page.locator('[data-type]')).toHaveCount(3)
+      const labels = await page.locator('[data-type]').evaluateAll((buttons) => buttons.map((button) => {
+        const label = button.querySelector('.text-btn-square__label')!
+        const icon = button.querySelector('.text-btn-square__diamond')!.getBoundingClientRect()
+        const text = label.getBoundingClientRect()
+        return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth, clearOfIcon: text.left >= icon.right }
+      }))
+      expect(labels).toEqual(['AProfessional', 'AnIndividual', 'Education'].map((key) => ({ text: en(key), whole: true, clearOfIcon: true })))
+      await page.screenshot({ path: test.info().outputPath('studio-home-choices.png') })
+    })
+  }
+
   test('keeps education disabled while its information still opens', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, HOME)
     await expect(page.locator('[data-type="education"]')).toBeDisabled()

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ALICE, apiRequests, dialog, drag, en, notification, openAs, questRows, settingsOf } from './studio-support'
+import { ALICE, STUDIO, apiRequests, dialog, drag, en, notification, openAs, questRows, settingsOf } from './studio-support'
+import { expectButtonsReadable, paintedButtons } from './buttonContrast'
 
 const ORDERED = '6c5d0000000000000000a001'
 const MANY = '6c5d0000000000000000a002'
@@ -203,6 +204,50 @@ test.describe('the steps tab in simple mode', () => {
     const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/undefined/update'))
     await stepEditor(page).locator('[data-save-step]').click()
     expect((await saved).postDataJSON()).toMatchObject({ chapterId: 'many-1', conditions: ['stepDone_m-101'] })
+  })
+})
+
+test.describe('a simple-mode quest without a chapter', () => {
+  test('offers "Add a step"; the first step gets the first chapter a new quest gets, and the list shows it', async ({ page, standIn }) => {
+    const chaptersOf = () => (standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === STUDIO.draft)
+    expect(chaptersOf()).toEqual([])
+    await openSteps(page, standIn.db, STUDIO.draft)
+    await expect(page.locator('[data-add-your-steps]')).toHaveText(en('AddYourSteps'))
+    const add = page.locator('[data-add-step]')
+    await expect(add).toBeInViewport()
+    await expect(add).toHaveText(en('AddAStep'))
+    await expectButtonsReadable(page, 'the steps tab of a quest without a chapter', '[data-steps-tab]')
+    expect((await paintedButtons(page, '[data-steps-tab]')).map((button) => button.name)).toContain(en('AddAStep'))
+    await page.screenshot({ path: test.info().outputPath('chapterless-steps-tab.png') })
+
+    await add.click()
+    const row = chooser(page).locator('[data-step-type="info-text"]')
+    await row.click()
+    await row.locator('[data-use-step-type]').click()
+    await expect(stepEditor(page)).toHaveAttribute('data-ready', 'true')
+    const [chapter] = chaptersOf()
+    expect(chapter).toMatchObject({ order: 1, title: { en: 'Chapter 1' }, version: 1 })
+    await stepEditor(page).locator('[data-test="step-title"] input, input[data-test="step-title"]').first().fill('The first lantern')
+    const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/undefined/update'))
+    await stepEditor(page).locator('[data-save-step]').click()
+    expect((await saved).postDataJSON()).toMatchObject({ chapterId: chapter!.chapterId, conditions: [], title: { en: 'The first lantern' } })
+    await expect(page.locator('[data-simple-steps] > [data-step-id]')).toHaveText(['The first lantern'])
+    // One chapter, however the editor went.
+    expect(chaptersOf()).toHaveLength(1)
+  })
+
+  test('a first chapter the server refuses is told, opens no editor, and "Add a step" tries again', async ({ page, standIn }) => {
+    let refuse = true
+    await page.route('**/api/quest/*/version/*/chapter/0/update', (route) => (refuse ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+    await openSteps(page, standIn.db, STUDIO.draft)
+    await page.locator('[data-add-step]').click()
+    await expect(notification(page).filter({ hasText: en('TechnicalIssue') })).toBeVisible()
+    await expect(chooser(page)).toHaveCount(0)
+    await expect(page.locator('[data-add-step]')).toBeInViewport()
+    refuse = false
+    await page.locator('[data-add-step]').click()
+    await expect(chooser(page)).toBeVisible()
+    expect((standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === STUDIO.draft)).toHaveLength(1)
   })
 })
 

@@ -4,8 +4,8 @@ import { bundleHarness } from './harness'
 /** The team quest of the stand-in's fixtures (three phones) and the run its seeded leader created. */
 export const TEAM_QUEST = '6a1b2c3d4e5f6071829377a1'
 export const SEEDED_LEADER_RUN = '7e00000000000000000077b1'
-/** The leader of that run, a user of the stand-in's team fixtures. */
-export const TEAM_LEADER = '5f0c1a2b3c4d5e6f7a8b9c04'
+/** The leader of that run, waiting for his team: the administrator, so that the quest's three invitees are free to play it together. */
+export const TEAM_LEADER = '5f0c1a2b3c4d5e6f7a8b9c02'
 
 /*
  * The team panel in Chromium, held as the play home holds it: shown when Play opens it, removed when it

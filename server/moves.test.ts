@@ -78,7 +78,47 @@ describe('a run for several phones', () => {
     token = issueToken(standIn.db, DANA)
     await call('POST', `run/join/${String(made.json._id)}`)
     // Each member's first step still tells its chapter, so that every phone starts the chapter's countdown.
-    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({ next: 'st-team-meet', extra: { chapter: 'ch-team-quays', timer: 0 } })
+    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({ next: 'tq-crane', extra: { chapter: 'ch-team-quays', timer: 0 } })
+  })
+
+  it('needs every player: each slot\'s code, then the step for all, each slot\'s again, and the last step for all', async () => {
+    const CARMEN = '5f0c1a2b3c4d5e6f7a8b9c03'
+    const made = await call('POST', `run/quest/${TEAM}/version/1/init/en/remote/false/team/Crew/datashared/false`)
+    const runId = String(made.json._id)
+    const tokens: Record<string, string> = { P1: token, P2: issueToken(standIn.db, CARMEN), P3: issueToken(standIn.db, DANA) }
+    for (const player of ['P2', 'P3']) {
+      token = tokens[player]!
+      await call('POST', `run/join/${runId}`)
+    }
+    const next = async (player: string) => { token = tokens[player]!; return (await call('POST', `run/${TEAM}/step/next/player/${player}`)).json.next }
+    const solve = async (player: string, stepId: string, code?: string) => {
+      token = tokens[player]!
+      expect((await call('POST', `quest/${TEAM}/version/1/step/${stepId}/check/${runId}/player/${player}`, { answer: code ?? '' })).json).toMatchObject({ result: true })
+    }
+    /** Each slot finds its code in turn; those done before the last wait; the last is given the step for all. */
+    const round = async (codes: [string, string, string][], forAll: string) => {
+      for (const [index, [player, stepId, code]] of codes.entries()) {
+        expect(await next(player)).toBe(stepId)
+        await solve(player, stepId, code)
+        if (index < codes.length - 1) expect(await next(player)).toBeUndefined()
+      }
+      const last = codes.at(-1)![0]
+      expect(await next(last)).toBe(forAll)
+      await solve(last, forAll)
+    }
+    await round([['P2', 'tq-crane', '4321'], ['P3', 'tq-bridge', '2468'], ['P1', 'tq-lighthouse', '1234']], 'st-team-meet')
+    await round([['P1', 'tq-bow', '5678'], ['P2', 'tq-mast', '8765'], ['P3', 'tq-stern', '1357']], 'tq-aboard')
+    expect([await next('P1'), await next('P2'), await next('P3')]).toEqual(['end', 'end', 'end'])
+  })
+
+  it('with a slot nobody plays, the team waits after its own codes and never reaches the step for all', async () => {
+    const made = await call('POST', `run/quest/${TEAM}/version/1/init/en/remote/false/team/Crew/datashared/false`)
+    const runId = String(made.json._id)
+    token = issueToken(standIn.db, DANA)
+    await call('POST', `run/join/${runId}`)
+    await call('POST', `quest/${TEAM}/version/1/step/tq-crane/check/${runId}/player/P2`, { answer: '4321' })
+    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({})
+    expect((await call('GET', `run/${runId}/check/team/ready`))).toMatchObject({ status: 409, json: { members: ['Alice Martin', 'Dana New'] } })
   })
 
   it('made for an event\'s team also starts in the first chapter', async () => {

@@ -3,6 +3,7 @@ import { request } from 'node:http'
 import { startStandInServer, type StandInServer } from './app.ts'
 import { issueToken } from './db.ts'
 import { JSON_BODY } from './http.ts'
+import { quests } from './routes/questRecords.ts'
 import { MODEL_BYTES, PICTURE_BYTES, SOUND_BYTES, VIDEO_BYTES } from './uploadRules.ts'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
@@ -109,6 +110,8 @@ describe('an upload within its size', () => {
     ['a picture of the largest size', 'quest/picture/upload', 'image', fileOf(PNG_SIGNATURE, PICTURE_BYTES), 'cover.png'],
     ['a 3D model of the largest size', `quest/${ORDERED}/step/3dobject/upload`, 'image', fileOf('glTF\x02\x00\x00\x00', MODEL_BYTES), 'castle.glb'],
   ])('stores %s', async (_what, path, field, file, name) => {
+    // Room in the quest's own allowance, which a step's file also counts against.
+    for (const quest of quests(standIn.db).filter((row) => row.questId === ORDERED)) quest.size = { current: 0, limit: 100 * MIB }
     const reply = await upload(path, field, file, name)
     expect(reply.status).toBe(200)
     expect(reply.json.file).toEqual(expect.stringContaining(name.split('.')[0]!))

@@ -104,11 +104,14 @@ describe('the snapshot upload', () => {
     api(`quest/${questId}/snapshot/upload/${runId}/${stepId}`, { method: 'POST', token, body: form('image', PNG, 'snap.png', 'image/png') })
   const snapshots = (questId: string) => [...standIn.db.uploads.keys()].filter((path) => path.startsWith(`upload/quest/${questId}/snapshot/`))
 
-  it('stores a snapshot of the caller\'s own run at a step of the quest', async () => {
+  it('stores a snapshot of the caller\'s own run at a step of the quest, counted in the quest\'s size', async () => {
     const run = runOf(ALICE, BORDEAUX)
+    const quest = (standIn.db.collections.quests as { questId: string; size?: unknown }[]).filter((row) => row.questId === BORDEAUX).at(-1)!
+    const before = Number(quest.size ?? 0)
     const reply = await upload(BORDEAUX, run._id, BORDEAUX_STEP, tokenOf(ALICE))
     expect(reply.status).toBe(200)
     expect(snapshots(BORDEAUX)).toHaveLength(1)
+    expect(quest.size).toMatchObject({ current: before + PNG.length })
   })
 
   it.each([

@@ -1,13 +1,11 @@
-import { createHash } from 'node:crypto'
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, storeUpload, type ChapterRow, type QuestRow, type Row, type StepRow } from './records.ts'
 import { canEdit, isQuestRow, questVersion, quests, versionsOf } from './questRecords.ts'
-import { PICTURE_BYTES, QUEST_MEDIA_BYTES, SOUND_BYTES } from '../uploadRules.ts'
-import { addFirstChapter, storageUse, storeCountedUpload, titleFirstChapter } from './questStorage.ts'
+import { PICTURE_BYTES, SOUND_BYTES } from '../uploadRules.ts'
+import { addFirstChapter, storeCountedUpload, titleFirstChapter } from './questStorage.ts'
 import { publishQuestCodes } from '../teamPictures.ts'
 
-const MEDIA_LIMIT_BYTES = QUEST_MEDIA_BYTES
 /** Fields that a save never changes. */
 const FIXED_FIELDS = new Set(['_id', 'questId', 'version', 'authorUserId', 'status', 'editorsUserId', 'invitees', 'creationStep'])
 /** The statuses from which a new draft version can be made. */
@@ -170,34 +168,10 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
   router.put('quest/:questId/publish/:language', setPublished(true))
   router.put('quest/:questId/unpublish/:language', setPublished(false))
 
-  router.get('quest/:questId/version/:version/size', onEditable(db, (quest) =>
-    ({ json: { size: storageUse(quest, MEDIA_LIMIT_BYTES) } })))
-
   router.get('quest/:questId/version/:version/statistics/:day', onEditable(db, (quest, { params }) => {
     if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(params.day ?? '')) return { status: 400, json: { message: 'BadDay' } }
     const runs = collection<Row>(db, 'runs').filter((run) => run.questId === quest.questId)
     return { json: { statistics: statisticsOf(db, runs, params.day ?? '') } }
-  }))
-
-  // Entries are named by an id derived from their folder and file, so that a list and a later removal agree.
-  const mediaOf = (quest: QuestRow) => {
-    const entry = (file: string, kind: 'image' | 'audio', folder: string) =>
-      ({ _id: createHash('sha1').update(`${folder}${file}`).digest('hex').slice(0, 24), file, kind, type: folder, size: 0 })
-    const pictures = Object.values((quest.picture ?? {}) as Record<string, string>).filter(Boolean).map((file) => entry(file, 'image', '/'))
-    const custom = (quest.customization ?? {}) as Record<string, unknown>
-    const audio = Object.values((custom.audio ?? {}) as Record<string, string>).filter(Boolean).map((file) => entry(file, 'audio', '/audio/'))
-    const removed = new Set((quest.removedMedia as string[] | undefined) ?? [])
-    return [...pictures, ...audio]
-      .filter((item, index, all) => !removed.has(item._id) && all.findIndex((other) => other._id === item._id) === index)
-      .map((item, index) => ({ ...item, id: index + 1 }))
-  }
-  router.get('quest/:questId/version/:version/media/:type/list', onEditable(db, (quest, { params }) =>
-    ({ json: mediaOf(quest).filter((item) => params.type === 'all' || item.kind === params.type).map(({ kind: _kind, ...item }) => item) })))
-
-  router.delete('quest/:questId/version/:version/media/:mediaId/remove', onEditable(db, (quest, { params }) => {
-    if (!mediaOf(quest).some((item) => item._id === params.mediaId)) return notFound('MediaNotFound')
-    quest.removedMedia = [...((quest.removedMedia as string[] | undefined) ?? []), params.mediaId]
-    return { json: { status: 'ok' } }
   }))
 
   for (const role of ['editor', 'invitee'] as const) {
@@ -226,5 +200,5 @@ export function questEditingRoutes(router: ApiRouter, db: Database): void {
       (signedInUser(db, request) ? storeUpload(db, request.files[field], 'quest', field === 'audio' ? SOUND_BYTES : PICTURE_BYTES) : notSignedIn))
   }
   router.post('quest/:questId/gamesnapshot/upload', onEditable(db, (quest, request) =>
-    storeCountedUpload(db, quest, request.files.image, `quest/${quest.questId}/snapshot`, MEDIA_LIMIT_BYTES)))
+    storeCountedUpload(db, quest, request.files.image, `quest/${quest.questId}/snapshot`)))
 }

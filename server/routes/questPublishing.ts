@@ -3,12 +3,10 @@ import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import type { Database } from '../db.ts'
 import { collection, forbidden, notFound, notSignedIn, signedInUser, type QuestRow, type Row, type RunRow } from './records.ts'
 import { canEdit, editorIds, isQuestRow, questVersion, readableVersion, versionsOf } from './questRecords.ts'
-import { QUEST_MEDIA_BYTES } from '../uploadRules.ts'
+import { releaseStorage, storageUse } from './questStorage.ts'
 
 /** A quest that has never been sent for validation, or was withdrawn, goes to the administrators when published. */
 const GOES_TO_VALIDATION = new Set(['draft', 'unpublished'])
-
-interface StoredSize { current?: number; limit?: number }
 
 function editableVersion(db: Database, request: ApiRequest, latest = false): QuestRow | ApiReply {
   if (!signedInUser(db, request)) return notSignedIn
@@ -39,16 +37,6 @@ function mediaOf(db: Database, quest: QuestRow) {
       bytes: stored.bytes.length,
     }
   })
-}
-
-const storedSize = (quest: QuestRow): StoredSize | undefined =>
-  (typeof quest.size === 'object' && quest.size !== null ? (quest.size as StoredSize) : undefined)
-
-/** The quest's usage: a stored size object as it stands, or a plain number of bytes against the quest's limit. */
-function sizeOf(quest: QuestRow): { current: number; limit: number } {
-  const stored = storedSize(quest)
-  if (stored) return { current: Number(stored.current ?? 0), limit: Number(stored.limit ?? QUEST_MEDIA_BYTES) }
-  return { current: Number(quest.size ?? 0), limit: Number(quest.limit ?? QUEST_MEDIA_BYTES) }
 }
 
 const nameOf = (db: Database, id: string) => ({ id, name: db.users.get(id)?.name ?? '' })
@@ -106,7 +94,7 @@ export function questPublishingRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: 'ok' } }
   }))
 
-  router.get('quest/:questId/version/:version/size', onQuest(db, (quest) => ({ json: { size: sizeOf(quest) } })))
+  router.get('quest/:questId/version/:version/size', onQuest(db, (quest) => ({ json: { size: storageUse(quest) } })))
 
   // "all" lists every file; a step kind ("background") only the files of that step folder.
   router.get('quest/:questId/version/:version/media/:type/list', onQuest(db, (quest, { params }) =>
@@ -117,9 +105,7 @@ export function questPublishingRoutes(router: ApiRouter, db: Database): void {
     const item = mediaOf(db, quest).find((entry) => entry._id === params.mediaId)
     if (!item) return notFound('MediaNotFound')
     db.uploads.delete(item.path)
-    const stored = storedSize(quest)
-    if (stored) stored.current = Math.max(0, Number(stored.current ?? 0) - item.bytes)
-    else if (typeof quest.size === 'number') quest.size = Math.max(0, quest.size - item.bytes)
+    releaseStorage(quest, item.bytes)
     return { json: { status: 'ok' } }
   }))
 

@@ -1,25 +1,41 @@
 import type { ApiReply } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import type { UploadedFile } from '../multipart.ts'
+import { QUEST_MEDIA_BYTES } from '../uploadRules.ts'
 import { collection, storeUpload, type ChapterRow, type QuestRow } from './records.ts'
 
+/** The allowance of a quest whose record names none. */
+const DEFAULT_LIMIT_BYTES = QUEST_MEDIA_BYTES
+
+export interface StorageUse { current: number; limit: number }
+
 /** A quest's storage use and allowance in bytes; a fixture may give the use alone as a number. */
-export function storageUse(quest: QuestRow, defaultLimit: number): { current: number; limit: number } {
+export function storageUse(quest: QuestRow): StorageUse {
   const size = quest.size
   if (typeof size === 'object' && size !== null) {
     const { current, limit } = size as { current?: unknown; limit?: unknown }
-    return { current: Number(current ?? 0), limit: limit === undefined ? defaultLimit : Number(limit) }
+    return { current: Number(current ?? 0), limit: limit === undefined ? DEFAULT_LIMIT_BYTES : Number(limit) }
   }
-  return { current: Number(size ?? 0), limit: defaultLimit }
+  return { current: Number(size ?? 0), limit: DEFAULT_LIMIT_BYTES }
 }
 
-/** Stores a file of the quest when it fits in the quest's allowance, and counts it in the quest's use. */
-export function storeCountedUpload(db: Database, quest: QuestRow, file: UploadedFile | undefined, folder: string, defaultLimit: number): ApiReply {
-  const use = storageUse(quest, defaultLimit)
+/**
+ * Stores a file in the quest's own folder (a step's picture, sound, video or 3D model, a game snapshot, a
+ * player's snapshot) when it fits in the quest's allowance, and counts it in the quest's use, as the media
+ * library lists it and its removal takes it off. `fileLimit` bounds one file of that kind.
+ */
+export function storeCountedUpload(db: Database, quest: QuestRow, file: UploadedFile | undefined, folder: string, fileLimit?: number): ApiReply {
+  const use = storageUse(quest)
   if (file && use.current + file.bytes.length > use.limit) return { json: { message: 'Error: File too large' } }
-  const reply = storeUpload(db, file, folder)
+  const reply = storeUpload(db, file, folder, fileLimit)
   if (file && (reply.json as { file?: string } | undefined)?.file) quest.size = { current: use.current + file.bytes.length, limit: use.limit }
   return reply
+}
+
+/** A file of the quest's folder removed: its bytes leave the quest's use. */
+export function releaseStorage(quest: QuestRow, bytes: number): void {
+  const use = storageUse(quest)
+  quest.size = { current: Math.max(0, use.current - bytes), limit: use.limit }
 }
 
 /** A new quest, or a copy of a sample that has none, starts with one chapter. */

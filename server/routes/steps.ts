@@ -1,12 +1,13 @@
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import {
-  collection, forbidden, localize, notFound, notSignedIn, signedInUser, storeUpload,
+  collection, forbidden, localize, notFound, notSignedIn, signedInUser,
   type ChapterRow, type QuestRow, type Row, type RunRow, type StepRow,
 } from './records.ts'
 import { canEdit, canSee, isQuestRow, questVersion, visibleVersion } from './questRecords.ts'
 import { judgeAnswer, recordOutcome } from './answers.ts'
 import { stepUploadBytes } from '../uploadRules.ts'
+import { storeCountedUpload } from './questStorage.ts'
 
 export const STEP_NOT_YET_AVAILABLE = 'Step not yet available'
 
@@ -149,7 +150,10 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     if (!run || run.questId !== questId) return notFound('RunNotFound')
     if (!isInRun(run, user._id)) return forbidden
     if (!steps(db).some((step) => step.stepId === stepId && step.questId === questId)) return notFound('StepNotFound')
-    return storeUpload(db, request.files.image, `quest/${questId}/snapshot`)
+    // The quest's folder is one for all its versions: its use is the latest version's, which the editor reads.
+    const quest = questVersion(db, questId ?? '', 999)
+    if (!quest) return notFound('QuestNotFound')
+    return storeCountedUpload(db, quest, request.files.image, `quest/${questId}/snapshot`)
   })
 
   router.put('quest/:questId/version/:version/step/:stepId/update', (request) => {
@@ -252,9 +256,9 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const kind = request.params.kind ?? ''
     if (!/^[\w-]+$/.test(kind)) return { status: 400, json: { message: 'BadKind' } }
     const field = kind === 'video' ? 'video' : kind === 'audio' ? 'audio' : 'image'
-    // A step's music is read from the quest's audio folder, every other kind from its step folder.
+    // A step's music is read from the quest's audio folder, every other kind from its step folder; each counts in the quest's use.
     const folder = kind === 'audio' ? `quest/${quest.questId}/audio` : `quest/${quest.questId}/step/${kind}`
-    return storeUpload(db, request.files[field], folder, stepUploadBytes(kind))
+    return storeCountedUpload(db, quest, request.files[field], folder, stepUploadBytes(kind))
   })
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  changePuzzleMode, columnsForLevel, cutPieces, isSolved, movePieceWithClick, pieceNumberFromId, playedLevel, setUpPuzzle,
+  boardWidthFor, changePuzzleMode, columnsForLevel, cutPieces, isSolved, movePieceWithClick, pieceNumberFromId, playedLevel, setUpPuzzle,
   shufflePieces, switchPieces, type PuzzleBoard,
 } from './jigsaw'
 
@@ -46,6 +46,18 @@ describe('cutting the picture', () => {
 
   it.each([[3, 300, 99], [6, 400, 66], [5, 100, 19]])('%i columns on %i px give %i px sides', (columns, width, side) => {
     expect(new Set(cutPieces(columns, width).map((piece) => piece.width))).toEqual(new Set([side]))
+  })
+})
+
+describe('the pieces area fits the player\'s frame', () => {
+  it.each([
+    ['a phone held upright: 99 % of its width', 412, 915, 407],
+    ['the play page\'s column on a desktop: as tall as the window leaves', 800, 800, 653],
+    ['the studio\'s preview column, narrower than that: 99 % of it', 620, 800, 613],
+    ['a phone turned sideways: the height decides', 915, 412, 269],
+    ['a window with no height to speak of: the frame\'s width still', 400, 100, 396],
+  ])('%s', (_case, frameWidth, windowHeight, width) => {
+    expect(boardWidthFor(frameWidth, windowHeight)).toBe(width)
   })
 })
 

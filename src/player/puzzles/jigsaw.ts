@@ -41,6 +41,19 @@ export function playedLevel(level: unknown): number {
 
 export const columnsForLevel = (level: unknown): number => COLS_BY_LEVEL[playedLevel(level)] as number
 
+/** What stays visible beside a board as tall as the window allows: the step's text above it, the footer below. */
+export const ROOM_BESIDE_BOARD = 140
+
+/**
+ * The width of the pieces area: 99 % of the player's frame, as on a phone, and never taller than the window
+ * leaves beside the text and the footer, so that a wide frame (a desktop window, a phone turned sideways)
+ * shows the whole board.
+ */
+export function boardWidthFor(frameWidth: number, windowHeight: number): number {
+  const tallest = windowHeight - ROOM_BESIDE_BOARD
+  return Math.floor((tallest > 0 ? Math.min(frameWidth, tallest) : frameWidth) * 0.99)
+}
+
 /** Square pieces: the picture is stretched to a square board whose side the board width decides. */
 export function cutPieces(columns: number, boardWidth: number): PuzzlePiece[] {
   const side = Math.max(0, Math.floor((boardWidth - 1) / columns))

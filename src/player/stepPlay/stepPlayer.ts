@@ -94,6 +94,8 @@ export interface StepPlayer {
   /** The quest colour, checked (`questColour`): the customization's palette name or hex code, else "primary". */
   colour: ComputedRef<string>
   fontClass: ComputedRef<string>
+  /** The width the step's panel has on screen: the player's own frame, which a host may keep narrower than the window. */
+  frameWidth(): number
   /** A step file of a kind ("choose-image", "code-image", ...). */
   fileAddress(value: string, kind: string): string
   checkAnswer(input?: unknown): Promise<void>

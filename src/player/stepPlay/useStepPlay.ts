@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
@@ -85,6 +85,8 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     visit: () => visit, later, forceNextStep,
   })
 
+  // The player's root element, once drawn: a host (the play page, the editor's preview) may keep it narrower than the window.
+  const frame = ref<HTMLElement | null>(null)
   const player: StepPlayer = {
     state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
     customization: computed(() => props.customization),
@@ -93,6 +95,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     mainLanguage: computed(() => (typeof props.quest?.mainLanguage === 'string' ? props.quest.mainLanguage : undefined)),
     itemUsed: computed(() => props.itemUsed ?? undefined),
     inventory: computed(() => props.inventory?.items ?? []),
+    frameWidth: () => frame.value?.clientWidth || document.documentElement.clientWidth,
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
     onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
@@ -293,7 +296,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   })
 
   return {
-    player, state, look, step, kind, text, colour, fontClass,
+    player, state, look, step, kind, text, colour, fontClass, frame,
     onStepCleanUp: player.onCleanUp,
     readMore: notices.readMore,
     storyClosed() {

@@ -52,7 +52,7 @@ function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') 
     confirm: async (message) => { shown.push(`confirm:${message}`); return confirmAnswer },
     notice: (title, message) => shown.push(`notice:${title}:${message}`),
   }
-  const operations = stepsList(page, calls, screen, (key) => key)
+  const operations = stepsList(page, calls, screen, (key) => key, (language) => `first chapter in ${language}`)
   return {
     page, sent, shown, prompts, operations, replies,
     answerPrompt: (text: string | undefined) => { promptAnswer = text },
@@ -170,6 +170,42 @@ describe('chapter operations', () => {
     expect(requests('listForAQuest')).toHaveLength(2)
   })
 
+})
+
+describe('the chapter of a simple-mode quest\'s first step', () => {
+  const noChapter = () => ({ chapters: [], steps: [] })
+  const made = chapter('made', 1)
+
+  it('a quest without a chapter gets the one a new quest gets, named in its main language, and its id', async () => {
+    const { page, operations, replies, requests } = setUp(noChapter(), 'simple')
+    replies.listForAQuest = [ok(noChapter()), ok({ chapters: [made], steps: [] })]
+    expect(await operations.firstChapterId()).toBe('made')
+    expect(requests('modifyChapter')).toEqual([['modifyChapter', { questId: 'q1', version: 1, chapterId: '0', title: { en: 'first chapter in en' } }]])
+    expect(requests('listForAQuest')).toHaveLength(2)
+    expect(page.chapters.items.map((item) => item.chapterId)).toEqual(['made'])
+  })
+
+  it('a chapter the page had not seen yet is taken, not made twice', async () => {
+    const { operations, replies, requests } = setUp(noChapter(), 'simple')
+    replies.listForAQuest = [ok({ chapters: [made], steps: [] })]
+    expect(await operations.firstChapterId()).toBe('made')
+    expect(requests('modifyChapter')).toEqual([])
+  })
+
+  it.each<[string, (Reply | undefined | Error)[], (Reply | undefined | Error)[], string[]]>([
+    ['a list that cannot be read', [new Error('offline')], [], []],
+    ['a chapter the server refuses', [ok(noChapter())], [{ status: 500, data: {} }], ['error:label.TechnicalIssue']],
+    ['a chapter request without reply', [ok(noChapter())], [new Error('offline')], ['error:label.TechnicalIssue']],
+  ])('%s gives no chapter, and the step editor does not open', async (_case, lists, chapterReplies, errors) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { operations, replies, requests, shown } = setUp(noChapter(), 'simple')
+    const chapterRequests = chapterReplies.length
+    replies.listForAQuest = lists
+    replies.modifyChapter = chapterReplies
+    expect(await operations.firstChapterId()).toBeUndefined()
+    expect(requests('modifyChapter')).toHaveLength(chapterRequests)
+    expect(shown.filter((entry) => entry.startsWith('error:'))).toEqual(errors)
+  })
 })
 
 describe('a change the server refuses or does not answer', () => {

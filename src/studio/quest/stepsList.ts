@@ -69,8 +69,14 @@ export function chapterWarningsText(warnings: readonly ChapterWarning[], t: (key
   }).join('')
 }
 
+/** The name the server gives a new quest's first chapter, in a language: "Chapter 1" in English. */
+export type FirstChapterName = (language: string) => string
+
 /** The chapter and step operations of the steps tab on one page. */
-export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, screen: StepsListScreen, t: (key: string) => string) {
+export function stepsList(
+  page: QuestSettingsPageState, calls: StepsListCalls, screen: StepsListScreen, t: (key: string) => string,
+  firstChapterName: FirstChapterName = () => `${t('label.Chapter')} 1`,
+) {
   const questId = () => page.questId
   const version = () => page.quest.value.version
   const language = () => page.languages.current
@@ -140,6 +146,26 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
     const reply = await chapterCall({ chapterId: '0', title: { [language()]: text } })
     if (!isSuccessfulReply(reply)) return technicalIssue()
     await refreshStepsList()
+  }
+
+  /**
+   * The chapter a new step of the simple mode goes in: the first one, made when the quest has none (as a new
+   * quest gets it, named in the main language). The list is read again first, so that a chapter the page has
+   * not seen yet is not made twice. Nothing when the list cannot be read or the chapter cannot be made.
+   */
+  async function firstChapterId(): Promise<string | undefined> {
+    await refreshStepsList()
+    if (page.warnings.stepsMissing) return undefined
+    const existing = page.chapters.items[0]
+    if (existing) return String(existing.chapterId)
+    const reply = await chapterCall({ chapterId: '0', title: { [mainLanguage()]: firstChapterName(mainLanguage()) } })
+    if (!isSuccessfulReply(reply)) {
+      technicalIssue()
+      return undefined
+    }
+    await refreshStepsList()
+    const made = page.chapters.items[0]
+    return made ? String(made.chapterId) : undefined
   }
 
   /** The whole title map goes, so that a server replacing it keeps the other languages' names. */
@@ -224,7 +250,7 @@ export function stepsList(page: QuestSettingsPageState, calls: StepsListCalls, s
 
   // What makes something on the server (a chapter, a copy) is made once per press.
   return {
-    refreshStepsList, addChapter: oneAtATime(addChapter), modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate,
+    refreshStepsList, addChapter: oneAtATime(addChapter), firstChapterId, modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate,
     onStepListUpdate, removeStep, duplicateStep: oneAtATime(duplicateStep), showChapterWarnings, showStepWarnings, titleOf,
   }
 }

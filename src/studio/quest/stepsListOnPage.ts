@@ -6,6 +6,7 @@ import { translator } from '@/catalogues/i18n'
 import { askConfirmation } from './dialogs'
 import { MAX_CHAPTER_TIMER, stepsList, type StepsListOperations, type StepsListScreen } from './stepsList'
 import type { QuestSettingsPageState } from './settingsPageState'
+import { textIn } from './textIn'
 
 function screen(t: (key: string) => string): StepsListScreen {
   return {
@@ -35,7 +36,8 @@ const onPages = new WeakMap<QuestSettingsPageState, StepsListOperations>()
 export function stepsListOf(page: QuestSettingsPageState, t: (key: string) => string = (key) => translator().t(key)): StepsListOperations {
   let operations = onPages.get(page)
   if (!operations) {
-    operations = stepsList(page, stepService, screen(t), t)
+    const firstChapterName = (language: string) => `${textIn(language, 'label.Chapter', t('label.Chapter'))} 1`
+    operations = stepsList(page, stepService, screen(t), t, firstChapterName)
     onPages.set(page, operations)
   }
   return operations

@@ -3,9 +3,6 @@ import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { Loading } from 'quasar'
 import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
-import { messages } from '@/catalogues/messages'
-import { textOf } from '@/catalogues/translator'
-import type { Language } from '@/catalogues/languages'
 import { questService } from '@/core/api/questService'
 import type { Reply } from '@/core/api/apiClient'
 import type { Quest } from '@/core/model/quest'
@@ -19,6 +16,7 @@ import { settingsOptions, fullWeekSchedule } from './settingsOptions'
 import { checkSettings, firstFailure, isSuccessfulReply, progressAfterSave, type FieldErrors } from './saveRules'
 import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
 import { openingTab } from './tabs'
+import { textIn } from './textIn'
 import { comparedBody } from './unsavedWork'
 import {
   createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
@@ -47,8 +45,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   /** Set once a leaving was asked about (or needs no asking): the route guard lets it pass. */
   let leaveApproved = false
 
-  const newQuestIn = (language: string) =>
-    textOf(messages[language as Language], 'label.NewQuest') ?? t('label.NewQuest')
+  const newQuestIn = (language: string) => textIn(language, 'label.NewQuest', t('label.NewQuest'))
 
   const takeSnapshot = () => { state.snapshot.value = comparedBody(form.value, quest.value, questId) }
 

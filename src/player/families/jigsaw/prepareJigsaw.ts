@@ -1,7 +1,7 @@
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
 import { setUpJigsaw } from '@/player/puzzles/jigsawSetUp'
-import { CARD_BACK_PICTURE, type PuzzleBoard } from '@/player/puzzles/jigsaw'
+import { CARD_BACK_PICTURE, boardWidthFor, type PuzzleBoard } from '@/player/puzzles/jigsaw'
 import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
 import type { PlayerState } from '@/player/stepPlay/playerState'
 
@@ -12,8 +12,6 @@ export interface JigsawState extends PuzzleBoard {
 
 export const jigsawOf = (state: PlayerState): JigsawState | undefined => state.family.puzzle as JigsawState | undefined
 
-/** The board takes 99 % of the screen's width. */
-const boardWidth = () => Math.floor(document.documentElement.clientWidth * 0.99)
 
 /** Loads the picture and lays out a shuffled board; a picture that does not load ends the set-up here. */
 const prepareJigsaw: StepPreparation = async (player, stillCurrent) => {
@@ -21,7 +19,7 @@ const prepareJigsaw: StepPreparation = async (player, stillCurrent) => {
   player.state.family.puzzle = { pieces: [], mode: 'drag', clickModeSelected: null, picture: CARD_BACK_PICTURE } satisfies JigsawState
   const result = await setUpJigsaw(
     { questId: String(step?.questId ?? ''), options: player.options.value as { picture?: Record<string, string>; level?: unknown } },
-    { language: player.lang.value, mainLanguage: player.mainLanguage.value, uploadBase: settings().uploadUrl, boardWidth: boardWidth(), loadImage: utils.loadImage },
+    { language: player.lang.value, mainLanguage: player.mainLanguage.value, uploadBase: settings().uploadUrl, boardWidth: boardWidthFor(player.frameWidth(), window.innerHeight), loadImage: utils.loadImage },
   )
   if (!stillCurrent()) return false
   if (!result.ok) {

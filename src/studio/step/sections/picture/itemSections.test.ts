@@ -73,6 +73,36 @@ describe('the new-item form', () => {
   })
 })
 
+describe('a new item saved without a picture', () => {
+  const alerts = (wrapper: ReturnType<typeof mountSection>) => wrapper.findAll('[role="alert"]').map((alert) => alert.text())
+  it.each<[string, number | undefined, string]>([
+    ['no way chosen', undefined, 'item-source-error'],
+    ['the list chosen, nothing picked', 0, 'item-source-error'],
+    ['the upload chosen, nothing sent', 1, 'upload'],
+  ])('with %s: the message shows once, where the creator must act', async (_case, radio, where) => {
+    // Named already: the picture is the one field refused.
+    const editor = editorOn('new-item', { options: { title: 'Lamp', titles: { en: 'Lamp' } } })
+    const wrapper = mountSection(NewItemSection, editor)
+    if (radio !== undefined) await wrapper.findAll('.q-radio')[radio]!.trigger('click')
+    expect(alerts(wrapper)).toEqual([])
+    editor.fieldErrors['options.picture'] = 'Please upload a file.'
+    await flushPromises()
+    expect(alerts(wrapper)).toHaveLength(1)
+    const marked = wrapper.findAll('.q-radio').map((choice) => choice.classes('text-negative'))
+    if (where === 'item-source-error') {
+      expect(wrapper.find('[data-test="item-source-error"]').text()).toBe('Please upload a file.')
+      expect(marked).toEqual([true, true])
+    } else {
+      expect(wrapper.find('[data-test="item-source-error"]').exists()).toBe(false)
+      expect(marked).toEqual([false, false])
+    }
+    // A picked object ends the refusal: the ways and their message give way to the picture.
+    await wrapper.findAll('.q-radio')[0]!.trigger('click')
+    await wrapper.find('[data-object="rope"]').trigger('click')
+    expect(alerts(wrapper)).toEqual([])
+  })
+})
+
 describe('the jigsaw form', () => {
   it.each([
     ['Easy', 1, 9],
