@@ -1,4 +1,6 @@
 // Entries of the label section whose names begin with f-p.
+import { dialogButtonTexts } from './dialogButtons'
+
 export const labelsFP: Record<string, string> = {
   FaceCamera: 'Front camera',
   Feedback: 'Your feedback',
@@ -272,7 +274,7 @@ export const labelsFP: Record<string, string> = {
   ObjectNotInInventory: 'Object is not in inventory',
   ObjectSize: 'Object size',
   ObjectToUse: 'Object to use',
-  Ok: 'OK',
+  Ok: dialogButtonTexts.Ok,
   OkThanks: 'Ok, thanks!',
   OnceADay: 'Once a day',
   OnDesktopDisplayMessage: 'You are on a computer: for the best experience, play this game on your smartphone.',
