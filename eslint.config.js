@@ -36,6 +36,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='dialog']",
+        message: "Open dialogs with openDialog (core/widgets/dialogHost): it gives their buttons the catalogue's texts.",
+      }],
       'no-restricted-imports': ['error', {
         paths: [{
           name: 'quasar', importNames: ['Dialog', 'Notify', 'BottomSheet'],
@@ -52,6 +56,7 @@ export default tseslint.config(
     // The boot step that loads the deferred plugins, and the unit tests' set-up, install them.
     files: ['src/app/boot/**', 'src/test-setup.ts'],
     rules: {
+      'no-restricted-syntax': 'off',
       'no-restricted-imports': ['error', { patterns: [
         { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
         { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },

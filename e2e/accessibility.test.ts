@@ -58,6 +58,30 @@ test.describe('the accessibility check of the browser tests', () => {
       { type: 'color-contrast', description: expect.stringMatching(/^white on orange: color-contrast \(serious\).* at p/) },
     ])
   })
+
+  const page = (body: string) => `<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>${body}</main></body></html>`
+  const radios = (names: string[]) => `<div role="radiogroup" aria-label="Rate it">${names.map((name, index) =>
+    `<div role="radio" tabindex="${index === 0 ? 0 : -1}" aria-checked="false" aria-label="${name}"></div>`).join('')}</div>`
+  const star = 'M316.9 18C311.6 7 300.4 0 288.1 0s-23.4 7-28.8 18L195 150.3 35.4 173.8z|0 0 576 512'
+  const names = [
+    { name: 'radios of a group named by their icon\'s drawing', body: radios([`${star} 1`, `${star} 2`]), found: ['radio: drawing code', 'radio: drawing code'] },
+    { name: 'a button named by a message key', body: '<button type="button">label.Send</button>', found: ['button: message key'] },
+    { name: 'the options of a list named by message keys', body: '<div role="listbox" aria-label="Colours"><div role="option" aria-selected="true" tabindex="0">color.red</div></div>', found: ['option: message key'] },
+  ]
+  for (const { name, body, found } of names) {
+    test(`fails on a control whose name is not words: ${name}`, async ({ page: browserPage }) => {
+      await browserPage.setContent(page(body))
+      const failure = await expectAccessible(browserPage, name).then(() => undefined, (error: Error) => error.message)
+      for (const finding of found) expect(failure).toContain(finding)
+    })
+  }
+
+  test('passes controls named by words, and leaves out what the check excludes', async ({ page: browserPage }) => {
+    await browserPage.setContent(page(`${radios(['1 star', '2 stars'])}<button type="button">x2</button>`
+      + `<div class="camera"><button type="button" aria-label="${star}"></button></div>`))
+    await expectAccessible(browserPage, 'named controls', { exclude: ['.camera'] })
+    await expect(expectAccessible(browserPage, 'named controls')).rejects.toThrow(/button: drawing code/)
+  })
 })
 
 test.describe('the sign-in page with a keyboard', () => {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import type { NodeResult, Result } from 'axe-core'
 import { expect, test } from './fixtures'
 import { isExemptPair } from './designPairs'
+import { describeUnreadable, unreadableControlNames } from './controlNames'
 
 /** Impacts that fail a test. Minor and moderate findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
@@ -70,6 +71,8 @@ async function analyzeSettled(page: Page, builder: AxeBuilder): Promise<{ violat
 /**
  * Runs axe-core on the page as it stands and fails on any serious or critical finding but the contrast of
  * the design's own pairs, which is added to the test's annotations (and the console) under the given page name.
+ * It also fails on a control, standing alone or inside a widget, whose name a screen reader cannot say as words
+ * (none, drawing code, a message key: e2e/controlNames.ts).
  */
 export async function expectAccessible(page: Page, pageName: string, check: AxeCheck = {}): Promise<void> {
   let builder = new AxeBuilder({ page })
@@ -83,4 +86,6 @@ export async function expectAccessible(page: Page, pageName: string, check: AxeC
     console.log(`[axe] ${pageName}: ${count} element(s) below the contrast ratio, on the design's own colours, reported in the test's annotations`)
   }
   expect(failing.map((violation) => violation.id), `axe on ${pageName}:\n${describeViolations(failing)}`).toEqual([])
+  const unreadable = await unreadableControlNames(page, check)
+  expect(unreadable.map(({ role, reason }) => `${role}: ${reason}`), `control names on ${pageName}:\n${describeUnreadable(unreadable)}`).toEqual([])
 }

@@ -57,6 +57,32 @@ test.describe('ending a scored run', () => {
     await expectAccessible(page, 'end page')
   })
 
+  const starLanguages = [
+    { language: 'en', group: 'Review it', stars: ['1 star', '2 stars', '3 stars', '4 stars', '5 stars'] },
+    { language: 'fr', group: 'Donnez votre avis', stars: ['1 étoile', '2 étoiles', '3 étoiles', '4 étoiles', '5 étoiles'] },
+    { language: 'es', group: 'Valóralo', stars: ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas'] },
+  ]
+  for (const { language, group, stars } of starLanguages) {
+    test(`in ${language}, each rating star is named by its count and the stars by what they ask, inline and in the dialog`, async ({ page, standIn }) => {
+      standIn.db.users.get(EVE)!.language = language
+      await openEnd(page, standIn.db, SCORED)
+      await page.clock.runFor(8_000)
+      const dialog = page.locator('[data-dialog="review"]')
+      await expect(dialog).toBeVisible()
+      for (const [where, scope] of [['inline', block(page, 'review').locator('[data-rate]')], ['in the dialog', dialog]] as const) {
+        const rating = scope.getByRole('radiogroup', { name: group, exact: true })
+        await expect(rating, where).toBeVisible()
+        const radios = rating.getByRole('radio')
+        await expect(radios, where).toHaveCount(5)
+        for (const [index, name] of stars.entries()) await expect(radios.nth(index), where).toHaveAccessibleName(name)
+      }
+      // A star is touched by its name, and the rating is the one named.
+      await dialog.getByRole('radio', { name: stars[3], exact: true }).click()
+      await expect(dialog.getByRole('radio', { name: stars[3], exact: true })).toHaveAttribute('aria-checked', 'true')
+      await expectAccessible(page, `the review dialog in ${language}`, { include: '[data-dialog="review"]' })
+    })
+  }
+
   test('moves the level bar 3 s after the end (14 + 3 points cross into level 2) and opens the review dialog at 7 s', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await expect(page.locator('[data-level-progress]')).toHaveText('93%')

@@ -105,3 +105,65 @@ test.describe('a use-item step', () => {
     await expect(badge.locator('img')).toHaveAttribute('src', `${standIn.url}/upload/quest/${TOOLS}/step/new-item/lamp.png`)
   })
 })
+
+test.describe('the picture of an item step on a phone', () => {
+  const TOOLS = '6e00000000000000000a0f02'
+  const footer = (page: Page) => page.locator('nav.play-footer')
+  const hint = (page: Page) => page.locator('.use-item-panel__badge > span')
+
+  /** The colour first painted under a point, from the top element down; the page's own white when nothing is. */
+  const paintedUnder = (page: Page, point: { x: number; y: number }) => page.evaluate(({ x, y }) => {
+    for (const element of document.elementsFromPoint(x, y)) {
+      const colour = getComputedStyle(element).backgroundColor
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour
+    }
+    return 'rgb(255, 255, 255)'
+  }, point)
+
+  const steps = [
+    { type: 'use-item', changes: {}, hint: true },
+    { type: 'find-item', changes: { type: 'find-item', answers: {}, options: { coordinates: [{ left: 50, top: 50 }] } }, hint: false },
+  ]
+  for (const step of steps) {
+    test(`${step.type}: the black behind the picture reaches the footer${step.hint ? ', and the item hint reads whole on it' : ''}`, async ({ page, standIn }, testInfo) => {
+      Object.assign((standIn.db.collections.steps as Record<string, unknown>[]).find((row) => row.stepId === 'opu-use' && row.questId === TOOLS)!, step.changes)
+      ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
+        currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+      await signedIn(page, standIn.db, ALICE)
+      await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
+      await expect(main(page)).toHaveAttribute('data-step', 'opu-use')
+      const area = page.locator(step.hint ? '[data-ref="useItemPicture"]' : '[data-ref="findItemPicture"]')
+      await expect(area).toBeVisible()
+      if (step.hint) {
+        await page.getByRole('button', { name: 'Inventory' }).click()
+        await panel(page).getByRole('button', { name: 'Lamp' }).click()
+        await expect(hint(page)).toHaveText('Touch where you use this item')
+      }
+      // The step's controls fade in; what is measured is the screen once they stand.
+      await page.locator('.step-controls--shown').evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+      const top = (await footer(page).boundingBox())!.y
+      const bottom = (await area.boundingBox())!
+      const { width } = page.viewportSize()!
+      // Between the picture and the footer, every point but the hint's is black, over the whole width.
+      const shunned = step.hint ? (await page.locator('.use-item-panel__badge').boundingBox())! : undefined
+      for (let y = Math.ceil(bottom.y + bottom.height) + 1; y < top; y += 4) {
+        for (const x of [2, width / 2, width - 2]) {
+          if (shunned && x >= shunned.x && x <= shunned.x + shunned.width && y >= shunned.y && y <= shunned.y + shunned.height) continue
+          expect(await paintedUnder(page, { x, y }), `at (${x}, ${y})`).toBe('rgb(0, 0, 0)')
+        }
+      }
+      await page.screenshot({ path: testInfo.outputPath(`${step.type}.png`) })
+      if (!step.hint) return
+      const box = (await hint(page).boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(top)
+      // What the player sees at the hint's centre is the hint, and the text stands on black down to its last line.
+      const atCentre = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.use-item-panel__badge > span') !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+      expect(atCentre).toBe(true)
+      for (const point of [{ x: box.x + 1, y: box.y + 1 }, { x: box.x + box.width / 2, y: box.y + box.height - 1 }, { x: box.x + box.width - 1, y: box.y + box.height - 1 }]) {
+        expect(await paintedUnder(page, point), `under the hint at (${point.x}, ${point.y})`).toBe('rgb(0, 0, 0)')
+      }
+      await expect(hint(page)).toHaveCSS('color', 'rgb(255, 255, 255)')
+    })
+  }
+})

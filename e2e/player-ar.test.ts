@@ -164,4 +164,32 @@ test.describe('the motion permission asked as on iOS', () => {
       await page.screenshot({ path: `/tmp/screens-ar-refused-${answer}.png` })
     })
   }
+
+  const languages = [
+    { language: 'en', title: 'Authorization', cancel: 'Cancel', ok: 'OK' },
+    { language: 'fr', title: 'Autorisation', cancel: 'Annuler', ok: 'OK' },
+    { language: 'es', title: 'Autorización', cancel: 'Cancelar', ok: 'Aceptar' },
+  ]
+  for (const { language, title, cancel, ok } of languages) {
+    test(`in ${language}, the dialog and both its buttons speak the display language`, async ({ page, standIn }, testInfo) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+        Object.assign(DeviceMotionEvent, { requestPermission: async () => 'granted' })
+      })
+      await signedIn(page, standIn.db, ALICE)
+      const host = await openStepHost(page, { runId: RUN, player: 'P1', language, lang: language, quest: { hasGeolocationSteps: true } })
+      await host.playStep('st-chest')
+      const dialog = page.getByRole('dialog').filter({ hasText: title })
+      await expect(dialog).toBeVisible()
+      const buttons = dialog.getByRole('button')
+      await expect(buttons).toHaveText([cancel, ok], { useInnerText: false })
+      for (const name of [cancel, ok]) await expect(dialog.getByRole('button', { name, exact: true })).toBeInViewport()
+      // Seen once the dialog stands, its opening transition over.
+      await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+      await page.screenshot({ path: testInfo.outputPath(`permission-${language}.png`) })
+      await dialog.getByRole('button', { name: ok, exact: true }).click()
+      await expect(dialog).toHaveCount(0)
+      await expect(page.locator('[data-ref="motionRefused"]')).toHaveCount(0)
+    })
+  }
 })

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
+import { steerFake, withFakes } from './platformFakes'
 
 /*
  * The marker step inside the step player: the sample marker and the scanner's launch, the reader overlay
@@ -106,4 +107,58 @@ test('the wait for any marker reports a known marker with played', async ({ page
   await host.checkAnswer('012')
   await expect.poll(() => host.events()).toContainEqual(['played', '012'])
   expect((await host.events()).filter(([name]) => name === 'played')).toEqual([['played', '012']])
+})
+
+test.describe('a marker step on the play step page', () => {
+  const MIRROR = '6a1b2c3d4e5f60718293a4b2'
+  const MIRROR_RUN = '7e0000000000000000000201'
+  const main = (page: Page) => page.locator('main.play-step-page')
+  const notice = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text }).first()
+  const runRow = (db: Parameters<typeof signedIn>[1]) =>
+    (db.collections.runs as { _id: string; answers: Record<string, unknown>[]; conditionsDone: string[] }[]).find((row) => row._id === MIRROR_RUN)!
+  const record = (db: Parameters<typeof signedIn>[1]) => runRow(db).answers.find((entry) => entry.stepId === 'st-mirror-marker')
+
+  /** Alice's run of the mirror quest stands at its marker step (no try left to spare: nbTrial 0), a step waiting after it. */
+  function atTheMarker(db: Parameters<typeof signedIn>[1]) {
+    Object.assign(runRow(db), { status: 'in-progress', currentChapter: 'ch-mirror', answers: [],
+      conditionsDone: ['start', 'stepDone_st-mirror-intro', 'stepSuccess_st-mirror-intro'] })
+    const steps = db.collections.steps as Record<string, unknown>[]
+    const marker = steps.find((row) => row.stepId === 'st-mirror-marker')!
+    expect(marker).toMatchObject({ type: 'locate-marker', answers: '012', nbTrial: 0 })
+    steps.push({ ...marker, _id: '7d00000000000000000099a1', stepId: 'st-mirror-after', type: 'info-text', number: 3, answers: {},
+      conditions: ['stepDone_st-mirror-marker'], title: { fr: 'Le reflet' }, text: { fr: 'Le reflet vous attend.' } })
+  }
+
+  /** The phone's scanner, steered by the test, reads the code once the player has launched it. */
+  async function scan(page: Page, code: string) {
+    await page.locator('.marker-panel__launch').click()
+    await expect.poll(() => steerFake(page, 'qrScanner', 'scans')).toBeGreaterThan(0)
+    await steerFake(page, 'qrScanner', 'read', code)
+  }
+
+  test('a wrong marker leaves one more try, kept by a reload; the right one then reaches the next step', async ({ page, standIn }) => {
+    atTheMarker(standIn.db)
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(withFakes(`./?shell=simulated&os=android#/quest/play/${MIRROR}/version/1/step/none/fr`, ['qrScanner']))
+    await expect(main(page)).toHaveAttribute('data-step', 'st-mirror-marker')
+
+    await scan(page, '007')
+    await expect(notice(page, 'Wrong answer. You can have one more try')).toBeVisible()
+    await expect.poll(() => record(standIn.db)).toMatchObject({ nbTry: 1, ended: false })
+    expect(runRow(standIn.db).conditionsDone).not.toContain('stepDone_st-mirror-marker')
+
+    // Opened again, the run is still at its marker step: not at the next one, not at the end.
+    await page.reload()
+    await expect(main(page)).toHaveAttribute('data-step', 'st-mirror-marker')
+    expect(page.url()).not.toContain('/end')
+    await expect(page.getByText('Scannez le marqueur sous le banc.')).toBeVisible()
+
+    await scan(page, '012')
+    await expect(notice(page, 'Well done!')).toBeVisible()
+    await expect.poll(() => record(standIn.db)).toMatchObject({ nbTry: 2, ended: true, status: 'success' })
+    expect(runRow(standIn.db).conditionsDone).toContain('stepSuccess_st-mirror-marker')
+    await page.locator('[data-button="next"]').click()
+    await expect(main(page)).toHaveAttribute('data-step', 'st-mirror-after')
+    await expect(page.getByText('Le reflet vous attend.')).toBeVisible()
+  })
 })

@@ -28,8 +28,11 @@ const HARNESS = `
   import { useStore } from '@/core/store/store'
   import { createAppRouter } from '@/app/router'
   import StoryOverlay from '@/player/story/StoryOverlay.vue'
+  import { setDialogHost } from '@/core/widgets/dialogHost'
 
   setPlatform(webPlatform())
+  // The program opens its dialogs through this host; here it is the installed plugin.
+  setDialogHost((options) => Dialog.create(options))
   setTranslator(createTranslator(messages, 'en'))
   const pinia = createPinia()
   const router = createAppRouter()

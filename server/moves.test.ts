@@ -57,6 +57,36 @@ describe('a marker scan', () => {
   })
 })
 
+describe('a marker step checked', () => {
+  const check = (runId: string, answer: unknown) => call('POST', `quest/${MARKERS}/version/1/step/mv-marker-020/check/${runId}/player/P1`, { answer, isTimeUp: false })
+  const recordOf = () => runOf(MARKERS).answers.find((entry) => entry.stepId === 'mv-marker-020')
+
+  it('keeps the step open after one wrong marker, though its nbTrial is 0, and ends it wrong at the second', async () => {
+    const runId = String((await startRun(MARKERS)).json._id)
+    expect((await check(runId, '007')).json).toMatchObject({ result: false, remainingTrial: 1 })
+    expect(recordOf()).toMatchObject({ nbTry: 1, ended: false })
+    expect(runOf(MARKERS).conditionsDone).not.toContain('stepDone_mv-marker-020')
+    expect((await check(runId, '008')).json).toMatchObject({ result: false, remainingTrial: 0 })
+    expect(recordOf()).toMatchObject({ nbTry: 2, ended: true, status: 'fail' })
+    expect(runOf(MARKERS).conditionsDone).toEqual(expect.arrayContaining(['stepDone_mv-marker-020', 'stepFail_mv-marker-020']))
+  })
+
+  it('takes the right marker after a wrong one', async () => {
+    const runId = String((await startRun(MARKERS)).json._id)
+    await check(runId, '007')
+    expect((await check(runId, '020')).json).toMatchObject({ result: true, score: 5 })
+    expect(recordOf()).toMatchObject({ nbTry: 2, ended: true, status: 'success' })
+  })
+
+  it('records nothing for a code that is no printed marker', async () => {
+    const runId = String((await startRun(MARKERS)).json._id)
+    const before = JSON.stringify(runOf(MARKERS))
+    expect((await check(runId, 'https://example.com')).json).toMatchObject({ result: false, remainingTrial: 2 })
+    expect(JSON.stringify(runOf(MARKERS))).toBe(before)
+    expect((await check(runId, '007')).json).toMatchObject({ remainingTrial: 1 })
+  })
+})
+
 describe('a place reached', () => {
   it('is recorded by its answer, so that the next choice opens the step it unlocks', async () => {
     await startRun(PLACES)

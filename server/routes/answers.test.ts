@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { judgeAnswer } from './answers.ts'
-import type { StepRow } from './records.ts'
+import { judgeAnswer, usesATry } from './answers.ts'
+import type { RunRow, StepRow } from './records.ts'
 
 const step = (type: string, answers: unknown, extra: Partial<StepRow> = {}): StepRow =>
   ({ _id: 's1', stepId: 's1', questId: 'q1', version: 1, number: 1, type, answers, nbTrial: 2, ...extra })
@@ -64,5 +64,42 @@ describe('judging a code whose order does not count', () => {
   ])('%s with %j takes %j: %s', (type, options, answer, right) => {
     const stored = type === 'code-color' ? '#FF0000|#0000FF' : '0|2'
     expect(judgeAnswer(step(type, stored, { options }), { answer }, undefined).result).toBe(right)
+  })
+})
+
+describe('judging a marker', () => {
+  const run = (nbTry: number) => ({ answers: nbTry === 0 ? [] : [{ stepId: 's1', nbTry }] }) as unknown as RunRow
+  const marker = (nbTrial: number) => step('locate-marker', '020', { nbTrial })
+
+  // Two tries whatever the step's trials, as the player counts them: the wrong verdict comes at the second.
+  it.each([0, 1, 2, 5])('with nbTrial %i, a first wrong marker leaves one try and the second ends the step', (nbTrial) => {
+    expect(judgeAnswer(marker(nbTrial), { answer: '007' }, run(0))).toMatchObject({ result: false, remainingTrial: 1 })
+    expect(judgeAnswer(marker(nbTrial), { answer: '008' }, run(1))).toMatchObject({ result: false, remainingTrial: 0, answer: '020' })
+  })
+
+  it.each([0, 1])('at time-up a wrong marker ends the step after %i tries', (tries) => {
+    expect(judgeAnswer(marker(5), { answer: '007', isTimeUp: true }, run(tries))).toMatchObject({ result: false, remainingTrial: 0 })
+  })
+
+  it('the right marker wins at either try, with less at the second', () => {
+    expect(judgeAnswer(marker(0), { answer: '020' }, run(0))).toMatchObject({ result: true, score: 10, remainingTrial: 0 })
+    expect(judgeAnswer(marker(0), { answer: '020' }, run(1))).toMatchObject({ result: true, score: 5, remainingTrial: 0 })
+  })
+
+  it.each([['000'], ['061'], ['hello'], [''], [undefined], [20]])('a code that is no printed marker (%j) uses no try', (answer) => {
+    expect(usesATry(marker(0), { answer })).toBe(false)
+    expect(judgeAnswer(marker(0), { answer }, run(0))).toMatchObject({ result: false, remainingTrial: 2 })
+    expect(judgeAnswer(marker(0), { answer }, run(1))).toMatchObject({ result: false, remainingTrial: 1 })
+  })
+
+  it('every answer of another step type uses a try, as does a printed marker', () => {
+    expect(usesATry(marker(0), { answer: '001' })).toBe(true)
+    expect(usesATry(marker(0), { answer: '060' })).toBe(true)
+    expect(usesATry(step('code-keypad', '1234'), { answer: 'hello' })).toBe(true)
+  })
+
+  it('leaves the tries of the other types to their nbTrial', () => {
+    expect(judgeAnswer(step('code-keypad', '1234', { nbTrial: 3 }), { answer: '0000' }, run(0))).toMatchObject({ remainingTrial: 2 })
+    expect(judgeAnswer(step('code-keypad', '1234', { nbTrial: 0 }), { answer: '0000' }, run(0))).toMatchObject({ remainingTrial: 0 })
   })
 })

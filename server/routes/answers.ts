@@ -1,3 +1,4 @@
+import { isMarkerCode } from '../../src/catalogues/playCatalogues/markers.ts'
 import { isRecord, type Row, type RunRow, type StepRow } from './records.ts'
 
 export interface Verdict {
@@ -20,6 +21,15 @@ const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : Stri
 export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
   Number(run?.answers.find((record) => record.stepId === stepId)?.nbTry ?? 0)
 
+/** A marker step allows two tries whatever its `nbTrial`, those of an earlier visit included, as the player counts them. */
+const MARKER_TRIES = 2
+const isMarkerStep = (step: StepRow) => step.type === 'locate-marker'
+const allowedTries = (step: StepRow) => (isMarkerStep(step) ? MARKER_TRIES : Math.max(1, Number(step.nbTrial) || 1))
+
+/** Whether the answer uses one of the step's tries: a marker step's answer that is no printed marker uses none. */
+export function usesATry(step: StepRow, body: Row): boolean {
+  return !isMarkerStep(step) || isMarkerCode(body.answer)
+}
 
 /** A record sent or stored as its JSON text reads as the record. */
 function asRecord(value: unknown): Row | undefined {
@@ -87,9 +97,12 @@ function sameEntries(answer: unknown, stored: unknown): boolean {
 export function judgeAnswer(step: StepRow, body: Row, run: RunRow | undefined): Verdict {
   const transition = TRANSITIONS.has(step.type)
   const tries = triesSoFar(run, step.stepId)
-  const allowed = Math.max(1, Number(step.nbTrial) || 1)
-  const right = body.isTimeUp !== true && isRight(step, body.answer)
-  const remainingTrial = right ? 0 : Math.max(0, allowed - tries - 1)
+  const timeUp = body.isTimeUp === true
+  const right = !timeUp && isRight(step, body.answer)
+  const tried = usesATry(step, body)
+  // A wrong marker at time-up ends the step, whatever tries it had left.
+  const over = right || (timeUp && isMarkerStep(step) && tried)
+  const remainingTrial = over ? 0 : Math.max(0, allowedTries(step) - tries - (tried ? 1 : 0))
   const score = right && !transition ? (tries === 0 ? 10 : 5) : 0
   const verdict: Verdict = { result: right, score, reward: 0, remainingTrial, offline: false }
   if (step.displayRightAnswer !== false && !transition && (right || remainingTrial === 0)) verdict.answer = step.answers

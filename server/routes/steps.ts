@@ -5,7 +5,7 @@ import {
   type ChapterRow, type QuestRow, type Row, type RunRow, type StepRow,
 } from './records.ts'
 import { canEdit, canSee, isQuestRow, questVersion, visibleVersion } from './questRecords.ts'
-import { judgeAnswer, recordOutcome } from './answers.ts'
+import { judgeAnswer, recordOutcome, usesATry } from './answers.ts'
 import { stepUploadBytes } from '../uploadRules.ts'
 import { storeCountedUpload } from './questStorage.ts'
 
@@ -135,6 +135,8 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const run = preview ? previewRunOf(db, user._id, quest) : collection<RunRow>(db, 'runs').find((row) => row._id === request.params.runId)
     if (!run || !isInRun(run, user._id)) return notFound('RunNotFound')
     const verdict = judgeAnswer(step, request.body, run)
+    // An answer that uses no try (no printed marker) is judged without being recorded.
+    if (!usesATry(step, request.body)) return { json: verdict }
     recordOutcome(run, step, verdict, request.params.player ?? 'P1')
     // A preview that ended its step starts it afresh next time.
     if (preview && (verdict.result || verdict.remainingTrial === 0)) run.answers = run.answers.filter((entry) => entry.stepId !== step.stepId)

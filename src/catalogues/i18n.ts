@@ -11,6 +11,11 @@ export function translator(): Translator {
   return instance
 }
 
+/** The program's translator once installed; none before the catalogue's boot step. */
+export function installedTranslator(): Translator | undefined {
+  return instance
+}
+
 export function setTranslator(next: Translator): void {
   instance = next
 }

@@ -14,7 +14,7 @@ import { labelsFP as frFP } from './fr/label-f-p'
 import { labelsQZ as frQZ } from './fr/label-q-z'
 
 const SECTION_SIZES: Record<string, number> = {
-  label: 1064,
+  label: 1066,
   stepType: 50,
   color: 11,
   iotObjects: 10,
@@ -62,7 +62,7 @@ describe('label entry names', () => {
   // Entries per initial, case ignored; names beginning with a digit count together.
   const PER_INITIAL: Record<string, number> = {
     '0-9': 2, A: 88, B: 23, C: 113, D: 41, E: 35, F: 38, G: 16, H: 43, I: 35, J: 1, K: 5, L: 24, M: 45,
-    N: 56, O: 36, P: 76, Q: 23, R: 47, S: 107, T: 61, U: 31, V: 6, W: 25, Y: 85, Z: 2,
+    N: 57, O: 37, P: 76, Q: 23, R: 47, S: 107, T: 61, U: 31, V: 6, W: 25, Y: 85, Z: 2,
   }
   const initialOf = (name: string) => (/^[0-9]/.test(name) ? '0-9' : name.charAt(0).toUpperCase())
 
@@ -127,6 +127,7 @@ describe('placeholders', () => {
     'label.SaveQuestResultsMarker': ['url1', 'url2', 'url3'],
     'label.ReachScoreOf': ['score'],
     'label.nbPointsToWin': ['nb'],
+    'label.NbStars': ['nb'],
     'label.YouHaveInvitations': ['nb'],
   }
   const namesIn = (text: string) => placeholderNames(text).sort()

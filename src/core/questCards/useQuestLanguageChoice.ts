@@ -3,6 +3,7 @@ import { useTranslator } from '@/catalogues/i18n'
 import { authService } from '@/core/api/authService'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
+import { openDialog } from '@/core/widgets/dialogHost'
 import { offerProfileLanguage, type LanguageChoiceOutcome } from './questLanguageChoice'
 
 /** The card's flags: the parent hears of the choice first, then the profile may follow. */
@@ -14,11 +15,11 @@ export function useQuestLanguageChoice(tell: (code: string) => void): (code: str
   const confirm = () => new Promise<boolean>((resolve) => {
     // The dialog has no title to be read by; attributes the options do not know reach the dialog element.
     const name = { 'aria-label': translator.t('label.Language') }
-    $q.dialog({
+    openDialog({
       ...name,
       message: translator.t('label.UserLanguageNotTheOneOfTheGame'),
       ok: { label: translator.t('label.Edit'), flat: true },
-      cancel: { label: translator.t('label.Cancel'), flat: true },
+      cancel: true,
       persistent: true,
       class: 'quest-language-dialog',
     }).onOk(() => resolve(true)).onCancel(() => resolve(false))

@@ -233,7 +233,7 @@ export function usePlayHome(options: PlayHomeOptions) {
     if (quest.forcePlayerToHaveAccount === true && player.name === '-') {
       openDialog({
         message: t('label.YouNeedToCreateYourAccountToPlay'),
-        ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+        cancel: true,
       }).onOk(() => { leaveFor(`/profile/${encodeURIComponent(String(player.id ?? player._id ?? ''))}`) })
       return
     }
@@ -241,7 +241,7 @@ export function usePlayHome(options: PlayHomeOptions) {
       openDialog({
         message: t('label.PartnerAskForYouData'),
         options: { type: 'checkbox', model: [], items: [{ label: t('label.ShareDataWithPartner'), value: 'ok' }] },
-        ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+        cancel: true,
       }).onOk((chosen: unknown) => {
         if (Array.isArray(chosen) && chosen.includes('ok')) state.isSharedWithPartners = true
         playQuestLaunch()
@@ -304,7 +304,7 @@ export function usePlayHome(options: PlayHomeOptions) {
   function restartGame(): void {
     openDialog({
       dark: true, message: t('label.AreYouSureToRestartThisQuest'),
-      ok: { label: t('label.Restart'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+      ok: { label: t('label.Restart'), flat: true }, cancel: true,
     }).onOk(() => { void cancelRun() })
   }
 

@@ -48,8 +48,8 @@ export function useTeamPlayPage() {
       openDialog({
         message: t('label.TeamPlayReplacesYourAccount'),
         persistent: true,
-        ok: { label: t('label.Ok'), color: 'primary' },
-        cancel: { label: t('label.Cancel'), flat: true, color: 'primary' },
+        ok: { color: 'primary' },
+        cancel: { flat: true, color: 'primary' },
       }).onOk(() => resolve(true)).onCancel(() => resolve(false))
     })
   }

@@ -1,6 +1,5 @@
 import { computed, onMounted, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useQuasar } from 'quasar'
 import { userService } from '@/core/api/userService'
 import { useStore } from '@/core/store/store'
 import { settings } from '@/core/settings/settings'
@@ -13,6 +12,7 @@ import {
   type ControlAction,
 } from './storyFlow'
 import { questColour, questFill } from '@/core/widgets/questColour'
+import { openDialog } from '@/core/widgets/dialogHost'
 
 export interface StoryProps {
   step: unknown
@@ -28,7 +28,6 @@ const SCROLL_THRESHOLD_PX = 140
 export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => void, textElement: Ref<HTMLElement | null>) {
   const store = useStore()
   const router = useRouter()
-  const quasar = useQuasar()
   const translator = useTranslator()
   const { t } = translator
 
@@ -141,12 +140,12 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
 
   function skipTutorial() {
     hide.value = true
-    quasar.dialog({
+    openDialog({
       title: t('label.SkipTutorial'),
       message: t('label.SkipTutorialDesc'),
       // No kit colour: the style paints any quest colour, which the kit's class would cover.
-      ok: { label: t('label.Ok'), color: undefined, unelevated: true, style: questFill(colour.value), class: 'story-skip__ok' },
-      cancel: { label: t('label.Cancel'), flat: true, class: 'story-skip__cancel' },
+      ok: { color: undefined, unelevated: true, style: questFill(colour.value), class: 'story-skip__ok' },
+      cancel: { flat: true, class: 'story-skip__cancel' },
       persistent: false,
     }).onOk(() => {
       nextStep.value = SKIPPED_TUTORIAL_STEP

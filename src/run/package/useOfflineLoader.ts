@@ -28,7 +28,7 @@ export function useOfflineLoader(props: OfflineLoaderProps, emitEnd: () => void,
   const askRestart = () => new Promise<boolean>((answer) => {
     openDialog({
       dark: true, persistent: true, message: t('label.ErrorDownloadNeedsToRestart'),
-      ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+      cancel: true,
     }).onOk(() => answer(true)).onCancel(() => answer(false))
   })
 

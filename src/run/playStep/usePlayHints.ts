@@ -49,7 +49,7 @@ export function usePlayHints(state: PlayState, hooks: { t(key: string): string; 
     if (bonus === 'infinitehint' || noWarning || !state.hint.isFirst) { void getHint(); return }
     openDialog({
       dark: true, persistent: true, message: hooks.t('label.ConfirmHint'),
-      ok: { label: hooks.t('label.Ok'), flat: true }, cancel: { label: hooks.t('label.Cancel'), flat: true },
+      cancel: true,
     }).onOk(() => {
       state.hint.isFirst = false
       void getHint()

@@ -66,7 +66,7 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   function restartGame() {
     openDialog({
       dark: true, persistent: true, message: t('label.AreYouSureToRestartThisQuest'),
-      ok: { label: t('label.Restart'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+      ok: { label: t('label.Restart'), flat: true }, cancel: true,
     }).onOk(() => { void cancelRun() })
   }
 

@@ -56,7 +56,7 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
   const confirmPass = () => new Promise<boolean>((answer) => {
     openDialog({
       dark: true, persistent: true, message: t('label.ConfirmPass'),
-      ok: { label: t('label.Ok'), flat: true }, cancel: { label: t('label.Cancel'), flat: true },
+      cancel: true,
     }).onOk(() => answer(true)).onCancel(() => answer(false))
   })
 

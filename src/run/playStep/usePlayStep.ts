@@ -82,7 +82,6 @@ export function usePlayStep(options: PlayStepOptions) {
       title: t(obsolete ? 'label.QuestUpdated' : 'label.TechnicalProblem'),
       message: obsolete ? t('label.PleaseRestartQuest') : '',
       persistent: true,
-      ok: { label: t('label.Ok'), flat: true },
     }).onOk(playHome)
   }
 

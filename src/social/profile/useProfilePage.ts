@@ -104,8 +104,8 @@ export function useProfilePage() {
   function removeFriend(): void {
     openDialog({
       message: t('label.AreYouSureYouWantToRemoveThisFriend'),
-      ok: { label: t('label.Ok'), color: 'primary' },
-      cancel: { label: t('label.Cancel'), flat: true, color: 'primary' },
+      ok: { color: 'primary' },
+      cancel: { flat: true, color: 'primary' },
     }).onOk(async () => {
       followBusy.value = true
       let reply: Reply<unknown> | undefined
@@ -130,11 +130,11 @@ export function useProfilePage() {
       title: t('label.RemoveOfflineData'),
       message: [t('offlineData.confirmRemoval'), ...warnings].join('\n\n'),
       class: 'profile-removal-dialog',
-      ok: { label: t('label.Ok'), color: 'primary' },
-      cancel: { label: t('label.Cancel'), flat: true, color: 'primary' },
+      ok: { color: 'primary' },
+      cancel: { flat: true, color: 'primary' },
     }).onOk(async () => {
       const { removed } = await removeOfflinePackages(offlineStore, packages)
-      if (removed) openDialog({ message: t('label.DataHaveBeenRemoved'), ok: { label: t('label.Ok'), color: 'primary' } })
+      if (removed) openDialog({ message: t('label.DataHaveBeenRemoved'), ok: { color: 'primary' } })
       else notify(t('offlineData.removalFailed'), 'error')
     })
   }

@@ -5,6 +5,7 @@ import { translator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { userService, type UserRow } from '@/core/api/userService'
 import type { Reply } from '@/core/api/apiClient'
+import { openDialog } from '@/core/widgets/dialogHost'
 import type { PlayedQuestRow, Quest } from '@/core/model/quest'
 import type { UserSummary } from '@/core/model/user'
 import type { Position } from '@/core/tracker'
@@ -47,7 +48,7 @@ export function useSearchPage() {
   let emptiedByPage = false
 
   const showTechnicalIssue = () => {
-    $q.dialog({ title: t('label.TechnicalProblem'), message: t('label.TechnicalProblemNetworkIssue') })
+    openDialog({ title: t('label.TechnicalProblem'), message: t('label.TechnicalProblemNetworkIssue') })
   }
 
   function firstQuestPage(): Promise<Reply<Quest[] | PlayedQuestRow[]> | undefined> | undefined {

@@ -8,8 +8,8 @@ export function askConfirmation(t: Translate, message: string, options: { dark?:
     openDialog({
       message,
       dark: options.dark,
-      ok: { label: t('label.Ok'), color: 'primary' },
-      cancel: { label: t('label.Cancel'), flat: true, color: options.dark ? 'white' : 'primary' },
+      ok: { color: 'primary' },
+      cancel: { flat: true, color: options.dark ? 'white' : 'primary' },
     }).onOk(() => resolve(true)).onCancel(() => resolve(false))
   })
 }
@@ -28,5 +28,5 @@ export function askSaveChanges(t: Translate): Promise<SaveChangesAnswer> {
 
 /** A notice without title, closed with OK. */
 export function showNotice(t: Translate, message: string): void {
-  openDialog({ message, ok: { label: t('label.Ok'), color: 'primary' } })
+  openDialog({ message, ok: { color: 'primary' } })
 }

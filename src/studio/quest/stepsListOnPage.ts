@@ -21,12 +21,12 @@ function screen(t: (key: string) => string): StepsListScreen {
               isValid: (given: string) => given !== '' && Number(given) >= 0 && Number(given) <= MAX_CHAPTER_TIMER,
             }
           : { model: value, type: 'text' },
-        ok: { label: t('label.Ok'), color: 'primary' },
-        cancel: { label: t('label.Cancel'), flat: true, color: 'primary' },
+        ok: { color: 'primary' },
+        cancel: { flat: true, color: 'primary' },
       }).onOk((given: string | number) => resolve(String(given))).onCancel(() => resolve(undefined))
     }),
     confirm: (message) => askConfirmation(t, message),
-    notice: (title, message) => { openDialog({ title, message, ok: { label: t('label.Ok'), color: 'primary' } }) },
+    notice: (title, message) => { openDialog({ title, message, ok: { color: 'primary' } }) },
   }
 }
 

@@ -82,7 +82,7 @@ export function usePublishing(page: QuestSettingsPage) {
       await openPlayHome()
       return
     }
-    openDialog({ message: t('label.TestWithSimulatorWarning'), ok: { label: t('label.Ok'), color: 'primary' } }).onOk(() => { void openPlayHome() })
+    openDialog({ message: t('label.TestWithSimulatorWarning'), ok: { color: 'primary' } }).onOk(() => { void openPlayHome() })
   }
 
   const confirmPublication = () => askConfirmation(t, t('label.AreYouSureYouWantToPublishThisQuest'))

@@ -42,7 +42,7 @@ export function useQuestResults(page: QuestSettingsPage) {
     if (!(await askConfirmation(t, t('label.ThisActionCanNotBeCanceled')))) return
     const reply = await sent(() => questService.removeMedia(page.questId, version(), mediaId), 'removeMedia')
     if (!reply) {
-      openDialog({ message: t('label.TechnicalIssue'), ok: { label: t('label.Ok'), color: 'primary' } })
+      openDialog({ message: t('label.TechnicalIssue'), ok: { color: 'primary' } })
       return
     }
     if (!isSuccessfulReply(reply)) technicalIssue()

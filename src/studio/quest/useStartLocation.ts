@@ -21,7 +21,7 @@ export function useStartLocation(field: Ref<{ getNativeElement(): HTMLInputEleme
     notify: (message, kind) => { notify(message, kind) },
     t,
     showGeolocationFailed: () => {
-      openDialog({ title: t('label.GeolocationFailed'), message: t('label.GeolocationFailedDesc'), ok: { label: t('label.Ok'), color: 'primary' } })
+      openDialog({ title: t('label.GeolocationFailed'), message: t('label.GeolocationFailedDesc'), ok: { color: 'primary' } })
     },
     showAddress: (text) => { searchText.value = text },
   })

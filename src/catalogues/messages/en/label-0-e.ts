@@ -1,4 +1,6 @@
 // Entries of the label section whose names begin with 0-e.
+import { dialogButtonTexts } from './dialogButtons'
+
 export const labels0E: Record<string, string> = {
   '2DPicture': 'Flat picture',
   '3DObject': '3D object',
@@ -157,7 +159,7 @@ export const labels0E: Record<string, string> = {
   CachedQuests: 'Already loaded',
   Call: 'Call',
   CameraUsed: 'Camera used',
-  Cancel: 'Cancel',
+  Cancel: dialogButtonTexts.Cancel,
   CancelOfflineWarning: 'If you cancel the download, you will need a network connection to play this game.',
   Category: 'Category',
   Challenge: 'Challenge',

@@ -1,4 +1,6 @@
 // Entries of the label section whose names begin with f-p.
+import { dialogButtonTexts } from './dialogButtons'
+
 export const labelsFP: Record<string, string> = {
   FaceCamera: 'Front camera',
   Feedback: 'Your feedback',
@@ -210,6 +212,7 @@ export const labelsFP: Record<string, string> = {
   NameOfThePlace: 'Name of the place',
   NameOfThePlaceExample: 'British Museum',
   nbPointsToWin: 'Win {nb} points',
+  NbStars: '{nb} stars',
   NbTrials: 'Trials number',
   NetwordkErrorReloadPage: 'Network issue! We will try to reload page in 15 seconds.',
   NewAccount: 'New account',
@@ -272,11 +275,12 @@ export const labelsFP: Record<string, string> = {
   ObjectNotInInventory: 'Object is not in inventory',
   ObjectSize: 'Object size',
   ObjectToUse: 'Object to use',
-  Ok: 'OK',
+  Ok: dialogButtonTexts.Ok,
   OkThanks: 'Ok, thanks!',
   OnceADay: 'Once a day',
   OnDesktopDisplayMessage: 'You are on a computer: for the best experience, play this game on your smartphone.',
   OneBadge: '1 badge',
+  OneStar: '1 star',
   OnThisEscapeGameYouCanWin: 'With this game, you can win:',
   OnTopGames: 'Featured games',
   Open: 'Open',
