@@ -66,7 +66,8 @@ describe('discovery lists', () => {
 
   it('gives the played-quest rows of friends with the quest summary and the player', async () => {
     const reply = await questService.listFriendQuests('en')
-    expect(reply?.data).toEqual([{
+    // Bruno also leads a waiting team run of the team quest; the Bordeaux row shows the whole shape.
+    expect(reply?.data.filter((row) => row.questId === Q1)).toEqual([{
       questId: Q1, status: 'finished', stars: 3,
       questData: { picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' }, thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
         title: 'Secrets of Old Bordeaux', town: 'Bordeaux' },
