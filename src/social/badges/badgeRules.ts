@@ -1,3 +1,4 @@
+import { questFileAddress } from '@/core/api/questPicture'
 import { darkerShade, resolveColour } from '@/core/widgets/colours'
 
 /** A won badge: the quest's reward picture and title. */
@@ -61,11 +62,9 @@ export function showDefaultRewardPicture(event: Event): void {
   if (image && !image.src.endsWith(DEFAULT_REWARD_PICTURE)) image.src = DEFAULT_REWARD_PICTURE
 }
 
-/** A reward picture of the upload storage; no file gives the default picture. */
+/** A reward picture, a file the quest keeps; no file gives the default picture. */
 export function rewardPictureAddress(file: string, uploadUrl: string): string {
-  if (file.trim() === '') return DEFAULT_REWARD_PICTURE
-  const base = uploadUrl.replace(/\/+$/, '')
-  return base ? `${base}/upload/quest/${file}` : `upload/quest/${file}`
+  return file.trim() === '' ? DEFAULT_REWARD_PICTURE : questFileAddress(file, uploadUrl)
 }
 
 /** The list colour (a theme name or a colour value) and its shade darkened by a fifth, for the badges inside. */
