@@ -38,6 +38,8 @@ const endDeps: EndDeps = {
     return Array.isArray(reply.data) && reply.data.length > 0
   },
   readRunFile: (questId) => createRunFile(questId, { teamPlay: false }).load(),
+  saveRunFile: (questId, run) => createRunFile(questId, { teamPlay: false }).save(run),
+  createRun: (questId, version, language, flags) => runService.init(questId, version, language, flags.remotePlay, undefined, flags.dataShared),
   endRun: (runId, body, questId, version, language) => runService.endRun(runId, body, questId, version, language),
   removePackage: (questId) => removeOfflineData(questId),
   ranking: (questId) => runService.listPlayersForThisQuest(questId),
