@@ -98,7 +98,7 @@ test.describe('the distance to the start', () => {
     await page.clock.install()
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
     await expectLoaded(page)
-    await expect(button(page, 'getCloser')).toHaveText(/Get closer of starting point51m/)
+    await expect(button(page, 'getCloser')).toHaveText(/Get closer of starting point 51m/)
     await expect(button(page, 'getCloser')).toBeDisabled()
     expect(await shownButtons(page)).toEqual(['getCloser'])
     await expect(page.locator('.quest-card-info__too-far')).toBeVisible()
@@ -120,7 +120,7 @@ test.describe('the distance to the start', () => {
     test(`the get-closer title at ${metres} m ends with ${ending}`, async ({ page, context, standIn }) => {
       await placePlayer(context, metresNorth(metres))
       await openPlayHome(page, standIn.db, ALICE, HARBOUR)
-      await expect(button(page, 'getCloser')).toHaveText(new RegExp(`point${ending}$`))
+      await expect(button(page, 'getCloser')).toHaveText(new RegExp(`point ${ending}$`))
     })
   }
 
