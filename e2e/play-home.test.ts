@@ -2,6 +2,7 @@ import { test, expect } from './fixtures'
 import { ALICE, BRUNO, shownRoute } from './session'
 import { expectAccessible } from './axe'
 import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
+import { qrPicture } from '../server/teamPictures.ts'
 import {
   button, expectLoaded, metresNorth, openPlayHome, placePlayer, playStepUrl, savedState, shownButtons,
 } from './playHomeSupport'
@@ -71,6 +72,24 @@ test.describe('the play home of a quest', () => {
     expect(await savedState(page)).toMatchObject({ forceOnline: true })
     await button(page, 'modify').click()
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${questId}$`))
+  })
+
+  test('shows the quest\'s logo in the creator badge, whether shipped with the program or uploaded with a blank in its name', async ({ page, context, standIn }) => {
+    const shipped = '6b1c2d3e4f5a6b7c8d9e0f05'
+    const uploaded = '6b1c2d3e4f5a6b7c8d9e0f06'
+    addPlayHomeQuest(standIn.db, shipped, { customization: { logo: 'statics/icons/app-logo/icon-96x96.png' } })
+    addPlayHomeQuest(standIn.db, uploaded, { customization: { logo: 'harbour logo #1.png' } })
+    standIn.db.uploads.set('upload/quest/harbour logo #1.png', { bytes: qrPicture('logo'), contentType: 'image/png' })
+    await placePlayer(context)
+    for (const [questId, address] of [[shipped, /^statics\/icons\/app-logo\/icon-96x96\.png$/], [uploaded, /\/upload\/quest\/harbour%20logo%20%231\.png$/]] as const) {
+      await openPlayHome(page, standIn.db, ALICE, questId)
+      await expectLoaded(page)
+      const badge = page.locator('.quest-card .creator-badge__picture')
+      await expect(badge).toHaveAttribute('src', address)
+      // Drawn, not a broken picture.
+      await expect.poll(() => badge.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBeGreaterThan(0)
+      await expect(badge).toBeInViewport()
+    }
   })
 
   test('shows up to three snapshots and the rewards dialog', async ({ page, context, standIn }) => {
