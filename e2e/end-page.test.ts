@@ -277,6 +277,11 @@ test.describe('the review and the suggestion', () => {
     await expect(form.getByText('This field is required.')).toHaveCount(2)
     await expect(form.getByText('This field is required.').first()).toBeVisible()
     expect(sent).toEqual([])
+    // The marked field has the focus, its label above it: its example must not show in it, as if typed beside its message.
+    const name = form.getByLabel('Name of the place *')
+    await expect(name).toBeFocused()
+    await expect(name).toHaveAttribute('placeholder', 'British Museum')
+    expect(await name.evaluate((field) => getComputedStyle(field, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)')
 
     await form.getByLabel('Name of the place *').fill('Musée')
     await form.getByLabel('City *').fill('Paris')
