@@ -74,14 +74,21 @@ test.describe('the play home of a quest', () => {
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${questId}$`))
   })
 
-  test('shows the quest\'s logo in the creator badge, whether shipped with the program or uploaded with a blank in its name', async ({ page, context, standIn }) => {
+  test('shows the quest\'s logo in the creator badge, shipped with the program or uploaded with a blank in its name, and never a broken one', async ({ page, context, standIn }) => {
     const shipped = '6b1c2d3e4f5a6b7c8d9e0f05'
     const uploaded = '6b1c2d3e4f5a6b7c8d9e0f06'
+    const missing = '6b1c2d3e4f5a6b7c8d9e0f07'
     addPlayHomeQuest(standIn.db, shipped, { customization: { logo: 'statics/icons/app-logo/icon-96x96.png' } })
     addPlayHomeQuest(standIn.db, uploaded, { customization: { logo: 'harbour logo #1.png' } })
+    addPlayHomeQuest(standIn.db, missing, { customization: { logo: 'gone.png' } })
     standIn.db.uploads.set('upload/quest/harbour logo #1.png', { bytes: qrPicture('logo'), contentType: 'image/png' })
     await placePlayer(context)
-    for (const [questId, address] of [[shipped, /^statics\/icons\/app-logo\/icon-96x96\.png$/], [uploaded, /\/upload\/quest\/harbour%20logo%20%231\.png$/]] as const) {
+    for (const [questId, address] of [
+      [shipped, /^statics\/icons\/app-logo\/icon-96x96\.png$/],
+      [uploaded, /\/upload\/quest\/harbour%20logo%20%231\.png$/],
+      // A file the storage does not have gives the default quest picture.
+      [missing, /^statics\/images\/quest\/default-quest-picture\.jpg$/],
+    ] as const) {
       await openPlayHome(page, standIn.db, ALICE, questId)
       await expectLoaded(page)
       const badge = page.locator('.quest-card .creator-badge__picture')

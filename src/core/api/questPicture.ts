@@ -3,6 +3,8 @@ import type { PerLanguage } from '@/core/model/multilingual'
 
 export const SHIPPED_QUEST_PICTURES = 'statics/images/quest/'
 export const DEFAULT_QUEST_PICTURE = `${SHIPPED_QUEST_PICTURES}default-quest-picture.jpg`
+/** The picture of a reward (a badge) that has none, or whose file cannot be read. */
+export const DEFAULT_REWARD_PICTURE = 'statics/images/icon/medal.svg'
 
 /**
  * The upload storage address followed by a folder path such as "upload/quest/"; without a storage address the
