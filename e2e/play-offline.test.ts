@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
 import { ALICE, goInside, signedIn } from './session'
@@ -131,20 +131,27 @@ test.beforeAll(async () => {
   await harnessScript()
 })
 
+/**
+ * The downloaded quest opened without network, on the page's clock: the run list has no reply, so the device
+ * goes on alone after the run warning's pause. Gives the requests the page sends.
+ */
+async function startedOffline(page: Page, context: BrowserContext, db: Database): Promise<string[]> {
+  await page.clock.install()
+  await withPackage(page, db)
+  await servePackagedProgram(page)
+  const sent = recordRequests(page)
+  await context.setOffline(true)
+  await goInside(page, playAddress(WALK))
+  await expect(page.locator('.play-error')).toContainText('Error 103.23')
+  await page.clock.runFor(15_000)
+  await shownStep(page, 'opl-intro')
+  return sent
+}
+
 test.describe('a downloaded quest played without network', () => {
   test('plays to its end from the package, keeps every answer across a reload, and the run file holds them', async ({ page, context, standIn }) => {
     test.setTimeout(60_000)
-    await page.clock.install()
-    await withPackage(page, standIn.db)
-    await servePackagedProgram(page)
-    const sent = recordRequests(page)
-    await context.setOffline(true)
-    await goInside(page, playAddress(WALK))
-
-    // The run list has no reply: the device goes on alone, after the run warning's pause.
-    await expect(page.locator('.play-error')).toContainText('Error 103.23')
-    await page.clock.runFor(15_000)
-    await shownStep(page, 'opl-intro')
+    const sent = await startedOffline(page, context, standIn.db)
     await expect(page.locator('.play-error')).toHaveCount(0)
     // The first chapter's countdown starts with the local run.
     await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
@@ -356,19 +363,10 @@ test.describe('answers given without network', () => {
 test.describe('a run the phone had to start itself', () => {
   test('is made on the server when the connection comes back, without a reload, with the answers given meanwhile, once per change', async ({ page, context, standIn }) => {
     test.setTimeout(60_000)
-    await page.clock.install()
-    await withPackage(page, standIn.db)
-    await servePackagedProgram(page)
-    const sent = recordRequests(page)
+    // Started in a cellar: the device starts a run of its own.
+    const sent = await startedOffline(page, context, standIn.db)
     const inits = () => sent.filter((line) => line.startsWith(`POST run/quest/${WALK}/version/1/init/`))
     const copies = () => sent.filter((line) => line.endsWith(`/quest/${WALK}/update`))
-
-    // Started in a cellar: no run list, so the device starts a run of its own after the run warning's pause.
-    await context.setOffline(true)
-    await goInside(page, playAddress(WALK))
-    await expect(page.locator('.play-error')).toContainText('Error 103.23')
-    await page.clock.runFor(15_000)
-    await shownStep(page, 'opl-intro')
     await footerButton(page, 'next').click()
     await shownStep(page, 'opl-lamp')
     await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp'])
