@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
 import { signedIn, goInside } from './session'
+import type { Database } from '../server/db.ts'
 
 /*
  * The end page of the simulated phone shell, with a downloaded quest in the store: the store's own modules
@@ -53,6 +54,9 @@ const stored = (page: Page) => page.evaluate(async (quest) => ({
 const localRun = (id: string) => ({ _id: id, questId: SCORED, version: 1, status: 'in-progress', conditionsDone: ['start', 'stepSuccess_a'],
   answers: [{ stepId: 'st', score: 60, status: 'success' }], dateUpdated: '2030-01-01T00:00:00.000Z', dateCreated: '2024-07-01T09:00:00.000Z' })
 
+const runsOf = (db: Database) => (db.collections.runs as { _id: string; questId: string; userId: string; status: string; conditionsDone: string[] }[])
+  .filter((run) => run.questId === SCORED && run.userId === EVE)
+
 test.describe('ending a downloaded quest in the phone shell', () => {
   test('sends the run file with the end call, then removes the package and its list entry only', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, EVE)
@@ -65,20 +69,39 @@ test.describe('ending a downloaded quest in the phone shell', () => {
     expect((await stored(page)).list).toEqual({ list: [{ questId: OTHER }] })
   })
 
-  test('a refused end keeps the package; a run file under a local id is never ended and stays', async ({ page, standIn }) => {
+  test('a refused end keeps the package', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, EVE)
     await page.route(`**/api/run/${OPEN_RUN}/**`, (route) => route.fulfill({ status: 500, json: { score: 1, stars: 1 } }))
     await withPackage(page, localRun(OPEN_RUN))
     await goInside(page, `/quest/${SCORED}/end`)
     await expect(page.locator('[data-block="no-network"]')).toBeVisible()
     expect(await stored(page)).toEqual({ runFile: true, list: { list: [{ questId: OTHER }, { questId: SCORED }] } })
+  })
 
+  test('a run file under a local id keeps its package while the server cannot make its run, then is made there and ended with the retry', async ({ page, standIn }) => {
+    await signedIn(page, standIn.db, EVE)
+    const seeded = new Set(runsOf(standIn.db).map((run) => run._id))
     const sent: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/end')) sent.push(request.url()) })
-    await withPackage(page, localRun('local-1735200000000'))
+    page.on('request', (request) => { if (request.url().includes('/api/run/')) sent.push(`${request.method()} ${new URL(request.url()).pathname}`) })
+    let refuse = true
+    await page.route(`**/api/run/quest/${SCORED}/version/1/init/**`, (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
+    const file = { ...localRun('local-1735200000000'), dateUpdated: new Date(Date.now() - 60_000).toISOString() }
+    await withPackage(page, file)
     await goInside(page, `/quest/${SCORED}/end`)
     await expect(page.locator('[data-block="no-network"]')).toBeVisible()
-    expect(sent).toEqual([])
+    expect(sent.filter((line) => line.endsWith('/end'))).toEqual([])
     expect((await stored(page)).runFile).toBe(true)
+
+    refuse = false
+    const end = page.waitForRequest((request) => request.url().endsWith(`/quest/${SCORED}/version/1/lang/en/end`))
+    await page.getByRole('button', { name: 'I am connected, compute my score!' }).click()
+    const body = (await end).postDataJSON() as { _id: string; conditionsDone: string[] }
+    const made = runsOf(standIn.db).filter((run) => !seeded.has(run._id))
+    expect(made).toHaveLength(1)
+    expect(body).toMatchObject({ _id: made[0]!._id, conditionsDone: file.conditionsDone })
+    await expect(page.locator('[data-block="score"]')).toBeVisible()
+    expect(made[0]).toMatchObject({ status: 'finished', conditionsDone: expect.arrayContaining(['stepSuccess_a']) })
+    expect(sent.some((line) => line.includes('local-'))).toBe(false)
+    await expect.poll(async () => (await stored(page)).runFile).toBe(false)
   })
 })

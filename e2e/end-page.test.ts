@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import type { Database } from '../server/db.ts'
 import { expectAccessible } from './axe'
+import { expectButtonsReadable } from './buttonContrast'
 
 const EVE = '5f0c1a2b3c4d5e6f7a8b9e51'
 const AUTHOR = '5f0c1a2b3c4d5e6f7a8b9ce1'
@@ -31,6 +32,15 @@ async function openEnd(page: Page, db: Database, questId: string, options: { use
   await page.goto(`./${options.query ?? ''}#/quest/${questId}/end`)
   await expect(endPage(page)).toHaveAttribute('data-loaded', 'yes')
   return sent
+}
+
+/** The Home button shows where it can be seen and read, and opens the home page. */
+async function expectWayHome(page: Page) {
+  const home = block(page, 'home').getByRole('button', { name: 'Home' })
+  await expect(home).toBeInViewport()
+  await expectButtonsReadable(page, 'end page', '[data-block="home"]')
+  await home.click()
+  await expect(page).toHaveURL(/#\/home$/)
 }
 
 const endPath = (runId: string) => `run/${runId}/quest/${SCORED}/version/1/lang/en/end`
@@ -118,6 +128,7 @@ test.describe('ending a scored run', () => {
       await openEnd(page, standIn.db, SCORED)
       await expect(block(page, 'no-network')).toContainText('You won!')
       await expect(block(page, 'score')).toHaveCount(0)
+      await expect(block(page, 'home').getByRole('button', { name: 'Home' })).toBeVisible()
       const open = (standIn.db.collections.runs as { _id: string; status: string }[]).find((run) => run._id === OPEN_RUN)
       expect(open?.status).toBe('in-progress')
       await page.unroute(`**/api/${endPath(OPEN_RUN)}`)
@@ -145,12 +156,26 @@ test.describe('ending a scored run', () => {
     await expect(page.locator('[data-rate]')).toBeVisible()
   })
 
-  test('with no run of the quest, sends no end call and shows no score', async ({ page, standIn }) => {
+  test('with no run of the quest, sends no end call, shows no score and leads home', async ({ page, standIn }) => {
     const sent = await openEnd(page, standIn.db, SCORED, { user: ALICE })
     expect(sent.some((line) => line.includes('/end') || line.includes('undefined'))).toBe(false)
     await expect(block(page, 'score')).toHaveCount(0)
     await expect(block(page, 'no-network')).toHaveCount(0)
+    await expectWayHome(page)
   })
+
+  for (const [name, route] of [
+    ['a quest the server refuses', `**/api/quest/${SCORED}/version/1/lang/default`],
+    ['a run list the server refuses', `**/api/run/quest/${SCORED}`],
+  ] as const) {
+    test(`with ${name}, offers the retry and the way home`, async ({ page, standIn }) => {
+      await page.route(route, (request) => request.fulfill({ status: 404, json: { message: 'NotFound' } }))
+      await openEnd(page, standIn.db, SCORED)
+      await expect(block(page, 'no-network')).toBeVisible()
+      await expect(page.getByRole('button', { name: 'I am connected, compute my score!' })).toBeInViewport()
+      await expectWayHome(page)
+    })
+  }
 })
 
 test.describe('the no-score mode', () => {
@@ -192,6 +217,12 @@ test.describe('following the author and challenging friends', () => {
     await expect(author.locator('[data-action="follow"]')).toHaveCount(0)
     await expect(author.locator('[data-chip="followed"]')).toHaveCount(0)
     expect(sent.filter((line) => line.includes('friend/add'))).toEqual([])
+    // The play home told the author that they win no points: the end shows and adds none.
+    await expect(page.locator('[data-line="score"]')).toBeVisible()
+    await expect(page.locator('[data-line="stars"]')).toHaveCount(0)
+    // Without points the level bar stays where it was (0 points: 0 %, where 3 more would move it on).
+    await page.clock.runFor(3_000)
+    await expect(page.locator('[data-level-progress]')).toHaveText('0%')
   })
 
   test('a follow without a reply tells the standard error', async ({ page, standIn }) => {
@@ -272,6 +303,11 @@ test.describe('the review and the suggestion', () => {
     await expect(form.getByText('This field is required.')).toHaveCount(2)
     await expect(form.getByText('This field is required.').first()).toBeVisible()
     expect(sent).toEqual([])
+    // The marked field has the focus, its label above it: its example must not show in it, as if typed beside its message.
+    const name = form.getByLabel('Name of the place *')
+    await expect(name).toBeFocused()
+    await expect(name).toHaveAttribute('placeholder', 'British Museum')
+    expect(await name.evaluate((field) => getComputedStyle(field, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)')
 
     await form.getByLabel('Name of the place *').fill('Musée')
     await form.getByLabel('City *').fill('Paris')

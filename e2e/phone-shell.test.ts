@@ -183,3 +183,60 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
     await page.screenshot({ path: '/tmp/shell-ble-display.png' })
   })
 })
+
+test.describe('the back button', () => {
+  const pressBack = (page: Page) => page.evaluate(() => { document.dispatchEvent(new Event('backbutton')) })
+  /** How many times the page asked its history to go back (a press is dispatched at once). */
+  const backs = (page: Page) => page.evaluate(() => (window as unknown as { backs?: number }).backs ?? 0)
+
+  for (const [name, address, route] of [
+    ['a play home', `/quest/play/${HARBOUR}`, 'playhome'],
+    ['a friends page', `/user/${ALICE}/friends`, 'friends'],
+  ] as const) {
+    test(`on ${name} opened first never leaves the program; after a move inside it goes back to it`, async ({ page, context, standIn }) => {
+      await placePlayer(context)
+      await signedIn(page, standIn.db, ALICE)
+      await page.addInitScript(() => {
+        const back = History.prototype.back
+        History.prototype.back = function (this: History) {
+          const counted = window as unknown as { backs?: number }
+          counted.backs = (counted.backs ?? 0) + 1
+          back.call(this)
+        }
+      })
+      await page.goto(`./?shell=simulated#${address}`)
+      await expect(shownRoute(page)).toHaveAttribute('data-route', route)
+      await pressBack(page)
+      await pressBack(page)
+      expect(await backs(page)).toBe(0)
+      expect(page.url()).toMatch(new RegExp(`#${address}$`))
+      await expect(shownRoute(page)).toHaveAttribute('data-route', route)
+
+      await goInside(page, '/search/quest/around')
+      await expect(shownRoute(page)).not.toHaveAttribute('data-route', route)
+      await pressBack(page)
+      expect(await backs(page)).toBe(1)
+      await expect(shownRoute(page)).toHaveAttribute('data-route', route)
+      expect(page.url()).toMatch(new RegExp(`#${address}$`))
+    })
+  }
+
+  test('closes an open dialog first in the tests\' fake too, and only then goes back', async ({ page, context, standIn }) => {
+    const questId = '6b1c2d3e4f5a6b7c8d9e0f33'
+    addPlayHomeQuest(standIn.db, questId, { rewardPicture: 'badge.png' })
+    await placePlayer(context)
+    await signedIn(page, standIn.db, ALICE)
+    await page.goto(withFakes('./?shell=simulated#/search/quest/around', ['backButton']))
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'search')
+    await goInside(page, `/quest/play/${questId}`)
+    await expectLoaded(page)
+    await page.getByRole('button', { name: '+100' }).click()
+    const rewards = page.getByRole('dialog')
+    await expect(rewards).toContainText('Score & badges')
+    await steerFake(page, 'backButton', 'press')
+    await expect(rewards).toHaveCount(0)
+    expect(await steerFake(page, 'backButton', 'wentBack')).toBe(0)
+    await steerFake(page, 'backButton', 'press')
+    expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)
+  })
+})

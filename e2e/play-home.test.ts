@@ -2,6 +2,7 @@ import { test, expect } from './fixtures'
 import { ALICE, BRUNO, shownRoute } from './session'
 import { expectAccessible } from './axe'
 import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
+import { qrPicture } from '../server/teamPictures.ts'
 import {
   button, expectLoaded, metresNorth, openPlayHome, placePlayer, playStepUrl, savedState, shownButtons,
 } from './playHomeSupport'
@@ -73,6 +74,31 @@ test.describe('the play home of a quest', () => {
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${questId}$`))
   })
 
+  test('shows the quest\'s logo in the creator badge, shipped with the program or uploaded with a blank in its name, and never a broken one', async ({ page, context, standIn }) => {
+    const shipped = '6b1c2d3e4f5a6b7c8d9e0f05'
+    const uploaded = '6b1c2d3e4f5a6b7c8d9e0f06'
+    const missing = '6b1c2d3e4f5a6b7c8d9e0f07'
+    addPlayHomeQuest(standIn.db, shipped, { customization: { logo: 'statics/icons/app-logo/icon-96x96.png' } })
+    addPlayHomeQuest(standIn.db, uploaded, { customization: { logo: 'harbour logo #1.png' } })
+    addPlayHomeQuest(standIn.db, missing, { customization: { logo: 'gone.png' } })
+    standIn.db.uploads.set('upload/quest/harbour logo #1.png', { bytes: qrPicture('logo'), contentType: 'image/png' })
+    await placePlayer(context)
+    for (const [questId, address] of [
+      [shipped, /^statics\/icons\/app-logo\/icon-96x96\.png$/],
+      [uploaded, /\/upload\/quest\/harbour%20logo%20%231\.png$/],
+      // A file the storage does not have gives the default quest picture.
+      [missing, /^statics\/images\/quest\/default-quest-picture\.jpg$/],
+    ] as const) {
+      await openPlayHome(page, standIn.db, ALICE, questId)
+      await expectLoaded(page)
+      const badge = page.locator('.quest-card .creator-badge__picture')
+      await expect(badge).toHaveAttribute('src', address)
+      // Drawn, not a broken picture.
+      await expect.poll(() => badge.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBeGreaterThan(0)
+      await expect(badge).toBeInViewport()
+    }
+  })
+
   test('shows up to three snapshots and the rewards dialog', async ({ page, context, standIn }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f03'
     addPlayHomeQuest(standIn.db, questId, { snapshots: ['a.png', 'b.png', 'c.png', 'd.png'], rewardPicture: 'badge.png' })
@@ -98,7 +124,7 @@ test.describe('the distance to the start', () => {
     await page.clock.install()
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
     await expectLoaded(page)
-    await expect(button(page, 'getCloser')).toHaveText(/Get closer of starting point51m/)
+    await expect(button(page, 'getCloser')).toHaveText(/Get closer of starting point 51m/)
     await expect(button(page, 'getCloser')).toBeDisabled()
     expect(await shownButtons(page)).toEqual(['getCloser'])
     await expect(page.locator('.quest-card-info__too-far')).toBeVisible()
@@ -120,7 +146,7 @@ test.describe('the distance to the start', () => {
     test(`the get-closer title at ${metres} m ends with ${ending}`, async ({ page, context, standIn }) => {
       await placePlayer(context, metresNorth(metres))
       await openPlayHome(page, standIn.db, ALICE, HARBOUR)
-      await expect(button(page, 'getCloser')).toHaveText(new RegExp(`point${ending}$`))
+      await expect(button(page, 'getCloser')).toHaveText(new RegExp(`point ${ending}$`))
     })
   }
 

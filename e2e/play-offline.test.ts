@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
 import { BUILT_EDITIONS } from './editions'
@@ -132,20 +132,27 @@ test.beforeAll(async () => {
   await harnessScript()
 })
 
+/**
+ * The downloaded quest opened without network, on the page's clock: the run list has no reply, so the device
+ * goes on alone after the run warning's pause. Gives the requests the page sends.
+ */
+async function startedOffline(page: Page, context: BrowserContext, db: Database): Promise<string[]> {
+  await page.clock.install()
+  await withPackage(page, db)
+  await servePackagedProgram(page)
+  const sent = recordRequests(page)
+  await context.setOffline(true)
+  await goInside(page, playAddress(WALK))
+  await expect(page.locator('.play-error')).toContainText('Error 103.23')
+  await page.clock.runFor(15_000)
+  await shownStep(page, 'opl-intro')
+  return sent
+}
+
 test.describe('a downloaded quest played without network', () => {
   test('plays to its end from the package, keeps every answer across a reload, and the run file holds them', async ({ page, context, standIn }) => {
     test.setTimeout(60_000)
-    await page.clock.install()
-    await withPackage(page, standIn.db)
-    await servePackagedProgram(page)
-    const sent = recordRequests(page)
-    await context.setOffline(true)
-    await goInside(page, playAddress(WALK))
-
-    // The run list has no reply: the device goes on alone, after the run warning's pause.
-    await expect(page.locator('.play-error')).toContainText('Error 103.23')
-    await page.clock.runFor(15_000)
-    await shownStep(page, 'opl-intro')
+    const sent = await startedOffline(page, context, standIn.db)
     await expect(page.locator('.play-error')).toHaveCount(0)
     // The first chapter's countdown starts with the local run.
     await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
@@ -351,6 +358,59 @@ test.describe('answers given without network', () => {
     await page.close()
     expect(serverRuns(standIn.db)).toHaveLength(1)
     expect(serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+  })
+})
+
+test.describe('a run the phone had to start itself', () => {
+  test('is made on the server when the connection comes back, without a reload, with the answers given meanwhile, once per change', async ({ page, context, standIn }) => {
+    test.setTimeout(60_000)
+    // Started in a cellar: the device starts a run of its own.
+    const sent = await startedOffline(page, context, standIn.db)
+    const inits = () => sent.filter((line) => line.startsWith(`POST run/quest/${WALK}/version/1/init/`))
+    const copies = () => sent.filter((line) => line.endsWith(`/quest/${WALK}/update`))
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'opl-lamp')
+    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp'])
+    expect((await storedRun(page))?._id).toMatch(/^local-/)
+    expect(serverRuns(standIn.db)).toEqual([])
+
+    // Out of the cellar: the server makes the run and takes the device's record, without a step being loaded.
+    const copy = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/quest/${WALK}/update`))
+    await context.setOffline(false)
+    const body = (await copy).postDataJSON() as StoredRun
+    await expect.poll(() => serverRuns(standIn.db).length).toBe(1)
+    const [run] = serverRuns(standIn.db)
+    expect(run!._id).toMatch(/^[0-9a-f]{24}$/)
+    expect(body).toMatchObject({ _id: run!._id, userId: ALICE })
+    expect(body.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp'])
+    await expect.poll(() => run!.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp']))
+    expect(run!.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp']))
+    // The run file now names the server's run, and the server never saw the device's id.
+    await expect.poll(async () => (await storedRun(page))?._id).toBe(run!._id)
+    expect(sent.some((line) => line.includes('local-'))).toBe(false)
+    expect(inits()).toHaveLength(1)
+    expect(copies()).toHaveLength(1)
+    await shownStep(page, 'opl-lamp')
+
+    // The connection drops and comes back with nothing new: no second run and no second copy.
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(async () => (await storedRun(page))?._id).toBe(run!._id)
+    expect(inits()).toHaveLength(1)
+    expect(copies()).toHaveLength(1)
+
+    // One more answer in the cellar reaches the same run when the connection comes back.
+    await context.setOffline(true)
+    await footerButton(page, 'next').click()
+    await shownStep(page, 'opl-key')
+    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    const again = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`))
+    await context.setOffline(false)
+    expect(((await again).postDataJSON() as StoredRun).answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    await expect.poll(() => serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    expect(serverRuns(standIn.db)).toHaveLength(1)
+    expect(inits()).toHaveLength(1)
+    await page.screenshot({ path: test.info().outputPath('device-run-reached-server.png') })
   })
 })
 

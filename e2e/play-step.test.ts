@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn, goInside, ALICE } from './session'
 import type { Database } from '../server/db.ts'
 import { expectAccessible } from './axe'
+import { expectButtonsReadable } from './buttonContrast'
 
 const MAIN = '6a1b2c3d4e5f6071829340a1'
 const PLACES = '6a1b2c3d4e5f6071829340a2'
@@ -142,6 +143,25 @@ test.describe('failed replies', () => {
       await expect(page.getByRole('dialog')).toContainText('Technical issue', { timeout: 9_000 })
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
       await expect(page).toHaveURL(new RegExp(`#/quest/play/${MAIN}$`))
+    })
+  }
+
+  for (const [name, route, code] of [
+    ['a quest the server refuses', '**/api/quest/*/version/999/lang/en', '103.21'],
+    ['a run the server refuses to make', `**/api/run/quest/${MAIN}/version/1/init/**`, '103.23'],
+    ['a step the server refuses', '**/api/step/pp-intro/version/1/lang/en', '103.22'],
+  ] as const) {
+    test(`${name} keeps the way home beside the retry`, async ({ page, standIn }) => {
+      await page.route(route, (request) => request.fulfill({ status: 404, json: { message: 'NotFound' } }))
+      await open(page, standIn.db, playAddress(MAIN))
+      await expect(page.locator('.play-error')).toContainText(`Error ${code}`)
+      const leave = page.locator('[data-action="leave-on-error"]')
+      await expect(leave).toHaveText('Leave the game')
+      await expect(leave).toBeInViewport()
+      await expectButtonsReadable(page, 'play step page error', '.play-step-page')
+      await expectAccessible(page, 'play step page error')
+      await leave.click()
+      await expect(page).toHaveURL(/#\/home$/)
     })
   }
 

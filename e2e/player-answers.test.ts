@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost, type StepHost } from './stepHost'
+import { expectControlsReachable } from './reachableControls'
 
 const QUEST = '6a1b2c3d4e5f60718293a5c1'
 const RUN = '7e0000000000000000000501'
@@ -39,9 +40,11 @@ test.describe('a choice question', () => {
     await answers.nth(2).click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
     await expect(answers.nth(2)).toHaveClass(/answer-mark--wrong/)
+    await expectControlsReachable(page, 'a wrong choice\'s notice')
     await answers.nth(1).click()
     await expect(notice(page)).toContainText('Good answer!')
     await expect(answers.nth(1)).toHaveClass(/answer-mark--right/)
+    await expectControlsReachable(page, 'a right choice\'s notice')
     await expect(answers.first()).toBeDisabled()
 
     expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([checkPath('sc-choose'), checkPath('sc-choose')])
@@ -60,6 +63,7 @@ test.describe('a choice question', () => {
     await answers.nth(3).click()
     await expect(notice(page)).toHaveText('Not that one, look again at the carved dates on the stones')
     await expect(page.locator('.q-notification:not([class*="-leave-"])')).toHaveCSS('background-color', 'rgb(106, 27, 154)')
+    await expectControlsReachable(page, 'the creator\'s wrong-answer notice')
     await expect(answers.nth(3)).toHaveClass(/answer-mark--wrong/)
     await expect(answers.nth(1)).toHaveClass(/answer-mark--right/)
     expect(await host.events()).toEqual([['retry', true, 1], ['retry', true, 2], ['fail', false, true, '3'], ['played']])
@@ -119,6 +123,7 @@ test.describe('a keypad code', () => {
     await key('9').click()
     await confirm.click()
     await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')
+    await expectControlsReachable(page, 'a wrong code\'s notice')
     await expect(cells).toHaveText(['?', '?', '?', '?'])
     for (const label of ['1', '2', '3', '4']) await key(label).click()
     await confirm.click()
@@ -160,6 +165,7 @@ test.describe('colour and picture codes', () => {
     await bubbles.nth(2).click()
     await page.locator('.code-panel__confirm').click()
     await expect(notice(page)).toContainText('Good answer!')
+    await expectControlsReachable(page, 'a right colour code\'s notice')
     expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '#FF0000|#0000FF|#008000', isTimeUp: false }])
     expect(await host.events()).toEqual([['success', 10, false, true, '#FF0000|#0000FF|#008000'], ['played']])
     // After the verdict the bubbles no longer change.
@@ -184,6 +190,7 @@ test.describe('colour and picture codes', () => {
 
     await page.locator('.code-panel__confirm').click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
+    await expectControlsReachable(page, 'a wrong picture code\'s notice')
     await page.locator('.code-panel__confirm').click()
     await expect(page.locator('[data-row="right"] img')).toHaveCount(2)
     await expect(page.locator('[data-row="right"] img').first()).toHaveAttribute('data-picture', '2')
@@ -224,6 +231,7 @@ test.describe('a text answer', () => {
     await check.click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
     await expect(field).toHaveValue('')
+    await expectControlsReachable(page, 'a wrong text answer\'s notice')
     await field.fill('  Sword  ')
     await check.click()
     await expect(notice(page)).toContainText('Right, the sword')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost, SHOWCASE_RUN } from './stepHost'
+import { expectControlsReachable, shownNotices } from './reachableControls'
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -39,6 +40,44 @@ test.describe('the read-more page', () => {
     await expect(readMoreNotice(page)).toBeVisible()
   })
 })
+
+const SHOWCASE = '6a1b2c3d4e5f60718293a5c1'
+for (const [screen, viewport] of [['a phone', undefined], ['a 1280 x 800 window', { width: 1280, height: 800 }]] as const) {
+  test.describe(`the notices of a step played on the play step page of ${screen}`, () => {
+    if (viewport) test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+    test('leave every control of the step and of the footer within reach, alone and together', async ({ page, standIn }) => {
+      // The choice also has an extra text: its verdict and its read-more offer show together.
+      const choice = (standIn.db.collections.steps as { stepId: string; extraText?: unknown }[]).find((step) => step.stepId === 'sc-choose')!
+      choice.extraText = { en: 'The gate was built in 1495.' }
+      await signedIn(page, standIn.db, ALICE)
+      await page.goto(`./#/quest/play/${SHOWCASE}/version/1/step/none/en`)
+      const main = page.locator('main.play-step-page')
+      await expect(main).toHaveAttribute('data-step', 'sc-info')
+      await expect(readMoreNotice(page)).toBeVisible()
+      await expect(page.locator('[data-button="inventory"]')).toBeVisible()
+      await expectControlsReachable(page, `the read-more notice on ${screen}`, { alsoInSight: '.step-text' })
+      await page.screenshot({ path: test.info().outputPath('read-more-notice.png') })
+
+      await page.route('**/api/run/*/step/next/**', (route) => route.fulfill({ json: { next: 'sc-choose' } }))
+      await page.locator('[data-button="next"]').click()
+      await expect(main).toHaveAttribute('data-step', 'sc-choose')
+      const answers = page.locator('.choice-panel__answer')
+      await answers.nth(2).click()
+      await expect(shownNotices(page).filter({ hasText: 'Wrong answer' })).toBeVisible()
+      await expectControlsReachable(page, `a wrong choice's notice on ${screen}`, { alsoInSight: '.step-text' })
+      await expect(page.getByText('Which gate is the oldest?')).toBeInViewport()
+      await answers.nth(1).click()
+      await expect(shownNotices(page).filter({ hasText: 'Good answer!' })).toBeVisible()
+      await expect(readMoreNotice(page)).toBeVisible()
+      await expectControlsReachable(page, `a right choice's verdict and read-more notices on ${screen}`, { alsoInSight: '.step-text' })
+      await page.screenshot({ path: test.info().outputPath('choice-notices.png') })
+      // The notices' own actions are in reach too.
+      await readMoreNotice(page).getByRole('button', { name: 'Read more' }).click()
+      await expect(overlay(page)).toBeVisible()
+    })
+  })
+}
 
 test.describe('the read-more page on the play step page of a phone', () => {
   test('draws the bubble inside its border, keeps the bottom cap in proportion, and closes the notice', async ({ page, standIn }) => {

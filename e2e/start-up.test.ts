@@ -1,5 +1,5 @@
 import { test, expect, dataLayer } from './fixtures'
-import { ALICE, signedIn } from './session'
+import { ALICE, goInside, shownRoute, signedIn } from './session'
 import { steerFake, withFakes } from './platformFakes'
 
 test.describe('start-up', () => {
@@ -39,9 +39,13 @@ test.describe('the test fakes switch', () => {
     await expect(page.locator('main')).toBeVisible()
     expect(await page.evaluate(() => 'backButton' in ((window as { __platformFakes?: object }).__platformFakes ?? {}))).toBe(false)
 
-    // A page that does not hold the button: unheard, a press goes back.
-    await page.goto(withFakes('./?shell=simulated#/search/quest/around', ['backButton']))
+    // A page that does not hold the button: unheard, a press goes back, but never from the program's first page.
+    await page.goto(withFakes('./?shell=simulated#/quest/create/welcome', ['backButton']))
     await expect(page.locator('main')).toBeVisible()
+    await steerFake(page, 'backButton', 'press')
+    expect(await steerFake(page, 'backButton', 'wentBack')).toBe(0)
+    await goInside(page, '/search/quest/around')
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'search')
     await steerFake(page, 'backButton', 'press')
     expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)
   })

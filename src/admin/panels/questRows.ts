@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { adminService, type AdminQuestRow } from '../adminService'
-import { uploadAddress } from '@/core/api/questPicture'
+import { questPictureAddress } from '@/core/api/questPicture'
 
 /** The French entry of a per-language map, or nothing. */
 export function french(map: unknown): string {
@@ -8,10 +8,10 @@ export function french(map: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The row's small picture: the French thumbnail, else the French picture, from the upload storage; none without. */
+/** The row's small picture: the French thumbnail, else the French picture, by the quest picture rule; none without. */
 export function rowPicture(row: AdminQuestRow): string | undefined {
   const name = french(row.thumb) || french(row.picture)
-  return name ? uploadAddress(`upload/quest/${encodeURIComponent(name)}`) : undefined
+  return name ? questPictureAddress(name) : undefined
 }
 
 /** What a private profile reply gives the row: the e-mail on 200, "No User" on any other status, nothing without a reply. */

@@ -84,10 +84,14 @@ describe('the creator of a card whose quest comes later', () => {
     expect(getFriend).not.toHaveBeenCalled()
   })
 
-  it('shows the quest\'s logo from the quest folder, and touching the badge does nothing', async () => {
-    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest({ customization: { logo: 'logo.png' } }) } })
+  it.each([
+    ['an uploaded logo from the quest folder', 'logo.png', 'http://files.example/upload/quest/logo.png'],
+    ['a logo shipped with the program as it stands', 'statics/icons/app-logo/icon-96x96.png', 'statics/icons/app-logo/icon-96x96.png'],
+    ['a shipped quest picture', '_miroir.jpg', 'statics/images/quest/_miroir.jpg'],
+  ])('shows %s, and touching the badge does nothing', async (_case, logo, address) => {
+    const card = mountWith(QuestCard, context, { props: { quest: sampleQuest({ customization: { logo } }) } })
     await flushPromises()
-    expect(badgePicture(card)).toBe('http://files.example/upload/quest/logo.png')
+    expect(badgePicture(card)).toBe(address)
     await card.find('.creator-badge').trigger('click')
     await flushPromises()
     expect(context.router.currentRoute.value.fullPath).toBe('/home')

@@ -9,18 +9,18 @@ const ICONS: Record<string, string> = {
 
 describe('notification kinds', () => {
   it.each([
-    ['positive', 'check_circle', 'positive', undefined, 4000, false],
-    ['warning', 'warning', 'orange', 'black', 8000, false],
-    ['error', 'report_problem', 'negative', undefined, 8000, false],
-    ['rightAnswer', undefined, 'positive', undefined, 6000, true],
-    ['wrongAnswer', undefined, 'orange', 'black', 5000, true],
-    ['info', 'info', 'info', undefined, 3000, false],
-    ['success', 'info', 'info', undefined, 3000, false],
-    ['negative', 'info', 'info', undefined, 3000, false],
-    ['toString', 'info', 'info', undefined, 3000, false],
-  ])('%s: icon %s, colour %s, text %s, %i ms, several lines %s, at the top, closing earlier ones', (kind, icon, color, textColor, timeout, multiLine) => {
+    ['positive', 'check_circle', 'positive', undefined, 4000, false, 'top'],
+    ['warning', 'warning', 'orange', 'black', 8000, false, 'top'],
+    ['error', 'report_problem', 'negative', undefined, 8000, false, 'top'],
+    ['rightAnswer', undefined, 'positive', undefined, 6000, true, 'bottom'],
+    ['wrongAnswer', undefined, 'orange', 'black', 5000, true, 'bottom'],
+    ['info', 'info', 'info', undefined, 3000, false, 'top'],
+    ['success', 'info', 'info', undefined, 3000, false, 'top'],
+    ['negative', 'info', 'info', undefined, 3000, false, 'top'],
+    ['toString', 'info', 'info', undefined, 3000, false, 'top'],
+  ])('%s: icon %s, colour %s, text %s, %i ms, several lines %s, at the %s, closing earlier ones', (kind, icon, color, textColor, timeout, multiLine, position) => {
     expect(notificationSettings('Hello', kind)).toEqual({
-      message: 'Hello', icon: icon && ICONS[icon], color, textColor, timeout, multiLine, position: 'top', actions: [], closesEarlier: true,
+      message: 'Hello', icon: icon && ICONS[icon], color, textColor, timeout, multiLine, position, actions: [], closesEarlier: true,
     })
   })
 

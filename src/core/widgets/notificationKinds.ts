@@ -33,6 +33,8 @@ interface KindRow {
   textColor?: string
   timeout: number
   multiLine?: boolean
+  /** Where it shows; the top unless told. */
+  position?: 'top' | 'bottom'
 }
 
 const KINDS: Record<string, KindRow> = {
@@ -40,8 +42,10 @@ const KINDS: Record<string, KindRow> = {
   // White on the kit's orange measures 2.2:1; its black text 9.7:1.
   warning: { icon: matWarning, color: 'orange', textColor: 'black', timeout: 8000 },
   error: { icon: matReportProblem, color: 'negative', timeout: 8000 },
-  rightAnswer: { color: 'positive', timeout: 6000, multiLine: true },
-  wrongAnswer: { color: 'orange', textColor: 'black', timeout: 5000, multiLine: true },
+  // A step's verdict shows above the play page's footer, where no control of the step lies; at the top it hid
+  // the question and the first answers.
+  rightAnswer: { color: 'positive', timeout: 6000, multiLine: true, position: 'bottom' },
+  wrongAnswer: { color: 'orange', textColor: 'black', timeout: 5000, multiLine: true, position: 'bottom' },
 }
 
 /** "info", and every kind the table does not name ("success" and "negative" as some pages pass them). */
@@ -67,7 +71,7 @@ export function notificationSettings(
     color: color || row.color,
     ...(color ? {} : { textColor: row.textColor }),
     timeout: timeout || row.timeout,
-    position: 'top',
+    position: row.position ?? 'top',
     multiLine: row.multiLine ?? false,
     actions: actions ?? [],
     closesEarlier: true,

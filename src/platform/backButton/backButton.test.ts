@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webBackButton } from './web'
 import { SIMULATED_BACK_EVENT, simulatedBackButton } from './simulated'
+import { fakeBackButton } from './fake'
+import { dispatchedBackButton, programStartGuard } from './listeners'
 
 describe('the back button of the simulated phone shell', () => {
   it('goes back in the history while nobody listens, and only calls the listeners once someone does', () => {
@@ -53,6 +55,46 @@ describe('a press while a dialog is open', () => {
     expect(clicked).toEqual(['top'])
     expect(listener).not.toHaveBeenCalled()
     expect(history.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('a press that nobody hears', () => {
+  it.each([
+    ['the program\'s first page', 3, 3, 0],
+    ['a later page of the program', 3, 5, 1],
+    ['a page from before the program', 3, 2, 0],
+    ['a browser that tells no entries', undefined, undefined, 1],
+  ])('on %s goes back %i time(s): it never leaves the program', (_case, start, now, backs) => {
+    const entries = { currentEntry: start === undefined ? null : { index: start } }
+    const atStart = programStartGuard(entries)
+    if (now !== undefined) entries.currentEntry = { index: now }
+    const history = { back: vi.fn() } as unknown as History
+    const { press } = dispatchedBackButton(document.implementation.createHTMLDocument('shell'), history, atStart)
+    press()
+    expect(history.back).toHaveBeenCalledTimes(backs)
+  })
+})
+
+describe('the back button fake of the tests', () => {
+  afterEach(() => { document.body.replaceChildren() })
+
+  it('closes an open dialog first, like the real button, and neither the listeners nor the history hear that press', () => {
+    const closed: string[] = []
+    const backdrop = document.createElement('div')
+    backdrop.className = 'q-dialog__backdrop'
+    backdrop.addEventListener('mousedown', () => { closed.push('dialog'); backdrop.remove() })
+    document.body.append(backdrop)
+    const button = fakeBackButton()
+    const listener = vi.fn()
+    const remove = button.addListener(listener)
+    button.press()
+    expect(closed).toEqual(['dialog'])
+    expect(listener).not.toHaveBeenCalled()
+    button.press()
+    expect(listener).toHaveBeenCalledTimes(1)
+    remove()
+    button.press()
+    expect(button.wentBack).toBe(1)
   })
 })
 

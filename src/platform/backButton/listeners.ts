@@ -19,14 +19,36 @@ export function closeTopDialog(target: Document): boolean {
   return true
 }
 
+/** The browser's list of history entries, where it tells the place of the current one. */
+export interface EntryList { readonly currentEntry: { readonly index: number } | null }
+
+const browserEntries = (): EntryList | undefined => (globalThis as { navigation?: EntryList }).navigation
+
+/**
+ * Whether the history stands where the program started, read from the entry the browser was at when this was
+ * made (the button is made as the program starts). Going back from there would leave the program: in a browser
+ * tab for the page before it. Without the browser's entry list nothing is known, and false is given (a phone
+ * shell's history begins with the program, so its going back from there does nothing).
+ */
+export function programStartGuard(entries: EntryList | undefined = browserEntries()): () => boolean {
+  const start = entries?.currentEntry?.index
+  return () => {
+    const index = entries?.currentEntry?.index
+    return start !== undefined && index !== undefined && index <= start
+  }
+}
+
 /**
  * One press of the back button, as the program wants it everywhere: an open dialog closes first; otherwise the
- * listeners hear it (and nothing else happens); with none, the history goes back. It never closes the program.
+ * listeners hear it (and nothing else happens); with none, the history goes back, unless the program's first
+ * page is on screen. A press never leaves the program.
  */
-export function dispatchBackPress(listeners: readonly (() => void)[], target: Document, history: History): void {
-  if (closeTopDialog(target)) return
+export function dispatchBackPress(
+  listeners: readonly (() => void)[], target: Document | undefined, history: Pick<History, 'back'>, atProgramStart: () => boolean = () => false,
+): void {
+  if (target && closeTopDialog(target)) return
   if (listeners.length === 0) {
-    history.back()
+    if (!atProgramStart()) history.back()
     return
   }
   for (const listener of [...listeners]) listener()
@@ -36,10 +58,10 @@ export function dispatchBackPress(listeners: readonly (() => void)[], target: Do
  * The button of a shell that takes every press itself: `press` dispatches one press as above (the shell calls it
  * from wherever its presses come), `button` is the facility the program registers its listeners with.
  */
-export function dispatchedBackButton(target: Document, history: History): { press: () => void; button: BackButton } {
+export function dispatchedBackButton(target: Document, history: History, atProgramStart = programStartGuard()): { press: () => void; button: BackButton } {
   const listeners: (() => void)[] = []
   return {
-    press: () => { dispatchBackPress(listeners, target, history) },
+    press: () => { dispatchBackPress(listeners, target, history, atProgramStart) },
     button: {
       isSupported: true,
       addListener: (listener) => {

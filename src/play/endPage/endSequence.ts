@@ -130,10 +130,3 @@ export function endDateText(at: Date): string {
   const hour = at.getHours() === 0 ? 24 : at.getHours()
   return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}, ${hour}:${two(at.getMinutes())}`
 }
-
-/** A profile picture's address: a full address as it is, a stored name below the upload folder, else the default. */
-export function profilePicture(picture: unknown, uploadUrl: string, fallback: string): string {
-  if (typeof picture !== 'string' || picture === '') return fallback
-  if (picture.includes('http')) return picture
-  return `${uploadUrl.replace(/\/+$/, '')}/upload/profile/${encodeURIComponent(picture)}`
-}

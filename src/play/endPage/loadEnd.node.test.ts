@@ -12,6 +12,8 @@ function deps(over: Partial<EndDeps> = {}): EndDeps & { [K in keyof EndDeps]: Re
     loadQuest: vi.fn(async () => reply({ questId: QUEST, version: 2, mainLanguage: 'fr', authorUserId: 'author' })),
     hasReview: vi.fn(async () => false),
     readRunFile: vi.fn(async () => false as const),
+    saveRunFile: vi.fn(async () => true),
+    createRun: vi.fn(async () => reply({ _id: 'r-made', questId: QUEST, status: 'in-progress' })),
     endRun: vi.fn(async () => reply({ score: 40, stars: 2, reward: 4, newBonus: '' })),
     removePackage: vi.fn(async () => true),
     ranking: vi.fn(async () => reply({ position: 2, total: 5 })),
@@ -51,12 +53,38 @@ describe('ending a run', () => {
     expect(result).toMatchObject({ noNetwork: false, run: undefined })
   })
 
-  it('never ends a run file under its local id: the file stays, with the retry', async () => {
-    const d = deps({ listRuns: vi.fn(async () => reply([])), readRunFile: vi.fn(async () => ({ _id: 'local-123', conditionsDone: [] })) })
-    const result = await run(d)
-    expect(d.endRun).not.toHaveBeenCalled()
-    expect(d.removePackage).not.toHaveBeenCalled()
-    expect(result.noNetwork).toBe(true)
+  describe('a run the device started without the server', () => {
+    const file = { _id: 'local-123', questId: QUEST, version: 2, language: 'en', remotePlay: true, conditionsDone: ['stepSuccess_a'] }
+
+    it('is made on the server, written under its new id, then ended with the device\'s record and its points', async () => {
+      const d = deps({ listRuns: vi.fn(async () => reply([])), readRunFile: vi.fn(async () => file) })
+      const result = await run(d)
+      expect(d.createRun).toHaveBeenCalledWith(QUEST, 2, 'en', { remotePlay: true, dataShared: false })
+      expect(d.saveRunFile).toHaveBeenCalledWith(QUEST, { ...file, _id: 'r-made' })
+      expect(d.endRun).toHaveBeenCalledWith('r-made', { ...file, _id: 'r-made' }, QUEST, 2, 'fr')
+      expect(d.saveRunFile.mock.invocationCallOrder[0]).toBeLessThan(d.endRun.mock.invocationCallOrder[0]!)
+      expect(d.removePackage).toHaveBeenCalledWith(QUEST)
+      expect(result).toMatchObject({ noNetwork: false, inProgress: true, ended: { stars: 2 }, run: { _id: 'r-made' } })
+    })
+
+    it.each([
+      ['no reply', undefined],
+      ['a refusal', reply({ message: 'QuestNotFound' }, 404)],
+      ['a reply without an id', reply({ status: 'ok' })],
+    ])('is never ended under its local id on %s: the file stays, with the retry', async (_case, answer) => {
+      const d = deps({ listRuns: vi.fn(async () => reply([])), readRunFile: vi.fn(async () => file), createRun: vi.fn(async () => answer) })
+      const result = await run(d)
+      expect(d.endRun).not.toHaveBeenCalled()
+      expect(d.saveRunFile).not.toHaveBeenCalled()
+      expect(d.removePackage).not.toHaveBeenCalled()
+      expect(result.noNetwork).toBe(true)
+    })
+  })
+
+  it('makes no run for a run file the server already knows', async () => {
+    const d = deps({ readRunFile: vi.fn(async () => ({ _id: 'r-open', conditionsDone: [] })) })
+    await run(d)
+    expect(d.createRun).not.toHaveBeenCalled()
   })
 
   it('treats an empty run file as none: the server run is ended with the body false', async () => {

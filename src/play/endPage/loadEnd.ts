@@ -9,6 +9,10 @@ export interface EndDeps {
   /** Whether the user already reviewed this version; may raise. */
   hasReview(filter: { questId: string; userId: string; version: number | string | undefined }): Promise<boolean>
   readRunFile(questId: string): Promise<Record<string, unknown> | false>
+  /** Writes the run file again, as the play step page does. */
+  saveRunFile(questId: string, run: Run): Promise<unknown>
+  /** Makes a run on the server for a play the device started without it. */
+  createRun(questId: string, version: number | string, language: string, flags: { remotePlay: boolean; dataShared: boolean }): Promise<AnyReply<unknown> | undefined>
   endRun(runId: string, body: Run | false, questId: string, version: number | string, language: string): Promise<AnyReply<unknown> | undefined>
   removePackage(questId: string): Promise<unknown>
   ranking(questId: string): Promise<AnyReply<unknown> | undefined>
@@ -64,9 +68,23 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
   const reviewed = await deps.hasReview({ questId, userId: user._id, version: run?.version }).catch(() => false)
   result.showAddReview = !user.isAdmin && !result.isUserAuthor && !reviewed
 
-  const fromFile = runFromFile(await deps.readRunFile(questId).catch(() => false as const))
+  let fromFile = runFromFile(await deps.readRunFile(questId).catch(() => false as const))
   if (fromFile) run = fromFile
   result.counts = countAnswers(run?.conditionsDone)
+
+  if (fromFile && !isServerRunId(fromFile._id)) {
+    // A play the device started without the server: the server makes its run now and the device's record goes
+    // into it. The file takes the new id first, so that a retry ends this run rather than making another.
+    const made = await deps.createRun(questId, fromFile.version ?? quest.version, String(fromFile.language || quest.mainLanguage || 'default'),
+      { remotePlay: fromFile.remotePlay === true, dataShared: fromFile.dataSharedWithPartner === true })
+    const madeId = ok(made) && isRecord(made.data) ? made.data._id : undefined
+    if (isServerRunId(madeId)) {
+      fromFile = { ...fromFile, _id: madeId }
+      run = fromFile
+      result.inProgress = true
+      await deps.saveRunFile(questId, fromFile).catch(() => false)
+    }
+  }
 
   const runId = run?._id
   if (run && isServerRunId(runId)) {

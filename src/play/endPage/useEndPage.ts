@@ -17,6 +17,7 @@ import type { Run } from '@/core/model/run'
 import type { UserRow } from '@/core/api/userService'
 import { removeOfflineData } from '@/run/package/offlineList'
 import { createRunFile } from '@/run/package/runFile'
+import { isQuestEditor } from '@/play/playHome/playHomeRules'
 import { endDateText, followRefusalKey } from './endSequence'
 import { loadEnd, type EndDeps } from './loadEnd'
 
@@ -38,6 +39,8 @@ const endDeps: EndDeps = {
     return Array.isArray(reply.data) && reply.data.length > 0
   },
   readRunFile: (questId) => createRunFile(questId, { teamPlay: false }).load(),
+  saveRunFile: (questId, run) => createRunFile(questId, { teamPlay: false }).save(run),
+  createRun: (questId, version, language, flags) => runService.init(questId, version, language, flags.remotePlay, undefined, flags.dataShared),
   endRun: (runId, body, questId, version, language) => runService.endRun(runId, body, questId, version, language),
   removePackage: (questId) => removeOfflineData(questId),
   ranking: (questId) => runService.listPlayersForThisQuest(questId),
@@ -81,6 +84,8 @@ export function useEndPage(questId: string, router: Router) {
   const isUserAdmin = computed(() => Boolean(user()?.isAdmin))
   const customization = computed(() => (state.quest?.customization ?? {}) as Record<string, unknown>)
   const removeScoring = computed(() => Boolean(customization.value.removeScoring))
+  // The play home told the quest's editors and administrators that they win no points: the end adds none.
+  const winsNoPoints = computed(() => isUserAdmin.value || (state.quest !== undefined && isQuestEditor(state.quest, user())))
 
   const updateProgression = () => {
     if (state.showChallenge || state.showBonus) {
@@ -127,7 +132,7 @@ export function useEndPage(questId: string, router: Router) {
         if (result.ended.unlockedQuest) state.unlockedQuest = result.ended.unlockedQuest
       }
       if (scoring) {
-        const gained = result.ended && result.inProgress && !pointsAdded ? Number(state.run.stars ?? 0) : 0
+        const gained = result.ended && result.inProgress && !pointsAdded && !winsNoPoints.value ? Number(state.run.stars ?? 0) : 0
         state.scoreNew = state.scoreOld + gained
         if (gained > 0 && current) {
           pointsAdded = true
@@ -244,7 +249,7 @@ export function useEndPage(questId: string, router: Router) {
 
   return {
     leave,
-    state, customization, removeScoring, isUserAdmin, loadData, open, openChallengeBox, challengeAll, challenge, follow, addReview,
+    state, customization, removeScoring, isUserAdmin, winsNoPoints, loadData, open, openChallengeBox, challengeAll, challenge, follow, addReview,
     closeBonus, closeChallenge, isAnonymous,
   }
 }

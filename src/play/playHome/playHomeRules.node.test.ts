@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  chosenLanguage, closerDistanceText, distanceToStart, isCrowded, isQuestEditor, isRunFileFinished, isTooFar, offeredLanguages, openByHours,
+  chosenLanguage, closerDistanceText, closerTitle, distanceToStart, isCrowded, isQuestEditor, isRunFileFinished, isTooFar, offeredLanguages, openByHours,
   playableLanguages, playHomeButtons, playStepAddress, readRuns, type ButtonFacts, type RunsReading,
 } from './playHomeRules'
 
@@ -23,6 +23,12 @@ describe('the distance to the start', () => {
 
   it.each([[999, '999m'], [1000, '1000m'], [1001, '1km'], [1400, '1km'], [1500, '2km'], [12_600, '13km']])(
     'ends the get-closer title at %i m with %s', (metres, text) => { expect(closerDistanceText(metres)).toBe(text) })
+
+  it('sets the distance apart from the title\'s text, in every language', () => {
+    expect(closerTitle('Acércate al punto de partida', 776)).toBe('Acércate al punto de partida 776m')
+    expect(closerTitle('Get closer of starting point', 1500)).toBe('Get closer of starting point 2km')
+    expect(closerTitle('Get closer of starting point', undefined)).toBe('Get closer of starting point')
+  })
 })
 
 describe('the opening hours', () => {

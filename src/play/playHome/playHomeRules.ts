@@ -24,6 +24,10 @@ export function closerDistanceText(distance: number): string {
   return distance > 1000 ? `${Math.round(distance / 1000)}km` : `${distance}m`
 }
 
+/** The get-closer title: its text, then the distance as a word of its own (none before the first reading). */
+export const closerTitle = (text: string, distance: number | undefined): string =>
+  (distance === undefined ? text : `${text} ${closerDistanceText(distance)}`)
+
 /**
  * Whether the quest is open now by its opening hours: [from, to] at the weekday's index (0 = Sunday), open when
  * from <= hour < to. A day without an entry of exactly two values leaves `current` as it is.

@@ -14,7 +14,7 @@ import { platform } from '@/platform'
 import { runFileName } from '@/run/package/packageFiles'
 import { createDistanceCheck, type DistanceCheck } from './distanceCheck'
 import {
-  chosenLanguage, closerDistanceText, isCrowded, isQuestEditor, isRunFileFinished, offeredLanguages, openByHours, playableLanguages,
+  chosenLanguage, closerTitle, isCrowded, isQuestEditor, isRunFileFinished, offeredLanguages, openByHours, playableLanguages,
   playHomeButtons, playStepAddress, readRuns, type CanReplay,
 } from './playHomeRules'
 
@@ -381,11 +381,11 @@ export function usePlayHome(options: PlayHomeOptions) {
       continueQuest: state.continueQuest, isRunFinished: state.isRunFinished, readMoreLink: quest.readMoreLink, fromPackage: state.fromPackage,
     })
   })
-  const closerTitle = computed(() => `${t('label.GetCloserToStartingPoint')}${state.distance === undefined ? '' : closerDistanceText(state.distance)}`)
+  const closerTitleText = computed(() => closerTitle(t('label.GetCloserToStartingPoint'), state.distance))
   const languages = computed(() => (state.quest ? offeredLanguages(state.quest, canEdit()) : []))
 
   return {
-    state, isHybrid, buttons, closerTitle, languages,
+    state, isHybrid, buttons, closerTitle: closerTitleText, languages,
     enter, reloadQuest, changeLanguage, playQuest, teamReady, startPreloader, restartGame, cancelRun, openReadMoreLink,
     showCalibrationEnded: () => { if (state.quest) startQuest(questId, state.language) },
     offlineLoaderEnded: () => { showCalibrationAndStartQuest() },

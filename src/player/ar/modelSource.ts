@@ -1,4 +1,4 @@
-import { uploadAddress } from '@/core/api/questPicture'
+import { stepFileAddress } from '@/core/api/questPicture'
 import { MODELS_3D_FOLDER, model3DFileName } from '@/catalogues/playCatalogues/models3d'
 
 /** Where a model's bytes come from, in the order they are tried. */
@@ -22,12 +22,10 @@ export function modelSource(
   if (model.includes('blob:')) return { kind: 'local-object', address: model }
   if (typeof offline === 'string' && offline !== '') return { kind: 'offline-file', fileName: model3DFileName(model), address: offline }
   if (offline instanceof ArrayBuffer) return { kind: 'offline-file', fileName: model3DFileName(model), bytes: offline }
-  if (uploaded) return { kind: 'uploaded', address: uploadAddress(`upload/quest/${questId}/step/3dobject/${model3DFileName(model)}`, addresses.uploadUrl) }
+  if (uploaded) return { kind: 'uploaded', address: stepFileAddress(model3DFileName(model), questId, '3dobject', addresses.uploadUrl) }
   return { kind: 'catalogue', address: joined(addresses.serverUrl, `${MODELS_3D_FOLDER}${model3DFileName(model)}`) }
 }
 
-/** The flat picture's address: a local object address, a shipped picture, or the step's upload. */
-export function arPictureAddress(picture: string, questId: string, uploadUrl?: string): string {
-  if (picture.includes('blob:') || picture.includes('statics/')) return picture
-  return uploadAddress(`upload/quest/${questId}/step/locate-item-ar/${picture}`, uploadUrl)
-}
+/** The flat picture's address, by the step file rule. */
+export const arPictureAddress = (picture: string, questId: string, uploadUrl?: string): string =>
+  stepFileAddress(picture, questId, 'locate-item-ar', uploadUrl)

@@ -3,7 +3,8 @@ import {
   allTargetMarkers, findItemIsFound, hitRadius, measurePicture, targetCentre, touchInside, type Target,
 } from './geometry'
 import { isUseItemRight, markerItemValue, matchingItem, nextMarkerFace, useItemAnswer } from './useItem'
-import { jigsawPictureAddress, stepFileAddress } from './stepFiles'
+import { stepFileAddress } from '@/core/api/questPicture'
+import { jigsawPictureAddress } from './stepFiles'
 
 describe('the picture area', () => {
   it('measures a 360 px area: 480 px high, 45 px markers, a 29 px radius, a target at (180, 359)', () => {

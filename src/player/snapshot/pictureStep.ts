@@ -1,4 +1,5 @@
 import { escapeHtml, sanitizeCreatorMarkup } from '@/catalogues/markup'
+import { backgroundAddress } from '@/player/stepPlay/stepSetup'
 
 /** The parts of a superimposed-picture step that decide what it shows. */
 export interface PictureStepData {
@@ -37,10 +38,7 @@ export function overlayAddress(step: PictureStepData, lang: string, mainLanguage
   const pictures = step.backgroundImage
   if (!pictures) return undefined
   const value = pictures[lang] || pictures[mainLanguage]
-  if (!value) return undefined
-  if (value.startsWith('_')) return `statics/images/quest/${value}`
-  if (value.includes('blob:')) return value
-  return `${uploadUrl.replace(/\/+$/, '')}/upload/quest/${step.questId}/step/background/${value}`
+  return value ? backgroundAddress(value, step.questId, uploadUrl) : undefined
 }
 
 /** The overlay loaded again for the snapshot, past any cached copy without cross-origin headers. */

@@ -1,6 +1,6 @@
 import { escapeHtml } from '@/catalogues/markup'
 import { textFor } from '@/player/answers/reportPlan'
-import { stepFileAddress } from '@/player/pictures/stepFiles'
+import { questFileAddress, questFolderFileAddress, questPictureAddress, stepFileAddress } from '@/core/api/questPicture'
 
 /** The run engine's stand-ins for a step while the run waits. */
 export const PSEUDO_STEPS = ['sensor', 'gpssensor', 'waiting'] as const
@@ -20,22 +20,18 @@ export function valueFor(value: unknown, lang: string, mainLanguage?: string): s
   return textFor(value, lang) ?? (mainLanguage ? textFor(value, mainLanguage) : undefined)
 }
 
-const joinAddress = (base: string, path: string) => `${base.replace(/\/+$/, '')}/${path}`
-
-/** "_name" is shipped with the program, "blob:" a local object address, any other value a background of the upload storage. */
+/** "_name" is shipped with the program like a quest picture; any other value follows the step file rule. */
 export function backgroundAddress(value: string | undefined, questId: string, uploadUrl: string): string {
   if (!value) return ''
-  if (value.startsWith('_')) return `statics/images/quest/${value}`
-  if (value.includes('blob:')) return value
-  return joinAddress(uploadUrl, `upload/quest/${encodeURIComponent(questId)}/step/background/${encodeURIComponent(value)}`)
+  if (value.startsWith('_')) return questPictureAddress(value, uploadUrl)
+  return stepFileAddress(value, questId, 'background', uploadUrl)
 }
 
-/** The step's sound: the play language's, else the main language's; a local object address as it is. */
+/** The step's sound: the play language's, else the main language's, from the quest's "audio" folder. */
 export function audioAddress(audioStream: unknown, lang: string, mainLanguage: string | undefined, questId: string, uploadUrl: string): string | undefined {
   const value = valueFor(audioStream, lang, mainLanguage)
   if (!value) return undefined
-  if (value.includes('blob:')) return value
-  return joinAddress(uploadUrl, `upload/quest/${encodeURIComponent(questId)}/audio/${encodeURIComponent(value)}`)
+  return questFolderFileAddress(value, questId, 'audio', uploadUrl)
 }
 
 export interface TextUser { id?: string; _id?: string; name?: string }
@@ -93,10 +89,9 @@ export const MARKER_CODES: readonly string[] = Array.from({ length: 60 }, (_, in
 
 /** The speaker's picture of a bubble: a built-in character, the quest's character, or a step upload. */
 export function speakerPicture(picture: string, questId: string, questCharacter: string | undefined, uploadUrl: string): string {
-  if (picture.length < 3) return `statics/icons/story/character${picture}_attitude1.png`
-  if (picture === 'usequestcharacter') {
-    const own = questCharacter ?? ''
-    return own.includes('blob:') ? own : joinAddress(uploadUrl, `upload/quest/${encodeURIComponent(own)}`)
-  }
+  const builtIn = (number: string) => `statics/icons/story/character${number}_attitude1.png`
+  if (picture.length < 3) return builtIn(picture)
+  // A quest without a character of its own speaks through the guide's built-in one, as its read-more page does.
+  if (picture === 'usequestcharacter') return questCharacter ? questFileAddress(questCharacter, uploadUrl) : builtIn('2')
   return stepFileAddress(picture, questId, 'character', uploadUrl)
 }

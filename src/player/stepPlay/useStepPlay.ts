@@ -18,7 +18,7 @@ import { initialState, resetData } from './playerState'
 import {
   audioAddress, backgroundAddress, codeLength, speechBubbles, startingPictures, stepKind, translatedText, valueFor, MARKER_CODES,
 } from './stepSetup'
-import { stepFileAddress } from '@/player/pictures/stepFiles'
+import { questFileAddress, stepFileAddress } from '@/core/api/questPicture'
 import { preparationOf } from './stepPreparations'
 import { useAnswerPipeline } from './useAnswerPipeline'
 import { useStepNotices } from './useStepNotices'
@@ -76,8 +76,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   const character = () => {
     const own = props.customization?.character
-    if (typeof own !== 'string' || own === '') return '2'
-    return own.includes('blob:') ? own : `${uploadUrl().replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(own)}`
+    return typeof own === 'string' && own !== '' ? questFileAddress(own, uploadUrl()) : '2'
   }
   const notices = useStepNotices({ state, step: () => step.value, lang: () => lang.value, character, emit, t, forceNextStep })
   const pipeline = useAnswerPipeline({

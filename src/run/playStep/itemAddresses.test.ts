@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { itemFromServer, itemPictureAddress, itemTitle, storedName } from './usePlayInventory'
 import { hintCharacter } from './usePlayHints'
-import { questFileAddress } from './questFileAddress'
 
 describe('inventory items', () => {
   it('take the picture of the play language when the server gives one', () => {
@@ -15,7 +14,7 @@ describe('inventory items', () => {
     ['blob:http://x/1', 'blob:http://x/1'],
     ['lamp.png', 'https://files.example/upload/quest/q1/step/new-item/lamp.png'],
     ['old lamp 100% #2.png', 'https://files.example/upload/quest/q1/step/new-item/old%20lamp%20100%25%20%232.png'],
-    ['a/b.png', 'https://files.example/upload/quest/q1/step/new-item/a%2Fb.png'],
+    ['a/b.png', 'https://files.example/upload/quest/q1/step/new-item/a/b.png'],
   ])('read %s from %s', (picture, address) => {
     expect(itemPictureAddress(picture, 'q1', 'https://files.example/')).toBe(address)
   })
@@ -37,16 +36,5 @@ describe('the hint character', () => {
     ['q1/guide 100% #1.png', 'https://files.example/upload/quest/q1/guide%20100%25%20%231.png'],
   ])('%j gives %s', (character, shown) => {
     expect(hintCharacter(character, 'https://files.example')).toBe(shown)
-  })
-})
-
-describe('a file the quest keeps', () => {
-  it.each([
-    ['logo.png', 'https://files.example/upload/quest/logo.png'],
-    ['q1/ambiance 100%.mp3', 'https://files.example/upload/quest/q1/ambiance%20100%25.mp3'],
-    ['statics/icons/app-logo/icon-96x96.png', 'statics/icons/app-logo/icon-96x96.png'],
-    ['blob:http://x/3', 'blob:http://x/3'],
-  ])('%s loads from %s', (value, address) => {
-    expect(questFileAddress(value, 'https://files.example/')).toBe(address)
   })
 })

@@ -3,7 +3,7 @@ import { runService } from '@/core/api/runService'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import type { PlayState } from './playState'
-import { questFileAddress } from './questFileAddress'
+import { questFileAddress } from '@/core/api/questPicture'
 
 /** The step's hint texts in the play language (the server gives them already in it). */
 export const hintsOf = (step: PlayState['step']): string[] =>

@@ -6,7 +6,7 @@ import type { InventoryItem } from '@/player/stepPlay/stepPlayer'
 import type { LocalRun } from './localRun'
 import { acceptedData } from './nextStepReply'
 import type { PlayState } from './playState'
-import { stepFileAddress } from '@/player/pictures/stepFiles'
+import { stepFileAddress } from '@/core/api/questPicture'
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
 
@@ -17,12 +17,9 @@ export function itemFromServer(entry: WonObject, lang: string): InventoryItem {
   return item
 }
 
-/**
- * Where an item's picture is read: shipped and local pictures as they are, others from the quest's upload
- * folder, the stored name as one path segment (a blank, "%" or "#" in it is part of the name).
- */
+/** Where an item's picture is read: by the step file rule, from the new-item folder of the quest. */
 export function itemPictureAddress(picture: unknown, questId: string, uploadUrl = settings().uploadUrl): string {
-  return stepFileAddress(String(picture ?? ''), questId, 'new-item', uploadUrl)
+  return stepFileAddress(picture, questId, 'new-item', uploadUrl)
 }
 
 export function itemTitle(item: InventoryItem, lang: string): string {

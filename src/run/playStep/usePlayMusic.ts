@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/core/settings/settings'
 import type { PlayState } from './playState'
-import { questFileAddress } from './questFileAddress'
+import { questFileAddress } from '@/core/api/questPicture'
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
 

@@ -105,11 +105,11 @@ export function usePlayStep(options: PlayStepOptions) {
     keepChapter: (countdown) => store.setChapterCountdown(countdown),
   })
 
+  const initRun = () => runService.init(state.questId, state.questVersion, state.lang, options.remoteplay ?? false, undefined, options.sharepartner === 'true')
+
   // Run loading: from the server's list, a new server run, or the device; reconciled with the run file.
   async function getRun(): Promise<void> {
     state.warnings.runDataMissing = false
-    const remotePlay = options.remoteplay ?? false
-    const dataShared = options.sharepartner === 'true'
     let fileRecord: unknown
     if (isShell() && !state.isMultiplayer && await local.checkIfRunIsAlreadyLoaded(state.questId)) {
       fileRecord = await local.loadOfflineRun(state.questId)
@@ -139,21 +139,40 @@ export function usePlayStep(options: PlayStepOptions) {
       if (!alive) return
     }
     if (playsListedRun(listed ? state.run as Run : undefined, store.user?._id)) return
-    const created = await runService.init(state.questId, state.questVersion, state.lang, remotePlay, undefined, dataShared)
+    const created = await initRun()
     if (!alive) return
     const data = acceptedData<Run>(created)
     if (!data || typeof data._id !== 'string') { raiseRunWarning(); return }
     state.run = data
     state.runId = data._id
-    if (fileRecord !== undefined) {
-      const reconciled = reconcileRun({ from: 'init', serverRun: data, fileRecord })
-      // The file's progress goes to the run just made, which the server would otherwise hold as the newer one.
-      if (reconciled.send === 'wait' && reconciled.run) {
-        const made = new Date(String(data.dateUpdated)).getTime()
-        reconciled.run = { ...reconciled.run, dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(made) ? 0 : made + 1)).toISOString() }
-      }
-      await adopt(reconciled)
+    if (fileRecord !== undefined) await adoptNewServerRun(data, fileRecord)
+  }
+
+  /** The device's record becomes the run the server has just made, under its id, and is sent and written. */
+  async function adoptNewServerRun(made: Run, deviceRecord: unknown) {
+    const reconciled = reconcileRun({ from: 'init', serverRun: made, fileRecord: deviceRecord })
+    // The device's progress goes to the run just made, which the server would otherwise hold as the newer one.
+    if (reconciled.send === 'wait' && reconciled.run) {
+      const madeAt = new Date(String(made.dateUpdated)).getTime()
+      reconciled.run = { ...reconciled.run, dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(madeAt) ? 0 : madeAt + 1)).toISOString() }
     }
+    await adopt(reconciled)
+  }
+
+  let reaching: Promise<void> | undefined
+  /**
+   * A run only the device knows (its start found no server) goes to the server once it answers: a run is made
+   * there and the device's record, answers and all, is folded into it. One attempt at a time; whatever the
+   * player records meanwhile is in the page's run, which is read when the server's answer comes.
+   */
+  function reachServer(): Promise<void> {
+    reaching ??= (async () => {
+      const data = acceptedData<Run>(await initRun())
+      if (!alive || !data || typeof data._id !== 'string' || !isLocalRunId(state.run._id) || !state.run.questId) return
+      state.runId = data._id
+      await adoptNewServerRun(data, state.run)
+    })().finally(() => { reaching = undefined })
+    return reaching
   }
 
   const copies = createRunCopies((run) => runService.updateFromOffline(run))
@@ -169,23 +188,37 @@ export function usePlayStep(options: PlayStepOptions) {
 
   /** The run on the device alone: the page's own when it has one, else the run file's, else a new one. */
   function devicePath(fileRecord: unknown) {
-    if (state.run.questId) {
-      if (!isLocalRunId(state.run._id)) void copies.send(state.run as Run)
+    if (!state.run.questId) {
+      const reconciled = reconcileRun({ from: 'device', fileRecord })
+      const run = reconciled.run ?? local.newOfflineRun()
+      state.run = run
+      state.runId = run._id
+      if (reconciled.send === 'background') { void copies.send(run); return }
+    } else if (!isLocalRunId(state.run._id)) {
+      void copies.send(state.run as Run)
       return
     }
-    const reconciled = reconcileRun({ from: 'device', fileRecord })
-    const run = reconciled.run ?? local.newOfflineRun()
-    state.run = run
-    state.runId = run._id
-    if (reconciled.send === 'background') void copies.send(run)
+    if (isLocalRunId(state.run._id) && isNetworkAvailable(connectionType())) void reachServer()
   }
 
-  /** The network is back: the run played on the device goes to the server if it changed since its last copy. */
-  function networkChanged(connectionType: string | undefined) {
-    if (!alive || !isNetworkAvailable(connectionType) || !isShell() || !state.offline.active) return
+  const connectionType = () => {
+    try {
+      return platform().network.connectionType()
+    } catch {
+      return undefined
+    }
+  }
+
+  /**
+   * The network is back: the run played on the device goes to the server, made there first when only the
+   * device knows it, else sent again if it changed since its last copy.
+   */
+  function networkChanged(type: string | undefined) {
+    if (!alive || !isNetworkAvailable(type) || !isShell() || !state.offline.active) return
     const run = state.run as Run
-    if (!run.questId || !run._id || isLocalRunId(run._id)) return
-    void copies.sendChanged(run)
+    if (!run.questId) return
+    if (isLocalRunId(run._id)) void reachServer()
+    else void copies.sendChanged(run)
   }
 
   async function adopt(reconciled: Reconciled) {

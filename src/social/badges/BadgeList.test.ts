@@ -18,7 +18,7 @@ describe('badgeList', () => {
     const list = mountWith(BadgeList, context, { props: { badges: [badge('<i>Lyon</i>'), badge('Bordeaux')], title: 'Badges' } })
     expect(list.find('.badge-list__header').text()).toBe('Badges')
     expect(list.findAll('.profil-badge__title').map((title) => title.text())).toEqual(['<i>Lyon</i>', 'Bordeaux'])
-    expect(list.find('.profil-badge__picture').attributes('src')).toBe('https://files.example/upload/quest/<i>Lyon</i>.png')
+    expect(list.find('.profil-badge__picture').attributes('src')).toBe('https://files.example/upload/quest/%3Ci%3ELyon%3C/i%3E.png')
     expect(list.find('i').exists()).toBe(false)
   })
 

@@ -1,3 +1,5 @@
+import { DEFAULT_REWARD_PICTURE, questFileAddress } from '@/core/api/questPicture'
+import { showInstead } from '@/core/widgets/pictureFallback'
 import { darkerShade, resolveColour } from '@/core/widgets/colours'
 
 /** A won badge: the quest's reward picture and title. */
@@ -50,22 +52,13 @@ export function townGroups(data: unknown): TownGroup[] | undefined {
 }
 
 /** Drawn for a reward without a picture, or whose file cannot be read. */
-export const DEFAULT_REWARD_PICTURE = 'statics/images/icon/medal.svg'
 
-/**
- * An `error` handler for a reward picture: a file that cannot be read gives the default picture (once, so
- * that a missing default cannot loop), rather than the alt text squeezed into the circle.
- */
-export function showDefaultRewardPicture(event: Event): void {
-  const image = event.target as HTMLImageElement | null
-  if (image && !image.src.endsWith(DEFAULT_REWARD_PICTURE)) image.src = DEFAULT_REWARD_PICTURE
-}
+/** A reward picture that cannot be read gives the default one, rather than the alt text squeezed into the circle. */
+export const showDefaultRewardPicture = showInstead(DEFAULT_REWARD_PICTURE)
 
-/** A reward picture of the upload storage; no file gives the default picture. */
+/** A reward picture, a file the quest keeps; no file gives the default picture. */
 export function rewardPictureAddress(file: string, uploadUrl: string): string {
-  if (file.trim() === '') return DEFAULT_REWARD_PICTURE
-  const base = uploadUrl.replace(/\/+$/, '')
-  return base ? `${base}/upload/quest/${file}` : `upload/quest/${file}`
+  return file.trim() === '' ? DEFAULT_REWARD_PICTURE : questFileAddress(file, uploadUrl)
 }
 
 /** The list colour (a theme name or a colour value) and its shade darkened by a fifth, for the badges inside. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  createdQuests, followOutcome, levelPicture, otherUser, ownUser, profileImage, profileUserId, unfollowOutcome,
+  createdQuests, followOutcome, levelPicture, otherUser, ownUser, profileUserId, unfollowOutcome,
 } from './profileRules'
 
 describe('whose profile', () => {
@@ -12,16 +12,6 @@ describe('whose profile', () => {
   ])('the address %j with the own id %j shows %j', (routeId, ownId, shown) => {
     expect(profileUserId(routeId, ownId)).toBe(shown)
   })
-})
-
-it.each([
-  ['https://pictures.example/me.png', 'https://files.example/', 'https://pictures.example/me.png'],
-  ['me.png', 'https://files.example/', 'https://files.example/upload/profile/me.png'],
-  ['me.png', '', 'upload/profile/me.png'],
-  ['', 'https://files.example/', 'statics/images/icon/profile-small.png'],
-  [undefined, 'https://files.example/', 'statics/images/icon/profile-small.png'],
-])('the picture %j under %j is %s', (picture, base, address) => {
-  expect(profileImage(picture, base)).toBe(address)
 })
 
 describe('the user shown', () => {

@@ -5,7 +5,6 @@ import type { User } from '@/core/model/user'
 import type { NotificationKind } from '@/core/widgets/notificationKinds'
 import { refusalKey } from '@/social/newfriend/friendRules'
 
-export const DEFAULT_PROFILE_PICTURE = 'statics/images/icon/profile-small.png'
 export const ANONYMOUS_NAME = '-'
 /** The most created quests another user's profile shows, and the own profile's. */
 export const OTHER_CREATED_SHOWN = 250
@@ -14,14 +13,6 @@ export const OWN_CREATED_SHOWN = 5
 /** The user a profile address names: "me" is the signed-in user. */
 export const profileUserId = (routeId: string, ownId: string | undefined): string =>
   routeId === 'me' ? ownId ?? '' : routeId
-
-/** A profile picture: an absolute web address unchanged, another value a file of the upload storage. */
-export function profileImage(picture: unknown, uploadUrl: string): string {
-  if (typeof picture !== 'string' || picture === '') return DEFAULT_PROFILE_PICTURE
-  if (picture.includes('http')) return picture
-  const base = uploadUrl.replace(/\/+$/, '')
-  return base ? `${base}/upload/profile/${picture}` : `upload/profile/${picture}`
-}
 
 /** What a profile shows of a user; texts are shown as text whatever they hold. */
 export interface ShownUser {

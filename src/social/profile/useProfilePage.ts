@@ -5,7 +5,7 @@ import { questService } from '@/core/api/questService'
 import { userService, type UserRow } from '@/core/api/userService'
 import type { Reply } from '@/core/api/apiClient'
 import type { Quest } from '@/core/model/quest'
-import { settings } from '@/core/settings/settings'
+import { profilePictureAddress } from '@/core/widgets/profilePicture'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
 import { openDialog } from '@/core/widgets/dialogHost'
@@ -13,7 +13,7 @@ import { notify } from '@/core/widgets/notify'
 import { playedCardAsQuest, playedQuestCards } from '@/social/lists/playedQuestCards'
 import { wonBadges, type WonBadge } from '@/social/badges/badgeRules'
 import {
-  ANONYMOUS_NAME, createdQuests, emptyUser, followOutcome, otherUser, ownUser, profileImage, profileUserId, unfollowOutcome, type ShownUser,
+  ANONYMOUS_NAME, createdQuests, emptyUser, followOutcome, otherUser, ownUser, profileUserId, unfollowOutcome, type ShownUser,
 } from './profileRules'
 import { offlinePackages, removeOfflinePackages, type OfflineStore } from './offlineRemoval'
 
@@ -151,7 +151,7 @@ export function useProfilePage() {
   const go = (address: string) => { void router.push(address) }
   return {
     own, userId, user, built, played, friends, badges, createdMissing, followBusy,
-    picture: () => profileImage(user.value.picture, settings().uploadUrl),
+    picture: () => profilePictureAddress(user.value.picture),
     listCreatedQuests, follow, removeFriend, removeOfflineData,
     updateProfile: () => go(UPDATE_PROFILE),
     openRanking: () => go('/user/ranking/level/world'),

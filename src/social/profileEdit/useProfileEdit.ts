@@ -5,11 +5,10 @@ import { useTranslator } from '@/catalogues/i18n'
 import { languageOptions } from '@/catalogues/formLists/choiceLists'
 import { authService } from '@/core/api/authService'
 import { SEX_CHOICES, AGE_CHOICES, countryChoices } from '@/core/account/profileChoices'
-import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
 import { mapPlaces } from '@/platform/maps/places'
-import { profileImage } from '@/social/profile/profileRules'
+import { profilePictureAddress } from '@/core/widgets/profilePicture'
 import {
   availabilityCheck, geocodeText, geocodedPosition, initialForm, pageModes, passwordErrors, profileErrors, profileRequest, replyOutcome,
   type Notice, type PasswordField, type ProfileField,
@@ -156,7 +155,7 @@ export function useProfileEdit() {
   return {
     form, newAccount, displayPassword, countries, languages, sexes, ages, position, saving, deleteDialog, showHelpPopup, canSubmit,
     message, leaveEmail, saveProfileChanges, submitChangePassword, uploadImage, getLocation, confirmDelete, changeLanguage,
-    picture: computed(() => profileImage(form.picture, settings().uploadUrl)),
+    picture: computed(() => profilePictureAddress(form.picture)),
     disconnect: () => { void router.push('/user/logout') },
   }
 }

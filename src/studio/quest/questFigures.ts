@@ -1,5 +1,5 @@
 import type { MediaItem, QuestStatistics, QuestStorageSize, RankingRow } from '@/core/model/quest'
-import { isWebAddress } from '@/core/widgets/profilePicture'
+import { profilePictureAddress } from '@/core/widgets/profilePicture'
 
 type Statistics = NonNullable<QuestStatistics['statistics']>
 
@@ -29,12 +29,9 @@ export const storageRoot = (uploadUrl: string): string => uploadUrl.replace(/\/+
 
 export const NO_PROFILE_PICTURE = 'statics/profiles/noprofile.png'
 
-/** A profile picture: a web address as it is, a stored file in the upload storage, nothing the shipped silhouette. */
-export function avatarAddress(picture: string | null | undefined, uploadUrl: string): string {
-  if (!picture) return NO_PROFILE_PICTURE
-  if (isWebAddress(picture)) return picture
-  return `${storageRoot(uploadUrl)}/upload/profile/${encodeURIComponent(picture)}`
-}
+/** A profile picture by the profile picture rule; nothing gives the studio's shipped silhouette. */
+export const avatarAddress = (picture: string | null | undefined, uploadUrl: string): string =>
+  profilePictureAddress(picture, NO_PROFILE_PICTURE, uploadUrl)
 
 /** Highest score first. */
 export function compareScore(first: RankingRow, second: RankingRow): number {

@@ -46,7 +46,7 @@ describe('framing a model in the editor\'s preview', () => {
 describe('the preview\'s model address', () => {
   it.each([
     ['a catalogue model', 'treasure', undefined, 'statics/3d-models/treasure.glb'],
-    ['an upload of the quest', 'a b#1', 'q1', '/upload/quest/q1/step/3dobject/a%20b%231.glb'],
+    ['an upload of the quest', 'a b#1', 'q1', 'upload/quest/q1/step/3dobject/a%20b%231.glb'],
     ['a local object address', 'blob:http://x/1', 'q1', 'blob:http://x/1'],
   ])('%s', (_, name, questId, address) => {
     expect(previewModelAddress(name, questId)).toBe(address)

@@ -1,3 +1,4 @@
+import { questFolderFileAddress, stepFileAddress as questStepFileAddress } from '@/core/api/questPicture'
 import { settings } from '@/core/settings/settings'
 
 /** A name for the alternative picture's kind, beside the two type codes it is uploaded under. */
@@ -7,19 +8,13 @@ export const ALTERNATIVE_PICTURE_KIND = 'alternative'
 const ALTERNATIVE_PICTURE_KINDS: ReadonlySet<string> = new Set([ALTERNATIVE_PICTURE_KIND, 'find-item', 'use-item'])
 
 /**
- * Where a stored step file is shown from: the upload storage, "upload/quest/<questId>/step/<kind>/<file>".
- * A value naming a picture shipped with the program ("statics/") or a local object ("blob:") is used as it
- * stands; the alternative picture of find-item and use-item steps lives with the background pictures although
- * it is uploaded under its type code; the background music lives in the quest's "audio" folder. The quest id
- * and the file name are encoded as path segments.
+ * Where a stored step file is shown from, by the step file rule ("upload/quest/<questId>/step/<kind>/<file>"):
+ * the alternative picture of find-item and use-item steps lives with the background pictures although it is
+ * uploaded under its type code; the background music lives in the quest's "audio" folder.
  */
 export function stepFileAddress(kind: string, file: string | null | undefined, questId: string, base: string = settings().uploadUrl): string {
-  if (!file) return ''
-  if (file.includes('statics/') || file.includes('blob:')) return file
-  const root = `${base.replace(/\/+$/, '')}/upload/quest/${encodeURIComponent(questId)}`
-  if (kind === 'audio') return `${root}/audio/${encodeURIComponent(file)}`
-  const folder = ALTERNATIVE_PICTURE_KINDS.has(kind) ? 'background' : kind
-  return `${root}/step/${encodeURIComponent(folder)}/${encodeURIComponent(file)}`
+  if (kind === 'audio') return questFolderFileAddress(file, questId, 'audio', base)
+  return questStepFileAddress(file, questId, ALTERNATIVE_PICTURE_KINDS.has(kind) ? 'background' : kind, base)
 }
 
 

@@ -86,7 +86,7 @@ describe('the dialogue of a character step', () => {
     tile('usequestcharacter')!.click()
     await flushPromises()
     expect(editor.working.scenes[0]!.picture).toBe('usequestcharacter')
-    expect(rows(wrapper)[0]!.find('[data-test="scene-picture"]').attributes('src')).toMatch(/\/upload\/quest\/hero\.png$/)
+    expect(rows(wrapper)[0]!.find('[data-test="scene-picture"]').attributes('src')).toMatch(/(^|\/)upload\/quest\/hero\.png$/)
   })
 
   it('sends an uploaded character to the upload of the current scene', async () => {

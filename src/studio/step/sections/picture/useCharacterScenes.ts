@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { uploadAddress } from '@/core/api/questPicture'
+import { questFileAddress } from '@/core/api/questPicture'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { recordOr, type Scene } from '../../record/stepShape'
 import {
@@ -28,10 +28,7 @@ export function useCharacterScenes(editor: StepEditorContext) {
   function pictureAddress(picture: string): string {
     switch (characterKind(picture)) {
       case 'built-in': return builtInCharacterAddress(picture)
-      case 'quest': {
-        const own = questCharacter.value ?? ''
-        return own.includes('blob:') ? own : uploadAddress(`upload/quest/${encodeURIComponent(own)}`)
-      }
+      case 'quest': return questFileAddress(questCharacter.value)
       default: return editor.uploads.stepFileAddress('character', picture)
     }
   }
