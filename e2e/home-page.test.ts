@@ -84,8 +84,10 @@ test.describe('the home page with a position', () => {
     usersNearby(standIn.db, { lat: BORDEAUX.latitude, lng: BORDEAUX.longitude }, 2)
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
-    // A fixture friend's run, then the two of the followed player, in the server's order.
-    await expect(page.locator('.home-page__friends .mini-quest-card__title')).toHaveText([BORDEAUX_TITLES[0], BORDEAUX_TITLES[0], BORDEAUX_TITLES[1]])
+    // A fixture friend's runs (Bordeaux, and the team run he waits in), then the two of the followed player, in the
+    // server's order.
+    await expect(page.locator('.home-page__friends .mini-quest-card__title'))
+      .toHaveText([BORDEAUX_TITLES[0], 'Three on the quays', BORDEAUX_TITLES[0], BORDEAUX_TITLES[1]])
     await expect(page.locator('.home-page__creators .creator-badge')).not.toHaveCount(0)
     await page.locator('.home-page__creators .creator-list__more').click()
     await expect(page).toHaveURL(new RegExp(`#/user/${ALICE}/friends$`))
