@@ -19,10 +19,10 @@ const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPl
 /** The two first routes, gathered into a few chunks (see scripts/lib/firstScreenChunks.ts). */
 const firstScreenChunks = firstScreenGroups([
   { name: 'sign-in-screen', roots: ['/core/layouts/MainLayout.vue', '/core/account/SignInPage.vue'] },
-  // The home page draws its best quest's card and its lower buttons a moment later, but always on its first route.
+  // The home page draws its lower buttons a moment later, but always on its first route.
   {
     name: 'home-screen',
-    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/questCards/QuestCard.vue', '/core/widgets/TextBtnSquare.vue'],
+    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/widgets/TextBtnSquare.vue'],
   },
 ], 'first-screens', 'start')
 
