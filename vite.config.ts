@@ -9,6 +9,7 @@ import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
 import { shellSettings, withShellPolicy } from './scripts/lib/shellPolicy.ts'
 import { precompressedCopies } from './scripts/lib/precompressed.ts'
 import { browserTestBuild } from './scripts/lib/testBuild.ts'
+import { devStandIn } from './scripts/lib/devStandIn.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
@@ -99,6 +100,8 @@ export default defineConfig({
     precompressedCopies(),
     // `--mode e2e`: the browser tests' build, with the device fakes, in dist-e2e/.
     browserTestBuild(),
+    // `npm run dev`: the stand-in main server behind the dev server.
+    devStandIn(),
   ],
   build: {
     target: 'es2022',
