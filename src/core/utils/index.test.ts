@@ -142,31 +142,6 @@ describe('openExternalLink', () => {
   })
 })
 
-describe('sensor permissions', () => {
-  const events = ['DeviceMotionEvent', 'DeviceOrientationEvent'] as const
-  afterEach(() => { vi.unstubAllGlobals() })
-
-  it.each([
-    { name: 'motion', ask: () => utils.requestDeviceMotionPermission(), event: events[0] },
-    { name: 'orientation', ask: () => utils.requestDeviceOrientationPermission(), event: events[1] },
-  ])('$name: asks where the platform requires it and gives its answer, else "granted"', async ({ ask, event }) => {
-    vi.stubGlobal(events[0], undefined)
-    vi.stubGlobal(events[1], undefined)
-    expect(await ask()).toBe('granted')
-
-    const requestPermission = vi.fn(async () => 'denied')
-    vi.stubGlobal(event, Object.assign(function FakeEvent() {}, { requestPermission }))
-    expect(await ask()).toBe('denied')
-    expect(requestPermission).toHaveBeenCalledTimes(1)
-  })
-
-  it('takes a request refused for want of a user gesture as a refusal', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.stubGlobal('DeviceMotionEvent', { requestPermission: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')) })
-    expect(await utils.requestDeviceMotionPermission()).toBe('denied')
-  })
-})
-
 describe('downloadDataUrl', () => {
   it('clicks a hidden link with the file name, removes it and releases the object address afterwards', async () => {
     vi.useFakeTimers()

@@ -10,9 +10,7 @@ import { humanReadableFileSize } from './sizes'
 import { getMimeType } from './mimeTypes'
 import { clearAllTimeouts, clearAllIntervals, sleep, trackedSetInterval, trackedSetTimeout } from './timers'
 import { clearAllNotifications, notificationsArr, registerNotification } from './notifications'
-import {
-  downloadDataUrl, loadImage, requestDeviceMotionPermission, requestDeviceOrientationPermission,
-} from './browserActions'
+import { downloadDataUrl, loadImage } from './browserActions'
 
 type FileStore = typeof import('@/core/fileStore/fileStore')
 type FileStoreCall = 'checkIfFileExists' | 'writeInFile' | 'readFile' | 'saveBinaryFile' | 'readBinaryFile' | 'removeDirectory' | 'gcrypt'
@@ -107,8 +105,6 @@ export const utils = {
   openExternalLink,
   loadImage,
   downloadDataUrl,
-  requestDeviceMotionPermission,
-  requestDeviceOrientationPermission,
   getMimeType,
 
   checkIfFileExists: fileStoreCall('checkIfFileExists'),
