@@ -45,6 +45,8 @@ export interface SetUpContext<S> {
   onCleanUp: (cleanUp: () => void) => void
   /** A notice of a catalogue key. */
   notify: (key: string, kind: NotificationKind) => void
+  /** Neither the phone shell nor a touch screen: the steps that need a phone say so. */
+  isDesktop: boolean
 }
 
 /** Completing with false ends the set-up there (no `pass`, no countdown). */

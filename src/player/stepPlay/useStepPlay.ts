@@ -9,6 +9,7 @@ import { sanitizeCreatorMarkup } from '@/catalogues/markup'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { StepOptions } from '@/core/model/step'
 import { textFor } from '@/player/answers/reportPlan'
+import { isDesktopComputer } from '@/player/devices/desktop'
 import { familyOf } from '@/player/families/stepFamilies'
 import { countdownStorage } from '@/player/countdown/countdownStorage'
 import { runCountdown } from '@/player/countdown/stepCountdown'
@@ -197,6 +198,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
         player, state: ownState, stillCurrent: () => mine === visit,
         onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
         notify: (key, notice) => { notify(t(key), notice) },
+        isDesktop: isDesktopComputer(device),
       })
       // A stage that waits is waited for; the others go on at once.
       if ((stage instanceof Promise ? await stage : stage) === false) return false

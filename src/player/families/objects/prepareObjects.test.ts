@@ -34,7 +34,7 @@ function playerOf(step: Record<string, unknown>, central: ReturnType<typeof fake
   const cleanUps: (() => void)[] = []
   /** The set-up stage of this step, for the visit that `stillCurrent` tells is current or not. */
   const prepare = (stillCurrent = () => true) =>
-    prepareObjects({ player, state, stillCurrent, onCleanUp: (cleanUp) => cleanUps.push(cleanUp), notify: () => undefined })
+    prepareObjects({ player, state, stillCurrent, onCleanUp: (cleanUp) => cleanUps.push(cleanUp), notify: () => undefined, isDesktop: false })
   return { player, state, callsAtCheck, cleanUps, prepare }
 }
 

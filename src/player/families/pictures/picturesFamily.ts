@@ -1,14 +1,13 @@
 import { isRecord } from '@/core/utils/isRecord'
-import { isDesktopComputer } from '@/player/devices/desktop'
 import { comparedLocally, failsAtTimeUp, isAbsent, rightLocally, type LocalAnswer } from '@/player/answers/localRules'
 import { textFor } from '@/player/answers/reportPlan'
 import { offlineOf, success, waitsOutcome, type Verdict } from '@/player/answers/verdictOutcome'
 import type { UsableItem } from '@/player/pictures/useItem'
-import type { FamilyLook, StepFamily } from '@/player/stepPlay/stepFamily'
+import type { FamilyLook, SetUpContext, StepFamily } from '@/player/stepPlay/stepFamily'
 import { judgesNothing, noState, type NoState } from '../playedFamily'
 
 /** These panels draw the step's picture themselves, on black. */
-const PICTURE_PANEL: FamilyLook = { picture: 'panel', bare: 'white' }
+export const PICTURE_PANEL: FamilyLook = { picture: 'panel', bare: 'white' }
 
 export interface FindItemTouch {
   allFound: boolean
@@ -122,8 +121,8 @@ export const useItem: StepFamily<UseItemState> = {
 }
 
 /** On a desktop computer the steps that need a phone say so; they stay playable. */
-export function warnOnDesktop(notify: (key: string, kind: 'error') => void): void {
-  if (isDesktopComputer()) notify('label.YouMustTestThisStepOnMobile', 'error')
+export function warnOnDesktop({ isDesktop, notify }: Pick<SetUpContext<object>, 'isDesktop' | 'notify'>): void {
+  if (isDesktop) notify('label.YouMustTestThisStepOnMobile', 'error')
 }
 
 /** The binoculars: judged as soon as they show, passable at once. */
@@ -134,8 +133,8 @@ export const binocular: StepFamily<NoState> = {
   look: PICTURE_PANEL,
   judgedBy: 'display',
   passAtSetUp: true,
-  setUp({ notify }) {
-    warnOnDesktop(notify)
+  setUp(context) {
+    warnOnDesktop(context)
     return true
   },
 }
