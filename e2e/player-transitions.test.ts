@@ -157,6 +157,26 @@ test.describe('a dialogue', () => {
     await page.locator('.dialogue-panel').click()
     expect(await host.eventNames()).toEqual(['success', 'played', 'forceMoveNext'])
   })
+
+  test('a dialogue right after another starts at its own first bubble and is played at its own last one', async ({ page, standIn }) => {
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-character')
+    const panel = page.locator('.dialogue-panel')
+    const text = panel.locator('.dialogue-panel__text')
+    await panel.click()
+    await panel.click()
+    await expect(text).toHaveText('Good luck.')
+    await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
+    await host.playStep('sc-character')
+    await host.clearEvents()
+    await expect(text).toHaveText('Hello there!')
+    await panel.click()
+    await expect(text).toHaveText('I keep the keys.')
+    expect(await host.events()).toEqual([])
+    await panel.click()
+    await expect(text).toHaveText('Good luck.')
+    await expect.poll(() => host.events()).toEqual([['success', 0, false, false], ['played']])
+  })
 })
 
 test.describe('records the player cannot use as they are', () => {

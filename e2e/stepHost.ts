@@ -138,6 +138,7 @@ const HOST = `
     events: () => events,
     clearEvents: () => { events.length = 0 },
     state: () => plain(player.value?.state),
+    familyState: () => plain(player.value?.familyState),
     step: () => plain(inputs.step),
     checkAnswer: (input) => player.value?.player.checkAnswer(input),
     dialled: () => dialer?.dialled ?? [],
@@ -177,6 +178,8 @@ interface StepHostWindow {
   events(): unknown[][]
   clearEvents(): void
   state(): Record<string, unknown> | null
+  /** What the step's family keeps of its own for the visit. */
+  familyState(): Record<string, unknown> | null
   step(): Record<string, unknown> | null
   checkAnswer(input?: unknown): Promise<void>
   dialled(): string[]
@@ -226,6 +229,7 @@ export function stepHost(page: Page) {
     eventNames: async () => (await page.evaluate(() => window.stepHost.events())).map((event) => event[0]),
     clearEvents: () => page.evaluate(() => window.stepHost.clearEvents()),
     state: () => page.evaluate(() => window.stepHost.state()),
+    familyState: () => page.evaluate(() => window.stepHost.familyState()),
     step: () => page.evaluate(() => window.stepHost.step()),
     checkAnswer: (input?: unknown) => page.evaluate((given) => window.stepHost.checkAnswer(given), input),
     /** The numbers the recording dialer was given. */

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/utils/isRecord'
+
 /** The parts, from the bottom layer to the top one; the buttons and the answer follow the same order. */
 export const PORTRAIT_PARTS = ['face', 'eye', 'mouth', 'nose', 'hair', 'beard', 'glass', 'hat'] as const
 export type PortraitPartName = (typeof PORTRAIT_PARTS)[number]
@@ -23,9 +25,6 @@ export function defaultPortrait(): Portrait {
   for (const part of PORTRAIT_PARTS) portrait[part] = { position: 1, number: DEFAULT_PART_COUNTS[part] }
   return portrait
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const wholeAtLeastOne = (value: unknown): number | undefined => {
   const whole = Math.trunc(Number(value))
