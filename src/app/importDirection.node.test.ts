@@ -10,7 +10,7 @@ const SRC = resolve(import.meta.dirname, '..')
  * The engines: plain data in, plain data out. The helpers of core/utils are, but for the two that join them to the
  * program (the `utils` object of the pages, and the timers the store keeps).
  */
-const ENGINES = ['run/engine/', 'core/navigation/guardDecision.ts', 'core/utils/']
+const ENGINES = ['run/engine/', 'core/navigation/guardDecision.ts', 'core/utils/', 'player/answers/localRules.ts', 'player/answers/verdictOutcome.ts']
 const NOT_ENGINES = ['run/engine/testing/', 'core/utils/index.ts', 'core/utils/timers.ts']
 /** What an engine never reaches: the frameworks, and the device. */
 const FRAMEWORKS = /^(vue|vue-router|quasar|pinia|@quasar\/.*|@vue\/.*)$/
