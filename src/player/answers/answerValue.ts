@@ -15,10 +15,6 @@ export const PLAYED: Answer = Object.freeze({ value: undefined, empty: true })
 /** The same value sent and carried by the events. */
 export const sent = (value: unknown): Answer => ({ value, eventValue: value })
 
-/** The parts of a composite portrait, in the order the answer carries them. */
-export const PORTRAIT_PARTS = ['face', 'eye', 'mouth', 'nose', 'hair', 'beard', 'glass', 'hat'] as const
-export type PortraitPart = (typeof PORTRAIT_PARTS)[number]
-
 /** The chosen indices sorted as texts, so that 10 comes before 2. */
 export const choiceAnswer = (indices: readonly number[]): string => indices.map(String).sort().join('|')
 
@@ -29,39 +25,6 @@ export const keypadAnswer = (code: readonly string[]): string => code.join('')
 export const joinedCode = (code: readonly (string | number)[]): string => code.map(String).join('|')
 
 export const writtenAnswer = (typed: string): string => typed.trim()
-
-export interface PortraitAnswer {
-  items: { type: 1 } & Record<PortraitPart, number>
-}
-
-/** The shown variant of each part; a part the portrait lacks counts 0. */
-export function portraitAnswer(parts: Partial<Record<PortraitPart, { position?: number }>>): PortraitAnswer {
-  const items = { type: 1 } as PortraitAnswer['items']
-  for (const part of PORTRAIT_PARTS) items[part] = Number(parts[part]?.position ?? 0) || 0
-  return { items }
-}
-
-export interface UseItemAnswer {
-  windowWidth: number
-  item: string
-  posX?: number
-  posY?: number
-}
-
-export interface HeldItem {
-  picture?: string
-  originalPicture?: string
-}
-
-/** The item's original picture when it has one; the touched point in pixels from the picture's top left corner. */
-export function useItemAnswer(pictureWidth: number, item: HeldItem, touch?: { x: number; y: number }): UseItemAnswer {
-  const answer: UseItemAnswer = { windowWidth: pictureWidth / 100, item: item.originalPicture || item.picture || '' }
-  if (touch) {
-    answer.posX = touch.x
-    answer.posY = touch.y
-  }
-  return answer
-}
 
 /** The body of a check: empty for the steps that judge nothing, else the answer and the time-up flag. */
 export function checkBody(answer: Answer, isTimeUp: boolean): AnswerCheckBody {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { familyOf } from '@/player/families/stepFamilies'
 import { findItemTouch } from '@/player/families/pictures/picturesFamily'
 import { verdictOf, type Verdict, type VerdictFacts } from './verdictOutcome'
-import { choiceAnswer, joinedCode, keypadAnswer, portraitAnswer, useItemAnswer, writtenAnswer } from './answerValue'
+import { choiceAnswer, joinedCode, keypadAnswer, writtenAnswer } from './answerValue'
+import { portraitAnswer } from '@/player/puzzles/portrait'
 
 type Context = Partial<VerdictFacts> & { type?: string; chosen?: number[] }
 
@@ -33,10 +34,6 @@ describe('the answer sent by each type', () => {
       .toBe('{"items":{"type":1,"face":2,"eye":0,"mouth":0,"nose":0,"hair":0,"beard":0,"glass":0,"hat":4}}')
   })
 
-  it('an item used takes its original picture and the touched point', () => {
-    expect(useItemAnswer(400, { picture: 'blob:x', originalPicture: 'key.png' }, { x: 10, y: 20 })).toEqual({ windowWidth: 4, item: 'key.png', posX: 10, posY: 20 })
-    expect(useItemAnswer(400, { picture: 'key.png' })).toEqual({ windowWidth: 4, item: 'key.png' })
-  })
 })
 
 describe('a wrong answer: retry while tries are left, else fail', () => {

@@ -71,10 +71,10 @@ export interface PortraitAnswer {
   items: { type: 1 } & Record<PortraitPartName, number>
 }
 
-/** The positions of the eight parts, 0 for a missing one, keys in the fixed order. */
-export function portraitAnswer(portrait: Portrait): PortraitAnswer {
+/** The positions of the eight parts, 0 for a missing or unreadable one, keys in the fixed order. */
+export function portraitAnswer(portrait: Partial<Record<PortraitPartName, { position?: number }>>): PortraitAnswer {
   const items = { type: 1 } as PortraitAnswer['items']
-  for (const part of PORTRAIT_PARTS) items[part] = portrait[part]?.position ?? 0
+  for (const part of PORTRAIT_PARTS) items[part] = Number(portrait[part]?.position ?? 0) || 0
   return { items }
 }
 

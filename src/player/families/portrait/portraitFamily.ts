@@ -1,8 +1,7 @@
 import { isRecord } from '@/core/utils/isRecord'
-import { portraitAnswer } from '@/player/answers/answerValue'
 import { comparedLocally, isAbsent } from '@/player/answers/localRules'
 import { answerRule } from '@/player/answers/verdictOutcome'
-import type { Portrait } from '@/player/puzzles/portrait'
+import { portraitAnswer, type Portrait } from '@/player/puzzles/portrait'
 import type { StepFamily } from '@/player/stepPlay/stepFamily'
 
 export interface PortraitStepState {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { checkOfflineAnswer } from '@/player/answers/localCheck'
-import { choiceAnswer, joinedCode, keypadAnswer, portraitAnswer, useItemAnswer, writtenAnswer } from '@/player/answers/answerValue'
+import { choiceAnswer, joinedCode, keypadAnswer, writtenAnswer } from '@/player/answers/answerValue'
+import { useItemAnswer } from '@/player/pictures/useItem'
+import { portraitAnswer } from '@/player/puzzles/portrait'
 import { conditionHolds, updateConditions } from '@/run/engine/conditions'
 import { initialiseStepRecord } from './stepDefaults'
 import { encodeStepRecord } from './stepEncoding'
@@ -37,8 +39,8 @@ const CASES: Record<string, Case> = {
   'use-item': {
     make: (record) => { record.answerPointerCoordinates = { top: 30, left: 40 }; record.answerItem = 'key.png' },
     // The stored point in pixels: left 40 % of 400, top 30 % of 1.33 × 400.
-    right: useItemAnswer(PICTURE_WIDTH, { picture: 'key.png' }, { x: 160, y: 160 }),
-    nearMiss: useItemAnswer(PICTURE_WIDTH, { picture: 'key.png' }, { x: 160 + 40, y: 160 }),
+    right: useItemAnswer({ picture: 'key.png' }, PICTURE_WIDTH / 100, { posX: 160, posY: 160 }),
+    nearMiss: useItemAnswer({ picture: 'key.png' }, PICTURE_WIDTH / 100, { posX: 160 + 40, posY: 160 }),
   },
 }
 
