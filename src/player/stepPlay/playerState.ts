@@ -26,7 +26,6 @@ export interface PlayerState {
   pageReady: boolean
   countdowntimeleft: number
   audio: { file: string | undefined; play: boolean }
-  cameraStreamEnabled: boolean
   showNonHybridQRReader: boolean
   // Kept across steps.
   isPageInit: boolean
@@ -53,7 +52,6 @@ export function initialState(device: { isHybrid: boolean; isIOs: boolean; isSafa
     pageReady: false,
     countdowntimeleft: 0,
     audio: { file: undefined, play: true },
-    cameraStreamEnabled: false,
     showNonHybridQRReader: false,
     isPageInit: false,
     ...device,
