@@ -55,17 +55,10 @@ export const initialState = (): GlobalState => ({
 /** The fields that name objects of the running program: never saved, empty at every launch. */
 export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTimeoutsIds', 'mediaStreams'] as const
 
-/** The changes that are saved right after they are made. */
-export const MUTATIONS = new Set([
-  'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
-  'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline', 'setUserStoryStep',
-  'setChatNotification', 'setChapterCountdown',
-])
-
 export const useStore = defineStore('global', {
   state: initialState,
   actions: {
-    // Mutations: synchronous changes, each saved at once.
+    // Mutations: synchronous changes (the state is saved after every change, whoever makes it).
     commitLogout() {
       this.user = undefined
     },
