@@ -29,14 +29,12 @@ async function launch(now = Date.now()) {
 }
 
 describe('saving and restoring across launches', () => {
-  it('keeps the user, chat, unread count and network mode; registries and the arrow interval start empty', async () => {
+  it('keeps the user, chat, unread count and network mode; the stream registry and the arrow interval start empty', async () => {
     const first = await launch()
     first.user = { _id: 'u1', name: 'Alice' }
     first.setChatMessage([{ text: 'hello' }])
     first.updateChatNotification()
     first.setNetworkMode('offline')
-    first.addTimeoutId(setTimeout(() => {}, 0))
-    first.addIntervalId(42 as unknown as ReturnType<typeof setTimeout>)
     first.commitDrawDirectionInterval(7 as unknown as ReturnType<typeof setTimeout>)
     first.addMediaStream({ getTracks: () => [] } as unknown as MediaStream)
     await flushWrites()
@@ -46,8 +44,6 @@ describe('saving and restoring across launches', () => {
     expect(next.chatMessages).toEqual([{ text: 'hello' }])
     expect(next.chatNotification).toBe(1)
     expect(next.networkMode).toBe('offline')
-    expect(next.runningTimeoutsIds).toEqual([])
-    expect(next.runningIntervalIds).toEqual([])
     expect(next.mediaStreams).toEqual([])
     expect(next.questSteps.geolocation.drawDirectionInterval).toBeUndefined()
   })

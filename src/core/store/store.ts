@@ -27,8 +27,6 @@ export interface ChapterCountdown {
 export interface GlobalState {
   questSteps: { geolocation: { drawDirectionInterval: TimerHandle | undefined } }
   user: User | undefined
-  runningIntervalIds: TimerHandle[]
-  runningTimeoutsIds: TimerHandle[]
   mediaStreams: MediaStream[]
   chatMessages: ChatMessage[]
   chatNotification: number
@@ -41,8 +39,6 @@ export interface GlobalState {
 export const initialState = (): GlobalState => ({
   questSteps: { geolocation: { drawDirectionInterval: undefined } },
   user: undefined,
-  runningIntervalIds: [],
-  runningTimeoutsIds: [],
   mediaStreams: [],
   chatMessages: [],
   chatNotification: 0,
@@ -53,7 +49,7 @@ export const initialState = (): GlobalState => ({
 })
 
 /** The fields that name objects of the running program: never saved, empty at every launch. */
-export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTimeoutsIds', 'mediaStreams'] as const
+export const REGISTRY_FIELDS = ['questSteps', 'mediaStreams'] as const
 
 export const useStore = defineStore('global', {
   state: initialState,
@@ -64,18 +60,6 @@ export const useStore = defineStore('global', {
     },
     commitDrawDirectionInterval(id: TimerHandle | undefined) {
       this.questSteps.geolocation.drawDirectionInterval = id
-    },
-    addTimeoutId(id: TimerHandle) {
-      this.runningTimeoutsIds.push(id)
-    },
-    clearTimeoutIds() {
-      this.runningTimeoutsIds = []
-    },
-    addIntervalId(id: TimerHandle) {
-      this.runningIntervalIds.push(id)
-    },
-    clearIntervalIds() {
-      this.runningIntervalIds = []
     },
     addMediaStream(stream: MediaStream) {
       this.mediaStreams.push(stream)

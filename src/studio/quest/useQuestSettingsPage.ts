@@ -304,7 +304,8 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   }
 
   onMounted(() => {
-    utils.clearAllRunningProcesses()
+    // The page before ended its own timers as it left; the notices it showed close now.
+    utils.clearAllNotifications()
     window.addEventListener('beforeunload', warnBeforeUnload)
     state.isAdmin.value = store.user?.isAdmin === true
     state.isIOs.value = utils.isIOS()
