@@ -11,7 +11,7 @@ const SRC = resolve(import.meta.dirname, '..')
  * program (the `utils` object of the pages, and the timers the store keeps).
  */
 const ENGINES = ['run/engine/', 'core/navigation/guardDecision.ts', 'core/utils/', 'player/answers/localRules.ts', 'player/answers/verdictOutcome.ts']
-const NOT_ENGINES = ['run/engine/testing/', 'core/utils/index.ts', 'core/utils/timers.ts']
+const NOT_ENGINES = ['run/engine/testing/', 'core/utils/index.ts']
 /** What an engine never reaches: the frameworks, and the device. */
 const FRAMEWORKS = /^(vue|vue-router|quasar|pinia|@quasar\/.*|@vue\/.*)$/
 

@@ -8,7 +8,7 @@ import * as probes from './platformProbes'
 import { compareVersions } from './versions'
 import { humanReadableFileSize } from './sizes'
 import { getMimeType } from './mimeTypes'
-import { clearAllTimeouts, clearAllIntervals, sleep, trackedSetInterval, trackedSetTimeout } from './timers'
+import { sleep } from './timers'
 import { clearAllNotifications, notificationsArr, registerNotification } from './notifications'
 import { downloadDataUrl, loadImage } from './browserActions'
 
@@ -50,20 +50,9 @@ async function openExternalLink(address: string): Promise<void> {
   }
 }
 
-function clearAllRunningProcesses(): void {
-  clearAllTimeouts()
-  clearAllIntervals()
-  clearAllNotifications()
-}
-
-/** The shared helpers. Timers started here are cancelled by `clearAllRunningProcesses` when the next page starts. */
+/** The shared helpers. A page's timers are its own (`core/lifecycle/useTimers`); the notifications shown are one list. */
 export const utils = {
-  setTimeout: trackedSetTimeout,
-  setInterval: trackedSetInterval,
-  clearAllTimeouts,
-  clearAllIntervals,
   clearAllNotifications,
-  clearAllRunningProcesses,
   sleep,
   notificationsArr,
   registerNotification,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { clearAllIntervals, clearAllTimeouts } from '@/core/utils/timers'
+import { mount } from '@vue/test-utils'
+import { TimerGroup } from '@/core/utils/timers'
+import { HANDED_DOWN_TIMERS, useTimers } from '@/core/lifecycle/useTimers'
 import { useMemoryBoard } from './useMemoryBoard'
 import { useItemMarker } from '../pictures/useItemMarker'
 
@@ -10,13 +12,21 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
+/** Set up in a part of the step player, under the timers of the step on screen, which a move clears. */
+function inStep<T>(setUp: () => T): T & { stepTimers: TimerGroup } {
+  const stepTimers = new TimerGroup()
+  let made: T | undefined
+  mount({ setup() { made = setUp(); return () => null } }, { global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } } })
+  return { ...made!, stepTimers }
+}
+
 const keepOrder = () => 0.9999999
 const entries = [{ imagePath: 'a.png' }, { imagePath: 'b.png' }]
 
 describe('a memory board on screen', () => {
   it('closes a wrong pair after 1.5 s, ignoring touches meanwhile, and reports the solved board once', () => {
     const onSolved = vi.fn()
-    const { memory, selectCard } = useMemoryBoard({ entries, onSolved, random: keepOrder })
+    const { memory, selectCard } = inStep(() => useMemoryBoard({ entries, onSolved, random: keepOrder }))
     // Laid in order: a, b, a, b.
     selectCard(0)
     selectCard(1)
@@ -35,10 +45,10 @@ describe('a memory board on screen', () => {
   })
 
   it('leaves the wrong pair open when the step\'s timers are cleared first', () => {
-    const { memory, selectCard } = useMemoryBoard({ entries, onSolved: () => {}, random: keepOrder })
+    const { memory, selectCard, stepTimers } = inStep(() => useMemoryBoard({ entries, onSolved: () => {}, random: keepOrder }))
     selectCard(0)
     selectCard(1)
-    clearAllTimeouts()
+    stepTimers.clear()
     vi.advanceTimersByTime(5000)
     expect(memory.value.disabled).toBe(true)
   })
@@ -46,7 +56,7 @@ describe('a memory board on screen', () => {
 
 describe('the use-item marker', () => {
   it('swaps each second between the locator and the item, until the timers are cleared', () => {
-    const { face, shown, showItemLocation } = useItemMarker(() => 'key.png')
+    const { face, shown, showItemLocation, stepTimers } = inStep(() => useItemMarker(() => 'key.png', useTimers()))
     showItemLocation()
     showItemLocation()
     expect(shown.value).toBe(true)
@@ -55,13 +65,13 @@ describe('the use-item marker', () => {
     expect(face.value).toEqual({ kind: 'item', picture: 'key.png' })
     vi.advanceTimersByTime(1000)
     expect(face.value).toEqual({ kind: 'locator' })
-    clearAllIntervals()
+    stepTimers.clear()
     vi.advanceTimersByTime(3000)
     expect(face.value).toEqual({ kind: 'locator' })
   })
 
   it('keeps the locator without an item', () => {
-    const { face, showItemLocation } = useItemMarker(() => undefined)
+    const { face, showItemLocation } = inStep(() => useItemMarker(() => undefined, useTimers()))
     showItemLocation()
     vi.advanceTimersByTime(3000)
     expect(face.value).toEqual({ kind: 'locator' })

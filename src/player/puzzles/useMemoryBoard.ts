@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { trackedSetTimeout } from '@/core/utils/timers'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { selectMemoryCard, settleMemory, setUpMemory, WRONG_PAIR_DELAY_MS, type MemoryEntry } from './memory'
 
 /**
- * A memory board on screen: touches go to the pairing rules, a wrong pair closes on a registered timer
- * (a step change cancels it with the others), and a solved board reports once.
+ * A memory board on screen: touches go to the pairing rules, a wrong pair closes on one of the step's timers
+ * (a move to another step ends it with the others), and a solved board reports once.
  */
 export function useMemoryBoard(options: {
   entries: readonly MemoryEntry[] | undefined
@@ -16,11 +16,12 @@ export function useMemoryBoard(options: {
   const now = options.now ?? Date.now
   const memory = ref(setUpMemory(options.entries, options.random))
   let reported = false
+  const timers = useTimers()
 
   function selectCard(index: number) {
     const { state, outcome } = selectMemoryCard(memory.value, index, { lastIsSingle: options.lastIsSingle }, now())
     memory.value = state
-    if (outcome === 'mismatch') trackedSetTimeout(() => { memory.value = settleMemory(memory.value, now()) }, WRONG_PAIR_DELAY_MS)
+    if (outcome === 'mismatch') timers.setTimeout(() => { memory.value = settleMemory(memory.value, now()) }, WRONG_PAIR_DELAY_MS)
     if (outcome === 'solved' && !reported) {
       reported = true
       options.onSolved()

@@ -1,7 +1,7 @@
 import { Loading } from 'quasar'
 import { stepService } from '@/core/api/stepService'
 import { isSuccessStatus } from '@/core/api/replyStatus'
-import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { Translator } from '@/catalogues/translator'
@@ -37,6 +37,7 @@ interface PipelineContext {
 /** Builds the answer, has it judged (by the server or on the device) and carries out the verdict. */
 export function useAnswerPipeline(context: PipelineContext) {
   const { props, state, emit, notices } = context
+  const timers = useTimers()
   /** The check under way: further checks of the same visit send nothing and complete with it. */
   let inFlight: { visit: number; done: Promise<void> } | undefined
 
@@ -62,7 +63,7 @@ export function useAnswerPipeline(context: PipelineContext) {
       return localVerdict(family, body)
     }
     if (overlay) Loading.show({ delay: 500 })
-    const lowNetwork = utils.setTimeout(() => { state.isNetworkLow = true }, LOW_NETWORK_MS)
+    const lowNetwork = timers.setTimeout(() => { state.isNetworkLow = true }, LOW_NETWORK_MS)
     let reply: Awaited<ReturnType<typeof stepService.checkAnswer>>
     try {
       reply = await stepService.checkAnswer(questId, stepId, version, runId, body, player)

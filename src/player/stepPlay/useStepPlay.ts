@@ -2,6 +2,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, re
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
 import { useTranslator } from '@/catalogues/i18n'
@@ -49,6 +50,8 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const device = platform().device
   const state = reactive(initialState({ isHybrid: device.isShell, isIOs: utils.isIOS(), isSafari: utils.isSafari() }))
   const look = reactive<StepLook>({ root: 'transparent', picture: '' })
+  // Ended by the host's move to another step (the play page's timers) and with the player.
+  const timers = useTimers()
 
   // The host's record, changed in place (marks, default icon, countdown flag), so it has to be reactive.
   const step = computed<PlayedStep | undefined>(() => (props.step ? reactive(props.step) as PlayedStep : undefined))
@@ -75,7 +78,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   let visit = 0
   const later = (action: () => void, delay: number) => {
     const mine = visit
-    utils.setTimeout(() => { if (mine === visit) action() }, delay)
+    timers.setTimeout(() => { if (mine === visit) action() }, delay)
   }
   const forceNextStep = () => emit('forceMoveNext')
 
@@ -246,7 +249,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   }
   onUpdated(settleLater)
   onMounted(() => {
-    utils.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
+    timers.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
   })
   onBeforeUnmount(() => {
     visit += 1

@@ -8,7 +8,7 @@ import type { EditorEntry, QuestStorageSize } from '@/core/model/quest'
 import { humanReadableFileSize } from '@/core/utils/sizes'
 import { isSuccessfulReply } from './saveRules'
 import { rankRows, statisticsDay, storageText } from './questFigures'
-import { publishingStateOf, type ListedPerson } from './publishingState'
+import type { ListedPerson } from './publishingState'
 import type { QuestSettingsPageState } from './settingsPageState'
 
 /** The list of a 2xx reply whose data is one, else undefined. */
@@ -22,7 +22,7 @@ const versionOf = (page: QuestSettingsPageState) => page.quest.value.version
 
 /** The editors, each switched on; a list that could not be read is flagged, and the old one stays. */
 export async function listEditors(page: QuestSettingsPageState): Promise<void> {
-  const state = publishingStateOf(page)
+  const state = page.publishing
   state.warnings.editorsMissing = false
   const entries = listOf(await questService.listEditors(page.questId, versionOf(page)))
   if (entries) state.editor.items = switchedOn(entries)
@@ -30,7 +30,7 @@ export async function listEditors(page: QuestSettingsPageState): Promise<void> {
 }
 
 export async function listInvitees(page: QuestSettingsPageState): Promise<void> {
-  const state = publishingStateOf(page)
+  const state = page.publishing
   state.warnings.inviteeMissing = false
   const entries = listOf(await questService.listInvitees(page.questId, versionOf(page)))
   if (entries) state.invitee.items = switchedOn(entries)
@@ -40,14 +40,14 @@ export async function listInvitees(page: QuestSettingsPageState): Promise<void> 
 export async function countSteps(page: QuestSettingsPageState): Promise<void> {
   const reply = await stepService.countForAQuest(page.questId, versionOf(page))
   const count = reply && isSuccessfulReply(reply) ? Number(reply.data?.count) : Number.NaN
-  if (Number.isFinite(count)) publishingStateOf(page).stepsCount = count
+  if (Number.isFinite(count)) page.publishing.stepsCount = count
 }
 
 /** The reviews of this quest version; a failure leaves the list as it was. */
 export async function listReviews(page: QuestSettingsPageState): Promise<void> {
   try {
     const reply = await reviewService.list({ questId: page.questId, version: versionOf(page) })
-    if (Array.isArray(reply.data)) publishingStateOf(page).reviews = reply.data
+    if (Array.isArray(reply.data)) page.publishing.reviews = reply.data
   } catch (error) {
     console.error('The reviews could not be loaded', error instanceof Error ? error.message : error)
   }
@@ -56,20 +56,20 @@ export async function listReviews(page: QuestSettingsPageState): Promise<void> {
 export async function getStatistics(page: QuestSettingsPageState, now: () => number = Date.now): Promise<void> {
   const reply = await questService.getStatistics(page.questId, versionOf(page), statisticsDay(new Date(now())))
   const statistics = reply && isSuccessfulReply(reply) ? reply.data?.statistics : undefined
-  if (statistics && typeof statistics === 'object') publishingStateOf(page).statistics = statistics
+  if (statistics && typeof statistics === 'object') page.publishing.statistics = statistics
 }
 
 /** The players of a private quest, ranked; no reply or no list leaves the ranking as it was. */
 export async function getPrivateRanking(page: QuestSettingsPageState): Promise<void> {
   const rows = listOf(await runService.listScoresForThisQuest(page.questId))
-  if (rows) publishingStateOf(page).ranking.items = rankRows(rows)
+  if (rows) page.publishing.ranking.items = rankRows(rows)
 }
 
 /** The usage text, in the display language's byte letter. */
 export function getReadableStorageUsage(page: QuestSettingsPageState): void {
   const translate = translator()
   const size = page.quest.value.size
-  publishingStateOf(page).storage = storageText(
+  page.publishing.storage = storageText(
     typeof size === 'object' ? size : undefined,
     (bytes) => humanReadableFileSize(bytes, true, translate),
     (current, limit) => translate.t('label.UsedOver', { current, limit }),
@@ -86,7 +86,7 @@ export async function refreshMediaSize(page: QuestSettingsPageState): Promise<vo
 
 export async function loadMedia(page: QuestSettingsPageState): Promise<void> {
   const items = listOf(await questService.listMedia(page.questId, versionOf(page), 'all'))
-  if (items) publishingStateOf(page).media.items = items
+  if (items) page.publishing.media.items = items
 }
 
 /** Everything the publish, reviews and results tabs read at each load of the page; one failure stops none of the others. */

@@ -10,7 +10,6 @@ import { openDialog } from '@/core/widgets/dialogHost'
 import { askConfirmation } from './dialogs'
 import { isSuccessfulReply } from './saveRules'
 import { publicationOutcome, testGate, type GateVerdict } from './publication'
-import { publishingStateOf } from './publishingState'
 import { listEditors } from './publishingLoad'
 import type { QuestSettingsPage } from './settingsPageState'
 
@@ -34,7 +33,7 @@ export async function underOverlay<T>(send: () => Promise<Reply<T> | undefined>,
 export function usePublishing(page: QuestSettingsPage) {
   const router = useRouter()
   const { t } = useTranslator()
-  const state = publishingStateOf(page)
+  const state = page.publishing
   const version = () => page.quest.value.version
   const technicalIssue = () => notify(t('label.TechnicalIssue'), 'error')
 

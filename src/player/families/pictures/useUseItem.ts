@@ -4,6 +4,7 @@ import { useTranslator } from '@/catalogues/i18n'
 import { centredMarker } from '@/player/pictures/geometry'
 import { markerItemValue, matchingItem, useItemAnswer, type UseItemExpected } from '@/player/pictures/useItem'
 import { useItemMarker } from '@/player/pictures/useItemMarker'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import type { UseItemState } from './picturesFamily'
 import { usePictureArea } from './usePictureArea'
@@ -24,7 +25,8 @@ export function useUseItem(player: StepPlayer, own: Readonly<Ref<UseItemState>>)
   const needsPlace = computed(() => player.options.value.touchLocation !== false)
   const shownItem = () => own.value.itemUsedComputed ?? player.itemUsed.value
   const itemAddress = (value: string | undefined) => (value ? player.fileAddress(value, 'new-item') : undefined)
-  const newMarker = () => useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)))
+  const timers = useTimers()
+  const newMarker = () => useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)), timers)
   // One marker per visit: its swapping timer belongs to the visit, and the next use-item step starts hidden.
   const marker = shallowRef(newMarker())
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { Quest } from '@/core/model/quest'
 import type { Loose } from '../record/stepShape'
@@ -51,7 +51,8 @@ function setUp(setup: Setup = {}) {
   })
   const t = (key: string, values?: Record<string, string | number>) => (key === 'label.Step' ? 'Step' : values ? `${key} ${JSON.stringify(values)}` : key)
   const displayLanguage = setup.displayLanguage === undefined ? undefined : () => setup.displayLanguage as string
-  const editor = useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 })
+  // In a scope, as the editor's component holds it: its timers end with it.
+  const editor = effectScope().run(() => useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 }))!
   const saved = () => calls.filter((call) => call.name === 'save').map((call) => call.args[0] as Loose)
   return { editor, props, calls, notices, confirmations, events, screen, saved }
 }
