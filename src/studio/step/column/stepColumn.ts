@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { getStepTypeInformations, type StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import type { InventoryItem } from '@/core/model/run'
 import { startDateText } from '@/run/playStep/countdowns'
-import { isRecord, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../record/stepShape'
 
 type Reply<T> = { status: number; data: T } | undefined
 

@@ -1,4 +1,5 @@
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Loose } from '../record/stepShape'
 import type { Choice } from './stepEditorContext'
 import { isGiven } from './stepValidation'
 

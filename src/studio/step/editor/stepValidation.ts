@@ -1,4 +1,5 @@
-import { isRecord, recordOr, type Loose, type StepWorkingState } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Loose, type StepWorkingState } from '../record/stepShape'
 import { lowerSectionErrors } from '../sections/lower/lowerRules'
 import { placeFieldProblems } from '../sections/place/placeRules'
 

@@ -1,7 +1,8 @@
 import { getColorsForCodeOptions } from '@/catalogues/playCatalogues/colors'
 import { getModel3DOptions } from '@/catalogues/playCatalogues/models3d'
+import { isRecord } from '@/core/utils/isRecord'
 import {
-  ANSWER_SEPARATOR, isRecord, recordOr, textOr, type Loose, type Scene, type StepReadContext, type StepWorkingState,
+  ANSWER_SEPARATOR, recordOr, textOr, type Loose, type Scene, type StepReadContext, type StepWorkingState,
 } from './stepShape'
 
 /** The options every type gets when they are missing. */

@@ -1,6 +1,7 @@
 import { removeAccents } from '@/core/utils/text'
 import { shuffle } from '@/core/utils/collections'
-import { ANSWER_SEPARATOR, isRecord, recordOr, textOr, type Loose, type StepWorkingState } from './stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { ANSWER_SEPARATOR, recordOr, textOr, type Loose, type StepWorkingState } from './stepShape'
 
 /** Pieces per side of a jigsaw by its level: 1 gives 3, 2 gives 4, 3 gives 6, 4 gives 5. */
 export const JIGSAW_PIECES_PER_SIDE: Readonly<Record<number, number>> = { 1: 3, 2: 4, 3: 6, 4: 5 }

@@ -1,7 +1,7 @@
+import { isRecord } from '@/core/utils/isRecord'
+
 /** Loose reading of records that come from the server: anything can be missing or shaped otherwise. */
 export type Loose = Record<string, unknown>
-
-export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The value when it is a record, else a new empty one (never shared with the input). */
 export const recordOr = (value: unknown): Loose => (isRecord(value) ? value : {})

@@ -1,6 +1,7 @@
 import type { Reply } from '@/core/api/apiClient'
 import type { StepMediaPanel } from '../editor/stepEditorContext'
-import { isRecord, recordOr } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr } from '../record/stepShape'
 import { stepFileAddress } from './stepFileAddress'
 import { setForLanguage } from './uploadTable'
 import type { UploadingEditor } from './stepUploads'

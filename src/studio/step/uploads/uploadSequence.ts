@@ -1,6 +1,7 @@
 import { uploadFailureKey, uploadedName } from '@/core/api/uploadFailure'
 import type { StepUploads } from '../editor/stepEditorContext'
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Loose } from '../record/stepShape'
 import { stepFileAddress } from './stepFileAddress'
 import { UPLOADS, type StepUploadService, type UploadOperation } from './uploadTable'
 import type { UploadingEditor } from './stepUploads'

@@ -1,7 +1,8 @@
 import { stepService } from '@/core/api/stepService'
 import type { Reply } from '@/core/api/apiClient'
 import type { UploadResult } from '@/core/model/upload'
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Loose } from '../record/stepShape'
 import type { StepUploads } from '../editor/stepEditorContext'
 
 /** The step-upload calls of the server; each sends one multipart form with its own time-out. */

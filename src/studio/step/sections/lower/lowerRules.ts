@@ -1,4 +1,5 @@
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 
 /**
  * How the publication date is written: readers take the year, month and day by position, and the run

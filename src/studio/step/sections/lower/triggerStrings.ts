@@ -4,6 +4,8 @@
  * candidates, and what each written trigger shows as a line. Plain data in and out.
  */
 
+import { isRecord } from '@/core/utils/isRecord'
+
 export const TRIGGER_TYPES = [
   'stepDone', 'stepSuccess', 'stepFail', 'stepAnswerNb', 'stepRandom',
   'counter', 'countergreater', 'counterlower',
@@ -150,18 +152,15 @@ export interface CandidateStep {
 /** A per-language text in the edit language, else in the first language of the map. */
 export function textInLanguage(map: unknown, language: string): string | undefined {
   if (typeof map === 'string') return map
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined
-  const entries = map as Record<string, unknown>
-  const own = entries[language]
+  if (!isRecord(map)) return undefined
+  const own = map[language]
   if (typeof own === 'string' && own !== '') return own
-  const first = Object.values(entries).find((value) => typeof value === 'string')
+  const first = Object.values(map).find((value) => typeof value === 'string')
   return typeof first === 'string' ? first : undefined
 }
 
 const answerCountOf = (step: ChapterStep): number | undefined => {
-  const options = step.options
-  if (typeof options !== 'object' || options === null) return undefined
-  const items = (options as Record<string, unknown>).items
+  const items = isRecord(step.options) ? step.options.items : undefined
   return Array.isArray(items) ? items.length : undefined
 }
 
@@ -171,8 +170,8 @@ export function candidateSteps(type: string, steps: unknown, editedStepId: strin
   const edited = String(editedStepId)
   const candidates: CandidateStep[] = []
   for (const entry of steps as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue
-    const step = entry as ChapterStep
+    if (!isRecord(entry)) continue
+    const step: ChapterStep = entry
     if (step.stepId === undefined || step.stepId === null || String(step.stepId) === edited) continue
     const stepType = String(step.type)
     if ((type === 'stepSuccess' || type === 'stepFail') && !GRADED_STEP_TYPES.has(stepType)) continue

@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 import { openDialog } from '@/core/widgets/dialogHost'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 
 /** A member of the record that is a map, created when missing or shaped otherwise. */
 function mapOf(owner: Loose, key: string): Loose {

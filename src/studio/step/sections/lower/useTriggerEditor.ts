@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { stepService } from '@/core/api/stepService'
+import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import {
   TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, emptyNewTrigger, stepNamedBy, textInLanguage, triggerField, triggerLine,
@@ -41,7 +42,7 @@ export function useTriggerEditor(context: StepEditorContext) {
     if (!title) {
       title = stepService.getById(stepId, context.quest.version, 'all').then((reply) => {
         const data = okData(reply)
-        const found = typeof data === 'object' && data !== null ? textInLanguage((data as { title?: unknown }).title, context.lang) : undefined
+        const found = isRecord(data) ? textInLanguage(data.title, context.lang) : undefined
         return found ?? null
       })
       // A failed read is asked again at the next rebuild.

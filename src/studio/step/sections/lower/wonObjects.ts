@@ -1,5 +1,5 @@
 import type { Choice, StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
 import { textInLanguage } from './triggerStrings'
 
 /** The objects won before this step as choices (picture, title), sorted by title, and the step giving each. */

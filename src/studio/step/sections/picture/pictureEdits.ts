@@ -1,4 +1,5 @@
 import { objectPicturePath, objectPictures } from '@/catalogues/playCatalogues/objectPictures'
+import { isRecord } from '@/core/utils/isRecord'
 import type { Loose, Scene } from '../../record/stepShape'
 
 /**
@@ -31,7 +32,7 @@ export function pickObject(options: Loose, index: number, editLanguage: string):
   const picture = objectPicturePath(entry)
   const names: Readonly<Record<string, string | undefined>> = { ...entry.name }
   const title = names[editLanguage] ?? ''
-  const perLanguage = (value: unknown) => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Loose : {})
+  const perLanguage = (value: unknown): Loose => (isRecord(value) ? value : {})
   return {
     ...options,
     picture,
@@ -67,7 +68,8 @@ export interface Refusal {
   nb: number
 }
 
-const cardPairs = (items: unknown): Loose[] => (Array.isArray(items) ? items.filter((item): item is Loose => typeof item === 'object' && item !== null) : [])
+// The same pairs as the form lists, so that a row's index names its pair.
+const cardPairs = (items: unknown): Loose[] => (Array.isArray(items) ? items.filter(isRecord) : [])
 
 /** A further pair without picture, or the refusal at the upper limit. */
 export function withCardPairAdded(items: unknown, max: number): Loose[] | Refusal {

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/utils/isRecord'
+
 /**
  * The geometry of the find-item and use-item pointer areas. A point is two whole numbers in percent of the
  * pointer picture, which is drawn as wide as the area and four thirds as tall: `left` over its width, `top`
@@ -50,7 +52,7 @@ const coordinate = (value: unknown, fallback: number): number => {
 
 /** A stored point read loosely: a member that is missing or not a number stands in the middle. */
 export function readPoint(value: unknown): PointerPoint {
-  const point = typeof value === 'object' && value !== null ? value as Record<string, unknown> : {}
+  const point = isRecord(value) ? value : {}
   return { top: coordinate(point.top, MIDDLE_POINT.top), left: coordinate(point.left, MIDDLE_POINT.left) }
 }
 

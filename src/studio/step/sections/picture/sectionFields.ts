@@ -1,6 +1,7 @@
 import { computed, type WritableComputedRef } from 'vue'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 
 /** The step's options, made a record first when the step came without one. */
 export function optionsOf(editor: StepEditorContext): Loose {

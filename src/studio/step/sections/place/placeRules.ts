@@ -1,4 +1,5 @@
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 
 /** A fix worse than this many metres is not good enough to be a goal. */
 export const MAX_GOAL_ACCURACY_M = 10

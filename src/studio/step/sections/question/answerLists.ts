@@ -1,4 +1,5 @@
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 import { KEYPAD_CODE_MAX_LENGTH } from '../../editor/stepValidation'
 
 /** A list limit that refused a change: the message key and its `nb`. */

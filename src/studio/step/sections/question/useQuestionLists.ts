@@ -1,6 +1,7 @@
 import { notify } from '@/core/widgets'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, recordOr, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Loose } from '../../record/stepShape'
 import type { Refusal } from './answerLists'
 
 /** Tells of a list limit that refused a change. */

@@ -1,5 +1,6 @@
 import { computed, ref, type WritableComputedRef } from 'vue'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { type Loose } from '../../record/stepShape'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 
 export const TITLE_MAX_LENGTH = 50
