@@ -1,17 +1,19 @@
+import { getStepTypeInformations } from '@/catalogues/stepTypes'
 import { isRecord } from '@/core/utils/isRecord'
 import { recordOr, type Loose } from '../record/stepShape'
 import type { Choice } from './stepEditorContext'
-import { isGiven } from './stepValidation'
+import { isGiven } from '../stepTypes/givenValues'
 
 type Translate = (key: string) => string
 
-/** The types a step of any player's team may play: their player select starts with "All". */
-const TRANSITION_TYPES = new Set(['info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter'])
-
-/** The choices of the player select: "All" first for a transition step, then Player 1 to Player N. */
+/**
+ * The choices of the player select: "All" first for a transition step (any player of the team may play it),
+ * then Player 1 to Player N.
+ */
 export function playerChoices(typeCode: string, playersNumber: unknown, t: Translate): Choice[] {
   const count = Number.isInteger(Number(playersNumber)) ? Number(playersNumber) : 0
-  const choices: Choice[] = TRANSITION_TYPES.has(typeCode) ? [{ label: t('label.All'), value: 'All' }] : []
+  const transition = getStepTypeInformations(typeCode)?.category === 'transition'
+  const choices: Choice[] = transition ? [{ label: t('label.All'), value: 'All' }] : []
   for (let index = 1; index <= count; index++) choices.push({ label: `${t('label.Player')} ${index}`, value: `P${index}` })
   return choices
 }

@@ -1,4 +1,5 @@
 import { isRecord } from '@/core/utils/isRecord'
+import type { PerLanguage } from '@/core/model/multilingual'
 
 /** Loose reading of records that come from the server: anything can be missing or shaped otherwise. */
 export type Loose = Record<string, unknown>
@@ -11,14 +12,15 @@ export const textOr = (value: unknown, fallback = ''): string => (typeof value =
 /** The separator of every joined answer ("1|3", "#FF0000|#008000", "2|0|1"). */
 export const ANSWER_SEPARATOR = '|'
 
-/** The 25 step-type codes. */
-export const STEP_TYPES = [
-  'info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'geolocation', 'locate-item-ar',
-  'locate-marker', 'choose', 'write-text', 'code-keypad', 'code-color', 'code-image', 'image-over-flow',
-  'find-item', 'use-item', 'jigsaw-puzzle', 'memory', 'portrait-robot', 'binocular', 'phone-call',
-  'trigger-event', 'wait-for-event', 'increment-counter',
-] as const
-export type StepType = (typeof STEP_TYPES)[number]
+/** A joined answer's parts, when it is a non-empty text. */
+export const splitAnswers = (answers: unknown): string[] | undefined =>
+  typeof answers === 'string' && answers !== '' ? answers.split(ANSWER_SEPARATOR) : undefined
+
+/** A stored per-language map as the editor reads it: the map itself, or a new empty one for anything else. */
+export const languageMapOr = <Value = string>(value: unknown): PerLanguage<Value> => (isRecord(value) ? value as PerLanguage<Value> : {})
+
+/** The records of a stored list, dropping whatever else it holds; none when it is not a list. */
+export const recordsIn = <Entry extends object = Loose>(value: unknown): Entry[] => (Array.isArray(value) ? value.filter(isRecord) as Entry[] : [])
 
 /** A dialogue scene of a character step. */
 export interface Scene {

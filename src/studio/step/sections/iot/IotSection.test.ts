@@ -10,7 +10,7 @@ import { initialiseStepRecord } from '../../record/stepDefaults'
 import { newStepRecord } from '../../record/newStep'
 import type { Loose } from '../../record/stepShape'
 import IotSection from './IotSection.vue'
-import { updateIotStepOptions } from './iotFields'
+import { mqttBoardProblems, updateIotStepOptions } from './iotFields'
 
 const english = (key: string) => (key.startsWith('iotObjects.') ? englishNames[key.slice('iotObjects.'.length)] ?? key : key)
 
@@ -130,5 +130,16 @@ describe('the fields of each object', () => {
     expect(problem).toBe("unknown IoT object code 'toaster'")
     expect(options).toEqual({ protocol: 'mqtt', code: 'c', duration: 5, frequency: 6 })
     error.mockRestore()
+  })
+})
+
+describe('what a save refuses of a step over MQTT', () => {
+  it.each([
+    ['an MQTT wait without board, code or message', 'wait-for-event', { protocol: 'mqtt' }, ['boardMacAddress', 'code', 'successMessage']],
+    ['an MQTT trigger without board', 'trigger-event', { protocol: 'mqtt', code: 'open', successMessage: '' }, ['boardMacAddress']],
+    ['a whole MQTT wait', 'wait-for-event', { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' }, []],
+    ['a Bluetooth wait', 'wait-for-event', { protocol: 'bluetooth' }, []],
+  ])('%s', (_, type, options, fieldsRefused) => {
+    expect(Object.keys(mqttBoardProblems(options, type === 'wait-for-event'))).toEqual(fieldsRefused)
   })
 })

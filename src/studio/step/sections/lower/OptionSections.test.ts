@@ -178,15 +178,6 @@ describe('what the lower sections refuse at save', () => {
     expect(lowerSectionErrors({ type: 'choose', countDownTime })).toEqual(errors)
   })
 
-  it.each([
-    ['an MQTT wait without board, code or message', 'wait-for-event', { protocol: 'mqtt' }, ['boardMacAddress', 'code', 'successMessage']],
-    ['an MQTT trigger without board', 'trigger-event', { protocol: 'mqtt', code: 'open', successMessage: '' }, ['boardMacAddress']],
-    ['a whole MQTT wait', 'wait-for-event', { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' }, []],
-    ['a Bluetooth wait', 'wait-for-event', { protocol: 'bluetooth' }, []],
-  ])('%s', (_, type, options, fieldsRefused) => {
-    expect(Object.keys(lowerSectionErrors({ type, options }))).toEqual(fieldsRefused)
-  })
-
   it.each([['00h05m00s', 300], ['01h00m01s', 3601], ['00h05m0_s', undefined], [undefined, undefined]])('counts %s as %s seconds', (time, seconds) => {
     expect(countDownSeconds(time)).toBe(seconds)
   })

@@ -1,10 +1,12 @@
 /**
  * The step triggers the editor writes and reads: which field each trigger type asks for, the string it
  * writes into a step's `conditions`, where a new trigger goes in the list, which steps a type offers as
- * candidates, and what each written trigger shows as a line. Plain data in and out.
+ * candidates (as each type's module tells), and what each written trigger shows as a line. Plain data in
+ * and out.
  */
 
 import { isRecord } from '@/core/utils/isRecord'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 
 export const TRIGGER_TYPES = [
   'stepDone', 'stepSuccess', 'stepFail', 'stepAnswerNb', 'stepRandom',
@@ -33,11 +35,8 @@ export const TRIGGER_LABELS: Readonly<Record<TriggerType, string>> = {
 /** The bare trigger that holds once the chapter's timer has run out. */
 export const TIMER_OVER_TRIGGER = 'chapterTimerOver'
 
-/** The steps whose answer is right or wrong (portrait-robot and locate-marker are not among them). */
-export const GRADED_STEP_TYPES: ReadonlySet<string> = new Set([
-  'geolocation', 'locate-item-ar', 'choose', 'write-text', 'code-keypad', 'code-color', 'code-image',
-  'find-item', 'use-item', 'jigsaw-puzzle', 'memory',
-])
+/** How the triggers treat steps of a type (its module's `triggers`); nothing for a code outside the table. */
+const rolesOf = (typeCode: unknown) => stepTypeModuleOf(String(typeCode))?.triggers
 
 /** The field a type asks for: a step, a typed counter value, an object, or nothing. */
 export type TriggerField = 'step' | 'counter' | 'object' | 'none'
@@ -114,7 +113,7 @@ export function triggerString(form: NewTrigger, context: TriggerWriteContext): s
   }
   const picture = text(form.selectedObject)
   if (picture === '') return undefined
-  if (type === 'combineobject') return context.stepType === 'new-item' ? `combineobject_${picture}` : undefined
+  if (type === 'combineobject') return rolesOf(context.stepType)?.combinesObjects === true ? `combineobject_${picture}` : undefined
   const givenBy = context.stepsOfItems[picture]
   return givenBy === undefined || text(givenBy) === '' ? undefined : `${type}_${text(givenBy)}`
 }
@@ -173,9 +172,9 @@ export function candidateSteps(type: string, steps: unknown, editedStepId: strin
     if (!isRecord(entry)) continue
     const step: ChapterStep = entry
     if (step.stepId === undefined || step.stepId === null || String(step.stepId) === edited) continue
-    const stepType = String(step.type)
-    if ((type === 'stepSuccess' || type === 'stepFail') && !GRADED_STEP_TYPES.has(stepType)) continue
-    if (type === 'stepAnswerNb' && stepType !== 'choose') continue
+    const roles = rolesOf(step.type)
+    if ((type === 'stepSuccess' || type === 'stepFail') && roles?.graded !== true) continue
+    if (type === 'stepAnswerNb' && roles?.answerNumbered !== true) continue
     const candidate: CandidateStep = { label: textInLanguage(step.title, language) ?? '', value: String(step.stepId) }
     if (type === 'stepAnswerNb') {
       const count = answerCountOf(step)

@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue'
 import { stepService } from '@/core/api/stepService'
 import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 import {
   TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, emptyNewTrigger, stepNamedBy, textInLanguage, triggerField, triggerLine,
   triggerString, validAnswerNumber, withTrigger, type CandidateStep, type NewTrigger, type TriggerLine,
@@ -28,7 +29,8 @@ export function useTriggerEditor(context: StepEditorContext) {
   const wonObjects = computed(() => wonObjectChoices(context))
   const types = computed(() => TRIGGER_TYPES.map((value) => ({ value, label: context.t(TRIGGER_LABELS[value]) })))
   const field = computed(() => triggerField(newTrigger.selectedType))
-  const isNewItemStep = computed(() => String(selected.form.type) === 'new-item')
+  // Objects are combined only at a step of a type that gives them.
+  const combinesObjects = computed(() => stepTypeModuleOf(String(selected.form.type))?.triggers.combinesObjects === true)
   const answerCount = computed(() => newTrigger.values.find((step) => step.value === String(newTrigger.selectedValue))?.answerCount)
   const answerNumberError = computed(() => {
     if (newTrigger.selectedType !== 'stepAnswerNb') return undefined
@@ -123,7 +125,7 @@ export function useTriggerEditor(context: StepEditorContext) {
   void changeNewConditionType()
 
   return {
-    newTrigger, formOpen, lines, types, field, isNewItemStep, wonObjects, answerNumberError, answerTouched, answerCount,
+    newTrigger, formOpen, lines, types, field, combinesObjects, wonObjects, answerNumberError, answerTouched, answerCount,
     changeNewConditionType, saveNewCondition, deleteCondition, openForm, closeForm, getUnderstandableConditions,
   }
 }

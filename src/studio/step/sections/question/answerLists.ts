@@ -1,6 +1,5 @@
 import { isRecord } from '@/core/utils/isRecord'
 import { type Loose } from '../../record/stepShape'
-import { KEYPAD_CODE_MAX_LENGTH } from '../../editor/stepValidation'
 
 /** A list limit that refused a change: the message key and its `nb`. */
 export interface Refusal {
@@ -11,6 +10,8 @@ export interface Refusal {
 const tooMany = (nb: number): Refusal => ({ key: 'label.YouCantAddMoreThanNbAnswers', nb })
 const tooFew = (nb: number): Refusal => ({ key: 'label.YouMustDefineAtLeastNbAnswers', nb })
 
+/** The longest keypad code; the code field's message ("2 to 10 characters") says the same. */
+export const KEYPAD_CODE_MAX_LENGTH = 10
 const KEYPAD_CODE = new RegExp(`^[0-9*#]{2,${KEYPAD_CODE_MAX_LENGTH}}$`)
 
 /** A keypad code: 2 to 10 characters, each a digit, "*" or "#". */

@@ -6,7 +6,7 @@ import { createTranslator } from '@/catalogues/translator'
 import { initialiseStepRecord } from '../../record/stepDefaults'
 import type { Loose } from '../../record/stepShape'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
-import { questionSections } from '../questionSections'
+import { typeSections } from '../typeSections'
 import { mountInEditor } from '../mountInEditor'
 import { notify } from '@/core/widgets'
 
@@ -24,7 +24,7 @@ function editorOn(type: string, input: Loose = {}) {
   const context = makeTestEditorContext(type)
   Object.assign(context.selectedStep.form, record)
   Object.assign(context.working, working)
-  const wrapper = mountInEditor(questionSections[type as keyof typeof questionSections]!, context)
+  const wrapper = mountInEditor(typeSections[type as keyof typeof typeSections]!, context)
   return { context, wrapper, options: () => context.selectedStep.form.options as Loose }
 }
 

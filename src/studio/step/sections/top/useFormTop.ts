@@ -2,13 +2,10 @@ import { computed, ref, type WritableComputedRef } from 'vue'
 import { isRecord } from '@/core/utils/isRecord'
 import { type Loose } from '../../record/stepShape'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 
 export const TITLE_MAX_LENGTH = 50
 
-/** The types whose form has no main text. */
-const WITHOUT_MAIN_TEXT = new Set(['end-chapter', 'increment-counter', 'character'])
-/** The types whose own form shows the background picture (as the pointer area). */
-const PICTURE_SHOWN_BY_FORM = new Set(['find-item', 'use-item'])
 
 /** The edit language's entry of a per-language member of the record, as a text; writing creates the map. */
 export function languageText(editor: StepEditorContext, member: string): WritableComputedRef<string> {
@@ -31,6 +28,8 @@ export function languageText(editor: StepEditorContext, member: string): Writabl
 export function useFormTop(editor: StepEditorContext) {
   const type = computed(() => editor.selectedStep.type ?? editor.options.type)
   const code = computed(() => String(editor.selectedStep.form.type ?? type.value?.code ?? ''))
+  // A code outside the table shows the main text and the picture, as most types do.
+  const formTop = computed(() => stepTypeModuleOf(code.value)?.formTop ?? { mainText: true, pictureInSection: false })
   const withTag = (key: string) => [editor.t(key), editor.currentLanguageForLabels].filter(Boolean).join(' ')
 
   const title = languageText(editor, 'title')
@@ -50,12 +49,12 @@ export function useFormTop(editor: StepEditorContext) {
     title,
     titleError,
     leaveTitle: () => { titleLeft.value = true },
-    showsText: computed(() => !WITHOUT_MAIN_TEXT.has(code.value)),
+    showsText: computed(() => formTop.value.mainText),
     textLabel: computed(() => withTag(type.value?.category === 'enigma' ? 'label.Question' : 'label.Text')),
     text,
     showsBackgroundButton: computed(() => type.value?.hasBackgroundImage === 'main'),
     backgroundLabel: computed(() => withTag('label.AddABackgroundImage')),
-    backgroundAddress: computed(() => (background.value !== '' && !PICTURE_SHOWN_BY_FORM.has(code.value)
+    backgroundAddress: computed(() => (background.value !== '' && !formTop.value.pictureInSection
       ? editor.uploads.stepFileAddress('background', background.value) : '')),
   }
 }

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { initialiseStepRecord } from './stepDefaults'
 import { encodeStepRecord } from './stepEncoding'
 import { newStepRecord } from './newStep'
-import { STEP_TYPES, type Loose } from './stepShape'
+import type { Loose } from './stepShape'
+import { stepTypes } from '@/catalogues/stepTypes'
+
+/** Every code of the step-type catalogue. */
+const CATALOGUE_CODES = stepTypes.map((type) => type.code)
 
 const context = { editLanguage: 'en', displayLanguage: 'en', t: (key: string, values?: Record<string, string | number>) => (key === 'label.AnswerNb' ? `Answer ${values?.nb}` : key) }
 const open = (record: unknown, type: string) => initialiseStepRecord(record, type, context)
@@ -21,7 +25,7 @@ describe('a new step record', () => {
 })
 
 describe('opening a record', () => {
-  it.each(STEP_TYPES.map((type) => [type]))('%s: a new, an empty or a misshapen record opens with defaults and never throws', (type) => {
+  it.each(CATALOGUE_CODES.map((type) => [type]))('%s: a new, an empty or a misshapen record opens with defaults and never throws', (type) => {
     for (const input of [newStepRecord({ type, chapterId: 0 }), {}, null, 'nonsense', { options: 'x', answers: 42, items: 3 }]) {
       const { record } = open(input, type)
       // The common option defaults stay whatever the type adds.
@@ -176,7 +180,7 @@ describe('saving a record', () => {
     expect(optionsOf(save(character.record, character.working)).multiple).toEqual([{ picture: '7', text: { en: 'Hi' }, position: 'right' }])
   })
 
-  it.each(STEP_TYPES.map((type) => [type]))('%s: members no screen shows go back unchanged', (type) => {
+  it.each(CATALOGUE_CODES.map((type) => [type]))('%s: members no screen shows go back unchanged', (type) => {
     const { record, working } = open({ futureMember: { kept: [1, 2] }, options: { unknownOption: 'x' } }, type)
     const saved = save(record, working)
     expect(saved.futureMember).toEqual({ kept: [1, 2] })

@@ -5,7 +5,11 @@ import { conditionHolds, updateConditions } from '@/run/engine/conditions'
 import { initialiseStepRecord } from './stepDefaults'
 import { encodeStepRecord } from './stepEncoding'
 import { newStepRecord } from './newStep'
-import { STEP_TYPES, type Loose, type StepWorkingState } from './stepShape'
+import { type Loose, type StepWorkingState } from './stepShape'
+import { stepTypes } from '@/catalogues/stepTypes'
+
+/** Every code of the step-type catalogue. */
+const CATALOGUE_CODES = stepTypes.map((type) => type.code)
 
 /*
  * What the editor saves is what the player judges: a step made from the creator's choices is right in the
@@ -56,7 +60,7 @@ const verdict = (step: Loose, value: unknown) => checkOfflineAnswer({
 }).result
 
 describe('a step saved by the editor, judged by the player', () => {
-  it.each(STEP_TYPES.filter((type) => !NEVER_JUDGED.has(type)).map((type) => [type]))('%s', (type) => {
+  it.each(CATALOGUE_CODES.filter((type) => !NEVER_JUDGED.has(type)).map((type) => [type]))('%s', (type) => {
     const trip = CASES[type]
     const step = saved(type, trip?.make)
     if (!trip) {

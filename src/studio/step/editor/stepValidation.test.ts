@@ -3,7 +3,9 @@ import type { Loose, StepWorkingState } from '../record/stepShape'
 import { catalogue as english } from '@/catalogues/messages/en'
 import { catalogue as french } from '@/catalogues/messages/fr'
 import { catalogue as spanish } from '@/catalogues/messages/es'
-import { isGiven, KEYPAD_CODE_MAX_LENGTH, validateStepForm } from './stepValidation'
+import { isGiven } from '../stepTypes/givenValues'
+import { KEYPAD_CODE_MAX_LENGTH } from '../sections/question/answerLists'
+import { validateStepForm } from './stepValidation'
 
 const working = (overrides: Partial<StepWorkingState> = {}): StepWorkingState => ({
   rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
