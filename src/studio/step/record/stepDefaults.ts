@@ -1,10 +1,9 @@
-import { stepTypeModuleOf } from '../stepTypes/stepTypeTable'
-import type { UncheckedStepRecord } from './stepRecord'
-import { recordOr, type Loose, type StepReadContext, type StepWorkingState } from './stepShape'
+import { stepTypeModuleOf, type StepRecord, type StepTypeCode } from '../stepTypes/stepTypeTable'
 import { setMissing } from '../stepTypes/stepTypeModule'
+import { emptyWorkingState, recordOr, type StepReadContext, type StepWorkingState, type UncheckedStepRecord } from './stepRecord'
 
 /** The options every type gets when they are missing. */
-const COMMON_DEFAULTS = (): Loose => ({
+const COMMON_DEFAULTS = (): Record<string, unknown> => ({
   html: false,
   kenBurnsEffect: false,
   blurEffect: false,
@@ -14,21 +13,18 @@ const COMMON_DEFAULTS = (): Loose => ({
   wrongLocationMessage: {},
 })
 
-const emptyWorkingState = (): StepWorkingState => ({
-  rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
-})
-
 /**
  * A record as the editor opens it: every member it lacks gets its type's default (only when missing, beside
  * what is there), and the working state is read back from it, by the type's module. The input is never
  * changed; whatever shape it comes in, this gives a usable record and never throws.
  */
-export function initialiseStepRecord(input: unknown, type: string, context: StepReadContext): { record: Loose; working: StepWorkingState } {
-  const cloned: Loose = structuredClone(recordOr(input))
+export function initialiseStepRecord(input: unknown, type: StepTypeCode, context: StepReadContext): { record: StepRecord; working: StepWorkingState } {
+  const cloned = structuredClone(recordOr(input))
   const options = recordOr(cloned.options)
   const record: UncheckedStepRecord = { ...cloned, type, options }
   setMissing(options, COMMON_DEFAULTS())
   const working = emptyWorkingState()
   stepTypeModuleOf(type)?.open(record, working, context)
-  return { record, working }
+  // What the module guarantees, the record now holds; its other members are read by readers that check them.
+  return { record: record as StepRecord, working }
 }

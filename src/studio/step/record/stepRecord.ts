@@ -1,4 +1,5 @@
 import type { PerLanguage } from '@/core/model/multilingual'
+import { isRecord } from '@/core/utils/isRecord'
 
 /**
  * The step record the editor edits, in all languages: the members every type has, once. Each step type's
@@ -87,3 +88,67 @@ export interface UncheckedStepRecord {
   options: Record<string, unknown>
   [member: string]: unknown
 }
+
+/** A dialogue scene of a character step. */
+export interface Scene {
+  /** A built-in character "1" to "40", "usequestcharacter", or an uploaded picture's file name. */
+  picture: string
+  text: PerLanguage
+  position: 'left' | 'right'
+  [member: string]: unknown
+}
+
+/** What the editor works on beside the record, read back from it and written into it at save. */
+export interface StepWorkingState {
+  /** Choose: the indices of the right items. */
+  rightAnswers: number[]
+  /** Choose: answers as texts or as pictures. */
+  answerType: 'text' | 'image'
+  /** Character: the scenes edited. */
+  scenes: Scene[]
+  /** Code-color: one colour value per position. */
+  colourCode: string[]
+  /** Code-image: one picture index per position. */
+  pictureCode: number[]
+  /** Code-color: the palette offered to the player. */
+  palette: { value: string; label: string }[]
+  /** End-chapter: move to the next chapter rather than a chosen one. */
+  redirectToNextChapter: boolean
+  /** Locate-item-ar and locate-marker: the model choices, sorted by label. */
+  modelChoices: { value: string; label: string }[]
+}
+
+export const emptyWorkingState = (): StepWorkingState => ({
+  rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
+})
+
+/** What reading a record needs to know of the editor. */
+export interface StepReadContext {
+  editLanguage: string
+  displayLanguage: string
+  /** A catalogue text ("label.AnswerNb" with `nb`). */
+  t: (key: string, values?: Record<string, string | number>) => string
+}
+
+/*
+ * Reading what a stored record holds, whatever its shape.
+ */
+
+/** The value when it is a JSON object, else a new empty one (never shared with the input). */
+export const recordOr = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
+
+export const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback)
+
+/** A stored per-language map as the editor reads it: the map itself, or a new empty one for anything else. */
+export const languageMapOr = <Value = string>(value: unknown): PerLanguage<Value> => (isRecord(value) ? value as PerLanguage<Value> : {})
+
+/** The JSON objects of a stored list, dropping whatever else it holds; none when it is not a list. */
+export const recordsIn = <Entry extends object = Record<string, unknown>>(value: unknown): Entry[] =>
+  (Array.isArray(value) ? value.filter(isRecord) as Entry[] : [])
+
+/** The separator of every joined answer ("1|3", "#FF0000|#008000", "2|0|1"). */
+export const ANSWER_SEPARATOR = '|'
+
+/** A joined answer's parts, when it is a non-empty text. */
+export const splitAnswers = (answers: unknown): string[] | undefined =>
+  typeof answers === 'string' && answers !== '' ? answers.split(ANSWER_SEPARATOR) : undefined

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { isRecord } from '@/core/utils/isRecord'
-import { recordOr, textOr, type Scene } from '../record/stepShape'
+import { languageMapOr, textOr, type Scene } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import { NO_OWN_RULES, setMissing, type StepTypeModule } from './stepTypeModule'
 
@@ -23,14 +23,14 @@ function readScenes(options: Record<string, unknown>, record: Record<string, unk
     const scenes = options.multiple.filter(isRecord).map((scene) => ({
       ...scene,
       picture: textOr(scene.picture, '1'),
-      text: recordOr(scene.text),
+      text: languageMapOr(scene.text),
       position: scene.position === 'left' ? 'left' as const : 'right' as const,
     }))
     // The editor edits that very list.
     options.multiple = scenes
     return scenes
   }
-  if (options.character !== undefined) return [{ picture: String(options.character), text: recordOr(record.text), position: 'right' }]
+  if (options.character !== undefined) return [{ picture: String(options.character), text: languageMapOr(record.text), position: 'right' }]
   return [{ picture: '1', text: { [editLanguage]: '' }, position: 'right' }]
 }
 

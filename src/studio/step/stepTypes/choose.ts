@@ -1,6 +1,6 @@
 import type { PerLanguage } from '@/core/model/multilingual'
 import { isRecord } from '@/core/utils/isRecord'
-import { ANSWER_SEPARATOR, languageMapOr, recordOr, recordsIn, splitAnswers, textOr } from '../record/stepShape'
+import { ANSWER_SEPARATOR, languageMapOr, recordOr, recordsIn, splitAnswers, textOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import ChooseSection from '../sections/question/ChooseSection.vue'
 import { isGiven, REQUIRED, UPLOAD, type StepFormErrors } from './givenValues'

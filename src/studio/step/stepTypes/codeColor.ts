@@ -1,6 +1,6 @@
 import { getColorsForCodeOptions } from '@/catalogues/playCatalogues/colors'
 import { isRecord } from '@/core/utils/isRecord'
-import { ANSWER_SEPARATOR, splitAnswers, textOr } from '../record/stepShape'
+import { ANSWER_SEPARATOR, splitAnswers, textOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import CodeColorSection from '../sections/question/CodeColorSection.vue'
 import { NO_OWN_RULES, setMissing, type StepTypeModule } from './stepTypeModule'

@@ -1,4 +1,4 @@
-import { ANSWER_SEPARATOR, recordOr, splitAnswers } from '../record/stepShape'
+import { ANSWER_SEPARATOR, recordOr, splitAnswers } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import CodeImageSection from '../sections/question/CodeImageSection.vue'
 import { isGiven, UPLOAD, type StepFormErrors } from './givenValues'

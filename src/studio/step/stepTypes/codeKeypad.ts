@@ -1,4 +1,4 @@
-import { textOr } from '../record/stepShape'
+import { textOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import CodeKeypadSection from '../sections/question/CodeKeypadSection.vue'
 import { isKeypadCode } from '../sections/question/answerLists'

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { PerLanguage } from '@/core/model/multilingual'
 import { shuffle } from '@/core/utils/collections'
-import { ANSWER_SEPARATOR } from '../record/stepShape'
+import { ANSWER_SEPARATOR } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import { requireGiven, UPLOAD } from './givenValues'
 import { setMissing, type StepTypeModule } from './stepTypeModule'
@@ -13,7 +13,7 @@ export interface JigsawPuzzleOptions {
   /** The puzzle picture of each language; null while none. */
   picture?: PerLanguage | null
   /** 1, 2, 4 or 3 for easy, medium, hard and very hard. */
-  level?: number | string
+  level?: number | string | null
   hidePuzzleNotWorkingMessage?: boolean
 }
 

@@ -10,13 +10,13 @@ export interface LocateItemArOptions {
   /** The flat picture, a PNG upload; null or "" while none. */
   picture?: string | null
   /** Metres, 0.5 to 10. */
-  objectSize?: number
+  objectSize?: number | null
   /** The key of a built-in 3D model. */
   model?: string
   /** The name of an uploaded model, without its ".glb"; null while none. */
   customModel?: string | null
   /** Metres, 5 to 100. */
-  touchDistance?: number
+  touchDistance?: number | null
   lat?: number | string
   lng?: number | string
 }

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { recordOr, recordsIn } from '../record/stepShape'
+import { recordOr, recordsIn } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import { isGiven, UPLOAD, type StepFormErrors } from './givenValues'
 import { type StepTypeModule } from './stepTypeModule'

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { PerLanguage } from '@/core/model/multilingual'
-import { languageMapOr, recordOr, textOr } from '../record/stepShape'
+import { languageMapOr, recordOr, textOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import { requireGiven, UPLOAD } from './givenValues'
 import { setMissing, type StepTypeModule } from './stepTypeModule'

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { isRecord } from '@/core/utils/isRecord'
-import { recordOr } from '../record/stepShape'
+import { recordOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import { PORTRAIT_LAYERS, type PortraitPart } from '../sections/place/placeRules'
 import { NOTHING_TO_ENCODE, NO_OWN_RULES, type StepTypeModule } from './stepTypeModule'

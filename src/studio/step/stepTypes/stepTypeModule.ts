@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { StepReadContext, StepWorkingState } from '../record/stepShape'
+import type { StepReadContext, StepWorkingState } from '../record/stepRecord'
 import type { StepRecordBase, UncheckedStepRecord } from '../record/stepRecord'
 import type { OwnOptionKey } from '../sections/lower/optionRows'
 import type { StepFormErrors } from './givenValues'

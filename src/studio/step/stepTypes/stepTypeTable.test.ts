@@ -5,7 +5,7 @@ import { initialiseStepRecord } from '../record/stepDefaults'
 import { encodeStepRecord } from '../record/stepEncoding'
 import { OWN_OPTION_KEYS } from '../sections/lower/optionRows'
 import { validateStepForm } from '../editor/stepValidation'
-import { STEP_TYPE_CODES, STEP_TYPE_MODULES, stepTypeModuleOf } from './stepTypeTable'
+import { STEP_TYPE_CODES, STEP_TYPE_MODULES, stepTypeModuleOf, type StepTypeCode } from './stepTypeTable'
 
 /*
  * A new step type is its module and its line in the table. The compiler checks each module's parts; this
@@ -59,7 +59,7 @@ describe.each(CATALOGUE_CODES.map((code) => [code]))('the module of %s', (code) 
   })
 
   it('opens a new record, checks it and saves it', () => {
-    const { record, working } = initialiseStepRecord(newStepRecord({ type: code, chapterId: 0 }), code, context)
+    const { record, working } = initialiseStepRecord(newStepRecord({ type: code, chapterId: 0 }), code as StepTypeCode, context)
     expect(record.type).toBe(code)
     const errors = validateStepForm({ ...record, title: { en: 'A step' } }, working, 'en')
     expect(Object.values(errors).every((message) => message.startsWith('label.'))).toBe(true)

@@ -67,11 +67,17 @@ type Modules = typeof STEP_TYPE_MODULES
 /** The code of a type the editor knows. */
 export type StepTypeCode = keyof Modules
 
+/** The record of one type. */
+export type StepRecordOf<Code extends StepTypeCode> = Modules[Code] extends StepTypeModule<infer Step> ? Step : never
+
 /** A step record of a known type: the union of every type's record, told apart by `type`. */
-export type StepRecord = { [Code in StepTypeCode]: Modules[Code] extends StepTypeModule<infer Step> ? Step : never }[StepTypeCode]
+export type StepRecord = { [Code in StepTypeCode]: StepRecordOf<Code> }[StepTypeCode]
 
 /** The form before the editor knows the step's type: the members every type has. */
 export type BlankStepRecord = StepRecordBase<''>
+
+/** What the editor's form holds: a record of its type, or, before the type is known, a blank one. */
+export type StepForm = StepRecord | BlankStepRecord
 
 export const STEP_TYPE_CODES = Object.keys(STEP_TYPE_MODULES) as StepTypeCode[]
 

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { isRecord } from '@/core/utils/isRecord'
-import { recordOr } from '../record/stepShape'
+import { recordOr } from '../record/stepRecord'
 import type { PointerPoint, StepRecordBase } from '../record/stepRecord'
 import { mapOrNothing, requireGiven, UPLOAD } from './givenValues'
 import { setMissing, type StepTypeModule } from './stepTypeModule'

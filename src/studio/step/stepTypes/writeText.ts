@@ -1,5 +1,5 @@
 import { removeAccents } from '@/core/utils/text'
-import { textOr } from '../record/stepShape'
+import { textOr } from '../record/stepRecord'
 import type { StepRecordBase } from '../record/stepRecord'
 import WriteTextSection from '../sections/question/WriteTextSection.vue'
 import { isGiven, REQUIRED, type StepFormErrors } from './givenValues'

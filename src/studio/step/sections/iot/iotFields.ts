@@ -1,7 +1,5 @@
-import type { Loose } from '../../record/stepShape'
-
 /** The keys of each connected object, given when the object is set. */
-export const IOT_OBJECT_KEYS: Record<string, () => Loose> = {
+export const IOT_OBJECT_KEYS: Readonly<Record<string, () => IotOptions>> = {
   keypad: () => ({ answer: '' }),
   joystick: () => ({ rangeX: { min: 100, max: 200 }, rangeY: { min: 100, max: 200 } }),
   distance: () => ({ range: { min: 50, max: 150 } }),
@@ -22,7 +20,7 @@ const KEYLESS = new Set(['escapebox', 'chest', 'relay'])
  * board, code and success message of an MQTT step stay. An unknown code leaves the options without object
  * fields and is told back as an error text.
  */
-export function updateIotStepOptions(options: Loose, object: unknown): string | undefined {
+export function updateIotStepOptions(options: IotOptions, object: unknown): string | undefined {
   for (const key of OBJECT_KEYS) Reflect.deleteProperty(options, key)
   const code = String(object)
   const keys = IOT_OBJECT_KEYS[code]

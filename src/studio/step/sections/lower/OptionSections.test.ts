@@ -12,10 +12,11 @@ import { date } from 'quasar'
 import { offlineCheckAccess } from '@/run/engine/startDate'
 import StartDateSection from './StartDateSection.vue'
 import { START_DATE_MASK, lowerSectionErrors, countDownSeconds } from './lowerRules'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 
 /** An editor on a new step of the type, opened as the editor opens it, in a quest of the given languages. */
 function editorFor(type: string, { mode = 'advanced', languages = 1 }: { mode?: 'simple' | 'advanced'; languages?: number } = {}): StepEditorContext {
-  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
   const context = makeTestEditorContext(type, { currentLanguageForLabels: languages > 1 ? '[EN]' : '' })
   context.options.mode = mode
   context.selectedStep.form = record

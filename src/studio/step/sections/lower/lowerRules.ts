@@ -1,5 +1,4 @@
 import { isRecord } from '@/core/utils/isRecord'
-import { type Loose } from '../../record/stepShape'
 
 /**
  * How the publication date is written: readers take the year, month and day by position, and the run
@@ -17,7 +16,7 @@ export function countDownSeconds(time: unknown): number | undefined {
 }
 
 /** What the lower sections refuse at save, by field: a time limit that is on without a whole time. Each field's message key. */
-export function lowerSectionErrors(form: Loose): Record<string, string> {
+export function lowerSectionErrors(form: { countDownTime?: unknown; [member: string]: unknown }): Record<string, string> {
   const errors: Record<string, string> = {}
   const countDown = form.countDownTime
   if (isRecord(countDown) && countDown.enabled === true && countDownSeconds(countDown.time) === undefined) errors.countDownTime = 'label.RequiredField'

@@ -7,6 +7,7 @@
 
 import { isRecord } from '@/core/utils/isRecord'
 import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
+import type { NewTrigger } from './newTrigger'
 
 export const TRIGGER_TYPES = [
   'stepDone', 'stepSuccess', 'stepFail', 'stepAnswerNb', 'stepRandom',
@@ -55,19 +56,6 @@ export function triggerField(type: string): TriggerField {
 }
 
 export const isTriggerType = (type: unknown): type is TriggerType => (TRIGGER_TYPES as readonly unknown[]).includes(type)
-
-/** The new-trigger form as the creator filled it. */
-export interface NewTrigger {
-  selectedType: string
-  /** The chosen step id (step types) or the typed counter value (counter types). */
-  selectedValue: string | number
-  /** The picture of the chosen object (object types). */
-  selectedObject: string
-  /** The typed answer number (answer-number type); answers count from 1. */
-  answerNumber: string | number | null | undefined
-}
-
-export const emptyNewTrigger = (): NewTrigger => ({ selectedType: 'stepDone', selectedValue: '', selectedObject: '', answerNumber: 1 })
 
 /** What a trigger depends on beside the form. */
 export interface TriggerWriteContext {

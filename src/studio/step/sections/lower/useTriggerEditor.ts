@@ -4,9 +4,10 @@ import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 import {
-  TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, emptyNewTrigger, stepNamedBy, textInLanguage, triggerField, triggerLine,
-  triggerString, validAnswerNumber, withTrigger, type CandidateStep, type NewTrigger, type TriggerLine,
+  TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, stepNamedBy, textInLanguage, triggerField, triggerLine,
+  triggerString, validAnswerNumber, withTrigger, type TriggerLine,
 } from './triggerStrings'
+import { emptyNewTrigger } from './newTrigger'
 import { wonObjectChoices } from './wonObjects'
 
 const okData = (reply: { status: number; data: unknown } | undefined): unknown =>
@@ -19,13 +20,13 @@ const okData = (reply: { status: number; data: unknown } | undefined): unknown =
  */
 export function useTriggerEditor(context: StepEditorContext) {
   const selected = context.selectedStep
-  const newTrigger = selected.newCondition as unknown as NewTrigger & { values: CandidateStep[] }
+  const newTrigger = selected.newCondition
   Object.assign(newTrigger, { ...emptyNewTrigger(), values: [] })
   const formOpen = ref(false)
   const answerTouched = ref(false)
 
   const conditions = computed<string[]>(() => (Array.isArray(selected.form.conditions) ? selected.form.conditions.map(String) : []))
-  const lines = computed(() => selected.formatedConditions as unknown as TriggerLine[])
+  const lines = computed(() => selected.formatedConditions)
   const wonObjects = computed(() => wonObjectChoices(context))
   const types = computed(() => TRIGGER_TYPES.map((value) => ({ value, label: context.t(TRIGGER_LABELS[value]) })))
   const field = computed(() => triggerField(newTrigger.selectedType))
@@ -61,13 +62,13 @@ export function useTriggerEditor(context: StepEditorContext) {
     const triggers = conditions.value
     const stepsOfItems = wonObjects.value.stepsOfItems
     const built: TriggerLine[] = triggers.map((trigger) => triggerLine(trigger, undefined, stepsOfItems))
-    selected.formatedConditions.splice(0, selected.formatedConditions.length, ...(built as unknown as Record<string, unknown>[]))
+    selected.formatedConditions.splice(0, selected.formatedConditions.length, ...built)
     for (const [index, trigger] of triggers.entries()) {
       const stepId = stepNamedBy(trigger)
       if (stepId === undefined) continue
       const title = await titleOf(stepId)
       if (generation !== linesGeneration) return
-      selected.formatedConditions.splice(index, 1, triggerLine(trigger, title, stepsOfItems) as unknown as Record<string, unknown>)
+      selected.formatedConditions.splice(index, 1, triggerLine(trigger, title, stepsOfItems))
     }
   }
 

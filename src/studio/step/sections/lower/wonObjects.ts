@@ -13,8 +13,8 @@ export interface WonObjectChoices {
  * step: both come from the same reply.
  */
 export function wonObjectChoices(context: StepEditorContext): WonObjectChoices {
-  const group = context.config.useItem ?? {}
-  const ownOptions = Array.isArray(group.questItemsAsOptions) ? (group.questItemsAsOptions as Choice[]) : []
+  const group = context.config.useItem
+  const ownOptions = Array.isArray(group.questItemsAsOptions) ? group.questItemsAsOptions : []
   const ownSteps = isRecord(group.stepsOfItems) ? group.stepsOfItems : {}
   if (ownOptions.length > 0 && Object.keys(ownSteps).length > 0) {
     return { options: ownOptions, stepsOfItems: Object.fromEntries(Object.entries(ownSteps).map(([picture, step]) => [picture, String(step)])) }

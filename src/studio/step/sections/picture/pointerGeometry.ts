@@ -1,15 +1,11 @@
 import { isRecord } from '@/core/utils/isRecord'
+import type { PointerPoint } from '../../record/stepRecord'
 
 /**
  * The geometry of the find-item and use-item pointer areas. A point is two whole numbers in percent of the
  * pointer picture, which is drawn as wide as the area and four thirds as tall: `left` over its width, `top`
  * over its height.
  */
-
-export interface PointerPoint {
-  top: number
-  left: number
-}
 
 /** Where a new area and a new use-item place stand: the middle of the picture. */
 export const MIDDLE_POINT: Readonly<PointerPoint> = Object.freeze({ top: 50, left: 50 })

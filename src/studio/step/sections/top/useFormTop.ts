@@ -1,14 +1,13 @@
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { isRecord } from '@/core/utils/isRecord'
-import { type Loose } from '../../record/stepShape'
+import type { PerLanguage } from '@/core/model/multilingual'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 
 export const TITLE_MAX_LENGTH = 50
 
-
-/** The edit language's entry of a per-language member of the record, as a text; writing creates the map. */
-export function languageText(editor: StepEditorContext, member: string): WritableComputedRef<string> {
+/** The edit language's entry of a per-language text of the record; writing creates the map. */
+export function languageText(editor: StepEditorContext, member: 'title' | 'text'): WritableComputedRef<string> {
   return computed({
     get: () => {
       const map = editor.selectedStep.form[member]
@@ -16,8 +15,9 @@ export function languageText(editor: StepEditorContext, member: string): Writabl
       return typeof value === 'string' ? value : ''
     },
     set: (value) => {
-      const form: Loose = editor.selectedStep.form
-      const map = isRecord(form[member]) ? form[member] : {}
+      const form = editor.selectedStep.form
+      const stored = form[member]
+      const map: PerLanguage = isRecord(stored) ? stored : {}
       map[editor.lang] = value
       form[member] = map
     },
