@@ -30,7 +30,7 @@ const firstFile = (files: Files): File | undefined => (files ? Array.from(files)
  */
 function modelDisplay(editor: UploadingEditor): ModelDisplay | undefined {
   const object = editor.config.locateItem.object
-  if (typeof object !== 'object' || typeof object.display !== 'function') return undefined
+  if (!object || typeof object.display !== 'function') return undefined
   return (name, questId) => Promise.resolve(object.display(name, questId))
 }
 
