@@ -34,7 +34,7 @@ const HARNESS = `
   import { initialiseStepRecord } from '@/studio/step/record/stepDefaults'
   import { encodeStepRecord } from '@/studio/step/record/stepEncoding'
   import { provideStepEditor } from '@/studio/step/editor/stepEditorContext'
-  import { placeSections } from '@/studio/step/sections/placeSections'
+  import { typeSections } from '@/studio/step/sections/typeSections'
 
   setNotificationHost({ draw: (options) => Notify.create(options) })
   setDialogHost((options) => Dialog.create(options))
@@ -50,7 +50,7 @@ const HARNESS = `
       const { record, working } = initialiseStepRecord(stored, type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => translator.t(key) })
       context.selectedStep.form = record
       Object.assign(context.working, working)
-      const app = createApp({ setup() { provideStepEditor(context); return () => h('main', [h(placeSections[type])]) } })
+      const app = createApp({ setup() { provideStepEditor(context); return () => h('main', [h(typeSections[type])]) } })
       app.use(Quasar, { plugins: { Notify, Loading, Dialog } })
       app.mount('#root')
     },

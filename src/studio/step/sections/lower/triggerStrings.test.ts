@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  candidateSteps, emptyNewTrigger, parseTrigger, triggerLine, triggerString, withTrigger, type NewTrigger,
+  candidateSteps, parseTrigger, triggerLine, triggerString, withTrigger,
 } from './triggerStrings'
+import { emptyNewTrigger, type NewTrigger } from './newTrigger'
 
 const stepsOfItems = { 'key.png': 'S7', 'statics/images/object/rope.png': 'S7', 'map.png': 'S9' }
 const write = (form: Partial<NewTrigger>, stepType = 'info-text', answerCount?: number) =>

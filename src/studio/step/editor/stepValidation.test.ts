@@ -1,16 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import type { Loose, StepWorkingState } from '../record/stepShape'
+import type { StepWorkingState } from '../record/stepRecord'
 import { catalogue as english } from '@/catalogues/messages/en'
 import { catalogue as french } from '@/catalogues/messages/fr'
 import { catalogue as spanish } from '@/catalogues/messages/es'
-import { isGiven, KEYPAD_CODE_MAX_LENGTH, validateStepForm } from './stepValidation'
+import { isGiven } from '../stepTypes/givenValues'
+import { KEYPAD_CODE_MAX_LENGTH } from '../sections/question/answerLists'
+import { validateStepForm } from './stepValidation'
+import { type StepForm } from '../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 const working = (overrides: Partial<StepWorkingState> = {}): StepWorkingState => ({
   rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
   ...overrides,
 })
-const titled = (type: string, fields: Loose = {}): Loose => ({ type, title: { en: 'Tower' }, options: {}, ...fields })
-const check = (form: Loose, state = working()) => validateStepForm(form, state, 'en')
+const titled = (type: string, fields: Fields = {}): Fields => ({ type, title: { en: 'Tower' }, options: {}, ...fields })
+// The forms are written as a stored record may come, whatever their shape.
+const check = (form: Fields, state = working()) => validateStepForm(form as StepForm, state, 'en')
 
 describe('what counts as given', () => {
   it.each([
@@ -36,8 +43,8 @@ describe('the title', () => {
 })
 
 describe('the rules of each type', () => {
-  const items = (...entries: Loose[]) => ({ items: entries })
-  it.each<[string, Loose, Partial<StepWorkingState>, Record<string, string>]>([
+  const items = (...entries: Fields[]) => ({ items: entries })
+  it.each<[string, Fields, Partial<StepWorkingState>, Record<string, string>]>([
     ['choose, texts given, one right', titled('choose', { options: items({ text: 'A' }, { text: 'B' }) }), { rightAnswers: [1] }, {}],
     ['choose, a blank text', titled('choose', { options: items({ text: 'A' }, { text: ' ' }) }), { rightAnswers: [0] }, { 'options.items': 'label.RequiredField' }],
     ['choose in image mode, a missing picture', titled('choose', { options: items({ imagePath: 'a.png', text: 'A' }, { text: 'B' }) }),

@@ -7,7 +7,8 @@ import {
 } from '@/run/engine/conditions'
 import { chooseNextOfflineStep } from '@/run/engine/nextStep'
 import { recordOutcome } from '@/run/engine/runRecord'
-import { TRIGGER_TYPES, emptyNewTrigger, triggerString, withTrigger, type NewTrigger, type TriggerType } from './triggerStrings'
+import { emptyNewTrigger, type NewTrigger } from './newTrigger'
+import { TRIGGER_TYPES, triggerString, withTrigger, type TriggerType } from './triggerStrings'
 
 /*
  * A trigger the editor writes is one the run engine reads the same way: it holds after the play it names,

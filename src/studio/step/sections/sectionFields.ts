@@ -1,18 +1,20 @@
 import { computed, type WritableComputedRef } from 'vue'
-import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { formOfType, type StepEditorContext } from '../editor/stepEditorContext'
+import { isRecord } from '@/core/utils/isRecord'
+import type { CommonStepOptions } from '../record/stepRecord'
+import type { StepRecordOf, StepTypeCode } from '../stepTypes/stepTypeTable'
 
 /** The step's options, made a record first when the step came without one. */
-export function optionsOf(editor: StepEditorContext): Loose {
+export function optionsOf(editor: Pick<StepEditorContext, 'selectedStep'>): CommonStepOptions {
   const form = editor.selectedStep.form
   if (!isRecord(form.options)) form.options = {}
-  return form.options as Loose
+  return form.options
 }
 
-/** A config group of the editor, made a record first when it is missing. */
-export function configGroup(editor: StepEditorContext, name: string): Loose {
-  if (!isRecord(editor.config[name])) editor.config[name] = {}
-  return editor.config[name]
+/** The options of the edited record as those of the section's type (made a record first, as above). */
+export function optionsOfType<Code extends StepTypeCode>(editor: Pick<StepEditorContext, 'selectedStep'>, type: Code): StepRecordOf<Code>['options'] {
+  optionsOf(editor)
+  return formOfType(editor, type).options
 }
 
 /** A text option bound to an input; a value that is not a text reads as empty. */
@@ -45,9 +47,8 @@ export function saveRefused(editor: StepEditorContext): boolean {
   return Object.values(editor.fieldErrors).some((message) => message !== undefined)
 }
 
-/** A whole number of a config group, else the fallback. */
-export function groupNumber(group: Loose, key: string, fallback: number): number {
-  const value = group[key]
+/** A number of a config group as a finite number, else the fallback. */
+export function groupNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 

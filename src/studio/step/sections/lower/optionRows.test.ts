@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { getStepType, type StepType } from '@/catalogues/stepTypes'
-import { STEP_TYPES } from '../../record/stepShape'
+import { getStepType, stepTypes, type StepType } from '@/catalogues/stepTypes'
 import { OPTION_ROWS, showsCountDown, showsHints, showsOtherOptions, shownOptionRows, type EditorMode } from './optionRows'
 
+/** Every code of the step-type catalogue. */
+const CATALOGUE_CODES = stepTypes.map((type) => type.code)
+
 /** Every type but the two without a played screen, as the options section names them. */
-const ALL = STEP_TYPES.filter((type) => type !== 'increment-counter')
+const ALL = CATALOGUE_CODES.filter((type) => type !== 'increment-counter')
 const PLAYED = ALL.filter((type) => type !== 'end-chapter')
 const ANSWERS = ['memory', 'locate-item-ar', 'jigsaw-puzzle', 'use-item', 'find-item', 'code-image', 'code-color', 'code-keypad', 'choose', 'write-text', 'portrait-robot']
 const EFFECTS = ['info-text', 'character', 'choose', 'write-text', 'code-keypad']
@@ -46,7 +48,7 @@ describe('the rows of the other options', () => {
     expect(OPTION_ROWS.map((row) => row.row)).toEqual(Array.from({ length: 52 }, (_, index) => index + 1))
   })
 
-  const cases = STEP_TYPES.flatMap((type) => (['simple', 'advanced'] as EditorMode[]).map((mode) => [type, mode] as const))
+  const cases = CATALOGUE_CODES.flatMap((type) => (['simple', 'advanced'] as EditorMode[]).map((mode) => [type, mode] as const))
   it.each(cases)('%s in %s mode', (type, mode) => {
     const expected = Object.entries(SHOWN_FOR)
       .filter(([row, types]) => types.includes(type) && (row !== '6' || mode === 'advanced'))

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { initialiseStepRecord } from './stepDefaults'
 import { encodeStepRecord } from './stepEncoding'
 import { newStepRecord } from './newStep'
-import { STEP_TYPES, type Loose } from './stepShape'
+import { stepTypes } from '@/catalogues/stepTypes'
+import { type StepForm, type StepTypeCode } from '../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
+
+/** Every code of the step-type catalogue. */
+const CATALOGUE_CODES = stepTypes.map((type) => type.code)
 
 const context = { editLanguage: 'en', displayLanguage: 'en', t: (key: string, values?: Record<string, string | number>) => (key === 'label.AnswerNb' ? `Answer ${values?.nb}` : key) }
-const open = (record: unknown, type: string) => initialiseStepRecord(record, type, context)
-const save = (record: Loose, working: ReturnType<typeof open>['working'], random = () => 0.5) =>
+const open = (record: unknown, type: string) => initialiseStepRecord(record, type as StepTypeCode, context)
+const save = (record: StepForm, working: ReturnType<typeof open>['working'], random = () => 0.5) =>
   encodeStepRecord(record, working, { editLanguage: 'en', random })
-const optionsOf = (record: Loose) => record.options as Loose
+const optionsOf = (record: StepForm) => record.options as Fields
 
 describe('a new step record', () => {
   it('follows the step it was inserted after, numbers itself after the count, and carries every member', () => {
@@ -21,7 +28,7 @@ describe('a new step record', () => {
 })
 
 describe('opening a record', () => {
-  it.each(STEP_TYPES.map((type) => [type]))('%s: a new, an empty or a misshapen record opens with defaults and never throws', (type) => {
+  it.each(CATALOGUE_CODES.map((type) => [type]))('%s: a new, an empty or a misshapen record opens with defaults and never throws', (type) => {
     for (const input of [newStepRecord({ type, chapterId: 0 }), {}, null, 'nonsense', { options: 'x', answers: 42, items: 3 }]) {
       const { record } = open(input, type)
       // The common option defaults stay whatever the type adds.
@@ -53,7 +60,7 @@ describe('opening a record', () => {
 
   it('offers a new choose step four answers, the first right, in text mode', () => {
     const { record, working } = open({}, 'choose')
-    expect((optionsOf(record).items as Loose[]).map((item) => item.text)).toEqual(['Answer 1', 'Answer 2', 'Answer 3', 'Answer 4'])
+    expect((optionsOf(record).items as Fields[]).map((item) => item.text)).toEqual(['Answer 1', 'Answer 2', 'Answer 3', 'Answer 4'])
     expect(working).toMatchObject({ rightAnswers: [0], answerType: 'text' })
   })
 
@@ -61,7 +68,7 @@ describe('opening a record', () => {
     const items = Array.from({ length: 11 }, (_, index) => ({ text: `t${index}`, textLanguage: { en: `en${index}` } }))
     const { record, working } = open({ answers: '10|2', options: { items } }, 'choose')
     expect(working).toMatchObject({ rightAnswers: [10, 2], answerType: 'text' })
-    expect((optionsOf(record).items as Loose[])[3]?.text).toBe('en3')
+    expect((optionsOf(record).items as Fields[])[3]?.text).toBe('en3')
     expect(open({ answers: 0, options: { items: [{ imagePath: 'a.png' }] } }, 'choose').working).toMatchObject({ rightAnswers: [0], answerType: 'image' })
   })
 
@@ -116,7 +123,7 @@ describe('saving a record', () => {
     const saved = save(record, working)
     expect(saved.answers).toBe(answers)
     expect(optionsOf(saved).multipleAnswers).toBe(multiple)
-    expect((optionsOf(saved).items as Loose[])[1]).toMatchObject({ text: 't1', textLanguage: { en: 't1' }, imagePath: null })
+    expect((optionsOf(saved).items as Fields[])[1]).toMatchObject({ text: 't1', textLanguage: { en: 't1' }, imagePath: null })
     // Read back, the same items are right.
     expect(open(saved, 'choose').working.rightAnswers.sort((a, b) => a - b)).toEqual([...right].sort((a, b) => a - b))
   })
@@ -143,7 +150,7 @@ describe('saving a record', () => {
     const saved = save(colour.record, colour.working)
     expect(saved.answers).toBe('#008000')
     expect(open(saved, 'code-color').working.colourCode).toEqual(['#008000'])
-    expect((optionsOf(saved).colors as Loose[]).length).toBe(10)
+    expect((optionsOf(saved).colors as Fields[]).length).toBe(10)
     const picture = open({ answers: '2|0|1' }, 'code-image')
     expect(save(picture.record, picture.working).answers).toBe('2|0|1')
   })
@@ -168,7 +175,7 @@ describe('saving a record', () => {
 
   it('marks only the last memory card single when asked, clears a chosen chapter for the next one, and writes the scenes', () => {
     const memory = open({ options: { lastIsSingle: true, items: [{ single: true }, {}, {}] } }, 'memory')
-    expect((optionsOf(save(memory.record, memory.working)).items as Loose[]).map((item) => item.single)).toEqual([false, false, true])
+    expect((optionsOf(save(memory.record, memory.working)).items as Fields[]).map((item) => item.single)).toEqual([false, false, true])
     const end = open({ options: { chapterId: 'c2' } }, 'end-chapter')
     end.working.redirectToNextChapter = true
     expect(optionsOf(save(end.record, end.working)).chapterId).toBe('')
@@ -176,7 +183,7 @@ describe('saving a record', () => {
     expect(optionsOf(save(character.record, character.working)).multiple).toEqual([{ picture: '7', text: { en: 'Hi' }, position: 'right' }])
   })
 
-  it.each(STEP_TYPES.map((type) => [type]))('%s: members no screen shows go back unchanged', (type) => {
+  it.each(CATALOGUE_CODES.map((type) => [type]))('%s: members no screen shows go back unchanged', (type) => {
     const { record, working } = open({ futureMember: { kept: [1, 2] }, options: { unknownOption: 'x' } }, type)
     const saved = save(record, working)
     expect(saved.futureMember).toEqual({ kept: [1, 2] })

@@ -7,7 +7,15 @@ import { conditionHolds, updateConditions } from '@/run/engine/conditions'
 import { initialiseStepRecord } from './stepDefaults'
 import { encodeStepRecord } from './stepEncoding'
 import { newStepRecord } from './newStep'
-import { STEP_TYPES, type Loose, type StepWorkingState } from './stepShape'
+import type { StepWorkingState } from './stepRecord'
+import { stepTypes } from '@/catalogues/stepTypes'
+import { type StepTypeCode } from '../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
+
+/** Every code of the step-type catalogue. */
+const CATALOGUE_CODES = stepTypes.map((type) => type.code)
 
 /*
  * What the editor saves is what the player judges: a step made from the creator's choices is right in the
@@ -18,7 +26,7 @@ const context = { editLanguage: 'en', displayLanguage: 'en', t: (key: string) =>
 
 interface Case {
   /** The creator's choices, on the opened record and working state. */
-  make?: (record: Loose, working: StepWorkingState) => void
+  make?: (record: Fields, working: StepWorkingState) => void
   right?: unknown
   nearMiss?: unknown
 }
@@ -48,17 +56,17 @@ const CASES: Record<string, Case> = {
 const NEVER_JUDGED = new Set(['end-chapter', 'increment-counter', 'trigger-event'])
 
 const saved = (type: string, make?: Case['make']) => {
-  const { record, working } = initialiseStepRecord(newStepRecord({ type, chapterId: 0 }), type, context)
+  const { record, working } = initialiseStepRecord(newStepRecord({ type, chapterId: 0 }), type as StepTypeCode, context)
   make?.(record, working)
   return encodeStepRecord(record, working, { editLanguage: 'en', random: () => 0.3 })
 }
 
-const verdict = (step: Loose, value: unknown) => checkOfflineAnswer({
+const verdict = (step: Fields, value: unknown) => checkOfflineAnswer({
   type: String(step.type), value, stored: step.answers, options: step.options as Record<string, unknown>, isTimeUp: false, nbTrial: 1, nbTry: 0,
 }).result
 
 describe('a step saved by the editor, judged by the player', () => {
-  it.each(STEP_TYPES.filter((type) => !NEVER_JUDGED.has(type)).map((type) => [type]))('%s', (type) => {
+  it.each(CATALOGUE_CODES.filter((type) => !NEVER_JUDGED.has(type)).map((type) => [type]))('%s', (type) => {
     const trip = CASES[type]
     const step = saved(type, trip?.make)
     if (!trip) {
