@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { expectAccessible } from './axe'
 import { ALICE, QUEST, seedSession, signedIn } from './session'
 import type { Database } from '../server/db.ts'
+import { watchReplies } from './pageReplies'
 import { catalogue as en } from '../src/catalogues/messages/en/index.ts'
 import { catalogue as fr } from '../src/catalogues/messages/fr/index.ts'
 
@@ -110,9 +111,11 @@ test.describe('signing in with a password', () => {
 
   test('keeps the guard\'s session-expired message on the sign-in page it leads to', async ({ page }) => {
     await seedSession(page, { token: 'no-longer-valid', user: { _id: ALICE, name: 'Alice Martin', language: 'en' } })
+    const replies = await watchReplies(page)
     await page.goto('./#/home')
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
-    await page.waitForTimeout(500)
+    // Every reply the pages asked for has been read: none of them added a notice.
+    await expect.poll(() => replies.unread('/api/')).toBe(0)
     await expect(notification(page)).toHaveCount(1)
     // The catalogue starts in the display language (the user's): the guard's message is in English.
     await expect(notification(page)).toContainText(en.label!.SessionExpired!)
@@ -323,9 +326,11 @@ test.describe('an account validation link', () => {
   test('with no reply nothing shows', async ({ page }) => {
     let asked = false
     await page.route('**/api/account/validate', (route) => { asked = true; return route.abort('connectionrefused') })
+    const replies = await watchReplies(page)
     await page.goto('./#/user/login?email=dana@example.com&code=123456')
     await expect.poll(() => asked).toBe(true)
-    await page.waitForTimeout(500)
+    // The page has been told of the failure and has acted on it.
+    await expect.poll(async () => [await replies.sent('/api/account/validate'), await replies.unread('/api/account/validate')]).toEqual([1, 0])
     await expect(notification(page)).toHaveCount(0)
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
   })
@@ -352,9 +357,11 @@ test.describe('signing in with a code in the address', () => {
     test(`keeps the code's token when ${slow} comes late`, async ({ page, standIn }) => {
       const pattern = slow === 'the code\'s reply' ? '**/api/quest/*/connectandplay/**' : '**/api/user/create/anonymous/**'
       await page.route(pattern, async (route) => { await delay(1500); await route.continue() })
+      const replies = await watchReplies(page)
       await page.goto(qrcodeAddress(LOGIN_CODE))
       await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`), { timeout: 5000 })
-      await page.waitForTimeout(2000)
+      // Every reply asked for so far, a late one among them, has been read and acted on.
+      await expect.poll(() => replies.unread('/api/'), { timeout: 5000 }).toBe(0)
       expect(userOfToken(standIn.db, await storedToken(page))).toBe(DANA)
       expect(received(standIn.db).filter((request) => request.includes('anonymous'))).toEqual([])
       expect([...standIn.db.users.values()].filter((user) => user.name === '-')).toEqual([])

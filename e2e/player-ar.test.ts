@@ -4,6 +4,7 @@ import { objectCentre, pastUprightHint } from './arPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
+import { countPointerEvents } from './pointerEvents'
 import type { Database } from '../server/db.ts'
 
 /*
@@ -66,8 +67,9 @@ test.describe('an augmented-reality object', () => {
     expect(models.some((url) => url.endsWith('.glb'))).toBe(true)
     await expect.poll(() => objectCentre(page)).toBeDefined()
     const far = (await objectCentre(page))!
+    const pointer = await countPointerEvents(page)
     await page.mouse.click(far.x, far.y)
-    await page.waitForTimeout(500)
+    await pointer.released(1)
     expect(sent).toHaveLength(0)
 
     await context.setGeolocation(south(2))
