@@ -273,7 +273,7 @@ test.describe('an account from play without an account to a password', () => {
     await expect(notification(page).filter({ hasText: label('AccountModified') })).toBeVisible()
     expect(standIn.db.users.get(anonymousId)).toMatchObject({ name: 'Road Tester', email: 'road@example.com' })
     expect(standIn.db.users.get(anonymousId)).not.toHaveProperty('missingPassword')
-    await page.screenshot({ path: '/tmp/accounts-road-profile.png' })
+    await page.screenshot({ path: test.info().outputPath('road-profile.png') })
 
     await page.evaluate(() => { window.location.hash = '#/user/logout' })
     await expect(page).toHaveURL(/#\/user\/login$/)
@@ -288,7 +288,7 @@ test.describe('an account from play without an account to a password', () => {
     expect(await reply.text()).not.toMatch(/Roadpass12|passwordHash|scrypt/)
     await expect(page).toHaveURL(/#\/home$/)
     expect(userOfToken(standIn.db, await storedToken(page))).toBe(anonymousId)
-    await page.screenshot({ path: '/tmp/accounts-road-home.png' })
+    await page.screenshot({ path: test.info().outputPath('road-home.png') })
   })
 })
 
@@ -376,7 +376,7 @@ test.describe('signing in with a code in the address', () => {
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
     await expect(page.locator('.sign-in-page__anonymous')).toContainText(label('LetsPlayWithoutAccount'))
     await expect(page.locator('.sign-in-page__anonymous')).toBeVisible()
-    await page.screenshot({ path: '/tmp/security-code-refused.png' })
+    await page.screenshot({ path: test.info().outputPath('code-refused.png') })
     expect(hashAddress(page)).toBe('/user/login')
     expect(received(standIn.db)).toEqual(['GET quest/NOT-A-CODE/connectandplay/qrcode/lang/en'])
     expect(await storedToken(page)).toBeNull()
@@ -455,7 +455,7 @@ test.describe('the other ways from the sign-in page', () => {
     // Choosing a language is not leaving the e-mail field: no "Please enter your email" in either language.
     await expect(page.locator('.sign-in-page__email')).not.toContainText(fr.label!.PleaseEnterYourEmailAddress!)
     await expect(page.locator('.sign-in-page__email')).not.toContainText(label('PleaseEnterYourEmailAddress'))
-    await page.screenshot({ path: '/tmp/accounts-flags.png' })
+    await page.screenshot({ path: test.info().outputPath('flags.png') })
     await expect(page.locator('[data-language="fr"]')).toHaveCSS('opacity', '1')
     await expect(page.locator('[data-language="en"]')).not.toHaveCSS('opacity', '1')
     await page.locator('.sign-in-page__subscribe').click()

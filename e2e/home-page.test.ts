@@ -115,7 +115,7 @@ test.describe('the home page with a position', () => {
     const pageBox = await page.locator('main.home-page').boundingBox()
     const menuBox = await page.locator('.menu-layout__footer').boundingBox()
     expect(pageBox!.y + pageBox!.height).toBeGreaterThanOrEqual(menuBox!.y - 1)
-    await page.screenshot({ path: '/tmp/accounts-home-no-quest.png' })
+    await page.screenshot({ path: test.info().outputPath('home-no-quest.png') })
     reply = { best: [] }
     await page.clock.install()
     await page.reload()
@@ -161,7 +161,7 @@ test.describe('the position notice', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildhome')
     // Well before its own time (8 s) runs out.
     await expect(notice).toHaveCount(0, { timeout: 2_000 })
-    await page.screenshot({ path: '/tmp/accounts-studio-no-notice.png' })
+    await page.screenshot({ path: test.info().outputPath('studio-no-notice.png') })
   })
 })
 

@@ -366,7 +366,7 @@ test.describe('answers given without network', () => {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
     expect(copies()).toBe(beforeReturn + 1)
     await shownStep(page, 'opl-key')
-    await page.screenshot({ path: '/tmp/team-offline-return.png' })
+    await page.screenshot({ path: test.info().outputPath('offline-return.png') })
 
     // The phone is closed: what the server holds stays.
     await page.close()

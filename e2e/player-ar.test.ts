@@ -95,7 +95,7 @@ test.describe('an augmented-reality object', () => {
     await holdPageTime(page)
     await expect(hint.locator('img')).toBeVisible()
     await expect(hint).toBeInViewport()
-    await page.screenshot({ path: '/tmp/screens-ar-hint.png' })
+    await page.screenshot({ path: test.info().outputPath('ar-hint.png') })
     await page.clock.resume()
     await expect(hint).toHaveCount(0, { timeout: 8_000 })
     await expect(page.getByText('A chest is hidden near the fountain.')).toBeVisible()
@@ -163,7 +163,7 @@ test.describe('the motion permission asked as on iOS', () => {
       expect(models).toEqual([])
       expect((await host.state())?.countdowntimeleft).toBe(0)
       await expect(page.getByText('Touch it now')).toHaveCount(0)
-      await page.screenshot({ path: `/tmp/screens-ar-refused-${answer}.png` })
+      await page.screenshot({ path: test.info().outputPath(`ar-refused-${answer}.png`) })
     })
   }
 

@@ -236,7 +236,7 @@ test.describe('a wait-for-event step on the play step page', () => {
     await expect(shown).toBeVisible()
     await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')
     expect(await notices()).toEqual(['The button answered'])
-    await page.screenshot({ path: '/tmp/screens-object-success.png' })
+    await page.screenshot({ path: test.info().outputPath('object-success.png') })
     await shown.getByRole('button').click()
     await expect(main).toHaveAttribute('data-step', 'st-trigger-lcd-ble-auto')
     expect(sent.filter((request) => request.url().includes('/step/st-wait-button-mqtt/'))).toHaveLength(1)

@@ -208,7 +208,7 @@ test.describe('in the phone shell', () => {
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await pressBack()
     await expect(dialog(page)).toContainText(en('ConfirmSaveChanges'))
-    await page.screenshot({ path: '/tmp/shell-back-asks.png' })
+    await page.screenshot({ path: test.info().outputPath('back-asks.png') })
     // An open dialog takes the press: it closes, and the page stays with its work.
     await pressBack()
     // The question is answered once it has closed; a press while it fades out is still the first one's.
