@@ -265,7 +265,7 @@ test.describe('the review and the suggestion', () => {
     expect(fits).toEqual({ cut: false, inside: true })
     await dialog.getByLabel(text).fill('Lovely')
     await expect(dialog.locator('textarea')).toHaveValue('Lovely')
-    await page.screenshot({ path: '/tmp/screens-review-dialog.png' })
+    await page.screenshot({ path: test.info().outputPath('review-dialog.png') })
   })
 
   test('asks for a rating first, keeps the review on a refusal, and sends it as the body', async ({ page, standIn }) => {

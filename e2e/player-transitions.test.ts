@@ -189,11 +189,13 @@ test.describe('records the player cannot use as they are', () => {
   })
 
   test('a step of an unknown type shows no panel and reports nothing', async ({ page, standIn }) => {
+    // The page's clock runs on its own, and is run ahead once the step is shown: nothing planned reports either.
+    await page.clock.install()
     const host = await opened(page, standIn.db)
     await host.playStep('sc-unknown')
     await expect(page.locator('.play-view')).toHaveAttribute('data-step-type', 'teleport')
     await expect(page.locator('.step-controls > :not(.step-bar)')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(10_000)
     expect(await host.events()).toEqual([])
     expect(pageErrors.get(page)).toEqual([])
   })

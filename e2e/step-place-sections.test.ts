@@ -6,6 +6,7 @@ import { UPLOADED_MODEL, catalogueModels } from '../scripts/models'
 import { getModel3DOptions } from '../src/catalogues/playCatalogues/models3d'
 import { ALICE, signedIn } from './session'
 import { openStepHost } from './stepHost'
+import { watchPosition } from './positionWatch'
 import { checks, playingPuzzle } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
 
@@ -263,7 +264,10 @@ test.describe('a saved place step', () => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: '7e00000000000000000010a1', player: 'P1', quest: { mainLanguage: 'fr', hasGeolocationSteps: true } })
     await host.playStep('st-bench')
-    await page.waitForTimeout(500)
+    // A second reading away from the place, heard by the step as the test's own watch hears it.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ latitude: PLACE.latitude - 0.0031, longitude: PLACE.longitude, accuracy: 5 })
+    await position.heard({ latitude: PLACE.latitude - 0.0031, longitude: PLACE.longitude })
     expect(sent).toHaveLength(0)
     await context.setGeolocation({ ...PLACE, accuracy: 5 })
     await expect.poll(() => sent.length).toBe(1)
