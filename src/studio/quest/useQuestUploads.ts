@@ -1,6 +1,6 @@
-import { Loading } from 'quasar'
 import { questService } from '@/core/api/questService'
 import { notify } from '@/core/widgets'
+import { progressOverlay } from '@/core/widgets/progressOverlay'
 import { useTranslator } from '@/catalogues/i18n'
 import { questUploads, type QuestUploadCalls } from './questUploads'
 import { useSettingsPage } from './useSettingsPage'
@@ -27,10 +27,6 @@ export function useQuestUploads() {
     calls,
     notify: (message, kind) => { notify(message, kind) },
     t,
-    overlay: {
-      show: () => { Loading.show() },
-      progress: (percent) => { Loading.show({ message: `${percent} %` }) },
-      hide: () => { Loading.hide() },
-    },
+    overlay: progressOverlay(),
   })
 }
