@@ -75,7 +75,8 @@ function createClient(): AxiosInstance {
   return client
 }
 
-function toNoReply(error: unknown): NoReplyError {
+/** Any failure of a request as the no-answer error it stands for. */
+export function toNoReply(error: unknown): NoReplyError {
   if (error instanceof NoReplyError) return error
   if (error instanceof AxiosError) {
     const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT

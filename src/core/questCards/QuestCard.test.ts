@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { Reply } from '@/core/api/apiClient'
 import { userService, type UserRow } from '@/core/api/userService'
 import { authService } from '@/core/api/authService'
+import { anyBody } from '@/core/api/decoders'
+import { resultFrom } from '@/core/api/testResults'
 import { useSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { translator } from '@/catalogues/i18n'
@@ -294,7 +296,7 @@ describe('the language flags', () => {
 
   it('choosing another asks first, and changes the profile and the display language on Edit', async () => {
     useStore().user = { name: 'Alice', language: 'fr' }
-    const modify = vi.spyOn(authService, 'modifyAccount').mockResolvedValue({ status: 200, data: {} })
+    const modify = vi.spyOn(authService, 'modifyAccount').mockResolvedValue(resultFrom(anyBody, { status: 200, data: {} }))
     const card = await flagged()
     await card.find('[data-lang="en"]').trigger('click')
     await flushPromises()

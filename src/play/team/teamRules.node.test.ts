@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { signInReply } from '@/core/api/authService'
+import { resultFrom } from '@/core/api/testResults'
 import {
   anonymousOutcome, createTeamOutcome, enrolmentOutcome, joinGate, joinOutcome, nameIsAccepted, readyCheckOutcome,
   teamPlayFields, teamPlayOptions, teamPlayStepAddress,
@@ -96,7 +98,7 @@ describe('the team play form', () => {
     ['a 500 that looks fine', { status: 500, data: { status: 'ok', user: { jwt: 'T' } } }, { kind: 'failed' }],
     ['no reply', undefined, { kind: 'failed' }],
   ])('the anonymous account: %s', (_case, reply, outcome) => {
-    expect(anonymousOutcome(reply)).toEqual(outcome)
+    expect(anonymousOutcome(resultFrom(signInReply, reply))).toEqual(outcome)
   })
 
   it.each([

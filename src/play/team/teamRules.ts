@@ -1,3 +1,7 @@
+import type { SignInReply } from '@/core/api/authService'
+import type { ServiceResult } from '@/core/api/serviceResult'
+import { tokenOf } from '@/core/account/accountReplies'
+
 /**
  * What the team replies mean, as plain data: the team panel and the team play page carry the outcomes out.
  */
@@ -103,13 +107,9 @@ export function nameIsAccepted(options: readonly string[], name: string): boolea
 export type AnonymousOutcome = { kind: 'signedIn'; token: string } | { kind: 'failed' }
 
 /** The anonymous account: status "ok" with a user holding its token. */
-export function anonymousOutcome(reply: MaybeReply): AnonymousOutcome {
-  const data = dataOf(reply)
-  const user = data?.user
-  const token = isRecord(user) ? user.jwt : undefined
-  return isSuccess(reply) && data?.status === 'ok' && typeof token === 'string' && token !== ''
-    ? { kind: 'signedIn', token }
-    : { kind: 'failed' }
+export function anonymousOutcome(result: ServiceResult<SignInReply>): AnonymousOutcome {
+  const token = result.kind === 'data' && result.data.status === 'ok' ? tokenOf(result.data) : undefined
+  return token ? { kind: 'signedIn', token } : { kind: 'failed' }
 }
 
 export type EnrolmentOutcome =

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { teamSignIn, type TeamSignInDeps, type TeamSignInRequest } from './teamSignIn'
 import type { MaybeReply } from './teamRules'
+import { signInReply } from '@/core/api/authService'
+import { resultFrom } from '@/core/api/testResults'
 
 const QUEST = '6a1b2c3d4e5f6071829377a1'
 const ACCOUNT_TOKEN = 'account-token'
@@ -27,7 +29,7 @@ function device(given: { account?: boolean; confirm?: boolean; anonymous?: Maybe
       const before = { ...session }
       return { signedIn: before.token !== undefined, restore: async () => { Object.assign(session, before) } }
     },
-    playAnonymous: async (language) => { calls.push(`anonymous ${language}`); return 'anonymous' in given ? given.anonymous : ANONYMOUS },
+    playAnonymous: async (language) => { calls.push(`anonymous ${language}`); return resultFrom(signInReply, 'anonymous' in given ? given.anonymous : ANONYMOUS) },
     storeSessionToken: async (token) => { session.token = token; session.header = `Bearer ${token}` },
     initTeamPlay: async (...args) => { calls.push(`enrol ${args.join('|')}`); return 'enrolment' in given ? given.enrolment : ENROLLED },
     open: async (address) => { opened.push(address) },

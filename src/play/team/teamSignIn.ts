@@ -1,3 +1,5 @@
+import type { SignInReply } from '@/core/api/authService'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import {
   anonymousOutcome, enrolmentOutcome, nameIsAccepted, teamPlayStepAddress, type MaybeReply,
 } from './teamRules'
@@ -26,7 +28,7 @@ export interface TeamSignInDeps {
   confirmAccountReplaced(): Promise<boolean>
   /** Whether a session is stored, and what puts it back as it is now. */
   captureSession(): Promise<{ signedIn: boolean; restore(): Promise<void> }>
-  playAnonymous(language: string): Promise<MaybeReply>
+  playAnonymous(language: string): Promise<ServiceResult<SignInReply>>
   storeSessionToken(token: string): Promise<void>
   initTeamPlay(questId: string, language: string, teamId: string, teamName: string, playerName: string): Promise<MaybeReply>
   open(address: string): Promise<unknown>
