@@ -1,6 +1,8 @@
 import { segment, sendLogged } from './apiClient'
 import { apiClient, languageSegment } from './apiClient'
 import type { RankingRow } from '@/core/model/quest'
+import { rankingRows } from './rankingReply'
+import { logged } from './serviceCall'
 import type { EndRunReply, HintReply, InventoryItem, NextStepBody, NextStepResult, Run } from '@/core/model/run'
 
 type Version = number | string
@@ -74,7 +76,7 @@ export const runService = {
 
   // Rankings.
   getRankingForAQuest: (questId: string) =>
-    sendLogged<unknown[] | { users: unknown[] }>('GET run/quest/:questId/ranking', (api) => api.get(`run/quest/${segment(questId)}/ranking`)),
+    logged('GET run/quest/:questId/ranking', rankingRows, (api) => api.get(`run/quest/${segment(questId)}/ranking`)),
 
   listScoresForThisQuest: (questId: string) =>
     sendLogged<RankingRow[]>('GET run/quest/:questId/ranking/scores', (api) => api.get(`run/quest/${segment(questId)}/ranking/scores`)),

@@ -7,6 +7,7 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
 import { NoReplyError } from './apiClient'
+import { NO_REPLY } from './serviceResult'
 import { questService } from './questService'
 import { userService } from './userService'
 import { runService } from './runService'
@@ -58,7 +59,8 @@ describe('logged methods: no answer gives no reply and one log line without priv
     ['uploadBackgroundImage', () => stepService.uploadBackgroundImage(Q1, picture()), 'POST quest/:questId/step/background/upload error: network', ['me.png']],
   ])('%s', async (_name, call, line, secrets) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(call()).resolves.toBeUndefined()
+    // While the services move to decoded results, either form of no reply.
+    expect([undefined, NO_REPLY]).toContainEqual(await call())
     expect(log).toHaveBeenCalledTimes(1)
     const written = log.mock.calls[0]!.map(String).join(' ')
     expect(written.startsWith(line)).toBe(true)

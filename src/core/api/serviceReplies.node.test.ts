@@ -13,6 +13,8 @@ import { questService } from './questService'
 import { userService } from './userService'
 import { runService } from './runService'
 import { stepService } from './stepService'
+import { dataOf } from './serviceResult'
+import { bodyOf, statusOf } from './testResults'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
@@ -175,38 +177,39 @@ describe('friends', () => {
     ['an unknown id', () => userService.addFriend('000000000000000000000000'), 404, { message: 'Friend not found' }],
     ['a new friend', () => userService.addFriend(DANA), 200, { status: 'ok' }],
   ])('adding %s', async (_name, call, status, data) => {
-    expect(await call()).toEqual({ status, data })
+    const result = await call()
+    expect([statusOf(result), bodyOf(result)]).toEqual([status, data])
   })
 
   it('lists friends with the followed person\'s id and never an e-mail address', async () => {
-    const rows = (await userService.listFriends(0, 0, 12))?.data ?? []
+    const rows = dataOf(await userService.listFriends(0, 0, 12)) ?? []
     expect(rows.map((row) => [row.friendId, row.name, row.status])).toEqual([[BRUNO, 'Bruno Admin', 'friend'], ['5f0c1a2b3c4d5e6f7a8b9c03', 'Carmen Ruiz', 'friend']])
     expect(JSON.stringify(rows)).not.toContain('@')
   })
 
   it('suggests users not yet followed, and says "No users" past the end', async () => {
     // Users of other fixtures (the back office's authors, the publishing players) are suggested too.
-    const suggested = (await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data as { _id: string; status: string }[]
+    const suggested = dataOf(await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12)) as { _id: string; status: string }[]
     expect(suggested).toEqual(expect.arrayContaining([expect.objectContaining({ _id: DANA, status: 'normal' }), ...PLAYERS.map((_id) => expect.objectContaining({ _id }))]))
     expect(suggested.every((user) => user.status === 'normal' && user._id !== ALICE)).toBe(true)
     const pages: unknown[] = []
-    await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, reply) => pages.push([error, reply.data]))
+    await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, answer) => pages.push([error, bodyOf(answer)]))
     expect(pages).toEqual([[false, { message: 'No users' }]])
   })
 
   it('finds the contacts that belong to users, by address or phone digits', async () => {
     const reply = await userService.checkContacts([{ name: 'Bruno', email: 'admin@example.com' }, { name: 'Zoé', email: 'zoe@example.com' }])
-    expect(reply?.data).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
+    expect(dataOf(reply)).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
   })
 
   it('challenges every friend with one request', async () => {
-    expect((await userService.challengeFriend('all', '7e0000000000000000000101'))?.data).toEqual({ status: 'ok', challenged: 2 })
+    expect(dataOf(await userService.challengeFriend('all', '7e0000000000000000000101'))).toEqual({ status: 'ok', challenged: 2 })
     expect(standIn.db.collections.challenges).toHaveLength(2)
   })
 
   it('removes a friend', async () => {
     await userService.removeFriend(BRUNO)
-    expect((await userService.listFriends(ALICE, 0, 12))?.data.map((row) => row.friendId)).toEqual(['5f0c1a2b3c4d5e6f7a8b9c03'])
+    expect(dataOf(await userService.listFriends(ALICE, 0, 12))?.map((row) => row.friendId)).toEqual(['5f0c1a2b3c4d5e6f7a8b9c03'])
   })
 })
 
@@ -214,7 +217,7 @@ describe('news, rankings, rewards, story', () => {
   it('likes and unlikes a friend\'s news item', async () => {
     const news = async () => {
       const items: unknown[] = []
-      await userService.listNews(20, 0, (_error, reply) => items.push(...reply.data))
+      await userService.listNews(20, 0, (_error, answer) => items.push(...(dataOf(answer) ?? [])))
       return items as { _id: string; likes: { userId: string }[] }[]
     }
     expect((await news()).map((item) => item._id)).toEqual(['7f0000000000000000000101', '7f0000000000000000000102'])
@@ -232,19 +235,19 @@ describe('news, rankings, rewards, story', () => {
     ['city', ['Alice Martin']],
   ] as const)('ranks the %s range by score', async (range, names) => {
     const reply = await userService.getRangeRanking(range)
-    const ranked = (reply?.data as { users: { name: string }[] }).users.map((row) => row.name)
+    const ranked = (dataOf(reply) ?? []).map((row) => row.name)
     // The three users with a score come in its order; the users without one tie, in any order.
     expect(ranked.slice(0, 3)).toEqual(names.slice(0, 3))
     expect([...ranked].sort()).toEqual([...names].sort())
   })
 
   it('gives the won rewards or all of them, the organisation and stores the story step', async () => {
-    expect((await userService.getRewards(ALICE, 'won'))?.data).toEqual([
+    expect(dataOf(await userService.getRewards(ALICE, 'won'))).toEqual([
       { _id: '7a0000000000000000000101', questId: Q2, questData: { rewardPicture: 'badge-explorer.png', title: "Le mystère du Miroir d'eau" } },
       { _id: '7a0000000000000000000103', questId: Q5, questData: { rewardPicture: 'badge-lyon.png', title: 'Traboules de Lyon' } },
     ])
     // The own list of every reward comes by town; another user's gives the badges they won.
-    expect((await userService.getRewards(ALICE, 'all'))?.data).toEqual([
+    expect(dataOf(await userService.getRewards(ALICE, 'all'))).toEqual([
       { city: 'Bordeaux', rewards: [
         { questId: Q2, image: 'badge-explorer.png', title: "Le mystère du Miroir d'eau", won: true },
         { questId: Q1, image: 'badge-bordeaux.png', title: 'Les secrets du Vieux Bordeaux', won: false },
@@ -252,11 +255,11 @@ describe('news, rankings, rewards, story', () => {
       { city: 'Lyon', rewards: [{ questId: Q5, image: 'badge-lyon.png', title: 'Traboules de Lyon', won: true }] },
     ])
     signIn(BRUNO)
-    expect((await userService.getRewards(ALICE, 'all'))?.data).toHaveLength(2)
+    expect(dataOf(await userService.getRewards(ALICE, 'all'))).toHaveLength(2)
     signIn(ALICE)
-    expect((await userService.getOrganization())?.status).toBe(404)
+    expect(statusOf(await userService.getOrganization())).toBe(404)
     signIn(BRUNO)
-    expect((await userService.getOrganization())?.data).toMatchObject({ name: 'Office de tourisme de Bordeaux' })
+    expect(dataOf(await userService.getOrganization())).toMatchObject({ name: 'Office de tourisme de Bordeaux' })
     await userService.nextStoryStep(7)
     expect(standIn.db.users.get(BRUNO)?.story).toMatchObject({ step: 7 })
   })
@@ -331,7 +334,7 @@ describe('a run from start to end', () => {
   })
 
   it('ranks a quest\'s finished runs', async () => {
-    expect((await runService.getRankingForAQuest(Q1))?.data).toEqual({ users: [expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })] })
+    expect(dataOf(await runService.getRankingForAQuest(Q1))).toEqual([expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })])
     expect((await runService.listPlayersForThisQuest(Q1))?.data).toEqual({ position: 0, total: 1 })
     expect((await runService.checkIfAlreadyPlayingAGame(Q1))?.data).toEqual({ status: 'in-progress' })
     expect(Number.parseInt(String((await runService.checkNumberOfPlayers(Q1))?.data), 10)).toBe(1)

@@ -2,11 +2,11 @@ import { decodeReply, NO_REPLY, type ServiceResult } from './serviceResult'
 import type { Decoder } from './decoders'
 
 /** A reply as the server could send it; `undefined` stands for no answer at all. */
-export type RawReply = { status: number; data: unknown } | undefined
+export type RawReply = { status: number; data?: unknown } | undefined
 
 /** The result a service method gives for this reply, through the endpoint's own decoder. */
 export const resultFrom = <T>(decode: Decoder<T>, reply: RawReply): ServiceResult<T> =>
-  (reply ? decodeReply(reply, decode) : NO_REPLY)
+  (reply ? decodeReply({ status: reply.status, data: reply.data }, decode) : NO_REPLY)
 
 /** The status of a result; nothing for no reply. */
 export const statusOf = (result: ServiceResult<unknown>): number | undefined => (result.kind === 'noReply' ? undefined : result.status)

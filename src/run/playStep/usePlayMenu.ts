@@ -5,7 +5,6 @@ import { runService } from '@/core/api/runService'
 import { userService } from '@/core/api/userService'
 import { notify } from '@/core/widgets/notify'
 import type { LocalRun } from './localRun'
-import { acceptedData } from './nextStepReply'
 import { LOCAL_RUN_ID_PREFIX } from '@/run/engine/runRecord'
 import type { PlayState } from './playState'
 
@@ -80,7 +79,7 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
     feedback.sending = true
     try {
       const reply = await userService.sendFeedback(feedback.message, { questId: state.questId, stepId: String(state.step?.stepId ?? '') })
-      if (acceptedData<object>(reply) !== undefined) {
+      if (reply.kind === 'data') {
         notify(t('label.YourMessageHasBeenSent'), 'info')
         feedback.isOpened = false
         feedback.message = ''

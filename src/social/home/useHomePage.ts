@@ -106,7 +106,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
     if (!position) return
     const reply = await userService.listSuggestions({ lng: position.longitude, lat: position.latitude }, 10)
     if (left) return
-    if (!reply || reply.status >= 300 || !reply.data) {
+    if (reply.kind !== 'data') {
       notify(t('label.TechnicalIssue'), 'error')
       return
     }

@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { messageOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { AddFriendReply } from '@/core/api/userService'
 import type { Quest } from '@/core/model/quest'
 import type { User } from '@/core/model/user'
@@ -79,16 +79,16 @@ export function createdQuests(data: unknown): Quest[] | undefined {
 export interface Notice { key: string; kind: NotificationKind }
 
 /** A follow changes the status only after a 2xx reply; a refusal says why, by the server's message. */
-export function followOutcome(reply: Reply<AddFriendReply> | undefined): { followed: boolean; notice: Notice } {
-  if (!reply) return { followed: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
-  if (reply.status < 200 || reply.status >= 300) return { followed: false, notice: { key: refusalKey(reply.data?.message), kind: 'warning' } }
-  const invited = reply.data?.status === 'invitationsent'
+export function followOutcome(result: ServiceResult<AddFriendReply>): { followed: boolean; notice: Notice } {
+  if (result.kind === 'noReply') return { followed: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
+  if (result.kind === 'refused') return { followed: false, notice: { key: refusalKey(messageOf(result)), kind: 'warning' } }
+  const invited = result.data.status === 'invitationsent'
   return { followed: true, notice: { key: invited ? 'label.InvitationSent' : 'label.FriendsAdded', kind: 'success' } }
 }
 
 /** Stop-following changes the status only after a 2xx reply. */
-export function unfollowOutcome(reply: Reply<unknown> | undefined): { stopped: boolean; notice?: Notice } {
-  if (reply && reply.status >= 200 && reply.status < 300) return { stopped: true }
-  const message = record(reply?.data)?.message
-  return { stopped: false, notice: { key: reply ? refusalKey(message) : 'label.ErrorStandardMessage', kind: reply ? 'warning' : 'error' } }
+export function unfollowOutcome(result: ServiceResult<unknown>): { stopped: boolean; notice?: Notice } {
+  if (result.kind === 'data') return { stopped: true }
+  const replied = result.kind === 'refused'
+  return { stopped: false, notice: { key: replied ? refusalKey(messageOf(result)) : 'label.ErrorStandardMessage', kind: replied ? 'warning' : 'error' } }
 }

@@ -39,12 +39,6 @@ export const ladderLines = (points: number): LadderLine[] => LEVEL_LADDER.map(({
 /** The progress bar's width and text: the whole percentage, never past the bar's ends. */
 export const progressWidth = (progress: number): number => Math.min(100, Math.max(0, progressPercent(progress)))
 
-/** The rows of a ranking reply: a list, or a record holding it under `users`; anything else is no row. */
-export function rankingRows(data: unknown): Record<string, unknown>[] {
-  const rows = data && typeof data === 'object' && !Array.isArray(data) && 'users' in data ? (data as { users: unknown }).users : data
-  return Array.isArray(rows) ? rows.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object') : []
-}
-
 interface PlaceLike { postalCode?: unknown; country?: unknown }
 
 /** The postal code, ", " when both are there, the country; empty when the row has neither. */

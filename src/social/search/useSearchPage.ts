@@ -5,6 +5,8 @@ import { translator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { userService, type UserRow } from '@/core/api/userService'
 import type { Reply } from '@/core/api/apiClient'
+import { dataOf } from '@/core/api/serviceResult'
+import { answerOf } from '@/core/api/serviceCall'
 import { openDialog } from '@/core/widgets/dialogHost'
 import type { PlayedQuestRow, Quest } from '@/core/model/quest'
 import type { UserSummary } from '@/core/model/user'
@@ -96,7 +98,7 @@ export function useSearchPage() {
     try {
       const reply = await userService.find(kind, search.text)
       if (left || number !== asked) return
-      const rows = listOf<UserSummary>(reply)
+      const rows = dataOf(reply) as UserSummary[] | undefined
       if (!rows) {
         showTechnicalIssue()
         return
@@ -147,10 +149,10 @@ export function useSearchPage() {
     const kind = type.value
     const number = asked
     try {
-      const reply = await pageOf<UserRow[]>((callback) => userService.findSync(kind, search.text, search.skip, callback))
+      const answer = await answerOf<UserRow[]>((callback) => userService.findSync(kind, search.text, search.skip, callback))
       if (left || number !== asked) return false
       search.skip += search.limit
-      const rows = listOf<UserSummary>(reply) ?? []
+      const rows = (dataOf(answer) ?? []) as UserSummary[]
       if (rows.length === 0) return false
       if (kind === 'player') results.players = [...(results.players ?? []), ...rows]
       else results.designers = [...(results.designers ?? []), ...rows]
