@@ -2,6 +2,7 @@ import type { User } from '@/core/model/user'
 import { UPLOAD_TIMEOUT_MS, segment } from './apiClient'
 import { aRecordOrEmpty, anyBody } from './decoders'
 import { logged } from './serviceCall'
+import { uploadReply } from './uploadFailure'
 
 /** A reply that carries a signed-in user, whose `jwt` is the session token. */
 export interface SignInReply {
@@ -47,9 +48,8 @@ export const signInReply = aRecordOrEmpty<SignInReply>()
 /** The account: a body without a user is an answer without one, and the last known record stays. */
 export const accountReply = aRecordOrEmpty<Partial<User>>()
 
-/** The e-mail address check, an upload and the profile change: their fields are optional. */
+/** The e-mail address check: its fields are optional. */
 export const emailCheckReply = aRecordOrEmpty<{ existing?: boolean; status?: string }>()
-export const pictureUploadReply = aRecordOrEmpty<{ file?: string; message?: string }>()
 
 /** The account and session family of the main server. */
 export const authService = {
@@ -76,7 +76,7 @@ export const authService = {
     logged('POST user/modify', anyBody, (api) => api.post('user/modify', fields)),
 
   uploadAccountPicture: (form: FormData) =>
-    logged('POST user/picture/upload', pictureUploadReply, (api) =>
+    logged('POST user/picture/upload', uploadReply, (api) =>
       api.post('/user/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
 
   validateAccount: (email: string, code: string) =>

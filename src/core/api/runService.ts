@@ -2,6 +2,7 @@ import { segment, sendLogged } from './apiClient'
 import { apiClient, languageSegment } from './apiClient'
 import type { RankingRow } from '@/core/model/quest'
 import { rankingRows } from './rankingReply'
+import { aList, anyBody } from './decoders'
 import { logged } from './serviceCall'
 import type { EndRunReply, HintReply, InventoryItem, NextStepBody, NextStepResult, Run } from '@/core/model/run'
 
@@ -79,7 +80,7 @@ export const runService = {
     logged('GET run/quest/:questId/ranking', rankingRows, (api) => api.get(`run/quest/${segment(questId)}/ranking`)),
 
   listScoresForThisQuest: (questId: string) =>
-    sendLogged<RankingRow[]>('GET run/quest/:questId/ranking/scores', (api) => api.get(`run/quest/${segment(questId)}/ranking/scores`)),
+    logged('GET run/quest/:questId/ranking/scores', aList<RankingRow>(), (api) => api.get(`run/quest/${segment(questId)}/ranking/scores`)),
 
   listPlayersForThisQuest: (questId: string) =>
     sendLogged<{ position?: number; total?: number } | number>('GET run/quest/:questId/ranking/friends', (api) =>
@@ -87,8 +88,8 @@ export const runService = {
 
   // Testing a quest.
   closeInProgressRuns: (questId: string) =>
-    sendLogged('POST run/quest/:questId/close', (api) => api.post(`run/quest/${segment(questId)}/close`)),
+    logged('POST run/quest/:questId/close', anyBody, (api) => api.post(`run/quest/${segment(questId)}/close`)),
 
   createMultiplayerRunForTesters: (questId: string) =>
-    sendLogged('POST run/quest/:questId/test/create', (api) => api.post(`run/quest/${segment(questId)}/test/create`)),
+    logged('POST run/quest/:questId/test/create', anyBody, (api) => api.post(`run/quest/${segment(questId)}/test/create`)),
 }

@@ -48,20 +48,20 @@ const ids = (quests: Quest[] | undefined) => (quests ?? []).map((quest) => quest
 describe('discovery lists', () => {
   it('lists the published public quests around a position, nearest first, and says "No quest" far from any', async () => {
     const home = await questService.listHomeQuests({ lng: -0.57, lat: 44.83 })
-    expect(Object.keys(home!.data)).toEqual(['best', 'nearests', 'topQuests', 'invitations', 'extra'])
-    expect(ids(home!.data.nearests)).toEqual([Q1, Q2, Q3])
-    expect((await questService.listHomeQuests({ lng: 150, lat: -30 }))?.data).toEqual({ message: 'No quest' })
-    expect(ids((await questService.listNearest(bordeaux))?.data)).toEqual([Q1, Q2, Q3, Q5])
+    expect(Object.keys(dataOf(home) ?? {})).toEqual(['best', 'nearests', 'topQuests', 'invitations', 'extra'])
+    expect(ids(dataOf(home)!.nearests)).toEqual([Q1, Q2, Q3])
+    expect(dataOf(await questService.listHomeQuests({ lng: 150, lat: -30 }))).toEqual({ message: 'No quest' })
+    expect(ids(dataOf(await questService.listNearest(bordeaux)))).toEqual([Q1, Q2, Q3, Q5])
   })
 
   it('finds quests by a title text in any language, without accents mattering', async () => {
-    expect(ids((await questService.find('MYSTERE', bordeaux)).data)).toEqual([Q2])
-    expect(ids((await questService.find('old bordeaux', bordeaux, 'en')).data)).toEqual([Q1])
+    expect(ids(dataOf(await questService.find('MYSTERE', bordeaux)))).toEqual([Q2])
+    expect(ids(dataOf(await questService.find('old bordeaux', bordeaux, 'en')))).toEqual([Q1])
   })
 
   it('gives the map its quests of France with their coordinates and per-language titles', async () => {
     const reply = await questService.listAllForCountry()
-    expect(reply?.data).toContainEqual(expect.objectContaining({
+    expect(dataOf(reply)).toContainEqual(expect.objectContaining({
       questId: Q5, location: expect.objectContaining({ coordinates: [4.8271, 45.7626] }), title: { fr: 'Traboules de Lyon', en: "Lyon's hidden passages" },
     }))
   })
@@ -69,7 +69,7 @@ describe('discovery lists', () => {
   it('gives the played-quest rows of friends with the quest summary and the player', async () => {
     const reply = await questService.listFriendQuests('en')
     // Bruno also leads a waiting team run of the team quest; the Bordeaux row shows the whole shape.
-    expect(reply?.data.filter((row) => row.questId === Q1)).toEqual([{
+    expect(dataOf(reply)?.filter((row) => row.questId === Q1)).toEqual([{
       questId: Q1, status: 'finished', stars: 3,
       questData: { picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' }, thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
         title: 'Secrets of Old Bordeaux', town: 'Bordeaux' },
@@ -84,28 +84,28 @@ describe('a quest by id', () => {
     ['in one language', 'en', 'Secrets of Old Bordeaux'],
     ['with no language: the main one', undefined, 'Les secrets du Vieux Bordeaux'],
   ])('gives the quest %s', async (_name, language, title) => {
-    expect((await questService.getByIdOnline(Q1, 1, language))?.data.title).toEqual(title)
+    expect(dataOf(await questService.getByIdOnline(Q1, 1, language))?.title).toEqual(title)
   })
 
   it('gives players the latest published version and its author the newer draft', async () => {
-    expect((await questService.getLastById(Q2))?.data).toMatchObject({ version: 1, status: 'published' })
+    expect(dataOf(await questService.getLastById(Q2))).toMatchObject({ version: 1, status: 'published' })
     signIn(BRUNO)
-    expect((await questService.getLastById(Q2, 'all'))?.data).toMatchObject({ version: 2, status: 'draft' })
+    expect(dataOf(await questService.getLastById(Q2, 'all'))).toMatchObject({ version: 2, status: 'draft' })
   })
 
   it('keeps a private quest from players who are not invited', async () => {
     signIn(BRUNO) // an editor
-    expect((await questService.getByIdOnline(Q4))?.status).toBe(200)
+    expect(statusOf(await questService.getByIdOnline(Q4))).toBe(200)
     signIn('5f0c1a2b3c4d5e6f7a8b9c03')
-    expect((await questService.getByIdOnline(Q4))?.status).toBe(403)
+    expect(statusOf(await questService.getByIdOnline(Q4))).toBe(403)
   })
 })
 
 describe('editing replies', () => {
   it('creates a quest and answers with its id', async () => {
     const reply = await questService.create({ title: {} }, 'public', 'individual', 'quest')
-    expect(reply?.data.questId).toMatch(/^[0-9a-f]{24}$/)
-    expect((await questService.getLastById(reply!.data.questId!, 'all'))?.data).toMatchObject({ status: 'draft', authorUserId: ALICE })
+    expect(dataOf(reply)?.questId).toMatch(/^[0-9a-f]{24}$/)
+    expect(dataOf(await questService.getLastById(dataOf(reply)!.questId!, 'all'))).toMatchObject({ status: 'draft', authorUserId: ALICE })
   })
 
   it.each([
@@ -116,35 +116,35 @@ describe('editing replies', () => {
     const picture = new Uint8Array(size)
     picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     form.append('image', new Blob([picture], { type: 'image/png' }), 'picture.png')
-    expect((await questService.uploadPicture(form))?.data).toEqual(data)
+    expect(bodyOf(await questService.uploadPicture(form))).toEqual(data)
   })
 
   it('refuses an editor address that is no user\'s with 403', async () => {
-    expect((await questService.addEditor(Q4, 1, 'nobody@example.com'))?.status).toBe(403)
-    expect((await questService.addEditor(Q4, 1, 'carmen@example.com'))?.status).toBe(200)
+    expect(statusOf(await questService.addEditor(Q4, 1, 'nobody@example.com'))).toBe(403)
+    expect(statusOf(await questService.addEditor(Q4, 1, 'carmen@example.com'))).toBe(200)
     // The author comes first.
-    expect((await questService.listEditors(Q4, 1))?.data).toEqual([
+    expect(dataOf(await questService.listEditors(Q4, 1))).toEqual([
       { id: ALICE, name: 'Alice Martin' }, { id: BRUNO, name: 'Bruno Admin' }, { id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz' },
     ])
   })
 
   it('lists media entries with their ids and removes one by its `_id`, not by its file name', async () => {
-    const listed = (await questService.listMedia(Q1, 1))?.data ?? []
+    const listed = dataOf(await questService.listMedia(Q1, 1)) ?? []
     expect(listed.length).toBeGreaterThan(0)
     const [first] = listed
     // The files of the quest's own folder, each with its folder inside it and its size in kilobytes.
     expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: expect.stringMatching(/^\/(.+\/)?$/), file: expect.any(String),
       size: expect.any(Number) })
-    expect((await questService.removeMedia(Q1, 1, first!.file)).status).toBe(404)
-    expect((await questService.removeMedia(Q1, 1, first!._id)).status).toBe(200)
-    expect((await questService.listMedia(Q1, 1))?.data.map((item) => item._id)).not.toContain(first!._id)
+    expect(statusOf(await questService.removeMedia(Q1, 1, first!.file))).toBe(404)
+    expect(statusOf(await questService.removeMedia(Q1, 1, first!._id))).toBe(200)
+    expect(dataOf(await questService.listMedia(Q1, 1))?.map((item) => item._id)).not.toContain(first!._id)
   })
 
   it('gives the media size, the new copy\'s id and the "ok" of a suggestion', async () => {
-    expect((await questService.getSize(Q1, 1))?.data).toEqual({ size: { current: 5242880, limit: 104857600 } })
-    expect((await questService.clone(Q1, 1)).data.newId).toMatch(/^[0-9a-f]{24}$/)
+    expect(dataOf(await questService.getSize(Q1, 1))).toEqual({ size: { current: 5242880, limit: 104857600 } })
+    expect(dataOf(await questService.clone(Q1, 1))?.newId).toMatch(/^[0-9a-f]{24}$/)
     const place = { name: 'Musée', address: '1 rue', postalCode: '33000', city: 'Bordeaux', contact: 'me' }
-    expect((await questService.submitSuggestion(place))?.data).toEqual({ status: 'ok' })
+    expect(dataOf(await questService.submitSuggestion(place))).toEqual({ status: 'ok' })
   })
 
   it('creates a chapter for chapter id "0" and moves steps by their displayed positions', async () => {
@@ -165,7 +165,7 @@ describe('scanned codes', () => {
     ['a sign-in code', () => questService.checkLoginQRCode('vorelo/login/BX-2024', 'fr'),
       { status: 'ok', questId: Q1, user: expect.objectContaining({ _id: DANA, jwt: expect.any(String) }) }],
   ])('%s', async (_name, call, data) => {
-    expect((await call())?.data).toMatchObject(data)
+    expect(dataOf(await call())).toMatchObject(data)
   })
 })
 
@@ -341,8 +341,8 @@ describe('a run from start to end', () => {
   })
 
   it('lets the editor test with a team run of the testers and close open runs', async () => {
-    expect((await runService.createMultiplayerRunForTesters(Q4))?.data).toMatchObject({ status: 'ok' })
-    expect((await runService.closeInProgressRuns(Q1))?.data).toEqual({ status: 'ok', closed: 1 })
+    expect(dataOf(await runService.createMultiplayerRunForTesters(Q4))).toMatchObject({ status: 'ok' })
+    expect(dataOf(await runService.closeInProgressRuns(Q1))).toEqual({ status: 'ok', closed: 1 })
     expect((await runService.listForAQuest(Q1))?.data.map((run) => run.status)).toEqual(['finished'])
   })
 })
@@ -375,7 +375,7 @@ describe('steps of a quest', () => {
   })
 
   it('exports the texts of one language as CSV', async () => {
-    const csv = (await stepService.generateTextsExportFile(Q1, 1, 'en'))?.data.result
+    const csv = dataOf(await stepService.generateTextsExportFile(Q1, 1, 'en'))?.result
     expect(csv?.split('\n')[1]).toBe('"st-welcome";"Welcome";"Meet at Place du Parlement."')
   })
 })

@@ -8,6 +8,9 @@ import type { Chapter, ChapterChanges } from '@/core/model/chapter'
 import type { Step, StepList, StepNotYetAvailable, TextsExport, WonObject } from '@/core/model/step'
 import type { AnswerCheckBody, AnswerVerdict } from '@/core/model/answerCheck'
 import type { UploadResult } from '@/core/model/upload'
+import { aRecordOrEmpty } from './decoders'
+import { logged } from './serviceCall'
+import { uploadReply } from './uploadFailure'
 
 type Version = number | string
 
@@ -43,7 +46,7 @@ async function thenDropCopy<T>(questId: string, request: Promise<T>): Promise<T>
 }
 
 const upload = (what: string, path: string, form: FormData, timeout = UPLOAD_TIMEOUT_MS) =>
-  sendLogged<UploadResult>(`POST ${what}`, (api) => api.post(path, form, { timeout }))
+  logged(`POST ${what}`, uploadReply, (api) => api.post(path, form, { timeout }))
 
 /** An upload of step media that also drops the quest's downloaded copy. */
 const uploadAndDrop = (questId: string, what: string, kindPath: string, form: FormData, timeout = UPLOAD_TIMEOUT_MS) =>
@@ -107,7 +110,7 @@ export const stepService = {
   isCached,
 
   generateTextsExportFile: (questId: string, version: Version, language: string) =>
-    sendLogged<TextsExport>('GET quest/:questId/version/:version/:language/export/texts', (api) =>
+    logged('GET quest/:questId/version/:version/:language/export/texts', aRecordOrEmpty<TextsExport>(), (api) =>
       api.get(`${questVersion(questId, version)}/${segment(language)}/export/texts`)),
 
   // Playing. Run id "0" is a preview run of the quest editor.

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadEnd, type EndDeps } from './loadEnd'
 import { countAnswers, endText, endedRun, followRefusalKey, pickRun, rankingOf, runFromFile } from './endSequence'
+import { questRecord } from '@/core/api/questService'
+import { resultFrom } from '@/core/api/testResults'
 
 const QUEST = '6e0d00000000000000000e01'
 const reply = <T>(data: T, status = 200) => ({ status, data })
@@ -9,7 +11,7 @@ const serverRun = (over: Record<string, unknown> = {}) => ({ _id: 'r-open', ques
 function deps(over: Partial<EndDeps> = {}): EndDeps & { [K in keyof EndDeps]: ReturnType<typeof vi.fn> } {
   return {
     listRuns: vi.fn(async () => reply([serverRun()])),
-    loadQuest: vi.fn(async () => reply({ questId: QUEST, version: 2, mainLanguage: 'fr', authorUserId: 'author' })),
+    loadQuest: vi.fn(async () => resultFrom(questRecord, reply({ questId: QUEST, version: 2, mainLanguage: 'fr', authorUserId: 'author' }))),
     hasReview: vi.fn(async () => false),
     readRunFile: vi.fn(async () => false as const),
     saveRunFile: vi.fn(async () => true),
@@ -109,7 +111,7 @@ describe('ending a run', () => {
   it.each([
     ['no run list', { listRuns: vi.fn(async () => undefined) }],
     ['a refused run list', { listRuns: vi.fn(async () => reply({ message: 'no' }, 500)) }],
-    ['a quest that does not load', { loadQuest: vi.fn(async () => reply({ message: 'QuestNotFound' }, 404)) }],
+    ['a quest that does not load', { loadQuest: vi.fn(async () => resultFrom(questRecord, reply({ message: 'QuestNotFound' }, 404))) }],
   ])('stops before ending on %s', async (_case, over) => {
     const d = deps(over as Partial<EndDeps>)
     const result = await run(d)

@@ -1,11 +1,12 @@
 import type { Quest } from '@/core/model/quest'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import type { Run } from '@/core/model/run'
 import { countAnswers, endedRun, isServerRunId, pickRun, rankingOf, runFromFile, type AnyReply, type EndResult } from './endSequence'
 
 /** The outside world of the load: services, the run file and the package. Tests replace it whole. */
 export interface EndDeps {
   listRuns(questId: string): Promise<AnyReply<unknown> | undefined>
-  loadQuest(questId: string, version: number | string | undefined): Promise<AnyReply<unknown> | undefined>
+  loadQuest(questId: string, version: number | string | undefined): Promise<ServiceResult<Quest>>
   /** Whether the user already reviewed this version; may raise. */
   hasReview(filter: { questId: string; userId: string; version: number | string | undefined }): Promise<boolean>
   readRunFile(questId: string): Promise<Record<string, unknown> | false>
@@ -60,8 +61,8 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
   result.inProgress = picked.inProgress
 
   const questReply = await deps.loadQuest(questId, run?.version)
-  if (!ok(questReply) || !isRecord(questReply.data)) return { ...result, noNetwork: true }
-  const quest = questReply.data as unknown as Quest
+  if (questReply.kind !== 'data') return { ...result, noNetwork: true }
+  const quest = questReply.data
   result.quest = quest
   result.isUserAuthor = user._id !== '' && user._id === quest.authorUserId
   // The review lookup failing means no review was found: it must not stop the end.

@@ -2,7 +2,8 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
-import { isRefusal, isSuccess } from '@/core/api/replyStatus'
+import { isSuccess } from '@/core/api/replyStatus'
+import { isClientRefusal, refusalRecord } from '@/core/api/serviceResult'
 import { runService } from '@/core/api/runService'
 import type { Quest } from '@/core/model/quest'
 import type { Run } from '@/core/model/run'
@@ -130,7 +131,7 @@ export function usePlayHome(options: PlayHomeOptions) {
   async function loadQuest(lang: string | undefined): Promise<void> {
     const reply = await questService.getByIdOnline(questId, 999, lang)
     if (left) return
-    if (!reply) {
+    if (reply.kind === 'noReply') {
       const stored = await packagedQuest(lang)
       if (left) return
       if (!stored) {
@@ -140,19 +141,17 @@ export function usePlayHome(options: PlayHomeOptions) {
       state.fromPackage = true
       state.quest = stored
     } else {
-      const data = reply.data as (Quest & { invalidQuest?: boolean }) | undefined
       state.warning.questNotLoaded = false
       state.warning.replyNotUnderstood = false
       state.fromPackage = false
-      const isQuest = isSuccess(reply) && typeof data === 'object' && data !== null && !!data.questId
       // Only the server's refusal says that the game does not exist (or is not shown): an answer that is not a
       // quest, or a failure of the server or of the way there, is a technical issue the player may try again.
-      if (!isQuest) {
-        if (isRefusal(reply)) state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
+      if (reply.kind === 'refused') {
+        if (isClientRefusal(reply)) state.quest = { ...refusalRecord(reply), invalidQuest: true } as Quest & { invalidQuest: boolean }
         else state.warning.replyNotUnderstood = true
         return
       }
-      state.quest = data
+      state.quest = reply.data
     }
     const quest = state.quest
     store.setForceOnline(quest.customization?.forceOnline ?? false)

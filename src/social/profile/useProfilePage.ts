@@ -62,16 +62,16 @@ export function useProfilePage() {
 
   async function listCreatedQuests(): Promise<void> {
     createdMissing.value = false
-    const reply = await questService.ListCreatedByAUser(userId)
+    const created = dataOf(await questService.ListCreatedByAUser(userId))
     built.value = []
-    const rows = reply ? createdQuests(reply.data) : undefined
+    const rows = created ? createdQuests(created) : undefined
     if (rows) built.value = rows
     else createdMissing.value = true
   }
 
   async function listPlayedQuests(): Promise<void> {
-    const reply = await questService.ListPlayedByAUser(userId)
-    if (Array.isArray(reply?.data)) played.value = playedQuestCards(reply.data).map(playedCardAsQuest)
+    const rows = dataOf(await questService.ListPlayedByAUser(userId))
+    if (rows) played.value = playedQuestCards(rows).map(playedCardAsQuest)
   }
 
   async function loadFriends(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { StepMediaPanel } from '../editor/stepEditorContext'
 import { isRecord, recordOr } from '../record/stepShape'
 import { stepFileAddress } from './stepFileAddress'
@@ -10,7 +10,7 @@ export const REMEASURE_DELAY_MS = 2000
 
 export interface MediaEffects {
   /** The quest's media of one kind: GET quest/<id>/version/<v>/media/<type>/list. */
-  listMedia(questId: string, version: number | string, type: string): Promise<Reply<unknown> | undefined>
+  listMedia(questId: string, version: number | string, type: string): Promise<ServiceResult<readonly unknown[]>>
   /** A tracked timer, cancelled with the others when a page starts. */
   setTimeout(run: () => void, delay: number): void
   uploadUrl(): string
@@ -34,9 +34,9 @@ export function makeMediaPanel(editor: UploadingEditor, effects: MediaEffects): 
     },
 
     async loadMedia(type) {
-      const reply = await effects.listMedia(String(editor.quest.questId), editor.quest.version, type)
+      const listed = dataOf(await effects.listMedia(String(editor.quest.questId), editor.quest.version, type))
       // Without a readable list the former one stays.
-      if (reply && reply.status >= 200 && reply.status < 300 && Array.isArray(reply.data)) media.items = reply.data.filter(isRecord)
+      if (listed) media.items = listed.filter(isRecord)
     },
 
     selectMedia(position) {
