@@ -126,20 +126,6 @@ export function apiClient(): ApiClient {
   return (instance ??= makeApiClient())
 }
 
-/**
- * Sends a request for a service method that logs its failures: no answer gives a log line and no reply.
- * `what` names the request without its private parts ("POST login", "GET check/email/:email"):
- * bodies, codes, addresses and headers never reach the log.
- */
-export async function sendLogged<T>(what: string, send: (client: ApiClient) => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
-  try {
-    return await send(apiClient())
-  } catch (error) {
-    console.error(`${what} error: ${toNoReply(error).kind}: ${toNoReply(error).message}`)
-    return undefined
-  }
-}
-
 /** One path segment of text a user typed or scanned. */
 export const segment = (text: string | number): string => encodeURIComponent(String(text))
 

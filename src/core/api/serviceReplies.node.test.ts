@@ -150,9 +150,9 @@ describe('editing replies', () => {
   it('creates a chapter for chapter id "0" and moves steps by their displayed positions', async () => {
     await stepService.modifyChapter({ questId: Q1, version: 1, chapterId: '0', title: { fr: 'Épilogue' } })
     const chapters = await stepService.listChapters(Q1, 1, 'fr')
-    expect(chapters?.data.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
+    expect(dataOf(chapters)?.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
     await stepService.move(Q1, 1, 1, 3)
-    const steps = (await stepService.listForAQuest(Q1, 1))?.data.steps.map((step) => step.stepId)
+    const steps = dataOf(await stepService.listForAQuest(Q1, 1))?.steps.map((step) => step.stepId)
     expect(steps?.slice(0, 3)).toEqual(['st-choose-gate', 'st-keypad', 'st-welcome'])
   })
 })
@@ -268,10 +268,10 @@ describe('news, rankings, rewards, story', () => {
 describe('a run from start to end', () => {
   it('chooses steps, checks answers, counts tries, hides the end of a chapter and closes with the score', async () => {
     const started = await runService.init(Q1, 999, 'fr', false, '', false)
-    expect(started?.status).toBe(200)
-    const run = started!.data
-    const next = async () => (await runService.getNextStep(Q1, 'P1'))?.data
-    const check = async (stepId: string, answer: unknown) => (await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data
+    expect(statusOf(started)).toBe(200)
+    const run = dataOf(started)!
+    const next = async () => dataOf(await runService.getNextStep(Q1, 'P1'))
+    const check = async (stepId: string, answer: unknown) => dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))
 
     expect(await next()).toEqual({ next: 'st-welcome', extra: { chapter: 'ch-old-town', timer: 0 } })
     expect(await check('st-welcome', undefined)).toMatchObject({ result: true, score: 0 })
@@ -279,16 +279,16 @@ describe('a run from start to end', () => {
     expect(await check('st-choose-gate', 0)).toMatchObject({ result: true, score: 10 })
     expect(await check('st-keypad', '1111')).toEqual({ result: false, score: 0, reward: 0, remainingTrial: 1, offline: false })
     expect(await check('st-keypad', '1495')).toMatchObject({ result: true, score: 5, answer: '1495' })
-    expect((await runService.getHint(run._id, 'st-keypad', 1))).toEqual({ hint: 'Quinzième siècle.' })
-    expect((await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
+    expect(dataOf(await runService.getHint(run._id, 'st-keypad', 1))).toEqual({ hint: 'Quinzième siècle.' })
+    expect(dataOf(await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
     expect(await next()).toEqual({ next: 'st-key' })
     await check('st-key', undefined)
-    expect((await runService.listWonObjects(Q1, run._id))?.data).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
+    expect(dataOf(await runService.listWonObjects(Q1, run._id))).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
     // The end of the first chapter is played by the server: the next step is in the next chapter, with its timer.
     expect(await next()).toEqual({ next: 'st-quay', extra: { chapter: 'ch-riverside', timer: 20 } })
 
     const ended = await runService.endRun(run._id, undefined, Q1, 1, 'fr')
-    expect(ended?.data).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
+    expect(dataOf(ended)).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
   })
 
   it.each([
@@ -297,71 +297,71 @@ describe('a run from start to end', () => {
     ['an accepted text, in other capitals and accents, with spaces', 'st-river', ' La GARÔNNE ', true],
     ['another text', 'st-river', 'Dordogne', false],
   ])('judges %s against the answers as the step editor stores them', async (_name, stepId, answer, result) => {
-    const run = (await runService.init(Q1, 999, 'fr', false, '', false))!.data
-    expect((await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data).toMatchObject({ result })
+    const run = dataOf(await runService.init(Q1, 999, 'fr', false, '', false))!
+    expect(dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))).toMatchObject({ result })
   })
 
   it('takes a local run that is newer than the server\'s at the end', async () => {
     const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
       answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: new Date().toISOString() } as Run
     const ended = await runService.endRun(local._id, local, Q1, 1, 'fr')
-    expect(ended?.data).toMatchObject({ score: 100, stars: 3 })
+    expect(dataOf(ended)).toMatchObject({ score: 100, stars: 3 })
   })
 
   it('gives a step that starts later as its start date, and the hint error\'s data without a hint', async () => {
-    expect((await stepService.getById('st-new-year', 1, 'en'))?.data).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
-    expect((await stepService.getById('st-new-year', 1, 'all'))?.data).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
-    expect(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1)).toEqual({ message: 'NoHintForThisStep' })
+    expect(dataOf(await stepService.getById('st-new-year', 1, 'en'))).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+    expect(dataOf(await stepService.getById('st-new-year', 1, 'all'))).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
+    expect(bodyOf(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1))).toEqual({ message: 'NoHintForThisStep' })
   })
 
   it('waits for a team to be complete, listing who joined', async () => {
     const teamRun = '7e0000000000000000000301'
-    expect(await runService.checkTeamIsReady(teamRun)).toEqual({ status: 409, data: { members: ['Alice Martin'] } })
+    expect(await runService.checkTeamIsReady(teamRun)).toEqual({ kind: 'refused', status: 409, body: { members: ['Alice Martin'] } })
     signIn(BRUNO)
-    expect((await runService.addTeamPlayer(teamRun))?.status).toBe(200)
-    expect((await runService.checkTeamIsReady(teamRun))?.status).toBe(200)
-    expect((await runService.getNextStep(Q3, 'P2'))?.data).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
+    expect(statusOf(await runService.addTeamPlayer(teamRun))).toBe(200)
+    expect(statusOf(await runService.checkTeamIsReady(teamRun))).toBe(200)
+    expect(dataOf(await runService.getNextStep(Q3, 'P2'))).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
   })
 
   it('answers the marker scan with the choice that follows the marker step it completes', async () => {
     signIn(BRUNO)
-    const run = (await runService.init(Q2, 1, 'fr', false, undefined, false))!.data
+    const run = dataOf(await runService.init(Q2, 1, 'fr', false, undefined, false))!
     await runService.getNextStep(Q2, 'P1')
     await stepService.checkAnswer(Q2, 'st-mirror-intro', 1, run._id, {}, 'P1')
-    expect((await runService.getMarkerNextStep(Q2, '013', 'P1'))?.data).toEqual({})
+    expect(dataOf(await runService.getMarkerNextStep(Q2, '013', 'P1'))).toEqual({})
     // The marker step was the quest's last one.
-    expect((await runService.getMarkerNextStep(Q2, '012', 'P1'))?.data).toEqual({ next: 'end' })
+    expect(dataOf(await runService.getMarkerNextStep(Q2, '012', 'P1'))).toEqual({ next: 'end' })
   })
 
   it('ranks a quest\'s finished runs', async () => {
     expect(dataOf(await runService.getRankingForAQuest(Q1))).toEqual([expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })])
-    expect((await runService.listPlayersForThisQuest(Q1))?.data).toEqual({ position: 0, total: 1 })
-    expect((await runService.checkIfAlreadyPlayingAGame(Q1))?.data).toEqual({ status: 'in-progress' })
-    expect(Number.parseInt(String((await runService.checkNumberOfPlayers(Q1))?.data), 10)).toBe(1)
+    expect(dataOf(await runService.listPlayersForThisQuest(Q1))).toEqual({ position: 0, total: 1 })
+    expect(dataOf(await runService.checkIfAlreadyPlayingAGame(Q1))).toEqual({ status: 'in-progress' })
+    expect(Number.parseInt(String(dataOf(await runService.checkNumberOfPlayers(Q1))), 10)).toBe(1)
   })
 
   it('lets the editor test with a team run of the testers and close open runs', async () => {
     expect(dataOf(await runService.createMultiplayerRunForTesters(Q4))).toMatchObject({ status: 'ok' })
     expect(dataOf(await runService.closeInProgressRuns(Q1))).toEqual({ status: 'ok', closed: 1 })
-    expect((await runService.listForAQuest(Q1))?.data.map((run) => run.status)).toEqual(['finished'])
+    expect((dataOf(await runService.listForAQuest(Q1)) as Run[]).map((run) => run.status)).toEqual(['finished'])
   })
 })
 
 describe('steps of a quest', () => {
   it('lists steps in order with their chapters, resolved to one language but keeping media maps', async () => {
-    const list = (await stepService.listForAQuest(Q1, 1, 'en'))!.data
+    const list = dataOf(await stepService.listForAQuest(Q1, 1, 'en'))!
     expect(list.chapters.map((chapter) => chapter.chapterId)).toEqual(['ch-old-town', 'ch-riverside'])
     const welcome = list.steps[0] as Step
     expect(welcome).toMatchObject({ stepId: 'st-welcome', title: 'Welcome', backgroundImage: { fr: 'parlement.png', en: 'parlement.png' } })
-    expect((await stepService.countForAQuest(Q1, 1))?.data).toEqual({ count: 8 })
-    expect((await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.data.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
-    expect((await stepService.listWonObjects(Q1, 'st-quay', 1))?.data).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
+    expect(dataOf(await stepService.countForAQuest(Q1, 1))).toEqual({ count: 8 })
+    expect(dataOf(await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
+    expect(dataOf(await stepService.listWonObjects(Q1, 'st-quay', 1))).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
   })
 
   it('reads the latest version of a chapter and of a step\'s hints with version 999', async () => {
     expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({ chapterId: 'ch-riverside', version: 1, countDownTime: 20 })
     // Run "0" is the editor's preview: it gets the step's whole list, to show the hints in turn.
-    expect(await runService.getHint(0, 'st-keypad', 999, 'en')).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
+    expect(dataOf(await runService.getHint(0, 'st-keypad', 999, 'en'))).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
   })
 
   it.each([
@@ -371,7 +371,7 @@ describe('steps of a quest', () => {
     ['a new-item step, its object in the options', 'st-key', { options: expect.objectContaining({ picture: 'key.png', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }) }],
     ['a place step, its target in the options', 'st-quay', { options: expect.objectContaining({ lat: 44.8417, lng: -0.5695, distance: 20 }) }],
   ])('serves %s', async (_name, stepId, stored) => {
-    expect((await stepService.getById(stepId, 1, 'all'))?.data).toMatchObject(stored)
+    expect(dataOf(await stepService.getById(stepId, 1, 'all'))).toMatchObject(stored)
   })
 
   it('exports the texts of one language as CSV', async () => {

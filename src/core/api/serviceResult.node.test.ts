@@ -19,6 +19,14 @@ describe('a reply becomes one result', () => {
   })
 })
 
+describe('one status rule: only a 2xx is data', () => {
+  it.each([
+    [200, 'data'], [204, 'data'], [299, 'data'], [199, 'refused'], [300, 'refused'], [400, 'refused'], [403, 'refused'], [500, 'refused'],
+  ])('a reply of status %i is %s', (status, kind) => {
+    expect(decodeReply({ status, data: {} }, anyBody).kind).toBe(kind)
+  })
+})
+
 describe('the list and record decoders', () => {
   it.each<[string, Decoder<unknown>, unknown, unknown]>([
     ['a list keeps its objects in order, dropping other entries', aList(), [quest, null, 'x', { questId: 'q2' }], [quest, { questId: 'q2' }]],

@@ -67,4 +67,5 @@ export function messageOf(result: ServiceResult<unknown>): string | undefined {
  * A served result whose status is 200 itself. Some callers take only the server's plain OK (the sign-in
  * replies, the team replies, the review list, the account refresh): another 2xx is not the reply they know.
  */
-export const isPlainOk = <T>(result: ServiceResult<T>): result is Served<T> => result.kind === 'data' && result.status === 200
+export const isPlainOk = <T>(result: ServiceResult<T>): result is Served<T> & { readonly status: 200 } =>
+  result.kind === 'data' && result.status === 200

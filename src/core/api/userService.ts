@@ -1,6 +1,6 @@
 import type { UserSummary } from '@/core/model/user'
 import { segment } from './apiClient'
-import { positionSegment } from './failureStyles'
+import { positionSegment } from './pathSegments'
 import { aList, aListOrEmpty, aListOrNotice, aRecord, aRecordOrEmpty, anyBody, type Decoder, type NoEntries } from './decoders'
 import { rankingRows } from './rankingReply'
 import { logged, raised, withCallback, type AnswerCallback } from './serviceCall'

@@ -4,7 +4,6 @@ import { runService } from '@/core/api/runService'
 import { questService } from '@/core/api/questService'
 import { reviewService } from '@/core/api/reviewService'
 import { userService } from '@/core/api/userService'
-import { isSuccess } from '@/core/api/replyStatus'
 import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
@@ -37,7 +36,7 @@ const endDeps: EndDeps = {
     ? questService.getByIdOnline(questId, version, 'default') : questService.getLastById(questId, 'default')),
   hasReview: async (filter) => {
     const reply = await reviewService.list(filter, { limit: 1 })
-    return Array.isArray(reply.data) && reply.data.length > 0
+    return reply.data.length > 0
   },
   readRunFile: (questId) => createRunFile(questId, { teamPlay: false }).load(),
   saveRunFile: (questId, run) => createRunFile(questId, { teamPlay: false }).save(run),
@@ -229,7 +228,7 @@ export function useEndPage(questId: string, router: Router) {
     state.sending = true
     const reply = await reviewService.add(questId, state.run.version ?? '', runId(), state.comment, state.rating)
     state.sending = false
-    if (!isSuccess(reply)) {
+    if (reply.kind !== 'data') {
       // The dialog stays open with the rating and text, for another try.
       notify(t('label.ErrorStandardMessage'), 'error')
       return

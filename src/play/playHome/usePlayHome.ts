@@ -2,8 +2,7 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
-import { isSuccess } from '@/core/api/replyStatus'
-import { isClientRefusal, refusalRecord } from '@/core/api/serviceResult'
+import { dataOf, isClientRefusal, refusalRecord } from '@/core/api/serviceResult'
 import { runService } from '@/core/api/runService'
 import type { Quest } from '@/core/model/quest'
 import type { Run } from '@/core/model/run'
@@ -172,9 +171,9 @@ export function usePlayHome(options: PlayHomeOptions) {
 
   /** Reads the user's runs; gives the listed runs, or "left" when it opened the play step page at once. */
   async function getRun(): Promise<Partial<Run>[] | 'left'> {
-    const reply = await runService.listForAQuest(questId)
+    const listed = dataOf(await runService.listForAQuest(questId))
     if (left) return 'left'
-    const runs = Array.isArray(reply?.data) ? reply.data : []
+    const runs = Array.isArray(listed) ? listed : []
     const quest = state.quest
     if (!quest) return runs
     if (runs.length > 0) {
@@ -206,7 +205,7 @@ export function usePlayHome(options: PlayHomeOptions) {
     if (Number(quest.limitNumberOfPlayer ?? 0)) {
       const reply = await runService.checkNumberOfPlayers(questId)
       if (left) return
-      if (reply && isCrowded(quest.limitNumberOfPlayer, reply.data)) state.warning.tooMuchUsers = true
+      if (reply.kind === 'data' && isCrowded(quest.limitNumberOfPlayer, reply.data)) state.warning.tooMuchUsers = true
     }
     if (!isHybrid) return
     const stored = await utils.readFile(questId, runFileName(questId))
@@ -316,7 +315,7 @@ export function usePlayHome(options: PlayHomeOptions) {
       if (state.continueQuestId) {
         const reply = await runService.endRun(state.continueQuestId, undefined, questId, quest.version, state.language)
         if (left) return
-        if (!isSuccess(reply)) {
+        if (reply.kind !== 'data') {
           notify(t('label.TechnicalIssue'), 'error')
           return
         }

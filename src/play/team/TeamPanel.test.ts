@@ -8,7 +8,8 @@ import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { useSettings } from '@/core/settings/settings'
-import { runService } from '@/core/api/runService'
+import { runRecord, runService } from '@/core/api/runService'
+import { resultFrom } from '@/core/api/testResults'
 import TeamPanel from './TeamPanel.vue'
 
 const QUEST = { questId: '6a1b2c3d4e5f6071829377a1', version: 1, playersNumber: 3 }
@@ -49,7 +50,7 @@ beforeEach(() => {
   created = 0
   vi.spyOn(runService, 'init').mockImplementation(async () => {
     created += 1
-    return { status: 200, data: { _id: `run-${created}` } as never }
+    return resultFrom(runRecord, { status: 200, data: { _id: `run-${created}` } })
   })
 })
 

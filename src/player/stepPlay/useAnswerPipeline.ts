@@ -1,6 +1,5 @@
 import { Loading } from 'quasar'
 import { stepService } from '@/core/api/stepService'
-import { isSuccessStatus } from '@/core/api/replyStatus'
 import { utils } from '@/core/utils'
 import { notify } from '@/core/widgets/notify'
 import { getStepType } from '@/catalogues/stepTypes'
@@ -85,8 +84,8 @@ export function useAnswerPipeline(context: PipelineContext) {
       if (overlay) Loading.hide()
     }
     // Only a success status carries a verdict; an error reply counts as no reply at all.
-    if (reply && isSuccessStatus(reply.status) && isRecord(reply.data)) {
-      const verdict = { ...reply.data } as unknown as AnswerVerdict
+    if (reply.kind === 'data') {
+      const verdict = { ...reply.data }
       if (runId === '0') verdict.remainingTrial = nbTrial() - state.nbTry - 1
       return verdict
     }

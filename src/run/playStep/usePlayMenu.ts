@@ -50,10 +50,9 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   async function cancelRun(): Promise<boolean> {
     const quest = state.quest
     // A run made on the device has no server record to end.
-    const reply = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
-      ? { status: 200 }
-      : await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))
-    if (!reply || reply.status < 200 || reply.status >= 300) {
+    const ended = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
+      || (await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))).kind === 'data'
+    if (!ended) {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
     }

@@ -4,6 +4,7 @@ import type { Quest } from '@/core/model/quest'
 import type { User } from '@/core/model/user'
 import type { NotificationKind } from '@/core/widgets/notificationKinds'
 import { refusalKey } from '@/social/newfriend/friendRules'
+import { isRecord } from '@/core/utils/isRecord'
 
 export const ANONYMOUS_NAME = '-'
 /** The most created quests another user's profile shows, and the own profile's. */
@@ -28,8 +29,7 @@ export interface ShownUser {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined)
 
 export const emptyUser = (): ShownUser => ({ name: '', email: '', description: '', picture: '', status: 'normal' })
 

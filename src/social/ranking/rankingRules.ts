@@ -1,4 +1,5 @@
 import { LEVELS, progressPercent } from '@/core/utils/levels'
+import { isRecord } from '@/core/utils/isRecord'
 
 export type RankingTab = 'level' | 'ranking' | 'news'
 export type RangeName = 'world' | 'country' | 'city' | 'friends'
@@ -48,7 +49,7 @@ export function locationLine(location: unknown): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {})
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** A row of a range ranking as the list draws it; the position is the row's place in the reply. */
 export interface RangeLine {

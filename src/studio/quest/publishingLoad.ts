@@ -6,7 +6,6 @@ import { stepService } from '@/core/api/stepService'
 import { dataOf } from '@/core/api/serviceResult'
 import type { EditorEntry, QuestStorageSize } from '@/core/model/quest'
 import { humanReadableFileSize } from '@/core/utils/sizes'
-import { isSuccessfulReply } from './saveRules'
 import { rankRows, statisticsDay, storageText } from './questFigures'
 import { publishingStateOf, type ListedPerson } from './publishingState'
 import type { QuestSettingsPageState } from './settingsPageState'
@@ -34,7 +33,7 @@ export async function listInvitees(page: QuestSettingsPageState): Promise<void> 
 
 export async function countSteps(page: QuestSettingsPageState): Promise<void> {
   const reply = await stepService.countForAQuest(page.questId, versionOf(page))
-  const count = reply && isSuccessfulReply(reply) ? Number(reply.data?.count) : Number.NaN
+  const count = reply.kind === 'data' ? Number(reply.data.count) : Number.NaN
   if (Number.isFinite(count)) publishingStateOf(page).stepsCount = count
 }
 
@@ -42,7 +41,7 @@ export async function countSteps(page: QuestSettingsPageState): Promise<void> {
 export async function listReviews(page: QuestSettingsPageState): Promise<void> {
   try {
     const reply = await reviewService.list({ questId: page.questId, version: versionOf(page) })
-    if (Array.isArray(reply.data)) publishingStateOf(page).reviews = reply.data
+    publishingStateOf(page).reviews = reply.data
   } catch (error) {
     console.error('The reviews could not be loaded', error instanceof Error ? error.message : error)
   }

@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { stepService } from '@/core/api/stepService'
+import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import {
   TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, emptyNewTrigger, stepNamedBy, textInLanguage, triggerField, triggerLine,
@@ -7,8 +8,7 @@ import {
 } from './triggerStrings'
 import { wonObjectChoices } from './wonObjects'
 
-const okData = (reply: { status: number; data: unknown } | undefined): unknown =>
-  reply && reply.status >= 200 && reply.status < 300 ? reply.data : undefined
+const okData = (reply: ServiceResult<unknown>): unknown => dataOf(reply)
 
 /**
  * The triggers section's behaviour: the lines of the step's triggers, the new-trigger form and its
