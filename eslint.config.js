@@ -15,6 +15,9 @@ const deviceProperties = [
   { object: 'window', property: 'localStorage', message: 'Use the key-value store of src/platform.' },
 ]
 
+/** The phone shell's facilities that its start uses (device, saved values, network, Back button, links opened). */
+const START_FACILITIES = ['device', 'keyValue', 'network', 'backButton', 'universalLinks']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'e2e/.generated/**'] },
   js.configs.recommended,
@@ -49,6 +52,21 @@ export default tseslint.config(
           { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
           { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
         ],
+      }],
+    },
+  },
+  {
+    // A shell implementation loads its Capacitor plugin with its first call, but for the facilities the phone
+    // shell's start uses itself; `@capacitor/core` is the bridge every plugin builds on.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts', ...START_FACILITIES.map((name) => `src/platform/${name}/shell.ts`)],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'],
+          allowTypeImports: true,
+          message: "Load the plugin with the facility's first call: const plugin = () => import('...').",
+        }],
       }],
     },
   },

@@ -9,6 +9,7 @@ import { firstScreenGroups } from './scripts/lib/firstScreenChunks.ts'
 import { shellSettings, withShellPolicy } from './scripts/lib/shellPolicy.ts'
 import { precompressedCopies } from './scripts/lib/precompressed.ts'
 import { browserTestBuild } from './scripts/lib/testBuild.ts'
+import { devStandIn } from './scripts/lib/devStandIn.ts'
 
 /**
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
@@ -19,10 +20,10 @@ const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPl
 /** The two first routes, gathered into a few chunks (see scripts/lib/firstScreenChunks.ts). */
 const firstScreenChunks = firstScreenGroups([
   { name: 'sign-in-screen', roots: ['/core/layouts/MainLayout.vue', '/core/account/SignInPage.vue'] },
-  // The home page draws its best quest's card and its lower buttons a moment later, but always on its first route.
+  // The home page draws its lower buttons a moment later, but always on its first route.
   {
     name: 'home-screen',
-    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/questCards/QuestCard.vue', '/core/widgets/TextBtnSquare.vue'],
+    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/widgets/TextBtnSquare.vue'],
   },
 ], 'first-screens', 'start')
 
@@ -99,6 +100,8 @@ export default defineConfig({
     precompressedCopies(),
     // `--mode e2e`: the browser tests' build, with the device fakes, in dist-e2e/.
     browserTestBuild(),
+    // `npm run dev`: the stand-in main server behind the dev server.
+    devStandIn(),
   ],
   build: {
     target: 'es2022',

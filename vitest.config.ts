@@ -4,6 +4,10 @@ import viteConfig from './vite.config.ts'
 // Two projects: Quasar needs a DOM, while engines and server code run in plain Node.
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // The type check and the lint run beside the unit tests (npm test): a test that hashes passwords or compares
+    // large buffers may wait for a core well past Vitest's default 5 s, which says nothing about the code.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // In CI the counts are read from the JSON report.
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
     outputFile: { json: 'reports/unit-results.json' },

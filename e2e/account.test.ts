@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { expectAccessible } from './axe'
 import { ALICE, QUEST, seedSession, signedIn } from './session'
 import type { Database } from '../server/db.ts'
+import { watchReplies } from './pageReplies'
 import { catalogue as en } from '../src/catalogues/messages/en/index.ts'
 import { catalogue as fr } from '../src/catalogues/messages/fr/index.ts'
 
@@ -110,9 +111,11 @@ test.describe('signing in with a password', () => {
 
   test('keeps the guard\'s session-expired message on the sign-in page it leads to', async ({ page }) => {
     await seedSession(page, { token: 'no-longer-valid', user: { _id: ALICE, name: 'Alice Martin', language: 'en' } })
+    const replies = await watchReplies(page)
     await page.goto('./#/home')
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
-    await page.waitForTimeout(500)
+    // Every reply the pages asked for has been read: none of them added a notice.
+    await expect.poll(() => replies.unread('/api/')).toBe(0)
     await expect(notification(page)).toHaveCount(1)
     // The catalogue starts in the display language (the user's): the guard's message is in English.
     await expect(notification(page)).toContainText(en.label!.SessionExpired!)
@@ -270,7 +273,7 @@ test.describe('an account from play without an account to a password', () => {
     await expect(notification(page).filter({ hasText: label('AccountModified') })).toBeVisible()
     expect(standIn.db.users.get(anonymousId)).toMatchObject({ name: 'Road Tester', email: 'road@example.com' })
     expect(standIn.db.users.get(anonymousId)).not.toHaveProperty('missingPassword')
-    await page.screenshot({ path: '/tmp/accounts-road-profile.png' })
+    await page.screenshot({ path: test.info().outputPath('road-profile.png') })
 
     await page.evaluate(() => { window.location.hash = '#/user/logout' })
     await expect(page).toHaveURL(/#\/user\/login$/)
@@ -285,7 +288,7 @@ test.describe('an account from play without an account to a password', () => {
     expect(await reply.text()).not.toMatch(/Roadpass12|passwordHash|scrypt/)
     await expect(page).toHaveURL(/#\/home$/)
     expect(userOfToken(standIn.db, await storedToken(page))).toBe(anonymousId)
-    await page.screenshot({ path: '/tmp/accounts-road-home.png' })
+    await page.screenshot({ path: test.info().outputPath('road-home.png') })
   })
 })
 
@@ -323,9 +326,11 @@ test.describe('an account validation link', () => {
   test('with no reply nothing shows', async ({ page }) => {
     let asked = false
     await page.route('**/api/account/validate', (route) => { asked = true; return route.abort('connectionrefused') })
+    const replies = await watchReplies(page)
     await page.goto('./#/user/login?email=dana@example.com&code=123456')
     await expect.poll(() => asked).toBe(true)
-    await page.waitForTimeout(500)
+    // The page has been told of the failure and has acted on it.
+    await expect.poll(async () => [await replies.sent('/api/account/validate'), await replies.unread('/api/account/validate')]).toEqual([1, 0])
     await expect(notification(page)).toHaveCount(0)
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
   })
@@ -352,9 +357,11 @@ test.describe('signing in with a code in the address', () => {
     test(`keeps the code's token when ${slow} comes late`, async ({ page, standIn }) => {
       const pattern = slow === 'the code\'s reply' ? '**/api/quest/*/connectandplay/**' : '**/api/user/create/anonymous/**'
       await page.route(pattern, async (route) => { await delay(1500); await route.continue() })
+      const replies = await watchReplies(page)
       await page.goto(qrcodeAddress(LOGIN_CODE))
       await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`), { timeout: 5000 })
-      await page.waitForTimeout(2000)
+      // Every reply asked for so far, a late one among them, has been read and acted on.
+      await expect.poll(() => replies.unread('/api/'), { timeout: 5000 }).toBe(0)
       expect(userOfToken(standIn.db, await storedToken(page))).toBe(DANA)
       expect(received(standIn.db).filter((request) => request.includes('anonymous'))).toEqual([])
       expect([...standIn.db.users.values()].filter((user) => user.name === '-')).toEqual([])
@@ -369,7 +376,7 @@ test.describe('signing in with a code in the address', () => {
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
     await expect(page.locator('.sign-in-page__anonymous')).toContainText(label('LetsPlayWithoutAccount'))
     await expect(page.locator('.sign-in-page__anonymous')).toBeVisible()
-    await page.screenshot({ path: '/tmp/security-code-refused.png' })
+    await page.screenshot({ path: test.info().outputPath('code-refused.png') })
     expect(hashAddress(page)).toBe('/user/login')
     expect(received(standIn.db)).toEqual(['GET quest/NOT-A-CODE/connectandplay/qrcode/lang/en'])
     expect(await storedToken(page)).toBeNull()
@@ -448,7 +455,7 @@ test.describe('the other ways from the sign-in page', () => {
     // Choosing a language is not leaving the e-mail field: no "Please enter your email" in either language.
     await expect(page.locator('.sign-in-page__email')).not.toContainText(fr.label!.PleaseEnterYourEmailAddress!)
     await expect(page.locator('.sign-in-page__email')).not.toContainText(label('PleaseEnterYourEmailAddress'))
-    await page.screenshot({ path: '/tmp/accounts-flags.png' })
+    await page.screenshot({ path: test.info().outputPath('flags.png') })
     await expect(page.locator('[data-language="fr"]')).toHaveCSS('opacity', '1')
     await expect(page.locator('[data-language="en"]')).not.toHaveCSS('opacity', '1')
     await page.locator('.sign-in-page__subscribe').click()

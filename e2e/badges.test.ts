@@ -80,5 +80,5 @@ test('a reward picture that cannot be read shows the default picture, not its al
     await expect(pictures.nth(index)).toHaveAttribute('src', 'statics/images/icon/medal.svg')
     await expect.poll(() => pictures.nth(index).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
   }
-  await page.screenshot({ path: '/tmp/accounts-badges-default.png' })
+  await page.screenshot({ path: test.info().outputPath('badges-default.png') })
 })

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { chatTest as test, expect } from './broker'
 import { signedIn, ALICE } from './session'
 import { violations, watchViolations } from './policyViolations'
+import { watchBrokerLinks } from './brokerPackets'
 
 /*
  * Broker links that must outlive the broker's keepalive, on the real play step page under the served policy (not
@@ -24,33 +25,17 @@ let node: MqttClient
 test.beforeEach(async ({ broker }) => { node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 }) })
 test.afterEach(async () => { await node.endAsync() })
 
-/** The page's links to the broker, each with the MQTT pings it sent (PINGREQ: 0xC0 0x00) and whether it closed. */
-function watchBrokerLinks(page: Page, brokerUrl: string) {
-  const links: { pings: number; closed: boolean }[] = []
-  page.on('websocket', (socket) => {
-    if (!socket.url().startsWith(brokerUrl)) return
-    const link = { pings: 0, closed: false }
-    links.push(link)
-    socket.on('framesent', ({ payload }) => {
-      const bytes = typeof payload === 'string' ? Buffer.from(payload, 'latin1') : payload
-      if (bytes[0] === 0xc0 && bytes[1] === 0x00) link.pings += 1
-    })
-    socket.on('close', () => { link.closed = true })
-  })
-  return links
-}
-
 /** A real wait: the broker measures silence on its own clock, which the page's cannot move. */
 const playerWaits = (page: Page, ms: number) => page.waitForTimeout(ms)
 
-test('a wait-for-event step still wins when its board answers after 3 minutes of waiting', async ({ page, standIn, broker }) => {
+test('a wait-for-event step still wins when its board answers after 3 minutes of waiting', async ({ page, standIn, broker }, testInfo) => {
   await watchViolations(page)
   const checks: Request[] = []
   page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) checks.push(request) })
   await page.route(`**/api/run/${OBJECTS_QUEST}/step/next/player/P1`, (route) => route.fulfill({ json: { next: 'st-wait-button-mqtt' } }))
   await page.context().grantPermissions(['local-network-access'])
   await signedIn(page, standIn.db, ALICE)
-  const links = watchBrokerLinks(page, broker.wsUrl)
+  const { links, pings } = watchBrokerLinks(page, broker.wsUrl)
   await page.goto(`./#/quest/play/${OBJECTS_QUEST}/version/1/step/none/en`)
   await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'st-wait-button-mqtt')
   await expect(page.locator('.object-panel')).toContainText('Press the big red button.')
@@ -58,26 +43,27 @@ test('a wait-for-event step still wins when its board answers after 3 minutes of
 
   await playerWaits(page, 3 * 60_000)
   // Every link kept up by its pings all along: the broker dropped none, so nothing published was lost.
-  expect(links.map((link) => ({ closed: link.closed, pinged: link.pings >= 2 }))).toEqual(links.map(() => ({ closed: false, pinged: true })))
-  await page.screenshot({ path: '/tmp/security-wait-for-event-after-3-minutes.png' })
+  expect(links.map((link) => ({ closed: link.closed, pinged: pings(link) >= 2 }))).toEqual(links.map(() => ({ closed: false, pinged: true })))
+  await page.screenshot({ path: testInfo.outputPath('wait-for-event-after-3-minutes.png') })
   await node.publishAsync('Vorelo', JSON.stringify(BUTTON))
   await expect(page.locator('.wait-for-event-panel .right')).toHaveText('The door is open')
-  expect(checks.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringContaining('/step/st-wait-button-mqtt/check/')])
+  // The verdict shows as the board's message is judged, before the check it sends has been reported.
+  await expect.poll(() => checks.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringContaining('/step/st-wait-button-mqtt/check/')])
   expect(await violations(page)).toEqual([])
 })
 
-test('a game master\'s answer after 2 minutes raises the help chat\'s badge', async ({ page, standIn, broker }) => {
+test('a game master\'s answer after 2 minutes raises the help chat\'s badge', async ({ page, standIn, broker }, testInfo) => {
   await watchViolations(page)
   await signedIn(page, standIn.db, ALICE)
-  const links = watchBrokerLinks(page, broker.wsUrl)
+  const { links, pings } = watchBrokerLinks(page, broker.wsUrl)
   await page.goto(`./#/quest/play/${CHAT_QUEST}/version/1/step/none/en`)
   await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'pp-intro')
   await expect.poll(() => links.length).toBeGreaterThan(0)
 
   await playerWaits(page, 2 * 60_000)
-  expect(links.map((link) => ({ closed: link.closed, pinged: link.pings >= 1 }))).toEqual(links.map(() => ({ closed: false, pinged: true })))
+  expect(links.map((link) => ({ closed: link.closed, pinged: pings(link) >= 1 }))).toEqual(links.map(() => ({ closed: false, pinged: true })))
   await node.publishAsync(`vorelo/${CHAT_QUEST}/chat/`, JSON.stringify({ userId: ALICE, admin: true, questId: CHAT_QUEST, name: 'GM', content: 'Behind the fountain' }))
   await expect(page.locator('[data-button="menu"] .q-badge')).toHaveText('1')
-  await page.screenshot({ path: '/tmp/security-chat-badge-after-2-minutes.png' })
+  await page.screenshot({ path: testInfo.outputPath('chat-badge-after-2-minutes.png') })
   expect(await violations(page)).toEqual([])
 })

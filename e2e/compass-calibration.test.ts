@@ -11,7 +11,7 @@ const HARNESS = `
   import { createPinia, setActivePinia } from 'pinia'
   import { setPlatform, platform } from '@/platform'
   import { choosePlatform } from '@/platform/choose'
-  import { trackedSetTimeout } from '@/core/utils/timers'
+  import { TimerGroup } from '@/core/utils/timers'
   import { isIOS, isSafari } from '@/core/utils/platformProbes'
   import { setUpSensorsAndTracking } from '@/player/places/sensorSetUp'
   import { AccuracyWatchDriver } from '@/player/places/accuracyWatchDriver'
@@ -22,7 +22,7 @@ const HARNESS = `
   const seen = []
   const accuracy = new AccuracyWatchDriver({
     now: () => Date.now(),
-    setTimeout: trackedSetTimeout,
+    setTimeout: new TimerGroup().setTimeout,
     clearTimeout: (handle) => clearTimeout(handle),
     hideAnimation: () => false,
     askCalibration: () => seen.push('calibrate@' + Math.round(performance.now() / 1000)),

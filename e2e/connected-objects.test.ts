@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import type { StandInServer } from '../server/app.ts'
 import { bundleHarness } from './harness'
 import { test, expect } from './broker'
+import { NOT_JSON, notJsonLogged, watchBrokerLinks } from './brokerPackets'
 
 /*
  * The connected-object stage of a step, bundled unchanged with the web MQTT link, in Chromium, on this worker's
@@ -65,46 +66,54 @@ const record = (page: Page) => page.evaluate(() => window.objectHarness.record)
 const board = (options: Record<string, unknown>, code = options.code) => JSON.stringify({ macAddress: options.boardMacAddress, code })
 
 let node: MqttClient
-test.beforeEach(async ({ broker }) => {
+let links: ReturnType<typeof watchBrokerLinks>
+test.beforeEach(async ({ page, broker }) => {
   node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
+  links = watchBrokerLinks(page, broker.wsUrl)
 })
 test.afterEach(async () => { await node.endAsync() })
+
+/** Until the broker has acknowledged the page's subscription: a message published then reaches it. */
+const subscribed = () => expect.poll(() => links.subscriptions()).toBe(1)
+/** Until every link of the page's has closed: all it published is known, and nothing more can reach it. */
+const linksClosed = () => expect.poll(() => links.allClosed()).toBe(true)
 
 test.describe('a wait-for-event step over the broker', () => {
   test('answers the right pair once even when it comes twice at once, then ends its client', async ({ page, standIn }) => {
     const step = await startStep(page, standIn, 'st-wait-button-mqtt')
     await expect.poll(async () => (await record(page)).connected).toBe(true)
-    // Subscribed once connected: wait until a probe from another board goes through the page's subscription.
-    await page.waitForTimeout(200)
+    await subscribed()
     await Promise.all([node.publishAsync('Vorelo', board(step.options)), node.publishAsync('Vorelo', board(step.options))])
     await expect.poll(async () => (await record(page)).answers).toBe(1)
     await expect.poll(async () => (await record(page)).connected).toBe(false)
+    await linksClosed()
     await node.publishAsync('Vorelo', board(step.options))
-    await page.waitForTimeout(300)
     expect(await record(page)).toMatchObject({ answers: 1, notices: [] })
   })
 
   test('ignores a wrong pair, a malformed payload, and any message once the step is left', async ({ page, standIn }) => {
     const step = await startStep(page, standIn, 'st-wait-keypad-mqtt')
     await expect.poll(async () => (await record(page)).connected).toBe(true)
-    await page.waitForTimeout(200)
-    for (const payload of [board(step.options, 'other-code'), JSON.stringify({ macAddress: 'AA', code: step.options.code }), 'null', '{"macAddress":null}', 'garbage']) {
+    await subscribed()
+    const judged = notJsonLogged(page)
+    for (const payload of [board(step.options, 'other-code'), JSON.stringify({ macAddress: 'AA', code: step.options.code }), 'null', '{"macAddress":null}', NOT_JSON]) {
       await node.publishAsync('Vorelo', payload)
     }
-    await page.waitForTimeout(300)
+    await judged
     expect((await record(page)).answers).toBe(0)
     await page.evaluate(() => window.objectHarness.release())
+    await linksClosed()
     await node.publishAsync('Vorelo', board(step.options))
-    await page.waitForTimeout(300)
     expect(await record(page)).toMatchObject({ answers: 0, notices: [] })
   })
 
   test('is never won by a message when the step names no board', async ({ page, standIn }) => {
     await startStep(page, standIn, 'st-wait-button-mqtt-unnamed')
     await expect.poll(async () => (await record(page)).connected).toBe(true)
-    await page.waitForTimeout(200)
-    for (const payload of ['{}', '{"macAddress":"","code":""}']) await node.publishAsync('Vorelo', payload)
-    await page.waitForTimeout(300)
+    await subscribed()
+    const judged = notJsonLogged(page)
+    for (const payload of ['{}', '{"macAddress":"","code":""}', NOT_JSON]) await node.publishAsync('Vorelo', payload)
+    await judged
     expect((await record(page)).answers).toBe(0)
   })
 })
@@ -120,27 +129,35 @@ test.describe('a trigger-event step over the broker', () => {
   test('publishes its board\'s message once connected in automatic mode', async ({ page, standIn }) => {
     const step = await startStep(page, standIn, 'st-trigger-lcd-mqtt-auto')
     await expect.poll(() => published).toEqual([board(step.options)])
-    await page.waitForTimeout(300)
+    await page.evaluate(() => window.objectHarness.release())
+    await linksClosed()
+    expect(links.published()).toBe(1)
     expect(published).toHaveLength(1)
   })
 
   test('publishes from its button only in manual mode', async ({ page, standIn }) => {
     const step = await startStep(page, standIn, 'st-trigger-relay-mqtt-manual')
     await expect.poll(async () => (await record(page)).connected).toBe(true)
-    await page.waitForTimeout(300)
     expect(published).toEqual([])
     await page.evaluate(() => window.objectHarness.trigger())
     await expect.poll(() => published).toEqual([board(step.options)])
+    // Once its link has closed, all the page published is known: the button's message alone.
+    await page.evaluate(() => window.objectHarness.release())
+    await linksClosed()
+    expect(links.published()).toBe(1)
   })
 })
 
-test('an unknown object or protocol ends the set-up before connecting', async ({ page, standIn }) => {
+test('an unknown object or protocol ends the set-up before connecting', async ({ page, standIn, broker }) => {
   const sockets: string[] = []
   page.on('websocket', (socket) => sockets.push(socket.url()))
   await startStep(page, standIn, 'st-wait-unknown-object')
   expect((await record(page)).failed).toBe("Unknown object code 'teapot'")
   await page.evaluate(() => window.objectHarness.start('wait-for-event', { protocol: 'zigbee', object: 'button' }))
   expect((await record(page)).failed).toBe('Unsupported IoT step protocol: zigbee')
-  await page.waitForTimeout(300)
-  expect(sockets).toEqual([])
+  // A step that does connect, set up after both: a socket of theirs would have come before its own, which is the only one.
+  const step = fixtureStep(standIn, 'st-wait-button-mqtt')
+  await page.evaluate(({ type, options }) => window.objectHarness.start(type, options), step)
+  await expect.poll(async () => (await record(page)).connected).toBe(true)
+  expect(sockets).toEqual([expect.stringContaining(broker.wsUrl)])
 })

@@ -99,7 +99,7 @@ test.describe('a played quest under the policy', () => {
       // The AR step's model comes after the 3D library and the camera: once the object is drawn, it has come.
       if (stepId === 'st-chest') await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
       for (const address of loads) await expect.poll(() => loaded.some((path) => address.test(path)), { message: String(address) }).toBe(true)
-      await page.screenshot({ path: `/tmp/security-policy-${stepId}.png` })
+      await page.screenshot({ path: test.info().outputPath(`policy-${stepId}.png`) })
       expect(await violations(page)).toEqual([])
     }
     expect(reported).toEqual([])

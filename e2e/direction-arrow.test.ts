@@ -81,6 +81,8 @@ test.beforeAll(async () => {
 })
 
 test('the arrow points up at heading 0 and down at heading 180, for a target due north', async ({ page }) => {
+  // The arrow takes at most one reading per 100 ms of the page's clock, which the test runs ahead.
+  await page.clock.install()
   const cdp = await open(page)
   // held upright, facing north
   await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: SIN45, y: 0, z: 0, w: SIN45 } } })
@@ -90,8 +92,8 @@ test('the arrow points up at heading 0 and down at heading 180, for a target due
   const north = await page.evaluate(() => window.arrowHarness.halves())
   expect(north.upper).toBeGreaterThan(3 * north.lower)
 
-  // held upright, facing south: a half turn about the vertical axis
-  await page.waitForTimeout(150)
+  // held upright, facing south: a half turn about the vertical axis, once the arrow takes readings again
+  await page.clock.runFor(150)
   await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: SIN45, z: SIN45, w: 0 } } })
   await expect.poll(async () => Math.round(await page.evaluate(() => window.arrowHarness.direction()) ?? -1)).toBe(180)
   const south = await page.evaluate(() => window.arrowHarness.halves())

@@ -179,7 +179,7 @@ test.describe('ending a scored run', () => {
 })
 
 test.describe('the no-score mode', () => {
-  test('shows the sanitised end message and the answers, without score, points or home button', async ({ page, standIn }) => {
+  test('shows the sanitised end message and the answers, without score or points, and the way home', async ({ page, standIn }) => {
     await openEnd(page, standIn.db, STORY)
     const box = block(page, 'no-score')
     await expect(box.locator('b')).toHaveText('Well played')
@@ -187,8 +187,8 @@ test.describe('the no-score mode', () => {
     expect(await page.evaluate(() => (window as unknown as { endPageInjected?: number }).endPageInjected)).toBeUndefined()
     await expect(box.locator('[data-line="answers"]')).toHaveText('Right answers: 2 / 2')
     await expect(block(page, 'score')).toHaveCount(0)
-    await expect(block(page, 'home')).toHaveCount(0)
     await expect(page.locator('[data-line="date"]')).toHaveText(/^01\/03\/2026, \d{1,2}:00/)
+    await expectWayHome(page)
   })
 })
 
@@ -265,7 +265,7 @@ test.describe('the review and the suggestion', () => {
     expect(fits).toEqual({ cut: false, inside: true })
     await dialog.getByLabel(text).fill('Lovely')
     await expect(dialog.locator('textarea')).toHaveValue('Lovely')
-    await page.screenshot({ path: '/tmp/screens-review-dialog.png' })
+    await page.screenshot({ path: test.info().outputPath('review-dialog.png') })
   })
 
   test('asks for a rating first, keeps the review on a refusal, and sends it as the body', async ({ page, standIn }) => {

@@ -33,7 +33,7 @@ test.describe('the games map', () => {
     const message = page.locator('.games-map__unavailable')
     await expect(message).toHaveText('The map cannot be shown: the maps service does not answer. Check your network and try again later.')
     await expect(message).toBeInViewport()
-    await page.screenshot({ path: '/tmp/accounts-map-unavailable.png' })
+    await page.screenshot({ path: test.info().outputPath('map-unavailable.png') })
   })
 
   test('fits the map to every quest and the player, with the quest and own pictures at their sizes and anchors', async ({ page, standIn }) => {

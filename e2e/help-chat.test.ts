@@ -5,6 +5,8 @@ import { signedIn, goInside, ALICE, CARMEN } from './session'
 import { chatRecords, messageReads } from '../server/routes/messages.ts'
 import { expectAccessible } from './axe'
 import type { Database } from '../server/db.ts'
+import { watchBrokerLinks } from './brokerPackets'
+import { watchReplies } from './pageReplies'
 
 /*
  * The help chat on the play step page, on this worker's mosquitto: the stand-in server is the messages server and
@@ -110,32 +112,40 @@ test.describe('the help chat', () => {
   })
 
   test('changes the list only by reads of the messages server, never with what the broker carries', async ({ page, standIn }) => {
+    // The page's clock runs on its own; it is run ahead to show that nothing reads the list on a timer.
+    await page.clock.install()
+    const replies = await watchReplies(page)
     await openRun(page, standIn.db)
     await openChat(page)
     await expect(bubbles(page)).toHaveCount(2)
     // Outside the chat topic: the page hears it and reads again, but the messages server does not store it.
     const reads = messageReads(standIn.db).length
+    const handled = await replies.count('/messages/')
     await publish(`vorelo/${MAIN}/hint`, { userId: ALICE, admin: true, name: 'x', questId: MAIN, content: 'Straight from the broker' })
     await expect.poll(() => messageReads(standIn.db).length).toBeGreaterThan(reads)
-    await page.waitForTimeout(300)
+    await expect.poll(() => replies.count('/messages/')).toBe(handled + 1)
     await expect(bubbles(page)).toHaveCount(2)
     await expect(chatPanel(page)).not.toContainText('Straight from the broker')
-    // Stored without passing on the broker: shown only at the next read.
+    // Stored without passing on the broker: shown only at the next read, the probe's, however long the page waits.
+    const readsBeforeStoring = messageReads(standIn.db).length
     chatRecords(standIn.db).push({ id: 'c0ffee0000000000000000aa', ts: new Date().toISOString(), questId: MAIN, userId: ALICE, name: 'GM', admin: true, content: 'Written on the server' })
-    await page.waitForTimeout(300)
+    await page.clock.runFor(30_000)
     await expect(bubbles(page)).toHaveCount(2)
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
     await expect(bubbles(page).last()).toHaveText(/Written on the server/)
+    expect(messageReads(standIn.db)).toHaveLength(readsBeforeStoring + 1)
   })
 
   test('keeps the list when the messages server fails, and lets only the latest of overlapping reads fill it', async ({ page, standIn }) => {
+    const replies = await watchReplies(page)
     await openRun(page, standIn.db)
     await openChat(page)
     await expect(bubbles(page)).toHaveCount(2)
     let failing = true
     await page.route('**/messages/**', (route) => (failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.fallback()))
+    const handled = await replies.count('/messages/')
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
-    await page.waitForTimeout(400)
+    await expect.poll(() => replies.count('/messages/')).toBe(handled + 1)
     await expect(bubbles(page)).toHaveCount(2)
     // The first read stalls and answers last with an older list; the second answers at once.
     failing = false
@@ -152,8 +162,9 @@ test.describe('the help chat', () => {
     chatRecords(standIn.db).push({ id: 'c0ffee0000000000000000bb', ts: new Date().toISOString(), questId: MAIN, userId: ALICE, name: 'GM', admin: true, content: 'Newest' })
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
     await expect(bubbles(page)).toHaveCount(3)
+    const beforeRelease = await replies.count('/messages/')
     releaseFirst()
-    await page.waitForTimeout(400)
+    await expect.poll(() => replies.count('/messages/')).toBe(beforeRelease + 1)
     await expect(bubbles(page)).toHaveCount(3)
   })
 
@@ -177,17 +188,18 @@ test.describe('the help chat', () => {
     await expect(bubbles(page).last()).toHaveText(/Two/)
   })
 
-  test('closes its link when the run is left: a message sent meanwhile raises nothing', async ({ page, standIn }) => {
+  test('closes its link when the run is left: a message sent meanwhile raises nothing', async ({ page, standIn, broker }) => {
+    const links = watchBrokerLinks(page, broker.wsUrl)
     await openRun(page, standIn.db)
     const badge = menuButton(page).locator('.q-badge')
     await publish(`vorelo/${MAIN}/chat/`, { userId: ALICE, admin: true, questId: MAIN, content: 'Before leaving' })
     await expect(badge).toHaveText('1')
     await goInside(page, '/home')
     await expect(page.locator('.route-page')).toHaveAttribute('data-route', 'home')
-    await page.waitForTimeout(300)
+    // With its link closed, the message has no way to the page.
+    await expect.poll(() => links.allClosed()).toBe(true)
     const reads = messageReads(standIn.db).length
     await publish(`vorelo/${MAIN}/chat/`, { userId: ALICE, admin: true, questId: MAIN, content: 'While away' })
-    await page.waitForTimeout(500)
     expect(messageReads(standIn.db).length).toBe(reads)
     await goInside(page, playAddress)
     await expect(page.locator('main.play-step-page')).toHaveAttribute('data-loaded', 'yes')

@@ -4,6 +4,8 @@ import { ALICE, goInside, seedSession, shownRoute, signedIn } from './session'
 import { issueToken, type Database } from '../server/db.ts'
 import { steerFake, withFakes } from './platformFakes'
 import { asked, followedPlayer, questsNear, usersNearby } from './socialFactories'
+import { watchPosition } from './positionWatch'
+import { watchReplies } from './pageReplies'
 
 /*
  * The home page against the stand-in server, under Chromium's geolocation emulation. Alice's fixture
@@ -33,9 +35,10 @@ test.describe('the home page with a position', () => {
     await expect.poll(() => asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default'])
     await expect(page.locator('.home-page__slide .quest-card__title')).toHaveText('Les secrets du Vieux Bordeaux')
     await expect(page.locator('.home-page__top .mini-quest-card')).toHaveCount(3)
-    // One fix per tracker: the tracker stopped, so a move is not followed.
+    // One fix per tracker: the tracker stopped, so a move the test's own watch hears is not followed.
+    const position = await watchPosition(page)
     await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
-    await page.waitForTimeout(300)
+    await position.heard({ latitude: 48.8566, longitude: 2.3522 })
     expect(asked(standIn.db, /suggestions/)).toHaveLength(1)
     expect(asked(standIn.db, /friends\/played/)).toHaveLength(1)
   })
@@ -70,11 +73,12 @@ test.describe('the home page with a position', () => {
       await zeroHeld
       await route.fulfill({ json: { best: [], nearests: [{ questId: '6a1b2c3d4e5f60718293a4ff', version: 1, title: 'Stale list' }], topQuests: [] } })
     })
+    const replies = await watchReplies(page)
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(around(page)).toHaveCount(3)
     releaseZero()
-    await page.waitForTimeout(500)
+    await expect.poll(() => replies.count('/api/quests/home/0-0/')).toBe(1)
     await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
   })
 
@@ -84,8 +88,10 @@ test.describe('the home page with a position', () => {
     usersNearby(standIn.db, { lat: BORDEAUX.latitude, lng: BORDEAUX.longitude }, 2)
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
-    // A fixture friend's run, then the two of the followed player, in the server's order.
-    await expect(page.locator('.home-page__friends .mini-quest-card__title')).toHaveText([BORDEAUX_TITLES[0], BORDEAUX_TITLES[0], BORDEAUX_TITLES[1]])
+    // A fixture friend's runs (Bordeaux, and the team run he waits in), then the two of the followed player, in the
+    // server's order.
+    await expect(page.locator('.home-page__friends .mini-quest-card__title'))
+      .toHaveText([BORDEAUX_TITLES[0], 'Three on the quays', BORDEAUX_TITLES[0], BORDEAUX_TITLES[1]])
     await expect(page.locator('.home-page__creators .creator-badge')).not.toHaveCount(0)
     await page.locator('.home-page__creators .creator-list__more').click()
     await expect(page).toHaveURL(new RegExp(`#/user/${ALICE}/friends$`))
@@ -111,7 +117,7 @@ test.describe('the home page with a position', () => {
     const pageBox = await page.locator('main.home-page').boundingBox()
     const menuBox = await page.locator('.menu-layout__footer').boundingBox()
     expect(pageBox!.y + pageBox!.height).toBeGreaterThanOrEqual(menuBox!.y - 1)
-    await page.screenshot({ path: '/tmp/accounts-home-no-quest.png' })
+    await page.screenshot({ path: test.info().outputPath('home-no-quest.png') })
     reply = { best: [] }
     await page.clock.install()
     await page.reload()
@@ -157,7 +163,7 @@ test.describe('the position notice', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'buildhome')
     // Well before its own time (8 s) runs out.
     await expect(notice).toHaveCount(0, { timeout: 2_000 })
-    await page.screenshot({ path: '/tmp/accounts-studio-no-notice.png' })
+    await page.screenshot({ path: test.info().outputPath('studio-no-notice.png') })
   })
 })
 
@@ -230,6 +236,8 @@ test.describe('the profile and the creation studio', () => {
     await page.goto('./#/home')
     await expect(around(page)).toHaveCount(0)
     await expect(page.locator('.home-page__creators')).toBeVisible()
+    // A wait of time, kept: the web edition decides as it starts never to ask, and nothing it does afterwards
+    // has to come after a prompt, so no event of the page's can stand in for the time a prompt would take.
     await page.waitForTimeout(1_000)
     await expect(page.locator('.rating-dialog')).toHaveCount(0)
   })

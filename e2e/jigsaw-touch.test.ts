@@ -1,6 +1,7 @@
 import { devices, type Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
+import { countPointerEvents } from './pointerEvents'
 
 /*
  * A finger moving jigsaw pieces: real touches sent through the browser's input layer (CDP), on a board
@@ -80,18 +81,20 @@ test.describe('a finger on the jigsaw board', () => {
 
   test('a finger lifted on the piece it started from, or off the board, changes nothing', async ({ page }) => {
     await openBoard(page)
+    const pointer = await countPointerEvents(page)
     const first = await centre(page, 3)
     await slide(page, first, { x: first.x + 10, y: first.y + 10 })
     await slide(page, first, { x: first.x, y: first.y + 300 })
-    await page.waitForTimeout(200)
+    await pointer.released(2)
     expect(await order(page)).toEqual([3, 2, 1, 0])
   })
 
   test('moves nothing once the board is in click mode', async ({ page }) => {
     await openBoard(page)
     await page.evaluate(() => { window.jigsawHarness.setMode('click') })
+    const pointer = await countPointerEvents(page)
     await slide(page, await centre(page, 3), await centre(page, 0))
-    await page.waitForTimeout(200)
+    await pointer.released(1)
     expect(await order(page)).toEqual([3, 2, 1, 0])
   })
 })
@@ -102,11 +105,12 @@ test.describe('with a mouse', () => {
 
   test('leaves the mouse to the HTML drag and drop', async ({ page }) => {
     await openBoard(page)
+    const pointer = await countPointerEvents(page)
     await page.mouse.move(...Object.values(await centre(page, 3)) as [number, number])
     await page.mouse.down()
     await page.mouse.move(...Object.values(await centre(page, 0)) as [number, number], { steps: 5 })
     await page.mouse.up()
-    await page.waitForTimeout(200)
+    await pointer.released(1)
     expect(await order(page)).toEqual([3, 2, 1, 0])
   })
 })

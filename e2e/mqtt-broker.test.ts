@@ -3,6 +3,7 @@ import mqtt from 'mqtt'
 import type { Page } from '@playwright/test'
 import { bundleHarness } from './harness'
 import { test, expect } from './broker'
+import { watchBrokerLinks } from './brokerPackets'
 
 /*
  * The program's web MQTT link, bundled unchanged, in Chromium, against this worker's real mosquitto broker.
@@ -58,6 +59,7 @@ async function openWithLink(page: Page): Promise<void> {
 
 test.describe('the web MQTT link on a real broker', () => {
   test('finds the worker\'s broker in the settings, receives a message from Node and publishes one back', async ({ page, broker }) => {
+    const links = watchBrokerLinks(page, broker.wsUrl)
     await openWithLink(page)
     expect(await page.evaluate(() => window.mqttHarness.brokerUrl())).toBe(broker.wsUrl)
 
@@ -77,8 +79,9 @@ test.describe('the web MQTT link on a real broker', () => {
       await expect.poll(() => heard).toEqual(['{"macAddress":"m","code":"c"}'])
 
       await page.evaluate(() => window.mqttHarness.close())
+      // Closed means its socket has gone: the late message has no way to the page.
+      await expect.poll(() => links.allClosed()).toBe(true)
       await node.publishAsync('Vorelo', '{"late":true}')
-      await page.waitForTimeout(300)
       expect(await page.evaluate(() => window.mqttHarness.received)).toHaveLength(1)
       expect(await page.evaluate(() => window.mqttHarness.status())).toBe('closed')
     } finally {
@@ -87,6 +90,8 @@ test.describe('the web MQTT link on a real broker', () => {
   })
 
   test('a broker that never answers is logged, and closing ends every attempt', async ({ page }) => {
+    // The page's clock runs on its own until the link is closed; then it is run past any attempt still planned.
+    await page.clock.install()
     // Accepts connections and never says a word, like a broker behind a broken proxy.
     const sockets: Socket[] = []
     const silent = createServer((socket) => { sockets.push(socket) })
@@ -94,6 +99,9 @@ test.describe('the web MQTT link on a real broker', () => {
     const port = (silent.address() as { port: number }).port
     const warnings: string[] = []
     page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+    // Chromium tells of a socket as the page opens it: one opened while the clock runs is counted once the run returns.
+    const opened: string[] = []
+    page.on('websocket', (socket) => opened.push(socket.url()))
     try {
       await openWithLink(page)
       await page.evaluate((url) => window.mqttHarness.open(url, 'Vorelo', { connectTimeoutMs: 300, reconnectPeriodMs: 100 }), `ws://127.0.0.1:${port}`)
@@ -101,11 +109,12 @@ test.describe('the web MQTT link on a real broker', () => {
       expect(warnings.filter((w) => w.includes('does not answer'))).toHaveLength(1)
 
       await page.evaluate(() => window.mqttHarness.close())
-      const attempts = sockets.length
+      const attempts = opened.length
       const reported = await page.evaluate(() => [...window.mqttHarness.events])
       expect(reported).not.toContain('connect')
-      await page.waitForTimeout(1_000)
-      expect(sockets.length).toBe(attempts)
+      // Ten reconnection periods and three connection time-outs: an attempt still planned would have begun.
+      await page.clock.runFor(1_000)
+      expect(opened).toHaveLength(attempts)
       expect(await page.evaluate(() => window.mqttHarness.events)).toEqual(reported)
       expect(await page.evaluate(() => window.mqttHarness.status())).toBe('closed')
     } finally {

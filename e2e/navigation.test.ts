@@ -157,17 +157,26 @@ test.describe('the guard when the session is refused', () => {
   })
 
   test('no answer with a known user: the page opens after the 5 s time-out, without a message', async ({ page }) => {
+    // Every page the program shows, in order, as the page itself sees them come.
+    await page.addInitScript(() => {
+      const shown: string[] = []
+      Object.assign(window, { routesShown: shown })
+      new MutationObserver(() => {
+        const route = document.querySelector('.route-page')?.getAttribute('data-route') ?? ''
+        if (shown.at(-1) !== route) shown.push(route)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route'] })
+    })
     await seed(page, { token: 'whatever', user: alice })
     await page.goto('./#/user/login')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
     await page.route('**/api/account', () => { /* never answered */ })
     const started = Date.now()
     await goInside(page, '/map')
-    // The page being left stays on screen while the guard waits.
-    await page.waitForTimeout(3000)
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'map', { timeout: 5000 })
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'map', { timeout: 8000 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900)
+    // The page being left stayed on screen while the guard waited.
+    const shown = await page.evaluate(() => (window as unknown as { routesShown: string[] }).routesShown)
+    expect(shown.slice(shown.lastIndexOf('signin'))).toEqual(['signin', 'map'])
     await expect(notification(page)).toHaveCount(0)
   })
 })

@@ -211,6 +211,8 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await expect(refresh).toBeVisible()
     hold = false
     release()
+    // A wait of time, kept: the stopped download ends without a sign, and a quest file would come only after
+    // further downloads and writes of the device's file store, which no event of the page's announces.
     await page.waitForTimeout(500)
     expect((await questFolder(page, OFFLINE_QUEST))[QUEST_FILE]).toBeUndefined()
 

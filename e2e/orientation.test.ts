@@ -109,11 +109,20 @@ test.describe('the absolute orientation sensor, with sensor permissions', () => 
     expect(Math.round(headings[0]!)).toBe(0)
     expect(errors).toEqual([])
 
-    // Stopped, it hears nothing more.
+    // Stopped, it hears nothing more, though a sensor of the test's own hears the next reading.
     await page.evaluate(() => window.orientationHarness.stopAll())
     const count = (await seen(page)).quaternions.length
+    await page.evaluate(() => {
+      type Sensor = EventTarget & { quaternion: number[] | null; start(): void }
+      const Absolute = (window as unknown as { AbsoluteOrientationSensor: new (options: object) => Sensor }).AbsoluteOrientationSensor
+      const sensor = new Absolute({ frequency: 60, referenceFrame: 'device' })
+      const heard: number[][] = []
+      Object.assign(window, { testSensorHeard: heard })
+      sensor.addEventListener('reading', () => { if (sensor.quaternion) heard.push(sensor.quaternion.map((value) => Math.round(value * 1000) / 1000 + 0)) })
+      sensor.start()
+    })
     await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: 1, w: 0 } } })
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { testSensorHeard: number[][] }).testSensorHeard.at(-1))).toEqual([0, 0, 1, 0])
     expect((await seen(page)).quaternions).toHaveLength(count)
   })
 
@@ -160,9 +169,16 @@ test('orientation and motion events reach their watches, and stop with them', as
 
   await page.evaluate(() => window.orientationHarness.stopAll())
   const before = await seen(page)
+  // A listener of the test's own hears the next orientation in the same dispatch as any watch left running; the
+  // motion event is dispatched, to every listener, within the call that sends it.
+  await page.evaluate(() => {
+    const heard: number[] = []
+    Object.assign(window, { testOrientationHeard: heard })
+    window.addEventListener('deviceorientation', (event) => { heard.push(event.alpha ?? -1) })
+  })
   await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 200, beta: 10, gamma: 0 })
+  await expect.poll(() => page.evaluate(() => (window as unknown as { testOrientationHeard: number[] }).testOrientationHeard)).toContain(200)
   await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { acceleration: { x: 1, y: 1, z: 1 } })))
-  await page.waitForTimeout(300)
   const after = await seen(page)
   expect(after.orientation).toHaveLength(before.orientation.length)
   expect(after.motion).toHaveLength(before.motion.length)

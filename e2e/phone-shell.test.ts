@@ -54,7 +54,7 @@ test.describe('the native QR scanner', () => {
     await expect(page.locator('.qr-code-stream__switch')).toBeVisible()
     expect(await steerFake(page, 'qrScanner', 'scans')).toBe(0)
     await expect(page.getByText(UNAUTHORIZED)).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/shell-scanner-fallback.png' })
+    await page.screenshot({ path: test.info().outputPath('scanner-fallback.png') })
   })
 })
 
@@ -107,7 +107,7 @@ test.describe('a package download on a phone', () => {
     await expect(page.locator('.offline-loader')).toContainText('65 %')
     expect(Number(await progress(page).getAttribute('aria-valuenow'))).toBeCloseTo(0.65, 2)
     await expect(page.locator('.offline-loader')).toContainText('Loading : Step 1/1 (Video)')
-    await page.screenshot({ path: '/tmp/shell-download-progress.png' })
+    await page.screenshot({ path: test.info().outputPath('download-progress.png') })
   }
 
   test('moves the preparation\'s bar as the film\'s bytes come, and opens the run once the package is whole', async ({ page, standIn }) => {
@@ -127,7 +127,7 @@ test.describe('a package download on a phone', () => {
     expect(await stored(page, VIDEO)).toBe(false)
     // A failure at the first step removes the package: nothing counts as downloaded.
     expect(await stored(page, `quest_${VIDEO_QUEST}.json`)).toBe(false)
-    await page.screenshot({ path: '/tmp/shell-download-failed.png' })
+    await page.screenshot({ path: test.info().outputPath('download-failed.png') })
     expect(await fakesOf(page)).toEqual(['fileSystem'])
   })
 })
@@ -168,7 +168,7 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
     await expect.poll(() => calls(page)).toEqual(['enable', 'startScan', 'stopScan', `connect ${IOS_IDS[BUTTON]}`, 'write cm:button', 'startNotifications'])
     await steerFake(page, 'bluetooth', 'notify', IOS_IDS[BUTTON], 'button:pressed')
     await expect.poll(() => calls(page)).toContain(`disconnect ${IOS_IDS[BUTTON]}`)
-    await page.screenshot({ path: '/tmp/shell-ble-button.png' })
+    await page.screenshot({ path: test.info().outputPath('ble-button.png') })
     await page.locator('[data-button="next"]').click()
     await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'ble-display', { timeout: 20_000 })
     await expect.poll(async () => (await calls(page)).filter((call) => call === 'startScan').length).toBe(2)
@@ -180,7 +180,7 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
       [IOS_IDS[DISPLAY], CHARACTERISTIC(DISPLAY), 'cm:lcd'],
       [IOS_IDS[DISPLAY], CHARACTERISTIC(DISPLAY), 'lcd:Welcome'],
     ])
-    await page.screenshot({ path: '/tmp/shell-ble-display.png' })
+    await page.screenshot({ path: test.info().outputPath('ble-display.png') })
   })
 })
 

@@ -30,7 +30,7 @@ test('the three photo steps each film through their frame until the player moves
     await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true)
     if (index === 0) {
       await expect(page.getByText('Take a picture through the frame.')).toBeVisible()
-      await page.screenshot({ path: '/tmp/screens-photo-step.png' })
+      await page.screenshot({ path: test.info().outputPath('photo-step.png') })
       // A picture through the frame, shown to the player.
       await page.getByRole('button', { name: 'Snapshot(s)' }).click()
       await expect(page.locator('img.snapshot-dialog__picture')).toBeVisible()

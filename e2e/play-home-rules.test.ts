@@ -234,8 +234,10 @@ test.describe('rooms', () => {
     context.on('page', () => { opened += 1 })
     context.on('request', (request) => { if (!request.url().startsWith('http://127.0.0.1')) opened += 1 })
     page.on('dialog', () => { opened += 1 })
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('Not an outside address, not opened:'))
     await button(page, 'book').click()
-    await page.waitForTimeout(500)
+    // The page says it will not open the address as it turns it away.
+    await refused
     expect(opened).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, shownRoute } from './session'
 import { expectAccessible } from './axe'
+import { watchReplies } from './pageReplies'
 import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
 import { qrPicture } from '../server/teamPictures.ts'
 import {
@@ -298,13 +299,14 @@ test.describe('the road to the run', () => {
       await held
       await route.fallback()
     })
+    const replies = await watchReplies(page)
     const sent = await openPlayHome(page, standIn.db, ALICE, questId)
     await expect(page.locator('.quest-card-info__title')).toBeVisible()
     await page.getByRole('button', { name: 'Back' }).click()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
     release()
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    // The late list of runs, read by the page: what it would have done next, it does as it reads it.
+    await expect.poll(() => replies.count(new RegExp(`/api/run/quest/${questId}$`))).toBe(1)
     expect(sent.filter((line) => line.includes('players/number'))).toEqual([])
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
   })

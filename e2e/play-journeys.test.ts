@@ -69,7 +69,7 @@ test.describe('a quest with a dated step', () => {
     expect(await (await reached).json()).toMatchObject({ result: true })
     await footerButton(page, 'next').click()
     await shownStep(page, 'st-river')
-    await page.screenshot({ path: '/tmp/team-river.png' })
+    await page.screenshot({ path: test.info().outputPath('river.png') })
     await page.locator('.write-text-panel input').fill('Garonne')
     await page.locator('.write-text-panel__check').click()
 
@@ -81,7 +81,7 @@ test.describe('a quest with a dated step', () => {
     await expect(lock.locator('.play-lock__count')).not.toHaveText(first!)
     await expect(main(page)).not.toContainText('NaN')
     await expectFooter(page, ['menu', 'inventory'])
-    await page.screenshot({ path: '/tmp/team-dated-lock.png' })
+    await page.screenshot({ path: test.info().outputPath('dated-lock.png') })
 
     const [run] = runsOf(standIn.db, BORDEAUX, HUGO)
     expect(run?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_st-river', 'stepSuccess_st-river', 'stepDone_st-quay']))
@@ -113,7 +113,7 @@ test.describe('a next step with nothing to show', () => {
     await expect(idle).toBeInViewport()
     await expectFooter(page, ['menu', 'inventory', 'back'])
     await expect(footerButton(page, 'inventory')).toHaveClass(/play-flash/)
-    await page.screenshot({ path: '/tmp/team-nothing-combine.png' })
+    await page.screenshot({ path: test.info().outputPath('nothing-combine.png') })
 
     await page.locator('[data-idle-action="inventory"]').click()
     const panel = page.locator('[data-panel="inventory"]')
@@ -140,7 +140,7 @@ test.describe('a next step with nothing to show', () => {
     await expect(idle).toHaveText(enFP.NothingOccurs!)
     await expect(idle).toBeInViewport()
     await expectFooter(page, ['menu', 'back'])
-    await page.screenshot({ path: '/tmp/team-nothing-occurs.png' })
+    await page.screenshot({ path: test.info().outputPath('nothing-occurs.png') })
     await footerButton(page, 'back').click()
     await shownStep(page, 'pp-intro')
     await expect(idle).toHaveCount(0)
@@ -175,7 +175,7 @@ test.describe('a continued run', () => {
     await page.clock.runFor(3_500)
     await shownStep(page, 'tc-code')
     await expect(page.locator('.play-countdown')).toContainText('It remains 5 minutes')
-    await page.screenshot({ path: '/tmp/team-continued-countdown.png' })
+    await page.screenshot({ path: test.info().outputPath('continued-countdown.png') })
     expect(runsOf(standIn.db, TIMED_JOURNEY)).toHaveLength(1)
 
     // The time left runs out: the chapter's end is asked for, as on the first visit.

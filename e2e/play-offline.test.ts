@@ -261,16 +261,30 @@ test.describe('the run file reconciled with the server\'s record', () => {
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => { release = resolve })
     await page.route(`**/api/run/${server._id}/quest/${WALK}/update`, async (route) => { await held; await route.fallback() })
+    // The page's own order of events: the update's answer, before its code reads it, and every step shown.
+    await page.addInitScript(() => {
+      const order: string[] = []
+      Object.assign(window, { pageOrder: order })
+      const open = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['open']>) {
+        if (String(args[1]).endsWith('/update')) this.addEventListener('loadend', () => order.push('update answered'))
+        return open.apply(this, args)
+      } as XMLHttpRequest['open']
+      new MutationObserver(() => {
+        const step = document.querySelector('main.play-step-page')?.getAttribute('data-step')
+        if (step && order.at(-1) !== `step ${step}`) order.push(`step ${step}`)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-step'] })
+    })
     const update = page.waitForRequest((request) => request.url().endsWith(`/run/${server._id}/quest/${WALK}/update`))
     const sent = await withRunFile(page, standIn.db, file)
     const body = (await update).postDataJSON() as StoredRun
     expect(body).toMatchObject({ _id: server._id, conditionsDone: file.conditionsDone, dateUpdated: file.dateUpdated })
     expect(body.answers.map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
     // No step is shown while the server has not answered.
-    await page.waitForTimeout(300)
     await expect(main(page)).toHaveAttribute('data-step', '')
     release()
     await shownStep(page, 'opl-key')
+    expect((await page.evaluate(() => (window as unknown as { pageOrder: string[] }).pageOrder)).slice(0, 2)).toEqual(['update answered', 'step opl-key'])
     expect(updates(sent)).toEqual([`PUT run/${server._id}/quest/${WALK}/update`])
     expect(sent.some((line) => line.includes('/init/'))).toBe(false)
     const record = serverRuns(standIn.db)[0]!
@@ -352,7 +366,7 @@ test.describe('answers given without network', () => {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
     expect(copies()).toBe(beforeReturn + 1)
     await shownStep(page, 'opl-key')
-    await page.screenshot({ path: '/tmp/team-offline-return.png' })
+    await page.screenshot({ path: test.info().outputPath('offline-return.png') })
 
     // The phone is closed: what the server holds stays.
     await page.close()

@@ -108,10 +108,14 @@ test.describe('a quest\'s own footer', () => {
 
   test('with a logo the menu button shows it instead of the menu icon', async ({ page, standIn }) => {
     customize(standIn.db, { logo: 'logo.png' })
+    // A logo that is there: a missing one gives way to the shipped picture, which would race with the check below.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    standIn.db.uploads.set('upload/quest/logo.png', { bytes: png, contentType: 'image/png' })
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#${playAddress}`)
     const button = page.getByRole('button', { name: 'Game' })
     await expect(button.locator('img')).toHaveAttribute('src', `${standIn.url}/upload/quest/logo.png`)
+    await expect.poll(() => button.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
     await button.click()
     await expect(page.locator('[data-panel="menu"]')).toBeVisible()
   })

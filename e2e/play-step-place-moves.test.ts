@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, ALICE, BRUNO } from './session'
 import type { Database } from '../server/db.ts'
+import { watchPosition } from './positionWatch'
 import { labels0E as enAE } from '../src/catalogues/messages/en/label-0-e.ts'
 
 /*
@@ -48,8 +49,10 @@ test.describe('a place move', () => {
   test('reaching a place answers its step, then asks for the next one, which sees that place reached', async ({ page, context, standIn }) => {
     const sent = await waitingForPlaces(page, standIn.db)
     const lines = () => sent.map(({ line }) => line)
-    // Far from both: no answer, no move.
-    await page.waitForTimeout(500)
+    // Far from both: no answer, no move, at a later reading the sensor hears as the test's own watch does.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ ...AWAY, latitude: AWAY.latitude + 0.0001 })
+    await position.heard({ latitude: AWAY.latitude + 0.0001, longitude: AWAY.longitude })
     expect(lines().filter((line) => line.includes('/check/') || line === placeMove)).toEqual([placeMove])
 
     await context.setGeolocation(AT_THE_NORTH)

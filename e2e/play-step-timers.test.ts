@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signedIn, goInside, ALICE } from './session'
 import type { Database } from '../server/db.ts'
+import { watchReplies } from './pageReplies'
 
 const MAIN = '6a1b2c3d4e5f6071829340a1'
 const TIMED = '6a1b2c3d4e5f6071829340a3'
@@ -114,6 +115,7 @@ for (const [zone, beforeCount] of [
         route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-dated' }) }))
       let stepReads = 0
       page.on('request', (request) => { if (request.url().includes('/api/step/pp-dated/')) stepReads += 1 })
+      const replies = await watchReplies(page)
       await open(page, standIn.db, DATED)
       const lock = page.locator('.play-lock')
       await expect(lock).toContainText('This step will be available in')
@@ -125,7 +127,8 @@ for (const [zone, beforeCount] of [
       // The stand-in still refuses the step: the page asks again, but not every second.
       for (let second = 0; second < 12; second += 1) {
         await page.clock.runFor(1_000)
-        await page.waitForTimeout(60)
+        // A refusal is read before the clock moves on, since the page plans its next ask from it.
+        await expect.poll(() => replies.unread('/api/step/pp-dated/')).toBe(0)
       }
       await expect(lock).toBeVisible()
       const asked = stepReads - before

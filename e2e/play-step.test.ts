@@ -4,6 +4,7 @@ import { signedIn, goInside, ALICE } from './session'
 import type { Database } from '../server/db.ts'
 import { expectAccessible } from './axe'
 import { expectButtonsReadable } from './buttonContrast'
+import { watchReplies } from './pageReplies'
 
 const MAIN = '6a1b2c3d4e5f6071829340a1'
 const PLACES = '6a1b2c3d4e5f6071829340a2'
@@ -239,8 +240,9 @@ test.describe('one move per step', () => {
     const key = (label: string) => page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
     for (const label of ['1', '2', '3', '4']) await key(label).click()
     await page.locator('.code-panel__confirm').click()
+    // Both ask to move as the answer is judged, in the one task that judges it: by the time the first move's
+    // request is held here, the second has been turned away.
     await expect.poll(() => asks).toBe(3)
-    await page.waitForTimeout(300)
     release()
     await shownStep(page, 'pp-last')
     expect(sent.filter((line) => line === `POST run/${MAIN}/step/next/player/P1`)).toHaveLength(3)
@@ -296,6 +298,7 @@ test.describe('team runs', () => {
 
   test('with nothing to play the waiting page asks again every 15 s until a step comes', async ({ page, standIn }) => {
     await page.clock.install()
+    const replies = await watchReplies(page)
     const sent = await open(page, standIn.db, playAddress(TEAM))
     await shownStep(page, 'waiting')
     const asks = () => sent.filter((line) => line === `POST run/${TEAM}/step/next/player/P1`).length
@@ -305,7 +308,8 @@ test.describe('team runs', () => {
     await polled
     expect(asks()).toBe(2)
     await shownStep(page, 'waiting')
-    await page.waitForTimeout(100)
+    // The page plans its next ask as it reads the reply: that has happened once the reply is read.
+    await expect.poll(() => replies.count(`/api/run/${TEAM}/step/next/player/P1`)).toBe(2)
     const run = aliceRuns(standIn.db, TEAM)[0] as unknown as { conditionsDone: string[] }
     run.conditionsDone.push('stepDone_pp-team-p2')
     await page.clock.runFor(15_000)

@@ -6,6 +6,7 @@ import { countPixels, screenshotPixels } from './screenshotPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
+import { countPointerEvents } from './pointerEvents'
 import type { Database } from '../server/db.ts'
 
 /*
@@ -121,9 +122,10 @@ test.describe('a pan over the object', () => {
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
     const centre = (await objectCentre(page))!
     // Pressed far to the left of the object, nothing is hit yet.
+    const pointer = await countPointerEvents(page)
     await page.mouse.move(5, centre.y)
     await page.mouse.down()
-    await page.waitForTimeout(300)
+    await pointer.pressed(1)
     expect(sent).toHaveLength(0)
     await page.mouse.move(centre.x, centre.y, { steps: 8 })
     await page.mouse.up()
@@ -137,11 +139,12 @@ test.describe('a pan over the object', () => {
     await playingChest(page, standIn.db)
     await pastUprightHint(page)
     await expect.poll(() => objectCentre(page), { timeout: 20_000 }).toBeDefined()
+    const pointer = await countPointerEvents(page)
     await page.mouse.move(5, 40)
     await page.mouse.down()
     await page.mouse.move(300, 60, { steps: 8 })
     await page.mouse.up()
-    await page.waitForTimeout(500)
+    await pointer.released(1)
     expect(sent).toHaveLength(0)
   })
 })

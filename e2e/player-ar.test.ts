@@ -4,6 +4,7 @@ import { objectCentre, pastUprightHint } from './arPixels'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
+import { countPointerEvents } from './pointerEvents'
 import type { Database } from '../server/db.ts'
 
 /*
@@ -66,8 +67,9 @@ test.describe('an augmented-reality object', () => {
     expect(models.some((url) => url.endsWith('.glb'))).toBe(true)
     await expect.poll(() => objectCentre(page)).toBeDefined()
     const far = (await objectCentre(page))!
+    const pointer = await countPointerEvents(page)
     await page.mouse.click(far.x, far.y)
-    await page.waitForTimeout(500)
+    await pointer.released(1)
     expect(sent).toHaveLength(0)
 
     await context.setGeolocation(south(2))
@@ -93,7 +95,7 @@ test.describe('an augmented-reality object', () => {
     await holdPageTime(page)
     await expect(hint.locator('img')).toBeVisible()
     await expect(hint).toBeInViewport()
-    await page.screenshot({ path: '/tmp/screens-ar-hint.png' })
+    await page.screenshot({ path: test.info().outputPath('ar-hint.png') })
     await page.clock.resume()
     await expect(hint).toHaveCount(0, { timeout: 8_000 })
     await expect(page.getByText('A chest is hidden near the fountain.')).toBeVisible()
@@ -161,7 +163,7 @@ test.describe('the motion permission asked as on iOS', () => {
       expect(models).toEqual([])
       expect((await host.state())?.countdowntimeleft).toBe(0)
       await expect(page.getByText('Touch it now')).toHaveCount(0)
-      await page.screenshot({ path: `/tmp/screens-ar-refused-${answer}.png` })
+      await page.screenshot({ path: test.info().outputPath(`ar-refused-${answer}.png`) })
     })
   }
 

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost, type StepHost, type StepHostInputs } from './stepHost'
 import type { Database } from '../server/db.ts'
+import { watchReplies } from './pageReplies'
 
 const RUN = '7e0000000000000000000501'
 const CHECKS = '**/api/quest/*/version/*/step/*/check/**'
@@ -141,6 +142,7 @@ test.describe('one answer at a time', () => {
 
   test('a late reply for a step already left acts on nothing', async ({ page, standIn }) => {
     const { release, caught } = await holdChecks(page)
+    const replies = await watchReplies(page)
     const host = await playing(page, standIn.db, 'sc-keypad')
     await typeCode(page, '1234')
     // The answer must be held before the route goes, or it would be answered at once.
@@ -149,7 +151,7 @@ test.describe('one answer at a time', () => {
     await host.playStep('sc-choose')
     await expect(page.locator('.choice-panel__answer')).toHaveCount(4)
     release()
-    await page.waitForTimeout(500)
+    await expect.poll(() => replies.count('/check/')).toBe(1)
     expect(await host.events()).toEqual([])
     await expect(notice(page)).toHaveCount(0)
   })
@@ -181,12 +183,19 @@ test.describe('the package mode and the preview', () => {
 test.describe('creator mark-up and user names reach the page safe', () => {
   test('the step text is sanitised and the name inside it escaped', async ({ page, standIn }) => {
     standIn.db.users.get(ALICE)!.name = '<img src=x onerror="window.__owned=3">Eve'
+    // Counts the failed pictures of the step text as the page hears of them, before any handler of their own.
+    await page.addInitScript(() => {
+      const failed = { count: 0 }
+      Object.assign(window, { failedTextPictures: failed })
+      window.addEventListener('error', (event) => { if (event.target instanceof HTMLImageElement && event.target.closest('.step-text')) failed.count += 1 }, true)
+    })
     await playing(page, standIn.db, 'sc-text')
     const text = page.locator('.step-text')
     await expect(text.locator('b')).toHaveText('<img src=x onerror="window.__owned=3">Eve')
     await expect(text.locator('img')).toHaveCount(1)
     expect(await text.locator('img').getAttribute('onerror')).toBeNull()
-    await page.waitForTimeout(300)
+    // The picture's load has failed: an error handler it kept would have run.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { failedTextPictures: { count: number } }).failedTextPictures.count)).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
   })
 

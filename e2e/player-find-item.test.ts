@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { buildStepHost } from './stepHost'
 import { checks, frozenClock, notice, playingPuzzle, puzzleCheckPath, PUZZLE_QUEST } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
+import { countPointerEvents } from './pointerEvents'
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -53,7 +54,7 @@ test.describe('a find-item picture', () => {
     // A found target's marker sits at the hit radius up and left of its centre.
     expect(Math.round(marker.x - box.x)).toBe(first!.x - radius)
     expect(Math.round(marker.width)).toBe(Math.round(box.width / 8))
-    await page.waitForTimeout(300)
+    // Found as it was touched, and nothing more: the next touch's verdict comes alone.
     expect(await host.eventNames()).toEqual([])
     await expect(notice(page)).toHaveCount(0)
 
@@ -70,8 +71,9 @@ test.describe('a find-item picture', () => {
     await expect(area(page)).toHaveCSS('background-image', /\/step\/background\/garden-found\.png/)
     await expect(page.locator('.picture-area__marker:visible')).toHaveCount(0)
     // The judged picture no longer reacts.
+    const pointer = await countPointerEvents(page)
     await touchAt(page, 5, 5)
-    await page.waitForTimeout(200)
+    await pointer.clicked(1)
     expect(await host.eventNames()).toEqual(['retry', 'success', 'played'])
   })
 

@@ -4,6 +4,7 @@ import { buildStepHost, type StepHost } from './stepHost'
 import { checks, familyState, playingPuzzle, puzzleCheckPath, PUZZLE_QUEST } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
 import { signedIn } from './session'
+import { countPointerEvents } from './pointerEvents'
 import { ALICE, openAs, questRows, settingsOf } from './studio-support'
 
 interface Piece { pos: number; width: number; classes: string }
@@ -82,8 +83,9 @@ test.describe('a jigsaw on a phone', () => {
     await expect(page.locator('.jigsaw-panel__mode')).toHaveCount(0)
 
     const before = await order(host)
+    const pointer = await countPointerEvents(page)
     await slide(page, before[0]!, before[1]!)
-    await page.waitForTimeout(200)
+    await pointer.released(1)
     expect(await order(host)).toEqual(before)
 
     await piece(page, before[0]!).click()
@@ -116,8 +118,10 @@ test.describe('a jigsaw on a phone', () => {
     const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-jigsaw')!
     row.countDownTime = { enabled: true, time: '0h0m30s' }
     await page.route('**/step/jigsaw-puzzle/numbers.png', (route) => route.fulfill({ status: 404, body: '' }))
+    const given = page.waitForEvent('console', (message) => message.text().startsWith('The jigsaw picture could not be used'))
     const host = await playingPuzzle(page, standIn.db, 'st-pz-jigsaw')
-    await page.waitForTimeout(1_500)
+    // The set-up says it gives up as it ends.
+    await given
     await expect(page.locator('#pieces')).toHaveCount(0)
     expect(await host.eventNames()).toEqual([])
     expect((await host.state())?.countdowntimeleft).toBe(0)

@@ -3,6 +3,8 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './broker'
 import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost, type StepHost } from './stepHost'
+import { NOT_JSON, notJsonLogged, watchBrokerLinks } from './brokerPackets'
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_RECONNECT_PERIOD_MS } from '../src/platform/mqtt/web.ts'
 
 /*
  * Connected-object steps played through the step host, on this worker's mosquitto broker: a Node client plays
@@ -35,12 +37,21 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
 }
 
 let node: MqttClient
+let links: ReturnType<typeof watchBrokerLinks>
 test.beforeAll(async () => {
   test.setTimeout(90_000)
   await buildStepHost()
 })
-test.beforeEach(async ({ broker }) => { node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 }) })
+test.beforeEach(async ({ page, broker }) => {
+  node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
+  links = watchBrokerLinks(page, broker.wsUrl)
+})
 test.afterEach(async () => { await node.endAsync() })
+
+/** Until the broker has acknowledged this many subscriptions of the page's: a message published then reaches it. */
+const subscribed = (count = 1) => expect.poll(() => links.subscriptions()).toBe(count)
+/** Until every link of the page's to the broker has closed: nothing published from then on can reach it. */
+const linksClosed = () => expect.poll(() => links.allClosed()).toBe(true)
 
 async function playing(page: Page, db: Parameters<typeof signedIn>[1], stepId: string, inputs = {}): Promise<StepHost> {
   // The host page is served by the test itself, so Chromium counts it as public; the broker is on this machine.
@@ -49,8 +60,6 @@ async function playing(page: Page, db: Parameters<typeof signedIn>[1], stepId: s
   const host = await openStepHost(page, { player: 'P1', ...inputs })
   await host.playStep(stepId)
   await expect(page.locator('.object-panel')).toBeVisible()
-  // The page subscribes once its client is up.
-  await page.waitForTimeout(500)
   return host
 }
 
@@ -62,13 +71,14 @@ test.describe('a wait-for-event step over the broker', () => {
     const notices = await recordNotices(page)
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
     await expect(page.locator('.object-panel')).toContainText('Press the big red button.')
+    await subscribed()
     await Promise.all([publish(BUTTON), publish(BUTTON)])
     await expect(page.locator('.wait-for-event-panel .right')).toHaveText('The door is open')
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
     await expect.poll(notices).toEqual(['The button answered'])
     // The client has ended: a later message changes nothing.
+    await linksClosed()
     await publish(BUTTON)
-    await page.waitForTimeout(500)
     expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([`/api/quest/${QUEST}/version/1/step/st-wait-button-mqtt/check/0/player/P1`])
     expect(sent[0]!.postDataJSON()).toEqual({ answer: '', isTimeUp: false })
   })
@@ -82,9 +92,12 @@ test.describe('a wait-for-event step over the broker', () => {
   for (const [name, message] of wrong) test(`${name} does nothing`, async ({ page, standIn }) => {
     const sent = checks(page)
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await subscribed()
+    // Read in the order sent: once the page has logged the last payload, it has judged the first.
+    const judged = notJsonLogged(page)
     await node.publishAsync(TOPIC, JSON.stringify(message))
-    await node.publishAsync(TOPIC, 'not json')
-    await page.waitForTimeout(800)
+    await node.publishAsync(TOPIC, NOT_JSON)
+    await judged
     expect(sent).toEqual([])
     expect(await host.eventNames()).not.toContain('success')
     await expect(page.locator('.wait-for-event-panel .right')).toHaveCount(0)
@@ -93,9 +106,11 @@ test.describe('a wait-for-event step over the broker', () => {
   test('a message after leaving the step does nothing', async ({ page, standIn }) => {
     const sent = checks(page)
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await subscribed()
     await host.remove()
+    // Leaving lets the broker go: the message has no way to the page.
+    await linksClosed()
     await publish(BUTTON)
-    await page.waitForTimeout(800)
     expect(sent).toEqual([])
     expect(await host.eventNames()).not.toContain('success')
   })
@@ -103,18 +118,19 @@ test.describe('a wait-for-event step over the broker', () => {
   test('a message after the next step is set up does nothing', async ({ page, standIn }) => {
     const sent = checks(page)
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+    await subscribed()
     await host.playStep('st-wait-escapebox-mqtt')
-    await page.waitForTimeout(500)
+    await subscribed(2)
+    // The next step's board answers after the former one's: only the next step's check goes.
     await publish(BUTTON)
-    await page.waitForTimeout(800)
-    expect(sent).toEqual([])
     await publish({ macAddress: '24:0A:C4:00:01:05', code: 'escapebox-code' })
-    await expect.poll(() => sent.length).toBe(1)
-    expect(new URL(sent[0]!.url()).pathname).toContain('/step/st-wait-escapebox-mqtt/check/')
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringContaining('/step/st-wait-escapebox-mqtt/check/')])
   })
 
   test('in package mode the right pair wins on the device', async ({ page, standIn }) => {
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt', { offline: true })
+    await subscribed()
     await publish(BUTTON)
     await expect.poll(async () => (await host.events()).find((event) => event[0] === 'success')).toEqual(['success', expect.any(Number), true, true])
   })
@@ -128,13 +144,15 @@ test.describe('a wait-for-event step over the broker', () => {
     expect(errors).toContain("Unknown object code 'teapot'")
     expect(sockets).toEqual([])
     await host.playStep('st-wait-button-mqtt')
-    await page.waitForTimeout(500)
+    await subscribed()
     await publish(BUTTON)
     await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
   })
 })
 
 test('a broker that never answers is logged, and its reconnect attempts end with the step', async ({ page, standIn }) => {
+  // The page's clock runs on its own until the step has gone; then it is run past any attempt still planned.
+  await page.clock.install()
   const warnings: string[] = []
   page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
   const attempts: string[] = []
@@ -150,8 +168,8 @@ test('a broker that never answers is logged, and its reconnect attempts end with
   await expect.poll(() => attempts.length, { timeout: 10_000 }).toBeGreaterThan(1)
   await host.remove()
   const afterLeaving = attempts.length
-  // ...and not once it has gone.
-  await page.waitForTimeout(3_000)
+  // ...and not once it has gone: two reconnection periods and a connection time-out fire nothing.
+  await page.clock.runFor(2 * DEFAULT_RECONNECT_PERIOD_MS + DEFAULT_CONNECT_TIMEOUT_MS)
   expect(attempts.length).toBe(afterLeaving)
 })
 
@@ -160,10 +178,14 @@ test.describe('a trigger-event step', () => {
     const heard: string[] = []
     await node.subscribeAsync(TOPIC)
     node.on('message', (_topic, payload) => heard.push(payload.toString()))
-    await playing(page, standIn.db, 'st-trigger-lcd-mqtt-manual')
+    const host = await playing(page, standIn.db, 'st-trigger-lcd-mqtt-manual')
     await expect.poll(() => heard.length).toBe(0)
     await page.getByRole('button', { name: 'Trigger the event' }).click()
     await expect.poll(() => heard.map((text) => JSON.parse(text) as unknown)).toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
+    // Once its link has closed, all the page ever published is known: the press's message alone.
+    await host.remove()
+    await linksClosed()
+    expect(links.published()).toBe(1)
   })
 
   test('over Bluetooth in the web edition, it says it is played in the phone app, its buttons disabled', async ({ page, standIn }) => {
@@ -214,7 +236,7 @@ test.describe('a wait-for-event step on the play step page', () => {
     await expect(shown).toBeVisible()
     await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')
     expect(await notices()).toEqual(['The button answered'])
-    await page.screenshot({ path: '/tmp/screens-object-success.png' })
+    await page.screenshot({ path: test.info().outputPath('object-success.png') })
     await shown.getByRole('button').click()
     await expect(main).toHaveAttribute('data-step', 'st-trigger-lcd-ble-auto')
     expect(sent.filter((request) => request.url().includes('/step/st-wait-button-mqtt/'))).toHaveLength(1)

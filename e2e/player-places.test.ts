@@ -4,6 +4,7 @@ import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks, notice } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
+import { watchPosition } from './positionWatch'
 
 /*
  * The place step inside the step player, on a Pixel 7 under Playwright's geolocation: checkpoints,
@@ -52,7 +53,7 @@ test.describe('a geolocation step', () => {
     await expect(page.locator('[data-ref="placeCheckpoint"]')).toBeVisible()
     // the one reading aimed at the first checkpoint, so its distance is not known yet
     await expect(distanceText(page)).toHaveText('Distance with the place to find: ... meters')
-    await page.waitForTimeout(500)
+    // Had that reading passed the second checkpoint too, the next reading would bring no glyph back below.
     await expect(checkpointNotices(page)).toHaveCount(1)
 
     // the glyph goes after 2 s and comes back with the next checkpoint
@@ -123,11 +124,15 @@ test.describe('a geolocation step', () => {
     await expect(page.locator('[data-ref="geolocationIssue"]')).toHaveCount(0)
   })
 
-  test('a reading without usable coordinates shows no NaN and answers nothing', async ({ page, standIn }) => {
+  test('a reading without usable coordinates shows no NaN and answers nothing', async ({ page, context, standIn }) => {
     const sent = checks(page)
     await playingPlace(page, standIn.db, 'st-nowhere')
     await expect(distanceText(page)).toHaveText('Distance with the place to find: ... meters')
-    await page.waitForTimeout(500)
+    // One more reading, heard by the step as the test's own watch hears it.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ latitude: HOME.latitude + 0.0001, longitude: HOME.longitude, accuracy: 5 })
+    await position.heard({ latitude: HOME.latitude + 0.0001, longitude: HOME.longitude })
+    await expect(distanceText(page)).toHaveText('Distance with the place to find: ... meters')
     await expect(page.getByText('NaN')).toHaveCount(0)
     expect(sent).toHaveLength(0)
   })
@@ -159,8 +164,9 @@ test.describe('the wait for any of several places', () => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: RUN, player: 'P1' })
     await host.playStep('gpssensor', { step: waiting({ locations: [PLACE, PLACE] }) })
+    const position = await watchPosition(page)
     await context.setGeolocation({ latitude: 44.8508, longitude: -0.5786, accuracy: 5 })
-    await page.waitForTimeout(1000)
+    await position.heard({ latitude: 44.8508, longitude: -0.5786 })
     expect(sent).toHaveLength(0)
     expect(await host.eventNames()).not.toContain('success')
   })
@@ -250,12 +256,15 @@ test.describe('on a desktop computer', () => {
     expect(sent).toHaveLength(0)
   })
 
-  test('the editor\'s preview tells the creator to test it on a phone, and only lets it be passed', async ({ page, standIn }) => {
+  test('the editor\'s preview tells the creator to test it on a phone, and only lets it be passed', async ({ page, context, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { quest: { hasGeolocationSteps: true } })
     await host.previewStep('st-bench')
     await expect(notice(page).filter({ hasText: 'You must test this step on a mobile device' })).toBeVisible()
-    await page.waitForTimeout(300)
+    // A later reading, still far from the place, heard by the step as the test's own watch hears it.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ latitude: HOME.latitude + 0.02, longitude: HOME.longitude, accuracy: 5 })
+    await position.heard({ latitude: HOME.latitude + 0.02, longitude: HOME.longitude })
     expect(await host.eventNames()).toEqual(['pass'])
   })
 })

@@ -113,6 +113,6 @@ test.describe('the read-more page on the play step page of a phone', () => {
     expect(shape.middleFill).toBe('rgba(0, 0, 0, 0)')
     for (const cap of [shape.top, shape.bottom]) expect(cap.drawn).toBeCloseTo(cap.own, 2)
     await expect(overlay(page).getByRole('button', { name: 'Ok, thanks!' })).toBeInViewport()
-    await page.screenshot({ path: '/tmp/screens-story-page.png' })
+    await page.screenshot({ path: test.info().outputPath('story-page.png') })
   })
 })

@@ -157,6 +157,26 @@ test.describe('a dialogue', () => {
     await page.locator('.dialogue-panel').click()
     expect(await host.eventNames()).toEqual(['success', 'played', 'forceMoveNext'])
   })
+
+  test('a dialogue right after another starts at its own first bubble and is played at its own last one', async ({ page, standIn }) => {
+    const host = await opened(page, standIn.db)
+    await host.playStep('sc-character')
+    const panel = page.locator('.dialogue-panel')
+    const text = panel.locator('.dialogue-panel__text')
+    await panel.click()
+    await panel.click()
+    await expect(text).toHaveText('Good luck.')
+    await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
+    await host.playStep('sc-character')
+    await host.clearEvents()
+    await expect(text).toHaveText('Hello there!')
+    await panel.click()
+    await expect(text).toHaveText('I keep the keys.')
+    expect(await host.events()).toEqual([])
+    await panel.click()
+    await expect(text).toHaveText('Good luck.')
+    await expect.poll(() => host.events()).toEqual([['success', 0, false, false], ['played']])
+  })
 })
 
 test.describe('records the player cannot use as they are', () => {
@@ -169,11 +189,13 @@ test.describe('records the player cannot use as they are', () => {
   })
 
   test('a step of an unknown type shows no panel and reports nothing', async ({ page, standIn }) => {
+    // The page's clock runs on its own, and is run ahead once the step is shown: nothing planned reports either.
+    await page.clock.install()
     const host = await opened(page, standIn.db)
     await host.playStep('sc-unknown')
     await expect(page.locator('.play-view')).toHaveAttribute('data-step-type', 'teleport')
     await expect(page.locator('.step-controls > :not(.step-bar)')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(10_000)
     expect(await host.events()).toEqual([])
     expect(pageErrors.get(page)).toEqual([])
   })

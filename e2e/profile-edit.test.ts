@@ -132,7 +132,7 @@ test.describe('the password change', () => {
     await expect(notice(page, 'Incorrect login or password, please try again!')).toBeVisible()
     await expect(page.getByText('Your password has been changed')).toHaveCount(0)
     await expect(page.locator('.account-section__new input')).toHaveValue('Newpass12')
-    await page.screenshot({ path: '/tmp/accounts-wrong-password.png' })
+    await page.screenshot({ path: test.info().outputPath('wrong-password.png') })
 
     await page.locator('.account-section__old input').fill('Secret123!')
     const sent = page.waitForRequest(isModify)

@@ -30,8 +30,8 @@ export async function playingPuzzle(page: Page, db: Database, stepId: string, in
 /** The answer notice on screen (one closing as the next opens is left out). */
 export const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').locator('.q-notification__message')
 
-/** The family state the player keeps for the step (`state.family`). */
+/** A field of the state the step's family keeps for the visit. */
 export async function familyState<T>(host: StepHost, name: string): Promise<T> {
-  const state = await host.state()
-  return (state?.family as Record<string, unknown>)[name] as T
+  const state = await host.familyState()
+  return state?.[name] as T
 }

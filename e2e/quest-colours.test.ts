@@ -99,7 +99,7 @@ test.describe('the play step page in the quest\'s colour', () => {
       await expect(footer.getByRole('button', { name: 'Inventory' })).toBeVisible()
       await expect(footer).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
       await checked(page, `the play step page with ${kind} "${color}"`)
-      await page.screenshot({ path: `/tmp/colour-footer-${color.replace('#', '') || 'empty'}.png` })
+      await page.screenshot({ path: test.info().outputPath(`footer-${color.replace('#', '') || 'empty'}.png`) })
 
       await footer.getByRole('button', { name: 'Inventory' }).click()
       const panel = page.locator('[data-panel="inventory"]')
@@ -108,7 +108,7 @@ test.describe('the play step page in the quest\'s colour', () => {
       await panel.locator('[data-select]').nth(1).click()
       await expect(panel.locator('[data-action="combine"]')).toBeEnabled()
       await checked(page, `the inventory with ${kind} "${color}"`)
-      await page.screenshot({ path: `/tmp/colour-inventory-${color.replace('#', '') || 'empty'}.png` })
+      await page.screenshot({ path: test.info().outputPath(`inventory-${color.replace('#', '') || 'empty'}.png`) })
     })
   }
 })
@@ -132,7 +132,7 @@ test.describe('the studio\'s step preview in the quest\'s colour', () => {
       await expect(preview.locator('.step-controls')).toHaveCSS('opacity', '1')
       await expect(page.locator('[data-preview-bar]')).toBeVisible()
       await checked(page, `the step preview with ${kind} "${color}"`, { include: '[data-step-preview]' })
-      await page.screenshot({ path: `/tmp/colour-preview-${color.replace('#', '') || 'empty'}.png` })
+      await page.screenshot({ path: test.info().outputPath(`preview-${color.replace('#', '') || 'empty'}.png`) })
     })
   }
 })

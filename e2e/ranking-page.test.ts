@@ -4,6 +4,8 @@ import { ALICE, BRUNO, CARMEN, signedIn } from './session'
 import { asked } from './socialFactories'
 import { follow, newsOf, player } from './rankingFactories'
 import { expectAccessible } from './axe'
+import { watchReplies } from './pageReplies'
+import { wheelScrolled } from './pointerEvents'
 
 /*
  * The ranking page against the stand-in server: the level ladder, the rankings of the four ranges and of a
@@ -141,6 +143,7 @@ test.describe('the ranking tab', () => {
       await worldHeld
       await route.fulfill(json([{ _id: 'w', name: 'World winner', points: 9 }]))
     })
+    const replies = await watchReplies(page)
     await signedIn(page, standIn.db, ALICE)
     const worldAsked = page.waitForRequest('**/api/ranking/world')
     await page.goto('./#/user/ranking/ranking/world')
@@ -152,8 +155,8 @@ test.describe('the ranking tab', () => {
     // The overlay went with the reply that fills the list, though the world's is still awaited.
     await expect(page.locator('.q-loading')).toHaveCount(0)
     releaseWorld()
-    // The world's late reply changes nothing.
-    await page.waitForTimeout(300)
+    // The world's late reply, read by the page, changes nothing.
+    await expect.poll(() => replies.count('/api/ranking/world')).toBe(1)
     await expect(rowNames(page)).toHaveText(['Bruno Admin', 'Alice Martin'])
     await expect(page.locator('[data-range="country"]')).toHaveAttribute('aria-pressed', 'true')
     await expect(page.locator('.q-loading')).toHaveCount(0)
@@ -162,6 +165,8 @@ test.describe('the ranking tab', () => {
 
 test.describe('the news tab', () => {
   test('asks pages of 20 as the list scrolls, until a page without rows', async ({ page, standIn }) => {
+    // The page's clock runs on its own, and is run past the list's wait after a scroll at the end.
+    await page.clock.install()
     const author = player(standIn.db, 1, { name: 'Newsy' })
     const viewer = player(standIn.db, 2)
     follow(standIn.db, viewer, author)
@@ -175,8 +180,10 @@ test.describe('the news tab', () => {
     }
     await newsEntries(page).last().scrollIntoViewIfNeeded()
     await expect.poll(() => asked(standIn.db, /news\/list/)).toEqual([0, 20, 40, 60].map((skip) => `GET user/friends/news/list/20/${skip}`))
-    await page.mouse.wheel(0, 2000)
-    await page.waitForTimeout(300)
+    // Up and down to the end again, each scroll heard by the page, and the list's wait after it run out.
+    await wheelScrolled(page, -600)
+    await wheelScrolled(page, 2000)
+    await page.clock.runFor(1_000)
     // The empty page ended the asking.
     expect(asked(standIn.db, /news\/list/)).toHaveLength(4)
     const texts = await page.locator('.news-feed__text').allTextContents()

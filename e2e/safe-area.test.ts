@@ -72,7 +72,11 @@ test.describe('pages under the bars a phone draws over them', () => {
     },
     {
       name: 'the end page', user: EVE, address: `/quest/${SCORED}/end`,
-      ready: (page: Page) => expect(page.locator('main.end-page')).toHaveAttribute('data-loaded', 'yes'),
+      // The loading veil fades out after the page has loaded: colours are only the page's once it has gone.
+      ready: async (page: Page) => {
+        await expect(page.locator('main.end-page')).toHaveAttribute('data-loaded', 'yes')
+        await expect(page.locator('main.end-page .q-inner-loading')).toHaveCount(0)
+      },
       edgeToEdge: 'main.end-page',
     },
     {

@@ -70,25 +70,30 @@ test.describe('a snapshot in the phone shell', () => {
     expect(sent).toHaveLength(1)
   })
 
-  for (const { name, fakes, notice, savedCount, sharedCount, uploaded } of [
-    { name: 'a refusing gallery is told, and the upload still goes', fakes: { ...SUCCEEDING, gallery: 'fails' }, notice: 'Something went wrong while saving your photo', savedCount: 0, sharedCount: 1, uploaded: 1 },
-    { name: 'a share sheet closed without sharing tells nothing', fakes: { ...SUCCEEDING, share: 'fails' }, notice: 'This image is saved in your photo gallery', savedCount: 1, sharedCount: 0, uploaded: 1 },
-    { name: 'a phone that cannot share says so', fakes: { ...SUCCEEDING, share: 'notSupported' }, notice: 'This function is not supported with this device', savedCount: 1, sharedCount: 0, uploaded: 1 },
-    { name: 'a copy that could not be written leaves save and share doing nothing', fakes: { ...SUCCEEDING, fileSystem: 'fails' }, notice: undefined, savedCount: 0, sharedCount: 0, uploaded: 0 },
-  ] satisfies { name: string; fakes: DeviceFakeBehaviours; notice?: string; savedCount: number; sharedCount: number; uploaded: number }[]) {
+  // Each press ends with something to see: a save with its notice, told once its upload has had its reply; a share
+  // with its notice, its log or the file it gave the sheet; with no copy written, both end as they are pressed.
+  for (const { name, fakes, notices, shareLog, savedCount, sharedCount, uploaded } of [
+    { name: 'a refusing gallery is told, and the upload still goes', fakes: { ...SUCCEEDING, gallery: 'fails' }, notices: ['Something went wrong while saving your photo'], savedCount: 0, sharedCount: 1, uploaded: 1 },
+    { name: 'a share sheet closed without sharing tells nothing', fakes: { ...SUCCEEDING, share: 'fails' }, notices: ['This image is saved in your photo gallery'], shareLog: 'The snapshot was not shared', savedCount: 1, sharedCount: 0, uploaded: 1 },
+    { name: 'a phone that cannot share says so', fakes: { ...SUCCEEDING, share: 'notSupported' }, notices: ['This image is saved in your photo gallery', 'This function is not supported with this device'], savedCount: 1, sharedCount: 0, uploaded: 1 },
+    { name: 'a copy that could not be written leaves save and share doing nothing', fakes: { ...SUCCEEDING, fileSystem: 'fails' }, notices: [], savedCount: 0, sharedCount: 0, uploaded: 0 },
+  ] satisfies { name: string; fakes: DeviceFakeBehaviours; notices: string[]; shareLog?: string; savedCount: number; sharedCount: number; uploaded: number }[]) {
     test(name, async ({ page, standIn }) => {
       const sent = uploads(page)
       const host = await playing(page, standIn.db, 'android', fakes)
       await snapshotDialog(page)
+      const logged = shareLog === undefined ? undefined : page.waitForEvent('console', (message) => message.text().startsWith(shareLog))
       await page.locator('.snapshot-dialog__save').click()
       await page.locator('.snapshot-dialog__share').click()
-      if (notice) await expect(page.getByText(notice)).toBeVisible()
-      // Both presses have had their time to act.
-      await page.waitForTimeout(500)
-      const { saved, shared, dataFolder } = await host.fakes()
-      expect({ saved: saved.length, shared: shared.length, uploaded: sent.length }).toEqual({ saved: savedCount, shared: sharedCount, uploaded })
+      for (const notice of notices) await expect(page.getByText(notice)).toBeVisible()
+      await logged
+      const counts = async () => {
+        const { saved, shared } = await host.fakes()
+        return { saved: saved.length, shared: shared.length, uploaded: sent.length }
+      }
+      await expect.poll(counts).toEqual({ saved: savedCount, shared: sharedCount, uploaded })
       if (fakes.fileSystem === 'fails') {
-        expect(dataFolder).toEqual([])
+        expect((await host.fakes()).dataFolder).toEqual([])
         await expect(page.locator('.q-notification')).toHaveCount(0)
       }
     })

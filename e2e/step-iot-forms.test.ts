@@ -4,6 +4,7 @@ import { bundleHarness } from './harness'
 import { test, expect } from './broker'
 import { ALICE, choose as chooseOption, openAs, settingsOf } from './studio-support'
 import { buildStepHost, openStepHost } from './stepHost'
+import { NOT_JSON, notJsonLogged, watchBrokerLinks } from './brokerPackets'
 
 /*
  * Connected-object steps made in the step editor, saved, then played by the connected-object stage on this
@@ -91,7 +92,8 @@ test.beforeEach(async ({ broker }) => {
 })
 test.afterEach(async () => { await node.endAsync() })
 
-test('a wait-for-event step made over MQTT is won on the broker by its board and code', async ({ page, standIn }) => {
+test('a wait-for-event step made over MQTT is won on the broker by its board and code', async ({ page, standIn, broker }) => {
+  const links = watchBrokerLinks(page, broker.wsUrl)
   await newStep(page, standIn.db, 'wait-for-event')
   await expect(iot(page).locator('[data-field="range"]')).toContainText('50cm')
   await choose(page, 'protocol', 'MQTT')
@@ -110,9 +112,11 @@ test('a wait-for-event step made over MQTT is won on the broker by its board and
 
   await play(page, 'wait-for-event', options)
   await expect.poll(async () => (await record(page)).connected).toBe(true)
-  await page.waitForTimeout(200)
+  await expect.poll(() => links.subscriptions()).toBe(1)
+  const judged = notJsonLogged(page)
   await node.publishAsync('Vorelo', JSON.stringify({ macAddress: BOARD, code: 'other' }))
-  await page.waitForTimeout(300)
+  await node.publishAsync('Vorelo', NOT_JSON)
+  await judged
   expect((await record(page)).answers).toBe(0)
   await node.publishAsync('Vorelo', JSON.stringify({ macAddress: BOARD, code: 'open-gate' }))
   await expect.poll(async () => (await record(page)).answers).toBe(1)

@@ -4,6 +4,7 @@ import { test, expect as fixturesExpect } from './fixtures'
 import { ALICE, en, fr, openAs, settingsOf } from './studio-support'
 import { countPixels, screenshotPixels } from './screenshotPixels'
 import { openStepHost } from './stepHost'
+import { watchPosition } from './positionWatch'
 import { signedIn } from './session'
 import { PUZZLE_QUEST, checks, playingPuzzle } from './puzzleSteps'
 import { catalogueModels } from '../scripts/models'
@@ -140,7 +141,10 @@ test.describe('a geolocation step', () => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: PLACES_RUN, player: 'P1', quest: { mainLanguage: 'fr', hasGeolocationSteps: true } })
     await host.playStep('st-bench')
-    await page.waitForTimeout(500)
+    // A second reading at the first place, heard by the step as the test's own watch hears it.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ latitude: 44.80001, longitude: -0.5, accuracy: 5 })
+    await position.heard({ latitude: 44.80001, longitude: -0.5 })
     expect(sent).toHaveLength(0)
     await context.setGeolocation({ ...PLACE, accuracy: 5 })
     await expect.poll(() => sent.length).toBe(1)

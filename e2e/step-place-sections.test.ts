@@ -6,6 +6,7 @@ import { UPLOADED_MODEL, catalogueModels } from '../scripts/models'
 import { getModel3DOptions } from '../src/catalogues/playCatalogues/models3d'
 import { ALICE, signedIn } from './session'
 import { openStepHost } from './stepHost'
+import { watchPosition } from './positionWatch'
 import { checks, playingPuzzle } from './puzzleSteps'
 import type { Database } from '../server/db.ts'
 
@@ -34,7 +35,7 @@ const HARNESS = `
   import { initialiseStepRecord } from '@/studio/step/record/stepDefaults'
   import { encodeStepRecord } from '@/studio/step/record/stepEncoding'
   import { provideStepEditor } from '@/studio/step/editor/stepEditorContext'
-  import { placeSections } from '@/studio/step/sections/placeSections'
+  import { typeSections } from '@/studio/step/sections/typeSections'
 
   setNotificationHost({ draw: (options) => Notify.create(options) })
   setDialogHost((options) => Dialog.create(options))
@@ -50,7 +51,7 @@ const HARNESS = `
       const { record, working } = initialiseStepRecord(stored, type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => translator.t(key) })
       context.selectedStep.form = record
       Object.assign(context.working, working)
-      const app = createApp({ setup() { provideStepEditor(context); return () => h('main', [h(placeSections[type])]) } })
+      const app = createApp({ setup() { provideStepEditor(context); return () => h('main', [h(typeSections[type])]) } })
       app.use(Quasar, { plugins: { Notify, Loading, Dialog } })
       app.mount('#root')
     },
@@ -263,7 +264,10 @@ test.describe('a saved place step', () => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: '7e00000000000000000010a1', player: 'P1', quest: { mainLanguage: 'fr', hasGeolocationSteps: true } })
     await host.playStep('st-bench')
-    await page.waitForTimeout(500)
+    // A second reading away from the place, heard by the step as the test's own watch hears it.
+    const position = await watchPosition(page)
+    await context.setGeolocation({ latitude: PLACE.latitude - 0.0031, longitude: PLACE.longitude, accuracy: 5 })
+    await position.heard({ latitude: PLACE.latitude - 0.0031, longitude: PLACE.longitude })
     expect(sent).toHaveLength(0)
     await context.setGeolocation({ ...PLACE, accuracy: 5 })
     await expect.poll(() => sent.length).toBe(1)

@@ -85,7 +85,7 @@ test.describe('"Save and test"', () => {
     await preview(page).locator('.code-panel__confirm').click()
     await expect.poll(() => verdicts).toHaveLength(2)
     expect(verdicts[1]).toMatchObject({ result: false, remainingTrial: 0, answer: '1234' })
-    await page.screenshot({ path: '/tmp/accounts-preview-last-try.png' })
+    await page.screenshot({ path: test.info().outputPath('preview-last-try.png') })
   })
 
   for (const [stepId, type] of [['c-end', 'end-chapter']] as const) {
@@ -182,7 +182,7 @@ test.describe('the preview', () => {
     await expect(notice.locator('[data-preview-remaining]')).toBeInViewport()
     await page.clock.runFor(1000)
     await expect(notice.locator('[data-preview-remaining]')).toHaveText(left({ day: 2, hour: 11, min: 59, sec: 59 }))
-    await page.screenshot({ path: '/tmp/studioplace-preview-future.png' })
+    await page.screenshot({ path: test.info().outputPath('preview-future.png') })
   })
 
   test('a step that cannot be read says so and opens nothing', async ({ page, standIn }) => {

@@ -123,10 +123,16 @@ test.describe('each step upload', () => {
     await signedIn(page, standIn.db, ALICE)
     const sent = uploadsSent(page)
     await openStepEditor(page, { questId: QUEST, type: 'info-text', controls: true })
+    // The chooser's answer, heard on the document once the chooser's own handler has had it.
+    await page.evaluate(() => {
+      const heard: string[] = []
+      Object.assign(window, { chooserAnswers: heard })
+      for (const type of ['change', 'cancel']) document.addEventListener(type, (event) => { if (event.target instanceof HTMLInputElement) heard.push(type) })
+    })
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-operation="uploadBackgroundImage"] button').click()
     await (await chooser).setFiles([])
-    await page.waitForTimeout(200)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { chooserAnswers: string[] }).chooserAnswers.length)).toBeGreaterThan(0)
     expect(sent).toHaveLength(0)
     await expect(page.locator('.q-loading')).toHaveCount(0)
   })
@@ -153,13 +159,15 @@ test.describe('an upload that stores nothing', () => {
   }
 
   test('a stalled upload keeps the overlay until it ends, then hides it', async ({ page, standIn }) => {
+    // The page's clock runs on its own, and is run ahead while the upload is stalled.
+    await page.clock.install()
     await signedIn(page, standIn.db, ALICE)
     let release: () => void = () => undefined
     await page.route('**/step/background/upload', (route) => new Promise<void>((done) => { release = () => { void route.abort('timedout').then(done) } }))
     await openStepEditor(page, { questId: QUEST, type: 'info-text', controls: true })
     await choose(page, 'uploadBackgroundImage')
     await expect(page.locator('.q-loading')).toHaveCount(1)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(60_000)
     await expect(page.locator('.q-loading')).toHaveCount(1)
     release()
     await expect(page.locator('.q-notification')).toContainText('An error has occured, please check your network')

@@ -8,7 +8,7 @@ import { bundleHarness } from './harness'
  */
 
 const HARNESS = `
-  import { createApp, h, reactive, nextTick, toRaw } from 'vue'
+  import { createApp, effectScope, h, reactive, nextTick, toRaw } from 'vue'
   import { createPinia } from 'pinia'
   import { Quasar } from 'quasar'
   import Notify from 'quasar/src/plugins/notify/Notify.js'
@@ -68,7 +68,8 @@ const HARNESS = `
       fieldErrors: {},
       t: translate,
     })
-    const { uploads, mediaPanel } = createStepUploads(editor)
+    // In a scope, as the editor's component holds them: their timers are the editor's.
+    const { uploads, mediaPanel } = effectScope().run(() => createStepUploads(editor))
     editor.uploads = uploads
     editor.mediaPanel = mediaPanel
     context = editor

@@ -16,7 +16,7 @@ export function changeStep(db: Database, stepId: string, changes: Record<string,
 }
 
 /*
- * The step player in Chromium, held the way its two hosts hold it: the play step page (registered timers
+ * The step player in Chromium, held the way its two hosts hold it: the play step page (the step's timers
  * and notices cleared, `reload` false, a fresh copy of the step read from the server, `reload` true) and the
  * quest editor's preview (run id "0", `reload` true 300 ms after false). The player is the program's own
  * component with the web platform, the catalogue and the screen kit, on a page of the stand-in's origin,
@@ -46,6 +46,8 @@ const HOST = `
   import { loadSettings } from '@/core/settings/settings'
   import { useStore } from '@/core/store/store'
   import { utils } from '@/core/utils'
+  import { TimerGroup } from '@/core/utils/timers'
+  import { HANDED_DOWN_TIMERS } from '@/core/lifecycle/useTimers'
   import { stepService } from '@/core/api/stepService'
   import { authService } from '@/core/api/authService'
   import StepPlay from '@/player/stepPlay/StepPlay.vue'
@@ -61,6 +63,8 @@ const HOST = `
   const player = ref()
   let dialer
   const devices = steeredFakes()
+  // The timers of the step on screen, as the play step page hands them down to the player.
+  const stepTimers = new TimerGroup()
   const plain = (value) => (value === undefined ? null : JSON.parse(JSON.stringify(value)))
 
   async function mount(given = {}) {
@@ -86,6 +90,7 @@ const HOST = `
       ]),
     })
     // The kit in the design's colours, as the program installs it.
+    app.provide(HANDED_DOWN_TIMERS, stepTimers)
     app.use(Quasar, { plugins: { Notify, Loading, Dialog }, config: { brand: { ...KIT_BRAND }, loading: { delay: 500 } } }).use(pinia)
     const root = document.createElement('div')
     root.id = 'q-app'
@@ -107,7 +112,8 @@ const HOST = `
 
   /** As the play step page: clear what the last step left, reload false, a fresh copy, reload true. */
   async function playStep(stepId, options = {}) {
-    utils.clearAllRunningProcesses()
+    stepTimers.clear()
+    utils.clearAllNotifications()
     inputs.reload = false
     await nextTick()
     const step = options.step ?? await readStep(stepId, options.version ?? 1, inputs.lang)
@@ -138,6 +144,7 @@ const HOST = `
     events: () => events,
     clearEvents: () => { events.length = 0 },
     state: () => plain(player.value?.state),
+    familyState: () => plain(player.value?.familyState),
     step: () => plain(inputs.step),
     checkAnswer: (input) => player.value?.player.checkAnswer(input),
     dialled: () => dialer?.dialled ?? [],
@@ -177,6 +184,8 @@ interface StepHostWindow {
   events(): unknown[][]
   clearEvents(): void
   state(): Record<string, unknown> | null
+  /** What the step's family keeps of its own for the visit. */
+  familyState(): Record<string, unknown> | null
   step(): Record<string, unknown> | null
   checkAnswer(input?: unknown): Promise<void>
   dialled(): string[]
@@ -226,6 +235,7 @@ export function stepHost(page: Page) {
     eventNames: async () => (await page.evaluate(() => window.stepHost.events())).map((event) => event[0]),
     clearEvents: () => page.evaluate(() => window.stepHost.clearEvents()),
     state: () => page.evaluate(() => window.stepHost.state()),
+    familyState: () => page.evaluate(() => window.stepHost.familyState()),
     step: () => page.evaluate(() => window.stepHost.step()),
     checkAnswer: (input?: unknown) => page.evaluate((given) => window.stepHost.checkAnswer(given), input),
     /** The numbers the recording dialer was given. */

@@ -27,7 +27,7 @@ test.describe('the first chapter of a quest whose main language is not English',
     await expect(page.locator('[data-tab="steps"]')).toHaveAttribute('aria-selected', 'true')
     await expect(chapterTitles(page)).toHaveText(['Chapitre 1'])
     await expect(chapterTitles(page).first()).toBeVisible()
-    await page.screenshot({ path: '/tmp/studioplace-first-chapter.png' })
+    await page.screenshot({ path: test.info().outputPath('first-chapter.png') })
   })
 
   test('a chapter named only in a language the quest does not have still shows that name', async ({ page, standIn }) => {

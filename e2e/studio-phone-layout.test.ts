@@ -48,7 +48,7 @@ test.describe('the settings page\'s tab bar', () => {
       await expect(bar.locator('[data-tab="publish"]')).toHaveAttribute('aria-selected', 'true')
       await expectWholeTabTitles(page, bar)
       expect(await scrollsSideways(page)).toBe(false)
-      await page.screenshot({ path: `/tmp/studioplace-tabs-${size?.width ?? 'pixel7'}.png` })
+      await page.screenshot({ path: test.info().outputPath(`tabs-${size?.width ?? 'pixel7'}.png`) })
     })
   }
 })
@@ -67,7 +67,7 @@ test.describe('the creation studio\'s information dialog', () => {
       const middle = { x: box.x + box.width / 2 - 6, y: box.y + box.height / 2 - 6, width: 12, height: 12 }
       return countPixels(await screenshotPixels(page, middle), (red, green, blue) => red < 230 || green < 200 || blue < 200)
     }, { message: 'pixels of the cross in the middle of the close button' }).toBeGreaterThan(10)
-    await page.screenshot({ path: '/tmp/studioplace-education.png' })
+    await page.screenshot({ path: test.info().outputPath('education.png') })
     await page.keyboard.press('Escape')
     await expect(dialog(page)).toHaveCount(0)
   })
@@ -91,7 +91,7 @@ test.describe('the back office on a phone', () => {
     await expectInViewport(page, validate)
     // Each line says which column it is.
     await expect(rows.first().locator('[data-cell="access"]')).toHaveAttribute('data-label', en('AdminAccess'))
-    await page.screenshot({ path: '/tmp/studioplace-admin-phone.png' })
+    await page.screenshot({ path: test.info().outputPath('admin-phone.png') })
     await validate.click()
     await expect(page).toHaveURL(/#\/admin\/validate\//)
   })

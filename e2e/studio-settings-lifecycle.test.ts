@@ -178,13 +178,22 @@ test.describe('unsaved work', () => {
 
 test.describe('in the phone shell', () => {
   test('the back button does nothing on the settings page', async ({ page, standIn }) => {
+    // A press is dispatched at once; going back would be asked of the history then, and done later.
+    await page.addInitScript(() => {
+      const moves = { count: 0 }
+      Object.assign(window, { historyMoves: moves })
+      for (const name of ['back', 'go'] as const) {
+        const move = History.prototype[name] as (...args: unknown[]) => void
+        History.prototype[name] = function (this: History, ...args: unknown[]) { moves.count += 1; move.apply(this, args) }
+      }
+    })
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./?shell=simulated#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
     await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)
     await expect(titleField(page)).toHaveValue('The locked library')
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { historyMoves: { count: number } }).historyMoves.count)).toBe(0)
     await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.room)}$`))
     await expect(dialog(page)).toHaveCount(0)
   })
@@ -199,7 +208,7 @@ test.describe('in the phone shell', () => {
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await pressBack()
     await expect(dialog(page)).toContainText(en('ConfirmSaveChanges'))
-    await page.screenshot({ path: '/tmp/shell-back-asks.png' })
+    await page.screenshot({ path: test.info().outputPath('back-asks.png') })
     // An open dialog takes the press: it closes, and the page stays with its work.
     await pressBack()
     // The question is answered once it has closed; a press while it fades out is still the first one's.

@@ -49,7 +49,7 @@ test.describe('a refused save shows its message', () => {
         await expect(box.locator('.q-field__bottom')).toContainText(en(refusal.message))
         await expect(box).toHaveClass(/q-field--error/)
         expect(updates(standIn)).toHaveLength(0)
-        await page.screenshot({ path: `/tmp/studioplace-refusal-${refusal.field}-${size ? 'desktop' : 'phone'}.png` })
+        await page.screenshot({ path: test.info().outputPath(`refusal-${refusal.field}-${size ? 'desktop' : 'phone'}.png`) })
       })
     }
   }

@@ -97,7 +97,7 @@ test.describe('the start position', () => {
     await expect(overlay(page)).toHaveCount(0)
     await expect(notification(page)).toHaveCount(0)
     await expect(dialog(page)).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/studioplace-gps-no-maps.png' })
+    await page.screenshot({ path: test.info().outputPath('gps-no-maps.png') })
     const body = await saveBody(page)
     expect(body).toMatchObject({ location: { type: 'Point', coordinates: [-0.571, 44.853] }, startingPlace: '44.853, -0.571' })
     await expect(notification(page)).toContainText(en('QuestSaved'))

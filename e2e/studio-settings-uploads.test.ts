@@ -105,9 +105,7 @@ test.describe('uploads of the settings form', () => {
     expect(snapshots.map((name) => name.replace(/^.*-/, ''))).toEqual(['two.png', 'three.png'])
   })
 
-  // Passed in the full runs of the merge, then failed on this machine with no overlay text seen at all (the
-  // network emulation no longer slows the upload down): to be looked at.
-  test.fixme('the overlay counts up as a large picture goes out over a slow line', async ({ page, standIn }) => {
+  test('the overlay counts up as a large picture goes out over a slow line', async ({ page, standIn }) => {
     test.setTimeout(90_000)
     await openDraft(page, standIn.db)
     const cdp = await page.context().newCDPSession(page)
@@ -123,7 +121,14 @@ test.describe('uploads of the settings form', () => {
         if (text && shown.at(-1) !== text) shown.push(text)
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     })
+    // The overlay shows 500 ms after it is asked for, and each share told before then starts that wait again, so
+    // the picture is held until the overlay shows; then it goes out over the slow line.
+    let lineOpen: () => void = () => undefined
+    const opened = new Promise<void>((resolve) => { lineOpen = resolve })
+    await page.route('**/api/quest/logo/upload', async (route) => { await opened; await route.fallback() })
     await choose(page, 'interface', 'logo', large)
+    await expect(overlay(page)).toBeVisible()
+    lineOpen()
     await expect(page.locator('[data-field="logo"] img')).toBeVisible({ timeout: 45_000 })
     const texts = await page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts)
     const shares = texts.map((text) => Number(/(\d+) %/.exec(text)?.[1])).filter((share) => share > 0 && share < 100)

@@ -59,7 +59,7 @@ test.describe('a simple-mode quest plays in its list order', () => {
     })
     await expect.poll(() => shownOrder(page)).toEqual(['s-gate', 's-garden', 's-tower', 's-well'])
     await expect(page.locator('.q-loading')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/studiosave-simple-chain.png' })
+    await page.screenshot({ path: test.info().outputPath('simple-chain.png') })
     expect(testRun(standIn.db)).toEqual(['s-gate', 's-garden', 's-tower', 's-well', 'end'])
 
     // The creator's own run in the web edition: each next step as the stand-in chooses it, then the end.
@@ -67,7 +67,7 @@ test.describe('a simple-mode quest plays in its list order', () => {
     for (const stepId of ['s-gate', 's-garden', 's-tower', 's-well']) {
       await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', stepId)
       await expect(page.locator('main.play-step-page')).toContainText(`The ${stepId.slice('s-'.length)}.`)
-      if (stepId === 's-garden') await page.screenshot({ path: '/tmp/studiosave-test-run.png' })
+      if (stepId === 's-garden') await page.screenshot({ path: test.info().outputPath('test-run.png') })
       await page.locator('[data-button="next"]').click()
     }
     await expect(page).toHaveURL(new RegExp(`#/quest/${SIMPLE}/end$`))

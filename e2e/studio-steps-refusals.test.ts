@@ -105,7 +105,7 @@ test.describe('the storage of the quest\'s files on the steps tab', () => {
       expect((await usage.boundingBox())!.y).toBeGreaterThan((await list.boundingBox())!.y)
       await notice.locator('[data-remove-files]').click()
       await expect(page.locator('[data-media-panel]')).toBeVisible()
-      await page.screenshot({ path: `/tmp/studioplace-storage-${mode}.png` })
+      await page.screenshot({ path: test.info().outputPath(`storage-${mode}.png`) })
       await page.locator('[data-close-media]').click()
       await expect(page.locator('[data-media-panel]')).toHaveCount(0)
       await usage.click()

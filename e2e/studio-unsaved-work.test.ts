@@ -52,7 +52,7 @@ test.describe('the edit language changes with a step open', () => {
     await expect(editor(page).locator('[data-test="choose-answer"]')).toHaveCount(2)
     await expect(answer(page, 1)).toHaveValue('Rouge')
     await answer(page, 1).fill('Pourpre')
-    await page.screenshot({ path: '/tmp/studiosave-language-french.png' })
+    await page.screenshot({ path: test.info().outputPath('language-french.png') })
     expect(await savedChoice(page, standIn.db, () => editor(page).locator('[data-save-step]').click())).toEqual({
       title: { en: 'Which door', fr: 'Quelle porte' }, answers: [{ en: 'Red', fr: 'Pourpre' }, { en: 'Blue', fr: 'Bleu' }],
     })
@@ -118,7 +118,7 @@ test.describe('edits the old check forgot ask on close', () => {
     await editor(page).getByRole('switch', { name: en('RedirectToNextChapter') }).click()
     await stepRow(page, 'b-start').locator('[data-step-edit]').click()
     await expect(saveChanges(page)).toBeVisible()
-    await page.screenshot({ path: '/tmp/studiosave-forgotten-edit.png' })
+    await page.screenshot({ path: test.info().outputPath('forgotten-edit.png') })
   })
 })
 

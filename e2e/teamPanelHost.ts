@@ -32,6 +32,7 @@ const HOST = `
   import { messages } from '@/catalogues/messages'
   import { loadSettings } from '@/core/settings/settings'
   import TeamPanel from '@/play/team/TeamPanel.vue'
+  import { provideTeamOfPage } from '@/play/team/teamOfPage'
 
   const events = []
   let scanner
@@ -52,15 +53,19 @@ const HOST = `
     setTranslator(createTranslator(messages, given.language ?? 'en'))
     inputs.value = { quest: given.quest, lang: given.lang ?? 'en', isHybrid: given.isHybrid ?? false }
     const app = createApp({
-      setup: () => () => h('main', { class: 'team-host' }, [
-        h('h1', { class: 'sr-only' }, 'Team'),
-        shown.value ? h(TeamPanel, {
-          ...inputs.value,
-          onClose: () => { events.push(['close']); shown.value = false },
-          onReady: (team) => { events.push(['ready', plain(team)]) },
-          onScanner: (open) => { events.push(['scanner', open]) },
-        }) : null,
-      ]),
+      setup: () => {
+        // The page keeps the team, as the play home does: the panel shown again shows the same one.
+        provideTeamOfPage()
+        return () => h('main', { class: 'team-host' }, [
+          h('h1', { class: 'sr-only' }, 'Team'),
+          shown.value ? h(TeamPanel, {
+            ...inputs.value,
+            onClose: () => { events.push(['close']); shown.value = false },
+            onReady: (team) => { events.push(['ready', plain(team)]) },
+            onScanner: (open) => { events.push(['scanner', open]) },
+          }) : null,
+        ])
+      },
     })
     app.use(Quasar, { plugins: { Notify, Dialog } }).use(createPinia())
     const root = document.createElement('div')

@@ -4,6 +4,7 @@ import { bundleHarness } from './harness'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './axe'
+import { watchPosition } from './positionWatch'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
 import { labelsFP as enFP } from '../src/catalogues/messages/en/label-f-p.ts'
 
@@ -110,10 +111,11 @@ test.describe('with positioning allowed', () => {
   test('stops for good when the parent stops it, and when it is removed', async ({ page, context }) => {
     await openTracker(page)
     await expect.poll(() => events(page)).toHaveLength(1)
-    // A running watch hears of a move within milliseconds; a stopped one never does.
+    // A running watch hears of a move when the test's own watch does; a stopped one never does.
+    const position = await watchPosition(page)
     await page.evaluate(() => { window.trackerHarness.stopTracking() })
     await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
-    await page.waitForTimeout(1000)
+    await position.heard({ latitude: 48.8566, longitude: 2.3522 })
     expect(await events(page)).toHaveLength(1)
 
     await page.evaluate(() => { window.trackerHarness.startTracking() })
@@ -121,7 +123,7 @@ test.describe('with positioning allowed', () => {
     expect((await events(page))[1]).toEqual(['success', { coords: { latitude: 48.8566, longitude: 2.3522, accuracy: 10, altitude: null, speed: null } }])
     await page.evaluate(() => { window.trackerHarness.remove() })
     await context.setGeolocation({ latitude: 45.19, longitude: 5.72 })
-    await page.waitForTimeout(1000)
+    await position.heard({ latitude: 45.19, longitude: 5.72 })
     expect(await events(page)).toHaveLength(2)
   })
 })

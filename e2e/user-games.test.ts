@@ -4,6 +4,8 @@ import { ALICE, signedIn } from './session'
 import { asked } from './socialFactories'
 import { ownQuests, playedGames, player } from './rankingFactories'
 import { expectAccessible } from './axe'
+import { watchReplies } from './pageReplies'
+import { wheelScrolled } from './pointerEvents'
 
 /*
  * A user's games page against the stand-in server: the played games page by page, and the created games,
@@ -16,25 +18,32 @@ const playedAsked = (db: Parameters<typeof asked>[0], id: string) => asked(db, n
 const playedPage = (id: string, skip: number) => `GET user/${id}/quests/played/${skip}/lang/default`
 const createdPath = (id: string) => `GET user/${id}/quests/created/lang/default`
 const titles = (count: number) => Array.from({ length: count }, (_, at) => `Played ${at + 1}`)
-const scrollToEnd = async (page: Page) => {
-  for (let turn = 0; turn < 6; turn++) {
+/** Scrolls down, turn after turn, until the page has asked for this many pages of played games. */
+const scrollUntilAsked = (page: Page, db: Parameters<typeof asked>[0], id: string, pages: number) =>
+  expect.poll(async () => {
     await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(100)
-  }
-}
+    return playedAsked(db, id).length
+  }).toBe(pages)
 
 test.describe('played games', () => {
   test('come in pages of 12 as the list scrolls: 30 games in three pages, the fourth empty page ends it', async ({ page, standIn }) => {
+    // The page's clock runs on its own, and is run past the list's wait after the last scroll.
+    await page.clock.install()
+    const replies = await watchReplies(page)
     const gamer = player(standIn.db, 1)
     playedGames(standIn.db, gamer, 30)
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/${gamer}/quests/played`)
     await expect(listTitles(page)).toHaveText(['Solved games'])
     await expect(cardTitles(page)).toHaveText(titles(12))
-    await scrollToEnd(page)
+    await scrollUntilAsked(page, standIn.db, gamer, 4)
     await expect(cardTitles(page)).toHaveText(titles(30))
     await expect.poll(() => playedAsked(standIn.db, gamer)).toEqual([0, 12, 24, 36].map((skip) => playedPage(gamer, skip)))
-    await scrollToEnd(page)
+    // Up and down to the end again, each scroll heard by the page, and the list's wait after it run out.
+    await wheelScrolled(page, -600)
+    await wheelScrolled(page, 4000)
+    await page.clock.runFor(1_000)
+    expect(await replies.sent('/quests/played/')).toBe(4)
     expect(playedAsked(standIn.db, gamer)).toHaveLength(4)
     await expect(page.locator('.user-games__empty')).toHaveCount(0)
   })
@@ -64,14 +73,14 @@ test.describe('played games', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/${gamer}/quests/played`)
     await expect(cardTitles(page)).toHaveText(titles(12))
-    await scrollToEnd(page)
+    await scrollUntilAsked(page, standIn.db, gamer, 4)
     await expect(cardTitles(page)).toHaveText(titles(30))
 
     await page.locator('[data-tab="created"]').click()
     await expect(listTitles(page)).toHaveText(['Created games'])
     await page.locator('[data-tab="played"]').click()
     await expect(cardTitles(page)).toHaveText(titles(12))
-    await scrollToEnd(page)
+    await scrollUntilAsked(page, standIn.db, gamer, 8)
     await expect(cardTitles(page)).toHaveText(titles(30))
     await expect.poll(() => asked(standIn.db, new RegExp(`user/${gamer}/quests`))).toEqual([
       ...[0, 12, 24, 36].map((skip) => playedPage(gamer, skip)),
@@ -93,6 +102,7 @@ test.describe('played games', () => {
       }
       await route.fallback()
     })
+    const replies = await watchReplies(page)
     await signedIn(page, standIn.db, ALICE)
     const firstAsked = page.waitForRequest('**/quests/played/0/**')
     await page.goto(`./#/user/${gamer}/quests/played`)
@@ -101,7 +111,8 @@ test.describe('played games', () => {
     await page.locator('[data-tab="played"]').click()
     await expect(cardTitles(page)).toHaveText(titles(5))
     release()
-    await page.waitForTimeout(300)
+    // The held first page, read by the page once the list has moved on, changes nothing.
+    await expect.poll(() => replies.count('/quests/played/0/')).toBe(2)
     await expect(cardTitles(page)).toHaveText(titles(5))
   })
 })

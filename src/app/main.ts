@@ -15,7 +15,7 @@ import { loadLaterFacilities, loadPlatform } from '@/platform/load'
 import { loadSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { KIT_BRAND } from '@/core/widgets/colours'
-import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+import { persistOnEveryChange, restoreStore } from '@/core/store/persistence'
 import { deviceLanguages, displayLanguage } from '@/core/layouts/displayLanguage'
 import { loadCatalogue, loadStoryTexts } from '@/catalogues/messages/load'
 import { translator } from '@/catalogues/i18n'
@@ -41,7 +41,7 @@ async function start(): Promise<void> {
     window.location.replace(secure)
     return
   }
-  persistAfterMutations(store)
+  persistOnEveryChange(store)
   const router = createAppRouter()
   // The step player's facilities (sensors, broker, Bluetooth, sharing) are fetched before any screen but the
   // first ones is created; a failed fetch (no network in the web edition) leaves that screen to its own errors.

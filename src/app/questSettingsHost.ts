@@ -7,7 +7,7 @@ import { runService } from '@/core/api/runService'
 import { notify } from '@/core/widgets'
 import { utils } from '@/core/utils'
 import { askSaveChanges } from '@/studio/quest/dialogs'
-import { columnOf, currentColumn, editingOf, type ColumnCallbacks } from '@/studio/step/column/columnOnPage'
+import { editingOf, provideStepColumn, type ColumnCallbacks } from '@/studio/step/column/columnOnPage'
 
 /** The steps list of a page, with the module that builds it loaded at its first use. */
 const refreshSteps = async (page: QuestSettingsPageState) => {
@@ -58,15 +58,21 @@ export const questSettingsHost: QuestSettingsHost = {
       return Promise.resolve()
     },
   ],
-  stepEditing: (page) => editingOf(columnOf(page, columnCallbacks)),
-  // The type chooser, the step editor and the preview; on small screens the column is there only while one is open.
-  get sideColumn() {
-    return Screen.gt.sm || (currentColumn()?.isOpen() ?? false) ? stepColumnComponent : undefined
+  // Each page has its own column, made with the page and handed down to its parts.
+  sidePanel: (page) => {
+    const column = provideStepColumn(page, columnCallbacks)
+    return {
+      // The type chooser, the step editor and the preview; on small screens the column is there only while one is open.
+      get component() {
+        return Screen.gt.sm || column.isOpen() ? stepColumnComponent : undefined
+      },
+      isOpen: () => column.isSidePanelOpen(),
+      // The open step editor's work counts when the page is left.
+      hasUnsavedWork: () => column.hasUnsavedWork(),
+      saveWork: () => column.saveUnsavedWork(),
+      stepEditing: editingOf(column),
+    }
   },
-  // The open step editor's work counts when the page is left.
-  hasUnsavedWork: () => currentColumn()?.hasUnsavedWork() ?? false,
-  saveSidePanelWork: () => currentColumn()?.saveUnsavedWork() ?? Promise.resolve(true),
-  isSidePanelOpen: () => currentColumn()?.isSidePanelOpen() ?? false,
   // A chapter's warnings, or a step whose triggers cannot work, keep the quest from being tested or published.
   hasStepWarnings: (page) => page.chapters.items.some((chapter) => chapter.warnings.length > 0 || (chapter.steps ?? []).some((step) => step.error !== undefined))
     || page.chapters.unassigned.length > 0,

@@ -54,8 +54,5 @@ export const storyKey = (text: string): string => `story.${text}`
 /** A label named by data: a list row's label field, a button label of the story script. */
 export const labelKey = (name: string): string => `label.${name}`
 
-/** A server reply's `message`, which names a label entry. */
-export const serverMessageKey = (message: string): string => `label.${message}`
-
 /** The help text that goes with an editor's help or issue name ("CompassMode" gives `label.CompassModeHelp`). */
 export const helpKey = (name: string): string => `label.${name}Help`

@@ -19,7 +19,8 @@ export function useCreateProfilStepper() {
   const { t } = translator
   const { carryOut } = useAccountOutcome()
 
-  utils.clearAllRunningProcesses()
+  // The page before ended its own timers as it left; the notices it showed close now.
+  utils.clearAllNotifications()
 
   const form = reactive({ name: '', email: '', password: '', sex: '', age: '', country: '', zipCode: '', terms: false, privacy: false })
   // A field's rules run once it was left, then at each change, and at each submission.

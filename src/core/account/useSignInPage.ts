@@ -146,12 +146,9 @@ export function useSignInPage() {
 
   /** What the page does when it opens, from its address. */
   async function start(): Promise<void> {
-    // Reached through a redirect of the navigation guard, the notification on screen is the guard's
-    // reason for it ("Your session has expired"): only the timers are cleared then.
-    if (route.redirectedFrom) {
-      utils.clearAllTimeouts()
-      utils.clearAllIntervals()
-    } else utils.clearAllRunningProcesses()
+    // The page before ended its own timers as it left. Reached through a redirect of the navigation guard,
+    // the notification on screen is the guard's reason for it ("Your session has expired"): it stays then.
+    if (!route.redirectedFrom) utils.clearAllNotifications()
     const email = queryText(route.query.email)
     const code = queryText(route.query.code)
     const qrcode = queryText(route.query.qrcode)

@@ -1,7 +1,9 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
-import { isSuccessStatus } from './replyStatus'
+import { NOT_THE_SERVERS_REPLY, isSuccessStatus } from './replyStatus'
+
+export { NOT_THE_SERVERS_REPLY }
 
 /** What the server answered: any HTTP status counts as a reply. */
 export interface Reply<T = unknown> {
@@ -34,13 +36,6 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
   const root = base.endsWith('/') ? base : `${base}/`
   return root + path.replace(/^\/+/, '')
 }
-
-/**
- * The status given to a 2xx answer whose body is not the server's JSON (a captive portal's sign-in page, a proxy's
- * error page, a cut body): it did not come from the server, so it is a technical failure of the way there, as a
- * gateway would report it, never a verdict ("this game does not exist") nor a missing network.
- */
-export const NOT_THE_SERVERS_REPLY = 502
 
 /**
  * The one place an answer is judged before callers read it: a body is decoded as JSON; a 2xx body that does not

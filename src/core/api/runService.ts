@@ -1,9 +1,9 @@
 import { languageSegment, segment } from './apiClient'
 import type { RankingRow } from '@/core/model/quest'
-import { isRecord } from '@/core/utils/isRecord'
 import { rankingRows } from './rankingReply'
 import { aList, aListOrNotice, aRecord, aRecordOrEmpty, anyBody, type Decoder } from './decoders'
 import { logged, raised } from './serviceCall'
+import { runRecord } from './runRecordDecoder'
 import type { EndRunReply, HintReply, InventoryItem, NextStepBody, NextStepResult, Run } from '@/core/model/run'
 
 type Version = number | string
@@ -13,8 +13,7 @@ export const NO_TEAM_NAME = 'noteamnamedefined'
 
 const flag = (value: boolean | string | undefined) => String(value === true || value === 'true')
 
-/** A run: a record with its id. */
-export const runRecord: Decoder<Run> = (body) => (isRecord(body) && typeof body._id === 'string' ? (body as Run) : undefined)
+export { runRecord }
 
 /** The user's runs of a quest, or the record the server sends in place of an empty list. */
 export const runsOrNotice = aListOrNotice<Run>()

@@ -1,6 +1,6 @@
 import { isRecord } from '@/core/utils/isRecord'
-import { NOT_THE_SERVERS_REPLY, type Reply } from './apiClient'
-import { isSuccessStatus } from './replyStatus'
+import type { Reply } from './apiClient'
+import { NOT_THE_SERVERS_REPLY, isSuccessStatus } from './replyStatus'
 import type { Decoder } from './decoders'
 
 /** A 2xx reply, its body read by the endpoint's decoder. */

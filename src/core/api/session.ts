@@ -15,7 +15,3 @@ export async function removeSessionToken(): Promise<void> {
   await platform().keyValue.remove(TOKEN_KEY)
   delete axios.defaults.headers.common['Authorization']
 }
-
-export async function hasSessionToken(): Promise<boolean> {
-  return Boolean(await platform().keyValue.get(TOKEN_KEY))
-}

@@ -20,5 +20,3 @@ export function formatDate(date: string | number | Date | null | undefined, lang
   const [unit, size] = UNITS.find(([, ms]) => Math.abs(elapsed) >= ms) ?? ['second', 1_000]
   return new Intl.RelativeTimeFormat(formatterLanguage, { numeric: 'auto' }).format(Math.round(elapsed / size), unit)
 }
-
-export const formatDateLanguage = (): string => formatterLanguage

@@ -12,6 +12,8 @@ import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { utils } from '@/core/utils'
+import { TimerGroup } from '@/core/utils/timers'
+import { HANDED_DOWN_TIMERS } from '@/core/lifecycle/useTimers'
 import QrCodeStream from './QrCodeStream.vue'
 import CameraQrReader from './CameraQrReader.vue'
 import type { CameraChoice } from './readerState'
@@ -38,11 +40,14 @@ const notifications = () => [...document.body.querySelectorAll('.q-notification'
   .filter((element) => !/-leave-/.test(element.className))
   .map((element) => element.querySelector('.q-notification__message')?.textContent)
 
+/** The timers of the step whose page holds the reader. */
+let stepTimers: TimerGroup
+
 function mountReader() {
   return mount(QrCodeStream, {
     attachTo: document.body,
     props: { color: 'accent' },
-    global: { stubs: { CameraQrReader: FakeCameraReader } },
+    global: { stubs: { CameraQrReader: FakeCameraReader }, provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } },
   })
 }
 
@@ -50,6 +55,7 @@ beforeEach(() => {
   setTranslator(createTranslator(messages, 'en'))
   setActivePinia(createPinia())
   cameraReader.camera = []
+  stepTimers = new TimerGroup()
   vi.useFakeTimers()
 })
 enableAutoUnmount(afterEach)
@@ -60,7 +66,7 @@ afterEach(() => {
 })
 
 describe('the reader in the phone build', () => {
-  it('hands each reading to its parent, and rescans through a page start that clears the registered timers', async () => {
+  it('hands each reading to its parent, and rescans through a move that ends the timers of the step holding it', async () => {
     const scanner = fakeQrScanner()
     scanner.queue.push('CODE-1', 'CODE-2')
     setPlatform(fakePlatform({ qrScanner: scanner }))
@@ -70,7 +76,7 @@ describe('the reader in the phone build', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(document.body.style.backgroundColor).toBe('transparent')
     expect(reader.emitted('QrCodeResult')).toEqual([['CODE-1']])
-    utils.clearAllRunningProcesses()
+    stepTimers.clear()
     await vi.advanceTimersByTimeAsync(4000)
     expect(reader.emitted('QrCodeResult')).toEqual([['CODE-1'], ['CODE-2']])
 

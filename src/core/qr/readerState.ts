@@ -33,7 +33,7 @@ export const initialReaderState = (): QrReaderState => ({
   isLoaded: false,
 })
 
-/** The reader's own timers: a page start, which clears the registered ones, must not stop them. */
+/** The reader's own timers, in no group of the page or step that holds it: they stop only with the reader. */
 export interface ReaderTimers {
   set(callback: () => void, delay: number): unknown
   clear(handle: unknown): void

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { MUTATIONS, REGISTRY_FIELDS, type Store } from './store'
+import { REGISTRY_FIELDS, type Store } from './store'
 import { SAVED_STATE_KEY, decodeSavedState, encodeSavedState } from './savedState'
 
 /**
@@ -22,16 +22,22 @@ export function savableState(store: Store): Record<string, unknown> {
   return Object.fromEntries(Object.entries(store.$state).filter(([key]) => !registries.has(key)))
 }
 
-/** Saves the whole state after every mutation, in order; direct field writes reach the copy with the next mutation. */
-export function persistAfterMutations(store: Store): void {
+/**
+ * Saves the whole state after every change of a saved field, in the turn of the change and in order, whoever
+ * makes it: an action, or a direct write such as the play page's history or the guard's user record. A change
+ * of the registries alone, or none at all (the state as it was restored), writes nothing.
+ */
+export function persistOnEveryChange(store: Store): void {
+  let savedText = JSON.stringify(savableState(store))
   let writing: Promise<void> = Promise.resolve()
-  store.$onAction(({ name, after }) => {
-    if (!MUTATIONS.has(name)) return
-    after(() => {
-      const text = encodeSavedState(savableState(store))
-      writing = writing.then(() => platform().keyValue.set(SAVED_STATE_KEY, text)).catch((error: unknown) => {
-        console.error('The state could not be saved', error)
-      })
+  store.$subscribe(() => {
+    const state = savableState(store)
+    const text = JSON.stringify(state)
+    if (text === savedText) return
+    savedText = text
+    const copy = encodeSavedState(state)
+    writing = writing.then(() => platform().keyValue.set(SAVED_STATE_KEY, copy)).catch((error: unknown) => {
+      console.error('The state could not be saved', error)
     })
-  })
+  }, { detached: true, flush: 'sync' })
 }

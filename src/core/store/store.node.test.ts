@@ -4,8 +4,8 @@ import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { NO_REPLY } from '@/core/api/serviceResult'
-import { useStore } from './store'
-import { persistAfterMutations, restoreStore } from './persistence'
+import { useStore, type Store } from './store'
+import { persistOnEveryChange, restoreStore } from './persistence'
 import { SAVED_STATE_KEY, decodeSavedState, encodeSavedState } from './savedState'
 
 const DAY_MS = 86_400_000
@@ -25,19 +25,17 @@ async function launch(now = Date.now()) {
   setActivePinia(createPinia())
   const store = useStore()
   await restoreStore(store, now)
-  persistAfterMutations(store)
+  persistOnEveryChange(store)
   return store
 }
 
 describe('saving and restoring across launches', () => {
-  it('keeps the user, chat, unread count and network mode; registries and the arrow interval start empty', async () => {
+  it('keeps the user, chat, unread count and network mode; the stream registry and the arrow interval start empty', async () => {
     const first = await launch()
     first.user = { _id: 'u1', name: 'Alice' }
     first.setChatMessage([{ text: 'hello' }])
     first.updateChatNotification()
     first.setNetworkMode('offline')
-    first.addTimeoutId(setTimeout(() => {}, 0))
-    first.addIntervalId(42 as unknown as ReturnType<typeof setTimeout>)
     first.commitDrawDirectionInterval(7 as unknown as ReturnType<typeof setTimeout>)
     first.addMediaStream({ getTracks: () => [] } as unknown as MediaStream)
     await flushWrites()
@@ -47,8 +45,6 @@ describe('saving and restoring across launches', () => {
     expect(next.chatMessages).toEqual([{ text: 'hello' }])
     expect(next.chatNotification).toBe(1)
     expect(next.networkMode).toBe('offline')
-    expect(next.runningTimeoutsIds).toEqual([])
-    expect(next.runningIntervalIds).toEqual([])
     expect(next.mediaStreams).toEqual([])
     expect(next.questSteps.geolocation.drawDirectionInterval).toBeUndefined()
   })
@@ -60,16 +56,56 @@ describe('saving and restoring across launches', () => {
     expect(saved()).toMatchObject({ forceOnline: true })
   })
 
-  it('a direct write reaches the saved copy only with the next mutation', async () => {
+  it.each([
+    ['the play page moves through the history', (store: Store) => {
+      store.history = { items: [], index: 0 }
+      store.history = { items: ['s1', 's2'], index: 1 }
+      store.history.items.push('s3')
+      store.history.index = 2
+    }, { history: { items: ['s1', 's2', 's3'], index: 2 } }],
+    ['the guard refreshes the user', (store: Store) => { store.user = { _id: 'u2', name: 'Bruno' } }, { user: { _id: 'u2', name: 'Bruno' } }],
+    ['the end page raises the points in the user record', (store: Store) => {
+      store.user = { _id: 'u2', name: 'Bruno', points: 10 }
+      store.user.points = 25
+    }, { user: { _id: 'u2', name: 'Bruno', points: 25 } }],
+  ])('a direct write is saved and comes back after a reload, with no action after it: %s', async (_case, write, expected) => {
     const store = await launch()
+    write(store)
+    await flushWrites()
+    expect(saved()).toMatchObject(expected)
+    const next = await launch()
+    expect(next.$state).toMatchObject(expected)
+  })
+
+  it('writes nothing for the state as restored, nor for a change of the registries alone', async () => {
+    const first = await launch()
+    first.setNetworkMode('offline')
+    await flushWrites()
+    const writes = vi.spyOn(keyValue, 'set')
+    const store = await launch()
+    store.commitDrawDirectionInterval(7 as unknown as ReturnType<typeof setTimeout>)
+    store.addMediaStream({ getTracks: () => [] } as unknown as MediaStream)
+    store.setNetworkMode('offline')
+    await flushWrites()
+    expect(writes).not.toHaveBeenCalled()
     store.setNetworkMode('online')
     await flushWrites()
-    store.user = { _id: 'u2', name: 'Bruno' }
-    await flushWrites()
-    expect(saved()?.user).toBeUndefined()
-    store.setForceOnline(false)
-    await flushWrites()
-    expect(saved()?.user).toEqual({ _id: 'u2', name: 'Bruno' })
+    expect(writes).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves the changes in the order they were made, also when an earlier write takes longer', async () => {
+    const store = await launch()
+    const write = keyValue.set.bind(keyValue)
+    let delay = 20
+    vi.spyOn(keyValue, 'set').mockImplementation(async (key, value) => {
+      const mine = delay
+      delay = Math.max(0, delay - 5)
+      await new Promise((resolve) => setTimeout(resolve, mine))
+      await write(key, value)
+    })
+    for (let index = 0; index < 5; index++) store.history = { items: ['s1', 's2', 's3', 's4', 's5'].slice(0, index + 1), index }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(saved()?.history).toEqual({ items: ['s1', 's2', 's3', 's4', 's5'], index: 4 })
   })
 
   it.each([

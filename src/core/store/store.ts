@@ -27,8 +27,6 @@ export interface ChapterCountdown {
 export interface GlobalState {
   questSteps: { geolocation: { drawDirectionInterval: TimerHandle | undefined } }
   user: User | undefined
-  runningIntervalIds: TimerHandle[]
-  runningTimeoutsIds: TimerHandle[]
   mediaStreams: MediaStream[]
   chatMessages: ChatMessage[]
   chatNotification: number
@@ -41,8 +39,6 @@ export interface GlobalState {
 export const initialState = (): GlobalState => ({
   questSteps: { geolocation: { drawDirectionInterval: undefined } },
   user: undefined,
-  runningIntervalIds: [],
-  runningTimeoutsIds: [],
   mediaStreams: [],
   chatMessages: [],
   chatNotification: 0,
@@ -53,36 +49,17 @@ export const initialState = (): GlobalState => ({
 })
 
 /** The fields that name objects of the running program: never saved, empty at every launch. */
-export const REGISTRY_FIELDS = ['questSteps', 'runningIntervalIds', 'runningTimeoutsIds', 'mediaStreams'] as const
-
-/** The changes that are saved right after they are made. */
-export const MUTATIONS = new Set([
-  'commitLogout', 'commitDrawDirectionInterval', 'addTimeoutId', 'clearTimeoutIds', 'addIntervalId', 'clearIntervalIds',
-  'addMediaStream', 'clearMediaStreams', 'setChatMessage', 'updateChatNotification', 'setNetworkMode', 'setForceOnline', 'setUserStoryStep',
-  'setChatNotification', 'setChapterCountdown',
-])
+export const REGISTRY_FIELDS = ['questSteps', 'mediaStreams'] as const
 
 export const useStore = defineStore('global', {
   state: initialState,
   actions: {
-    // Mutations: synchronous changes, each saved at once.
+    // Mutations: synchronous changes (the state is saved after every change, whoever makes it).
     commitLogout() {
       this.user = undefined
     },
     commitDrawDirectionInterval(id: TimerHandle | undefined) {
       this.questSteps.geolocation.drawDirectionInterval = id
-    },
-    addTimeoutId(id: TimerHandle) {
-      this.runningTimeoutsIds.push(id)
-    },
-    clearTimeoutIds() {
-      this.runningTimeoutsIds = []
-    },
-    addIntervalId(id: TimerHandle) {
-      this.runningIntervalIds.push(id)
-    },
-    clearIntervalIds() {
-      this.runningIntervalIds = []
     },
     addMediaStream(stream: MediaStream) {
       this.mediaStreams.push(stream)

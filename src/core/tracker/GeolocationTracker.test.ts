@@ -10,7 +10,8 @@ import { fakeLocationSettings } from '@/platform/locationSettings/fake'
 import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
-import { utils } from '@/core/utils'
+import { TimerGroup } from '@/core/utils/timers'
+import { HANDED_DOWN_TIMERS } from '@/core/lifecycle/useTimers'
 import GeolocationTracker from './GeolocationTracker.vue'
 
 const en = messages.en.label!
@@ -138,13 +139,14 @@ describe('the geolocation component', () => {
     expect(document.body.querySelector('.geolocation-layer')).toBeNull()
   })
 
-  it('on iOS, keeps polling through a page start that clears the registered timers, and stops when removed', async () => {
+  it('on iOS, keeps polling through a move that ends the timers of the step holding it, and stops when removed', async () => {
     const positioning = setUp({ ios: true })
-    const wrapper = mount(GeolocationTracker, { attachTo: document.body })
+    const stepTimers = new TimerGroup()
+    const wrapper = mount(GeolocationTracker, { attachTo: document.body, global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } } })
     await flushPromises()
     expect(positioning.requests).toBe(1)
     positioning.read(PARIS)
-    utils.clearAllRunningProcesses()
+    stepTimers.clear()
     vi.advanceTimersByTime(1000)
     expect(positioning.requests).toBe(2)
 

@@ -27,7 +27,7 @@ export interface SettingsOpener {
   open(): Promise<void>
 }
 
-/** The tracker's own timers: not those of the page's registry, which a page start clears. */
+/** The tracker's own timers, in no group of the page or step that holds it: they stop only with the tracker. */
 export interface TrackerTimers {
   set(callback: () => void, delay: number): unknown
   clear(handle: unknown): void

@@ -1,28 +1,3 @@
-/** "granted", or the platform's refusal ("denied", ...). */
-export type PermissionAnswer = string
-
-/** iOS Safari asks the user before it sends motion and orientation events; other platforms do not have this call. */
-interface PermissionRequester {
-  requestPermission?: () => Promise<PermissionAnswer>
-}
-
-async function requestSensorPermission(eventType: PermissionRequester | undefined): Promise<PermissionAnswer> {
-  if (typeof eventType?.requestPermission !== 'function') return 'granted'
-  try {
-    return await eventType.requestPermission()
-  } catch (error) {
-    // Safari rejects a request that no user gesture started; for the caller that is a refusal.
-    console.warn('The sensor permission could not be asked', error)
-    return 'denied'
-  }
-}
-
-export const requestDeviceMotionPermission = (): Promise<PermissionAnswer> =>
-  requestSensorPermission(globalThis.DeviceMotionEvent as PermissionRequester | undefined)
-
-export const requestDeviceOrientationPermission = (): Promise<PermissionAnswer> =>
-  requestSensorPermission(globalThis.DeviceOrientationEvent as PermissionRequester | undefined)
-
 /** Completes with the loaded picture, or fails with the loading error. */
 export function loadImage(address: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,6 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeDevice } from '@/platform/device/fake'
 import { fakeNetwork } from '@/platform/network/fake'
 import { fakeBrowser } from '@/platform/browser/fake'
-import { useStore } from '@/core/store/store'
 import { registerNotification, utils } from './index'
 
 beforeEach(() => {
@@ -19,65 +18,6 @@ afterEach(() => {
   utils.notificationsArr.splice(0)
 })
 
-describe('tracked timers', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-
-  it('registers every timer it starts and cancels them all in one call', () => {
-    const fired: string[] = []
-    const store = useStore()
-    const once = utils.setTimeout(() => fired.push('once'), 100)
-    utils.setInterval(() => fired.push('tick'), 50)
-    expect(store.runningTimeoutsIds).toEqual([once])
-    expect(store.runningIntervalIds).toHaveLength(1)
-
-    vi.advanceTimersByTime(60)
-    utils.clearAllRunningProcesses()
-    vi.advanceTimersByTime(1000)
-
-    expect(fired).toEqual(['tick'])
-    expect(store.runningTimeoutsIds).toEqual([])
-    expect(store.runningIntervalIds).toEqual([])
-  })
-
-  it('keeps the handle of a fired or self-cancelled timer until the next clear, which is then harmless', () => {
-    const store = useStore()
-    const handle = utils.setTimeout(() => undefined, 10)
-    vi.advanceTimersByTime(20)
-    clearTimeout(handle)
-    expect(store.runningTimeoutsIds).toEqual([handle])
-    expect(() => utils.clearAllTimeouts()).not.toThrow()
-    expect(store.runningTimeoutsIds).toEqual([])
-  })
-
-  it('lets a callback clear its own interval from inside', () => {
-    let ticks = 0
-    utils.setInterval(() => {
-      ticks += 1
-      utils.clearAllIntervals()
-    }, 10)
-    vi.advanceTimersByTime(100)
-    expect(ticks).toBe(1)
-  })
-
-  it('does nothing, and saves nothing, when the registries are already empty', () => {
-    const store = useStore()
-    const changes = vi.fn()
-    store.$onAction(changes)
-    utils.clearAllRunningProcesses()
-    utils.clearAllRunningProcesses()
-    expect(changes).not.toHaveBeenCalled()
-  })
-
-  it('sleeps without registering a timer', async () => {
-    const done = vi.fn()
-    void utils.sleep(200).then(done)
-    expect(useStore().runningTimeoutsIds).toEqual([])
-    utils.clearAllRunningProcesses()
-    await vi.advanceTimersByTimeAsync(200)
-    expect(done).toHaveBeenCalled()
-  })
-})
-
 describe('notification registry', () => {
   it('closes every registered notification in order, once, even when one of them fails', () => {
     const closed: number[] = []
@@ -85,7 +25,7 @@ describe('notification registry', () => {
     registerNotification(() => closed.push(1))
     registerNotification(() => { throw new Error('already gone') })
     registerNotification(() => closed.push(3))
-    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
     utils.clearAllNotifications()
     expect(closed).toEqual([1, 3])
     expect(utils.notificationsArr).toEqual([])
@@ -139,31 +79,6 @@ describe('openExternalLink', () => {
     await utils.openExternalLink('data:text/html,<script>alert(1)</script>')
     await utils.openExternalLink('not an address')
     expect(browser.opened).toEqual(['https://vorelo.example/fr/terms', 'mailto:help@vorelo.example'])
-  })
-})
-
-describe('sensor permissions', () => {
-  const events = ['DeviceMotionEvent', 'DeviceOrientationEvent'] as const
-  afterEach(() => { vi.unstubAllGlobals() })
-
-  it.each([
-    { name: 'motion', ask: () => utils.requestDeviceMotionPermission(), event: events[0] },
-    { name: 'orientation', ask: () => utils.requestDeviceOrientationPermission(), event: events[1] },
-  ])('$name: asks where the platform requires it and gives its answer, else "granted"', async ({ ask, event }) => {
-    vi.stubGlobal(events[0], undefined)
-    vi.stubGlobal(events[1], undefined)
-    expect(await ask()).toBe('granted')
-
-    const requestPermission = vi.fn(async () => 'denied')
-    vi.stubGlobal(event, Object.assign(function FakeEvent() {}, { requestPermission }))
-    expect(await ask()).toBe('denied')
-    expect(requestPermission).toHaveBeenCalledTimes(1)
-  })
-
-  it('takes a request refused for want of a user gesture as a refusal', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.stubGlobal('DeviceMotionEvent', { requestPermission: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')) })
-    expect(await utils.requestDeviceMotionPermission()).toBe('denied')
   })
 })
 

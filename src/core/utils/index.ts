@@ -8,11 +8,9 @@ import * as probes from './platformProbes'
 import { compareVersions } from './versions'
 import { humanReadableFileSize } from './sizes'
 import { getMimeType } from './mimeTypes'
-import { clearAllTimeouts, clearAllIntervals, sleep, trackedSetInterval, trackedSetTimeout } from './timers'
+import { sleep } from './timers'
 import { clearAllNotifications, notificationsArr, registerNotification } from './notifications'
-import {
-  downloadDataUrl, loadImage, requestDeviceMotionPermission, requestDeviceOrientationPermission,
-} from './browserActions'
+import { downloadDataUrl, loadImage } from './browserActions'
 
 type FileStore = typeof import('@/core/fileStore/fileStore')
 type FileStoreCall = 'checkIfFileExists' | 'writeInFile' | 'readFile' | 'saveBinaryFile' | 'readBinaryFile' | 'removeDirectory' | 'gcrypt'
@@ -52,20 +50,9 @@ async function openExternalLink(address: string): Promise<void> {
   }
 }
 
-function clearAllRunningProcesses(): void {
-  clearAllTimeouts()
-  clearAllIntervals()
-  clearAllNotifications()
-}
-
-/** The shared helpers. Timers started here are cancelled by `clearAllRunningProcesses` when the next page starts. */
+/** The shared helpers. A page's timers are its own (`core/lifecycle/useTimers`); the notifications shown are one list. */
 export const utils = {
-  setTimeout: trackedSetTimeout,
-  setInterval: trackedSetInterval,
-  clearAllTimeouts,
-  clearAllIntervals,
   clearAllNotifications,
-  clearAllRunningProcesses,
   sleep,
   notificationsArr,
   registerNotification,
@@ -107,8 +94,6 @@ export const utils = {
   openExternalLink,
   loadImage,
   downloadDataUrl,
-  requestDeviceMotionPermission,
-  requestDeviceOrientationPermission,
   getMimeType,
 
   checkIfFileExists: fileStoreCall('checkIfFileExists'),

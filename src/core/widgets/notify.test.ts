@@ -128,7 +128,7 @@ describe('notify', () => {
     close()
     await settle()
     expect(texts()).toEqual(['Twice'])
-    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
     await settle()
     expect(texts()).toEqual([])
     expect(utils.notificationsArr).toHaveLength(0)

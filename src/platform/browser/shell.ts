@@ -1,6 +1,8 @@
-import { Browser } from '@capacitor/browser'
 import type { SystemBrowser } from './contract'
 
+/** Loaded with the first outside page opened, not with the first page. */
+const plugin = () => import('@capacitor/browser').then((module) => module.Browser)
+
 export function shellBrowser(): SystemBrowser {
-  return { open: (address) => Browser.open({ url: address }) } satisfies SystemBrowser
+  return { open: async (address) => (await plugin()).open({ url: address }) } satisfies SystemBrowser
 }

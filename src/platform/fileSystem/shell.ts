@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core'
-import { Encoding, Filesystem } from '@capacitor/filesystem'
 import type { DownloadProgress, DownloadRequest, SandboxFileSystem } from './contract'
-import { programFilePath as pathOf, programFilesArea } from './area'
+import { fileSystemPlugin, programFilePath as pathOf, programFilesArea } from './area'
 
 /** The native downloader comes with the first package downloaded, not with the program's start. */
 const transfer = () => import('@capacitor/file-transfer').then((module) => module.FileTransfer)
@@ -24,9 +23,16 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
+/** The plugin with the program's folder and text encoding, from the first file call on. */
+async function nativeFiles() {
+  const { Filesystem, Directory, Encoding } = await fileSystemPlugin()
+  return { Filesystem, area: programFilesArea(Directory), utf8: Encoding.UTF8 }
+}
+
 async function entryType(path: string): Promise<'file' | 'directory' | undefined> {
+  const { Filesystem, area } = await nativeFiles()
   try {
-    return (await Filesystem.stat({ path, directory: programFilesArea() })).type
+    return (await Filesystem.stat({ path, directory: area })).type
   } catch {
     return undefined
   }
@@ -48,13 +54,14 @@ function refusedStorage(error: unknown): boolean {
  * as bytes and the announced length.
  */
 async function downloadThroughFileSystem(partial: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void> {
+  const { Filesystem, area } = await nativeFiles()
   const listener = onProgress
     ? await Filesystem.addListener('progress', (status) => {
       if (status.url === request.address) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : undefined)
     })
     : undefined
   try {
-    await Filesystem.downloadFile({ url: request.address, path: partial, directory: programFilesArea(), headers: request.headers, progress: onProgress !== undefined })
+    await Filesystem.downloadFile({ url: request.address, path: partial, directory: area, headers: request.headers, progress: onProgress !== undefined })
   } finally {
     await listener?.remove()
   }
@@ -66,7 +73,7 @@ async function downloadThroughFileSystem(partial: string, request: DownloadReque
  * download's partial file is removed, so the target keeps what it held.
  */
 async function downloadToFile(path: string, request: DownloadRequest, onProgress?: DownloadProgress): Promise<void> {
-  const area = programFilesArea()
+  const { Filesystem, area } = await nativeFiles()
   const partial = path + PARTIAL_ENDING
   const { uri } = await Filesystem.getUri({ path: partial, directory: area })
   const fileTransfer = await transfer()
@@ -109,8 +116,9 @@ export function shellFileSystem(): SandboxFileSystem {
     openFolder: async (folder, create) => {
       if (folder === '' || (await entryType(folder)) === 'directory') return
       if (!create) throw new Error(`No folder ${folder}`)
+      const { Filesystem, area } = await nativeFiles()
       try {
-        await Filesystem.mkdir({ path: folder, directory: programFilesArea(), recursive: false })
+        await Filesystem.mkdir({ path: folder, directory: area, recursive: false })
       } catch (error) {
         // Made meanwhile by another call: that is as good.
         if ((await entryType(folder)) !== 'directory') throw error
@@ -123,31 +131,37 @@ export function shellFileSystem(): SandboxFileSystem {
     createFile: async (folder, name) => {
       await requireFolder(folder)
       if ((await entryType(pathOf(folder, name))) === undefined) {
-        await Filesystem.writeFile({ path: pathOf(folder, name), data: '', directory: programFilesArea(), encoding: Encoding.UTF8 })
+        const { Filesystem, area, utf8 } = await nativeFiles()
+        await Filesystem.writeFile({ path: pathOf(folder, name), data: '', directory: area, encoding: utf8 })
       }
     },
     writeText: async (folder, name, text) => {
       await requireFolder(folder)
-      await Filesystem.writeFile({ path: pathOf(folder, name), data: text, directory: programFilesArea(), encoding: Encoding.UTF8 })
+      const { Filesystem, area, utf8 } = await nativeFiles()
+      await Filesystem.writeFile({ path: pathOf(folder, name), data: text, directory: area, encoding: utf8 })
     },
     readText: async (folder, name) => {
-      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: programFilesArea(), encoding: Encoding.UTF8 })
+      const { Filesystem, area, utf8 } = await nativeFiles()
+      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: area, encoding: utf8 })
       return typeof data === 'string' ? data : data.text()
     },
     writeBytes: async (folder, name, bytes) => {
       await requireFolder(folder)
+      const { Filesystem, area } = await nativeFiles()
       // Without an encoding the plugin takes the data as Base64 and writes the decoded bytes.
-      await Filesystem.writeFile({ path: pathOf(folder, name), data: toBase64(bytes), directory: programFilesArea() })
+      await Filesystem.writeFile({ path: pathOf(folder, name), data: toBase64(bytes), directory: area })
     },
     readBytes: async (folder, name) => {
-      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: programFilesArea() })
+      const { Filesystem, area } = await nativeFiles()
+      const { data } = await Filesystem.readFile({ path: pathOf(folder, name), directory: area })
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
     },
     // The web view reads the file from its own origin's address for it, not as Base64 text over the plugin bridge.
     readBlob: async (folder, name) => {
       const path = pathOf(folder, name)
       if ((await entryType(path)) !== 'file') throw new Error(`No file ${path}`)
-      const { uri } = await Filesystem.getUri({ path, directory: programFilesArea() })
+      const { Filesystem, area } = await nativeFiles()
+      const { uri } = await Filesystem.getUri({ path, directory: area })
       const reply = await fetch(Capacitor.convertFileSrc(uri))
       if (!reply.ok) throw new Error(`The web view could not read ${path}: ${reply.status}`)
       return reply.blob()
@@ -159,7 +173,8 @@ export function shellFileSystem(): SandboxFileSystem {
     removeFolder: async (folder) => {
       if (folder === '') throw new Error('The root folder is never removed')
       if ((await entryType(folder)) !== 'directory') throw new Error(`No folder ${folder}`)
-      await Filesystem.rmdir({ path: folder, directory: programFilesArea(), recursive: true })
+      const { Filesystem, area } = await nativeFiles()
+      await Filesystem.rmdir({ path: folder, directory: area, recursive: true })
     },
   } satisfies SandboxFileSystem
 }

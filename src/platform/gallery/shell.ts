@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import type { StoredFile } from '@/platform/share/contract'
 import type { Gallery } from './contract'
-import { programFilePath, programFilesArea } from '../fileSystem/area'
+import { fileSystemPlugin, programFilePath, programFilesArea } from '../fileSystem/area'
 
 /** Loaded with the first save, not with the first page. */
-const plugins = () => Promise.all([import('@capacitor-community/media'), import('@capacitor/filesystem')])
+const plugins = () => Promise.all([import('@capacitor-community/media'), fileSystemPlugin()])
 
 /** Android files the program's pictures in an album of its own, which the plugin needs by its identifier. */
 export const GALLERY_ALBUM = 'Vorelo'
@@ -38,9 +38,9 @@ export function shellGallery(): Gallery {
   return {
     isSupported: true,
     savePicture: async (file: File, stored?: StoredFile) => {
-      const [{ Media }, { Filesystem }] = await plugins()
+      const [{ Media }, { Filesystem, Directory }] = await plugins()
       const path = stored
-        ? (await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea() })).uri
+        ? (await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea(Directory) })).uri
         : await dataAddressOf(file)
       if (Capacitor.getPlatform() === 'android') {
         await Media.savePhoto({ path, albumIdentifier: await albumOf(Media), fileName: file.name.replace(/\.[^.]*$/, '') })

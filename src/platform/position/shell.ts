@@ -1,5 +1,7 @@
-import { Geolocation } from '@capacitor/geolocation'
 import type { PositionFailure, Positioning } from './contract'
+
+/** Loaded with the first position asked. */
+const plugin = () => import('@capacitor/geolocation').then((module) => module.Geolocation)
 
 /** The browser's codes of a failed reading, which the program reads. */
 const REFUSED = 1
@@ -31,13 +33,13 @@ export function shellPositioning(): Positioning {
   return {
     isSupported: true,
     getCurrentPosition: (onReading, onFailure, options) => {
-      Geolocation.getCurrentPosition(options).then(onReading, (error: unknown) => onFailure(failureOf(error)))
+      plugin().then((geolocation) => geolocation.getCurrentPosition(options)).then(onReading, (error: unknown) => onFailure(failureOf(error)))
     },
-    watchPosition: (onReading, onFailure, options) =>
-      Geolocation.watchPosition(options, (reading, error) => {
+    watchPosition: async (onReading, onFailure, options) =>
+      (await plugin()).watchPosition(options, (reading, error) => {
         if (reading) onReading(reading)
         else onFailure(failureOf(error))
       }),
-    clearWatch: (id) => { void Geolocation.clearWatch({ id: String(id) }) },
+    clearWatch: (id) => { void plugin().then((geolocation) => geolocation.clearWatch({ id: String(id) })) },
   } satisfies Positioning
 }

@@ -1,8 +1,8 @@
 import type { Share, StoredFile } from './contract'
-import { programFilePath, programFilesArea } from '../fileSystem/area'
+import { fileSystemPlugin, programFilePath, programFilesArea } from '../fileSystem/area'
 
 /** Loaded with the first share, not with the first page. */
-const plugins = () => Promise.all([import('@capacitor/share'), import('@capacitor/filesystem')])
+const plugins = () => Promise.all([import('@capacitor/share'), fileSystemPlugin()])
 
 const SLICE = 0x8000
 
@@ -26,7 +26,7 @@ export function shellShare(): Share {
         const [{ Share: Sheet }, { Filesystem, Directory }] = await plugins()
         if (!(await Sheet.canShare()).value) return { kind: 'notSupported' }
         const { uri } = stored
-          ? await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea() })
+          ? await Filesystem.getUri({ path: programFilePath(stored.folder, stored.name), directory: programFilesArea(Directory) })
           : await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
         await Sheet.share({ files: [uri] })
         return { kind: 'shared' }

@@ -1,11 +1,14 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { TemporaryFiles } from './contract'
+import { fileSystemPlugin } from '../fileSystem/area'
 
 /** The viewer comes with the first file opened (the markers sheet), not with the program's start. */
 const opener = () => import('@capacitor-community/file-opener').then((module) => module.FileOpener)
 
-/** The cache folder: the system may clear it, which suits a copy made to be viewed. */
-const AREA = Directory.Cache
+/** The plugin, and its cache folder: the system may clear it, which suits a copy made to be viewed. */
+async function cache() {
+  const { Filesystem, Directory } = await fileSystemPlugin()
+  return { Filesystem, area: Directory.Cache }
+}
 
 async function base64Of(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer())
@@ -15,8 +18,9 @@ async function base64Of(data: Blob): Promise<string> {
 }
 
 async function exists(path: string): Promise<boolean> {
+  const { Filesystem, area } = await cache()
   try {
-    await Filesystem.stat({ path, directory: AREA })
+    await Filesystem.stat({ path, directory: area })
     return true
   } catch {
     return false
@@ -30,9 +34,10 @@ export function shellTemporaryFiles(): TemporaryFiles {
     // The cache folder has no quota of its own to ask for.
     requestFolder: async () => ({
       openFile: async (name) => {
-        if (!(await exists(name))) await Filesystem.writeFile({ path: name, data: '', directory: AREA })
-        const { uri } = await Filesystem.getUri({ path: name, directory: AREA })
-        return { localAddress: uri, write: async (data) => { await Filesystem.writeFile({ path: name, data: await base64Of(data), directory: AREA }) } }
+        const { Filesystem, area } = await cache()
+        if (!(await exists(name))) await Filesystem.writeFile({ path: name, data: '', directory: area })
+        const { uri } = await Filesystem.getUri({ path: name, directory: area })
+        return { localAddress: uri, write: async (data) => { await Filesystem.writeFile({ path: name, data: await base64Of(data), directory: area }) } }
       },
     }),
     // The plugin fails when no app on the phone views the type; the caller logs it.

@@ -2,6 +2,7 @@ import type { EndRunReply, Run } from '@/core/model/run'
 import type { NoEntries } from '@/core/api/decoders'
 import type { ServiceResult } from '@/core/api/serviceResult'
 import { isRecord } from '@/core/utils/isRecord'
+import { runRecord } from '@/core/api/runRecordDecoder'
 
 /** The run engine names a run it made on the device with this prefix; the server never knows such an id. */
 export const LOCAL_ID_PREFIX = 'local-'
@@ -25,10 +26,9 @@ export function pickRun(rows: Run[] | NoEntries): { run?: Run; inProgress: boole
   return { run: list.filter((row) => row.status === 'finished').at(-1), inProgress: false }
 }
 
-/** A stored run file's record, or undefined for none: the empty record "{}" a quest's opening writes is none. */
+/** A stored run file's record, or undefined for none: the empty record "{}" a quest's opening writes is none, as is a record without its id. */
 export function runFromFile(record: Record<string, unknown> | false | undefined): Run | undefined {
-  if (!record || Object.keys(record).length === 0) return undefined
-  return record as unknown as Run
+  return record ? runRecord(record) : undefined
 }
 
 /** A run id the server can end: set, and not one the device made up. */

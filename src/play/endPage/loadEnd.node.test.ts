@@ -155,7 +155,7 @@ describe('choosing the run', () => {
     expect(picked.inProgress).toBe(inProgress)
   })
 
-  it.each<[Record<string, unknown> | false, unknown]>([[false, undefined], [{}, undefined], [{ _id: 'r' }, { _id: 'r' }]])('reads the run file %j as %j', (file, run) => {
+  it.each<[Record<string, unknown> | false, unknown]>([[false, undefined], [{}, undefined], [{ status: 'finished' }, undefined], [{ _id: 'r' }, { _id: 'r' }]])('reads the run file %j as %j', (file, run) => {
     expect(runFromFile(file)).toEqual(run)
   })
 })

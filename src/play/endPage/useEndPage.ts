@@ -8,6 +8,7 @@ import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { getLevelFromScore } from '@/core/utils/levels'
 import { notify } from '@/core/widgets'
 import { platform } from '@/platform'
@@ -50,6 +51,7 @@ const endDeps: EndDeps = {
 export function useEndPage(questId: string, router: Router) {
   const store = useStore()
   const { t } = useTranslator()
+  const timers = useTimers()
   const state = reactive({
     loading: true,
     noNetwork: false,
@@ -89,7 +91,7 @@ export function useEndPage(questId: string, router: Router) {
 
   const updateProgression = () => {
     if (state.showChallenge || state.showBonus) {
-      utils.setTimeout(updateProgression, LEVEL_RETRY_MS)
+      timers.setTimeout(updateProgression, LEVEL_RETRY_MS)
       return
     }
     const computed = getLevelFromScore(state.scoreNew ?? state.scoreOld)
@@ -138,7 +140,7 @@ export function useEndPage(questId: string, router: Router) {
           pointsAdded = true
           current.points = state.scoreNew
         }
-        utils.setTimeout(updateProgression, LEVEL_DELAY_MS)
+        timers.setTimeout(updateProgression, LEVEL_DELAY_MS)
       }
       if (state.run.dateCreated) {
         const duration = utils.getDurationFromNow(state.run.dateCreated)
@@ -161,7 +163,8 @@ export function useEndPage(questId: string, router: Router) {
   let barHidden = false
 
   async function open() {
-    utils.clearAllRunningProcesses()
+    // The page before ended its own timers as it left; the notices it showed close now.
+    utils.clearAllNotifications()
     await loadData()
     if (left) return
     if (platform().device.operatingSystem === 'android') {
@@ -170,7 +173,7 @@ export function useEndPage(questId: string, router: Router) {
     }
     state.endDate = endDateText(new Date())
     if (!state.isUserAuthor && !isUserAdmin.value) {
-      utils.setTimeout(() => { state.showReviewText = true }, REVIEW_DELAY_MS)
+      timers.setTimeout(() => { state.showReviewText = true }, REVIEW_DELAY_MS)
     }
   }
 

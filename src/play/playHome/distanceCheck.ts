@@ -21,7 +21,7 @@ export interface DistanceCheckDeps {
   /** The quest's start, [longitude, latitude]. */
   coordinates: () => readonly number[] | undefined
   onChange: (reading: Readonly<DistanceReading>) => void
-  /** The registry's timer, so that the next page's entry also ends the chain. */
+  /** One of the page's timers, so that leaving the page also ends the chain. */
   setTimer: (callback: () => void, delay: number) => Timer
   clearTimer: (timer: Timer) => void
 }

@@ -8,6 +8,7 @@ import type { Quest } from '@/core/model/quest'
 import type { Run } from '@/core/model/run'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { openDialog } from '@/core/widgets/dialogHost'
 import { notify } from '@/core/widgets/notify'
 import { platform } from '@/platform'
@@ -43,6 +44,7 @@ export function usePlayHome(options: PlayHomeOptions) {
   const store = useStore()
   const { t } = useTranslator()
   const now = options.now ?? (() => new Date())
+  const timers = useTimers()
   const questId = options.questId
   const isHybrid = isHybridDevice()
 
@@ -103,7 +105,7 @@ export function usePlayHome(options: PlayHomeOptions) {
         state.isUserTooFar = reading.isUserTooFar
         state.geolocationIsSupported = reading.geolocationIsSupported
       },
-      setTimer: utils.setTimeout,
+      setTimer: timers.setTimeout,
       clearTimer: (timer) => { clearTimeout(timer) },
     }, { distance: state.distance, isUserTooFar: state.isUserTooFar, geolocationIsSupported: state.geolocationIsSupported })
     distanceCheck.start()
@@ -341,9 +343,9 @@ export function usePlayHome(options: PlayHomeOptions) {
     stopBattery = () => {}
   }
 
-  /** The page's entry: clears what the page before left running, listens to the battery, loads. */
+  /** The page's entry: closes the notices of the page before (its timers ended with it), listens to the battery, loads. */
   async function enter(): Promise<void> {
-    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
     try {
       stopBattery = platform().battery.watch((status) => { state.warning.lowBattery = status.level < 50 })
     } catch (error) {

@@ -11,15 +11,19 @@ import { useSettings } from '@/core/settings/settings'
 import { runRecord, runService } from '@/core/api/runService'
 import { resultFrom } from '@/core/api/testResults'
 import TeamPanel from './TeamPanel.vue'
+import { provideTeamOfPage } from './teamOfPage'
 
 const QUEST = { questId: '6a1b2c3d4e5f6071829377a1', version: 1, playersNumber: 3 }
 
 enableAutoUnmount(beforeEach)
 
-/** A page that shows the panel while `shown` is true, as the play home does from Play to the panel's close. */
+/** A page that keeps the team and shows the panel while `shown` is true, as the play home does from Play to the panel's close. */
 const shown = ref(true)
 const homePage = (panel: Component): Component => ({
-  render: () => h('main', [shown.value ? h(panel, { quest: QUEST, lang: 'en', isHybrid: false }) : null]),
+  setup() {
+    provideTeamOfPage()
+    return () => h('main', [shown.value ? h(panel, { quest: QUEST, lang: 'en', isHybrid: false }) : null])
+  },
 })
 const OtherPage: Component = { render: () => h('main', 'other') }
 
@@ -80,6 +84,20 @@ describe('the team outlives its panel, for the life of the page', () => {
 
     await router.push('/home')
     await router.push(`/quest/play/${QUEST.questId}`)
+    await flushPromises()
+    expect(picture()).toBeNull()
+    expect(document.body.querySelector('.team-panel__name')).not.toBeNull()
+  })
+})
+
+describe('outside a page that keeps the team', () => {
+  it('each panel has its own: a team made in one is not shown by the next', async () => {
+    const first = mount(TeamPanel, { props: { quest: QUEST, lang: 'en', isHybrid: false }, attachTo: document.body })
+    await flushPromises()
+    await createTeam('Les Bleus')
+    expect(picture()).not.toBeNull()
+    first.unmount()
+    mount(TeamPanel, { props: { quest: QUEST, lang: 'en', isHybrid: false }, attachTo: document.body })
     await flushPromises()
     expect(picture()).toBeNull()
     expect(document.body.querySelector('.team-panel__name')).not.toBeNull()

@@ -1,11 +1,11 @@
-import { getCurrentInstance, inject, reactive } from 'vue'
-import { matchedRouteKey } from 'vue-router'
+import { reactive } from 'vue'
 import { useTranslator } from '@/catalogues/i18n'
 import { runService } from '@/core/api/runService'
 import type { Quest } from '@/core/model/quest'
 import { settings } from '@/core/settings/settings'
 import { notify } from '@/core/widgets/notify'
 import { TEAM_NAME_MAX_LENGTH, createTeamOutcome, joinGate, joinOutcome, readyCheckOutcome } from './teamRules'
+import { teamOfPage } from './teamOfPage'
 
 export interface TeamPanelInputs {
   quest: Quest
@@ -23,7 +23,7 @@ export interface TeamPanelEvents {
 }
 
 /** What the panel knows of the team; it outlives the panel, for the life of the page that holds it. */
-interface TeamState {
+export interface TeamState {
   questId: string
   /** The team name being typed. */
   team: string
@@ -36,23 +36,8 @@ interface TeamState {
   joins: ReturnType<typeof joinGate>
 }
 
-// The page that holds the panel keys its state: the panel may be closed (even removed) and opened again
-// on the same page, and shows the same team; another page, or the same one opened anew, starts afresh.
-const states = new WeakMap<object, TeamState>()
-const OUTSIDE_ANY_PAGE = {}
-
 const newState = (questId: string): TeamState =>
   reactive({ questId, team: '', qrcode: '', runId: undefined, showScanner: false, busy: 'none', joins: joinGate() }) as TeamState
-
-/** The page component (of the route) that holds the panel, however deep and through any lazy wrapper. */
-function holdingPage(): object {
-  const record = inject(matchedRouteKey, undefined)?.value
-  const pageComponent = record?.components?.default
-  for (let holder = getCurrentInstance()?.parent; holder && pageComponent; holder = holder.parent) {
-    if (holder.type === pageComponent) return holder
-  }
-  return OUTSIDE_ANY_PAGE
-}
 
 export const teamPictureAddress = (runId: string, uploadUrl = settings().uploadUrl): string =>
   `${uploadUrl.replace(/\/+$/, '')}/upload/teams/${encodeURIComponent(runId)}.png`
@@ -60,13 +45,9 @@ export const teamPictureAddress = (runId: string, uploadUrl = settings().uploadU
 /** The team panel of the play home: creating a team, its code's picture, the ready check, joining by scan. */
 export function useTeamPanel(inputs: TeamPanelInputs, events: TeamPanelEvents) {
   const { t } = useTranslator()
-  const page = holdingPage()
-  let state = states.get(page)
-  if (!state || state.questId !== inputs.quest.questId) {
-    state = newState(inputs.quest.questId)
-    states.set(page, state)
-  }
-  const team = state
+  const kept = teamOfPage()
+  if (!kept.team || kept.team.questId !== inputs.quest.questId) kept.team = newState(inputs.quest.questId)
+  const team = kept.team
 
   function setTeamName(value: string | number | null): void {
     team.team = String(value ?? '').slice(0, TEAM_NAME_MAX_LENGTH)

@@ -20,14 +20,14 @@ describe('the retry notice says how many tries are left', () => {
 })
 
 describe('after a success', () => {
-  const facts = { type: 'choose', showResult: true, displayRightAnswer: true, messages: none, moveToNextStepAutomatically: false }
+  const facts = { successKey: 'label.GoodAnswer' as string | undefined, showResult: true, displayRightAnswer: true, messages: none, moveToNextStepAutomatically: false }
 
   it.each([
     ['the type notice with the arrow', facts, { notice: { key: 'label.GoodAnswer', arrow: true, kind: 'rightAnswer' }, moveNow: false }],
     ['nothing shown, moved on at once', { ...facts, showResult: false, displayRightAnswer: false }, { moveNow: true }],
     ['the move after the given seconds', { ...facts, moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' }, { moveAfterMs: 5000 }],
     ['the move after 3 s without a duration', { ...facts, moveToNextStepAutomatically: true }, { moveAfterMs: 3000 }],
-    ['a read-only step shows nothing', { ...facts, type: 'info-text', showResult: false }, { moveNow: false }],
+    ['a step without a notice of its own shows nothing', { ...facts, successKey: undefined, showResult: false }, { moveNow: false }],
   ])('%s', (_name, given, expected) => {
     expect(successPlan(given)).toMatchObject(expected)
   })

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/utils/isRecord'
 import { chosenInk } from '@/core/widgets/questColour'
 
 /** A notice to show: a catalogue key, or the creator's own wording in its place. */
@@ -27,7 +28,7 @@ const LONG_MESSAGE_TIMEOUT_MS = 20_000
 
 /** The creator's text for the play language: a map by language, or one text; empty counts as none. */
 export function textFor(value: unknown, lang: string): string | undefined {
-  const text = typeof value === 'string' ? value : (typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[lang] : undefined)
+  const text = typeof value === 'string' ? value : (isRecord(value) ? value[lang] : undefined)
   return typeof text === 'string' && text !== '' ? text : undefined
 }
 
@@ -58,18 +59,6 @@ export function answerNotice(right: boolean, key: string, messages: StepMessages
   return notice
 }
 
-const SUCCESS_KEYS: Readonly<Record<string, string>> = {
-  choose: 'label.GoodAnswer', 'code-keypad': 'label.GoodAnswer', 'code-color': 'label.GoodAnswer', 'code-image': 'label.GoodAnswer',
-  'write-text': 'label.YouHaveFoundThePlace', 'jigsaw-puzzle': 'label.YouHaveFoundThePlace', memory: 'label.YouHaveFoundThePlace',
-  'portrait-robot': 'label.YouHaveFoundThePlace', 'use-item': 'label.YouHaveFoundThePlace', 'find-item': 'label.YouHaveFoundThePlace',
-  geolocation: 'label.YouHaveFoundThePlace',
-  'locate-item-ar': 'label.YouHaveWinANewItem',
-  'locate-marker': 'label.WellDone', 'wait-for-event': 'label.WellDone',
-}
-
-/** The default text of a type's right notice; none for the steps played on display and the pseudo-steps. */
-export const successKey = (type: string): string | undefined => SUCCESS_KEYS[type]
-
 /** The notice after a wrong try that leaves tries. */
 export function retryNotice(triesLeft: number, messages: StepMessages): NoticePlan {
   if (triesLeft > LONG_MESSAGE) return answerNotice(false, 'label.WrongAnswer', messages, true, false)
@@ -88,7 +77,8 @@ export interface MovePlan {
 }
 
 export interface SuccessFacts {
-  type: string
+  /** The type's own right-answer notice; none for the steps played on display and the pseudo-steps. */
+  successKey: string | undefined
   showResult: boolean
   displayRightAnswer: boolean | undefined
   messages: StepMessages
@@ -106,7 +96,7 @@ const seconds = (value: unknown): number | undefined => {
 export function successPlan(facts: SuccessFacts): MovePlan {
   const plan: MovePlan = { moveNow: facts.displayRightAnswer === false && facts.messages.right === undefined }
   if (facts.showResult || facts.messages.right !== undefined) {
-    const key = successKey(facts.type)
+    const key = facts.successKey
     if (key !== undefined || facts.messages.right !== undefined) plan.notice = answerNotice(true, key ?? '', facts.messages, true, true)
   }
   if (facts.moveToNextStepAutomatically) plan.moveAfterMs = (seconds(facts.moveToNextStepAutomaticallyDuration) ?? 3) * 1000

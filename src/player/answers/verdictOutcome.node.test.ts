@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { AnswerVerdict } from '@/core/model/answerCheck'
-import { decideVerdict, findItemTouch, type VerdictContext } from './verdictOutcome'
-import { checkBody, choiceAnswer, joinedCode, keypadAnswer, portraitAnswer, useItemAnswer, writtenAnswer } from './answerValue'
+import { familyOf } from '@/player/families/stepFamilies'
+import { findItemTouch } from '@/player/families/pictures/picturesFamily'
+import { verdictOf, type Verdict, type VerdictFacts } from './verdictOutcome'
+import { choiceAnswer, joinedCode, keypadAnswer, writtenAnswer } from './answerValue'
+import { portraitAnswer } from '@/player/puzzles/portrait'
 
-const context = (over: Partial<VerdictContext>): VerdictContext => ({
-  type: 'code-keypad', isTimeUp: false, displayRightAnswer: true, nbTry: 0, hasOwnRightMessage: false, hasOwnWrongMessage: false, ...over,
-})
+type Context = Partial<VerdictFacts> & { type?: string; chosen?: number[] }
+
+/** What the family of a type makes of a verdict; a choice step's chosen indices are in its own state. */
+function decideVerdict(verdict: Verdict, { type = 'code-keypad', chosen = [], ...facts }: Context) {
+  const family = familyOf(type)
+  if (!family) throw new Error(`No family plays '${type}'`)
+  const state = type === 'choose' ? { answerType: 'text', chosen } : family.newState()
+  return family.decide(verdict, { isTimeUp: false, displayRightAnswer: true, nbTry: 0, hasOwnRightMessage: false, hasOwnWrongMessage: false, ...facts }, state)
+}
+const context = (over: Context): Context => over
 
 describe('the answer sent by each type', () => {
   it.each([
@@ -25,17 +34,6 @@ describe('the answer sent by each type', () => {
       .toBe('{"items":{"type":1,"face":2,"eye":0,"mouth":0,"nose":0,"hair":0,"beard":0,"glass":0,"hat":4}}')
   })
 
-  it('an item used takes its original picture and the touched point', () => {
-    expect(useItemAnswer(400, { picture: 'blob:x', originalPicture: 'key.png' }, { x: 10, y: 20 })).toEqual({ windowWidth: 4, item: 'key.png', posX: 10, posY: 20 })
-    expect(useItemAnswer(400, { picture: 'key.png' })).toEqual({ windowWidth: 4, item: 'key.png' })
-  })
-
-  it('steps that judge nothing send an empty body', () => {
-    expect(checkBody('info-text', undefined, false)).toEqual({})
-    expect(checkBody('character', undefined, true)).toEqual({})
-    expect(checkBody('wait-for-event', '', false)).toEqual({ answer: '', isTimeUp: false })
-    expect(checkBody('memory', true, true)).toEqual({ answer: true, isTimeUp: true })
-  })
 })
 
 describe('a wrong answer: retry while tries are left, else fail', () => {
@@ -46,7 +44,7 @@ describe('a wrong answer: retry while tries are left, else fail', () => {
     ['no tries, not revealed', { result: false, remainingTrial: 0, answer: 1234 }, { displayRightAnswer: false }, { kind: 'fail', showResult: false }],
     ['a reply without a result is wrong', {}, {}, { kind: 'fail' }],
   ])('%s', (_name, verdict, over, expected) => {
-    const outcome = decideVerdict(verdict as never, context(over))
+    const outcome = decideVerdict(verdict, context(over))
     expect(outcome).toMatchObject(expected)
     if (outcome.kind === 'fail' && !('rightAnswer' in expected)) expect(outcome.rightAnswer).toBeUndefined()
   })
@@ -93,9 +91,13 @@ describe('types with their own rules', () => {
     ['an item used with tries left warns', 'use-item', { result: false, remainingTrial: 1 }, {}, { kind: 'retry', warningKey: 'label.UseItemNothingHappens' }],
     ['an item used, revealed, shows its place', 'use-item', { result: false, answer: { coordinates: { left: 10, top: 20 } } }, {}, { kind: 'fail', itemLocation: { left: 10, top: 20 } }],
     ['a place of several reports its step id', 'gpssensor', { result: false }, { stepId: 's9' }, { kind: 'success', stepId: 's9', showResult: true }],
-    ['an unknown type is not judged', 'none', { result: true }, {}, { kind: 'wait' }],
+    ['a waiting run judges nothing', 'waiting', { result: true }, {}, { kind: 'wait' }],
   ])('%s', (_name, type, verdict, over, expected) => {
-    expect(decideVerdict(verdict as AnswerVerdict, context({ type, ...over }))).toMatchObject(expected)
+    expect(decideVerdict(verdict, context({ type, ...over }))).toMatchObject(expected)
+  })
+
+  it('an unknown type is not judged', () => {
+    expect(familyOf('none')).toBeUndefined()
   })
 
   it.each([
@@ -106,5 +108,26 @@ describe('types with their own rules', () => {
     ['a miss at time-up is judged false', { allFound: false, foundOne: false }, 0, true, { kind: 'judge', answer: false }],
   ])('find-item: %s', (_name, touch, nbTry, isTimeUp, expected) => {
     expect(findItemTouch(touch, { nbTrial: 2, nbTry, isTimeUp })).toEqual(expected)
+  })
+})
+
+describe('a check\'s reply read once', () => {
+  it.each([
+    ['a full verdict', { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true }, { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true }],
+    ['numbers written as text', { result: false, score: '2', remainingTrial: '1' }, { result: false, score: 2, remainingTrial: 1 }],
+    ['a truthy result counts as right, a null reward as none', { result: 1, reward: null }, { result: true }],
+    ['no result: not right, told apart from a false one', { score: 1 }, { score: 1 }],
+    ['a server\'s own offline flag other than true', { result: true, offline: 'yes' }, { result: true }],
+    ['fields it does not know are left out', { result: true, message: 'hi' }, { result: true }],
+  ])('%s', (_name, data, expected) => {
+    expect(verdictOf(data)).toEqual(expected)
+  })
+
+  it.each([['no data', undefined], ['a list', [{ result: true }]], ['a text', 'OK']])('%s is no verdict', (_name, data) => {
+    expect(verdictOf(data)).toBeUndefined()
+  })
+
+  it('a result of null is present but wrong', () => {
+    expect(verdictOf({ result: null })).toEqual({ result: false })
   })
 })

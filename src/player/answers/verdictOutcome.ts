@@ -1,5 +1,29 @@
 import type { AnswerVerdict } from '@/core/model/answerCheck'
-import { NO_ANSWER_TYPES } from './answerValue'
+import { isRecord } from '@/core/utils/isRecord'
+
+/**
+ * A verdict as the step judges it: the server's reply read once, or the device's own. A reply may lack
+ * `result`: it counts as not right (and ends an augmented-reality check without a report).
+ */
+export type Verdict = Omit<AnswerVerdict, 'result'> & { result?: boolean }
+
+const numberOrNone = (value: unknown): number | undefined => (value === undefined || value === null ? undefined : Number(value) || 0)
+
+/** The verdict in a check's reply; none when the reply holds no record. */
+export function verdictOf(data: unknown): Verdict | undefined {
+  if (!isRecord(data)) return undefined
+  const verdict: Verdict = {}
+  if ('result' in data) verdict.result = Boolean(data.result)
+  if ('answer' in data) verdict.answer = data.answer
+  const score = numberOrNone(data.score)
+  if (score !== undefined) verdict.score = score
+  const reward = numberOrNone(data.reward)
+  if (reward !== undefined) verdict.reward = reward
+  const remainingTrial = numberOrNone(data.remainingTrial)
+  if (remainingTrial !== undefined) verdict.remainingTrial = remainingTrial
+  if (data.offline === true) verdict.offline = true
+  return verdict
+}
 
 export type AnswerMark = 'right' | 'wrong' | 'rightorwrong'
 
@@ -11,16 +35,13 @@ export interface ChoiceMarks {
 }
 
 /** What the step knows when a verdict comes back. */
-export interface VerdictContext {
-  type: string
+export interface VerdictFacts {
   isTimeUp: boolean
   displayRightAnswer: boolean | undefined
   /** Tries used before this answer. */
   nbTry: number
   /** The answer as sent (the events carry it). */
   answer?: unknown
-  /** The chosen items of a choice step. */
-  chosen?: readonly number[]
   hasOwnRightMessage: boolean
   hasOwnWrongMessage: boolean
   /** The step id reported with a place of the pseudo-step waiting for several places. */
@@ -63,7 +84,7 @@ export interface FailOutcome {
   itemLocation?: { left: number; top: number }
 }
 
-/** Nothing is reported: the step waits (a puzzle not solved, a place not reached, an unknown type). */
+/** Nothing is reported: the step waits (a puzzle not solved, a place not reached, a type that judges nothing). */
 export interface WaitOutcome { kind: 'wait' }
 
 /** The answer could not be judged: the player is told, no try is used, the step stays open. */
@@ -71,125 +92,52 @@ export interface IssueOutcome { kind: 'technicalIssue' }
 
 export type VerdictOutcome = SuccessOutcome | RetryOutcome | FailOutcome | WaitOutcome | IssueOutcome
 
-const score = (verdict: AnswerVerdict) => Number(verdict.score ?? 0) || 0
-const offline = (verdict: AnswerVerdict) => verdict.offline === true
-const hasAnswer = (verdict: AnswerVerdict) => verdict.answer !== undefined && verdict.answer !== null && verdict.answer !== ''
-const cutAtBars = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : String(value).split('|'))
+/** What one step type makes of a verdict; `S` is the type's own state for the visit. */
+export type VerdictRule<S = unknown> = (verdict: Verdict, facts: VerdictFacts, state: S) => VerdictOutcome
 
-function chosenMarks(context: VerdictContext, right: boolean): ChoiceMarks {
-  const reveals = context.displayRightAnswer !== false || (right ? context.hasOwnRightMessage : context.hasOwnWrongMessage)
-  const indices = [...(context.chosen ?? [])]
-  if (!reveals) return { indices, mark: 'rightorwrong' }
-  return right ? { indices, mark: 'right', icon: 'done' } : { indices, mark: 'wrong', icon: 'clear' }
+export const scoreOf = (verdict: Verdict): number => Number(verdict.score ?? 0) || 0
+export const offlineOf = (verdict: Verdict): boolean => verdict.offline === true
+const hasAnswer = (verdict: Verdict) => verdict.answer !== undefined && verdict.answer !== null && verdict.answer !== ''
+export const cutAtBars = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : String(value).split('|'))
+
+/** A success with the verdict's score and offline flag. */
+export const success = (verdict: Verdict, showResult: boolean, extra: Partial<SuccessOutcome> = {}): SuccessOutcome =>
+  ({ kind: 'success', score: scoreOf(verdict), offline: offlineOf(verdict), showResult, ...extra })
+
+/** The steps that judge nothing succeed whatever the verdict, score 0, nothing shown. */
+export const playedOutcome: VerdictRule = (verdict) => ({ kind: 'success', score: 0, offline: offlineOf(verdict), showResult: false })
+
+/** Nothing is reported. */
+export const waitsOutcome: VerdictRule = () => ({ kind: 'wait' })
+
+export interface WrongAnswerRules {
+  /** The player's input is emptied for the retry. */
+  reset: boolean
+  marks?: ChoiceMarks
+  /** The right answer as the type shows it after the last try, when the step reveals it. */
+  reveal?: (answer: unknown) => Pick<FailOutcome, 'rightAnswer' | 'revealedChoices'>
 }
-
-function itemLocationOf(verdict: AnswerVerdict): { left: number; top: number } | undefined {
-  const answer = verdict.answer as { coordinates?: { left?: unknown; top?: unknown } } | undefined
-  const coordinates = answer?.coordinates
-  if (!coordinates) return undefined
-  return { left: Number(coordinates.left), top: Number(coordinates.top) }
-}
-
-/** The right answer as a type shows it after the last try. */
-function revealed(type: string, answer: unknown): unknown {
-  if (type === 'code-keypad') return String(answer)
-  if (type === 'code-color' || type === 'code-image') return cutAtBars(answer)
-  if (type === 'write-text') return Array.isArray(answer) ? answer[0] : answer
-  return undefined
-}
-
-const REVEALING = new Set(['code-keypad', 'code-color', 'code-image', 'write-text', 'choose'])
-const RESETTING = new Set(['code-keypad', 'write-text'])
 
 /** The common tail of a wrong answer: a retry while tries are left, else the failure. */
-function retryOrFail(verdict: AnswerVerdict, context: VerdictContext, marks?: ChoiceMarks): RetryOutcome | FailOutcome {
-  const triesLeft = context.isTimeUp ? 0 : Number(verdict.remainingTrial ?? 0) || 0
-  if (triesLeft > 0) return { kind: 'retry', triesLeft, reset: RESETTING.has(context.type), marks }
+export function retryOrFail(verdict: Verdict, facts: VerdictFacts, rules: WrongAnswerRules): RetryOutcome | FailOutcome {
+  const triesLeft = facts.isTimeUp ? 0 : Number(verdict.remainingTrial ?? 0) || 0
+  if (triesLeft > 0) return { kind: 'retry', triesLeft, reset: rules.reset, marks: rules.marks }
   const fail: FailOutcome = {
-    kind: 'fail', offline: offline(verdict), showResult: context.displayRightAnswer === true, answer: context.answer, countsTry: true, marks,
+    kind: 'fail', offline: offlineOf(verdict), showResult: facts.displayRightAnswer === true, answer: facts.answer, countsTry: true, marks: rules.marks,
   }
-  if (context.displayRightAnswer === true && hasAnswer(verdict) && REVEALING.has(context.type)) {
-    if (context.type === 'choose') {
-      fail.revealedChoices = { indices: cutAtBars(verdict.answer).map(Number), mark: 'right', icon: 'done' }
-    } else fail.rightAnswer = revealed(context.type, verdict.answer)
-  }
+  if (facts.displayRightAnswer === true && hasAnswer(verdict) && rules.reveal) Object.assign(fail, rules.reveal(verdict.answer))
   return fail
 }
 
+/** A typed answer: a success shown as the step says, else a retry or the failure. */
+export const answerRule = (rules: WrongAnswerRules): VerdictRule => (verdict, facts) => (verdict.result
+  ? success(verdict, facts.displayRightAnswer === true, { answer: facts.answer })
+  : retryOrFail(verdict, facts, rules))
+
 /** Puzzles, memory and places: time-up fails, a right verdict succeeds, anything else waits. */
-function solvedOrWait(verdict: AnswerVerdict, context: VerdictContext, withAnswer: boolean): VerdictOutcome {
-  const answer = withAnswer ? { answer: context.answer } : {}
-  if (context.isTimeUp) return { kind: 'fail', offline: offline(verdict), showResult: true, countsTry: false, ...answer }
-  if (verdict.result) return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: true, ...answer }
+export const solvedOrWait = (withAnswer: boolean): VerdictRule => (verdict, facts) => {
+  const answer = withAnswer ? { answer: facts.answer } : {}
+  if (facts.isTimeUp) return { kind: 'fail', offline: offlineOf(verdict), showResult: true, countsTry: false, ...answer }
+  if (verdict.result) return success(verdict, true, answer)
   return { kind: 'wait' }
-}
-
-/**
- * What a verdict means for the step, by type. The component carries it out: marks, events, notices and
- * the move to the next step (see `reportPlan`).
- */
-export function decideVerdict(verdict: AnswerVerdict, context: VerdictContext): VerdictOutcome {
-  const { type } = context
-  const dRA = context.displayRightAnswer === true
-  if (NO_ANSWER_TYPES.has(type)) return { kind: 'success', score: 0, offline: offline(verdict), showResult: false }
-  switch (type) {
-    case 'gpssensor':
-      return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: true, answer: context.answer, stepId: context.stepId }
-    case 'choose':
-      if (verdict.result) {
-        return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: dRA, answer: context.answer, marks: chosenMarks(context, true) }
-      }
-      return retryOrFail(verdict, context, context.isTimeUp ? undefined : chosenMarks(context, false))
-    case 'code-keypad': case 'code-color': case 'code-image': case 'write-text': case 'portrait-robot':
-      if (verdict.result) return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: dRA, answer: context.answer }
-      return retryOrFail(verdict, context)
-    case 'jigsaw-puzzle': case 'memory':
-      return solvedOrWait(verdict, context, false)
-    case 'geolocation':
-      return solvedOrWait(verdict, context, true)
-    case 'use-item': {
-      const location = dRA ? itemLocationOf(verdict) : undefined
-      if (verdict.result) return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: dRA, itemLocation: location }
-      const triesLeft = context.isTimeUp ? 0 : Number(verdict.remainingTrial ?? 0) || 0
-      if (triesLeft > 0) return { kind: 'retry', triesLeft, reset: false, warningKey: 'label.UseItemNothingHappens' }
-      return { kind: 'fail', offline: offline(verdict), showResult: dRA, countsTry: true, itemLocation: location }
-    }
-    case 'locate-item-ar':
-      if (!('result' in verdict)) return { kind: 'wait' }
-      return verdict.result
-        ? { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: true }
-        : { kind: 'fail', offline: offline(verdict), showResult: true, countsTry: false }
-    case 'locate-marker':
-      if (verdict.result) return { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: true }
-      // Two tries whatever the step's trials, those of an earlier visit included.
-      if (context.isTimeUp || context.nbTry + 1 >= 2) return { kind: 'fail', offline: offline(verdict), showResult: true, countsTry: true }
-      return { kind: 'retry', triesLeft: 1, reset: false }
-    case 'wait-for-event':
-      if (context.isTimeUp) return { kind: 'fail', offline: offline(verdict), showResult: true, countsTry: false }
-      return verdict.result ? { kind: 'success', score: score(verdict), offline: offline(verdict), showResult: true } : { kind: 'technicalIssue' }
-    default:
-      return { kind: 'wait' }
-  }
-}
-
-export interface FindItemTouch {
-  allFound: boolean
-  foundOne: boolean
-}
-
-export type FindItemStep =
-  | { kind: 'judge'; answer: boolean }
-  | { kind: 'nothing' }
-  | { kind: 'miss'; triesLeft: number }
-
-/**
- * A touch on a find-item picture: every spot found is judged true; a touch that found a spot ends there;
- * a miss uses a try and, with none left, is judged false. Tries left are counted before this touch.
- */
-export function findItemTouch(touch: FindItemTouch, context: { isTimeUp: boolean; nbTrial: number; nbTry: number }): FindItemStep {
-  if (touch.allFound) return { kind: 'judge', answer: true }
-  const triesLeft = context.isTimeUp ? 0 : context.nbTrial - context.nbTry - 1
-  if (touch.foundOne) return { kind: 'nothing' }
-  if (triesLeft > 0) return { kind: 'miss', triesLeft }
-  return { kind: 'judge', answer: false }
 }

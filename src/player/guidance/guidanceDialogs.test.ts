@@ -4,8 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
-import { useStore } from '@/core/store/store'
-import { clearAllTimeouts } from '@/core/utils/timers'
+import { TimerGroup } from '@/core/utils/timers'
+import { HANDED_DOWN_TIMERS } from '@/core/lifecycle/useTimers'
 import GpsCalibration from './GpsCalibration.vue'
 import HoldPhoneVertically from './HoldPhoneVertically.vue'
 
@@ -20,7 +20,12 @@ async function settle() {
   await flushPromises()
 }
 
+/** The timers of the step on screen, which a move to another step clears. */
+let stepTimers: TimerGroup
+const inStep = () => ({ provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } })
+
 beforeEach(() => {
+  stepTimers = new TimerGroup()
   setTranslator(createTranslator(messages, 'en'))
   setActivePinia(createPinia())
   vi.useFakeTimers()
@@ -35,7 +40,7 @@ type Calibration = { askUserToCalibrateGPS(stepType?: string): void; geolocation
 
 describe('the calibration dialog', () => {
   const open = () => {
-    const wrapper = mount(GpsCalibration, { attachTo: document.body })
+    const wrapper = mount(GpsCalibration, { attachTo: document.body, global: inStep() })
     return { wrapper, dialog: wrapper.vm as unknown as Calibration }
   }
 
@@ -79,12 +84,12 @@ describe('the calibration dialog', () => {
     expect(wrapper.emitted('end')).toHaveLength(1)
   })
 
-  it('two requests 2 s apart give two end events, 5.5 s after each, and escape the step timer registry', async () => {
+  it('two requests 2 s apart give two end events, 5.5 s after each, and escape the step\'s timers', async () => {
     const { wrapper, dialog } = open()
     dialog.askUserToCalibrateGPS()
     await vi.advanceTimersByTimeAsync(2000)
     dialog.askUserToCalibrateGPS()
-    clearAllTimeouts()
+    stepTimers.clear()
     await vi.advanceTimersByTimeAsync(3500)
     expect(wrapper.emitted('end')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1999)
@@ -95,31 +100,31 @@ describe('the calibration dialog', () => {
 })
 
 describe('the hold-phone dialog', () => {
-  it.each([[true], ['true']])('shown by %j, for 5 s on a registered timer', async (show) => {
-    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false } })
+  it.each([[true], ['true']])('shown by %j, for 5 s on a timer of the step', async (show) => {
+    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false }, global: inStep() })
     await wrapper.setProps({ show })
     await settle()
     expect(shownText()).toBe(en.TakeMobileVertically)
     expect(animation()).toBe('statics/icons/game/take-mobile-vertically.gif')
-    expect(useStore().runningTimeoutsIds).toHaveLength(1)
+    expect(stepTimers.running).toBe(1)
     await vi.advanceTimersByTimeAsync(5000 - 400)
     await settle()
     expect(shownText()).toBeNull()
   })
 
   it('shows nothing new for the same value again, nor for false', async () => {
-    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false } })
+    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false }, global: inStep() })
     await wrapper.setProps({ show: true })
     await vi.advanceTimersByTimeAsync(5000)
     await wrapper.setProps({ show: 'true' })
     await wrapper.setProps({ show: false })
     await settle()
     expect(shownText()).toBeNull()
-    expect(useStore().runningTimeoutsIds).toHaveLength(1)
+    expect(stepTimers.running).toBe(0)
   })
 
   it('a touch outside closes it at once; a step change cancels its timer', async () => {
-    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false } })
+    const wrapper = mount(HoldPhoneVertically, { attachTo: document.body, props: { show: false }, global: inStep() })
     await wrapper.setProps({ show: true })
     await settle()
     document.body.querySelector('.q-dialog__backdrop')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
@@ -130,7 +135,7 @@ describe('the hold-phone dialog', () => {
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
     await settle()
-    clearAllTimeouts()
+    stepTimers.clear()
     await vi.advanceTimersByTimeAsync(6000)
     expect((wrapper.vm as unknown as { showPhoneAnimation: boolean }).showPhoneAnimation).toBe(true)
   })

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/utils/isRecord'
 import type { IotOptions } from './iotOptions'
 
 /** The single topic that every board and every step shares on the connected-objects broker. */
@@ -12,9 +13,6 @@ export interface IotMessage {
 export type PayloadReading =
   | { kind: 'message'; message: IotMessage }
   | { kind: 'unreadable'; reason: string }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * Reads a broker payload. Only a JSON object whose `macAddress` and `code` are texts is a message; anything

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/utils/isRecord'
+
 /** The parts, from the bottom layer to the top one; the buttons and the answer follow the same order. */
 export const PORTRAIT_PARTS = ['face', 'eye', 'mouth', 'nose', 'hair', 'beard', 'glass', 'hat'] as const
 export type PortraitPartName = (typeof PORTRAIT_PARTS)[number]
@@ -23,9 +25,6 @@ export function defaultPortrait(): Portrait {
   for (const part of PORTRAIT_PARTS) portrait[part] = { position: 1, number: DEFAULT_PART_COUNTS[part] }
   return portrait
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const wholeAtLeastOne = (value: unknown): number | undefined => {
   const whole = Math.trunc(Number(value))
@@ -72,10 +71,10 @@ export interface PortraitAnswer {
   items: { type: 1 } & Record<PortraitPartName, number>
 }
 
-/** The positions of the eight parts, 0 for a missing one, keys in the fixed order. */
-export function portraitAnswer(portrait: Portrait): PortraitAnswer {
+/** The positions of the eight parts, 0 for a missing or unreadable one, keys in the fixed order. */
+export function portraitAnswer(portrait: Partial<Record<PortraitPartName, { position?: number }>>): PortraitAnswer {
   const items = { type: 1 } as PortraitAnswer['items']
-  for (const part of PORTRAIT_PARTS) items[part] = portrait[part]?.position ?? 0
+  for (const part of PORTRAIT_PARTS) items[part] = Number(portrait[part]?.position ?? 0) || 0
   return { items }
 }
 

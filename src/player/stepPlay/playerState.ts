@@ -1,12 +1,13 @@
-import type { Bubble } from './stepSetup'
-
 export interface StoryRequest {
   /** The guide overlay's script entry: 6 is the read-more page; "end" closes it. */
   step: number | string | undefined
   data: Record<string, unknown> | undefined
 }
 
-/** The state of the step player for one step; `resetData` brings back all but the kept fields. */
+/**
+ * The state of the step player's frame for one step; `resetData` brings back all but the kept fields.
+ * What a step type keeps of its own lives with its family (`stepFamilies.ts`).
+ */
 export interface PlayerState {
   playerResult: boolean | undefined
   stepPlayed: boolean
@@ -14,7 +15,6 @@ export interface PlayerState {
   score: number
   reward: number
   isTimeUp: boolean
-  rightAnswer: unknown
   displaySuccessIcon: boolean
   controlsAreDisplayed: boolean
   showTools: boolean
@@ -26,30 +26,13 @@ export interface PlayerState {
   pageReady: boolean
   countdowntimeleft: number
   audio: { file: string | undefined; play: boolean }
-  cameraStreamEnabled: boolean
   showNonHybridQRReader: boolean
-  character: { bubbleText: Bubble[]; numberOfBubble: number; bubbleNumber: number; needToScroll: boolean; show: boolean }
-  choose: { answers: number[] }
-  playerCode: (string | number)[]
-  codeImage: { imageBelow: string | undefined }
-  writetext: { playerAnswer: string; imageBelow: string | undefined }
-  locateMarker: { markerControls: Record<string, { detected: boolean }>; playerAnswer: string; flash: boolean; showHelp: boolean }
-  itemUsedComputed: unknown
-  /** State of the families that add their own fields (puzzles, places, objects). */
-  family: Record<string, unknown>
   // Kept across steps.
-  answerType: 'text' | 'image'
-  keypad: readonly (readonly string[])[]
-  codeColors: string[]
   isPageInit: boolean
   isHybrid: boolean
   isIOs: boolean
   isSafari: boolean
 }
-
-export const KEYPAD: readonly (readonly string[])[] = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['*', '0', '#']]
-
-const KEPT = ['answerType', 'keypad', 'codeColors', 'isPageInit', 'isHybrid', 'isIOs', 'isSafari'] as const
 
 export function initialState(device: { isHybrid: boolean; isIOs: boolean; isSafari: boolean }): PlayerState {
   return {
@@ -59,7 +42,6 @@ export function initialState(device: { isHybrid: boolean; isIOs: boolean; isSafa
     score: 0,
     reward: 0,
     isTimeUp: false,
-    rightAnswer: undefined,
     displaySuccessIcon: false,
     controlsAreDisplayed: false,
     showTools: true,
@@ -70,19 +52,7 @@ export function initialState(device: { isHybrid: boolean; isIOs: boolean; isSafa
     pageReady: false,
     countdowntimeleft: 0,
     audio: { file: undefined, play: true },
-    cameraStreamEnabled: false,
     showNonHybridQRReader: false,
-    character: { bubbleText: [], numberOfBubble: 0, bubbleNumber: 0, needToScroll: false, show: true },
-    choose: { answers: [] },
-    playerCode: [],
-    codeImage: { imageBelow: undefined },
-    writetext: { playerAnswer: '', imageBelow: undefined },
-    locateMarker: { markerControls: {}, playerAnswer: '', flash: false, showHelp: false },
-    itemUsedComputed: undefined,
-    family: {},
-    answerType: 'text',
-    keypad: KEYPAD,
-    codeColors: [],
     isPageInit: false,
     ...device,
   }
@@ -90,9 +60,6 @@ export function initialState(device: { isHybrid: boolean; isIOs: boolean; isSafa
 
 /** Every field but the kept ones back to its start value. */
 export function resetData(state: PlayerState): void {
-  const fresh = initialState({ isHybrid: state.isHybrid, isIOs: state.isIOs, isSafari: state.isSafari })
-  const kept = new Set<string>(KEPT)
-  for (const key of Object.keys(fresh) as (keyof PlayerState)[]) {
-    if (!kept.has(key)) (state as unknown as Record<string, unknown>)[key] = fresh[key]
-  }
+  const { isPageInit, isHybrid, isIOs, isSafari } = state
+  Object.assign(state, initialState({ isHybrid, isIOs, isSafari }), { isPageInit })
 }

@@ -1,25 +1,23 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
 import { useTranslator } from '@/catalogues/i18n'
 import { sanitizeCreatorMarkup } from '@/catalogues/markup'
 import { getStepType } from '@/catalogues/stepTypes'
-import { colorValuesForPlay } from '@/catalogues/playCatalogues'
 import type { StepOptions } from '@/core/model/step'
-import { PLAYED_ON_DISPLAY } from '@/player/answers/answerValue'
 import { textFor } from '@/player/answers/reportPlan'
 import { isDesktopComputer } from '@/player/devices/desktop'
+import { familyOf } from '@/player/families/stepFamilies'
 import { countdownStorage } from '@/player/countdown/countdownStorage'
 import { runCountdown } from '@/player/countdown/stepCountdown'
 import { initialState, resetData } from './playerState'
-import {
-  audioAddress, backgroundAddress, codeLength, speechBubbles, startingPictures, stepKind, translatedText, valueFor, MARKER_CODES,
-} from './stepSetup'
+import { audioAddress, backgroundAddress, stepKind, translatedText, valueFor } from './stepSetup'
 import { questFileAddress, stepFileAddress } from '@/core/api/questPicture'
-import { preparationOf } from './stepPreparations'
+import { COMMON_LOOK, type FamilyVisit } from './stepFamily'
 import { useAnswerPipeline } from './useAnswerPipeline'
 import { useStepNotices } from './useStepNotices'
 import type { PlayedStep, StepPlayEmit, StepPlayProps, StepPlayer } from './stepPlayer'
@@ -38,9 +36,12 @@ export interface StepLook {
 
 const isOn = (value: unknown) => value === true || value === 'true'
 const isOff = (value: unknown) => value === false || value === 'false'
-const PICTURE_PANELS = new Set(['find-item', 'use-item', 'binocular', 'phone-call'])
-const CAMERA_BEHIND = new Set(['image-over-flow', 'locate-marker', 'sensor'])
-const PASS_AT_SET_UP = new Set(['jigsaw-puzzle', 'memory', 'binocular', 'image-over-flow', 'locate-marker'])
+
+/** A visit of a step of this kind: its family, and a fresh state of that family's own. */
+function openVisit(kind: string): FamilyVisit {
+  const family = familyOf(kind)
+  return { kind, family, state: reactive(family ? family.newState() : {}) }
+}
 
 /** The step player: its state, the set-up of each step, the answer pipeline and the countdown. */
 export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
@@ -49,10 +50,16 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const device = platform().device
   const state = reactive(initialState({ isHybrid: device.isShell, isIOs: utils.isIOS(), isSafari: utils.isSafari() }))
   const look = reactive<StepLook>({ root: 'transparent', picture: '' })
+  // Ended by the host's move to another step (the play page's timers) and with the player.
+  const timers = useTimers()
 
   // The host's record, changed in place (marks, default icon, countdown flag), so it has to be reactive.
   const step = computed<PlayedStep | undefined>(() => (props.step ? reactive(props.step) as PlayedStep : undefined))
   const kind = computed(() => stepKind(step.value))
+  // Replaced at each set-up, and as soon as the step held is of another kind, so that a panel only ever gets its own family's state.
+  const familyVisit = shallowRef<FamilyVisit>(openVisit(kind.value))
+  watch(kind, (next) => { if (familyVisit.value.kind !== next) familyVisit.value = openVisit(next) }, { flush: 'sync' })
+  const family = () => familyVisit.value.family
   const lang = computed(() => props.lang ?? 'fr')
   const options = computed<StepOptions>(() => (step.value?.options ?? {}) as StepOptions)
   const uploadUrl = () => settings().uploadUrl
@@ -61,7 +68,8 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const fontClass = computed(() => (typeof props.customization?.font === 'string' && props.customization.font ? `font-${props.customization.font}` : ''))
   const text = computed(() => {
     const own = textFor(step.value?.text, lang.value)
-    const base = own ?? (kind.value === 'new-item' ? t('label.YouHaveWinANewItem') : '')
+    const fallback = familyOf(kind.value)?.defaultTextKey
+    const base = own ?? (fallback ? t(fallback) : '')
     const filled = translatedText(base, store.user, isMarkup.value)
     return isMarkup.value ? sanitizeCreatorMarkup(filled) : filled
   })
@@ -70,7 +78,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   let visit = 0
   const later = (action: () => void, delay: number) => {
     const mine = visit
-    utils.setTimeout(() => { if (mine === visit) action() }, delay)
+    timers.setTimeout(() => { if (mine === visit) action() }, delay)
   }
   const forceNextStep = () => emit('forceMoveNext')
 
@@ -80,7 +88,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   }
   const notices = useStepNotices({ state, step: () => step.value, lang: () => lang.value, character, emit, t, forceNextStep })
   const pipeline = useAnswerPipeline({
-    props, state, step: () => step.value, kind: () => kind.value, lang: () => lang.value, emit, notices, t,
+    props, state, step: () => step.value, kind: () => kind.value, lang: () => lang.value, family: () => familyVisit.value, emit, notices, t,
     visit: () => visit, later, forceNextStep,
   })
 
@@ -159,91 +167,47 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   function showControls(): void {
     state.controlsAreDisplayed = true
-    if (PLAYED_ON_DISPLAY.has(kind.value)) void pipeline.checkAnswer()
+    if (family()?.judgedBy === 'display') void pipeline.checkAnswer()
   }
 
   function applyBackground(current: PlayedStep): void {
-    const type = kind.value
+    const place = family()?.look ?? COMMON_LOOK
     const picture = backgroundAddress(valueFor(current.backgroundImage, lang.value, props.quest?.mainLanguage as string | undefined),
       String(current.questId ?? ''), uploadUrl())
     if (picture !== '') {
-      if (PICTURE_PANELS.has(type)) look.root = 'black'
-      else if (CAMERA_BEHIND.has(type)) look.root = 'transparent'
+      if (place.picture === 'panel') look.root = 'black'
+      else if (place.picture === 'camera') look.root = 'transparent'
       else {
         look.picture = picture
         look.root = 'picture'
-        if (type !== 'jigsaw-puzzle') {
+        if (place.picture === 'layer') {
           const seconds = Number.parseInt(String(options.value.initDuration ?? ''), 10)
           later(showControls, (Number.isFinite(seconds) && seconds >= 0 ? seconds : 1) * 1000)
           return
         }
       }
-    } else if (!['locate-item-ar', ...CAMERA_BEHIND].includes(type)) {
+    } else if (place.bare === 'white') {
       look.root = 'white'
       document.body.style.background = '#333'
     }
     showControls()
   }
 
-  /** The built-in preparations of the types this player draws itself. */
-  async function prepareType(current: PlayedStep, mine: number): Promise<boolean> {
-    const type = kind.value
-    const opts = (current.options ?? {}) as Record<string, unknown>
-    switch (type) {
-      case 'choose': {
-        const items = opts.items
-        const first = Array.isArray(items) ? (items[0] as Record<string, unknown> | undefined) : undefined
-        state.answerType = first && first.imagePath !== undefined && first.imagePath !== null ? 'image' : 'text'
-        break
-      }
-      case 'character': {
-        const bubbles = speechBubbles(opts, text.value, lang.value)
-        state.character.bubbleText = bubbles
-        state.character.numberOfBubble = Math.max(1, bubbles.length)
-        if (bubbles.length <= 1) void pipeline.checkAnswer()
-        break
-      }
-      case 'code-keypad':
-        state.playerCode = Array.from({ length: codeLength(opts) }, () => '')
-        break
-      case 'code-color':
-        state.codeColors = colorValuesForPlay(opts.colors)
-        state.playerCode = Array.from({ length: codeLength(opts) }, () => state.codeColors[0] ?? '')
-        break
-      case 'code-image': {
-        const images = imagesOf(opts, lang.value)
-        state.playerCode = startingPictures(codeLength(opts), images.length, opts.displaySameDefaultImage === true)
-        state.codeImage.imageBelow = typeof opts.imageBelow === 'string' && opts.imageBelow ? opts.imageBelow : undefined
-        break
-      }
-      case 'write-text':
-        state.writetext.imageBelow = typeof opts.imageBelow === 'string' && opts.imageBelow ? opts.imageBelow : undefined
-        break
-      case 'new-item': {
-        const picture = textFor(opts.pictures, lang.value)
-        const title = textFor(opts.titles, lang.value)
-        if (picture !== undefined) opts.picture = picture
-        if (title !== undefined) opts.title = title
-        if (opts.addInventoryAndPass === true) {
-          await pipeline.checkAnswer()
-          if (mine !== visit) return false
-          later(forceNextStep, 1000)
-          current.type = 'none'
-        }
-        break
-      }
-      case 'locate-marker': case 'sensor':
-        state.locateMarker.markerControls = Object.fromEntries(MARKER_CODES.map((code) => [code, { detected: false }]))
-        if (type === 'sensor') current.options = { mode: 'scan', layerCode: 'magnifier' }
-        break
-      case 'binocular': case 'phone-call':
-        if (isDesktopComputer(device)) notify(t('label.YouMustTestThisStepOnMobile'), 'error')
-        break
+  /** The set-up stage of the step's family, then `pass` where the family offers it. */
+  async function prepareType(mine: number): Promise<boolean> {
+    const { family: own, state: ownState } = familyVisit.value
+    if (own?.setUp) {
+      const stage = own.setUp({
+        player, state: ownState, stillCurrent: () => mine === visit,
+        onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
+        notify: (key, notice) => { notify(t(key), notice) },
+        isDesktop: isDesktopComputer(device),
+      })
+      // A stage that waits is waited for; the others go on at once.
+      if ((stage instanceof Promise ? await stage : stage) === false) return false
     }
-    const family = preparationOf(type)
-    if (family && (await family(player, () => mine === visit, (cleanUp) => { cleanUps.add(cleanUp) })) === false) return false
     if (mine !== visit) return false
-    if (PASS_AT_SET_UP.has(type)) emit('pass')
+    if (own?.passAtSetUp) emit('pass')
     return true
   }
 
@@ -254,6 +218,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     endCountdown?.()
     endCountdown = undefined
     resetData(state)
+    familyVisit.value = openVisit(kind.value)
     state.isPageInit = true
     resetBackgroundImage()
     await nextTick()
@@ -265,8 +230,8 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     store.setDrawDirectionInterval(undefined)
     if (current.options && !current.options.successIcon) current.options.successIcon = 'thumb_up'
     state.nbTry = Number(props.nbTryAlreadyPlayed ?? 0) || 0
-    if (kind.value === 'end-chapter' || kind.value === 'increment-counter') void pipeline.checkAnswer()
-    if (!(await prepareType(current, mine))) return
+    if (family()?.judgedBy === 'set-up') void pipeline.checkAnswer()
+    if (!(await prepareType(mine))) return
     if (isTimerAvailable()) await startCountdown(mine)
   }
 
@@ -284,7 +249,7 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   }
   onUpdated(settleLater)
   onMounted(() => {
-    utils.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
+    timers.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
   })
   onBeforeUnmount(() => {
     visit += 1
@@ -296,6 +261,9 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   return {
     player, state, look, step, kind, text, colour, fontClass, frame,
+    /** The family of the step held and its state for this visit, for the panel. */
+    familyVisit,
+    familyLook: computed(() => familyVisit.value.family?.look ?? COMMON_LOOK),
     onStepCleanUp: player.onCleanUp,
     readMore: notices.readMore,
     storyClosed() {
@@ -305,11 +273,4 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     },
     initData,
   }
-}
-
-/** The pictures of a picture code for the play language: the entries that name a file. */
-export function imagesOf(options: Record<string, unknown>, lang?: string): { imagePath: string }[] {
-  const set = lang && typeof options[lang] === 'object' ? (options[lang] as Record<string, unknown>) : options
-  const images = Array.isArray(set?.images) ? set.images as { imagePath?: unknown }[] : []
-  return images.filter((entry) => typeof entry?.imagePath === 'string' && entry.imagePath !== '') as { imagePath: string }[]
 }

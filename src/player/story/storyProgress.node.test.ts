@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useStore } from '@/core/store/store'
-import { persistAfterMutations, restoreStore } from '@/core/store/persistence'
+import { persistOnEveryChange, restoreStore } from '@/core/store/persistence'
 import { SAVED_STATE_KEY, decodeSavedState } from '@/core/store/savedState'
 
 let keyValue: ReturnType<typeof fakeKeyValueStore>
@@ -17,7 +17,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   const store = useStore()
   await restoreStore(store)
-  persistAfterMutations(store)
+  persistOnEveryChange(store)
 })
 
 describe('the tutorial progress in the user record', () => {

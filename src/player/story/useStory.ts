@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { userService } from '@/core/api/userService'
 import { useStore } from '@/core/store/store'
 import { settings } from '@/core/settings/settings'
-import { trackedSetTimeout } from '@/core/utils/timers'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { useTranslator } from '@/catalogues/i18n'
 import { renderMarkup } from '@/catalogues/markup'
 import { buildStoryScript, SKIPPED_TUTORIAL_STEP, storyKeyOf, type StoryKey } from './storyScript'
@@ -30,6 +30,7 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
   const router = useRouter()
   const translator = useTranslator()
   const { t } = translator
+  const timers = useTimers()
 
   // The script and the entry are fixed when the overlay is created.
   const script = buildStoryScript(props.data, { discoveryQuestId: settings().discoveryQuestId })
@@ -62,7 +63,7 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
     const element = textElement.value
     if (element && element.offsetHeight > SCROLL_THRESHOLD_PX) needToScroll.value = true
   }
-  const checkTextLater = () => { trackedSetTimeout(checkIfTextIsHidden, FADE_MS) }
+  const checkTextLater = () => { timers.setTimeout(checkIfTextIsHidden, FADE_MS) }
 
   function emitNextStep() {
     emitNext(nextStep.value)

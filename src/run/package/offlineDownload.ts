@@ -39,10 +39,10 @@ export interface DownloadOptions {
   reloadHome(questId: string): void
   text: WriterHooks['text']
   deps?: WriterDeps
-  /** The watchdog's timer: registered, so leaving the page cancels it. */
+  /** The watchdog's timer: the loader's own, so that its end cancels it. */
   setWatchdog?: (callback: () => void, delay: number) => Timer
   clearTimer?: (timer: Timer) => void
-  /** The "end" timer: a plain one, outside the registry. */
+  /** The "end" timer: a plain one, which the loader's end does not cancel. */
   setPlainTimer?: (callback: () => void, delay: number) => Timer
   log?: (line: string) => void
 }
@@ -61,7 +61,7 @@ export async function isPackagePresent(quest: Pick<Quest, 'questId' | 'version'>
 
 /** The offline loader's download: one at a time, each start replacing the one before with its watchdog. */
 export function createOfflineDownload(options: DownloadOptions) {
-  const setWatchdog = options.setWatchdog ?? utils.setTimeout
+  const setWatchdog = options.setWatchdog ?? setTimeout
   const clearTimer = options.clearTimer ?? clearTimeout
   const setPlainTimer = options.setPlainTimer ?? setTimeout
   const log = options.log ?? ((line: string) => console.error(line))

@@ -3,6 +3,7 @@ import { openDialog } from '@/core/widgets/dialogHost'
 import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
 import { notify } from '@/core/widgets/notify'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import type { Quest } from '@/core/model/quest'
 import { createOfflineDownload, type DownloadOptions, type DownloadState } from './offlineDownload'
 
@@ -41,6 +42,8 @@ export function useOfflineLoader(props: OfflineLoaderProps, emitEnd: () => void,
     // The play home is opened again with a new timestamp, so that it reloads.
     reloadHome: (questId) => { window.location.hash = `#/quest/play/${encodeURIComponent(questId)}?timestamp=${Date.now()}` },
     text: (key) => t(key),
+    // The watchdog is the loader's own: it ends with the loader.
+    setWatchdog: useTimers().setTimeout,
     ...overrides,
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChapterCountdown } from '@/core/store/store'
 import { initialPlayState } from './playState'
 import { usePlayCountdowns } from './usePlayCountdowns'
+import { TimerGroup } from '@/core/utils/timers'
 
 const MINUTE = 60_000
 
@@ -14,7 +15,7 @@ function page(kept?: ChapterCountdown) {
   const over = vi.fn(async () => undefined)
   const countdowns = usePlayCountdowns(state, {
     now: () => Date.now(), isAlive: () => true, reload: async () => undefined, endRun: () => undefined, chapterOver: over,
-    keptChapter: () => held.kept, keepChapter: (countdown) => { held.kept = countdown },
+    keptChapter: () => held.kept, keepChapter: (countdown) => { held.kept = countdown }, stepTimers: new TimerGroup(),
   })
   return { state, held, over, countdowns }
 }

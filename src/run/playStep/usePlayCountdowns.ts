@@ -1,4 +1,4 @@
-import { utils } from '@/core/utils'
+import type { TimerGroup } from '@/core/utils/timers'
 import { chapterStart, chapterTick, lockCount, questCountdown, startDateText } from './countdowns'
 import { initialStartDate, type PlayState } from './playState'
 import type { ChapterCountdown } from '@/core/store/store'
@@ -19,6 +19,8 @@ export interface CountdownHooks {
   keptChapter?(): ChapterCountdown | undefined
   /** Keeps the running chapter countdown beyond the page; none once it has stopped or run out. */
   keepChapter?(countdown: ChapterCountdown | undefined): void
+  /** The timers of the step on screen, which every move ends: the start-date lock counts on them. */
+  stepTimers: Pick<TimerGroup, 'setTimeout'>
 }
 
 /**
@@ -87,7 +89,7 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
   /** `date` is the text "YYYY-MM-DD..." or, as the server sends it, the step's start-date record holding it. */
   function showStepBlockedMessage(date: unknown): void {
     state.startDate = { enabled: true, date: startDateText(date), count: undefined }
-    utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+    hooks.stepTimers.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
   }
 
   function computeRemainingTime(): void {
@@ -95,13 +97,13 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     const count = lockCount(state.startDate.date, hooks.now())
     if (typeof count === 'object') {
       state.startDate.count = count
-      utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+      hooks.stepTimers.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
       return
     }
     // The date has come, or cannot be read: ask for the step again, but not more than once every few seconds.
     const now = hooks.now()
     if (now - lastRecheck < LOCK_RECHECK_MS) {
-      utils.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
+      hooks.stepTimers.setTimeout(computeRemainingTime, LOCK_COUNT_MS)
       return
     }
     lastRecheck = now

@@ -10,6 +10,7 @@ import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
+import { provideTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { STEP_NOT_YET_AVAILABLE } from '@/core/model/step'
 import type { NextStepBody, NextStepResult, Run } from '@/core/model/run'
@@ -62,6 +63,8 @@ export function usePlayStep(options: PlayStepOptions) {
   const { t } = useTranslator()
   const store = useStore()
   const state = reactive(initialPlayState(options.questId, options.version, options.lang))
+  // The step's timers, the step player's and its panels' among them: every move ends them, and so does leaving.
+  const stepTimers = provideTimers()
   const local: LocalRun = options.local ?? createPackageRun({
     state,
     user: () => store.user,
@@ -87,7 +90,7 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   function reloadPageInAWhile(what: 'quest' | 'step') {
-    utils.setTimeout(() => {
+    stepTimers.setTimeout(() => {
       if (!alive) return
       if (what === 'quest') void initData()
       else void moveToStep(state.navigatingToStepId)
@@ -104,6 +107,7 @@ export function usePlayStep(options: PlayStepOptions) {
     chapterOver: () => moves.moveToNextStep('chapterCounterOver', { type: 'chapterCounterOver' }),
     keptChapter: () => store.chapterCountdown,
     keepChapter: (countdown) => store.setChapterCountdown(countdown),
+    stepTimers,
   })
 
   const initRun = () => runService.init(state.questId, state.questVersion, state.lang, options.remoteplay ?? false, undefined, options.sharepartner === 'true')
@@ -241,7 +245,7 @@ export function usePlayStep(options: PlayStepOptions) {
       state.next.enabled = false
       state.next.canPass = false
       state.previousStepId = 'ok'
-      utils.setTimeout(() => { if (alive) void moveToStep() }, WAITING_POLL_MS)
+      stepTimers.setTimeout(() => { if (alive) void moveToStep() }, WAITING_POLL_MS)
     }
   }
 
@@ -368,9 +372,9 @@ export function usePlayStep(options: PlayStepOptions) {
     const hints = state.step?.hint
     if (Array.isArray(hints) && hints.length > 0) {
       state.hint.show = true
-      utils.setTimeout(() => { state.hint.suggest = true }, HINT_SUGGESTION_MS)
+      stepTimers.setTimeout(() => { state.hint.suggest = true }, HINT_SUGGESTION_MS)
     }
-    utils.setTimeout(() => { state.next.suggest = true }, NEXT_SUGGESTION_MS)
+    stepTimers.setTimeout(() => { state.next.suggest = true }, NEXT_SUGGESTION_MS)
     state.loadStepData = true
     state.currentDate = formatPlayDate(new Date())
     const counted = goodAnswers(state.run.conditionsDone)
@@ -418,7 +422,8 @@ export function usePlayStep(options: PlayStepOptions) {
 
   async function moveToStep(stepId?: string, body?: NextStepBody): Promise<void> {
     state.navigatingToStepId = stepId
-    utils.clearAllRunningProcesses()
+    stepTimers.clear()
+    utils.clearAllNotifications()
     resetPerStep(state)
     state.loading = true
     applyLanguage()
@@ -444,7 +449,7 @@ export function usePlayStep(options: PlayStepOptions) {
 
   let stopNetworkWatch: (() => void) | undefined
   onMounted(() => {
-    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
     try {
       stopNetworkWatch = platform().network.onChange(networkChanged)
     } catch {
@@ -457,7 +462,7 @@ export function usePlayStep(options: PlayStepOptions) {
     alive = false
     stopNetworkWatch?.()
     countdowns.stopAll()
-    utils.clearAllRunningProcesses()
+    utils.clearAllNotifications()
   })
 
   return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, music, closeAllPanels: () => moves.closeAllPanels() }

@@ -10,6 +10,7 @@ import type { UserSummary } from '@/core/model/user'
 import { useStore } from '@/core/store/store'
 import type { Position } from '@/core/tracker'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { playedQuestCards, type PlayedQuestCard } from '../lists/playedQuestCards'
 import { applyHomeReply, isConnectedUser, mustCompleteProfile, profilePosition, type HomeQuestLists } from './homeLists'
@@ -45,6 +46,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
 
   let left = false
   let nextTest: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
   // A reply only sets the lists when no later load has set them already.
   let loadsStarted = 0
   let latestApplied = 0
@@ -99,7 +101,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
     questList.value = []
     await loadQuests()
     if (left) return
-    nextTest = utils.setTimeout(() => { void checkNetwork() }, NETWORK_TEST_PERIOD_MS)
+    nextTest = timers.setTimeout(() => { void checkNetwork() }, NETWORK_TEST_PERIOD_MS)
   }
 
   async function getCreators(): Promise<void> {
@@ -147,7 +149,8 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
       void router.push('/user/updateprofile')
       return
     }
-    utils.clearAllRunningProcesses()
+    // The page before ended its own timers as it left; the notices it showed close now.
+    utils.clearAllNotifications()
     await checkNetwork()
     if (!left) await getFriendQuests()
   }

@@ -9,6 +9,7 @@ import { questService } from '@/core/api/questService'
 import type { Quest } from '@/core/model/quest'
 import type { Position } from '@/core/tracker'
 import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { BOUNCE_MS, INFO_WINDOW_OFFSET, OWN_POSITION_ZOOM, START_ZOOM, questPoint, setMapIcon } from './mapRules'
 
@@ -40,6 +41,7 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
 
   let left = false
   let bounceTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
   const removeBackListener = platform().backButton.addListener(() => {})
   const unsubscribe: (() => void)[] = []
 
@@ -111,7 +113,7 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
     if (index !== currentQuestIndex.value || !map.infoWindow.isOpen) {
       view.value?.setMarkerBouncing(index, true)
       if (bounceTimer !== undefined) clearTimeout(bounceTimer)
-      bounceTimer = utils.setTimeout(() => { view.value?.setMarkerBouncing(index, false) }, BOUNCE_MS)
+      bounceTimer = timers.setTimeout(() => { view.value?.setMarkerBouncing(index, false) }, BOUNCE_MS)
     }
     if (index === currentQuestIndex.value) map.infoWindow.isOpen = !map.infoWindow.isOpen
     else {
@@ -157,7 +159,8 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
     else if (map.loaded === true) drawMarkers()
   }
 
-  onMounted(() => { utils.clearAllRunningProcesses() })
+  // The page before ended its own timers as it left; the notices it showed close now.
+  onMounted(() => { utils.clearAllNotifications() })
   onBeforeUnmount(() => {
     left = true
     if (bounceTimer !== undefined) clearTimeout(bounceTimer)

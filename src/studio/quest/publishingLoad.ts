@@ -7,7 +7,7 @@ import { dataOf } from '@/core/api/serviceResult'
 import type { EditorEntry, QuestStorageSize } from '@/core/model/quest'
 import { humanReadableFileSize } from '@/core/utils/sizes'
 import { rankRows, statisticsDay, storageText } from './questFigures'
-import { publishingStateOf, type ListedPerson } from './publishingState'
+import type { ListedPerson } from './publishingState'
 import type { QuestSettingsPageState } from './settingsPageState'
 
 const switchedOn = (entries: EditorEntry[]): ListedPerson[] => entries.map((entry) => ({ ...entry, checked: true }))
@@ -16,7 +16,7 @@ const versionOf = (page: QuestSettingsPageState) => page.quest.value.version
 
 /** The editors, each switched on; a list that could not be read is flagged, and the old one stays. */
 export async function listEditors(page: QuestSettingsPageState): Promise<void> {
-  const state = publishingStateOf(page)
+  const state = page.publishing
   state.warnings.editorsMissing = false
   const entries = dataOf(await questService.listEditors(page.questId, versionOf(page)))
   if (entries) state.editor.items = switchedOn(entries)
@@ -24,7 +24,7 @@ export async function listEditors(page: QuestSettingsPageState): Promise<void> {
 }
 
 export async function listInvitees(page: QuestSettingsPageState): Promise<void> {
-  const state = publishingStateOf(page)
+  const state = page.publishing
   state.warnings.inviteeMissing = false
   const entries = dataOf(await questService.listInvitees(page.questId, versionOf(page)))
   if (entries) state.invitee.items = switchedOn(entries)
@@ -34,14 +34,14 @@ export async function listInvitees(page: QuestSettingsPageState): Promise<void> 
 export async function countSteps(page: QuestSettingsPageState): Promise<void> {
   const reply = await stepService.countForAQuest(page.questId, versionOf(page))
   const count = reply.kind === 'data' ? Number(reply.data.count) : Number.NaN
-  if (Number.isFinite(count)) publishingStateOf(page).stepsCount = count
+  if (Number.isFinite(count)) page.publishing.stepsCount = count
 }
 
 /** The reviews of this quest version; a failure leaves the list as it was. */
 export async function listReviews(page: QuestSettingsPageState): Promise<void> {
   try {
     const reply = await reviewService.list({ questId: page.questId, version: versionOf(page) })
-    publishingStateOf(page).reviews = reply.data
+    page.publishing.reviews = reply.data
   } catch (error) {
     console.error('The reviews could not be loaded', error instanceof Error ? error.message : error)
   }
@@ -50,20 +50,20 @@ export async function listReviews(page: QuestSettingsPageState): Promise<void> {
 export async function getStatistics(page: QuestSettingsPageState, now: () => number = Date.now): Promise<void> {
   const reply = await questService.getStatistics(page.questId, versionOf(page), statisticsDay(new Date(now())))
   const statistics = dataOf(reply)?.statistics
-  if (statistics && typeof statistics === 'object') publishingStateOf(page).statistics = statistics
+  if (statistics && typeof statistics === 'object') page.publishing.statistics = statistics
 }
 
 /** The players of a private quest, ranked; no reply or no list leaves the ranking as it was. */
 export async function getPrivateRanking(page: QuestSettingsPageState): Promise<void> {
   const rows = dataOf(await runService.listScoresForThisQuest(page.questId))
-  if (rows) publishingStateOf(page).ranking.items = rankRows(rows)
+  if (rows) page.publishing.ranking.items = rankRows(rows)
 }
 
 /** The usage text, in the display language's byte letter. */
 export function getReadableStorageUsage(page: QuestSettingsPageState): void {
   const translate = translator()
   const size = page.quest.value.size
-  publishingStateOf(page).storage = storageText(
+  page.publishing.storage = storageText(
     typeof size === 'object' ? size : undefined,
     (bytes) => humanReadableFileSize(bytes, true, translate),
     (current, limit) => translate.t('label.UsedOver', { current, limit }),
@@ -80,7 +80,7 @@ export async function refreshMediaSize(page: QuestSettingsPageState): Promise<vo
 
 export async function loadMedia(page: QuestSettingsPageState): Promise<void> {
   const items = dataOf(await questService.listMedia(page.questId, versionOf(page), 'all'))
-  if (items) publishingStateOf(page).media.items = items
+  if (items) page.publishing.media.items = items
 }
 
 /** Everything the publish, reviews and results tabs read at each load of the page; one failure stops none of the others. */

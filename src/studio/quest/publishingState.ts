@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { EditorEntry, MediaItem, QuestStatistics } from '@/core/model/quest'
 import type { Review } from '@/core/model/review'
 import type { RankedRow } from './questFigures'
@@ -11,7 +10,7 @@ export interface PeopleList {
   new: { email: string; isExisting: boolean }
 }
 
-/** What the publish, reviews and results tabs keep for one settings page. */
+/** What the publish, reviews and results tabs keep for one settings page (the page holds it). */
 export interface PublishingState {
   editor: PeopleList
   invitee: PeopleList
@@ -29,7 +28,7 @@ export interface PublishingState {
 
 const people = (): PeopleList => ({ items: [], new: { email: '', isExisting: true } })
 
-function emptyState(): PublishingState {
+export function emptyPublishingState(): PublishingState {
   return {
     editor: people(),
     invitee: people(),
@@ -42,16 +41,4 @@ function emptyState(): PublishingState {
     media: { isOpened: false, items: [], detail: { isOpened: false, index: 0 } },
     ranking: { items: undefined },
   }
-}
-
-const states = new WeakMap<object, PublishingState>()
-
-/** The state of that settings page instance, made with its first use and gone with the page. */
-export function publishingStateOf(page: object): PublishingState {
-  let state = states.get(page)
-  if (!state) {
-    state = reactive(emptyState()) as PublishingState
-    states.set(page, state)
-  }
-  return state
 }

@@ -10,6 +10,8 @@ import { comparedBody, hasUnsavedWork } from './unsavedWork'
 import type { Chapter } from '@/core/model/chapter'
 import type { Step } from '@/core/model/step'
 import type { OrderedStep, ShownChapter } from './chapterOrdering'
+import { emptyPublishingState, type PublishingState } from './publishingState'
+import type { StepsListOperations } from './stepsList'
 
 /**
  * How the steps tab opens the step editor, the type chooser and the preview. The composition root fills
@@ -22,6 +24,22 @@ export interface StepEditing {
   insertStep(afterStepId: string, chapterId: string): void
   modifyStep(stepId: string): void
   playStep(stepId: string): void
+}
+
+/** A page without a step editor: the openings do nothing. */
+export const noStepEditing: StepEditing = { addStep: () => {}, insertStep: () => {}, modifyStep: () => {}, playStep: () => {} }
+
+/** The right-hand column of one page (the type chooser, the step editor, the preview), as the page sees it. */
+export interface SidePanel {
+  /** What the page shows in the column now, if anything. */
+  readonly component: Component | undefined
+  /** The step editor or the step preview is open: the header's close button is hidden meanwhile. */
+  isOpen(): boolean
+  /** The open step editor holds work not yet saved. */
+  hasUnsavedWork(): boolean
+  /** Saves that work (the open step); true once nothing of it is left unsaved. */
+  saveWork(): Promise<boolean>
+  stepEditing: StepEditing
 }
 
 /** The chapters as the steps tab shows them, and the steps of chapters the quest lacks. */
@@ -44,21 +62,17 @@ export interface PageWarnings {
  */
 export interface QuestSettingsHost {
   tabs?: Partial<Record<Exclude<TabName, 'settings'>, Component>>
-  sideColumn?: Component
+  /**
+   * Makes the right-hand column of one page, in the page's set-up: the column's parts find their own state
+   * there (it is handed down to them), and it lives and dies with the page.
+   */
+  sidePanel?: (page: QuestSettingsPageState) => SidePanel
   /** Reloads the chapters and steps for the current editor mode. */
   refreshStepsList?: (page: QuestSettingsPageState) => Promise<void>
   /** Run one after the other after each load; a failure of one does not stop the next. */
   afterLoad?: ((page: QuestSettingsPageState) => Promise<void>)[]
-  /** Whether something beside the settings form (the step editor) holds work not yet saved. */
-  hasUnsavedWork?: () => boolean
-  /** Saves that work (the open step); true once nothing of it is left unsaved. */
-  saveSidePanelWork?: () => Promise<boolean>
-  /** While the step editor or the step preview is open, the header's close button is hidden. */
-  isSidePanelOpen?: () => boolean
   /** Some chapter of the steps tab holds warnings: the quest may be neither tested nor published. */
   hasStepWarnings?: (page: QuestSettingsPageState) => boolean
-  /** The step editor's openings for this page. */
-  stepEditing?: (page: QuestSettingsPageState) => StepEditing
 }
 
 /** The state of one settings page instance; made afresh for every page. */
@@ -105,6 +119,12 @@ export interface QuestSettingsPageState {
   host: QuestSettingsHost
   chapters: ChaptersState
   warnings: PageWarnings
+  /** What the publish, reviews and results tabs keep. */
+  publishing: PublishingState
+  /** The right-hand column, made by the host in the page's set-up; none without a host that has one. */
+  sidePanel: SidePanel | undefined
+  /** Parts that modules loaded after the page make at their first use; held here, they live and die with the page. */
+  parts: { stepsList?: StepsListOperations }
 }
 
 export const emptyQuest = (questId = ''): Quest => ({ questId, version: 999, languages: [] })
@@ -120,7 +140,7 @@ export function createPageState(questId: string, options: SettingsOptions, host:
   const visited = reactive(new Set<CheckedField>())
   const submitted = ref(false)
   const tabs = reactive({ selected: 'settings' as TabName, progress: 0 })
-  return {
+  const state: QuestSettingsPageState = {
     questId,
     quest,
     form,
@@ -146,12 +166,16 @@ export function createPageState(questId: string, options: SettingsOptions, host:
     isCreation: computed(() => isCreation(tabs.progress)),
     isEdition: computed(() => !isCreation(tabs.progress)),
     banners: computed(() => versionBanners({ readOnly: readOnly.value, isAdmin: isAdmin.value, status: quest.value.status })),
-    hasUnsavedWork: () => formHasUnsavedWork() || (host.hasUnsavedWork?.() ?? false),
+    hasUnsavedWork: () => formHasUnsavedWork() || (state.sidePanel?.hasUnsavedWork() ?? false),
     formHasUnsavedWork,
     host,
     chapters: reactive({ items: [], unassigned: [] }) as ChaptersState,
     warnings: reactive({ stepsMissing: false, inventoryMissing: false, editorsMissing: false, inviteeMissing: false }),
+    publishing: reactive(emptyPublishingState()) as PublishingState,
+    sidePanel: undefined,
+    parts: {},
   }
+  return state
 }
 
 /** The operations of the settings page that its parts call. */

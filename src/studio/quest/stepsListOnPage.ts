@@ -30,15 +30,9 @@ function screen(t: (key: string) => string): StepsListScreen {
   }
 }
 
-const onPages = new WeakMap<QuestSettingsPageState, StepsListOperations>()
-
-/** The steps tab's operations of one page, made once per page, over the real services and dialogs. */
+/** The steps tab's operations of one page, made at their first use and kept by the page, over the real services and dialogs. */
 export function stepsListOf(page: QuestSettingsPageState, t: (key: string) => string = (key) => translator().t(key)): StepsListOperations {
-  let operations = onPages.get(page)
-  if (!operations) {
-    const firstChapterName = (language: string) => `${textIn(language, 'label.Chapter', t('label.Chapter'))} 1`
-    operations = stepsList(page, stepService, screen(t), t, firstChapterName)
-    onPages.set(page, operations)
-  }
-  return operations
+  const firstChapterName = (language: string) => `${textIn(language, 'label.Chapter', t('label.Chapter'))} 1`
+  page.parts.stepsList ??= stepsList(page, stepService, screen(t), t, firstChapterName)
+  return page.parts.stepsList
 }

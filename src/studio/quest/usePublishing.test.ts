@@ -6,7 +6,6 @@ import type { Quest } from '@/core/model/quest'
 import { recordToForm } from './settingsForm'
 import { settingsOptions } from './settingsOptions'
 import { createPageState, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage } from './settingsPageState'
-import { publishingStateOf } from './publishingState'
 import { usePublishing } from './usePublishing'
 
 const calls = vi.hoisted(() => ({ sent: [] as string[], pushed: [] as string[], notices: [] as string[] }))
@@ -39,7 +38,7 @@ function pageFor(record: Quest, host: QuestSettingsHost): QuestSettingsPage {
   state.form.value = recordToForm(record, 'en')
   state.isHybrid.value = true
   const page = { ...state, actions: {} as QuestSettingsActions }
-  publishingStateOf(page).editor.items = [{ id: 'a', name: 'Alice', checked: true }]
+  page.publishing.editor.items = [{ id: 'a', name: 'Alice', checked: true }]
   return page
 }
 

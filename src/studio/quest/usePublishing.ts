@@ -9,7 +9,6 @@ import { oneAtATime } from '@/core/utils/oneAtATime'
 import { openDialog } from '@/core/widgets/dialogHost'
 import { askConfirmation } from './dialogs'
 import { publicationOutcome, testGate, type GateVerdict } from './publication'
-import { publishingStateOf } from './publishingState'
 import { listEditors } from './publishingLoad'
 import type { QuestSettingsPage } from './settingsPageState'
 
@@ -33,7 +32,7 @@ export async function underOverlay<T>(send: () => Promise<ServiceResult<T>>, wha
 export function usePublishing(page: QuestSettingsPage) {
   const router = useRouter()
   const { t } = useTranslator()
-  const state = publishingStateOf(page)
+  const state = page.publishing
   const version = () => page.quest.value.version
   const technicalIssue = () => notify(t('label.TechnicalIssue'), 'error')
 

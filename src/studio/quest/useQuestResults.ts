@@ -9,7 +9,6 @@ import { platform } from '@/platform'
 import type { TemporaryFile, TemporaryFolder } from '@/platform/temporaryFiles/contract'
 import { askConfirmation } from './dialogs'
 import { dataOf } from '@/core/api/serviceResult'
-import { publishingStateOf } from './publishingState'
 import { getPrivateRanking, loadMedia, refreshMediaSize } from './publishingLoad'
 import { saveTextFile } from './saveTextFile'
 import type { QuestSettingsPage } from './settingsPageState'
@@ -23,7 +22,7 @@ const sent = underOverlay
 /** The media panel, the closing of a private quest and the two downloads. */
 export function useQuestResults(page: QuestSettingsPage) {
   const { t } = useTranslator()
-  const state = publishingStateOf(page)
+  const state = page.publishing
   const version = () => page.quest.value.version
   const technicalIssue = () => notify(t('label.TechnicalIssue'), 'error')
 

@@ -113,7 +113,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     const answer = await askSaveChanges(t)
     if (answer !== 'yes') return answer === 'no'
     if (state.formHasUnsavedWork() && !(await submitSettings())) return false
-    return (await state.host.saveSidePanelWork?.()) ?? true
+    return (await state.sidePanel?.saveWork()) ?? true
   }
 
   async function changeLanguage(code: string): Promise<void> {
@@ -271,8 +271,10 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     moveToTop: () => { window.scrollTo({ top: 0 }) },
     refreshCurrentDate: () => { state.currentDate.value = formatPageDate(new Date(now())) },
   }
-  const page: QuestSettingsPage = { ...state, actions }
+  // One object for the page and its state: whatever holds one holds the other.
+  const page: QuestSettingsPage = Object.assign(state, { actions })
   provide(QUEST_SETTINGS_PAGE, page)
+  state.sidePanel = host.sidePanel?.(page)
 
   /**
    * The phone's back button does nothing on this page, but with unsaved work it asks as the other ways out do
@@ -299,7 +301,8 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   }
 
   onMounted(() => {
-    utils.clearAllRunningProcesses()
+    // The page before ended its own timers as it left; the notices it showed close now.
+    utils.clearAllNotifications()
     window.addEventListener('beforeunload', warnBeforeUnload)
     state.isAdmin.value = store.user?.isAdmin === true
     state.isIOs.value = utils.isIOS()

@@ -1,22 +1,8 @@
 import { computed } from 'vue'
 import { useTranslator } from '@/catalogues/i18n'
-import type { QuestSettingsPageState, StepEditing } from './settingsPageState'
+import { noStepEditing } from './settingsPageState'
 import { stepsListOf } from './stepsListOnPage'
 import { useSettingsPage } from './useSettingsPage'
-
-/** A page without a step editor: the openings do nothing. */
-const noStepEditing: StepEditing = { addStep: () => {}, insertStep: () => {}, modifyStep: () => {}, playStep: () => {} }
-
-const editingOnPages = new WeakMap<QuestSettingsPageState, StepEditing>()
-
-function stepEditingOf(page: QuestSettingsPageState): StepEditing {
-  let editing = editingOnPages.get(page)
-  if (!editing) {
-    editing = page.host.stepEditing?.(page) ?? noStepEditing
-    editingOnPages.set(page, editing)
-  }
-  return editing
-}
 
 /** What the steps tab's parts share: the page, its list operations, the step editor's openings. */
 export function useStepsTab() {
@@ -26,7 +12,7 @@ export function useStepsTab() {
     page,
     t,
     list: stepsListOf(page, t),
-    editing: stepEditingOf(page),
+    editing: page.sidePanel?.stepEditing ?? noStepEditing,
     readOnly: computed(() => page.readOnly.value),
   }
 }

@@ -1,6 +1,7 @@
-import { computed } from 'vue'
+import { computed, type Ref } from 'vue'
 import { textFor } from '@/player/answers/reportPlan'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import type { ChoiceState } from './choiceFamily'
 
 export interface ChoiceItem {
   text?: string
@@ -10,8 +11,8 @@ export interface ChoiceItem {
   icon?: string
 }
 
-/** A question with text or picture answers, one or several. */
-export function useChoice(player: StepPlayer) {
+/** A question with text or picture answers, one or several; the chosen indices are the answer. */
+export function useChoice(player: StepPlayer, own: Readonly<Ref<ChoiceState>>) {
   const { state } = player
   const items = computed<ChoiceItem[]>(() => {
     const list = player.options.value.items
@@ -23,18 +24,18 @@ export function useChoice(player: StepPlayer) {
 
   function chooseSelectValue(index: number): void {
     if (locked.value) return
+    const chosen = own.value.chosen
     if (!multiple.value) {
-      state.choose.answers = [index]
-      void player.checkAnswer()
+      void player.checkAnswer([index])
       return
     }
     const item = items.value[index]
-    const at = state.choose.answers.indexOf(index)
+    const at = chosen.indexOf(index)
     if (at < 0) {
-      state.choose.answers.push(index)
+      chosen.push(index)
       if (item) item.class = 'right'
     } else {
-      state.choose.answers.splice(at, 1)
+      chosen.splice(at, 1)
       if (item) item.class = ''
     }
   }
@@ -42,8 +43,8 @@ export function useChoice(player: StepPlayer) {
   return {
     items, multiple, label, locked, chooseSelectValue,
     // Confirming with nothing chosen would spend a try on an empty answer.
-    canConfirm: computed(() => state.choose.answers.length > 0 && !locked.value),
-    confirm: () => { void player.checkAnswer() },
+    canConfirm: computed(() => own.value.chosen.length > 0 && !locked.value),
+    confirm: () => { void player.checkAnswer([...own.value.chosen]) },
     compact: computed(() => items.value.length > 4),
     small: computed(() => items.value.length > 6 || (items.value.length > 4 && multiple.value)),
   }

@@ -1,24 +1,25 @@
-import { computed } from 'vue'
+import { computed, type Ref } from 'vue'
 import { nextInCycle } from '@/player/stepPlay/stepSetup'
-import { imagesOf } from '@/player/stepPlay/useStepPlay'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import { imagesOf, type ColourCodeState, type KeypadState, type PictureCodeState } from './codesFamily'
 
-/** Codes composed position by position: keypad characters, colours, or pictures. */
-export function useCodes(player: StepPlayer) {
-  const { state } = player
-  const open = computed(() => state.playerResult === undefined)
+/** A code typed on the keypad: characters fill the first empty position; Confirm hands the code over. */
+export function useKeypad(player: StepPlayer, own: Readonly<Ref<KeypadState>>) {
+  const open = computed(() => player.state.playerResult === undefined)
 
   function addCodeChar(key: string): void {
     if (!open.value) return
-    const at = state.playerCode.indexOf('')
-    if (at >= 0) state.playerCode[at] = key
+    const code = own.value.code
+    const at = code.indexOf('')
+    if (at >= 0) code[at] = key
   }
 
   function clearLastCodeChar(): void {
     if (!open.value) return
-    const firstEmpty = state.playerCode.indexOf('')
-    const at = firstEmpty < 0 ? state.playerCode.length - 1 : firstEmpty - 1
-    if (at >= 0) state.playerCode[at] = ''
+    const code = own.value.code
+    const firstEmpty = code.indexOf('')
+    const at = firstEmpty < 0 ? code.length - 1 : firstEmpty - 1
+    if (at >= 0) code[at] = ''
   }
 
   /**
@@ -26,19 +27,34 @@ export function useCodes(player: StepPlayer) {
    * longer one) it waits for every position.
    */
   const keypadComplete = computed(() => {
+    const code = own.value.code
     const stored = player.step.value?.answers
-    const length = stored === undefined || stored === null || String(stored) === '' ? state.playerCode.length : String(stored).length
-    const last = Math.min(length, state.playerCode.length) - 1
-    return last >= 0 && state.playerCode[last] !== '' && state.playerCode[last] !== undefined
+    const length = stored === undefined || stored === null || String(stored) === '' ? code.length : String(stored).length
+    const last = Math.min(length, code.length) - 1
+    return last >= 0 && code[last] !== '' && code[last] !== undefined
   })
+
+  return { open, addCodeChar, clearLastCodeChar, keypadComplete, confirm: () => { void player.checkAnswer([...own.value.code]) } }
+}
+
+/** A code of colours: each touch gives a position the next of the step's colours. */
+export function useColourCode(player: StepPlayer, own: Readonly<Ref<ColourCodeState>>) {
+  const open = computed(() => player.state.playerResult === undefined)
 
   function changeColorForCode(slot: number): void {
     if (!open.value) return
-    const next = nextInCycle(state.codeColors, String(state.playerCode[slot]))
-    if (next !== undefined) state.playerCode[slot] = next
+    const next = nextInCycle(own.value.colours, String(own.value.code[slot]))
+    if (next !== undefined) own.value.code[slot] = next
   }
 
-  const images = computed(() => imagesOf(player.options.value as Record<string, unknown>, player.lang.value))
+  return { open, changeColorForCode, confirm: () => { void player.checkAnswer([...own.value.code]) } }
+}
+
+/** A code of pictures: each position scrolls through the step's pictures, and a touch enlarges one. */
+export function usePictureCode(player: StepPlayer, own: Readonly<Ref<PictureCodeState>>) {
+  const { state } = player
+  const open = computed(() => state.playerResult === undefined)
+  const images = computed(() => imagesOf(player.options.value, player.lang.value))
   const imageAddress = (index: unknown) => {
     const entry = images.value[Number(index)]
     return entry ? player.fileAddress(entry.imagePath, 'code-image') : undefined
@@ -47,19 +63,19 @@ export function useCodes(player: StepPlayer) {
   function stepPicture(slot: number, by: 1 | -1): void {
     const count = images.value.length
     if (state.stepPlayed || count === 0) return
-    state.playerCode[slot] = (Number(state.playerCode[slot] ?? 0) + by + count) % count
+    own.value.code[slot] = (Number(own.value.code[slot] ?? 0) + by + count) % count
   }
 
   function enlargeThePicture(slot: number): void {
     if (player.options.value.hideEnlargeMessage === true) return
-    const url = imageAddress(state.playerCode[slot])
+    const url = imageAddress(own.value.code[slot])
     if (url) state.enlargePicture = { show: true, url }
   }
 
   return {
-    open, addCodeChar, clearLastCodeChar, keypadComplete, changeColorForCode, images, imageAddress, enlargeThePicture,
+    open, images, imageAddress, enlargeThePicture,
     nextCodeAnswer: (slot: number) => stepPicture(slot, 1),
     previousCodeAnswer: (slot: number) => stepPicture(slot, -1),
-    confirm: () => { void player.checkAnswer() },
+    confirm: () => { void player.checkAnswer([...own.value.code]) },
   }
 }

@@ -1,20 +1,20 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { settings } from '@/core/settings/settings'
 import { sanitizeCreatorMarkup } from '@/catalogues/markup'
 import { speakerPicture } from '@/player/stepPlay/stepSetup'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import type { DialogueState } from './dialogueFamily'
 
 /** Taller than this, the bubble's text shows the scroll indicator. */
 const BUBBLE_TEXT_HEIGHT = 177
 
 /** The speech bubbles of a character step: one at a time, the last one plays the step. */
-export function useDialogue(player: StepPlayer) {
+export function useDialogue(player: StepPlayer, dialogue: Readonly<Ref<DialogueState>>) {
   const { state } = player
-  const dialogue = state.character
   const textElement = ref<HTMLElement>()
 
-  const bubble = computed(() => dialogue.bubbleText[dialogue.bubbleNumber])
-  const isLast = computed(() => dialogue.bubbleNumber >= dialogue.numberOfBubble - 1)
+  const bubble = computed(() => dialogue.value.bubbleText[dialogue.value.bubbleNumber])
+  const isLast = computed(() => dialogue.value.bubbleNumber >= dialogue.value.numberOfBubble - 1)
   const bubbleText = computed(() => {
     const text = bubble.value?.text ?? ''
     return player.isMarkup.value ? sanitizeCreatorMarkup(text) : text
@@ -28,22 +28,23 @@ export function useDialogue(player: StepPlayer) {
 
   function checkIfTextIsHidden(): void {
     const element = textElement.value
-    if (element && element.offsetHeight > BUBBLE_TEXT_HEIGHT) dialogue.needToScroll = true
+    if (element && element.offsetHeight > BUBBLE_TEXT_HEIGHT) dialogue.value.needToScroll = true
   }
 
   function nextCharacterBubbleText(): void {
+    const shown = dialogue.value
     if (!isLast.value) {
-      const next = dialogue.bubbleText[dialogue.bubbleNumber + 1]
-      if (next && bubble.value && next.position !== bubble.value.position) dialogue.show = false
-      dialogue.bubbleNumber += 1
-      dialogue.needToScroll = false
+      const next = shown.bubbleText[shown.bubbleNumber + 1]
+      if (next && bubble.value && next.position !== bubble.value.position) shown.show = false
+      shown.bubbleNumber += 1
+      shown.needToScroll = false
       player.later(checkIfTextIsHidden, 500)
     } else if (state.stepPlayed) {
       // The end was read: the player asks to go on.
       player.emit('forceMoveNext')
     }
     if (isLast.value && !state.stepPlayed) void player.checkAnswer()
-    player.later(() => { dialogue.show = true }, 150)
+    player.later(() => { shown.show = true }, 150)
   }
 
   return { dialogue, bubble, isLast, bubbleText, speaker, textElement, nextCharacterBubbleText, checkIfTextIsHidden }

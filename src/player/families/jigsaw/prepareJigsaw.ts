@@ -1,22 +1,14 @@
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
 import { setUpJigsaw } from '@/player/puzzles/jigsawSetUp'
-import { CARD_BACK_PICTURE, boardWidthFor, type PuzzleBoard } from '@/player/puzzles/jigsaw'
-import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
-import type { PlayerState } from '@/player/stepPlay/playerState'
-
-export interface JigsawState extends PuzzleBoard {
-  /** The picture of the pieces; the card back until it has loaded. */
-  picture: string
-}
-
-export const jigsawOf = (state: PlayerState): JigsawState | undefined => state.family.puzzle as JigsawState | undefined
-
+import { CARD_BACK_PICTURE, boardWidthFor } from '@/player/puzzles/jigsaw'
+import type { SetUpContext } from '@/player/stepPlay/stepFamily'
+import type { JigsawStepState } from './jigsawFamily'
 
 /** Loads the picture and lays out a shuffled board; a picture that does not load ends the set-up here. */
-const prepareJigsaw: StepPreparation = async (player, stillCurrent) => {
+export default async function prepareJigsaw({ player, state, stillCurrent }: SetUpContext<JigsawStepState>): Promise<boolean> {
   const step = player.step.value
-  player.state.family.puzzle = { pieces: [], mode: 'drag', clickModeSelected: null, picture: CARD_BACK_PICTURE } satisfies JigsawState
+  state.puzzle = { pieces: [], mode: 'drag', clickModeSelected: null, picture: CARD_BACK_PICTURE }
   const result = await setUpJigsaw(
     { questId: String(step?.questId ?? ''), options: player.options.value as { picture?: Record<string, string>; level?: unknown } },
     { language: player.lang.value, mainLanguage: player.mainLanguage.value, uploadBase: settings().uploadUrl, boardWidth: boardWidthFor(player.frameWidth(), window.innerHeight), loadImage: utils.loadImage },
@@ -26,8 +18,6 @@ const prepareJigsaw: StepPreparation = async (player, stillCurrent) => {
     console.warn('The jigsaw picture could not be used', result.reason, result.picture ?? '')
     return false
   }
-  player.state.family.puzzle = { ...result.board, picture: result.picture } satisfies JigsawState
+  state.puzzle = { ...result.board, picture: result.picture }
   return true
 }
-
-export default prepareJigsaw

@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { changePuzzleMode, movePieceWithClick, pieceNumberFromId, switchPieces, type MoveResult, type PuzzlePiece } from '@/player/puzzles/jigsaw'
 import { usePieceDrag } from '@/player/puzzles/usePieceDrag'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
-import { jigsawOf } from './prepareJigsaw'
+import type { JigsawStepState } from './jigsawFamily'
 import { cssUrl } from '@/core/utils/cssUrl'
 
 /**
@@ -10,16 +10,15 @@ import { cssUrl } from '@/core/utils/cssUrl'
  * events (Chromium starts no drag from a touch); both end in the same swap. Click mode swaps the piece
  * selected by a first touch with the one touched next. A swap that completes the picture answers the step.
  */
-export function useJigsaw(player: StepPlayer) {
-  const { state } = player
-  const board = computed(() => jigsawOf(state))
+export function useJigsaw(player: StepPlayer, own: Readonly<Ref<JigsawStepState>>) {
+  const board = computed(() => own.value.puzzle)
   const isDragMode = computed(() => board.value?.mode === 'drag')
   const dragged = ref<number | null>(null)
 
   function apply(result: MoveResult): void {
     const current = board.value
     if (!current) return
-    state.family.puzzle = { ...result.board, picture: current.picture }
+    own.value.puzzle = { ...result.board, picture: current.picture }
     if (result.solved) void player.checkAnswer()
   }
 
@@ -63,7 +62,7 @@ export function useJigsaw(player: StepPlayer) {
   }
 
   function switchToClickMode(): void {
-    if (board.value) state.family.puzzle = { ...changePuzzleMode(board.value), picture: board.value.picture }
+    if (board.value) own.value.puzzle = { ...changePuzzleMode(board.value), picture: board.value.picture }
   }
 
   const pieceStyle = (piece: PuzzlePiece) => ({

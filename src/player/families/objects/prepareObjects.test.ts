@@ -7,8 +7,8 @@ import { fakeDevice } from '@/platform/device/fake'
 import { fakeMqtt } from '@/platform/mqtt/fake'
 import { useSettings } from '@/core/settings/settings'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
-import type { PlayerState } from '@/player/stepPlay/playerState'
-import prepareObjects, { objectStageOf } from './prepareObjects'
+import type { ObjectStepState } from './objectsFamily'
+import prepareObjects from './prepareObjects'
 
 const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); await nextTick() }
 const BOARD = { id: 'AA:BB:CC:DD:EE:01', name: 'AA:BB:CC:DD:EE:01' }
@@ -25,23 +25,25 @@ function setUp() {
 
 /** A player holding one step; its check records what the board had been told by then. */
 function playerOf(step: Record<string, unknown>, central: ReturnType<typeof fakeBluetooth>) {
-  const state = reactive({ family: {} }) as unknown as PlayerState
+  const state: ObjectStepState = reactive({ stage: undefined })
   const callsAtCheck: string[][] = []
   const player = {
-    state,
     step: computed(() => step),
     checkAnswer: vi.fn(async () => { callsAtCheck.push([...central.calls]) }),
   } as unknown as StepPlayer
-  return { player, state, callsAtCheck }
+  const cleanUps: (() => void)[] = []
+  /** The set-up stage of this step, for the visit that `stillCurrent` tells is current or not. */
+  const prepare = (stillCurrent = () => true) =>
+    prepareObjects({ player, state, stillCurrent, onCleanUp: (cleanUp) => cleanUps.push(cleanUp), notify: () => undefined, isDesktop: false })
+  return { player, state, callsAtCheck, cleanUps, prepare }
 }
 
 describe('the connected-object set-up of the step player', () => {
   it('answers through the check once, with notifications stopped before it and the board let go after', async () => {
     const central = setUp()
-    const { player, state, callsAtCheck } = playerOf(KEYPAD, central)
-    const cleanUps: (() => void)[] = []
-    expect(await prepareObjects(player, () => true, (cleanUp) => cleanUps.push(cleanUp))).toBe(true)
-    expect(objectStageOf(state)?.waitPanel.value).toMatchObject({ kind: 'keypad', text: '_' })
+    const { player, state, callsAtCheck, cleanUps, prepare } = playerOf(KEYPAD, central)
+    expect(await prepare()).toBe(true)
+    expect(state.stage?.waitPanel.value).toMatchObject({ kind: 'keypad', text: '_' })
     await flush()
     central.notify(BOARD.id, 'keypad:1')
     central.notify(BOARD.id, 'keypad:1')
@@ -55,9 +57,8 @@ describe('the connected-object set-up of the step player', () => {
 
   it('lets the board go when the step is left, so a late notification checks nothing', async () => {
     const central = setUp()
-    const { player } = playerOf(KEYPAD, central)
-    const cleanUps: (() => void)[] = []
-    await prepareObjects(player, () => true, (cleanUp) => cleanUps.push(cleanUp))
+    const { player, cleanUps, prepare } = playerOf(KEYPAD, central)
+    await prepare()
     await flush()
     for (const cleanUp of cleanUps) cleanUp()
     await flush()
@@ -73,16 +74,16 @@ describe('the connected-object set-up of the step player', () => {
   ])('%s ends the set-up before anything connects', async (_name, options) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const central = setUp()
-    const { player, state } = playerOf({ type: 'wait-for-event', options }, central)
-    expect(await prepareObjects(player, () => true)).toBe(false)
+    const { state, prepare } = playerOf({ type: 'wait-for-event', options }, central)
+    expect(await prepare()).toBe(false)
     expect(central.calls).toEqual([])
-    expect(objectStageOf(state)?.waitPanel.value).toBeUndefined()
+    expect(state.stage?.waitPanel.value).toBeUndefined()
   })
 
   it('a set-up overtaken by a newer one lets its link go at once', async () => {
     const central = setUp()
-    const { player } = playerOf(KEYPAD, central)
-    expect(await prepareObjects(player, () => false)).toBe(false)
+    const { prepare } = playerOf(KEYPAD, central)
+    expect(await prepare(() => false)).toBe(false)
     await flush()
     expect(central.connectedIds).toEqual([])
   })

@@ -1,20 +1,10 @@
-import { effectScope } from 'vue'
+import { effectScope, markRaw } from 'vue'
 import { useObjectStage } from '@/player/objects/useObjectStage'
 import type { IotOptions } from '@/player/objects/iotOptions'
-import type { PlayerState } from '@/player/stepPlay/playerState'
-import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
+import type { SetUpContext } from '@/player/stepPlay/stepFamily'
+import type { ObjectStepState } from './objectsFamily'
 
 export type RunningObjectStage = ReturnType<typeof useObjectStage>
-
-// The link of each player's current step. It stays out of the state itself, which is plain data (its refs
-// would be unwrapped, and it is copied as JSON); the state holds only the number of the link, so that panels follow.
-const stages = new WeakMap<object, RunningObjectStage>()
-let opened = 0
-
-/** The object link of the current step, for its panel. */
-export function objectStageOf(state: PlayerState): RunningObjectStage | undefined {
-  return state.family.objects === undefined ? undefined : stages.get(state.family)
-}
 
 /**
  * Opens the link to the step's object. The link lives in its own scope, ended with the step: leaving the step
@@ -22,7 +12,7 @@ export function objectStageOf(state: PlayerState): RunningObjectStage | undefine
  * A wait-for-event step is answered by its object: notifications stop before the check is sent, and the
  * board is disconnected (or the broker client ended) once it is done.
  */
-const prepareObjects: StepPreparation = async (player, stillCurrent, onCleanUp) => {
+export default async function prepareObjects({ player, state, stillCurrent, onCleanUp }: SetUpContext<ObjectStepState>): Promise<boolean> {
   const step = player.step.value
   if (!step) return false
   const scope = effectScope(true)
@@ -36,10 +26,9 @@ const prepareObjects: StepPreparation = async (player, stillCurrent, onCleanUp) 
   }
   const stage: RunningObjectStage | undefined = scope.run(() => useObjectStage(() => { void answered() }))
   if (!stage) return false
-  onCleanUp?.(() => scope.stop())
-  stages.set(player.state.family, stage)
-  opened += 1
-  player.state.family.objects = opened
+  onCleanUp(() => scope.stop())
+  // Kept as it is: its refs are the panel's to read.
+  state.stage = markRaw(stage)
   await stage.start({ type, options: (step.options ?? {}) as IotOptions })
   if (!stillCurrent()) {
     scope.stop()
@@ -48,5 +37,3 @@ const prepareObjects: StepPreparation = async (player, stillCurrent, onCleanUp) 
   // An unknown object or protocol has ended the set-up before anything connected; the step stays passable.
   return stage.failure.value === undefined
 }
-
-export default prepareObjects

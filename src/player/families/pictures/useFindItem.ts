@@ -1,6 +1,7 @@
-import { computed, ref, watch } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { allTargetMarkers, findItemIsFound, MAX_TARGETS, type Point, type Target } from '@/player/pictures/geometry'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import type { NoState } from '../playedFamily'
 import { usePictureArea } from './usePictureArea'
 
 /**
@@ -8,7 +9,7 @@ import { usePictureArea } from './usePictureArea'
  * the step record for the visit), and the outcome goes to the answer check. The end shows the `altFile`,
  * or, after a failure without one, every target's marker.
  */
-export function useFindItem(player: StepPlayer) {
+export function useFindItem(player: StepPlayer, visit: Readonly<Ref<NoState>>) {
   const { state } = player
   const picture = usePictureArea(player)
   const markers = ref<(Point | null)[]>([])
@@ -18,8 +19,8 @@ export function useFindItem(player: StepPlayer) {
     return Array.isArray(list) ? (list as Target[]).slice(0, MAX_TARGETS) : []
   }
 
-  // The player's family state is replaced at each set-up of a step.
-  watch(() => state.family, () => {
+  // The family's state is new at each set-up of a step.
+  watch(visit, () => {
     markers.value = Array.from({ length: MAX_TARGETS }, () => null)
     picture.setUp()
   }, { immediate: true })

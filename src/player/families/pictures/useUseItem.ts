@@ -1,10 +1,12 @@
-import { computed, shallowRef, watch } from 'vue'
+import { computed, shallowRef, watch, type Ref } from 'vue'
 import { notify } from '@/core/widgets/notify'
 import { useTranslator } from '@/catalogues/i18n'
 import { centredMarker } from '@/player/pictures/geometry'
-import { markerItemValue, matchingItem, useItemAnswer, type UsableItem, type UseItemExpected } from '@/player/pictures/useItem'
+import { markerItemValue, matchingItem, useItemAnswer, type UseItemExpected } from '@/player/pictures/useItem'
 import { useItemMarker } from '@/player/pictures/useItemMarker'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
+import type { UseItemState } from './picturesFamily'
 import { usePictureArea } from './usePictureArea'
 
 /**
@@ -12,7 +14,7 @@ import { usePictureArea } from './usePictureArea'
  * when the step needs no place, as soon as it is chosen. The expected place is shown at the end when the
  * step reveals its answer, its marker alternating with the item.
  */
-export function useUseItem(player: StepPlayer) {
+export function useUseItem(player: StepPlayer, own: Readonly<Ref<UseItemState>>) {
   const { state } = player
   const { t } = useTranslator()
   const picture = usePictureArea(player)
@@ -21,13 +23,15 @@ export function useUseItem(player: StepPlayer) {
     return typeof answers === 'object' && answers !== null ? (answers as UseItemExpected) : {}
   })
   const needsPlace = computed(() => player.options.value.touchLocation !== false)
-  const shownItem = () => (state.itemUsedComputed as UsableItem | undefined) ?? player.itemUsed.value
+  const shownItem = () => own.value.itemUsedComputed ?? player.itemUsed.value
   const itemAddress = (value: string | undefined) => (value ? player.fileAddress(value, 'new-item') : undefined)
-  const newMarker = () => useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)))
+  const timers = useTimers()
+  const newMarker = () => useItemMarker(() => itemAddress(markerItemValue(shownItem(), player.lang.value, expected.value.item)), timers)
   // One marker per visit: its swapping timer belongs to the visit, and the next use-item step starts hidden.
   const marker = shallowRef(newMarker())
 
-  watch(() => state.family, (_family, previous) => {
+  // The family's state is new at each set-up of a step.
+  watch(own, (_visit, previous) => {
     if (previous !== undefined) marker.value = newMarker()
     picture.setUp()
   }, { immediate: true })
@@ -48,13 +52,13 @@ export function useUseItem(player: StepPlayer) {
 
   // At time-up the marker shows the inventory's item that was expected.
   watch(() => state.isTimeUp, (up) => {
-    if (up) state.itemUsedComputed = matchingItem(player.inventory.value, expected.value.item)
+    if (up) own.value.itemUsedComputed = matchingItem(player.inventory.value, expected.value.item)
   })
 
   watch(() => state.playerResult, (result) => { if (result === true && picture.hasAltFile.value) picture.showAltFile() })
 
   // The verdict names the place; at time-up, when it may not, the step's own answer does.
-  const location = computed(() => (state.family.itemLocation as { left: number; top: number } | undefined)
+  const location = computed(() => own.value.itemLocation
     ?? (state.isTimeUp && state.playerResult === false && player.step.value?.displayRightAnswer === true ? expected.value.coordinates : undefined))
   watch(location, (place) => { if (place) marker.value.showItemLocation() }, { immediate: true })
 

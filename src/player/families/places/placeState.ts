@@ -37,5 +37,3 @@ export function initialPlaceState(options: Record<string, unknown> | undefined, 
     calibration: undefined,
   }
 }
-
-export const PLACE_STATE_KEY = 'place'

@@ -4,22 +4,23 @@ import { notify } from '@/core/widgets/notify'
 import { isDesktopComputer } from '@/player/devices/desktop'
 import { askSensorPermission } from '@/player/ar/sensorPermissionDialog'
 import { setUpSensorsAndTracking } from '@/player/places/sensorSetUp'
-import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
-import { initialPlaceState, PLACE_STATE_KEY, type PlaceState } from './placeState'
+import type { SetUpContext } from '@/player/stepPlay/stepFamily'
+import { initialPlaceState } from './placeState'
+import type { PlaceStepState } from './placesFamily'
 
 /**
  * The set-up stage of place and augmented-reality steps: the sensors (and, for augmented reality, their
  * permissions), the arrow, the compass calibration watch and the tracking, through the shared sensor
  * stage; the panel draws from the location state it leaves, and builds a scene only once tracking starts.
  */
-const preparePlace: StepPreparation = async (player, stillCurrent) => {
+export default async function preparePlace({ player, state, stillCurrent }: SetUpContext<PlaceStepState>): Promise<boolean> {
   const { device, orientation: sensors, position } = platform()
   const type = player.kind.value === 'locate-item-ar' ? 'locate-item-ar' : 'geolocation'
   const hasGyroscope = sensors.hasAbsoluteSensor() || sensors.hasOrientationEvents()
   const noSensorFound = !sensors.isSupported
-  player.state.family[PLACE_STATE_KEY] = initialPlaceState(player.options.value as Record<string, unknown>, { deviceHasGyroscope: hasGyroscope, noSensorFound })
+  state.place = initialPlaceState(player.options.value, { deviceHasGyroscope: hasGyroscope, noSensorFound })
   // the reactive copy, so that what set-up changes reaches the panel
-  const place = player.state.family[PLACE_STATE_KEY] as PlaceState
+  const place = state.place
   const { t } = translator()
   const result = await setUpSensorsAndTracking({
     stepType: type,
@@ -52,5 +53,3 @@ const preparePlace: StepPreparation = async (player, stillCurrent) => {
   else place.showARHelp = result.showARHelp
   return result.outcome !== 'ended'
 }
-
-export default preparePlace

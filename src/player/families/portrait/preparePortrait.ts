@@ -1,12 +1,9 @@
-import { setUpPortrait, type Portrait } from '@/player/puzzles/portrait'
-import type { StepPreparation } from '@/player/stepPlay/stepPreparations'
-import type { PlayerState } from '@/player/stepPlay/playerState'
+import { setUpPortrait } from '@/player/puzzles/portrait'
+import type { SetUpContext } from '@/player/stepPlay/stepFamily'
+import type { PortraitStepState } from './portraitFamily'
 
-export const portraitOf = (state: PlayerState): Portrait | undefined => state.family.portrait as Portrait | undefined
-
-const preparePortrait: StepPreparation = (player) => {
-  player.state.family.portrait = setUpPortrait(player.options.value.customize)
+/** The step's own parts (`customize`) in place of the built-in portrait. */
+export default function preparePortrait({ player, state }: SetUpContext<PortraitStepState>): boolean {
+  state.portrait = setUpPortrait(player.options.value.customize)
   return true
 }
-
-export default preparePortrait

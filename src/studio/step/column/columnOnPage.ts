@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { inject, provide, type InjectionKey } from 'vue'
 import type { QuestSettingsPageState, StepEditing } from '@/studio/quest/settingsPageState'
 import { createStepColumnState, stepColumn, type StepColumn, type StepColumnDeps, type StepColumnPage } from './stepColumn'
 
@@ -10,9 +10,7 @@ export interface ColumnCallbacks {
   screen: StepColumnDeps['screen']
 }
 
-const columns = new WeakMap<QuestSettingsPageState, StepColumn>()
-/** The column of the page on screen, for the page's checks that are not given the page. */
-const current = shallowRef<StepColumn>()
+const STEP_COLUMN: InjectionKey<StepColumn> = Symbol('stepColumn')
 
 const stepIdOf = (step: { stepId?: unknown; _id?: unknown }) => String(step.stepId ?? step._id ?? '')
 
@@ -34,21 +32,19 @@ function pageView(page: QuestSettingsPageState, callbacks: ColumnCallbacks): Ste
   }
 }
 
-/** The step column of a page, made at its first use. */
-export function columnOf(page: QuestSettingsPageState, callbacks: ColumnCallbacks): StepColumn {
-  let column = columns.get(page)
-  if (!column) {
-    column = stepColumn(createStepColumnState(), { page: pageView(page, callbacks), services: callbacks.services, screen: callbacks.screen })
-    columns.set(page, column)
-  }
-  current.value = column
+/** The step column of a page, made in the page's set-up and handed down to the page's parts. */
+export function provideStepColumn(page: QuestSettingsPageState, callbacks: ColumnCallbacks): StepColumn {
+  const column = stepColumn(createStepColumnState(), { page: pageView(page, callbacks), services: callbacks.services, screen: callbacks.screen })
+  provide(STEP_COLUMN, column)
   return column
 }
 
-/** The column already made for that page. */
-export const existingColumnOf = (page: QuestSettingsPageState): StepColumn | undefined => columns.get(page)
-
-export const currentColumn = (): StepColumn | undefined => current.value
+/** The column of the page that holds the part being set up. */
+export function useStepColumn(): StepColumn {
+  const column = inject(STEP_COLUMN, undefined)
+  if (!column) throw new Error('The step column was shown outside a settings page that made one')
+  return column
+}
 
 /** The steps tab's openings over a column. */
 export function editingOf(column: StepColumn): StepEditing {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { getStepTypeInformations, type StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import type { InventoryItem } from '@/core/model/run'
 import { startDateText } from '@/run/playStep/countdowns'
-import { isRecord, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import type { Step } from '@/core/model/step'
 import type { ServiceResult } from '@/core/api/serviceResult'
 
 type Reply<T> = ServiceResult<T>
@@ -46,6 +47,13 @@ export interface StepColumnScreen {
   t(key: string): string
 }
 
+/** A step the editor saved for testing, as it reports it: the column reads its id and type. */
+export interface SavedStep {
+  id?: string
+  type: string
+  [member: string]: unknown
+}
+
 /** The open editor, as the column asks it before replacing it. */
 export interface OpenEditor {
   hasUnsavedChanges(): boolean
@@ -69,10 +77,11 @@ export const PREVIEW_RELOAD_DELAY_MS = 300
 const NO_PREVIEW_TYPES = new Set(['end-chapter', 'increment-counter'])
 
 /** A step record in the edit language; "Step not yet available" and error replies are none. */
-const stepOf = (reply: Reply<unknown>): Loose | undefined => {
+const stepOf = (reply: Reply<unknown>): Step | undefined => {
   if (reply.kind !== 'data' || !isRecord(reply.data)) return undefined
   const data = reply.data
-  return typeof data.stepId === 'string' || typeof data._id === 'string' ? data : undefined
+  // A record with its id is a step as the server projects it into one language; the player reads it as such.
+  return typeof data.stepId === 'string' || typeof data._id === 'string' ? data as Step : undefined
 }
 const notYetAvailable = (reply: Reply<unknown>) => reply.kind === 'data' && isRecord(reply.data) && reply.data.message === 'Step not yet available'
 /** The date a refused step opens, "YYYY-MM-DD...", from the reply's start-date record (or the text itself). */
@@ -91,7 +100,7 @@ export function createStepColumnState() {
         type: undefined as StepTypeEntry | undefined,
         chapterId: 0 as string | number,
         previousStepId: 0 as string | number,
-        overviewData: undefined as Loose | undefined,
+        overviewData: undefined as Step | undefined,
         scrollPosition: undefined as number | undefined,
       },
     },
@@ -213,7 +222,7 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
       openTimer = undefined
       state.stepId = stepId
       chapters.newStep.type = getStepTypeInformations(String(listed?.type ?? chapters.newStep.overviewData?.type ?? ''))
-      chapters.newStep.chapterId = listed?.chapterId ?? chapters.newStep.overviewData?.chapterId as string | number ?? 0
+      chapters.newStep.chapterId = listed?.chapterId ?? chapters.newStep.overviewData?.chapterId ?? 0
     }, OPEN_STEP_DELAY_MS)
   }
 
@@ -249,7 +258,7 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     return 'shown'
   }
 
-  async function trackStepChanges(saved: Loose) {
+  async function trackStepChanges(saved: SavedStep) {
     cancelTimers()
     chapters.showNewStepPageSettings = false
     chapters.showNewStepPage = false
@@ -352,7 +361,7 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     state.inventory.detail.isOpened = true
   }
 
-  const hintsOf = (step: Loose | undefined): unknown => step?.hint
+  const hintsOf = (step: Step | undefined): unknown => step?.hint
   function isHintAvailable(): boolean {
     const hint = hintsOf(chapters.newStep.overviewData)
     if (hint === undefined || hint === null || hint === '') return false

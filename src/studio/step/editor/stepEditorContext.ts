@@ -1,7 +1,13 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { Quest } from '@/core/model/quest'
 import type { StepType as StepTypeEntry } from '@/catalogues/stepTypes'
-import type { Loose, StepWorkingState } from '../record/stepShape'
+import type { MediaItem } from '@/core/model/quest'
+import type { WonObject } from '@/core/model/step'
+import type { StepWorkingState } from '../record/stepRecord'
+import type { NewTrigger } from '../sections/lower/newTrigger'
+import type { CandidateStep, TriggerLine } from '../sections/lower/triggerStrings'
+import type { StepForm, StepRecordOf, StepTypeCode } from '../stepTypes/stepTypeTable'
+import type { EditorConfig } from './editorConfig'
 
 /** What the host sets on the editor beside the step id: the type, the chapter and the place of a new step. */
 export interface StepEditorOptions {
@@ -27,11 +33,10 @@ export interface SelectedStep {
   /** The catalogue entry of the form's type; none until initialised. */
   type: StepTypeEntry | undefined
   /** The step record being edited, in all languages. */
-  form: Loose
-  /** The trigger editor's display lines and new-trigger form. */
-  formatedConditions: Loose[]
-  newConditionForm: Loose
-  newCondition: Loose
+  form: StepForm
+  /** The trigger editor's display lines, one per trigger, and its new-trigger form with the candidate steps. */
+  formatedConditions: TriggerLine[]
+  newCondition: NewTrigger & { values: CandidateStep[] }
   chapters: Choice<string | number>[]
 }
 
@@ -40,7 +45,7 @@ export interface MediaPanelState {
   isOpened: boolean
   isSimulated: boolean
   simulationPicture: string
-  items: Loose[]
+  items: MediaItem[]
 }
 
 /**
@@ -88,9 +93,9 @@ export interface StepEditorContext {
   /** Working state kept beside the record (right answers, codes, scenes...), written into it at save. */
   readonly working: StepWorkingState
   /** Per-family working state, choice lists and limits; each section owns its group. */
-  readonly config: Record<string, Loose>
+  readonly config: EditorConfig
   /** Objects that steps before this one give: {picture, title, step}. */
-  readonly questItems: Loose[]
+  readonly questItems: WonObject[]
   readonly media: MediaPanelState
   readonly uploads: StepUploads
   readonly mediaPanel: StepMediaPanel
@@ -115,6 +120,14 @@ export function useStepEditor(): StepEditorContext {
   const context = inject(STEP_EDITOR)
   if (context === undefined) throw new Error('A step form section was shown outside the step editor')
   return context
+}
+
+/**
+ * The edited record as one of a type's, for that type's section: the frame shows a type's section only while
+ * the form is of its type. The section still checks what it reads, since a stored record may hold older shapes.
+ */
+export function formOfType<Code extends StepTypeCode>(editor: Pick<StepEditorContext, 'selectedStep'>, _type: Code): StepRecordOf<Code> {
+  return editor.selectedStep.form as StepRecordOf<Code>
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Loose } from '../record/stepShape'
 import { applyLanguageFallbacks, nextStepNumber, playerChoices, stableText } from './stepFormPreparation'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 const t = (key: string) => ({ 'label.All': 'All', 'label.Player': 'Player' }[key] ?? key)
 
@@ -26,7 +28,7 @@ describe('the number of a new step', () => {
 })
 
 describe('the language fallbacks', () => {
-  const prepare = (form: Loose, editLanguage: string, mainLanguage = 'fr') => {
+  const prepare = (form: Fields, editLanguage: string, mainLanguage = 'fr') => {
     applyLanguageFallbacks(form, { editLanguage, mainLanguage, defaultTitle: 'Step 8' })
     return form
   }
@@ -41,7 +43,7 @@ describe('the language fallbacks', () => {
       hint: { en: ['Un', 'Deux'] }, options: { rightAnswerMessage: { en: 'Bravo' } },
     })
     // The copied list is the step's own, not the main language's.
-    expect((form.hint as Loose).en).not.toBe((form.hint as Loose).fr)
+    expect((form.hint as Fields).en).not.toBe((form.hint as Fields).fr)
   })
 
   it('keeps what the edit language has', () => {
@@ -53,7 +55,7 @@ describe('the language fallbacks', () => {
     ['a new step in the main language', {}, 'fr'],
     ['a new step edited in another language, the main one having no title', { title: { fr: '' } }, 'en'],
   ])('%s gets the default title', (_case, form, editLanguage) => {
-    expect(prepare(form as Loose, editLanguage).title).toMatchObject({ [editLanguage]: 'Step 8' })
+    expect(prepare(form as Fields, editLanguage).title).toMatchObject({ [editLanguage]: 'Step 8' })
   })
 
   it('reads an older record\'s plain texts as the main language\'s', () => {

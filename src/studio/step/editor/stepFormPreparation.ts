@@ -1,16 +1,19 @@
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { getStepTypeInformations } from '@/catalogues/stepTypes'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr } from '../record/stepRecord'
 import type { Choice } from './stepEditorContext'
-import { isGiven } from './stepValidation'
+import { isGiven } from '../stepTypes/givenValues'
 
 type Translate = (key: string) => string
 
-/** The types a step of any player's team may play: their player select starts with "All". */
-const TRANSITION_TYPES = new Set(['info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter'])
-
-/** The choices of the player select: "All" first for a transition step, then Player 1 to Player N. */
+/**
+ * The choices of the player select: "All" first for a transition step (any player of the team may play it),
+ * then Player 1 to Player N.
+ */
 export function playerChoices(typeCode: string, playersNumber: unknown, t: Translate): Choice[] {
   const count = Number.isInteger(Number(playersNumber)) ? Number(playersNumber) : 0
-  const choices: Choice[] = TRANSITION_TYPES.has(typeCode) ? [{ label: t('label.All'), value: 'All' }] : []
+  const transition = getStepTypeInformations(typeCode)?.category === 'transition'
+  const choices: Choice[] = transition ? [{ label: t('label.All'), value: 'All' }] : []
   for (let index = 1; index <= count; index++) choices.push({ label: `${t('label.Player')} ${index}`, value: `P${index}` })
   return choices
 }
@@ -24,7 +27,7 @@ export function nextStepNumber(count: unknown): number {
  * A per-language map of the record, made when it is missing or shaped otherwise; a plain text (an older
  * record's) becomes the main language's value rather than being lost.
  */
-function languageMap(holder: Loose, member: string, mainLanguage: string): Loose {
+function languageMap(holder: Record<string, unknown>, member: string, mainLanguage: string): Record<string, unknown> {
   const value = holder[member]
   const map = typeof value === 'string' ? { [mainLanguage]: value } : recordOr(value)
   holder[member] = map
@@ -32,7 +35,7 @@ function languageMap(holder: Loose, member: string, mainLanguage: string): Loose
 }
 
 /** Fills the edit language's value from the main language's, when only the latter is given. */
-function fallBack(map: Loose, editLanguage: string, mainLanguage: string): void {
+function fallBack(map: Record<string, unknown>, editLanguage: string, mainLanguage: string): void {
   if (!isGiven(map[editLanguage]) && editLanguage !== mainLanguage && isGiven(map[mainLanguage])) map[editLanguage] = map[mainLanguage]
 }
 
@@ -47,7 +50,7 @@ export interface LanguageFallbackContext {
  * The edit language's texts of a record filled from the main language where it has none, and the default
  * title when neither has one. Changes the record in place.
  */
-export function applyLanguageFallbacks(form: Loose, context: LanguageFallbackContext): void {
+export function applyLanguageFallbacks(form: Record<string, unknown>, context: LanguageFallbackContext): void {
   const { editLanguage: edit, mainLanguage: main } = context
   for (const member of ['text', 'extraText', 'backgroundImage', 'videoStream']) fallBack(languageMap(form, member, main), edit, main)
   const title = languageMap(form, 'title', main)

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import type { Quest } from '@/core/model/quest'
 import type { StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import { getStepType } from '@/catalogues/stepTypes'
-import type { Loose } from '../record/stepShape'
+import { emptyWorkingState } from '../record/stepRecord'
+import { emptyNewTrigger } from '../sections/lower/newTrigger'
+import type { StepForm } from '../stepTypes/stepTypeTable'
 import type { StepEditorContext, StepMediaPanel, StepUploads } from './stepEditorContext'
 import { initialEditorConfig } from './editorConfig'
 
@@ -27,8 +29,9 @@ export function makeTestEditorContext(typeCode: string, overrides: Partial<StepE
     quest,
     lang: 'en',
     options: { type, chapterId: 'chapter-1', previousStepId: 0, mode: 'advanced' },
-    selectedStep: { isNew: true, id: 0, type, form: { type: typeCode, options: {} } as Loose, formatedConditions: [], newConditionForm: {}, newCondition: {}, chapters: [] },
-    working: { rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [] },
+    // A form of that type as a new editor holds it before it is opened.
+    selectedStep: { isNew: true, id: 0, type, form: { type: typeCode, options: {} } as StepForm, formatedConditions: [], newCondition: { ...emptyNewTrigger(), values: [] }, chapters: [] },
+    working: emptyWorkingState(),
     config: initialEditorConfig((key) => key),
     questItems: [],
     media: { isOpened: false, isSimulated: false, simulationPicture: '', items: [] },

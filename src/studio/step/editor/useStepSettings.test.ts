@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { Quest } from '@/core/model/quest'
 import { aList, aRecordOrEmpty, type Decoder } from '@/core/api/decoders'
 import { stepReply } from '@/core/api/stepService'
 import { resultFrom, type RawReply } from '@/core/api/testResults'
-import type { Loose } from '../record/stepShape'
 import { useStepSettings, type StepSettingsProps, type StepSettingsService } from './useStepSettings'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 type Reply = RawReply
 const ok = (data: unknown): Reply => ({ status: 200, data })
@@ -51,7 +53,7 @@ function setUp(setup: Setup = {}) {
     confirm: (message: string) => { confirmations.push(message); return Promise.resolve(setup.confirm ?? true) },
     overlay: { show: vi.fn(), hide: vi.fn() },
   }
-  const events = { change: vi.fn<(step: Loose) => void>(), close: vi.fn() }
+  const events = { change: vi.fn<(step: Fields) => void>(), close: vi.fn() }
   const props = reactive<StepSettingsProps>({
     quest: quest(setup.quest),
     stepId: setup.stepId ?? '0',
@@ -60,8 +62,9 @@ function setUp(setup: Setup = {}) {
   })
   const t = (key: string, values?: Record<string, string | number>) => (key === 'label.Step' ? 'Step' : values ? `${key} ${JSON.stringify(values)}` : key)
   const displayLanguage = setup.displayLanguage === undefined ? undefined : () => setup.displayLanguage as string
-  const editor = useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 })
-  const saved = () => calls.filter((call) => call.name === 'save').map((call) => call.args[0] as Loose)
+  // In a scope, as the editor's component holds it: its timers end with it.
+  const editor = effectScope().run(() => useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 }))!
+  const saved = () => calls.filter((call) => call.name === 'save').map((call) => call.args[0] as Fields)
   return { editor, props, calls, notices, confirmations, events, screen, saved }
 }
 
@@ -139,7 +142,7 @@ describe('an existing step', () => {
     await editor.initData()
     expect(editor.ready.value).toBe(true)
     expect(editor.selectedStep.form.options).toMatchObject({ html: false, successIcon: 'thumb_up' })
-    expect((editor.selectedStep.form.title as Loose).en).toMatch(/^(Old|Step \d+)$/)
+    expect((editor.selectedStep.form.title as Fields).en).toMatch(/^(Old|Step \d+)$/)
     await expect(editor.submitStep(false)).resolves.toBeTypeOf('boolean')
   })
 
@@ -303,7 +306,7 @@ describe('closing', () => {
     const { editor, events } = setUp()
     await editor.initData()
     editor.close()
-    const title = editor.selectedStep.form.title as Loose
+    const title = editor.selectedStep.form.title as Fields
     title.en = 'Other'
     title.en = 'Step 8'
     editor.updateClones.value = true
@@ -313,7 +316,7 @@ describe('closing', () => {
   })
 
   it.each<[string, string, (editor: ReturnType<typeof setUp>['editor']) => void]>([
-    ['a title edit', 'info-text', (editor) => { (editor.selectedStep.form.title as Loose).en = 'Tower' }],
+    ['a title edit', 'info-text', (editor) => { (editor.selectedStep.form.title as Fields).en = 'Tower' }],
     ['another right answer', 'choose', (editor) => { editor.working.rightAnswers = [1] }],
     ['the working colour code', 'code-color', (editor) => { editor.working.colourCode.splice(0, 1, '#008000') }],
     ['the working picture code', 'code-image', (editor) => { editor.working.pictureCode.splice(0, 1, 3) }],
@@ -342,15 +345,15 @@ describe('another edit language', () => {
     }
     const { editor, props, calls, saved } = setUp({ type: 'choose', stepId: 'S9', replies: { getById: () => Promise.resolve(ok(structuredClone(record))) } })
     await editor.initData()
-    expect((editor.selectedStep.form.options as Loose).items).toMatchObject([{ text: 'Red' }, { text: 'Blue' }])
+    expect((editor.selectedStep.form.options as Fields).items).toMatchObject([{ text: 'Red' }, { text: 'Blue' }])
     props.lang = 'fr'
     await nextTick()
     await vi.waitFor(() => { expect(editor.ready.value).toBe(true) })
     expect(calls.filter((call) => call.name === 'getById')).toHaveLength(2)
-    expect((editor.selectedStep.form.options as Loose).items).toMatchObject([{ text: 'Rouge' }, { text: 'Bleu' }])
+    expect((editor.selectedStep.form.options as Fields).items).toMatchObject([{ text: 'Rouge' }, { text: 'Bleu' }])
     expect(editor.hasUnsavedChanges()).toBe(false)
     expect(await editor.checkAndSubmit(false)).toBe(true)
-    expect((saved()[0]?.options as Loose).items).toMatchObject([
+    expect((saved()[0]?.options as Fields).items).toMatchObject([
       { textLanguage: { en: 'Red', fr: 'Rouge' } }, { textLanguage: { en: 'Blue', fr: 'Bleu' } },
     ])
   })
@@ -372,6 +375,6 @@ describe('the default 3D model of a new step', () => {
   ])('%s shown in %s starts with the first model of the select, %s', async (type, displayLanguage, model) => {
     const { editor } = setUp({ type, displayLanguage })
     await editor.initData()
-    expect((editor.selectedStep.form.options as Loose).model).toBe(model)
+    expect((editor.selectedStep.form.options as Fields).model).toBe(model)
   })
 })

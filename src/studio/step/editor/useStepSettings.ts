@@ -7,7 +7,12 @@ import { checkStepText } from '@/catalogues/stepTypeRules'
 import { newStepRecord } from '../record/newStep'
 import { initialiseStepRecord } from '../record/stepDefaults'
 import { encodeStepRecord } from '../record/stepEncoding'
-import { isRecord, recordOr, textOr, type Loose, type StepWorkingState } from '../record/stepShape'
+import type { WonObject } from '@/core/model/step'
+import type { MediaItem } from '@/core/model/quest'
+import { isRecord } from '@/core/utils/isRecord'
+import { emptyWorkingState, recordOr, recordsIn, textOr, type StepRecordBase, type StepWorkingState } from '../record/stepRecord'
+import { isStepTypeCode, type StepForm } from '../stepTypes/stepTypeTable'
+import { emptyNewTrigger } from '../sections/lower/newTrigger'
 import { createStepUploads } from '../uploads/stepUploads'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { initialEditorConfig } from './editorConfig'
@@ -52,14 +57,22 @@ export interface StepSettingsDeps {
   random?: () => number
 }
 
-export interface StepSettingsEvents {
-  change(step: Loose): void
-  close(): void
+/** The record a save sends: the form with the working state written into it, and what the save adds. */
+export type SavedStepRecord = StepRecordBase & {
+  questId: string
+  updateClones: boolean
+  version: number | string
+  chapterId: string | number
+  type: string
 }
 
-const emptyWorking = (): StepWorkingState => ({
-  rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
-})
+/** A step saved for testing, as the host is told of it: the record sent, its `id` and `stepId` the saved step's id. */
+export type TestedStepRecord = SavedStepRecord & { id: string; stepId: string }
+
+export interface StepSettingsEvents {
+  change(step: TestedStepRecord): void
+  close(): void
+}
 
 
 /** A plain copy of reactive content: what is sent and what is compared. */
@@ -78,26 +91,20 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   const players = ref<Choice[]>([])
   /** False until a step is ready to be saved; a failed load keeps it so (the fresh form would save a second step). */
   const ready = ref(false)
-  let originalStepData: Loose = {}
+  let originalStepData: StepForm | undefined
   let originalHash = ''
   /** Counts initialisations, so that the replies of a superseded one are dropped. */
   let initialisation = 0
 
   const selectedStep = reactive<SelectedStep>({
-    isNew: true, id: 0, type: undefined, form: {}, formatedConditions: [], newConditionForm: {}, newCondition: {}, chapters: [],
+    isNew: true, id: 0, type: undefined, form: { type: '', options: {} }, formatedConditions: [],
+    newCondition: { ...emptyNewTrigger(), values: [] }, chapters: [],
   })
-  const working = reactive<StepWorkingState>(emptyWorking())
+  const working = reactive<StepWorkingState>(emptyWorkingState())
   const config = reactive(initialEditorConfig((key) => t(key)))
-  const group = (name: string): Loose => {
-    const found = config[name]
-    if (found) return found
-    const made: Loose = {}
-    config[name] = made
-    return made
-  }
-  const questItems = reactive<Loose[]>([])
+  const questItems = reactive<WonObject[]>([])
   const fieldErrors = reactive<Record<string, string | undefined>>({})
-  const media = reactive({ isOpened: false, isSimulated: false, simulationPicture: '', items: [] as Loose[] })
+  const media = reactive({ isOpened: false, isSimulated: false, simulationPicture: '', items: [] as MediaItem[] })
 
   const mainTextMaxLength = computed(() => selectedStep.type?.textRules?.maxNbChars ?? 500)
   const mainTextFieldLabel = computed(() => (selectedStep.type?.category === 'enigma' ? 'label.Question' : 'label.Text'))
@@ -121,8 +128,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   const context = Object.assign(editor, { uploads, mediaPanel }) as unknown as StepEditorContext
 
   /** The record a save sends: the form with the working state written into it, type by type. */
-  function encodedForm(random: (() => number) | undefined): Loose {
-    const stepsOfItems = recordOr(group('useItem').stepsOfItems)
+  function encodedForm(random: (() => number) | undefined): StepForm {
+    const stepsOfItems = config.useItem.stepsOfItems
     return encodeStepRecord(plainCopy(selectedStep.form), plainCopy(working), {
       editLanguage: props.lang, random, stepGivingObject: (picture) => {
         const step = stepsOfItems[String(picture)]
@@ -144,7 +151,7 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     selectedStep.form = fresh
     updateClones.value = false
     working.scenes = []
-    group('character').multiple = []
+    config.character.multiple = []
   }
 
   function getStepId(): void {
@@ -174,8 +181,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     getStepId()
     const version = props.quest.version ?? 999
     const lang = props.lang
-    // Built apart and shown once ready: the record module works on plain data.
-    let form: Loose = plainCopy(selectedStep.form)
+    // Built apart and shown once ready, from the reply as it came: opening it checks it.
+    let form: Record<string, unknown> = plainCopy(selectedStep.form)
     if (!selectedStep.isNew) {
       const reply = await service.getById(String(selectedStep.id), version, 'all')
       if (superseded()) return
@@ -194,7 +201,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     }
     const type = getStepType(form.type)
     selectedStep.type = type
-    if (!type) return
+    if (!type || !isStepTypeCode(type.code)) return
+    const code = type.code
     if (form.nbTrial === undefined || form.nbTrial === null || Number(form.nbTrial) === 0) form.nbTrial = type.nbTrials
     if (form.number === undefined || form.number === null) {
       const counted = await service.countForAQuest(questId.value, version)
@@ -209,18 +217,18 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     if (superseded()) return
     const objects = dataOf(won)
     if (Array.isArray(objects)) {
-      const items = objects.filter(isRecord)
+      const items = recordsIn<WonObject>(objects)
       questItems.splice(0, questItems.length, ...items)
-      const titleOf = (item: Loose) => (isRecord(item.title) ? textOr(item.title[lang]) || textOr(Object.values(item.title)[0]) : textOr(item.title))
-      group('useItem').questItemsAsOptions = items.map((item) => ({ value: item.picture, label: titleOf(item) }))
+      const titleOf = (item: WonObject) => (isRecord(item.title) ? textOr(item.title[lang]) || textOr(Object.values(item.title)[0]) : textOr(item.title))
+      config.useItem.questItemsAsOptions = items.map((item) => ({ value: item.picture, label: titleOf(item) }))
         .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0))
-      group('useItem').stepsOfItems = Object.fromEntries(items.map((item) => [String(item.picture), item.step]))
+      config.useItem.stepsOfItems = Object.fromEntries(items.map((item) => [String(item.picture), item.step]))
     } else {
       screen.notify(t('label.ErrorStandardMessage'), 'error')
     }
-    const { record, working: read } = initialiseStepRecord(form, type.code, { editLanguage: lang, displayLanguage: deps.displayLanguage?.() ?? lang, t })
+    const { record, working: read } = initialiseStepRecord(form, code, { editLanguage: lang, displayLanguage: deps.displayLanguage?.() ?? lang, t })
     Object.assign(working, read)
-    group('character').multiple = read.scenes
+    config.character.multiple = read.scenes
     selectedStep.form = record
     originalStepData = plainCopy(record)
     originalHash = contentHash()
@@ -259,14 +267,15 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       return false
     }
     const encoded = encodedForm(deps.random)
-    const body = {
+    const body: SavedStepRecord = {
       ...encoded, questId: questId.value, updateClones: updateClones.value, version: props.quest.version ?? 999,
       chapterId: props.options.chapterId, type: props.options.type?.code ?? encoded.type,
-    } as unknown as Step
+    }
     screen.overlay.show()
     let reply: Reply<{ stepId?: unknown }>
     try {
-      reply = await service.save(body)
+      // A new step's body has no `stepId`: the path's segment is then "undefined" and the server creates the step.
+      reply = await service.save(body as Step)
     } catch {
       reply = NO_REPLY
     } finally {
@@ -278,7 +287,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       return false
     }
     if (andTest) {
-      events.change({ ...body, id: stepId, stepId })
+      const savedId = String(stepId)
+      events.change({ ...body, id: savedId, stepId: savedId })
     } else {
       screen.notify(t('label.StepSaved'), 'info')
       events.close()

@@ -1,5 +1,6 @@
 import { getStepType } from '@/catalogues/stepTypes'
-import type { Loose } from './stepShape'
+import type { StepForm } from '../stepTypes/stepTypeTable'
+import type { StepRecordBase } from './stepRecord'
 
 export interface NewStepPlace {
   type: string
@@ -12,9 +13,9 @@ export interface NewStepPlace {
 }
 
 /** A new step record: the members every step carries, its place, and its number (count plus 1, else 1). */
-export function newStepRecord(place: NewStepPlace): Loose {
+export function newStepRecord(place: NewStepPlace): StepForm {
   const count = place.stepCount
-  return {
+  const record: StepRecordBase = {
     type: place.type,
     number: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count + 1 : 1,
     chapterId: place.chapterId,
@@ -40,4 +41,6 @@ export function newStepRecord(place: NewStepPlace): Loose {
     wrongAnswerAnimation: { type: 'none' },
     answerPointerCoordinates: { top: 50, left: 50 },
   }
+  // A fresh record is one of its type's: the members of each type's own are all optional.
+  return record as StepForm
 }

@@ -1,13 +1,9 @@
 import type { Component } from 'vue'
-import type { StepType } from '../record/stepShape'
 import type { StepEditorContext } from '../editor/stepEditorContext'
-import { questionSections } from './questionSections'
-import { pictureSections } from './pictureSections'
-import { placeSections } from './placeSections'
-import { iotSections } from './iotSections'
+import { STEP_TYPE_CODES, STEP_TYPE_MODULES, type StepTypeCode } from '../stepTypes/stepTypeTable'
 
-/** The section of each step type's own fields, by type code; a family's file registers its types. */
-export type TypeSections = Partial<Record<StepType, Component>>
+/** The section of each step type's own fields, by type code, as the types' modules give them. */
+export type TypeSections = Partial<Record<StepTypeCode, Component>>
 
 /** A section of the lower form (triggers, chapter, options...), shown when `shows` holds. */
 export interface LowerSection {
@@ -16,4 +12,7 @@ export interface LowerSection {
   shows(context: StepEditorContext): boolean
 }
 
-export const typeSections: TypeSections = { ...questionSections, ...pictureSections, ...placeSections, ...iotSections }
+export const typeSections: TypeSections = Object.fromEntries(STEP_TYPE_CODES.flatMap((code) => {
+  const section = STEP_TYPE_MODULES[code].section
+  return section ? [[code, section]] : []
+}))

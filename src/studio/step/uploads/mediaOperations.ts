@@ -1,6 +1,7 @@
 import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { StepMediaPanel } from '../editor/stepEditorContext'
-import { isRecord, recordOr } from '../record/stepShape'
+import type { MediaItem } from '@/core/model/quest'
+import { recordsIn } from '../record/stepRecord'
 import { stepFileAddress } from './stepFileAddress'
 import { setForLanguage } from './uploadTable'
 import type { UploadingEditor } from './stepUploads'
@@ -17,7 +18,7 @@ export interface MediaEffects {
 }
 
 /** The config group of the forms that show the background picture as their pointer area. */
-const POINTER_FORMS: Record<string, string> = { 'use-item': 'useItem', 'find-item': 'findItem' }
+const POINTER_FORMS: Readonly<Record<string, 'useItem' | 'findItem'>> = { 'use-item': 'useItem', 'find-item': 'findItem' }
 
 /**
  * The background picture's panel: the pick list of the quest's pictures, the three-screen preview after an
@@ -36,7 +37,7 @@ export function makeMediaPanel(editor: UploadingEditor, effects: MediaEffects): 
     async loadMedia(type) {
       const listed = dataOf(await effects.listMedia(String(editor.quest.questId), editor.quest.version, type))
       // Without a readable list the former one stays.
-      if (listed) media.items = listed.filter(isRecord)
+      if (listed) media.items = recordsIn<MediaItem>(listed)
     },
 
     selectMedia(position) {
@@ -53,8 +54,8 @@ export function makeMediaPanel(editor: UploadingEditor, effects: MediaEffects): 
       const group = POINTER_FORMS[String(form().type)]
       if (group === undefined) return
       effects.setTimeout(() => {
-        const remeasure = recordOr(editor.config[group]).remeasurePicture
-        if (typeof remeasure === 'function') (remeasure as () => void)()
+        const remeasure = editor.config[group].remeasurePicture
+        if (typeof remeasure === 'function') remeasure()
       }, REMEASURE_DELAY_MS)
     },
 

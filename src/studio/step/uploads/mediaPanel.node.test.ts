@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Quest } from '@/core/model/quest'
+import type { MediaItem, Quest } from '@/core/model/quest'
 import { makeTestEditorContext } from '../editor/testEditorContext'
 import { makeMediaPanel, REMEASURE_DELAY_MS, type MediaEffects } from './mediaOperations'
 import { mediaItemAddress, stepFileAddress } from './stepFileAddress'
@@ -62,7 +62,7 @@ describe('the background picture panel', () => {
     ['a body that is no list', () => Promise.resolve({ status: 200, data: { items: [] } })],
   ])('with %s the former list stays and the panel opens all the same', async (_what, reply) => {
     const { context, panel } = panelFor('info-text', reply)
-    context.media.items = [{ file: 'earlier.png' }]
+    context.media.items = [{ file: 'earlier.png' } as MediaItem]
     await panel.showMedia()
     expect(context.media.items).toEqual([{ file: 'earlier.png' }])
     expect(context.media.isOpened).toBe(true)
@@ -83,10 +83,10 @@ describe('the background picture panel', () => {
     ['find-item', 'findItem', true],
     ['use-item', 'useItem', true],
     ['info-text', 'findItem', false],
-  ])('closing the panel of a %s step re-measures the pointer picture 2 s later: %s', (typeCode, group, remeasured) => {
+  ] as const)('closing the panel of a %s step re-measures the pointer picture 2 s later: %s', (typeCode, group, remeasured) => {
     const { context, panel, timers } = panelFor(typeCode)
     const remeasure = vi.fn()
-    context.config[group] = { ...context.config[group], remeasurePicture: remeasure }
+    context.config[group].remeasurePicture = remeasure
     panel.hideMedia()
     expect(timers.map((timer) => timer.delay)).toEqual(remeasured ? [REMEASURE_DELAY_MS] : [])
     expect(remeasure).not.toHaveBeenCalled()

@@ -13,10 +13,12 @@ import { stepService } from '@/core/api/stepService'
 import { utils } from '@/core/utils'
 import type { Quest } from '@/core/model/quest'
 import { makeTestEditorContext } from '../editor/testEditorContext'
-import type { Loose } from '../record/stepShape'
 import { makeStepUploads, type UploadEffects } from './uploadSequence'
 import { uploadAccept, type UploadOperation } from './uploadTable'
 import { MEDIA_SAMPLES } from '../../../../server/mediaSamples.ts'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const Q1 = '6a1b2c3d4e5f60718293a4b1'
@@ -37,7 +39,7 @@ beforeEach(() => {
 })
 
 /** An editor on a step of the given type in quest Q1, with effects that record what they show. */
-function editorFor(typeCode: string, options: Loose = {}, record: Loose = {}) {
+function editorFor(typeCode: string, options: Fields = {}, record: Fields = {}) {
   const context = makeTestEditorContext(typeCode, { quest: { questId: Q1, version: 1, languages: [{ lang: 'en' }] } as unknown as Quest, lang: 'en' })
   Object.assign(context.selectedStep.form, { type: typeCode, options, ...record })
   const shown: string[] = []
@@ -56,28 +58,28 @@ const picture = (name = 'photo.png', type = 'image/png') =>
   new File([name.endsWith('.mp3') ? MEDIA_SAMPLES.sound : name.endsWith('.mp4') ? MEDIA_SAMPLES.video : MEDIA_SAMPLES.picture], name, { type })
 
 type Row = [
-  operation: UploadOperation, typeCode: string, options: Loose, record: Loose, position: number | undefined,
-  path: string, field: string, timeout: number, target: (form: Loose, working: Loose) => unknown,
+  operation: UploadOperation, typeCode: string, options: Fields, record: Fields, position: number | undefined,
+  path: string, field: string, timeout: number, target: (form: Fields, working: Fields) => unknown,
 ]
 
 const items = () => [{ imagePath: null }, { imagePath: null }, { imagePath: 'kept.png' }]
 
 const rows: Row[] = [
   ['uploadBackgroundImage', 'info-text', {}, { backgroundImage: { fr: 'fr.png' } }, undefined, 'background', 'image', 60_000, (form) => form.backgroundImage],
-  ['uploadVideo', 'info-video', {}, {}, undefined, 'video', 'video', 120_000, (form) => (form.videoStream as Loose).en],
-  ['uploadAnswerImage', 'choose', { items: items() }, {}, 1, 'choose-image', 'image', 60_000, (form) => ((form.options as Loose).items as Loose[])[1]!.imagePath],
-  ['uploadMemoryImage', 'memory', { items: items() }, {}, 1, 'memory', 'image', 60_000, (form) => ((form.options as Loose).items as Loose[])[1]!.imagePath],
-  ['uploadCodeAnswerImage', 'code-image', { en: { images: [{}, {}, {}] } }, {}, 2, 'code-image', 'image', 60_000, (form) => (((form.options as Loose).en as Loose).images as Loose[])[2]!.imagePath],
-  ['uploadPuzzleImage', 'jigsaw-puzzle', { picture: null }, {}, undefined, 'jigsaw-puzzle', 'image', 60_000, (form) => ((form.options as Loose).picture as Loose).en],
-  ['uploadItemImage', 'new-item', { pictures: { fr: 'fr.png' } }, {}, undefined, 'new-item', 'image', 60_000, (form) => [(form.options as Loose).picture, ((form.options as Loose).pictures as Loose).en]],
-  ['uploadItemImage', 'locate-item-ar', {}, {}, undefined, 'locate-item-ar', 'image', 60_000, (form) => [(form.options as Loose).picture, (form.options as Loose).pictures]],
-  ['uploadLocatorImage', 'geolocation', {}, {}, undefined, 'geolocation', 'image', 60_000, (form) => (form.options as Loose).locator],
-  ['uploadImageBelowButton', 'write-text', {}, {}, undefined, 'write-text', 'image', 60_000, (form) => (form.options as Loose).imageBelow],
-  ['uploadImageBelowButton', 'code-image', {}, {}, undefined, 'code-image', 'image', 60_000, (form) => (form.options as Loose).imageBelow],
-  ['uploadCharacterImage', 'character', {}, {}, undefined, 'character', 'image', 60_000, (_form, working) => (working.scenes as Loose[])[1]!.picture],
-  ['uploadAlternativeImage', 'find-item', {}, {}, undefined, 'find-item', 'image', 60_000, (form) => (form.options as Loose).altFile],
-  ['uploadAlternativeImage', 'use-item', {}, {}, undefined, 'use-item', 'image', 60_000, (form) => (form.options as Loose).altFile],
-  ['uploadAudio', 'info-text', {}, {}, undefined, 'audio', 'audio', 60_000, (form) => (form.audioStream as Loose).en],
+  ['uploadVideo', 'info-video', {}, {}, undefined, 'video', 'video', 120_000, (form) => (form.videoStream as Fields).en],
+  ['uploadAnswerImage', 'choose', { items: items() }, {}, 1, 'choose-image', 'image', 60_000, (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath],
+  ['uploadMemoryImage', 'memory', { items: items() }, {}, 1, 'memory', 'image', 60_000, (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath],
+  ['uploadCodeAnswerImage', 'code-image', { en: { images: [{}, {}, {}] } }, {}, 2, 'code-image', 'image', 60_000, (form) => (((form.options as Fields).en as Fields).images as Fields[])[2]!.imagePath],
+  ['uploadPuzzleImage', 'jigsaw-puzzle', { picture: null }, {}, undefined, 'jigsaw-puzzle', 'image', 60_000, (form) => ((form.options as Fields).picture as Fields).en],
+  ['uploadItemImage', 'new-item', { pictures: { fr: 'fr.png' } }, {}, undefined, 'new-item', 'image', 60_000, (form) => [(form.options as Fields).picture, ((form.options as Fields).pictures as Fields).en]],
+  ['uploadItemImage', 'locate-item-ar', {}, {}, undefined, 'locate-item-ar', 'image', 60_000, (form) => [(form.options as Fields).picture, (form.options as Fields).pictures]],
+  ['uploadLocatorImage', 'geolocation', {}, {}, undefined, 'geolocation', 'image', 60_000, (form) => (form.options as Fields).locator],
+  ['uploadImageBelowButton', 'write-text', {}, {}, undefined, 'write-text', 'image', 60_000, (form) => (form.options as Fields).imageBelow],
+  ['uploadImageBelowButton', 'code-image', {}, {}, undefined, 'code-image', 'image', 60_000, (form) => (form.options as Fields).imageBelow],
+  ['uploadCharacterImage', 'character', {}, {}, undefined, 'character', 'image', 60_000, (_form, working) => (working.scenes as Fields[])[1]!.picture],
+  ['uploadAlternativeImage', 'find-item', {}, {}, undefined, 'find-item', 'image', 60_000, (form) => (form.options as Fields).altFile],
+  ['uploadAlternativeImage', 'use-item', {}, {}, undefined, 'use-item', 'image', 60_000, (form) => (form.options as Fields).altFile],
+  ['uploadAudio', 'info-text', {}, {}, undefined, 'audio', 'audio', 60_000, (form) => (form.audioStream as Fields).en],
 ]
 
 describe('step uploads against the stand-in server', () => {
@@ -106,7 +108,7 @@ describe('step uploads against the stand-in server', () => {
     const folder = kind === 'audio' ? 'audio' : `step/${kind}`
     expect(stored).toEqual([expect.stringMatching(new RegExp(`^upload/quest/${Q1}/${folder}/[^/]+$`))])
     const name = stored[0]!.split('/').at(-1)!
-    const written = target(context.selectedStep.form, context.working as unknown as Loose)
+    const written = target(context.selectedStep.form, context.working as unknown as Fields)
     if (operation === 'uploadBackgroundImage') expect(written).toEqual({ fr: 'fr.png', en: name })
     else if (operation === 'uploadItemImage') expect(written).toEqual(typeCode === 'new-item' ? [name, name] : [name, undefined])
     else expect(written).toBe(name)
@@ -129,7 +131,7 @@ describe('step uploads against the stand-in server', () => {
     finishDisplay()
     await running
     expect(shown.at(-1)).toBe('overlay hidden')
-    const customModel = (context.selectedStep.form.options as Loose).customModel as string
+    const customModel = (context.selectedStep.form.options as Fields).customModel as string
     expect(customModel).toMatch(/-castle$/)
     expect(display).toHaveBeenCalledWith(customModel, Q1)
     expect(standIn.db.uploads.has(`upload/quest/${Q1}/step/3dobject/${customModel}.glb`)).toBe(true)

@@ -2,7 +2,7 @@ import { Loading } from 'quasar'
 import { questService } from '@/core/api/questService'
 import { stepService } from '@/core/api/stepService'
 import { settings } from '@/core/settings/settings'
-import { utils } from '@/core/utils'
+import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets'
 import type { StepEditorContext, StepMediaPanel, StepUploads } from '../editor/stepEditorContext'
 import { makeMediaPanel } from './mediaOperations'
@@ -21,9 +21,10 @@ export type UploadingEditor = Omit<StepEditorContext, 'uploads' | 'mediaPanel'>
  */
 export function createStepUploads(editor: UploadingEditor): { uploads: StepUploads; mediaPanel: StepMediaPanel } {
   const uploadUrl = () => settings().uploadUrl
+  const timers = useTimers()
   const mediaPanel = makeMediaPanel(editor, {
     listMedia: (questId, version, type) => questService.listMedia(questId, version, type),
-    setTimeout: (run, delay) => { utils.setTimeout(run, delay) },
+    setTimeout: (run, delay) => { timers.setTimeout(run, delay) },
     uploadUrl,
   })
   const uploads = makeStepUploads(editor, {

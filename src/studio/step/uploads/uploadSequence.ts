@@ -1,6 +1,7 @@
 import { uploadFailureKey, uploadedName } from '@/core/api/uploadFailure'
 import type { StepUploads } from '../editor/stepEditorContext'
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type Scene } from '../record/stepRecord'
 import { stepFileAddress } from './stepFileAddress'
 import { UPLOADS, type StepUploadService, type UploadOperation } from './uploadTable'
 import type { UploadingEditor } from './stepUploads'
@@ -28,16 +29,15 @@ const firstFile = (files: Files): File | undefined => (files ? Array.from(files)
  * `display(name, questId)` that resolves once the model is shown, or not shown); none when it is not mounted.
  */
 function modelDisplay(editor: UploadingEditor): ModelDisplay | undefined {
-  const object = editor.config.locateItem?.object as { display?: unknown } | null | undefined
-  if (typeof object !== 'object' || object === null || typeof object.display !== 'function') return undefined
-  const display = object.display as ModelDisplay
-  return (name, questId) => Promise.resolve(display.call(object, name, questId))
+  const object = editor.config.locateItem.object
+  if (!object || typeof object.display !== 'function') return undefined
+  return (name, questId) => Promise.resolve(object.display(name, questId))
 }
 
 /** The scene of a dialogue step being edited. */
-function currentScene(editor: UploadingEditor): Loose | undefined {
-  const index = Number(editor.config.character?.currentScene ?? 0)
-  const scene: unknown = editor.working.scenes[Number.isInteger(index) ? index : 0]
+function currentScene(editor: UploadingEditor): Scene | undefined {
+  const index = Number(editor.config.character.currentScene)
+  const scene: Scene | undefined = editor.working.scenes[Number.isInteger(index) ? index : 0]
   return isRecord(scene) ? scene : undefined
 }
 

@@ -1,7 +1,9 @@
 import { stepService } from '@/core/api/stepService'
 import type { ServiceResult } from '@/core/api/serviceResult'
 import type { UploadResult } from '@/core/model/upload'
-import { isRecord, recordOr, type Loose } from '../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { recordOr, type CommonStepOptions, type Scene } from '../record/stepRecord'
+import type { StepForm } from '../stepTypes/stepTypeTable'
 import type { StepUploads } from '../editor/stepEditorContext'
 
 /** The step-upload calls of the server; each sends one multipart form with its own time-out. */
@@ -14,10 +16,10 @@ export type UploadOperation = Exclude<keyof StepUploads, 'stepFileAddress'>
 
 /** What an upload's success writes into: the record, the working scenes and the editor's other groups. */
 export interface UploadTarget {
-  form: Loose
+  form: StepForm
   lang: string
   /** The dialogue scene being edited, if any. */
-  scene: Loose | undefined
+  scene: Scene | undefined
 }
 
 interface UploadRequest {
@@ -34,26 +36,26 @@ export interface UploadSpec {
   write(target: UploadTarget, file: string, position: number): void
 }
 
-const options = (form: Loose): Loose => {
+const options = (form: StepForm): CommonStepOptions => {
   const value = recordOr(form.options)
   form.options = value
   return value
 }
 
 /** Sets the edit language's entry of a per-language map, creating the map when it is missing. */
-export function setForLanguage(owner: Loose, member: string, lang: string, value: unknown): void {
+export function setForLanguage(owner: { [member: string]: unknown }, member: string, lang: string, value: unknown): void {
   const map = isRecord(owner[member]) ? owner[member] : {}
   map[lang] = value
   owner[member] = map
 }
 
 /** The entry at a position of a list member, when there is one. */
-const entryAt = (list: unknown, position: number): Loose | undefined => {
+const entryAt = (list: unknown, position: number): Record<string, unknown> | undefined => {
   const entry = Array.isArray(list) ? list[position] : undefined
   return isRecord(entry) ? entry : undefined
 }
 
-const writeImagePath = (entry: Loose | undefined, file: string) => { if (entry) entry.imagePath = file }
+const writeImagePath = (entry: Record<string, unknown> | undefined, file: string) => { if (entry) entry.imagePath = file }
 
 /** An uploaded model is named without its ".glb": the preview and the player add it back. */
 export const modelName = (file: string): string => file.replace(/\.glb$/i, '')

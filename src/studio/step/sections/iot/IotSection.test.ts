@@ -8,9 +8,11 @@ import { initialEditorConfig } from '../../editor/editorConfig'
 import { provideStepEditor, type StepEditorContext } from '../../editor/stepEditorContext'
 import { initialiseStepRecord } from '../../record/stepDefaults'
 import { newStepRecord } from '../../record/newStep'
-import type { Loose } from '../../record/stepShape'
 import IotSection from './IotSection.vue'
-import { updateIotStepOptions } from './iotFields'
+import { mqttBoardProblems, updateIotStepOptions } from './iotFields'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 const english = (key: string) => (key.startsWith('iotObjects.') ? englishNames[key.slice('iotObjects.'.length)] ?? key : key)
 
@@ -33,7 +35,7 @@ const select = (w: VueWrapper, field: string) => {
   const element = w.get(`[data-field="${field}"]`).element
   return w.findAllComponents(QSelect).find((one) => one.element === element || one.element.contains(element) || element.contains(one.element))!
 }
-const options = (context: StepEditorContext) => context.selectedStep.form.options as Loose
+const options = (context: StepEditorContext) => context.selectedStep.form.options as Fields
 
 describe('the objects offered', () => {
   it.each([
@@ -100,8 +102,8 @@ describe('an MQTT step', () => {
 })
 
 describe('the fields of each object', () => {
-  const reset = (object: string, before: Loose = {}) => {
-    const options: Loose = { protocol: 'mqtt', code: 'c', duration: 5, frequency: 6, range: { min: 1, max: 2 }, answer: 'x', message: 'm', rangeX: {}, ...before }
+  const reset = (object: string, before: Fields = {}) => {
+    const options: Fields = { protocol: 'mqtt', code: 'c', duration: 5, frequency: 6, range: { min: 1, max: 2 }, answer: 'x', message: 'm', rangeX: {}, ...before }
     const problem = updateIotStepOptions(options, object)
     return { options, problem }
   }
@@ -130,5 +132,16 @@ describe('the fields of each object', () => {
     expect(problem).toBe("unknown IoT object code 'toaster'")
     expect(options).toEqual({ protocol: 'mqtt', code: 'c', duration: 5, frequency: 6 })
     error.mockRestore()
+  })
+})
+
+describe('what a save refuses of a step over MQTT', () => {
+  it.each([
+    ['an MQTT wait without board, code or message', 'wait-for-event', { protocol: 'mqtt' }, ['boardMacAddress', 'code', 'successMessage']],
+    ['an MQTT trigger without board', 'trigger-event', { protocol: 'mqtt', code: 'open', successMessage: '' }, ['boardMacAddress']],
+    ['a whole MQTT wait', 'wait-for-event', { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' }, []],
+    ['a Bluetooth wait', 'wait-for-event', { protocol: 'bluetooth' }, []],
+  ])('%s', (_, type, options, fieldsRefused) => {
+    expect(Object.keys(mqttBoardProblems(options, type === 'wait-for-event'))).toEqual(fieldsRefused)
   })
 })

@@ -12,10 +12,11 @@ import { date } from 'quasar'
 import { offlineCheckAccess } from '@/run/engine/startDate'
 import StartDateSection from './StartDateSection.vue'
 import { START_DATE_MASK, lowerSectionErrors, countDownSeconds } from './lowerRules'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 
 /** An editor on a new step of the type, opened as the editor opens it, in a quest of the given languages. */
 function editorFor(type: string, { mode = 'advanced', languages = 1 }: { mode?: 'simple' | 'advanced'; languages?: number } = {}): StepEditorContext {
-  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
   const context = makeTestEditorContext(type, { currentLanguageForLabels: languages > 1 ? '[EN]' : '' })
   context.options.mode = mode
   context.selectedStep.form = record
@@ -176,15 +177,6 @@ describe('what the lower sections refuse at save', () => {
     ['a partly filled time with the limit off', { enabled: false, time: '01h2' }, {}],
   ])('%s', (_, countDownTime, errors) => {
     expect(lowerSectionErrors({ type: 'choose', countDownTime })).toEqual(errors)
-  })
-
-  it.each([
-    ['an MQTT wait without board, code or message', 'wait-for-event', { protocol: 'mqtt' }, ['boardMacAddress', 'code', 'successMessage']],
-    ['an MQTT trigger without board', 'trigger-event', { protocol: 'mqtt', code: 'open', successMessage: '' }, ['boardMacAddress']],
-    ['a whole MQTT wait', 'wait-for-event', { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' }, []],
-    ['a Bluetooth wait', 'wait-for-event', { protocol: 'bluetooth' }, []],
-  ])('%s', (_, type, options, fieldsRefused) => {
-    expect(Object.keys(lowerSectionErrors({ type, options }))).toEqual(fieldsRefused)
   })
 
   it.each([['00h05m00s', 300], ['01h00m01s', 3601], ['00h05m0_s', undefined], [undefined, undefined]])('counts %s as %s seconds', (time, seconds) => {

@@ -8,6 +8,7 @@ import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { provideStepEditor, type StepEditorContext } from '../../editor/stepEditorContext'
 import TriggersSection from './TriggersSection.vue'
 import ChapterSection from './ChapterSection.vue'
+import type { WonObject } from '@/core/model/step'
 
 const CHAPTERS: Record<string, unknown[]> = {
   'chapter-1': [
@@ -43,7 +44,7 @@ function mountSections(context: StepEditorContext): VueWrapper {
   return mount(Host, { attachTo: document.body })
 }
 
-const editorFor = (type: string, conditions: string[], questItems: Record<string, unknown>[] = []) => {
+const editorFor = (type: string, conditions: string[], questItems: WonObject[] = []) => {
   const context = makeTestEditorContext(type, { questItems })
   Object.assign(context.selectedStep, { isNew: false, id: 'S9' })
   Object.assign(context.selectedStep.form, { stepId: 'S9', chapterId: 'chapter-1', conditions })

@@ -1,4 +1,4 @@
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
 
 /**
  * How the publication date is written: readers take the year, month and day by position, and the run
@@ -15,23 +15,10 @@ export function countDownSeconds(time: unknown): number | undefined {
   return Number(time.slice(0, 2)) * 3600 + Number(time.slice(3, 5)) * 60 + Number(time.slice(6, 8))
 }
 
-const given = (value: unknown) => typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null
-
-/**
- * What the lower sections refuse at save, by field: a time limit that is on without a whole time, and the
- * board, code and (for a step that waits) success message of a step that talks to its object over MQTT.
- * Each field's message key.
- */
-export function lowerSectionErrors(form: Loose): Record<string, string> {
+/** What the lower sections refuse at save, by field: a time limit that is on without a whole time. Each field's message key. */
+export function lowerSectionErrors(form: { countDownTime?: unknown; [member: string]: unknown }): Record<string, string> {
   const errors: Record<string, string> = {}
   const countDown = form.countDownTime
   if (isRecord(countDown) && countDown.enabled === true && countDownSeconds(countDown.time) === undefined) errors.countDownTime = 'label.RequiredField'
-  const type = String(form.type)
-  const options = isRecord(form.options) ? form.options : {}
-  if ((type === 'trigger-event' || type === 'wait-for-event') && options.protocol === 'mqtt') {
-    if (!given(options.boardMacAddress)) errors.boardMacAddress = 'label.RequiredField'
-    if (!given(options.code)) errors.code = 'label.RequiredField'
-    if (type === 'wait-for-event' && !given(options.successMessage)) errors.successMessage = 'label.RequiredField'
-  }
   return errors
 }

@@ -1,8 +1,11 @@
 import type { StepType } from '@/catalogues/stepTypes'
+import type { StepTypeModule } from '../../stepTypes/stepTypeModule'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 
 /**
  * The rows of the step form's "Other options" section, in their order: what each writes, with which kind of
- * control, and for which step types (and editor mode) it is shown. Plain data, read by the section.
+ * control, and for which step types (and editor mode) it is shown: by a rule over the type's catalogue entry
+ * and module, or because the type's module lists the row among its own.
  */
 
 export type EditorMode = 'simple' | 'advanced'
@@ -26,78 +29,107 @@ export interface OptionRow {
   shown: (type: StepType, mode: EditorMode) => boolean
 }
 
-/** The types whose answers are checked. */
-export const ANSWER_TYPES: ReadonlySet<string> = new Set([
-  'memory', 'locate-item-ar', 'jigsaw-puzzle', 'use-item', 'find-item', 'code-image', 'code-color', 'code-keypad',
-  'choose', 'write-text', 'portrait-robot',
-])
+/** Whether a row every type may show holds for a type, from its catalogue entry and its module. */
+type CommonRule = (type: StepType, module: StepTypeModule, mode: EditorMode) => boolean
 
-const of = (...codes: string[]) => (type: StepType) => codes.includes(type.code)
-const notOf = (...codes: string[]) => (type: StepType) => !codes.includes(type.code)
-const answers = (type: StepType) => ANSWER_TYPES.has(type.code)
-const always = () => true
-const PLAYED = notOf('end-chapter', 'increment-counter')
-const WITH_EFFECTS = of('info-text', 'character', 'choose', 'write-text', 'code-keypad')
-const LOCATED = of('geolocation', 'locate-item-ar')
+/** The rows a type shows only when its module lists them in its `options.rows`. */
+export const OWN_OPTION_KEYS = [
+  'imageBelow', 'locator', 'hideHideButton', 'displaySameDefaultImage', 'showDistanceToTarget', 'showDirectionToTarget', 'hideAnimation',
+  'switchmode', 'distance', 'characterSize', 'characterBarColor', 'addInventoryAndPass', 'lastIsSingle', 'memoryCardColor',
+  'hidePuzzleNotWorkingMessage', 'hideEnlargeMessage', 'orderIsNotImportant', 'helpInventory', 'helpHint', 'helpPrevious', 'helpNext',
+  'helpCombinate', 'fullWidthPicture', 'fullHeightPicture', 'snapshotAllowed', 'redFilter', 'cameraUsed', 'initDuration',
+  'wrongLocationMessage', 'resetHistory', 'resetChapterProgression', 'resetChapterProgressionAndMoveNext', 'kenBurnsEffect', 'blurEffect',
+  'shakingEffect',
+] as const
+export type OwnOptionKey = (typeof OWN_OPTION_KEYS)[number]
 
-type RowSpec = [key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: OptionRow['shown']]
+/** The mark of a row that only the types listing it show. */
+const BY_TYPE = 'byType'
 
-const SPECS: RowSpec[] = [
-  ['backgroundImage', 'step', 'own', 'label.AddABackgroundImage', (type) => type.hasBackgroundImage === 'option' && PLAYED(type)],
-  ['imageBelow', 'options', 'own', 'label.UploadImageBelowButton', of('write-text', 'code-image')],
-  ['locator', 'options', 'own', 'label.UploadTheLocatorPicture', of('geolocation')],
-  ['nbTrial', 'step', 'text', 'label.NbTrials', (type) => type.nbTrials > 0],
-  ['canPass', 'step', 'switch', 'label.UserCanPass', (type) => type.passOption],
-  ['displayRightAnswer', 'step', 'switch', 'label.DisplayRightAnswer', (type, mode) => answers(type) && mode === 'advanced'],
-  ['rightAnswerMessage', 'options', 'languageText', 'label.CustomizeRightAnswerMessage', answers],
-  ['wrongAnswerMessage', 'options', 'languageText', 'label.CustomizeWrongAnswerMessage', answers],
-  ['rightAnswerColor', 'options', 'own', 'label.CustomizeRightAnswerColor', answers],
-  ['wrongAnswerColor', 'options', 'own', 'label.CustomizeWrongAnswerColor', answers],
-  ['successIcon', 'options', 'own', 'label.IconForSuccess', answers],
-  ['moveToNextStepAutomatically', 'options', 'switch', 'label.MoveToNextStepAutomatically', always],
-  ['moveToNextStepAutomaticallyDuration', 'options', 'text', 'label.MoveToNextStepAutomaticallyDuration', always],
-  ['hideHideButton', 'options', 'switch', 'label.HideHideButton', of('info-text', 'choose', 'write-text', 'code-keypad', 'code-color', 'code-image')],
-  ['displaySameDefaultImage', 'options', 'switch', 'label.DisplayFirstImageAsDefault', of('code-image')],
-  ['showDistanceToTarget', 'step', 'switch', 'label.DisplayDistanceBetweenUserAndLocation', LOCATED],
-  ['showDirectionToTarget', 'step', 'switch', 'label.DisplayDirectionArrow', LOCATED],
-  ['hideAnimation', 'options', 'switch', 'label.HideMake8Animation', LOCATED],
-  ['switchmode', 'options', 'switch', 'label.AllowToSwitchGeolocationMode', of('geolocation')],
-  ['distance', 'options', 'text', 'label.DistanceToWin', of('geolocation')],
-  ['characterSize', 'options', 'text', 'label.CharacterSize', of('character')],
-  ['characterBarColor', 'options', 'text', 'label.CharacterBarColor', of('character')],
-  ['addInventoryAndPass', 'options', 'switch', 'label.AddToInventoryAndPass', of('new-item')],
-  ['lastIsSingle', 'options', 'switch', 'label.LastItemIsUniq', of('memory')],
-  ['memoryCardColor', 'options', 'text', 'label.CustomizedMemoryCardColor', of('memory')],
-  ['hidePuzzleNotWorkingMessage', 'options', 'switch', 'label.HidePuzzleNotWorkingMessage', of('jigsaw-puzzle')],
-  ['hideEnlargeMessage', 'options', 'switch', 'label.HideEnlargeMessage', of('code-image')],
-  ['orderIsNotImportant', 'options', 'switch', 'label.OrderIsNotImportant', of('code-image')],
-  ['helpInventory', 'options', 'switch', 'label.HelpStepMessageInventory', of('help')],
-  ['helpHint', 'options', 'switch', 'label.HelpStepMessageHint', of('help')],
-  ['helpPrevious', 'options', 'switch', 'label.HelpStepMessagePrevious', of('help')],
-  ['helpNext', 'options', 'switch', 'label.HelpStepMessageNext', of('help')],
-  ['helpCombinate', 'options', 'switch', 'label.HelpStepMessageCombinate', of('help')],
-  ['fullWidthPicture', 'options', 'switch', 'label.EnlargePictureToFullWidth', of('image-over-flow')],
-  ['fullHeightPicture', 'options', 'switch', 'label.EnlargePictureToFullHeight', of('image-over-flow')],
-  ['snapshotAllowed', 'options', 'switch', 'label.PlayerCanTakeSnapshot', of('image-over-flow')],
-  ['redFilter', 'options', 'switch', 'label.ReplacePictureByRedFilter', of('image-over-flow')],
-  ['cameraUsed', 'options', 'own', 'label.CameraUsed', of('image-over-flow')],
-  ['initDuration', 'options', 'text', 'label.DurationBeforeTextAppearAbovePicture', WITH_EFFECTS],
-  ['wrongLocationMessage', 'options', 'languageText', 'label.WrongLocationMessage', of('find-item')],
-  ['resetHistory', 'options', 'switch', 'label.ResetHistoryAfter', of('end-chapter')],
-  ['resetChapterProgression', 'options', 'switch', 'label.RestartChapterAfterStep', of('end-chapter')],
-  ['resetChapterProgressionAndMoveNext', 'options', 'switch', 'label.ResetChapterProgression', of('end-chapter')],
-  ['audioStream', 'step', 'own', 'label.AddAnAudioFile', PLAYED],
-  ['hideSoundPause', 'options', 'switch', 'label.hideSoundPause', PLAYED],
-  ['kenBurnsEffect', 'options', 'switch', 'label.KenBurnsEffect', WITH_EFFECTS],
-  ['blurEffect', 'options', 'switch', 'label.BlurEffect', WITH_EFFECTS],
-  ['shakingEffect', 'options', 'switch', 'label.ShakingEffect', WITH_EFFECTS],
-  ['html', 'options', 'switch', 'label.UseHtmlInDescription', notOf('help', 'end-chapter', 'increment-counter')],
-  ['extraText', 'step', 'own', 'label.ExtraTextFieldLabel', PLAYED],
-  ['displayTime', 'options', 'switch', 'label.DisplayTime', PLAYED],
-  ['displayGoodAnswers', 'options', 'switch', 'label.DisplayGoodAnswers', PLAYED],
+interface RowSpec {
+  key: string
+  target: OptionRow['target']
+  kind: OptionRowKind
+  label: string
+  shown: CommonRule | typeof BY_TYPE
+}
+
+const row = (key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: CommonRule): RowSpec =>
+  ({ key, target, kind, label, shown })
+const own = (key: OwnOptionKey, target: OptionRow['target'], kind: OptionRowKind, label: string): RowSpec =>
+  ({ key, target, kind, label, shown: BY_TYPE })
+
+const answers: CommonRule = (_type, module) => module.options.answerChecked
+const always: CommonRule = () => true
+const shownToPlayer: CommonRule = (_type, module) => module.options.shown
+
+const SPECS: readonly RowSpec[] = [
+  row('backgroundImage', 'step', 'own', 'label.AddABackgroundImage', (type, module) => type.hasBackgroundImage === 'option' && module.options.shown),
+  own('imageBelow', 'options', 'own', 'label.UploadImageBelowButton'),
+  own('locator', 'options', 'own', 'label.UploadTheLocatorPicture'),
+  row('nbTrial', 'step', 'text', 'label.NbTrials', (type) => type.nbTrials > 0),
+  row('canPass', 'step', 'switch', 'label.UserCanPass', (type) => type.passOption),
+  row('displayRightAnswer', 'step', 'switch', 'label.DisplayRightAnswer', (type, module, mode) => answers(type, module, mode) && mode === 'advanced'),
+  row('rightAnswerMessage', 'options', 'languageText', 'label.CustomizeRightAnswerMessage', answers),
+  row('wrongAnswerMessage', 'options', 'languageText', 'label.CustomizeWrongAnswerMessage', answers),
+  row('rightAnswerColor', 'options', 'own', 'label.CustomizeRightAnswerColor', answers),
+  row('wrongAnswerColor', 'options', 'own', 'label.CustomizeWrongAnswerColor', answers),
+  row('successIcon', 'options', 'own', 'label.IconForSuccess', answers),
+  row('moveToNextStepAutomatically', 'options', 'switch', 'label.MoveToNextStepAutomatically', always),
+  row('moveToNextStepAutomaticallyDuration', 'options', 'text', 'label.MoveToNextStepAutomaticallyDuration', always),
+  own('hideHideButton', 'options', 'switch', 'label.HideHideButton'),
+  own('displaySameDefaultImage', 'options', 'switch', 'label.DisplayFirstImageAsDefault'),
+  own('showDistanceToTarget', 'step', 'switch', 'label.DisplayDistanceBetweenUserAndLocation'),
+  own('showDirectionToTarget', 'step', 'switch', 'label.DisplayDirectionArrow'),
+  own('hideAnimation', 'options', 'switch', 'label.HideMake8Animation'),
+  own('switchmode', 'options', 'switch', 'label.AllowToSwitchGeolocationMode'),
+  own('distance', 'options', 'text', 'label.DistanceToWin'),
+  own('characterSize', 'options', 'text', 'label.CharacterSize'),
+  own('characterBarColor', 'options', 'text', 'label.CharacterBarColor'),
+  own('addInventoryAndPass', 'options', 'switch', 'label.AddToInventoryAndPass'),
+  own('lastIsSingle', 'options', 'switch', 'label.LastItemIsUniq'),
+  own('memoryCardColor', 'options', 'text', 'label.CustomizedMemoryCardColor'),
+  own('hidePuzzleNotWorkingMessage', 'options', 'switch', 'label.HidePuzzleNotWorkingMessage'),
+  own('hideEnlargeMessage', 'options', 'switch', 'label.HideEnlargeMessage'),
+  own('orderIsNotImportant', 'options', 'switch', 'label.OrderIsNotImportant'),
+  own('helpInventory', 'options', 'switch', 'label.HelpStepMessageInventory'),
+  own('helpHint', 'options', 'switch', 'label.HelpStepMessageHint'),
+  own('helpPrevious', 'options', 'switch', 'label.HelpStepMessagePrevious'),
+  own('helpNext', 'options', 'switch', 'label.HelpStepMessageNext'),
+  own('helpCombinate', 'options', 'switch', 'label.HelpStepMessageCombinate'),
+  own('fullWidthPicture', 'options', 'switch', 'label.EnlargePictureToFullWidth'),
+  own('fullHeightPicture', 'options', 'switch', 'label.EnlargePictureToFullHeight'),
+  own('snapshotAllowed', 'options', 'switch', 'label.PlayerCanTakeSnapshot'),
+  own('redFilter', 'options', 'switch', 'label.ReplacePictureByRedFilter'),
+  own('cameraUsed', 'options', 'own', 'label.CameraUsed'),
+  own('initDuration', 'options', 'text', 'label.DurationBeforeTextAppearAbovePicture'),
+  own('wrongLocationMessage', 'options', 'languageText', 'label.WrongLocationMessage'),
+  own('resetHistory', 'options', 'switch', 'label.ResetHistoryAfter'),
+  own('resetChapterProgression', 'options', 'switch', 'label.RestartChapterAfterStep'),
+  own('resetChapterProgressionAndMoveNext', 'options', 'switch', 'label.ResetChapterProgression'),
+  row('audioStream', 'step', 'own', 'label.AddAnAudioFile', shownToPlayer),
+  row('hideSoundPause', 'options', 'switch', 'label.hideSoundPause', shownToPlayer),
+  own('kenBurnsEffect', 'options', 'switch', 'label.KenBurnsEffect'),
+  own('blurEffect', 'options', 'switch', 'label.BlurEffect'),
+  own('shakingEffect', 'options', 'switch', 'label.ShakingEffect'),
+  row('html', 'options', 'switch', 'label.UseHtmlInDescription', (_type, module) => module.options.markupText),
+  row('extraText', 'step', 'own', 'label.ExtraTextFieldLabel', shownToPlayer),
+  row('displayTime', 'options', 'switch', 'label.DisplayTime', shownToPlayer),
+  row('displayGoodAnswers', 'options', 'switch', 'label.DisplayGoodAnswers', shownToPlayer),
 ]
 
-export const OPTION_ROWS: readonly OptionRow[] = SPECS.map(([key, target, kind, label, shown], index) => ({ row: index + 1, key, target, kind, label, shown }))
+/** Whether a row shows for a type: by the common rule, or by the type's own list; never for a type outside the table. */
+function shownBy(spec: RowSpec): OptionRow['shown'] {
+  return (type, mode) => {
+    const module = stepTypeModuleOf(type.code)
+    if (!module) return false
+    return spec.shown === BY_TYPE ? (module.options.rows as readonly string[]).includes(spec.key) : spec.shown(type, module, mode)
+  }
+}
+
+export const OPTION_ROWS: readonly OptionRow[] = SPECS.map((spec, index) => ({
+  row: index + 1, key: spec.key, target: spec.target, kind: spec.kind, label: spec.label, shown: shownBy(spec),
+}))
 
 /** The rows of the section for a type in a mode, in order (none when the type has no options section). */
 export function shownOptionRows(type: StepType, mode: EditorMode): OptionRow[] {
@@ -108,7 +140,7 @@ export function shownOptionRows(type: StepType, mode: EditorMode): OptionRow[] {
 export const showsOtherOptions = (type: StepType | undefined): boolean => type?.hasOptions === true
 export const showsHints = (type: StepType | undefined): boolean => type?.showTrick === 'yes'
 export const showsCountDown = (type: StepType | undefined): boolean =>
-  type?.category === 'enigma' && type.code !== 'image-over-flow' && type.code !== 'trigger-event'
+  type !== undefined && stepTypeModuleOf(type.code)?.options.timeLimit === true
 
 /** The success icons offered, in order; "block" shows none. */
 export const SUCCESS_ICONS = [

@@ -1,8 +1,13 @@
 /**
  * The step triggers the editor writes and reads: which field each trigger type asks for, the string it
  * writes into a step's `conditions`, where a new trigger goes in the list, which steps a type offers as
- * candidates, and what each written trigger shows as a line. Plain data in and out.
+ * candidates (as each type's module tells), and what each written trigger shows as a line. Plain data in
+ * and out.
  */
+
+import { isRecord } from '@/core/utils/isRecord'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
+import type { NewTrigger } from './newTrigger'
 
 export const TRIGGER_TYPES = [
   'stepDone', 'stepSuccess', 'stepFail', 'stepAnswerNb', 'stepRandom',
@@ -31,11 +36,8 @@ export const TRIGGER_LABELS: Readonly<Record<TriggerType, string>> = {
 /** The bare trigger that holds once the chapter's timer has run out. */
 export const TIMER_OVER_TRIGGER = 'chapterTimerOver'
 
-/** The steps whose answer is right or wrong (portrait-robot and locate-marker are not among them). */
-export const GRADED_STEP_TYPES: ReadonlySet<string> = new Set([
-  'geolocation', 'locate-item-ar', 'choose', 'write-text', 'code-keypad', 'code-color', 'code-image',
-  'find-item', 'use-item', 'jigsaw-puzzle', 'memory',
-])
+/** How the triggers treat steps of a type (its module's `triggers`); nothing for a code outside the table. */
+const rolesOf = (typeCode: unknown) => stepTypeModuleOf(String(typeCode))?.triggers
 
 /** The field a type asks for: a step, a typed counter value, an object, or nothing. */
 export type TriggerField = 'step' | 'counter' | 'object' | 'none'
@@ -54,19 +56,6 @@ export function triggerField(type: string): TriggerField {
 }
 
 export const isTriggerType = (type: unknown): type is TriggerType => (TRIGGER_TYPES as readonly unknown[]).includes(type)
-
-/** The new-trigger form as the creator filled it. */
-export interface NewTrigger {
-  selectedType: string
-  /** The chosen step id (step types) or the typed counter value (counter types). */
-  selectedValue: string | number
-  /** The picture of the chosen object (object types). */
-  selectedObject: string
-  /** The typed answer number (answer-number type); answers count from 1. */
-  answerNumber: string | number | null | undefined
-}
-
-export const emptyNewTrigger = (): NewTrigger => ({ selectedType: 'stepDone', selectedValue: '', selectedObject: '', answerNumber: 1 })
 
 /** What a trigger depends on beside the form. */
 export interface TriggerWriteContext {
@@ -112,7 +101,7 @@ export function triggerString(form: NewTrigger, context: TriggerWriteContext): s
   }
   const picture = text(form.selectedObject)
   if (picture === '') return undefined
-  if (type === 'combineobject') return context.stepType === 'new-item' ? `combineobject_${picture}` : undefined
+  if (type === 'combineobject') return rolesOf(context.stepType)?.combinesObjects === true ? `combineobject_${picture}` : undefined
   const givenBy = context.stepsOfItems[picture]
   return givenBy === undefined || text(givenBy) === '' ? undefined : `${type}_${text(givenBy)}`
 }
@@ -150,18 +139,15 @@ export interface CandidateStep {
 /** A per-language text in the edit language, else in the first language of the map. */
 export function textInLanguage(map: unknown, language: string): string | undefined {
   if (typeof map === 'string') return map
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined
-  const entries = map as Record<string, unknown>
-  const own = entries[language]
+  if (!isRecord(map)) return undefined
+  const own = map[language]
   if (typeof own === 'string' && own !== '') return own
-  const first = Object.values(entries).find((value) => typeof value === 'string')
+  const first = Object.values(map).find((value) => typeof value === 'string')
   return typeof first === 'string' ? first : undefined
 }
 
 const answerCountOf = (step: ChapterStep): number | undefined => {
-  const options = step.options
-  if (typeof options !== 'object' || options === null) return undefined
-  const items = (options as Record<string, unknown>).items
+  const items = isRecord(step.options) ? step.options.items : undefined
   return Array.isArray(items) ? items.length : undefined
 }
 
@@ -171,12 +157,12 @@ export function candidateSteps(type: string, steps: unknown, editedStepId: strin
   const edited = String(editedStepId)
   const candidates: CandidateStep[] = []
   for (const entry of steps as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue
-    const step = entry as ChapterStep
+    if (!isRecord(entry)) continue
+    const step: ChapterStep = entry
     if (step.stepId === undefined || step.stepId === null || String(step.stepId) === edited) continue
-    const stepType = String(step.type)
-    if ((type === 'stepSuccess' || type === 'stepFail') && !GRADED_STEP_TYPES.has(stepType)) continue
-    if (type === 'stepAnswerNb' && stepType !== 'choose') continue
+    const roles = rolesOf(step.type)
+    if ((type === 'stepSuccess' || type === 'stepFail') && roles?.graded !== true) continue
+    if (type === 'stepAnswerNb' && roles?.answerNumbered !== true) continue
     const candidate: CandidateStep = { label: textInLanguage(step.title, language) ?? '', value: String(step.stepId) }
     if (type === 'stepAnswerNb') {
       const count = answerCountOf(step)

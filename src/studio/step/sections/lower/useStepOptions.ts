@@ -1,13 +1,14 @@
 import { computed } from 'vue'
 import { openDialog } from '@/core/widgets/dialogHost'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import { optionsOf } from '../sectionFields'
 
-/** A member of the record that is a map, created when missing or shaped otherwise. */
-function mapOf(owner: Loose, key: string): Loose {
+/** A member of the record (or of its options) that is a map, made one when missing or shaped otherwise. */
+function mapOf(owner: { [member: string]: unknown }, key: string): Record<string, unknown> {
   const value = owner[key]
   if (isRecord(value)) return value
-  const created: Loose = {}
+  const created: Record<string, unknown> = {}
   owner[key] = created
   return created
 }
@@ -18,7 +19,7 @@ function mapOf(owner: Loose, key: string): Loose {
  */
 export function useStepOptions(context: StepEditorContext) {
   const form = () => context.selectedStep.form
-  const options = () => mapOf(form(), 'options')
+  const options = () => optionsOf(context)
 
   /** The label with the edit language's tag, when the quest has more than one language. */
   const tagged = (key: string) => (context.currentLanguageForLabels ? `${context.t(key)} ${context.currentLanguageForLabels}` : context.t(key))

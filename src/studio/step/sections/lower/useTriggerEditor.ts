@@ -1,14 +1,15 @@
 import { computed, ref, watch } from 'vue'
 import { stepService } from '@/core/api/stepService'
-import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
+import { dataOf } from '@/core/api/serviceResult'
+import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 import {
-  TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, emptyNewTrigger, stepNamedBy, textInLanguage, triggerField, triggerLine,
-  triggerString, validAnswerNumber, withTrigger, type CandidateStep, type NewTrigger, type TriggerLine,
+  TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, stepNamedBy, textInLanguage, triggerField, triggerLine,
+  triggerString, validAnswerNumber, withTrigger, type TriggerLine,
 } from './triggerStrings'
+import { emptyNewTrigger } from './newTrigger'
 import { wonObjectChoices } from './wonObjects'
-
-const okData = (reply: ServiceResult<unknown>): unknown => dataOf(reply)
 
 /**
  * The triggers section's behaviour: the lines of the step's triggers, the new-trigger form and its
@@ -17,17 +18,18 @@ const okData = (reply: ServiceResult<unknown>): unknown => dataOf(reply)
  */
 export function useTriggerEditor(context: StepEditorContext) {
   const selected = context.selectedStep
-  const newTrigger = selected.newCondition as unknown as NewTrigger & { values: CandidateStep[] }
+  const newTrigger = selected.newCondition
   Object.assign(newTrigger, { ...emptyNewTrigger(), values: [] })
   const formOpen = ref(false)
   const answerTouched = ref(false)
 
   const conditions = computed<string[]>(() => (Array.isArray(selected.form.conditions) ? selected.form.conditions.map(String) : []))
-  const lines = computed(() => selected.formatedConditions as unknown as TriggerLine[])
+  const lines = computed(() => selected.formatedConditions)
   const wonObjects = computed(() => wonObjectChoices(context))
   const types = computed(() => TRIGGER_TYPES.map((value) => ({ value, label: context.t(TRIGGER_LABELS[value]) })))
   const field = computed(() => triggerField(newTrigger.selectedType))
-  const isNewItemStep = computed(() => String(selected.form.type) === 'new-item')
+  // Objects are combined only at a step of a type that gives them.
+  const combinesObjects = computed(() => stepTypeModuleOf(String(selected.form.type))?.triggers.combinesObjects === true)
   const answerCount = computed(() => newTrigger.values.find((step) => step.value === String(newTrigger.selectedValue))?.answerCount)
   const answerNumberError = computed(() => {
     if (newTrigger.selectedType !== 'stepAnswerNb') return undefined
@@ -40,8 +42,8 @@ export function useTriggerEditor(context: StepEditorContext) {
     let title = titles.get(stepId)
     if (!title) {
       title = stepService.getById(stepId, context.quest.version, 'all').then((reply) => {
-        const data = okData(reply)
-        const found = typeof data === 'object' && data !== null ? textInLanguage((data as { title?: unknown }).title, context.lang) : undefined
+        const data = dataOf(reply)
+        const found = isRecord(data) ? textInLanguage(data.title, context.lang) : undefined
         return found ?? null
       })
       // A failed read is asked again at the next rebuild.
@@ -58,13 +60,13 @@ export function useTriggerEditor(context: StepEditorContext) {
     const triggers = conditions.value
     const stepsOfItems = wonObjects.value.stepsOfItems
     const built: TriggerLine[] = triggers.map((trigger) => triggerLine(trigger, undefined, stepsOfItems))
-    selected.formatedConditions.splice(0, selected.formatedConditions.length, ...(built as unknown as Record<string, unknown>[]))
+    selected.formatedConditions.splice(0, selected.formatedConditions.length, ...built)
     for (const [index, trigger] of triggers.entries()) {
       const stepId = stepNamedBy(trigger)
       if (stepId === undefined) continue
       const title = await titleOf(stepId)
       if (generation !== linesGeneration) return
-      selected.formatedConditions.splice(index, 1, triggerLine(trigger, title, stepsOfItems) as unknown as Record<string, unknown>)
+      selected.formatedConditions.splice(index, 1, triggerLine(trigger, title, stepsOfItems))
     }
   }
 
@@ -76,7 +78,7 @@ export function useTriggerEditor(context: StepEditorContext) {
     if (triggerField(newTrigger.selectedType) !== 'step') return
     const reply = await stepService.listForAChapter(context.quest.questId, String(selected.form.chapterId ?? ''), context.quest.version, 'all')
     if (generation !== candidatesGeneration) return
-    newTrigger.values = candidateSteps(newTrigger.selectedType, okData(reply), selected.id, context.lang)
+    newTrigger.values = candidateSteps(newTrigger.selectedType, dataOf(reply), selected.id, context.lang)
   }
 
   async function resetNewConditionForm(): Promise<void> {
@@ -122,7 +124,7 @@ export function useTriggerEditor(context: StepEditorContext) {
   void changeNewConditionType()
 
   return {
-    newTrigger, formOpen, lines, types, field, isNewItemStep, wonObjects, answerNumberError, answerTouched, answerCount,
+    newTrigger, formOpen, lines, types, field, combinesObjects, wonObjects, answerNumberError, answerTouched, answerCount,
     changeNewConditionType, saveNewCondition, deleteCondition, openForm, closeForm, getUnderstandableConditions,
   }
 }

@@ -1,5 +1,5 @@
 import type { Choice, StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
 import { textInLanguage } from './triggerStrings'
 
 /** The objects won before this step as choices (picture, title), sorted by title, and the step giving each. */
@@ -13,8 +13,8 @@ export interface WonObjectChoices {
  * step: both come from the same reply.
  */
 export function wonObjectChoices(context: StepEditorContext): WonObjectChoices {
-  const group = context.config.useItem ?? {}
-  const ownOptions = Array.isArray(group.questItemsAsOptions) ? (group.questItemsAsOptions as Choice[]) : []
+  const group = context.config.useItem
+  const ownOptions = Array.isArray(group.questItemsAsOptions) ? group.questItemsAsOptions : []
   const ownSteps = isRecord(group.stepsOfItems) ? group.stepsOfItems : {}
   if (ownOptions.length > 0 && Object.keys(ownSteps).length > 0) {
     return { options: ownOptions, stepsOfItems: Object.fromEntries(Object.entries(ownSteps).map(([picture, step]) => [picture, String(step)])) }

@@ -3,11 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { Quest } from '@/core/model/quest'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { initialiseStepRecord } from '../../record/stepDefaults'
-import type { Loose } from '../../record/stepShape'
 import CharacterSection from './CharacterSection.vue'
 import { mountSection } from './mountSection'
 
-function editorOn(stored: Loose, customization?: Loose) {
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
+
+function editorOn(stored: Fields, customization?: Fields) {
   const editor = makeTestEditorContext('character')
   if (customization) editor.quest = { ...editor.quest, customization } as Quest
   const { record, working } = initialiseStepRecord(stored, 'character', { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })

@@ -5,26 +5,29 @@ import { QSelect, QToggle } from 'quasar'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { encodeStepRecord } from '../../record/stepEncoding'
 import { initialiseStepRecord } from '../../record/stepDefaults'
-import type { Loose } from '../../record/stepShape'
 import InfoVideoSection from './InfoVideoSection.vue'
 import JigsawSection from './JigsawSection.vue'
 import MemorySection from './MemorySection.vue'
 import NewItemSection from './NewItemSection.vue'
 import PhoneCallSection from './PhoneCallSection.vue'
 import { mountSection } from './mountSection'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 const notified = vi.hoisted(() => [] as string[])
 vi.mock('@/core/widgets/notify', () => ({ notify: (message: string) => { notified.push(message); return () => undefined } }))
 
 /** An editor on a step of the type, opened as the frame opens it from a stored record. */
-function editorOn(type: string, stored: Loose = {}, lang = 'en') {
+function editorOn(type: string, stored: Fields = {}, lang = 'en') {
   const editor = makeTestEditorContext(type, { lang })
-  const { record, working } = initialiseStepRecord(stored, type, { editLanguage: lang, displayLanguage: 'en', t: (key) => key })
+  const { record, working } = initialiseStepRecord(stored, type as StepTypeCode, { editLanguage: lang, displayLanguage: 'en', t: (key) => key })
   editor.selectedStep.form = record
   Object.assign(editor.working, working)
   return editor
 }
-const options = (editor: { selectedStep: { form: Loose } }) => editor.selectedStep.form.options as Loose
+const options = (editor: { selectedStep: { form: Fields } }) => editor.selectedStep.form.options as Fields
 const files = [new File(['x'], 'a.png', { type: 'image/png' })]
 
 afterEach(() => { document.body.innerHTML = ''; notified.length = 0 })
@@ -47,7 +50,7 @@ describe('the new-item form', () => {
     await wrapper.findAll('.q-radio')[0]!.trigger('click')
     await wrapper.find('[data-object="rope"]').trigger('click')
     expect(options(editor)).toMatchObject({ picture: 'statics/images/object/rope-big.png', title })
-    expect((options(editor).pictures as Loose)[lang]).toBe('statics/images/object/rope-big.png')
+    expect((options(editor).pictures as Fields)[lang]).toBe('statics/images/object/rope-big.png')
     // The catalogue picture is its own address; the radios give way to it, the grid stays with the pick marked.
     expect(wrapper.find('[data-test="item-picture"]').attributes('src')).toBe('statics/images/object/rope-big.png')
     expect(wrapper.findAll('.q-radio')).toHaveLength(0)
@@ -131,7 +134,7 @@ describe('the jigsaw form', () => {
     editor.fieldErrors.picture = 'label.PleaseUploadAFile'
     await flushPromises()
     expect(wrapper.find('[role="alert"]').text()).toBe('label.PleaseUploadAFile')
-    ;(options(editor).picture as Loose).en = 'mine.png'
+    ;(options(editor).picture as Fields).en = 'mine.png'
     await flushPromises()
     expect(wrapper.find('[data-test="puzzle-picture"]').attributes('src')).toBe('upload/quest/quest-1/step/jigsaw-puzzle/mine.png')
   })
@@ -170,7 +173,7 @@ describe('the memory form', () => {
     const editor = editorOn('memory', { options: { items: pairs(4) } })
     const wrapper = mountSection(MemorySection, editor)
     await wrapper.findAll('[data-test="card-pair"]')[2]!.findAll('button').at(-1)!.trigger('click')
-    expect((options(editor).items as Loose[]).map((pair) => pair.imagePath)).toEqual([null, 'p1.png', 'p3.png'])
+    expect((options(editor).items as Fields[]).map((pair) => pair.imagePath)).toEqual([null, 'p1.png', 'p3.png'])
   })
 })
 
@@ -180,7 +183,7 @@ describe('the info-video form', () => {
     const wrapper = mountSection(InfoVideoSection, editor)
     expect(wrapper.find('[data-test="step-video"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('label.NoVideoUploaded')
-    ;(editor.selectedStep.form.videoStream as Loose).en = 'movie.mp4'
+    ;(editor.selectedStep.form.videoStream as Fields).en = 'movie.mp4'
     await flushPromises()
     expect(wrapper.find('[data-test="step-video"] source').attributes('src')).toBe('upload/quest/quest-1/step/video/movie.mp4')
     expect(wrapper.find('[data-test="step-video"]').attributes('controlslist')).toBe('nodownload')

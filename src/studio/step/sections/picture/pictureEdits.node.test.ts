@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { objectPictures } from '@/catalogues/playCatalogues/objectPictures'
-import type { Scene } from '../../record/stepShape'
+import type { Scene } from '../../record/stepRecord'
 import {
   characterKind, newScene, pickObject, sceneAfterRemoval, withCardPairAdded, withCardPairRemoved, withCharacter, withoutScene, withSceneMoved,
 } from './pictureEdits'

@@ -1,5 +1,7 @@
 import { objectPicturePath, objectPictures } from '@/catalogues/playCatalogues/objectPictures'
-import type { Loose, Scene } from '../../record/stepShape'
+import { languageMapOr, recordsIn, type Scene } from '../../record/stepRecord'
+import type { MemoryCard } from '../../stepTypes/memory'
+import type { NewItemOptions } from '../../stepTypes/newItem'
 
 /**
  * The edits of the new-item, character and memory forms, as plain data in and out: each gives the new value
@@ -25,19 +27,18 @@ export const builtInCharacterAddress = (picture: string): string => `statics/ico
  * in that language, also as that language's entries of `pictures` and `titles`. The catalogue names its
  * objects in French and English only: in another language the name stays empty, for the creator to give.
  */
-export function pickObject(options: Loose, index: number, editLanguage: string): Loose {
+export function pickObject<Options extends NewItemOptions>(options: Options, index: number, editLanguage: string): Options {
   const entry = objectPictures[index]
   if (!entry) return options
   const picture = objectPicturePath(entry)
   const names: Readonly<Record<string, string | undefined>> = { ...entry.name }
   const title = names[editLanguage] ?? ''
-  const perLanguage = (value: unknown) => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Loose : {})
   return {
     ...options,
     picture,
     title,
-    pictures: { ...perLanguage(options.pictures), [editLanguage]: picture },
-    titles: { ...perLanguage(options.titles), [editLanguage]: title },
+    pictures: { ...languageMapOr(options.pictures), [editLanguage]: picture },
+    titles: { ...languageMapOr(options.titles), [editLanguage]: title },
   }
 }
 
@@ -67,20 +68,21 @@ export interface Refusal {
   nb: number
 }
 
-const cardPairs = (items: unknown): Loose[] => (Array.isArray(items) ? items.filter((item): item is Loose => typeof item === 'object' && item !== null) : [])
+// The same pairs as the form lists, so that a row's index names its pair.
+const cardPairs = (items: unknown): MemoryCard[] => recordsIn<MemoryCard>(items)
 
 /** A further pair without picture, or the refusal at the upper limit. */
-export function withCardPairAdded(items: unknown, max: number): Loose[] | Refusal {
+export function withCardPairAdded(items: unknown, max: number): MemoryCard[] | Refusal {
   const pairs = cardPairs(items)
   if (pairs.length >= max) return { key: 'label.YouCantAddMoreThanNbAnswers', nb: max }
   return [...pairs, { imagePath: null, single: false }]
 }
 
 /** The pairs without pair `index`, or the refusal at the lower limit. */
-export function withCardPairRemoved(items: unknown, index: number, min: number): Loose[] | Refusal {
+export function withCardPairRemoved(items: unknown, index: number, min: number): MemoryCard[] | Refusal {
   const pairs = cardPairs(items)
   if (pairs.length <= min) return { key: 'label.YouMustDefineAtLeastNbAnswers', nb: min }
   return pairs.filter((_pair, at) => at !== index)
 }
 
-export const isRefusal = (value: Loose[] | Refusal): value is Refusal => !Array.isArray(value)
+export const isRefusal = (value: MemoryCard[] | Refusal): value is Refusal => !Array.isArray(value)

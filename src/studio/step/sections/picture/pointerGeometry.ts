@@ -1,13 +1,11 @@
+import { isRecord } from '@/core/utils/isRecord'
+import type { PointerPoint } from '../../record/stepRecord'
+
 /**
  * The geometry of the find-item and use-item pointer areas. A point is two whole numbers in percent of the
  * pointer picture, which is drawn as wide as the area and four thirds as tall: `left` over its width, `top`
  * over its height.
  */
-
-export interface PointerPoint {
-  top: number
-  left: number
-}
 
 /** Where a new area and a new use-item place stand: the middle of the picture. */
 export const MIDDLE_POINT: Readonly<PointerPoint> = Object.freeze({ top: 50, left: 50 })
@@ -50,7 +48,7 @@ const coordinate = (value: unknown, fallback: number): number => {
 
 /** A stored point read loosely: a member that is missing or not a number stands in the middle. */
 export function readPoint(value: unknown): PointerPoint {
-  const point = typeof value === 'object' && value !== null ? value as Record<string, unknown> : {}
+  const point = isRecord(value) ? value : {}
   return { top: coordinate(point.top, MIDDLE_POINT.top), left: coordinate(point.left, MIDDLE_POINT.left) }
 }
 

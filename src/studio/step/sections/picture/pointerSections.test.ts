@@ -3,10 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { QSelect, QToggle } from 'quasar'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { initialiseStepRecord } from '../../record/stepDefaults'
-import type { Loose } from '../../record/stepShape'
 import FindItemSection from './FindItemSection.vue'
 import UseItemSection from './UseItemSection.vue'
 import { mountSection } from './mountSection'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 // happy-dom lays nothing out: the pointer area is drawn `drawnWidth` pixels wide at the page's top-left corner.
 let drawnWidth = 300
@@ -16,9 +19,9 @@ beforeEach(() => {
 })
 afterEach(() => { vi.restoreAllMocks(); document.body.innerHTML = '' })
 
-function editorOn(type: string, stored: Loose) {
+function editorOn(type: string, stored: Fields) {
   const editor = makeTestEditorContext(type)
-  editor.selectedStep.form = initialiseStepRecord(stored, type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key }).record
+  editor.selectedStep.form = initialiseStepRecord(stored, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key }).record
   return editor
 }
 async function mounted(...args: Parameters<typeof mountSection>) {
@@ -26,13 +29,13 @@ async function mounted(...args: Parameters<typeof mountSection>) {
   await flushPromises()
   return wrapper
 }
-const options = (editor: { selectedStep: { form: Loose } }) => editor.selectedStep.form.options as Loose
-const withBackground = (stored: Loose = {}) => ({ backgroundImage: { en: 'room.jpg' }, ...stored })
+const options = (editor: { selectedStep: { form: Fields } }) => editor.selectedStep.form.options as Fields
+const withBackground = (stored: Fields = {}) => ({ backgroundImage: { en: 'room.jpg' }, ...stored })
 const crosses = (wrapper: ReturnType<typeof mountSection>) => wrapper.findAll('[data-cross]').map((cross) => {
   const style = (cross.element as HTMLElement).style
   return { left: style.left, top: style.top, opacity: style.opacity }
 })
-const click = (target: { trigger: (event: string, init: Loose) => Promise<void> }, clientX: number, clientY: number) => target.trigger('click', { clientX, clientY })
+const click = (target: { trigger: (event: string, init: Fields) => Promise<void> }, clientX: number, clientY: number) => target.trigger('click', { clientX, clientY })
 
 describe('the find-item areas', () => {
   it('shows nothing until the edit language has a background picture', async () => {

@@ -1,18 +1,18 @@
 import { computed } from 'vue'
 import { questFileAddress } from '@/core/api/questPicture'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { recordOr, type Scene } from '../../record/stepShape'
+import { languageMapOr, recordOr, type Scene } from '../../record/stepRecord'
 import {
   builtInCharacterAddress, characterKind, newScene, sceneAfterRemoval, withCharacter, withoutScene, withSceneMoved,
 } from './pictureEdits'
-import { configGroup, groupNumber } from './sectionFields'
+import { groupNumber } from '../sectionFields'
 
 /** The scenes of a character step and the chooser of the current scene's character. */
 export function useCharacterScenes(editor: StepEditorContext) {
-  const group = configGroup(editor, 'character')
+  const group = editor.config.character
   const scenes = computed(() => editor.working.scenes)
   const setScenes = (next: Scene[]) => { editor.working.scenes = next }
-  const currentScene = computed(() => groupNumber(group, 'currentScene', 0))
+  const currentScene = computed(() => groupNumber(group.currentScene, 0))
   const chooserOpen = computed({
     get: () => group.showUploadBox === true,
     set: (open: boolean) => { group.showUploadBox = open },
@@ -46,7 +46,7 @@ export function useCharacterScenes(editor: StepEditorContext) {
   function setSceneText(index: number, text: string | number | null): void {
     const scene = scenes.value[index]
     if (!scene) return
-    scene.text = { ...recordOr(scene.text), [editor.lang]: text === null ? '' : String(text) }
+    scene.text = { ...languageMapOr(scene.text), [editor.lang]: text === null ? '' : String(text) }
   }
 
   return {

@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
-import type { Loose } from '../../record/stepShape'
-import { clickPoint, crossCorner, measuredSizes, type PointerPoint } from './pointerGeometry'
-import { groupNumber } from './sectionFields'
+import type { PointerAreaGroup } from '../../editor/editorConfig'
+import { clickPoint, crossCorner, measuredSizes } from './pointerGeometry'
+import type { PointerPoint } from '../../record/stepRecord'
+import { groupNumber } from '../sectionFields'
 
 /** The sizes a pointer area has until it is first measured. */
 export const UNMEASURED = { crossSize: 40, imageHeight: 1200, imageWidth: 900 } as const
@@ -11,11 +12,11 @@ export const UNMEASURED = { crossSize: 40, imageHeight: 1200, imageWidth: 900 } 
  * point of a click. While the area is shown, the group's `remeasurePicture` measures it again: the media
  * panel calls it a while after it closes, once the new picture has settled.
  */
-export function usePointerArea(group: Loose, area: Ref<HTMLElement | undefined>) {
+export function usePointerArea(group: PointerAreaGroup, area: Ref<HTMLElement | undefined>) {
   const drawnWidth = () => area.value?.getBoundingClientRect().width ?? 0
-  const width = computed(() => groupNumber(group, 'imageWidth', UNMEASURED.imageWidth))
-  const crossSize = computed(() => groupNumber(group, 'crossSize', UNMEASURED.crossSize))
-  const height = computed(() => groupNumber(group, 'imageHeight', UNMEASURED.imageHeight))
+  const width = computed(() => groupNumber(group.imageWidth, UNMEASURED.imageWidth))
+  const crossSize = computed(() => groupNumber(group.crossSize, UNMEASURED.crossSize))
+  const height = computed(() => groupNumber(group.imageHeight, UNMEASURED.imageHeight))
 
   function measure(): void {
     const drawn = drawnWidth()

@@ -1,4 +1,8 @@
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import type { StepRecordBase } from '../../record/stepRecord'
+import type { GeolocationOptions, GeolocationPlace, GeolocationStep } from '../../stepTypes/geolocation'
+import type { LocateItemArStep } from '../../stepTypes/locateItemAr'
+import type { PortraitItems } from '../../stepTypes/portraitRobot'
 
 /** A fix worse than this many metres is not good enough to be a goal. */
 export const MAX_GOAL_ACCURACY_M = 10
@@ -31,7 +35,7 @@ export const OBJECT_TARGET = -1
  * Writes a fix into the step: into the location at `target` when there is one, else into the options' own
  * `lat` and `lng`. Says which of the two it wrote.
  */
-export function storePosition(options: Loose, target: number, position: DialogPosition): 'location' | 'object' {
+export function storePosition(options: GeolocationStep['options'] | LocateItemArStep['options'], target: number, position: DialogPosition): 'location' | 'object' {
   const locations = Array.isArray(options.locations) ? options.locations : []
   const location: unknown = target !== OBJECT_TARGET ? locations[target] : undefined
   if (isRecord(location)) {
@@ -47,19 +51,19 @@ export function storePosition(options: Loose, target: number, position: DialogPo
 const emptyLocation = () => ({ lat: '', lng: '', destination: '' })
 
 /** The step's locations as a list of records, mended in place when a stored step has something else. */
-export function locationsOf(options: Loose): Loose[] {
+export function locationsOf(options: GeolocationOptions): GeolocationPlace[] {
   if (!Array.isArray(options.locations) || options.locations.length === 0) options.locations = [emptyLocation()]
   const list = options.locations as unknown[]
   for (let index = 0; index < list.length; index += 1) if (!isRecord(list[index])) list[index] = emptyLocation()
-  return list as Loose[]
+  return list as GeolocationPlace[]
 }
 
-export function addLocation(options: Loose): void {
+export function addLocation(options: GeolocationOptions): void {
   if (Array.isArray(options.locations)) options.locations.push(emptyLocation())
   else options.locations = [emptyLocation()]
 }
 
-export function removeLocation(options: Loose, position: number): void {
+export function removeLocation(options: GeolocationOptions, position: number): void {
   if (Array.isArray(options.locations) && options.locations.length > 1) options.locations.splice(position, 1)
 }
 
@@ -85,7 +89,7 @@ export function isPlayableCoordinate(value: unknown, axis: 'lat' | 'lng'): boole
  * (`options.lat`, `options.locations.<n>.lat`, `options.model` or `options.picture` by format), each with its
  * message key: a coordinate must be a number within range, not only given.
  */
-export function placeFieldProblems(form: Loose): Record<string, string> {
+export function placeFieldProblems(form: StepRecordBase): Record<string, string> {
   const options = isRecord(form.options) ? form.options : {}
   const problems: Record<string, string> = {}
   const check = (field: string, value: unknown, axis: 'lat' | 'lng') => {
@@ -125,13 +129,13 @@ export const PORTRAIT_THUMBNAILS: readonly { part: PortraitPart; variant: number
 export const portraitPicture = (part: string, variant: unknown): string => `statics/portrait-robot/${part}-${String(variant)}.png`
 
 /** The number of a part in the portrait, 1 when a stored portrait lacks it or holds something else. */
-export function portraitVariant(items: Loose, part: PortraitPart, count: number): number {
+export function portraitVariant(items: PortraitItems, part: PortraitPart, count: number): number {
   const value = items[part]
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= count ? value : 1
 }
 
 /** The next variant of a part: after the last comes the first again. */
-export function nextPortraitVariant(items: Loose, part: PortraitPart, count: number): void {
+export function nextPortraitVariant(items: PortraitItems, part: PortraitPart, count: number): void {
   const next = portraitVariant(items, part, count) + 1
   items[part] = next > count ? 1 : next
 }

@@ -17,6 +17,7 @@ import LocateItemArSection from './LocateItemArSection.vue'
 import LocateMarkerSection from './LocateMarkerSection.vue'
 import PortraitRobotSection from './PortraitRobotSection.vue'
 import EndChapterSection from './EndChapterSection.vue'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 
 // The preview's 3D code stays out of the DOM tests: a stand-in records what it was asked to show.
 const displays = vi.hoisted(() => [] as { name: string; questId?: string }[])
@@ -44,7 +45,7 @@ beforeEach(() => {
 /** A new step of that type as the editor starts it, its defaults set. */
 function editorFor(type: string, overrides: Partial<StepEditorContext> = {}, stored: Record<string, unknown> = {}) {
   const context = makeTestEditorContext(type, overrides)
-  const { record, working } = initialiseStepRecord({ options: {}, ...stored }, type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+  const { record, working } = initialiseStepRecord({ options: {}, ...stored }, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
   context.selectedStep.form = record
   Object.assign(context.working, working)
   return context

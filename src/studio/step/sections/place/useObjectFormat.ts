@@ -1,28 +1,17 @@
 import { computed, onBeforeUnmount } from 'vue'
 import { getModel3DOptions } from '@/catalogues/playCatalogues/models3d'
-import type { StepEditorContext } from '../../editor/stepEditorContext'
-import type { Loose } from '../../record/stepShape'
-
-/** What the locate-item-ar section adds to the editor's `locateItem` group for the uploads. */
-export interface LocateItemHooks {
-  /**
-   * Resolves once the preview has shown the uploaded model of that stored name, or reported it could not:
-   * the 3D object upload waits for it before it ends. Resolves at once when no preview is shown.
-   */
-  whenShown?: (customModel: string) => Promise<void>
-  /** The same wait in the shape the uploads call: `display(name, questId)` once the upload's name is stored. */
-  object?: { display(customModel: string, questId?: string): Promise<void> }
-  touched?: { lat: boolean; lng: boolean }
-}
+import { formOfType, type StepEditorContext } from '../../editor/stepEditorContext'
 
 /**
  * The object of a locate-item-ar step: its format, the catalogue model or the creator's upload shown in
  * the preview, and the uploads' wait for the preview.
  */
 export function useObjectFormat(editor: StepEditorContext, displayLanguage: () => string) {
-  const options = computed(() => editor.selectedStep.form.options as Loose)
-  const group = editor.config.locateItem as Loose & LocateItemHooks
-  group.touched ??= { lat: false, lng: false }
+  const options = computed(() => formOfType(editor, 'locate-item-ar').options)
+  // The section adds to the editor's `locateItem` group the wait the uploads call: `whenShown` resolves once
+  // the preview has shown the uploaded model of that stored name, or reported it could not, and at once when
+  // no preview is shown.
+  const group = editor.config.locateItem
 
   // Every model is offered; a language without its own names (Spanish) reads the English ones.
   const modelChoices = computed(() => getModel3DOptions(displayLanguage()))

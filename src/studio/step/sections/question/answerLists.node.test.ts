@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Loose } from '../../record/stepShape'
 import {
   addChooseAnswer, addCodePicture, countPicturesPresent, deleteChooseAnswer, deleteCodePicture, isKeypadCode, rebuiltCode,
   steppedPicture, toggleRightAnswer,
 } from './answerLists'
 
-const named = (...names: string[]): Loose[] => names.map((text) => ({ text, imagePath: null }))
-const texts = (items: Loose[]) => items.map((item) => item.text)
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
+
+const named = (...names: string[]): Fields[] => names.map((text) => ({ text, imagePath: null }))
+const texts = (items: Fields[]) => items.map((item) => item.text)
 
 describe('choose answers', () => {
   it('a fifth answer is named after its number and is not right; the sixteenth is refused', () => {
@@ -59,8 +61,8 @@ describe('keypad codes', () => {
 })
 
 describe('picture codes', () => {
-  const pictures = (...names: string[]): Loose[] => names.map((imagePath) => ({ imagePath }))
-  const names = (images: Loose[]) => images.map((image) => image.imagePath)
+  const pictures = (...names: string[]): Fields[] => names.map((imagePath) => ({ imagePath }))
+  const names = (images: Fields[]) => images.map((image) => image.imagePath)
 
   it.each([
     // list, code, deleted, list left, code left

@@ -1,5 +1,6 @@
-import { isRecord, type Loose } from '../../record/stepShape'
-import { KEYPAD_CODE_MAX_LENGTH } from '../../editor/stepValidation'
+import { isRecord } from '@/core/utils/isRecord'
+import type { ChooseItem } from '../../stepTypes/choose'
+import type { CodePicture } from '../../stepTypes/codeImage'
 
 /** A list limit that refused a change: the message key and its `nb`. */
 export interface Refusal {
@@ -10,13 +11,15 @@ export interface Refusal {
 const tooMany = (nb: number): Refusal => ({ key: 'label.YouCantAddMoreThanNbAnswers', nb })
 const tooFew = (nb: number): Refusal => ({ key: 'label.YouMustDefineAtLeastNbAnswers', nb })
 
+/** The longest keypad code; the code field's message ("2 to 10 characters") says the same. */
+export const KEYPAD_CODE_MAX_LENGTH = 10
 const KEYPAD_CODE = new RegExp(`^[0-9*#]{2,${KEYPAD_CODE_MAX_LENGTH}}$`)
 
 /** A keypad code: 2 to 10 characters, each a digit, "*" or "#". */
 export const isKeypadCode = (code: unknown): boolean => typeof code === 'string' && KEYPAD_CODE.test(code)
 
 /** Appends a choose answer named after its number; none beyond `max`. */
-export function addChooseAnswer(items: Loose[], max: number, name: (nb: number) => string): Refusal | undefined {
+export function addChooseAnswer(items: ChooseItem[], max: number, name: (nb: number) => string): Refusal | undefined {
   if (items.length >= max) return tooMany(max)
   items.push({ text: name(items.length + 1), imagePath: null, isRightAnswer: false })
   return undefined
@@ -26,7 +29,7 @@ export function addChooseAnswer(items: Loose[], max: number, name: (nb: number) 
  * Removes choose answer `index`, keeping at least `min`. The right answers are indices into the list: the
  * removed one goes, and those above it move down so that each still names the same answer.
  */
-export function deleteChooseAnswer(items: Loose[], rightAnswers: number[], index: number, min: number): Refusal | undefined {
+export function deleteChooseAnswer(items: ChooseItem[], rightAnswers: number[], index: number, min: number): Refusal | undefined {
   if (items.length <= min) return tooFew(min)
   if (index < 0 || index >= items.length) return undefined
   items.splice(index, 1)
@@ -49,7 +52,7 @@ export function rebuiltCode<T>(length: unknown, first: T): T[] {
 }
 
 /** Appends a code picture without a picture; none beyond `max`. */
-export function addCodePicture(images: Loose[], max: number): Refusal | undefined {
+export function addCodePicture(images: CodePicture[], max: number): Refusal | undefined {
   if (images.length >= max) return tooMany(max)
   images.push({ imagePath: null })
   return undefined
@@ -60,7 +63,7 @@ export function addCodePicture(images: Loose[], max: number): Refusal | undefine
  * shows picture 1 when the first is removed (so, once removed, what was the third), else picture 0; a
  * position above it moves down by one.
  */
-export function deleteCodePicture(images: Loose[], code: number[], removed: number, min: number): Refusal | undefined {
+export function deleteCodePicture(images: CodePicture[], code: number[], removed: number, min: number): Refusal | undefined {
   if (images.length <= min) return tooFew(min)
   if (removed < 0 || removed >= images.length) return undefined
   const mended = code.map((entry) => {

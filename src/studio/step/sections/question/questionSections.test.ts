@@ -4,11 +4,14 @@ import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { createTranslator } from '@/catalogues/translator'
 import { initialiseStepRecord } from '../../record/stepDefaults'
-import type { Loose } from '../../record/stepShape'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
-import { questionSections } from '../questionSections'
+import { typeSections } from '../typeSections'
 import { mountInEditor } from '../mountInEditor'
 import { notify } from '@/core/widgets'
+import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
+
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
 
 vi.mock('@/core/widgets', async (original) => ({ ...await original<typeof import('@/core/widgets')>(), notify: vi.fn() }))
 
@@ -19,13 +22,13 @@ afterEach(() => {
 })
 
 /** An editor on a step of the type as the record module opens it. */
-function editorOn(type: string, input: Loose = {}) {
-  const { record, working } = initialiseStepRecord(input, type, { editLanguage: 'en', displayLanguage: 'en', t: (key, values) => `${key} ${values?.nb ?? ''}`.trim() })
+function editorOn(type: string, input: Fields = {}) {
+  const { record, working } = initialiseStepRecord(input, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key, values) => `${key} ${values?.nb ?? ''}`.trim() })
   const context = makeTestEditorContext(type)
   Object.assign(context.selectedStep.form, record)
   Object.assign(context.working, working)
-  const wrapper = mountInEditor(questionSections[type as keyof typeof questionSections]!, context)
-  return { context, wrapper, options: () => context.selectedStep.form.options as Loose }
+  const wrapper = mountInEditor(typeSections[type as keyof typeof typeSections]!, context)
+  return { context, wrapper, options: () => context.selectedStep.form.options as Fields }
 }
 
 const buttonNamed = (wrapper: ReturnType<typeof editorOn>['wrapper'], label: string) =>
@@ -37,7 +40,7 @@ describe('the choose form', () => {
     const { wrapper, options } = editorOn('choose')
     expect(wrapper.findAll('[data-test="choose-answer"]')).toHaveLength(4)
     await buttonNamed(wrapper, 'label.AddAnAnswer').trigger('click')
-    expect((options().items as Loose[])[4]!.text).toBe('label.AnswerNb {"nb":5}')
+    expect((options().items as Fields[])[4]!.text).toBe('label.AnswerNb {"nb":5}')
     for (let count = 5; count < 15; count += 1) await buttonNamed(wrapper, 'label.AddAnAnswer').trigger('click')
     expect(options().items).toHaveLength(15)
     await buttonNamed(wrapper, 'label.AddAnAnswer').trigger('click')
@@ -50,7 +53,7 @@ describe('the choose form', () => {
     const items = ['A', 'B', 'C', 'D'].map((text) => ({ text, imagePath: null }))
     const { context, wrapper, options } = editorOn('choose', { options: { items }, answers: '3' })
     await buttonNamed(wrapper, 'label.Remove: label.AnswerNb {"nb":2}').trigger('click')
-    expect((options().items as Loose[]).map((item) => item.text)).toEqual(['A', 'C', 'D'])
+    expect((options().items as Fields[]).map((item) => item.text)).toEqual(['A', 'C', 'D'])
     expect(context.working.rightAnswers).toEqual([2])
     const boxes = wrapper.findAll('[role="checkbox"]')
     expect(boxes.map((box) => box.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
@@ -70,7 +73,7 @@ describe('the choose form', () => {
     const { context, wrapper } = editorOn('choose', { options: { items: [{ text: 'A' }, { text: '  ' }, { text: 'C' }] }, answers: '0' })
     expect(wrapper.findAll('[data-test="choose-answer"]').map((row) => row.text().includes('label.RequiredField'))).toEqual([false, true, false])
     context.working.answerType = 'image'
-    ;(context.selectedStep.form.options as Loose).items = [{ text: 'A', imagePath: 'a.png' }, { text: 'B', imagePath: null }]
+    ;(context.selectedStep.form.options as Fields).items = [{ text: 'A', imagePath: 'a.png' }, { text: 'B', imagePath: null }]
     await flushPromises()
     const rows = wrapper.findAll('[data-test="choose-answer"]')
     expect(rows[0]!.find('img').attributes('src')).toBe('upload/quest/quest-1/step/choose-image/a.png')
@@ -125,7 +128,7 @@ describe('the code-color form', () => {
     expect(context.working.palette).toEqual([{ value: '#0000FF', label: 'Blue' }])
     expect(context.working.colourCode).toEqual(['#FF0000', '#FF0000', '#FF0000'])
     // A colour is added as typed, even empty, and the typed fields are emptied.
-    const config = context.config.colorCode as Loose
+    const config = context.config.colorCode as Fields
     config.newColor = { label: 'Gold', value: '#FFD700' }
     await flushPromises()
     await buttonNamed(wrapper, 'label.Add').trigger('click')

@@ -1,6 +1,6 @@
 import { notify } from '@/core/widgets'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
-import { isRecord, recordOr, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
 import type { Refusal } from './answerLists'
 
 /** Tells of a list limit that refused a change. */
@@ -8,23 +8,13 @@ export function refuse(editor: StepEditorContext, refusal: Refusal | undefined):
   if (refusal) notify(editor.t(refusal.key, { nb: refusal.nb }), 'error')
 }
 
-/** The step's options, created when missing. */
-export function stepOptions(editor: StepEditorContext): Loose {
-  const form = editor.selectedStep.form
-  if (!isRecord(form.options)) form.options = {}
-  return form.options as Loose
-}
-
-/** A list member of a record, made a list (of records) when it is not one. */
-export function recordList(owner: Loose, member: string): Loose[] {
+/**
+ * A list member of a record, made a list of records when it is not one (an entry that is not a record
+ * becomes an empty one), so that the form edits the very list that is saved.
+ */
+export function recordList<Entry extends object>(owner: { [member: string]: unknown }, member: string): Entry[] {
   if (!Array.isArray(owner[member])) owner[member] = []
   const list = owner[member] as unknown[]
   for (let index = 0; index < list.length; index += 1) if (!isRecord(list[index])) list[index] = {}
-  return list as Loose[]
-}
-
-/** A number-or-text setting of a config group, as a whole number. */
-export const configNumber = (editor: StepEditorContext, group: string, member: string, fallback: number): number => {
-  const value = Number(recordOr(editor.config[group])[member])
-  return Number.isFinite(value) ? value : fallback
+  return list as Entry[]
 }

@@ -3,15 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { createTranslator } from '@/catalogues/translator'
-import type { Loose } from '../../record/stepShape'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { mountInEditor } from '../mountInEditor'
 import StepFormTop from './StepFormTop.vue'
 
+/** A record as a test writes it, whatever its shape. */
+type Fields = Record<string, unknown>
+
 setTranslator(createTranslator(messages, 'en'))
 afterEach(() => { document.body.innerHTML = '' })
 
-function topOf(type: string, record: Loose = {}, tag = '') {
+function topOf(type: string, record: Fields = {}, tag = '') {
   const context = makeTestEditorContext(type, { currentLanguageForLabels: tag })
   Object.assign(context.selectedStep.form, record)
   const wrapper = mountInEditor(StepFormTop, context)

@@ -1,16 +1,13 @@
 import { computed, ref, type WritableComputedRef } from 'vue'
-import { isRecord, type Loose } from '../../record/stepShape'
+import { isRecord } from '@/core/utils/isRecord'
+import type { PerLanguage } from '@/core/model/multilingual'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
+import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 
 export const TITLE_MAX_LENGTH = 50
 
-/** The types whose form has no main text. */
-const WITHOUT_MAIN_TEXT = new Set(['end-chapter', 'increment-counter', 'character'])
-/** The types whose own form shows the background picture (as the pointer area). */
-const PICTURE_SHOWN_BY_FORM = new Set(['find-item', 'use-item'])
-
-/** The edit language's entry of a per-language member of the record, as a text; writing creates the map. */
-export function languageText(editor: StepEditorContext, member: string): WritableComputedRef<string> {
+/** The edit language's entry of a per-language text of the record; writing creates the map. */
+export function languageText(editor: StepEditorContext, member: 'title' | 'text'): WritableComputedRef<string> {
   return computed({
     get: () => {
       const map = editor.selectedStep.form[member]
@@ -18,8 +15,9 @@ export function languageText(editor: StepEditorContext, member: string): Writabl
       return typeof value === 'string' ? value : ''
     },
     set: (value) => {
-      const form: Loose = editor.selectedStep.form
-      const map = isRecord(form[member]) ? form[member] : {}
+      const form = editor.selectedStep.form
+      const stored = form[member]
+      const map: PerLanguage = isRecord(stored) ? stored : {}
       map[editor.lang] = value
       form[member] = map
     },
@@ -30,6 +28,8 @@ export function languageText(editor: StepEditorContext, member: string): Writabl
 export function useFormTop(editor: StepEditorContext) {
   const type = computed(() => editor.selectedStep.type ?? editor.options.type)
   const code = computed(() => String(editor.selectedStep.form.type ?? type.value?.code ?? ''))
+  // A code outside the table shows the main text and the picture, as most types do.
+  const formTop = computed(() => stepTypeModuleOf(code.value)?.formTop ?? { mainText: true, pictureInSection: false })
   const withTag = (key: string) => [editor.t(key), editor.currentLanguageForLabels].filter(Boolean).join(' ')
 
   const title = languageText(editor, 'title')
@@ -49,12 +49,12 @@ export function useFormTop(editor: StepEditorContext) {
     title,
     titleError,
     leaveTitle: () => { titleLeft.value = true },
-    showsText: computed(() => !WITHOUT_MAIN_TEXT.has(code.value)),
+    showsText: computed(() => formTop.value.mainText),
     textLabel: computed(() => withTag(type.value?.category === 'enigma' ? 'label.Question' : 'label.Text')),
     text,
     showsBackgroundButton: computed(() => type.value?.hasBackgroundImage === 'main'),
     backgroundLabel: computed(() => withTag('label.AddABackgroundImage')),
-    backgroundAddress: computed(() => (background.value !== '' && !PICTURE_SHOWN_BY_FORM.has(code.value)
+    backgroundAddress: computed(() => (background.value !== '' && !formTop.value.pictureInSection
       ? editor.uploads.stepFileAddress('background', background.value) : '')),
   }
 }
