@@ -38,10 +38,13 @@ test.describe('"Save and test"', () => {
     await row.click()
     await row.locator('[data-use-step-type]').click()
     await expect(editor(page)).toHaveAttribute('data-ready', 'true')
+    // The preview reads the step as soon as the save is answered, maybe before its reply is read here: every request counts.
+    const requests: Request[] = []
+    page.on('request', (request) => { requests.push(request) })
     const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/undefined/update'))
     await editor(page).locator('[data-save-and-test]').click()
     const { stepId } = await (await saved).json() as { stepId: string }
-    await page.waitForRequest(isRead(stepId, 'en'))
+    await expect.poll(() => requests.some(isRead(stepId, 'en'))).toBe(true)
     await expect(preview(page)).toHaveAttribute('data-previewed-step', stepId)
     await expect(editor(page)).toHaveCount(0)
     await expect(chapterRow(page, 'se-2').locator(`[data-step-id="${stepId}"]`)).toBeVisible()

@@ -6,6 +6,8 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
 import { adminService } from './adminService'
+import { NO_REPLY, dataOf } from '@/core/api/serviceResult'
+import { statusOf } from '@/core/api/testResults'
 import { emptyTown } from './townForm'
 import { MEDIA_SAMPLES } from '../../server/mediaSamples.ts'
 
@@ -52,28 +54,28 @@ describe('the administration endpoints', () => {
   ])('%s sends its request and gets a 2xx for an administrator, a 403 for anyone else', async (_, call, method, path) => {
     const reply = await call()
     expect(standIn.db.received.at(-1)).toMatchObject({ method, path })
-    expect(reply?.status).toBe(200)
+    expect(statusOf(reply)).toBe(200)
     standIn.reset()
     signIn(ALICE)
-    expect((await call())?.status).toBe(403)
+    expect(statusOf(await call())).toBe(403)
   })
 
   it('gives the lists the screens read', async () => {
     const waiting = await adminService.ListQuestsToValidate()
-    expect(waiting?.data.quests?.map((quest) => quest.questId)).toContain(WAITING)
-    expect(waiting?.data.quests?.find((quest) => quest.questId === WAITING)).toMatchObject({ author: 'Eve <i>Author</i>', authorUserId: '5f0c1a2b3c4d5e6f7a8b9ce1' })
-    const count = (await adminService.countQuestDisabled())?.data.questCount
-    const disabled = (await adminService.ListQuestDisabled(1, 10))?.data.disabledQuest?.map((quest) => quest.questId)
+    expect(dataOf(waiting)?.quests?.map((quest) => quest.questId)).toContain(WAITING)
+    expect(dataOf(waiting)?.quests?.find((quest) => quest.questId === WAITING)).toMatchObject({ author: 'Eve <i>Author</i>', authorUserId: '5f0c1a2b3c4d5e6f7a8b9ce1' })
+    const count = dataOf(await adminService.countQuestDisabled())?.questCount
+    const disabled = dataOf(await adminService.ListQuestDisabled(1, 10))?.disabledQuest?.map((quest) => quest.questId)
     expect(disabled).toContain(UNPUBLISHED)
     expect(disabled).toHaveLength(count ?? -1)
-    expect((await adminService.ListBestGames())?.data.games?.[0]).toMatchObject({ _id: { questId: '6a1b2c3d4e5f60718293a4b1', questData: { fr: 'Les secrets du Vieux Bordeaux' } }, nb: 40 })
-    expect((await adminService.getUserMail('5f0c1a2b3c4d5e6f7a8b9cee'))?.status).toBe(404)
-    expect((await adminService.uploadPlaceImage(picture()))?.data.file).toMatch(/-place\.png$/)
+    expect(dataOf(await adminService.ListBestGames())?.games?.[0]).toMatchObject({ _id: { questId: '6a1b2c3d4e5f60718293a4b1', questData: { fr: 'Les secrets du Vieux Bordeaux' } }, nb: 40 })
+    expect(statusOf(await adminService.getUserMail('5f0c1a2b3c4d5e6f7a8b9cee'))).toBe(404)
+    expect(dataOf(await adminService.uploadPlaceImage(picture()))?.file).toMatch(/-place\.png$/)
   })
 
   it('gives no reply, never a throw, when the server cannot be reached', async () => {
     useSettings({ serverUrl: 'http://127.0.0.1:9/api/' })
-    await expect(adminService.ListQuestsToValidate()).resolves.toBeUndefined()
-    await expect(adminService.publish(WAITING, 100)).resolves.toBeUndefined()
+    await expect(adminService.ListQuestsToValidate()).resolves.toEqual(NO_REPLY)
+    await expect(adminService.publish(WAITING, 100)).resolves.toEqual(NO_REPLY)
   })
 })

@@ -1,6 +1,8 @@
 import type { Quest } from '@/core/model/quest'
-import type { UploadResult } from '@/core/model/upload'
-import { UPLOAD_TIMEOUT_MS, segment, sendLogged } from '@/core/api/apiClient'
+import { logged } from '@/core/api/serviceCall'
+import { uploadReply } from '@/core/api/uploadFailure'
+import { UPLOAD_TIMEOUT_MS, segment } from '@/core/api/apiClient'
+import { aRecordOrEmpty, anyBody } from '@/core/api/decoders'
 
 /** A row of the best-games lists: the quest and its title per language, and its play counts. */
 export interface BestGameRow {
@@ -33,51 +35,55 @@ export interface TownRecord {
   places: TownPlace[]
 }
 
+/** The lists of the back office: a body without its list shows an empty one. */
+const questRows = aRecordOrEmpty<{ quests?: AdminQuestRow[] }>()
+const bestGames = aRecordOrEmpty<{ games?: BestGameRow[] }>()
+
 /**
  * The administration endpoints. Every status is a reply; no reply (network failure, time-out) gives
- * `undefined`, which each screen treats as its failure.
+ * `NO_REPLY`, which each screen treats as its failure.
  */
 export const adminService = {
   ListQuestsToValidate: () =>
-    sendLogged<{ quests?: AdminQuestRow[] }>('GET admin/quests/tovalidate', (api) => api.get('admin/quests/tovalidate')),
+    logged('GET admin/quests/tovalidate', questRows, (api) => api.get('admin/quests/tovalidate')),
 
   ListBestGames: () =>
-    sendLogged<{ games?: BestGameRow[] }>('GET admin/bestgames', (api) => api.get('admin/bestgames')),
+    logged('GET admin/bestgames', bestGames, (api) => api.get('admin/bestgames')),
 
   ListBestGamesForYear: () =>
-    sendLogged<{ games?: BestGameRow[] }>('GET admin/bestgames/year', (api) => api.get('admin/bestgames/year')),
+    logged('GET admin/bestgames/year', bestGames, (api) => api.get('admin/bestgames/year')),
 
   ListBestGamesForMonth: () =>
-    sendLogged<{ games?: BestGameRow[] }>('GET admin/bestgames/month', (api) => api.get('admin/bestgames/month')),
+    logged('GET admin/bestgames/month', bestGames, (api) => api.get('admin/bestgames/month')),
 
   getUserMail: (userId: string) =>
-    sendLogged<{ email?: string }>('GET user/:userId/profile/private', (api) => api.get(`/user/${segment(userId)}/profile/private`)),
+    logged('GET user/:userId/profile/private', aRecordOrEmpty<{ email?: string }>(), (api) => api.get(`/user/${segment(userId)}/profile/private`)),
 
   /** Publishes the quest; `plays` is the back office's fixed number of plays, a whole number. */
   publish: (questId: string, plays: number) =>
-    sendLogged('GET admin/quests/publish/:questId/nbplays/:n', (api) =>
+    logged('GET admin/quests/publish/:questId/nbplays/:n', anyBody, (api) =>
       api.get(`admin/quests/publish/${segment(questId)}/nbplays/${segment(Math.trunc(plays))}`)),
 
   reject: (questId: string) =>
-    sendLogged('GET admin/quests/reject/:questId', (api) => api.get(`admin/quests/reject/${segment(questId)}`)),
+    logged('GET admin/quests/reject/:questId', anyBody, (api) => api.get(`admin/quests/reject/${segment(questId)}`)),
 
   CreateTown: (fields: TownRecord) =>
-    sendLogged('POST admin/town/add/', (api) => api.post('admin/town/add/', fields)),
+    logged('POST admin/town/add/', anyBody, (api) => api.post('admin/town/add/', fields)),
 
   uploadPlaceImage: (form: FormData) =>
-    sendLogged<UploadResult>('POST admin/town/place/picture/upload', (api) =>
+    logged('POST admin/town/place/picture/upload', uploadReply, (api) =>
       api.post('/admin/town/place/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
 
   ListQuestsRejected: () =>
-    sendLogged<{ quests?: AdminQuestRow[] }>('GET admin/quests/rejected', (api) => api.get('admin/quests/rejected')),
+    logged('GET admin/quests/rejected', questRows, (api) => api.get('admin/quests/rejected')),
 
   countQuestDisabled: () =>
-    sendLogged<{ questCount?: number }>('GET admin/quests/countDisabled', (api) => api.get('admin/quests/countDisabled')),
+    logged('GET admin/quests/countDisabled', aRecordOrEmpty<{ questCount?: number }>(), (api) => api.get('admin/quests/countDisabled')),
 
   ListQuestDisabled: (page: number, rows: number) =>
-    sendLogged<{ disabledQuest?: AdminQuestRow[] }>('GET admin/quests/disabled/:page/:rows', (api) =>
+    logged('GET admin/quests/disabled/:page/:rows', aRecordOrEmpty<{ disabledQuest?: AdminQuestRow[] }>(), (api) =>
       api.get(`admin/quests/disabled/${segment(page)}/${segment(rows)}`)),
 
   deleteFolder: (questId: string) =>
-    sendLogged('DELETE admin/delete/quest/:questId', (api) => api.delete(`/admin/delete/quest/${segment(questId)}`)),
+    logged('DELETE admin/delete/quest/:questId', anyBody, (api) => api.delete(`/admin/delete/quest/${segment(questId)}`)),
 }

@@ -1,6 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import type { Reply } from '@/core/api/apiClient'
-import { isSuccess } from '@/core/api/replyStatus'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import { notify } from '@/core/widgets/notify'
 import { translator } from '@/catalogues/i18n'
 
@@ -9,7 +8,7 @@ import { translator } from '@/catalogues/i18n'
  * no reply or a refusal ends the loading with the standard error (showing the tab again asks again). Nothing
  * arriving after the panel is gone changes the screen.
  */
-export function useAdminList<Item, Body>(ask: () => Promise<Reply<Body> | undefined>, listOf: (body: Body) => Item[] | undefined) {
+export function useAdminList<Item, Body>(ask: () => Promise<ServiceResult<Body>>, listOf: (body: Body) => Item[] | undefined) {
   const items = ref([]) as Ref<Item[]>
   const loading = ref(true)
   let active = true
@@ -18,11 +17,11 @@ export function useAdminList<Item, Body>(ask: () => Promise<Reply<Body> | undefi
   const loaded = ask().then((reply) => {
     if (!active) return false
     loading.value = false
-    if (!isSuccess(reply)) {
+    if (reply.kind !== 'data') {
       notify(translator().t('label.ErrorStandardMessage'), 'error')
       return false
     }
-    const list = listOf(reply.data as Body)
+    const list = listOf(reply.data)
     items.value = Array.isArray(list) ? list : []
     return true
   })

@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue'
 import { useQuasar } from 'quasar'
 import { useRouter } from 'vue-router'
-import { isSuccess } from '@/core/api/replyStatus'
 import { uploadFailureKey, uploadedName } from '@/core/api/uploadFailure'
 import { notify } from '@/core/widgets/notify'
 import { translator } from '@/catalogues/i18n'
@@ -47,7 +46,7 @@ export function useTownForm() {
     saving.value = true
     try {
       const reply = await adminService.CreateTown(townRecordToSend(town))
-      if (isSuccess(reply)) await router.push({ name: 'admin' })
+      if (reply.kind === 'data') await router.push({ name: 'admin' })
       else notify(translator().t('label.ErrorStandardMessage'), 'error')
     } finally {
       saving.value = false

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { adminService, type AdminQuestRow } from '../adminService'
 import { questPictureAddress } from '@/core/api/questPicture'
+import { isPlainOk, type ServiceResult } from '@/core/api/serviceResult'
+import { isRecord } from '@/core/utils/isRecord'
 
 /** The French entry of a per-language map, or nothing. */
 export function french(map: unknown): string {
-  const value = typeof map === 'object' && map !== null ? (map as Record<string, unknown>).fr : undefined
+  const value = isRecord(map) ? map.fr : undefined
   return typeof value === 'string' ? value : ''
 }
 
@@ -15,9 +17,9 @@ export function rowPicture(row: AdminQuestRow): string | undefined {
 }
 
 /** What a private profile reply gives the row: the e-mail on 200, "No User" on any other status, nothing without a reply. */
-export function mailOf(reply: { status: number; data?: { email?: unknown } } | undefined): string | undefined {
-  if (!reply) return undefined
-  return reply.status === 200 ? (typeof reply.data?.email === 'string' ? reply.data.email : '') : 'No User'
+export function mailOf(result: ServiceResult<{ email?: unknown }>): string | undefined {
+  if (result.kind === 'noReply') return undefined
+  return isPlainOk(result) ? (typeof result.data.email === 'string' ? result.data.email : '') : 'No User'
 }
 
 /**

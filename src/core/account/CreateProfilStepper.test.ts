@@ -8,12 +8,13 @@ import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { spanishCountries } from '@/catalogues/formLists'
-import type { Reply } from '@/core/api/apiClient'
-import { authService } from '@/core/api/authService'
+import { NO_REPLY, type ServiceResult } from '@/core/api/serviceResult'
+import { resultFrom } from '@/core/api/testResults'
+import { authService, emailCheckReply } from '@/core/api/authService'
 import { utils } from '@/core/utils'
 import CreateProfilStepper from './CreateProfilStepper.vue'
 
-type CheckReply = Reply<{ existing?: boolean; status?: string }> | undefined
+type CheckReply = ServiceResult<{ existing?: boolean; status?: string }>
 
 let wrapper: VueWrapper | undefined
 
@@ -63,17 +64,17 @@ describe('the address check of the sign-up form', () => {
     await email.setValue('alice2@example.com')
     expect(checked).toEqual(['alice@example.com', 'alice2@example.com'])
 
-    replies.get('alice2@example.com')!({ status: 200, data: { existing: false } })
+    replies.get('alice2@example.com')!(resultFrom(emailCheckReply, { status: 200, data: { existing: false } }))
     await flushPromises()
     // The older address's rejection arrives last and is no longer the field's.
-    replies.get('alice@example.com')!({ status: 200, data: { existing: true, status: 'active' } })
+    replies.get('alice@example.com')!(resultFrom(emailCheckReply, { status: 200, data: { existing: true, status: 'active' } }))
     await flushPromises()
     expect(stepper.find('.create-profil-stepper__email').text()).not.toContain(messages.en.label!.RejectedEmail!)
     expect(notifications()).toHaveLength(0)
   })
 
   it('sends no check before the field was left, nor for an address that is not one', async () => {
-    const check = vi.spyOn(authService, 'checkEmail').mockResolvedValue({ status: 200, data: { existing: false } })
+    const check = vi.spyOn(authService, 'checkEmail').mockResolvedValue(resultFrom(emailCheckReply, { status: 200, data: { existing: false } }))
     const stepper = await mountStepper()
     const email = emailInput(stepper)
     await email.setValue('carmen@example.com')
@@ -87,7 +88,7 @@ describe('the address check of the sign-up form', () => {
 
 describe('the choices of the sign-up form', () => {
   it('offers the Spanish country list when the display language is Spanish', async () => {
-    vi.spyOn(authService, 'checkEmail').mockResolvedValue(undefined)
+    vi.spyOn(authService, 'checkEmail').mockResolvedValue(NO_REPLY)
     const stepper = await mountStepper('es')
     const country = stepper.findAllComponents({ name: 'QSelect' }).find((select) => select.classes().includes('create-profil-stepper__country'))
     const options = country!.props('options') as { value: string }[]

@@ -3,11 +3,14 @@ import {
   addressCheckOutcome, changePasswordOutcome, createAccountOutcome, forgottenPasswordCodeOutcome, loginOutcome,
   playAnonymousOutcome, validateAccountOutcome,
 } from './accountReplies'
-import type { Reply } from '@/core/api/apiClient'
-import type { SignInReply } from '@/core/api/authService'
+import { anyBody } from '@/core/api/decoders'
+import { emailCheckReply, signInReply } from '@/core/api/authService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 
-/** A reply as the server could send it, whatever the body holds. */
-const reply = (status: number, data: unknown) => ({ status, data }) as Reply<SignInReply>
+/** A reply as the server could send it, whatever the body holds, read as the sign-in endpoints read it. */
+const reply = (status: number, data: unknown) => ({ status, data })
+const signIn = (raw: RawReply) => resultFrom(signInReply, raw)
+const plain = (raw: RawReply) => resultFrom(anyBody, raw)
 
 const user = { user: { _id: 'u1', jwt: 'token-1' } }
 const signedIn = { kind: 'signedIn', token: 'token-1' }
@@ -21,7 +24,7 @@ describe('the password sign-in reply', () => {
     ['500', reply(500, {}), standardError],
     ['no reply', undefined, standardError],
   ])('%s', (_case, reply, outcome) => {
-    expect(loginOutcome(reply)).toEqual(outcome)
+    expect(loginOutcome(signIn(reply))).toEqual(outcome)
   })
 })
 
@@ -33,22 +36,22 @@ describe('the new password reply', () => {
     ['a wrong code', reply(400, { message: 'IncorrectCodePleaseRetry' }), { kind: 'notify', key: 'label.IncorrectCodePleaseRetry', type: 'warning' }],
     ['no reply', undefined, { kind: 'notify', key: 'label.IncorrectCodePleaseRetry', type: 'warning' }],
   ])('%s', (_case, reply, outcome) => {
-    expect(changePasswordOutcome(reply)).toEqual(outcome)
+    expect(changePasswordOutcome(signIn(reply))).toEqual(outcome)
   })
 })
 
 describe('the other account replies', () => {
   it('signs in anonymously only on a status "ok" with a user', () => {
-    expect(playAnonymousOutcome(reply(200, { status: 'ok', ...user }))).toEqual(signedIn)
-    expect(playAnonymousOutcome(reply(200, user))).toEqual(standardError)
-    expect(playAnonymousOutcome(reply(200, { status: 'ok' }))).toEqual(standardError)
-    expect(playAnonymousOutcome(undefined)).toEqual(standardError)
+    expect(playAnonymousOutcome(signIn(reply(200, { status: 'ok', ...user })))).toEqual(signedIn)
+    expect(playAnonymousOutcome(signIn(reply(200, user)))).toEqual(standardError)
+    expect(playAnonymousOutcome(signIn(reply(200, { status: 'ok' })))).toEqual(standardError)
+    expect(playAnonymousOutcome(signIn(undefined))).toEqual(standardError)
   })
 
   it('moves on only when the e-mailed code was sent', () => {
-    expect(forgottenPasswordCodeOutcome(reply(200, {}))).toEqual({ kind: 'done' })
-    expect(forgottenPasswordCodeOutcome(reply(404, {}))).toEqual(standardError)
-    expect(forgottenPasswordCodeOutcome(undefined)).toEqual(standardError)
+    expect(forgottenPasswordCodeOutcome(plain(reply(200, {})))).toEqual({ kind: 'done' })
+    expect(forgottenPasswordCodeOutcome(plain(reply(404, {})))).toEqual(standardError)
+    expect(forgottenPasswordCodeOutcome(plain(undefined))).toEqual(standardError)
   })
 
   it.each([
@@ -57,13 +60,13 @@ describe('the other account replies', () => {
     ['a refusal without a message', reply(400, {}), { kind: 'nothing' }],
     ['no reply', undefined, { kind: 'nothing' }],
   ])('validates an account link: %s', (_case, reply, outcome) => {
-    expect(validateAccountOutcome(reply)).toEqual(outcome)
+    expect(validateAccountOutcome(plain(reply))).toEqual(outcome)
   })
 
   it('signs a new account in on a 200 with a user, else keeps the form', () => {
-    expect(createAccountOutcome(reply(200, user))).toEqual(signedIn)
-    expect(createAccountOutcome(reply(409, { message: 'EmailAlreadyUsed' }))).toEqual(standardError)
-    expect(createAccountOutcome(undefined)).toEqual(standardError)
+    expect(createAccountOutcome(signIn(reply(200, user)))).toEqual(signedIn)
+    expect(createAccountOutcome(signIn(reply(409, { message: 'EmailAlreadyUsed' })))).toEqual(standardError)
+    expect(createAccountOutcome(signIn(undefined))).toEqual(standardError)
   })
 
   it.each([
@@ -72,10 +75,10 @@ describe('the other account replies', () => {
     ['an account still to validate', { existing: true, status: 'tovalidate' }, { accepted: true }],
     ['an unknown address', { existing: false }, { accepted: true }],
   ])('checks an address used by %s', (_case, data, outcome) => {
-    expect(addressCheckOutcome({ status: 200, data })).toEqual(outcome)
+    expect(addressCheckOutcome(resultFrom(emailCheckReply, { status: 200, data }))).toEqual(outcome)
   })
 
   it('lets an address pass when the check gets no reply', () => {
-    expect(addressCheckOutcome(undefined)).toEqual({ accepted: true })
+    expect(addressCheckOutcome(resultFrom(emailCheckReply, undefined))).toEqual({ accepted: true })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Reply } from '@/core/api/apiClient'
-import type { QrCodeReply } from '@/core/model/quest'
+import { codeCheckReply } from '@/core/api/questService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import { teamPlayTarget, type ScanTarget } from '@/core/qr/qrCodeText'
 import { signInWithQrCode } from './qrCodeSignIn'
 
@@ -15,7 +15,7 @@ function deferred<T>(): Deferred<T> {
 
 /** Services whose replies the test hands over when it wants, recording what the flow did. */
 function services() {
-  const check = deferred<Reply<QrCodeReply> | undefined>()
+  const check = deferred<RawReply>()
   const done = {
     checked: [] as [string, string][], stored: [] as string[], opened: [] as ScanTarget[], errors: [] as string[],
   }
@@ -23,7 +23,10 @@ function services() {
     check, done,
     services: {
       language: 'en',
-      checkLoginQRCode: (code: string, language: string) => { done.checked.push([code, language]); return check.promise },
+      checkLoginQRCode: (code: string, language: string) => {
+        done.checked.push([code, language])
+        return check.promise.then((reply) => resultFrom(codeCheckReply, reply))
+      },
       keepToken: async (token: string) => { done.stored.push(token) },
       open: async (address: ScanTarget) => { done.opened.push(address) },
       notifyError: (key: string) => { done.errors.push(key) },
@@ -68,7 +71,7 @@ describe('signing in with a code from the address', () => {
   ])('after %s: the error, and no account of any kind', async (_case, reply) => {
     const { services: s, done, check } = services()
     const running = signInWithQrCode('BX-2024', s)
-    check.resolve(reply as Reply<QrCodeReply> | undefined)
+    check.resolve(reply as RawReply)
     expect(await running).toBe('rejected')
     expect(done.errors).toEqual(['label.QRCodeIsNotWorking'])
     expect(done.stored).toEqual([])

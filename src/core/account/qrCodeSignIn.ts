@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import type { QrCodeReply } from '@/core/model/quest'
 import { checkCode } from '@/core/qr/checkCode'
 import { parseQrCodeText, type ScanTarget } from '@/core/qr/qrCodeText'
@@ -6,7 +6,7 @@ import { parseQrCodeText, type ScanTarget } from '@/core/qr/qrCodeText'
 export interface QrCodeSignInServices {
   /** The display language's short code. */
   language: string
-  checkLoginQRCode(code: string, language: string): Promise<Reply<QrCodeReply> | undefined>
+  checkLoginQRCode(code: string, language: string): Promise<ServiceResult<QrCodeReply>>
   keepToken(token: string): Promise<void>
   /** Opens where the code leads in place of the code's address, which must not stay in the history. */
   open(address: ScanTarget): Promise<unknown>

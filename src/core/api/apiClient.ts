@@ -1,7 +1,9 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
-import { isSuccessStatus } from './replyStatus'
+import { NOT_THE_SERVERS_REPLY, isSuccessStatus } from './replyStatus'
+
+export { NOT_THE_SERVERS_REPLY }
 
 /** What the server answered: any HTTP status counts as a reply. */
 export interface Reply<T = unknown> {
@@ -36,13 +38,6 @@ export function apiUrl(path: string, base = settings().serverUrl): string {
 }
 
 /**
- * The status given to a 2xx answer whose body is not the server's JSON (a captive portal's sign-in page, a proxy's
- * error page, a cut body): it did not come from the server, so it is a technical failure of the way there, as a
- * gateway would report it, never a verdict ("this game does not exist") nor a missing network.
- */
-export const NOT_THE_SERVERS_REPLY = 502
-
-/**
  * The one place an answer is judged before callers read it: a body is decoded as JSON; a 2xx body that does not
  * decode becomes a reply of status `NOT_THE_SERVERS_REPLY` with an empty object, which every caller treats as a
  * failure with its own retry. An empty body stays empty; an error status keeps a body that does not decode as text.
@@ -75,7 +70,8 @@ function createClient(): AxiosInstance {
   return client
 }
 
-function toNoReply(error: unknown): NoReplyError {
+/** Any failure of a request as the no-answer error it stands for. */
+export function toNoReply(error: unknown): NoReplyError {
   if (error instanceof NoReplyError) return error
   if (error instanceof AxiosError) {
     const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT
@@ -123,20 +119,6 @@ let instance: ApiClient | undefined
 /** The one API client of the program. */
 export function apiClient(): ApiClient {
   return (instance ??= makeApiClient())
-}
-
-/**
- * Sends a request for a service method that logs its failures: no answer gives a log line and no reply.
- * `what` names the request without its private parts ("POST login", "GET check/email/:email"):
- * bodies, codes, addresses and headers never reach the log.
- */
-export async function sendLogged<T>(what: string, send: (client: ApiClient) => Promise<Reply<T>>): Promise<Reply<T> | undefined> {
-  try {
-    return await send(apiClient())
-  } catch (error) {
-    console.error(`${what} error: ${toNoReply(error).kind}: ${toNoReply(error).message}`)
-    return undefined
-  }
 }
 
 /** One path segment of text a user typed or scanned. */

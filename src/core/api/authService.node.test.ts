@@ -10,6 +10,8 @@ import { useSettings } from '@/core/settings/settings'
 import { apiClient } from './apiClient'
 import { authService } from './authService'
 import { removeSessionToken, storeSessionToken } from './session'
+import { NO_REPLY, dataOf } from './serviceResult'
+import { bodyOf, statusOf } from './testResults'
 
 let standIn: StandInServer
 const keyValue = fakeKeyValueStore()
@@ -40,26 +42,26 @@ describe('the session token on every request', () => {
   ])('sends no Authorization header with %s', async (_case, stored) => {
     if (stored !== undefined) keyValue.entries.set('jwt', stored)
     const reply = await authService.getAccount()
-    expect(reply?.status).toBe(401)
+    expect(statusOf(reply)).toBe(401)
   })
 
   it('reads the token again for every request, so a sign-in counts from the next request', async () => {
     const seen = watchAuthorization()
-    expect((await authService.getAccount('me'))?.status).toBe(401)
+    expect(statusOf(await authService.getAccount('me'))).toBe(401)
     const login = await authService.login('alice@example.com', 'Secret123!')
-    expect(login?.status).toBe(200)
-    await storeSessionToken(login!.data.user!.jwt!)
+    expect(statusOf(login)).toBe(200)
+    await storeSessionToken(dataOf(login)!.user!.jwt!)
     const account = await authService.getAccount()
     expect(account).toMatchObject({ status: 200, data: { name: 'Alice Martin', clientSupportedVersion: '2.0.0' } })
-    expect(account?.data).not.toHaveProperty('password')
-    expect(seen).toEqual([login!.data.user!.jwt])
+    expect(dataOf(account)).not.toHaveProperty('password')
+    expect(seen).toEqual([dataOf(login)!.user!.jwt])
     await removeSessionToken()
-    expect((await authService.getAccount())?.status).toBe(401)
+    expect(statusOf(await authService.getAccount())).toBe(401)
   })
 
   it('sends logout with the token while it is still stored', async () => {
     const login = await authService.login('alice@example.com', 'Secret123!')
-    const token = login!.data.user!.jwt!
+    const token = dataOf(login)!.user!.jwt!
     await storeSessionToken(token)
     await authService.logout()
     expect(standIn.db.tokens.has(token)).toBe(false)
@@ -72,7 +74,7 @@ describe('every status is a reply', () => {
     ['an unknown profile', () => authService.getAccount('000000000000000000000000'), 404],
     ['a wrong validation code', () => authService.validateAccount('dana@example.com', '999999'), 400],
   ])('resolves %s as a reply', async (_case, call, status) => {
-    expect((await call())?.status).toBe(status)
+    expect(statusOf(await call())).toBe(status)
   })
 
   it('joins paths with or without a leading "/" the same way', async () => {
@@ -83,8 +85,8 @@ describe('every status is a reply', () => {
   })
 
   it('percent-encodes a typed e-mail address as one path segment', async () => {
-    expect((await authService.checkEmail('a/b@example.com'))?.data).toEqual({ existing: false })
-    expect((await authService.checkEmail('carmen@example.com'))?.data).toEqual({ existing: true, status: 'blocked' })
+    expect(dataOf(await authService.checkEmail('a/b@example.com'))).toEqual({ existing: false })
+    expect(dataOf(await authService.checkEmail('carmen@example.com'))).toEqual({ existing: true, status: 'blocked' })
   })
 })
 
@@ -102,7 +104,7 @@ describe('no answer gives no reply and a log line without private data', () => {
     useSettings({ serverUrl: stalledUrl })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const started = Date.now()
-    expect(await authService.login('alice@example.com', 'Secret123!')).toBeUndefined()
+    expect(await authService.login('alice@example.com', 'Secret123!')).toEqual(NO_REPLY)
     expect(Date.now() - started).toBeGreaterThanOrEqual(4_900)
     expect(log).toHaveBeenCalledTimes(1)
     const line = String(log.mock.calls[0]?.[0])
@@ -116,7 +118,7 @@ describe('no answer gives no reply and a log line without private data', () => {
     useSettings({ serverUrl: 'http://127.0.0.1:9/' })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     keyValue.entries.set('jwt', 'secret-token')
-    expect(await authService.checkEmail('alice@example.com')).toBeUndefined()
+    expect(await authService.checkEmail('alice@example.com')).toEqual(NO_REPLY)
     const line = String(log.mock.calls[0]?.[0])
     expect(line).toMatch(/^checkEmail error: network/)
     expect(line).not.toContain('alice')
@@ -128,31 +130,31 @@ describe('no answer gives no reply and a log line without private data', () => {
 describe('account family', () => {
   it('creates an anonymous player named "-"', async () => {
     const reply = await authService.playAnonymous('fr')
-    expect(reply?.data).toMatchObject({ status: 'ok', user: { name: '-' } })
-    expect(reply?.data.user?.jwt).toBeTruthy()
+    expect(dataOf(reply)).toMatchObject({ status: 'ok', user: { name: '-' } })
+    expect(dataOf(reply)?.user?.jwt).toBeTruthy()
   })
 
   it('changes a password with an e-mailed code, and blocks after too many wrong codes', async () => {
-    expect((await authService.sendForgottenPasswordCode('alice@example.com', 'en'))?.status).toBe(200)
+    expect(statusOf(await authService.sendForgottenPasswordCode('alice@example.com', 'en'))).toBe(200)
     const code = standIn.db.passwordCodes.get('alice@example.com')!.code
     const wrong = await authService.changePassword('alice@example.com', 'New123!', '000000')
-    expect(wrong?.status).toBe(400)
+    expect(statusOf(wrong)).toBe(400)
     const right = await authService.changePassword('alice@example.com', 'New123!', code)
-    expect(right?.status).toBe(200)
-    expect((await authService.login('alice@example.com', 'New123!'))?.status).toBe(200)
+    expect(statusOf(right)).toBe(200)
+    expect(statusOf(await authService.login('alice@example.com', 'New123!'))).toBe(200)
 
     await authService.sendForgottenPasswordCode('alice@example.com', 'en')
     for (let i = 1; i < MAX_FAILURES; i++) await authService.changePassword('alice@example.com', 'x', 'bad')
-    expect((await authService.changePassword('alice@example.com', 'x', 'bad'))?.data).toMatchObject({ message: 'You have tries too much codes' })
+    expect(bodyOf(await authService.changePassword('alice@example.com', 'x', 'bad'))).toMatchObject({ message: 'You have tries too much codes' })
   })
 
   it('uploads a profile picture as a multipart form under "image"', async () => {
     const login = await authService.login('alice@example.com', 'Secret123!')
-    await storeSessionToken(login!.data.user!.jwt!)
+    await storeSessionToken(dataOf(login)!.user!.jwt!)
     const form = new FormData()
     form.append('image', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }), 'me.png')
     const reply = await authService.uploadAccountPicture(form)
-    expect(reply?.data.file).toMatch(/me\.png$/)
-    expect(standIn.db.uploads.get(`upload/profile/${reply!.data.file}`)?.bytes.length).toBe(8)
+    expect(dataOf(reply)?.file).toMatch(/me\.png$/)
+    expect(standIn.db.uploads.get(`upload/profile/${dataOf(reply)!.file}`)?.bytes.length).toBe(8)
   })
 })

@@ -1,5 +1,8 @@
 import type { User } from '@/core/model/user'
-import { UPLOAD_TIMEOUT_MS, segment, sendLogged } from './apiClient'
+import { UPLOAD_TIMEOUT_MS, segment } from './apiClient'
+import { aRecordOrEmpty, anyBody } from './decoders'
+import { logged } from './serviceCall'
+import { uploadReply } from './uploadFailure'
 
 /** A reply that carries a signed-in user, whose `jwt` is the session token. */
 export interface SignInReply {
@@ -36,45 +39,57 @@ export interface AccountChanges {
   newPassword?: string
 }
 
+/**
+ * A reply that may sign a user in: callers look for `user` and its `jwt` (and `status` "ok" for anonymous
+ * play) and treat any other body as a reply without a user.
+ */
+export const signInReply = aRecordOrEmpty<SignInReply>()
+
+/** The account: a body without a user is an answer without one, and the last known record stays. */
+export const accountReply = aRecordOrEmpty<Partial<User>>()
+
+/** The e-mail address check: its fields are optional. */
+export const emailCheckReply = aRecordOrEmpty<{ existing?: boolean; status?: string }>()
+
 /** The account and session family of the main server. */
 export const authService = {
   login: (email: string, password: string) =>
-    sendLogged<SignInReply>('POST login', (api) => api.post('login', { email, password })),
+    logged('POST login', signInReply, (api) => api.post('login', { email, password })),
 
   playAnonymous: (language: string) =>
-    sendLogged<SignInReply>('POST user/create/anonymous', (api) => api.post(`user/create/anonymous/${segment(language)}`)),
+    logged('POST user/create/anonymous', signInReply, (api) => api.post(`user/create/anonymous/${segment(language)}`)),
 
-  logout: () => sendLogged('POST logout', (api) => api.post('logout')),
+  logout: () => logged('POST logout', anyBody, (api) => api.post('logout')),
 
-  removeAccount: () => sendLogged('POST account/remove', (api) => api.post('account/remove')),
+  removeAccount: () => logged('POST account/remove', anyBody, (api) => api.post('account/remove')),
 
   /** "me" or nothing: the signed-in account; any other id: that user's profile. */
   getAccount: (userId?: string) =>
     userId === undefined || userId === 'me'
-      ? sendLogged<User>('POST account', (api) => api.post('account', {}))
-      : sendLogged<User>('GET user/:id/profile', (api) => api.get(`user/${segment(userId)}/profile`)),
+      ? logged('POST account', accountReply, (api) => api.post('account', {}))
+      : logged('GET user/:id/profile', accountReply, (api) => api.get(`user/${segment(userId)}/profile`)),
 
   createAccount: (profile: NewAccount) =>
-    sendLogged<SignInReply>('POST user/create', (api) => api.post('user/create', profile)),
+    logged('POST user/create', signInReply, (api) => api.post('user/create', profile)),
 
   modifyAccount: (fields: AccountChanges) =>
-    sendLogged<{ message?: string }>('POST user/modify', (api) => api.post('user/modify', fields)),
+    logged('POST user/modify', anyBody, (api) => api.post('user/modify', fields)),
 
   uploadAccountPicture: (form: FormData) =>
-    sendLogged<{ file?: string; message?: string }>('POST user/picture/upload', (api) =>
+    logged('POST user/picture/upload', uploadReply, (api) =>
       api.post('/user/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
 
   validateAccount: (email: string, code: string) =>
-    sendLogged<{ message?: string }>('POST account/validate', (api) => api.post('account/validate', { email, code })),
+    logged('POST account/validate', anyBody, (api) => api.post('account/validate', { email, code })),
 
   changePassword: (email: string, password: string, code: string) =>
-    sendLogged<SignInReply>('POST user/forgottenpassword/code/validate', (api) =>
+    logged('POST user/forgottenpassword/code/validate', signInReply, (api) =>
       api.post('user/forgottenpassword/code/validate', { email, password, code })),
 
   sendForgottenPasswordCode: (email: string, language: string) =>
-    sendLogged('POST user/forgottenpassword/code/generate', (api) =>
+    logged('POST user/forgottenpassword/code/generate', anyBody, (api) =>
       api.post(`user/forgottenpassword/code/generate/${segment(language)}`, { email })),
 
   checkEmail: (email: string) =>
-    sendLogged<{ existing?: boolean; status?: string }>('checkEmail', (api) => api.get(`check/email/${segment(email)}`)),
+    logged('checkEmail', emailCheckReply, (api) => api.get(`check/email/${segment(email)}`)),
 }

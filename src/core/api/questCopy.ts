@@ -2,8 +2,9 @@ import { platform } from '@/platform'
 import { utils } from '@/core/utils'
 import { useStore } from '@/core/store/store'
 import type { Quest } from '@/core/model/quest'
-import type { Reply } from './apiClient'
-import { describeFailure } from './failureStyles'
+import { isRecord } from '@/core/utils/isRecord'
+import { describeFailure } from './serviceCall'
+import type { Answered } from './serviceResult'
 
 /** The file whose presence marks a downloaded quest. */
 export const questFileName = (questId: string): string => `quest_${questId}.json`
@@ -15,8 +16,6 @@ export class QuestNotServedError extends Error {
     this.name = 'QuestNotServedError'
   }
 }
-
-const isSuccess = (reply: Reply<unknown>) => reply.status >= 200 && reply.status < 300
 
 /** True when the quest is downloaded; never in the web edition, where nothing is asked of the file store. */
 export async function isCached(questId: string): Promise<boolean> {
@@ -65,20 +64,20 @@ export async function getByIdOffline(questId: string, language: string): Promise
 function parseQuest(text: string): Quest | undefined {
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Quest) : undefined
+    return isRecord(parsed) ? (parsed as Quest) : undefined
   } catch {
     return undefined
   }
 }
 
 /** Reads the quest from the server; rejects when no answer comes. */
-type OnlineRead = (questId: string, version: number | string, language: string) => Promise<Reply<Quest>>
+type OnlineRead = (questId: string, version: number | string, language: string) => Promise<Answered<Quest>>
 
-/** The reply's quest, or the reason there is none: the network failure, or a status other than success. */
-async function readServed(read: () => Promise<Reply<Quest>>): Promise<{ quest: Quest } | { failure: unknown }> {
+/** The reply's quest, or the reason there is none: the network failure, or a reply that is not a quest. */
+async function readServed(read: () => Promise<Answered<Quest>>): Promise<{ quest: Quest } | { failure: unknown }> {
   try {
-    const reply = await read()
-    return isSuccess(reply) ? { quest: reply.data } : { failure: new QuestNotServedError(reply.status) }
+    const answer = await read()
+    return answer.kind === 'data' ? { quest: answer.data } : { failure: new QuestNotServedError(answer.status) }
   } catch (error) {
     return { failure: error }
   }

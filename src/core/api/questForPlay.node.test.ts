@@ -16,6 +16,7 @@ import { utils } from '@/core/utils'
 import type { Quest } from '@/core/model/quest'
 import { NoReplyError } from './apiClient'
 import { questService } from './questService'
+import { dataOf } from './serviceResult'
 import { QuestNotServedError } from './questCopy'
 import { DEFAULT_QUEST_PICTURE, questPictureAddress } from './questPicture'
 
@@ -61,7 +62,7 @@ const noNetwork = () => useSettings({ serverUrl: 'http://127.0.0.1:9/' })
 /** The quest file as the package writer leaves it, and the media it downloaded from the upload storage. */
 async function download(media: string[] = []): Promise<Quest> {
   const reply = await questService.getByIdOnline(Q1, 999, 'fr')
-  const quest = reply!.data
+  const quest = dataOf(reply)!
   expect(await utils.writeInFile(Q1, `quest_${Q1}.json`, JSON.stringify(quest), true)).toBe(true)
   for (const name of media) {
     const folder = name.endsWith('.mp3') ? 'upload/quest/audio/' : 'upload/quest/'

@@ -1,6 +1,10 @@
-import { UPLOAD_TIMEOUT_MS, segment, sendLogged } from './apiClient'
+import { UPLOAD_TIMEOUT_MS, languageSegment, segment } from './apiClient'
 import { settings } from '@/core/settings/settings'
-import { languageSegment, positionSegment, raised, scannedCodeSegment, sendLoggedAs, withCallback, type ReplyCallback } from './failureStyles'
+import { isRecord } from '@/core/utils/isRecord'
+import { positionSegment, scannedCodeSegment } from './pathSegments'
+import { aList, aListOrEmpty, aListOrNotice, aRecord, aRecordOrEmpty, anyBody, type Decoder } from './decoders'
+import { logged, loggedAs, raised, withCallback, type AnswerCallback } from './serviceCall'
+import { uploadReply } from './uploadFailure'
 import { getByIdForStep, getByIdOffline, isCached, removeFromCache } from './questCopy'
 import { pictureFor, questPictureAddress } from './questPicture'
 import type {
@@ -8,7 +12,6 @@ import type {
 } from '@/core/model/quest'
 import { LATEST_VERSION } from '@/core/model/quest'
 import type { GeoPosition, LngLat } from '@/core/model/multilingual'
-import type { UploadResult } from '@/core/model/upload'
 
 type Version = number | string
 
@@ -19,61 +22,74 @@ const questVersion = (questId: string, version: Version) => `quest/${segment(que
 const pointSegment = (point?: Partial<LngLat> | null) => positionSegment(point?.lng ?? 0, point?.lat ?? 0)
 const nearSegment = (position: GeoPosition) => positionSegment(position.longitude, position.latitude)
 
+/** A quest: a record that names its quest; any other body is not one, whatever its status. */
+export const questRecord: Decoder<Quest> = (body) =>
+  (isRecord(body) && typeof body.questId === 'string' && body.questId !== '' ? (body as Quest) : undefined)
+
+/** A list of quests, or the record the server sends in place of an empty one ("No quest"). */
+export const questsOrNotice = aListOrNotice<Quest>()
+
+/** The id of a new quest or copy, when the reply gives one. */
+const newQuestReply = aRecordOrEmpty<{ questId?: string }>()
+const copyReply = aRecordOrEmpty<{ newId?: string }>()
+/** A scanned code: `status` "ok" says it is valid; a body of another form says nothing. */
+export const codeCheckReply = aRecordOrEmpty<QrCodeReply>()
+
 /** Follows an upload's progress: bytes sent and, when known, the total. */
 export type UploadProgress = (progress: { loaded: number; total?: number }) => void
 
 const upload = (what: string, path: string, form: FormData, onProgress?: UploadProgress) =>
-  sendLogged<UploadResult>(`POST ${what}`, (api) =>
+  logged(`POST ${what}`, uploadReply, (api) =>
     api.post(path, form, { timeout: settings().uploadTimeoutMs || UPLOAD_TIMEOUT_MS, onUploadProgress: onProgress }))
 
 /** The quest resources of the main server, and where the play page takes its quest from. */
 export const questService = {
   // Discovery lists: no language means "default".
   listHomeQuests: (point: Partial<LngLat> | null | undefined, language?: string) =>
-    sendLogged<HomeLists>('GET quests/home/:position/lang/:language', (api) =>
+    logged('GET quests/home/:position/lang/:language', aRecord<HomeLists>(), (api) =>
       api.get(`quests/home/${pointSegment(point)}/lang/${segment(languageSegment(language))}`)),
 
   listNearest: (position: GeoPosition, language?: string) =>
-    sendLogged<Quest[]>('GET quests/nearest/:position/0/lang/:language', (api) =>
+    logged('GET quests/nearest/:position/0/lang/:language', aList<Quest>(), (api) =>
       api.get(`quests/nearest/${nearSegment(position)}/0/lang/${segment(languageSegment(language))}`)),
 
-  listNearestSync: (position: GeoPosition, language: string | undefined, skip: number, callback: ReplyCallback<Quest[]>) =>
-    withCallback((api) => api.get<Quest[]>(`quests/nearest/${nearSegment(position)}/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
+  listNearestSync: (position: GeoPosition, language: string | undefined, skip: number, callback: AnswerCallback<Quest[]>) =>
+    withCallback(aList<Quest>(), (api) => api.get(`quests/nearest/${nearSegment(position)}/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
 
   find: (text: string, position: GeoPosition, language?: string) =>
-    raised((api) => api.get<Quest[]>(`quests/find/${segment(text)}/nearest/${nearSegment(position)}/0/lang/${segment(languageSegment(language))}`)),
+    raised(aList<Quest>(), (api) => api.get(`quests/find/${segment(text)}/nearest/${nearSegment(position)}/0/lang/${segment(languageSegment(language))}`)),
 
-  findSync: (text: string, position: GeoPosition, language: string | undefined, skip: number, callback: ReplyCallback<Quest[]>) =>
-    withCallback((api) => api.get<Quest[]>(
+  findSync: (text: string, position: GeoPosition, language: string | undefined, skip: number, callback: AnswerCallback<Quest[]>) =>
+    withCallback(aList<Quest>(), (api) => api.get(
       `quests/find/${segment(text)}/nearest/${nearSegment(position)}/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
 
   listAllForCountry: () =>
-    sendLogged<Quest[] | { message: string }>('GET quests/country/FR', (api) => api.get('quests/country/FR')),
+    logged('GET quests/country/FR', questsOrNotice, (api) => api.get('quests/country/FR')),
 
   listFriendQuests: (language?: string) =>
-    sendLogged<PlayedQuestRow[]>('GET quests/friends/played/0/lang/:language', (api) =>
+    logged('GET quests/friends/played/0/lang/:language', aList<PlayedQuestRow>(), (api) =>
       api.get(`quests/friends/played/0/lang/${segment(languageSegment(language))}`)),
 
-  listFriendQuestsync: (language: string | undefined, skip: number, callback: ReplyCallback<PlayedQuestRow[]>) =>
-    withCallback((api) => api.get<PlayedQuestRow[]>(`quests/friends/played/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
+  listFriendQuestsync: (language: string | undefined, skip: number, callback: AnswerCallback<PlayedQuestRow[]>) =>
+    withCallback(aList<PlayedQuestRow>(), (api) => api.get(`quests/friends/played/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
 
   ListCreatedByAUser: (userId: string, language?: string) =>
-    sendLogged<Quest[]>('GET user/:userId/quests/created/lang/:language', (api) =>
+    logged('GET user/:userId/quests/created/lang/:language', questsOrNotice, (api) =>
       api.get(`user/${segment(userId)}/quests/created/lang/${segment(languageSegment(language))}`)),
 
   ListPlayedByAUser: (userId: string, language?: string) =>
-    sendLogged<PlayedQuestRow[]>('GET user/:userId/quests/played/0/lang/:language', (api) =>
+    logged('GET user/:userId/quests/played/0/lang/:language', aList<PlayedQuestRow>(), (api) =>
       api.get(`user/${segment(userId)}/quests/played/0/lang/${segment(languageSegment(language))}`)),
 
-  ListPlayedByAUserSync: (userId: string, language: string | undefined, skip: number, callback: ReplyCallback<PlayedQuestRow[]>) =>
-    withCallback((api) => api.get<PlayedQuestRow[]>(`user/${segment(userId)}/quests/played/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
+  ListPlayedByAUserSync: (userId: string, language: string | undefined, skip: number, callback: AnswerCallback<PlayedQuestRow[]>) =>
+    withCallback(aListOrEmpty<PlayedQuestRow>(), (api) => api.get(`user/${segment(userId)}/quests/played/${segment(skip)}/lang/${segment(languageSegment(language))}`), callback),
 
   countForUser: (userId: string) =>
-    sendLogged<number>('GET user/:userId/quests/created/count', (api) => api.get(`user/${segment(userId)}/quests/created/count`)),
+    logged('GET user/:userId/quests/created/count', anyBody, (api) => api.get(`user/${segment(userId)}/quests/created/count`)),
 
   // A quest by id.
   getByIdOnline: (questId: string, version: Version = LATEST_VERSION, language?: string) =>
-    sendLogged<Quest>('GET quest/:questId/version/:version/lang/:language', (api) =>
+    logged('GET quest/:questId/version/:version/lang/:language', questRecord, (api) =>
       api.get(`${questVersion(questId, version)}/lang/${segment(languageSegment(language))}`)),
 
   getLastById: (questId: string, language?: string) => questService.getByIdOnline(questId, LATEST_VERSION, language),
@@ -81,7 +97,7 @@ export const questService = {
   /** The quest the play page plays: the server's, or the downloaded copy (see questCopy). */
   getByIdForStep: (questId: string, version: Version, language: string): Promise<Quest> =>
     getByIdForStep(questId, version, language, (id, at, lang) =>
-      raised((api) => api.get<Quest>(`${questVersion(id, at)}/lang/${segment(lang)}`))),
+      raised(questRecord, (api) => api.get(`${questVersion(id, at)}/lang/${segment(lang)}`))),
 
   getByIdOffline,
   isCached,
@@ -89,73 +105,73 @@ export const questService = {
 
   // Editing a quest: none of these drops the downloaded copy.
   create: (quest: Partial<Quest>, access: string, userType: string, questType: string) =>
-    sendLogged<{ questId?: string }>('POST quest/create/:questType/:access/:userType', (api) =>
+    logged('POST quest/create/:questType/:access/:userType', newQuestReply, (api) =>
       api.post(`quest/create/${segment(questType)}/${segment(access)}/${segment(userType)}`, quest)),
 
   createNewVersion: (questId: string) =>
-    sendLogged<Quest>('POST quest/:questId/clone/draft', (api) => api.post(`quest/${segment(questId)}/clone/draft`)),
+    logged('POST quest/:questId/clone/draft', anyBody, (api) => api.post(`quest/${segment(questId)}/clone/draft`)),
 
   save: (quest: Quest) =>
-    sendLogged<Quest>('PUT quest/:questId/version/:version/update', (api) =>
+    logged('PUT quest/:questId/version/:version/update', anyBody, (api) =>
       api.put(`${questVersion(quest.questId, quest.version)}/update`, quest)),
 
   remove: (questId: string, version: Version) =>
-    raised((api) => api.delete(`${questVersion(questId, version)}/remove`)),
+    raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/remove`)),
 
   clone: (questId: string, version: Version) =>
-    raised((api) => api.post<{ newId?: string }>(`${questVersion(questId, version)}/clone`)),
+    raised(copyReply, (api) => api.post(`${questVersion(questId, version)}/clone`)),
 
   createFromSample: (sampleId: string, version: Version, access: string) =>
-    raised((api) => api.post<{ newId?: string }>(`${questVersion(sampleId, version)}/createfromsample/${segment(access)}/pro`)),
+    raised(copyReply, (api) => api.post(`${questVersion(sampleId, version)}/createfromsample/${segment(access)}/pro`)),
 
   closePrivate: (questId: string, version: Version) =>
-    raised((api) => api.post(`${questVersion(questId, version)}/close`)),
+    raised(anyBody, (api) => api.post(`${questVersion(questId, version)}/close`)),
 
   addLanguage: (questId: string, language: string) =>
-    sendLoggedAs('addLanguage(): could not retrieve quest data', (api) => api.put(`quest/${segment(questId)}/lang/add/${segment(language)}`)),
+    loggedAs('addLanguage(): could not retrieve quest data', anyBody, (api) => api.put(`quest/${segment(questId)}/lang/add/${segment(language)}`)),
 
   publish: (questId: string, language: string) =>
-    sendLogged('PUT quest/:questId/publish/:language', (api) => api.put(`quest/${segment(questId)}/publish/${segment(language)}`)),
+    logged('PUT quest/:questId/publish/:language', anyBody, (api) => api.put(`quest/${segment(questId)}/publish/${segment(language)}`)),
 
   unpublish: (questId: string, language: string) =>
-    sendLogged('PUT quest/:questId/unpublish/:language', (api) => api.put(`quest/${segment(questId)}/unpublish/${segment(language)}`)),
+    logged('PUT quest/:questId/unpublish/:language', anyBody, (api) => api.put(`quest/${segment(questId)}/unpublish/${segment(language)}`)),
 
   getSize: (questId: string, version: Version) =>
-    sendLogged<QuestSize>('GET quest/:questId/version/:version/size', (api) => api.get(`${questVersion(questId, version)}/size`)),
+    logged('GET quest/:questId/version/:version/size', aRecordOrEmpty<QuestSize>(), (api) => api.get(`${questVersion(questId, version)}/size`)),
 
   /** `day` as year-month-day without padding, e.g. "2024-3-7". */
   getStatistics: (questId: string, version: Version, day: string) =>
-    sendLogged<QuestStatistics>('GET quest/:questId/version/:version/statistics/:day', (api) =>
+    logged('GET quest/:questId/version/:version/statistics/:day', aRecordOrEmpty<QuestStatistics>(), (api) =>
       api.get(`${questVersion(questId, version)}/statistics/${segment(day)}`)),
 
   listMedia: (questId: string, version: Version, type?: string) =>
-    sendLogged<MediaItem[]>('GET quest/:questId/version/:version/media/:type/list', (api) =>
+    logged('GET quest/:questId/version/:version/media/:type/list', aList<MediaItem>(), (api) =>
       api.get(`${questVersion(questId, version)}/media/${segment(type || 'all')}/list`)),
 
   /** Names the media entry by its `_id`, not by its file name. */
   removeMedia: (questId: string, version: Version, mediaId: string) =>
-    raised((api) => api.delete(`${questVersion(questId, version)}/media/${segment(mediaId)}/remove`)),
+    raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/media/${segment(mediaId)}/remove`)),
 
   // Collaborators of a private quest.
   listEditors: (questId: string, version: Version) =>
-    sendLogged<EditorEntry[]>('GET quest/:questId/version/:version/editor/list', (api) => api.get(`${questVersion(questId, version)}/editor/list`)),
+    logged('GET quest/:questId/version/:version/editor/list', aList<EditorEntry>(), (api) => api.get(`${questVersion(questId, version)}/editor/list`)),
 
   addEditor: (questId: string, version: Version, email: string) =>
-    sendLogged('PUT quest/:questId/version/:version/editor/add/:email', (api) =>
+    logged('PUT quest/:questId/version/:version/editor/add/:email', anyBody, (api) =>
       api.put(`${questVersion(questId, version)}/editor/add/${segment(email)}`)),
 
   removeEditor: (questId: string, version: Version, editorId: string) =>
-    raised((api) => api.delete(`${questVersion(questId, version)}/editor/remove/${segment(editorId)}`)),
+    raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/editor/remove/${segment(editorId)}`)),
 
   listInvitees: (questId: string, version: Version) =>
-    sendLogged<EditorEntry[]>('GET quest/:questId/version/:version/invitee/list', (api) => api.get(`${questVersion(questId, version)}/invitee/list`)),
+    logged('GET quest/:questId/version/:version/invitee/list', aList<EditorEntry>(), (api) => api.get(`${questVersion(questId, version)}/invitee/list`)),
 
   addInvitee: (questId: string, version: Version, email: string) =>
-    sendLogged('PUT quest/:questId/version/:version/invitee/add/:email', (api) =>
+    logged('PUT quest/:questId/version/:version/invitee/add/:email', anyBody, (api) =>
       api.put(`${questVersion(questId, version)}/invitee/add/${segment(email)}`)),
 
   removeInvitee: (questId: string, version: Version, inviteeId: string) =>
-    raised((api) => api.delete(`${questVersion(questId, version)}/invitee/remove/${segment(inviteeId)}`)),
+    raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/invitee/remove/${segment(inviteeId)}`)),
 
   // Uploads of quest media: multipart forms, 60 s.
   uploadPicture: (form: FormData, onProgress?: UploadProgress) => upload('quest/picture/upload', 'quest/picture/upload', form, onProgress),
@@ -172,15 +188,15 @@ export const questService = {
 
   // Scanned codes and suggestions.
   checkQRCode: (code: string, language: string) =>
-    sendLogged<QrCodeReply>('GET quest/:code/play/qrcode/lang/:language', (api) =>
+    logged('GET quest/:code/play/qrcode/lang/:language', codeCheckReply, (api) =>
       api.get(`quest/${scannedCodeSegment(code)}/play/qrcode/lang/${segment(language)}`)),
 
   checkLoginQRCode: (code: string, language: string) =>
-    sendLogged<QrCodeReply>('GET quest/:code/connectandplay/qrcode/lang/:language', (api) =>
+    logged('GET quest/:code/connectandplay/qrcode/lang/:language', codeCheckReply, (api) =>
       api.get(`quest/${scannedCodeSegment(code)}/connectandplay/qrcode/lang/${segment(language)}`)),
 
   submitSuggestion: (place: PlaceSuggestion) =>
-    sendLogged<{ status?: string }>('POST quest/suggest', (api) => api.post('quest/suggest', place)),
+    logged('POST quest/suggest', aRecordOrEmpty<{ status?: string }>(), (api) => api.post('quest/suggest', place)),
 
   /** The address of the quest's picture by the quest picture rule. */
   getBackgroundImage: (quest: Pick<Quest, 'picture' | 'mainLanguage'> | null | undefined): string =>

@@ -40,7 +40,7 @@ describe('a service reply through a portal that answers 200 with its own page', 
   it('reaches the caller as a failure of the way there, not as a quest nor as no reply', async () => {
     body = '<html><body>Please accept the terms of the hotspot</body></html>'
     const reply = await questService.getByIdOnline('6a1b2c3d4e5f60718293a4b1')
-    expect(reply).toEqual({ status: NOT_THE_SERVERS_REPLY, data: {} })
+    expect(reply).toEqual({ kind: 'refused', status: NOT_THE_SERVERS_REPLY, body: {} })
   })
 
   it('still hands over a well-formed JSON body as it is', async () => {

@@ -1,12 +1,9 @@
-import type { Reply } from './apiClient'
-
-/** A 2xx status: the request was done. */
+/** The one status rule: a 2xx reply is the request done; any other status is a refusal. */
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300
 
-/** Only a 2xx reply counts as done: an error status is a refusal, no reply (`undefined`) a failure. */
-export const isSuccess = (reply: Reply<unknown> | undefined): reply is Reply<unknown> =>
-  reply !== undefined && isSuccessStatus(reply.status)
-
-/** A 4xx: the server refused the request itself (unlike a 5xx, its failure, or no reply at all). */
-export const isRefusal = (reply: Reply<unknown> | undefined): reply is Reply<unknown> =>
-  reply !== undefined && reply.status >= 400 && reply.status < 500
+/**
+ * The status given to a 2xx answer whose body is not the server's JSON (a captive portal's sign-in page, a proxy's
+ * error page, a cut body): it did not come from the server, so it is a technical failure of the way there, as a
+ * gateway would report it, never a verdict ("this game does not exist") nor a missing network.
+ */
+export const NOT_THE_SERVERS_REPLY = 502

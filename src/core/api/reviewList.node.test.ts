@@ -43,7 +43,7 @@ describe('the review list', () => {
 
   it('resolves to the whole reply on a 200', async () => {
     answer = { status: 200, body: '[{"_id":"r1","rating":4}]' }
-    expect(await reviewService.list({ questId: 'q' })).toEqual({ status: 200, data: [{ _id: 'r1', rating: 4 }] })
+    expect(await reviewService.list({ questId: 'q' })).toEqual({ kind: 'data', status: 200, data: [{ _id: 'r1', rating: 4 }] })
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
 import { reviewService } from './reviewService'
+import { NO_REPLY } from './serviceResult'
 
 const QUEST = '6e0d00000000000000000e01'
 interface Seen { method?: string; url?: string; body: string }
@@ -44,7 +45,7 @@ describe('reviewService', () => {
     const reply = await reviewService.add(QUEST, 2, 'r1', 'Très bien', 4)
     expect(seen[0]).toMatchObject({ method: 'PUT', url: '/review/add' })
     expect(JSON.parse(seen[0]?.body ?? '')).toEqual({ questId: QUEST, version: 2, runId: 'r1', text: 'Très bien', rating: 4 })
-    expect(reply).toEqual({ status: 400, data: { message: 'Invalid review' } })
+    expect(reply).toEqual({ kind: 'refused', status: 400, body: { message: 'Invalid review' } })
   })
 
   it.each([
@@ -68,7 +69,7 @@ describe('reviewService', () => {
     useSettings({ serverUrl: 'http://127.0.0.1:9/' })
     await expect(reviewService.list({ questId: QUEST })).rejects.toThrow()
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(reviewService.add(QUEST, 1, 'r', '', 3)).resolves.toBeUndefined()
+    await expect(reviewService.add(QUEST, 1, 'r', '', 3)).resolves.toEqual(NO_REPLY)
     expect(log).toHaveBeenCalledWith(expect.stringContaining('PUT review/add error'))
     log.mockRestore()
   })

@@ -1,4 +1,6 @@
-import { apiClient, sendLogged } from './apiClient'
+import { aList, anyBody } from './decoders'
+import { logged, raised } from './serviceCall'
+import { isPlainOk } from './serviceResult'
 import type { Review } from '@/core/model/review'
 
 type Version = number | string
@@ -24,20 +26,21 @@ const asText = (data: unknown): string => {
 export const reviewService = {
   /** The reply whatever its status; no reply when the request got no answer (logged, not raised). */
   add: (questId: string, version: Version, runId: string, text: string, rating: number) =>
-    sendLogged('PUT review/add', (api) => api.put('review/add', { questId, version, runId, text, rating })),
+    logged('PUT review/add', anyBody, (api) => api.put('review/add', { questId, version, runId, text, rating })),
 
   /**
-   * The reply when its status is 200; any other status raises an error naming the address, the status and
-   * the data, and no answer raises the client's own error. The caller handles both.
+   * The list of a 200 reply; any other status, or a body that is no list, raises an error naming the address,
+   * the status and the data, and no answer raises the client's own error. The caller handles both.
    */
   list: async (filter: ReviewFilter, options?: Record<string, unknown>) => {
     const query = new URLSearchParams({ filter: JSON.stringify(filter) })
     if (options) query.set('options', JSON.stringify(options))
-    const reply = await apiClient().get<Review[]>(`${LIST_PATH}?${query.toString()}`)
-    if (reply.status !== 200) {
-      throw new Error(`Request ${LIST_PATH} failed with code ${reply.status}/${statusText(reply.status)}. Data returned: ${asText(reply.data)}`)
+    const answer = await raised(aList<Review>(), (api) => api.get(`${LIST_PATH}?${query.toString()}`))
+    if (!isPlainOk(answer)) {
+      const sent = answer.kind === 'data' ? answer.data : answer.body
+      throw new Error(`Request ${LIST_PATH} failed with code ${answer.status}/${statusText(answer.status)}. Data returned: ${asText(sent)}`)
     }
-    return reply
+    return answer
   },
 }
 

@@ -7,6 +7,7 @@ import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
 import { useSettings } from '@/core/settings/settings'
 import { NoReplyError } from './apiClient'
+import { NO_REPLY } from './serviceResult'
 import { questService } from './questService'
 import { userService } from './userService'
 import { runService } from './runService'
@@ -58,7 +59,7 @@ describe('logged methods: no answer gives no reply and one log line without priv
     ['uploadBackgroundImage', () => stepService.uploadBackgroundImage(Q1, picture()), 'POST quest/:questId/step/background/upload error: network', ['me.png']],
   ])('%s', async (_name, call, line, secrets) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(call()).resolves.toBeUndefined()
+    await expect(call()).resolves.toEqual(NO_REPLY)
     expect(log).toHaveBeenCalledTimes(1)
     const written = log.mock.calls[0]!.map(String).join(' ')
     expect(written.startsWith(line)).toBe(true)
@@ -118,7 +119,7 @@ describe('a check that gets no answer', () => {
     useSettings({ serverUrl: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/` })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const started = Date.now()
-    expect(await stepService.checkAnswer(Q1, 's', 1, 'r', { answer: '1495', isTimeUp: false }, 'P1')).toBeUndefined()
+    expect(await stepService.checkAnswer(Q1, 's', 1, 'r', { answer: '1495', isTimeUp: false }, 'P1')).toEqual(NO_REPLY)
     expect(Date.now() - started).toBeGreaterThanOrEqual(29_900)
     expect(String(log.mock.calls[0]?.[0])).toMatch(/error: timeout/)
     log.mockRestore()

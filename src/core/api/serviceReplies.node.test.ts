@@ -13,6 +13,8 @@ import { questService } from './questService'
 import { userService } from './userService'
 import { runService } from './runService'
 import { stepService } from './stepService'
+import { dataOf } from './serviceResult'
+import { bodyOf, statusOf } from './testResults'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
@@ -46,20 +48,20 @@ const ids = (quests: Quest[] | undefined) => (quests ?? []).map((quest) => quest
 describe('discovery lists', () => {
   it('lists the published public quests around a position, nearest first, and says "No quest" far from any', async () => {
     const home = await questService.listHomeQuests({ lng: -0.57, lat: 44.83 })
-    expect(Object.keys(home!.data)).toEqual(['best', 'nearests', 'topQuests', 'invitations', 'extra'])
-    expect(ids(home!.data.nearests)).toEqual([Q1, Q2, Q3])
-    expect((await questService.listHomeQuests({ lng: 150, lat: -30 }))?.data).toEqual({ message: 'No quest' })
-    expect(ids((await questService.listNearest(bordeaux))?.data)).toEqual([Q1, Q2, Q3, Q5])
+    expect(Object.keys(dataOf(home) ?? {})).toEqual(['best', 'nearests', 'topQuests', 'invitations', 'extra'])
+    expect(ids(dataOf(home)!.nearests)).toEqual([Q1, Q2, Q3])
+    expect(dataOf(await questService.listHomeQuests({ lng: 150, lat: -30 }))).toEqual({ message: 'No quest' })
+    expect(ids(dataOf(await questService.listNearest(bordeaux)))).toEqual([Q1, Q2, Q3, Q5])
   })
 
   it('finds quests by a title text in any language, without accents mattering', async () => {
-    expect(ids((await questService.find('MYSTERE', bordeaux)).data)).toEqual([Q2])
-    expect(ids((await questService.find('old bordeaux', bordeaux, 'en')).data)).toEqual([Q1])
+    expect(ids(dataOf(await questService.find('MYSTERE', bordeaux)))).toEqual([Q2])
+    expect(ids(dataOf(await questService.find('old bordeaux', bordeaux, 'en')))).toEqual([Q1])
   })
 
   it('gives the map its quests of France with their coordinates and per-language titles', async () => {
     const reply = await questService.listAllForCountry()
-    expect(reply?.data).toContainEqual(expect.objectContaining({
+    expect(dataOf(reply)).toContainEqual(expect.objectContaining({
       questId: Q5, location: expect.objectContaining({ coordinates: [4.8271, 45.7626] }), title: { fr: 'Traboules de Lyon', en: "Lyon's hidden passages" },
     }))
   })
@@ -67,7 +69,7 @@ describe('discovery lists', () => {
   it('gives the played-quest rows of friends with the quest summary and the player', async () => {
     const reply = await questService.listFriendQuests('en')
     // Bruno also leads a waiting team run of the team quest; the Bordeaux row shows the whole shape.
-    expect(reply?.data.filter((row) => row.questId === Q1)).toEqual([{
+    expect(dataOf(reply)?.filter((row) => row.questId === Q1)).toEqual([{
       questId: Q1, status: 'finished', stars: 3,
       questData: { picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' }, thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
         title: 'Secrets of Old Bordeaux', town: 'Bordeaux' },
@@ -82,28 +84,28 @@ describe('a quest by id', () => {
     ['in one language', 'en', 'Secrets of Old Bordeaux'],
     ['with no language: the main one', undefined, 'Les secrets du Vieux Bordeaux'],
   ])('gives the quest %s', async (_name, language, title) => {
-    expect((await questService.getByIdOnline(Q1, 1, language))?.data.title).toEqual(title)
+    expect(dataOf(await questService.getByIdOnline(Q1, 1, language))?.title).toEqual(title)
   })
 
   it('gives players the latest published version and its author the newer draft', async () => {
-    expect((await questService.getLastById(Q2))?.data).toMatchObject({ version: 1, status: 'published' })
+    expect(dataOf(await questService.getLastById(Q2))).toMatchObject({ version: 1, status: 'published' })
     signIn(BRUNO)
-    expect((await questService.getLastById(Q2, 'all'))?.data).toMatchObject({ version: 2, status: 'draft' })
+    expect(dataOf(await questService.getLastById(Q2, 'all'))).toMatchObject({ version: 2, status: 'draft' })
   })
 
   it('keeps a private quest from players who are not invited', async () => {
     signIn(BRUNO) // an editor
-    expect((await questService.getByIdOnline(Q4))?.status).toBe(200)
+    expect(statusOf(await questService.getByIdOnline(Q4))).toBe(200)
     signIn('5f0c1a2b3c4d5e6f7a8b9c03')
-    expect((await questService.getByIdOnline(Q4))?.status).toBe(403)
+    expect(statusOf(await questService.getByIdOnline(Q4))).toBe(403)
   })
 })
 
 describe('editing replies', () => {
   it('creates a quest and answers with its id', async () => {
     const reply = await questService.create({ title: {} }, 'public', 'individual', 'quest')
-    expect(reply?.data.questId).toMatch(/^[0-9a-f]{24}$/)
-    expect((await questService.getLastById(reply!.data.questId!, 'all'))?.data).toMatchObject({ status: 'draft', authorUserId: ALICE })
+    expect(dataOf(reply)?.questId).toMatch(/^[0-9a-f]{24}$/)
+    expect(dataOf(await questService.getLastById(dataOf(reply)!.questId!, 'all'))).toMatchObject({ status: 'draft', authorUserId: ALICE })
   })
 
   it.each([
@@ -114,43 +116,43 @@ describe('editing replies', () => {
     const picture = new Uint8Array(size)
     picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     form.append('image', new Blob([picture], { type: 'image/png' }), 'picture.png')
-    expect((await questService.uploadPicture(form))?.data).toEqual(data)
+    expect(bodyOf(await questService.uploadPicture(form))).toEqual(data)
   })
 
   it('refuses an editor address that is no user\'s with 403', async () => {
-    expect((await questService.addEditor(Q4, 1, 'nobody@example.com'))?.status).toBe(403)
-    expect((await questService.addEditor(Q4, 1, 'carmen@example.com'))?.status).toBe(200)
+    expect(statusOf(await questService.addEditor(Q4, 1, 'nobody@example.com'))).toBe(403)
+    expect(statusOf(await questService.addEditor(Q4, 1, 'carmen@example.com'))).toBe(200)
     // The author comes first.
-    expect((await questService.listEditors(Q4, 1))?.data).toEqual([
+    expect(dataOf(await questService.listEditors(Q4, 1))).toEqual([
       { id: ALICE, name: 'Alice Martin' }, { id: BRUNO, name: 'Bruno Admin' }, { id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz' },
     ])
   })
 
   it('lists media entries with their ids and removes one by its `_id`, not by its file name', async () => {
-    const listed = (await questService.listMedia(Q1, 1))?.data ?? []
+    const listed = dataOf(await questService.listMedia(Q1, 1)) ?? []
     expect(listed.length).toBeGreaterThan(0)
     const [first] = listed
     // The files of the quest's own folder, each with its folder inside it and its size in kilobytes.
     expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: expect.stringMatching(/^\/(.+\/)?$/), file: expect.any(String),
       size: expect.any(Number) })
-    expect((await questService.removeMedia(Q1, 1, first!.file)).status).toBe(404)
-    expect((await questService.removeMedia(Q1, 1, first!._id)).status).toBe(200)
-    expect((await questService.listMedia(Q1, 1))?.data.map((item) => item._id)).not.toContain(first!._id)
+    expect(statusOf(await questService.removeMedia(Q1, 1, first!.file))).toBe(404)
+    expect(statusOf(await questService.removeMedia(Q1, 1, first!._id))).toBe(200)
+    expect(dataOf(await questService.listMedia(Q1, 1))?.map((item) => item._id)).not.toContain(first!._id)
   })
 
   it('gives the media size, the new copy\'s id and the "ok" of a suggestion', async () => {
-    expect((await questService.getSize(Q1, 1))?.data).toEqual({ size: { current: 5242880, limit: 104857600 } })
-    expect((await questService.clone(Q1, 1)).data.newId).toMatch(/^[0-9a-f]{24}$/)
+    expect(dataOf(await questService.getSize(Q1, 1))).toEqual({ size: { current: 5242880, limit: 104857600 } })
+    expect(dataOf(await questService.clone(Q1, 1))?.newId).toMatch(/^[0-9a-f]{24}$/)
     const place = { name: 'Musée', address: '1 rue', postalCode: '33000', city: 'Bordeaux', contact: 'me' }
-    expect((await questService.submitSuggestion(place))?.data).toEqual({ status: 'ok' })
+    expect(dataOf(await questService.submitSuggestion(place))).toEqual({ status: 'ok' })
   })
 
   it('creates a chapter for chapter id "0" and moves steps by their displayed positions', async () => {
     await stepService.modifyChapter({ questId: Q1, version: 1, chapterId: '0', title: { fr: 'Épilogue' } })
     const chapters = await stepService.listChapters(Q1, 1, 'fr')
-    expect(chapters?.data.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
+    expect(dataOf(chapters)?.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
     await stepService.move(Q1, 1, 1, 3)
-    const steps = (await stepService.listForAQuest(Q1, 1))?.data.steps.map((step) => step.stepId)
+    const steps = dataOf(await stepService.listForAQuest(Q1, 1))?.steps.map((step) => step.stepId)
     expect(steps?.slice(0, 3)).toEqual(['st-choose-gate', 'st-keypad', 'st-welcome'])
   })
 })
@@ -163,7 +165,7 @@ describe('scanned codes', () => {
     ['a sign-in code', () => questService.checkLoginQRCode('vorelo/login/BX-2024', 'fr'),
       { status: 'ok', questId: Q1, user: expect.objectContaining({ _id: DANA, jwt: expect.any(String) }) }],
   ])('%s', async (_name, call, data) => {
-    expect((await call())?.data).toMatchObject(data)
+    expect(dataOf(await call())).toMatchObject(data)
   })
 })
 
@@ -175,38 +177,39 @@ describe('friends', () => {
     ['an unknown id', () => userService.addFriend('000000000000000000000000'), 404, { message: 'Friend not found' }],
     ['a new friend', () => userService.addFriend(DANA), 200, { status: 'ok' }],
   ])('adding %s', async (_name, call, status, data) => {
-    expect(await call()).toEqual({ status, data })
+    const result = await call()
+    expect([statusOf(result), bodyOf(result)]).toEqual([status, data])
   })
 
   it('lists friends with the followed person\'s id and never an e-mail address', async () => {
-    const rows = (await userService.listFriends(0, 0, 12))?.data ?? []
+    const rows = dataOf(await userService.listFriends(0, 0, 12)) ?? []
     expect(rows.map((row) => [row.friendId, row.name, row.status])).toEqual([[BRUNO, 'Bruno Admin', 'friend'], ['5f0c1a2b3c4d5e6f7a8b9c03', 'Carmen Ruiz', 'friend']])
     expect(JSON.stringify(rows)).not.toContain('@')
   })
 
   it('suggests users not yet followed, and says "No users" past the end', async () => {
     // Users of other fixtures (the back office's authors, the publishing players) are suggested too.
-    const suggested = (await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12))?.data as { _id: string; status: string }[]
+    const suggested = dataOf(await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12)) as { _id: string; status: string }[]
     expect(suggested).toEqual(expect.arrayContaining([expect.objectContaining({ _id: DANA, status: 'normal' }), ...PLAYERS.map((_id) => expect.objectContaining({ _id }))]))
     expect(suggested.every((user) => user.status === 'normal' && user._id !== ALICE)).toBe(true)
     const pages: unknown[] = []
-    await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, reply) => pages.push([error, reply.data]))
+    await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, answer) => pages.push([error, bodyOf(answer)]))
     expect(pages).toEqual([[false, { message: 'No users' }]])
   })
 
   it('finds the contacts that belong to users, by address or phone digits', async () => {
     const reply = await userService.checkContacts([{ name: 'Bruno', email: 'admin@example.com' }, { name: 'Zoé', email: 'zoe@example.com' }])
-    expect(reply?.data).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
+    expect(dataOf(reply)).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
   })
 
   it('challenges every friend with one request', async () => {
-    expect((await userService.challengeFriend('all', '7e0000000000000000000101'))?.data).toEqual({ status: 'ok', challenged: 2 })
+    expect(dataOf(await userService.challengeFriend('all', '7e0000000000000000000101'))).toEqual({ status: 'ok', challenged: 2 })
     expect(standIn.db.collections.challenges).toHaveLength(2)
   })
 
   it('removes a friend', async () => {
     await userService.removeFriend(BRUNO)
-    expect((await userService.listFriends(ALICE, 0, 12))?.data.map((row) => row.friendId)).toEqual(['5f0c1a2b3c4d5e6f7a8b9c03'])
+    expect(dataOf(await userService.listFriends(ALICE, 0, 12))?.map((row) => row.friendId)).toEqual(['5f0c1a2b3c4d5e6f7a8b9c03'])
   })
 })
 
@@ -214,7 +217,7 @@ describe('news, rankings, rewards, story', () => {
   it('likes and unlikes a friend\'s news item', async () => {
     const news = async () => {
       const items: unknown[] = []
-      await userService.listNews(20, 0, (_error, reply) => items.push(...reply.data))
+      await userService.listNews(20, 0, (_error, answer) => items.push(...(dataOf(answer) ?? [])))
       return items as { _id: string; likes: { userId: string }[] }[]
     }
     expect((await news()).map((item) => item._id)).toEqual(['7f0000000000000000000101', '7f0000000000000000000102'])
@@ -232,19 +235,19 @@ describe('news, rankings, rewards, story', () => {
     ['city', ['Alice Martin']],
   ] as const)('ranks the %s range by score', async (range, names) => {
     const reply = await userService.getRangeRanking(range)
-    const ranked = (reply?.data as { users: { name: string }[] }).users.map((row) => row.name)
+    const ranked = (dataOf(reply) ?? []).map((row) => row.name)
     // The three users with a score come in its order; the users without one tie, in any order.
     expect(ranked.slice(0, 3)).toEqual(names.slice(0, 3))
     expect([...ranked].sort()).toEqual([...names].sort())
   })
 
   it('gives the won rewards or all of them, the organisation and stores the story step', async () => {
-    expect((await userService.getRewards(ALICE, 'won'))?.data).toEqual([
+    expect(dataOf(await userService.getRewards(ALICE, 'won'))).toEqual([
       { _id: '7a0000000000000000000101', questId: Q2, questData: { rewardPicture: 'badge-explorer.png', title: "Le mystère du Miroir d'eau" } },
       { _id: '7a0000000000000000000103', questId: Q5, questData: { rewardPicture: 'badge-lyon.png', title: 'Traboules de Lyon' } },
     ])
     // The own list of every reward comes by town; another user's gives the badges they won.
-    expect((await userService.getRewards(ALICE, 'all'))?.data).toEqual([
+    expect(dataOf(await userService.getRewards(ALICE, 'all'))).toEqual([
       { city: 'Bordeaux', rewards: [
         { questId: Q2, image: 'badge-explorer.png', title: "Le mystère du Miroir d'eau", won: true },
         { questId: Q1, image: 'badge-bordeaux.png', title: 'Les secrets du Vieux Bordeaux', won: false },
@@ -252,11 +255,11 @@ describe('news, rankings, rewards, story', () => {
       { city: 'Lyon', rewards: [{ questId: Q5, image: 'badge-lyon.png', title: 'Traboules de Lyon', won: true }] },
     ])
     signIn(BRUNO)
-    expect((await userService.getRewards(ALICE, 'all'))?.data).toHaveLength(2)
+    expect(dataOf(await userService.getRewards(ALICE, 'all'))).toHaveLength(2)
     signIn(ALICE)
-    expect((await userService.getOrganization())?.status).toBe(404)
+    expect(statusOf(await userService.getOrganization())).toBe(404)
     signIn(BRUNO)
-    expect((await userService.getOrganization())?.data).toMatchObject({ name: 'Office de tourisme de Bordeaux' })
+    expect(dataOf(await userService.getOrganization())).toMatchObject({ name: 'Office de tourisme de Bordeaux' })
     await userService.nextStoryStep(7)
     expect(standIn.db.users.get(BRUNO)?.story).toMatchObject({ step: 7 })
   })
@@ -265,10 +268,10 @@ describe('news, rankings, rewards, story', () => {
 describe('a run from start to end', () => {
   it('chooses steps, checks answers, counts tries, hides the end of a chapter and closes with the score', async () => {
     const started = await runService.init(Q1, 999, 'fr', false, '', false)
-    expect(started?.status).toBe(200)
-    const run = started!.data
-    const next = async () => (await runService.getNextStep(Q1, 'P1'))?.data
-    const check = async (stepId: string, answer: unknown) => (await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data
+    expect(statusOf(started)).toBe(200)
+    const run = dataOf(started)!
+    const next = async () => dataOf(await runService.getNextStep(Q1, 'P1'))
+    const check = async (stepId: string, answer: unknown) => dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))
 
     expect(await next()).toEqual({ next: 'st-welcome', extra: { chapter: 'ch-old-town', timer: 0 } })
     expect(await check('st-welcome', undefined)).toMatchObject({ result: true, score: 0 })
@@ -276,16 +279,16 @@ describe('a run from start to end', () => {
     expect(await check('st-choose-gate', 0)).toMatchObject({ result: true, score: 10 })
     expect(await check('st-keypad', '1111')).toEqual({ result: false, score: 0, reward: 0, remainingTrial: 1, offline: false })
     expect(await check('st-keypad', '1495')).toMatchObject({ result: true, score: 5, answer: '1495' })
-    expect((await runService.getHint(run._id, 'st-keypad', 1))).toEqual({ hint: 'Quinzième siècle.' })
-    expect((await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
+    expect(dataOf(await runService.getHint(run._id, 'st-keypad', 1))).toEqual({ hint: 'Quinzième siècle.' })
+    expect(dataOf(await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
     expect(await next()).toEqual({ next: 'st-key' })
     await check('st-key', undefined)
-    expect((await runService.listWonObjects(Q1, run._id))?.data).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
+    expect(dataOf(await runService.listWonObjects(Q1, run._id))).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
     // The end of the first chapter is played by the server: the next step is in the next chapter, with its timer.
     expect(await next()).toEqual({ next: 'st-quay', extra: { chapter: 'ch-riverside', timer: 20 } })
 
     const ended = await runService.endRun(run._id, undefined, Q1, 1, 'fr')
-    expect(ended?.data).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
+    expect(dataOf(ended)).toEqual({ score: 15, reward: 2, stars: 1, newBonus: '' })
   })
 
   it.each([
@@ -294,71 +297,71 @@ describe('a run from start to end', () => {
     ['an accepted text, in other capitals and accents, with spaces', 'st-river', ' La GARÔNNE ', true],
     ['another text', 'st-river', 'Dordogne', false],
   ])('judges %s against the answers as the step editor stores them', async (_name, stepId, answer, result) => {
-    const run = (await runService.init(Q1, 999, 'fr', false, '', false))!.data
-    expect((await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))?.data).toMatchObject({ result })
+    const run = dataOf(await runService.init(Q1, 999, 'fr', false, '', false))!
+    expect(dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))).toMatchObject({ result })
   })
 
   it('takes a local run that is newer than the server\'s at the end', async () => {
     const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
       answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: new Date().toISOString() } as Run
     const ended = await runService.endRun(local._id, local, Q1, 1, 'fr')
-    expect(ended?.data).toMatchObject({ score: 100, stars: 3 })
+    expect(dataOf(ended)).toMatchObject({ score: 100, stars: 3 })
   })
 
   it('gives a step that starts later as its start date, and the hint error\'s data without a hint', async () => {
-    expect((await stepService.getById('st-new-year', 1, 'en'))?.data).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
-    expect((await stepService.getById('st-new-year', 1, 'all'))?.data).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
-    expect(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1)).toEqual({ message: 'NoHintForThisStep' })
+    expect(dataOf(await stepService.getById('st-new-year', 1, 'en'))).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+    expect(dataOf(await stepService.getById('st-new-year', 1, 'all'))).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
+    expect(bodyOf(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1))).toEqual({ message: 'NoHintForThisStep' })
   })
 
   it('waits for a team to be complete, listing who joined', async () => {
     const teamRun = '7e0000000000000000000301'
-    expect(await runService.checkTeamIsReady(teamRun)).toEqual({ status: 409, data: { members: ['Alice Martin'] } })
+    expect(await runService.checkTeamIsReady(teamRun)).toEqual({ kind: 'refused', status: 409, body: { members: ['Alice Martin'] } })
     signIn(BRUNO)
-    expect((await runService.addTeamPlayer(teamRun))?.status).toBe(200)
-    expect((await runService.checkTeamIsReady(teamRun))?.status).toBe(200)
-    expect((await runService.getNextStep(Q3, 'P2'))?.data).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
+    expect(statusOf(await runService.addTeamPlayer(teamRun))).toBe(200)
+    expect(statusOf(await runService.checkTeamIsReady(teamRun))).toBe(200)
+    expect(dataOf(await runService.getNextStep(Q3, 'P2'))).toEqual({ next: 'st-garden-p2', extra: { chapter: 'ch-garden', timer: 0 } })
   })
 
   it('answers the marker scan with the choice that follows the marker step it completes', async () => {
     signIn(BRUNO)
-    const run = (await runService.init(Q2, 1, 'fr', false, undefined, false))!.data
+    const run = dataOf(await runService.init(Q2, 1, 'fr', false, undefined, false))!
     await runService.getNextStep(Q2, 'P1')
     await stepService.checkAnswer(Q2, 'st-mirror-intro', 1, run._id, {}, 'P1')
-    expect((await runService.getMarkerNextStep(Q2, '013', 'P1'))?.data).toEqual({})
+    expect(dataOf(await runService.getMarkerNextStep(Q2, '013', 'P1'))).toEqual({})
     // The marker step was the quest's last one.
-    expect((await runService.getMarkerNextStep(Q2, '012', 'P1'))?.data).toEqual({ next: 'end' })
+    expect(dataOf(await runService.getMarkerNextStep(Q2, '012', 'P1'))).toEqual({ next: 'end' })
   })
 
   it('ranks a quest\'s finished runs', async () => {
-    expect((await runService.getRankingForAQuest(Q1))?.data).toEqual({ users: [expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })] })
-    expect((await runService.listPlayersForThisQuest(Q1))?.data).toEqual({ position: 0, total: 1 })
-    expect((await runService.checkIfAlreadyPlayingAGame(Q1))?.data).toEqual({ status: 'in-progress' })
-    expect(Number.parseInt(String((await runService.checkNumberOfPlayers(Q1))?.data), 10)).toBe(1)
+    expect(dataOf(await runService.getRankingForAQuest(Q1))).toEqual([expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })])
+    expect(dataOf(await runService.listPlayersForThisQuest(Q1))).toEqual({ position: 0, total: 1 })
+    expect(dataOf(await runService.checkIfAlreadyPlayingAGame(Q1))).toEqual({ status: 'in-progress' })
+    expect(Number.parseInt(String(dataOf(await runService.checkNumberOfPlayers(Q1))), 10)).toBe(1)
   })
 
   it('lets the editor test with a team run of the testers and close open runs', async () => {
-    expect((await runService.createMultiplayerRunForTesters(Q4))?.data).toMatchObject({ status: 'ok' })
-    expect((await runService.closeInProgressRuns(Q1))?.data).toEqual({ status: 'ok', closed: 1 })
-    expect((await runService.listForAQuest(Q1))?.data.map((run) => run.status)).toEqual(['finished'])
+    expect(dataOf(await runService.createMultiplayerRunForTesters(Q4))).toMatchObject({ status: 'ok' })
+    expect(dataOf(await runService.closeInProgressRuns(Q1))).toEqual({ status: 'ok', closed: 1 })
+    expect((dataOf(await runService.listForAQuest(Q1)) as Run[]).map((run) => run.status)).toEqual(['finished'])
   })
 })
 
 describe('steps of a quest', () => {
   it('lists steps in order with their chapters, resolved to one language but keeping media maps', async () => {
-    const list = (await stepService.listForAQuest(Q1, 1, 'en'))!.data
+    const list = dataOf(await stepService.listForAQuest(Q1, 1, 'en'))!
     expect(list.chapters.map((chapter) => chapter.chapterId)).toEqual(['ch-old-town', 'ch-riverside'])
     const welcome = list.steps[0] as Step
     expect(welcome).toMatchObject({ stepId: 'st-welcome', title: 'Welcome', backgroundImage: { fr: 'parlement.png', en: 'parlement.png' } })
-    expect((await stepService.countForAQuest(Q1, 1))?.data).toEqual({ count: 8 })
-    expect((await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.data.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
-    expect((await stepService.listWonObjects(Q1, 'st-quay', 1))?.data).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
+    expect(dataOf(await stepService.countForAQuest(Q1, 1))).toEqual({ count: 8 })
+    expect(dataOf(await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
+    expect(dataOf(await stepService.listWonObjects(Q1, 'st-quay', 1))).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
   })
 
   it('reads the latest version of a chapter and of a step\'s hints with version 999', async () => {
     expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({ chapterId: 'ch-riverside', version: 1, countDownTime: 20 })
     // Run "0" is the editor's preview: it gets the step's whole list, to show the hints in turn.
-    expect(await runService.getHint(0, 'st-keypad', 999, 'en')).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
+    expect(dataOf(await runService.getHint(0, 'st-keypad', 999, 'en'))).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
   })
 
   it.each([
@@ -368,11 +371,11 @@ describe('steps of a quest', () => {
     ['a new-item step, its object in the options', 'st-key', { options: expect.objectContaining({ picture: 'key.png', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }) }],
     ['a place step, its target in the options', 'st-quay', { options: expect.objectContaining({ lat: 44.8417, lng: -0.5695, distance: 20 }) }],
   ])('serves %s', async (_name, stepId, stored) => {
-    expect((await stepService.getById(stepId, 1, 'all'))?.data).toMatchObject(stored)
+    expect(dataOf(await stepService.getById(stepId, 1, 'all'))).toMatchObject(stored)
   })
 
   it('exports the texts of one language as CSV', async () => {
-    const csv = (await stepService.generateTextsExportFile(Q1, 1, 'en'))?.data.result
+    const csv = dataOf(await stepService.generateTextsExportFile(Q1, 1, 'en'))?.result
     expect(csv?.split('\n')[1]).toBe('"st-welcome";"Welcome";"Meet at Place du Parlement."')
   })
 })

@@ -14,6 +14,7 @@ import type { Step } from '@/core/model/step'
 import { NoReplyError } from './apiClient'
 import { questService } from './questService'
 import { stepService } from './stepService'
+import { NO_REPLY, dataOf } from './serviceResult'
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const Q1 = '6a1b2c3d4e5f60718293a4b1' // Alice's
@@ -121,7 +122,7 @@ describe('an edit of a step or chapter drops the quest\'s downloaded copy before
     await downloaded(Q1)
     useSettings({ serverUrl: 'http://127.0.0.1:9/' })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(await stepService.save(stepOf(Q1))).toBeUndefined()
+    expect(await stepService.save(stepOf(Q1))).toEqual(NO_REPLY)
     expect(await questService.isCached(Q1)).toBe(false)
     log.mockRestore()
   })
@@ -139,9 +140,9 @@ describe('an edit of a step or chapter drops the quest\'s downloaded copy before
   it('saves a step and answers with its id, dropping the copy after the server stored it', async () => {
     await downloaded(Q1)
     const reply = await stepService.save({ ...stepOf(Q1), stepId: 'new', type: 'write-text', answers: 'Garonne' })
-    expect(reply?.data.stepId).toMatch(/^[0-9a-f]{24}$/)
-    const saved = await stepService.getById(reply!.data.stepId!, 1, 'all')
-    expect(saved?.data).toMatchObject({ type: 'write-text', answers: 'Garonne', number: 9 })
+    expect(dataOf(reply)?.stepId).toMatch(/^[0-9a-f]{24}$/)
+    const saved = await stepService.getById(String(dataOf(reply)?.stepId), 1, 'all')
+    expect(dataOf(saved)).toMatchObject({ type: 'write-text', answers: 'Garonne', number: 9 })
     expect(await questService.isCached(Q1)).toBe(false)
   })
 })

@@ -1,13 +1,16 @@
 import { platform } from '@/platform'
 import { utils } from '@/core/utils'
 import { useStore } from '@/core/store/store'
-import { UPLOAD_TIMEOUT_MS, apiClient, segment, sendLogged } from './apiClient'
-import { languageSegment } from './failureStyles'
+import { UPLOAD_TIMEOUT_MS, languageSegment, segment } from './apiClient'
+import { isRecord } from '@/core/utils/isRecord'
 import { isCached, removeFromCache } from './questCopy'
 import type { Chapter, ChapterChanges } from '@/core/model/chapter'
-import type { Step, StepList, StepNotYetAvailable, TextsExport, WonObject } from '@/core/model/step'
+import type { Step, StepList, TextsExport, WonObject } from '@/core/model/step'
 import type { AnswerCheckBody, AnswerVerdict } from '@/core/model/answerCheck'
-import type { UploadResult } from '@/core/model/upload'
+import { aList, aRecord, aRecordOrEmpty, anyBody, type Decoder } from './decoders'
+import { logged, raised } from './serviceCall'
+import { messageOf } from './serviceResult'
+import { uploadReply } from './uploadFailure'
 
 type Version = number | string
 
@@ -43,44 +46,53 @@ async function thenDropCopy<T>(questId: string, request: Promise<T>): Promise<T>
 }
 
 const upload = (what: string, path: string, form: FormData, timeout = UPLOAD_TIMEOUT_MS) =>
-  sendLogged<UploadResult>(`POST ${what}`, (api) => api.post(path, form, { timeout }))
+  logged(`POST ${what}`, uploadReply, (api) => api.post(path, form, { timeout }))
 
 /** An upload of step media that also drops the quest's downloaded copy. */
 const uploadAndDrop = (questId: string, what: string, kindPath: string, form: FormData, timeout = UPLOAD_TIMEOUT_MS) =>
   thenDropCopy(questId, upload(`quest/:questId/step/${what}/upload`, `quest/${segment(questId)}/step/${kindPath}/upload`, form, timeout))
 
-const isRecord = (value: unknown): value is Chapter => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A chapter file that does not parse counts as missing. */
 function parseChapter(text: string): Chapter | false {
   try {
     const parsed: unknown = JSON.parse(text)
-    return isRecord(parsed) ? parsed : false
+    return isRecord(parsed) ? (parsed as Chapter) : false
   } catch {
     return false
   }
 }
 
+/** The step list of a quest: its steps and its chapters, both lists. */
+export const stepListReply: Decoder<StepList> = (body) =>
+  (isRecord(body) && Array.isArray(body.steps) && Array.isArray(body.chapters) ? (body as unknown as StepList) : undefined)
+
+/**
+ * One step as its callers read it: a record that is the step (with its `stepId`), or the notice of a step that
+ * opens later (`message` "Step not yet available" and its `startDate`).
+ */
+export type StepReply = Partial<Step> & { message?: unknown; startDate?: unknown }
+export const stepReply = aRecord<StepReply>()
+
 /** The step and chapter resources of the main server. */
 export const stepService = {
   // Reading steps and chapters.
   listForAQuest: (questId: string, version: Version, language?: string) =>
-    sendLogged<StepList>('GET quest/:questId/version/:version/steps/lang/:language', (api) =>
+    logged('GET quest/:questId/version/:version/steps/lang/:language', stepListReply, (api) =>
       api.get(`${questVersion(questId, version)}/steps/lang/${segment(languageSegment(language))}`)),
 
   listForAChapter: (questId: string, chapterId: string | number, version: Version, language?: string) =>
-    sendLogged<Step[]>('GET quest/:questId/version/:version/chapter/:chapterId/steps/lang/:language', (api) =>
+    logged('GET quest/:questId/version/:version/chapter/:chapterId/steps/lang/:language', aList<Step>(), (api) =>
       api.get(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/steps/lang/${segment(languageSegment(language))}`)),
 
   listChapters: (questId: string, version: Version, language: string) =>
-    sendLogged<Chapter[]>('GET quest/:questId/version/:version/lang/:language/chapter/list', (api) =>
+    logged('GET quest/:questId/version/:version/lang/:language/chapter/list', aList<Chapter>(), (api) =>
       api.get(`${questVersion(questId, version)}/lang/${segment(language)}/chapter/list`)),
 
   countForAQuest: (questId: string, version: Version) =>
-    sendLogged<{ count?: number }>('GET quest/:questId/version/:version/steps/count', (api) => api.get(`${questVersion(questId, version)}/steps/count`)),
+    logged('GET quest/:questId/version/:version/steps/count', aRecordOrEmpty<{ count?: unknown }>(), (api) => api.get(`${questVersion(questId, version)}/steps/count`)),
 
   getById: (stepId: string, version: Version, language?: string) =>
-    sendLogged<Step | StepNotYetAvailable>('GET step/:stepId/version/:version/lang/:language', (api) =>
+    logged('GET step/:stepId/version/:version/lang/:language', stepReply, (api) =>
       api.get(`step/${segment(stepId)}/version/${segment(version)}/lang/${segment(languageSegment(language))}`)),
 
   /**
@@ -95,24 +107,24 @@ export const stepService = {
       const text = await utils.readFile(questId, chapterFileName(chapterId))
       return text === false ? false : parseChapter(text)
     }
-    const reply = await sendLogged<Chapter>('GET chapter/:chapterId/version/:version/lang/default', (api) =>
+    const reply = await logged('GET chapter/:chapterId/version/:version/lang/default', aRecord<Chapter>(), (api) =>
       api.get(`chapter/${segment(chapterId)}/version/${segment(version)}/lang/default`))
-    return reply && reply.status >= 200 && reply.status < 300 && isRecord(reply.data) ? reply.data : false
+    return reply.kind === 'data' ? reply.data : false
   },
 
   listWonObjects: (questId: string, stepId: string, version: Version) =>
-    sendLogged<WonObject[]>('GET quest/:questId/version/:version/steps/:stepId/objectswon', (api) =>
+    logged('GET quest/:questId/version/:version/steps/:stepId/objectswon', aList<WonObject>(), (api) =>
       api.get(`${questVersion(questId, version)}/steps/${segment(stepId)}/objectswon`)),
 
   isCached,
 
   generateTextsExportFile: (questId: string, version: Version, language: string) =>
-    sendLogged<TextsExport>('GET quest/:questId/version/:version/:language/export/texts', (api) =>
+    logged('GET quest/:questId/version/:version/:language/export/texts', aRecordOrEmpty<TextsExport>(), (api) =>
       api.get(`${questVersion(questId, version)}/${segment(language)}/export/texts`)),
 
   // Playing. Run id "0" is a preview run of the quest editor.
   checkAnswer: (questId: string, stepId: string, version: Version, runId: string | number, body: AnswerCheckBody, player: string) =>
-    sendLogged<AnswerVerdict>('POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player', (api) =>
+    logged('POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player', aRecord<AnswerVerdict>(), (api) =>
       api.post(`${questVersion(questId, version)}/step/${segment(stepId)}/check/${segment(runId)}/player/${segment(player)}`, body,
         { timeout: ANSWER_CHECK_TIMEOUT_MS })),
 
@@ -121,41 +133,39 @@ export const stepService = {
    * status, or an "Error: ..." message such as a file too large), which would otherwise pass for success.
    */
   uploadSnapshot: async (questId: string, runId: string | number, stepId: string, form: FormData): Promise<void> => {
-    const reply = await apiClient().post<UploadResult | undefined>(
-      `quest/${segment(questId)}/snapshot/upload/${segment(runId)}/${segment(stepId)}`, form, { timeout: SNAPSHOT_UPLOAD_TIMEOUT_MS })
-    const message = reply.data?.message
-    if (reply.status < 200 || reply.status >= 300 || (typeof message === 'string' && message.startsWith('Error'))) {
-      throw new UploadRefusedError(reply.status, message)
-    }
+    const answer = await raised(uploadReply, (api) =>
+      api.post(`quest/${segment(questId)}/snapshot/upload/${segment(runId)}/${segment(stepId)}`, form, { timeout: SNAPSHOT_UPLOAD_TIMEOUT_MS }))
+    const message = messageOf(answer)
+    if (answer.kind === 'refused' || message?.startsWith('Error')) throw new UploadRefusedError(answer.status, message)
   },
 
   // Editing steps and chapters: each drops the quest's downloaded copy before completing.
   save: (step: Step) =>
-    thenDropCopy(step.questId, sendLogged<{ stepId?: string }>('PUT quest/:questId/version/:version/step/:stepId/update', (api) =>
+    thenDropCopy(step.questId, logged('PUT quest/:questId/version/:version/step/:stepId/update', aRecordOrEmpty<{ stepId?: unknown }>(), (api) =>
       api.put(`${questVersion(step.questId, step.version)}/step/${segment(step.stepId)}/update`, step))),
 
   /** Chapter id "0" creates a chapter. */
   modifyChapter: (chapter: ChapterChanges) =>
-    thenDropCopy(chapter.questId, sendLogged<Chapter>('PUT quest/:questId/version/:version/chapter/:chapterId/update', (api) =>
+    thenDropCopy(chapter.questId, logged('PUT quest/:questId/version/:version/chapter/:chapterId/update', anyBody, (api) =>
       api.put(`${questVersion(chapter.questId, chapter.version)}/chapter/${segment(chapter.chapterId)}/update`, chapter))),
 
   remove: (questId: string, stepId: string, version: Version) =>
-    thenDropCopy(questId, apiClient().delete(`${questVersion(questId, version)}/step/${segment(stepId)}/remove`)),
+    thenDropCopy(questId, raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/step/${segment(stepId)}/remove`))),
 
   removeChapter: (questId: string, chapterId: string | number, version: Version) =>
-    thenDropCopy(questId, apiClient().delete(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/remove`)),
+    thenDropCopy(questId, raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/remove`))),
 
   /** Positions count from 1 in the displayed order. */
   move: (questId: string, version: Version, from: number, to: number) =>
-    thenDropCopy(questId, sendLogged('PUT quest/:questId/version/:version/step/:from/move/:to', (api) =>
+    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/step/:from/move/:to', anyBody, (api) =>
       api.put(`${questVersion(questId, version)}/step/${segment(from)}/move/${segment(to)}`))),
 
   moveChapter: (questId: string, version: Version, from: number, to: number) =>
-    thenDropCopy(questId, sendLogged('PUT quest/:questId/version/:version/chapter/:from/move/:to', (api) =>
+    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/chapter/:from/move/:to', anyBody, (api) =>
       api.put(`${questVersion(questId, version)}/chapter/${segment(from)}/move/${segment(to)}`))),
 
   duplicate: (questId: string, stepId: string, version: Version) =>
-    thenDropCopy(questId, sendLogged<Step>('PUT quest/:questId/version/:version/step/:stepId/clone', (api) =>
+    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/step/:stepId/clone', anyBody, (api) =>
       api.put(`${questVersion(questId, version)}/step/${segment(stepId)}/clone`))),
 
   // Uploads of step media; all but the audio drop the downloaded copy.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { uploadFailureKey, uploadedName } from './uploadFailure'
+import { resultFrom } from './testResults'
+import { uploadFailureKey, uploadReply, uploadedName } from './uploadFailure'
 
 describe('upload replies', () => {
   it.each([
@@ -8,10 +9,11 @@ describe('upload replies', () => {
     ['another message', { status: 200, data: { message: 'Error: bad type' } }, undefined, 'label.UnknowUploadError'],
     ['an empty body', { status: 200, data: {} }, undefined, 'label.UnknowUploadError'],
     ['an empty name', { status: 200, data: { file: '' } }, undefined, 'label.UnknowUploadError'],
-    ['an error status without a body', { status: 500, data: undefined as never }, undefined, 'label.UnknowUploadError'],
+    ['an error status without a body', { status: 500, data: undefined }, undefined, 'label.UnknowUploadError'],
     ['no reply', undefined, undefined, 'label.ErrorStandardMessage'],
   ])('%s', (_, reply, name, key) => {
-    expect(uploadedName(reply)).toBe(name)
-    expect(uploadFailureKey(reply)).toBe(key)
+    const result = resultFrom(uploadReply, reply)
+    expect(uploadedName(result)).toBe(name)
+    expect(uploadFailureKey(result)).toBe(key)
   })
 })

@@ -100,7 +100,7 @@ export interface NextStepResult {
 export type NextStepBody = { type: 'combine'; items: string[] } | { type: 'chapterCounterOver' }
 
 export interface HintReply {
-  hint?: string
+  hint?: string | string[]
   [key: string]: unknown
 }
 

@@ -7,12 +7,14 @@ import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeCookies } from '@/platform/cookies/fake'
 import { fakeNetwork } from '@/platform/network/fake'
-import { authService } from '@/core/api/authService'
+import { accountReply, authService } from '@/core/api/authService'
 import { useStore, type Store } from '@/core/store/store'
 import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { installNavigationGuard } from './guard'
+import { NO_REPLY } from '@/core/api/serviceResult'
+import { resultFrom } from '@/core/api/testResults'
 
 const Page = { template: '<div />' }
 let cookies: ReturnType<typeof fakeCookies>
@@ -46,7 +48,7 @@ beforeEach(async () => {
 
 describe('the installed guard', () => {
   it('keeps the first-usage mark for 36,500 days, secure, and opens sign-in', async () => {
-    vi.spyOn(authService, 'getAccount').mockResolvedValue(undefined)
+    vi.spyOn(authService, 'getAccount').mockResolvedValue(NO_REPLY)
     await router.push('/map')
     expect(router.currentRoute.value.fullPath).toBe('/user/login')
     expect(cookies.jar.get('firstusage')).toEqual({ value: 'ok', options: { days: 36_500, secure: true } })
@@ -55,7 +57,7 @@ describe('the installed guard', () => {
   it('writes the refreshed user straight into the store', async () => {
     const mutations: string[] = []
     store.$onAction(({ name }) => { mutations.push(name) })
-    vi.spyOn(authService, 'getAccount').mockResolvedValue({ status: 200, data: { _id: 'a1', name: 'Alice' } })
+    vi.spyOn(authService, 'getAccount').mockResolvedValue(resultFrom(accountReply, { status: 200, data: { _id: 'a1', name: 'Alice' } }))
     await router.push('/map')
     expect(router.currentRoute.value.fullPath).toBe('/map')
     expect(store.user).toEqual({ _id: 'a1', name: 'Alice' })
@@ -64,7 +66,7 @@ describe('the installed guard', () => {
 
   it('shows the translated session-expired message as an error', async () => {
     store.user = { _id: 'a1', name: 'Alice' }
-    vi.spyOn(authService, 'getAccount').mockResolvedValue({ status: 401, data: { message: 'SessionExpired' } as never })
+    vi.spyOn(authService, 'getAccount').mockResolvedValue(resultFrom(accountReply, { status: 401, data: { message: 'SessionExpired' } }))
     await router.push('/map?x=1')
     await nextTick()
     expect(router.currentRoute.value.fullPath).toBe('/user/login?redirect=/map?x=1')

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { User } from '@/core/model/user'
 import { compareVersions } from '@/core/utils/versions'
+import { accountReply } from '@/core/api/authService'
+import { NO_REPLY } from '@/core/api/serviceResult'
+import { resultFrom } from '@/core/api/testResults'
 import { decideNavigation, asksForAccount, adminRule, type GuardFacts, type GuardTarget } from './guardDecision'
 
 const versions = { programVersion: '2.2.0', compareVersions }
@@ -17,7 +20,7 @@ const facts = (over: Partial<GuardFacts>): GuardFacts => ({
   firstUsageCookie: undefined, reply: undefined, ...over,
 })
 
-const reply = (status: number, data: unknown) => ({ status, data })
+const reply = (status: number, data: unknown) => resultFrom(accountReply, { status, data })
 
 describe('the guard lets public routes pass without asking anything', () => {
   it('sends no account request for a public target, nor without network', () => {
@@ -95,8 +98,8 @@ describe('the guard when the reply names no user', () => {
     ['401 on the first navigation after start', { user: alice, fromPath: '/', reply: reply(401, {}) },
       { next: { path: '/user/login' }, notification: 'label.SessionExpired' }],
     ['a 200 reply with an empty name and a known user', { user: alice, reply: reply(200, { name: '' }) }, { next: true }],
-    ['no reply (time-out) with a known user', { user: alice }, { next: true }],
-    ['no reply with a known non-administrator on an admin page', { user: alice, target: adminPage }, { next: { path: '/home' } }],
+    ['no reply (time-out) with a known user', { user: alice, reply: NO_REPLY }, { next: true }],
+    ['no reply with a known non-administrator on an admin page', { user: alice, target: adminPage, reply: NO_REPLY }, { next: { path: '/home' } }],
     ['no user and the first-usage cookie set', { firstUsageCookie: 'ok', reply: reply(401, {}) }, { next: login }],
     ['no user and the cookie set, first navigation', { firstUsageCookie: 'ok', fromPath: '/' }, { next: { path: '/user/login' } }],
     ['no user, very first start', { fromPath: '/' }, { next: { path: '/firstusage' }, setFirstUsageCookie: true }],

@@ -1,4 +1,5 @@
 import type { User } from '@/core/model/user'
+import { isPlainOk, type ServiceResult } from '@/core/api/serviceResult'
 import { offlineUser } from './offlineUser'
 
 /**
@@ -15,11 +16,6 @@ export interface GuardTarget {
   adminOnly?: boolean
 }
 
-export interface AccountReply {
-  status: number
-  data: unknown
-}
-
 export interface GuardFacts {
   target: GuardTarget
   /** Path of the route being left: "/" on the first navigation after start. */
@@ -27,8 +23,8 @@ export interface GuardFacts {
   networkAvailable: boolean
   user: User | undefined
   firstUsageCookie: string | undefined
-  /** The account reply; none when no answer came (or none was asked, see `asksForAccount`). */
-  reply: AccountReply | undefined
+  /** The account reply; none when none was asked (see `asksForAccount`). */
+  reply: ServiceResult<Partial<User>> | undefined
 }
 
 export interface VersionCheck {
@@ -73,9 +69,8 @@ export function adminRule(target: GuardTarget, user: User | undefined): true | G
   return true
 }
 
-const namedUser = (data: unknown): User | undefined => {
-  if (typeof data !== 'object' || data === null) return undefined
-  const name = (data as { name?: unknown }).name
+const namedUser = (data: Partial<User>): User | undefined => {
+  const name: unknown = data.name
   return typeof name === 'string' && name !== '' ? (data as User) : undefined
 }
 
@@ -101,7 +96,7 @@ export function decideNavigation(facts: GuardFacts, versions: VersionCheck): Gua
     return { next: adminRule(target, stranger), user: stranger }
   }
 
-  const replied = facts.reply ? namedUser(facts.reply.data) : undefined
+  const replied = facts.reply?.kind === 'data' ? namedUser(facts.reply.data) : undefined
   if (replied) {
     const supported = supportedVersionOf(replied)
     if (supported !== undefined && versions.compareVersions(supported, versions.programVersion) > 0) {
@@ -111,7 +106,7 @@ export function decideNavigation(facts: GuardFacts, versions: VersionCheck): Gua
   }
 
   if (facts.user) {
-    if (facts.reply && facts.reply.status !== 200) {
+    if (facts.reply && facts.reply.kind !== 'noReply' && !isPlainOk(facts.reply)) {
       return {
         next: signIn(facts),
         notification: facts.reply.status === 401 ? 'label.SessionExpired' : 'label.AuthCheckError',

@@ -1,24 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Reply } from '@/core/api/apiClient'
+import { codeCheckReply } from '@/core/api/questService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import type { QrCodeReply } from '@/core/model/quest'
 import { checkCode, type CodeCheckContext } from './checkCode'
 
 const QUEST = '6a1b2c3d4e5f60718293a4b1'
 const OTHER = '5c1b0d3e8f1a2b3c4d5e6f70'
 
-function contextWith(fromSignIn: boolean, reply: Reply<QrCodeReply> | undefined) {
+function contextWith(fromSignIn: boolean, reply: RawReply) {
   const context = {
     fromSignIn,
     language: 'en',
-    checkQRCode: vi.fn(async () => reply),
-    checkLoginQRCode: vi.fn(async () => reply),
+    checkQRCode: vi.fn(async () => resultFrom(codeCheckReply, reply)),
+    checkLoginQRCode: vi.fn(async () => resultFrom(codeCheckReply, reply)),
     storeSessionToken: vi.fn(async () => {}),
     navigate: vi.fn(),
     showError: vi.fn(),
   } satisfies CodeCheckContext
   return context
 }
-const ok = (data: QrCodeReply): Reply<QrCodeReply> => ({ status: 200, data: { status: 'ok', ...data } })
+const ok = (data: QrCodeReply): RawReply => ({ status: 200, data: { status: 'ok', ...data } })
 
 describe('codes that need no server', () => {
   it.each([true, false])('a printed marker shows that it does not start a quest (from sign-in: %s)', async (fromSignIn) => {
@@ -67,7 +68,7 @@ describe('from the bottom menu', () => {
     ['an error page whose body says "ok"', { status: 500, data: { status: 'ok', questId: QUEST } }],
     ['no reply', undefined],
   ])('%s is not recognised', async (_case, reply) => {
-    const context = contextWith(false, reply as Reply<QrCodeReply> | undefined)
+    const context = contextWith(false, reply as RawReply)
     expect(await checkCode('BX-2024', context)).toBe('rejected')
     expect(context.showError).toHaveBeenCalledWith('label.QRCodeIsNotWorking')
     expect(context.navigate).not.toHaveBeenCalled()
@@ -101,7 +102,7 @@ describe('from the sign-in page', () => {
     ['an error status with a token in its body', { status: 403, data: { status: 'ok', user: { jwt: 'token' } } }],
     ['no reply', undefined],
   ])('%s is not recognised and stores no token', async (_case, reply) => {
-    const context = contextWith(true, reply as Reply<QrCodeReply> | undefined)
+    const context = contextWith(true, reply as RawReply)
     expect(await checkCode('vorelo/login/BX-2024', context)).toBe('rejected')
     expect(context.showError).toHaveBeenCalledWith('label.QRCodeIsNotWorking')
     expect(context.storeSessionToken).not.toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { QrCodeReply } from '@/core/model/quest'
 import { parseQrCodeText, targetOfValidCode, teamPlayTarget, type ScanTarget } from './qrCodeText'
 
@@ -7,8 +7,8 @@ export interface CodeCheckContext {
   fromSignIn: boolean
   /** The display language's code ("en", "fr" or "es"). */
   language: string
-  checkQRCode(code: string, language: string): Promise<Reply<QrCodeReply> | undefined>
-  checkLoginQRCode(code: string, language: string): Promise<Reply<QrCodeReply> | undefined>
+  checkQRCode(code: string, language: string): Promise<ServiceResult<QrCodeReply>>
+  checkLoginQRCode(code: string, language: string): Promise<ServiceResult<QrCodeReply>>
   storeSessionToken(token: string): Promise<void>
   navigate(target: ScanTarget): unknown
   /** Shows the text of a message key as an error notification. */
@@ -43,7 +43,7 @@ export async function checkCode(text: string, context: CodeCheckContext): Promis
     ? await context.checkLoginQRCode(reading.code, context.language)
     : await context.checkQRCode(reading.code, context.language)
   // Only a successful reply says what a code means: an error page's body is no verdict.
-  const data = reply && reply.status >= 200 && reply.status < 300 ? reply.data : undefined
+  const data = dataOf(reply)
   const valid = data?.status === 'ok'
   // A sign-in reply is used only with the token it must carry.
   const token = valid && context.fromSignIn ? tokenOf(data) : undefined

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Reply } from '@/core/api/apiClient'
+import { aRecord } from '@/core/api/decoders'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import { userService, type UserRow } from '@/core/api/userService'
 import { authService } from '@/core/api/authService'
+import { anyBody } from '@/core/api/decoders'
+import { resultFrom } from '@/core/api/testResults'
 import { useSettings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { translator } from '@/catalogues/i18n'
@@ -15,7 +18,7 @@ import { mountWith, sampleQuest, setUp, unmountAll, type Mounted } from './testS
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
-const profile = (id: string, name: string): Reply<UserRow> => ({ status: 200, data: { _id: id, name, picture: `${name.toLowerCase()}.png` } })
+const profile = (id: string, name: string) => resultFrom(aRecord<UserRow>(), { status: 200, data: { _id: id, name, picture: `${name.toLowerCase()}.png` } })
 
 let context: Mounted
 let browser: ReturnType<typeof fakeBrowser>
@@ -54,7 +57,7 @@ describe('the creator of a card whose quest comes later', () => {
   })
 
   it('asks again when the author changes, and drops the late reply of the earlier one', async () => {
-    const replies = new Map<string, (reply: Reply<UserRow>) => void>()
+    const replies = new Map<string, (reply: ServiceResult<UserRow>) => void>()
     getFriend.mockImplementation((id) => new Promise((resolve) => { replies.set(id, resolve) }))
     const card = mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
     await card.setProps({ quest: sampleQuest({ authorUserId: BRUNO }) })
@@ -69,7 +72,7 @@ describe('the creator of a card whose quest comes later', () => {
     ['no reply', undefined],
     ['a refusal', { status: 404, data: { message: 'UserNotFound' } }],
   ])('with %s leaves the badge empty and leading nowhere', async (_case, reply) => {
-    getFriend.mockResolvedValue(reply as Reply<UserRow> | undefined)
+    getFriend.mockResolvedValue(resultFrom(aRecord<UserRow>(), reply))
     const card = mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
     await flushPromises()
     expect(badgePicture(card)).toBe('statics/images/icon/profile-small.png')
@@ -294,7 +297,7 @@ describe('the language flags', () => {
 
   it('choosing another asks first, and changes the profile and the display language on Edit', async () => {
     useStore().user = { name: 'Alice', language: 'fr' }
-    const modify = vi.spyOn(authService, 'modifyAccount').mockResolvedValue({ status: 200, data: {} })
+    const modify = vi.spyOn(authService, 'modifyAccount').mockResolvedValue(resultFrom(anyBody, { status: 200, data: {} }))
     const card = await flagged()
     await card.find('[data-lang="en"]').trigger('click')
     await flushPromises()

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { userService } from '@/core/api/userService'
+import { NO_REPLY } from '@/core/api/serviceResult'
 import QuestCard from './QuestCard.vue'
 import { descriptionMarkup } from './questDescription'
 import { mountWith, sampleQuest, setUp, unmountAll, type Mounted } from './testSupport'
@@ -29,7 +30,7 @@ describe('the information card', () => {
   let context: Mounted
   beforeEach(async () => {
     context = await setUp()
-    vi.spyOn(userService, 'getFriend').mockResolvedValue(undefined)
+    vi.spyOn(userService, 'getFriend').mockResolvedValue(NO_REPLY)
   })
   afterEach(() => {
     unmountAll()

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Reply } from '@/core/api/apiClient'
+import { anyBody } from '@/core/api/decoders'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import { offerProfileLanguage, type LanguageChoiceSteps } from './questLanguageChoice'
 
-type ModifyReply = Reply<{ message?: string } | undefined> | undefined
-
-function steps(userLanguage: string | undefined, answer: boolean, reply: ModifyReply | Error) {
+function steps(userLanguage: string | undefined, answer: boolean, reply: RawReply | Error) {
   const events: string[] = []
   const given: LanguageChoiceSteps = {
     userLanguage: () => userLanguage,
@@ -12,7 +11,7 @@ function steps(userLanguage: string | undefined, answer: boolean, reply: ModifyR
     modifyAccount: vi.fn(async (changes) => {
       events.push(`modify ${JSON.stringify(changes)}`)
       if (reply instanceof Error) throw reply
-      return reply
+      return resultFrom(anyBody, reply)
     }),
     showLoading: () => { events.push('loading') },
     hideLoading: () => { events.push('loaded') },

@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { messageOf, type ServiceResult } from '@/core/api/serviceResult'
 
 /** What choosing a quest language may have to do beyond telling the parent. */
 export interface LanguageChoiceSteps {
@@ -6,7 +6,7 @@ export interface LanguageChoiceSteps {
   userLanguage: () => string | undefined
   /** Asks whether the profile's language should change too; false when the player cancels. */
   confirm: () => Promise<boolean>
-  modifyAccount: (changes: { language: string }) => Promise<Reply<{ message?: string } | undefined> | undefined>
+  modifyAccount: (changes: { language: string }) => Promise<ServiceResult<unknown>>
   showLoading: () => void
   hideLoading: () => void
   notify: (message: string, kind: 'warning' | 'positive') => void
@@ -15,8 +15,6 @@ export interface LanguageChoiceSteps {
 }
 
 export type LanguageChoiceOutcome = 'sameLanguage' | 'cancelled' | 'noReply' | 'refused' | 'changed'
-
-const FAILED_FROM_STATUS = 300
 
 /**
  * After the parent has been told of the chosen language: when it is not the user's own, offers to change
@@ -27,15 +25,15 @@ export async function offerProfileLanguage(code: string, steps: LanguageChoiceSt
   if (current === undefined || current === code) return 'sameLanguage'
   if (!(await steps.confirm())) return 'cancelled'
   steps.showLoading()
-  let reply: Awaited<ReturnType<LanguageChoiceSteps['modifyAccount']>>
+  let result: ServiceResult<unknown>
   try {
-    reply = await steps.modifyAccount({ language: code })
+    result = await steps.modifyAccount({ language: code })
   } finally {
     steps.hideLoading()
   }
-  if (!reply) return 'noReply'
-  const refused = reply.status >= FAILED_FROM_STATUS
-  const message = reply.data && typeof reply.data.message === 'string' ? reply.data.message : ''
+  if (result.kind === 'noReply') return 'noReply'
+  const refused = result.kind === 'refused'
+  const message = messageOf(result) ?? ''
   // A refusal without a message is still a refusal: it must not read as a success.
   if (refused) steps.notify(steps.t(message ? `label.${message}` : 'label.TechnicalIssue'), 'warning')
   else steps.notify(steps.t('label.AccountModified'), 'positive')

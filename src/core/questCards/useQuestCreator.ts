@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue'
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf } from '@/core/api/serviceResult'
 import { userService, type UserRow } from '@/core/api/userService'
 import type { Quest } from '@/core/model/quest'
 import type { UserSummary } from '@/core/model/user'
@@ -10,9 +10,6 @@ export interface QuestCreator {
   /** The quest shows its own logo in place of the creator's picture; the badge then leads nowhere. */
   custom: ComputedRef<boolean>
 }
-
-const isProfile = (reply: Reply<UserRow> | undefined): reply is Reply<UserRow> =>
-  reply !== undefined && reply.status < 300 && typeof reply.data === 'object' && reply.data !== null
 
 function summaryOf(profile: UserRow, authorId: string, logo: string | undefined): UserSummary {
   const id = typeof profile._id === 'string' && profile._id ? profile._id : typeof profile.id === 'string' && profile.id ? profile.id : authorId
@@ -32,9 +29,9 @@ export function useQuestCreator(quest: () => Quest | null | undefined): QuestCre
     const asked = ++latest
     profile.value = undefined
     if (typeof authorId !== 'string' || authorId === '') return
-    const reply = await userService.getFriend(authorId)
+    const row = dataOf(await userService.getFriend(authorId))
     if (asked !== latest) return
-    profile.value = isProfile(reply) ? { authorId, row: reply.data } : undefined
+    profile.value = row ? { authorId, row } : undefined
   }, { immediate: true })
 
   onScopeDispose(() => { latest += 1 })

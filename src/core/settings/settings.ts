@@ -1,4 +1,5 @@
 import type { LegalPages } from '@/catalogues/legalLinks'
+import { isRecord } from '@/core/utils/isRecord'
 
 /**
  * Deployment settings. One build serves many deployments: the values come from `settings.json`
@@ -62,9 +63,6 @@ let current: Settings = defaultSettings
 export function settings(): Settings {
   return current
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Keeps every default whose key the loaded file lacks or gives with another type. */
 export function mergeSettings(base: Settings, loaded: unknown): Settings {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/utils/isRecord'
 /**
  * The saved copy of the global state: a versioned record with its expiry, read back only when it is whole and unexpired.
  * Plain data in and out; the store decides where it is kept.
@@ -25,7 +26,7 @@ export function decodeSavedState(text: string | null, now = Date.now()): Record<
     const copy = JSON.parse(text) as Partial<SavedCopy> | null
     if (!copy || copy.format !== FORMAT || typeof copy.expires !== 'number' || copy.expires <= now) return undefined
     const state = copy.state
-    return typeof state === 'object' && state !== null && !Array.isArray(state) ? state : undefined
+    return isRecord(state) ? state : undefined
   } catch {
     return undefined
   }

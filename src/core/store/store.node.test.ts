@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
 import { fakeKeyValueStore } from '@/platform/keyValue/fake'
+import { NO_REPLY } from '@/core/api/serviceResult'
 import { useStore, type Store } from './store'
 import { persistOnEveryChange, restoreStore } from './persistence'
 import { SAVED_STATE_KEY, decodeSavedState, encodeSavedState } from './savedState'
@@ -171,7 +172,7 @@ describe('logout action', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const store = await launch()
     store.user = { _id: 'u1', name: 'Alice' }
-    expect(await store.logout()).toBeUndefined()
+    expect(await store.logout()).toEqual(NO_REPLY)
     expect(store.user).toBeUndefined()
     await flushWrites()
     expect(saved()?.user).toBeUndefined()

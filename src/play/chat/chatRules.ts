@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/utils/isRecord'
 /** What the help chat decides, without its connection or its screen. */
 
 /** What a message on the quest's topics means for the signed-in user. */
@@ -21,8 +22,8 @@ export function brokerEffect(payload: string | Uint8Array, userId: string): Brok
   } catch {
     return NOTHING
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return NOTHING
-  const record = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return NOTHING
+  const record = parsed
   if (typeof record.userId !== 'string' || userId === '' || record.userId !== userId) return NOTHING
   return { reload: true, raiseCount: record.admin === true }
 }

@@ -2,6 +2,7 @@ import axios from 'axios'
 import { platform } from '@/platform'
 import { settings } from '@/core/settings/settings'
 import { TOKEN_KEY } from '@/core/api/apiClient'
+import { isSuccessStatus } from '@/core/api/replyStatus'
 
 /** One message of a help-chat conversation, as the messages server lists it (a type: the store keeps plain records). */
 export type ChatMessage = {
@@ -45,7 +46,7 @@ export const messageService = {
       const reply = await messagesClient.get<unknown>(messagesAddress(userId), {
         headers: { Authorization: token ? `Bearer ${token}` : null },
       })
-      if (reply.status < 200 || reply.status >= 300 || !Array.isArray(reply.data)) return undefined
+      if (!isSuccessStatus(reply.status) || !Array.isArray(reply.data)) return undefined
       return reply.data.filter(isMessage)
     } catch {
       return undefined

@@ -1,16 +1,8 @@
-import type { Run } from '@/core/model/run'
-
-/** A reply as the services give it: any status, or undefined when no answer came. */
-export interface AnyReply<T> {
-  status: number
-  data: T
-}
-
-const ok = (reply: AnyReply<unknown> | undefined): reply is AnyReply<unknown> =>
-  reply !== undefined && reply.status >= 200 && reply.status < 300
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import type { EndRunReply, Run } from '@/core/model/run'
+import type { NoEntries } from '@/core/api/decoders'
+import type { ServiceResult } from '@/core/api/serviceResult'
+import { isRecord } from '@/core/utils/isRecord'
+import { runRecord } from '@/core/api/runRecordDecoder'
 
 /** The run engine names a run it made on the device with this prefix; the server never knows such an id. */
 export const LOCAL_ID_PREFIX = 'local-'
@@ -24,8 +16,8 @@ const time = (value: unknown) => {
  * The run to end among the user's runs of the quest: the one in progress (the most recently updated when
  * several are), else the last finished one. A finished row listed after the open one must not win.
  */
-export function pickRun(rows: unknown): { run?: Run; inProgress: boolean } {
-  const list = Array.isArray(rows) ? rows.filter(isRecord) as unknown as Run[] : []
+export function pickRun(rows: Run[] | NoEntries): { run?: Run; inProgress: boolean } {
+  const list = Array.isArray(rows) ? rows : []
   const open = list.filter((row) => row.status === 'in-progress')
   if (open.length > 0) {
     const latest = open.reduce((best, row) => (time(row.dateUpdated) > time(best.dateUpdated) ? row : best))
@@ -34,10 +26,9 @@ export function pickRun(rows: unknown): { run?: Run; inProgress: boolean } {
   return { run: list.filter((row) => row.status === 'finished').at(-1), inProgress: false }
 }
 
-/** A stored run file's record, or undefined for none: the empty record "{}" a quest's opening writes is none. */
+/** A stored run file's record, or undefined for none: the empty record "{}" a quest's opening writes is none, as is a record without its id. */
 export function runFromFile(record: Record<string, unknown> | false | undefined): Run | undefined {
-  if (!record || Object.keys(record).length === 0) return undefined
-  return record as unknown as Run
+  return record ? runRecord(record) : undefined
 }
 
 /** A run id the server can end: set, and not one the device made up. */
@@ -67,9 +58,9 @@ export interface EndResult {
 }
 
 /** The end call's reply when it really ended the run: a 2xx whose score and stars are numbers. */
-export function endedRun(reply: AnyReply<unknown> | undefined): EndResult | undefined {
-  if (!ok(reply) || !isRecord(reply.data)) return undefined
-  const { score, stars, reward, newBonus, unlockedQuest } = reply.data
+export function endedRun(result: ServiceResult<EndRunReply>): EndResult | undefined {
+  if (result.kind !== 'data') return undefined
+  const { score, stars, reward, newBonus, unlockedQuest } = result.data
   if (typeof score !== 'number' || !Number.isFinite(score) || typeof stars !== 'number' || !Number.isFinite(stars)) return undefined
   return {
     score,
@@ -99,9 +90,9 @@ export function endText(customization: Record<string, unknown> | undefined, lang
 }
 
 /** The position among friends from the ranking reply: a record with `position` and `total`, or a bare number. */
-export function rankingOf(reply: AnyReply<unknown> | undefined): { position: string; total: string } {
-  if (!ok(reply) || reply.data === undefined || reply.data === null || reply.data === '') return { position: '-', total: '' }
-  const data = reply.data
+export function rankingOf(result: ServiceResult<unknown>): { position: string; total: string } {
+  if (result.kind !== 'data') return { position: '-', total: '' }
+  const data = result.data
   if (isRecord(data)) {
     const position = data.position ?? data
     return {

@@ -1,12 +1,31 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadEnd, type EndDeps } from './loadEnd'
 import { countAnswers, endText, endedRun, followRefusalKey, pickRun, rankingOf, runFromFile } from './endSequence'
+import { questRecord } from '@/core/api/questService'
+import { endRunReply, friendsPositionReply, runRecord, runsOrNotice } from '@/core/api/runService'
+import type { Decoder } from '@/core/api/decoders'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 
 const QUEST = '6e0d00000000000000000e01'
 const reply = <T>(data: T, status = 200) => ({ status, data })
 const serverRun = (over: Record<string, unknown> = {}) => ({ _id: 'r-open', questId: QUEST, version: 2, status: 'in-progress', conditionsDone: [], ...over })
 
-function deps(over: Partial<EndDeps> = {}): EndDeps & { [K in keyof EndDeps]: ReturnType<typeof vi.fn> } {
+/** The service calls answer with replies as the server sends them, read through each endpoint's decoder. */
+const DECODERS: Partial<Record<keyof EndDeps, Decoder<unknown>>> = {
+  listRuns: runsOrNotice, loadQuest: questRecord, createRun: runRecord, endRun: endRunReply, ranking: friendsPositionReply,
+}
+
+type RawDeps = { [K in keyof EndDeps]: (...args: Parameters<EndDeps[K]>) => Promise<unknown> }
+
+function deps(over: Partial<RawDeps> = {}): EndDeps & { [K in keyof EndDeps]: ReturnType<typeof vi.fn> } {
+  const given: RawDeps = { ...rawDeps(), ...over }
+  return Object.fromEntries(Object.entries(given).map(([name, call]) => {
+    const decode = DECODERS[name as keyof EndDeps]
+    return [name, decode ? vi.fn(async (...args: never[]) => resultFrom(decode, await (call as (...args: never[]) => Promise<RawReply>)(...args))) : call]
+  })) as never
+}
+
+function rawDeps(): RawDeps {
   return {
     listRuns: vi.fn(async () => reply([serverRun()])),
     loadQuest: vi.fn(async () => reply({ questId: QUEST, version: 2, mainLanguage: 'fr', authorUserId: 'author' })),
@@ -17,8 +36,7 @@ function deps(over: Partial<EndDeps> = {}): EndDeps & { [K in keyof EndDeps]: Re
     endRun: vi.fn(async () => reply({ score: 40, stars: 2, reward: 4, newBonus: '' })),
     removePackage: vi.fn(async () => true),
     ranking: vi.fn(async () => reply({ position: 2, total: 5 })),
-    ...over,
-  } as never
+  }
 }
 const USER = { _id: 'me', points: 14, isAdmin: false }
 const run = (d: EndDeps, removeOnEnd = true) => loadEnd(QUEST, USER, { tutorialQuestId: 'tutorial', removeOnEnd }, d)
@@ -111,7 +129,7 @@ describe('ending a run', () => {
     ['a refused run list', { listRuns: vi.fn(async () => reply({ message: 'no' }, 500)) }],
     ['a quest that does not load', { loadQuest: vi.fn(async () => reply({ message: 'QuestNotFound' }, 404)) }],
   ])('stops before ending on %s', async (_case, over) => {
-    const d = deps(over as Partial<EndDeps>)
+    const d = deps(over as Partial<RawDeps>)
     const result = await run(d)
     expect(result.noNetwork).toBe(true)
     expect(d.endRun).not.toHaveBeenCalled()
@@ -132,12 +150,12 @@ describe('choosing the run', () => {
     ['the last finished run when none is open', [serverRun({ _id: 'a', status: 'finished' }), serverRun({ _id: 'b', status: 'finished' })], 'b', false],
     ['nothing from a list of other statuses', [serverRun({ _id: 'x', status: 'abandoned' })], undefined, false],
   ])('takes %s', (_case, rows, id, inProgress) => {
-    const picked = pickRun(rows)
+    const picked = pickRun(runsOrNotice(rows)!)
     expect(picked.run?._id).toBe(id)
     expect(picked.inProgress).toBe(inProgress)
   })
 
-  it.each<[Record<string, unknown> | false, unknown]>([[false, undefined], [{}, undefined], [{ _id: 'r' }, { _id: 'r' }]])('reads the run file %j as %j', (file, run) => {
+  it.each<[Record<string, unknown> | false, unknown]>([[false, undefined], [{}, undefined], [{ status: 'finished' }, undefined], [{ _id: 'r' }, { _id: 'r' }]])('reads the run file %j as %j', (file, run) => {
     expect(runFromFile(file)).toEqual(run)
   })
 })
@@ -156,7 +174,7 @@ describe('reading the end', () => {
     ['a 2xx with a NaN', reply({ score: Number.NaN, stars: 1 }), undefined],
     ['a 2xx without data', reply(''), undefined],
   ])('takes %s as an end: %j', (_case, answer, expected) => {
-    expect(endedRun(answer)).toEqual(expected && { reward: undefined, ...expected })
+    expect(endedRun(resultFrom(endRunReply, answer))).toEqual(expected && { reward: undefined, ...expected })
   })
 
   const counts = (right: number) => ({ questions: 2, right })
@@ -176,7 +194,7 @@ describe('reading the end', () => {
     [undefined, { position: '-', total: '' }],
     [reply({ message: 'no' }, 500), { position: '-', total: '' }],
   ])('reads the ranking %j', (answer, expected) => {
-    expect(rankingOf(answer)).toEqual(expected)
+    expect(rankingOf(resultFrom(friendsPositionReply, answer))).toEqual(expected)
   })
 
   it.each([

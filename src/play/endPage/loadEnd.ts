@@ -1,21 +1,23 @@
 import type { Quest } from '@/core/model/quest'
-import type { Run } from '@/core/model/run'
-import { countAnswers, endedRun, isServerRunId, pickRun, rankingOf, runFromFile, type AnyReply, type EndResult } from './endSequence'
+import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
+import type { EndRunReply, Run } from '@/core/model/run'
+import type { NoEntries } from '@/core/api/decoders'
+import { countAnswers, endedRun, isServerRunId, pickRun, rankingOf, runFromFile, type EndResult } from './endSequence'
 
 /** The outside world of the load: services, the run file and the package. Tests replace it whole. */
 export interface EndDeps {
-  listRuns(questId: string): Promise<AnyReply<unknown> | undefined>
-  loadQuest(questId: string, version: number | string | undefined): Promise<AnyReply<unknown> | undefined>
+  listRuns(questId: string): Promise<ServiceResult<Run[] | NoEntries>>
+  loadQuest(questId: string, version: number | string | undefined): Promise<ServiceResult<Quest>>
   /** Whether the user already reviewed this version; may raise. */
   hasReview(filter: { questId: string; userId: string; version: number | string | undefined }): Promise<boolean>
   readRunFile(questId: string): Promise<Record<string, unknown> | false>
   /** Writes the run file again, as the play step page does. */
   saveRunFile(questId: string, run: Run): Promise<unknown>
   /** Makes a run on the server for a play the device started without it. */
-  createRun(questId: string, version: number | string, language: string, flags: { remotePlay: boolean; dataShared: boolean }): Promise<AnyReply<unknown> | undefined>
-  endRun(runId: string, body: Run | false, questId: string, version: number | string, language: string): Promise<AnyReply<unknown> | undefined>
+  createRun(questId: string, version: number | string, language: string, flags: { remotePlay: boolean; dataShared: boolean }): Promise<ServiceResult<Run>>
+  endRun(runId: string, body: Run | false, questId: string, version: number | string, language: string): Promise<ServiceResult<EndRunReply>>
   removePackage(questId: string): Promise<unknown>
-  ranking(questId: string): Promise<AnyReply<unknown> | undefined>
+  ranking(questId: string): Promise<ServiceResult<unknown>>
 }
 
 export interface EndUser {
@@ -39,10 +41,6 @@ export interface EndLoad {
   ranking: { position: string; total: string }
 }
 
-const ok = (reply: AnyReply<unknown> | undefined): reply is AnyReply<unknown> =>
-  reply !== undefined && reply.status >= 200 && reply.status < 300
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
  * Ends the quest's run and gathers what the end page shows. The run is ended only under an id the server
  * gave it, and only a real end (a 2xx with a numeric score and stars) removes the package that may hold
@@ -54,14 +52,14 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
     ranking: { position: '-', total: '' },
   }
   const listed = await deps.listRuns(questId)
-  if (!ok(listed)) return { ...result, noNetwork: true }
+  if (listed.kind !== 'data') return { ...result, noNetwork: true }
   const picked = pickRun(listed.data)
   let run = picked.run
   result.inProgress = picked.inProgress
 
   const questReply = await deps.loadQuest(questId, run?.version)
-  if (!ok(questReply) || !isRecord(questReply.data)) return { ...result, noNetwork: true }
-  const quest = questReply.data as unknown as Quest
+  if (questReply.kind !== 'data') return { ...result, noNetwork: true }
+  const quest = questReply.data
   result.quest = quest
   result.isUserAuthor = user._id !== '' && user._id === quest.authorUserId
   // The review lookup failing means no review was found: it must not stop the end.
@@ -77,7 +75,7 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
     // into it. The file takes the new id first, so that a retry ends this run rather than making another.
     const made = await deps.createRun(questId, fromFile.version ?? quest.version, String(fromFile.language || quest.mainLanguage || 'default'),
       { remotePlay: fromFile.remotePlay === true, dataShared: fromFile.dataSharedWithPartner === true })
-    const madeId = ok(made) && isRecord(made.data) ? made.data._id : undefined
+    const madeId = dataOf(made)?._id
     if (isServerRunId(madeId)) {
       fromFile = { ...fromFile, _id: madeId }
       run = fromFile
@@ -100,9 +98,9 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
   }
 
   if (run && !isServerRunId(run._id) && !fromFile) {
-    const again = await deps.listRuns(questId)
-    const first = ok(again) && Array.isArray(again.data) ? again.data.find(isRecord) : undefined
-    if (first) run = first as unknown as Run
+    const again = dataOf(await deps.listRuns(questId))
+    const first = Array.isArray(again) ? again[0] : undefined
+    if (first) run = first
   }
   result.run = run
   if (questId !== options.tutorialQuestId) result.ranking = rankingOf(await deps.ranking(questId))

@@ -4,7 +4,7 @@ import { runService } from '@/core/api/runService'
 import { questService } from '@/core/api/questService'
 import { reviewService } from '@/core/api/reviewService'
 import { userService } from '@/core/api/userService'
-import { isSuccess } from '@/core/api/replyStatus'
+import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
@@ -37,7 +37,7 @@ const endDeps: EndDeps = {
     ? questService.getByIdOnline(questId, version, 'default') : questService.getLastById(questId, 'default')),
   hasReview: async (filter) => {
     const reply = await reviewService.list(filter, { limit: 1 })
-    return Array.isArray(reply.data) && reply.data.length > 0
+    return reply.data.length > 0
   },
   readRunFile: (questId) => createRunFile(questId, { teamPlay: false }).load(),
   saveRunFile: (questId, run) => createRunFile(questId, { teamPlay: false }).save(run),
@@ -154,8 +154,8 @@ export function useEndPage(questId: string, router: Router) {
 
   async function loadAuthor(authorId: string | undefined) {
     if (!authorId) return
-    const reply = await userService.getFriend(authorId)
-    if (isSuccess(reply) && reply.data && typeof reply.data === 'object' && reply.data.status !== 'friend') state.author = reply.data
+    const author = dataOf(await userService.getFriend(authorId))
+    if (author && author.status !== 'friend') state.author = author
   }
 
   // The bar is hidden on an Android phone once the outcome is loaded, and drawn again when the page is left.
@@ -185,21 +185,21 @@ export function useEndPage(questId: string, router: Router) {
       return
     }
     state.showChallenge = true
-    const reply = await userService.listFriends(user()?._id ?? '0', 0, 100)
-    if (isSuccess(reply) && Array.isArray(reply.data) && reply.data.length > 0) state.friends = reply.data.map((row) => ({ ...row }))
+    const friends = dataOf(await userService.listFriends(user()?._id ?? '0', 0, 100))
+    if (friends && friends.length > 0) state.friends = friends.map((row) => ({ ...row }))
   }
 
   const runId = () => String(state.run._id ?? '')
 
   async function challengeAll() {
     const reply = await userService.challengeFriend('all', runId())
-    if (!isSuccess(reply)) notify(t('label.ErrorStandardMessage'), 'error')
+    if (reply.kind !== 'data') notify(t('label.ErrorStandardMessage'), 'error')
   }
 
   async function challenge(friend: FriendRow) {
     const friendId = String(friend.friendId ?? '')
     const reply = await userService.challengeFriend(friendId, runId())
-    if (!isSuccess(reply)) {
+    if (reply.kind !== 'data') {
       notify(t('label.ErrorStandardMessage'), 'error')
       return
     }
@@ -210,15 +210,15 @@ export function useEndPage(questId: string, router: Router) {
     const author = state.author
     if (isAnonymous() || !author || !state.quest?.authorUserId) return
     const reply = await userService.addFriend(state.quest.authorUserId)
-    if (!reply) {
+    if (reply.kind === 'noReply') {
       notify(t('label.ErrorStandardMessage'), 'error')
       return
     }
-    if (reply.status < 200 || reply.status >= 300) {
-      notify(t(followRefusalKey(reply.data)), 'error')
+    if (reply.kind === 'refused') {
+      notify(t(followRefusalKey(reply.body)), 'error')
       return
     }
-    const invited = (reply.data as { status?: unknown } | undefined)?.status === 'invitationsent'
+    const invited = reply.data.status === 'invitationsent'
     notify(t(invited ? 'label.InvitationSent' : 'label.FriendsAdded'), 'success')
     author.status = 'friend'
   }
@@ -231,7 +231,7 @@ export function useEndPage(questId: string, router: Router) {
     state.sending = true
     const reply = await reviewService.add(questId, state.run.version ?? '', runId(), state.comment, state.rating)
     state.sending = false
-    if (!isSuccess(reply)) {
+    if (reply.kind !== 'data') {
       // The dialog stays open with the rating and text, for another try.
       notify(t('label.ErrorStandardMessage'), 'error')
       return

@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
-import { isRefusal, isSuccess } from '@/core/api/replyStatus'
+import { dataOf, isClientRefusal, refusalRecord } from '@/core/api/serviceResult'
 import { runService } from '@/core/api/runService'
 import type { Quest } from '@/core/model/quest'
 import type { Run } from '@/core/model/run'
@@ -132,7 +132,7 @@ export function usePlayHome(options: PlayHomeOptions) {
   async function loadQuest(lang: string | undefined): Promise<void> {
     const reply = await questService.getByIdOnline(questId, 999, lang)
     if (left) return
-    if (!reply) {
+    if (reply.kind === 'noReply') {
       const stored = await packagedQuest(lang)
       if (left) return
       if (!stored) {
@@ -142,19 +142,17 @@ export function usePlayHome(options: PlayHomeOptions) {
       state.fromPackage = true
       state.quest = stored
     } else {
-      const data = reply.data as (Quest & { invalidQuest?: boolean }) | undefined
       state.warning.questNotLoaded = false
       state.warning.replyNotUnderstood = false
       state.fromPackage = false
-      const isQuest = isSuccess(reply) && typeof data === 'object' && data !== null && !!data.questId
       // Only the server's refusal says that the game does not exist (or is not shown): an answer that is not a
       // quest, or a failure of the server or of the way there, is a technical issue the player may try again.
-      if (!isQuest) {
-        if (isRefusal(reply)) state.quest = { ...(typeof data === 'object' ? data : {}), invalidQuest: true } as Quest & { invalidQuest: boolean }
+      if (reply.kind === 'refused') {
+        if (isClientRefusal(reply)) state.quest = { ...refusalRecord(reply), invalidQuest: true } as Quest & { invalidQuest: boolean }
         else state.warning.replyNotUnderstood = true
         return
       }
-      state.quest = data
+      state.quest = reply.data
     }
     const quest = state.quest
     store.setForceOnline(quest.customization?.forceOnline ?? false)
@@ -175,9 +173,9 @@ export function usePlayHome(options: PlayHomeOptions) {
 
   /** Reads the user's runs; gives the listed runs, or "left" when it opened the play step page at once. */
   async function getRun(): Promise<Partial<Run>[] | 'left'> {
-    const reply = await runService.listForAQuest(questId)
+    const listed = dataOf(await runService.listForAQuest(questId))
     if (left) return 'left'
-    const runs = Array.isArray(reply?.data) ? reply.data : []
+    const runs = Array.isArray(listed) ? listed : []
     const quest = state.quest
     if (!quest) return runs
     if (runs.length > 0) {
@@ -209,7 +207,7 @@ export function usePlayHome(options: PlayHomeOptions) {
     if (Number(quest.limitNumberOfPlayer ?? 0)) {
       const reply = await runService.checkNumberOfPlayers(questId)
       if (left) return
-      if (reply && isCrowded(quest.limitNumberOfPlayer, reply.data)) state.warning.tooMuchUsers = true
+      if (reply.kind === 'data' && isCrowded(quest.limitNumberOfPlayer, reply.data)) state.warning.tooMuchUsers = true
     }
     if (!isHybrid) return
     const stored = await utils.readFile(questId, runFileName(questId))
@@ -319,7 +317,7 @@ export function usePlayHome(options: PlayHomeOptions) {
       if (state.continueQuestId) {
         const reply = await runService.endRun(state.continueQuestId, undefined, questId, quest.version, state.language)
         if (left) return
-        if (!isSuccess(reply)) {
+        if (reply.kind !== 'data') {
           notify(t('label.TechnicalIssue'), 'error')
           return
         }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { questService } from '@/core/api/questService'
-import { isRefusal, isSuccess } from '@/core/api/replyStatus'
+import { isClientRefusal } from '@/core/api/serviceResult'
 import type { PlaceSuggestion } from '@/core/model/quest'
 
 export type SuggestedPlace = PlaceSuggestion & { country?: string }
@@ -39,8 +39,8 @@ export function useSuggestForm(done: () => void, tell: (outcome: SuggestionOutco
     try {
       const reply = await questService.submitSuggestion({ ...place })
       // A refusal of the request itself (a 4xx) may say what it lacks.
-      const refusal = isRefusal(reply) ? reply.data : undefined
-      if (isSuccess(reply) && (reply.data as { status?: unknown } | undefined)?.status === 'ok') {
+      const refusal = isClientRefusal(reply) ? reply.body : undefined
+      if (reply.kind === 'data' && reply.data.status === 'ok') {
         tell({ kind: 'thanks' })
         done()
         return

@@ -8,7 +8,8 @@ import { createTranslator } from '@/catalogues/translator'
 import { setTranslator } from '@/catalogues/i18n'
 import { messages } from '@/catalogues/messages'
 import { useSettings } from '@/core/settings/settings'
-import { runService } from '@/core/api/runService'
+import { runRecord, runService } from '@/core/api/runService'
+import { resultFrom } from '@/core/api/testResults'
 import TeamPanel from './TeamPanel.vue'
 import { provideTeamOfPage } from './teamOfPage'
 
@@ -53,7 +54,7 @@ beforeEach(() => {
   created = 0
   vi.spyOn(runService, 'init').mockImplementation(async () => {
     created += 1
-    return { status: 200, data: { _id: `run-${created}` } as never }
+    return resultFrom(runRecord, { status: 200, data: { _id: `run-${created}` } })
   })
 })
 

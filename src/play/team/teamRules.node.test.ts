@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { readyCheckReply, runRecord, teamRunReply } from '@/core/api/runService'
+import { signInReply } from '@/core/api/authService'
+import { resultFrom } from '@/core/api/testResults'
 import {
   anonymousOutcome, createTeamOutcome, enrolmentOutcome, joinGate, joinOutcome, nameIsAccepted, readyCheckOutcome,
   teamPlayFields, teamPlayOptions, teamPlayStepAddress,
@@ -15,7 +18,7 @@ describe('the replies of the team panel', () => {
     ['a 500', { status: 500, data: { _id: RUN } }, { kind: 'failed' }],
     ['no reply', undefined, { kind: 'failed' }],
   ])('creating a team: %s', (_case, reply, outcome) => {
-    expect(createTeamOutcome(reply)).toEqual(outcome)
+    expect(createTeamOutcome(resultFrom(runRecord, reply))).toEqual(outcome)
   })
 
   it.each([
@@ -27,7 +30,7 @@ describe('the replies of the team panel', () => {
     ['a reply whose data is text', { status: 502, data: 'Bad gateway' }, { kind: 'failed' }],
     ['no reply', undefined, { kind: 'failed' }],
   ])('the ready check: %s', (_case, reply, outcome) => {
-    expect(readyCheckOutcome(reply, 3)).toEqual(outcome)
+    expect(readyCheckOutcome(resultFrom(readyCheckReply, reply), 3)).toEqual(outcome)
   })
 
   it.each([
@@ -37,7 +40,7 @@ describe('the replies of the team panel', () => {
     ['an unknown code', { status: 404, data: { message: 'TeamNotFound' } }, { kind: 'refused' }],
     ['no reply', undefined, { kind: 'refused' }],
   ])('joining: %s', (_case, reply, outcome) => {
-    expect(joinOutcome(reply)).toEqual(outcome)
+    expect(joinOutcome(resultFrom(teamRunReply, reply))).toEqual(outcome)
   })
 })
 
@@ -96,7 +99,7 @@ describe('the team play form', () => {
     ['a 500 that looks fine', { status: 500, data: { status: 'ok', user: { jwt: 'T' } } }, { kind: 'failed' }],
     ['no reply', undefined, { kind: 'failed' }],
   ])('the anonymous account: %s', (_case, reply, outcome) => {
-    expect(anonymousOutcome(reply)).toEqual(outcome)
+    expect(anonymousOutcome(resultFrom(signInReply, reply))).toEqual(outcome)
   })
 
   it.each([
@@ -108,7 +111,7 @@ describe('the team play form', () => {
     ['an empty body', { status: 200, data: '' }, { kind: 'failed' }],
     ['no reply', undefined, { kind: 'failed' }],
   ])('the enrolment: %s', (_case, reply, outcome) => {
-    expect(enrolmentOutcome(reply)).toEqual(outcome)
+    expect(enrolmentOutcome(resultFrom(teamRunReply, reply))).toEqual(outcome)
   })
 
   it('opens step 0 of the run\'s version in the route\'s language, each value one segment', () => {

@@ -1,23 +1,26 @@
+import type { SignInReply } from '@/core/api/authService'
+import { dataOf, isPlainOk, messageOf, refusalRecord, type ServiceResult } from '@/core/api/serviceResult'
+import type { Run } from '@/core/model/run'
+import { tokenOf } from '@/core/account/accountReplies'
+import { isRecord } from '@/core/utils/isRecord'
+
 /**
  * What the team replies mean, as plain data: the team panel and the team play page carry the outcomes out.
  */
 
-/** A reply of the main server, or none when no answer came. */
-export type MaybeReply = { status: number; data: unknown } | undefined
-
 /** The longest team name the panel lets a leader type. */
 export const TEAM_NAME_MAX_LENGTH = 20
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-const dataOf = (reply: MaybeReply): Record<string, unknown> | undefined => (reply && isRecord(reply.data) ? reply.data : undefined)
-const isSuccess = (reply: MaybeReply): boolean => reply !== undefined && reply.status >= 200 && reply.status < 300
+/** What a team reply carries, served or refused: the server names a team's state in both. */
+const fieldsOf = (result: ServiceResult<Record<string, unknown>>): Record<string, unknown> | undefined =>
+  (result.kind === 'data' ? result.data : refusalRecord(result))
 
 export type CreateTeamOutcome = { kind: 'created'; runId: string } | { kind: 'failed' }
 
 /** The leader's run: only a 200 naming the run counts; its id is the team code. */
-export function createTeamOutcome(reply: MaybeReply): CreateTeamOutcome {
-  const id = dataOf(reply)?._id
-  return reply?.status === 200 && typeof id === 'string' && id !== '' ? { kind: 'created', runId: id } : { kind: 'failed' }
+export function createTeamOutcome(result: ServiceResult<Run>): CreateTeamOutcome {
+  const id = isPlainOk(result) ? result.data._id : undefined
+  return id ? { kind: 'created', runId: id } : { kind: 'failed' }
 }
 
 export type ReadyCheckOutcome =
@@ -26,9 +29,9 @@ export type ReadyCheckOutcome =
   | { kind: 'failed' }
 
 /** The ready check: 200 is a complete team; a list of current members names who is there so far. */
-export function readyCheckOutcome(reply: MaybeReply, playersNumber: unknown): ReadyCheckOutcome {
-  if (reply?.status === 200) return { kind: 'ready' }
-  const members = dataOf(reply)?.members
+export function readyCheckOutcome(result: ServiceResult<{ members?: unknown }>, playersNumber: unknown): ReadyCheckOutcome {
+  if (isPlainOk(result)) return { kind: 'ready' }
+  const members = fieldsOf(result)?.members
   if (Array.isArray(members) && members.length > 0) {
     return { kind: 'incomplete', values: { nb: String(playersNumber ?? ''), members: members.map(String).join(', ') } }
   }
@@ -38,9 +41,9 @@ export function readyCheckOutcome(reply: MaybeReply, playersNumber: unknown): Re
 export type JoinOutcome = { kind: 'joined'; teamName: string } | { kind: 'refused' }
 
 /** A member's join: 200 only; the team's name comes with the run when the server gives it. */
-export function joinOutcome(reply: MaybeReply): JoinOutcome {
-  if (reply?.status !== 200) return { kind: 'refused' }
-  const team = dataOf(reply)?.team
+export function joinOutcome(result: ServiceResult<Partial<Run>>): JoinOutcome {
+  if (!isPlainOk(result)) return { kind: 'refused' }
+  const team: unknown = result.data.team
   const name = isRecord(team) && typeof team.name === 'string' ? team.name : ''
   return { kind: 'joined', teamName: name }
 }
@@ -103,13 +106,9 @@ export function nameIsAccepted(options: readonly string[], name: string): boolea
 export type AnonymousOutcome = { kind: 'signedIn'; token: string } | { kind: 'failed' }
 
 /** The anonymous account: status "ok" with a user holding its token. */
-export function anonymousOutcome(reply: MaybeReply): AnonymousOutcome {
-  const data = dataOf(reply)
-  const user = data?.user
-  const token = isRecord(user) ? user.jwt : undefined
-  return isSuccess(reply) && data?.status === 'ok' && typeof token === 'string' && token !== ''
-    ? { kind: 'signedIn', token }
-    : { kind: 'failed' }
+export function anonymousOutcome(result: ServiceResult<SignInReply>): AnonymousOutcome {
+  const token = result.kind === 'data' && result.data.status === 'ok' ? tokenOf(result.data) : undefined
+  return token ? { kind: 'signedIn', token } : { kind: 'failed' }
 }
 
 export type EnrolmentOutcome =
@@ -121,12 +120,11 @@ export type EnrolmentOutcome =
  * The enrolment in the event's team run. Only a 2xx naming the run's version opens the game; a reply with a
  * `message` names the catalogue text to show; anything else, a missing reply included, is a plain failure.
  */
-export function enrolmentOutcome(reply: MaybeReply): EnrolmentOutcome {
-  const data = dataOf(reply)
-  const message = data?.message
-  if (typeof message === 'string' && message !== '') return { kind: 'refused', messageKey: `label.${message}` }
-  const version = data?.version
-  if (isSuccess(reply) && (typeof version === 'number' || (typeof version === 'string' && version !== ''))) {
+export function enrolmentOutcome(result: ServiceResult<Partial<Run>>): EnrolmentOutcome {
+  const message = messageOf(result)
+  if (message) return { kind: 'refused', messageKey: `label.${message}` }
+  const version: unknown = dataOf(result)?.version
+  if (typeof version === 'number' || (typeof version === 'string' && version !== '')) {
     return { kind: 'play', version: String(version) }
   }
   return { kind: 'failed' }

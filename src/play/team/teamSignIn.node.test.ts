@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { teamSignIn, type TeamSignInDeps, type TeamSignInRequest } from './teamSignIn'
-import type { MaybeReply } from './teamRules'
+import { teamRunReply } from '@/core/api/runService'
+import { signInReply } from '@/core/api/authService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 
 const QUEST = '6a1b2c3d4e5f6071829377a1'
 const ACCOUNT_TOKEN = 'account-token'
@@ -10,11 +12,11 @@ const request = (changes: Partial<TeamSignInRequest> = {}): TeamSignInRequest =>
   form: { teamId: 'TEAM42', teamName: 'Les Bleus/2', name: 'Marie Curie' }, ...changes,
 })
 
-const ANONYMOUS: MaybeReply = { status: 200, data: { status: 'ok', user: { name: '-', jwt: 'new-token' } } }
-const ENROLLED: MaybeReply = { status: 200, data: { _id: 'run', version: 2 } }
+const ANONYMOUS: RawReply = { status: 200, data: { status: 'ok', user: { name: '-', jwt: 'new-token' } } }
+const ENROLLED: RawReply = { status: 200, data: { _id: 'run', version: 2 } }
 
 /** A device holding a session (token + header), and the program's answers as given. */
-function device(given: { account?: boolean; confirm?: boolean; anonymous?: MaybeReply; enrolment?: MaybeReply; texts?: string[]; stored?: boolean } = {}) {
+function device(given: { account?: boolean; confirm?: boolean; anonymous?: RawReply; enrolment?: RawReply; texts?: string[]; stored?: boolean } = {}) {
   const stored = given.stored ?? true
   const session = { token: stored ? ACCOUNT_TOKEN : undefined as string | undefined, header: stored ? `Bearer ${ACCOUNT_TOKEN}` : undefined as string | undefined }
   const calls: string[] = []
@@ -27,9 +29,9 @@ function device(given: { account?: boolean; confirm?: boolean; anonymous?: Maybe
       const before = { ...session }
       return { signedIn: before.token !== undefined, restore: async () => { Object.assign(session, before) } }
     },
-    playAnonymous: async (language) => { calls.push(`anonymous ${language}`); return 'anonymous' in given ? given.anonymous : ANONYMOUS },
+    playAnonymous: async (language) => { calls.push(`anonymous ${language}`); return resultFrom(signInReply, 'anonymous' in given ? given.anonymous : ANONYMOUS) },
     storeSessionToken: async (token) => { session.token = token; session.header = `Bearer ${token}` },
-    initTeamPlay: async (...args) => { calls.push(`enrol ${args.join('|')}`); return 'enrolment' in given ? given.enrolment : ENROLLED },
+    initTeamPlay: async (...args) => { calls.push(`enrol ${args.join('|')}`); return resultFrom(teamRunReply, 'enrolment' in given ? given.enrolment : ENROLLED) },
     open: async (address) => { opened.push(address) },
     notifyError: (key) => { errors.push(key) },
     hasText: (key) => (given.texts ?? ['label.InvalidTeamID']).includes(key),

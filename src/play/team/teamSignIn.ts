@@ -1,5 +1,8 @@
+import type { SignInReply } from '@/core/api/authService'
+import type { ServiceResult } from '@/core/api/serviceResult'
+import type { Run } from '@/core/model/run'
 import {
-  anonymousOutcome, enrolmentOutcome, nameIsAccepted, teamPlayStepAddress, type MaybeReply,
+  anonymousOutcome, enrolmentOutcome, nameIsAccepted, teamPlayStepAddress,
 } from './teamRules'
 
 export interface TeamSignInForm {
@@ -26,9 +29,9 @@ export interface TeamSignInDeps {
   confirmAccountReplaced(): Promise<boolean>
   /** Whether a session is stored, and what puts it back as it is now. */
   captureSession(): Promise<{ signedIn: boolean; restore(): Promise<void> }>
-  playAnonymous(language: string): Promise<MaybeReply>
+  playAnonymous(language: string): Promise<ServiceResult<SignInReply>>
   storeSessionToken(token: string): Promise<void>
-  initTeamPlay(questId: string, language: string, teamId: string, teamName: string, playerName: string): Promise<MaybeReply>
+  initTeamPlay(questId: string, language: string, teamId: string, teamName: string, playerName: string): Promise<ServiceResult<Partial<Run>>>
   open(address: string): Promise<unknown>
   notifyError(key: string): void
   /** Whether the catalogue has a text for the key: a server message without one shows the standard error. */

@@ -4,6 +4,7 @@ import { useTranslator } from '@/catalogues/i18n'
 import { displayedVersion } from '@/catalogues/version'
 import { authService } from '@/core/api/authService'
 import { runService } from '@/core/api/runService'
+import { dataOf } from '@/core/api/serviceResult'
 import { storeSessionToken } from '@/core/api/session'
 import { captureSession } from '@/core/api/sessionSnapshot'
 import { queryText, redirectionAfterSignIn } from '@/core/account/redirection'
@@ -83,9 +84,8 @@ export function useTeamPlayPage() {
   /** What the page does when it opens. */
   async function start(): Promise<void> {
     if (store.user?.name === '-') {
-      const reply = await runService.checkIfAlreadyPlayingAGame(questId)
-      const status = (reply?.data as { status?: unknown } | undefined)?.status
-      if (reply && reply.status >= 200 && reply.status < 300 && typeof status === 'string' && status !== '') {
+      const status = dataOf(await runService.checkIfAlreadyPlayingAGame(questId))?.status
+      if (typeof status === 'string' && status !== '') {
         await router.replace(`/quest/play/${encodeURIComponent(questId)}`)
         return
       }

@@ -1,6 +1,5 @@
 import { Loading } from 'quasar'
 import { stepService } from '@/core/api/stepService'
-import { isSuccessStatus } from '@/core/api/replyStatus'
 import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { getStepType } from '@/catalogues/stepTypes'
@@ -73,7 +72,7 @@ export function useAnswerPipeline(context: PipelineContext) {
       if (overlay) Loading.hide()
     }
     // Only a success status carries a verdict; an error reply counts as no reply at all.
-    const verdict = reply && isSuccessStatus(reply.status) ? verdictOf(reply.data) : undefined
+    const verdict = reply.kind === 'data' ? verdictOf(reply.data) : undefined
     if (verdict) {
       if (runId === '0') verdict.remainingTrial = nbTrial() - state.nbTry - 1
       return verdict

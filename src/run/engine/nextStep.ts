@@ -8,6 +8,7 @@ import {
 } from './conditions'
 import { END, currentChapterOf, getOfflineChapterTimer, nextChapterOf, type ChapterId } from './chapters'
 import { recordOutcome, touchIfChanged } from './runRecord'
+import { isRecord } from '@/core/utils/isRecord'
 
 export const TIMER_OVER_REQUEST = 'chapterCounterOver'
 
@@ -77,7 +78,6 @@ interface Context {
   readonly maxDepth: number
 }
 
-const isRecord = (extra: unknown): extra is LocalExtra => typeof extra === 'object' && extra !== null
 
 function enterChapter(context: Context, chapter: ChapterId): void {
   context.run = { ...context.run, currentChapter: chapter }

@@ -1,4 +1,5 @@
 import { stepService } from '@/core/api/stepService'
+import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { utils } from '@/core/utils'
 import type { Chapter } from '@/core/model/chapter'
@@ -32,13 +33,9 @@ export interface WriterDeps {
   serverUrl(): string
 }
 
-const isStepList = (data: unknown): data is StepList =>
-  typeof data === 'object' && data !== null && Array.isArray((data as StepList).steps) && Array.isArray((data as StepList).chapters)
-
 export const defaultWriterDeps: WriterDeps = {
   async listSteps(questId, version, lang) {
-    const reply = await stepService.listForAQuest(questId, version, lang)
-    return reply && reply.status >= 200 && reply.status < 300 && isStepList(reply.data) ? reply.data : undefined
+    return dataOf(await stepService.listForAQuest(questId, version, lang))
   },
   writeText: (folder, name, text) => utils.writeInFile(folder, name, text, true),
   download: (folder, base, name, onProgress) => utils.saveBinaryFile(folder, base, name, onProgress),

@@ -1,6 +1,7 @@
 import { utils } from '@/core/utils'
 import type { Run } from '@/core/model/run'
 import { runFileName } from './packageFiles'
+import { isRecord } from '@/core/utils/isRecord'
 
 /** The store operations the run file needs; tests may replace them. */
 export interface RunFileStore {
@@ -19,7 +20,7 @@ const fileStore: RunFileStore = {
 function parseRun(text: string): Record<string, unknown> | false {
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : false
+    return isRecord(parsed) ? parsed : false
   } catch {
     return false
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { acceptedData, endAddress, nextStepAction, refusalMessage, type ReplyContext } from './nextStepReply'
+import { nextStepReply } from '@/core/api/runService'
+import { resultFrom } from '@/core/api/testResults'
+import { endAddress, nextStepAction, refusalMessage, type ReplyContext } from './nextStepReply'
+import { dataOf } from '@/core/api/serviceResult'
 
 const single: ReplyContext = { questId: 'q1', version: 3, isMultiplayer: false, source: 'choice' }
 const team: ReplyContext = { ...single, isMultiplayer: true }
@@ -51,20 +54,21 @@ describe('reading a next-step answer', () => {
 describe('replies that count', () => {
   it.each([
     [{ status: 200, data: { next: 'a' } }, { next: 'a' }],
-    [{ status: 201, data: [] }, []],
+    [{ status: 201, data: {} }, {}],
+    [{ status: 201, data: [] }, undefined],
     [{ status: 500, data: { message: 'boom' } }, undefined],
     [{ status: 404, data: [] }, undefined],
     [{ status: 200, data: 'Nothing occurs' }, undefined],
     [{ status: 200, data: null }, undefined],
     [undefined, undefined],
   ])('%j gives %j', (reply, data) => {
-    expect(acceptedData(reply)).toEqual(data)
+    expect(dataOf(resultFrom(nextStepReply, reply))).toEqual(data)
   })
 
   it('reads the message of a refusal', () => {
-    expect(refusalMessage({ status: 400, data: { message: 'app_quest_data_is_obsolete' } })).toBe('app_quest_data_is_obsolete')
-    expect(refusalMessage({ status: 500, data: '<html>' })).toBeUndefined()
-    expect(refusalMessage(undefined)).toBeUndefined()
+    expect(refusalMessage(resultFrom(nextStepReply, { status: 400, data: { message: 'app_quest_data_is_obsolete' } }))).toBe('app_quest_data_is_obsolete')
+    expect(refusalMessage(resultFrom(nextStepReply, { status: 500, data: '<html>' }))).toBeUndefined()
+    expect(refusalMessage(resultFrom(nextStepReply, undefined))).toBeUndefined()
   })
 })
 

@@ -1,4 +1,5 @@
 import type { NextStepExtra, NextStepResult } from '@/core/model/run'
+import { refusalRecord, type ServiceResult } from '@/core/api/serviceResult'
 
 /** A step record the page makes up for the step player: it has an `id` and no `stepId`, so it never enters the history. */
 export type PseudoStep =
@@ -84,18 +85,9 @@ export function nextStepAction(result: Pick<NextStepResult, 'next' | 'extra'>, c
   return { kind: 'load', stepId: next, removeHistory: result.extra === 'removehistory', chapter }
 }
 
-/** A reply counts only with a 2xx status and a record as data; anything else is no reply. */
-export function acceptedData<T extends object>(reply: { status: number; data: unknown } | undefined): T | undefined {
-  if (!reply || reply.status < 200 || reply.status >= 300) return undefined
-  const data = reply.data
-  return data !== null && typeof data === 'object' ? (data as T) : undefined
-}
-
 /** The message of a refused reply ("app_quest_data_is_obsolete" when the quest changed since the run started). */
-export function refusalMessage(reply: { status: number; data: unknown } | undefined): string | undefined {
-  const data = reply?.data
-  if (data === null || typeof data !== 'object') return undefined
-  const message = (data as { message?: unknown }).message
+export function refusalMessage(result: ServiceResult<unknown>): string | undefined {
+  const message = refusalRecord(result)?.message
   return typeof message === 'string' ? message : undefined
 }
 

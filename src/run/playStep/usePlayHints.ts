@@ -1,5 +1,7 @@
 import { openDialog } from '@/core/widgets/dialogHost'
 import { runService } from '@/core/api/runService'
+import { dataOf } from '@/core/api/serviceResult'
+import type { HintReply } from '@/core/model/run'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import type { PlayState } from './playState'
@@ -22,10 +24,10 @@ export function usePlayHints(state: PlayState, hooks: { t(key: string): string; 
 
   async function getHint(): Promise<void> {
     const hints = hintsOf(state.step)
-    let reply: { hint?: string } | undefined
+    let reply: HintReply | undefined
     if (!state.offline.active) {
       try {
-        reply = await runService.getHint(state.runId, String(state.step?.stepId ?? ''), state.run.version ?? state.questVersion)
+        reply = dataOf(await runService.getHint(state.runId, String(state.step?.stepId ?? ''), state.run.version ?? state.questVersion))
       } catch {
         // No reply: nothing opens and nothing is counted; the confirmation will be asked again.
         state.hint.isFirst = true

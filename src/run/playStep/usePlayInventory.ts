@@ -4,7 +4,7 @@ import { notify } from '@/core/widgets/notify'
 import type { InventoryItem as WonObject, NextStepBody } from '@/core/model/run'
 import type { InventoryItem } from '@/player/stepPlay/stepPlayer'
 import type { LocalRun } from './localRun'
-import { acceptedData } from './nextStepReply'
+import { dataOf } from '@/core/api/serviceResult'
 import type { PlayState } from './playState'
 import { stepFileAddress } from '@/core/api/questPicture'
 
@@ -49,7 +49,7 @@ export function usePlayInventory(state: PlayState, hooks: InventoryHooks) {
   async function fillInventory(): Promise<void> {
     state.warnings.inventoryMissing = false
     if (!state.offline.active) {
-      const won = acceptedData<WonObject[]>(await runService.listWonObjects(state.questId, state.runId))
+      const won = dataOf(await runService.listWonObjects(state.questId, state.runId))
       if (Array.isArray(won)) {
         state.inventory.items = won.map((entry) => itemFromServer(entry, state.lang))
         return

@@ -5,7 +5,6 @@ import { runService } from '@/core/api/runService'
 import { userService } from '@/core/api/userService'
 import { notify } from '@/core/widgets/notify'
 import type { LocalRun } from './localRun'
-import { acceptedData } from './nextStepReply'
 import { LOCAL_RUN_ID_PREFIX } from '@/run/engine/runRecord'
 import type { PlayState } from './playState'
 
@@ -51,10 +50,9 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
   async function cancelRun(): Promise<boolean> {
     const quest = state.quest
     // A run made on the device has no server record to end.
-    const reply = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
-      ? { status: 200 }
-      : await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))
-    if (!reply || reply.status < 200 || reply.status >= 300) {
+    const ended = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
+      || (await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))).kind === 'data'
+    if (!ended) {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
     }
@@ -80,7 +78,7 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
     feedback.sending = true
     try {
       const reply = await userService.sendFeedback(feedback.message, { questId: state.questId, stepId: String(state.step?.stepId ?? '') })
-      if (acceptedData<object>(reply) !== undefined) {
+      if (reply.kind === 'data') {
         notify(t('label.YourMessageHasBeenSent'), 'info')
         feedback.isOpened = false
         feedback.message = ''

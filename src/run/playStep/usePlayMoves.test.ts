@@ -9,7 +9,7 @@ const service = vi.hoisted(() => ({
   SetReadMoreAsRead: vi.fn(),
 }))
 const shown = vi.hoisted(() => ({ notices: [] as [string, string][] }))
-vi.mock('@/core/api/runService', () => ({ runService: service }))
+vi.mock('@/core/api/runService', async (original) => ({ ...await original<object>(), runService: service }))
 vi.mock('@/core/widgets/notify', () => ({ notify: (message: string, kind: string) => { shown.notices.push([message, kind]) } }))
 
 import { useStore } from '@/core/store/store'
@@ -17,6 +17,8 @@ import { localRun } from './localRun'
 import { initialPlayState } from './playState'
 import { usePlayMoves, type MoveHooks } from './usePlayMoves'
 import { nextStepAction } from './nextStepReply'
+import { nextStepReply } from '@/core/api/runService'
+import { resultFrom } from '@/core/api/testResults'
 
 function setUp(step: Record<string, unknown>) {
   const state = reactive(initialPlayState('q1', '1', 'en'))
@@ -48,7 +50,7 @@ beforeEach(() => {
 
 describe('marker and place moves', () => {
   it('hands "geolocation" after a marker scan to the reply handler, which shows the place sensor', async () => {
-    service.getMarkerNextStep.mockResolvedValue({ status: 200, data: { next: 'geolocation', extra: { geosteps: ['g1', 'g2'], locations: [] } } })
+    service.getMarkerNextStep.mockResolvedValue(resultFrom(nextStepReply, { status: 200, data: { next: 'geolocation', extra: { geosteps: ['g1', 'g2'], locations: [] } } }))
     const { state, moves, moved, handled } = setUp({ id: 'sensor' })
     moves.reports.played('m7')
     await vi.waitFor(() => expect(handled).toEqual([['move', 'pseudo']]))
@@ -58,7 +60,7 @@ describe('marker and place moves', () => {
   })
 
   it('moves to the step a reached place opens', async () => {
-    service.getNextStep.mockResolvedValue({ status: 200, data: { next: 'st-fountain' } })
+    service.getNextStep.mockResolvedValue(resultFrom(nextStepReply, { status: 200, data: { next: 'st-fountain' } }))
     const { moves, moved } = setUp({ id: 'gpssensor', steps: [] })
     moves.reports.played()
     await vi.waitFor(() => expect(moved).toEqual(['st-fountain']))
@@ -70,7 +72,7 @@ describe('marker and place moves', () => {
     ['a text body', { status: 200, data: 'Nothing occurs' }],
     ['no reply', undefined],
   ])('after %s the scanner stays and the standard error is shown', async (_name, reply) => {
-    service.getMarkerNextStep.mockResolvedValue(reply)
+    service.getMarkerNextStep.mockResolvedValue(resultFrom(nextStepReply, reply))
     const { state, moves, moved, handled } = setUp({ id: 'sensor' })
     moves.reports.played('m7')
     await vi.waitFor(() => expect(shown.notices).toEqual([['label.ErrorStandardMessage', 'error']]))

@@ -5,7 +5,7 @@ import { notify } from '@/core/widgets/notify'
 import type { NextStepBody, NextStepResult } from '@/core/model/run'
 import type { LocalRun } from './localRun'
 import type { ReplySource } from './nextStepReply'
-import { acceptedData } from './nextStepReply'
+import { NO_REPLY, dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import { answersWithTries, historyBack, historyForward, movesAfterAnswer, withStep } from './playRules'
 import type { PlayState } from './playState'
 
@@ -84,8 +84,8 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
   }
 
   // Marker and place moves go through the one reading of next-step answers.
-  async function nextFromMove(reply: Awaited<ReturnType<typeof runService.getNextStep>>, marker?: string): Promise<void> {
-    let result: Pick<NextStepResult, 'next' | 'extra'> | undefined = state.offline.active ? undefined : acceptedData<NextStepResult>(reply)
+  async function nextFromMove(reply: ServiceResult<NextStepResult>, marker?: string): Promise<void> {
+    let result: Pick<NextStepResult, 'next' | 'extra'> | undefined = state.offline.active ? undefined : dataOf(reply)
     if (!result) {
       const found = await local.getNextOfflineStep(state.questId, marker, state.player)
       if (!found || !found.id) {
@@ -100,10 +100,10 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
   }
 
   const getMarkerStep = async (code: string) =>
-    nextFromMove(state.offline.active ? undefined : await runService.getMarkerNextStep(state.questId, code, state.player), code)
+    nextFromMove(state.offline.active ? NO_REPLY : await runService.getMarkerNextStep(state.questId, code, state.player), code)
 
   const getNextGPSStep = async () =>
-    nextFromMove(state.offline.active ? undefined : await runService.getNextStep(state.questId, state.player))
+    nextFromMove(state.offline.active ? NO_REPLY : await runService.getNextStep(state.questId, state.player))
 
   function hideHint() {
     if (state.step) state.step = { ...state.step, hint: {} }

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { questService } from '@/core/api/questService'
 import { runService } from '@/core/api/runService'
 import { stepService } from '@/core/api/stepService'
+import { dataOf } from '@/core/api/serviceResult'
 import { settings } from '@/core/settings/settings'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
@@ -20,7 +21,7 @@ import { createRunCopies } from './runCopies'
 import { isNetworkAvailable } from '@/core/utils/platformProbes'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
-import { acceptedData, endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
+import { endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
 import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, playsListedRun, triesRecorded, withStep } from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
@@ -125,7 +126,7 @@ export function usePlayStep(options: PlayStepOptions) {
       await local.updateOfflineRun(state.questId, state.run)
       return
     }
-    const runs = acceptedData<Run[]>(await runService.listForAQuest(state.questId))
+    const runs = dataOf(await runService.listForAQuest(state.questId))
     if (!alive) return
     if (!Array.isArray(runs)) {
       // Only a single-player run on the phone, from its package, can go on from the device; elsewhere the server is asked again.
@@ -145,8 +146,8 @@ export function usePlayStep(options: PlayStepOptions) {
     if (playsListedRun(listed ? state.run as Run : undefined, store.user?._id)) return
     const created = await initRun()
     if (!alive) return
-    const data = acceptedData<Run>(created)
-    if (!data || typeof data._id !== 'string') { raiseRunWarning(); return }
+    const data = dataOf(created)
+    if (!data) { raiseRunWarning(); return }
     state.run = data
     state.runId = data._id
     if (fileRecord !== undefined) await adoptNewServerRun(data, fileRecord)
@@ -171,8 +172,8 @@ export function usePlayStep(options: PlayStepOptions) {
    */
   function reachServer(): Promise<void> {
     reaching ??= (async () => {
-      const data = acceptedData<Run>(await initRun())
-      if (!alive || !data || typeof data._id !== 'string' || !isLocalRunId(state.run._id) || !state.run.questId) return
+      const data = dataOf(await initRun())
+      if (!alive || !data || !isLocalRunId(state.run._id) || !state.run.questId) return
       state.runId = data._id
       await adoptNewServerRun(data, state.run)
     })().finally(() => { reaching = undefined })
@@ -312,10 +313,10 @@ export function usePlayStep(options: PlayStepOptions) {
     }
     const reply = await runService.getNextStep(state.questId, state.player, body)
     if (!alive) return false
-    const data = acceptedData<NextStepResult>(reply)
+    const data = dataOf(reply)
     if (!data) {
       // The team's run may have been closed between the run list and this request.
-      const runs = state.isMultiplayer ? acceptedData<Run[]>(await runService.listForAQuest(state.questId)) : undefined
+      const runs = state.isMultiplayer ? dataOf(await runService.listForAQuest(state.questId)) : undefined
       if (!alive) return false
       if (Array.isArray(runs) && closedByTeam(runs)) endClosedTeamRun()
       else problemDialog(refusalMessage(reply))
@@ -338,7 +339,7 @@ export function usePlayStep(options: PlayStepOptions) {
     }
     const reply = await stepService.getById(stepId, state.questVersion, state.lang)
     if (!alive) return false
-    const data = acceptedData<PlayedStep & { message?: string; startDate?: unknown }>(reply)
+    const data = dataOf(reply)
     if (!data || typeof data.stepId !== 'string') {
       if (data?.message === STEP_NOT_YET_AVAILABLE) { countdowns.showStepBlockedMessage(data.startDate); return false }
       state.warnings.stepDataMissing = true

@@ -1,6 +1,7 @@
 import { DEFAULT_REWARD_PICTURE, questFileAddress } from '@/core/api/questPicture'
 import { showInstead } from '@/core/widgets/pictureFallback'
 import { darkerShade, resolveColour } from '@/core/widgets/colours'
+import { isRecord } from '@/core/utils/isRecord'
 
 /** A won badge: the quest's reward picture and title. */
 export interface WonBadge {
@@ -22,7 +23,6 @@ export interface TownGroup {
   rewards: TownReward[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The won badges of a reply; rows of another form (a town group, a broken row) are left out. */

@@ -1,20 +1,13 @@
 import { computed, reactive, ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { userService, type UserRow } from '@/core/api/userService'
+import { dataOf } from '@/core/api/serviceResult'
+import { answerOf } from '@/core/api/serviceCall'
 import { useStore } from '@/core/store/store'
 import type { Position } from '@/core/tracker'
 import { appendPage, askOnce, pagedUsers, suggestionRows } from './userPages'
 
 export const FRIENDS_PAGE_SIZE = 12
-
-type Reply = { data: unknown }
-
-/** A callback-style list call as a promise of its reply; no answer rejects. */
-function replyOf(call: (callback: (error: false, reply: Reply) => void) => Promise<void>): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    call((_error, reply) => { resolve(reply) }).catch(reject)
-  })
-}
 
 /**
  * The friends page: the people followed, and suggestions (followers first, then people near the player).
@@ -39,8 +32,8 @@ export function useFriendsPage() {
   })
 
   const loadFriends = () => askOnce(followed, async () => {
-    const reply = await replyOf((callback) => userService.listFriendsSync(0, followed.skip, FRIENDS_PAGE_SIZE, callback))
-    const rows = appendPage(followed, reply.data)
+    const answer = await answerOf((callback) => userService.listFriendsSync(0, followed.skip, FRIENDS_PAGE_SIZE, callback))
+    const rows = appendPage(followed, dataOf(answer))
     if (rows.length === 0) return false
     followed.skip += FRIENDS_PAGE_SIZE
     return true
@@ -51,10 +44,10 @@ export function useFriendsPage() {
   const loadNear = () => askOnce(near, async () => {
     const here = position.value
     if (!here) return false
-    const reply = await replyOf((callback) =>
+    const answer = await answerOf((callback) =>
       userService.listSuggestionsSync({ lng: here.longitude, lat: here.latitude }, FRIENDS_PAGE_SIZE, near.skip, callback))
     near.skip += FRIENDS_PAGE_SIZE
-    const rows = appendPage(near, reply.data)
+    const rows = appendPage(near, dataOf(answer))
     showSuggestions()
     return rows.length > 0
   })
@@ -62,8 +55,8 @@ export function useFriendsPage() {
   async function loadSuggestions(): Promise<boolean> {
     if (suggestionType.value === 'near') return loadNear()
     const appended = await askOnce(followers, async () => {
-      const reply = await replyOf((callback) => userService.listFollowersSync(FRIENDS_PAGE_SIZE, followers.skip, callback))
-      const rows = appendPage(followers, reply.data)
+      const answer = await answerOf((callback) => userService.listFollowersSync(FRIENDS_PAGE_SIZE, followers.skip, callback))
+      const rows = appendPage(followers, dataOf(answer))
       followers.skip += rows.length
       showSuggestions()
       // A short page is the end of the followers: the people nearby come next, from their own first page.

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { translator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { userService } from '@/core/api/userService'
+import { dataOf } from '@/core/api/serviceResult'
 import type { Quest } from '@/core/model/quest'
 import type { UserSummary } from '@/core/model/user'
 import { useStore } from '@/core/store/store'
@@ -71,7 +72,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
     const asked = user.position ? { lng: user.position.longitude, lat: user.position.latitude } : null
     const reply = await questService.listHomeQuests(asked)
     if (left || load < latestApplied) return
-    if (!reply || reply.status >= 300 || !reply.data) {
+    if (reply.kind !== 'data') {
       notify(t('label.TechnicalIssue'), 'error')
       isQuestsLoaded.value = false
       return
@@ -108,7 +109,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
     if (!position) return
     const reply = await userService.listSuggestions({ lng: position.longitude, lat: position.latitude }, 10)
     if (left) return
-    if (!reply || reply.status >= 300 || !reply.data) {
+    if (reply.kind !== 'data') {
       notify(t('label.TechnicalIssue'), 'error')
       return
     }
@@ -118,7 +119,7 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
   async function getFriendQuests(): Promise<void> {
     const reply = await questService.listFriendQuests()
     if (left) return
-    friendQuests.value = playedQuestCards(reply && reply.status < 300 ? reply.data : [])
+    friendQuests.value = playedQuestCards(dataOf(reply) ?? [])
   }
 
   async function onLocationSuccess(position: Position): Promise<void> {

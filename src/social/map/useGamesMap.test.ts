@@ -16,6 +16,8 @@ import { setTranslator } from '@/catalogues/i18n'
 import { createTranslator } from '@/catalogues/translator'
 import { messages } from '@/catalogues/messages'
 import { useGamesMap } from './useGamesMap'
+import { aList } from '@/core/api/decoders'
+import { resultFrom } from '@/core/api/testResults'
 
 const HERE = { latitude: 44.84, longitude: -0.57 }
 let wrapper: VueWrapper | undefined
@@ -26,7 +28,7 @@ async function shownMap(quests: unknown[]) {
   const maps = fakeMapsLoader()
   setPlatform(fakePlatform({ maps }))
   setTranslator(createTranslator(messages, 'en'))
-  service.listAllForCountry.mockResolvedValue({ status: 200, data: quests })
+  service.listAllForCountry.mockResolvedValue(resultFrom(aList(), { status: 200, data: quests }))
   let state!: ReturnType<typeof useGamesMap>
   wrapper = mount(defineComponent({
     setup() {

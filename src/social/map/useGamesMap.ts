@@ -13,8 +13,6 @@ import { useTimers } from '@/core/lifecycle/useTimers'
 import { notify } from '@/core/widgets/notify'
 import { BOUNCE_MS, INFO_WINDOW_OFFSET, OWN_POSITION_ZOOM, START_ZOOM, questPoint, setMapIcon } from './mapRules'
 
-const NO_QUEST = 'No quest'
-
 /**
  * The games map: the country's quests as markers around the player, and one info window for the quest
  * touched last. The back button's listener and the bounce timer end when the page is left.
@@ -75,12 +73,11 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
     const reply = await questService.listAllForCountry()
     $q.loading.hide()
     if (left) return
-    if (!reply || reply.status >= 300 || !reply.data) {
+    if (reply.kind !== 'data') {
       notify(t('label.TechnicalIssue'), 'error')
       return
     }
-    const data = reply.data
-    if (!(!Array.isArray(data) && data.message === NO_QUEST) && Array.isArray(data)) questList.value = data
+    if (Array.isArray(reply.data)) questList.value = reply.data
     if (questList.value.length === 0 && map.filter !== 'world') await getQuests('world')
   }
 

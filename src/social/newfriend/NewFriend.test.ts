@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 const service = vi.hoisted(() => ({ checkContacts: vi.fn(), listFriends: vi.fn(), addFriend: vi.fn() }))
 const shown = vi.hoisted(() => ({ notices: [] as [string, string][] }))
-vi.mock('@/core/api/userService', () => ({ userService: service }))
+vi.mock('@/core/api/userService', async (original) => ({ ...await original<object>(), userService: service }))
 vi.mock('@/core/widgets/notify', () => ({ notify: (message: string, kind: string) => { shown.notices.push([message, kind]) } }))
 
 import { setPlatform } from '@/platform'
@@ -12,11 +12,18 @@ import { fakeDevice } from '@/platform/device/fake'
 import { fakeContacts } from '@/platform/contacts/fake'
 import type { PhoneContact } from '@/platform/contacts/contract'
 import { useSettings } from '@/core/settings/settings'
+import { aList } from '@/core/api/decoders'
+import { NO_REPLY } from '@/core/api/serviceResult'
+import { resultFrom } from '@/core/api/testResults'
+import { contactsReply, followReply } from '@/core/api/userService'
 import { mountWith, setUp, unmountAll, type Mounted } from '@/core/questCards/testSupport'
 import NewFriend from './NewFriend.vue'
 
 let context: Mounted
-const ok = <T>(data: T, status = 200) => ({ status, data })
+/** The result of each mocked call, through the decoder its endpoint uses. */
+const friends = <T>(data: T) => resultFrom(aList(), { status: 200, data })
+const contacts = <T>(data: T) => resultFrom(contactsReply, { status: 200, data })
+const follow = <T>(data: T, status = 200) => resultFrom(followReply, { status, data })
 
 function onPhone(book: PhoneContact[] = []) {
   const contacts = fakeContacts(book)
@@ -29,7 +36,7 @@ beforeEach(async () => {
   useSettings({ uploadUrl: 'http://files.example/' })
   shown.notices = []
   for (const method of Object.values(service)) method.mockReset()
-  service.listFriends.mockResolvedValue(ok([]))
+  service.listFriends.mockResolvedValue(friends([]))
 })
 afterEach(unmountAll)
 
@@ -42,8 +49,8 @@ const BOOK: PhoneContact[] = [
 describe('the add-a-friend widget on a phone', () => {
   it('sends the whole address book in one request and lists those with an account that are not followed yet', async () => {
     onPhone(BOOK)
-    service.checkContacts.mockResolvedValue(ok({ contacts: [{ _id: 'p-zoe', name: 'Zoé', picture: 'zoe.png' }, { _id: 'p-yann', name: 'Yann' }] }))
-    service.listFriends.mockResolvedValue(ok([{ _id: 'link-1', friendId: 'p-yann', name: 'Yann' }]))
+    service.checkContacts.mockResolvedValue(contacts({ contacts: [{ _id: 'p-zoe', name: 'Zoé', picture: 'zoe.png' }, { _id: 'p-yann', name: 'Yann' }] }))
+    service.listFriends.mockResolvedValue(friends([{ _id: 'link-1', friendId: 'p-yann', name: 'Yann' }]))
     const widget = mountWith(NewFriend, context)
     expect(widget.find('.new-friend__form').exists()).toBe(false)
     await widget.find('.new-friend__load').trigger('click')
@@ -77,8 +84,8 @@ describe('the add-a-friend widget on a phone', () => {
 
   it('follows a contact: "Add" removes it and tells the page, a refusal keeps it', async () => {
     onPhone(BOOK)
-    service.checkContacts.mockResolvedValue(ok({ contacts: [{ _id: 'p-zoe', name: 'Zoé' }, { _id: 'p-yann', name: 'Yann' }] }))
-    service.addFriend.mockResolvedValueOnce(ok({ message: 'Too much friends' }, 400)).mockResolvedValueOnce(ok({ status: 'ok' }))
+    service.checkContacts.mockResolvedValue(contacts({ contacts: [{ _id: 'p-zoe', name: 'Zoé' }, { _id: 'p-yann', name: 'Yann' }] }))
+    service.addFriend.mockResolvedValueOnce(follow({ message: 'Too much friends' }, 400)).mockResolvedValueOnce(follow({ status: 'ok' }))
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__load').trigger('click')
     await flushPromises()
@@ -97,7 +104,7 @@ describe('the add-a-friend widget on a phone', () => {
 
   it('with no contact that has an account, shows the manual search', async () => {
     onPhone([{ displayName: 'Nobody', emails: [], phoneNumbers: [] }])
-    service.checkContacts.mockResolvedValue(ok({}))
+    service.checkContacts.mockResolvedValue(contacts({}))
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__load').trigger('click')
     await flushPromises()
@@ -123,7 +130,7 @@ describe('the manual search', () => {
     ['"Already friends"', { message: 'Already friends' }, 400, ['You already follow this person', 'error'], 0],
     ['"User can not be friend with him"', { message: 'User can not be friend with him' }, 400, ['You can not add yourself as friend', 'error'], 0],
   ])('tells %s', async (_name, data, status, notice, added) => {
-    service.addFriend.mockResolvedValue(ok(data, status))
+    service.addFriend.mockResolvedValue(follow(data, status))
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__email input').setValue('zoe@example.org')
     await widget.find('.new-friend__phone input').setValue('0611111111')
@@ -138,7 +145,7 @@ describe('the manual search', () => {
   })
 
   it('without a reply tells the standard error', async () => {
-    service.addFriend.mockResolvedValue(undefined)
+    service.addFriend.mockResolvedValue(NO_REPLY)
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__phone input').setValue('06 11 11 11 11')
     await widget.find('form').trigger('submit')

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { followReply } from '@/core/api/userService'
+import { resultFrom } from '@/core/api/testResults'
 import { checkEmail, checkPhone, contactsToSend, followOutcome, followTarget, hideFollowed } from './friendRules'
 
 describe('the phone rule', () => {
@@ -59,6 +61,6 @@ describe('how a follow ended', () => {
     [{ status: 403 }, { kind: 'refused', key: 'label.ErrorStandardMessage' }],
     [undefined, { kind: 'noReply' }],
   ])('%j gives %j', (reply, expected) => {
-    expect(followOutcome(reply)).toEqual(expected)
+    expect(followOutcome(resultFrom(followReply, reply))).toEqual(expected)
   })
 })

@@ -1,4 +1,5 @@
-import type { Contact, UserRow } from '@/core/api/userService'
+import type { AddFriendReply, Contact, UserRow } from '@/core/api/userService'
+import { isPlainOk, messageOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { PhoneContact } from '@/platform/contacts/contract'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -65,8 +66,8 @@ export type FollowOutcome =
   | { kind: 'noReply' }
 
 /** How a follow ended, from the reply of the follow call. */
-export function followOutcome(reply: { status: number; data?: { status?: string; message?: string } } | undefined): FollowOutcome {
-  if (!reply) return { kind: 'noReply' }
-  if (reply.status === 200) return reply.data?.status === 'invitationsent' ? { kind: 'invited' } : { kind: 'followed' }
-  return { kind: 'refused', key: refusalKey(reply.data?.message) }
+export function followOutcome(result: ServiceResult<AddFriendReply>): FollowOutcome {
+  if (result.kind === 'noReply') return { kind: 'noReply' }
+  if (isPlainOk(result)) return result.data.status === 'invitationsent' ? { kind: 'invited' } : { kind: 'followed' }
+  return { kind: 'refused', key: refusalKey(messageOf(result)) }
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { ContactsError } from '@/platform/contacts/contract'
 import { translator } from '@/catalogues/i18n'
 import { userService, type UserRow } from '@/core/api/userService'
+import { dataOf } from '@/core/api/serviceResult'
 import { notify } from '@/core/widgets/notify'
 import { MOST_FOLLOWED, contactsToSend, followOutcome, followTarget, hideFollowed } from './friendRules'
 
@@ -25,9 +26,9 @@ export function useNewFriend(onFriendAdded: () => void) {
 
   async function hideContactsAlreadyfriends(): Promise<void> {
     if (!validatedContacts.value) return
-    const reply = await userService.listFriends(0, 0, MOST_FOLLOWED)
-    if (!reply || reply.status >= 300 || !Array.isArray(reply.data) || !validatedContacts.value) return
-    validatedContacts.value = hideFollowed(validatedContacts.value, reply.data)
+    const followed = dataOf(await userService.listFriends(0, 0, MOST_FOLLOWED))
+    if (!followed || !validatedContacts.value) return
+    validatedContacts.value = hideFollowed(validatedContacts.value, followed)
   }
 
   async function getContacts(): Promise<void> {
@@ -39,8 +40,8 @@ export function useNewFriend(onFriendAdded: () => void) {
     try {
       const book = await platform().contacts.readAll()
       // The whole book goes in one request.
-      const reply = await userService.checkContacts(contactsToSend(book))
-      if (reply && reply.status < 300 && Array.isArray(reply.data?.contacts)) validatedContacts.value = reply.data.contacts
+      const checked = dataOf(await userService.checkContacts(contactsToSend(book)))
+      if (checked) validatedContacts.value = checked.contacts
       await hideContactsAlreadyfriends()
     } catch (error) {
       // The address book was refused, or could not even be asked for: the manual search, without an error.

@@ -1,5 +1,6 @@
 import type { Quest } from '@/core/model/quest'
 import { QUEST_LIST_FILE, ROOT_FOLDER, questFileName, runFileName } from '@/run/package/packageFiles'
+import { isRecord } from '@/core/utils/isRecord'
 
 /** The store operations the removal needs (the offline store of the phone; none on the web edition). */
 export interface OfflineStore {
@@ -16,8 +17,7 @@ export interface OfflinePackage {
   runInProgress: boolean
 }
 
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined)
 
 /** A listed quest's title: a text, or the text of the language asked, of its main language, or any. */
 export function listedTitle(quest: Partial<Quest>, language: string): string {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { followReply } from '@/core/api/userService'
+import { anyBody } from '@/core/api/decoders'
+import { resultFrom } from '@/core/api/testResults'
 import {
   createdQuests, followOutcome, levelPicture, otherUser, ownUser, profileUserId, unfollowOutcome,
 } from './profileRules'
@@ -58,7 +61,7 @@ describe('following', () => {
     ['a redirection', { status: 302, data: {} }, false, 'label.ErrorStandardMessage', 'warning'],
     ['no reply', undefined, false, 'label.ErrorStandardMessage', 'error'],
   ])('%s: followed %s, notice %s', (_name, reply, followed, key, kind) => {
-    expect(followOutcome(reply)).toEqual({ followed, notice: { key, kind } })
+    expect(followOutcome(resultFrom(followReply, reply))).toEqual({ followed, notice: { key, kind } })
   })
 
   it.each([
@@ -68,6 +71,6 @@ describe('following', () => {
     [{ status: 500, data: {} }, { stopped: false, notice: { key: 'label.ErrorStandardMessage', kind: 'warning' } }],
     [undefined, { stopped: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }],
   ])('stop-following answered %j', (reply, outcome) => {
-    expect(unfollowOutcome(reply)).toEqual(outcome)
+    expect(unfollowOutcome(resultFrom(anyBody, reply))).toEqual(outcome)
   })
 })

@@ -1,9 +1,10 @@
-import type { Reply } from '@/core/api/apiClient'
+import { messageOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { AddFriendReply } from '@/core/api/userService'
 import type { Quest } from '@/core/model/quest'
 import type { User } from '@/core/model/user'
 import type { NotificationKind } from '@/core/widgets/notificationKinds'
 import { refusalKey } from '@/social/newfriend/friendRules'
+import { isRecord } from '@/core/utils/isRecord'
 
 export const ANONYMOUS_NAME = '-'
 /** The most created quests another user's profile shows, and the own profile's. */
@@ -28,8 +29,7 @@ export interface ShownUser {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined)
 
 export const emptyUser = (): ShownUser => ({ name: '', email: '', description: '', picture: '', status: 'normal' })
 
@@ -79,16 +79,16 @@ export function createdQuests(data: unknown): Quest[] | undefined {
 export interface Notice { key: string; kind: NotificationKind }
 
 /** A follow changes the status only after a 2xx reply; a refusal says why, by the server's message. */
-export function followOutcome(reply: Reply<AddFriendReply> | undefined): { followed: boolean; notice: Notice } {
-  if (!reply) return { followed: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
-  if (reply.status < 200 || reply.status >= 300) return { followed: false, notice: { key: refusalKey(reply.data?.message), kind: 'warning' } }
-  const invited = reply.data?.status === 'invitationsent'
+export function followOutcome(result: ServiceResult<AddFriendReply>): { followed: boolean; notice: Notice } {
+  if (result.kind === 'noReply') return { followed: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
+  if (result.kind === 'refused') return { followed: false, notice: { key: refusalKey(messageOf(result)), kind: 'warning' } }
+  const invited = result.data.status === 'invitationsent'
   return { followed: true, notice: { key: invited ? 'label.InvitationSent' : 'label.FriendsAdded', kind: 'success' } }
 }
 
 /** Stop-following changes the status only after a 2xx reply. */
-export function unfollowOutcome(reply: Reply<unknown> | undefined): { stopped: boolean; notice?: Notice } {
-  if (reply && reply.status >= 200 && reply.status < 300) return { stopped: true }
-  const message = record(reply?.data)?.message
-  return { stopped: false, notice: { key: reply ? refusalKey(message) : 'label.ErrorStandardMessage', kind: reply ? 'warning' : 'error' } }
+export function unfollowOutcome(result: ServiceResult<unknown>): { stopped: boolean; notice?: Notice } {
+  if (result.kind === 'data') return { stopped: true }
+  const replied = result.kind === 'refused'
+  return { stopped: false, notice: { key: replied ? refusalKey(messageOf(result)) : 'label.ErrorStandardMessage', kind: replied ? 'warning' : 'error' } }
 }

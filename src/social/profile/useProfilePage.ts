@@ -3,7 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { userService, type UserRow } from '@/core/api/userService'
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { Quest } from '@/core/model/quest'
 import { profilePictureAddress } from '@/core/widgets/profilePicture'
 import { useStore } from '@/core/store/store'
@@ -56,32 +56,31 @@ export function useProfilePage() {
       if (anonymous()) await router.push(UPDATE_PROFILE)
       return
     }
-    const reply = await userService.getFriend(userId)
-    if (reply && reply.status >= 200 && reply.status < 300) user.value = otherUser(reply.data)
+    const profile = dataOf(await userService.getFriend(userId))
+    if (profile) user.value = otherUser(profile)
   }
 
   async function listCreatedQuests(): Promise<void> {
     createdMissing.value = false
-    const reply = await questService.ListCreatedByAUser(userId)
+    const created = dataOf(await questService.ListCreatedByAUser(userId))
     built.value = []
-    const rows = reply ? createdQuests(reply.data) : undefined
+    const rows = created ? createdQuests(created) : undefined
     if (rows) built.value = rows
     else createdMissing.value = true
   }
 
   async function listPlayedQuests(): Promise<void> {
-    const reply = await questService.ListPlayedByAUser(userId)
-    if (Array.isArray(reply?.data)) played.value = playedQuestCards(reply.data).map(playedCardAsQuest)
+    const rows = dataOf(await questService.ListPlayedByAUser(userId))
+    if (rows) played.value = playedQuestCards(rows).map(playedCardAsQuest)
   }
 
   async function loadFriends(): Promise<void> {
-    const reply = await userService.listFriends(userId, 0, 10)
-    if (Array.isArray(reply?.data)) friends.value = reply.data
+    const rows = dataOf(await userService.listFriends(userId, 0, 10))
+    if (rows) friends.value = rows
   }
 
   async function loadBadges(): Promise<void> {
-    const reply = await userService.getRewards(userId, 'won')
-    const rows = wonBadges(reply?.data)
+    const rows = wonBadges(dataOf(await userService.getRewards(userId, 'won')))
     if (rows) badges.value = rows
   }
 
@@ -108,11 +107,11 @@ export function useProfilePage() {
       cancel: { flat: true, color: 'primary' },
     }).onOk(async () => {
       followBusy.value = true
-      let reply: Reply<unknown> | undefined
+      let reply: ServiceResult<unknown>
       try {
         reply = await userService.removeFriend(userId)
       } catch {
-        reply = undefined
+        reply = NO_REPLY
       } finally {
         followBusy.value = false
       }

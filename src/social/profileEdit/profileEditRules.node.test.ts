@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { User } from '@/core/model/user'
+import { emailCheckReply } from '@/core/api/authService'
+import { anyBody } from '@/core/api/decoders'
+import type { ServiceResult } from '@/core/api/serviceResult'
+import { resultFrom } from '@/core/api/testResults'
 import {
   availabilityCheck, geocodeText, geocodedPosition, initialForm, pageModes, passwordErrors, profileErrors, profileRequest, replyOutcome,
   type ProfileForm,
@@ -82,7 +86,7 @@ describe('what a reply means', () => {
     ['a 302 without message', { status: 302, data: '' }, false, 'label.ErrorStandardMessage', 'error'],
     ['no reply', undefined, false, 'label.ErrorStandardMessage', 'error'],
   ])('%s', (_name, reply, done, key, kind) => {
-    expect(replyOutcome(reply, 'label.AccountModified')).toEqual({ done, notice: { key, kind } })
+    expect(replyOutcome(resultFrom(anyBody, reply), 'label.AccountModified')).toEqual({ done, notice: { key, kind } })
   })
 })
 
@@ -110,8 +114,8 @@ describe('the e-mail availability check', () => {
   /** Checks answered by the test, in any order. */
   function deferredChecks() {
     const waiting: ((answer: Answer) => void)[] = []
-    const ask = (_email: string) => new Promise<{ status: number; data: NonNullable<Answer> } | undefined>((resolve) => {
-      waiting.push((answer) => { resolve(answer === undefined ? undefined : { status: 200, data: answer }) })
+    const ask = (_email: string) => new Promise<ServiceResult<NonNullable<Answer>>>((resolve) => {
+      waiting.push((answer) => { resolve(resultFrom(emailCheckReply, answer === undefined ? undefined : { status: 200, data: answer })) })
     })
     return { ask, answer: (index: number, answer: Answer) => waiting[index]!(answer) }
   }

@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, messageOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { AccountChanges } from '@/core/api/authService'
 import type { User } from '@/core/model/user'
 import type { NotificationKind } from '@/core/widgets/notificationKinds'
@@ -105,13 +105,12 @@ export function profileRequest(form: ProfileForm, displayPassword: boolean, posi
 export interface Notice { key: string; kind: NotificationKind }
 
 /** Only a 2xx reply is done; a refusal shows "label." and its message when it has one. */
-export function replyOutcome(reply: Reply<unknown> | undefined, successKey: string, successKind: NotificationKind = 'positive'):
+export function replyOutcome(result: ServiceResult<unknown>, successKey: string, successKind: NotificationKind = 'positive'):
   { done: boolean; notice: Notice } {
-  if (!reply) return { done: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
-  if (reply.status >= 200 && reply.status < 300) return { done: true, notice: { key: successKey, kind: successKind } }
-  const data = reply.data
-  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined
-  if (typeof message === 'string' && message !== '') return { done: false, notice: { key: `label.${message}`, kind: 'warning' } }
+  if (result.kind === 'noReply') return { done: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
+  if (result.kind === 'data') return { done: true, notice: { key: successKey, kind: successKind } }
+  const message = messageOf(result)
+  if (message) return { done: false, notice: { key: `label.${message}`, kind: 'warning' } }
   return { done: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
 }
 
@@ -125,7 +124,7 @@ export function geocodedPosition(reply: { status: string; results: { lat: number
   return first && Number.isFinite(first.lat) && Number.isFinite(first.lng) ? { lat: first.lat, lng: first.lng } : undefined
 }
 
-type CheckReply = Reply<{ existing?: boolean; status?: string }> | undefined
+type CheckReply = ServiceResult<{ existing?: boolean; status?: string }>
 
 /**
  * The e-mail availability check. Checks may overlap while the user types: every answer that refuses shows its
@@ -141,7 +140,7 @@ export function availabilityCheck(ask: (email: string) => Promise<CheckReply>, n
     async check(email: string): Promise<boolean> {
       const serial = ++latest
       state.pending = true
-      const outcome = addressCheckOutcome(await ask(email).catch(() => undefined))
+      const outcome = addressCheckOutcome(await ask(email).catch(() => NO_REPLY))
       if (!outcome.accepted) notice({ key: outcome.key, kind: outcome.type })
       if (serial !== latest) return false
       state.pending = false

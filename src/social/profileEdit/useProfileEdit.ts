@@ -4,6 +4,7 @@ import { useRouter } from 'vue-router'
 import { useTranslator } from '@/catalogues/i18n'
 import { languageOptions } from '@/catalogues/formLists/choiceLists'
 import { authService } from '@/core/api/authService'
+import { dataOf, messageOf } from '@/core/api/serviceResult'
 import { SEX_CHOICES, AGE_CHOICES, countryChoices } from '@/core/account/profileChoices'
 import { useStore } from '@/core/store/store'
 import { notify } from '@/core/widgets/notify'
@@ -123,8 +124,9 @@ export function useProfileEdit() {
     const data = new FormData()
     data.append('image', file)
     const reply = await underOverlay(() => authService.uploadAccountPicture(data))
-    if (typeof reply?.data?.file === 'string' && reply.data.file !== '' && reply.status < 300) form.picture = reply.data.file
-    else if (reply?.data?.message === 'Error: File too large') notify(t('label.FileTooLarge'), 'error')
+    const stored = dataOf(reply)?.file
+    if (typeof stored === 'string' && stored !== '') form.picture = stored
+    else if (messageOf(reply) === 'Error: File too large') notify(t('label.FileTooLarge'), 'error')
   }
 
   async function getLocation(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  firstRanking, ladderLines, locationLine, progressWidth, questLines, questRankingTitle, rangeLines, rankingRows, rankingTab,
+  firstRanking, ladderLines, locationLine, progressWidth, questLines, questRankingTitle, rangeLines, rankingTab,
 } from './rankingRules'
 import { isLiked, newsAuthorName, newsText, withLike, withoutLikesOf, type NewsEntry } from './newsRules'
 
@@ -53,21 +53,7 @@ describe('the level ladder', () => {
   })
 })
 
-describe('ranking replies', () => {
-  const rows = [{ _id: 'a', name: 'Ana' }, { _id: 'b', name: 'Ben' }]
-
-  it.each([
-    ['a bare list', rows, rows],
-    ['a record of users', { users: rows }, rows],
-    ['a record without users', { message: 'No ranking' }, []],
-    ['users that are no list', { users: 'none' }, []],
-    ['no data', undefined, []],
-    ['a text', 'oops', []],
-    ['a list with holes', [rows[0], null, 3, rows[1]], rows],
-  ])('%s gives its rows', (_case, data, expected) => {
-    expect(rankingRows(data)).toEqual(expected)
-  })
-
+describe('ranking lines', () => {
   it.each([
     [{ postalCode: '33000', country: 'FRA' }, '33000, FRA'],
     [{ postalCode: '33000' }, '33000'],

@@ -1,4 +1,5 @@
 import { LEVELS, progressPercent } from '@/core/utils/levels'
+import { isRecord } from '@/core/utils/isRecord'
 
 export type RankingTab = 'level' | 'ranking' | 'news'
 export type RangeName = 'world' | 'country' | 'city' | 'friends'
@@ -39,12 +40,6 @@ export const ladderLines = (points: number): LadderLine[] => LEVEL_LADDER.map(({
 /** The progress bar's width and text: the whole percentage, never past the bar's ends. */
 export const progressWidth = (progress: number): number => Math.min(100, Math.max(0, progressPercent(progress)))
 
-/** The rows of a ranking reply: a list, or a record holding it under `users`; anything else is no row. */
-export function rankingRows(data: unknown): Record<string, unknown>[] {
-  const rows = data && typeof data === 'object' && !Array.isArray(data) && 'users' in data ? (data as { users: unknown }).users : data
-  return Array.isArray(rows) ? rows.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object') : []
-}
-
 interface PlaceLike { postalCode?: unknown; country?: unknown }
 
 /** The postal code, ", " when both are there, the country; empty when the row has neither. */
@@ -54,7 +49,7 @@ export function locationLine(location: unknown): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {})
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** A row of a range ranking as the list draws it; the position is the row's place in the reply. */
 export interface RangeLine {

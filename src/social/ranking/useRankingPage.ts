@@ -1,20 +1,14 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useQuasar } from 'quasar'
-import { userService } from '@/core/api/userService'
+import { userService, type NewsItem } from '@/core/api/userService'
 import { runService } from '@/core/api/runService'
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf } from '@/core/api/serviceResult'
+import { answerOf } from '@/core/api/serviceCall'
 import { useStore } from '@/core/store/store'
 import { getLevelFromScore, type LevelRecord } from '@/core/utils/levels'
-import { NEWS_PAGE_SIZE, firstRanking, isRange, rankingRows, rankingTab, type RankingTab, type ShownRange } from './rankingRules'
+import { NEWS_PAGE_SIZE, firstRanking, isRange, rankingTab, type RankingTab, type ShownRange } from './rankingRules'
 import { isLiked, likesOf, withLike, withoutLikesOf, type NewsEntry } from './newsRules'
-
-/** A callback-style page call as a promise of its reply; no answer rejects. */
-function pageOf<T>(call: (callback: (error: false, reply: Reply<T>) => void) => Promise<void>): Promise<Reply<T>> {
-  return new Promise((resolve, reject) => {
-    call((_error, reply) => { resolve(reply) }).catch(reject)
-  })
-}
 
 /**
  * The ranking page: the player's level, the rankings and the news of the people followed. Of ranking
@@ -61,7 +55,7 @@ export function useRankingPage(now: () => number = Date.now) {
       const reply = isRange(chosen) ? await userService.getRangeRanking(chosen) : await runService.getRankingForAQuest(chosen)
       if (number !== rankingAsked) return
       if (!isRange(chosen)) range.value = 'quest'
-      ranking.value = reply && reply.status < 300 ? rankingRows(reply.data) : []
+      ranking.value = dataOf(reply) ?? []
     } catch {
       if (number === rankingAsked) ranking.value = []
     } finally {
@@ -98,10 +92,10 @@ export function useRankingPage(now: () => number = Date.now) {
   /** One page of news; true when rows were appended, so that the list may ask again. */
   async function loadNews(): Promise<boolean> {
     try {
-      const reply = await pageOf<unknown>((callback) => userService.listNews(news.value.limit, news.value.skip, callback as never))
+      const answer = await answerOf<NewsItem[]>((callback) => userService.listNews(news.value.limit, news.value.skip, callback))
       news.value.skip += news.value.limit
       news.value.loaded = true
-      const rows = reply.status < 300 && Array.isArray(reply.data) ? (reply.data as NewsEntry[]).filter((row) => row && typeof row === 'object') : []
+      const rows: NewsEntry[] = dataOf(answer) ?? []
       if (rows.length === 0) return false
       news.value.items = [...news.value.items, ...rows]
       return true

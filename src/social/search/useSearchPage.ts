@@ -4,7 +4,8 @@ import { useQuasar } from 'quasar'
 import { translator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { userService, type UserRow } from '@/core/api/userService'
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, dataOf, type ServiceResult } from '@/core/api/serviceResult'
+import { answerOf } from '@/core/api/serviceCall'
 import { openDialog } from '@/core/widgets/dialogHost'
 import type { PlayedQuestRow, Quest } from '@/core/model/quest'
 import type { UserSummary } from '@/core/model/user'
@@ -13,16 +14,6 @@ import { playedCardAsQuest, playedQuestCards } from '../lists/playedQuestCards'
 import { SEARCH_PAGE_SIZE, isKeyword, mayAskNextPage, searchSubtype, searchType, type SearchSubtype, type SearchType } from './searchRules'
 
 type UserKind = 'player' | 'designer'
-
-/** A callback-style page call as a promise of its reply; no answer rejects. */
-function pageOf<T>(call: (callback: (error: false, reply: Reply<T>) => void) => Promise<void>): Promise<Reply<T>> {
-  return new Promise((resolve, reject) => {
-    call((_error, reply) => { resolve(reply) }).catch(reject)
-  })
-}
-
-const listOf = <T>(reply: Reply<unknown> | undefined): T[] | undefined =>
-  reply && reply.status < 300 && Array.isArray(reply.data) ? (reply.data as T[]) : undefined
 
 /**
  * The search page: quests near the player, among friends' played quests or by keyword; designers and players
@@ -51,16 +42,16 @@ export function useSearchPage() {
     openDialog({ title: t('label.TechnicalProblem'), message: t('label.TechnicalProblemNetworkIssue') })
   }
 
-  function firstQuestPage(): Promise<Reply<Quest[] | PlayedQuestRow[]> | undefined> | undefined {
+  function firstQuestPage(): Promise<ServiceResult<Quest[] | PlayedQuestRow[]>> | undefined {
     const here = position.value
     if (subtype.value === 'friends') return questService.listFriendQuests()
     if (!here) return undefined
     if (subtype.value === 'around') return questService.listNearest(here)
     if (subtype.value === 'keyword') return questService.find(search.text, here)
-    return Promise.resolve(undefined)
+    return Promise.resolve(NO_REPLY)
   }
 
-  const shownQuests = (rows: unknown[]): Quest[] =>
+  const shownQuests = (rows: Quest[] | PlayedQuestRow[]): Quest[] =>
     subtype.value === 'friends' ? playedQuestCards(rows as PlayedQuestRow[]).map(playedCardAsQuest) : (rows as Quest[])
 
   async function findQuests(): Promise<void> {
@@ -73,7 +64,7 @@ export function useSearchPage() {
     try {
       const reply = await request
       if (left || number !== asked) return
-      const rows = listOf<unknown>(reply)
+      const rows = dataOf(reply)
       if (!rows) {
         showTechnicalIssue()
         return
@@ -96,7 +87,7 @@ export function useSearchPage() {
     try {
       const reply = await userService.find(kind, search.text)
       if (left || number !== asked) return
-      const rows = listOf<UserSummary>(reply)
+      const rows = dataOf(reply) as UserSummary[] | undefined
       if (!rows) {
         showTechnicalIssue()
         return
@@ -126,14 +117,14 @@ export function useSearchPage() {
     const number = asked
     const skip = search.skip
     try {
-      const reply = await (subtype.value === 'around'
-        ? pageOf<Quest[]>((callback) => questService.listNearestSync(here, undefined, skip, callback))
+      const answer = await (subtype.value === 'around'
+        ? answerOf<Quest[]>((callback) => questService.listNearestSync(here, undefined, skip, callback))
         : subtype.value === 'friends'
-          ? pageOf<PlayedQuestRow[]>((callback) => questService.listFriendQuestsync(undefined, skip, callback))
-          : pageOf<Quest[]>((callback) => questService.findSync(search.text, here, undefined, skip, callback)))
+          ? answerOf<PlayedQuestRow[]>((callback) => questService.listFriendQuestsync(undefined, skip, callback))
+          : answerOf<Quest[]>((callback) => questService.findSync(search.text, here, undefined, skip, callback)))
       if (left || number !== asked) return false
       search.skip += search.limit
-      const rows = listOf<unknown>(reply) ?? []
+      const rows = dataOf<Quest[] | PlayedQuestRow[]>(answer) ?? []
       if (rows.length === 0) return false
       results.quests = [...(results.quests ?? []), ...shownQuests(rows)]
       return true
@@ -147,10 +138,10 @@ export function useSearchPage() {
     const kind = type.value
     const number = asked
     try {
-      const reply = await pageOf<UserRow[]>((callback) => userService.findSync(kind, search.text, search.skip, callback))
+      const answer = await answerOf<UserRow[]>((callback) => userService.findSync(kind, search.text, search.skip, callback))
       if (left || number !== asked) return false
       search.skip += search.limit
-      const rows = listOf<UserSummary>(reply) ?? []
+      const rows = (dataOf(answer) ?? []) as UserSummary[]
       if (rows.length === 0) return false
       if (kind === 'player') results.players = [...(results.players ?? []), ...rows]
       else results.designers = [...(results.designers ?? []), ...rows]

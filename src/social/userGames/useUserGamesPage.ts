@@ -1,17 +1,11 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { questService } from '@/core/api/questService'
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf } from '@/core/api/serviceResult'
+import { answerOf } from '@/core/api/serviceCall'
 import type { PlayedQuestRow, Quest } from '@/core/model/quest'
 import { useStore } from '@/core/store/store'
 import { PLAYED_PAGE_SIZE, createdQuests, gamesTab, playedEntries, type GamesTab, type OwnQuests, type PlayedEntry } from './userGamesRules'
-
-/** A callback-style page call as a promise of its reply; no answer rejects. */
-function pageOf<T>(call: (callback: (error: false, reply: Reply<T>) => void) => Promise<void>): Promise<Reply<T>> {
-  return new Promise((resolve, reject) => {
-    call((_error, reply) => { resolve(reply) }).catch(reject)
-  })
-}
 
 /**
  * A user's games: the played ones page by page, the created ones at once (grouped by status on the user's
@@ -37,10 +31,10 @@ export function useUserGamesPage() {
   async function loadPlayed(): Promise<boolean> {
     const asked = generation.value
     try {
-      const reply = await pageOf<PlayedQuestRow[]>((callback) => questService.ListPlayedByAUserSync(shownId(), undefined, skip.value, callback))
+      const answer = await answerOf<PlayedQuestRow[]>((callback) => questService.ListPlayedByAUserSync(shownId(), undefined, skip.value, callback))
       if (asked !== generation.value) return false
       skip.value += limit
-      const entries = reply.status < 300 ? playedEntries(reply.data) : []
+      const entries = playedEntries(dataOf(answer) ?? [])
       played.value = [...(played.value ?? []), ...entries]
       return entries.length > 0
     } catch {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Quest } from '@/core/model/quest'
+import { questsOrNotice } from '@/core/api/questService'
+import { resultFrom } from '@/core/api/testResults'
 import { createdQuests, gamesTab, groupOwnQuests, playedEntries } from './userGamesRules'
 
 const quest = (questId: string, status: string | undefined) => ({ questId, status }) as Quest
@@ -50,6 +52,6 @@ describe('created games', () => {
     ['an error status', { status: 500, data: { message: 'Oops' } }, true, []],
     ['no data', { status: 200, data: '' }, false, []],
   ])('%s', (_case, reply, own, expected) => {
-    expect(createdQuests(reply, own)).toEqual(expected)
+    expect(createdQuests(resultFrom(questsOrNotice, reply), own)).toEqual(expected)
   })
 })

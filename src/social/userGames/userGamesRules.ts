@@ -1,4 +1,6 @@
 import type { PlayedQuestRow, Quest } from '@/core/model/quest'
+import type { NoEntries } from '@/core/api/decoders'
+import type { ServiceResult } from '@/core/api/serviceResult'
 
 export type GamesTab = 'played' | 'created'
 export const PLAYED_PAGE_SIZE = 12
@@ -50,11 +52,11 @@ export function groupOwnQuests(rows: readonly Quest[]): OwnQuests {
 
 /**
  * The created quests after a reply: the own page's groups, another user's list, or an empty list when the
- * call failed (no reply, an error status, or no data). A reply with data but no rows leaves the own page its
- * empty groups and another user's list empty: shown as empty, never as still loading.
+ * call failed (no reply, an error status, or no data). A reply that says there are none ("No quest") leaves the
+ * own page its empty groups and another user's list empty: shown as empty, never as still loading.
  */
-export function createdQuests(reply: { status: number; data: unknown } | undefined, own: boolean): OwnQuests | Quest[] {
-  if (!reply || reply.status >= 300 || reply.data === undefined || reply.data === null || reply.data === '') return []
-  const rows = Array.isArray(reply.data) ? (reply.data as Quest[]).filter((row) => !!row && typeof row === 'object') : []
+export function createdQuests(result: ServiceResult<Quest[] | NoEntries>, own: boolean): OwnQuests | Quest[] {
+  if (result.kind !== 'data') return []
+  const rows = Array.isArray(result.data) ? result.data : []
   return own ? groupOwnQuests(rows) : rows
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recordToForm } from './settingsForm'
-import { checkSettings, firstFailure, isSavableColour, isSuccessfulReply, progressAfterSave } from './saveRules'
+import { checkSettings, firstFailure, isSavableColour, progressAfterSave } from './saveRules'
 import { buildTabs, getTabIcon, openingTab, type TabName } from './tabs'
 import { formatPageDate, headerTitle, languageTag, loadsReadOnly, titleToFill, versionBanners } from './pageRules'
 import type { Quest } from '@/core/model/quest'
@@ -50,16 +50,6 @@ describe('the save rules', () => {
     expect(firstFailure({ color: 'label.InvalidColour', title: 'label.PleaseEnterATitle' }))
       .toEqual({ field: 'title', panel: undefined, message: 'label.PleaseEnterATitle' })
     expect(firstFailure({})).toBeUndefined()
-  })
-
-  it.each([
-    [200, true], [204, true], [400, false], [403, false], [500, false],
-  ])('counts a reply of status %i as saved: %s', (status, saved) => {
-    expect(isSuccessfulReply({ status })).toBe(saved)
-  })
-
-  it('counts no reply as not saved', () => {
-    expect(isSuccessfulReply(undefined)).toBe(false)
   })
 
   it.each([

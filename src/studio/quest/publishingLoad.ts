@@ -3,18 +3,12 @@ import { questService } from '@/core/api/questService'
 import { reviewService } from '@/core/api/reviewService'
 import { runService } from '@/core/api/runService'
 import { stepService } from '@/core/api/stepService'
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf } from '@/core/api/serviceResult'
 import type { EditorEntry, QuestStorageSize } from '@/core/model/quest'
 import { humanReadableFileSize } from '@/core/utils/sizes'
-import { isSuccessfulReply } from './saveRules'
 import { rankRows, statisticsDay, storageText } from './questFigures'
 import type { ListedPerson } from './publishingState'
 import type { QuestSettingsPageState } from './settingsPageState'
-
-/** The list of a 2xx reply whose data is one, else undefined. */
-function listOf<T>(reply: Reply<T[]> | undefined): T[] | undefined {
-  return reply && isSuccessfulReply(reply) && Array.isArray(reply.data) ? reply.data : undefined
-}
 
 const switchedOn = (entries: EditorEntry[]): ListedPerson[] => entries.map((entry) => ({ ...entry, checked: true }))
 
@@ -24,7 +18,7 @@ const versionOf = (page: QuestSettingsPageState) => page.quest.value.version
 export async function listEditors(page: QuestSettingsPageState): Promise<void> {
   const state = page.publishing
   state.warnings.editorsMissing = false
-  const entries = listOf(await questService.listEditors(page.questId, versionOf(page)))
+  const entries = dataOf(await questService.listEditors(page.questId, versionOf(page)))
   if (entries) state.editor.items = switchedOn(entries)
   else state.warnings.editorsMissing = true
 }
@@ -32,14 +26,14 @@ export async function listEditors(page: QuestSettingsPageState): Promise<void> {
 export async function listInvitees(page: QuestSettingsPageState): Promise<void> {
   const state = page.publishing
   state.warnings.inviteeMissing = false
-  const entries = listOf(await questService.listInvitees(page.questId, versionOf(page)))
+  const entries = dataOf(await questService.listInvitees(page.questId, versionOf(page)))
   if (entries) state.invitee.items = switchedOn(entries)
   else state.warnings.inviteeMissing = true
 }
 
 export async function countSteps(page: QuestSettingsPageState): Promise<void> {
   const reply = await stepService.countForAQuest(page.questId, versionOf(page))
-  const count = reply && isSuccessfulReply(reply) ? Number(reply.data?.count) : Number.NaN
+  const count = reply.kind === 'data' ? Number(reply.data.count) : Number.NaN
   if (Number.isFinite(count)) page.publishing.stepsCount = count
 }
 
@@ -47,7 +41,7 @@ export async function countSteps(page: QuestSettingsPageState): Promise<void> {
 export async function listReviews(page: QuestSettingsPageState): Promise<void> {
   try {
     const reply = await reviewService.list({ questId: page.questId, version: versionOf(page) })
-    if (Array.isArray(reply.data)) page.publishing.reviews = reply.data
+    page.publishing.reviews = reply.data
   } catch (error) {
     console.error('The reviews could not be loaded', error instanceof Error ? error.message : error)
   }
@@ -55,13 +49,13 @@ export async function listReviews(page: QuestSettingsPageState): Promise<void> {
 
 export async function getStatistics(page: QuestSettingsPageState, now: () => number = Date.now): Promise<void> {
   const reply = await questService.getStatistics(page.questId, versionOf(page), statisticsDay(new Date(now())))
-  const statistics = reply && isSuccessfulReply(reply) ? reply.data?.statistics : undefined
+  const statistics = dataOf(reply)?.statistics
   if (statistics && typeof statistics === 'object') page.publishing.statistics = statistics
 }
 
 /** The players of a private quest, ranked; no reply or no list leaves the ranking as it was. */
 export async function getPrivateRanking(page: QuestSettingsPageState): Promise<void> {
-  const rows = listOf(await runService.listScoresForThisQuest(page.questId))
+  const rows = dataOf(await runService.listScoresForThisQuest(page.questId))
   if (rows) page.publishing.ranking.items = rankRows(rows)
 }
 
@@ -78,14 +72,14 @@ export function getReadableStorageUsage(page: QuestSettingsPageState): void {
 
 export async function refreshMediaSize(page: QuestSettingsPageState): Promise<void> {
   const reply = await questService.getSize(page.questId, versionOf(page))
-  const size: QuestStorageSize | undefined = reply && isSuccessfulReply(reply) ? reply.data?.size : undefined
+  const size: QuestStorageSize | undefined = dataOf(reply)?.size
   if (!size || typeof size !== 'object') return
   page.quest.value.size = size
   getReadableStorageUsage(page)
 }
 
 export async function loadMedia(page: QuestSettingsPageState): Promise<void> {
-  const items = listOf(await questService.listMedia(page.questId, versionOf(page), 'all'))
+  const items = dataOf(await questService.listMedia(page.questId, versionOf(page), 'all'))
   if (items) page.publishing.media.items = items
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Reply } from '@/core/api/apiClient'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
+import { uploadReply } from '@/core/api/uploadFailure'
 import type { UploadProgress } from '@/core/api/questService'
 import type { UploadResult } from '@/core/model/upload'
 import { emptySettingsForm, type SettingsFormFields } from './settingsForm'
 import { DESTINATIONS, questUploads, type QuestUploadCalls, type UploadKind } from './questUploads'
 
-type Answer = Reply<UploadResult> | undefined | Error
+type Answer = RawReply | Error
 
 /** The uploads over calls that answer in turn from `answers`, recording each form and field they got. */
 function setUp(answers: Answer[], form: SettingsFormFields = emptySettingsForm()) {
@@ -17,9 +18,9 @@ function setUp(answers: Answer[], form: SettingsFormFields = emptySettingsForm()
     const [field, file] = [...body.entries()][0] as [string, File]
     sent.push({ call: name, field, name: file.name, questId })
     progressOf = onProgress
-    const answer = answers.shift()
+    const answer = await answers.shift()
     if (answer instanceof Error) throw answer
-    return answer
+    return resultFrom(uploadReply, answer)
   }
   const calls = Object.fromEntries(Object.values(DESTINATIONS).map(({ call: name }) => [name, call(name)])) as unknown as QuestUploadCalls
   const uploads = questUploads({
@@ -30,7 +31,7 @@ function setUp(answers: Answer[], form: SettingsFormFields = emptySettingsForm()
   return { uploads, form, sent, events, notices, progress: (loaded: number, total?: number) => progressOf?.({ loaded, total }) }
 }
 const picture = () => [new File(['png'], 'tower.png', { type: 'image/png' })]
-const stored = (file: string): Reply<UploadResult> => ({ status: 200, data: { file } })
+const stored = (file: string): RawReply => ({ status: 200, data: { file } })
 
 describe('an upload', () => {
   const withAudio = (form: SettingsFormFields) => { form.customization.audio = { fr: 'fr.mp3' }; return form }
@@ -119,9 +120,9 @@ describe('an upload', () => {
   })
 
   it('shows the share sent on the overlay', async () => {
-    let release: (reply: Reply<UploadResult>) => void = () => undefined
+    let release: (reply: RawReply) => void = () => undefined
     // The answer waits until the progress is reported.
-    const pending = new Promise<Reply<UploadResult>>((resolve) => { release = resolve })
+    const pending = new Promise<RawReply>((resolve) => { release = resolve })
     const { uploads: slow, events: slowEvents, progress: report } = setUp([pending as unknown as Answer])
     const running = slow.upload('logo', picture())
     await Promise.resolve()

@@ -1,4 +1,5 @@
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, messageOf, type ServiceResult } from '@/core/api/serviceResult'
+import { uploadedName } from '@/core/api/uploadFailure'
 import type { UploadProgress } from '@/core/api/questService'
 import type { UploadResult } from '@/core/model/upload'
 import type { PerLanguage } from '@/core/model/multilingual'
@@ -11,7 +12,7 @@ export type UploadKind = (typeof UPLOAD_KINDS)[number]
 export const MAX_SNAPSHOTS = 3
 export const TOO_LARGE = 'Error: File too large'
 
-type UploadCall = (form: FormData, questId: string, onProgress?: UploadProgress) => Promise<Reply<UploadResult> | undefined>
+type UploadCall = (form: FormData, questId: string, onProgress?: UploadProgress) => Promise<ServiceResult<UploadResult>>
 
 /** The upload calls of the quest service, one per destination. */
 export interface QuestUploadCalls {
@@ -69,15 +70,6 @@ export interface UploadContext {
   overlay: { show(): void; progress(percent: number): void; hide(): void }
 }
 
-const storedName = (reply: Reply<UploadResult>): string | undefined => {
-  const data = reply.data as unknown
-  if (typeof data !== 'object' || data === null) return undefined
-  const file = (data as UploadResult).file
-  return typeof file === 'string' && file !== '' ? file : undefined
-}
-const serverMessage = (reply: Reply<UploadResult>): unknown =>
-  typeof reply.data === 'object' && reply.data !== null ? (reply.data as UploadResult).message : undefined
-
 /** The uploads of the settings form and the removals beside them. */
 export function questUploads(context: UploadContext) {
   const { calls, notify, t, overlay } = context
@@ -86,19 +78,19 @@ export function questUploads(context: UploadContext) {
    * Writes a reply into the form, or says why nothing was stored. Any status counts as a reply.
    * True once the server kept the file.
    */
-  function settle(kind: UploadKind, reply: Reply<UploadResult> | undefined): boolean {
+  function settle(kind: UploadKind, reply: ServiceResult<UploadResult>): boolean {
     const destination = DESTINATIONS[kind]
-    if (!reply) {
+    if (reply.kind === 'noReply') {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
     }
-    const file = storedName(reply)
+    const file = uploadedName(reply)
     if (file) {
       destination.store(context.form(), file, context.language())
       if (kind === 'audio') notify(t('label.UploadSucessful'), 'positive')
       return true
     }
-    if (serverMessage(reply) === TOO_LARGE) notify(t('label.FileTooLarge'), 'error')
+    if (messageOf(reply) === TOO_LARGE) notify(t('label.FileTooLarge'), 'error')
     else if (destination.refusedKey) notify(t(destination.refusedKey), 'error')
     return false
   }
@@ -107,12 +99,12 @@ export function questUploads(context: UploadContext) {
     if (total) overlay.progress(Math.min(100, Math.round((loaded / total) * 100)))
   }
 
-  async function send(kind: UploadKind, form: FormData): Promise<Reply<UploadResult> | undefined> {
+  async function send(kind: UploadKind, form: FormData): Promise<ServiceResult<UploadResult>> {
     try {
       return await calls[DESTINATIONS[kind].call](form, context.questId, onProgress)
     } catch (error) {
       console.error(`The ${kind} upload failed`, error)
-      return undefined
+      return NO_REPLY
     }
   }
 

@@ -76,10 +76,6 @@ export function checkSettings(form: SettingsFormFields, record: RecordKind, edit
   return Object.keys(errors).length > 0 ? { kind: 'invalid', errors } : { kind: 'ok' }
 }
 
-/** Only a success status saves: a refusal that carries a message is not a save. */
-export const isSuccessfulReply = (reply: { status: number } | undefined): boolean =>
-  reply !== undefined && reply.status >= 200 && reply.status < 300
-
 /** The first save of a new quest moves the creation on: to the steps for a quest, to publication for other types. */
 export function progressAfterSave(progress: number, type: string | undefined): { progress: number; tab: TabName } | undefined {
   if (progress >= 1) return undefined

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Reply } from '@/core/api/apiClient'
+import { aRecordOrEmpty, anyBody, type Decoder } from '@/core/api/decoders'
+import { stepListReply, stepReply } from '@/core/api/stepService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import type { Chapter } from '@/core/model/chapter'
 import type { Step } from '@/core/model/step'
 import { createPageState } from './settingsPageState'
@@ -10,7 +12,11 @@ const chapter = (chapterId: string, order: number, extra: Partial<Chapter> = {})
   ({ _id: `_${chapterId}`, chapterId, questId: 'q1', version: 1, order, title: { en: `Chapter ${chapterId}`, fr: `Chapitre ${chapterId}` }, ...extra })
 const step = (stepId: string, chapterId: string, conditions: string[] = []): Step =>
   ({ stepId, chapterId, questId: 'q1', version: 1, type: 'info-text', conditions, title: { en: `Step ${stepId}` } })
-const ok = <T>(data: T): Reply<T> => ({ status: 200, data })
+type Reply = NonNullable<RawReply>
+const ok = <T>(data: T): Reply => ({ status: 200, data })
+
+/** Each call answers with a reply as the server sends it, read through its endpoint's decoder. */
+const DECODERS: Partial<Record<keyof StepsListCalls, Decoder<unknown>>> = { listForAQuest: stepListReply, getById: stepReply, save: aRecordOrEmpty() }
 
 function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') {
   const page = createPageState('q1', {} as SettingsOptions, {})
@@ -23,7 +29,7 @@ function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') 
     sent.push([name, ...args])
     const next = replies[name]?.shift()
     if (next instanceof Error) return Promise.reject(next)
-    return Promise.resolve(next === undefined && !(replies[name] && name in replies) ? fallback : next)
+    return Promise.resolve(resultFrom(DECODERS[name] ?? anyBody, next === undefined && !(replies[name] && name in replies) ? fallback : next))
   }
   const calls = {
     listForAQuest: answer('listForAQuest', ok(list)),
@@ -37,7 +43,7 @@ function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') 
     getById: (stepId: string, ...rest: unknown[]) => {
       sent.push(['getById', stepId, ...rest])
       const found = list.steps.find((listed) => listed.stepId === stepId)
-      return Promise.resolve(found ? ok({ ...found, text: { en: `Text of ${stepId}` } }) : { status: 404, data: {} })
+      return Promise.resolve(resultFrom(stepReply, found ? ok({ ...found, text: { en: `Text of ${stepId}` } }) : { status: 404, data: {} }))
     },
     save: answer('save', ok({ stepId: 'saved' })),
   } as unknown as StepsListCalls
@@ -306,7 +312,7 @@ describe('the simple mode\'s chain', () => {
   it('a duplicate, listed last with its original\'s trigger, follows the last step', async () => {
     const list = simpleChain()
     const withCopy = ok({ ...list, steps: [...list.steps, step('b2', 'c1', ['stepDone_a'])] })
-    const { operations, page, requests, replies } = setUp(withCopy.data, 'simple')
+    const { operations, page, requests, replies } = setUp(withCopy.data as ReturnType<typeof simpleChain>, 'simple')
     replies.listForAQuest = [ok(list), withCopy, withCopy]
     await operations.refreshStepsList()
     await operations.duplicateStep(page.chapters.items[0]!.steps![1]!)

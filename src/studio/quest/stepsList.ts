@@ -1,9 +1,9 @@
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, type Answered, type ServiceResult } from '@/core/api/serviceResult'
+import type { StepReply } from '@/core/api/stepService'
 import type { Chapter, ChapterChanges } from '@/core/model/chapter'
 import type { Step, StepList } from '@/core/model/step'
 import type { PerLanguage } from '@/core/model/multilingual'
 import { buildStepsLists, stepTitle, type ChapterWarning, type OrderedStep, type ShownChapter } from './chapterOrdering'
-import { isSuccessfulReply } from './saveRules'
 import { simpleChainRewrites } from './simpleChain'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import type { QuestSettingsPageState } from './settingsPageState'
@@ -14,16 +14,16 @@ type Version = number | string
 
 /** The step service's calls that the steps tab makes. */
 export interface StepsListCalls {
-  listForAQuest(questId: string, version: Version, language?: string): Promise<Reply<StepList> | undefined>
-  modifyChapter(chapter: ChapterChanges): Promise<Reply<Chapter> | undefined>
-  removeChapter(questId: string, chapterId: string | number, version: Version): Promise<Reply>
-  moveChapter(questId: string, version: Version, from: number, to: number): Promise<Reply | undefined>
-  move(questId: string, version: Version, from: number, to: number): Promise<Reply | undefined>
-  remove(questId: string, stepId: string, version: Version): Promise<Reply>
-  duplicate(questId: string, stepId: string, version: Version): Promise<Reply<Step> | undefined>
+  listForAQuest(questId: string, version: Version, language?: string): Promise<ServiceResult<StepList>>
+  modifyChapter(chapter: ChapterChanges): Promise<ServiceResult<unknown>>
+  removeChapter(questId: string, chapterId: string | number, version: Version): Promise<Answered<unknown>>
+  moveChapter(questId: string, version: Version, from: number, to: number): Promise<ServiceResult<unknown>>
+  move(questId: string, version: Version, from: number, to: number): Promise<ServiceResult<unknown>>
+  remove(questId: string, stepId: string, version: Version): Promise<Answered<unknown>>
+  duplicate(questId: string, stepId: string, version: Version): Promise<ServiceResult<unknown>>
   /** The whole record of a step, for a save that changes only its triggers. */
-  getById(stepId: string, version: Version, language?: string): Promise<Reply<unknown> | undefined>
-  save(step: Step): Promise<Reply<{ stepId?: string }> | undefined>
+  getById(stepId: string, version: Version, language?: string): Promise<ServiceResult<StepReply>>
+  save(step: Step): Promise<ServiceResult<unknown>>
 }
 
 /** The dialogs and notices the tab uses; a prompt gives undefined when cancelled. */
@@ -38,19 +38,16 @@ export interface StepsListScreen {
 export type ShownStep = OrderedStep<Step>
 export type ShownChapterRecord = ShownChapter<Chapter, Step>
 
-const isStepList = (data: unknown): data is StepList =>
-  typeof data === 'object' && data !== null && Array.isArray((data as StepList).chapters) && Array.isArray((data as StepList).steps)
-
-const isStepRecord = (data: unknown): data is Step =>
-  typeof data === 'object' && data !== null && typeof (data as Step).stepId === 'string'
+/** A step record: the whole step, with its id. */
+const isStepRecord = (data: StepReply): data is Step => typeof data.stepId === 'string'
 
 /** A request whose connection failed gives no reply. */
-async function orNothing<T>(request: () => Promise<T>): Promise<T | undefined> {
+async function orNothing<T>(request: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
   try {
     return await request()
   } catch (error) {
     console.error('The steps tab\'s request got no reply', error)
-    return undefined
+    return NO_REPLY
   }
 }
 
@@ -87,7 +84,7 @@ export function stepsList(
     screen.overlay.show()
     try {
       const reply = await orNothing(() => calls.listForAQuest(questId(), version(), 'all'))
-      if (!reply || !isSuccessfulReply(reply) || !isStepList(reply.data)) {
+      if (reply.kind !== 'data') {
         page.warnings.stepsMissing = true
         return
       }
@@ -124,11 +121,11 @@ export function stepsList(
     try {
       for (const rewrite of rewrites) {
         const read = await orNothing(() => calls.getById(rewrite.stepId, version(), 'all'))
-        const record = read && isSuccessfulReply(read) && isStepRecord(read.data) ? read.data : undefined
+        const record = read.kind === 'data' && isStepRecord(read.data) ? read.data : undefined
         const saved = record && await orNothing(() => calls.save({
           ...record, conditions: rewrite.conditions, questId: questId(), version: version(), updateClones: false,
         }))
-        if (!saved || !isSuccessfulReply(saved)) failed = true
+        if (saved?.kind !== 'data') failed = true
       }
     } finally {
       screen.overlay.hide()
@@ -144,7 +141,7 @@ export function stepsList(
     const text = await screen.prompt(t('label.NewChapter'), '', 'text')
     if (text === undefined) return
     const reply = await chapterCall({ chapterId: '0', title: { [language()]: text } })
-    if (!isSuccessfulReply(reply)) return technicalIssue()
+    if (reply.kind !== 'data') return technicalIssue()
     await refreshStepsList()
   }
 
@@ -159,7 +156,7 @@ export function stepsList(
     const existing = page.chapters.items[0]
     if (existing) return String(existing.chapterId)
     const reply = await chapterCall({ chapterId: '0', title: { [mainLanguage()]: firstChapterName(mainLanguage()) } })
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       technicalIssue()
       return undefined
     }
@@ -175,7 +172,7 @@ export function stepsList(
     if (text === undefined) return
     const title = { ...titleMap(chapter.title, mainLanguage()), [language()]: text }
     const reply = await chapterCall({ chapterId: String(chapter.chapterId), title })
-    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    if (reply.kind !== 'data') return reloadAfterFailure()
     chapter.title = title
   }
 
@@ -185,7 +182,7 @@ export function stepsList(
     const minutes = Number(answer)
     if (answer.trim() === '' || !Number.isFinite(minutes) || minutes < 0 || minutes > MAX_CHAPTER_TIMER) return
     const reply = await chapterCall({ chapterId: String(chapter.chapterId), countDownTime: minutes })
-    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    if (reply.kind !== 'data') return reloadAfterFailure()
     chapter.countDownTime = minutes
   }
 
@@ -196,7 +193,7 @@ export function stepsList(
     }
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisChapter')))) return
     const reply = await orNothing(() => calls.removeChapter(questId(), chapter.chapterId, version()))
-    if (!isSuccessfulReply(reply)) return technicalIssue()
+    if (reply.kind !== 'data') return technicalIssue()
     page.chapters.items = page.chapters.items.filter((item) => item !== chapter)
     await refreshStepsList()
   }
@@ -204,7 +201,7 @@ export function stepsList(
   /** Positions from the drag are 0-based; the server counts from 1. The page follows only a 2xx. */
   async function onChapterListUpdate(from: number, to: number): Promise<void> {
     const reply = await calls.moveChapter(questId(), version(), from + 1, to + 1)
-    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    if (reply.kind !== 'data') return reloadAfterFailure()
     const items = [...page.chapters.items]
     const [moved] = items.splice(from, 1)
     if (moved) items.splice(to, 0, moved)
@@ -214,7 +211,7 @@ export function stepsList(
 
   async function onStepListUpdate(from: number, to: number): Promise<void> {
     const reply = await calls.move(questId(), version(), from + 1, to + 1)
-    if (!isSuccessfulReply(reply)) return reloadAfterFailure()
+    if (reply.kind !== 'data') return reloadAfterFailure()
     const first = page.chapters.items[0]
     if (!first?.steps) return
     const steps = [...first.steps]
@@ -227,14 +224,14 @@ export function stepsList(
   async function removeStep(step: ShownStep): Promise<void> {
     if (!(await screen.confirm(t('label.DoYouWantToRemoveThisStep')))) return
     const reply = await orNothing(() => calls.remove(questId(), String(step.stepId), version()))
-    if (!isSuccessfulReply(reply)) return technicalIssue()
+    if (reply.kind !== 'data') return technicalIssue()
     await refreshStepsList()
     await rechainSimpleList()
   }
 
   async function duplicateStep(step: ShownStep): Promise<void> {
     const reply = await orNothing(() => calls.duplicate(questId(), String(step.stepId), version()))
-    if (!isSuccessfulReply(reply)) return technicalIssue()
+    if (reply.kind !== 'data') return technicalIssue()
     await refreshStepsList()
     await rechainSimpleList()
   }

@@ -9,12 +9,12 @@ import { createPageState, type QuestSettingsActions, type QuestSettingsHost, typ
 import { usePublishing } from './usePublishing'
 
 const calls = vi.hoisted(() => ({ sent: [] as string[], pushed: [] as string[], notices: [] as string[] }))
-const ok = { status: 200, data: { status: 'ok' } }
+const ok = { kind: 'data', status: 200, data: { status: 'ok' } } as const
 vi.mock('@/core/api/questService', () => ({
   questService: {
     publish: async (_id: string, language: string) => { calls.sent.push(`publish ${language}`); return ok },
     unpublish: async (_id: string, language: string) => { calls.sent.push(`unpublish ${language}`); return ok },
-    listEditors: async () => ({ status: 200, data: [{ id: 'a', name: 'Alice' }] }),
+    listEditors: async () => ({ kind: 'data', status: 200, data: [{ id: 'a', name: 'Alice' }] }),
   },
 }))
 vi.mock('@/core/api/runService', () => ({

@@ -3,24 +3,23 @@ import { Loading } from 'quasar'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
 import { runService } from '@/core/api/runService'
-import type { Reply } from '@/core/api/apiClient'
+import { NO_REPLY, dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import { notify } from '@/core/widgets'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { openDialog } from '@/core/widgets/dialogHost'
 import { askConfirmation } from './dialogs'
-import { isSuccessfulReply } from './saveRules'
 import { publicationOutcome, testGate, type GateVerdict } from './publication'
 import { listEditors } from './publishingLoad'
 import type { QuestSettingsPage } from './settingsPageState'
 
-/** Runs a request under the loading overlay; no answer (a rejection) gives undefined. The overlay never stays. */
-export async function underOverlay<T>(send: () => Promise<Reply<T> | undefined>, what: string): Promise<Reply<T> | undefined> {
+/** Runs a request under the loading overlay; no answer (a rejection) gives no reply. The overlay never stays. */
+export async function underOverlay<T>(send: () => Promise<ServiceResult<T>>, what: string): Promise<ServiceResult<T>> {
   Loading.show()
   try {
     return await send()
   } catch (error) {
     console.error(`${what}: no answer`, error instanceof Error ? error.message : error)
-    return undefined
+    return NO_REPLY
   } finally {
     Loading.hide()
   }
@@ -50,10 +49,10 @@ export function usePublishing(page: QuestSettingsPage) {
     if (verdict.kind !== 'testable' || !forTest) return verdict
     // A test starts afresh: without the old runs closed (and the testers' run made) it does not start at all.
     const closed = await underOverlay(() => runService.closeInProgressRuns(page.questId), 'closeInProgressRuns')
-    if (!isSuccessfulReply(closed)) return runsFailed()
+    if (closed.kind !== 'data') return runsFailed()
     if (verdict.multiplayer) {
       const made = await underOverlay(() => runService.createMultiplayerRunForTesters(page.questId), 'createMultiplayerRunForTesters')
-      if (!isSuccessfulReply(made)) return runsFailed()
+      if (made.kind !== 'data') return runsFailed()
       notify(t('label.HereAreTheTesters', { nameList: verdict.testers }), 'info')
     }
     return verdict
@@ -92,7 +91,7 @@ export function usePublishing(page: QuestSettingsPage) {
     if (!(await passesPublicationGate())) return
     if (!(await confirmPublication())) return
     const reply = await underOverlay(() => questService.publish(page.questId, 'all'), 'publish')
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       technicalIssue()
       return
     }
@@ -122,7 +121,7 @@ export function usePublishing(page: QuestSettingsPage) {
     const reply = await underOverlay(() => (switchedOn
       ? questService.publish(page.questId, language)
       : questService.unpublish(page.questId, language)), switchedOn ? 'publish' : 'unpublish')
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       putBack()
       technicalIssue()
       return
@@ -139,7 +138,7 @@ export function usePublishing(page: QuestSettingsPage) {
 
   async function duplicateQuest(): Promise<void> {
     const reply = await underOverlay(() => questService.clone(page.questId, version()), 'clone')
-    const newId = reply && isSuccessfulReply(reply) ? reply.data?.newId : undefined
+    const newId = dataOf(reply)?.newId
     if (!newId) {
       technicalIssue()
       return
@@ -153,11 +152,11 @@ export function usePublishing(page: QuestSettingsPage) {
     const email = typed.email.trim()
     if (!email) return
     const reply = await underOverlay(() => questService.addEditor(page.questId, version(), email), 'addEditor')
-    if (!reply || reply.status === 403) {
+    if (reply.kind === 'noReply' || (reply.kind === 'refused' && reply.status === 403)) {
       typed.isExisting = false
       return
     }
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       technicalIssue()
       return
     }
@@ -169,7 +168,7 @@ export function usePublishing(page: QuestSettingsPage) {
   /** The list is read again whatever happened: an editor the server kept comes back switched on. */
   async function removeEditor(editorId: string): Promise<void> {
     const reply = await underOverlay(() => questService.removeEditor(page.questId, version(), editorId), 'removeEditor')
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       technicalIssue()
       const entry = state.editor.items.find((editor) => editor.id === editorId)
       if (entry) entry.checked = true

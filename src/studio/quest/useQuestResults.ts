@@ -8,7 +8,7 @@ import { openDialog } from '@/core/widgets/dialogHost'
 import { platform } from '@/platform'
 import type { TemporaryFile, TemporaryFolder } from '@/platform/temporaryFiles/contract'
 import { askConfirmation } from './dialogs'
-import { isSuccessfulReply } from './saveRules'
+import { dataOf } from '@/core/api/serviceResult'
 import { getPrivateRanking, loadMedia, refreshMediaSize } from './publishingLoad'
 import { saveTextFile } from './saveTextFile'
 import type { QuestSettingsPage } from './settingsPageState'
@@ -40,11 +40,11 @@ export function useQuestResults(page: QuestSettingsPage) {
   async function removeMedia(mediaId: string): Promise<void> {
     if (!(await askConfirmation(t, t('label.ThisActionCanNotBeCanceled')))) return
     const reply = await sent(() => questService.removeMedia(page.questId, version(), mediaId), 'removeMedia')
-    if (!reply) {
+    if (reply.kind === 'noReply') {
       openDialog({ message: t('label.TechnicalIssue'), ok: { color: 'primary' } })
       return
     }
-    if (!isSuccessfulReply(reply)) technicalIssue()
+    if (reply.kind !== 'data') technicalIssue()
     await loadMedia(page)
   }
 
@@ -60,7 +60,7 @@ export function useQuestResults(page: QuestSettingsPage) {
   async function closePrivateQuest(): Promise<void> {
     if (!(await askConfirmation(t, t('label.ClosePrivateQuestAlert'), { dark: true }))) return
     const reply = await sent(() => questService.closePrivate(page.questId, version()), 'closePrivate')
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       technicalIssue()
       return
     }
@@ -72,9 +72,9 @@ export function useQuestResults(page: QuestSettingsPage) {
   async function downloadTexts(): Promise<void> {
     const language = page.languages.current
     const reply = await sent(() => stepService.generateTextsExportFile(page.questId, version(), language), 'generateTextsExportFile')
-    const result = reply && isSuccessfulReply(reply) ? reply.data?.result : undefined
+    const result = dataOf(reply)?.result
     if (typeof result !== 'string') {
-      console.error('The texts export gave no file', reply?.status)
+      console.error('The texts export gave no file', reply.kind === 'noReply' ? undefined : reply.status)
       technicalIssue()
       return
     }

@@ -4,8 +4,7 @@ import { Loading } from 'quasar'
 import { platform } from '@/platform'
 import { useTranslator } from '@/catalogues/i18n'
 import { questService } from '@/core/api/questService'
-import type { Reply } from '@/core/api/apiClient'
-import type { Quest } from '@/core/model/quest'
+import { NO_REPLY, dataOf, type Answered, type ServiceResult } from '@/core/api/serviceResult'
 import { useStore } from '@/core/store/store'
 import { utils } from '@/core/utils'
 import { oneAtATime } from '@/core/utils/oneAtATime'
@@ -13,7 +12,7 @@ import { notify } from '@/core/widgets'
 import { askConfirmation, askSaveChanges, showNotice } from './dialogs'
 import { fillFromMainLanguage, formToBody, recordToForm } from './settingsForm'
 import { settingsOptions, fullWeekSchedule } from './settingsOptions'
-import { checkSettings, firstFailure, isSuccessfulReply, progressAfterSave, type FieldErrors } from './saveRules'
+import { checkSettings, firstFailure, progressAfterSave, type FieldErrors } from './saveRules'
 import { formatPageDate, loadsReadOnly, titleToFill } from './pageRules'
 import { openingTab } from './tabs'
 import { textIn } from './textIn'
@@ -22,13 +21,10 @@ import {
   createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
 } from './settingsPageState'
 
-const isQuestRecord = (data: unknown): data is Quest =>
-  typeof data === 'object' && data !== null && typeof (data as Quest).questId === 'string'
-
 /** A reply that went through, or the log line of one that did not. */
-function loggedFailure(what: string, reply: Reply | undefined): boolean {
-  if (isSuccessfulReply(reply)) return false
-  if (reply) console.error(`${what}: the server answered ${reply.status}`)
+function loggedFailure(what: string, reply: ServiceResult<unknown>): boolean {
+  if (reply.kind === 'data') return false
+  if (reply.kind === 'refused') console.error(`${what}: the server answered ${reply.status}`)
   return true
 }
 
@@ -51,8 +47,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
 
   /** True once the record is in the page; a failed load leaves the page as it was. */
   async function loadRecord(): Promise<boolean> {
-    const reply = await questService.getLastById(questId, 'all')
-    const record = reply && isSuccessfulReply(reply) && isQuestRecord(reply.data) ? reply.data : undefined
+    const record = dataOf(await questService.getLastById(questId, 'all'))
     if (!record) {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
@@ -161,13 +156,13 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     }
     const body = formToBody(form.value, quest.value, questId)
     Loading.show()
-    let reply: Reply<Quest> | undefined
+    let reply: ServiceResult<unknown>
     try {
       reply = await questService.save(body)
     } finally {
       Loading.hide()
     }
-    if (!isSuccessfulReply(reply)) {
+    if (reply.kind !== 'data') {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
     }
@@ -194,7 +189,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
 
   /** The copy is made first; the empty quest goes only once the copy exists. A second press makes no second copy. */
   const selectSample = oneAtATime(async (sampleId: string): Promise<void> => {
-    let copy: Reply<{ newId?: string }>
+    let copy: Answered<{ newId?: string }>
     try {
       copy = await questService.createFromSample(sampleId, 1, quest.value.access ?? 'public')
     } catch (error) {
@@ -202,7 +197,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
       notify(t('label.ErrorStandardMessage'), 'error')
       return
     }
-    const newId = isSuccessfulReply(copy) ? copy.data?.newId : undefined
+    const newId = dataOf(copy)?.newId
     if (!newId) {
       loggedFailure('createFromSample', copy)
       return
@@ -225,7 +220,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
       return
     }
     Loading.show()
-    let reply: Reply | undefined
+    let reply: ServiceResult<unknown>
     try {
       reply = await questService.createNewVersion(questId)
     } finally {
@@ -244,7 +239,7 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
   async function removeQuest(): Promise<void> {
     if (!(await askConfirmation(t, t('label.AreYouSureYouWantToRemoveThisQuest')))) return
     Loading.show()
-    let reply: Reply | undefined
+    let reply: ServiceResult<unknown> = NO_REPLY
     try {
       reply = await questService.remove(questId, quest.value.version)
     } catch (error) {

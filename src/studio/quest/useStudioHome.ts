@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { questService } from '@/core/api/questService'
+import { dataOf } from '@/core/api/serviceResult'
 import { notify } from '@/core/widgets'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useTranslator } from '@/catalogues/i18n'
@@ -48,7 +49,7 @@ export function useStudioHome() {
     creating.value = true
     try {
       const reply = await questService.create({ title: {} }, access.value, userType.value, questType)
-      const questId = reply?.data?.questId
+      const questId = dataOf(reply)?.questId
       if (typeof questId === 'string' && questId !== '') {
         await router.push(`/quest/builder/${encodeURIComponent(questId)}`)
         return

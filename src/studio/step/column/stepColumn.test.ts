@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStepType } from '@/catalogues/stepTypes'
+import { anyBody } from '@/core/api/decoders'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import { createStepColumnState, OPEN_STEP_DELAY_MS, PREVIEW_RELOAD_DELAY_MS, stepColumn, type OpenEditor } from './stepColumn'
 
-type Reply = { status: number; data: unknown } | undefined
+type Reply = RawReply
 const ok = (data: unknown): Reply => ({ status: 200, data })
 
 const LISTED = [
@@ -29,12 +31,12 @@ function setUp(options: { step?: Reply; answer?: 'yes' | 'no' | 'dismiss'; hint?
     services: {
       getById: (stepId, version, language) => {
         log.push(`getById ${stepId} ${String(version)} ${String(language)}`)
-        return Promise.resolve(options.step === undefined ? ok({ stepId, type: 'choose', hint: ['a', 'b', 'c'] }) : options.step)
+        return Promise.resolve(resultFrom(anyBody, options.step === undefined ? ok({ stepId, type: 'choose', hint: ['a', 'b', 'c'] }) : options.step))
       },
-      listWonObjects: (questId, stepId) => { log.push(`objects ${questId} ${stepId}`); return Promise.resolve(options.objects ?? ok([{ picture: 'key.png' }])) },
+      listWonObjects: (questId, stepId) => { log.push(`objects ${questId} ${stepId}`); return Promise.resolve(resultFrom(anyBody, options.objects ?? ok([{ picture: 'key.png' }]))) },
       getHint: (runId, stepId, _version, language) => {
         log.push(`hint ${String(runId)} ${stepId} ${String(language)}`)
-        return Promise.resolve(options.hint ?? { hint: ['a', 'b', 'c'] })
+        return Promise.resolve(resultFrom(anyBody, ok(options.hint ?? { hint: ['a', 'b', 'c'] })))
       },
     },
     screen: {

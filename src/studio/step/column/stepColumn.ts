@@ -4,8 +4,9 @@ import type { InventoryItem } from '@/core/model/run'
 import { startDateText } from '@/run/playStep/countdowns'
 import { isRecord } from '@/core/utils/isRecord'
 import type { Step } from '@/core/model/step'
+import type { ServiceResult } from '@/core/api/serviceResult'
 
-type Reply<T> = { status: number; data: T } | undefined
+type Reply<T> = ServiceResult<T>
 
 /** A step as the steps list holds it: enough to open it. */
 export interface ListedStepRef {
@@ -32,7 +33,7 @@ export interface StepColumnPage {
 export interface StepColumnServices {
   getById(stepId: string, version: number | string, language?: string): Promise<Reply<unknown>>
   listWonObjects(questId: string, stepId: string, version: number | string): Promise<Reply<unknown>>
-  getHint(runId: string | number, stepId: string, version: number | string, language?: string): Promise<unknown>
+  getHint(runId: string | number, stepId: string, version: number | string, language?: string): Promise<Reply<unknown>>
 }
 
 export interface StepColumnScreen {
@@ -75,17 +76,16 @@ export const PREVIEW_RELOAD_DELAY_MS = 300
 /** Types after whose saving for testing no preview follows. */
 const NO_PREVIEW_TYPES = new Set(['end-chapter', 'increment-counter'])
 
-const isSuccess = (reply: Reply<unknown>) => reply !== undefined && reply.status >= 200 && reply.status < 300
 /** A step record in the edit language; "Step not yet available" and error replies are none. */
 const stepOf = (reply: Reply<unknown>): Step | undefined => {
-  if (!isSuccess(reply) || !isRecord(reply?.data)) return undefined
+  if (reply.kind !== 'data' || !isRecord(reply.data)) return undefined
   const data = reply.data
   // A record with its id is a step as the server projects it into one language; the player reads it as such.
   return typeof data.stepId === 'string' || typeof data._id === 'string' ? data as Step : undefined
 }
-const notYetAvailable = (reply: Reply<unknown>) => isSuccess(reply) && isRecord(reply?.data) && reply.data.message === 'Step not yet available'
+const notYetAvailable = (reply: Reply<unknown>) => reply.kind === 'data' && isRecord(reply.data) && reply.data.message === 'Step not yet available'
 /** The date a refused step opens, "YYYY-MM-DD...", from the reply's start-date record (or the text itself). */
-const opensOn = (reply: Reply<unknown>): string => startDateText(isRecord(reply?.data) ? reply.data.startDate : undefined)
+const opensOn = (reply: Reply<unknown>): string => startDateText(reply.kind === 'data' && isRecord(reply.data) ? reply.data.startDate : undefined)
 
 export function createStepColumnState() {
   return reactive({
@@ -330,7 +330,7 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     screen.overlay.show()
     try {
       const reply = await services.listWonObjects(page.questId(), String(state.stepId), page.version())
-      if (isSuccess(reply) && Array.isArray(reply?.data)) state.inventory.items = reply.data.filter(isRecord) as unknown as InventoryItem[]
+      if (reply.kind === 'data' && Array.isArray(reply.data)) state.inventory.items = reply.data.filter(isRecord) as unknown as InventoryItem[]
       else page.setInventoryMissing(true)
     } finally {
       screen.overlay.hide()
@@ -377,14 +377,14 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
       state.hint.number = state.hint.number + 1 >= count ? 0 : state.hint.number + 1
       return
     }
-    let reply: unknown
+    let reply: Reply<unknown>
     try {
       reply = await services.getHint(0, String(state.stepId), page.version(), page.editLanguage())
     } catch {
       // A hint request that fails on the network shows nothing.
       return
     }
-    const hint = isRecord(reply) ? reply.hint : undefined
+    const hint = reply.kind === 'data' && isRecord(reply.data) ? reply.data.hint : undefined
     if (typeof hint === 'string' || Array.isArray(hint)) {
       state.hint.label = Array.isArray(hint) ? hint.map(String) : hint
       closeAllPanels()

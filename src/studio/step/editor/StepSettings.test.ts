@@ -15,12 +15,12 @@ import StepSettings from './StepSettings.vue'
 
 vi.mock('@/core/api/stepService', () => ({
   stepService: {
-    getById: vi.fn(() => Promise.resolve(undefined)),
-    countForAQuest: vi.fn(() => Promise.resolve({ status: 200, data: { count: 2 } })),
-    listWonObjects: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
-    listChapters: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
-    listForAChapter: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
-    save: vi.fn(() => Promise.resolve({ status: 200, data: { stepId: 'n1' } })),
+    getById: vi.fn(() => Promise.resolve({ kind: 'noReply' })),
+    countForAQuest: vi.fn(() => Promise.resolve({ kind: 'data', status: 200, data: { count: 2 } })),
+    listWonObjects: vi.fn(() => Promise.resolve({ kind: 'data', status: 200, data: [] })),
+    listChapters: vi.fn(() => Promise.resolve({ kind: 'data', status: 200, data: [] })),
+    listForAChapter: vi.fn(() => Promise.resolve({ kind: 'data', status: 200, data: [] })),
+    save: vi.fn(() => Promise.resolve({ kind: 'data', status: 200, data: { stepId: 'n1' } })),
   },
 }))
 

@@ -2,13 +2,21 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { getStepType } from '@/catalogues/stepTypes'
 import type { Quest } from '@/core/model/quest'
+import { aList, aRecordOrEmpty, type Decoder } from '@/core/api/decoders'
+import { stepReply } from '@/core/api/stepService'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 import { useStepSettings, type StepSettingsProps, type StepSettingsService } from './useStepSettings'
 
 /** A record as a test writes it, whatever its shape. */
 type Fields = Record<string, unknown>
 
-type Reply = { status: number; data: unknown } | undefined
+type Reply = RawReply
 const ok = (data: unknown): Reply => ({ status: 200, data })
+
+/** Each call answers with a reply as the server sends it, read through its endpoint's decoder. */
+const DECODERS: Record<keyof StepSettingsService, Decoder<unknown>> = {
+  getById: stepReply, countForAQuest: aRecordOrEmpty(), listWonObjects: aList(), listChapters: aList(), save: aRecordOrEmpty(),
+}
 
 const quest = (overrides: Partial<Quest> = {}) =>
   ({ questId: 'q1', version: 3, mainLanguage: 'en', languages: [{ lang: 'en' }, { lang: 'fr' }], playersNumber: 1, ...overrides }) as unknown as Quest
@@ -28,7 +36,8 @@ function setUp(setup: Setup = {}) {
   const reply = (name: keyof StepSettingsService, fallback: Reply) => (...args: unknown[]) => {
     calls.push({ name, args })
     const given = setup.replies?.[name]
-    return typeof given === 'function' ? given(...args) : Promise.resolve(given === undefined && !(name in (setup.replies ?? {})) ? fallback : given)
+    const raw = typeof given === 'function' ? given(...args) : Promise.resolve(given === undefined && !(name in (setup.replies ?? {})) ? fallback : given)
+    return raw.then((answer) => resultFrom(DECODERS[name], answer))
   }
   const service = {
     getById: reply('getById', undefined),

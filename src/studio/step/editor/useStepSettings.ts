@@ -1,6 +1,7 @@
 import { computed, reactive, ref, toRaw, watch } from 'vue'
 import type { Quest } from '@/core/model/quest'
 import type { Step } from '@/core/model/step'
+import { NO_REPLY, dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import { getStepType as catalogueStepType, type StepType as StepTypeEntry } from '@/catalogues/stepTypes'
 import { checkStepText } from '@/catalogues/stepTypeRules'
 import { newStepRecord } from '../record/newStep'
@@ -27,15 +28,15 @@ export interface StepSettingsProps {
   options: StepEditorOptions
 }
 
-type Reply<T> = { status: number; data: T } | undefined
+type Reply<T> = ServiceResult<T>
 
 /** The server calls of the editor (the step service's). */
 export interface StepSettingsService {
   getById(stepId: string, version: number | string, language?: string): Promise<Reply<unknown>>
-  countForAQuest(questId: string, version: number | string): Promise<Reply<{ count?: number }>>
+  countForAQuest(questId: string, version: number | string): Promise<Reply<{ count?: unknown }>>
   listWonObjects(questId: string, stepId: string, version: number | string): Promise<Reply<unknown>>
   listChapters(questId: string, version: number | string, language: string): Promise<Reply<unknown>>
-  save(step: Step): Promise<Reply<{ stepId?: string }>>
+  save(step: Step): Promise<Reply<{ stepId?: unknown }>>
 }
 
 /** What the editor shows outside its own form. */
@@ -73,8 +74,6 @@ export interface StepSettingsEvents {
   close(): void
 }
 
-const isSuccess = (reply: Reply<unknown>) => reply !== undefined && reply.status >= 200 && reply.status < 300
-const dataOf = (reply: Reply<unknown>): unknown => (isSuccess(reply) ? reply?.data : undefined)
 
 /** A plain copy of reactive content: what is sent and what is compared. */
 const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)) ?? 'null') as T
@@ -273,22 +272,23 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       chapterId: props.options.chapterId, type: props.options.type?.code ?? encoded.type,
     }
     screen.overlay.show()
-    let reply: Reply<{ stepId?: string }>
+    let reply: Reply<{ stepId?: unknown }>
     try {
       // A new step's body has no `stepId`: the path's segment is then "undefined" and the server creates the step.
       reply = await service.save(body as Step)
     } catch {
-      reply = undefined
+      reply = NO_REPLY
     } finally {
       screen.overlay.hide()
     }
-    const stepId = isSuccess(reply) ? reply?.data?.stepId : undefined
+    const stepId = dataOf(reply)?.stepId
     if (stepId === undefined || stepId === null || String(stepId) === '') {
       screen.notify(t('label.TechnicalIssue'), 'error')
       return false
     }
     if (andTest) {
-      events.change({ ...body, id: stepId, stepId })
+      const savedId = String(stepId)
+      events.change({ ...body, id: savedId, stepId: savedId })
     } else {
       screen.notify(t('label.StepSaved'), 'info')
       events.close()

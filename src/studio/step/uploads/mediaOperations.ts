@@ -1,4 +1,4 @@
-import type { Reply } from '@/core/api/apiClient'
+import { dataOf, type ServiceResult } from '@/core/api/serviceResult'
 import type { StepMediaPanel } from '../editor/stepEditorContext'
 import type { MediaItem } from '@/core/model/quest'
 import { recordsIn } from '../record/stepRecord'
@@ -11,7 +11,7 @@ export const REMEASURE_DELAY_MS = 2000
 
 export interface MediaEffects {
   /** The quest's media of one kind: GET quest/<id>/version/<v>/media/<type>/list. */
-  listMedia(questId: string, version: number | string, type: string): Promise<Reply<unknown> | undefined>
+  listMedia(questId: string, version: number | string, type: string): Promise<ServiceResult<readonly unknown[]>>
   /** A tracked timer, cancelled with the others when a page starts. */
   setTimeout(run: () => void, delay: number): void
   uploadUrl(): string
@@ -35,9 +35,9 @@ export function makeMediaPanel(editor: UploadingEditor, effects: MediaEffects): 
     },
 
     async loadMedia(type) {
-      const reply = await effects.listMedia(String(editor.quest.questId), editor.quest.version, type)
+      const listed = dataOf(await effects.listMedia(String(editor.quest.questId), editor.quest.version, type))
       // Without a readable list the former one stays.
-      if (reply && reply.status >= 200 && reply.status < 300 && Array.isArray(reply.data)) media.items = recordsIn<MediaItem>(reply.data)
+      if (listed) media.items = recordsIn<MediaItem>(listed)
     },
 
     selectMedia(position) {

@@ -3,6 +3,8 @@ import type { MediaItem, Quest } from '@/core/model/quest'
 import { makeTestEditorContext } from '../editor/testEditorContext'
 import { makeMediaPanel, REMEASURE_DELAY_MS, type MediaEffects } from './mediaOperations'
 import { mediaItemAddress, stepFileAddress } from './stepFileAddress'
+import { aList } from '@/core/api/decoders'
+import { resultFrom, type RawReply } from '@/core/api/testResults'
 
 const STORAGE = 'https://files.example/'
 
@@ -32,11 +34,12 @@ describe('step file addresses', () => {
   })
 })
 
-function panelFor(typeCode: string, reply?: MediaEffects['listMedia']) {
+function panelFor(typeCode: string, reply?: () => Promise<RawReply>) {
   const context = makeTestEditorContext(typeCode, { quest: { questId: 'q1', version: 3, languages: [] } as unknown as Quest, lang: 'fr' })
   context.selectedStep.form.backgroundImage = { en: 'en.png' }
   const timers: { run: () => void; delay: number }[] = []
-  const listMedia = vi.fn(reply ?? (() => Promise.resolve({ status: 200, data: [{ id: 1, type: '/step/background/', file: 'one.png' }, { id: 2, type: '/step/background/', file: 'two.png' }] })))
+  const answer = reply ?? (() => Promise.resolve({ status: 200, data: [{ id: 1, type: '/step/background/', file: 'one.png' }, { id: 2, type: '/step/background/', file: 'two.png' }] }))
+  const listMedia = vi.fn<MediaEffects['listMedia']>(async () => resultFrom(aList(), await answer()))
   const panel = makeMediaPanel(context, { listMedia, setTimeout: (run, delay) => { timers.push({ run, delay }) }, uploadUrl: () => STORAGE })
   return { context, panel, timers, listMedia }
 }

@@ -1,5 +1,5 @@
 import { stepService } from '@/core/api/stepService'
-import type { Reply } from '@/core/api/apiClient'
+import type { ServiceResult } from '@/core/api/serviceResult'
 import type { UploadResult } from '@/core/model/upload'
 import { isRecord } from '@/core/utils/isRecord'
 import { recordOr, type CommonStepOptions, type Scene } from '../record/stepRecord'
@@ -31,7 +31,7 @@ interface UploadRequest {
 export interface UploadSpec {
   /** The multipart field that carries the file. */
   field: 'image' | 'video' | 'audio'
-  send(service: StepUploadService, request: UploadRequest): Promise<Reply<UploadResult> | undefined>
+  send(service: StepUploadService, request: UploadRequest): Promise<ServiceResult<UploadResult>>
   /** Writes the stored name where the form shows it; the list operations get the entry's position. */
   write(target: UploadTarget, file: string, position: number): void
 }

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QSelect } from 'quasar'
 import { stepService } from '@/core/api/stepService'
+import { NO_REPLY } from '@/core/api/serviceResult'
 import { makeTestEditorContext } from '../../editor/testEditorContext'
 import { provideStepEditor, type StepEditorContext } from '../../editor/stepEditorContext'
 import TriggersSection from './TriggersSection.vue'
@@ -20,7 +21,7 @@ const CHAPTERS: Record<string, unknown[]> = {
 }
 const TITLES: Record<string, unknown> = { S1: { en: 'Welcome' }, S2: { en: '<b>Which</b> door?' }, S3: { fr: 'Énigme' } }
 
-const reply = <T>(data: T) => ({ status: 200, data })
+const reply = <T>(data: T) => ({ kind: 'data', status: 200, data }) as const
 
 function mockServer() {
   const chapterCalls: string[] = []
@@ -29,7 +30,7 @@ function mockServer() {
     return Promise.resolve(reply(CHAPTERS[String(chapterId)] ?? []) as never)
   })
   vi.spyOn(stepService, 'getById').mockImplementation((stepId) =>
-    Promise.resolve(TITLES[stepId] === undefined ? undefined : reply({ stepId, title: TITLES[stepId] }) as never))
+    Promise.resolve(TITLES[stepId] === undefined ? NO_REPLY : reply({ stepId, title: TITLES[stepId] }) as never))
   return { chapterCalls }
 }
 
@@ -180,7 +181,7 @@ describe('adding a trigger', () => {
 
   it('leaves the candidates empty when the chapter\'s steps cannot be read', async () => {
     mockServer()
-    vi.spyOn(stepService, 'listForAChapter').mockResolvedValue(undefined)
+    vi.spyOn(stepService, 'listForAChapter').mockResolvedValue(NO_REPLY)
     const context = editorFor('info-text', [])
     wrapper = mountSections(context)
     await openPanels(wrapper)

@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { stepService } from '@/core/api/stepService'
+import { dataOf } from '@/core/api/serviceResult'
 import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
@@ -9,9 +10,6 @@ import {
 } from './triggerStrings'
 import { emptyNewTrigger } from './newTrigger'
 import { wonObjectChoices } from './wonObjects'
-
-const okData = (reply: { status: number; data: unknown } | undefined): unknown =>
-  reply && reply.status >= 200 && reply.status < 300 ? reply.data : undefined
 
 /**
  * The triggers section's behaviour: the lines of the step's triggers, the new-trigger form and its
@@ -44,7 +42,7 @@ export function useTriggerEditor(context: StepEditorContext) {
     let title = titles.get(stepId)
     if (!title) {
       title = stepService.getById(stepId, context.quest.version, 'all').then((reply) => {
-        const data = okData(reply)
+        const data = dataOf(reply)
         const found = isRecord(data) ? textInLanguage(data.title, context.lang) : undefined
         return found ?? null
       })
@@ -80,7 +78,7 @@ export function useTriggerEditor(context: StepEditorContext) {
     if (triggerField(newTrigger.selectedType) !== 'step') return
     const reply = await stepService.listForAChapter(context.quest.questId, String(selected.form.chapterId ?? ''), context.quest.version, 'all')
     if (generation !== candidatesGeneration) return
-    newTrigger.values = candidateSteps(newTrigger.selectedType, okData(reply), selected.id, context.lang)
+    newTrigger.values = candidateSteps(newTrigger.selectedType, dataOf(reply), selected.id, context.lang)
   }
 
   async function resetNewConditionForm(): Promise<void> {
