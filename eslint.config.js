@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierOff from 'eslint-config-prettier/flat'
 
 // Device facilities are reached only through src/platform/ contracts.
 const deviceGlobals = [
@@ -19,7 +20,18 @@ const deviceProperties = [
 const START_FACILITIES = ['device', 'keyValue', 'network', 'backButton', 'universalLinks']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'e2e/.generated/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'playwright-report/**',
+      'test-results/**',
+      'e2e/.generated/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs['flat/recommended'],
@@ -39,20 +51,30 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
-      'no-restricted-syntax': ['error', {
-        selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='dialog']",
-        message: "Open dialogs with openDialog (core/widgets/dialogHost): it gives their buttons the catalogue's texts.",
-      }],
-      'no-restricted-imports': ['error', {
-        paths: [{
-          name: 'quasar', importNames: ['Dialog', 'Notify', 'BottomSheet'],
-          message: 'These plugins load with their first use: open dialogs with openDialog (core/widgets/dialogHost) or $q.dialog, notifications with notify.',
-        }],
-        patterns: [
-          { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
-          { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
-        ],
-      }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='dialog']",
+          message: "Open dialogs with openDialog (core/widgets/dialogHost): it gives their buttons the catalogue's texts.",
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'quasar',
+              importNames: ['Dialog', 'Notify', 'BottomSheet'],
+              message:
+                'These plugins load with their first use: open dialogs with openDialog (core/widgets/dialogHost) or $q.dialog, notifications with notify.',
+            },
+          ],
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+            { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -61,13 +83,18 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     ignores: ['**/*.test.ts', ...START_FACILITIES.map((name) => `src/platform/${name}/shell.ts`)],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'],
-          allowTypeImports: true,
-          message: "Load the plugin with the facility's first call: const plugin = () => import('...').",
-        }],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'],
+              allowTypeImports: true,
+              message: "Load the plugin with the facility's first call: const plugin = () => import('...').",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -75,20 +102,32 @@ export default tseslint.config(
     files: ['src/app/boot/**', 'src/test-setup.ts'],
     rules: {
       'no-restricted-syntax': 'off',
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
-        { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+            { group: ['**/server/**', '../server/*'], message: 'The client never imports the stand-in server.' },
+          ],
+        },
+      ],
     },
   },
   {
     // Tests may talk to the stand-in server and assert on what they know is there.
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are reached only through src/platform.' },
+          ],
+        },
+      ],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  // Layout is the formatter's (npm run format); this turns off the rules that would argue with it.
+  prettierOff,
 )

@@ -37,7 +37,12 @@ export default defineConfig({
         permissions: ['camera'],
         launchOptions: {
           executablePath: chromiumPath,
-          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FAKE_VIDEO}`],
+          args: [
+            ...quietArgs,
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${FAKE_VIDEO}`,
+          ],
         },
       },
     },
@@ -49,7 +54,12 @@ export default defineConfig({
         permissions: ['camera'],
         launchOptions: {
           executablePath: chromiumPath,
-          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${MARKER_VIDEO}`],
+          args: [
+            ...quietArgs,
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${MARKER_VIDEO}`,
+          ],
         },
       },
     },
@@ -61,7 +71,12 @@ export default defineConfig({
         permissions: ['camera'],
         launchOptions: {
           executablePath: chromiumPath,
-          args: [...quietArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${TEAM_VIDEO}`],
+          args: [
+            ...quietArgs,
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${TEAM_VIDEO}`,
+          ],
         },
       },
     },

@@ -15,17 +15,22 @@ import { devStandIn } from './scripts/lib/devStandIn.ts'
  * The screens a start opens, and the notifications they may show at once (the home page's "looking for your
  * position"): their code's imports are fetched beside it, and their style rules stay in the entry's sheet.
  */
-const FIRST_SCREENS = /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPlugin|start|first-screens|sign-in-screen|home-screen)-[\w-]+\.js$/
+const FIRST_SCREENS =
+  /(^|\/)(SignInPage|HomePage|MainLayout|MenuLayout|notifyPlugin|start|first-screens|sign-in-screen|home-screen)-[\w-]+\.js$/
 
 /** The two first routes, gathered into a few chunks (see scripts/lib/firstScreenChunks.ts). */
-const firstScreenChunks = firstScreenGroups([
-  { name: 'sign-in-screen', roots: ['/core/layouts/MainLayout.vue', '/core/account/SignInPage.vue'] },
-  // The home page draws its lower buttons a moment later, but always on its first route.
-  {
-    name: 'home-screen',
-    roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/widgets/TextBtnSquare.vue'],
-  },
-], 'first-screens', 'start')
+const firstScreenChunks = firstScreenGroups(
+  [
+    { name: 'sign-in-screen', roots: ['/core/layouts/MainLayout.vue', '/core/account/SignInPage.vue'] },
+    // The home page draws its lower buttons a moment later, but always on its first route.
+    {
+      name: 'home-screen',
+      roots: ['/core/layouts/MenuLayout.vue', '/social/home/HomePage.vue', '/app/boot/notifyPlugin.ts', '/core/widgets/TextBtnSquare.vue'],
+    },
+  ],
+  'first-screens',
+  'start',
+)
 
 /**
  * What the entry fetches beside a screen's code. For the first screens, everything it imports; for the
@@ -60,10 +65,11 @@ function inlineStartLogo() {
   return {
     name: 'vorelo:inline-start-logo',
     apply: 'build' as const,
-    transformIndexHtml: (html: string) => html.replace(
-      /(<div class="boot-splash"><img src=")\.\/statics\/new\/logo-color-white\.png"/,
-      (_whole, start: string) => `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`,
-    ),
+    transformIndexHtml: (html: string) =>
+      html.replace(
+        /(<div class="boot-splash"><img src=")\.\/statics\/new\/logo-color-white\.png"/,
+        (_whole, start: string) => `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`,
+      ),
   }
 }
 
@@ -76,10 +82,16 @@ function shellContentPolicy() {
   return {
     name: 'vorelo:shell-content-policy',
     apply: 'build' as const,
-    configResolved: (config: { mode: string }) => { shell = config.mode === 'shell' },
-    transformIndexHtml: (html: string) => (shell
-      ? withShellPolicy(html, shellSettings(process.env.SHELL_SETTINGS ?? fileURLToPath(new URL('./public/settings.json', import.meta.url))))
-      : html),
+    configResolved: (config: { mode: string }) => {
+      shell = config.mode === 'shell'
+    },
+    transformIndexHtml: (html: string) =>
+      shell
+        ? withShellPolicy(
+            html,
+            shellSettings(process.env.SHELL_SETTINGS ?? fileURLToPath(new URL('./public/settings.json', import.meta.url))),
+          )
+        : html,
   }
 }
 

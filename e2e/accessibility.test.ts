@@ -13,24 +13,26 @@ const OLD_BORDEAUX = '6a1b2c3d4e5f60718293a4b1'
  * What a screen reader would call the focused element, near enough: its label, else the element that
  * labels it, else its text without the parts hidden from screen readers.
  */
-const focusedName = (page: Page) => page.evaluate(() => {
-  const element = document.activeElement as HTMLElement | null
-  if (!element || element === document.body) return '(nothing)'
-  const labelledBy = element.getAttribute('aria-labelledby')
-  const shown = (labelledBy ? document.getElementById(labelledBy) : element)?.cloneNode(true) as HTMLElement | undefined
-  shown?.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
-  return (element.getAttribute('aria-label') ?? shown?.textContent ?? '').replace(/\s+/g, ' ').trim()
-})
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null
+    if (!element || element === document.body) return '(nothing)'
+    const labelledBy = element.getAttribute('aria-labelledby')
+    const shown = (labelledBy ? document.getElementById(labelledBy) : element)?.cloneNode(true) as HTMLElement | undefined
+    shown?.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
+    return (element.getAttribute('aria-label') ?? shown?.textContent ?? '').replace(/\s+/g, ' ').trim()
+  })
 
 /**
  * Whether the focused element shows that it has the focus: an outline (on a check box, around its box),
  * or Quasar's focused field.
  */
-const focusShows = (page: Page) => page.evaluate(() => {
-  const element = document.activeElement as HTMLElement
-  const style = getComputedStyle(element.querySelector(':scope > .q-checkbox__inner') ?? element)
-  return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || Boolean(element.closest('.q-field--focused'))
-})
+const focusShows = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement
+    const style = getComputedStyle(element.querySelector(':scope > .q-checkbox__inner') ?? element)
+    return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || Boolean(element.closest('.q-field--focused'))
+  })
 
 /** Presses Tab until the focus reaches `name`, at most `limit` times; returns every name passed on the way. */
 async function tabUntil(page: Page, name: string, limit = 30): Promise<string[]> {
@@ -45,13 +47,17 @@ async function tabUntil(page: Page, name: string, limit = 30): Promise<string[]>
 }
 
 test.describe('the accessibility check of the browser tests', () => {
-  test('fails on a serious finding and only reports low contrast on the design\'s colours', async ({ page }) => {
-    await page.setContent('<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>'
-      + '<button type="button"><svg width="10" height="10"></svg></button></main></body></html>')
+  test("fails on a serious finding and only reports low contrast on the design's colours", async ({ page }) => {
+    await page.setContent(
+      '<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>' +
+        '<button type="button"><svg width="10" height="10"></svg></button></main></body></html>',
+    )
     await expect(expectAccessible(page, 'a nameless button')).rejects.toThrow(/button-name \(critical\)/)
 
-    await page.setContent('<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>'
-      + '<p style="color: white; background: rgb(238,102,8)">White on orange</p></main></body></html>')
+    await page.setContent(
+      '<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>' +
+        '<p style="color: white; background: rgb(238,102,8)">White on orange</p></main></body></html>',
+    )
     const before = test.info().annotations.length
     await expectAccessible(page, 'white on orange')
     expect(test.info().annotations.slice(before)).toEqual([
@@ -60,25 +66,42 @@ test.describe('the accessibility check of the browser tests', () => {
   })
 
   const page = (body: string) => `<html lang="en"><head><title>Check</title></head><body><main><h1>Check</h1>${body}</main></body></html>`
-  const radios = (names: string[]) => `<div role="radiogroup" aria-label="Rate it">${names.map((name, index) =>
-    `<div role="radio" tabindex="${index === 0 ? 0 : -1}" aria-checked="false" aria-label="${name}"></div>`).join('')}</div>`
+  const radios = (names: string[]) =>
+    `<div role="radiogroup" aria-label="Rate it">${names
+      .map((name, index) => `<div role="radio" tabindex="${index === 0 ? 0 : -1}" aria-checked="false" aria-label="${name}"></div>`)
+      .join('')}</div>`
   const star = 'M316.9 18C311.6 7 300.4 0 288.1 0s-23.4 7-28.8 18L195 150.3 35.4 173.8z|0 0 576 512'
   const names = [
-    { name: 'radios of a group named by their icon\'s drawing', body: radios([`${star} 1`, `${star} 2`]), found: ['radio: drawing code', 'radio: drawing code'] },
+    {
+      name: "radios of a group named by their icon's drawing",
+      body: radios([`${star} 1`, `${star} 2`]),
+      found: ['radio: drawing code', 'radio: drawing code'],
+    },
     { name: 'a button named by a message key', body: '<button type="button">label.Send</button>', found: ['button: message key'] },
-    { name: 'the options of a list named by message keys', body: '<div role="listbox" aria-label="Colours"><div role="option" aria-selected="true" tabindex="0">color.red</div></div>', found: ['option: message key'] },
+    {
+      name: 'the options of a list named by message keys',
+      body: '<div role="listbox" aria-label="Colours"><div role="option" aria-selected="true" tabindex="0">color.red</div></div>',
+      found: ['option: message key'],
+    },
   ]
   for (const { name, body, found } of names) {
     test(`fails on a control whose name is not words: ${name}`, async ({ page: browserPage }) => {
       await browserPage.setContent(page(body))
-      const failure = await expectAccessible(browserPage, name).then(() => undefined, (error: Error) => error.message)
+      const failure = await expectAccessible(browserPage, name).then(
+        () => undefined,
+        (error: Error) => error.message,
+      )
       for (const finding of found) expect(failure).toContain(finding)
     })
   }
 
   test('passes controls named by words, and leaves out what the check excludes', async ({ page: browserPage }) => {
-    await browserPage.setContent(page(`${radios(['1 star', '2 stars'])}<button type="button">x2</button>`
-      + `<div class="camera"><button type="button" aria-label="${star}"></button></div>`))
+    await browserPage.setContent(
+      page(
+        `${radios(['1 star', '2 stars'])}<button type="button">x2</button>` +
+          `<div class="camera"><button type="button" aria-label="${star}"></button></div>`,
+      ),
+    )
     await expectAccessible(browserPage, 'named controls', { exclude: ['.camera'] })
     await expect(expectAccessible(browserPage, 'named controls')).rejects.toThrow(/button: drawing code/)
   })
@@ -262,14 +285,18 @@ test.describe('pages seen only for a moment', () => {
   test('the sign-out page has its landmark and heading while the server is asked', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     await page.route('**/api/logout', async (route) => {
       await held
       await route.fallback()
     })
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
-    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await page.evaluate(() => {
+      window.location.hash = '#/user/logout'
+    })
     await expect(page.locator('.sign-out-page')).toContainText(label('SignOutInProgress'))
     await expect(page.getByRole('main').getByRole('heading', { level: 1, name: label('SignOut') })).toHaveCount(1)
     await expectAccessible(page, 'the sign-out page')

@@ -109,7 +109,7 @@ test.describe('signing in with a password', () => {
     })
   }
 
-  test('keeps the guard\'s session-expired message on the sign-in page it leads to', async ({ page }) => {
+  test("keeps the guard's session-expired message on the sign-in page it leads to", async ({ page }) => {
     await seedSession(page, { token: 'no-longer-valid', user: { _id: ALICE, name: 'Alice Martin', language: 'en' } })
     const replies = await watchReplies(page)
     await page.goto('./#/home')
@@ -140,7 +140,10 @@ test.describe('recovering a forgotten password', () => {
     await expectAccessible(page, 'the new-password form')
 
     const newPassword = page.locator('.sign-in-page__new-password input')
-    for (const [typed, error] of [['abcdefgh', 'PasswordComplexityRule'], ['Ab1c', 'YourPasswordMustBe8digitsLength']] as const) {
+    for (const [typed, error] of [
+      ['abcdefgh', 'PasswordComplexityRule'],
+      ['Ab1c', 'YourPasswordMustBe8digitsLength'],
+    ] as const) {
       await newPassword.fill(typed)
       await page.locator('.sign-in-page__sign-in').click()
       await expect(page.locator('.sign-in-page__new-password')).toContainText(label(error))
@@ -166,15 +169,21 @@ test.describe('recovering a forgotten password', () => {
     expect(signIn.status()).toBe(200)
   })
 
-  test('an account locked by wrong codes gets its own warning, even with the right code, and asking again gives no fresh tries', async ({ page, standIn }, testInfo) => {
+  test('an account locked by wrong codes gets its own warning, even with the right code, and asking again gives no fresh tries', async ({
+    page,
+    standIn,
+  }, testInfo) => {
     await page.goto('./#/user/login')
     await page.locator('.sign-in-page__email input').fill('alice@example.com')
     await page.locator('.sign-in-page__forgotten').click()
     await page.locator('.forgotten-password-dialog__send').click()
     await expect(page.locator('.sign-in-page__code')).toBeVisible()
     const tryCode = (code: string) =>
-      page.request.post(`${standIn.url}/api/user/forgottenpassword/code/validate`, { data: { email: 'alice@example.com', code, password: 'Newpass12' } })
-    for (let n = 1; n < LOCKING_TRIES; n += 1) expect((await tryCode(otherThan(standIn.db.passwordCodes.get('alice@example.com')!.code))).status()).toBe(400)
+      page.request.post(`${standIn.url}/api/user/forgottenpassword/code/validate`, {
+        data: { email: 'alice@example.com', code, password: 'Newpass12' },
+      })
+    for (let n = 1; n < LOCKING_TRIES; n += 1)
+      expect((await tryCode(otherThan(standIn.db.passwordCodes.get('alice@example.com')!.code))).status()).toBe(400)
     // A new code, and the last wrong try locks.
     await page.request.post(`${standIn.url}/api/user/forgottenpassword/code/generate/en`, { data: { email: 'alice@example.com' } })
     expect((await tryCode(otherThan(standIn.db.passwordCodes.get('alice@example.com')!.code))).status()).toBe(429)
@@ -207,7 +216,9 @@ test.describe('recovering a forgotten password', () => {
   })
 
   test('a code request that fails gets the standard error and stays on the password form', async ({ page }) => {
-    await page.route('**/api/user/forgottenpassword/code/generate/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }))
+    await page.route('**/api/user/forgottenpassword/code/generate/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    )
     await page.goto('./#/user/login')
     await page.locator('.sign-in-page__forgotten').click()
     await page.locator('.forgotten-password-dialog input').fill('alice@example.com')
@@ -255,7 +266,9 @@ test.describe('an account from play without an account to a password', () => {
     await expect(page).toHaveURL(/#\/home$/)
     const anonymousId = userOfToken(standIn.db, await storedToken(page))!
 
-    await page.evaluate(() => { window.location.hash = '#/user/updateprofile' })
+    await page.evaluate(() => {
+      window.location.hash = '#/user/updateprofile'
+    })
     const profile = page.locator('.profile-edit')
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(label('WeNeedMoreInformationAboutYou'))
     // The set-a-password mode: a password field, and no password change.
@@ -275,7 +288,9 @@ test.describe('an account from play without an account to a password', () => {
     expect(standIn.db.users.get(anonymousId)).not.toHaveProperty('missingPassword')
     await page.screenshot({ path: test.info().outputPath('road-profile.png') })
 
-    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await page.evaluate(() => {
+      window.location.hash = '#/user/logout'
+    })
     await expect(page).toHaveURL(/#\/user\/login$/)
     expect(await storedToken(page)).toBeNull()
 
@@ -305,13 +320,13 @@ test.describe('an account validation link', () => {
     expect(standIn.db.users.get(DANA)!.status).toBe('active')
   })
 
-  test('a refused code shows the server\'s own text', async ({ page, standIn }) => {
+  test("a refused code shows the server's own text", async ({ page, standIn }) => {
     await page.goto(`./#/user/login?email=dana@example.com&code=${otherThan(danaCode(standIn.db))}`)
     await expect(notification(page)).toContainText('IncorrectCodePleaseRetry')
     expect(standIn.db.users.get(DANA)!.status).toBe('tovalidate')
   })
 
-  test('after repeated wrong codes the right one is refused too, with the server\'s words', async ({ page, standIn }, testInfo) => {
+  test("after repeated wrong codes the right one is refused too, with the server's words", async ({ page, standIn }, testInfo) => {
     const code = danaCode(standIn.db)
     for (let n = 0; n < LOCKING_TRIES; n += 1) {
       await page.request.post(`${standIn.url}/api/account/validate`, { data: { email: 'dana@example.com', code: otherThan(code) } })
@@ -325,12 +340,17 @@ test.describe('an account validation link', () => {
 
   test('with no reply nothing shows', async ({ page }) => {
     let asked = false
-    await page.route('**/api/account/validate', (route) => { asked = true; return route.abort('connectionrefused') })
+    await page.route('**/api/account/validate', (route) => {
+      asked = true
+      return route.abort('connectionrefused')
+    })
     const replies = await watchReplies(page)
     await page.goto('./#/user/login?email=dana@example.com&code=123456')
     await expect.poll(() => asked).toBe(true)
     // The page has been told of the failure and has acted on it.
-    await expect.poll(async () => [await replies.sent('/api/account/validate'), await replies.unread('/api/account/validate')]).toEqual([1, 0])
+    await expect
+      .poll(async () => [await replies.sent('/api/account/validate'), await replies.unread('/api/account/validate')])
+      .toEqual([1, 0])
     await expect(notification(page)).toHaveCount(0)
     await expect(page.locator('.sign-in-page__email input')).toBeVisible()
   })
@@ -339,7 +359,7 @@ test.describe('an account validation link', () => {
 test.describe('signing in with a code in the address', () => {
   const qrcodeAddress = (text: string) => `./#/user/login?qrcode=${encodeURIComponent(text)}`
 
-  test('signs into the code\'s account and opens its quest, with no anonymous account', async ({ page, standIn }) => {
+  test("signs into the code's account and opens its quest, with no anonymous account", async ({ page, standIn }) => {
     const sent = watchApi(page)
     const check = page.waitForRequest((request) => apiPath(request).includes('/connectandplay/'))
     const account = page.waitForRequest(isApi('account'))
@@ -353,10 +373,13 @@ test.describe('signing in with a code in the address', () => {
   })
 
   // Formerly an anonymous account was asked for at the same time and whichever reply came last won.
-  for (const slow of ['the code\'s reply', 'any anonymous reply'] as const) {
+  for (const slow of ["the code's reply", 'any anonymous reply'] as const) {
     test(`keeps the code's token when ${slow} comes late`, async ({ page, standIn }) => {
-      const pattern = slow === 'the code\'s reply' ? '**/api/quest/*/connectandplay/**' : '**/api/user/create/anonymous/**'
-      await page.route(pattern, async (route) => { await delay(1500); await route.continue() })
+      const pattern = slow === "the code's reply" ? '**/api/quest/*/connectandplay/**' : '**/api/user/create/anonymous/**'
+      await page.route(pattern, async (route) => {
+        await delay(1500)
+        await route.continue()
+      })
       const replies = await watchReplies(page)
       await page.goto(qrcodeAddress(LOGIN_CODE))
       await expect(page).toHaveURL(new RegExp(`#/quest/play/${CODE_QUEST}$`), { timeout: 5000 })
@@ -470,7 +493,9 @@ test.describe('signing out', () => {
     await expect(page.locator('.home-menu')).toBeVisible()
     const token = await storedToken(page)
     const logout = page.waitForRequest(isApi('logout'))
-    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await page.evaluate(() => {
+      window.location.hash = '#/user/logout'
+    })
     expect((await logout).headers().authorization).toBe(`Bearer ${token}`)
     await expect(page).toHaveURL(/#\/user\/login$/)
     expect(await storedToken(page)).toBeNull()
@@ -480,16 +505,23 @@ test.describe('signing out', () => {
   test('removes the token even when the server cannot be reached', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     let dropped = false
-    await page.route('**/api/logout', (route) => { dropped = true; return route.abort('internetdisconnected') })
+    await page.route('**/api/logout', (route) => {
+      dropped = true
+      return route.abort('internetdisconnected')
+    })
     await page.goto('./#/home')
     await expect(page.locator('.home-menu')).toBeVisible()
-    await page.evaluate(() => { window.location.hash = '#/user/logout' })
+    await page.evaluate(() => {
+      window.location.hash = '#/user/logout'
+    })
     await expect(page).toHaveURL(/#\/user\/login$/)
     expect(dropped).toBe(true)
     expect(await storedToken(page)).toBeNull()
     // The next protected page asks without a token and is sent back to sign-in.
     const account = page.waitForRequest(isApi('account'))
-    await page.evaluate(() => { window.location.hash = '#/map' })
+    await page.evaluate(() => {
+      window.location.hash = '#/map'
+    })
     expect((await account).headers().authorization).toBeUndefined()
     // The sign-in page is already on screen: wait for the guard's redirect itself.
     await expect.poll(() => hashAddress(page)).toMatch(/^\/user\/login/)
@@ -524,7 +556,10 @@ test.describe('signing up', () => {
     await expect(form.locator('.create-profil-stepper__email')).not.toContainText(label('RejectedEmail'))
 
     const password = form.locator('.create-profil-stepper__password input')
-    for (const [typed, error] of [['Abcdefgh', 'PasswordComplexityRule'], ['Abcde1g', 'YourPasswordMustBe8digitsLength']] as const) {
+    for (const [typed, error] of [
+      ['Abcdefgh', 'PasswordComplexityRule'],
+      ['Abcde1g', 'YourPasswordMustBe8digitsLength'],
+    ] as const) {
       await password.fill(typed)
       await password.blur()
       await expect(form.locator('.create-profil-stepper__password')).toContainText(label(error))
@@ -550,7 +585,14 @@ test.describe('signing up', () => {
     const create = page.waitForRequest(isApi('user/create'))
     await form.locator('.create-profil-stepper__create').click()
     expect((await create).postDataJSON()).toEqual({
-      name: 'Newcomer', email: 'newcomer@example.com', sex: '', age: '', password: 'Abcdefg1', zipcode: '33000', country: '', language: 'en',
+      name: 'Newcomer',
+      email: 'newcomer@example.com',
+      sex: '',
+      age: '',
+      password: 'Abcdefg1',
+      zipcode: '33000',
+      country: '',
+      language: 'en',
     })
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${QUEST}$`))
     const user = standIn.db.users.get(userOfToken(standIn.db, await storedToken(page))!)
@@ -565,7 +607,11 @@ test.describe('signing up', () => {
     await form.locator('.create-profil-stepper__email input').fill('newcomer@example.com')
     await form.locator('.create-profil-stepper__password input').fill('Abcdefg1')
     await form.locator('.create-profil-stepper__zip-code input').fill('33000')
-    for (const [field, option] of [['sex', label('Female')], ['age', '26 - 39'], ['country', 'Åland Islands']] as const) {
+    for (const [field, option] of [
+      ['sex', label('Female')],
+      ['age', '26 - 39'],
+      ['country', 'Åland Islands'],
+    ] as const) {
       await form.locator(`.create-profil-stepper__${field}`).click()
       if (field === 'sex') {
         await expect(page.getByRole('option', { name: option, exact: true })).toBeVisible()

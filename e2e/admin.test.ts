@@ -27,7 +27,10 @@ test.describe('the back office', () => {
       await openAs(page, standIn.db, ALICE, address)
       await expect(page).toHaveURL(/#\/home$/)
       await page.context().clearCookies()
-      await page.evaluate(() => { sessionStorage.clear(); localStorage.clear() })
+      await page.evaluate(() => {
+        sessionStorage.clear()
+        localStorage.clear()
+      })
       await openAs(page, standIn.db, BRUNO, address)
       await page.reload()
       await expect(page).toHaveURL(new RegExp(`#${address}$`))
@@ -45,10 +48,16 @@ test.describe('the back office', () => {
     await expectAccessible(page, 'back office')
   })
 
-  test('shows the rows before the authors\' e-mails arrive, then one request per author and the copy buttons', async ({ page, standIn, context }) => {
+  test("shows the rows before the authors' e-mails arrive, then one request per author and the copy buttons", async ({
+    page,
+    standIn,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const held: Route[] = []
-    await page.route('**/api/user/*/profile/private', (route) => { held.push(route) })
+    await page.route('**/api/user/*/profile/private', (route) => {
+      held.push(route)
+    })
     await openAs(page, standIn.db, BRUNO, '/admin')
     await expect(rowOf(page, 'Les traboules <b>secrètes</b>')).toBeVisible()
     // Every author asked for at once, the table already shown; a row without author asks nothing.
@@ -74,7 +83,10 @@ test.describe('the back office', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('eve@example.com')
   })
 
-  test('shows titles and names as text, pictures from the French thumb or picture, and opens author, play and validation', async ({ page, standIn }) => {
+  test('shows titles and names as text, pictures from the French thumb or picture, and opens author, play and validation', async ({
+    page,
+    standIn,
+  }) => {
     await openAs(page, standIn.db, BRUNO, '/admin')
     const traboules = rowOf(page, 'Les traboules')
     await expect(traboules.locator('[data-cell="name"]')).toHaveText('Les traboules <b>secrètes</b>')
@@ -97,14 +109,21 @@ test.describe('the back office', () => {
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${TRABOULES}$`))
   })
 
-  test('lists the best games most played first, sorts on the client, and loads a panel each time its tab shows', async ({ page, standIn }) => {
+  test('lists the best games most played first, sorts on the client, and loads a panel each time its tab shows', async ({
+    page,
+    standIn,
+  }) => {
     await openAs(page, standIn.db, BRUNO, '/admin')
     await tab(page, 'statistics').click()
     await expect(page.getByRole('heading', { name: 'Best games', exact: true })).toBeVisible()
     await expect(page.locator('[data-cell="nb"]')).toHaveText(['95', '40', '7'])
     await expect(page.locator('th').nth(1)).toHaveText('Parties jouées')
     await page.locator('[data-column="name"]').click()
-    await expect(page.locator('[data-cell="name"]')).toHaveText(['Le mystère du Miroir d\'eau (v2)', 'Les secrets du Vieux Bordeaux', 'Les traboules <b>secrètes</b>'])
+    await expect(page.locator('[data-cell="name"]')).toHaveText([
+      "Le mystère du Miroir d'eau (v2)",
+      'Les secrets du Vieux Bordeaux',
+      'Les traboules <b>secrètes</b>',
+    ])
 
     await tab(page, 'validation').click()
     await expect(page.getByRole('heading', { name: en('AwaitingGames') })).toBeVisible()
@@ -125,7 +144,10 @@ test.describe('the back office', () => {
   })
 
   test('keeps its fixed texts in French, and pages long lists by ten', async ({ page, standIn }) => {
-    const games = Array.from({ length: 23 }, (_, index) => ({ _id: { questId: `6a1b2c3d4e5f6071829300${String(index).padStart(2, '0')}`, questData: { fr: `Quête ${index}` } }, nb: index }))
+    const games = Array.from({ length: 23 }, (_, index) => ({
+      _id: { questId: `6a1b2c3d4e5f6071829300${String(index).padStart(2, '0')}`, questData: { fr: `Quête ${index}` } },
+      nb: index,
+    }))
     await page.route('**/api/admin/bestgames', (route) => route.fulfill({ json: { games } }))
     const french = standIn.db.users.get(BRUNO)
     if (french) french.language = 'fr'
@@ -139,10 +161,18 @@ test.describe('the back office', () => {
     await expect(page.locator('.admin-table__range')).toHaveText('21-23 / 23')
   })
 
-  test('ends the loading with a message when a list gets no reply or a refusal, retries on the next showing, and shows the empty text for a reply without its list', async ({ page, standIn }) => {
+  test('ends the loading with a message when a list gets no reply or a refusal, retries on the next showing, and shows the empty text for a reply without its list', async ({
+    page,
+    standIn,
+  }) => {
     let answer: 'drop' | 'refuse' | 'empty' = 'drop'
     await page.route('**/api/admin/bestgames/year', (route) =>
-      answer === 'drop' ? route.abort('connectionreset') : answer === 'refuse' ? route.fulfill({ status: 500, json: { message: 'oops' } }) : route.fulfill({ json: {} }))
+      answer === 'drop'
+        ? route.abort('connectionreset')
+        : answer === 'refuse'
+          ? route.fulfill({ status: 500, json: { message: 'oops' } })
+          : route.fulfill({ json: {} }),
+    )
     await openAs(page, standIn.db, BRUNO, '/admin')
     for (const next of ['refuse', 'empty'] as const) {
       await tab(page, 'statisticsYear').click()
@@ -174,13 +204,16 @@ test.describe('the quest validation page', () => {
     await page.goto(`./#/admin/validate/${AUTHOR_GONE}/version/1`)
     await page.getByRole('button', { name: 'Validate', exact: true }).click()
     await expect(page).toHaveURL(/#\/admin$/)
-    expect(apiRequests(standIn.db, 'GET', publishPath(AUTHOR_GONE)).map((request) => request.path)).toEqual([`admin/quests/publish/${AUTHOR_GONE}/nbplays/100`])
+    expect(apiRequests(standIn.db, 'GET', publishPath(AUTHOR_GONE)).map((request) => request.path)).toEqual([
+      `admin/quests/publish/${AUTHOR_GONE}/nbplays/100`,
+    ])
   })
 
   test('rejects, and stays with its buttons usable when a decision is refused or gets no reply', async ({ page, standIn }) => {
     let fail: 'refuse' | 'drop' | undefined = 'refuse'
     await page.route('**/api/admin/quests/reject/**', (route) =>
-      fail === 'refuse' ? route.fulfill({ status: 500, json: {} }) : fail === 'drop' ? route.abort('connectionreset') : route.fallback())
+      fail === 'refuse' ? route.fulfill({ status: 500, json: {} }) : fail === 'drop' ? route.abort('connectionreset') : route.fallback(),
+    )
     await openAs(page, standIn.db, BRUNO, `/admin/validate/${NO_AUTHOR}/version/1`)
     const reject = page.getByRole('button', { name: 'Reject', exact: true })
     await reject.click()
@@ -193,7 +226,9 @@ test.describe('the quest validation page', () => {
     fail = undefined
     await reject.click()
     await expect(page).toHaveURL(/#\/admin$/)
-    expect((standIn.db.collections.quests as { questId: string; status: string }[]).find((quest) => quest.questId === NO_AUTHOR)?.status).toBe('rejected')
+    expect(
+      (standIn.db.collections.quests as { questId: string; status: string }[]).find((quest) => quest.questId === NO_AUTHOR)?.status,
+    ).toBe('rejected')
   })
 
   test('is not this page without the version part', async ({ page, standIn }) => {
@@ -204,9 +239,19 @@ test.describe('the quest validation page', () => {
 })
 
 test.describe('the town form', () => {
-  const picture = { name: 'place.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0a3a1f70000000049454e44ae426082', 'hex') }
+  const picture = {
+    name: 'place.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0a3a1f70000000049454e44ae426082',
+      'hex',
+    ),
+  }
 
-  test('refuses to save without name and zip code, then sends the record in order with typed coordinates and uploaded pictures', async ({ page, standIn }) => {
+  test('refuses to save without name and zip code, then sends the record in order with typed coordinates and uploaded pictures', async ({
+    page,
+    standIn,
+  }) => {
     await openAs(page, standIn.db, BRUNO, '/admin/minigames/builder')
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page.getByText('Please enter a name')).toBeVisible()
@@ -221,7 +266,10 @@ test.describe('the town form', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-place="0"] [data-action="upload"]').click()
     await (await chooser).setFiles(picture)
-    await expect(page.locator('[data-place="0"] img[data-picture]')).toHaveAttribute('src', /\/upload\/town\/place\/[0-9a-f]{24}-place\.png$/)
+    await expect(page.locator('[data-place="0"] img[data-picture]')).toHaveAttribute(
+      'src',
+      /\/upload\/town\/place\/[0-9a-f]{24}-place\.png$/,
+    )
     await expect(page.locator('[data-place="0"] [data-action="upload"]')).toHaveCount(0)
     const [upload] = apiRequests(standIn.db, 'POST', /^admin\/town\/place\/picture\/upload$/)
     expect(upload?.files).toMatchObject({ image: { filename: 'place.png', contentType: 'image/png' } })
@@ -233,15 +281,24 @@ test.describe('the town form', () => {
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/admin/town/add/'))
     await page.getByRole('button', { name: 'Save' }).click()
     const body = (await sent).postData() ?? ''
-    const file = decodeURIComponent(String(await page.locator('[data-place="0"] img[data-picture]').getAttribute('src')).split('/').at(-1) ?? '')
-    expect(body).toBe(JSON.stringify({
-      name: 'Lyon', zipcode: '69001', country: 'fr',
-      location1: { lat: '', lng: '4.80' }, location2: { lat: '', lng: '' },
-      places: [
-        { name: 'Fourvière', type: '', location: { lng: '', lat: '' }, picture: file },
-        { name: '', type: '', location: { lng: '', lat: '45.7' }, picture: '' },
-      ],
-    }))
+    const file = decodeURIComponent(
+      String(await page.locator('[data-place="0"] img[data-picture]').getAttribute('src'))
+        .split('/')
+        .at(-1) ?? '',
+    )
+    expect(body).toBe(
+      JSON.stringify({
+        name: 'Lyon',
+        zipcode: '69001',
+        country: 'fr',
+        location1: { lat: '', lng: '4.80' },
+        location2: { lat: '', lng: '' },
+        places: [
+          { name: 'Fourvière', type: '', location: { lng: '', lat: '' }, picture: file },
+          { name: '', type: '', location: { lng: '', lat: '45.7' }, picture: '' },
+        ],
+      }),
+    )
     await expect(page).toHaveURL(/#\/admin$/)
   })
 

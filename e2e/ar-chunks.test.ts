@@ -16,10 +16,14 @@ test.use({ edition: 'release' })
 /** Texts that only the libraries' own code holds (class names and messages kept by the minifier). */
 const LIBRARY_SIGNS = ['WebGLRenderer', 'KHR_materials_', 'Found invalid interpolation list']
 
-interface Chunk { name: string; text: string }
+interface Chunk {
+  name: string
+  text: string
+}
 
 function builtChunks(): Chunk[] {
-  return readdirSync(`${DIST}assets`).filter((name) => name.endsWith('.js'))
+  return readdirSync(`${DIST}assets`)
+    .filter((name) => name.endsWith('.js'))
     .map((name) => ({ name, text: readFileSync(`${DIST}assets/${name}`, 'utf8') }))
 }
 
@@ -47,8 +51,12 @@ test.describe('the built chunks', () => {
   const libraryChunks = chunks.filter(({ text }) => LIBRARY_SIGNS.some((sign) => text.includes(sign))).map(({ name }) => name)
   const entry = /src="\.\/assets\/([\w.-]+\.js)"/.exec(readFileSync(`${DIST}index.html`, 'utf8'))?.[1]
 
-  test('keep every library in the augmented-reality engine\'s chunks, each sign found', () => {
-    for (const sign of LIBRARY_SIGNS) expect(chunks.filter(({ text }) => text.includes(sign)).map(({ name }) => name), sign).not.toEqual([])
+  test("keep every library in the augmented-reality engine's chunks, each sign found", () => {
+    for (const sign of LIBRARY_SIGNS)
+      expect(
+        chunks.filter(({ text }) => text.includes(sign)).map(({ name }) => name),
+        sign,
+      ).not.toEqual([])
     // The 3D library itself is a chunk of its own, shared with the step editor's preview.
     expect(libraryChunks.every((name) => /^(arEngine|three)-/.test(name))).toBe(true)
   })
@@ -59,8 +67,9 @@ test.describe('the built chunks', () => {
     expect([...firstLoad].filter((name) => libraryChunks.includes(name))).toEqual([])
   })
 
-  test('are named only by the augmented-reality step\'s own chunks', () => {
-    const namers = chunks.filter(({ name, text }) => !libraryChunks.includes(name) && namedChunks(text).some((named) => libraryChunks.includes(named)))
+  test("are named only by the augmented-reality step's own chunks", () => {
+    const namers = chunks
+      .filter(({ name, text }) => !libraryChunks.includes(name) && namedChunks(text).some((named) => libraryChunks.includes(named)))
       .map(({ name }) => name.replace(/-[\w-]{8}\.js$/, ''))
     // Besides the step, the editor's 3D preview (and the locate-item-ar form, in the list it preloads with it).
     const editorPreview = ['LocateItemArSection', 'objectPreview']
@@ -73,7 +82,9 @@ test.describe('the requests', () => {
 
   const engineRequests = (page: Page) => {
     const asked: string[] = []
-    page.on('request', (request) => { if (/\/assets\/arEngine-/.test(request.url())) asked.push(request.url()) })
+    page.on('request', (request) => {
+      if (/\/assets\/arEngine-/.test(request.url())) asked.push(request.url())
+    })
     return asked
   }
 

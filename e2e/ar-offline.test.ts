@@ -64,28 +64,44 @@ test.beforeAll(async () => {
 /** The phone-sized top of the screen, as pixels. */
 const phoneScreen = (page: import('@playwright/test').Page) => screenshotPixels(page, { x: 0, y: 0, width: 360, height: 640 })
 
-test('a flat picture object of 2 m is drawn at eye height from the step\'s upload', async ({ page }) => {
+test("a flat picture object of 2 m is drawn at eye height from the step's upload", async ({ page }) => {
   const { script } = await harness()
   await page.route('**/ar-offline.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>',
+    }),
+  )
   await page.goto('./ar-offline.html')
   await page.addScriptTag({ content: script })
   const pictureRequests: string[] = []
-  page.on('request', (request) => { if (request.url().endsWith('.png')) pictureRequests.push(new URL(request.url()).pathname) })
-  expect(await page.evaluate((q) => window.offlineHarness.build(q, { is3D: false, picture: 'floating-key.png', objectSize: 2 }), QUEST)).toBe(true)
+  page.on('request', (request) => {
+    if (request.url().endsWith('.png')) pictureRequests.push(new URL(request.url()).pathname)
+  })
+  expect(
+    await page.evaluate((q) => window.offlineHarness.build(q, { is3D: false, picture: 'floating-key.png', objectSize: 2 }), QUEST),
+  ).toBe(true)
   expect(pictureRequests).toEqual([`/upload/quest/${QUEST}/step/locate-item-ar/floating-key.png`])
   expect(await page.evaluate(() => ({ ...window.offlineHarness.scene! }))).toMatchObject({ size: 2, isPicture: true })
   // the key's gold, straight ahead at eye height
-  await expect.poll(async () => countPixels(await phoneScreen(page), (r, g, b) => r > 240 && g > 185 && g < 215 && b < 20)).toBeGreaterThan(300)
+  await expect
+    .poll(async () => countPixels(await phoneScreen(page), (r, g, b) => r > 240 && g > 185 && g < 215 && b < 20))
+    .toBeGreaterThan(300)
   expect(await page.evaluate(() => window.offlineHarness.failures)).toEqual([])
 })
 
-test('a model in the downloaded quest\'s folder is drawn without a request; one missing there comes from the server', async ({ page }) => {
+test("a model in the downloaded quest's folder is drawn without a request; one missing there comes from the server", async ({ page }) => {
   const modelRequests: string[] = []
-  page.on('request', (request) => { if (request.url().includes('.glb')) modelRequests.push(new URL(request.url()).pathname) })
+  page.on('request', (request) => {
+    if (request.url().includes('.glb')) modelRequests.push(new URL(request.url()).pathname)
+  })
   const { script } = await harness()
   await page.route('**/ar-offline.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>',
+    }),
+  )
   await page.goto('./ar-offline.html')
   await page.addScriptTag({ content: script })
 

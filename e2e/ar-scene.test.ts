@@ -66,7 +66,15 @@ const HARNESS = `
   }
 `
 
-interface SceneState { frames: number; running: boolean; taps: number; trackStopped: boolean; size: number; visible: boolean; tweens: number }
+interface SceneState {
+  frames: number
+  running: boolean
+  taps: number
+  trackStopped: boolean
+  size: number
+  visible: boolean
+  tweens: number
+}
 interface Harness {
   open(model: string, uploaded: boolean, questId: string): Promise<number>
   screenPoint(index: number): { x: number; y: number }
@@ -79,7 +87,9 @@ interface Harness {
   tapCanvas(index: number): void
 }
 declare global {
-  interface Window { arHarness: Harness }
+  interface Window {
+    arHarness: Harness
+  }
 }
 
 const harness = () => bundleHarness('ar-harness', HARNESS)
@@ -90,7 +100,11 @@ async function openPage(page: Page): Promise<void> {
   await page.clock.install()
   await page.clock.pauseAt(Date.now() + 1_000)
   await page.route('**/ar-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>',
+    }),
+  )
   await page.goto('./ar-harness.html')
   await page.addScriptTag({ content: script })
 }
@@ -166,7 +180,14 @@ test('loads the model a creator uploaded, at its own size', async ({ page, stand
 test('a missing model and a broken one fail to load', async ({ page }) => {
   await openPage(page)
   for (const model of ['dragon', 'broken']) {
-    const failure = await page.evaluate((m) => window.arHarness.open(m, false, 'q').then(() => 'loaded', (error: Error) => error.name), model)
+    const failure = await page.evaluate(
+      (m) =>
+        window.arHarness.open(m, false, 'q').then(
+          () => 'loaded',
+          (error: Error) => error.name,
+        ),
+      model,
+    )
     expect(failure).toBe('ArObjectError')
   }
 })
@@ -182,7 +203,13 @@ test('disposing ends the frame loop, the camera track and the listeners; twenty 
     const state = await page.evaluate((i) => window.arHarness.state(i), index)
     const frames = state.frames
     await page.clock.runFor(200)
-    expect(await page.evaluate((i) => window.arHarness.state(i), index)).toMatchObject({ running: false, trackStopped: true, taps: 0, tweens: 0, frames })
+    expect(await page.evaluate((i) => window.arHarness.state(i), index)).toMatchObject({
+      running: false,
+      trackStopped: true,
+      taps: 0,
+      tweens: 0,
+      frames,
+    })
     expect(await page.evaluate((i) => window.arHarness.stats(i), index)).toMatchObject({ geometries: 0, textures: 0 })
   }
   const last = await open(page, 'cube-1m')

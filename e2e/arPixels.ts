@@ -13,12 +13,18 @@ export async function objectCentre(page: Page): Promise<{ x: number; y: number }
   for (let y = Math.floor(height * 0.4); y < height; y += 2) {
     for (let x = 0; x < width; x += 2) {
       const i = (y * width + x) * 4
-      const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!
-      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) { count += 1; sumX += x; sumY += y }
+      const r = data[i]!,
+        g = data[i + 1]!,
+        b = data[i + 2]!
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) {
+        count += 1
+        sumX += x
+        sumY += y
+      }
     }
   }
   // The host page has no viewport rule: its layout width, not the device's, maps pixels to page points.
-  const scale = width / await page.evaluate(() => window.innerWidth)
+  const scale = width / (await page.evaluate(() => window.innerWidth))
   return count > 20 ? { x: sumX / count / scale, y: sumY / count / scale } : undefined
 }
 
@@ -28,7 +34,9 @@ export async function objectPixels(page: Page): Promise<number> {
   const { data } = decodePng(await page.screenshot({ scale: 'css', clip: { x: 0, y: height * 0.4, width, height: height * 0.6 } }))
   let count = 0
   for (let i = 0; i < data.length; i += 4) {
-    const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!
+    const r = data[i]!,
+      g = data[i + 1]!,
+      b = data[i + 2]!
     if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1
   }
   return count

@@ -18,16 +18,23 @@ export interface AxeCheck {
 
 /** One line per element: the rule, what it asks, and where. */
 function describeViolations(violations: Result[]): string {
-  return violations.flatMap((violation) => violation.nodes.map((node) =>
-    `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} at ${node.target.join(' ')}` +
-    (node.failureSummary ? `\n    ${node.failureSummary.replace(/\n/g, '\n    ')}` : ''))).join('\n')
+  return violations
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} at ${node.target.join(' ')}` +
+          (node.failureSummary ? `\n    ${node.failureSummary.replace(/\n/g, '\n    ')}` : ''),
+      ),
+    )
+    .join('\n')
 }
 
 /** A contrast finding on one of the design's own pairs (white on its orange colours), by the colours axe measured. */
-const isDesignPair = (node: NodeResult) => node.any.some((check) => {
-  const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null
-  return typeof data?.fgColor === 'string' && typeof data.bgColor === 'string' && isExemptPair(data.fgColor, data.bgColor)
-})
+const isDesignPair = (node: NodeResult) =>
+  node.any.some((check) => {
+    const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null
+    return typeof data?.fgColor === 'string' && typeof data.bgColor === 'string' && isExemptPair(data.fgColor, data.bgColor)
+  })
 
 /**
  * Splits axe's findings into those that fail the test and those only reported: the contrast findings on the
@@ -47,11 +54,15 @@ function sortViolations(violations: Result[]): { failing: Result[]; reported: Re
 }
 
 /** Until no notification is fading in or out (its spinner's endless turn is no fade). */
-const notificationsSettled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => {
-  const effect = animation.effect
-  const fading = effect instanceof KeyframeEffect && effect.target?.closest('.q-notification') && effect.getComputedTiming().endTime !== Infinity
-  return !fading || animation.playState !== 'running'
-}))
+const notificationsSettled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const effect = animation.effect
+      const fading =
+        effect instanceof KeyframeEffect && effect.target?.closest('.q-notification') && effect.getComputedTiming().endTime !== Infinity
+      return !fading || animation.playState !== 'running'
+    }),
+  )
 
 const onNotification = (violation: Result) =>
   violation.id === CONTRAST && violation.nodes.some((node) => node.target.join(' ').includes('q-notification'))
@@ -83,9 +94,17 @@ export async function expectAccessible(page: Page, pageName: string, check: AxeC
   if (reported.length > 0) {
     test.info().annotations.push({ type: 'color-contrast', description: `${pageName}: ${describeViolations(reported)}` })
     const count = reported.reduce((sum, violation) => sum + violation.nodes.length, 0)
-    console.log(`[axe] ${pageName}: ${count} element(s) below the contrast ratio, on the design's own colours, reported in the test's annotations`)
+    console.log(
+      `[axe] ${pageName}: ${count} element(s) below the contrast ratio, on the design's own colours, reported in the test's annotations`,
+    )
   }
-  expect(failing.map((violation) => violation.id), `axe on ${pageName}:\n${describeViolations(failing)}`).toEqual([])
+  expect(
+    failing.map((violation) => violation.id),
+    `axe on ${pageName}:\n${describeViolations(failing)}`,
+  ).toEqual([])
   const unreadable = await unreadableControlNames(page, check)
-  expect(unreadable.map(({ role, reason }) => `${role}: ${reason}`), `control names on ${pageName}:\n${describeUnreadable(unreadable)}`).toEqual([])
+  expect(
+    unreadable.map(({ role, reason }) => `${role}: ${reason}`),
+    `control names on ${pageName}:\n${describeUnreadable(unreadable)}`,
+  ).toEqual([])
 }

@@ -12,8 +12,7 @@ import { qrPicture } from '../server/teamPictures.ts'
 
 const Q1 = '6a1b2c3d4e5f60718293a4b1'
 const rewards = (page: Page) => page.locator('.badges-list__reward')
-const replyWith = (page: Page, body: unknown) =>
-  page.route('**/api/user/*/reward/list/all', (route) => route.fulfill({ json: body }))
+const replyWith = (page: Page, body: unknown) => page.route('**/api/user/*/reward/list/all', (route) => route.fulfill({ json: body }))
 
 test('the own badges by town: won ones titled, the others dimmed and still opening their quest', async ({ page, standIn }) => {
   standIn.db.uploads.set('upload/quest/badge-lyon.png', { bytes: qrPicture('badge'), contentType: 'image/png' })
@@ -68,10 +67,15 @@ test('an empty reply says there is no badge yet; no reply keeps the spinner', as
 })
 
 test('a reward picture that cannot be read shows the default picture, not its alt text', async ({ page, standIn }) => {
-  await replyWith(page, [{ city: 'Bordeaux', rewards: [
-    { questId: Q1, image: 'missing-badge.png', title: 'Lost', won: true },
-    { questId: Q1, image: '', title: 'No picture', won: true },
-  ] }])
+  await replyWith(page, [
+    {
+      city: 'Bordeaux',
+      rewards: [
+        { questId: Q1, image: 'missing-badge.png', title: 'Lost', won: true },
+        { questId: Q1, image: '', title: 'No picture', won: true },
+      ],
+    },
+  ])
   await signedIn(page, standIn.db, ALICE)
   await page.goto(`./#/user/${ALICE}/badges`)
   const pictures = rewards(page).locator('img')

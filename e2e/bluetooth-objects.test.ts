@@ -41,7 +41,12 @@ interface FakeCentral {
   notify(deviceId: string, text: string): void
 }
 interface Harness {
-  record: { answers: number; notices: string[]; view?: { readings: Record<string, unknown>; bluetooth?: { status: string; deviceId?: string } }; failed?: string }
+  record: {
+    answers: number
+    notices: string[]
+    view?: { readings: Record<string, unknown>; bluetooth?: { status: string; deviceId?: string } }
+    failed?: string
+  }
   ready: Promise<unknown>
   start(stepType: string, options: Record<string, unknown>): void
   central(): FakeCentral
@@ -49,11 +54,15 @@ interface Harness {
   trigger(action?: string): void
 }
 declare global {
-  interface Window { bleHarness: Harness }
+  interface Window {
+    bleHarness: Harness
+  }
 }
 
 const stepOptions = (standIn: StandInServer, stepId: string) => {
-  const step = (standIn.db.collections.steps as { stepId: string; type: string; options: Record<string, unknown> }[]).find((s) => s.stepId === stepId)
+  const step = (standIn.db.collections.steps as { stepId: string; type: string; options: Record<string, unknown> }[]).find(
+    (s) => s.stepId === stepId,
+  )
   if (!step) throw new Error(`No fixture step ${stepId}`)
   return step
 }
@@ -67,14 +76,22 @@ async function open(page: Page, address: string) {
 
 const calls = (page: Page) => page.evaluate(() => window.bleHarness.central().calls)
 
-test('in the simulated phone shell, a keypad board is found by its exact name, set to its mode, read, and let go after the check', async ({ page, standIn }) => {
+test('in the simulated phone shell, a keypad board is found by its exact name, set to its mode, read, and let go after the check', async ({
+  page,
+  standIn,
+}) => {
   await open(page, './?shell=simulated#/home')
   const step = stepOptions(standIn, 'st-wait-keypad-ble')
   const name = String(step.options.deviceid)
   await page.evaluate(({ type, options }) => window.bleHarness.start(type, options), step)
   await expect.poll(() => calls(page)).toEqual(['enable', 'startScan'])
-  await page.evaluate((wanted) => window.bleHarness.central().advertise({ id: 'other', name: wanted.toLowerCase() }, { id: wanted, name: wanted }), name)
-  await expect.poll(() => calls(page)).toEqual(['enable', 'startScan', 'stopScan', `connect ${name}`, 'write cm:keypad', 'startNotifications'])
+  await page.evaluate(
+    (wanted) => window.bleHarness.central().advertise({ id: 'other', name: wanted.toLowerCase() }, { id: wanted, name: wanted }),
+    name,
+  )
+  await expect
+    .poll(() => calls(page))
+    .toEqual(['enable', 'startScan', 'stopScan', `connect ${name}`, 'write cm:keypad', 'startNotifications'])
   for (const key of ['1', '2', '3']) await page.evaluate(([id, k]) => window.bleHarness.central().notify(id!, `keypad:${k}`), [name, key])
   expect((await page.evaluate(() => window.bleHarness.record.view))?.readings).toEqual({ keypadAnswer: '123_' })
   await page.evaluate((id) => window.bleHarness.central().notify(id, 'keypad:4'), name)
@@ -86,7 +103,9 @@ test('in the simulated phone shell, a keypad board is found by its exact name, s
 
 test('in the web edition, a Bluetooth step keeps no link and stays waiting', async ({ page, standIn }) => {
   const warnings: string[] = []
-  page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text())
+  })
   await open(page, './#/home')
   expect(await page.evaluate(() => window.bleHarness.supported())).toBe(false)
   const step = stepOptions(standIn, 'st-trigger-chest-ble-manual')

@@ -8,26 +8,34 @@ export type { Broker } from './mosquitto'
  * as `iotBrokerUrl` in `settings.json`. The broker stops, by its pid, when the worker ends.
  */
 export const test = base.extend<{ broker: Broker }, { workerBroker: Broker }>({
-  workerBroker: [async ({ workerServer }, use) => {
-    const broker = await startBroker()
-    workerServer.addSettings({ iotBrokerUrl: broker.wsUrl })
-    try {
-      await use(broker)
-    } finally {
-      await broker.stop()
-    }
-  }, { scope: 'worker' }],
+  workerBroker: [
+    async ({ workerServer }, use) => {
+      const broker = await startBroker()
+      workerServer.addSettings({ iotBrokerUrl: broker.wsUrl })
+      try {
+        await use(broker)
+      } finally {
+        await broker.stop()
+      }
+    },
+    { scope: 'worker' },
+  ],
 
-  broker: async ({ workerBroker }, use) => { await use(workerBroker) },
+  broker: async ({ workerBroker }, use) => {
+    await use(workerBroker)
+  },
 })
 
 /** `test` whose worker's stand-in also points the help chat at the broker and, as the messages server, stores its messages. */
 export const chatTest = test.extend<object, { chatBroker: undefined }>({
-  chatBroker: [async ({ workerServer, workerBroker }, use) => {
-    workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
-    await workerServer.listenToChatBroker(workerBroker.mqttUrl)
-    await use(undefined)
-  }, { scope: 'worker', auto: true }],
+  chatBroker: [
+    async ({ workerServer, workerBroker }, use) => {
+      workerServer.addSettings({ chatBrokerUrl: workerBroker.wsUrl })
+      await workerServer.listenToChatBroker(workerBroker.mqttUrl)
+      await use(undefined)
+    },
+    { scope: 'worker', auto: true },
+  ],
 })
 
 export { expect } from './fixtures'

@@ -47,16 +47,19 @@ export function watchBrokerLinks(page: Page, brokerUrl = '') {
     if (!socket.url().startsWith(brokerUrl)) return
     const link: BrokerLink = { url: socket.url(), sent: [], received: [], closed: false }
     links.push(link)
-    const record = (into: PacketName[]) => packetReader((type) => {
-      const name = PACKET_NAMES[type as keyof typeof PACKET_NAMES]
-      if (name) into.push(name)
-    })
+    const record = (into: PacketName[]) =>
+      packetReader((type) => {
+        const name = PACKET_NAMES[type as keyof typeof PACKET_NAMES]
+        if (name) into.push(name)
+      })
     const readSent = record(link.sent)
     const readReceived = record(link.received)
     const bytes = (payload: string | Buffer) => (typeof payload === 'string' ? Buffer.from(payload, 'latin1') : payload)
     socket.on('framesent', ({ payload }) => readSent(bytes(payload)))
     socket.on('framereceived', ({ payload }) => readReceived(bytes(payload)))
-    socket.on('close', () => { link.closed = true })
+    socket.on('close', () => {
+      link.closed = true
+    })
   })
   const count = (packets: PacketName[], name: PacketName) => packets.filter((packet) => packet === name).length
   return {

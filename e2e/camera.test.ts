@@ -67,7 +67,9 @@ test.describe('codes read from the bottom menu', () => {
 
   test('a printed step marker does not start a quest, and the server is not asked', async ({ page }) => {
     const checks: string[] = []
-    page.on('request', (request) => { if (isQrCheck(request)) checks.push(request.url()) })
+    page.on('request', (request) => {
+      if (isQrCheck(request)) checks.push(request.url())
+    })
     await filmCode(page, '001')
     await openFromMenu(page)
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotStartingOne!])
@@ -100,8 +102,17 @@ test.describe('codes read from the bottom menu', () => {
     expect(apiPath(check)).toBe(`quest/${PRINTED_QUEST}/play/qrcode/lang/en`)
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${PRINTED_QUEST}$`))
     // Leaving the page leaves no camera running (on a slow check the camera may have come back after its pause).
-    await expect.poll(() => page.evaluate(() => [...new Set((window as unknown as { filmedStreams: MediaStream[] }).filmedStreams
-      .flatMap((stream) => stream.getTracks().map((track) => track.readyState)))])).toEqual(['ended'])
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          ...new Set(
+            (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams.flatMap((stream) =>
+              stream.getTracks().map((track) => track.readyState),
+            ),
+          ),
+        ]),
+      )
+      .toEqual(['ended'])
   })
 
   test('a valid score code opens the end page of the quest its first 24 characters name', async ({ page }) => {
@@ -125,8 +136,11 @@ test.describe('codes read from the bottom menu', () => {
     await expect(notificationTexts(page)).toHaveText([enQZ.QRCodeIsNotWorking!])
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'scanCode')
     // The camera comes back after the pause and reads the code again.
-    await expect.poll(() => standIn.db.received.filter((request) => request.path === 'quest/NOT-A-QUEST/play/qrcode/lang/en').length,
-      { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(() => standIn.db.received.filter((request) => request.path === 'quest/NOT-A-QUEST/play/qrcode/lang/en').length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(2)
   })
 
   test('a server that does not answer gives the same message', async ({ page }) => {
@@ -138,7 +152,7 @@ test.describe('codes read from the bottom menu', () => {
 })
 
 test.describe('codes read from the sign-in page', () => {
-  test('sign the player in with the code\'s account before the play home opens', async ({ page, standIn }) => {
+  test("sign the player in with the code's account before the play home opens", async ({ page, standIn }) => {
     await filmCode(page, SIGN_IN_CODE)
     const checked = page.waitForRequest(isQrCheck)
     const accountRead = checked.then(() => page.waitForRequest('**/api/account'))
@@ -177,7 +191,7 @@ test.describe('codes read from the sign-in page', () => {
     await expectAccessible(page, 'the scan page opened from sign-in, with its error')
   })
 
-  test('opened by the sign-in page\'s button, leads back to it with the back bar', async ({ page }) => {
+  test("opened by the sign-in page's button, leads back to it with the back bar", async ({ page }) => {
     await filmCode(page, '001')
     await page.goto('./#/user/login')
     await page.locator('.sign-in-page__scan').click()

@@ -19,8 +19,12 @@ export async function keepCameraStreams(page: Page): Promise<void> {
 }
 
 /** The state of every camera track the page opened so far ("live" or "ended"). */
-export const cameraTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
-  .flatMap((stream) => stream.getVideoTracks().map((track) => track.readyState)))
+export const cameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
+      stream.getVideoTracks().map((track) => track.readyState),
+    ),
+  )
 
 /** A QR code of `text` as a PNG picture, from the qrencode command line. */
 export const qrPicture = (text: string) =>
@@ -46,7 +50,12 @@ export async function filmPicture(page: Page, picture = ''): Promise<void> {
     setInterval(draw, 100)
     draw()
     const filmed: MediaStream[] = []
-    Object.assign(window, { filmedStreams: filmed, film: (source: string) => { image.src = source } })
+    Object.assign(window, {
+      filmedStreams: filmed,
+      film: (source: string) => {
+        image.src = source
+      },
+    })
     navigator.mediaDevices.getUserMedia = async () => {
       const stream = canvas.captureStream(10)
       filmed.push(stream)
@@ -60,4 +69,5 @@ export const showToCamera = (page: Page, picture: string) =>
   page.evaluate((source) => (window as unknown as { film(source: string): void }).film(source), picture)
 
 /** How many camera streams a page set up by `filmPicture` has opened. */
-export const filmedStreamCount = (page: Page) => page.evaluate(() => (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams.length)
+export const filmedStreamCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams.length)

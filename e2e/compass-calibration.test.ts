@@ -74,16 +74,21 @@ test('compass levels of the simulated Android phone prompt a calibration after 1
   const { script } = await harness()
   await page.clock.install({ time: 0 })
   await page.route('**/calibration-harness.html*', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./calibration-harness.html?shell=simulated&os=android')
   await page.addScriptTag({ content: script })
   expect(await page.evaluate(() => window.calibrationHarness.device())).toEqual({ kind: 'simulated-shell', operatingSystem: 'android' })
   expect(await page.evaluate(() => window.calibrationHarness.setUp())).toBe('continue')
   expect(await page.evaluate(() => window.calibrationHarness.seen)).toEqual(['pass', 'arrow', 'tracking'])
 
-  const level = (value: number) => page.evaluate((detail) => window.dispatchEvent(new CustomEvent('vorelo-compass-calibration', { detail })), value)
+  const level = (value: number) =>
+    page.evaluate((detail) => window.dispatchEvent(new CustomEvent('vorelo-compass-calibration', { detail })), value)
   await level(1)
-  expect(await page.evaluate(() => window.calibrationHarness.watch())).toMatchObject({ lowCompassAccuracy: true, isCalibrationWatched: true })
+  expect(await page.evaluate(() => window.calibrationHarness.watch())).toMatchObject({
+    lowCompassAccuracy: true,
+    isCalibrationWatched: true,
+  })
   await page.clock.runFor(9_000)
   expect(await page.evaluate(() => window.calibrationHarness.seen)).toEqual(['pass', 'arrow', 'tracking'])
   await page.clock.runFor(11_500)
@@ -98,7 +103,8 @@ test('a good level within the first 10 s cancels the prompt', async ({ page }) =
   const { script } = await harness()
   await page.clock.install({ time: 0 })
   await page.route('**/calibration-harness.html*', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./calibration-harness.html?shell=simulated&os=android')
   await page.addScriptTag({ content: script })
   await page.evaluate(() => window.calibrationHarness.setUp())
@@ -107,5 +113,8 @@ test('a good level within the first 10 s cancels the prompt', async ({ page }) =
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('vorelo-compass-calibration', { detail: 3 })))
   await page.clock.runFor(30_000)
   expect(await page.evaluate(() => window.calibrationHarness.seen)).toEqual(['pass', 'arrow', 'tracking'])
-  expect(await page.evaluate(() => window.calibrationHarness.watch())).toMatchObject({ lowCompassAccuracy: false, persistentLowAccuracy: false })
+  expect(await page.evaluate(() => window.calibrationHarness.watch())).toMatchObject({
+    lowCompassAccuracy: false,
+    persistentLowAccuracy: false,
+  })
 })

@@ -43,11 +43,15 @@ interface Harness {
   release(): Promise<void>
 }
 declare global {
-  interface Window { objectHarness: Harness }
+  interface Window {
+    objectHarness: Harness
+  }
 }
 
 const fixtureStep = (standIn: StandInServer, stepId: string) => {
-  const step = (standIn.db.collections.steps as { stepId: string; type: string; options: Record<string, unknown> }[]).find((s) => s.stepId === stepId)
+  const step = (standIn.db.collections.steps as { stepId: string; type: string; options: Record<string, unknown> }[]).find(
+    (s) => s.stepId === stepId,
+  )
   if (!step) throw new Error(`No fixture step ${stepId}`)
   return step
 }
@@ -71,7 +75,9 @@ test.beforeEach(async ({ page, broker }) => {
   node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
   links = watchBrokerLinks(page, broker.wsUrl)
 })
-test.afterEach(async () => { await node.endAsync() })
+test.afterEach(async () => {
+  await node.endAsync()
+})
 
 /** Until the broker has acknowledged the page's subscription: a message published then reaches it. */
 const subscribed = () => expect.poll(() => links.subscriptions()).toBe(1)
@@ -96,7 +102,13 @@ test.describe('a wait-for-event step over the broker', () => {
     await expect.poll(async () => (await record(page)).connected).toBe(true)
     await subscribed()
     const judged = notJsonLogged(page)
-    for (const payload of [board(step.options, 'other-code'), JSON.stringify({ macAddress: 'AA', code: step.options.code }), 'null', '{"macAddress":null}', NOT_JSON]) {
+    for (const payload of [
+      board(step.options, 'other-code'),
+      JSON.stringify({ macAddress: 'AA', code: step.options.code }),
+      'null',
+      '{"macAddress":null}',
+      NOT_JSON,
+    ]) {
       await node.publishAsync('Vorelo', payload)
     }
     await judged
@@ -126,7 +138,7 @@ test.describe('a trigger-event step over the broker', () => {
     await node.subscribeAsync('Vorelo')
   })
 
-  test('publishes its board\'s message once connected in automatic mode', async ({ page, standIn }) => {
+  test("publishes its board's message once connected in automatic mode", async ({ page, standIn }) => {
     const step = await startStep(page, standIn, 'st-trigger-lcd-mqtt-auto')
     await expect.poll(() => published).toEqual([board(step.options)])
     await page.evaluate(() => window.objectHarness.release())

@@ -10,8 +10,25 @@ import { messages } from '../src/catalogues/messages/index.ts'
 
 /** Roles a person operates, as Chromium's accessibility tree gives them. */
 const CONTROL_ROLES = new Set([
-  'button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem', 'menuitemcheckbox', 'menuitemradio',
-  'slider', 'spinbutton', 'textbox', 'searchbox', 'combobox', 'treeitem', 'MenuListOption', 'ListBoxOption', 'PopUpButton',
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'option',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'slider',
+  'spinbutton',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'treeitem',
+  'MenuListOption',
+  'ListBoxOption',
+  'PopUpButton',
 ])
 
 /** An SVG path ("M316.9 18C311.6 7 ...", with the screen kit's "|0 0 576 512" view box): moveto, then numbers and commands only. */
@@ -47,7 +64,7 @@ interface AxNode {
 export async function unreadableControlNames(page: Page, scope: { include?: string; exclude?: string[] } = {}): Promise<UnreadableName[]> {
   const cdp = await page.context().newCDPSession(page)
   try {
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: AxNode[] }
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
     const found: UnreadableName[] = []
     for (const node of nodes) {
       const role = String(node.role?.value ?? '')

@@ -5,10 +5,16 @@ import { channelsOf, darkerShade, NAMED_COLOURS, type Channels } from '../src/co
  * icons on the primary and secondary colours and on their darker shades (hover bars, shadow squares).
  * The checks list them with the test instead of failing it; every other pair below the ratio fails.
  */
-const EXEMPT_BACKGROUNDS = [NAMED_COLOURS.primary, NAMED_COLOURS.secondary].flatMap((colour) => [colour as string, darkerShade(colour as string)])
+const EXEMPT_BACKGROUNDS = [NAMED_COLOURS.primary, NAMED_COLOURS.secondary].flatMap((colour) => [
+  colour as string,
+  darkerShade(colour as string),
+])
 const WHITE = '#ffffff'
 
-export interface ColourPair { text: string; background: string }
+export interface ColourPair {
+  text: string
+  background: string
+}
 
 /** The exempt pairs by their colours, as rgb() texts, for messages. */
 export const EXEMPT_PAIRS: readonly ColourPair[] = EXEMPT_BACKGROUNDS.map((background) => ({ text: WHITE, background }))
@@ -24,7 +30,10 @@ const same = (a: Channels, b: Channels) => [0, 1, 2].every((index) => Math.abs((
 
 /** Whether text or an icon of one colour on a background of another is one of the design's own pairs. */
 export function isExemptPair(text: Channels | string, background: Channels | string): boolean {
-  const [given, behind] = [typeof text === 'string' ? channelsOf(text) : text, typeof background === 'string' ? channelsOf(background) : background]
+  const [given, behind] = [
+    typeof text === 'string' ? channelsOf(text) : text,
+    typeof background === 'string' ? channelsOf(background) : background,
+  ]
   if (!given || !behind) return false
   return EXEMPT_CHANNELS.some((pair) => same(pair.text, given) && same(pair.background, behind))
 }

@@ -57,7 +57,9 @@ interface Harness {
   halves(): { upper: number; lower: number }
 }
 declare global {
-  interface Window { arrowHarness: Harness }
+  interface Window {
+    arrowHarness: Harness
+  }
 }
 
 const harness = () => bundleHarness('arrow-harness', HARNESS)
@@ -66,7 +68,8 @@ const SIN45 = Math.SQRT1_2
 async function open(page: Page) {
   const { script } = await harness()
   await page.route('**/arrow-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./arrow-harness.html')
   await page.addScriptTag({ content: script })
   const cdp = await page.context().newCDPSession(page)
@@ -85,17 +88,23 @@ test('the arrow points up at heading 0 and down at heading 180, for a target due
   await page.clock.install()
   const cdp = await open(page)
   // held upright, facing north
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: SIN45, y: 0, z: 0, w: SIN45 } } })
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'absolute-orientation',
+    reading: { quaternion: { x: SIN45, y: 0, z: 0, w: SIN45 } },
+  })
   await page.evaluate(() => window.arrowHarness.start())
   await expect.poll(() => page.evaluate(() => window.arrowHarness.direction())).toBeDefined()
-  expect(Math.round(await page.evaluate(() => window.arrowHarness.direction()) ?? -1) % 360).toBe(0)
+  expect(Math.round((await page.evaluate(() => window.arrowHarness.direction())) ?? -1) % 360).toBe(0)
   const north = await page.evaluate(() => window.arrowHarness.halves())
   expect(north.upper).toBeGreaterThan(3 * north.lower)
 
   // held upright, facing south: a half turn about the vertical axis, once the arrow takes readings again
   await page.clock.runFor(150)
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: SIN45, z: SIN45, w: 0 } } })
-  await expect.poll(async () => Math.round(await page.evaluate(() => window.arrowHarness.direction()) ?? -1)).toBe(180)
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'absolute-orientation',
+    reading: { quaternion: { x: 0, y: SIN45, z: SIN45, w: 0 } },
+  })
+  await expect.poll(async () => Math.round((await page.evaluate(() => window.arrowHarness.direction())) ?? -1)).toBe(180)
   const south = await page.evaluate(() => window.arrowHarness.halves())
   expect(south.lower).toBeGreaterThan(3 * south.upper)
 })
@@ -103,7 +112,12 @@ test('the arrow points up at heading 0 and down at heading 180, for a target due
 test('the upright warning follows the tilt of the orientation events', async ({ page }) => {
   const cdp = await open(page)
   await page.evaluate(() => window.arrowHarness.start())
-  for (const [beta, shown] of [[10, true], [90, false], [140, true], [60, false]] as const) {
+  for (const [beta, shown] of [
+    [10, true],
+    [90, false],
+    [140, true],
+    [60, false],
+  ] as const) {
     await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta, gamma: 0 })
     await expect.poll(() => page.evaluate(() => window.arrowHarness.warning().shown)).toBe(shown)
   }

@@ -29,7 +29,10 @@ interface StoreUtils {
   checkIfFileExists(folder: string, name: string): Promise<boolean>
 }
 declare global {
-  interface Window { endStore: StoreUtils; endStoreReady: Promise<void> }
+  interface Window {
+    endStore: StoreUtils
+    endStoreReady: Promise<void>
+  }
 }
 
 /** Opens the simulated shell, stores the quest's package with `runFile` and lists it beside another quest. */
@@ -37,25 +40,42 @@ async function withPackage(page: Page, runFile: Record<string, unknown>) {
   await page.goto('./?shell=simulated#/home')
   await expect(page.locator('.route-page')).toBeVisible()
   await page.addScriptTag({ content: (await bundleHarness('end-page-store', HARNESS)).script })
-  await page.evaluate(async ({ quest, other, run }) => {
-    await window.endStoreReady
-    const store = window.endStore
-    await store.writeInFile(quest, `quest_${quest}.json`, JSON.stringify({ questId: quest, version: 1 }), true)
-    await store.writeInFile(quest, `run_${quest}.json`, JSON.stringify(run), true)
-    await store.writeInFile('', 'quests.json', JSON.stringify({ list: [{ questId: other }, { questId: quest }] }), true)
-  }, { quest: SCORED, other: OTHER, run: runFile })
+  await page.evaluate(
+    async ({ quest, other, run }) => {
+      await window.endStoreReady
+      const store = window.endStore
+      await store.writeInFile(quest, `quest_${quest}.json`, JSON.stringify({ questId: quest, version: 1 }), true)
+      await store.writeInFile(quest, `run_${quest}.json`, JSON.stringify(run), true)
+      await store.writeInFile('', 'quests.json', JSON.stringify({ list: [{ questId: other }, { questId: quest }] }), true)
+    },
+    { quest: SCORED, other: OTHER, run: runFile },
+  )
 }
 
-const stored = (page: Page) => page.evaluate(async (quest) => ({
-  runFile: await window.endStore.checkIfFileExists(quest, `run_${quest}.json`),
-  list: JSON.parse(String(await window.endStore.readFile('', 'quests.json'))) as { list: { questId: string }[] },
-}), SCORED)
+const stored = (page: Page) =>
+  page.evaluate(
+    async (quest) => ({
+      runFile: await window.endStore.checkIfFileExists(quest, `run_${quest}.json`),
+      list: JSON.parse(String(await window.endStore.readFile('', 'quests.json'))) as { list: { questId: string }[] },
+    }),
+    SCORED,
+  )
 
-const localRun = (id: string) => ({ _id: id, questId: SCORED, version: 1, status: 'in-progress', conditionsDone: ['start', 'stepSuccess_a'],
-  answers: [{ stepId: 'st', score: 60, status: 'success' }], dateUpdated: '2030-01-01T00:00:00.000Z', dateCreated: '2024-07-01T09:00:00.000Z' })
+const localRun = (id: string) => ({
+  _id: id,
+  questId: SCORED,
+  version: 1,
+  status: 'in-progress',
+  conditionsDone: ['start', 'stepSuccess_a'],
+  answers: [{ stepId: 'st', score: 60, status: 'success' }],
+  dateUpdated: '2030-01-01T00:00:00.000Z',
+  dateCreated: '2024-07-01T09:00:00.000Z',
+})
 
-const runsOf = (db: Database) => (db.collections.runs as { _id: string; questId: string; userId: string; status: string; conditionsDone: string[] }[])
-  .filter((run) => run.questId === SCORED && run.userId === EVE)
+const runsOf = (db: Database) =>
+  (db.collections.runs as { _id: string; questId: string; userId: string; status: string; conditionsDone: string[] }[]).filter(
+    (run) => run.questId === SCORED && run.userId === EVE,
+  )
 
 test.describe('ending a downloaded quest in the phone shell', () => {
   test('sends the run file with the end call, then removes the package and its list entry only', async ({ page, standIn }) => {
@@ -78,13 +98,20 @@ test.describe('ending a downloaded quest in the phone shell', () => {
     expect(await stored(page)).toEqual({ runFile: true, list: { list: [{ questId: OTHER }, { questId: SCORED }] } })
   })
 
-  test('a run file under a local id keeps its package while the server cannot make its run, then is made there and ended with the retry', async ({ page, standIn }) => {
+  test('a run file under a local id keeps its package while the server cannot make its run, then is made there and ended with the retry', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, EVE)
     const seeded = new Set(runsOf(standIn.db).map((run) => run._id))
     const sent: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/api/run/')) sent.push(`${request.method()} ${new URL(request.url()).pathname}`) })
+    page.on('request', (request) => {
+      if (request.url().includes('/api/run/')) sent.push(`${request.method()} ${new URL(request.url()).pathname}`)
+    })
     let refuse = true
-    await page.route(`**/api/run/quest/${SCORED}/version/1/init/**`, (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()))
+    await page.route(`**/api/run/quest/${SCORED}/version/1/init/**`, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.fallback(),
+    )
     const file = { ...localRun('local-1735200000000'), dateUpdated: new Date(Date.now() - 60_000).toISOString() }
     await withPackage(page, file)
     await goInside(page, `/quest/${SCORED}/end`)

@@ -60,7 +60,9 @@ test.describe('ending a scored run', () => {
     await expect(page.locator('[data-line="answers"]')).toHaveText('Right answers: 2 / 3')
     await expect(page.locator('[data-line="ranking"]')).toHaveText('Your ranking: 1')
     await expect(block(page, 'no-network')).toHaveCount(0)
-    const ended = (standIn.db.collections.runs as { _id: string; status: string }[]).filter((run) => run.status === 'finished').map((run) => run._id)
+    const ended = (standIn.db.collections.runs as { _id: string; status: string }[])
+      .filter((run) => run.status === 'finished')
+      .map((run) => run._id)
     expect(ended).toContain(OPEN_RUN)
     await expect(page.locator('main')).toHaveCount(1)
     await expect(page.locator('h1')).toHaveCount(1)
@@ -73,13 +75,19 @@ test.describe('ending a scored run', () => {
     { language: 'es', group: 'Valóralo', stars: ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas'] },
   ]
   for (const { language, group, stars } of starLanguages) {
-    test(`in ${language}, each rating star is named by its count and the stars by what they ask, inline and in the dialog`, async ({ page, standIn }) => {
+    test(`in ${language}, each rating star is named by its count and the stars by what they ask, inline and in the dialog`, async ({
+      page,
+      standIn,
+    }) => {
       standIn.db.users.get(EVE)!.language = language
       await openEnd(page, standIn.db, SCORED)
       await page.clock.runFor(8_000)
       const dialog = page.locator('[data-dialog="review"]')
       await expect(dialog).toBeVisible()
-      for (const [where, scope] of [['inline', block(page, 'review').locator('[data-rate]')], ['in the dialog', dialog]] as const) {
+      for (const [where, scope] of [
+        ['inline', block(page, 'review').locator('[data-rate]')],
+        ['in the dialog', dialog],
+      ] as const) {
         const rating = scope.getByRole('radiogroup', { name: group, exact: true })
         await expect(rating, where).toBeVisible()
         const radios = rating.getByRole('radio')
@@ -93,7 +101,10 @@ test.describe('ending a scored run', () => {
     })
   }
 
-  test('moves the level bar 3 s after the end (14 + 3 points cross into level 2) and opens the review dialog at 7 s', async ({ page, standIn }) => {
+  test('moves the level bar 3 s after the end (14 + 3 points cross into level 2) and opens the review dialog at 7 s', async ({
+    page,
+    standIn,
+  }) => {
     await openEnd(page, standIn.db, SCORED)
     await expect(page.locator('[data-level-progress]')).toHaveText('93%')
     await expect(page.locator('[data-level-icon]')).toHaveAttribute('data-level', '1')
@@ -106,7 +117,9 @@ test.describe('ending a scored run', () => {
   })
 
   test('holds the level bar while the bonus panel is open, and tries again every 2 s', async ({ page, standIn }) => {
-    await page.route(`**/api/${endPath(OPEN_RUN)}`, (route) => route.fulfill({ json: { score: 90, stars: 3, reward: 9, newBonus: 'scorex2' } }))
+    await page.route(`**/api/${endPath(OPEN_RUN)}`, (route) =>
+      route.fulfill({ json: { score: 90, stars: 3, reward: 9, newBonus: 'scorex2' } }),
+    )
     await openEnd(page, standIn.db, SCORED)
     const bonus = page.locator('[data-panel="bonus"]')
     await expect(bonus).toContainText('Score x 2')
@@ -139,7 +152,9 @@ test.describe('ending a scored run', () => {
   }
 
   test('a stalled end reply gives the retry block once the request times out', async ({ page, standIn }) => {
-    await page.route(`**/api/${endPath(OPEN_RUN)}`, () => { /* never answered */ })
+    await page.route(`**/api/${endPath(OPEN_RUN)}`, () => {
+      /* never answered */
+    })
     const sent = recordRequests(page)
     await page.clock.install({ time: NOW })
     await signedIn(page, standIn.db, EVE)
@@ -197,7 +212,9 @@ test.describe('following the author and challenging friends', () => {
     await openEnd(page, standIn.db, SCORED)
     const author = block(page, 'author')
     await expect(author.locator('[data-author-name]')).toHaveText('Eve <i>Author</i>')
-    await page.route(`**/api/user/friend/add/${AUTHOR}`, (route) => route.fulfill({ status: 400, json: { message: 'Too much friends' } }), { times: 1 })
+    await page.route(`**/api/user/friend/add/${AUTHOR}`, (route) => route.fulfill({ status: 400, json: { message: 'Too much friends' } }), {
+      times: 1,
+    })
     await author.getByRole('button', { name: 'Follow' }).click()
     await expect(page.getByText('You can not follow more than 150 people')).toBeVisible()
     await expect(author.getByRole('button', { name: 'Follow' })).toBeVisible()
@@ -234,12 +251,17 @@ test.describe('following the author and challenging friends', () => {
 
   test('a challenge marks the friend only when the server accepts it', async ({ page, standIn }) => {
     // The challenge link is offered for public quests only.
-    for (const quest of standIn.db.collections.quests as { questId: string; access: string }[]) if (quest.questId === SCORED) quest.access = 'public'
+    for (const quest of standIn.db.collections.quests as { questId: string; access: string }[])
+      if (quest.questId === SCORED) quest.access = 'public'
     await openEnd(page, standIn.db, SCORED)
     await page.locator('[data-action="challenge"]').click()
     const panel = page.locator('[data-panel="challenge"]')
     const alice = panel.locator('[data-friend]', { hasText: 'Alice Martin' })
-    await page.route(`**/api/user/friend/${ALICE}/challenge/${OPEN_RUN}`, (route) => route.fulfill({ status: 500, json: { message: 'boom' } }), { times: 1 })
+    await page.route(
+      `**/api/user/friend/${ALICE}/challenge/${OPEN_RUN}`,
+      (route) => route.fulfill({ status: 500, json: { message: 'boom' } }),
+      { times: 1 },
+    )
     await alice.getByRole('button', { name: 'Challenge' }).click()
     await expect(page.getByText(/An error has occured/)).toBeVisible()
     await expect(alice.getByRole('button', { name: 'Challenge' })).toBeVisible()
@@ -250,7 +272,7 @@ test.describe('following the author and challenging friends', () => {
 })
 
 test.describe('the review and the suggestion', () => {
-  test('the comment field\'s label is read whole on a phone, and names the field', async ({ page, standIn }) => {
+  test("the comment field's label is read whole on a phone, and names the field", async ({ page, standIn }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.clock.runFor(8_000)
     const dialog = page.locator('[data-dialog="review"]')
@@ -260,7 +282,10 @@ test.describe('the review and the suggestion', () => {
     const fits = await label.evaluate((element) => {
       const box = element.getBoundingClientRect()
       const card = element.closest('[data-dialog="review"]')!.getBoundingClientRect()
-      return { cut: element.scrollWidth > element.clientWidth + 1, inside: box.left >= card.left && box.right <= card.right && box.right <= innerWidth }
+      return {
+        cut: element.scrollWidth > element.clientWidth + 1,
+        inside: box.left >= card.left && box.right <= card.right && box.right <= innerWidth,
+      }
     })
     expect(fits).toEqual({ cut: false, inside: true })
     await dialog.getByLabel(text).fill('Lovely')
@@ -284,17 +309,26 @@ test.describe('the review and the suggestion', () => {
     await dialog.getByRole('button', { name: 'Send' }).click()
     expect((await request).postDataJSON()).toEqual({ questId: SCORED, version: 1, runId: OPEN_RUN, text: 'Lovely <b>walk</b>', rating: 4 })
     await expect(page.getByText('Review sent to the author. Thank you!')).toBeVisible()
-    expect((standIn.db.collections.reviews as { rating: number; runId?: string }[]).filter((row) => row.runId === OPEN_RUN).map((row) => row.rating)).toEqual([4])
+    expect(
+      (standIn.db.collections.reviews as { rating: number; runId?: string }[])
+        .filter((row) => row.runId === OPEN_RUN)
+        .map((row) => row.rating),
+    ).toEqual([4])
   })
 
-  test('marks the required fields, sends nothing without them, keeps the form on a failure, and closes on "ok"', async ({ page, standIn }) => {
+  test('marks the required fields, sends nothing without them, keeps the form on a failure, and closes on "ok"', async ({
+    page,
+    standIn,
+  }) => {
     await openEnd(page, standIn.db, SCORED)
     await page.locator('[data-action="suggest"]').click()
     const form = page.locator('[data-form="suggest"]')
     // The dialog's opening transition runs on the page's clock.
     await page.clock.runFor(1_000)
     const sent: unknown[] = []
-    page.on('request', (request) => { if (request.url().endsWith('/api/quest/suggest')) sent.push(request.postDataJSON()) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/quest/suggest')) sent.push(request.postDataJSON())
+    })
     await expect(form.getByLabel('Name of the place *')).toHaveAttribute('aria-required', 'true')
     await expect(form.getByLabel('City *')).toHaveAttribute('aria-required', 'true')
     await expect(form.getByLabel('Address', { exact: true })).not.toHaveAttribute('aria-required', 'true')
@@ -319,11 +353,24 @@ test.describe('the review and the suggestion', () => {
     await form.getByLabel('Country').fill('France')
     const second = page.waitForRequest('**/api/quest/suggest')
     await form.getByLabel('Country').press('Enter')
-    expect((await second).postDataJSON()).toEqual({ name: 'Musée', address: '', postalCode: '', city: 'Paris', country: 'France', contact: '' })
+    expect((await second).postDataJSON()).toEqual({
+      name: 'Musée',
+      address: '',
+      postalCode: '',
+      city: 'Paris',
+      country: 'France',
+      contact: '',
+    })
     await expect(page.getByText('Thank you for your proposal')).toBeVisible()
     await expect(form).toHaveCount(0)
-    expect((standIn.db.collections.suggestions as Record<string, unknown>[]).map(({ name, city, country, userId }) => ({ name, city, country, userId })))
-      .toEqual([{ name: 'Musée', city: 'Paris', country: 'France', userId: EVE }])
+    expect(
+      (standIn.db.collections.suggestions as Record<string, unknown>[]).map(({ name, city, country, userId }) => ({
+        name,
+        city,
+        country,
+        userId,
+      })),
+    ).toEqual([{ name: 'Musée', city: 'Paris', country: 'France', userId: EVE }])
   })
 
   test('a refusal says what is missing, not a technical issue', async ({ page, standIn }) => {
@@ -334,7 +381,11 @@ test.describe('the review and the suggestion', () => {
     await form.getByLabel('Name of the place *').fill('Musée')
     await form.getByLabel('City *').fill('Paris')
     // A server that asks for more than the form marks.
-    await page.route('**/api/quest/suggest', (route) => route.fulfill({ status: 400, json: { message: 'MissingFields', fields: ['postalCode', 'country'] } }), { times: 1 })
+    await page.route(
+      '**/api/quest/suggest',
+      (route) => route.fulfill({ status: 400, json: { message: 'MissingFields', fields: ['postalCode', 'country'] } }),
+      { times: 1 },
+    )
     await form.getByRole('button', { name: 'Send' }).click()
     await expect(page.getByText('Please fill in: Zip code, Country')).toBeVisible()
     await expect(page.getByText('Technical issue, please try again later')).toHaveCount(0)

@@ -44,7 +44,9 @@ interface Harness {
   passphrase(): string
 }
 declare global {
-  interface Window { fileStoreHarness: Harness }
+  interface Window {
+    fileStoreHarness: Harness
+  }
 }
 
 /** Opens the built program at `address`, waits for it to mount, then adds the store's modules to the page. */
@@ -56,26 +58,29 @@ async function openWithStore(page: Page, address: string): Promise<void> {
 }
 
 /** What the browser's private file system holds below the store's directory: folder → file → text. */
-const privateFiles = (page: Page) => page.evaluate(async () => {
-  const origin = await navigator.storage.getDirectory()
-  const names: string[] = []
-  for await (const name of (origin as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
-  if (!names.includes('files')) return undefined
-  const read = async (folder: FileSystemDirectoryHandle) => {
-    const listed: Record<string, string | Record<string, string>> = {}
-    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      listed[name] = handle.kind === 'file'
-        ? await (await (handle as FileSystemFileHandle).getFile()).text()
-        : await read(handle as FileSystemDirectoryHandle) as Record<string, string>
+const privateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const origin = await navigator.storage.getDirectory()
+    const names: string[] = []
+    for await (const name of (origin as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+    if (!names.includes('files')) return undefined
+    const read = async (folder: FileSystemDirectoryHandle) => {
+      const listed: Record<string, string | Record<string, string>> = {}
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        listed[name] =
+          handle.kind === 'file'
+            ? await (await (handle as FileSystemFileHandle).getFile()).text()
+            : ((await read(handle as FileSystemDirectoryHandle)) as Record<string, string>)
+      }
+      return listed
     }
-    return listed
-  }
-  return read(await origin.getDirectoryHandle('files'))
-})
+    return read(await origin.getDirectoryHandle('files'))
+  })
 
 const opensslDecrypt = (stored: string, passphrase: string) =>
   execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
-    input: `${stored}\n`, stdio: ['pipe', 'pipe', 'pipe'],
+    input: `${stored}\n`,
+    stdio: ['pipe', 'pipe', 'pipe'],
   }).toString('utf8')
 
 const QUEST = '5c1b0d3e8f1a2b3c4d5e6f75'
@@ -92,17 +97,20 @@ test.describe('offline file store of the simulated phone shell', () => {
 
   test('keeps encrypted text in the private file system, readable by openssl and across a reload', async ({ page }) => {
     await openWithStore(page, './?shell=simulated#/home')
-    const written = await page.evaluate(async ({ quest, name, text }) => {
-      const { utils } = window.fileStoreHarness
-      return {
-        missingBefore: await utils.checkIfFileExists(quest, name),
-        notCreated: await utils.writeInFile(quest, name, text, false),
-        written: await utils.writeInFile(quest, name, text, true),
-        list: await utils.writeInFile('', 'quests.json', '{"list":[]}', true),
-        existsAfter: await utils.checkIfFileExists(quest, name),
-        readBack: await utils.readFile(quest, name),
-      }
-    }, { quest: QUEST, name: QUEST_FILE, text: TEXT })
+    const written = await page.evaluate(
+      async ({ quest, name, text }) => {
+        const { utils } = window.fileStoreHarness
+        return {
+          missingBefore: await utils.checkIfFileExists(quest, name),
+          notCreated: await utils.writeInFile(quest, name, text, false),
+          written: await utils.writeInFile(quest, name, text, true),
+          list: await utils.writeInFile('', 'quests.json', '{"list":[]}', true),
+          existsAfter: await utils.checkIfFileExists(quest, name),
+          readBack: await utils.readFile(quest, name),
+        }
+      },
+      { quest: QUEST, name: QUEST_FILE, text: TEXT },
+    )
     expect(written).toEqual({ missingBefore: false, notCreated: false, written: true, list: true, existsAfter: true, readBack: TEXT })
 
     const stored = await privateFiles(page)
@@ -116,10 +124,13 @@ test.describe('offline file store of the simulated phone shell', () => {
     await page.reload()
     await expect(page.locator('.route-page')).toBeVisible()
     await page.addScriptTag({ content: await harnessScript() })
-    const afterReload = await page.evaluate(async ({ quest, name }) => {
-      await window.fileStoreHarness.ready
-      return window.fileStoreHarness.utils.readFile(quest, name)
-    }, { quest: QUEST, name: QUEST_FILE })
+    const afterReload = await page.evaluate(
+      async ({ quest, name }) => {
+        await window.fileStoreHarness.ready
+        return window.fileStoreHarness.utils.readFile(quest, name)
+      },
+      { quest: QUEST, name: QUEST_FILE },
+    )
     expect(afterReload).toBe(TEXT)
   })
 
@@ -129,28 +140,49 @@ test.describe('offline file store of the simulated phone shell', () => {
     const downloads: { url: string; cacheControl?: string; authorization?: string }[] = []
     page.on('request', (request) => {
       if (request.url().includes('/upload/')) {
-        downloads.push({ url: request.url(), cacheControl: request.headers()['cache-control'], authorization: request.headers().authorization })
+        downloads.push({
+          url: request.url(),
+          cacheControl: request.headers()['cache-control'],
+          authorization: request.headers().authorization,
+        })
       }
     })
 
-    const result = await page.evaluate(async ({ quest, base }) => {
-      const { utils } = window.fileStoreHarness
-      const saved = await utils.saveBinaryFile(quest, base, 'photo #1.png')
-      const missing = await utils.saveBinaryFile(quest, base, 'missing.png')
-      const address = await utils.readBinaryFile(quest, 'photo #1.png')
-      if (address === false) return { saved, missing, address }
-      const blob = await (await fetch(address)).blob()
-      const picture = await utils.loadImage(address)
-      const broken = await utils.loadImage(`${base}missing.png`).then(() => 'loaded', () => 'failed')
-      return {
-        saved, missing, address: address.startsWith('blob:'), type: blob.type,
-        bytes: Array.from(new Uint8Array(await blob.arrayBuffer())), width: picture.naturalWidth, broken,
-        missingStored: await utils.readBinaryFile(quest, 'missing.png'),
-      }
-    }, { quest: QUEST, base: `${standIn.url}/upload/quest/` })
+    const result = await page.evaluate(
+      async ({ quest, base }) => {
+        const { utils } = window.fileStoreHarness
+        const saved = await utils.saveBinaryFile(quest, base, 'photo #1.png')
+        const missing = await utils.saveBinaryFile(quest, base, 'missing.png')
+        const address = await utils.readBinaryFile(quest, 'photo #1.png')
+        if (address === false) return { saved, missing, address }
+        const blob = await (await fetch(address)).blob()
+        const picture = await utils.loadImage(address)
+        const broken = await utils.loadImage(`${base}missing.png`).then(
+          () => 'loaded',
+          () => 'failed',
+        )
+        return {
+          saved,
+          missing,
+          address: address.startsWith('blob:'),
+          type: blob.type,
+          bytes: Array.from(new Uint8Array(await blob.arrayBuffer())),
+          width: picture.naturalWidth,
+          broken,
+          missingStored: await utils.readBinaryFile(quest, 'missing.png'),
+        }
+      },
+      { quest: QUEST, base: `${standIn.url}/upload/quest/` },
+    )
 
     expect(result).toEqual({
-      saved: true, missing: false, address: true, type: 'image/png', bytes: Array.from(PNG), width: 1, broken: 'failed',
+      saved: true,
+      missing: false,
+      address: true,
+      type: 'image/png',
+      bytes: Array.from(PNG),
+      width: 1,
+      broken: 'failed',
       missingStored: false,
     })
     expect(downloads.slice(0, 2)).toEqual([

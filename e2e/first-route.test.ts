@@ -18,7 +18,13 @@ test.describe('the first route stays light', () => {
   const cases = [
     { name: 'the sign-in page of a newcomer', address: './', signIn: false, shown: '.sign-in-page', position: undefined },
     // With a position near the seeded quests, the home page also draws the quests around the player.
-    { name: 'the home page of a signed-in user', address: './#/home', signIn: true, shown: '.home-page__around .mini-quest-card', position: SEEDED_QUESTS_POSITION },
+    {
+      name: 'the home page of a signed-in user',
+      address: './#/home',
+      signIn: true,
+      shown: '.home-page__around .mini-quest-card',
+      position: SEEDED_QUESTS_POSITION,
+    },
   ]
 
   for (const { name, address, signIn, shown, position } of cases) {
@@ -33,7 +39,10 @@ test.describe('the first route stays light', () => {
       const catalogues = transfers.files.filter((file) => /\/assets\/(en|es|fr)-[\w-]+\.js$/.test(file.url))
       expect(catalogues, report).toHaveLength(1)
       // The offline store's cipher comes with the store, never with the first screen.
-      expect(transfers.files.filter((file) => /\/assets\/cipher-/.test(file.url)), report).toEqual([])
+      expect(
+        transfers.files.filter((file) => /\/assets\/cipher-/.test(file.url)),
+        report,
+      ).toEqual([])
     })
   }
 
@@ -59,11 +68,16 @@ test.describe('the first route stays light', () => {
 test.describe('the release build carries no test switch', () => {
   /** Texts only the test fakes' module holds: its refusal of an unknown name, and where it publishes the fakes. */
   const FAKES_SIGNS = ['No test fake for the', '__platformFakes']
-  const scripts = (folder: string) => readdirSync(`${folder}assets`).filter((name) => name.endsWith('.js'))
-    .map((name) => ({ name, text: readFileSync(`${folder}assets/${name}`, 'utf8') }))
-  const holding = (folder: string, sign: string) => scripts(folder).filter(({ text }) => text.includes(sign)).map(({ name }) => name)
+  const scripts = (folder: string) =>
+    readdirSync(`${folder}assets`)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => ({ name, text: readFileSync(`${folder}assets/${name}`, 'utf8') }))
+  const holding = (folder: string, sign: string) =>
+    scripts(folder)
+      .filter(({ text }) => text.includes(sign))
+      .map(({ name }) => name)
 
-  test('holds neither the fakes nor their switch, which the browser tests\' build does hold', () => {
+  test("holds neither the fakes nor their switch, which the browser tests' build does hold", () => {
     for (const sign of FAKES_SIGNS) {
       expect(holding(BUILT_EDITIONS.tests, sign), sign).not.toEqual([])
       expect(holding(BUILT_EDITIONS.release, sign), sign).toEqual([])

@@ -11,11 +11,14 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/
 export const test = base.extend<{ standIn: StandInServer; outsideRequests: string[] }, { workerServer: StandInServer; edition: Edition }>({
   edition: ['tests', { scope: 'worker', option: true }],
 
-  workerServer: [async ({ edition }, use) => {
-    const server = await startStandInServer({ distDir: BUILT_EDITIONS[edition] })
-    await use(server)
-    await server.close()
-  }, { scope: 'worker' }],
+  workerServer: [
+    async ({ edition }, use) => {
+      const server = await startStandInServer({ distDir: BUILT_EDITIONS[edition] })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
 
   standIn: async ({ workerServer }, use) => {
     workerServer.reset()
@@ -30,7 +33,10 @@ export const test = base.extend<{ standIn: StandInServer; outsideRequests: strin
     const outside: string[] = []
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url())
-      if ((url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !LOOPBACK.test(url.hostname)) {
+      if (
+        (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') &&
+        !LOOPBACK.test(url.hostname)
+      ) {
         outside.push(route.request().url())
         return route.abort('blockedbyclient')
       }

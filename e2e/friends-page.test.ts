@@ -53,7 +53,10 @@ test.describe('the friends page with a position', () => {
     expect(new Set(names).size).toBe(names.length)
   })
 
-  test('the followed list opens the followed person\'s profile, not the link\'s, and keeps its offset across tabs', async ({ page, standIn }) => {
+  test("the followed list opens the followed person's profile, not the link's, and keeps its offset across tabs", async ({
+    page,
+    standIn,
+  }) => {
     const { personId, linkId } = followedPlayer(standIn.db, ALICE, ['6a1b2c3d4e5f60718293a4b1', '6a1b2c3d4e5f60718293a4b2'])
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/${ALICE}/friends`)
@@ -65,7 +68,9 @@ test.describe('the friends page with a position', () => {
     await page.locator('[data-tab="follow"]').click()
     await expect(rows(page)).toHaveCount(3)
     // Read once from 0, then an empty page at 12 ended it; shown again, it goes on at 12 instead of repeating its rows.
-    await expect.poll(() => asked(standIn.db, /friends\/list/)).toEqual(['GET user/0/friends/list/0/12', 'GET user/0/friends/list/12/12', 'GET user/0/friends/list/12/12'])
+    await expect
+      .poll(() => asked(standIn.db, /friends\/list/))
+      .toEqual(['GET user/0/friends/list/0/12', 'GET user/0/friends/list/12/12', 'GET user/0/friends/list/12/12'])
     await rows(page).nth(2).click()
     await expect(page).toHaveURL(new RegExp(`#/profile/${personId}$`))
     expect(personId).not.toBe(linkId)

@@ -11,7 +11,15 @@ import type { DrawnMapRecord } from '../src/platform/maps/drawnFake'
 
 const HERE = { latitude: 45, longitude: 1 }
 const QUESTS = [
-  { _id: 'a', questId: '6a1b2c3d4e5f60718293a401', location: { coordinates: [1.1, 45.2] }, title: { fr: 'Le moulin', en: 'The mill' }, mainLanguage: 'fr', level: 2, duration: 60 },
+  {
+    _id: 'a',
+    questId: '6a1b2c3d4e5f60718293a401',
+    location: { coordinates: [1.1, 45.2] },
+    title: { fr: 'Le moulin', en: 'The mill' },
+    mainLanguage: 'fr',
+    level: 2,
+    duration: 60,
+  },
   { _id: 'b', questId: '6a1b2c3d4e5f60718293a402', location: { coordinates: [0.8, 44.9] }, title: { fr: 'La forêt' }, mainLanguage: 'fr' },
 ]
 const record = (page: Page) => steerFake(page, 'maps', 'record') as Promise<DrawnMapRecord>
@@ -36,12 +44,21 @@ test.describe('the games map', () => {
     await page.screenshot({ path: test.info().outputPath('map-unavailable.png') })
   })
 
-  test('fits the map to every quest and the player, with the quest and own pictures at their sizes and anchors', async ({ page, standIn }) => {
+  test('fits the map to every quest and the player, with the quest and own pictures at their sizes and anchors', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     await openMap(page, QUESTS)
     await expect(page.locator('.fake-map__marker')).toHaveCount(3)
     const drawn = await record(page)
-    expect(drawn.fits).toEqual([[{ lat: 45.2, lng: 1.1 }, { lat: 44.9, lng: 0.8 }, { lat: HERE.latitude, lng: HERE.longitude }]])
+    expect(drawn.fits).toEqual([
+      [
+        { lat: 45.2, lng: 1.1 },
+        { lat: 44.9, lng: 0.8 },
+        { lat: HERE.latitude, lng: HERE.longitude },
+      ],
+    ])
     expect(drawn.markers.map((one) => [one.icon?.url, one.icon?.scaledSize, one.icon?.anchor])).toEqual([
       ['statics/images/icon/place.svg', { width: 30, height: 30 }, { x: 15, y: 30 }],
       ['statics/images/icon/place.svg', { width: 30, height: 30 }, { x: 15, y: 30 }],
@@ -52,21 +69,28 @@ test.describe('the games map', () => {
     expect(drawn.zoom).not.toBe(15)
   })
 
-  for (const [name, reply] of [['an empty list', []], ['a "No quest" reply', { message: 'No quest' }]] as const) test(`with ${name} asks once more, then centres on the player at zoom 15 with only the own marker`, async ({ page, standIn }) => {
-    await signedIn(page, standIn.db, ALICE)
-    let answered = 0
-    await page.route('**/api/quests/country/FR', async (route) => {
-      answered += 1
-      await route.fulfill({ json: reply })
+  for (const [name, reply] of [
+    ['an empty list', []],
+    ['a "No quest" reply', { message: 'No quest' }],
+  ] as const)
+    test(`with ${name} asks once more, then centres on the player at zoom 15 with only the own marker`, async ({ page, standIn }) => {
+      await signedIn(page, standIn.db, ALICE)
+      let answered = 0
+      await page.route('**/api/quests/country/FR', async (route) => {
+        answered += 1
+        await route.fulfill({ json: reply })
+      })
+      await page.goto(withFakes('./?shell=simulated#/map', ['maps']))
+      await expect(page.locator('.fake-map__marker')).toHaveCount(1)
+      expect(answered).toBe(2)
+      const drawn = await record(page)
+      expect([drawn.center, drawn.zoom, drawn.fits]).toEqual([{ lat: HERE.latitude, lng: HERE.longitude }, 15, []])
     })
-    await page.goto(withFakes('./?shell=simulated#/map', ['maps']))
-    await expect(page.locator('.fake-map__marker')).toHaveCount(1)
-    expect(answered).toBe(2)
-    const drawn = await record(page)
-    expect([drawn.center, drawn.zoom, drawn.fits]).toEqual([{ lat: HERE.latitude, lng: HERE.longitude }, 15, []])
-  })
 
-  test('a marker opens the window, the same one closes it and bounces again on the next touch; another moves and pans', async ({ page, standIn }) => {
+  test('a marker opens the window, the same one closes it and bounces again on the next touch; another moves and pans', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await signedIn(page, standIn.db, ALICE)
     await openMap(page, QUESTS)
@@ -81,7 +105,10 @@ test.describe('the games map', () => {
 
     await marker(page, 0).click()
     await expect(info(page)).toBeHidden()
-    expect((await record(page)).bounces).toEqual([[0, true], [0, false]])
+    expect((await record(page)).bounces).toEqual([
+      [0, true],
+      [0, false],
+    ])
     await marker(page, 0).click()
     await expect(info(page)).toContainText('The mill')
     expect((await record(page)).bouncing).toEqual([0])

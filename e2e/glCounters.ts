@@ -62,7 +62,8 @@ const COUNTING_SCRIPT = `(() => {
 export const liveGraphics = (page: Page) => page.evaluate(() => (window as unknown as { liveGraphics: () => LiveGraphics }).liveGraphics())
 
 /** The page's JS heap after a full collection (Chromium started with `--js-flags=--expose-gc`), in bytes. */
-export const collectedHeap = (page: Page) => page.evaluate(() => {
-  (globalThis as { gc?: () => void }).gc?.()
-  return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0
-})
+export const collectedHeap = (page: Page) =>
+  page.evaluate(() => {
+    ;(globalThis as { gc?: () => void }).gc?.()
+    return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0
+  })

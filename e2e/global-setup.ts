@@ -19,8 +19,11 @@ export const FAKE_VIDEO = `${GENERATED}qr.y4m`
  */
 function checkBuilds(): void {
   const hostPage = (folder: string) => `${folder}index.html`
-  const missing = Object.entries(BUILT_EDITIONS).filter(([, folder]) => !existsSync(hostPage(folder))).map(([edition]) => edition)
-  if (missing.length > 0) throw new Error(`The ${missing.join(' and ')} build${missing.length > 1 ? 's are' : ' is'} missing: run ${BUILD_COMMANDS}`)
+  const missing = Object.entries(BUILT_EDITIONS)
+    .filter(([, folder]) => !existsSync(hostPage(folder)))
+    .map(([edition]) => edition)
+  if (missing.length > 0)
+    throw new Error(`The ${missing.join(' and ')} build${missing.length > 1 ? 's are' : ' is'} missing: run ${BUILD_COMMANDS}`)
   if (statSync(hostPage(BUILT_EDITIONS.tests)).mtimeMs < statSync(hostPage(BUILT_EDITIONS.release)).mtimeMs) {
     console.warn(`The browser tests' build is older than the release build; after a change of src/, run ${BUILD_COMMANDS}`)
   }
@@ -31,8 +34,21 @@ function makeFakeCameraVideo(): void {
   mkdirSync(GENERATED, { recursive: true })
   const png = `${GENERATED}qr.png`
   execFileSync('qrencode', ['-o', png, '-s', '8', '-m', '4', CAMERA_QR_TEXT])
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-    '-vf', 'scale=-1:400:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-frames:v', '1', FAKE_VIDEO])
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-vf',
+    'scale=-1:400:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-frames:v',
+    '1',
+    FAKE_VIDEO,
+  ])
   makeMarkerVideo()
   makeTeamVideo()
 }

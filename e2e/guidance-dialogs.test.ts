@@ -32,13 +32,16 @@ const HARNESS = `
   window.guidanceHarness = { events, calibrate: (type) => gpscal.value.askUserToCalibrateGPS(type), hold: (value) => { show.value = value } }
 `
 declare global {
-  interface Window { guidanceHarness: { events: string[]; calibrate(type?: string): void; hold(value: boolean | string): void } }
+  interface Window {
+    guidanceHarness: { events: string[]; calibrate(type?: string): void; hold(value: boolean | string): void }
+  }
 }
 
 async function openPage(page: Page) {
   const { script, style } = await bundleHarness('guidance-harness', HARNESS)
   await page.route('**/guidance-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.clock.install({ time: new Date('2026-06-01T10:00:00Z') })
   await page.goto('./guidance-harness.html')
   await page.addStyleTag({ content: style })
@@ -48,16 +51,23 @@ async function openPage(page: Page) {
 }
 
 const events = (page: Page) => page.evaluate(() => window.guidanceHarness.events)
-const loaded = (page: Page, selector: string) => page.locator(selector).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)
+const loaded = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)
 
-test('the calibration dialog shows the waving animation, and sends end 5.5 s after each request even when closed early', async ({ page }) => {
+test('the calibration dialog shows the waving animation, and sends end 5.5 s after each request even when closed early', async ({
+  page,
+}) => {
   await openPage(page)
-  await page.evaluate(() => { window.guidanceHarness.calibrate() })
+  await page.evaluate(() => {
+    window.guidanceHarness.calibrate()
+  })
   await page.clock.runFor(400)
   await expect(page.locator('.gps-calibration')).toContainText(enQZ.WaveThePhoneForGPSPrecision!)
   await expect.poll(() => loaded(page, '.gps-calibration img')).toBe(320)
   await page.clock.runFor(1600)
-  await page.evaluate(() => { window.guidanceHarness.calibrate('locate-item-ar') })
+  await page.evaluate(() => {
+    window.guidanceHarness.calibrate('locate-item-ar')
+  })
   await page.mouse.click(5, 5)
   await page.clock.runFor(400)
   await expect(page.locator('.gps-calibration')).toHaveCount(0)
@@ -71,7 +81,9 @@ test('the calibration dialog shows the waving animation, and sends end 5.5 s aft
 
 test('the hold-phone dialog shows for 5 s when asked, and a touch outside closes it', async ({ page }) => {
   await openPage(page)
-  await page.evaluate(() => { window.guidanceHarness.hold('true') })
+  await page.evaluate(() => {
+    window.guidanceHarness.hold('true')
+  })
   await page.clock.runFor(400)
   await expect(page.locator('.hold-phone')).toContainText(enQZ.TakeMobileVertically!)
   await expect.poll(() => loaded(page, '.hold-phone img')).toBe(320)
@@ -81,8 +93,12 @@ test('the hold-phone dialog shows for 5 s when asked, and a touch outside closes
   await page.clock.runFor(401)
   await expect(page.locator('.hold-phone')).toHaveCount(0)
 
-  await page.evaluate(() => { window.guidanceHarness.hold(false) })
-  await page.evaluate(() => { window.guidanceHarness.hold(true) })
+  await page.evaluate(() => {
+    window.guidanceHarness.hold(false)
+  })
+  await page.evaluate(() => {
+    window.guidanceHarness.hold(true)
+  })
   await page.clock.runFor(400)
   await expect(page.locator('.hold-phone')).toBeVisible()
   await page.mouse.click(5, 5)

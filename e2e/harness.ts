@@ -21,12 +21,14 @@ export function bundleHarness(name: string, source: string): Promise<HarnessBund
     root: fileURLToPath(new URL('..', import.meta.url)),
     logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [{
-      name,
-      // The library entry arrives resolved against the root.
-      resolveId: (requested: string) => (requested.endsWith(id) ? `\0${id}` : undefined),
-      load: (resolved: string) => (resolved === `\0${id}` ? source : undefined),
-    }],
+    plugins: [
+      {
+        name,
+        // The library entry arrives resolved against the root.
+        resolveId: (requested: string) => (requested.endsWith(id) ? `\0${id}` : undefined),
+        load: (resolved: string) => (resolved === `\0${id}` ? source : undefined),
+      },
+    ],
     build: {
       write: false,
       minify: false,
@@ -36,12 +38,15 @@ export function bundleHarness(name: string, source: string): Promise<HarnessBund
       lib: { entry: id, formats: ['iife'], name: `${name.replace(/\W/g, '')}Bundle`, fileName: () => 'harness.js' },
     },
   }).then((output) => {
-    const items = (Array.isArray(output) ? output : [output] as Rolldown.RolldownOutput[])
-      .flatMap((result) => (result as Rolldown.RolldownOutput).output)
+    const items = (Array.isArray(output) ? output : ([output] as Rolldown.RolldownOutput[])).flatMap(
+      (result) => (result as Rolldown.RolldownOutput).output,
+    )
     const chunk = items.find((item) => item.type === 'chunk')
     if (!chunk || chunk.type !== 'chunk') throw new Error(`The ${name} did not build`)
-    const style = items.filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
-      .map((item) => (item.type === 'asset' ? String(item.source) : '')).join('\n')
+    const style = items
+      .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+      .map((item) => (item.type === 'asset' ? String(item.source) : ''))
+      .join('\n')
     return { script: chunk.code, style }
   })
   bundles.set(name, bundle)

@@ -24,9 +24,12 @@ let gameMaster: MqttClient
 test.beforeEach(async ({ broker }) => {
   gameMaster = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
 })
-test.afterEach(async () => { await gameMaster.endAsync() })
+test.afterEach(async () => {
+  await gameMaster.endAsync()
+})
 
-const publish = (topic: string, message: unknown) => gameMaster.publishAsync(topic, typeof message === 'string' ? message : JSON.stringify(message))
+const publish = (topic: string, message: unknown) =>
+  gameMaster.publishAsync(topic, typeof message === 'string' ? message : JSON.stringify(message))
 
 /** Opens the play step page and waits until its link hears the quest's topics: a probe of the player's makes it read again. */
 async function openRun(page: Page, db: Database, signIn: 'seeded' | 'sign-in page' = 'seeded') {
@@ -41,12 +44,17 @@ async function openRun(page: Page, db: Database, signIn: 'seeded' | 'sign-in pag
     await page.locator('.sign-in-page__sign-in').click()
   }
   await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'pp-intro')
-  await expect.poll(async () => {
-    const before = messageReads(db).length
-    await publish(`vorelo/${MAIN}/probe`, { userId: ALICE, admin: false })
-    await new Promise((done) => setTimeout(done, 100))
-    return messageReads(db).length > before
-  }, { timeout: 10_000 }).toBe(true)
+  await expect
+    .poll(
+      async () => {
+        const before = messageReads(db).length
+        await publish(`vorelo/${MAIN}/probe`, { userId: ALICE, admin: false })
+        await new Promise((done) => setTimeout(done, 100))
+        return messageReads(db).length > before
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 async function openChat(page: Page) {
@@ -65,7 +73,7 @@ test.describe('the help chat', () => {
     await openChat(page)
     await expect(page.locator('[data-panel="menu"]')).toHaveCount(0)
     await expect(page.locator('.play-footer')).toBeVisible()
-    await expect(chatPanel(page).getByRole('heading', { name: 'Demande d\'aide' })).toBeVisible()
+    await expect(chatPanel(page).getByRole('heading', { name: "Demande d'aide" })).toBeVisible()
     await expect(bubbles(page)).toHaveCount(2)
     await expect(bubbles(page).locator('.help-chat__name')).toHaveText(['Vous', 'Admin'])
     await expect(bubbles(page).locator('.help-chat__content')).toHaveText(['Where is the bench?', 'Behind the <b>fountain</b>'])
@@ -87,7 +95,10 @@ test.describe('the help chat', () => {
     await expect(chatPanel(page)).toBeVisible()
   })
 
-  test('publishes the player\'s message as JSON on the quest\'s chat topic; it shows once the messages server has it', async ({ page, standIn }) => {
+  test("publishes the player's message as JSON on the quest's chat topic; it shows once the messages server has it", async ({
+    page,
+    standIn,
+  }) => {
     await openRun(page, standIn.db)
     await gameMaster.subscribeAsync(`vorelo/${MAIN}/chat/`)
     const heard = new Promise<{ topic: string; message: Record<string, unknown> }>((done) => {
@@ -105,9 +116,20 @@ test.describe('the help chat', () => {
     await expect(field).toHaveValue('')
     const { topic, message } = await heard
     expect(topic).toBe(`vorelo/${MAIN}/chat/`)
-    expect(message).toEqual({ ts: expect.any(String), questId: MAIN, userId: ALICE, name: 'Alice Martin', admin: false, content: 'I am stuck at the gate' })
+    expect(message).toEqual({
+      ts: expect.any(String),
+      questId: MAIN,
+      userId: ALICE,
+      name: 'Alice Martin',
+      admin: false,
+      content: 'I am stuck at the gate',
+    })
     expect(Date.parse(String(message.ts))).toBeGreaterThanOrEqual(before - 5_000)
-    await expect(bubbles(page).locator('.help-chat__content')).toHaveText(['Where is the bench?', 'Behind the <b>fountain</b>', 'I am stuck at the gate'])
+    await expect(bubbles(page).locator('.help-chat__content')).toHaveText([
+      'Where is the bench?',
+      'Behind the <b>fountain</b>',
+      'I am stuck at the gate',
+    ])
     await expect(menuButton(page).locator('.q-badge')).toHaveCount(0)
   })
 
@@ -128,7 +150,15 @@ test.describe('the help chat', () => {
     await expect(chatPanel(page)).not.toContainText('Straight from the broker')
     // Stored without passing on the broker: shown only at the next read, the probe's, however long the page waits.
     const readsBeforeStoring = messageReads(standIn.db).length
-    chatRecords(standIn.db).push({ id: 'c0ffee0000000000000000aa', ts: new Date().toISOString(), questId: MAIN, userId: ALICE, name: 'GM', admin: true, content: 'Written on the server' })
+    chatRecords(standIn.db).push({
+      id: 'c0ffee0000000000000000aa',
+      ts: new Date().toISOString(),
+      questId: MAIN,
+      userId: ALICE,
+      name: 'GM',
+      admin: true,
+      content: 'Written on the server',
+    })
     await page.clock.runFor(30_000)
     await expect(bubbles(page)).toHaveCount(2)
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
@@ -136,13 +166,18 @@ test.describe('the help chat', () => {
     expect(messageReads(standIn.db)).toHaveLength(readsBeforeStoring + 1)
   })
 
-  test('keeps the list when the messages server fails, and lets only the latest of overlapping reads fill it', async ({ page, standIn }) => {
+  test('keeps the list when the messages server fails, and lets only the latest of overlapping reads fill it', async ({
+    page,
+    standIn,
+  }) => {
     const replies = await watchReplies(page)
     await openRun(page, standIn.db)
     await openChat(page)
     await expect(bubbles(page)).toHaveCount(2)
     let failing = true
-    await page.route('**/messages/**', (route) => (failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.fallback()))
+    await page.route('**/messages/**', (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.fallback(),
+    )
     const handled = await replies.count('/messages/')
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
     await expect.poll(() => replies.count('/messages/')).toBe(handled + 1)
@@ -154,12 +189,22 @@ test.describe('the help chat', () => {
     await page.route('**/messages/**', async (route) => {
       if (!stalled) return route.fallback()
       stalled = false
-      await new Promise<void>((done) => { releaseFirst = done })
+      await new Promise<void>((done) => {
+        releaseFirst = done
+      })
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([]) })
     })
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
     await expect.poll(() => stalled).toBe(false)
-    chatRecords(standIn.db).push({ id: 'c0ffee0000000000000000bb', ts: new Date().toISOString(), questId: MAIN, userId: ALICE, name: 'GM', admin: true, content: 'Newest' })
+    chatRecords(standIn.db).push({
+      id: 'c0ffee0000000000000000bb',
+      ts: new Date().toISOString(),
+      questId: MAIN,
+      userId: ALICE,
+      name: 'GM',
+      admin: true,
+      content: 'Newest',
+    })
     await publish(`vorelo/${MAIN}/probe`, { userId: ALICE })
     await expect(bubbles(page)).toHaveCount(3)
     const beforeRelease = await replies.count('/messages/')
@@ -168,7 +213,7 @@ test.describe('the help chat', () => {
     await expect(bubbles(page)).toHaveCount(3)
   })
 
-  test('raises the count only for the player\'s game master messages; opening the chat sets it back to 0', async ({ page, standIn }) => {
+  test("raises the count only for the player's game master messages; opening the chat sets it back to 0", async ({ page, standIn }) => {
     await openRun(page, standIn.db)
     const badge = menuButton(page).locator('.q-badge')
     await publish(`vorelo/${MAIN}/chat/`, { userId: ALICE, admin: true, questId: MAIN, name: 'GM', content: 'One' })
@@ -179,7 +224,8 @@ test.describe('the help chat', () => {
       { userId: ALICE, admin: 'true', questId: MAIN, content: 'not quite admin' },
       [{ userId: ALICE, admin: true }],
       `{"userId": "${ALICE}", "admin": tru`,
-    ]) await publish(`vorelo/${MAIN}/chat/`, ignored)
+    ])
+      await publish(`vorelo/${MAIN}/chat/`, ignored)
     await publish(`vorelo/${OTHER_QUEST}/chat/`, { userId: ALICE, admin: true, questId: OTHER_QUEST, content: 'another quest' })
     await publish(`vorelo/${MAIN}/chat/`, { userId: ALICE, admin: true, questId: MAIN, name: 'GM', content: 'Two' })
     await expect(badge).toHaveText('2')
@@ -207,9 +253,14 @@ test.describe('the help chat', () => {
   })
 
   for (const signIn of ['seeded', 'sign-in page'] as const) {
-    test(`reads the conversation with the session's token, ${signIn === 'seeded' ? 'at a later start' : 'right after a sign-in'}`, async ({ page, standIn }, testInfo) => {
+    test(`reads the conversation with the session's token, ${signIn === 'seeded' ? 'at a later start' : 'right after a sign-in'}`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
       const headers: (string | undefined)[] = []
-      page.on('request', (request) => { if (request.url().includes('/messages/')) headers.push(request.headers().authorization) })
+      page.on('request', (request) => {
+        if (request.url().includes('/messages/')) headers.push(request.headers().authorization)
+      })
       await openRun(page, standIn.db, signIn)
       await openChat(page)
       await expect(bubbles(page)).toHaveCount(2)

@@ -25,7 +25,11 @@ const STORE = `
 `
 declare global {
   interface Window {
-    offlineHomeStore: { ready: Promise<void>; writeList(text: string): Promise<boolean>; savePicture(questId: string, name: string): Promise<boolean> }
+    offlineHomeStore: {
+      ready: Promise<void>
+      writeList(text: string): Promise<boolean>
+      savePicture(questId: string, name: string): Promise<boolean>
+    }
   }
 }
 
@@ -40,17 +44,24 @@ const LIST = {
 
 async function storeFiles(page: Page, listText: string): Promise<void> {
   await page.addScriptTag({ content: (await bundleHarness('offline-home-store', STORE)).script })
-  await page.evaluate(async ({ text, questId }) => {
-    await window.offlineHomeStore.ready
-    await window.offlineHomeStore.writeList(text)
-    await window.offlineHomeStore.savePicture(questId, 'bordeaux-en.png')
-  }, { text: listText, questId: STORED })
+  await page.evaluate(
+    async ({ text, questId }) => {
+      await window.offlineHomeStore.ready
+      await window.offlineHomeStore.writeList(text)
+      await window.offlineHomeStore.savePicture(questId, 'bordeaux-en.png')
+    },
+    { text: listText, questId: STORED },
+  )
 }
 
 const offlineBlock = (page: Page) => page.locator('.home-offline')
 const banners = (page: Page) => page.getByText('Waiting for network...')
 
-test('without network shows the downloaded quests with their stored pictures, and the server lists once back', async ({ page, context, standIn }) => {
+test('without network shows the downloaded quests with their stored pictures, and the server lists once back', async ({
+  page,
+  context,
+  standIn,
+}) => {
   await page.clock.install()
   await signedIn(page, standIn.db, ALICE)
   await page.goto(withFakes('./?shell=simulated#/home', ['network']))
@@ -85,7 +96,10 @@ test('without network shows the downloaded quests with their stored pictures, an
   await expect(offlineBlock(page)).toHaveCount(0)
 })
 
-for (const [name, text] of [['a list that does not parse', '{"list": ['], ['an emptied list', '{}']] as const) {
+for (const [name, text] of [
+  ['a list that does not parse', '{"list": ['],
+  ['an emptied list', '{}'],
+] as const) {
   test(`without network and ${name}, says no game is playable offline, under one banner`, async ({ page, standIn }) => {
     await page.clock.install()
     await signedIn(page, standIn.db, ALICE)

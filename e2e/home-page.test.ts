@@ -26,12 +26,17 @@ const aliceRecord = (db: Database) => db.users.get(ALICE) as Record<string, unkn
 test.describe('the home page with a position', () => {
   test.use({ permissions: ['geolocation'], geolocation: BORDEAUX })
 
-  test('asks the lists for 0-0 with the position warning, then for the fix, the people to follow and the friends\' games once', async ({ page, standIn }) => {
+  test("asks the lists for 0-0 with the position warning, then for the fix, the people to follow and the friends' games once", async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(around(page)).toHaveText([...BORDEAUX_TITLES])
     await expect.poll(() => homeLists(standIn.db)).toEqual([HOME_ZERO, HOME_BORDEAUX])
-    await expect.poll(() => asked(standIn.db, /suggestions/)).toEqual([`GET user/suggestions/${BORDEAUX.longitude}-${BORDEAUX.latitude}/10/0`])
+    await expect
+      .poll(() => asked(standIn.db, /suggestions/))
+      .toEqual([`GET user/suggestions/${BORDEAUX.longitude}-${BORDEAUX.latitude}/10/0`])
     await expect.poll(() => asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default'])
     await expect(page.locator('.home-page__slide .quest-card__title')).toHaveText('Les secrets du Vieux Bordeaux')
     await expect(page.locator('.home-page__top .mini-quest-card')).toHaveCount(3)
@@ -66,12 +71,16 @@ test.describe('the home page with a position', () => {
     expect(await steerFake(page, 'backButton', 'wentBack')).toBe(1)
   })
 
-  test('the 0-0 reply that comes after the fix\'s never replaces its lists', async ({ page, standIn }) => {
+  test("the 0-0 reply that comes after the fix's never replaces its lists", async ({ page, standIn }) => {
     let releaseZero: () => void = () => {}
-    const zeroHeld = new Promise<void>((resolve) => { releaseZero = resolve })
+    const zeroHeld = new Promise<void>((resolve) => {
+      releaseZero = resolve
+    })
     await page.route('**/api/quests/home/0-0/lang/default', async (route) => {
       await zeroHeld
-      await route.fulfill({ json: { best: [], nearests: [{ questId: '6a1b2c3d4e5f60718293a4ff', version: 1, title: 'Stale list' }], topQuests: [] } })
+      await route.fulfill({
+        json: { best: [], nearests: [{ questId: '6a1b2c3d4e5f60718293a4ff', version: 1, title: 'Stale list' }], topQuests: [] },
+      })
     })
     const replies = await watchReplies(page)
     await signedIn(page, standIn.db, ALICE)
@@ -90,14 +99,21 @@ test.describe('the home page with a position', () => {
     await page.goto('./#/home')
     // A fixture friend's runs (Bordeaux, and the team run he waits in), then the two of the followed player, in the
     // server's order.
-    await expect(page.locator('.home-page__friends .mini-quest-card__title'))
-      .toHaveText([BORDEAUX_TITLES[0], 'Three on the quays', BORDEAUX_TITLES[0], BORDEAUX_TITLES[1]])
+    await expect(page.locator('.home-page__friends .mini-quest-card__title')).toHaveText([
+      BORDEAUX_TITLES[0],
+      'Three on the quays',
+      BORDEAUX_TITLES[0],
+      BORDEAUX_TITLES[1],
+    ])
     await expect(page.locator('.home-page__creators .creator-badge')).not.toHaveCount(0)
     await page.locator('.home-page__creators .creator-list__more').click()
     await expect(page).toHaveURL(new RegExp(`#/user/${ALICE}/friends$`))
   })
 
-  test('a "No quest" reply says no game is near instead of placeholders; a reply without nearest or featured lists shows their empty state', async ({ page, standIn }) => {
+  test('a "No quest" reply says no game is near instead of placeholders; a reply without nearest or featured lists shows their empty state', async ({
+    page,
+    standIn,
+  }) => {
     let reply: Record<string, unknown> = { message: 'No quest' }
     let answered = 0
     await page.route('**/api/quests/home/**', async (route) => {
@@ -113,7 +129,9 @@ test.describe('the home page with a position', () => {
     await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
     await expect(page.locator('.home-page__top .quest-list__empty')).toBeVisible()
     // A page shorter than the screen still reaches the bottom menu: no white strip between them.
-    await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+    await page.evaluate(() => {
+      window.scrollTo(0, document.body.scrollHeight)
+    })
     const pageBox = await page.locator('main.home-page').boundingBox()
     const menuBox = await page.locator('.menu-layout__footer').boundingBox()
     expect(pageBox!.y + pageBox!.height).toBeGreaterThanOrEqual(menuBox!.y - 1)
@@ -168,7 +186,7 @@ test.describe('the position notice', () => {
 })
 
 test.describe('the home page without a fix', () => {
-  test('falls back on the profile\'s coordinates after a refusal, once', async ({ page, standIn }) => {
+  test("falls back on the profile's coordinates after a refusal, once", async ({ page, standIn }) => {
     aliceRecord(standIn.db).location = { country: 'FRA', zipcode: '75001', geometry: { coordinates: [-0.5706, 44.8412] } }
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
@@ -179,7 +197,10 @@ test.describe('the home page without a fix', () => {
     await expect.poll(() => asked(standIn.db, /suggestions/)).toEqual(['GET user/suggestions/-0.5706-44.8412/10/0'])
   })
 
-  test('without profile coordinates keeps asking for 0-0 with the warning and leaves the people to follow a placeholder', async ({ page, standIn }) => {
+  test('without profile coordinates keeps asking for 0-0 with the warning and leaves the people to follow a placeholder', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')

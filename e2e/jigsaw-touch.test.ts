@@ -38,13 +38,19 @@ const HARNESS = `
   window.jigsawHarness = { order: () => board.value.pieces.map((piece) => piece.pos), solved, setMode: (mode) => { board.value = { ...board.value, mode } } }
 `
 declare global {
-  interface Window { jigsawHarness: { order(): number[]; solved: boolean[]; setMode(mode: string): void } }
+  interface Window {
+    jigsawHarness: { order(): number[]; solved: boolean[]; setMode(mode: string): void }
+  }
 }
 
 async function openBoard(page: Page) {
   const { script } = await bundleHarness('jigsaw-touch', HARNESS)
   await page.route('**/jigsaw-touch.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0"></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0"></body></html>',
+    }),
+  )
   await page.goto('./jigsaw-touch.html')
   await page.addScriptTag({ content: script })
 }
@@ -91,7 +97,9 @@ test.describe('a finger on the jigsaw board', () => {
 
   test('moves nothing once the board is in click mode', async ({ page }) => {
     await openBoard(page)
-    await page.evaluate(() => { window.jigsawHarness.setMode('click') })
+    await page.evaluate(() => {
+      window.jigsawHarness.setMode('click')
+    })
     const pointer = await countPointerEvents(page)
     await slide(page, await centre(page, 3), await centre(page, 0))
     await pointer.released(1)
@@ -106,9 +114,9 @@ test.describe('with a mouse', () => {
   test('leaves the mouse to the HTML drag and drop', async ({ page }) => {
     await openBoard(page)
     const pointer = await countPointerEvents(page)
-    await page.mouse.move(...Object.values(await centre(page, 3)) as [number, number])
+    await page.mouse.move(...(Object.values(await centre(page, 3)) as [number, number]))
     await page.mouse.down()
-    await page.mouse.move(...Object.values(await centre(page, 0)) as [number, number], { steps: 5 })
+    await page.mouse.move(...(Object.values(await centre(page, 0)) as [number, number]), { steps: 5 })
     await page.mouse.up()
     await pointer.released(1)
     expect(await order(page)).toEqual([3, 2, 1, 0])

@@ -7,7 +7,9 @@ const FRENCH_CHUNK = /\/assets\/fr-[\w-]+\.js$/
 test.describe('the texts of another language, loaded when it is chosen', () => {
   test('come from their own chunk, once, and switch every text on screen', async ({ page }) => {
     const fetched: string[] = []
-    page.on('request', (request) => { if (FRENCH_CHUNK.test(new URL(request.url()).pathname)) fetched.push(request.url()) })
+    page.on('request', (request) => {
+      if (FRENCH_CHUNK.test(new URL(request.url()).pathname)) fetched.push(request.url())
+    })
     await page.goto('./#/user/login')
     await expect(page.locator('.sign-in-page__sign-in')).toContainText(enQZ.SignIn!)
     expect(fetched).toEqual([])

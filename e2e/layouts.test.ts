@@ -15,7 +15,7 @@ const highlighted = (page: Page) => page.locator('.home-menu .home-menu__button-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
 test.describe('the bottom menu', () => {
-  test('highlights the page\'s button, leads to each page, and hides back on the home page only', async ({ page, standIn }) => {
+  test("highlights the page's button, leads to each page, and hides back on the home page only", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
@@ -78,7 +78,9 @@ test.describe('the bottom menu', () => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/search/quest/around?page=1')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'search')
-    await shownRoute(page).evaluate((element) => { element.dataset.mark = 'first' })
+    await shownRoute(page).evaluate((element) => {
+      element.dataset.mark = 'first'
+    })
     await goInside(page, '/search/quest/around?page=2')
     await expect(page.locator('.route-page[data-route="search"]:not([data-mark])')).toHaveCount(1)
   })
@@ -115,14 +117,18 @@ test.describe('the display language', () => {
   test.describe('with a French device', () => {
     test.use({ locale: 'fr-FR' })
 
-    test('is the user\'s own language whatever the device says', async ({ page, standIn }) => {
+    test("is the user's own language whatever the device says", async ({ page, standIn }) => {
       await signedIn(page, standIn.db, CARMEN)
       await page.goto('./#/home')
       await expect(menuButton(page, 'search')).toHaveAttribute('aria-label', esQZ.Search!)
     })
   })
 
-  for (const [locale, texts] of [['fr-CA', frQZ], ['de-DE', enQZ], ['es-MX', esQZ]] as const) {
+  for (const [locale, texts] of [
+    ['fr-CA', frQZ],
+    ['de-DE', enQZ],
+    ['es-MX', esQZ],
+  ] as const) {
     test.describe(`with no user and a device in ${locale}`, () => {
       test.use({ locale })
 
@@ -142,7 +148,9 @@ test.describe('the system pages', () => {
     // Hold the settings page's account check so that the redirect page can be seen, and checked.
     let answered = 0
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     await page.route('**/api/account', async (route) => {
       answered += 1
       if (answered === 2) await held
@@ -164,7 +172,8 @@ test.describe('the system pages', () => {
   test('the upgrade page asks the web edition to refresh its cache', async ({ page }) => {
     await page.goto('./#/error/upgraderequired')
     await expect(page.locator('.error-page')).toContainText(enQZ.RefreshCacheRequired!)
-    await expect.poll(() => page.locator('.error-page .q-icon path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d'))))
+    await expect
+      .poll(() => page.locator('.error-page .q-icon path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d'))))
       .toEqual(outlinesOf(matWarning))
     await expect(page.locator('.home-menu')).toHaveCount(0)
     await expectAccessible(page, 'the upgrade page')

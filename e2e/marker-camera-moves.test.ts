@@ -41,10 +41,15 @@ async function atTheScanner(page: Page, db: Database, userId = ALICE): Promise<s
 }
 
 const runOf = (db: Database, userId: string) =>
-  (db.collections.runs as { questId: string; userId?: string; conditionsDone: string[] }[]).find((run) => run.questId === MARKERS && run.userId === userId)!
+  (db.collections.runs as { questId: string; userId?: string; conditionsDone: string[] }[]).find(
+    (run) => run.questId === MARKERS && run.userId === userId,
+  )!
 
 test.describe('a marker move through the fake camera', () => {
-  test('scanning the printed marker records its step and loads the step the server chose next, outside the history', async ({ page, standIn }) => {
+  test('scanning the printed marker records its step and loads the step the server chose next, outside the history', async ({
+    page,
+    standIn,
+  }) => {
     const sent = await atTheScanner(page, standIn.db)
     expect(sent).not.toContain(`GET ${markerMove}`)
     await launch(page).click()
@@ -52,7 +57,9 @@ test.describe('a marker move through the fake camera', () => {
     await expect(page.getByText('The brass plate was the right one')).toBeVisible()
     const moves = sent.filter((line) => line.includes('/marker/'))
     expect(moves).toEqual([`GET ${markerMove}`])
-    expect(sent.slice(sent.indexOf(`GET ${markerMove}`) + 1).filter((line) => line.startsWith('GET step/'))).toEqual(['GET step/mv-after-marker/version/1/lang/en'])
+    expect(sent.slice(sent.indexOf(`GET ${markerMove}`) + 1).filter((line) => line.startsWith('GET step/'))).toEqual([
+      'GET step/mv-after-marker/version/1/lang/en',
+    ])
     expect(runOf(standIn.db, ALICE).conditionsDone).toContain('stepSuccess_mv-marker-020')
     // The scanner was a pseudo-step: the step it opened is the first of the history.
     await expect(page.locator('[data-button="back"]')).toBeDisabled()
@@ -84,13 +91,15 @@ test.describe('a marker move through the fake camera', () => {
   const endings = [
     { who: 'a player', userId: ALICE, address: `#/quest/${MARKERS}/end` },
     { who: 'an administrator', userId: BRUNO, address: `#/admin/validate/${MARKERS}/version/1` },
-    { who: 'the quest\'s author', userId: CARMEN, address: `#/quest/builder/${MARKERS}` },
+    { who: "the quest's author", userId: CARMEN, address: `#/quest/builder/${MARKERS}` },
   ]
   for (const { who, userId, address } of endings) {
     test(`a scan that ends the run sends ${who} to ${address}`, async ({ page, standIn }) => {
       // The builder's address forwards to the quest's settings at once: the addresses passed are kept.
       const visited: string[] = []
-      page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) visited.push(new URL(frame.url()).hash) })
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) visited.push(new URL(frame.url()).hash)
+      })
       const sent = await atTheScanner(page, standIn.db, userId)
       // Everything else of the run is played meanwhile: the marker is the last step.
       runOf(standIn.db, userId).conditionsDone.push('stepDone_mv-marker-007', 'stepDone_mv-after-marker')

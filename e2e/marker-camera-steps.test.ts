@@ -38,7 +38,12 @@ test('a marker step reads the printed marker through the reader, shows it found,
   await expect.poll(async () => (await host.eventNames()).includes('success')).toBe(true)
   // The reader pauses the camera after a reading, then films again: read again, the marker is told as
   // already found, not sent twice.
-  await expect(page.locator('.q-notification').filter({ hasText: /already/i }).first()).toBeVisible({ timeout: 10_000 })
+  await expect(
+    page
+      .locator('.q-notification')
+      .filter({ hasText: /already/i })
+      .first(),
+  ).toBeVisible({ timeout: 10_000 })
   expect(sent).toHaveLength(1)
 
   await reader(page).getByRole('button', { name: 'Close' }).click()

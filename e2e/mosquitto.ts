@@ -36,18 +36,19 @@ function freePort(): Promise<number> {
  * mosquitto 2.0 refuses to start with only a websockets listener, and binds that one on every interface unless
  * `socket_domain ipv4` is given.
  */
-export const brokerConfig = (mqttPort: number, wsPort: number) => [
-  'per_listener_settings false',
-  'allow_anonymous true',
-  'persistence false',
-  'log_dest stdout',
-  `listener ${mqttPort} 127.0.0.1`,
-  'protocol mqtt',
-  `listener ${wsPort} 127.0.0.1`,
-  'protocol websockets',
-  'socket_domain ipv4',
-  '',
-].join('\n')
+export const brokerConfig = (mqttPort: number, wsPort: number) =>
+  [
+    'per_listener_settings false',
+    'allow_anonymous true',
+    'persistence false',
+    'log_dest stdout',
+    `listener ${mqttPort} 127.0.0.1`,
+    'protocol mqtt',
+    `listener ${wsPort} 127.0.0.1`,
+    'protocol websockets',
+    'socket_domain ipv4',
+    '',
+  ].join('\n')
 
 /** One attempt, settled whatever happens: a refused socket may end in 'close' without an 'error'. */
 function connectOnce(url: string, limitMs: number): Promise<void> {
@@ -103,8 +104,12 @@ export async function startBroker(): Promise<Broker & { stop(): Promise<void> }>
   writeFileSync(config, brokerConfig(mqttPort, wsPort))
   const child = spawn('mosquitto', ['-c', config], { stdio: ['ignore', 'pipe', 'pipe'] })
   let printed = ''
-  child.stdout?.on('data', (chunk: Buffer) => { printed += chunk.toString() })
-  child.stderr?.on('data', (chunk: Buffer) => { printed += chunk.toString() })
+  child.stdout?.on('data', (chunk: Buffer) => {
+    printed += chunk.toString()
+  })
+  child.stderr?.on('data', (chunk: Buffer) => {
+    printed += chunk.toString()
+  })
   const spawned = new Promise<void>((resolve, reject) => {
     child.once('spawn', resolve)
     child.once('error', reject)

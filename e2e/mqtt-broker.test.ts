@@ -47,7 +47,9 @@ interface Harness {
   status(): string
 }
 declare global {
-  interface Window { mqttHarness: Harness }
+  interface Window {
+    mqttHarness: Harness
+  }
 }
 
 async function openWithLink(page: Page): Promise<void> {
@@ -58,7 +60,7 @@ async function openWithLink(page: Page): Promise<void> {
 }
 
 test.describe('the web MQTT link on a real broker', () => {
-  test('finds the worker\'s broker in the settings, receives a message from Node and publishes one back', async ({ page, broker }) => {
+  test("finds the worker's broker in the settings, receives a message from Node and publishes one back", async ({ page, broker }) => {
     const links = watchBrokerLinks(page, broker.wsUrl)
     await openWithLink(page)
     expect(await page.evaluate(() => window.mqttHarness.brokerUrl())).toBe(broker.wsUrl)
@@ -94,17 +96,24 @@ test.describe('the web MQTT link on a real broker', () => {
     await page.clock.install()
     // Accepts connections and never says a word, like a broker behind a broken proxy.
     const sockets: Socket[] = []
-    const silent = createServer((socket) => { sockets.push(socket) })
+    const silent = createServer((socket) => {
+      sockets.push(socket)
+    })
     await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done))
     const port = (silent.address() as { port: number }).port
     const warnings: string[] = []
-    page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
     // Chromium tells of a socket as the page opens it: one opened while the clock runs is counted once the run returns.
     const opened: string[] = []
     page.on('websocket', (socket) => opened.push(socket.url()))
     try {
       await openWithLink(page)
-      await page.evaluate((url) => window.mqttHarness.open(url, 'Vorelo', { connectTimeoutMs: 300, reconnectPeriodMs: 100 }), `ws://127.0.0.1:${port}`)
+      await page.evaluate(
+        (url) => window.mqttHarness.open(url, 'Vorelo', { connectTimeoutMs: 300, reconnectPeriodMs: 100 }),
+        `ws://127.0.0.1:${port}`,
+      )
       await expect.poll(() => sockets.length).toBeGreaterThanOrEqual(2)
       expect(warnings.filter((w) => w.includes('does not answer'))).toHaveLength(1)
 

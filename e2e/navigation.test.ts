@@ -63,8 +63,12 @@ test.describe('the route table', () => {
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
     for (const address of [
-      `/quest/play/${QUEST.slice(1)}`, `/quest/play/${QUEST}0`, `/quest/play/${QUEST.slice(1)}-`,
-      `/quest/${QUEST.slice(2)}/end`, `/quest/builder/${QUEST}x`, '/no/such/page',
+      `/quest/play/${QUEST.slice(1)}`,
+      `/quest/play/${QUEST}0`,
+      `/quest/play/${QUEST.slice(1)}-`,
+      `/quest/${QUEST.slice(2)}/end`,
+      `/quest/builder/${QUEST}x`,
+      '/no/such/page',
     ]) {
       const account = page.waitForRequest('**/api/account')
       await goInside(page, address)
@@ -87,13 +91,17 @@ test.describe('the guard with a reply that names the user', () => {
     expect(request.postDataJSON()).toEqual({})
     expect(request.headers().authorization).toMatch(/^Bearer [0-9a-f]{48}$/)
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'profile')
-    await expect.poll(async () => (await dataLayer(page)).at(-2)).toEqual({ screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE })
+    await expect
+      .poll(async () => (await dataLayer(page)).at(-2))
+      .toEqual({ screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE })
   })
 
   test('sends no request for a public page', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const asked: string[] = []
-    page.on('request', (request) => { if (isApiRequest(request.url())) asked.push(request.url()) })
+    page.on('request', (request) => {
+      if (isApiRequest(request.url())) asked.push(request.url())
+    })
     await page.goto('./#/user/login')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
     await goInside(page, '/scanCode')
@@ -101,8 +109,16 @@ test.describe('the guard with a reply that names the user', () => {
     expect(asked, asked.join()).toEqual([])
   })
 
-  for (const [supported, upgrade] of [['2.2.1', true], ['2.10', true], ['2.2', false], ['2.1.9', false]] as const) {
-    test(`with a lowest supported version of ${supported} ${upgrade ? 'opens the upgrade page' : 'lets the user in'}`, async ({ page, standIn }) => {
+  for (const [supported, upgrade] of [
+    ['2.2.1', true],
+    ['2.10', true],
+    ['2.2', false],
+    ['2.1.9', false],
+  ] as const) {
+    test(`with a lowest supported version of ${supported} ${upgrade ? 'opens the upgrade page' : 'lets the user in'}`, async ({
+      page,
+      standIn,
+    }) => {
       standIn.db.config.clientSupportedVersion = supported
       await signedIn(page, standIn.db, ALICE)
       await page.goto('./#/home')
@@ -148,7 +164,9 @@ test.describe('the guard when the session is refused', () => {
 
   test('a 500 with a known user: the support message and sign-in', async ({ page }) => {
     await seed(page, { token: 'whatever', user: alice })
-    await page.route('**/api/account', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"ServerError"}' }))
+    await page.route('**/api/account', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"ServerError"}' }),
+    )
     await page.goto('./#/user/login')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
     await goInside(page, '/home')
@@ -169,7 +187,9 @@ test.describe('the guard when the session is refused', () => {
     await seed(page, { token: 'whatever', user: alice })
     await page.goto('./#/user/login')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'signin')
-    await page.route('**/api/account', () => { /* never answered */ })
+    await page.route('**/api/account', () => {
+      /* never answered */
+    })
     const started = Date.now()
     await goInside(page, '/map')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'map', { timeout: 8000 })
@@ -204,7 +224,9 @@ test.describe('the guard without a known user', () => {
   test('offline, installs the user "Stranger" and opens the page without asking the server', async ({ page, context }) => {
     // Stranger speaks French: on a French device its catalogue is the one loaded at start, so that it is
     // there offline (the web edition cannot fetch another language's chunk without the network).
-    await page.addInitScript(() => { Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }) })
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' })
+    })
     // The menu layout (a public page's) and the profile page's file are loaded while the network is there;
     // no public page opens the profile, so the page loads that file itself.
     await page.goto('./#/scanCode')
@@ -215,20 +237,36 @@ test.describe('the guard without a known user', () => {
     // Its style sheets, which the router would fetch with the page, are put in the page beforehand: the
     // router then finds them there and does not ask for them.
     const sheets = assets.filter((name) => name.endsWith('.css')).map((name) => `./assets/${name}`)
-    await page.evaluate((files) => Promise.all(files.map((file) => new Promise((loaded) => {
-      const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: new URL(file, document.baseURI).href })
-      link.addEventListener('load', loaded)
-      link.addEventListener('error', loaded)
-      document.head.append(link)
-    }))), sheets)
+    await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map(
+            (file) =>
+              new Promise((loaded) => {
+                const link = Object.assign(document.createElement('link'), {
+                  rel: 'stylesheet',
+                  href: new URL(file, document.baseURI).href,
+                })
+                link.addEventListener('load', loaded)
+                link.addEventListener('error', loaded)
+                document.head.append(link)
+              }),
+          ),
+        ),
+      sheets,
+    )
     const asked: string[] = []
-    page.on('request', (request) => { if (isApiRequest(request.url())) asked.push(request.url()) })
+    page.on('request', (request) => {
+      if (isApiRequest(request.url())) asked.push(request.url())
+    })
     await context.setOffline(true)
     await goInside(page, '/profile/me')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'profile')
     // Stranger speaks French, and counts as a registered user for the create button.
     await expect(page.locator('[data-menu="search"]')).toHaveAttribute('aria-label', frQZ.Search!)
-    await expect.poll(async () => (await dataLayer(page)).at(-2)).toEqual({ screenPath: '/profile/me', screenName: 'profile', sessionId: 'anonymous' })
+    await expect
+      .poll(async () => (await dataLayer(page)).at(-2))
+      .toEqual({ screenPath: '/profile/me', screenName: 'profile', sessionId: 'anonymous' })
     // The scanner needs the network: its button does nothing offline.
     await page.locator('[data-menu="scan"]').click()
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'profile')

@@ -15,7 +15,9 @@ const followedByAlice = (db: { collections: Record<string, unknown[]> }) =>
   (db.collections.friends as Link[]).filter((link) => link.userId === ALICE).map((link) => link.friendId)
 const follows = (db: Parameters<typeof asked>[0]) => asked(db, /friends?\/(add|contacts)/)
 
-test.beforeAll(async () => { await buildFriendHost() })
+test.beforeAll(async () => {
+  await buildFriendHost()
+})
 
 test.describe('the add-a-friend widget', () => {
   test('in the web edition follows a person found by e-mail, and the list is told', async ({ page, standIn }) => {
@@ -37,19 +39,20 @@ test.describe('the add-a-friend widget', () => {
   for (const [name, email, text] of [
     ['an unknown address invites the person', 'nobody@example.com', 'Invitation sent'],
     ['a person already followed is refused with its message', 'carmen@example.com', null],
-  ] as const) test(`${name}, and the list is not told`, async ({ page, standIn }) => {
-    await signedIn(page, standIn.db, ALICE)
-    const host = await openFriendList(page)
-    await page.getByRole('button', { name: 'Follow your friends' }).click()
-    const dialog = page.getByRole('dialog', { name: 'Follow your friends' })
-    await dialog.getByLabel('Email').fill(email)
-    await dialog.getByRole('button', { name: 'Search' }).first().click()
-    await expect.poll(() => follows(standIn.db)).toHaveLength(1)
-    if (text) await expect(page.getByText(text)).toBeVisible()
-    else await expect(page.locator('.q-notification')).toHaveCount(1)
-    await expect(page.getByText('You follow this person now')).toHaveCount(0)
-    expect(await host.refreshes()).toBe(0)
-  })
+  ] as const)
+    test(`${name}, and the list is not told`, async ({ page, standIn }) => {
+      await signedIn(page, standIn.db, ALICE)
+      const host = await openFriendList(page)
+      await page.getByRole('button', { name: 'Follow your friends' }).click()
+      const dialog = page.getByRole('dialog', { name: 'Follow your friends' })
+      await dialog.getByLabel('Email').fill(email)
+      await dialog.getByRole('button', { name: 'Search' }).first().click()
+      await expect.poll(() => follows(standIn.db)).toHaveLength(1)
+      if (text) await expect(page.getByText(text)).toBeVisible()
+      else await expect(page.locator('.q-notification')).toHaveCount(1)
+      await expect(page.getByText('You follow this person now')).toHaveCount(0)
+      expect(await host.refreshes()).toBe(0)
+    })
 
   test('on a phone sends the whole address book at once, hides people already followed and follows one', async ({ page, standIn }) => {
     const dana = standIn.db.users.get(DANA)!
@@ -70,7 +73,9 @@ test.describe('the add-a-friend widget', () => {
     const check = standIn.db.received.find((request) => request.path === 'user/friends/contacts/check')
     // One line per contact: its first address, else its first number's digits.
     expect(check?.body.contacts).toEqual([
-      { name: 'Dana', phone: '0612345678' }, { name: 'Carmen', email: 'carmen@example.com' }, { name: 'Stranger', email: 'stranger@example.com' },
+      { name: 'Dana', phone: '0612345678' },
+      { name: 'Carmen', email: 'carmen@example.com' },
+      { name: 'Stranger', email: 'stranger@example.com' },
     ])
     expect(await host.reads()).toBe(1)
     await dialog.getByRole('button', { name: 'Add' }).click()

@@ -71,7 +71,11 @@ export const buildFriendHost = () => bundle()
 export async function openFriendList(page: Page, book?: PhoneContact[]) {
   const { script, style } = await bundle()
   await page.route('**/friend-host.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Friends</title></head><body></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Friends</title></head><body></body></html>',
+    }),
+  )
   await page.goto('./friend-host.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })

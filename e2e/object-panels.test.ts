@@ -40,7 +40,11 @@ const HARNESS = `
 
 declare global {
   interface Window {
-    panelHarness: { ready: Promise<unknown>; mount(step: unknown): void; central(): { calls?: string[]; advertise?(d: { id: string; name: string }): void } }
+    panelHarness: {
+      ready: Promise<unknown>
+      mount(step: unknown): void
+      central(): { calls?: string[]; advertise?(d: { id: string; name: string }): void }
+    }
   }
 }
 
@@ -54,7 +58,10 @@ async function open(page: Page, address: string) {
   await page.evaluate(() => window.panelHarness.ready)
 }
 
-test('the web edition searches for no board (the step is played in the phone app), the chest\'s buttons disabled', async ({ page, standIn }) => {
+test("the web edition searches for no board (the step is played in the phone app), the chest's buttons disabled", async ({
+  page,
+  standIn,
+}) => {
   await open(page, './#/home')
   await page.evaluate((step) => window.panelHarness.mount(step), fixtureStep(standIn, 'st-trigger-chest-ble-manual'))
   const panel = page.locator('#panel-host')
@@ -63,7 +70,10 @@ test('the web edition searches for no board (the step is played in the phone app
   await expect(panel.getByRole('button', { name: 'Close' })).toBeDisabled()
 })
 
-test('the simulated shell enables the button once the board is connected, and the button writes the relay\'s command', async ({ page, standIn }) => {
+test("the simulated shell enables the button once the board is connected, and the button writes the relay's command", async ({
+  page,
+  standIn,
+}) => {
   await open(page, './?shell=simulated#/home')
   const step = fixtureStep(standIn, 'st-trigger-relay-ble-manual')
   await page.evaluate((s) => window.panelHarness.mount(s), step)

@@ -40,7 +40,14 @@ const HARNESS = `
     },
   }
 `
-interface PreviewState { objects: number; zoom: number; frames: number; loading: boolean[]; failures: number; surfaces: number }
+interface PreviewState {
+  objects: number
+  zoom: number
+  frames: number
+  loading: boolean[]
+  failures: number
+  surfaces: number
+}
 interface Harness {
   open(): void
   display(name: string, questId?: string): Promise<void>
@@ -50,7 +57,9 @@ interface Harness {
   many(count: number, name: string): Promise<void>
 }
 declare global {
-  interface Window { previewHarness: Harness }
+  interface Window {
+    previewHarness: Harness
+  }
 }
 
 const harness = () => bundleHarness('object-preview-harness', HARNESS)
@@ -60,16 +69,21 @@ async function openPreview(page: Page): Promise<void> {
   const { script } = await harness()
   await page.clock.install()
   await page.clock.pauseAt(Date.now() + 1_000)
-  await page.route('**/preview-harness.html', (route) => route.fulfill({
-    contentType: 'text/html',
-    body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"><div id="target-canvas" style="width:400px"></div></body></html>',
-  }))
+  await page.route('**/preview-harness.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"><div id="target-canvas" style="width:400px"></div></body></html>',
+    }),
+  )
   await page.goto('./preview-harness.html')
   await page.addScriptTag({ content: script })
-  await page.evaluate(() => { window.previewHarness.open() })
+  await page.evaluate(() => {
+    window.previewHarness.open()
+  })
 }
 
-const display = (page: Page, name: string, questId?: string) => page.evaluate(([n, q]) => window.previewHarness.display(n, q), [name, questId] as const)
+const display = (page: Page, name: string, questId?: string) =>
+  page.evaluate(([n, q]) => window.previewHarness.display(n, q), [name, questId] as const)
 const state = (page: Page) => page.evaluate(() => window.previewHarness.state())
 
 async function shareOf(page: Page, [r, g, b]: [number, number, number]): Promise<number> {
@@ -88,9 +102,13 @@ test.beforeAll(async () => {
 })
 
 test.describe('the 3D object preview', () => {
-  test('draws a catalogue model framed from its size, replaces it with the next choice and shows an upload from the quest\'s folder', async ({ page }) => {
+  test("draws a catalogue model framed from its size, replaces it with the next choice and shows an upload from the quest's folder", async ({
+    page,
+  }) => {
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname)
+    })
     await openPreview(page)
     await display(page, 'cube-1m')
     await page.clock.runFor(500)
@@ -108,7 +126,11 @@ test.describe('the 3D object preview', () => {
     const shown = await state(page)
     expect(shown).toMatchObject({ objects: 1, surfaces: 1, failures: 0, loading: [true, false, true, false, true, false] })
     expect(shown.frames).toBeGreaterThan(10)
-    expect(models).toEqual(['/statics/3d-models/cube-1m.glb', '/statics/3d-models/two-clips.glb', `/upload/quest/${QUEST}/step/3dobject/lantern.glb`])
+    expect(models).toEqual([
+      '/statics/3d-models/cube-1m.glb',
+      '/statics/3d-models/two-clips.glb',
+      `/upload/quest/${QUEST}/step/3dobject/lantern.glb`,
+    ])
   })
 
   test('tells a missing or broken model, leaves no overlay, and shows the next choice in the same preview', async ({ page }) => {
@@ -124,8 +146,13 @@ test.describe('the 3D object preview', () => {
 
   test('of two overlapping choices shows the last, the earlier one released when it arrives', async ({ page }) => {
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route('**/statics/3d-models/cube-1m.glb', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/statics/3d-models/cube-1m.glb', async (route) => {
+      await held
+      await route.fallback()
+    })
     await openPreview(page)
     const first = display(page, 'cube-1m')
     await display(page, 'two-clips')
@@ -137,15 +164,21 @@ test.describe('the 3D object preview', () => {
     expect(await shareOf(page, GREEN)).toBe(0)
   })
 
-  test('stops drawing while the flat format hides it, draws again in the new canvas area, and twenty previews in a page still draw', async ({ page }) => {
+  test('stops drawing while the flat format hides it, draws again in the new canvas area, and twenty previews in a page still draw', async ({
+    page,
+  }) => {
     await openPreview(page)
     await display(page, 'cube-1m')
     await page.clock.runFor(300)
-    await page.evaluate(() => { window.previewHarness.setShown(false) })
+    await page.evaluate(() => {
+      window.previewHarness.setShown(false)
+    })
     const hidden = (await state(page)).frames
     await page.clock.runFor(500)
     expect((await state(page)).frames).toBe(hidden)
-    await page.evaluate(() => { window.previewHarness.setShown(true) })
+    await page.evaluate(() => {
+      window.previewHarness.setShown(true)
+    })
     await page.clock.runFor(500)
     expect((await state(page)).frames).toBeGreaterThan(hidden)
     expect(await shareOf(page, GREEN)).toBeGreaterThan(0.003)

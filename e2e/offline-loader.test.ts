@@ -71,14 +71,24 @@ interface Harness {
   start(questId: string, version?: number): Promise<void>
   ended(): number
   fileSystem(): {
-    download?(folder: string, name: string, request: { address: string; headers: Record<string, string> }, onProgress?: (loaded: number, total?: number) => void): Promise<void>
+    download?(
+      folder: string,
+      name: string,
+      request: { address: string; headers: Record<string, string> },
+      onProgress?: (loaded: number, total?: number) => void,
+    ): Promise<void>
     openFolder(folder: string, create: boolean): Promise<void>
   }
-  utils: { readFile(folder: string, name: string): Promise<string | false>; writeInFile(folder: string, name: string, text: string, create?: boolean): Promise<boolean> }
+  utils: {
+    readFile(folder: string, name: string): Promise<string | false>
+    writeInFile(folder: string, name: string, text: string, create?: boolean): Promise<boolean>
+  }
   passphrase(): string
 }
 declare global {
-  interface Window { loaderHarness: Harness }
+  interface Window {
+    loaderHarness: Harness
+  }
 }
 
 const harnessScript = async (): Promise<string> => (await bundleHarness('offline-loader-harness', HARNESS)).script
@@ -93,31 +103,34 @@ async function openLoader(page: Page): Promise<void> {
 }
 
 /** The names stored in the quest's folder of the private file system, with their content as text. */
-const questFolder = (page: Page, questId: string) => page.evaluate(async (folder) => {
-  const listed: Record<string, string> = {}
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files').catch(() => undefined)
-  const handle = await root?.getDirectoryHandle(folder).catch(() => undefined)
-  if (!handle) return listed
-  try {
-    for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (entry.kind === 'file') listed[name] = await (await (entry as FileSystemFileHandle).getFile()).text()
+const questFolder = (page: Page, questId: string) =>
+  page.evaluate(async (folder) => {
+    const listed: Record<string, string> = {}
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files').catch(() => undefined)
+    const handle = await root?.getDirectoryHandle(folder).catch(() => undefined)
+    if (!handle) return listed
+    try {
+      for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'file') listed[name] = await (await (entry as FileSystemFileHandle).getFile()).text()
+      }
+    } catch {
+      // A file being written shows beside a swap file of the browser's, which may be gone by the time it is read:
+      // the caller polls again.
+      return { '(busy)': '' }
     }
-  } catch {
-    // A file being written shows beside a swap file of the browser's, which may be gone by the time it is read:
-    // the caller polls again.
-    return { '(busy)': '' }
-  }
-  return listed
-}, questId)
+    return listed
+  }, questId)
 
-const rootFile = (page: Page, name: string) => page.evaluate(async (file) => {
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files')
-  return (await (await root.getFileHandle(file)).getFile()).text()
-}, name)
+const rootFile = (page: Page, name: string) =>
+  page.evaluate(async (file) => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files')
+    return (await (await root.getFileHandle(file)).getFile()).text()
+  }, name)
 
 const opensslDecrypt = (stored: string, passphrase: string) =>
   execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
-    input: `${stored}\n`, stdio: ['pipe', 'pipe', 'pipe'],
+    input: `${stored}\n`,
+    stdio: ['pipe', 'pipe', 'pipe'],
   }).toString('utf8')
 
 /** Every request the page made below the upload storage and the 3D models. */
@@ -153,20 +166,44 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await expect.poll(() => page.evaluate(() => window.loaderHarness.ended())).toBe(1)
 
     const stored = await questFolder(page, OFFLINE_QUEST)
-    expect(Object.keys(stored).sort()).toEqual(['ambiance 100%.mp3', 'chapter_ch-offline-1.json', 'chapter_ch-offline-2.json', 'chest.glb',
-      'choix a.png', 'choix b.png', 'key.png', 'offline cover #1.png', 'offline-guide.png', 'place 100%.png', QUEST_FILE,
-      'ship.glb', 'step_off-chest.json', 'step_off-choose.json', 'step_off-key.json', 'step_off-place.json', 'step_off-ship.json',
-      'step_off-welcome.json', 'step_off-write.json', 'voix #1.mp3'].sort())
+    expect(Object.keys(stored).sort()).toEqual(
+      [
+        'ambiance 100%.mp3',
+        'chapter_ch-offline-1.json',
+        'chapter_ch-offline-2.json',
+        'chest.glb',
+        'choix a.png',
+        'choix b.png',
+        'key.png',
+        'offline cover #1.png',
+        'offline-guide.png',
+        'place 100%.png',
+        QUEST_FILE,
+        'ship.glb',
+        'step_off-chest.json',
+        'step_off-choose.json',
+        'step_off-key.json',
+        'step_off-place.json',
+        'step_off-ship.json',
+        'step_off-welcome.json',
+        'step_off-write.json',
+        'voix #1.mp3',
+      ].sort(),
+    )
     const passphrase = await page.evaluate(() => window.loaderHarness.passphrase())
     expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE]!, passphrase))).toMatchObject({
-      questId: OFFLINE_QUEST, version: 1, chapters: ['ch-offline-1', 'ch-offline-2'],
+      questId: OFFLINE_QUEST,
+      version: 1,
+      chapters: ['ch-offline-1', 'ch-offline-2'],
       steps: ['off-welcome', 'off-choose', 'off-write', 'off-place', 'off-key', 'off-ship', 'off-chest'],
     })
     expect(JSON.parse(opensslDecrypt(stored['chapter_ch-offline-1.json']!, passphrase))).toMatchObject({ countDownTime: 10 })
     const list = JSON.parse(opensslDecrypt(await rootFile(page, 'quests.json'), passphrase)) as { list: { questId: string }[] }
     expect(list.list.map((entry) => entry.questId)).toEqual([OFFLINE_QUEST])
     // The shipped pictures of the locator, the picture below the answer and the logo are used as they are.
-    expect(requests.filter((path) => /icon-96x96|default-quest-picture/.test(path) || (path.includes('/upload/') && path.includes('statics')))).toEqual([])
+    expect(
+      requests.filter((path) => /icon-96x96|default-quest-picture/.test(path) || (path.includes('/upload/') && path.includes('statics'))),
+    ).toEqual([])
     expect(requests).toContain('/api/statics/3d-models/chest.glb')
     expect(requests).toContain(`/upload/quest/${OFFLINE_QUEST}/audio/voix #1.mp3`)
   })
@@ -174,7 +211,9 @@ test.describe('the offline loader in the simulated phone shell', () => {
   test('stops at a medium of step 2 that is not found, shows the restart dialog and resumes there on OK', async ({ page }) => {
     const requests = mediaLog(page)
     let failing = true
-    await page.route('**/step/choose-image/choix%20b.png', (route) => (failing ? route.fulfill({ status: 404, body: '{}' }) : route.fallback()))
+    await page.route('**/step/choose-image/choix%20b.png', (route) =>
+      failing ? route.fulfill({ status: 404, body: '{}' }) : route.fallback(),
+    )
     await openLoader(page)
     await page.evaluate((id) => window.loaderHarness.start(id), OFFLINE_QUEST)
     const dialog = page.getByRole('dialog')
@@ -195,7 +234,9 @@ test.describe('the offline loader in the simulated phone shell', () => {
 
   test('reports a download held past 420 s, which writes no quest file, and downloads again on refresh', async ({ page }) => {
     let release: () => void = () => undefined
-    const held = new Promise<void>((done) => { release = done })
+    const held = new Promise<void>((done) => {
+      release = done
+    })
     let hold = true
     await page.route('**/step/new-item/key.png', async (route) => {
       if (!hold) return route.fallback()
@@ -222,7 +263,10 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await expect.poll(() => page.evaluate(() => window.loaderHarness.ended())).toBe(1)
   })
 
-  test('downloads a medium to disk with its progress, and a failed download keeps the file as it was and leaves no new one', async ({ page, standIn }) => {
+  test('downloads a medium to disk with its progress, and a failed download keeps the file as it was and leaves no new one', async ({
+    page,
+    standIn,
+  }) => {
     const body = Buffer.alloc(300_000, 7)
     let attempt = 0
     await page.route('**/upload/streamed/**', (route) => {
@@ -237,9 +281,17 @@ test.describe('the offline loader in the simulated phone shell', () => {
       const headers = { 'Cache-Control': 'no-cache' }
       const progress: [number, number | undefined][] = []
       await files.openFolder('streamed', true)
-      await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }, (loaded, total) => { progress.push([loaded, total]) })
-      const broken = await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }).then(() => 'written', () => 'failed')
-      const fresh = await files.download!('streamed', 'fresh.bin', { address: `${base}/upload/streamed/fresh.bin`, headers }).then(() => 'written', () => 'failed')
+      await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }, (loaded, total) => {
+        progress.push([loaded, total])
+      })
+      const broken = await files.download!('streamed', 'kept.bin', { address: `${base}/upload/streamed/kept.bin`, headers }).then(
+        () => 'written',
+        () => 'failed',
+      )
+      const fresh = await files.download!('streamed', 'fresh.bin', { address: `${base}/upload/streamed/fresh.bin`, headers }).then(
+        () => 'written',
+        () => 'failed',
+      )
       const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('files')).getDirectoryHandle('streamed')
       const names: string[] = []
       for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
@@ -255,7 +307,10 @@ test.describe('the offline loader in the simulated phone shell', () => {
     await page.evaluate((id) => window.loaderHarness.start(id, 1), OFFLINE_QUEST)
     await expect.poll(() => page.evaluate(() => window.loaderHarness.ended()), { timeout: 20_000 }).toBe(1)
     const run = JSON.stringify({ questId: OFFLINE_QUEST, conditionsDone: ['start', 'stepDone_off-welcome'] })
-    await page.evaluate(({ id, text }) => window.loaderHarness.utils.writeInFile(id, `run_${id}.json`, text, true), { id: OFFLINE_QUEST, text: run })
+    await page.evaluate(({ id, text }) => window.loaderHarness.utils.writeInFile(id, `run_${id}.json`, text, true), {
+      id: OFFLINE_QUEST,
+      text: run,
+    })
 
     requests.length = 0
     await page.evaluate((id) => window.loaderHarness.start(id, 2), OFFLINE_QUEST)
@@ -263,7 +318,10 @@ test.describe('the offline loader in the simulated phone shell', () => {
     expect(requests.length).toBeGreaterThan(0)
     const stored = await questFolder(page, OFFLINE_QUEST)
     const passphrase = await page.evaluate(() => window.loaderHarness.passphrase())
-    expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE]!, passphrase))).toMatchObject({ version: 2, steps: expect.not.arrayContaining(['off-chest']) })
+    expect(JSON.parse(opensslDecrypt(stored[QUEST_FILE]!, passphrase))).toMatchObject({
+      version: 2,
+      steps: expect.not.arrayContaining(['off-chest']),
+    })
     expect(opensslDecrypt(stored[`run_${OFFLINE_QUEST}.json`]!, passphrase)).toBe(run)
   })
 })

@@ -68,7 +68,9 @@ interface Harness {
   source(device: { isShell: boolean; isIOs: boolean; isSafari: boolean }): Promise<{ status: string; gyroscope: boolean | null }>
 }
 declare global {
-  interface Window { orientationHarness: Harness }
+  interface Window {
+    orientationHarness: Harness
+  }
 }
 
 const harness = () => bundleHarness('orientation-harness', HARNESS)
@@ -77,7 +79,8 @@ async function open(page: Page, initScript?: () => void): Promise<void> {
   const { script } = await harness()
   if (initScript) await page.addInitScript(initScript)
   await page.route('**/orientation-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./orientation-harness.html')
   await page.addScriptTag({ content: script })
 }
@@ -97,12 +100,23 @@ test.describe('the absolute orientation sensor, with sensor permissions', () => 
     await open(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' })
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } } })
-    expect(await page.evaluate(() => window.orientationHarness.support())).toMatchObject({ isSupported: true, absoluteSensor: true, motion: true, orientation: true })
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
+    })
+    expect(await page.evaluate(() => window.orientationHarness.support())).toMatchObject({
+      isSupported: true,
+      absoluteSensor: true,
+      motion: true,
+      orientation: true,
+    })
     await page.evaluate(() => window.orientationHarness.startSensor())
     await expect.poll(async () => (await seen(page)).headings.length).toBeGreaterThan(0)
     // Flat, top edge turned to the east: a quarter turn clockwise seen from above.
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: -sin45, w: sin45 } } })
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: -sin45, w: sin45 } },
+    })
     await expect.poll(async () => Math.round((await seen(page)).headings.at(-1) ?? -1)).toBe(90)
     const { quaternions, headings, errors } = await seen(page)
     expect(quaternions[0]).toEqual([0, 0, 0, 1])
@@ -118,11 +132,18 @@ test.describe('the absolute orientation sensor, with sensor permissions', () => 
       const sensor = new Absolute({ frequency: 60, referenceFrame: 'device' })
       const heard: number[][] = []
       Object.assign(window, { testSensorHeard: heard })
-      sensor.addEventListener('reading', () => { if (sensor.quaternion) heard.push(sensor.quaternion.map((value) => Math.round(value * 1000) / 1000 + 0)) })
+      sensor.addEventListener('reading', () => {
+        if (sensor.quaternion) heard.push(sensor.quaternion.map((value) => Math.round(value * 1000) / 1000 + 0))
+      })
       sensor.start()
     })
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: 1, w: 0 } } })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { testSensorHeard: number[][] }).testSensorHeard.at(-1))).toEqual([0, 0, 1, 0])
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: 1, w: 0 } },
+    })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { testSensorHeard: number[][] }).testSensorHeard.at(-1)))
+      .toEqual([0, 0, 1, 0])
     expect((await seen(page)).quaternions).toHaveLength(count)
   })
 
@@ -130,9 +151,14 @@ test.describe('the absolute orientation sensor, with sensor permissions', () => 
     await open(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' })
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: 0, z: 1, w: 0 } } })
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: 1, w: 0 } },
+    })
     const start = page.evaluate(() => window.orientationHarness.source({ isShell: false, isIOs: false, isSafari: false }))
-    await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 2, beta: 0, gamma: 0 } })))
+    await page.evaluate(() =>
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 2, beta: 0, gamma: 0 } })),
+    )
     expect(await start).toEqual({ status: 'started', gyroscope: true })
     await expect.poll(async () => (await seen(page)).samples.length).toBeGreaterThan(0)
     const [sample] = (await seen(page)).samples
@@ -162,10 +188,18 @@ test('orientation and motion events reach their watches, and stop with them', as
   await expect.poll(async () => (await seen(page)).orientation.length).toBeGreaterThan(0)
   expect((await seen(page)).orientation.at(-1)).toMatchObject({ alpha: 30, beta: 80, gamma: -5, absolute: false })
 
-  await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', {
-    acceleration: { x: 0.5, y: 0.5, z: 0.5 }, rotationRate: { alpha: null, beta: null, gamma: null },
-  })))
-  expect((await seen(page)).motion.at(-1)).toEqual({ acceleration: { x: 0.5, y: 0.5, z: 0.5 }, rotationRate: { alpha: null, beta: null, gamma: null } })
+  await page.evaluate(() =>
+    window.dispatchEvent(
+      new DeviceMotionEvent('devicemotion', {
+        acceleration: { x: 0.5, y: 0.5, z: 0.5 },
+        rotationRate: { alpha: null, beta: null, gamma: null },
+      }),
+    ),
+  )
+  expect((await seen(page)).motion.at(-1)).toEqual({
+    acceleration: { x: 0.5, y: 0.5, z: 0.5 },
+    rotationRate: { alpha: null, beta: null, gamma: null },
+  })
 
   await page.evaluate(() => window.orientationHarness.stopAll())
   const before = await seen(page)
@@ -174,10 +208,14 @@ test('orientation and motion events reach their watches, and stop with them', as
   await page.evaluate(() => {
     const heard: number[] = []
     Object.assign(window, { testOrientationHeard: heard })
-    window.addEventListener('deviceorientation', (event) => { heard.push(event.alpha ?? -1) })
+    window.addEventListener('deviceorientation', (event) => {
+      heard.push(event.alpha ?? -1)
+    })
   })
   await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 200, beta: 10, gamma: 0 })
-  await expect.poll(() => page.evaluate(() => (window as unknown as { testOrientationHeard: number[] }).testOrientationHeard)).toContain(200)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { testOrientationHeard: number[] }).testOrientationHeard))
+    .toContain(200)
   await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { acceleration: { x: 1, y: 1, z: 1 } })))
   const after = await seen(page)
   expect(after.orientation).toHaveLength(before.orientation.length)
@@ -186,18 +224,24 @@ test('orientation and motion events reach their watches, and stop with them', as
 
 test('the fallback source turns orientation events into quaternions', async ({ page }) => {
   // A browser without the Generic Sensor API, as on iOS.
-  await open(page, () => { delete (window as unknown as Record<string, unknown>).AbsoluteOrientationSensor })
+  await open(page, () => {
+    delete (window as unknown as Record<string, unknown>).AbsoluteOrientationSensor
+  })
   const start = page.evaluate(() => window.orientationHarness.source({ isShell: false, isIOs: false, isSafari: true }))
   expect(await start).toEqual({ status: 'started', gyroscope: true })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 30, beta: 0, gamma: 0 })
   // The page may report the resting orientation once before the override reaches it: the latest sample counts.
-  await expect.poll(async () => (await seen(page)).samples.at(-1)?.quaternion?.map((value) => Number(value.toFixed(6))))
+  await expect
+    .poll(async () => (await seen(page)).samples.at(-1)?.quaternion?.map((value) => Number(value.toFixed(6))))
     .toEqual([0, 0, Number(Math.sin(Math.PI / 12).toFixed(6)), Number(Math.cos(Math.PI / 12).toFixed(6))])
 })
 
 test.describe('on an iPhone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' })
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  })
 
   test('iOS permission calls that refuse: no events asked, the refusal reported', async ({ page }) => {
     await open(page, () => {
@@ -210,7 +254,9 @@ test.describe('on an iPhone', () => {
     expect(await page.evaluate(() => window.orientationHarness.permissions())).toEqual(['denied', 'denied'])
     // Outside the iPhone build and Safari's own rule, a browser without the absolute sensor asks before it listens.
     const start = page.evaluate(() => window.orientationHarness.source({ isShell: false, isIOs: false, isSafari: false }))
-    await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 1, beta: 0, gamma: 0 } })))
+    await page.evaluate(() =>
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { rotationRate: { alpha: 1, beta: 0, gamma: 0 } })),
+    )
     expect(await start).toEqual({ status: 'stopped', gyroscope: true })
     expect((await seen(page)).errors).toEqual(['refused'])
     expect(await page.evaluate(() => window.orientationHarness.calibration())).toBe('SensorUnavailableError')

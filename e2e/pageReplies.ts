@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
 
 declare global {
-  interface Window { pageRequests: { sent: string[]; read: string[] } }
+  interface Window {
+    pageRequests: { sent: string[]; read: string[] }
+  }
 }
 
 /**
@@ -18,7 +20,8 @@ export async function watchReplies(page: Page) {
     const requests = { sent: [] as string[], read: [] as string[] }
     window.pageRequests = requests
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceResourceTiming[]) if (entry.initiatorType !== 'xmlhttprequest') requests.read.push(entry.name)
+      for (const entry of list.getEntries() as PerformanceResourceTiming[])
+        if (entry.initiatorType !== 'xmlhttprequest') requests.read.push(entry.name)
     }).observe({ type: 'resource', buffered: true })
     const open = XMLHttpRequest.prototype.open
     const send = XMLHttpRequest.prototype.send
@@ -30,7 +33,9 @@ export async function watchReplies(page: Page) {
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
       const address = addresses.get(this) ?? ''
       requests.sent.push(address)
-      this.addEventListener('loadend', () => { requests.read.push(address) })
+      this.addEventListener('loadend', () => {
+        requests.read.push(address)
+      })
       return send.apply(this, args)
     }
     const fetched = window.fetch
@@ -40,18 +45,24 @@ export async function watchReplies(page: Page) {
     }
   })
   // Addresses of the page's own origin, by their path: what is asked of elsewhere is none of these counts.
-  const matching = (list: 'sent' | 'read', part: string | RegExp) => page.evaluate(([which, text, source, flags]) => {
-    const pattern = source === undefined ? undefined : new RegExp(source, flags)
-    const paths = window.pageRequests[which].map((address) => new URL(address)).filter((url) => url.origin === location.origin)
-      .map((url) => url.pathname + url.search)
-    return paths.filter((path) => (pattern ? pattern.test(path) : path.includes(text!))).length
-  }, typeof part === 'string' ? [list, part, undefined, undefined] as const : [list, undefined, part.source, part.flags] as const)
+  const matching = (list: 'sent' | 'read', part: string | RegExp) =>
+    page.evaluate(
+      ([which, text, source, flags]) => {
+        const pattern = source === undefined ? undefined : new RegExp(source, flags)
+        const paths = window.pageRequests[which]
+          .map((address) => new URL(address))
+          .filter((url) => url.origin === location.origin)
+          .map((url) => url.pathname + url.search)
+        return paths.filter((path) => (pattern ? pattern.test(path) : path.includes(text!))).length
+      },
+      typeof part === 'string' ? ([list, part, undefined, undefined] as const) : ([list, undefined, part.source, part.flags] as const),
+    )
   return {
     /** How many replies to a path of the page's origin containing `part` (or matching it) the page has read and acted on. */
     count: (part: string | RegExp) => matching('read', part),
     /** How many requests to such a path the page's code has sent. */
     sent: (part: string | RegExp) => matching('sent', part),
     /** How many requests to such a path the page has sent and not yet read the reply of. */
-    unread: async (part: string | RegExp) => await matching('sent', part) - await matching('read', part),
+    unread: async (part: string | RegExp) => (await matching('sent', part)) - (await matching('read', part)),
   }
 }

@@ -19,12 +19,16 @@ const HARNESS = `
   }
 `
 declare global {
-  interface Window { phoneProbe: { check(simulated: boolean): Promise<{ desktop: boolean; dialer: boolean; outcome: unknown; logged: string[] }> } }
+  interface Window {
+    phoneProbe: { check(simulated: boolean): Promise<{ desktop: boolean; dialer: boolean; outcome: unknown; logged: string[] }> }
+  }
 }
 
 async function probe(page: Page, simulated = false) {
   const { script } = await bundleHarness('phone-probe', HARNESS)
-  await page.route('**/phone-probe.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }))
+  await page.route('**/phone-probe.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+  )
   await page.goto('./phone-probe.html')
   await page.addScriptTag({ content: script })
   return page.evaluate((shell) => window.phoneProbe.check(shell), simulated)
@@ -37,7 +41,12 @@ test.describe('on a desktop browser', () => {
   test.use(desktop)
 
   test('is a desktop computer, and the web has no dialer: the call is only logged', async ({ page }) => {
-    expect(await probe(page)).toEqual({ desktop: true, dialer: false, outcome: unavailable, logged: ['Dialer Error: no phone dialer on this device'] })
+    expect(await probe(page)).toEqual({
+      desktop: true,
+      dialer: false,
+      outcome: unavailable,
+      logged: ['Dialer Error: no phone dialer on this device'],
+    })
   })
 
   test('the simulated phone shell is no desktop computer', async ({ page }) => {

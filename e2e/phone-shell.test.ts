@@ -59,9 +59,14 @@ test.describe('the native QR scanner', () => {
 })
 
 test.describe('the screen while a run is played on a phone', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
 
-  test('stays on while the play step page shows, sleeps again once it is left, and shows the status bar on Android', async ({ page, standIn }) => {
+  test('stays on while the play step page shows, sleeps again once it is left, and shows the status bar on Android', async ({
+    page,
+    standIn,
+  }) => {
     await openPlayHome(page, standIn.db, ALICE, HARBOUR, withFakes('?shell=simulated&os=android', ['keepAwake', 'statusBar']))
     await expectLoaded(page)
     expect(await steerFake(page, 'keepAwake', 'awake')).toBe(false)
@@ -77,22 +82,31 @@ test.describe('the screen while a run is played on a phone', () => {
 })
 
 test.describe('a package download on a phone', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
   const VIDEO_QUEST = '6b1c2d3e4f5a6b7c8d9e0f32'
   const VIDEO = 'harbour film.mp4'
 
   /** The base quest with a film on its step, served by the upload storage. */
   function questWithFilm(db: Database) {
     addPlayHomeQuest(db, VIDEO_QUEST)
-    const step = (db.collections.steps as { questId: string; videoStream?: Record<string, string> }[]).find((row) => row.questId === VIDEO_QUEST)!
+    const step = (db.collections.steps as { questId: string; videoStream?: Record<string, string> }[]).find(
+      (row) => row.questId === VIDEO_QUEST,
+    )!
     step.videoStream = { en: VIDEO }
     db.uploads.set(`upload/quest/${VIDEO_QUEST}/step/video/${VIDEO}`, { bytes: randomBytes(400_000), contentType: 'video/mp4' })
   }
 
-  const stored = (page: Page, name: string) => page.evaluate(({ folder, file }) => {
-    const files = (window as unknown as { __platformFakes: { fileSystem: { folders: Map<string, Map<string, unknown>> } } }).__platformFakes.fileSystem
-    return files.folders.get(folder)?.has(file) ?? false
-  }, { folder: VIDEO_QUEST, file: name })
+  const stored = (page: Page, name: string) =>
+    page.evaluate(
+      ({ folder, file }) => {
+        const files = (window as unknown as { __platformFakes: { fileSystem: { folders: Map<string, Map<string, unknown>> } } })
+          .__platformFakes.fileSystem
+        return files.folders.get(folder)?.has(file) ?? false
+      },
+      { folder: VIDEO_QUEST, file: name },
+    )
 
   const progress = (page: Page) => page.locator('.offline-loader [role="progressbar"]')
 
@@ -110,7 +124,7 @@ test.describe('a package download on a phone', () => {
     await page.screenshot({ path: test.info().outputPath('download-progress.png') })
   }
 
-  test('moves the preparation\'s bar as the film\'s bytes come, and opens the run once the package is whole', async ({ page, standIn }) => {
+  test("moves the preparation's bar as the film's bytes come, and opens the run once the package is whole", async ({ page, standIn }) => {
     await heldHalfWay(page, standIn.db)
     expect(await stored(page, VIDEO)).toBe(false)
     await steerFake(page, 'fileSystem', 'release')
@@ -122,7 +136,9 @@ test.describe('a package download on a phone', () => {
   test('a download that breaks leaves no film and no package, and offers the restart', async ({ page, standIn }) => {
     await heldHalfWay(page, standIn.db)
     await steerFake(page, 'fileSystem', 'failHeld')
-    await expect(page.getByRole('dialog').filter({ hasText: 'Error while downloading. Please check your internet connexion and restart loading!' })).toBeVisible()
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'Error while downloading. Please check your internet connexion and restart loading!' }),
+    ).toBeVisible()
     await expect(page.locator('.q-notification')).toContainText('Technical issue, you can not play this game without a network connection')
     expect(await stored(page, VIDEO)).toBe(false)
     // A failure at the first step removes the package: nothing counts as downloaded.
@@ -133,30 +149,54 @@ test.describe('a package download on a phone', () => {
 })
 
 test.describe('connected objects over Bluetooth on an iPhone', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
   const BLE_QUEST = '6b1c2d3e4f5a6b7c8d9e0f33'
   const BUTTON = 'AA:BB:CC:DD:EE:06'
   const DISPLAY = 'AA:BB:CC:DD:EE:07'
   const CHARACTERISTIC = (address: string) => `beb5483e-36e1-4688-b7f5-${address.toLowerCase().replaceAll(':', '')}`
   // iOS names each device by a UUID of its own, unrelated to its address.
-  const IOS_IDS: Record<string, string> = { [BUTTON]: '1C7E2B90-6A55-4C1F-9B0E-5D2F0A3C4B61', [DISPLAY]: '7F0A9D32-1B44-4E8C-A6D2-93C5E1F07A28' }
+  const IOS_IDS: Record<string, string> = {
+    [BUTTON]: '1C7E2B90-6A55-4C1F-9B0E-5D2F0A3C4B61',
+    [DISPLAY]: '7F0A9D32-1B44-4E8C-A6D2-93C5E1F07A28',
+  }
 
   /** The base quest with a wait-for-event button, then a trigger-event display that writes by itself. */
   function bluetoothQuest(db: Database) {
     addPlayHomeQuest(db, BLE_QUEST, { customization: { forceOnline: true } })
     const steps = db.collections.steps as Record<string, unknown>[]
     const base = steps.find((row) => row.questId === BLE_QUEST)!
-    steps.splice(steps.indexOf(base), 1,
-      { ...base, stepId: 'ble-button', type: 'wait-for-event', number: 1, title: { en: 'Press the button' }, text: { en: 'Press the red button' },
-        options: { protocol: 'bluetooth', object: 'button', deviceid: BUTTON } },
-      { ...base, _id: '7d00000000000000000bb033', stepId: 'ble-display', type: 'trigger-event', number: 2, conditions: ['stepDone_ble-button'],
-        title: { en: 'The display' }, text: { en: 'Look at the display' }, options: { protocol: 'bluetooth', object: 'lcd', deviceid: DISPLAY, message: 'Welcome', triggerMode: 'auto' } })
+    steps.splice(
+      steps.indexOf(base),
+      1,
+      {
+        ...base,
+        stepId: 'ble-button',
+        type: 'wait-for-event',
+        number: 1,
+        title: { en: 'Press the button' },
+        text: { en: 'Press the red button' },
+        options: { protocol: 'bluetooth', object: 'button', deviceid: BUTTON },
+      },
+      {
+        ...base,
+        _id: '7d00000000000000000bb033',
+        stepId: 'ble-display',
+        type: 'trigger-event',
+        number: 2,
+        conditions: ['stepDone_ble-button'],
+        title: { en: 'The display' },
+        text: { en: 'Look at the display' },
+        options: { protocol: 'bluetooth', object: 'lcd', deviceid: DISPLAY, message: 'Welcome', triggerMode: 'auto' },
+      },
+    )
   }
 
   const calls = (page: Page) => steerFake(page, 'bluetooth', 'calls') as Promise<string[]>
   const advertise = (page: Page, address: string) => steerFake(page, 'bluetooth', 'advertise', { id: IOS_IDS[address], name: address })
 
-  test('plays a wait-for-event and a trigger-event step with the characteristic of each step\'s address', async ({ page, standIn }) => {
+  test("plays a wait-for-event and a trigger-event step with the characteristic of each step's address", async ({ page, standIn }) => {
     bluetoothQuest(standIn.db)
     await openPlayHome(page, standIn.db, ALICE, BLE_QUEST, withFakes('?shell=simulated&os=ios', ['bluetooth']))
     await expectLoaded(page)
@@ -165,7 +205,9 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
     await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'ble-button')
     await expect.poll(() => calls(page)).toEqual(['enable', 'startScan'])
     await advertise(page, BUTTON)
-    await expect.poll(() => calls(page)).toEqual(['enable', 'startScan', 'stopScan', `connect ${IOS_IDS[BUTTON]}`, 'write cm:button', 'startNotifications'])
+    await expect
+      .poll(() => calls(page))
+      .toEqual(['enable', 'startScan', 'stopScan', `connect ${IOS_IDS[BUTTON]}`, 'write cm:button', 'startNotifications'])
     await steerFake(page, 'bluetooth', 'notify', IOS_IDS[BUTTON], 'button:pressed')
     await expect.poll(() => calls(page)).toContain(`disconnect ${IOS_IDS[BUTTON]}`)
     await page.screenshot({ path: test.info().outputPath('ble-button.png') })
@@ -173,8 +215,14 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
     await expect(page.locator('main.play-step-page')).toHaveAttribute('data-step', 'ble-display', { timeout: 20_000 })
     await expect.poll(async () => (await calls(page)).filter((call) => call === 'startScan').length).toBe(2)
     await advertise(page, DISPLAY)
-    await expect.poll(async () => (await calls(page)).slice(-3)).toEqual([`connect ${IOS_IDS[DISPLAY]}`, 'write cm:lcd', 'write lcd:Welcome'])
-    const writes = await steerFake(page, 'bluetooth', 'writes') as { deviceId: string; channel: { characteristic: string }; text: string }[]
+    await expect
+      .poll(async () => (await calls(page)).slice(-3))
+      .toEqual([`connect ${IOS_IDS[DISPLAY]}`, 'write cm:lcd', 'write lcd:Welcome'])
+    const writes = (await steerFake(page, 'bluetooth', 'writes')) as {
+      deviceId: string
+      channel: { characteristic: string }
+      text: string
+    }[]
     expect(writes.map((write) => [write.deviceId, write.channel.characteristic, write.text])).toEqual([
       [IOS_IDS[BUTTON], CHARACTERISTIC(BUTTON), 'cm:button'],
       [IOS_IDS[DISPLAY], CHARACTERISTIC(DISPLAY), 'cm:lcd'],
@@ -185,7 +233,10 @@ test.describe('connected objects over Bluetooth on an iPhone', () => {
 })
 
 test.describe('the back button', () => {
-  const pressBack = (page: Page) => page.evaluate(() => { document.dispatchEvent(new Event('backbutton')) })
+  const pressBack = (page: Page) =>
+    page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'))
+    })
   /** How many times the page asked its history to go back (a press is dispatched at once). */
   const backs = (page: Page) => page.evaluate(() => (window as unknown as { backs?: number }).backs ?? 0)
 
@@ -221,7 +272,7 @@ test.describe('the back button', () => {
     })
   }
 
-  test('closes an open dialog first in the tests\' fake too, and only then goes back', async ({ page, context, standIn }) => {
+  test("closes an open dialog first in the tests' fake too, and only then goes back", async ({ page, context, standIn }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f33'
     addPlayHomeQuest(standIn.db, questId, { rewardPicture: 'badge.png' })
     await placePlayer(context)

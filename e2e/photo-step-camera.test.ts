@@ -13,10 +13,15 @@ const PHOTOS = ['st-frame-upload', 'st-frame-full-width-upload', 'st-frame-full-
 const main = (page: Page) => page.locator('main.play-step-page')
 
 /** The camera films: the stream plays in the page's video. */
-const filming = (page: Page) => page.locator('video.image-over-flow__camera').evaluate((video: HTMLVideoElement) =>
-  video.readyState >= 2 && video.videoWidth > 0 && !video.paused && video.srcObject !== null)
+const filming = (page: Page) =>
+  page
+    .locator('video.image-over-flow__camera')
+    .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0 && !video.paused && video.srcObject !== null)
 
-test('the three photo steps each film through their frame until the player moves on, then the end page shows', async ({ page, standIn }) => {
+test('the three photo steps each film through their frame until the player moves on, then the end page shows', async ({
+  page,
+  standIn,
+}) => {
   test.setTimeout(90_000)
   await signedIn(page, standIn.db, ALICE)
   await page.goto(`./#/quest/play/${QUEST}/version/1/step/none/en`)
@@ -43,7 +48,9 @@ test('the three photo steps each film through their frame until the player moves
   }
   await expect(page).toHaveURL(new RegExp(`#/quest/${QUEST}/end`))
   // The server heard of each photo step before the end.
-  const run = () => (standIn.db.collections.runs as { userId: string; questId: string; conditionsDone: string[] }[])
-    .find((row) => row.userId === ALICE && row.questId === QUEST)
+  const run = () =>
+    (standIn.db.collections.runs as { userId: string; questId: string; conditionsDone: string[] }[]).find(
+      (row) => row.userId === ALICE && row.questId === QUEST,
+    )
   await expect.poll(() => PHOTOS.every((stepId) => run()?.conditionsDone.includes(`stepDone_${stepId}`))).toBe(true)
 })

@@ -12,10 +12,13 @@ export function withFakes(address: string, names: readonly string[]): string {
 
 /** Calls a method of an installed fake in the page (`steerFake(page, 'backButton', 'press')`) and gives its result. */
 export function steerFake(page: Page, facility: string, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(({ facility, method, args }) => {
-    const fake = (window as unknown as { __platformFakes?: Record<string, Record<string, unknown>> }).__platformFakes?.[facility]
-    if (!fake) throw new Error(`No fake installed for ${facility}`)
-    const member = fake[method]
-    return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).apply(fake, args) : member
-  }, { facility, method, args })
+  return page.evaluate(
+    ({ facility, method, args }) => {
+      const fake = (window as unknown as { __platformFakes?: Record<string, Record<string, unknown>> }).__platformFakes?.[facility]
+      if (!fake) throw new Error(`No fake installed for ${facility}`)
+      const member = fake[method]
+      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).apply(fake, args) : member
+    },
+    { facility, method, args },
+  )
 }

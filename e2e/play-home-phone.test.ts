@@ -18,20 +18,21 @@ const RUN_FILE = (questId: string) => `run_${questId}.json`
 const PASSPHRASE = defaultSettings.offlinePassphrase
 
 /** The folder as one reading found it; a file that the program was writing meanwhile makes it `(busy)`. */
-const readQuestFolder = (page: Page, questId: string) => page.evaluate(async (folder) => {
-  const listed: Record<string, string> = {}
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files').catch(() => undefined)
-  const handle = await root?.getDirectoryHandle(folder).catch(() => undefined)
-  if (!handle) return listed
-  try {
-    for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (entry.kind === 'file') listed[name] = await (await (entry as FileSystemFileHandle).getFile()).text()
+const readQuestFolder = (page: Page, questId: string) =>
+  page.evaluate(async (folder) => {
+    const listed: Record<string, string> = {}
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files').catch(() => undefined)
+    const handle = await root?.getDirectoryHandle(folder).catch(() => undefined)
+    if (!handle) return listed
+    try {
+      for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'file') listed[name] = await (await (entry as FileSystemFileHandle).getFile()).text()
+      }
+    } catch {
+      return { '(busy)': '' }
     }
-  } catch {
-    return { '(busy)': '' }
-  }
-  return listed
-}, questId)
+    return listed
+  }, questId)
 
 /**
  * The names and raw content of the files in the quest's folder of the private file system, read again while
@@ -39,29 +40,39 @@ const readQuestFolder = (page: Page, questId: string) => page.evaluate(async (fo
  */
 async function questFolder(page: Page, questId: string): Promise<Record<string, string>> {
   let listed: Record<string, string> = {}
-  await expect.poll(async () => {
-    listed = await readQuestFolder(page, questId)
-    return '(busy)' in listed
-  }).toBe(false)
+  await expect
+    .poll(async () => {
+      listed = await readQuestFolder(page, questId)
+      return '(busy)' in listed
+    })
+    .toBe(false)
   return listed
 }
 
 /** Writes a file of the quest's folder as the store would, raw. */
-const writeStored = (page: Page, questId: string, name: string, text: string) => page.evaluate(async ({ folder, file, content }) => {
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true })
-  const handle = await (await root.getDirectoryHandle(folder, { create: true })).getFileHandle(file, { create: true })
-  const writable = await handle.createWritable()
-  await writable.write(content)
-  await writable.close()
-}, { folder: questId, file: name, content: text })
+const writeStored = (page: Page, questId: string, name: string, text: string) =>
+  page.evaluate(
+    async ({ folder, file, content }) => {
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true })
+      const handle = await (await root.getDirectoryHandle(folder, { create: true })).getFileHandle(file, { create: true })
+      const writable = await handle.createWritable()
+      await writable.write(content)
+      await writable.close()
+    },
+    { folder: questId, file: name, content: text },
+  )
 
 const opensslEncrypt = (plain: string) =>
   execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-salt', '-pass', `pass:${PASSPHRASE}`], {
-    input: plain, stdio: ['pipe', 'pipe', 'pipe'],
-  }).toString('utf8').trim()
+    input: plain,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+    .toString('utf8')
+    .trim()
 const opensslDecrypt = (stored: string) =>
   execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASSPHRASE}`], {
-    input: `${stored}\n`, stdio: ['pipe', 'pipe', 'pipe'],
+    input: `${stored}\n`,
+    stdio: ['pipe', 'pipe', 'pipe'],
   }).toString('utf8')
 
 /** Opens the play home on the phone, presses the first button and waits for the play step page: the package is then on the device. */
@@ -85,7 +96,9 @@ async function leaveRun(page: Page, db: Database, questId: string): Promise<void
 const backToPlayHome = (page: Page, questId: string) => goInside(page, `/quest/play/${questId}`)
 
 test.describe('the play home on a phone', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
 
   test('prepares the run through the offline loader, which copies the package, then opens the run', async ({ page, standIn }) => {
     const sent = await playOnce(page, standIn.db, HARBOUR)
@@ -109,7 +122,10 @@ test.describe('the play home on a phone', () => {
     expect(await questFolder(page, questId)).toEqual({})
   })
 
-  test('with a run in progress and the package on the phone, opens the run at once and stops its own load there', async ({ page, standIn }) => {
+  test('with a run in progress and the package on the phone, opens the run at once and stops its own load there', async ({
+    page,
+    standIn,
+  }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f24'
     addPlayHomeQuest(standIn.db, questId, { limitNumberOfPlayer: 5 })
     await playOnce(page, standIn.db, questId)
@@ -126,10 +142,18 @@ test.describe('the play home on a phone', () => {
     expect(sent.filter((line) => line.includes('players/number'))).toEqual([])
   })
 
-  test('no run on the server but the package on the phone: Continue and restart, which ends nothing and removes the package', async ({ page, standIn }) => {
+  test('no run on the server but the package on the phone: Continue and restart, which ends nothing and removes the package', async ({
+    page,
+    standIn,
+  }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f21'
     // Two languages: the page waits for the player instead of resuming at once.
-    addPlayHomeQuest(standIn.db, questId, { languages: [{ lang: 'en', published: true }, { lang: 'fr', published: true }] })
+    addPlayHomeQuest(standIn.db, questId, {
+      languages: [
+        { lang: 'en', published: true },
+        { lang: 'fr', published: true },
+      ],
+    })
     await playOnce(page, standIn.db, questId)
     await leaveRun(page, standIn.db, questId)
     standIn.db.collections.runs = standIn.db.collections.runs!.filter((run) => (run as { questId: string }).questId !== questId)
@@ -148,17 +172,35 @@ test.describe('the play home on a phone', () => {
 })
 
 test.describe('the run file on a phone', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
   const questId = '6b1c2d3e4f5a6b7c8d9e0f22'
-  const twoLanguages = { languages: [{ lang: 'en', published: true }, { lang: 'fr', published: true }] }
+  const twoLanguages = {
+    languages: [
+      { lang: 'en', published: true },
+      { lang: 'fr', published: true },
+    ],
+  }
 
-  test('of a run in progress is byte for byte unchanged after a load with network, and Continue opens that run', async ({ page, standIn }) => {
+  test('of a run in progress is byte for byte unchanged after a load with network, and Continue opens that run', async ({
+    page,
+    standIn,
+  }) => {
     addPlayHomeQuest(standIn.db, questId, twoLanguages)
     await playOnce(page, standIn.db, questId)
     await leaveRun(page, standIn.db, questId)
     const run = standIn.db.collections.runs!.find((row) => (row as { questId: string }).questId === questId) as { _id: string }
     // Played without network: the device's record is ahead of the server's.
-    const stored = opensslEncrypt(JSON.stringify({ _id: run._id, questId, status: 'in-progress', currentStep: 'ph-intro', answers: [{ stepId: 'ph-intro', ended: true }] }))
+    const stored = opensslEncrypt(
+      JSON.stringify({
+        _id: run._id,
+        questId,
+        status: 'in-progress',
+        currentStep: 'ph-intro',
+        answers: [{ stepId: 'ph-intro', ended: true }],
+      }),
+    )
     await writeStored(page, questId, RUN_FILE(questId), stored)
     await backToPlayHome(page, questId)
     await expectLoaded(page)
@@ -177,20 +219,33 @@ test.describe('the run file on a phone', () => {
     await playOnce(page, standIn.db, questId)
     await leaveRun(page, standIn.db, questId)
     const finished = addPlayHomeRun(standIn.db, ALICE, questId, { status: 'finished' })
-    await writeStored(page, questId, RUN_FILE(questId), opensslEncrypt(JSON.stringify({ _id: finished._id, questId, status: 'in-progress' })))
+    await writeStored(
+      page,
+      questId,
+      RUN_FILE(questId),
+      opensslEncrypt(JSON.stringify({ _id: finished._id, questId, status: 'in-progress' })),
+    )
     await backToPlayHome(page, questId)
     await expectLoaded(page)
-    await expect.poll(async () => {
-      const file = (await questFolder(page, questId))[RUN_FILE(questId)]
-      return file ? opensslDecrypt(file) : undefined
-    }).toBe('{}')
+    await expect
+      .poll(async () => {
+        const file = (await questFolder(page, questId))[RUN_FILE(questId)]
+        return file ? opensslDecrypt(file) : undefined
+      })
+      .toBe('{}')
   })
 })
 
 test.describe('a downloaded quest without network', () => {
-  test.beforeEach(async ({ context }) => { await placePlayer(context) })
+  test.beforeEach(async ({ context }) => {
+    await placePlayer(context)
+  })
 
-  test('shows the quest from its package with Continue only, and plays through the preparation, all offline', async ({ page, context, standIn }) => {
+  test('shows the quest from its package with Continue only, and plays through the preparation, all offline', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await playOnce(page, standIn.db, HARBOUR)
     await leaveRun(page, standIn.db, HARBOUR)
     await context.setOffline(true)
@@ -204,7 +259,11 @@ test.describe('a downloaded quest without network', () => {
     await expect(page).toHaveURL(playStepUrl(HARBOUR, 'en'), { timeout: 20_000 })
   })
 
-  test('without a package, or for a quest that forces online play, keeps the loading view with the network notice', async ({ page, context, standIn }) => {
+  test('without a package, or for a quest that forces online play, keeps the loading view with the network notice', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const online = '6b1c2d3e4f5a6b7c8d9e0f23'
     addPlayHomeQuest(standIn.db, online, { customization: { forceOnline: true } })
     await playOnce(page, standIn.db, online)

@@ -7,13 +7,21 @@ import { steerFake, withFakes } from './platformFakes'
 import { expectAccessible } from './axe'
 import { encodeSavedState } from '../src/core/store/savedState.ts'
 import {
-  button, expectLoaded, openPlayHome, placePlayer, playHome, playStepUrl, recordRequests, savedState, shownButtons,
+  button,
+  expectLoaded,
+  openPlayHome,
+  placePlayer,
+  playHome,
+  playStepUrl,
+  recordRequests,
+  savedState,
+  shownButtons,
 } from './playHomeSupport'
 
 const QUEST = '6b1c2d3e4f5a6b7c8d9e0f10'
 const everyDay = (entry: number[]) => Array.from({ length: 7 }, () => entry)
 
-test.describe('opening hours, in the player\'s time zone', () => {
+test.describe("opening hours, in the player's time zone", () => {
   // Auckland is 13 hours ahead of UTC in December: the local hour and day are not those of UTC.
   test.use({ timezoneId: 'Pacific/Auckland' })
 
@@ -25,7 +33,11 @@ test.describe('opening hours, in the player\'s time zone', () => {
     [[9, 12, 14, 18], '20:00', true],
   ]
   for (const [entry, localTime, open] of cases) {
-    test(`with ${JSON.stringify(entry)} every day, at ${localTime} the quest is ${open ? 'open' : 'closed'}`, async ({ page, context, standIn }) => {
+    test(`with ${JSON.stringify(entry)} every day, at ${localTime} the quest is ${open ? 'open' : 'closed'}`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
       addPlayHomeQuest(standIn.db, QUEST, { scheduling: everyDay(entry) })
       await placePlayer(context)
       await page.clock.install({ time: new Date(`2026-12-26T${localTime}:00+13:00`) })
@@ -37,7 +49,17 @@ test.describe('opening hours, in the player\'s time zone', () => {
   }
 
   test('a closed quest offers its opening hours, day by day', async ({ page, context, standIn }) => {
-    addPlayHomeQuest(standIn.db, QUEST, { scheduling: [[10, 12], [9, 18], [9, 18], [9, 18], [9, 18], [9, 20], [8, 22]] })
+    addPlayHomeQuest(standIn.db, QUEST, {
+      scheduling: [
+        [10, 12],
+        [9, 18],
+        [9, 18],
+        [9, 18],
+        [9, 18],
+        [9, 20],
+        [8, 22],
+      ],
+    })
     await placePlayer(context)
     await page.clock.install({ time: new Date('2026-12-26T23:00:00+13:00') })
     await openPlayHome(page, standIn.db, ALICE, QUEST)
@@ -54,7 +76,17 @@ test.describe('opening hours, in the player\'s time zone', () => {
 
   test('reads the entry of the local weekday: Saturday here while it is still Friday in UTC', async ({ page, context, standIn }) => {
     // Closed every day but Saturday (index 6), open 0-24 then.
-    addPlayHomeQuest(standIn.db, QUEST, { scheduling: [[0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 24]] })
+    addPlayHomeQuest(standIn.db, QUEST, {
+      scheduling: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 24],
+      ],
+    })
     await placePlayer(context)
     await page.clock.install({ time: new Date('2026-12-26T08:00:00+13:00') })
     await openPlayHome(page, standIn.db, ALICE, QUEST)
@@ -71,7 +103,11 @@ test.describe('opening hours, in the player\'s time zone', () => {
     expect(await shownButtons(page)).toEqual(['play'])
   })
 
-  test('"onceaday": a run finished earlier today, local time, waits for tomorrow; one of the same weekday last week does not', async ({ page, context, standIn }) => {
+  test('"onceaday": a run finished earlier today, local time, waits for tomorrow; one of the same weekday last week does not', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     addPlayHomeQuest(standIn.db, QUEST, { customization: { userReplay: 'onceaday' } })
     // 00:30 on the 26th in Auckland is still the 25th in UTC.
     addPlayHomeRun(standIn.db, ALICE, QUEST, { status: 'finished', dateCreated: '2026-12-25T11:30:00.000Z' })
@@ -97,7 +133,10 @@ test.describe('opening hours, in the player\'s time zone', () => {
 
 test.describe('the replay rule "no"', () => {
   // Bruno reads French.
-  const readers = [['a player', ALICE, 'You can not play again this game'], ['an administrator', BRUNO, 'Vous ne pouvez pas rejouer à ce jeu']] as const
+  const readers = [
+    ['a player', ALICE, 'You can not play again this game'],
+    ['an administrator', BRUNO, 'Vous ne pouvez pas rejouer à ce jeu'],
+  ] as const
   for (const [who, userId, text] of readers) {
     test(`with a finished run shows ${who} only the disabled "You can not play again this game"`, async ({ page, context, standIn }) => {
       addPlayHomeQuest(standIn.db, QUEST, { customization: { userReplay: 'no' } })
@@ -140,7 +179,11 @@ test.describe('quests played on several phones', () => {
 })
 
 test.describe('what a quest asks of the player', () => {
-  test('an anonymous player of a quest that requires an account is sent to the profile on OK, and nothing starts', async ({ page, context, standIn }) => {
+  test('an anonymous player of a quest that requires an account is sent to the profile on OK, and nothing starts', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     addPlayHomeQuest(standIn.db, QUEST, { forcePlayerToHaveAccount: true })
     await placePlayer(context)
     await openPlayHome(page, standIn.db, ANONYMOUS, QUEST)
@@ -155,7 +198,10 @@ test.describe('what a quest asks of the player', () => {
     await expect(page).toHaveURL(new RegExp(`#/profile/${ANONYMOUS}$`))
   })
 
-  const shares: [choice: string, tick: boolean, share: boolean][] = [['OK with the box unticked', false, false], ['OK with the box ticked', true, true]]
+  const shares: [choice: string, tick: boolean, share: boolean][] = [
+    ['OK with the box unticked', false, false],
+    ['OK with the box ticked', true, true],
+  ]
   for (const [choice, tick, share] of shares) {
     test(`data sharing: ${choice} starts the run with sharepartner ${share}`, async ({ page, context, standIn }) => {
       addPlayHomeQuest(standIn.db, QUEST, { shareUserDataWithCreator: true })
@@ -211,7 +257,12 @@ test.describe('what a quest asks of the player', () => {
 })
 
 test.describe('rooms', () => {
-  test('show players no Play button, the room notice, and Book, which opens the booking page in a new tab', async ({ page, context, standIn, outsideRequests }) => {
+  test('show players no Play button, the room notice, and Book, which opens the booking page in a new tab', async ({
+    page,
+    context,
+    standIn,
+    outsideRequests,
+  }) => {
     addPlayHomeQuest(standIn.db, QUEST, { type: 'room', readMoreLink: 'https://rooms.example/book' })
     await placePlayer(context)
     await openPlayHome(page, standIn.db, ALICE, QUEST)
@@ -231,9 +282,15 @@ test.describe('rooms', () => {
     await openPlayHome(page, standIn.db, ALICE, QUEST)
     await expectLoaded(page)
     let opened = 0
-    context.on('page', () => { opened += 1 })
-    context.on('request', (request) => { if (!request.url().startsWith('http://127.0.0.1')) opened += 1 })
-    page.on('dialog', () => { opened += 1 })
+    context.on('page', () => {
+      opened += 1
+    })
+    context.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1')) opened += 1
+    })
+    page.on('dialog', () => {
+      opened += 1
+    })
     const refused = page.waitForEvent('console', (message) => message.text().startsWith('Not an outside address, not opened:'))
     await button(page, 'book').click()
     // The page says it will not open the address as it turns it away.
@@ -243,9 +300,13 @@ test.describe('rooms', () => {
 })
 
 test.describe('languages', () => {
-  test('a player gets the published languages only, in the user\'s language when it is one of them', async ({ page, context, standIn }) => {
+  test("a player gets the published languages only, in the user's language when it is one of them", async ({ page, context, standIn }) => {
     addPlayHomeQuest(standIn.db, QUEST, {
-      languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }, { lang: 'es', published: true }],
+      languages: [
+        { lang: 'en', published: true },
+        { lang: 'fr', published: false },
+        { lang: 'es', published: true },
+      ],
       title: { en: 'Harbour walk', fr: 'Promenade du port', es: 'Paseo del puerto' },
     })
     await placePlayer(context)
@@ -258,15 +319,23 @@ test.describe('languages', () => {
     const reload = page.waitForRequest(`**/api/quest/${QUEST}/version/999/lang/es`)
     await page.locator('.quest-card-info__flag[data-lang="es"]').click()
     await reload
-    await page.getByRole('dialog').getByRole('button', { name: /Cancel|Annuler/ }).click().catch(() => undefined)
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Cancel|Annuler/ })
+      .click()
+      .catch(() => undefined)
     await button(page, 'play').click()
     await page.clock.runFor(3_000)
     await expect(page).toHaveURL(playStepUrl(QUEST, 'es'))
   })
 
-  test('an editor gets every language, published or not, and the user\'s own', async ({ page, context, standIn }) => {
+  test("an editor gets every language, published or not, and the user's own", async ({ page, context, standIn }) => {
     addPlayHomeQuest(standIn.db, QUEST, {
-      languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }], editorsUserId: [ELODIE],
+      languages: [
+        { lang: 'en', published: true },
+        { lang: 'fr', published: false },
+      ],
+      editorsUserId: [ELODIE],
     })
     await placePlayer(context)
     await openPlayHome(page, standIn.db, ELODIE, QUEST)
@@ -288,7 +357,7 @@ test.describe('the force-online flag', () => {
   const cases: [what: string, changes: Record<string, unknown>, userId: string, forced: boolean][] = [
     ['a quest that forces online play', { customization: { forceOnline: true } }, ALICE, true],
     ['a quest that does not, after one that did', {}, ALICE, false],
-    ['an editor\'s quest that does not', { editorsUserId: [ALICE] }, ALICE, true],
+    ["an editor's quest that does not", { editorsUserId: [ALICE] }, ALICE, true],
   ]
   for (const [what, changes, userId, forced] of cases) {
     test(`is ${forced} for ${what}`, async ({ page, context, standIn }) => {
@@ -296,8 +365,15 @@ test.describe('the force-online flag', () => {
       await placePlayer(context)
       // The state saved by an earlier page says "forced".
       await seedSession(page, { token: issueToken(standIn.db, userId), user: { _id: userId, name: 'Someone' } })
-      await page.addInitScript((saved) => { if (!sessionStorage.getItem('state-seeded')) { sessionStorage.setItem('state-seeded', 'yes'); localStorage.setItem('vorelo.state', saved) } },
-        encodeSavedState({ forceOnline: true, networkMode: 'offline', history: { items: ['s1'], index: 1 } }))
+      await page.addInitScript(
+        (saved) => {
+          if (!sessionStorage.getItem('state-seeded')) {
+            sessionStorage.setItem('state-seeded', 'yes')
+            localStorage.setItem('vorelo.state', saved)
+          }
+        },
+        encodeSavedState({ forceOnline: true, networkMode: 'offline', history: { items: ['s1'], index: 1 } }),
+      )
       await page.goto(`./#/quest/play/${QUEST}`)
       await expectLoaded(page)
       await expect.poll(async () => (await savedState(page))?.forceOnline).toBe(forced)
@@ -307,9 +383,16 @@ test.describe('the force-online flag', () => {
 })
 
 test.describe('the battery', () => {
-  const editions = [['the web edition', './'], ['the phone shell', './?shell=simulated&os=ios']] as const
+  const editions = [
+    ['the web edition', './'],
+    ['the phone shell', './?shell=simulated&os=ios'],
+  ] as const
   for (const [edition, search] of editions) {
-    test(`in ${edition}, a level of 49 shows the warning, 50 hides it, and the page stops listening when it is left`, async ({ page, context, standIn }) => {
+    test(`in ${edition}, a level of 49 shows the warning, 50 hides it, and the page stops listening when it is left`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
       await placePlayer(context)
       recordRequests(page)
       await seedSession(page, { token: issueToken(standIn.db, ALICE) })
@@ -322,7 +405,9 @@ test.describe('the battery', () => {
       await steerFake(page, 'battery', 'emit', 50)
       await expect(warning).toHaveCount(0)
       expect(await steerFake(page, 'battery', 'listenerCount')).toBe(1)
-      await page.evaluate(() => { window.location.hash = '#/home' })
+      await page.evaluate(() => {
+        window.location.hash = '#/home'
+      })
       await expect(playHome(page)).toHaveCount(0)
       expect(await steerFake(page, 'battery', 'listenerCount')).toBe(0)
     })
@@ -376,15 +461,22 @@ test.describe('failed replies', () => {
 
   // Formerly a 200 page of a captive portal showed "This game does not exist".
   for (const [name, body] of [
-    ['a captive portal\'s page', '<!DOCTYPE html><html><body>Accept the terms of the hotspot</body></html>'],
+    ["a captive portal's page", '<!DOCTYPE html><html><body>Accept the terms of the hotspot</body></html>'],
     ['a body cut short', '{"questId":"' + HARBOUR + '","tit'],
     ['an answer that is not a quest', '{"welcome":"proxy"}'],
   ] as const) {
-    test(`the quest answered 200 with ${name} is a technical issue with a retry, not a missing game nor a missing network`, async ({ page, context, standIn }) => {
+    test(`the quest answered 200 with ${name} is a technical issue with a retry, not a missing game nor a missing network`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
       await placePlayer(context)
       let failing = true
       await page.route(`**/api/quest/${HARBOUR}/version/999/lang/default`, (route) =>
-        (failing ? route.fulfill({ status: 200, contentType: body.startsWith('{') ? 'application/json' : 'text/html', body }) : route.fallback()))
+        failing
+          ? route.fulfill({ status: 200, contentType: body.startsWith('{') ? 'application/json' : 'text/html', body })
+          : route.fallback(),
+      )
       await openPlayHome(page, standIn.db, ALICE, HARBOUR)
       await expect(page.locator('.play-home__technical')).toContainText('Technical issue, please try again later')
       await expect(button(page, 'reload')).toBeVisible()
@@ -399,7 +491,11 @@ test.describe('failed replies', () => {
   }
 
   for (const [name, inject] of FAULTS.slice(1)) {
-    test(`the quest under ${name} keeps the loading view with the network notice, whose button loads it again`, async ({ page, context, standIn }) => {
+    test(`the quest under ${name} keeps the loading view with the network notice, whose button loads it again`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
       await placePlayer(context)
       await page.clock.install()
       let failing = true

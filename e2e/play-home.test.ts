@@ -4,12 +4,14 @@ import { expectAccessible } from './axe'
 import { watchReplies } from './pageReplies'
 import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
 import { qrPicture } from '../server/teamPictures.ts'
-import {
-  button, expectLoaded, metresNorth, openPlayHome, placePlayer, playStepUrl, savedState, shownButtons,
-} from './playHomeSupport'
+import { button, expectLoaded, metresNorth, openPlayHome, placePlayer, playStepUrl, savedState, shownButtons } from './playHomeSupport'
 
 test.describe('the play home of a quest', () => {
-  test('loads the latest version in no language, shows the card and opens the run at step 0 after the 3 s preparation', async ({ page, context, standIn }) => {
+  test('loads the latest version in no language, shows the card and opens the run at step 0 after the 3 s preparation', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await placePlayer(context)
     await page.clock.install()
     const sent = await openPlayHome(page, standIn.db, ALICE, HARBOUR)
@@ -75,7 +77,11 @@ test.describe('the play home of a quest', () => {
     await expect(page).toHaveURL(new RegExp(`#/quest/settings/${questId}$`))
   })
 
-  test('shows the quest\'s logo in the creator badge, shipped with the program or uploaded with a blank in its name, and never a broken one', async ({ page, context, standIn }) => {
+  test("shows the quest's logo in the creator badge, shipped with the program or uploaded with a blank in its name, and never a broken one", async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const shipped = '6b1c2d3e4f5a6b7c8d9e0f05'
     const uploaded = '6b1c2d3e4f5a6b7c8d9e0f06'
     const missing = '6b1c2d3e4f5a6b7c8d9e0f07'
@@ -107,7 +113,10 @@ test.describe('the play home of a quest', () => {
     await openPlayHome(page, standIn.db, ALICE, questId)
     await expectLoaded(page)
     await expect(page.locator('.play-home__snapshots img')).toHaveCount(3)
-    await expect(page.locator('.play-home__snapshots img').first()).toHaveAttribute('src', new RegExp(`/upload/quest/${questId}/snapshot/a\\.png$`))
+    await expect(page.locator('.play-home__snapshots img').first()).toHaveAttribute(
+      'src',
+      new RegExp(`/upload/quest/${questId}/snapshot/a\\.png$`),
+    )
     await page.getByRole('button', { name: '+100' }).click()
     const rewards = page.getByRole('dialog')
     await expect(rewards).toContainText('Score & badges')
@@ -120,7 +129,11 @@ test.describe('the play home of a quest', () => {
 })
 
 test.describe('the distance to the start', () => {
-  test('50 m is not too far, 51 m is; a reading 15 s later within 50 m clears it and the run opens with remoteplay false', async ({ page, context, standIn }) => {
+  test('50 m is not too far, 51 m is; a reading 15 s later within 50 m clears it and the run opens with remoteplay false', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await placePlayer(context, metresNorth(51))
     await page.clock.install()
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
@@ -142,7 +155,12 @@ test.describe('the distance to the start', () => {
     await expect(page).toHaveURL(playStepUrl(HARBOUR, 'en', false))
   })
 
-  const titles: [metres: number, ending: string][] = [[999, '999m'], [1000, '1000m'], [1400, '1km'], [1500, '2km']]
+  const titles: [metres: number, ending: string][] = [
+    [999, '999m'],
+    [1000, '1000m'],
+    [1400, '1km'],
+    [1500, '2km'],
+  ]
   for (const [metres, ending] of titles) {
     test(`the get-closer title at ${metres} m ends with ${ending}`, async ({ page, context, standIn }) => {
       await placePlayer(context, metresNorth(metres))
@@ -164,7 +182,11 @@ test.describe('the distance to the start', () => {
     await expect(page).toHaveURL(playStepUrl(questId, 'en', true))
   })
 
-  test('without a position shows the no-location bar and tries again every 5 s, keeping the last reading', async ({ page, context, standIn }) => {
+  test('without a position shows the no-location bar and tries again every 5 s, keeping the last reading', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await page.clock.install()
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
     await expectLoaded(page)
@@ -185,9 +207,14 @@ test.describe('the distance to the start', () => {
       const counted = window as unknown as { readings: number }
       counted.readings = 0
       const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
-      navigator.geolocation.getCurrentPosition = (...args) => { counted.readings += 1; original(...args) }
+      navigator.geolocation.getCurrentPosition = (...args) => {
+        counted.readings += 1
+        original(...args)
+      }
     })
-    await page.evaluate(() => { window.location.hash = '#/home' })
+    await page.evaluate(() => {
+      window.location.hash = '#/home'
+    })
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
     await page.clock.runFor(60_000)
     expect(await page.evaluate(() => (window as unknown as { readings: number }).readings)).toBe(0)
@@ -195,9 +222,24 @@ test.describe('the distance to the start', () => {
 })
 
 test.describe('administrators', () => {
-  test('get Play whatever the distance, the opening hours and the type, beside the get-closer title', async ({ page, context, standIn }) => {
+  test('get Play whatever the distance, the opening hours and the type, beside the get-closer title', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f05'
-    addPlayHomeQuest(standIn.db, questId, { type: 'room', scheduling: [[0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0]] })
+    addPlayHomeQuest(standIn.db, questId, {
+      type: 'room',
+      scheduling: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    })
     await placePlayer(context, metresNorth(3000))
     await openPlayHome(page, standIn.db, BRUNO, questId)
     await expectLoaded(page)
@@ -206,7 +248,11 @@ test.describe('administrators', () => {
 })
 
 test.describe('runs already played', () => {
-  test('a run in progress offers to continue and to start over; starting over ends it on the server first', async ({ page, context, standIn }) => {
+  test('a run in progress offers to continue and to start over; starting over ends it on the server first', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const run = addPlayHomeRun(standIn.db, ALICE, HARBOUR)
     await placePlayer(context)
     await page.clock.install()
@@ -226,7 +272,11 @@ test.describe('runs already played', () => {
   })
 
   for (const [fault, inject] of [
-    ['a 500', (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Boom"}' })],
+    [
+      'a 500',
+      (route: import('@playwright/test').Route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Boom"}' }),
+    ],
     ['a dropped connection', (route: import('@playwright/test').Route) => route.abort('connectionreset')],
   ] as const) {
     test(`starting over under ${fault} of the end call says so and starts nothing`, async ({ page, context, standIn }) => {
@@ -257,7 +307,11 @@ test.describe('runs already played', () => {
 })
 
 test.describe('the road to the run', () => {
-  test('a quest with geolocation steps shows the GPS calibration after the preparation, and opens the run when it ends', async ({ page, context, standIn }) => {
+  test('a quest with geolocation steps shows the GPS calibration after the preparation, and opens the run when it ends', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const questId = '6b1c2d3e4f5a6b7c8d9e0f06'
     addPlayHomeQuest(standIn.db, questId, { hasGeolocationSteps: true })
     await placePlayer(context)
@@ -294,7 +348,9 @@ test.describe('the road to the run', () => {
     addPlayHomeQuest(standIn.db, questId, { limitNumberOfPlayer: 5 })
     await placePlayer(context)
     let release: () => void = () => {}
-    const held = new Promise<void>((done) => { release = done })
+    const held = new Promise<void>((done) => {
+      release = done
+    })
     await page.route(`**/api/run/quest/${questId}`, async (route) => {
       await held
       await route.fallback()
@@ -311,4 +367,3 @@ test.describe('the road to the run', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
   })
 })
-

@@ -40,7 +40,11 @@ async function expectFooter(page: Page, names: string[]) {
 }
 
 test.describe('a quest with a dated step', () => {
-  test('"Secrets of Old Bordeaux" is played to its last step, which shows the start-date lock and counts down', async ({ page, context, standIn }) => {
+  test('"Secrets of Old Bordeaux" is played to its last step, which shows the start-date lock and counts down', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(90_000)
     addJourneyQuests(standIn.db)
     await placePlayer(context, PARLEMENT)
@@ -52,7 +56,11 @@ test.describe('a quest with a dated step', () => {
     await page.locator('.choice-panel__answer').first().click()
     await footerButton(page, 'next').click()
     await shownStep(page, 'st-keypad')
-    for (const digit of ['1', '4', '9', '5']) await page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${digit}$`) }).click()
+    for (const digit of ['1', '4', '9', '5'])
+      await page
+        .locator('.keypad-panel__key')
+        .filter({ hasText: new RegExp(`^${digit}$`) })
+        .click()
     await page.locator('.code-panel__confirm').click()
     await footerButton(page, 'next').click()
     await shownStep(page, 'st-key')
@@ -62,7 +70,7 @@ test.describe('a quest with a dated step', () => {
     await shownStep(page, 'st-quay')
     await expect(page.locator('.play-countdown')).toContainText('It remains 20 minutes')
     // Walking there: a reading on the way, then one at the water mirror.
-    await context.setGeolocation({ latitude: 44.8414, longitude: -0.5700, accuracy: 5 })
+    await context.setGeolocation({ latitude: 44.8414, longitude: -0.57, accuracy: 5 })
     await expect(page.locator('[data-ref="placeDistance"]')).toHaveText(/\d+ meters/)
     const reached = page.waitForResponse((response) => response.url().includes('/step/st-quay/check/'))
     await context.setGeolocation({ ...WATER_MIRROR, accuracy: 5 })
@@ -98,9 +106,25 @@ test.describe('a quest with a dated step', () => {
 test.describe('a next step with nothing to show', () => {
   test('before a combination the page points at the inventory, whose objects combine into the reserved step', async ({ page, standIn }) => {
     ;(standIn.db.collections.runs as RunRow[]).push({
-      _id: '7e0000000000000000099b01', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress', currentStep: 0, currentChapter: 'pp-ch-items',
-      conditionsDone: ['start', 'stepDone_pp-lamp', 'stepDoneP1_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepDoneP1_pp-key', 'stepSuccess_pp-key'],
-      answers: [], dateCreated: new Date().toISOString(), dateUpdated: new Date().toISOString(),
+      _id: '7e0000000000000000099b01',
+      userId: ALICE,
+      questId: ITEMS,
+      version: 1,
+      status: 'in-progress',
+      currentStep: 0,
+      currentChapter: 'pp-ch-items',
+      conditionsDone: [
+        'start',
+        'stepDone_pp-lamp',
+        'stepDoneP1_pp-lamp',
+        'stepSuccess_pp-lamp',
+        'stepDone_pp-key',
+        'stepDoneP1_pp-key',
+        'stepSuccess_pp-key',
+      ],
+      answers: [],
+      dateCreated: new Date().toISOString(),
+      dateUpdated: new Date().toISOString(),
     } as unknown as RunRow)
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/quest/play/${ITEMS}/version/1/step/0/en?remoteplay=false`)
@@ -148,7 +172,11 @@ test.describe('a next step with nothing to show', () => {
 })
 
 test.describe('a continued run', () => {
-  test('left in a timed chapter and continued from the play home, counts down again from the time left', async ({ page, context, standIn }) => {
+  test('left in a timed chapter and continued from the play home, counts down again from the time left', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     addJourneyQuests(standIn.db)
     await page.clock.install()
@@ -181,7 +209,8 @@ test.describe('a continued run', () => {
     // The time left runs out: the chapter's end is asked for, as on the first visit.
     const bodies: unknown[] = []
     page.on('request', (request) => {
-      if (request.url().endsWith(`/api/run/${TIMED_JOURNEY}/step/next/player/P1`)) bodies.push(request.postData() ? request.postDataJSON() : null)
+      if (request.url().endsWith(`/api/run/${TIMED_JOURNEY}/step/next/player/P1`))
+        bodies.push(request.postData() ? request.postDataJSON() : null)
     })
     await page.clock.runFor(4 * 60_000)
     expect(bodies).toEqual([])

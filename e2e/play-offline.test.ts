@@ -54,7 +54,9 @@ interface Harness {
   passphrase(): Promise<string>
 }
 declare global {
-  interface Window { packageHarness: Harness }
+  interface Window {
+    packageHarness: Harness
+  }
 }
 
 const harnessScript = async () => (await bundleHarness('play-offline-harness', HARNESS)).script
@@ -99,7 +101,8 @@ const servePackagedProgram = (page: Page) =>
 
 const opensslDecrypt = (stored: string, passphrase: string) =>
   execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
-    input: `${stored}\n`, stdio: ['pipe', 'pipe', 'pipe'],
+    input: `${stored}\n`,
+    stdio: ['pipe', 'pipe', 'pipe'],
   }).toString('utf8')
 
 /** The run file as stored, opened with openssl. */
@@ -125,7 +128,10 @@ async function storedRun(page: Page, questId = WALK): Promise<StoredRun | undefi
 }
 
 const serverRuns = (db: Database, questId = WALK) =>
-  (db.collections.runs as StoredRun[] & { userId?: string; status?: string }[]).filter((run) => run.questId === questId) as (StoredRun & { status: string; userId: string })[]
+  (db.collections.runs as StoredRun[] & { userId?: string; status?: string }[]).filter((run) => run.questId === questId) as (StoredRun & {
+    status: string
+    userId: string
+  })[]
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -150,7 +156,11 @@ async function startedOffline(page: Page, context: BrowserContext, db: Database)
 }
 
 test.describe('a downloaded quest played without network', () => {
-  test('plays to its end from the package, keeps every answer across a reload, and the run file holds them', async ({ page, context, standIn }) => {
+  test('plays to its end from the package, keeps every answer across a reload, and the run file holds them', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     const sent = await startedOffline(page, context, standIn.db)
     await expect(page.locator('.play-error')).toHaveCount(0)
@@ -166,11 +176,13 @@ test.describe('a downloaded quest played without network', () => {
     // The shown step's answer and the object it gives are written to the run file just after it shows:
     // wait for that write.
     const answered = (...stepIds: string[]) => stepIds.map((stepId) => ({ stepId }))
-    await expect.poll(() => storedRun(page)).toMatchObject({
-      _id: expect.stringMatching(/^local-/),
-      conditionsDone: expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp', 'objectWon_opl-key']),
-      answers: answered('opl-intro', 'opl-lamp', 'opl-key'),
-    })
+    await expect
+      .poll(() => storedRun(page))
+      .toMatchObject({
+        _id: expect.stringMatching(/^local-/),
+        conditionsDone: expect.arrayContaining(['stepDone_opl-intro', 'stepDone_opl-lamp', 'objectWon_opl-lamp', 'objectWon_opl-key']),
+        answers: answered('opl-intro', 'opl-lamp', 'opl-key'),
+      })
     const beforeReload = await storedRun(page)
 
     // A reload while the server stays out of reach: the run comes back from the run file, and goes on after
@@ -185,7 +197,9 @@ test.describe('a downloaded quest played without network', () => {
     await expect(page.locator('.play-countdown')).toContainText('It remains 10 minutes')
     await context.setOffline(true)
     await page.addScriptTag({ content: await harnessScript() })
-    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'])
+    await expect
+      .poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId))
+      .toEqual(['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'])
 
     // The two objects won combine into the step reserved for them.
     await footerButton(page, 'inventory').click()
@@ -209,11 +223,13 @@ test.describe('a downloaded quest played without network', () => {
     await footerButton(page, 'next').click()
     await expect(page).toHaveURL(new RegExp(`#/quest/${WALK}/end$`))
 
-    await expect.poll(() => storedRun(page)).toMatchObject({
-      answers: answered('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'),
-      conditionsDone: expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']),
-      currentChapter: 'end',
-    })
+    await expect
+      .poll(() => storedRun(page))
+      .toMatchObject({
+        answers: answered('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-dated'),
+        conditionsDone: expect.arrayContaining(['stepDone_opl-combined', 'stepDone_opl-ch1-end', 'stepDone_opl-dated']),
+        currentChapter: 'end',
+      })
     const final = await storedRun(page)
     expect((final?.dateUpdated ?? '') > (beforeReload?.dateUpdated ?? '')).toBe(true)
     // Nothing reached the server: the requests tried all failed, and none created a run there.
@@ -222,19 +238,28 @@ test.describe('a downloaded quest played without network', () => {
   })
 })
 
-test.describe('the run file reconciled with the server\'s record', () => {
+test.describe("the run file reconciled with the server's record", () => {
   const HOUR = 3_600_000
   const at = (offset: number) => new Date(Date.now() + offset).toISOString()
   const answer = (stepId: string) => ({ stepId, nbTry: 1, ended: true, score: 0, status: 'success', date: at(-2 * HOUR), online: false })
   const aRun = (fields: Partial<StoredRun>) => ({
-    userId: ALICE, questId: WALK, version: 1, status: 'in-progress', currentChapter: 'opl-ch-1', conditionsDone: ['start'], answers: [],
-    dateCreated: at(-3 * HOUR), ...fields,
+    userId: ALICE,
+    questId: WALK,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'opl-ch-1',
+    conditionsDone: ['start'],
+    answers: [],
+    dateCreated: at(-3 * HOUR),
+    ...fields,
   })
   const facts = (...stepIds: string[]) => ['start', ...stepIds.flatMap((id) => [`stepDone_${id}`, `stepDoneP1_${id}`, `stepSuccess_${id}`])]
 
   async function withRunFile(page: Page, db: Database, record: object): Promise<string[]> {
     await withPackage(page, db)
-    expect(await page.evaluate(([id, text]) => window.packageHarness.write(id!, `run_${id}.json`, text!), [WALK, JSON.stringify(record)])).toBe(true)
+    expect(
+      await page.evaluate(([id, text]) => window.packageHarness.write(id!, `run_${id}.json`, text!), [WALK, JSON.stringify(record)]),
+    ).toBe(true)
     const sent = recordRequests(page)
     await goInside(page, playAddress(WALK))
     return sent
@@ -242,10 +267,17 @@ test.describe('the run file reconciled with the server\'s record', () => {
 
   const updates = (sent: string[]) => sent.filter((line) => line.endsWith(`/quest/${WALK}/update`))
 
-  test('a server record newer than the file keeps its facts, takes the file\'s answers and is written into the file', async ({ page, standIn }) => {
+  test("a server record newer than the file keeps its facts, takes the file's answers and is written into the file", async ({
+    page,
+    standIn,
+  }) => {
     const server = aRun({ _id: '7e0000000000000000a0f001', conditionsDone: facts('opl-intro', 'opl-lamp'), dateUpdated: at(-HOUR) })
     ;(standIn.db.collections.runs as unknown[]).push(server)
-    const sent = await withRunFile(page, standIn.db, aRun({ _id: server._id, conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-2 * HOUR) }))
+    const sent = await withRunFile(
+      page,
+      standIn.db,
+      aRun({ _id: server._id, conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-2 * HOUR) }),
+    )
     await shownStep(page, 'opl-key')
     expect(updates(sent)).toEqual([])
     await expect.poll(async () => (await storedRun(page))?.answers.map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-key'])
@@ -254,13 +286,26 @@ test.describe('the run file reconciled with the server\'s record', () => {
     expect(stored.conditionsDone).toEqual(expect.arrayContaining(facts('opl-intro', 'opl-lamp')))
   })
 
-  test('a file newer than the server\'s record replaces it: it is sent, and waited for, before the step is chosen', async ({ page, standIn }) => {
+  test("a file newer than the server's record replaces it: it is sent, and waited for, before the step is chosen", async ({
+    page,
+    standIn,
+  }) => {
     const server = aRun({ _id: '7e0000000000000000a0f002', conditionsDone: ['start'], dateUpdated: at(-2 * HOUR) })
     ;(standIn.db.collections.runs as unknown[]).push(server)
-    const file = aRun({ _id: server._id, conditionsDone: facts('opl-intro', 'opl-lamp'), answers: [answer('opl-intro'), answer('opl-lamp')], dateUpdated: at(-HOUR) })
+    const file = aRun({
+      _id: server._id,
+      conditionsDone: facts('opl-intro', 'opl-lamp'),
+      answers: [answer('opl-intro'), answer('opl-lamp')],
+      dateUpdated: at(-HOUR),
+    })
     let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route(`**/api/run/${server._id}/quest/${WALK}/update`, async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route(`**/api/run/${server._id}/quest/${WALK}/update`, async (route) => {
+      await held
+      await route.fallback()
+    })
     // The page's own order of events: the update's answer, before its code reads it, and every step shown.
     await page.addInitScript(() => {
       const order: string[] = []
@@ -284,7 +329,10 @@ test.describe('the run file reconciled with the server\'s record', () => {
     await expect(main(page)).toHaveAttribute('data-step', '')
     release()
     await shownStep(page, 'opl-key')
-    expect((await page.evaluate(() => (window as unknown as { pageOrder: string[] }).pageOrder)).slice(0, 2)).toEqual(['update answered', 'step opl-key'])
+    expect((await page.evaluate(() => (window as unknown as { pageOrder: string[] }).pageOrder)).slice(0, 2)).toEqual([
+      'update answered',
+      'step opl-key',
+    ])
     expect(updates(sent)).toEqual([`PUT run/${server._id}/quest/${WALK}/update`])
     expect(sent.some((line) => line.includes('/init/'))).toBe(false)
     const record = serverRuns(standIn.db)[0]!
@@ -293,9 +341,17 @@ test.describe('the run file reconciled with the server\'s record', () => {
     expect(record.answers.slice(0, 2).map((entry) => entry.stepId)).toEqual(['opl-intro', 'opl-lamp'])
   })
 
-  test('with only a combination left, the device\'s choice points at the inventory instead of a blank page', async ({ page, standIn }) => {
+  test("with only a combination left, the device's choice points at the inventory instead of a blank page", async ({ page, standIn }) => {
     const won = ['objectWon_opl-lamp', 'objectWon_opl-key']
-    await withRunFile(page, standIn.db, aRun({ _id: 'local-combine', conditionsDone: [...facts('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'), ...won], dateUpdated: at(-HOUR) }))
+    await withRunFile(
+      page,
+      standIn.db,
+      aRun({
+        _id: 'local-combine',
+        conditionsDone: [...facts('opl-intro', 'opl-lamp', 'opl-key', 'opl-wait'), ...won],
+        dateUpdated: at(-HOUR),
+      }),
+    )
     const idle = page.locator('.play-idle')
     await expect(idle).toHaveAttribute('data-idle', 'combine')
     await expect(idle).toContainText('In the inventory, you can combine objects with this button')
@@ -311,7 +367,12 @@ test.describe('the run file reconciled with the server\'s record', () => {
   })
 
   test('a run made on the device goes to a new server run under its id; the server never sees the local id', async ({ page, standIn }) => {
-    const file = aRun({ _id: 'local-mj3x0a-1b2c3d', conditionsDone: facts('opl-intro'), answers: [answer('opl-intro')], dateUpdated: at(-HOUR) })
+    const file = aRun({
+      _id: 'local-mj3x0a-1b2c3d',
+      conditionsDone: facts('opl-intro'),
+      answers: [answer('opl-intro')],
+      dateUpdated: at(-HOUR),
+    })
     const update = page.waitForRequest((request) => request.url().endsWith('/update'))
     const sent = await withRunFile(page, standIn.db, file)
     await shownStep(page, 'opl-lamp')
@@ -330,7 +391,11 @@ test.describe('the run file reconciled with the server\'s record', () => {
 })
 
 test.describe('answers given without network', () => {
-  test('reach the server as soon as the connection comes back, once per change, and stay there when the phone is closed', async ({ page, context, standIn }) => {
+  test('reach the server as soon as the connection comes back, once per change, and stay there when the phone is closed', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     await withPackage(page, standIn.db)
     await servePackagedProgram(page)
@@ -347,16 +412,22 @@ test.describe('answers given without network', () => {
       await footerButton(page, 'next').click()
       await shownStep(page, next)
     }
-    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    await expect
+      .poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId))
+      .toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
     expect(run?.answers.map((answer) => answer.stepId)).not.toContain('opl-key')
     const beforeReturn = copies()
 
     // Out of the cellar: the run file's copy goes at once, without a step being loaded.
-    const copy = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`))
+    const copy = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`),
+    )
     await context.setOffline(false)
     const body = (await copy).postDataJSON() as StoredRun
     expect(body.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
-    await expect.poll(() => run?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    await expect
+      .poll(() => run?.answers.map((answer) => answer.stepId))
+      .toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
     expect(run?.conditionsDone).toEqual(expect.arrayContaining(['stepDone_opl-lamp', 'objectWon_opl-lamp', 'stepDone_opl-key']))
     expect(copies()).toBe(beforeReturn + 1)
 
@@ -371,12 +442,18 @@ test.describe('answers given without network', () => {
     // The phone is closed: what the server holds stays.
     await page.close()
     expect(serverRuns(standIn.db)).toHaveLength(1)
-    expect(serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    expect(serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(
+      expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']),
+    )
   })
 })
 
 test.describe('a run the phone had to start itself', () => {
-  test('is made on the server when the connection comes back, without a reload, with the answers given meanwhile, once per change', async ({ page, context, standIn }) => {
+  test('is made on the server when the connection comes back, without a reload, with the answers given meanwhile, once per change', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     // Started in a cellar: the device starts a run of its own.
     const sent = await startedOffline(page, context, standIn.db)
@@ -417,24 +494,44 @@ test.describe('a run the phone had to start itself', () => {
     await context.setOffline(true)
     await footerButton(page, 'next').click()
     await shownStep(page, 'opl-key')
-    await expect.poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
-    const again = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`))
+    await expect
+      .poll(async () => (await storedRun(page))?.answers.map((answer) => answer.stepId))
+      .toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
+    const again = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().endsWith(`/run/${run!._id}/quest/${WALK}/update`),
+    )
     await context.setOffline(false)
     expect(((await again).postDataJSON() as StoredRun).answers.map((answer) => answer.stepId)).toEqual(['opl-intro', 'opl-lamp', 'opl-key'])
-    await expect.poll(() => serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId)).toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
+    await expect
+      .poll(() => serverRuns(standIn.db)[0]?.answers.map((answer) => answer.stepId))
+      .toEqual(expect.arrayContaining(['opl-intro', 'opl-lamp', 'opl-key']))
     expect(serverRuns(standIn.db)).toHaveLength(1)
     expect(inits()).toHaveLength(1)
     await page.screenshot({ path: test.info().outputPath('device-run-reached-server.png') })
   })
 })
 
-test('a package file that does not parse tells of a technical issue and counts as absent, keeping the run file', async ({ page, standIn }) => {
+test('a package file that does not parse tells of a technical issue and counts as absent, keeping the run file', async ({
+  page,
+  standIn,
+}) => {
   await withPackage(page, standIn.db)
-  const run = { _id: 'local-kept', questId: WALK, version: 1, conditionsDone: ['start'], answers: [], dateUpdated: new Date().toISOString() }
-  await page.evaluate(([id, text]) => Promise.all([
-    window.packageHarness.write(id!, 'step_opl-key.json', '{"stepId": "opl-key", '),
-    window.packageHarness.write(id!, `run_${id}.json`, text!),
-  ]), [WALK, JSON.stringify(run)])
+  const run = {
+    _id: 'local-kept',
+    questId: WALK,
+    version: 1,
+    conditionsDone: ['start'],
+    answers: [],
+    dateUpdated: new Date().toISOString(),
+  }
+  await page.evaluate(
+    ([id, text]) =>
+      Promise.all([
+        window.packageHarness.write(id!, 'step_opl-key.json', '{"stepId": "opl-key", '),
+        window.packageHarness.write(id!, `run_${id}.json`, text!),
+      ]),
+    [WALK, JSON.stringify(run)],
+  )
   await goInside(page, playAddress(WALK))
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('Technical issue')
@@ -449,13 +546,29 @@ test('a package file that does not parse tells of a technical issue and counts a
 test.describe('a dated step of the package in Europe/Paris', () => {
   test.use({ timezoneId: 'Europe/Paris' })
 
-  test('stays behind the lock until the local midnight of its date, counted on the device, then plays', async ({ page, context, standIn }) => {
+  test('stays behind the lock until the local midnight of its date, counted on the device, then plays', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     // 21:30 in Paris on the eve of the step's date (2025-03-01).
     await page.clock.install({ time: new Date('2025-02-28T20:30:00Z') })
     await withPackage(page, standIn.db)
-    const done = ['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-ch1-end'].flatMap((id) => [`stepDone_${id}`, `stepDoneP1_${id}`])
-    const run = { _id: 'local-dated', userId: ALICE, questId: WALK, version: 1, status: 'in-progress', currentChapter: 'opl-ch-2',
-      conditionsDone: ['start', ...done], answers: [], dateUpdated: '2025-02-28T20:00:00.000Z' }
+    const done = ['opl-intro', 'opl-lamp', 'opl-key', 'opl-wait', 'opl-combined', 'opl-ch1-end'].flatMap((id) => [
+      `stepDone_${id}`,
+      `stepDoneP1_${id}`,
+    ])
+    const run = {
+      _id: 'local-dated',
+      userId: ALICE,
+      questId: WALK,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'opl-ch-2',
+      conditionsDone: ['start', ...done],
+      answers: [],
+      dateUpdated: '2025-02-28T20:00:00.000Z',
+    }
     await page.evaluate(([id, text]) => window.packageHarness.write(id!, `run_${id}.json`, text!), [WALK, JSON.stringify(run)])
     await servePackagedProgram(page)
     await context.setOffline(true)

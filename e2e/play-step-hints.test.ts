@@ -11,18 +11,32 @@ const overlay = (page: Page) => page.locator('.story')
 
 /** Alice's run, already past the first step: the keypad step with its three hints is next. */
 async function onKeypad(page: Page, db: Database) {
-  ;(db.collections.runs as unknown[]).push({ _id: RUN, userId: ALICE, questId: MAIN, version: 1, status: 'in-progress', currentChapter: 'pp-ch-main',
-    conditionsDone: ['start', 'stepDone_pp-intro', 'stepSuccess_pp-intro'], answers: [], dateCreated: new Date().toISOString() })
+  ;(db.collections.runs as unknown[]).push({
+    _id: RUN,
+    userId: ALICE,
+    questId: MAIN,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'pp-ch-main',
+    conditionsDone: ['start', 'stepDone_pp-intro', 'stepSuccess_pp-intro'],
+    answers: [],
+    dateCreated: new Date().toISOString(),
+  })
   await signedIn(page, db, ALICE)
   await page.goto(`./#/quest/play/${MAIN}/version/1/step/none/en`)
   await expect(main(page)).toHaveAttribute('data-step', 'pp-keypad')
 }
 
 test.describe('hints', () => {
-  test('the first hint asks for confirmation, Cancel asks again; then the hints come in turn and the count goes down', async ({ page, standIn }) => {
+  test('the first hint asks for confirmation, Cancel asks again; then the hints come in turn and the count goes down', async ({
+    page,
+    standIn,
+  }) => {
     await onKeypad(page, standIn.db)
     const asked: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/hint/')) asked.push(new URL(request.url()).pathname) })
+    page.on('request', (request) => {
+      if (request.url().includes('/hint/')) asked.push(new URL(request.url()).pathname)
+    })
     await expect(hintButton(page).locator('.q-badge')).toHaveText('3')
     await hintButton(page).click()
     const dialog = page.getByRole('dialog')
@@ -36,7 +50,10 @@ test.describe('hints', () => {
     expect(asked).toEqual([`/api/run/${RUN}/step/pp-keypad/version/1/hint/lang/default`])
     await overlay(page).getByRole('button', { name: 'Ok, thanks!' }).click()
     await expect(overlay(page)).toHaveCount(0)
-    for (const [text, left] of [['Second hint', '1'], ['Third hint', undefined]] as const) {
+    for (const [text, left] of [
+      ['Second hint', '1'],
+      ['Third hint', undefined],
+    ] as const) {
       await hintButton(page).click()
       await expect(overlay(page)).toContainText(text)
       if (left) await expect(hintButton(page).locator('.q-badge')).toHaveText(left)
@@ -64,8 +81,17 @@ test.describe('hints', () => {
 test('a user whose bonus is "infinitehint" gets every hint without the confirmation', async ({ page, standIn }) => {
   const TOOLS = '6e00000000000000000a0f02'
   ;(standIn.db.users.get(ALICE) as unknown as Record<string, unknown>).bonus = { name: 'infinitehint' }
-  ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040c2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
-    currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+  ;(standIn.db.collections.runs as unknown[]).push({
+    _id: '7e00000000000000000040c2',
+    userId: ALICE,
+    questId: TOOLS,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'opu-ch',
+    conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'],
+    answers: [],
+    dateCreated: new Date().toISOString(),
+  })
   await signedIn(page, standIn.db, ALICE)
   await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
   await expect(main(page)).toHaveAttribute('data-step', 'opu-use')

@@ -9,9 +9,18 @@ const panel = (page: Page) => page.locator('[data-panel="inventory"]')
 
 /** Alice has won the lamp and the key; the waiting step is on screen. */
 async function withTwoItems(page: Page, db: Database) {
-  ;(db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d1', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress',
-    currentChapter: 'pp-ch-items', language: 'en', answers: [], dateCreated: new Date().toISOString(),
-    conditionsDone: ['start', 'stepDone_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepSuccess_pp-key'] })
+  ;(db.collections.runs as unknown[]).push({
+    _id: '7e00000000000000000040d1',
+    userId: ALICE,
+    questId: ITEMS,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'pp-ch-items',
+    language: 'en',
+    answers: [],
+    dateCreated: new Date().toISOString(),
+    conditionsDone: ['start', 'stepDone_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepSuccess_pp-key'],
+  })
   await signedIn(page, db, ALICE)
   await page.goto(`./#/quest/play/${ITEMS}/version/1/step/none/en`)
   await expect(main(page)).toHaveAttribute('data-step', 'pp-wait')
@@ -45,9 +54,9 @@ test.describe('the inventory', () => {
 
   test('a combination that opens nothing says so and keeps the step and the selection', async ({ page, standIn }) => {
     await withTwoItems(page, standIn.db)
-    await page.route(`**/api/run/${ITEMS}/step/next/player/P1`, (route) => (route.request().postData()
-      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
-      : route.fallback()))
+    await page.route(`**/api/run/${ITEMS}/step/next/player/P1`, (route) =>
+      route.request().postData() ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.fallback(),
+    )
     const select = panel(page).locator('[data-select]')
     await select.nth(0).click()
     await select.nth(1).click()
@@ -66,9 +75,19 @@ test.describe('an object whose stored name holds a blank, "%" and "#"', () => {
 
   test('shows its picture in the inventory and in the zoom', async ({ page, standIn }) => {
     standIn.db.uploads.set(`upload/quest/${ITEMS}/step/new-item/${NAME}`, { bytes: PNG, contentType: 'image/png' })
-    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d3', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress',
-      currentChapter: 'pp-ch-items', language: 'en', answers: [], dateCreated: new Date().toISOString(), conditionsDone: ['start'],
-      inventory: [{ picture: NAME, title: 'Old lamp' }] })
+    ;(standIn.db.collections.runs as unknown[]).push({
+      _id: '7e00000000000000000040d3',
+      userId: ALICE,
+      questId: ITEMS,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'pp-ch-items',
+      language: 'en',
+      answers: [],
+      dateCreated: new Date().toISOString(),
+      conditionsDone: ['start'],
+      inventory: [{ picture: NAME, title: 'Old lamp' }],
+    })
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/quest/play/${ITEMS}/version/1/step/none/en`)
     await expect(main(page)).toHaveAttribute('data-step', /./)
@@ -87,8 +106,17 @@ test.describe('a use-item step', () => {
   const TOOLS = '6e00000000000000000a0f02'
 
   test('fills the inventory as it loads, and touching an item gives it to the step instead of zooming it', async ({ page, standIn }) => {
-    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
-      currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+    ;(standIn.db.collections.runs as unknown[]).push({
+      _id: '7e00000000000000000040d2',
+      userId: ALICE,
+      questId: TOOLS,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'opu-ch',
+      conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'],
+      answers: [],
+      dateCreated: new Date().toISOString(),
+    })
     const listed = page.waitForRequest((request) => request.url().endsWith(`/api/quest/${TOOLS}/runs/7e00000000000000000040d2/objectswon`))
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
@@ -112,23 +140,39 @@ test.describe('the picture of an item step on a phone', () => {
   const hint = (page: Page) => page.locator('.use-item-panel__badge > span')
 
   /** The colour first painted under a point, from the top element down; the page's own white when nothing is. */
-  const paintedUnder = (page: Page, point: { x: number; y: number }) => page.evaluate(({ x, y }) => {
-    for (const element of document.elementsFromPoint(x, y)) {
-      const colour = getComputedStyle(element).backgroundColor
-      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour
-    }
-    return 'rgb(255, 255, 255)'
-  }, point)
+  const paintedUnder = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      for (const element of document.elementsFromPoint(x, y)) {
+        const colour = getComputedStyle(element).backgroundColor
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour
+      }
+      return 'rgb(255, 255, 255)'
+    }, point)
 
   const steps = [
     { type: 'use-item', changes: {}, hint: true },
     { type: 'find-item', changes: { type: 'find-item', answers: {}, options: { coordinates: [{ left: 50, top: 50 }] } }, hint: false },
   ]
   for (const step of steps) {
-    test(`${step.type}: the black behind the picture reaches the footer${step.hint ? ', and the item hint reads whole on it' : ''}`, async ({ page, standIn }, testInfo) => {
-      Object.assign((standIn.db.collections.steps as Record<string, unknown>[]).find((row) => row.stepId === 'opu-use' && row.questId === TOOLS)!, step.changes)
-      ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d2', userId: ALICE, questId: TOOLS, version: 1, status: 'in-progress',
-        currentChapter: 'opu-ch', conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'], answers: [], dateCreated: new Date().toISOString() })
+    test(`${step.type}: the black behind the picture reaches the footer${step.hint ? ', and the item hint reads whole on it' : ''}`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
+      Object.assign(
+        (standIn.db.collections.steps as Record<string, unknown>[]).find((row) => row.stepId === 'opu-use' && row.questId === TOOLS)!,
+        step.changes,
+      )
+      ;(standIn.db.collections.runs as unknown[]).push({
+        _id: '7e00000000000000000040d2',
+        userId: ALICE,
+        questId: TOOLS,
+        version: 1,
+        status: 'in-progress',
+        currentChapter: 'opu-ch',
+        conditionsDone: ['start', 'stepDone_opu-lamp', 'stepSuccess_opu-lamp'],
+        answers: [],
+        dateCreated: new Date().toISOString(),
+      })
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/quest/play/${TOOLS}/version/1/step/none/en`)
       await expect(main(page)).toHaveAttribute('data-step', 'opu-use')
@@ -140,7 +184,9 @@ test.describe('the picture of an item step on a phone', () => {
         await expect(hint(page)).toHaveText('Touch where you use this item')
       }
       // The step's controls fade in; what is measured is the screen once they stand.
-      await page.locator('.step-controls--shown').evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+      await page
+        .locator('.step-controls--shown')
+        .evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
       const top = (await footer(page).boundingBox())!.y
       const bottom = (await area.boundingBox())!
       const { width } = page.viewportSize()!
@@ -157,10 +203,16 @@ test.describe('the picture of an item step on a phone', () => {
       const box = (await hint(page).boundingBox())!
       expect(box.y + box.height).toBeLessThanOrEqual(top)
       // What the player sees at the hint's centre is the hint, and the text stands on black down to its last line.
-      const atCentre = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.use-item-panel__badge > span') !== null,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+      const atCentre = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.use-item-panel__badge > span') !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      )
       expect(atCentre).toBe(true)
-      for (const point of [{ x: box.x + 1, y: box.y + 1 }, { x: box.x + box.width / 2, y: box.y + box.height - 1 }, { x: box.x + box.width - 1, y: box.y + box.height - 1 }]) {
+      for (const point of [
+        { x: box.x + 1, y: box.y + 1 },
+        { x: box.x + box.width / 2, y: box.y + box.height - 1 },
+        { x: box.x + box.width - 1, y: box.y + box.height - 1 },
+      ]) {
         expect(await paintedUnder(page, point), `under the hint at (${point.x}, ${point.y})`).toBe('rgb(0, 0, 0)')
       }
       await expect(hint(page)).toHaveCSS('color', 'rgb(255, 255, 255)')

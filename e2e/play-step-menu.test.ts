@@ -18,7 +18,7 @@ async function openMenu(page: Page, db: Database) {
 const feedbackRows = (db: Database) => (db.collections.feedback ?? []) as { message: string; context: unknown }[]
 
 test.describe('the play menu', () => {
-  test('shows the quest\'s title and actions, hides the footer, and closes with Back to the game', async ({ page, standIn }) => {
+  test("shows the quest's title and actions, hides the footer, and closes with Back to the game", async ({ page, standIn }) => {
     await openMenu(page, standIn.db)
     const menu = page.locator('[data-panel="menu"]')
     await expect(menu.getByRole('heading', { level: 2 })).toHaveText('Play page walk')
@@ -29,12 +29,15 @@ test.describe('the play menu', () => {
     await expect(page.locator('.play-footer')).toBeVisible()
   })
 
-  test('sends feedback with the quest and step, and keeps the dialog and its text when the server refuses it', async ({ page, standIn }) => {
+  test('sends feedback with the quest and step, and keeps the dialog and its text when the server refuses it', async ({
+    page,
+    standIn,
+  }) => {
     await openMenu(page, standIn.db)
     let refuse = true
-    await page.route('**/api/user/feedback/send', (route) => (refuse
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 'ok' }) })
-      : route.fallback()))
+    await page.route('**/api/user/feedback/send', (route) =>
+      refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 'ok' }) }) : route.fallback(),
+    )
     await page.getByRole('button', { name: 'Your feedback' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByLabel('Your feedback').fill('The bench is gone')
@@ -54,9 +57,9 @@ test.describe('the play menu', () => {
   test('restart ends the run and opens the play home only once the server has ended it', async ({ page, standIn }) => {
     await openMenu(page, standIn.db)
     let refuse = true
-    await page.route('**/api/run/*/quest/*/version/*/lang/*/end', (route) => (refuse
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ score: 0 }) })
-      : route.fallback()))
+    await page.route('**/api/run/*/quest/*/version/*/lang/*/end', (route) =>
+      refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ score: 0 }) }) : route.fallback(),
+    )
     const restart = async () => {
       await page.getByRole('button', { name: 'Restart game' }).click()
       const dialog = page.getByRole('dialog')
@@ -72,13 +75,17 @@ test.describe('the play menu', () => {
     refuse = false
     await restart()
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${MAIN}$`))
-    const runs = (standIn.db.collections.runs as { questId: string; userId: string; status: string }[]).filter((run) => run.questId === MAIN && run.userId === ALICE)
+    const runs = (standIn.db.collections.runs as { questId: string; userId: string; status: string }[]).filter(
+      (run) => run.questId === MAIN && run.userId === ALICE,
+    )
     expect(runs.map((run) => run.status)).toEqual(['finished'])
   })
 })
 
-test('plays the quest\'s music in the play language and pauses it from the menu', async ({ page, standIn }) => {
-  const quest = (standIn.db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as { customization: Record<string, unknown> }
+test("plays the quest's music in the play language and pauses it from the menu", async ({ page, standIn }) => {
+  const quest = (standIn.db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as {
+    customization: Record<string, unknown>
+  }
   quest.customization.audio = { fr: 'theme-fr.mp3', en: 'theme-en.mp3' }
   await openMenu(page, standIn.db)
   await expect(page.locator('#background-music source')).toHaveAttribute('src', `${standIn.url}/upload/quest/theme-en.mp3`)
@@ -90,9 +97,11 @@ test('plays the quest\'s music in the play language and pauses it from the menu'
   expect(await page.locator('#background-music').evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true)
 })
 
-test.describe('a quest\'s own footer', () => {
+test.describe("a quest's own footer", () => {
   const customize = (db: Database, changes: Record<string, unknown>) => {
-    const quest = (db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as { customization: Record<string, unknown> }
+    const quest = (db.collections.quests as Record<string, unknown>[]).find((row) => row.questId === MAIN) as {
+      customization: Record<string, unknown>
+    }
     Object.assign(quest.customization, changes)
   }
 
@@ -123,9 +132,24 @@ test.describe('a quest\'s own footer', () => {
 
 test('in a team run the menu names the team, and the page plays the slot the run gives the user', async ({ page, standIn }) => {
   const TEAM = '6a1b2c3d4e5f6071829340a6'
-  ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040e1', userId: '5f0c1a2b3c4d5e6f7a8b9c03', questId: TEAM, version: 1,
-    status: 'in-progress', currentChapter: 'pp-ch-team', conditionsDone: ['start'], answers: [], dateCreated: new Date().toISOString(),
-    team: { name: 'The Owls', members: [{ _id: '5f0c1a2b3c4d5e6f7a8b9c03', player: 'P1' }, { _id: ALICE, player: 'P2' }] } })
+  ;(standIn.db.collections.runs as unknown[]).push({
+    _id: '7e00000000000000000040e1',
+    userId: '5f0c1a2b3c4d5e6f7a8b9c03',
+    questId: TEAM,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'pp-ch-team',
+    conditionsDone: ['start'],
+    answers: [],
+    dateCreated: new Date().toISOString(),
+    team: {
+      name: 'The Owls',
+      members: [
+        { _id: '5f0c1a2b3c4d5e6f7a8b9c03', player: 'P1' },
+        { _id: ALICE, player: 'P2' },
+      ],
+    },
+  })
   const asked = page.waitForRequest((request) => request.url().endsWith(`/api/run/${TEAM}/step/next/player/P2`))
   await signedIn(page, standIn.db, ALICE)
   await page.goto(`./#/quest/play/${TEAM}/version/1/step/none/en`)

@@ -12,8 +12,8 @@ const shownStep = (page: Page, stepId: string) => expect(main(page)).toHaveAttri
 const footerButton = (page: Page, name: string) => page.locator(`[data-button="${name}"]`)
 
 /** The history of visited steps in the copy of the global state saved on the device. */
-const savedHistory = (page: Page) => page.evaluate(() => localStorage.getItem('vorelo.state'))
-  .then((text) => decodeSavedState(text)?.history)
+const savedHistory = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('vorelo.state')).then((text) => decodeSavedState(text)?.history)
 
 test.describe('the history of visited steps on the device', () => {
   test('is saved with every move, back moves included, and walks back after a reload', async ({ page, standIn }) => {
@@ -38,7 +38,10 @@ test.describe('the history of visited steps on the device', () => {
 })
 
 test.describe('the timers of a step', () => {
-  test('end with every move: a step shown again flashes its hint button 12 s after it came back, not after its first visit', async ({ page, standIn }) => {
+  test('end with every move: a step shown again flashes its hint button 12 s after it came back, not after its first visit', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install({ time: NOW })
     await page.clock.pauseAt(new Date(NOW.getTime() + 1_000))
     await signedIn(page, standIn.db, ALICE)

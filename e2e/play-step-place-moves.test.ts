@@ -42,11 +42,16 @@ async function waitingForPlaces(page: Page, db: Database, userId = ALICE) {
 }
 
 const runOf = (db: Database, userId: string) =>
-  (db.collections.runs as { _id: string; questId: string; userId?: string; conditionsDone: string[] }[])
-    .find((run) => run.questId === PLACES && run.userId === userId)!
+  (db.collections.runs as { _id: string; questId: string; userId?: string; conditionsDone: string[] }[]).find(
+    (run) => run.questId === PLACES && run.userId === userId,
+  )!
 
 test.describe('a place move', () => {
-  test('reaching a place answers its step, then asks for the next one, which sees that place reached', async ({ page, context, standIn }) => {
+  test('reaching a place answers its step, then asks for the next one, which sees that place reached', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const sent = await waitingForPlaces(page, standIn.db)
     const lines = () => sent.map(({ line }) => line)
     // Far from both: no answer, no move, at a later reading the sensor hears as the test's own watch does.
@@ -62,9 +67,14 @@ test.describe('a place move', () => {
     const check = `POST quest/${PLACES}/version/1/step/mv-north/check/${run._id}/player/P1`
     const load = 'GET step/mv-after-north/version/1/lang/en'
     const untilLoaded = lines().slice(lines().indexOf(placeMove) + 1, lines().indexOf(load) + 1)
-    expect(untilLoaded.filter((line) => line.includes('/check/') || line === placeMove || line.startsWith('GET step/')))
-      .toEqual([check, placeMove, load])
-    expect(sent.find(({ line }) => line === check)!.body).toMatchObject({ answer: { latitude: AT_THE_NORTH.latitude, longitude: AT_THE_NORTH.longitude } })
+    expect(untilLoaded.filter((line) => line.includes('/check/') || line === placeMove || line.startsWith('GET step/'))).toEqual([
+      check,
+      placeMove,
+      load,
+    ])
+    expect(sent.find(({ line }) => line === check)!.body).toMatchObject({
+      answer: { latitude: AT_THE_NORTH.latitude, longitude: AT_THE_NORTH.longitude },
+    })
     // The move itself sends no body.
     expect(sent.filter(({ line }) => line === placeMove).map(({ body }) => body ?? null)).toEqual([null, null])
     expect(run.conditionsDone).toContain('stepSuccess_mv-north')
@@ -72,7 +82,9 @@ test.describe('a place move', () => {
 
   test('a move that nothing answers tells the standard error and keeps the place sensor', async ({ page, context, standIn }) => {
     let asks = 0
-    await page.route(`**/api/run/${PLACES}/step/next/player/P1`, (route) => (++asks === 1 ? route.fallback() : route.abort('connectionreset')))
+    await page.route(`**/api/run/${PLACES}/step/next/player/P1`, (route) =>
+      ++asks === 1 ? route.fallback() : route.abort('connectionreset'),
+    )
     const sent = await waitingForPlaces(page, standIn.db)
     await context.setGeolocation(AT_THE_NORTH)
     await expect(page.locator('.q-notification').filter({ hasText: enAE.ErrorStandardMessage! })).toBeVisible()

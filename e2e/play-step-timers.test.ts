@@ -24,8 +24,15 @@ function nextStepBodies(page: Page, questId: string): unknown[] {
 
 function seedRun(db: Database, questId: string, chapter: string, minutesAgo: number) {
   ;(db.collections.runs as unknown[]).push({
-    _id: '7e00000000000000000040b1', userId: ALICE, questId, version: 1, status: 'in-progress', currentChapter: chapter,
-    conditionsDone: ['start'], answers: [], dateCreated: new Date(NOW.getTime() - minutesAgo * 60_000).toISOString(),
+    _id: '7e00000000000000000040b1',
+    userId: ALICE,
+    questId,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: chapter,
+    conditionsDone: ['start'],
+    answers: [],
+    dateCreated: new Date(NOW.getTime() - minutesAgo * 60_000).toISOString(),
   })
 }
 
@@ -38,7 +45,10 @@ async function open(page: Page, db: Database, questId: string) {
 }
 
 test.describe('the quest countdown', () => {
-  test('shows the minutes left from the run\'s creation, refreshes each minute and ends the run with stopGame', async ({ page, standIn }) => {
+  test("shows the minutes left from the run's creation, refreshes each minute and ends the run with stopGame", async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install({ time: NOW })
     seedRun(standIn.db, TIMED, 'pp-ch-timed', 30)
     await open(page, standIn.db, TIMED)
@@ -67,13 +77,17 @@ test.describe('the quest countdown', () => {
 })
 
 test.describe('the chapter countdown', () => {
-  test('starts from the reply\'s timer and asks for the chapter\'s end step once, at the 1.6 % threshold', async ({ page, standIn }) => {
+  test("starts from the reply's timer and asks for the chapter's end step once, at the 1.6 % threshold", async ({ page, standIn }) => {
     await page.clock.install({ time: NOW })
     let first = true
     await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) => {
       if (!first) return route.fallback()
       first = false
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-intro', extra: { chapter: 'pp-ch-main', timer: 10 } }) })
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ next: 'pp-intro', extra: { chapter: 'pp-ch-main', timer: 10 } }),
+      })
     })
     const bodies = nextStepBodies(page, MAIN)
     await open(page, standIn.db, MAIN)
@@ -90,7 +104,12 @@ test.describe('the chapter countdown', () => {
   test('stops ticking once the page is left', async ({ page, standIn }) => {
     await page.clock.install({ time: NOW })
     await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-intro', extra: { chapter: 'pp-ch-main', timer: 1 } }) }))
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ next: 'pp-intro', extra: { chapter: 'pp-ch-main', timer: 1 } }),
+      }),
+    )
     const bodies = nextStepBodies(page, MAIN)
     await open(page, standIn.db, MAIN)
     await expect(banner(page)).toBeVisible()
@@ -108,13 +127,19 @@ for (const [zone, beforeCount] of [
   test.describe(`the start-date lock in ${zone}`, () => {
     test.use({ timezoneId: zone })
 
-    test('counts to the date\'s local midnight, then asks for the step again at most once every 5 s while it is refused', async ({ page, standIn }) => {
+    test("counts to the date's local midnight, then asks for the step again at most once every 5 s while it is refused", async ({
+      page,
+      standIn,
+    }) => {
       await page.clock.install({ time: new Date(Date.parse(beforeCount) - 1_000) })
       await page.clock.pauseAt(new Date(beforeCount))
       await page.route(`**/api/run/${DATED}/step/next/player/P1`, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-dated' }) }))
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-dated' }) }),
+      )
       let stepReads = 0
-      page.on('request', (request) => { if (request.url().includes('/api/step/pp-dated/')) stepReads += 1 })
+      page.on('request', (request) => {
+        if (request.url().includes('/api/step/pp-dated/')) stepReads += 1
+      })
       const replies = await watchReplies(page)
       await open(page, standIn.db, DATED)
       const lock = page.locator('.play-lock')
@@ -142,9 +167,15 @@ for (const [zone, beforeCount] of [
 test('a start date not written YYYY-MM-DD never shows NaN', async ({ page, standIn }) => {
   await page.clock.install({ time: NOW })
   await page.route(`**/api/run/${DATED}/step/next/player/P1`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-dated' }) }))
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-dated' }) }),
+  )
   await page.route('**/api/step/pp-dated/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'Step not yet available', startDate: '04/05/2027' }) }))
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Step not yet available', startDate: '04/05/2027' }),
+    }),
+  )
   await open(page, standIn.db, DATED)
   await page.clock.runFor(3_000)
   await expect(page.locator('.play-lock')).toContainText('- d - h - m - s')
@@ -161,11 +192,23 @@ test.describe('suggestions and the play date', () => {
     await expect(page.locator('.play-strip__date')).toHaveText('04/03/2027, 24:30')
   })
 
-  test('the hint button flashes after 12 s; the next button stays hidden on a step neither played nor skippable', async ({ page, standIn }) => {
+  test('the hint button flashes after 12 s; the next button stays hidden on a step neither played nor skippable', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install({ time: NOW })
     await page.clock.pauseAt(new Date(NOW.getTime() + 1_000))
-    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040b2', userId: ALICE, questId: MAIN, version: 1, status: 'in-progress',
-      currentChapter: 'pp-ch-main', conditionsDone: ['start', 'stepDone_pp-intro'], answers: [], dateCreated: NOW.toISOString() })
+    ;(standIn.db.collections.runs as unknown[]).push({
+      _id: '7e00000000000000000040b2',
+      userId: ALICE,
+      questId: MAIN,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'pp-ch-main',
+      conditionsDone: ['start', 'stepDone_pp-intro'],
+      answers: [],
+      dateCreated: NOW.toISOString(),
+    })
     await open(page, standIn.db, MAIN)
     await expect(main(page)).toHaveAttribute('data-step', 'pp-keypad')
     const hint = page.locator('[data-button="hint"]')

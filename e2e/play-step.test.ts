@@ -33,7 +33,9 @@ async function open(page: Page, db: Database, address: string): Promise<string[]
 }
 
 const aliceRuns = (db: Database, questId: string) =>
-  (db.collections.runs as { questId: string; userId?: string; status: string }[]).filter((run) => run.questId === questId && run.userId === ALICE)
+  (db.collections.runs as { questId: string; userId?: string; status: string }[]).filter(
+    (run) => run.questId === questId && run.userId === ALICE,
+  )
 
 test.describe('opening a run', () => {
   test('creates a run in the display language with the query flags, then asks for and plays the first step', async ({ page, standIn }) => {
@@ -73,14 +75,24 @@ test.describe('opening a run', () => {
 
   test('a next step "end" opens the end page', async ({ page, standIn }) => {
     await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'end' }) }))
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'end' }) }),
+    )
     await open(page, standIn.db, playAddress(MAIN))
     await expect(page).toHaveURL(new RegExp(`#/quest/${MAIN}/end$`))
   })
 
   test('continues the run in progress instead of creating one', async ({ page, standIn }) => {
-    const run = { _id: '7e00000000000000000040a1', userId: ALICE, questId: MAIN, version: 1, status: 'in-progress', currentChapter: 'pp-ch-main',
-      conditionsDone: ['start', 'stepDone_pp-intro', 'stepSuccess_pp-intro'], answers: [], dateCreated: new Date().toISOString() }
+    const run = {
+      _id: '7e00000000000000000040a1',
+      userId: ALICE,
+      questId: MAIN,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'pp-ch-main',
+      conditionsDone: ['start', 'stepDone_pp-intro', 'stepSuccess_pp-intro'],
+      answers: [],
+      dateCreated: new Date().toISOString(),
+    }
     ;(standIn.db.collections.runs as unknown[]).push(run)
     const sent = await open(page, standIn.db, playAddress(MAIN))
     await shownStep(page, 'pp-keypad')
@@ -91,12 +103,17 @@ test.describe('opening a run', () => {
 })
 
 test.describe('failed replies', () => {
-  test('an error body is no run list: no second run, the run warning, a retry 15 s later, and nothing once the page is left', async ({ page, standIn }) => {
+  test('an error body is no run list: no second run, the run warning, a retry 15 s later, and nothing once the page is left', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     let failing = true
-    await page.route(`**/api/run/quest/${MAIN}`, (route) => (failing
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify([{ _id: 'x', status: 'in-progress' }]) })
-      : route.fallback()))
+    await page.route(`**/api/run/quest/${MAIN}`, (route) =>
+      failing
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify([{ _id: 'x', status: 'in-progress' }]) })
+        : route.fallback(),
+    )
     const sent = await open(page, standIn.db, playAddress(MAIN))
     await expect(page.locator('.play-error')).toContainText('Error 103.23')
     expect(sent.filter((line) => line.includes('init') || line.includes('step/next'))).toEqual([])
@@ -124,7 +141,8 @@ test.describe('failed replies', () => {
   ] as const) {
     test(`a refused next step for ${name} shows its dialog, whose OK opens the play home`, async ({ page, standIn }) => {
       await page.route(`**/api/run/${MAIN}/step/next/player/P1`, (route) =>
-        route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(body) }))
+        route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(body) }),
+      )
       const sent = await open(page, standIn.db, playAddress(MAIN))
       const dialog = page.getByRole('dialog')
       await expect(dialog).toContainText(title)
@@ -169,7 +187,9 @@ test.describe('failed replies', () => {
   test('a step that fails to load shows the step warning and is asked for again', async ({ page, standIn }) => {
     await page.clock.install()
     let failures = 1
-    await page.route('**/api/step/pp-intro/version/1/lang/en', (route) => (failures-- > 0 ? route.abort('connectionreset') : route.fallback()))
+    await page.route('**/api/step/pp-intro/version/1/lang/en', (route) =>
+      failures-- > 0 ? route.abort('connectionreset') : route.fallback(),
+    )
     const sent = await open(page, standIn.db, playAddress(MAIN))
     await expect(page.locator('.play-error')).toContainText('Error 103.22')
     await page.clock.runFor(15_000)
@@ -195,7 +215,11 @@ test.describe('next-step replies', () => {
     await page.route(`**/api/run/${MAIN}/step/next/player/P1`, async (route) => {
       asks += 1
       if (asks === 1) return route.fallback()
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ next: 'pp-keypad', extra: 'removehistory' }) })
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ next: 'pp-keypad', extra: 'removehistory' }),
+      })
     })
     await open(page, standIn.db, playAddress(MAIN))
     await shownStep(page, 'pp-intro')
@@ -225,12 +249,18 @@ test.describe('moving between steps', () => {
 })
 
 test.describe('one move per step', () => {
-  test('a right answer that moves by itself while the step player also asks to move makes one request and one history step', async ({ page, standIn }) => {
+  test('a right answer that moves by itself while the step player also asks to move makes one request and one history step', async ({
+    page,
+    standIn,
+  }) => {
     let release: () => void = () => undefined
     let asks = 0
     await page.route(`**/api/run/${MAIN}/step/next/player/P1`, async (route) => {
       asks += 1
-      if (asks === 3) await new Promise<void>((resolve) => { release = resolve })
+      if (asks === 3)
+        await new Promise<void>((resolve) => {
+          release = resolve
+        })
       await route.fallback()
     })
     const sent = await open(page, standIn.db, playAddress(MAIN))
@@ -278,7 +308,10 @@ test.describe('skipping a step', () => {
 test.describe('team runs', () => {
   const TEAM = '6a1b2c3d4e5f6071829340a6'
 
-  test('a run another player of the team closes meanwhile opens the end page, not a technical issue nor a run of one\'s own', async ({ page, standIn }) => {
+  test("a run another player of the team closes meanwhile opens the end page, not a technical issue nor a run of one's own", async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     let asks = 0
     await page.route(`**/api/run/${TEAM}/step/next/player/P1`, async (route) => {

@@ -10,8 +10,10 @@ export const START = { latitude: 48.8566, longitude: 2.3522 }
 const EARTH_RADIUS_M = 6371 * 1000
 
 /** A position this many metres north of the start (whole metres on the great circle). */
-export const metresNorth = (metres: number) => ({ latitude: START.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: START.longitude })
-
+export const metresNorth = (metres: number) => ({
+  latitude: START.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: START.longitude,
+})
 
 /** Lets the page read positions, starting at the given one. */
 export async function placePlayer(context: BrowserContext, position: { latitude: number; longitude: number } = START): Promise<void> {
@@ -32,7 +34,8 @@ export function recordRequests(page: Page): string[] {
 export const playHome = (page: Page) => page.locator('main.play-home')
 export const button = (page: Page, name: string) => page.locator(`[data-button="${name}"]`)
 /** The names of the buttons under the card, in order. */
-export const shownButtons = (page: Page) => page.locator('.play-home-actions [data-button]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-button')))
+export const shownButtons = (page: Page) =>
+  page.locator('.play-home-actions [data-button]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-button')))
 
 /** Opens the play home signed in; `search` goes before the fragment (e.g. "?shell=simulated"). */
 export async function openPlayHome(page: Page, db: Database, userId: string, questId: string, search = ''): Promise<string[]> {
@@ -57,4 +60,5 @@ export const playStepUrl = (questId: string, lang: string, remote = false, share
   new RegExp(`#/quest/play/${questId}/version/1/step/0/${lang}\\?remoteplay=${remote}&sharepartner=${share}$`)
 
 /** The global state as the program last saved it. */
-export const savedState = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SAVED_STATE_KEY).then((text) => decodeSavedState(text))
+export const savedState = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), SAVED_STATE_KEY).then((text) => decodeSavedState(text))

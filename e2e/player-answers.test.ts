@@ -9,12 +9,15 @@ const RUN = '7e0000000000000000000501'
 const checkPath = (stepId: string, runId = RUN) => `/api/quest/${QUEST}/version/1/step/${stepId}/check/${runId}/player/P1`
 
 /** The answer notice on screen (one closing as the next opens is left out). */
-const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
+const notice = (page: Page) =>
+  page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
 
 /** Every answer check the page sends, in order. */
 function checks(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request)
+  })
   return sent
 }
 
@@ -40,15 +43,18 @@ test.describe('a choice question', () => {
     await answers.nth(2).click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
     await expect(answers.nth(2)).toHaveClass(/answer-mark--wrong/)
-    await expectControlsReachable(page, 'a wrong choice\'s notice')
+    await expectControlsReachable(page, "a wrong choice's notice")
     await answers.nth(1).click()
     await expect(notice(page)).toContainText('Good answer!')
     await expect(answers.nth(1)).toHaveClass(/answer-mark--right/)
-    await expectControlsReachable(page, 'a right choice\'s notice')
+    await expectControlsReachable(page, "a right choice's notice")
     await expect(answers.first()).toBeDisabled()
 
     expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([checkPath('sc-choose'), checkPath('sc-choose')])
-    expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '2', isTimeUp: false }, { answer: '1', isTimeUp: false }])
+    expect(sent.map((request) => request.postDataJSON())).toEqual([
+      { answer: '2', isTimeUp: false },
+      { answer: '1', isTimeUp: false },
+    ])
     expect(await host.events()).toEqual([['retry', true, 1], ['success', 5, false, true, '1'], ['played']])
     // The arrow of the notice asks the host to move on.
     await page.locator('.q-notification:not([class*="-leave-"]) button').click()
@@ -63,7 +69,7 @@ test.describe('a choice question', () => {
     await answers.nth(3).click()
     await expect(notice(page)).toHaveText('Not that one, look again at the carved dates on the stones')
     await expect(page.locator('.q-notification:not([class*="-leave-"])')).toHaveCSS('background-color', 'rgb(106, 27, 154)')
-    await expectControlsReachable(page, 'the creator\'s wrong-answer notice')
+    await expectControlsReachable(page, "the creator's wrong-answer notice")
     await expect(answers.nth(3)).toHaveClass(/answer-mark--wrong/)
     await expect(answers.nth(1)).toHaveClass(/answer-mark--right/)
     expect(await host.events()).toEqual([['retry', true, 1], ['retry', true, 2], ['fail', false, true, '3'], ['played']])
@@ -123,14 +129,17 @@ test.describe('a keypad code', () => {
     await key('9').click()
     await confirm.click()
     await expect(notice(page)).toHaveText('Wrong answer. You have 2 tries left')
-    await expectControlsReachable(page, 'a wrong code\'s notice')
+    await expectControlsReachable(page, "a wrong code's notice")
     await expect(cells).toHaveText(['?', '?', '?', '?'])
     for (const label of ['1', '2', '3', '4']) await key(label).click()
     await confirm.click()
     await expect(notice(page)).toContainText('Good answer!')
     await expect(page.locator('[data-row="typed"]')).toHaveClass(/answer-mark--right/)
     await expect(page.locator('.keypad-panel__key').first()).toBeDisabled()
-    expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '1239', isTimeUp: false }, { answer: '1234', isTimeUp: false }])
+    expect(sent.map((request) => request.postDataJSON())).toEqual([
+      { answer: '1239', isTimeUp: false },
+      { answer: '1234', isTimeUp: false },
+    ])
     expect(await host.events()).toEqual([['retry', true, 1], ['success', 5, false, true, '1234'], ['played']])
   })
 
@@ -165,7 +174,7 @@ test.describe('colour and picture codes', () => {
     await bubbles.nth(2).click()
     await page.locator('.code-panel__confirm').click()
     await expect(notice(page)).toContainText('Good answer!')
-    await expectControlsReachable(page, 'a right colour code\'s notice')
+    await expectControlsReachable(page, "a right colour code's notice")
     expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: '#FF0000|#0000FF|#008000', isTimeUp: false }])
     expect(await host.events()).toEqual([['success', 10, false, true, '#FF0000|#0000FF|#008000'], ['played']])
     // After the verdict the bubbles no longer change.
@@ -190,7 +199,7 @@ test.describe('colour and picture codes', () => {
 
     await page.locator('.code-panel__confirm').click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
-    await expectControlsReachable(page, 'a wrong picture code\'s notice')
+    await expectControlsReachable(page, "a wrong picture code's notice")
     await page.locator('.code-panel__confirm').click()
     await expect(page.locator('[data-row="right"] img')).toHaveCount(2)
     await expect(page.locator('[data-row="right"] img').first()).toHaveAttribute('data-picture', '2')
@@ -231,13 +240,16 @@ test.describe('a text answer', () => {
     await check.click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')
     await expect(field).toHaveValue('')
-    await expectControlsReachable(page, 'a wrong text answer\'s notice')
+    await expectControlsReachable(page, "a wrong text answer's notice")
     await field.fill('  Sword  ')
     await check.click()
     await expect(notice(page)).toContainText('Right, the sword')
     await expect(field).toHaveValue('Sword')
     await expect(field).toBeDisabled()
-    expect(sent.map((request) => request.postDataJSON())).toEqual([{ answer: 'knife', isTimeUp: false }, { answer: 'Sword', isTimeUp: false }])
+    expect(sent.map((request) => request.postDataJSON())).toEqual([
+      { answer: 'knife', isTimeUp: false },
+      { answer: 'Sword', isTimeUp: false },
+    ])
     expect(await host.events()).toEqual([['retry', true, 1], ['success', 5, false, true, 'Sword'], ['played']])
   })
 })
@@ -251,9 +263,16 @@ test.describe('every code question, to its other end', () => {
     await expect(page.locator('[data-row="typed"] .colour-code-panel__bubble').first()).toHaveAttribute('data-colour', '#FF0000')
     await page.locator('.code-panel__confirm').click()
     await expect(page.locator('[data-row="right"] .colour-code-panel__bubble')).toHaveCount(3)
-    const right = await page.locator('[data-row="right"] .colour-code-panel__bubble').evaluateAll((bubbles) => bubbles.map((bubble) => bubble.getAttribute('data-colour')))
+    const right = await page
+      .locator('[data-row="right"] .colour-code-panel__bubble')
+      .evaluateAll((bubbles) => bubbles.map((bubble) => bubble.getAttribute('data-colour')))
     expect(right).toEqual(['#FF0000', '#0000FF', '#008000'])
-    expect(await host.events()).toEqual([['retry', true, 1], ['retry', true, 2], ['fail', false, true, '#FF0000|#FF0000|#FF0000'], ['played']])
+    expect(await host.events()).toEqual([
+      ['retry', true, 1],
+      ['retry', true, 2],
+      ['fail', false, true, '#FF0000|#FF0000|#FF0000'],
+      ['played'],
+    ])
     await expect(page.locator('.code-panel__confirm')).toHaveCount(0)
   })
 
@@ -274,7 +293,9 @@ test.describe('every code question, to its other end', () => {
     for (const typed of ['knife', 'axe']) {
       await field.fill(typed)
       await page.locator('.write-text-panel__check').click()
-      await expect.poll(async () => (await host.events()).filter((event) => event[0] === 'retry').length).toBeGreaterThan(typed === 'knife' ? 0 : 1)
+      await expect
+        .poll(async () => (await host.events()).filter((event) => event[0] === 'retry').length)
+        .toBeGreaterThan(typed === 'knife' ? 0 : 1)
     }
     await expect(page.locator('.write-text-panel__right input')).toHaveValue('epee')
     expect((await host.events()).slice(-2)).toEqual([['fail', false, true, 'axe'], ['played']])

@@ -43,8 +43,12 @@ async function filmGreyWall(page: Page, options: { refused?: boolean } = {}): Pr
   }, options.refused === true)
 }
 
-const trackStates = (page: Page) => page.evaluate(() => (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams
-  .flatMap((stream) => stream.getVideoTracks().map((track) => track.readyState)))
+const trackStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { filmedStreams: MediaStream[] }).filmedStreams.flatMap((stream) =>
+      stream.getVideoTracks().map((track) => track.readyState),
+    ),
+  )
 
 async function playingChest(page: Page, db: Database, options: Record<string, unknown> = {}) {
   const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-chest' && step.questId === QUEST)!
@@ -66,18 +70,27 @@ test.describe.configure({ timeout: 90_000 })
 test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: south(2) })
 
 test.describe('the camera behind the scene', () => {
-  test('films with the rear camera behind the canvas while the object is sought, and stops once it is touched', async ({ page, standIn }) => {
+  test('films with the rear camera behind the canvas while the object is sought, and stops once it is touched', async ({
+    page,
+    standIn,
+  }) => {
     await filmGreyWall(page)
     const sent = checks(page)
     const host = await playingChest(page, standIn.db)
     await pastUprightHint(page)
     await expect(cameraVideo(page)).toBeVisible()
-    expect(await page.evaluate(() => (window as unknown as { cameraAsks: MediaStreamConstraints[] }).cameraAsks))
-      .toEqual([{ audio: false, video: { facingMode: { ideal: 'environment' } } }])
-    expect(await cameraVideo(page).evaluate((video: HTMLVideoElement) => [video.muted, video.playsInline, video.srcObject !== null])).toEqual([true, true, true])
+    expect(await page.evaluate(() => (window as unknown as { cameraAsks: MediaStreamConstraints[] }).cameraAsks)).toEqual([
+      { audio: false, video: { facingMode: { ideal: 'environment' } } },
+    ])
+    expect(
+      await cameraVideo(page).evaluate((video: HTMLVideoElement) => [video.muted, video.playsInline, video.srcObject !== null]),
+    ).toEqual([true, true, true])
     // The canvas lies over the video.
-    const layers = await page.evaluate(() => [document.querySelector('video[data-ref="arCamera"]'), document.querySelector('canvas[name="target-canvas"]')]
-      .map((element) => Number(getComputedStyle(element!).zIndex)))
+    const layers = await page.evaluate(() =>
+      [document.querySelector('video[data-ref="arCamera"]'), document.querySelector('canvas[name="target-canvas"]')].map((element) =>
+        Number(getComputedStyle(element!).zIndex),
+      ),
+    )
     expect(layers[1]).toBeGreaterThan(layers[0]!)
     expect(await trackStates(page)).toEqual(['live'])
 
@@ -150,21 +163,26 @@ test.describe('a pan over the object', () => {
 })
 
 test.describe('a downloaded quest in the simulated phone shell', () => {
-  test('draws the model kept in the quest\'s folder, without asking the server for it', async ({ page, standIn }) => {
+  test("draws the model kept in the quest's folder, without asking the server for it", async ({ page, standIn }) => {
     // The folder's "chest" is the green one-metre cube, where the server's chest is yellow.
     const kept = [...readFileSync(new URL('../server/fixtures/3d-models/cube-1m.glb', import.meta.url))]
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(request.url()) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('.glb')) models.push(request.url())
+    })
     await filmGreyWall(page)
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: RUN, player: 'P1', quest: { hasGeolocationSteps: true }, simulatedShell: 'android' })
-    await page.evaluate(async ([questId, bytes]) => {
-      const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true })
-      const folder = await store.getDirectoryHandle(questId as string, { create: true })
-      const writable = await (await folder.getFileHandle('chest.glb', { create: true })).createWritable()
-      await writable.write(new Uint8Array(bytes as number[]))
-      await writable.close()
-    }, [QUEST, kept] as const)
+    await page.evaluate(
+      async ([questId, bytes]) => {
+        const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true })
+        const folder = await store.getDirectoryHandle(questId as string, { create: true })
+        const writable = await (await folder.getFileHandle('chest.glb', { create: true })).createWritable()
+        await writable.write(new Uint8Array(bytes as number[]))
+        await writable.close()
+      },
+      [QUEST, kept] as const,
+    )
     await host.playStep('st-chest')
     const green = async () => countPixels(await screenshotPixels(page), (r, g, b) => g > 200 && r < 60 && b < 60)
     await expect.poll(green, { timeout: 15_000 }).toBeGreaterThan(300)
@@ -173,9 +191,11 @@ test.describe('a downloaded quest in the simulated phone shell', () => {
   })
 })
 
-test.describe('the step\'s text', () => {
+test.describe("the step's text", () => {
   test('in mark-up is shown sanitised over the scene', async ({ page, standIn }) => {
-    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-chest' && step.questId === QUEST)!
+    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find(
+      (step) => step.stepId === 'st-chest' && step.questId === QUEST,
+    )!
     row.text = { en: '<b>Open the chest</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>', fr: 'x' }
     await filmGreyWall(page)
     await playingChest(page, standIn.db, { html: true })

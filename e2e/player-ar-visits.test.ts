@@ -18,9 +18,15 @@ test.beforeAll(async () => {
   await buildStepHost()
 })
 
-test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: { latitude: OBJECT.latitude - 4 / 111_195, longitude: OBJECT.longitude, accuracy: 3 } })
+test.use({
+  permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+  geolocation: { latitude: OBJECT.latitude - 4 / 111_195, longitude: OBJECT.longitude, accuracy: 3 },
+})
 
-test('every one of twenty visits draws its object, and the last holds no more on the graphics card than the second', async ({ page, standIn }) => {
+test('every one of twenty visits draws its object, and the last holds no more on the graphics card than the second', async ({
+  page,
+  standIn,
+}) => {
   // Twenty scene set-ups drawn by SwiftShader: minutes on a busy machine.
   test.setTimeout(420_000)
   await countGraphics(page)

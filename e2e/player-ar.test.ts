@@ -59,7 +59,9 @@ test.describe('an augmented-reality object', () => {
   test('a tap on it counts only once it is within reach, and then answers the step', async ({ page, context, standIn }) => {
     changeAr(standIn.db, {}, { touchDistance: 3 })
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().includes('3d-models')) models.push(request.url()) })
+    page.on('request', (request) => {
+      if (request.url().includes('3d-models')) models.push(request.url())
+    })
     const sent = checks(page)
     const host = await playingChest(page, standIn.db)
     await pastUprightHint(page)
@@ -106,7 +108,12 @@ test.describe('an augmented-reality object', () => {
     await expect(page.getByText('Distance with the place to find: 6 meters')).toBeVisible()
     const cdp = await page.context().newCDPSession(page)
     const warning = page.locator('[data-ref="raVerticallyDialog"]')
-    for (const [beta, shown] of [[10, true], [90, false], [140, true], [60, false]] as const) {
+    for (const [beta, shown] of [
+      [10, true],
+      [90, false],
+      [140, true],
+      [60, false],
+    ] as const) {
       await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta, gamma: 0 })
       await expect(warning).toHaveCount(shown ? 1 : 0)
     }
@@ -136,17 +143,21 @@ test.describe('the motion permission asked as on iOS', () => {
 
   const refusals = [
     { name: 'the confirmation cancelled', answer: 'granted', cancel: true },
-    { name: 'the browser\'s permission denied', answer: 'denied', cancel: false },
+    { name: "the browser's permission denied", answer: 'denied', cancel: false },
   ]
   for (const { name, answer, cancel } of refusals) {
     test(`${name}: the step is passable, with no scene and no countdown, and its text and the reason stay`, async ({ page, standIn }) => {
       await page.addInitScript((given) => {
-        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+        })
         Object.assign(DeviceMotionEvent, { requestPermission: async () => given })
       }, answer)
       changeAr(standIn.db, { countDownTime: { enabled: true, time: '00:00:30' } })
       const models: string[] = []
-      page.on('request', (request) => { if (request.url().includes('3d-models') || request.url().includes('arEngine')) models.push(request.url()) })
+      page.on('request', (request) => {
+        if (request.url().includes('3d-models') || request.url().includes('arEngine')) models.push(request.url())
+      })
       const host = await playingChest(page, standIn.db)
       const dialog = page.getByRole('dialog')
       await expect(dialog).toBeVisible()
@@ -154,7 +165,9 @@ test.describe('the motion permission asked as on iOS', () => {
       await expect.poll(() => host.eventNames()).toContain('pass')
       const refused = page.locator('[data-ref="motionRefused"]')
       await expect(refused).toContainText('A chest is hidden near the fountain.')
-      await expect(refused.getByRole('alert')).toHaveText('Please allow the application to detect the motion of your device, in order to play this part of the game')
+      await expect(refused.getByRole('alert')).toHaveText(
+        'Please allow the application to detect the motion of your device, in order to play this part of the game',
+      )
       await expect(refused).toBeInViewport()
       // It is the page's own text, not a notice that closes with the others.
       await page.evaluate(() => document.querySelectorAll('.q-notification').forEach((notice) => notice.remove()))
@@ -175,7 +188,9 @@ test.describe('the motion permission asked as on iOS', () => {
   for (const { language, title, cancel, ok } of languages) {
     test(`in ${language}, the dialog and both its buttons speak the display language`, async ({ page, standIn }, testInfo) => {
       await page.addInitScript(() => {
-        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+        })
         Object.assign(DeviceMotionEvent, { requestPermission: async () => 'granted' })
       })
       await signedIn(page, standIn.db, ALICE)

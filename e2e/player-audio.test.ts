@@ -8,8 +8,14 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'com
 test.use({
   launchOptions: {
     executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 })
 
@@ -30,13 +36,18 @@ test('the step sound starts by itself and pauses, plays and replays from its con
   await expect(sound(page).locator('source')).toHaveAttribute('src', new RegExp(`upload/quest/${QUEST}/audio/tick\\.mp3$`))
   await expect.poll(() => playing(page)).toBe(true)
   // The clip lasts one second: slowed down, it outlasts the touches below.
-  await sound(page).evaluate((audio: HTMLAudioElement) => { audio.playbackRate = 0.0625 })
+  await sound(page).evaluate((audio: HTMLAudioElement) => {
+    audio.playbackRate = 0.0625
+  })
   await expect(page.locator('.step-audio')).toContainText('Audio')
   await page.locator('.step-audio__pause').click()
   await expect.poll(() => playing(page)).toBe(false)
   await page.locator('.step-audio__play').click()
   await expect.poll(() => playing(page)).toBe(true)
-  await sound(page).evaluate((audio: HTMLAudioElement) => { audio.pause(); audio.currentTime = 0.8 })
+  await sound(page).evaluate((audio: HTMLAudioElement) => {
+    audio.pause()
+    audio.currentTime = 0.8
+  })
   await page.locator('.step-audio__replay').click()
   await expect.poll(() => playing(page)).toBe(true)
   expect(await sound(page).evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeLessThan(0.8)
@@ -58,8 +69,17 @@ test('a step without sound in either language shows no audio controls, and hideS
   const host = await openStepHost(page, { runId: RUN, player: 'P1' })
   await host.playStep('sc-choose')
   await expect(page.locator('.step-audio')).toHaveCount(0)
-  const step = { _id: 'x', stepId: 'sc-info', id: 'sc-info', questId: QUEST, version: 1, type: 'info-text', text: 'Listen', audioStream: { en: 'tick.mp3' },
-    options: { hideSoundPause: true } }
+  const step = {
+    _id: 'x',
+    stepId: 'sc-info',
+    id: 'sc-info',
+    questId: QUEST,
+    version: 1,
+    type: 'info-text',
+    text: 'Listen',
+    audioStream: { en: 'tick.mp3' },
+    options: { hideSoundPause: true },
+  }
   await host.playStep('sc-info', { step })
   await expect(page.locator('.step-audio__replay')).toBeVisible()
   await expect(page.locator('.step-audio__pause, .step-audio__play')).toHaveCount(0)

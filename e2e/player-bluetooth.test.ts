@@ -10,7 +10,9 @@ import { buildStepHost, openStepHost, type StepHost } from './stepHost'
 
 function checks(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request)
+  })
   return sent
 }
 
@@ -33,11 +35,21 @@ async function playing(page: Page, db: Parameters<typeof signedIn>[1], stepId: s
 }
 
 test.describe('a wait-for-event step over Bluetooth', () => {
-  test('a keypad fills as keys come, shows a wrong code then starts again, and the right one is checked once', async ({ page, standIn }) => {
+  test('a keypad fills as keys come, shows a wrong code then starts again, and the right one is checked once', async ({
+    page,
+    standIn,
+  }) => {
     const sent = checks(page)
     const board = 'AA:BB:CC:DD:EE:01'
     const host = await playing(page, standIn.db, 'st-wait-keypad-ble', board)
-    expect(await host.bluetoothCalls()).toEqual(['enable', 'startScan', 'stopScan', `connect ${board}`, 'write cm:keypad', 'startNotifications'])
+    expect(await host.bluetoothCalls()).toEqual([
+      'enable',
+      'startScan',
+      'stopScan',
+      `connect ${board}`,
+      'write cm:keypad',
+      'startNotifications',
+    ])
     const code = page.locator('.wait-for-event-panel__code')
     await expect(code).toHaveText('____')
     for (const key of '12') await host.notifyFrom(board, `keypad:${key}`)
@@ -87,7 +99,9 @@ test.describe('a wait-for-event step over Bluetooth', () => {
 
   test('a malformed notification is logged and leaves the shown values as they were', async ({ page, standIn }) => {
     const warnings: string[] = []
-    page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
     const sent = checks(page)
     const board = 'AA:BB:CC:DD:EE:02'
     const player = await playing(page, standIn.db, 'st-wait-joystick-ble', board)

@@ -8,7 +8,8 @@ import { watchReplies } from './pageReplies'
 const RUN = '7e0000000000000000000501'
 const CHECKS = '**/api/quest/*/version/*/step/*/check/**'
 
-const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
+const notice = (page: Page) =>
+  page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
 const key = (page: Page, label: string) => page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -18,7 +19,9 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 function checks(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request)
+  })
   return sent
 }
 
@@ -26,8 +29,12 @@ function checks(page: Page): Request[] {
 async function holdChecks(page: Page): Promise<{ release: () => void; caught: Promise<void> }> {
   let release: () => void = () => {}
   let caught: () => void = () => {}
-  const held = new Promise<void>((resolve) => { release = resolve })
-  const reached = new Promise<void>((resolve) => { caught = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const reached = new Promise<void>((resolve) => {
+    caught = resolve
+  })
   await page.route(CHECKS, async (route) => {
     caught()
     await held
@@ -50,8 +57,14 @@ async function playing(page: Page, db: Database, stepId: string, inputs: StepHos
 
 test.describe('only a success status is a verdict', () => {
   const failures: [string, (route: Route) => Promise<void>][] = [
-    ['a 500 with a JSON body', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"result":false,"remainingTrial":0}' })],
-    ['a 404 with a JSON body', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"StepNotFound"}' })],
+    [
+      'a 500 with a JSON body',
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"result":false,"remainingTrial":0}' }),
+    ],
+    [
+      'a 404 with a JSON body',
+      (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"StepNotFound"}' }),
+    ],
     ['a dropped connection', (route) => route.abort('connectionreset')],
   ]
   for (const [name, fail] of failures) {
@@ -101,7 +114,9 @@ test.describe('only a success status is a verdict', () => {
   test('a reply that never comes ends with the technical issue and uses no try', async ({ page, standIn }) => {
     let answered = false
     let timedOut: () => void = () => {}
-    const gaveUp = new Promise<void>((resolve) => { timedOut = resolve })
+    const gaveUp = new Promise<void>((resolve) => {
+      timedOut = resolve
+    })
     await page.route(CHECKS, async (route) => {
       if (answered) return route.continue()
       // Held past the banner, then lost as a request that timed out is.
@@ -187,7 +202,13 @@ test.describe('creator mark-up and user names reach the page safe', () => {
     await page.addInitScript(() => {
       const failed = { count: 0 }
       Object.assign(window, { failedTextPictures: failed })
-      window.addEventListener('error', (event) => { if (event.target instanceof HTMLImageElement && event.target.closest('.step-text')) failed.count += 1 }, true)
+      window.addEventListener(
+        'error',
+        (event) => {
+          if (event.target instanceof HTMLImageElement && event.target.closest('.step-text')) failed.count += 1
+        },
+        true,
+      )
     })
     await playing(page, standIn.db, 'sc-text')
     const text = page.locator('.step-text')
@@ -195,15 +216,25 @@ test.describe('creator mark-up and user names reach the page safe', () => {
     await expect(text.locator('img')).toHaveCount(1)
     expect(await text.locator('img').getAttribute('onerror')).toBeNull()
     // The picture's load has failed: an error handler it kept would have run.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { failedTextPictures: { count: number } }).failedTextPictures.count)).toBe(1)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { failedTextPictures: { count: number } }).failedTextPictures.count))
+      .toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
   })
 
   test('a choice text with mark-up shows as text', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { runId: RUN, player: 'P1' })
-    const step = { stepId: 'sc-choose', id: 'sc-choose', questId: '6a1b2c3d4e5f60718293a5c1', version: 1, type: 'choose', text: 'Pick', nbTrial: 1,
-      options: { items: [{ text: '<b onclick="window.__owned=4">bold</b>' }] } }
+    const step = {
+      stepId: 'sc-choose',
+      id: 'sc-choose',
+      questId: '6a1b2c3d4e5f60718293a5c1',
+      version: 1,
+      type: 'choose',
+      text: 'Pick',
+      nbTrial: 1,
+      options: { items: [{ text: '<b onclick="window.__owned=4">bold</b>' }] },
+    }
     await host.playStep('sc-choose', { step })
     await expect(page.locator('.choice-panel__answer')).toHaveText('<b onclick="window.__owned=4">bold</b>')
   })

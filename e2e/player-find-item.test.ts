@@ -14,10 +14,12 @@ const area = (page: Page) => page.locator('[data-ref="findItemPicture"]')
 
 /** The area once measured: its box in the page and one hundredth of its width. */
 async function measured(page: Page) {
-  await expect.poll(async () => {
-    const box = (await area(page).boundingBox())!
-    return Math.abs(box.height - (4 * box.width) / 3) < 1
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const box = (await area(page).boundingBox())!
+      return Math.abs(box.height - (4 * box.width) / 3) < 1
+    })
+    .toBe(true)
   const box = (await area(page).boundingBox())!
   return { box, unit: box.width / 100 }
 }
@@ -28,15 +30,24 @@ async function touchAt(page: Page, x: number, y: number) {
   await page.mouse.click(box.x + x, box.y + y)
 }
 
-const centre = (target: { left: number; top: number }, unit: number) => ({ x: Math.round(target.left * unit), y: Math.round(target.top * 1.33 * unit) })
+const centre = (target: { left: number; top: number }, unit: number) => ({
+  x: Math.round(target.left * unit),
+  y: Math.round(target.top * 1.33 * unit),
+})
 
 function changeFind(db: Database, changes: Record<string, unknown>, options: Record<string, unknown> = {}) {
-  const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-find' && step.questId === PUZZLE_QUEST)!
+  const row = (db.collections.steps as Record<string, unknown>[]).find(
+    (step) => step.stepId === 'st-pz-find' && step.questId === PUZZLE_QUEST,
+  )!
   Object.assign(row, changes)
   row.options = { ...(row.options as object), ...options }
 }
 
-const TARGETS = [{ left: 20, top: 30 }, { left: 70, top: 60 }, { left: 45, top: 85 }]
+const TARGETS = [
+  { left: 20, top: 30 },
+  { left: 70, top: 60 },
+  { left: 45, top: 85 },
+]
 
 test.describe('a find-item picture', () => {
   test('a touch at the radius finds a target, one pixel beyond misses; every target found shows the altFile', async ({ page, standIn }) => {
@@ -78,7 +89,17 @@ test.describe('a find-item picture', () => {
   })
 
   test('one touch within reach of two targets finds both', async ({ page, standIn }) => {
-    changeFind(standIn.db, {}, { coordinates: [{ left: 50, top: 50 }, { left: 52, top: 50 }, { left: 10, top: 10 }] })
+    changeFind(
+      standIn.db,
+      {},
+      {
+        coordinates: [
+          { left: 50, top: 50 },
+          { left: 52, top: 50 },
+          { left: 10, top: 10 },
+        ],
+      },
+    )
     const host = await playingPuzzle(page, standIn.db, 'st-pz-find')
     const { unit } = await measured(page)
     const middle = centre({ left: 51, top: 50 }, unit)

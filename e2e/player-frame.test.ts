@@ -7,17 +7,31 @@ import type { Database } from '../server/db.ts'
 const QUEST = '6a1b2c3d4e5f60718293a5c1'
 const RUN = '7e0000000000000000000501'
 const TIMED_STEP_RECORD = '7d0000000000000000000514'
-const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
+const notice = (page: Page) =>
+  page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
 const readMoreNotice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasText: 'Read more' })
 const key = (page: Page, label: string) => page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
-const storedTimers = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((name) => name.startsWith('timer-')).sort())
+const storedTimers = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((name) => name.startsWith('timer-'))
+      .sort(),
+  )
 
 /** A step record made in the test, for the variants the fixtures do not hold. */
 const stepRecord = (over: Record<string, unknown>) => ({
-  _id: '7d00000000000000000005ff', stepId: 'sc-info', id: 'sc-info', questId: QUEST, version: 1, type: 'info-text', text: 'A page',
-  options: {}, nbTrial: 0, displayRightAnswer: true, ...over,
+  _id: '7d00000000000000000005ff',
+  stepId: 'sc-info',
+  id: 'sc-info',
+  questId: QUEST,
+  version: 1,
+  type: 'info-text',
+  text: 'A page',
+  options: {},
+  nbTrial: 0,
+  displayRightAnswer: true,
+  ...over,
 })
-
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -88,7 +102,9 @@ test.describe('the newest set-up wins', () => {
   test('an item step overtaken while its verdict waits neither passes nor hides the next step', async ({ page, standIn }) => {
     await frozenClock(page)
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     await page.route('**/check/**', async (route) => {
       await held
       await route.continue()
@@ -108,8 +124,12 @@ test.describe('the step countdown', () => {
   test('ticks, reminds at 5 s, stores every other second and times the step out', async ({ page, standIn }) => {
     await frozenClock(page)
     const sent: unknown[] = []
-    page.on('request', (request) => { if (request.url().includes('/check/')) sent.push(request.postDataJSON()) })
-    await page.addInitScript(() => { localStorage.setItem('timer-7e00000000000000000009ff-x', '{"runid":"7e00000000000000000009ff","stepid":"x","timeleft":4}') })
+    page.on('request', (request) => {
+      if (request.url().includes('/check/')) sent.push(request.postDataJSON())
+    })
+    await page.addInitScript(() => {
+      localStorage.setItem('timer-7e00000000000000000009ff-x', '{"runid":"7e00000000000000000009ff","stepid":"x","timeleft":4}')
+    })
     const host = await opened(page, standIn.db)
     await host.playStep('sc-keypad-timed')
     await expect(page.locator('.step-bar--countdown')).toHaveCount(0)
@@ -119,8 +139,9 @@ test.describe('the step countdown', () => {
     // Another run's countdown is forgotten when this one starts.
     expect(await storedTimers(page)).toEqual([])
     await page.clock.runFor(1_000)
-    expect(await page.evaluate((name) => localStorage.getItem(name), `timer-${RUN}-${TIMED_STEP_RECORD}`))
-      .toBe(`{"runid":"${RUN}","stepid":"${TIMED_STEP_RECORD}","timeleft":8}`)
+    expect(await page.evaluate((name) => localStorage.getItem(name), `timer-${RUN}-${TIMED_STEP_RECORD}`)).toBe(
+      `{"runid":"${RUN}","stepid":"${TIMED_STEP_RECORD}","timeleft":8}`,
+    )
     await page.clock.runFor(3_000)
     await expect(page.locator('.step-glyph--time-left')).toHaveText(/It remains\s*5 s/)
     await page.clock.runFor(1_000)
@@ -201,7 +222,8 @@ test.describe('the bars above the step', () => {
 
   test('on iOS the band reads whole minutes', async ({ page, standIn }) => {
     const host = await opened(page, standIn.db, {
-      timer: { enabled: true, remaining: 0.2, remainingMinutes: 0.5 }, device: { kind: 'shell', isShell: true, operatingSystem: 'ios' },
+      timer: { enabled: true, remaining: 0.2, remainingMinutes: 0.5 },
+      device: { kind: 'shell', isShell: true, operatingSystem: 'ios' },
     })
     await host.playStep('sc-choose')
     await expect(timerBar(page).locator('.step-bar__band')).toHaveText('0 minute(s)')
@@ -228,7 +250,9 @@ test.describe('the frame around the panel', () => {
     await expect(page.locator('.step-glyph--success')).toHaveAttribute('data-icon', 'thumb_up')
     await expect(page.locator('.step-glyph--reward')).toHaveCount(0)
 
-    await host.playStep('sc-keypad', { step: stepRecord({ stepId: 'sc-keypad', type: 'code-keypad', answers: '1234', nbTrial: 3, options: { successIcon: 'block' } }) })
+    await host.playStep('sc-keypad', {
+      step: stepRecord({ stepId: 'sc-keypad', type: 'code-keypad', answers: '1234', nbTrial: 3, options: { successIcon: 'block' } }),
+    })
     for (const label of '1234') await key(page, label).click()
     await page.locator('.code-panel__confirm').click()
     await expect(notice(page)).toContainText('Good answer!')

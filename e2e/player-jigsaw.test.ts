@@ -7,7 +7,11 @@ import { signedIn } from './session'
 import { countPointerEvents } from './pointerEvents'
 import { ALICE, openAs, questRows, settingsOf } from './studio-support'
 
-interface Piece { pos: number; width: number; classes: string }
+interface Piece {
+  pos: number
+  width: number
+  classes: string
+}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -96,13 +100,23 @@ test.describe('a jigsaw on a phone', () => {
     await expect.poll(() => order(host)).toEqual([before[2], before[1], before[0], ...before.slice(3)])
     await expect(page.locator('#pieces .border-red')).toHaveCount(0)
 
-    await solve(page, host, async (from, to) => { await piece(page, from).click(); await piece(page, to).click() })
+    await solve(page, host, async (from, to) => {
+      await piece(page, from).click()
+      await piece(page, to).click()
+    })
     await expect.poll(() => host.eventNames()).toEqual(['pass', 'success', 'played'])
     expect(sent).toHaveLength(1)
   })
 
   test.describe('levels', () => {
-    for (const [level, pieces, hidden] of [[undefined, 16, false], [1, 9, false], [3, 36, false], [4, 25, false], [0, 16, false], [9, 16, true]] as const) {
+    for (const [level, pieces, hidden] of [
+      [undefined, 16, false],
+      [1, 9, false],
+      [3, 36, false],
+      [4, 25, false],
+      [0, 16, false],
+      [9, 16, true],
+    ] as const) {
       test(`level ${String(level)} gives ${pieces} pieces`, async ({ page, standIn }) => {
         setLevel(standIn.db, 'st-pz-jigsaw', { level, hidePuzzleNotWorkingMessage: hidden })
         const host = await playingPuzzle(page, standIn.db, 'st-pz-jigsaw')
@@ -146,28 +160,43 @@ test.describe('a jigsaw on a desktop window', () => {
   test.use({ ...desktop, viewport: { width: 1280, height: 800 } })
 
   /** The board and the player's frame as the page lays them out, and whether each piece can be touched at its centre. */
-  const layout = (page: Page) => page.evaluate(() => {
-    const pieces = document.querySelector('#pieces')!
-    const frame = pieces.closest('.play-view') as HTMLElement
-    const box = (element: Element) => { const { left, right, top, bottom, width } = element.getBoundingClientRect(); return { left, right, top, bottom, width } }
-    const reachable = [...pieces.querySelectorAll('.jigsaw-piece')].every((piece) => {
-      const { left, top, width, height } = piece.getBoundingClientRect()
-      return document.elementFromPoint(left + width / 2, top + height / 2) === piece
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const pieces = document.querySelector('#pieces')!
+      const frame = pieces.closest('.play-view') as HTMLElement
+      const box = (element: Element) => {
+        const { left, right, top, bottom, width } = element.getBoundingClientRect()
+        return { left, right, top, bottom, width }
+      }
+      const reachable = [...pieces.querySelectorAll('.jigsaw-piece')].every((piece) => {
+        const { left, top, width, height } = piece.getBoundingClientRect()
+        return document.elementFromPoint(left + width / 2, top + height / 2) === piece
+      })
+      return {
+        board: box(pieces),
+        frame: box(frame),
+        window: { width: document.documentElement.clientWidth, height: innerHeight },
+        reachable,
+      }
     })
-    return { board: box(pieces), frame: box(frame), window: { width: document.documentElement.clientWidth, height: innerHeight }, reachable }
-  })
 
   const hosts: [string, (page: Page, db: Database) => Promise<void>][] = [
-    ['the play page, a column in the middle of the window', async (page, db) => {
-      await signedIn(page, db, ALICE)
-      await page.goto(`./#/quest/play/${PUZZLE_QUEST}/version/1/step/0/en`)
-    }],
-    ['the studio\'s preview, the column right of the steps', async (page, db) => {
-      questRows(db, PUZZLE_QUEST)[0]!.status = 'draft'
-      await openAs(page, db, ALICE, settingsOf(PUZZLE_QUEST))
-      await page.locator('[data-tab="steps"]').click()
-      await page.locator('[data-step-id="st-pz-jigsaw"] [data-step-title]').click()
-    }],
+    [
+      'the play page, a column in the middle of the window',
+      async (page, db) => {
+        await signedIn(page, db, ALICE)
+        await page.goto(`./#/quest/play/${PUZZLE_QUEST}/version/1/step/0/en`)
+      },
+    ],
+    [
+      "the studio's preview, the column right of the steps",
+      async (page, db) => {
+        questRows(db, PUZZLE_QUEST)[0]!.status = 'draft'
+        await openAs(page, db, ALICE, settingsOf(PUZZLE_QUEST))
+        await page.locator('[data-tab="steps"]').click()
+        await page.locator('[data-step-id="st-pz-jigsaw"] [data-step-title]').click()
+      },
+    ],
   ]
   for (const [name, open] of hosts) {
     test(`in ${name}, the board fits the frame as on a phone`, async ({ page, standIn }) => {

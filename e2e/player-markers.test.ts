@@ -88,7 +88,11 @@ test.describe('a marker step', () => {
 
   const instructions = [
     { name: 'an English text shows in English', message: { en: 'Find the brass plate', fr: '' }, shown: 'Find the brass plate' },
-    { name: 'an empty text gives the default', message: { en: '  ', fr: '' }, shown: 'The mark to find and scan with your camera is similar to' },
+    {
+      name: 'an empty text gives the default',
+      message: { en: '  ', fr: '' },
+      shown: 'The mark to find and scan with your camera is similar to',
+    },
   ]
   for (const { name, message, shown } of instructions) {
     test(`the quest's own instruction: ${name}`, async ({ page, standIn }) => {
@@ -115,18 +119,33 @@ test.describe('a marker step on the play step page', () => {
   const main = (page: Page) => page.locator('main.play-step-page')
   const notice = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text }).first()
   const runRow = (db: Parameters<typeof signedIn>[1]) =>
-    (db.collections.runs as { _id: string; answers: Record<string, unknown>[]; conditionsDone: string[] }[]).find((row) => row._id === MIRROR_RUN)!
+    (db.collections.runs as { _id: string; answers: Record<string, unknown>[]; conditionsDone: string[] }[]).find(
+      (row) => row._id === MIRROR_RUN,
+    )!
   const record = (db: Parameters<typeof signedIn>[1]) => runRow(db).answers.find((entry) => entry.stepId === 'st-mirror-marker')
 
   /** Alice's run of the mirror quest stands at its marker step (no try left to spare: nbTrial 0), a step waiting after it. */
   function atTheMarker(db: Parameters<typeof signedIn>[1]) {
-    Object.assign(runRow(db), { status: 'in-progress', currentChapter: 'ch-mirror', answers: [],
-      conditionsDone: ['start', 'stepDone_st-mirror-intro', 'stepSuccess_st-mirror-intro'] })
+    Object.assign(runRow(db), {
+      status: 'in-progress',
+      currentChapter: 'ch-mirror',
+      answers: [],
+      conditionsDone: ['start', 'stepDone_st-mirror-intro', 'stepSuccess_st-mirror-intro'],
+    })
     const steps = db.collections.steps as Record<string, unknown>[]
     const marker = steps.find((row) => row.stepId === 'st-mirror-marker')!
     expect(marker).toMatchObject({ type: 'locate-marker', answers: '012', nbTrial: 0 })
-    steps.push({ ...marker, _id: '7d00000000000000000099a1', stepId: 'st-mirror-after', type: 'info-text', number: 3, answers: {},
-      conditions: ['stepDone_st-mirror-marker'], title: { fr: 'Le reflet' }, text: { fr: 'Le reflet vous attend.' } })
+    steps.push({
+      ...marker,
+      _id: '7d00000000000000000099a1',
+      stepId: 'st-mirror-after',
+      type: 'info-text',
+      number: 3,
+      answers: {},
+      conditions: ['stepDone_st-mirror-marker'],
+      title: { fr: 'Le reflet' },
+      text: { fr: 'Le reflet vous attend.' },
+    })
   }
 
   /** The phone's scanner, steered by the test, reads the code once the player has launched it. */

@@ -3,7 +3,11 @@ import { test, expect } from './fixtures'
 import { buildStepHost, type StepHost } from './stepHost'
 import { checks, familyState, frozenClock, playingPuzzle, puzzleCheckPath } from './puzzleSteps'
 
-interface Card { imagePath: string; isClicked: boolean; isFound: boolean }
+interface Card {
+  imagePath: string
+  isClicked: boolean
+  isFound: boolean
+}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)

@@ -18,7 +18,9 @@ const BUTTON = { macAddress: '24:0A:C4:00:01:06', code: 'button-code' }
 /** Every answer check the page sends, in order. */
 function checks(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request)
+  })
   return sent
 }
 
@@ -28,9 +30,11 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = []
     ;(window as unknown as { notices: string[] }).notices = seen
     new MutationObserver((changes) => {
-      for (const change of changes) for (const added of change.addedNodes) {
-        if (added instanceof HTMLElement) for (const text of added.querySelectorAll('.q-notification__message')) seen.push(text.textContent ?? '')
-      }
+      for (const change of changes)
+        for (const added of change.addedNodes) {
+          if (added instanceof HTMLElement)
+            for (const text of added.querySelectorAll('.q-notification__message')) seen.push(text.textContent ?? '')
+        }
     }).observe(document, { childList: true, subtree: true })
   })
   return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices)
@@ -46,7 +50,9 @@ test.beforeEach(async ({ page, broker }) => {
   node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
   links = watchBrokerLinks(page, broker.wsUrl)
 })
-test.afterEach(async () => { await node.endAsync() })
+test.afterEach(async () => {
+  await node.endAsync()
+})
 
 /** Until the broker has acknowledged this many subscriptions of the page's: a message published then reaches it. */
 const subscribed = (count = 1) => expect.poll(() => links.subscriptions()).toBe(count)
@@ -79,7 +85,9 @@ test.describe('a wait-for-event step over the broker', () => {
     // The client has ended: a later message changes nothing.
     await linksClosed()
     await publish(BUTTON)
-    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([`/api/quest/${QUEST}/version/1/step/st-wait-button-mqtt/check/0/player/P1`])
+    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([
+      `/api/quest/${QUEST}/version/1/step/st-wait-button-mqtt/check/0/player/P1`,
+    ])
     expect(sent[0]!.postDataJSON()).toEqual({ answer: '', isTimeUp: false })
   })
 
@@ -89,19 +97,20 @@ test.describe('a wait-for-event step over the broker', () => {
     ['a pair with no code', { macAddress: BUTTON.macAddress }],
     ['a payload that is not an object', null],
   ]
-  for (const [name, message] of wrong) test(`${name} does nothing`, async ({ page, standIn }) => {
-    const sent = checks(page)
-    const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
-    await subscribed()
-    // Read in the order sent: once the page has logged the last payload, it has judged the first.
-    const judged = notJsonLogged(page)
-    await node.publishAsync(TOPIC, JSON.stringify(message))
-    await node.publishAsync(TOPIC, NOT_JSON)
-    await judged
-    expect(sent).toEqual([])
-    expect(await host.eventNames()).not.toContain('success')
-    await expect(page.locator('.wait-for-event-panel .right')).toHaveCount(0)
-  })
+  for (const [name, message] of wrong)
+    test(`${name} does nothing`, async ({ page, standIn }) => {
+      const sent = checks(page)
+      const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
+      await subscribed()
+      // Read in the order sent: once the page has logged the last payload, it has judged the first.
+      const judged = notJsonLogged(page)
+      await node.publishAsync(TOPIC, JSON.stringify(message))
+      await node.publishAsync(TOPIC, NOT_JSON)
+      await judged
+      expect(sent).toEqual([])
+      expect(await host.eventNames()).not.toContain('success')
+      await expect(page.locator('.wait-for-event-panel .right')).toHaveCount(0)
+    })
 
   test('a message after leaving the step does nothing', async ({ page, standIn }) => {
     const sent = checks(page)
@@ -132,12 +141,16 @@ test.describe('a wait-for-event step over the broker', () => {
     const host = await playing(page, standIn.db, 'st-wait-button-mqtt', { offline: true })
     await subscribed()
     await publish(BUTTON)
-    await expect.poll(async () => (await host.events()).find((event) => event[0] === 'success')).toEqual(['success', expect.any(Number), true, true])
+    await expect
+      .poll(async () => (await host.events()).find((event) => event[0] === 'success'))
+      .toEqual(['success', expect.any(Number), true, true])
   })
 
   test('an unknown object ends the set-up before connecting and leaves the step passable', async ({ page, standIn }) => {
     const errors: string[] = []
-    page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
     const sockets: string[] = []
     page.on('websocket', (socket) => sockets.push(socket.url()))
     const host = await playing(page, standIn.db, 'st-wait-unknown-object')
@@ -154,13 +167,18 @@ test('a broker that never answers is logged, and its reconnect attempts end with
   // The page's clock runs on its own until the step has gone; then it is run past any attempt still planned.
   await page.clock.install()
   const warnings: string[] = []
-  page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text())
+  })
   const attempts: string[] = []
   page.on('websocket', (socket) => attempts.push(socket.url()))
   // Nothing listens on port 9 of this machine.
   await page.route('**/settings.json', async (route) => {
     const reply = await route.fetch()
-    await route.fulfill({ response: reply, json: { ...(await reply.json() as Record<string, unknown>), iotBrokerUrl: 'ws://127.0.0.1:9' } })
+    await route.fulfill({
+      response: reply,
+      json: { ...((await reply.json()) as Record<string, unknown>), iotBrokerUrl: 'ws://127.0.0.1:9' },
+    })
   })
   const host = await playing(page, standIn.db, 'st-wait-button-mqtt')
   await expect.poll(() => warnings.some((text) => text.includes('does not answer'))).toBe(true)
@@ -181,7 +199,9 @@ test.describe('a trigger-event step', () => {
     const host = await playing(page, standIn.db, 'st-trigger-lcd-mqtt-manual')
     await expect.poll(() => heard.length).toBe(0)
     await page.getByRole('button', { name: 'Trigger the event' }).click()
-    await expect.poll(() => heard.map((text) => JSON.parse(text) as unknown)).toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
+    await expect
+      .poll(() => heard.map((text) => JSON.parse(text) as unknown))
+      .toEqual([{ macAddress: '24:0A:C4:00:01:07', code: 'lcd-code' }])
     // Once its link has closed, all the page ever published is known: the press's message alone.
     await host.remove()
     await linksClosed()
@@ -217,11 +237,23 @@ test.describe('a wait-for-event step over Bluetooth in the web edition', () => {
 })
 
 test.describe('a wait-for-event step on the play step page', () => {
-  test('shows the step\'s success message once won, and moves on only when the player asks', async ({ page, standIn }) => {
-    const earlier = ['keypad', 'joystick', 'distance', 'pot', 'escapebox'].flatMap((object) => [`st-wait-${object}-ble`, `st-wait-${object}-mqtt`])
-    ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040e1', userId: ALICE, questId: QUEST, version: 1, status: 'in-progress',
-      currentChapter: 'ch-objects', language: 'en', answers: [], dateCreated: new Date().toISOString(),
-      conditionsDone: ['start', ...[...earlier, 'st-wait-button-ble'].map((stepId) => `stepDone_${stepId}`)] })
+  test("shows the step's success message once won, and moves on only when the player asks", async ({ page, standIn }) => {
+    const earlier = ['keypad', 'joystick', 'distance', 'pot', 'escapebox'].flatMap((object) => [
+      `st-wait-${object}-ble`,
+      `st-wait-${object}-mqtt`,
+    ])
+    ;(standIn.db.collections.runs as unknown[]).push({
+      _id: '7e00000000000000000040e1',
+      userId: ALICE,
+      questId: QUEST,
+      version: 1,
+      status: 'in-progress',
+      currentChapter: 'ch-objects',
+      language: 'en',
+      answers: [],
+      dateCreated: new Date().toISOString(),
+      conditionsDone: ['start', ...[...earlier, 'st-wait-button-ble'].map((stepId) => `stepDone_${stepId}`)],
+    })
     const sent = checks(page)
     const notices = await recordNotices(page)
     await page.context().grantPermissions(['local-network-access'])
@@ -231,7 +263,15 @@ test.describe('a wait-for-event step on the play step page', () => {
     await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')
     await expect(page.locator('.object-panel')).toContainText('Press the big red button.')
     // The board presses until the page's subscription hears it.
-    await expect.poll(async () => { await publish(BUTTON); return sent.length }, { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(
+        async () => {
+          await publish(BUTTON)
+          return sent.length
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0)
     const shown = page.locator('.q-notification:not([class*="-leave-"])').filter({ hasText: 'The button answered' })
     await expect(shown).toBeVisible()
     await expect(main).toHaveAttribute('data-step', 'st-wait-button-mqtt')

@@ -12,7 +12,9 @@ test.beforeAll(async () => {
 const MOBILE_ONLY = 'You must test this step on a mobile device'
 
 function setShape(db: Database, shape: string | undefined) {
-  const row = (db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-binocular' && step.questId === PUZZLE_QUEST)!
+  const row = (db.collections.steps as Record<string, unknown>[]).find(
+    (step) => step.stepId === 'st-pz-binocular' && step.questId === PUZZLE_QUEST,
+  )!
   row.options = shape === undefined ? {} : { shape }
 }
 
@@ -54,7 +56,7 @@ test.describe('binoculars on a phone', () => {
     const pictureBox = (await picture.boundingBox())!
     expect(Math.round(pictureBox.width)).toBe(Math.round(box.width * 4))
     // As tall as the screen is wide.
-    expect(Math.abs(box.height - await page.evaluate(() => document.documentElement.clientWidth))).toBeLessThanOrEqual(1)
+    expect(Math.abs(box.height - (await page.evaluate(() => document.documentElement.clientWidth)))).toBeLessThanOrEqual(1)
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     await slide(page, centre, { x: centre.x - 150, y: centre.y })
     await expect.poll(() => view.evaluate((element) => element.scrollLeft)).toBeGreaterThan(50)
@@ -79,7 +81,9 @@ test.describe('a phone call on a phone', () => {
 
   test('a failing dialer is only logged: the step is answered all the same', async ({ page, standIn }) => {
     const logged: string[] = []
-    page.on('console', (message) => { if (message.text().includes('Dialer Error')) logged.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.text().includes('Dialer Error')) logged.push(message.text())
+    })
     const host = await playingPuzzle(page, standIn.db, 'st-pz-phone', { dialer: { kind: 'error', reason: 'line busy' } })
     await page.locator('.phone-call-panel__call').click()
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
@@ -88,7 +92,9 @@ test.describe('a phone call on a phone', () => {
 
   test('a browser without a dialer still answers the step', async ({ page, standIn }) => {
     const logged: string[] = []
-    page.on('console', (message) => { if (message.text().includes('Dialer Error')) logged.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.text().includes('Dialer Error')) logged.push(message.text())
+    })
     const host = await playingPuzzle(page, standIn.db, 'st-pz-phone')
     await page.locator('.phone-call-panel__call').click()
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])

@@ -13,7 +13,9 @@ const UPLOAD_QUEST = '6a1b2c3d4e5f6071829301a2'
 
 function uploads(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/snapshot/upload/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/snapshot/upload/')) sent.push(request)
+  })
   return sent
 }
 
@@ -24,7 +26,12 @@ test.beforeAll(async () => {
 // The camera's own 4:3 shape.
 test.use({ viewport: { width: 800, height: 600 } })
 
-async function playing(page: Page, db: Parameters<typeof signedIn>[1], stepId: string, quest: Record<string, unknown> = {}): Promise<StepHost> {
+async function playing(
+  page: Page,
+  db: Parameters<typeof signedIn>[1],
+  stepId: string,
+  quest: Record<string, unknown> = {},
+): Promise<StepHost> {
   await signedIn(page, db, ALICE)
   const host = await openStepHost(page, { quest: { mainLanguage: 'fr', ...quest } })
   await host.playStep(stepId)
@@ -39,7 +46,10 @@ test.describe('a superimposed-picture step', () => {
     ['uploads each save when the quest keeps selfies', 'st-frame-upload', { customization: { saveSelfieOnServer: true } }, 1],
     ['uploads nothing otherwise', 'st-frame', {}, 0],
   ] as const) {
-    test(`shows the camera under its picture; a snapshot opens the dialog, saves a JPEG download and ${name}`, async ({ page, standIn }) => {
+    test(`shows the camera under its picture; a snapshot opens the dialog, saves a JPEG download and ${name}`, async ({
+      page,
+      standIn,
+    }) => {
       const sent = uploads(page)
       const host = await playing(page, standIn.db, stepId, quest)
       await expect(page.locator('.image-over-flow__picture, .image-over-flow__box')).toHaveAttribute('src', /overlay-frame\.png$/)
@@ -74,11 +84,17 @@ test.describe('a superimposed-picture step', () => {
       ;(window as unknown as { shared: typeof shared }).shared = shared
       Object.assign(navigator, {
         canShare: () => true,
-        share: (data: { files?: File[] }) => { shared.push((data.files ?? []).map((file) => ({ name: file.name, type: file.type }))); return Promise.resolve() },
+        share: (data: { files?: File[] }) => {
+          shared.push((data.files ?? []).map((file) => ({ name: file.name, type: file.type })))
+          return Promise.resolve()
+        },
       })
     })
     await page.locator('.snapshot-dialog__share').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { type: string }[][] }).shared.map((files) => files.map((file) => file.type))))
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { shared: { type: string }[][] }).shared.map((files) => files.map((file) => file.type))),
+      )
       .toEqual([['image/jpeg']])
   })
 
@@ -95,7 +111,11 @@ test.describe('a superimposed-picture step', () => {
   })
 
   for (const [name, refuse] of [
-    ['a refusal', (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disk full"}' })],
+    [
+      'a refusal',
+      (route: import('@playwright/test').Route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disk full"}' }),
+    ],
     ['no reply', (route: import('@playwright/test').Route) => route.abort('connectionreset')],
   ] as const) {
     test(`an upload met with ${name} is told as not taken, never as saved`, async ({ page, standIn }) => {
@@ -121,11 +141,16 @@ test.describe('a superimposed-picture step', () => {
 
   test('a mark-up text is shown sanitised, with the player name escaped', async ({ page, standIn }) => {
     const dialogs: string[] = []
-    page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss() })
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
     await playing(page, standIn.db, 'st-frame-markup')
     await expect(page.locator('.image-over-flow__text b')).toBeVisible()
     await expect(page.locator('.image-over-flow__text script')).toHaveCount(0)
-    expect(await page.locator('.image-over-flow__text img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror')))).toEqual([null])
+    expect(
+      await page.locator('.image-over-flow__text img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror'))),
+    ).toEqual([null])
     expect(dialogs).toEqual([])
   })
 })

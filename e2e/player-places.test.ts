@@ -40,12 +40,26 @@ test.beforeAll(async () => {
 test.describe('a geolocation step', () => {
   test.use({ permissions: ['geolocation'], geolocation: { ...HOME, accuracy: 5 } })
 
-  test('passes one checkpoint per reading, tells the distance as text, and answers with the arriving reading', async ({ page, context, standIn }) => {
+  test('passes one checkpoint per reading, tells the distance as text, and answers with the arriving reading', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     // two checkpoints two metres apart, both within reach of the first reading; the last place 200 m north
-    changePlace(standIn.db, 'st-bench', { showDistanceToTarget: true, showDirectionToTarget: false }, {
-      distance: '5', mode: 'compass',
-      locations: [{ lat: 44.849, lng: -0.5786 }, { lat: 44.84902, lng: -0.5786 }, { lat: 44.8508, lng: -0.5786 }],
-    })
+    changePlace(
+      standIn.db,
+      'st-bench',
+      { showDistanceToTarget: true, showDirectionToTarget: false },
+      {
+        distance: '5',
+        mode: 'compass',
+        locations: [
+          { lat: 44.849, lng: -0.5786 },
+          { lat: 44.84902, lng: -0.5786 },
+          { lat: 44.8508, lng: -0.5786 },
+        ],
+      },
+    )
     const sent = checks(page)
     const host = await playingPlace(page, standIn.db, 'st-bench')
 
@@ -93,8 +107,12 @@ test.describe('a geolocation step', () => {
   }
 
   test('a text in mark-up is shown sanitised', async ({ page, standIn }) => {
-    changePlace(standIn.db, 'st-bench', { text: { en: '<b>Go north</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>', fr: 'x' } },
-      { lat: 44.8508, lng: -0.5786, mode: 'compass', html: true })
+    changePlace(
+      standIn.db,
+      'st-bench',
+      { text: { en: '<b>Go north</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>', fr: 'x' } },
+      { lat: 44.8508, lng: -0.5786, mode: 'compass', html: true },
+    )
     await playingPlace(page, standIn.db, 'st-bench')
     await expect(page.locator('.step-text b')).toHaveText('Go north')
     await expect(page.locator('.step-text [onerror], .step-text script')).toHaveCount(0)
@@ -117,7 +135,10 @@ test.describe('a geolocation step', () => {
     await expect(map).toHaveCount(0)
   })
 
-  test('a single place with a non-positive radius: its distance in whole metres, no issue panel while readings come', async ({ page, standIn }) => {
+  test('a single place with a non-positive radius: its distance in whole metres, no issue panel while readings come', async ({
+    page,
+    standIn,
+  }) => {
     changePlace(standIn.db, 'st-bench', { showDistanceToTarget: true }, { lat: 44.8508, lng: -0.5786, distance: -3, mode: 'compass' })
     await playingPlace(page, standIn.db, 'st-bench')
     await expect(distanceText(page)).toHaveText('Distance with the place to find: 200 meters')
@@ -140,13 +161,24 @@ test.describe('a geolocation step', () => {
 
 test.describe('the wait for any of several places', () => {
   const PLACE = { lat: 44.8508, lng: -0.5786, distance: 5 }
-  const waiting = (changes: Record<string, unknown> = {}) => ({ id: 'gpssensor', questId: QUEST, version: 1, locations: [PLACE], steps: ['st-bench'], ...changes })
+  const waiting = (changes: Record<string, unknown> = {}) => ({
+    id: 'gpssensor',
+    questId: QUEST,
+    version: 1,
+    locations: [PLACE],
+    steps: ['st-bench'],
+    ...changes,
+  })
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8508 - 50.5 / 111_195, longitude: -0.5786, accuracy: 5 } })
 
   test('tells the nearest distance, then answers the step of the place reached with the reading', async ({ page, context, standIn }) => {
     const sent = checks(page)
     await signedIn(page, standIn.db, ALICE)
-    const host = await openStepHost(page, { runId: RUN, player: 'P1', customization: { color: 'primary', geolocationMessage: { en: '', fr: 'Cherchez' } } })
+    const host = await openStepHost(page, {
+      runId: RUN,
+      player: 'P1',
+      customization: { color: 'primary', geolocationMessage: { en: '', fr: 'Cherchez' } },
+    })
     await host.playStep('gpssensor', { step: waiting() })
     const panel = page.locator('[data-ref="waitingPlacesSensor"]')
     await expect(panel).toContainText('Move and find each location!')
@@ -205,7 +237,10 @@ test.describe('compass levels of the simulated Android phone', () => {
     return host
   }
 
-  test('a low level with a good position blinks the indicator, asks for calibration after 10 s and advises skipping after 20 s', async ({ page, standIn }) => {
+  test('a low level with a good position blinks the indicator, asks for calibration after 10 s and advises skipping after 20 s', async ({
+    page,
+    standIn,
+  }) => {
     const host = await playingOnAndroid(page, standIn.db)
     const indicator = page.locator('[data-ref="lowAccuracy"]')
     await expect(page.locator('.place-panel')).toBeVisible()
@@ -247,7 +282,11 @@ test.describe('compass levels of the simulated Android phone', () => {
 test.describe('on a desktop computer', () => {
   const { defaultBrowserType: _desktopBrowser, ...desktop } = devices['Desktop Chrome']
   // Far from the step's place, so that nothing is answered meanwhile.
-  test.use({ ...desktop, permissions: ['geolocation'], geolocation: { latitude: HOME.latitude + 0.01, longitude: HOME.longitude, accuracy: 5 } })
+  test.use({
+    ...desktop,
+    permissions: ['geolocation'],
+    geolocation: { latitude: HOME.latitude + 0.01, longitude: HOME.longitude, accuracy: 5 },
+  })
 
   test('a place step of a run is passed at once', async ({ page, standIn }) => {
     const sent = checks(page)
@@ -256,7 +295,7 @@ test.describe('on a desktop computer', () => {
     expect(sent).toHaveLength(0)
   })
 
-  test('the editor\'s preview tells the creator to test it on a phone, and only lets it be passed', async ({ page, context, standIn }) => {
+  test("the editor's preview tells the creator to test it on a phone, and only lets it be passed", async ({ page, context, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     const host = await openStepHost(page, { quest: { hasGeolocationSteps: true } })
     await host.previewStep('st-bench')
@@ -288,24 +327,25 @@ test.describe('the direction arrow', () => {
   test.use({ permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'], geolocation: { ...HOME, accuracy: 5 } })
 
   /** Opaque pixels of the arrow's head (wider than its shaft) in the canvas's upper and lower halves, the ring left out. */
-  const halves = (page: Page) => page.locator('canvas[name="direction-canvas"]').evaluate((canvas: HTMLCanvasElement) => {
-    const size = canvas.width
-    const middle = size / 2
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, size, size).data
-    let upper = 0
-    let lower = 0
-    for (let y = 0; y < size; y += 1) {
-      for (let x = middle - 20; x < middle + 20; x += 1) {
-        if (Math.abs(x - middle) < 12) continue
-        const inRing = Math.abs(Math.hypot(x - middle, y - middle) - 67) < 12
-        if (pixels[(y * size + x) * 4 + 3]! > 200 && !inRing) {
-          if (y < middle) upper += 1
-          else lower += 1
+  const halves = (page: Page) =>
+    page.locator('canvas[name="direction-canvas"]').evaluate((canvas: HTMLCanvasElement) => {
+      const size = canvas.width
+      const middle = size / 2
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, size, size).data
+      let upper = 0
+      let lower = 0
+      for (let y = 0; y < size; y += 1) {
+        for (let x = middle - 20; x < middle + 20; x += 1) {
+          if (Math.abs(x - middle) < 12) continue
+          const inRing = Math.abs(Math.hypot(x - middle, y - middle) - 67) < 12
+          if (pixels[(y * size + x) * 4 + 3]! > 200 && !inRing) {
+            if (y < middle) upper += 1
+            else lower += 1
+          }
         }
       }
-    }
-    return { upper, lower }
-  })
+      return { upper, lower }
+    })
 
   test('points up at heading 0 and down at heading 180 for a target due north', async ({ page, standIn }) => {
     changePlace(standIn.db, 'st-bench', { showDirectionToTarget: true }, { lat: 44.8508, lng: -0.5786, distance: '25', mode: 'compass' })
@@ -314,14 +354,30 @@ test.describe('the direction arrow', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' })
     // held upright, facing north
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: SIN45, y: 0, z: 0, w: SIN45 } } })
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: SIN45, y: 0, z: 0, w: SIN45 } },
+    })
     await host.playStep('st-bench')
     const arrow = page.locator('canvas[name="direction-canvas"]')
     await expect(arrow).toBeVisible()
-    await expect.poll(async () => { const { upper, lower } = await halves(page); return upper > 3 * lower && upper > 50 }).toBe(true)
+    await expect
+      .poll(async () => {
+        const { upper, lower } = await halves(page)
+        return upper > 3 * lower && upper > 50
+      })
+      .toBe(true)
 
     // facing south: a half turn about the vertical axis
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: { x: 0, y: SIN45, z: SIN45, w: 0 } } })
-    await expect.poll(async () => { const { upper, lower } = await halves(page); return lower > 3 * upper && lower > 50 }).toBe(true)
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: SIN45, z: SIN45, w: 0 } },
+    })
+    await expect
+      .poll(async () => {
+        const { upper, lower } = await halves(page)
+        return lower > 3 * upper && lower > 50
+      })
+      .toBe(true)
   })
 })

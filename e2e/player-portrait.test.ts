@@ -12,7 +12,9 @@ const PARTS = ['face', 'eye', 'mouth', 'nose', 'hair', 'beard', 'glass', 'hat']
 const layers = (page: Page) => page.locator('.portrait-panel__layer')
 const partButton = (page: Page, part: string) => page.locator(`.portrait-panel__part[data-part="${part}"]`)
 const confirm = (page: Page) => page.locator('.portrait-panel__confirm')
-const composition = (parts: Record<string, number>) => ({ items: { type: 1, ...Object.fromEntries(PARTS.map((part) => [part, parts[part] ?? 1])) } })
+const composition = (parts: Record<string, number>) => ({
+  items: { type: 1, ...Object.fromEntries(PARTS.map((part) => [part, parts[part] ?? 1])) },
+})
 
 async function press(page: Page, part: string, times: number) {
   for (let time = 0; time < times; time++) await partButton(page, part).click()
@@ -23,10 +25,17 @@ test.describe('a composite portrait', () => {
     const sent = checks(page)
     const host = await playingPuzzle(page, standIn.db, 'st-pz-portrait')
     await expect(layers(page)).toHaveCount(8)
-    expect(await layers(page).evaluateAll((images) => images.map((image) => image.getAttribute('src'))))
-      .toEqual(PARTS.map((part) => `statics/portrait-robot/${part}-1.png`))
+    expect(await layers(page).evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(
+      PARTS.map((part) => `statics/portrait-robot/${part}-1.png`),
+    )
     await expect(partButton(page, 'hat').locator('img')).toHaveAttribute('src', 'statics/portrait-robot/hat-0.png')
-    await expect.poll(() => layers(page).first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        layers(page)
+          .first()
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0)
 
     await confirm(page).click()
     await expect(notice(page)).toHaveText('Wrong answer. You can have one more try')

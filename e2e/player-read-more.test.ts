@@ -42,13 +42,18 @@ test.describe('the read-more page', () => {
 })
 
 const SHOWCASE = '6a1b2c3d4e5f60718293a5c1'
-for (const [screen, viewport] of [['a phone', undefined], ['a 1280 x 800 window', { width: 1280, height: 800 }]] as const) {
+for (const [screen, viewport] of [
+  ['a phone', undefined],
+  ['a 1280 x 800 window', { width: 1280, height: 800 }],
+] as const) {
   test.describe(`the notices of a step played on the play step page of ${screen}`, () => {
     if (viewport) test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
     test('leave every control of the step and of the footer within reach, alone and together', async ({ page, standIn }) => {
       // The choice also has an extra text: its verdict and its read-more offer show together.
-      const choice = (standIn.db.collections.steps as { stepId: string; extraText?: unknown }[]).find((step) => step.stepId === 'sc-choose')!
+      const choice = (standIn.db.collections.steps as { stepId: string; extraText?: unknown }[]).find(
+        (step) => step.stepId === 'sc-choose',
+      )!
       choice.extraText = { en: 'The gate was built in 1495.' }
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/quest/play/${SHOWCASE}/version/1/step/none/en`)
@@ -98,9 +103,13 @@ test.describe('the read-more page on the play step page of a phone', () => {
       }
       const middle = element.querySelector('.story__middle')!
       return {
-        bubble: element.getBoundingClientRect().toJSON() as DOMRect, text: box('.story__text').toJSON() as DOMRect,
-        actions: box('.story__main').toJSON() as DOMRect, top: ratio('.story__cap--top'), bottom: ratio('.story__cap--bottom'),
-        middleFill: getComputedStyle(middle).backgroundColor, screen: window.innerWidth,
+        bubble: element.getBoundingClientRect().toJSON() as DOMRect,
+        text: box('.story__text').toJSON() as DOMRect,
+        actions: box('.story__main').toJSON() as DOMRect,
+        top: ratio('.story__cap--top'),
+        bottom: ratio('.story__cap--bottom'),
+        middleFill: getComputedStyle(middle).backgroundColor,
+        screen: window.innerWidth,
       }
     })
     expect(shape.bubble.width).toBeLessThanOrEqual(shape.screen)

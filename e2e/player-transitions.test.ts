@@ -8,10 +8,18 @@ const QUEST = '6a1b2c3d4e5f60718293a5c1'
 const RUN = '7e0000000000000000000501'
 
 const stepRecord = (over: Record<string, unknown>) => ({
-  _id: '7d00000000000000000005fe', stepId: 'sc-info', id: 'sc-info', questId: QUEST, version: 1, type: 'info-text', text: 'A page',
-  options: {}, nbTrial: 0, displayRightAnswer: true, ...over,
+  _id: '7d00000000000000000005fe',
+  stepId: 'sc-info',
+  id: 'sc-info',
+  questId: QUEST,
+  version: 1,
+  type: 'info-text',
+  text: 'A page',
+  options: {},
+  nbTrial: 0,
+  displayRightAnswer: true,
+  ...over,
 })
-
 
 test.beforeAll(async () => {
   test.setTimeout(90_000)
@@ -26,7 +34,12 @@ async function opened(page: Page, db: Database): Promise<StepHost> {
   pageErrors.set(page, errors)
   page.on('pageerror', (error) => errors.push(error.message))
   await signedIn(page, db, ALICE)
-  return openStepHost(page, { runId: RUN, player: 'P1', quest: { mainLanguage: 'en' }, customization: { color: 'primary', character: 'guide.png' } })
+  return openStepHost(page, {
+    runId: RUN,
+    player: 'P1',
+    quest: { mainLanguage: 'en' },
+    customization: { color: 'primary', character: 'guide.png' },
+  })
 }
 
 test.describe('steps played on display', () => {
@@ -44,7 +57,10 @@ test.describe('steps played on display', () => {
     await expect(page.locator('.step-controls--shown')).toHaveCount(0)
     await page.clock.runFor(200)
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
-    await expect(page.locator('.background-image')).toHaveCSS('background-image', new RegExp(`upload/quest/${QUEST}/step/background/parlement\\.png`))
+    await expect(page.locator('.background-image')).toHaveCSS(
+      'background-image',
+      new RegExp(`upload/quest/${QUEST}/step/background/parlement\\.png`),
+    )
   })
 
   test('a video plays the uploaded clip of the play language', async ({ page, standIn }) => {
@@ -62,7 +78,10 @@ test.describe('steps played on display', () => {
   test('the help sheet shows the rows of its options between the welcome and the closing words', async ({ page, standIn }) => {
     const host = await opened(page, standIn.db)
     await host.playStep('sc-help')
-    await expect(page.locator('.help-rows__row')).toHaveText(['Press the next button to move to the next step.', 'With the light bulb, you can access the hints.'])
+    await expect(page.locator('.help-rows__row')).toHaveText([
+      'Press the next button to move to the next step.',
+      'With the light bulb, you can access the hints.',
+    ])
     await expect(page.locator('.help-rows__text').first()).toContainText('Follow the indications on the screen')
     await expect(page.locator('.help-rows__text').last()).toContainText('If any problem')
   })
@@ -100,7 +119,9 @@ test.describe('steps played on display', () => {
   test('an automatic move comes after the step duration on a success and after 3 s on a failure', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
-    await host.playStep('sc-info', { step: stepRecord({ options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' } }) })
+    await host.playStep('sc-info', {
+      step: stepRecord({ options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' } }),
+    })
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
     await page.clock.runFor(4_900)
     expect(await host.eventNames()).toEqual(['success', 'played'])
@@ -108,8 +129,15 @@ test.describe('steps played on display', () => {
     expect(await host.eventNames()).toEqual(['success', 'played', 'forceMoveNext'])
 
     await host.clearEvents()
-    await host.playStep('sc-choose-hidden', { step: stepRecord({ stepId: 'sc-choose-hidden', type: 'choose', answers: '0', nbTrial: 1,
-      options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5', items: [{ text: 'A' }, { text: 'B' }] } }) })
+    await host.playStep('sc-choose-hidden', {
+      step: stepRecord({
+        stepId: 'sc-choose-hidden',
+        type: 'choose',
+        answers: '0',
+        nbTrial: 1,
+        options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5', items: [{ text: 'A' }, { text: 'B' }] },
+      }),
+    })
     await page.locator('.choice-panel__answer').nth(1).click()
     await expect.poll(() => host.eventNames()).toEqual(['retry', 'fail', 'played'])
     await page.clock.runFor(3_000)
@@ -119,7 +147,9 @@ test.describe('steps played on display', () => {
   test('an automatic move of a step left before it is due never fires', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
-    await host.playStep('sc-info', { step: stepRecord({ options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' } }) })
+    await host.playStep('sc-info', {
+      step: stepRecord({ options: { moveToNextStepAutomatically: true, moveToNextStepAutomaticallyDuration: '5' } }),
+    })
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
     await page.clock.runFor(2_000)
     await host.playStep('sc-choose')
@@ -204,7 +234,11 @@ test.describe('records the player cannot use as they are', () => {
     const host = await opened(page, standIn.db)
     await host.playStep('sc-bare-keypad')
     const confirm = page.locator('.code-panel__confirm')
-    for (const label of '123') await page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) }).click()
+    for (const label of '123')
+      await page
+        .locator('.keypad-panel__key')
+        .filter({ hasText: new RegExp(`^${label}$`) })
+        .click()
     await expect(confirm).toBeDisabled()
     await page.locator('.keypad-panel__key').filter({ hasText: /^4$/ }).click()
     await expect(confirm).toBeEnabled()
@@ -231,10 +265,17 @@ test.describe('the set-up of each family from its options', () => {
   test('a picture code with the same default picture off and on', async ({ page, standIn }) => {
     const host = await opened(page, standIn.db)
     const images = { en: { images: [{ imagePath: 'sun.png' }, { imagePath: 'moon.png' }] } }
-    const shown = () => page.locator('[data-row="typed"] img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('data-picture')))
+    const shown = () =>
+      page.locator('[data-row="typed"] img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('data-picture')))
     await host.playStep('sc-image', { step: stepRecord({ stepId: 'sc-image', type: 'code-image', options: { ...images, codeLength: 4 } }) })
     await expect.poll(shown).toEqual(['0', '0', '0', '0'])
-    await host.playStep('sc-image', { step: stepRecord({ stepId: 'sc-image', type: 'code-image', options: { ...images, codeLength: 4, displaySameDefaultImage: true, hideEnlargeMessage: true } }) })
+    await host.playStep('sc-image', {
+      step: stepRecord({
+        stepId: 'sc-image',
+        type: 'code-image',
+        options: { ...images, codeLength: 4, displaySameDefaultImage: true, hideEnlargeMessage: true },
+      }),
+    })
     await expect.poll(shown).toEqual(['0', '1', '0', '1'])
     await expect(page.getByText('Press pictures to enlarge')).toHaveCount(0)
     await page.locator('[data-row="typed"] img').first().click()
@@ -244,8 +285,13 @@ test.describe('the set-up of each family from its options', () => {
   test('a dialogue of scenes takes each scene picture and side, and blinks only when the side changes', async ({ page, standIn }) => {
     await frozenClock(page)
     const host = await opened(page, standIn.db)
-    const scenes = [{ text: { en: 'one|two' }, picture: '3', position: 'left' }, { text: { en: 'three' }, picture: '12', position: 'right' }]
-    await host.playStep('sc-character', { step: stepRecord({ stepId: 'sc-character', type: 'character', text: 'ignored', options: { multiple: scenes } }) })
+    const scenes = [
+      { text: { en: 'one|two' }, picture: '3', position: 'left' },
+      { text: { en: 'three' }, picture: '12', position: 'right' },
+    ]
+    await host.playStep('sc-character', {
+      step: stepRecord({ stepId: 'sc-character', type: 'character', text: 'ignored', options: { multiple: scenes } }),
+    })
     const speaker = page.locator('.dialogue-panel__speaker')
     await expect(speaker).toHaveClass(/--left/)
     await expect(speaker.locator('img')).toHaveAttribute('src', 'statics/icons/story/character3_attitude1.png')

@@ -19,10 +19,12 @@ const badge = (page: Page) => page.locator('.use-item-panel__badge')
 const marker = (page: Page) => page.locator('#cross-play')
 
 async function measured(page: Page) {
-  await expect.poll(async () => {
-    const box = (await area(page).boundingBox())!
-    return Math.abs(box.height - (4 * box.width) / 3) < 1
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const box = (await area(page).boundingBox())!
+      return Math.abs(box.height - (4 * box.width) / 3) < 1
+    })
+    .toBe(true)
   const box = (await area(page).boundingBox())!
   return { box, unit: box.width / 100 }
 }
@@ -45,7 +47,9 @@ test.describe('a use-item picture', () => {
     const host = await playingPuzzle(page, standIn.db, 'st-pz-use')
     await expect(area(page)).toHaveCSS('background-image', /\/step\/background\/desk\.png/)
     await touchNearPlace(page, 0)
-    await expect(notice(page)).toHaveText('Please select an item in your inventory (button in the bottom left), then press the image to use it.')
+    await expect(notice(page)).toHaveText(
+      'Please select an item in your inventory (button in the bottom left), then press the image to use it.',
+    )
     expect(await host.events()).toEqual([['msg', 'suggestInventory']])
     await expect(badge(page)).toHaveCount(0)
 
@@ -54,10 +58,16 @@ test.describe('a use-item picture', () => {
     await expect(badge(page).locator('img')).toHaveAttribute('src', SMALL_KEY.picture)
     const first = await touchNearPlace(page, 0)
     await expect(notice(page)).toHaveText('Nothing happens, please try another location or use another object.')
-    expect(sent[0]!.postDataJSON()).toEqual({ answer: { windowWidth: expect.closeTo(first.unit, 3), item: SMALL_KEY.picture, posX: first.x, posY: first.y }, isTimeUp: false })
+    expect(sent[0]!.postDataJSON()).toEqual({
+      answer: { windowWidth: expect.closeTo(first.unit, 3), item: SMALL_KEY.picture, posX: first.x, posY: first.y },
+      isTimeUp: false,
+    })
 
     await host.set({ itemUsed: BRASS_KEY })
-    await expect(badge(page).locator('img')).toHaveAttribute('src', new RegExp(`/upload/quest/${PUZZLE_QUEST}/step/new-item/brass-key\\.png$`))
+    await expect(badge(page).locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`/upload/quest/${PUZZLE_QUEST}/step/new-item/brass-key\\.png$`),
+    )
     const radius = Math.round(8 * first.unit)
     await touchNearPlace(page, radius)
     await expect.poll(() => host.eventNames()).toEqual(['msg', 'retry', 'success', 'played'])
@@ -67,7 +77,10 @@ test.describe('a use-item picture', () => {
     await expect(marker(page)).toBeVisible()
   })
 
-  test('one pixel beyond the radius misses; the last miss fails and shows the place, alternating with the item', async ({ page, standIn }) => {
+  test('one pixel beyond the radius misses; the last miss fails and shows the place, alternating with the item', async ({
+    page,
+    standIn,
+  }) => {
     await frozenClock(page)
     const host = await playingPuzzle(page, standIn.db, 'st-pz-use', { itemUsed: BRASS_KEY })
     await page.clock.runFor(1_000)

@@ -1,7 +1,9 @@
 import { expect, type Page } from '@playwright/test'
 
 declare global {
-  interface Window { pointerEventsHandled: { pressed: number; released: number; clicked: number } }
+  interface Window {
+    pointerEventsHandled: { pressed: number; released: number; clicked: number }
+  }
 }
 
 /**
@@ -14,9 +16,16 @@ export async function countPointerEvents(page: Page) {
   await page.evaluate(() => {
     const handled = { pressed: 0, released: 0, clicked: 0 }
     window.pointerEventsHandled = handled
-    document.addEventListener('pointerdown', () => { handled.pressed += 1 })
-    for (const type of ['pointerup', 'pointercancel']) document.addEventListener(type, () => { handled.released += 1 })
-    document.addEventListener('click', () => { handled.clicked += 1 })
+    document.addEventListener('pointerdown', () => {
+      handled.pressed += 1
+    })
+    for (const type of ['pointerup', 'pointercancel'])
+      document.addEventListener(type, () => {
+        handled.released += 1
+      })
+    document.addEventListener('click', () => {
+      handled.clicked += 1
+    })
   })
   const counted = (kind: 'pressed' | 'released' | 'clicked', count: number) =>
     expect.poll(() => page.evaluate((wanted) => window.pointerEventsHandled[wanted], kind)).toBe(count)
@@ -35,15 +44,22 @@ export async function countPointerEvents(page: Page) {
  * so that what the page does on a scroll has begun.
  */
 export async function wheelScrolled(page: Page, deltaY: number): Promise<void> {
-  const scrolls = () => page.evaluate(() => {
-    const counted = window as unknown as { scrollsHeard?: { count: number } }
-    if (!counted.scrollsHeard) {
-      const heard = { count: 0 }
-      counted.scrollsHeard = heard
-      document.addEventListener('scroll', () => { heard.count += 1 }, { capture: true })
-    }
-    return counted.scrollsHeard.count
-  })
+  const scrolls = () =>
+    page.evaluate(() => {
+      const counted = window as unknown as { scrollsHeard?: { count: number } }
+      if (!counted.scrollsHeard) {
+        const heard = { count: 0 }
+        counted.scrollsHeard = heard
+        document.addEventListener(
+          'scroll',
+          () => {
+            heard.count += 1
+          },
+          { capture: true },
+        )
+      }
+      return counted.scrollsHeard.count
+    })
   const before = await scrolls()
   await page.mouse.wheel(0, deltaY)
   await expect.poll(scrolls).toBeGreaterThan(before)

@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test'
 
 /** A violation of the page's content security policy, as the page saw it. */
-export interface Violation { directive: string; blocked: string }
+export interface Violation {
+  directive: string
+  blocked: string
+}
 declare global {
-  interface Window { policyViolations: Violation[] }
+  interface Window {
+    policyViolations: Violation[]
+  }
 }
 
 /** Records every policy violation of the page from its very start, and the console's reports of them. */
@@ -15,7 +20,9 @@ export async function watchViolations(page: Page): Promise<string[]> {
     })
   })
   const reported: string[] = []
-  page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) reported.push(message.text()) })
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) reported.push(message.text())
+  })
   return reported
 }
 

@@ -1,7 +1,9 @@
 import { expect, type Page } from '@playwright/test'
 
 declare global {
-  interface Window { positionsHeard: { latitude: number; longitude: number }[] }
+  interface Window {
+    positionsHeard: { latitude: number; longitude: number }[]
+  }
 }
 
 /**
@@ -13,11 +15,24 @@ export async function watchPosition(page: Page) {
   await page.evaluate(() => {
     const heard: { latitude: number; longitude: number }[] = []
     window.positionsHeard = heard
-    navigator.geolocation.watchPosition(({ coords }) => { heard.push({ latitude: coords.latitude, longitude: coords.longitude }) }, () => undefined)
+    navigator.geolocation.watchPosition(
+      ({ coords }) => {
+        heard.push({ latitude: coords.latitude, longitude: coords.longitude })
+      },
+      () => undefined,
+    )
   })
   return {
     /** Until this watch has heard the position. */
-    heard: (position: { latitude: number; longitude: number }) => expect.poll(() => page.evaluate(({ latitude, longitude }) =>
-      window.positionsHeard.some((heard) => heard.latitude === latitude && heard.longitude === longitude), position)).toBe(true),
+    heard: (position: { latitude: number; longitude: number }) =>
+      expect
+        .poll(() =>
+          page.evaluate(
+            ({ latitude, longitude }) =>
+              window.positionsHeard.some((heard) => heard.latitude === latitude && heard.longitude === longitude),
+            position,
+          ),
+        )
+        .toBe(true),
   }
 }

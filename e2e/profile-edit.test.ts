@@ -17,7 +17,8 @@ const field = (page: Page, name: string) => page.locator(`.profile-edit__field-$
 const input = (page: Page, name: string) => field(page, name).locator('input, textarea').first()
 const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
 const isModify = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/user/modify')
-const openEdit = (page: Page, fakes: string[] = []) => page.goto(fakes.length ? withFakes('./#/user/updateprofile', fakes) : './#/user/updateprofile')
+const openEdit = (page: Page, fakes: string[] = []) =>
+  page.goto(fakes.length ? withFakes('./#/user/updateprofile', fakes) : './#/user/updateprofile')
 
 function addAnonymous(db: Database, fields: Record<string, unknown> = {}): void {
   db.users.set(ANONYMOUS, { _id: ANONYMOUS, name: '-', language: 'en', status: 'active', missingPassword: true, ...fields })
@@ -45,8 +46,15 @@ test.describe('the edit mode', () => {
     const sent = page.waitForRequest(isModify)
     await page.getByRole('button', { name: 'Modify your account' }).click()
     expect((await sent).postDataJSON()).toEqual({
-      name: 'Alice M.', email: 'alice@example.com', description: '<b>I walk</b>', phone: '0601020304', zipCode: '75001',
-      country: 'FRA', language: 'en', age: '40-49', sex: 'female',
+      name: 'Alice M.',
+      email: 'alice@example.com',
+      description: '<b>I walk</b>',
+      phone: '0601020304',
+      zipCode: '75001',
+      country: 'FRA',
+      language: 'en',
+      age: '40-49',
+      sex: 'female',
     })
     await expect(notice(page, 'Your account has been changed')).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/profile/${ALICE}$`))
@@ -54,12 +62,19 @@ test.describe('the edit mode', () => {
   })
 
   const geocoder: [string, (page: Page) => Promise<unknown>, unknown][] = [
-    ['answers a position', (page) => steerFake(page, 'maps', 'answerGeocode', { status: 'OK', results: [{ lat: 48.8637, lng: 2.3417 }] }), { lat: 48.8637, lng: 2.3417 }],
+    [
+      'answers a position',
+      (page) => steerFake(page, 'maps', 'answerGeocode', { status: 'OK', results: [{ lat: 48.8637, lng: 2.3417 }] }),
+      { lat: 48.8637, lng: 2.3417 },
+    ],
     ['finds nothing', (page) => steerFake(page, 'maps', 'answerGeocode', { status: 'ZERO_RESULTS', results: [] }), undefined],
     ['fails', (page) => steerFake(page, 'maps', 'failGeocode'), undefined],
   ]
   for (const [name, answer, position] of geocoder) {
-    test(`leaving the country asks the geocoder for "75001 FRA"; when it ${name} the save carries ${position ? 'the' : 'no'} position`, async ({ page, standIn }) => {
+    test(`leaving the country asks the geocoder for "75001 FRA"; when it ${name} the save carries ${position ? 'the' : 'no'} position`, async ({
+      page,
+      standIn,
+    }) => {
       await signedIn(page, standIn.db, ALICE)
       await openEdit(page, ['maps'])
       await choose(page, 'country', 'France')
@@ -85,8 +100,11 @@ test.describe('the edit mode', () => {
   })
 
   const faults: [string, (route: Route) => Promise<void> | void, string][] = [
-    ['a 400 with a message', (route) => route.fulfill({ status: 400, json: { message: 'EmailAlreadyUsed' } }),
-      'This email address is already used. Please sign-in or ask to modify your password'],
+    [
+      'a 400 with a message',
+      (route) => route.fulfill({ status: 400, json: { message: 'EmailAlreadyUsed' } }),
+      'This email address is already used. Please sign-in or ask to modify your password',
+    ],
     ['a 500 without message', (route) => route.fulfill({ status: 500, json: {} }), ERROR],
     ['a dropped connection', (route) => route.abort('connectionreset'), ERROR],
     ['a stalled reply', () => {}, ERROR],
@@ -219,7 +237,7 @@ test.describe('the new-account mode', () => {
     await expect(field(page, 'email')).not.toContainText('already in use')
   })
 
-  test('a check without reply lets the address pass, and the save\'s reply decides', async ({ page, standIn }) => {
+  test("a check without reply lets the address pass, and the save's reply decides", async ({ page, standIn }) => {
     addAnonymous(standIn.db, { name: 'Player' })
     await page.route('**/api/check/email/*', (route) => route.abort('connectionreset'))
     await page.route('**/api/user/modify', (route) => route.fulfill({ status: 409, json: { message: 'EmailAlreadyUsed' } }))
@@ -236,7 +254,10 @@ test.describe('the new-account mode', () => {
 })
 
 test.describe('the picture, the language and the account', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  )
 
   test('uploads the chosen picture as "image" and shows it; a picture over the limit is refused', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
@@ -292,7 +313,9 @@ test.describe('the picture, the language and the account', () => {
     expect(standIn.db.users.has(ALICE)).toBe(false)
     expect(asked(standIn.db, /^POST account\/remove$/)).toEqual(['POST account/remove'])
     // Signed out for good: a protected page sends to the sign-in page.
-    await page.evaluate(() => { window.location.hash = '#/home' })
+    await page.evaluate(() => {
+      window.location.hash = '#/home'
+    })
     await expect(page).toHaveURL(/#\/user\/login/)
   })
 

@@ -49,29 +49,39 @@ async function installStore(page: Page): Promise<void> {
 
 async function storePackages(page: Page): Promise<void> {
   await installStore(page)
-  await page.evaluate(async ({ list, playing, done }) => {
-    const store = window.profileOfflineStore
-    await store.write('', 'quests.json', JSON.stringify(list))
-    await store.write(playing, `quest_${playing}.json`, '{}')
-    await store.write(playing, `run_${playing}.json`, JSON.stringify({ questId: playing, status: 'in-progress', currentStep: 's2' }))
-    await store.write(done, `quest_${done}.json`, '{}')
-    await store.write(done, `run_${done}.json`, '{}')
-  }, { list: LIST, playing: PLAYING, done: DONE })
+  await page.evaluate(
+    async ({ list, playing, done }) => {
+      const store = window.profileOfflineStore
+      await store.write('', 'quests.json', JSON.stringify(list))
+      await store.write(playing, `quest_${playing}.json`, '{}')
+      await store.write(playing, `run_${playing}.json`, JSON.stringify({ questId: playing, status: 'in-progress', currentStep: 's2' }))
+      await store.write(done, `quest_${done}.json`, '{}')
+      await store.write(done, `run_${done}.json`, '{}')
+    },
+    { list: LIST, playing: PLAYING, done: DONE },
+  )
 }
 
-const stored = (page: Page) => page.evaluate(async ({ playing, done }) => {
-  const store = window.profileOfflineStore
-  return {
-    list: await store.read('', 'quests.json'),
-    playing: await store.exists(playing, `quest_${playing}.json`),
-    playingRun: await store.exists(playing, `run_${playing}.json`),
-    done: await store.exists(done, `quest_${done}.json`),
-  }
-}, { playing: PLAYING, done: DONE })
+const stored = (page: Page) =>
+  page.evaluate(
+    async ({ playing, done }) => {
+      const store = window.profileOfflineStore
+      return {
+        list: await store.read('', 'quests.json'),
+        playing: await store.exists(playing, `quest_${playing}.json`),
+        playingRun: await store.exists(playing, `run_${playing}.json`),
+        done: await store.exists(done, `quest_${done}.json`),
+      }
+    },
+    { playing: PLAYING, done: DONE },
+  )
 
 const removeLink = (page: Page) => page.getByRole('link', { name: 'Remove offline games data' })
 
-test('asks first, naming the game in progress, then removes both packages and empties the home page\'s offline list', async ({ page, standIn }) => {
+test("asks first, naming the game in progress, then removes both packages and empties the home page's offline list", async ({
+  page,
+  standIn,
+}) => {
   await signedIn(page, standIn.db, ALICE)
   await page.goto(withFakes('./?shell=simulated#/profile/me', ['network']))
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
@@ -94,7 +104,9 @@ test('asks first, naming the game in progress, then removes both packages and em
   // The home page without network finds no game playable offline.
   await done.getByRole('button', { name: 'OK' }).click()
   await page.clock.install()
-  await page.evaluate(() => { window.location.hash = '#/home' })
+  await page.evaluate(() => {
+    window.location.hash = '#/home'
+  })
   await expect(page.locator('.home-page__around')).toBeVisible()
   await steerFake(page, 'network', 'set', 'none')
   await page.clock.runFor(5_100)

@@ -18,7 +18,9 @@ const ownLists = (db: Database) => asked(db, /^GET user\//)
 const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
 /** The quests the user created, one each. */
 const createdCount = (db: Database, userId: string) =>
-  new Set((db.collections.quests as Record<string, unknown>[]).filter((quest) => quest.authorUserId === userId).map((quest) => quest.questId)).size
+  new Set(
+    (db.collections.quests as Record<string, unknown>[]).filter((quest) => quest.authorUserId === userId).map((quest) => quest.questId),
+  ).size
 
 /** `count` quests by the user, each with two versions, titled "Made 1" and on. */
 function createdBy(db: Database, userId: string, count: number): void {
@@ -26,19 +28,36 @@ function createdBy(db: Database, userId: string, count: number): void {
   for (let at = 1; at <= count; at += 1) {
     const questId = `6e0f${at.toString(16).padStart(20, '0')}`
     for (const version of [1, 2]) {
-      quests.push({ _id: `${questId.slice(0, 20)}${version}${at.toString(16).padStart(3, '0')}`, questId, version, status: 'published', access: 'public',
-        authorUserId: userId, mainLanguage: 'en', languages: [{ lang: 'en', published: true }], title: { en: `Made ${at} v${version}` },
-        location: { town: 'Testville' } })
+      quests.push({
+        _id: `${questId.slice(0, 20)}${version}${at.toString(16).padStart(3, '0')}`,
+        questId,
+        version,
+        status: 'published',
+        access: 'public',
+        authorUserId: userId,
+        mainLanguage: 'en',
+        languages: [{ lang: 'en', published: true }],
+        title: { en: `Made ${at} v${version}` },
+        location: { town: 'Testville' },
+      })
     }
   }
 }
 
 test.describe('the own profile', () => {
   for (const address of ['me', ALICE]) {
-    test(`/profile/${address === 'me' ? 'me' : '<own id>'} shows the own profile and asks its lists once each`, async ({ page, standIn }) => {
+    test(`/profile/${address === 'me' ? 'me' : '<own id>'} shows the own profile and asks its lists once each`, async ({
+      page,
+      standIn,
+    }) => {
       // A second version of a created quest: one card, the first row's.
       const quests = standIn.db.collections.quests as Record<string, unknown>[]
-      quests.push({ ...quests.find((quest) => quest.questId === Q1), _id: 'aa1b2c3d4e5f60718293a4b1', version: 2, title: { fr: 'Seconde version' } })
+      quests.push({
+        ...quests.find((quest) => quest.questId === Q1),
+        _id: 'aa1b2c3d4e5f60718293a4b1',
+        version: 2,
+        title: { fr: 'Seconde version' },
+      })
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/profile/${address}`)
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
@@ -97,7 +116,7 @@ test.describe('the own profile', () => {
   })
 })
 
-test.describe('another user\'s profile', () => {
+test.describe("another user's profile", () => {
   test('shows the summary as text, up to 250 created quests, and follows, then stops after confirming', async ({ page, standIn }) => {
     const alice = standIn.db.users.get(ALICE)!
     Object.assign(alice, { description: '<b onclick="x()">Walker</b>', statistics: { nbQuestsSuccessful: 2 }, level: 3 })
@@ -120,7 +139,7 @@ test.describe('another user\'s profile', () => {
       `GET user/${ALICE}/quests/played/0/lang/default`,
       `GET user/${ALICE}/reward/list/won`,
     ])
-    await expectAccessible(page, 'another user\'s profile')
+    await expectAccessible(page, "another user's profile")
 
     await page.getByRole('button', { name: 'Follow' }).click()
     await expect(notice(page, 'You follow this person now')).toBeVisible()
@@ -159,7 +178,7 @@ test.describe('another user\'s profile', () => {
     await expect(page.getByRole('button', { name: 'Stop following' })).toBeVisible()
   })
 
-  test('no level picture without solved quests, and an anonymous player\'s follow opens the edit page', async ({ page, standIn }) => {
+  test("no level picture without solved quests, and an anonymous player's follow opens the edit page", async ({ page, standIn }) => {
     standIn.db.users.set('5f0c1a2b3c4d5e6f7a8b9caa', { _id: '5f0c1a2b3c4d5e6f7a8b9caa', name: '-', language: 'en', status: 'active' })
     await signedIn(page, standIn.db, '5f0c1a2b3c4d5e6f7a8b9caa')
     await page.goto(`./#/profile/${BRUNO}`)
@@ -171,7 +190,11 @@ test.describe('another user\'s profile', () => {
   })
 
   const faults: [string, (route: Route) => Promise<void> | void, string][] = [
-    ['a 400 with a message', (route) => route.fulfill({ status: 400, json: { message: 'Too much friends' } }), 'You can not follow more than 150 people'],
+    [
+      'a 400 with a message',
+      (route) => route.fulfill({ status: 400, json: { message: 'Too much friends' } }),
+      'You can not follow more than 150 people',
+    ],
     ['a 500 without message', (route) => route.fulfill({ status: 500, json: {} }), 'An error has occured'],
     ['a dropped connection', (route) => route.abort('connectionreset'), 'An error has occured'],
     ['a stalled reply', () => {}, 'An error has occured'],
@@ -183,7 +206,9 @@ test.describe('another user\'s profile', () => {
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/profile/${CARMEN}`)
       await page.getByRole('button', { name: 'Stop following' }).click()
-      const removal = page.waitForRequest((request) => request.method() === 'DELETE' && request.url().endsWith(`/api/user/friend/remove/${CARMEN}`))
+      const removal = page.waitForRequest(
+        (request) => request.method() === 'DELETE' && request.url().endsWith(`/api/user/friend/remove/${CARMEN}`),
+      )
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
       await removal
       await expect(notice(page, text)).toBeVisible({ timeout: 8_000 })

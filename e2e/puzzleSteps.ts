@@ -13,14 +13,20 @@ export const puzzleCheckPath = (stepId: string) => `/api/quest/${PUZZLE_QUEST}/v
 /** Every answer check the page sends, in order. */
 export function checks(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/check/')) sent.push(request)
+  })
   return sent
 }
 
-
 /** Alice playing one step of the puzzles quest through the step host. */
-export async function playingPuzzle(page: Page, db: Database, stepId: string, inputs: StepHostInputs = {},
-  options: { step?: Record<string, unknown> } = {}): Promise<StepHost> {
+export async function playingPuzzle(
+  page: Page,
+  db: Database,
+  stepId: string,
+  inputs: StepHostInputs = {},
+  options: { step?: Record<string, unknown> } = {},
+): Promise<StepHost> {
   await signedIn(page, db, ALICE)
   const host = await openStepHost(page, { runId: PUZZLE_RUN, player: 'P1', ...inputs })
   await host.playStep(stepId, options)

@@ -28,10 +28,20 @@ test.describe('the quest cards of the home page', () => {
     // The quest's logo stands in the creator's place, from the quest folder.
     await expect(summaryCards(page).locator('.creator-badge img')).toHaveAttribute('src', /\/upload\/quest\/bordeaux-logo\.png$/)
 
-    await expect(miniCards(page).locator('.mini-quest-card__title')).toHaveText(['Les secrets du Vieux Bordeaux', "Le mystère du Miroir d'eau", 'Two by two at the Jardin Public'])
-    const looks = await miniCards(page).evaluateAll((cards) => cards.map((card) => [card.className.match(/mini-quest-card--(\w+)/)?.[1], getComputedStyle(card).backgroundColor]))
+    await expect(miniCards(page).locator('.mini-quest-card__title')).toHaveText([
+      'Les secrets du Vieux Bordeaux',
+      "Le mystère du Miroir d'eau",
+      'Two by two at the Jardin Public',
+    ])
+    const looks = await miniCards(page).evaluateAll((cards) =>
+      cards.map((card) => [card.className.match(/mini-quest-card--(\w+)/)?.[1], getComputedStyle(card).backgroundColor]),
+    )
     // primary, secondary and accent, each in its darker shade
-    expect(looks).toEqual([['left', 'rgb(190, 82, 6)'], ['right', 'rgb(194, 117, 0)'], ['left', 'rgb(171, 9, 65)']])
+    expect(looks).toEqual([
+      ['left', 'rgb(190, 82, 6)'],
+      ['right', 'rgb(194, 117, 0)'],
+      ['left', 'rgb(171, 9, 65)'],
+    ])
     await shot(page, 'home-cards')
     await expect(summaryCards(page).getByRole('link', { name: 'Les secrets du Vieux Bordeaux' })).toHaveCount(1)
     await expectAccessible(page, 'the home page with its quest cards')
@@ -43,7 +53,9 @@ test.describe('the quest cards of the home page', () => {
   test('shows placeholders while the lists are asked, then the cards', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     await page.route('**/api/quests/home/**', async (route) => {
       await held
       await route.continue()
@@ -59,7 +71,9 @@ test.describe('the quest cards of the home page', () => {
 
   test('a list with nothing around says so and leads to the creation studio', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
-    await page.route('**/api/quests/home/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"best":[]}' }))
+    await page.route('**/api/quests/home/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"best":[]}' }),
+    )
     await page.goto('./#/home')
     const empty = page.locator('.home-page__around .quest-list__empty')
     await expect(empty).toContainText(en0E.CreateYourQuest!)

@@ -13,7 +13,11 @@ import type { Database } from '../server/db.ts'
  * preview. Each is checked with axe (text contrast) and for the contrast of every visible button's icon
  * or label against what is behind it.
  */
-const COLOURS = [['a palette name', 'secondary'], ['a hex colour', '#2e7d32'], ['no colour', '']] as const
+const COLOURS = [
+  ['a palette name', 'secondary'],
+  ['a hex colour', '#2e7d32'],
+  ['no colour', ''],
+] as const
 
 /** One step of each family of the stand-in's fixtures, with what shows once its screen is up. */
 const FAMILIES: [type: string, stepId: string, shown: string][] = [
@@ -55,7 +59,7 @@ async function checked(page: Page, pageName: string, check: { include?: string; 
   await expectButtonsReadable(page, pageName, check.include)
 }
 
-test.describe('each step family\'s screen in the quest\'s colour', () => {
+test.describe("each step family's screen in the quest's colour", () => {
   for (const [type, stepId, shown] of FAMILIES) {
     test(`${type}: text and buttons readable with a palette name, a hex colour and no colour`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, ALICE)
@@ -84,13 +88,22 @@ function colourQuest(db: Database, questId: string, color: string) {
   }
 }
 
-test.describe('the play step page in the quest\'s colour', () => {
+test.describe("the play step page in the quest's colour", () => {
   for (const [kind, color] of COLOURS) {
     test(`the footer and the inventory with ${kind}`, async ({ page, standIn }) => {
       colourQuest(standIn.db, ITEMS, color)
-      ;(standIn.db.collections.runs as unknown[]).push({ _id: '7e00000000000000000040d1', userId: ALICE, questId: ITEMS, version: 1, status: 'in-progress',
-        currentChapter: 'pp-ch-items', language: 'en', answers: [], dateCreated: new Date().toISOString(),
-        conditionsDone: ['start', 'stepDone_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepSuccess_pp-key'] })
+      ;(standIn.db.collections.runs as unknown[]).push({
+        _id: '7e00000000000000000040d1',
+        userId: ALICE,
+        questId: ITEMS,
+        version: 1,
+        status: 'in-progress',
+        currentChapter: 'pp-ch-items',
+        language: 'en',
+        answers: [],
+        dateCreated: new Date().toISOString(),
+        conditionsDone: ['start', 'stepDone_pp-lamp', 'stepSuccess_pp-lamp', 'stepDone_pp-key', 'stepSuccess_pp-key'],
+      })
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/quest/play/${ITEMS}/version/1/step/none/en`)
       await page.addStyleTag({ content: STILL })
@@ -115,7 +128,7 @@ test.describe('the play step page in the quest\'s colour', () => {
 
 const CASES = '6c5d00000000000000e00003'
 
-test.describe('the studio\'s step preview in the quest\'s colour', () => {
+test.describe("the studio's step preview in the quest's colour", () => {
   for (const [kind, color] of COLOURS) {
     test(`the preview bar and the previewed step with ${kind}`, async ({ page, standIn }) => {
       colourQuest(standIn.db, CASES, color)

@@ -46,10 +46,9 @@ test.describe('the level tab', () => {
     await page.goto('./#/user/ranking/level/world')
     await expect(page.locator('.ranking-page__score')).toHaveText('You have reached 0 points')
     await expect(page.locator('[data-level="2"]')).toHaveText('15 points to reach')
-
   })
 
-  test('120 points fill a fifth of the level\'s bar', async ({ page, standIn }) => {
+  test("120 points fill a fifth of the level's bar", async ({ page, standIn }) => {
     const ana = player(standIn.db, 2, { points: 120, level: 4 })
     await signedIn(page, standIn.db, ana)
     await page.goto('./#/user/ranking/level/world')
@@ -78,7 +77,7 @@ test.describe('the ranking tab', () => {
     expect(rankingRequests(standIn.db)).toEqual(['GET ranking/world', 'GET ranking/city'])
   })
 
-  test('a 24-character subtype opens that quest\'s ranking, with no range chosen', async ({ page, standIn }) => {
+  test("a 24-character subtype opens that quest's ranking, with no range chosen", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./#/user/ranking/ranking/${QUEST}`)
     await expect(page.locator('.ranking-rows__title')).toHaveText('Les secrets du Vieux Bordeaux')
@@ -95,7 +94,10 @@ test.describe('the ranking tab', () => {
   })
 
   // A private quest: Alice made it, Carmen edits it, three players ended it; Dana is not invited.
-  for (const [viewer, userId, shown] of [['its editor', CARMEN, 3], ['a player not invited', DANA, 0]] as const) {
+  for (const [viewer, userId, shown] of [
+    ['its editor', CARMEN, 3],
+    ['a player not invited', DANA, 0],
+  ] as const) {
     test(`a private quest's ranking shows ${viewer} ${shown} rows`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, userId)
       await page.goto(`./#/user/ranking/ranking/${PRIVATE_QUEST}`)
@@ -109,7 +111,10 @@ test.describe('the ranking tab', () => {
     { _id: 'u1', name: 'Ana', points: 50, location: { postalCode: '33000' } },
     { _id: 'u2', name: '-', points: 40, location: { country: 'FRA' } },
   ]
-  for (const [form, body] of [['a record of users', { users: rows }], ['a bare list', rows]] as const) {
+  for (const [form, body] of [
+    ['a record of users', { users: rows }],
+    ['a bare list', rows],
+  ] as const) {
     test(`reads ${form}, an anonymous player as "Anonymous user"`, async ({ page, standIn }) => {
       await page.route('**/api/ranking/world', (route) => route.fulfill(json(body)))
       await signedIn(page, standIn.db, ALICE)
@@ -138,7 +143,9 @@ test.describe('the ranking tab', () => {
 
   test('of overlapping requests, the range chosen last fills the list', async ({ page, standIn }) => {
     let releaseWorld: () => void = () => undefined
-    const worldHeld = new Promise<void>((resolve) => { releaseWorld = resolve })
+    const worldHeld = new Promise<void>((resolve) => {
+      releaseWorld = resolve
+    })
     await page.route('**/api/ranking/world', async (route) => {
       await worldHeld
       await route.fulfill(json([{ _id: 'w', name: 'World winner', points: 9 }]))
@@ -198,14 +205,16 @@ test.describe('the news tab', () => {
     expect(asked(standIn.db, /news\/list/)).toEqual(['GET user/friends/news/list/20/0'])
   })
 
-  test('shows a creator\'s title as text, a won challenge with its name, relative dates and likes', async ({ page, standIn }) => {
+  test("shows a creator's title as text, a won challenge with its name, relative dates and likes", async ({ page, standIn }) => {
     follow(standIn.db, ALICE, DANA)
     await page.clock.setFixedTime(new Date('2024-07-03T12:00:00.000Z'))
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/user/ranking/news/world')
 
     const trap = entry(page, '7f0000000000000000000201')
-    await expect(trap.locator('.news-feed__text')).toHaveText('Has created the game <img src=x onerror="window.newsScriptRan=true">Trap <b>town</b>')
+    await expect(trap.locator('.news-feed__text')).toHaveText(
+      'Has created the game <img src=x onerror="window.newsScriptRan=true">Trap <b>town</b>',
+    )
     await expect(trap.locator('.news-feed__text img, .news-feed__text b')).toHaveCount(0)
     await expect(trap.locator('.news-feed__text a')).toHaveAttribute('href', `/#/quest/play/${QUEST}`)
     expect(await page.evaluate(() => (window as unknown as { newsScriptRan?: boolean }).newsScriptRan)).toBeUndefined()
@@ -269,14 +278,17 @@ test.describe('the news tab', () => {
     await expect(trap.locator('.news-feed__likes')).toHaveCount(0)
     await trap.locator('.news-feed__like').click()
     await expect(trap.locator('.news-feed__likes')).toHaveText('(1)')
-    const stored = () => (standIn.db.collections.news as { _id: string; likes: { userId: string }[] }[])
-      .find((item) => item._id === '7f0000000000000000000201')?.likes.map((like) => like.userId)
+    const stored = () =>
+      (standIn.db.collections.news as { _id: string; likes: { userId: string }[] }[])
+        .find((item) => item._id === '7f0000000000000000000201')
+        ?.likes.map((like) => like.userId)
     await expect.poll(stored).toEqual([ALICE])
     await trap.locator('.news-feed__like').click()
     await expect(trap.locator('.news-feed__likes')).toHaveCount(0)
     await expect.poll(stored).toEqual([])
     expect(asked(standIn.db, /news\/7f/)).toEqual([
-      'PUT user/friends/news/7f0000000000000000000201/like', 'PUT user/friends/news/7f0000000000000000000201/unlike',
+      'PUT user/friends/news/7f0000000000000000000201/like',
+      'PUT user/friends/news/7f0000000000000000000201/unlike',
     ])
   })
 

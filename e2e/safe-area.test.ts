@@ -37,7 +37,8 @@ function coveredByBars(page: Page): Promise<Covered[]> {
       const box = element.getBoundingClientRect()
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0 && box.width > 1 && box.height > 1
     }
-    const ownText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+    const ownText = (element: Element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
     const covered: { what: string; top: number; bottom: number }[] = []
     for (const element of document.querySelectorAll('.route-page *, .q-notifications *')) {
       const control = element.matches('button, a, img, input, textarea, [role="button"]')
@@ -46,7 +47,11 @@ function coveredByBars(page: Page): Promise<Covered[]> {
       if (top >= height) continue
       const fixed = isFixed(element)
       if (top < bars.top - 0.5 || (fixed && bottom > height - bars.bottom + 0.5)) {
-        covered.push({ what: `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 30)}"`, top, bottom })
+        covered.push({
+          what: `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 30)}"`,
+          top,
+          bottom,
+        })
       }
     }
     return covered
@@ -66,12 +71,16 @@ const SCORED = '6e0d00000000000000000e01'
 test.describe('pages under the bars a phone draws over them', () => {
   const pages = [
     {
-      name: 'the play step page', user: ALICE, address: `/quest/play/${MAIN_QUEST}/version/1/step/none/en`,
+      name: 'the play step page',
+      user: ALICE,
+      address: `/quest/play/${MAIN_QUEST}/version/1/step/none/en`,
       ready: (page: Page) => expect(page.locator('main.play-step-page')).toHaveAttribute('data-loaded', 'yes'),
       edgeToEdge: '.play-footer',
     },
     {
-      name: 'the end page', user: EVE, address: `/quest/${SCORED}/end`,
+      name: 'the end page',
+      user: EVE,
+      address: `/quest/${SCORED}/end`,
       // The loading veil fades out after the page has loaded: colours are only the page's once it has gone.
       ready: async (page: Page) => {
         await expect(page.locator('main.end-page')).toHaveAttribute('data-loaded', 'yes')
@@ -80,7 +89,9 @@ test.describe('pages under the bars a phone draws over them', () => {
       edgeToEdge: 'main.end-page',
     },
     {
-      name: 'the home page above its menu', user: ALICE, address: '/home',
+      name: 'the home page above its menu',
+      user: ALICE,
+      address: '/home',
       ready: (page: Page) => expect(page.locator('.home-menu')).toBeVisible(),
       edgeToEdge: '.home-menu',
     },

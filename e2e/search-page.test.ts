@@ -15,7 +15,8 @@ const field = (page: Page) => page.locator('.search-page__field input')
 const hint = (page: Page) => page.locator('.search-page__hint')
 const questTitles = (page: Page) => page.locator('.search-page__results .mini-quest-card__title')
 const offsets = (lines: string[]) => lines.map((line) => Number(/\/(\d+)(?:\/lang\/default)?$/.exec(line)?.[1]))
-const scrollToEnd = (page: Page) => page.locator('.search-page__results .q-infinite-scroll__loading, .search-page__results > *:last-child').last().scrollIntoViewIfNeeded()
+const scrollToEnd = (page: Page) =>
+  page.locator('.search-page__results .q-infinite-scroll__loading, .search-page__results > *:last-child').last().scrollIntoViewIfNeeded()
 
 async function typeSettled(page: Page, text: string): Promise<void> {
   await field(page).fill(text)
@@ -49,10 +50,15 @@ test.describe('the quests search', () => {
     await expect(hint(page)).toHaveText('7 Results')
     await scrollToEnd(page)
     await page.clock.runFor(1_000)
-    expect(asked(standIn.db, /^GET quests\/find\//)).toEqual([`GET quests/find/zeb/nearest/${HERE.longitude}-${HERE.latitude}/0/lang/default`])
+    expect(asked(standIn.db, /^GET quests\/find\//)).toEqual([
+      `GET quests/find/zeb/nearest/${HERE.longitude}-${HERE.latitude}/0/lang/default`,
+    ])
   })
 
-  test('two letters reload the nearby list with the 3-letter hint; three switch to the keyword, which stays when shortened', async ({ page, standIn }) => {
+  test('two letters reload the nearby list with the 3-letter hint; three switch to the keyword, which stays when shortened', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     questsNear(standIn.db, POINT, 3, 'Abcissa')
     await signedIn(page, standIn.db, ALICE)
@@ -76,7 +82,10 @@ test.describe('the quests search', () => {
     expect(nearest()).toBe(before + 1)
   })
 
-  test('a keyword without a game says so and leads to the studio; one game gives the count line in the singular', async ({ page, standIn }) => {
+  test('a keyword without a game says so and leads to the studio; one game gives the count line in the singular', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     questsNear(standIn.db, POINT, 1, 'Unique')
     await signedIn(page, standIn.db, ALICE)
@@ -90,11 +99,13 @@ test.describe('the quests search', () => {
     await expect(page).toHaveURL(/#\/quest\/create\/welcome$/)
   })
 
-  test('a reply to a text typed on never replaces the later one\'s results', async ({ page, standIn }) => {
+  test("a reply to a text typed on never replaces the later one's results", async ({ page, standIn }) => {
     await page.clock.install()
     questsNear(standIn.db, POINT, 2, 'Abcd')
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     await page.route('**/api/quests/find/abc/**', async (route) => {
       await held
       await route.fulfill({ json: [{ questId: '6a1b2c3d4e5f60718293a4ff', version: 1, title: 'Stale result' }] })
@@ -110,10 +121,12 @@ test.describe('the quests search', () => {
     await expect(questTitles(page)).toHaveText(['Abcd 1', 'Abcd 2'])
   })
 
-  test('the friends\' games load at once, and again at the first fix', async ({ page, standIn }) => {
+  test("the friends' games load at once, and again at the first fix", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/search/quest/friends')
-    await expect.poll(() => asked(standIn.db, /friends\/played/)).toEqual(['GET quests/friends/played/0/lang/default', 'GET quests/friends/played/0/lang/default'])
+    await expect
+      .poll(() => asked(standIn.db, /friends\/played/))
+      .toEqual(['GET quests/friends/played/0/lang/default', 'GET quests/friends/played/0/lang/default'])
     await expect(questTitles(page)).not.toHaveCount(0)
   })
 
@@ -164,6 +177,9 @@ test.describe('the players and designers search', () => {
     await expect(page.locator('.search-page__results .creator-badge')).toHaveCount(1)
     await typeSettled(page, 'nobody here')
     await expect(page.locator('.search-page__empty')).toHaveText('No designer for this search')
-    expect(asked(standIn.db, /^GET user\/type\//)).toEqual(['GET user/type/designer/filter/ali/0', 'GET user/type/designer/filter/nobody%20here/0'])
+    expect(asked(standIn.db, /^GET user\/type\//)).toEqual([
+      'GET user/type/designer/filter/ali/0',
+      'GET user/type/designer/filter/nobody%20here/0',
+    ])
   })
 })

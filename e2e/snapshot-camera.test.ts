@@ -66,7 +66,9 @@ interface Shot {
   cameraWhite?: number[]
 }
 declare global {
-  interface Window { snapshotHarness: { ready: Promise<unknown>; snap(step: unknown, mainLanguage: string, brokenCapture?: boolean): Promise<Shot> } }
+  interface Window {
+    snapshotHarness: { ready: Promise<unknown>; snap(step: unknown, mainLanguage: string, brokenCapture?: boolean): Promise<Shot> }
+  }
 }
 
 const fixtureStep = (standIn: StandInServer, stepId: string) =>

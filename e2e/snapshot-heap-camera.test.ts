@@ -57,7 +57,10 @@ test('twenty capture-save-close cycles leave the heap bounded', async ({ page, s
     if (round === 2) reference = await heap()
   }
   const last = await heap()
-  test.info().annotations.push({ type: 'heap', description: `${(reference.heap / 1048576).toFixed(2)} MiB after the second, ${(last.heap / 1048576).toFixed(2)} MiB after the last` })
+  test.info().annotations.push({
+    type: 'heap',
+    description: `${(reference.heap / 1048576).toFixed(2)} MiB after the second, ${(last.heap / 1048576).toFixed(2)} MiB after the last`,
+  })
   expect(last.heap).toBeLessThanOrEqual(HEAP_LIMIT * reference.heap)
   // A dialog, picture or canvas kept by each cycle shows as elements and listeners that stay.
   expect(last.nodes - reference.nodes).toBeLessThan(SPARE_NODES)

@@ -48,7 +48,9 @@ test('a browser share receives exactly one JPEG file', async ({ page }) => {
     window.offered = []
     Object.assign(navigator, {
       canShare: (data: { files?: File[] }) => Boolean(data.files?.length),
-      share: async (data: { files: File[] }) => { window.offered!.push(data.files.map((f) => ({ name: f.name, type: f.type, size: f.size }))) },
+      share: async (data: { files: File[] }) => {
+        window.offered!.push(data.files.map((f) => ({ name: f.name, type: f.type, size: f.size })))
+      },
     })
   })
   await open(page)
@@ -56,7 +58,10 @@ test('a browser share receives exactly one JPEG file', async ({ page }) => {
   expect(await page.evaluate(() => window.offered)).toEqual([[{ name: 'capture1700000000123.jpg', type: 'image/jpeg', size: 4 }]])
 })
 
-test('saving in the browser is a real download under the snapshot\'s name, and sends nothing without the quest\'s flag', async ({ page, standIn }) => {
+test("saving in the browser is a real download under the snapshot's name, and sends nothing without the quest's flag", async ({
+  page,
+  standIn,
+}) => {
   await open(page)
   const downloading = page.waitForEvent('download')
   expect(await page.evaluate(() => window.shareHarness.save())).toEqual([{ key: 'snapshot.fileDownload', colour: 'positive' }])

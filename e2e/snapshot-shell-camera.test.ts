@@ -16,7 +16,9 @@ const COPY = /^snapshot\d{8}T\d{6}\.jpg$/
 
 function uploads(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes('/snapshot/upload/')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/snapshot/upload/')) sent.push(request)
+  })
   return sent
 }
 
@@ -26,9 +28,19 @@ test.beforeAll(async () => {
 })
 test.use({ viewport: { width: 800, height: 600 } })
 
-async function playing(page: Page, db: Parameters<typeof signedIn>[1], os: 'android' | 'ios', fakes: DeviceFakeBehaviours, stepId = 'st-frame-upload'): Promise<StepHost> {
+async function playing(
+  page: Page,
+  db: Parameters<typeof signedIn>[1],
+  os: 'android' | 'ios',
+  fakes: DeviceFakeBehaviours,
+  stepId = 'st-frame-upload',
+): Promise<StepHost> {
   await signedIn(page, db, ALICE)
-  const host = await openStepHost(page, { simulatedShell: os, fakes, quest: { mainLanguage: 'fr', customization: { saveSelfieOnServer: true } } })
+  const host = await openStepHost(page, {
+    simulatedShell: os,
+    fakes,
+    quest: { mainLanguage: 'fr', customization: { saveSelfieOnServer: true } },
+  })
   await host.playStep(stepId)
   if (os === 'android') await expect(page.locator('.image-over-flow__camera')).toBeVisible()
   return host
@@ -45,7 +57,9 @@ test.describe('a snapshot in the phone shell', () => {
   test('keeps its copy in the data folder, saves that copy to the gallery with one upload, and shares it', async ({ page, standIn }) => {
     const sent = uploads(page)
     let downloads = 0
-    page.on('download', () => { downloads += 1 })
+    page.on('download', () => {
+      downloads += 1
+    })
     const host = await playing(page, standIn.db, 'android', SUCCEEDING)
     await snapshotDialog(page)
     await expect.poll(async () => (await host.fakes()).dataFolder.map((file) => file.path)).toEqual([expect.stringMatching(COPY)])
@@ -62,9 +76,11 @@ test.describe('a snapshot in the phone shell', () => {
     ])
 
     await page.locator('.snapshot-dialog__share').click()
-    await expect.poll(async () => (await host.fakes()).shared).toEqual([
-      expect.objectContaining({ name: expect.stringMatching(/^capture\d+\.jpg$/), type: 'image/jpeg', head: copy!.head, stored }),
-    ])
+    await expect
+      .poll(async () => (await host.fakes()).shared)
+      .toEqual([
+        expect.objectContaining({ name: expect.stringMatching(/^capture\d+\.jpg$/), type: 'image/jpeg', head: copy!.head, stored }),
+      ])
     await expect(page.getByText('This function is not supported with this device')).toHaveCount(0)
     expect(downloads).toBe(0)
     expect(sent).toHaveLength(1)
@@ -73,11 +89,48 @@ test.describe('a snapshot in the phone shell', () => {
   // Each press ends with something to see: a save with its notice, told once its upload has had its reply; a share
   // with its notice, its log or the file it gave the sheet; with no copy written, both end as they are pressed.
   for (const { name, fakes, notices, shareLog, savedCount, sharedCount, uploaded } of [
-    { name: 'a refusing gallery is told, and the upload still goes', fakes: { ...SUCCEEDING, gallery: 'fails' }, notices: ['Something went wrong while saving your photo'], savedCount: 0, sharedCount: 1, uploaded: 1 },
-    { name: 'a share sheet closed without sharing tells nothing', fakes: { ...SUCCEEDING, share: 'fails' }, notices: ['This image is saved in your photo gallery'], shareLog: 'The snapshot was not shared', savedCount: 1, sharedCount: 0, uploaded: 1 },
-    { name: 'a phone that cannot share says so', fakes: { ...SUCCEEDING, share: 'notSupported' }, notices: ['This image is saved in your photo gallery', 'This function is not supported with this device'], savedCount: 1, sharedCount: 0, uploaded: 1 },
-    { name: 'a copy that could not be written leaves save and share doing nothing', fakes: { ...SUCCEEDING, fileSystem: 'fails' }, notices: [], savedCount: 0, sharedCount: 0, uploaded: 0 },
-  ] satisfies { name: string; fakes: DeviceFakeBehaviours; notices: string[]; shareLog?: string; savedCount: number; sharedCount: number; uploaded: number }[]) {
+    {
+      name: 'a refusing gallery is told, and the upload still goes',
+      fakes: { ...SUCCEEDING, gallery: 'fails' },
+      notices: ['Something went wrong while saving your photo'],
+      savedCount: 0,
+      sharedCount: 1,
+      uploaded: 1,
+    },
+    {
+      name: 'a share sheet closed without sharing tells nothing',
+      fakes: { ...SUCCEEDING, share: 'fails' },
+      notices: ['This image is saved in your photo gallery'],
+      shareLog: 'The snapshot was not shared',
+      savedCount: 1,
+      sharedCount: 0,
+      uploaded: 1,
+    },
+    {
+      name: 'a phone that cannot share says so',
+      fakes: { ...SUCCEEDING, share: 'notSupported' },
+      notices: ['This image is saved in your photo gallery', 'This function is not supported with this device'],
+      savedCount: 1,
+      sharedCount: 0,
+      uploaded: 1,
+    },
+    {
+      name: 'a copy that could not be written leaves save and share doing nothing',
+      fakes: { ...SUCCEEDING, fileSystem: 'fails' },
+      notices: [],
+      savedCount: 0,
+      sharedCount: 0,
+      uploaded: 0,
+    },
+  ] satisfies {
+    name: string
+    fakes: DeviceFakeBehaviours
+    notices: string[]
+    shareLog?: string
+    savedCount: number
+    sharedCount: number
+    uploaded: number
+  }[]) {
     test(name, async ({ page, standIn }) => {
       const sent = uploads(page)
       const host = await playing(page, standIn.db, 'android', fakes)
@@ -101,20 +154,36 @@ test.describe('a snapshot in the phone shell', () => {
 })
 
 test.describe('a superimposed-picture step on iOS', () => {
-  test('starts the native preview behind the page after its delay, takes the snapshot\'s photo from it, switches and stops it', async ({ page, standIn }) => {
+  test("starts the native preview behind the page after its delay, takes the snapshot's photo from it, switches and stops it", async ({
+    page,
+    standIn,
+  }) => {
     const host = await playing(page, standIn.db, 'ios', { ...SUCCEEDING, cameraPreview: 'starts' })
     // The camera is the phone's, not a video element.
     await expect(page.locator('video')).toHaveCount(0)
     const screen = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }))
-    await expect.poll(async () => (await host.fakes()).preview?.starts, { timeout: 5_000 }).toEqual([{
-      x: 0, y: 0, ...screen, camera: 'rear', toBack: true, tapToTakePicture: true, tapToFocus: false,
-      draggable: false, storeToFile: false, disableExifHeaderStripping: false,
-    }])
+    await expect
+      .poll(async () => (await host.fakes()).preview?.starts, { timeout: 5_000 })
+      .toEqual([
+        {
+          x: 0,
+          y: 0,
+          ...screen,
+          camera: 'rear',
+          toBack: true,
+          tapToTakePicture: true,
+          tapToFocus: false,
+          draggable: false,
+          storeToFile: false,
+          disableExifHeaderStripping: false,
+        },
+      ])
     await snapshotDialog(page)
     expect(await host.eventNames()).toContain('hideButtons')
     expect((await host.fakes()).preview?.calls).toEqual(['start rear', 'picture 85'])
     // The snapshot is the page's size, drawn from the preview's picture.
-    const size = await page.locator('img.snapshot-dialog__picture')
+    const size = await page
+      .locator('img.snapshot-dialog__picture')
       .evaluate((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight])
     expect(size).toEqual([screen.width, screen.height])
     await page.getByRole('button', { name: 'Close' }).click()
@@ -141,7 +210,10 @@ test.describe('a superimposed-picture step on iOS', () => {
     await expect(page.locator('.image-over-flow__red-filter')).toHaveCount(0)
   })
 
-  test('a preview that fails to start leaves the step with its buttons; a snapshot then fails within its limit', async ({ page, standIn }) => {
+  test('a preview that fails to start leaves the step with its buttons; a snapshot then fails within its limit', async ({
+    page,
+    standIn,
+  }) => {
     const host = await playing(page, standIn.db, 'ios', { ...SUCCEEDING, cameraPreview: 'failsToStart' })
     await expect.poll(async () => (await host.fakes()).preview?.calls, { timeout: 5_000 }).toEqual(['start rear'])
     await expect(page.locator('.q-loading')).toHaveCount(0, { timeout: 3_000 })

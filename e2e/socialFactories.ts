@@ -4,7 +4,10 @@ import type { Database, UserRecord } from '../server/db.ts'
 
 const hexId = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(24 - prefix.length, '0')}`
 
-export interface Point { lat: number; lng: number }
+export interface Point {
+  lat: number
+  lng: number
+}
 
 /** `count` published public quests around the point, a little further each, titled "<word> 1" and on. */
 export function questsNear(db: Database, point: Point, count: number, word = 'Trail'): string[] {
@@ -14,11 +17,23 @@ export function questsNear(db: Database, point: Point, count: number, word = 'Tr
   return Array.from({ length: count }, (_, at) => {
     const questId = hexId('6c0ffee0', first + at)
     quests.push({
-      _id: hexId('7c0ffee0', first + at), questId, version: 1, status: 'published', access: 'public', type: 'quest',
-      authorUserId: '5f0c1a2b3c4d5e6f7a8b9c02', languages: [{ lang: 'en', published: true }], mainLanguage: 'en',
-      title: { en: `${word} ${at + 1}` }, description: { en: 'A walk.' }, thumb: { en: 'thumb.png' },
+      _id: hexId('7c0ffee0', first + at),
+      questId,
+      version: 1,
+      status: 'published',
+      access: 'public',
+      type: 'quest',
+      authorUserId: '5f0c1a2b3c4d5e6f7a8b9c02',
+      languages: [{ lang: 'en', published: true }],
+      mainLanguage: 'en',
+      title: { en: `${word} ${at + 1}` },
+      description: { en: 'A walk.' },
+      thumb: { en: 'thumb.png' },
       location: { coordinates: [point.lng + (at + 1) * 0.001, point.lat], town: 'Testville', zipcode: '00000', country: 'FR' },
-      level: 1 + (at % 3), duration: 30 + at, rating: { value: 3 }, availablePoints: { maxPts: 10 },
+      level: 1 + (at % 3),
+      duration: 30 + at,
+      rating: { value: 3 },
+      availablePoints: { maxPts: 10 },
     })
     return questId
   })
@@ -50,8 +65,15 @@ export function usersNearby(db: Database, point: Point, count: number): string[]
   return Array.from({ length: count }, (_, at) => {
     const id = addUser(db, hexId('5d0c', at + 1), `Neighbour ${at + 1}`)
     quests.push({
-      _id: hexId('7d0c', at + 1), questId: hexId('6d0c', at + 1), version: 1, status: 'draft', access: 'private', authorUserId: id,
-      title: { en: `Draft ${at + 1}` }, mainLanguage: 'en', location: { coordinates: [point.lng + at * 0.01, point.lat] },
+      _id: hexId('7d0c', at + 1),
+      questId: hexId('6d0c', at + 1),
+      version: 1,
+      status: 'draft',
+      access: 'private',
+      authorUserId: id,
+      title: { en: `Draft ${at + 1}` },
+      mainLanguage: 'en',
+      location: { coordinates: [point.lng + at * 0.01, point.lat] },
     })
     return id
   })
@@ -59,9 +81,18 @@ export function usersNearby(db: Database, point: Point, count: number): string[]
 
 /** A person the user follows, through a link with an id of its own, who solved and failed a quest each. */
 export function followedPlayer(db: Database, userId: string, questIds: [string, string]): { personId: string; linkId: string } {
-  const personId = addUser(db, hexId('5d0d', 1), 'Followed Fiona', { picture: '_avatar.png', statistics: { nbQuestsCreated: 1, nbQuestsSuccessful: 2 }, level: 3 })
+  const personId = addUser(db, hexId('5d0d', 1), 'Followed Fiona', {
+    picture: '_avatar.png',
+    statistics: { nbQuestsCreated: 1, nbQuestsSuccessful: 2 },
+    level: 3,
+  })
   const linkId = hexId('9f1e', 1)
-  ;((db.collections.friends ??= []) as Record<string, unknown>[]).push({ _id: linkId, userId, friendId: personId, date: '2024-05-01T09:00:00.000Z' })
+  ;((db.collections.friends ??= []) as Record<string, unknown>[]).push({
+    _id: linkId,
+    userId,
+    friendId: personId,
+    date: '2024-05-01T09:00:00.000Z',
+  })
   const runs = (db.collections.runs ??= []) as Record<string, unknown>[]
   runs.push(
     { _id: hexId('7e0d', 1), userId: personId, questId: questIds[0], version: 1, status: 'success', stars: 3 },

@@ -8,22 +8,22 @@ test.describe('start-up', () => {
     const html = await page.request.get('./')
     // Until the program mounts, the root shows the loading text under the logo of the first screen, which the
     // host page carries itself.
-    expect(await html.text()).toMatch(/<div id="app"><div class="boot-splash"><img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/)
+    expect(await html.text()).toMatch(
+      /<div id="app"><div class="boot-splash"><img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="Vorelo"[^>]*>Loading \.\.\.<\/div><\/div>/,
+    )
 
     await page.goto('./#/profile/me')
     await expect(page).toHaveTitle('Vorelo')
     await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('Alice Martin')
 
-    await expect.poll(() => dataLayer(page)).toEqual([
-      { screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE },
-      { event: 'appScreenView' },
-    ])
+    await expect
+      .poll(() => dataLayer(page))
+      .toEqual([{ screenPath: '/profile/me', screenName: 'profile', sessionId: ALICE }, { event: 'appScreenView' }])
 
     await page.goto('./#/no/such/page')
-    await expect.poll(async () => (await dataLayer(page)).slice(-2)).toEqual([
-      { screenPath: '/no/such/page', sessionId: ALICE },
-      { event: 'appScreenView' },
-    ])
+    await expect
+      .poll(async () => (await dataLayer(page)).slice(-2))
+      .toEqual([{ screenPath: '/no/such/page', sessionId: ALICE }, { event: 'appScreenView' }])
   })
 
   test('serves settings that point back at the stand-in server', async ({ page, standIn }) => {

@@ -46,7 +46,10 @@ const saveBody = async (page: Page, stepSegment: string, click: () => Promise<vo
 const stepSaves = (db: Parameters<typeof openAs>[1]) => apiRequests(db, 'PUT', /\/step\/[^/]+\/update$/)
 
 test.describe('the type chooser offers', () => {
-  for (const [mode, questId, transitions] of [['advanced', TOWER, 7], ['simple', GARDEN, 5]] as const) {
+  for (const [mode, questId, transitions] of [
+    ['advanced', TOWER, 7],
+    ['simple', GARDEN, 5],
+  ] as const) {
     test(`${transitions} transitions and 18 games in ${mode} mode, one description open at a time`, async ({ page, standIn }) => {
       await openSteps(page, standIn.db, questId)
       await (mode === 'simple' ? page.locator('[data-add-step]') : chapterRow(page, 'se-2').locator('[data-chapter-add-step]')).click()
@@ -63,13 +66,24 @@ test.describe('the type chooser offers', () => {
 })
 
 test.describe('a new step', () => {
-  test('added to an empty chapter has no trigger, number 8 after 7 steps and the title "Step 8"; "Save" closes and reloads the list', async ({ page, standIn }) => {
+  test('added to an empty chapter has no trigger, number 8 after 7 steps and the title "Step 8"; "Save" closes and reloads the list', async ({
+    page,
+    standIn,
+  }) => {
     await openSteps(page, standIn.db, TOWER)
     await chapterRow(page, 'se-2').locator('[data-chapter-add-step]').click()
     await useType(page, 'info-text')
     const reloaded = page.waitForRequest((request) => request.method() === 'GET' && /\/steps\/lang\/[^/]+$/.test(request.url()))
     const body = await saveBody(page, 'undefined', () => editor(page).locator('[data-save-step]').click())
-    expect(body).toMatchObject({ type: 'info-text', chapterId: 'se-2', conditions: [], number: 8, questId: TOWER, version: 1, updateClones: false })
+    expect(body).toMatchObject({
+      type: 'info-text',
+      chapterId: 'se-2',
+      conditions: [],
+      number: 8,
+      questId: TOWER,
+      version: 1,
+      updateClones: false,
+    })
     expect(body.title).toMatchObject({ en: 'Step 8' })
     expect(body.stepId).toBeUndefined()
     await expect(notification(page).filter({ hasText: en('StepSaved') })).toBeVisible()
@@ -78,7 +92,7 @@ test.describe('a new step', () => {
     await expect(chapterRow(page, 'se-2').locator('[data-step-id]')).toHaveCount(1)
   })
 
-  test('inserted after a step has exactly that step\'s trigger, and sends the clones toggle', async ({ page, standIn }) => {
+  test("inserted after a step has exactly that step's trigger, and sends the clones toggle", async ({ page, standIn }) => {
     await openSteps(page, standIn.db, TOWER)
     await stepRow(page, 'se-s3').locator('[data-step-menu]').click()
     await page.locator('[data-step-insert]').click()
@@ -114,7 +128,10 @@ test.describe('saving an existing step', () => {
     await editStep(page, 'c-keypad')
     let refused = true
     await page.route('**/api/quest/*/version/*/step/*/update', (route) => {
-      if (refused) { refused = false; return route.fulfill({ status: 200, json: {} }) }
+      if (refused) {
+        refused = false
+        return route.fulfill({ status: 200, json: {} })
+      }
       return route.fallback()
     })
     await editor(page).locator('[data-save-step]').click()
@@ -125,8 +142,11 @@ test.describe('saving an existing step', () => {
     await expect(notification(page).filter({ hasText: en('StepSaved') })).toBeVisible()
   })
 
-  test.describe('long texts ask first, naming the type\'s limit', () => {
-    for (const [stepId, limit] of [['c-long-info', 500], ['c-long-choose', 240]] as const) {
+  test.describe("long texts ask first, naming the type's limit", () => {
+    for (const [stepId, limit] of [
+      ['c-long-info', 500],
+      ['c-long-choose', 240],
+    ] as const) {
       test(`${stepId}: Cancel sends nothing, OK saves`, async ({ page, standIn }) => {
         await openSteps(page, standIn.db, CASES)
         await editStep(page, stepId)
@@ -137,7 +157,12 @@ test.describe('saving an existing step', () => {
         await expect(question).toHaveCount(0)
         expect(stepSaves(standIn.db)).toEqual([])
         await editor(page).locator('[data-save-step]').click()
-        await saveBody(page, stepId, () => page.locator('.q-dialog').getByRole('button', { name: en('Ok') }).click())
+        await saveBody(page, stepId, () =>
+          page
+            .locator('.q-dialog')
+            .getByRole('button', { name: en('Ok') })
+            .click(),
+        )
       })
     }
 
@@ -195,7 +220,9 @@ test.describe('closing the editor', () => {
     await expect(saveChanges(page)).toHaveCount(0)
     await expect(editor(page).locator('[data-player-select]')).toContainText('Player 2')
     await editor(page).locator('[data-step-settings-close]').click()
-    await saveChanges(page).getByRole('button', { name: en('No') }).click()
+    await saveChanges(page)
+      .getByRole('button', { name: en('No') })
+      .click()
     await expect(editor(page)).toHaveCount(0)
     expect(stepSaves(standIn.db)).toEqual([])
 
@@ -203,7 +230,11 @@ test.describe('closing the editor', () => {
     await editor(page).locator('[data-player-select] .q-field').click()
     await page.getByRole('option', { name: 'Player 3' }).click()
     await editor(page).locator('[data-step-settings-close]').click()
-    const body = await saveBody(page, 'se-s2', () => saveChanges(page).getByRole('button', { name: en('Yes') }).click())
+    const body = await saveBody(page, 'se-s2', () =>
+      saveChanges(page)
+        .getByRole('button', { name: en('Yes') })
+        .click(),
+    )
     expect(body).toMatchObject({ player: 'P3' })
     await expect(editor(page)).toHaveCount(0)
   })
@@ -229,7 +260,9 @@ test.describe('the page around the editor', () => {
     // Arrive from another page, so that Back leaves the settings page within the program.
     await openAs(page, standIn.db, ALICE, '/')
     await expect(page.locator('main')).toBeVisible()
-    await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
+    await page.evaluate((address) => {
+      window.location.hash = `#${address}`
+    }, settingsOf(TOWER))
     await page.locator('[data-tab="steps"]').click()
     await expect(page.locator('[data-steps-tab]')).toBeVisible()
     const pageClose = page.locator('.quest-settings-page [data-close]')
@@ -249,7 +282,9 @@ test.describe('the page around the editor', () => {
   test('leaving with unsaved step work and answering "Yes" saves the step before the page goes', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, '/')
     await expect(page.locator('main')).toBeVisible()
-    await page.evaluate((address) => { window.location.hash = `#${address}` }, settingsOf(TOWER))
+    await page.evaluate((address) => {
+      window.location.hash = `#${address}`
+    }, settingsOf(TOWER))
     await page.locator('[data-tab="steps"]').click()
     await editStep(page, 'se-s2')
     await editor(page).locator('[data-player-select] .q-field').click()
@@ -261,7 +296,9 @@ test.describe('the page around the editor', () => {
     expect((await saved).postDataJSON()).toMatchObject({ player: 'P2' })
     await expect(page.locator('.quest-settings-page')).toHaveCount(0)
     // The settings form itself was unchanged: only the step went out.
-    expect(apiRequests(standIn.db, 'PUT', /\/update$/).map((request) => request.path)).toEqual([expect.stringMatching(/\/step\/se-s2\/update$/)])
+    expect(apiRequests(standIn.db, 'PUT', /\/update$/).map((request) => request.path)).toEqual([
+      expect.stringMatching(/\/step\/se-s2\/update$/),
+    ])
   })
 
   test('a step that does not load says so, and offers no save', async ({ page, standIn }) => {
@@ -274,12 +311,14 @@ test.describe('the page around the editor', () => {
   })
 })
 
-test.describe('with Playwright\'s clock', () => {
+test.describe("with Playwright's clock", () => {
   test('editing a step shows the editor at once and loads the step 500 ms later', async ({ page, standIn }) => {
     await page.clock.install()
     await openSteps(page, standIn.db, TOWER)
     const reads: string[] = []
-    page.on('request', (request) => { if (/\/step\/se-s5\/version\/1\/lang\/all$/.test(request.url())) reads.push(request.url()) })
+    page.on('request', (request) => {
+      if (/\/step\/se-s5\/version\/1\/lang\/all$/.test(request.url())) reads.push(request.url())
+    })
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
     await stepRow(page, 'se-s5').locator('[data-step-edit]').click()
     await expect(editor(page)).toBeVisible()

@@ -69,7 +69,9 @@ interface IotFormsHarness {
   start(stepType: string, options: Record<string, unknown>): void
 }
 declare global {
-  interface Window { iotFormsHarness: IotFormsHarness }
+  interface Window {
+    iotFormsHarness: IotFormsHarness
+  }
 }
 
 async function play(page: Page, stepType: string, options: Record<string, unknown>) {
@@ -77,7 +79,12 @@ async function play(page: Page, stepType: string, options: Record<string, unknow
   await expect(page.locator('.route-page')).toBeVisible()
   await page.addScriptTag({ content: (await bundleHarness('iot-forms-harness', HARNESS)).script })
   await page.evaluate(() => window.iotFormsHarness.ready)
-  await page.evaluate(([type, given]) => { window.iotFormsHarness.start(type, given) }, [stepType, options] as const)
+  await page.evaluate(
+    ([type, given]) => {
+      window.iotFormsHarness.start(type, given)
+    },
+    [stepType, options] as const,
+  )
 }
 const record = (page: Page) => page.evaluate(() => window.iotFormsHarness.record)
 
@@ -90,7 +97,9 @@ let node: MqttClient
 test.beforeEach(async ({ broker }) => {
   node = await mqtt.connectAsync(broker.mqttUrl, { reconnectPeriod: 0 })
 })
-test.afterEach(async () => { await node.endAsync() })
+test.afterEach(async () => {
+  await node.endAsync()
+})
 
 test('a wait-for-event step made over MQTT is won on the broker by its board and code', async ({ page, standIn, broker }) => {
   const links = watchBrokerLinks(page, broker.wsUrl)
@@ -106,7 +115,14 @@ test('a wait-for-event step made over MQTT is won on the broker by its board and
   await expect(iot(page).locator('textarea[data-field="message"]')).toHaveAttribute('maxlength', '300')
 
   const options = await savedOptions(page)
-  expect(options).toMatchObject({ protocol: 'mqtt', object: 'button', message: '', boardMacAddress: BOARD, code: 'open-gate', successMessage: 'The gate opens' })
+  expect(options).toMatchObject({
+    protocol: 'mqtt',
+    object: 'button',
+    message: '',
+    boardMacAddress: BOARD,
+    code: 'open-gate',
+    successMessage: 'The gate opens',
+  })
   expect(options).not.toHaveProperty('answer')
   expect(options).not.toHaveProperty('range')
 
@@ -138,7 +154,15 @@ test('a trigger-event step made over MQTT publishes its board and code when it l
   await choose(page, 'object', 'Buzzer')
 
   const options = await savedOptions(page)
-  expect(options).toMatchObject({ protocol: 'mqtt', object: 'buzzer', duration: 1000, frequency: 440, triggerMode: 'auto', boardMacAddress: BOARD, code: 'ring' })
+  expect(options).toMatchObject({
+    protocol: 'mqtt',
+    object: 'buzzer',
+    duration: 1000,
+    frequency: 440,
+    triggerMode: 'auto',
+    boardMacAddress: BOARD,
+    code: 'ring',
+  })
   expect(options).not.toHaveProperty('message')
 
   await play(page, 'trigger-event', options)
@@ -155,7 +179,8 @@ test('a trigger-event step made over Bluetooth writes its message to the device 
   expect(board).toMatch(/^A1:B2:C3:D4:E5:F6$/i)
 
   // The save's request has gone; the stand-in holds the step once it has answered.
-  const stored = () => (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.questId === TOWER && step.type === 'trigger-event')
+  const stored = () =>
+    (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.questId === TOWER && step.type === 'trigger-event')
   await expect.poll(() => stored()?.stepId).toBeTruthy()
   const host = await openStepHost(page, { player: 'P1', simulatedShell: 'android' })
   await host.playStep(String(stored()?.stepId))

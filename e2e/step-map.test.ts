@@ -75,7 +75,12 @@ const MAPS_STAND_IN = `
   })()
 `
 
-interface FitterState { tries: number; pending: boolean; center: { lat: number; lng: number }; positionned: boolean }
+interface FitterState {
+  tries: number
+  pending: boolean
+  center: { lat: number; lng: number }
+  positionned: boolean
+}
 interface Harness {
   saved?: unknown
   loading(): Promise<string>
@@ -90,7 +95,10 @@ interface StandIn {
   shown(): { position: unknown; url: string; size: number[]; scaledSize: number[]; anchor: number[] }[]
 }
 declare global {
-  interface Window { stepMapHarness: Harness; mapsStandIn: StandIn }
+  interface Window {
+    stepMapHarness: Harness
+    mapsStandIn: StandIn
+  }
 }
 
 const harness = () => bundleHarness('step-map-harness', HARNESS)
@@ -107,7 +115,8 @@ async function openMap(page: Page, service: 'stand-in' | 'blocked' | 'stalled'):
   }
   const { script } = await harness()
   await page.route('**/step-map-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./step-map-harness.html')
   await page.addScriptTag({ content: script })
   return scripts
@@ -125,17 +134,32 @@ test('shows the target and the player with their icons, refits at a new target, 
   expect(await page.evaluate(() => window.stepMapHarness.loading())).toBe('loaded')
   expect(new URL(scripts[0]!).searchParams.get('key')).toBe('test-key')
   await expect.poll(async () => (await fitter(page))?.positionned).toBe(true)
-  expect(await page.evaluate(() => window.mapsStandIn.maps[0]!.options)).toMatchObject({ zoom: 14, mapTypeId: 'roadmap', disableDefaultUI: true })
+  expect(await page.evaluate(() => window.mapsStandIn.maps[0]!.options)).toMatchObject({
+    zoom: 14,
+    mapTypeId: 'roadmap',
+    disableDefaultUI: true,
+  })
   expect(await page.evaluate(() => window.mapsStandIn.shown())).toEqual([
     { position: { lat: 44.85, lng: -0.56 }, url: 'statics/icons/game/target.png', size: [60, 60], scaledSize: [30, 30], anchor: [15, 15] },
-    { position: { lat: 44.84, lng: -0.57 }, url: 'statics/icons/game/pointer-me.svg', size: [60, 60], scaledSize: [30, 30], anchor: [15, 15] },
+    {
+      position: { lat: 44.84, lng: -0.57 },
+      url: 'statics/icons/game/pointer-me.svg',
+      size: [60, 60],
+      scaledSize: [30, 30],
+      anchor: [15, 15],
+    },
   ])
-  expect(await page.evaluate(() => window.mapsStandIn.fits.at(-1))).toEqual([{ lat: 44.85, lng: -0.56 }, { lat: 44.84, lng: -0.57 }])
+  expect(await page.evaluate(() => window.mapsStandIn.fits.at(-1))).toEqual([
+    { lat: 44.85, lng: -0.56 },
+    { lat: 44.84, lng: -0.57 },
+  ])
 
-  await page.evaluate(() => window.stepMapHarness.setTarget([
-    { coords: { lat: 44.9, lng: -0.5 }, marker: '/upload/quest/q/step/geolocation/flag.png' },
-    { coords: { lat: 44.95, lng: -0.45 }, marker: '' },
-  ]))
+  await page.evaluate(() =>
+    window.stepMapHarness.setTarget([
+      { coords: { lat: 44.9, lng: -0.5 }, marker: '/upload/quest/q/step/geolocation/flag.png' },
+      { coords: { lat: 44.95, lng: -0.45 }, marker: '' },
+    ]),
+  )
   await expect.poll(() => page.evaluate(() => window.mapsStandIn.fits.at(-1)?.length)).toBe(3)
   const shown = await page.evaluate(() => window.mapsStandIn.shown())
   expect(shown.map((marker) => [marker.url, marker.scaledSize, marker.anchor])).toEqual([

@@ -33,12 +33,17 @@ test.beforeAll(async () => {
 })
 
 test.describe('the options of a step', () => {
-  test('time limit asked for, hints of the edit language, a publication date and other options are saved with the step', async ({ page, standIn }) => {
+  test('time limit asked for, hints of the edit language, a publication date and other options are saved with the step', async ({
+    page,
+    standIn,
+  }) => {
     await editStep(page, standIn.db, 'tl-h')
     await section(page, 'countDown').getByText(en('CountDownLabel'), { exact: true }).first().click()
     const toggle = section(page, 'countDown').locator('[data-field="countDownEnabled"]')
     await toggle.click()
-    await confirmation(page).getByRole('button', { name: en('Cancel') }).click()
+    await confirmation(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(confirmation(page)).toHaveCount(0)
     await expect(toggle).toHaveAttribute('aria-checked', 'false')
     await toggle.click()
@@ -63,7 +68,11 @@ test.describe('the options of a step', () => {
     await section(page, 'otherOptions').getByText(en('OtherOptions'), { exact: true }).click()
     await expect(section(page, 'otherOptions').locator('[data-field="displayRightAnswer"]')).toBeVisible()
     await section(page, 'otherOptions').locator('input[data-field="rightAnswerMessage"]').fill('Well found')
-    await section(page, 'otherOptions').locator('[data-field="successIconSelect"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await section(page, 'otherOptions')
+      .locator('[data-field="successIconSelect"]')
+      .first()
+      .locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]')
+      .click()
     await expect(page.getByRole('option')).toHaveCount(10)
     await expect(page.getByRole('option').nth(0)).toHaveText(en('SelectThisIcon'))
     await expect(page.getByRole('option').nth(1)).toHaveText(en('NoIcon'))

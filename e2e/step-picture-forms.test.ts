@@ -47,7 +47,9 @@ async function newStep(page: Page, db: Database, type: string) {
 
 /** Saves the edited step and gives the record sent and the id the stand-in stored it under. */
 async function save(page: Page, db: Database): Promise<{ body: Record<string, unknown>; stepId: string }> {
-  const sent = page.waitForRequest((request) => request.method() === 'PUT' && /\/step\/[^/]+\/update$/.test(new URL(request.url()).pathname))
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'PUT' && /\/step\/[^/]+\/update$/.test(new URL(request.url()).pathname),
+  )
   await editor(page).locator('[data-save-step]').click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   await expect(page.locator('.q-notification').filter({ hasText: en('StepSaved') })).toBeVisible()
@@ -57,10 +59,12 @@ async function save(page: Page, db: Database): Promise<{ body: Record<string, un
 
 /** The area's box once measured: four thirds as tall as wide. */
 async function measuredBox(target: Locator) {
-  await expect.poll(async () => {
-    const box = await target.boundingBox()
-    return box !== null && Math.abs(box.height - (4 * box.width) / 3) < 1
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox()
+      return box !== null && Math.abs(box.height - (4 * box.width) / 3) < 1
+    })
+    .toBe(true)
   return (await target.boundingBox())!
 }
 
@@ -91,15 +95,29 @@ async function playStored(page: Page, db: Database, stepId: string, inputs: Reco
 test.describe('the find-item form', () => {
   test('a click on the picture stores its point, the crosses follow and the area count adds or cuts areas', async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'pw-find')
-    await expect(area(page).locator('img').first()).toHaveAttribute('src', new RegExp(`upload/quest/${WORKSHOP}/step/background/room\\.png$`))
-    await expect.poll(() => area(page).locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+    await expect(area(page).locator('img').first()).toHaveAttribute(
+      'src',
+      new RegExp(`upload/quest/${WORKSHOP}/step/background/room\\.png$`),
+    )
+    await expect
+      .poll(() =>
+        area(page)
+          .locator('img')
+          .first()
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     const box = await measuredBox(area(page))
     await clickAt(area(page), box.width * 0.3, box.height * 0.6)
     const cross = await offsetIn(crosses(page).first(), area(page))
     expect(Math.abs(cross.x - box.width * 0.3)).toBeLessThanOrEqual(box.width / 200 + 1)
     expect(Math.abs(cross.y - box.height * 0.6)).toBeLessThanOrEqual(box.height / 200 + 1)
 
-    await editor(page).locator('[data-test="areas-number"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await editor(page)
+      .locator('[data-test="areas-number"]')
+      .first()
+      .locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]')
+      .click()
     await page.getByRole('option', { name: '3', exact: true }).click()
     await expect(crosses(page)).toHaveCount(3)
     await expect(editor(page).locator('[data-type-section]').locator('[data-test="pointer-area"]')).toHaveCount(1)
@@ -108,13 +126,19 @@ test.describe('the find-item form', () => {
     await expect(crosses(page).nth(0)).toHaveCSS('opacity', '0.5')
     // The third area is current: a click places it.
     await clickAt(area(page), box.width * 0.8, box.height * 0.2)
-    await editor(page).locator('[data-test="areas-number"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await editor(page)
+      .locator('[data-test="areas-number"]')
+      .first()
+      .locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]')
+      .click()
     await page.getByRole('option', { name: '2', exact: true }).click()
     await expect(crosses(page)).toHaveCount(2)
     // Area 1 is now current; a click on cross 0 makes area 0 current and moves it to the clicked pixel.
     const first = await offsetIn(crosses(page).first(), area(page))
     const crossBox = (await crosses(page).first().boundingBox())!
-    await crosses(page).first().click({ position: { x: crossBox.width / 2 + 6, y: crossBox.height / 2 - 6 } })
+    await crosses(page)
+      .first()
+      .click({ position: { x: crossBox.width / 2 + 6, y: crossBox.height / 2 - 6 } })
 
     const { body } = await save(page, standIn.db)
     expect(body.options).toMatchObject({ nbAreas: 2 })
@@ -150,7 +174,10 @@ test.describe('the pointer area once the media panel closes', () => {
     await page.clock.install()
     await editStep(page, standIn.db, 'pw-find')
     const before = await measuredBox(area(page))
-    await editor(page).getByRole('button', { name: en('AddABackgroundImage') }).first().click()
+    await editor(page)
+      .getByRole('button', { name: en('AddABackgroundImage') })
+      .first()
+      .click()
     const panel = page.locator('.step-media-panel')
     await expect(panel).toBeVisible()
     // The column narrows while the panel is open: the area's drawn width changes, its measure not yet.
@@ -179,7 +206,11 @@ test.describe('the use-item form', () => {
     const box = await measuredBox(area(page))
     await clickAt(area(page), box.width * 0.6, box.height * 0.4)
     await expect.poll(async () => Math.round((await offsetIn(crosses(page).first(), area(page))).x)).toBe(Math.round(box.width * 0.6))
-    await editor(page).locator('[data-test="object-to-use"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await editor(page)
+      .locator('[data-test="object-to-use"]')
+      .first()
+      .locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]')
+      .click()
     await expect(page.getByRole('option')).toHaveText(['Key', 'Rope'])
     await page.getByRole('option', { name: 'Rope', exact: true }).click()
     await expect(editor(page).locator('[data-test="selected-item"]')).toHaveAttribute('src', new RegExp(`/step/new-item/rope-up\\.png$`))
@@ -220,10 +251,15 @@ test.describe('a new item in a language the catalogue does not name', () => {
     await editor(page).locator('[data-object="rope"]').click()
     await expect(editor(page).locator('[data-test="item-picture"]')).toHaveAttribute('src', 'statics/images/object/rope-big.png')
     const saves: string[] = []
-    page.on('request', (request) => { if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url()) })
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url())
+    })
     await editor(page).locator('[data-save-step]').click()
     await expect(page.locator('.q-notification').filter({ hasText: en('StepSettingsFormError') })).toBeVisible()
-    const title = editor(page).locator('.q-field').filter({ has: page.locator('[data-test="item-title"]') }).last()
+    const title = editor(page)
+      .locator('.q-field')
+      .filter({ has: page.locator('[data-test="item-title"]') })
+      .last()
     await expect(title).toHaveClass(/q-field--error/)
     await expect(title).toContainText(en('RequiredField'))
     expect(saves).toEqual([])
@@ -235,7 +271,9 @@ test.describe('a new item saved before its picture is chosen', () => {
     await newStep(page, standIn.db, 'new-item')
     await editor(page).locator('[data-test="item-title"] input, input[data-test="item-title"]').first().fill('Lantern')
     const saves: string[] = []
-    page.on('request', (request) => { if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url()) })
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/update')) saves.push(request.url())
+    })
     await editor(page).locator('[data-save-step]').click()
     await expect(page.locator('.q-notification').filter({ hasText: en('StepSettingsFormError') })).toBeVisible()
     const message = editor(page).locator('[data-test="item-source-error"]')
@@ -252,8 +290,14 @@ test.describe('a new item saved before its picture is chosen', () => {
     expect(saves).toEqual([])
 
     // The upload chosen: its area carries the message, once.
-    await editor(page).getByRole('radio', { name: en('UploadTheItemPicture') }).click()
-    await expect(editor(page).locator('[role="alert"]').filter({ hasText: en('PleaseUploadAFile') })).toHaveCount(1)
+    await editor(page)
+      .getByRole('radio', { name: en('UploadTheItemPicture') })
+      .click()
+    await expect(
+      editor(page)
+        .locator('[role="alert"]')
+        .filter({ hasText: en('PleaseUploadAFile') }),
+    ).toHaveCount(1)
     await expect(message).toHaveCount(0)
   })
 })
@@ -261,13 +305,20 @@ test.describe('a new item saved before its picture is chosen', () => {
 test.describe('each form, made in the editor and saved, plays to its end', () => {
   test('a new item picked in the catalogue is given with its name', async ({ page, standIn }) => {
     await newStep(page, standIn.db, 'new-item')
-    await editor(page).getByRole('radio', { name: en('SelectPictureInTheList') }).click()
+    await editor(page)
+      .getByRole('radio', { name: en('SelectPictureInTheList') })
+      .click()
     await editor(page).locator('[data-object="rope"]').click()
     await expect(editor(page).locator('[data-test="item-picture"]')).toHaveAttribute('src', 'statics/images/object/rope-big.png')
     await expectAccessible(page, 'the new-item form', { include: '[data-type-section]' })
     await expect(editor(page).locator('[data-test="item-title"] input, input[data-test="item-title"]').first()).toHaveValue('Rope')
     const { body, stepId } = await save(page, standIn.db)
-    expect(body.options).toMatchObject({ picture: 'statics/images/object/rope-big.png', title: 'Rope', titles: { en: 'Rope' }, pictures: { en: 'statics/images/object/rope-big.png' } })
+    expect(body.options).toMatchObject({
+      picture: 'statics/images/object/rope-big.png',
+      title: 'Rope',
+      titles: { en: 'Rope' },
+      pictures: { en: 'statics/images/object/rope-big.png' },
+    })
 
     const host = await playStored(page, standIn.db, stepId)
     await expect(page.locator('.new-item-panel__title')).toHaveText('Rope')
@@ -278,22 +329,36 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     await editStep(page, standIn.db, 'pw-talk')
     const scenes = editor(page).locator('[data-scene]')
     await expect(scenes).toHaveCount(1)
-    await expect(scenes.first().locator('[data-test="scene-picture"]')).toHaveAttribute('src', 'statics/icons/story/character7_attitude1.png')
+    await expect(scenes.first().locator('[data-test="scene-picture"]')).toHaveAttribute(
+      'src',
+      'statics/icons/story/character7_attitude1.png',
+    )
     await expect(scenes.first().locator('textarea')).toHaveValue('Hello|there')
-    await editor(page).getByRole('button', { name: en('AddAnotherCharacter') }).click()
+    await editor(page)
+      .getByRole('button', { name: en('AddAnotherCharacter') })
+      .click()
     await expect(scenes).toHaveCount(2)
     await scenes.nth(1).locator('[data-test="scene-picture"]').click()
     const chooser = page.locator('[data-test="character-chooser"]')
     // The quest has its own character: it is offered first.
-    await expect(chooser.locator('[data-character="usequestcharacter"] img')).toHaveAttribute('src', new RegExp('/upload/quest/hero\\.png$'))
+    await expect(chooser.locator('[data-character="usequestcharacter"] img')).toHaveAttribute(
+      'src',
+      new RegExp('/upload/quest/hero\\.png$'),
+    )
     await chooser.getByText(en('OtherCharacters')).click()
     await chooser.locator('[data-character="12"]').click()
     await expect(chooser.locator('[data-character="12"]')).toHaveAttribute('aria-pressed', 'true')
     await expectAccessible(page, 'the character chooser', { include: '[data-test="character-chooser"]' })
-    await chooser.getByRole('button', { name: en('Close') }).last().click()
+    await chooser
+      .getByRole('button', { name: en('Close') })
+      .last()
+      .click()
     await expect(chooser).toHaveCount(0)
     await scenes.nth(1).locator('textarea').fill('Good luck')
-    await scenes.nth(0).getByRole('button', { name: en('MoveLeft') }).click()
+    await scenes
+      .nth(0)
+      .getByRole('button', { name: en('MoveLeft') })
+      .click()
     const { body, stepId } = await save(page, standIn.db)
     expect((body.options as Record<string, unknown>).multiple).toEqual([
       { picture: '7', position: 'left', text: { en: 'Hello|there' } },
@@ -326,13 +391,18 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
   test('a video turned by the toggle plays its clip', async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'pw-video')
     await expect(editor(page).locator('[data-test="step-video"] source')).toHaveAttribute('src', /step\/video\/clip\.mp4$/)
-    await editor(page).getByRole('switch', { name: en('RotateVideo') }).click()
+    await editor(page)
+      .getByRole('switch', { name: en('RotateVideo') })
+      .click()
     const { body, stepId } = await save(page, standIn.db)
     expect(body.options).toMatchObject({ rotateVideo: true })
     expect(body.videoStream).toEqual({ en: 'clip.mp4' })
 
     const host = await playStored(page, standIn.db, stepId)
-    await expect(page.locator('video.info-panel__video source')).toHaveAttribute('src', new RegExp(`upload/quest/${WORKSHOP}/step/video/clip\\.mp4$`))
+    await expect(page.locator('video.info-panel__video source')).toHaveAttribute(
+      'src',
+      new RegExp(`upload/quest/${WORKSHOP}/step/video/clip\\.mp4$`),
+    )
     await expect.poll(() => host.eventNames()).toEqual(['success', 'played'])
   })
 
@@ -341,7 +411,12 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     await pick(page, 'jigsaw-level', en('Hard'))
     const { body, stepId } = await save(page, standIn.db)
     expect(body.options).toMatchObject({ level: 4, picture: { en: 'square.png' } })
-    expect(String(body.answers).split('|').map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 25 }, (_, index) => index + 1))
+    expect(
+      String(body.answers)
+        .split('|')
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 25 }, (_, index) => index + 1))
 
     const host = await playStored(page, standIn.db, stepId)
     await expect(page.locator('#pieces .jigsaw-piece')).toHaveCount(25)
@@ -363,14 +438,22 @@ test.describe('each form, made in the editor and saved, plays to its end', () =>
     await expect(pairs).toHaveCount(4)
     await expect(pairs.nth(2).locator('img')).toHaveAttribute('src', new RegExp(`upload/quest/${WORKSHOP}/step/memory/moon\\.png$`))
     await expectAccessible(page, 'the memory form', { include: '[data-type-section]' })
-    await pairs.nth(3).getByRole('button', { name: en('Remove') }).click()
+    await pairs
+      .nth(3)
+      .getByRole('button', { name: en('Remove') })
+      .click()
     await expect(pairs).toHaveCount(3)
-    await pairs.nth(0).getByRole('button', { name: en('Remove') }).click()
+    await pairs
+      .nth(0)
+      .getByRole('button', { name: en('Remove') })
+      .click()
     await expect(page.locator('.q-notification').filter({ hasText: 'You must add at least 3 answers' })).toBeVisible()
     await expect(pairs).toHaveCount(3)
     const { body, stepId } = await save(page, standIn.db)
     expect((body.options as Record<string, unknown>).items).toEqual([
-      { imagePath: 'bell.png', single: false }, { imagePath: 'gate.png', single: false }, { imagePath: 'moon.png', single: false },
+      { imagePath: 'bell.png', single: false },
+      { imagePath: 'gate.png', single: false },
+      { imagePath: 'moon.png', single: false },
     ])
 
     const host = await playStored(page, standIn.db, stepId)

@@ -11,9 +11,13 @@ import { BUILT_EDITIONS } from './editions'
 const DIST = BUILT_EDITIONS.release
 const LIBRARY_SIGNS = ['WebGLRenderer', 'KHR_materials_']
 
-interface Chunk { name: string; text: string }
+interface Chunk {
+  name: string
+  text: string
+}
 
-const chunks: Chunk[] = readdirSync(`${DIST}assets`).filter((name) => name.endsWith('.js'))
+const chunks: Chunk[] = readdirSync(`${DIST}assets`)
+  .filter((name) => name.endsWith('.js'))
   .map((name) => ({ name, text: readFileSync(`${DIST}assets/${name}`, 'utf8') }))
 const byName = new Map(chunks.map((chunk) => [chunk.name, chunk]))
 const libraryChunks = new Set(chunks.filter(({ text }) => LIBRARY_SIGNS.some((sign) => text.includes(sign))).map(({ name }) => name))
@@ -38,14 +42,24 @@ test.describe('the built place forms', () => {
   const forms = chunks.filter(({ name }) => PLACE_FORMS.test(name))
   test.skip(forms.length === 0, 'this build holds no step editor')
 
-  test('leave the 3D library to the preview\'s own chunk', () => {
+  test("leave the 3D library to the preview's own chunk", () => {
     expect(forms.map(({ name }) => baseName(name)).sort()).toEqual([
-      'BinocularSection', 'EndChapterSection', 'GeolocationSection', 'LocateItemArSection', 'LocateMarkerSection', 'PortraitRobotSection',
+      'BinocularSection',
+      'EndChapterSection',
+      'GeolocationSection',
+      'LocateItemArSection',
+      'LocateMarkerSection',
+      'PortraitRobotSection',
     ])
     // Whatever reaches the library by static imports alone is the library, the preview or the player's engine.
-    const reaching = chunks.filter(({ name }) => !libraryChunks.has(name) && [...staticClosure(name)].some((reached) => libraryChunks.has(reached)))
+    const reaching = chunks.filter(
+      ({ name }) => !libraryChunks.has(name) && [...staticClosure(name)].some((reached) => libraryChunks.has(reached)),
+    )
     expect(reaching.map(({ name }) => baseName(name)).sort()).toEqual(['arEngine', 'objectPreview'])
-    for (const { name } of forms) expect([...staticClosure(name)].filter((reached) => libraryChunks.has(reached)), name).toEqual([])
+    for (const { name } of forms)
+      expect(
+        [...staticClosure(name)].filter((reached) => libraryChunks.has(reached)),
+        name,
+      ).toEqual([])
   })
 })
-

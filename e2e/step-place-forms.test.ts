@@ -44,8 +44,15 @@ async function countWatches(page: Page): Promise<void> {
     const clear = geolocation.clearWatch.bind(geolocation)
     const live = new Set<number>()
     Object.assign(window, { liveWatches: () => live.size })
-    geolocation.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => { const id = watch(...args); live.add(id); return id }
-    geolocation.clearWatch = (id: number) => { live.delete(id); clear(id) }
+    geolocation.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+      const id = watch(...args)
+      live.add(id)
+      return id
+    }
+    geolocation.clearWatch = (id: number) => {
+      live.delete(id)
+      clear(id)
+    }
   })
 }
 const liveWatches = (page: Page) => page.evaluate(() => (window as unknown as { liveWatches(): number }).liveWatches())
@@ -112,12 +119,21 @@ test.describe('a geolocation step', () => {
   const PLACE = { latitude: 44.85123, longitude: -0.57412 }
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8, longitude: -0.5, accuracy: 12.34 } })
 
-  test('takes the phone\'s position only at 10 m or better, into the place whose link opened the dialog, and plays there', async ({ page, context, standIn }) => {
+  test("takes the phone's position only at 10 m or better, into the place whose link opened the dialog, and plays there", async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await openWorkshop(page, standIn.db)
     await newStep(page, 'geolocation')
-    await editor(page).getByRole('button', { name: en('AddAnGPSLocation') }).click()
+    await editor(page)
+      .getByRole('button', { name: en('AddAnGPSLocation') })
+      .click()
     await expect(editor(page).getByRole('button', { name: en('RemoveGPSLocation') })).toHaveCount(2)
-    await editor(page).getByRole('button', { name: en('UseMyCurrentGPSLocation') }).nth(1).click()
+    await editor(page)
+      .getByRole('button', { name: en('UseMyCurrentGPSLocation') })
+      .nth(1)
+      .click()
     await expect(positionDialog(page)).toContainText(`${en('Accuracy')} : 12.3 ${en('Meters')}`)
     await expect(page.getByText(en('MyLocationWarning'))).toBeVisible()
     await expect(positionDialog(page).getByRole('button', { name: en('Save') })).toBeDisabled()
@@ -125,16 +141,23 @@ test.describe('a geolocation step', () => {
     await context.setGeolocation({ ...PLACE, accuracy: 8 })
     await expect(positionDialog(page)).toContainText(`${en('Latitude')} : ${PLACE.latitude}`)
     await expect(page.getByText(en('MyLocationWarning'))).toBeHidden()
-    await positionDialog(page).getByRole('button', { name: en('Save') }).click()
+    await positionDialog(page)
+      .getByRole('button', { name: en('Save') })
+      .click()
     await expect(page.getByText(en('LocationSaved'))).toBeVisible()
     // The first place is typed; the second is the one taken.
     await editor(page).getByLabel(en('Latitude')).first().fill('44.8')
     await editor(page).getByLabel(en('Longitude')).first().fill('-0.5')
     const body = await savedBody(page)
-    expect(body.options.locations).toEqual([{ lat: 44.8, lng: -0.5, destination: '' }, { lat: PLACE.latitude, lng: PLACE.longitude, destination: '' }])
+    expect(body.options.locations).toEqual([
+      { lat: 44.8, lng: -0.5, destination: '' },
+      { lat: PLACE.latitude, lng: PLACE.longitude, destination: '' },
+    ])
 
     // Played as saved: the first place, then the taken one, reached at that position.
-    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-bench' && step.questId === PLACES_QUEST)!
+    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find(
+      (step) => step.stepId === 'st-bench' && step.questId === PLACES_QUEST,
+    )!
     row.options = { ...(row.options as Record<string, unknown>), locations: body.options.locations, distance: body.options.distance }
     await context.setGeolocation({ latitude: 44.8, longitude: -0.5, accuracy: 5 })
     const sent = checks(page)
@@ -169,7 +192,10 @@ test.describe('a geolocation step', () => {
 test.describe('an augmented-reality step', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.8584, longitude: 2.2945, accuracy: 4 } })
 
-  test('in the 3D format fetches the 3D code and the first model, shows the next choice instead, and saves the object\'s place', async ({ page, standIn }) => {
+  test("in the 3D format fetches the 3D code and the first model, shows the next choice instead, and saves the object's place", async ({
+    page,
+    standIn,
+  }) => {
     const asked = threeDRequests(page)
     await page.clock.install()
     await openWorkshop(page, standIn.db)
@@ -177,22 +203,38 @@ test.describe('an augmented-reality step', () => {
     await expect(editor(page).getByText(en('PleaseUploadAFileInPNGFormat'))).toBeVisible()
     expect(asked).toEqual([])
 
-    await editor(page).getByRole('radio', { name: en('3DObject') }).click()
+    await editor(page)
+      .getByRole('radio', { name: en('3DObject') })
+      .click()
     await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
     await page.clock.runFor(500)
     await expect.poll(() => drawnShareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
-    await editor(page).getByRole('combobox', { name: en('Choose3DModel') }).click()
+    await editor(page)
+      .getByRole('combobox', { name: en('Choose3DModel') })
+      .click()
     await page.getByRole('option', { name: SECOND_MODEL!.label }).click()
     await page.clock.runFor(500)
     await expect.poll(() => drawnShareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
     expect(await shareOf(page, colourOf(FIRST_MODEL!.value))).toBe(0)
     expect(asked).toEqual(['three chunk', `/statics/3d-models/${FIRST_MODEL!.value}.glb`, `/statics/3d-models/${SECOND_MODEL!.value}.glb`])
 
-    await editor(page).getByRole('button', { name: en('UseMyCurrentGPSLocation') }).click()
+    await editor(page)
+      .getByRole('button', { name: en('UseMyCurrentGPSLocation') })
+      .click()
     await expect(positionDialog(page)).toContainText(`${en('Accuracy')} : 4.0 ${en('Meters')}`)
-    await positionDialog(page).getByRole('button', { name: en('Save') }).click()
+    await positionDialog(page)
+      .getByRole('button', { name: en('Save') })
+      .click()
     const body = await savedBody(page)
-    expect(body.options).toMatchObject({ is3D: true, model: SECOND_MODEL!.value, picture: '', customModel: null, lat: 48.8584, lng: 2.2945, touchDistance: 10 })
+    expect(body.options).toMatchObject({
+      is3D: true,
+      model: SECOND_MODEL!.value,
+      picture: '',
+      customModel: null,
+      lat: 48.8584,
+      lng: 2.2945,
+      touchDistance: 10,
+    })
     expect(body.options.locations).toBeUndefined()
   })
 
@@ -203,10 +245,16 @@ test.describe('an augmented-reality step', () => {
     const asked = threeDRequests(page)
     await openWorkshop(page, standIn.db)
     await newStep(page, 'locate-item-ar')
-    await editor(page).getByRole('radio', { name: fr('3DObject') }).click()
+    await editor(page)
+      .getByRole('radio', { name: fr('3DObject') })
+      .click()
     const select = editor(page).getByRole('combobox', { name: fr('Choose3DModel') })
     await expect(select).toBeVisible()
-    await expect(editor(page).locator('.q-select').filter({ hasText: fr('Choose3DModel') })).toContainText(frenchFirst!.label)
+    await expect(
+      editor(page)
+        .locator('.q-select')
+        .filter({ hasText: fr('Choose3DModel') }),
+    ).toContainText(frenchFirst!.label)
     await expect.poll(() => asked).toContain(`/statics/3d-models/${frenchFirst!.value}.glb`)
     await select.click()
     await expect(page.getByRole('option').first()).toHaveText(frenchFirst!.label)
@@ -215,16 +263,20 @@ test.describe('an augmented-reality step', () => {
   test('without a place is refused at save, both coordinates marked', async ({ page, standIn }) => {
     await openWorkshop(page, standIn.db)
     await newStep(page, 'locate-item-ar')
-    await editor(page).getByRole('radio', { name: en('3DObject') }).click()
+    await editor(page)
+      .getByRole('radio', { name: en('3DObject') })
+      .click()
     let saves = 0
-    page.on('request', (request) => { if (isStepSave(request)) saves += 1 })
+    page.on('request', (request) => {
+      if (isStepSave(request)) saves += 1
+    })
     await editor(page).locator('[data-save-step]').click()
     await expect(editor(page)).toHaveAttribute('data-field-errors', /options\.lat options\.lng/)
     await expect(editor(page).getByText(en('RequiredField'))).toHaveCount(2)
     expect(saves).toBe(0)
   })
 
-  test('reopened with an uploaded model shows it from the quest\'s folder, not the catalogue model', async ({ page, standIn }) => {
+  test("reopened with an uploaded model shows it from the quest's folder, not the catalogue model", async ({ page, standIn }) => {
     const asked = threeDRequests(page)
     const modelArrived = modelReply(page, '/step/3dobject/lantern.glb')
     await page.clock.install()
@@ -236,18 +288,24 @@ test.describe('an augmented-reality step', () => {
     expect(asked).toEqual(['three chunk', `/upload/quest/${WORKSHOP}/step/3dobject/lantern.glb`])
   })
 
-  test('shows an uploaded .glb from the quest\'s folder once stored, and saves its name', async ({ page, standIn }) => {
+  test("shows an uploaded .glb from the quest's folder once stored, and saves its name", async ({ page, standIn }) => {
     const asked = threeDRequests(page)
     await page.clock.install()
     await openWorkshop(page, standIn.db)
     await newStep(page, 'locate-item-ar')
-    await editor(page).getByRole('radio', { name: en('3DObject') }).click()
+    await editor(page)
+      .getByRole('radio', { name: en('3DObject') })
+      .click()
     await page.clock.runFor(500)
     await expect.poll(() => drawnShareOf(page, colourOf(FIRST_MODEL!.value))).toBeGreaterThan(0.002)
-    const bytes = readFileSync(new URL('../server/fixtures/upload/quest/6c5d00000000000000e0a001/step/3dobject/lantern.glb', import.meta.url))
+    const bytes = readFileSync(
+      new URL('../server/fixtures/upload/quest/6c5d00000000000000e0a001/step/3dobject/lantern.glb', import.meta.url),
+    )
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/step/3dobject/upload'))
     const uploadedArrived = modelReply(page, `/upload/quest/${WORKSHOP}/step/3dobject/`)
-    await editor(page).locator('input[type="file"][accept=".glb"]').setInputFiles({ name: 'castle.glb', mimeType: 'model/gltf-binary', buffer: bytes })
+    await editor(page)
+      .locator('input[type="file"][accept=".glb"]')
+      .setInputFiles({ name: 'castle.glb', mimeType: 'model/gltf-binary', buffer: bytes })
     await sent
     await page.clock.runFor(500)
     await uploadedArrived
@@ -259,7 +317,15 @@ test.describe('an augmented-reality step', () => {
     await editor(page).getByLabel(en('Latitude')).fill('48.85')
     await editor(page).getByLabel(en('Longitude')).fill('2.35')
     const body = await savedBody(page)
-    expect(body.options).toMatchObject({ is3D: true, customModel: decodeURIComponent(upload.split('/').pop()!.replace(/\.glb$/, '')) })
+    expect(body.options).toMatchObject({
+      is3D: true,
+      customModel: decodeURIComponent(
+        upload
+          .split('/')
+          .pop()!
+          .replace(/\.glb$/, ''),
+      ),
+    })
   })
 
   test('with a model that cannot be read says so, leaves no overlay, and shows the next choice', async ({ page, standIn }) => {
@@ -267,10 +333,14 @@ test.describe('an augmented-reality step', () => {
     await page.clock.install()
     await openWorkshop(page, standIn.db)
     await newStep(page, 'locate-item-ar')
-    await editor(page).getByRole('radio', { name: en('3DObject') }).click()
+    await editor(page)
+      .getByRole('radio', { name: en('3DObject') })
+      .click()
     await expect(page.getByText(en('CouldNotDisplayObject'))).toBeVisible()
     await expect(page.locator('.q-loading')).toHaveCount(0)
-    await editor(page).getByRole('combobox', { name: en('Choose3DModel') }).click()
+    await editor(page)
+      .getByRole('combobox', { name: en('Choose3DModel') })
+      .click()
     await page.getByRole('option', { name: SECOND_MODEL!.label }).click()
     await page.clock.runFor(500)
     await expect.poll(() => drawnShareOf(page, colourOf(SECOND_MODEL!.value))).toBeGreaterThan(0.002)
@@ -283,7 +353,11 @@ test.describe('an end-chapter step', () => {
     await editStep(page, 'spl-end')
     const toggle = editor(page).getByRole('switch', { name: en('RedirectToNextChapter') })
     await expect(toggle).toHaveAttribute('aria-checked', 'false')
-    await expect(editor(page).locator('.q-select').filter({ hasText: en('RedirectToChapter') })).toContainText('Tower')
+    await expect(
+      editor(page)
+        .locator('.q-select')
+        .filter({ hasText: en('RedirectToChapter') }),
+    ).toContainText('Tower')
     await toggle.click()
     await expect(editor(page).getByRole('combobox', { name: en('RedirectToChapter') })).toHaveCount(0)
     const body = await savedBody(page)
@@ -295,7 +369,9 @@ test.describe('a locate-marker step', () => {
   test('saves the chosen symbol as its answer', async ({ page, standIn }) => {
     await openWorkshop(page, standIn.db)
     await newStep(page, 'locate-marker')
-    await editor(page).getByRole('button', { name: en('Choose') }).click()
+    await editor(page)
+      .getByRole('button', { name: en('Choose') })
+      .click()
     await expect(page.locator('[data-marker]')).toHaveCount(60)
     await page.locator('[data-marker="017"]').click()
     await expect(editor(page).getByTestId('chosen-marker')).toHaveAttribute('src', 'statics/markers/017/marker.png')
@@ -307,14 +383,20 @@ test.describe('a portrait step', () => {
   test('saved from the editor is won in play by the same parts', async ({ page, standIn }) => {
     await openWorkshop(page, standIn.db)
     await newStep(page, 'portrait-robot')
-    const touches: [string, number][] = [['hair', 3], ['eye', 2], ['hat', 1]]
+    const touches: [string, number][] = [
+      ['hair', 3],
+      ['eye', 2],
+      ['hat', 1],
+    ]
     for (const [part, times] of touches) {
       for (let time = 0; time < times; time += 1) await editor(page).locator(`button[data-part="${part}"]`).click()
     }
     const body = await savedBody(page)
     expect(body.answers).toEqual({ items: { type: 1, face: 1, eye: 3, mouth: 1, nose: 1, hair: 4, beard: 1, glass: 1, hat: 2 } })
 
-    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'st-pz-portrait' && step.questId === PUZZLE_QUEST)!
+    const row = (standIn.db.collections.steps as Record<string, unknown>[]).find(
+      (step) => step.stepId === 'st-pz-portrait' && step.questId === PUZZLE_QUEST,
+    )!
     row.answers = body.answers
     const host = await playingPuzzle(page, standIn.db, 'st-pz-portrait')
     for (const [part, times] of touches) {

@@ -75,7 +75,9 @@ interface Harness {
   whenShown(name: string): Promise<void>
 }
 declare global {
-  interface Window { placeHarness: Harness }
+  interface Window {
+    placeHarness: Harness
+  }
 }
 
 const harness = () => bundleHarness('place-sections-harness', HARNESS)
@@ -83,13 +85,20 @@ const QUEST = UPLOADED_MODEL.questId
 
 async function openSection(page: Page, type: string, stored: Record<string, unknown> = {}): Promise<void> {
   const { script, style } = await harness()
-  await page.route('**/place-harness.html', (route) => route.fulfill({
-    contentType: 'text/html',
-    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${style}</style></head><body style="background:#fff"><div id="root" style="width:420px"></div></body></html>`,
-  }))
+  await page.route('**/place-harness.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${style}</style></head><body style="background:#fff"><div id="root" style="width:420px"></div></body></html>`,
+    }),
+  )
   await page.goto('./place-harness.html')
   await page.addScriptTag({ content: script })
-  await page.evaluate(([t, s, q]) => { window.placeHarness.mount(t, s, q) }, [type, stored, QUEST] as const)
+  await page.evaluate(
+    ([t, s, q]) => {
+      window.placeHarness.mount(t, s, q)
+    },
+    [type, stored, QUEST] as const,
+  )
 }
 
 const form = (page: Page) => page.evaluate(() => window.placeHarness.form())
@@ -112,7 +121,14 @@ test.describe('the current-position dialog', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 45.18, longitude: 5.72, accuracy: 12.34 } })
 
   test('shows each fix, refuses a poor one, and saves a good one into the place whose link opened it', async ({ page, context }) => {
-    await openSection(page, 'geolocation', { options: { locations: [{ lat: 44.1, lng: 4.1, destination: '' }, { lat: '', lng: '', destination: '' }] } })
+    await openSection(page, 'geolocation', {
+      options: {
+        locations: [
+          { lat: 44.1, lng: 4.1, destination: '' },
+          { lat: '', lng: '', destination: '' },
+        ],
+      },
+    })
     await page.getByRole('button', { name: 'Use my current GPS phone location' }).nth(1).click()
     await expect(dialog(page)).toContainText('Accuracy : 12.3 meters')
     await expect(page.getByText('Current GPS coordinates are not accurate enough', { exact: false })).toBeVisible()
@@ -125,10 +141,13 @@ test.describe('the current-position dialog', () => {
     await dialog(page).getByRole('button', { name: 'Save' }).click()
     await expect(page.getByText('Current location set as goal position.')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
-    expect((await form(page)).options.locations).toEqual([{ lat: 44.1, lng: 4.1, destination: '' }, { lat: 45.19124, lng: 5.71377, destination: '' }])
+    expect((await form(page)).options.locations).toEqual([
+      { lat: 44.1, lng: 4.1, destination: '' },
+      { lat: 45.19124, lng: 5.71377, destination: '' },
+    ])
   })
 
-  test('from the object\'s link fills the step\'s own place', async ({ page, context }) => {
+  test("from the object's link fills the step's own place", async ({ page, context }) => {
     await context.setGeolocation({ latitude: 48.8584, longitude: 2.2945, accuracy: 3 })
     await openSection(page, 'locate-item-ar')
     await page.getByRole('button', { name: 'Use my current GPS phone location' }).click()
@@ -143,7 +162,9 @@ test.describe('the current-position dialog', () => {
 test.describe('a refused position', () => {
   test('is only written to the log: no message, the coordinates still typed', async ({ page }) => {
     const lines: string[] = []
-    page.on('console', (message) => { lines.push(message.text()) })
+    page.on('console', (message) => {
+      lines.push(message.text())
+    })
     await openSection(page, 'geolocation')
     await expect.poll(() => lines.some((line) => line.startsWith('UserPositionError'))).toBe(true)
     await expect(page.locator('.q-notification')).toHaveCount(0)
@@ -158,7 +179,9 @@ test.describe('the 3D object preview', () => {
 
   test('shows the first model in the 3D format, replaces it with the next choice, and shows an upload from the quest', async ({ page }) => {
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname)
+    })
     await page.clock.install()
     await openSection(page, 'locate-item-ar', { options: { picture: 'flat.png' } })
     await page.getByRole('radio', { name: '3D object' }).click()
@@ -174,16 +197,25 @@ test.describe('the 3D object preview', () => {
     expect(await shareOf(page, catalogueModels[first!.value]!.colour)).toBe(0)
 
     // What the 3D object upload does once the file is stored: its name in the step, then it waits for the preview.
-    await page.evaluate((name) => { window.placeHarness.setOption('customModel', name); return window.placeHarness.whenShown(name) }, UPLOADED_MODEL.name)
+    await page.evaluate((name) => {
+      window.placeHarness.setOption('customModel', name)
+      return window.placeHarness.whenShown(name)
+    }, UPLOADED_MODEL.name)
     await page.clock.runFor(500)
     await expect.poll(() => shareOf(page, UPLOADED_MODEL.model.colour)).toBeGreaterThan(0.003)
-    expect(models).toEqual([`/statics/3d-models/${first!.value}.glb`, `/statics/3d-models/${second!.value}.glb`, `/upload/quest/${QUEST}/step/3dobject/${UPLOADED_MODEL.name}.glb`])
+    expect(models).toEqual([
+      `/statics/3d-models/${first!.value}.glb`,
+      `/statics/3d-models/${second!.value}.glb`,
+      `/upload/quest/${QUEST}/step/3dobject/${UPLOADED_MODEL.name}.glb`,
+    ])
     await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
   })
 
   test('reopened with an upload shows it, not the catalogue model', async ({ page }) => {
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname)
+    })
     await page.clock.install()
     await openSection(page, 'locate-item-ar', { options: { is3D: true, model: first!.value, customModel: UPLOADED_MODEL.name } })
     await page.clock.runFor(500)
@@ -192,9 +224,14 @@ test.describe('the 3D object preview', () => {
   })
 
   test.describe('a model that cannot be shown', () => {
-    for (const [fault, answer] of [['missing', { status: 404, body: '' }], ['broken', { status: 200, body: 'glTF but not a model' }]] as const) {
+    for (const [fault, answer] of [
+      ['missing', { status: 404, body: '' }],
+      ['broken', { status: 200, body: 'glTF but not a model' }],
+    ] as const) {
       test(`(${fault}) is told, leaves no overlay, and the next choice loads`, async ({ page }) => {
-        await page.route(`**/statics/3d-models/${first!.value}.glb`, (route) => route.fulfill({ ...answer, contentType: 'model/gltf-binary' }))
+        await page.route(`**/statics/3d-models/${first!.value}.glb`, (route) =>
+          route.fulfill({ ...answer, contentType: 'model/gltf-binary' }),
+        )
         await page.clock.install()
         await openSection(page, 'locate-item-ar')
         await page.getByRole('radio', { name: '3D object' }).click()
@@ -210,7 +247,9 @@ test.describe('the 3D object preview', () => {
 
   test('stops drawing in the flat format and draws the same object again back in 3D, without loading it again', async ({ page }) => {
     const models: string[] = []
-    page.on('request', (request) => { if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname) })
+    page.on('request', (request) => {
+      if (request.url().endsWith('.glb')) models.push(new URL(request.url()).pathname)
+    })
     await page.clock.install()
     await openSection(page, 'locate-item-ar', { options: { is3D: true } })
     await page.clock.runFor(500)
@@ -231,7 +270,9 @@ test.describe('the 3D object preview', () => {
     await page.clock.install()
     await openSection(page, 'locate-item-ar', { options: { is3D: true } })
     await expect(page.locator('#target-canvas canvas')).toHaveCount(1)
-    await page.evaluate(() => { window.placeHarness.unmount() })
+    await page.evaluate(() => {
+      window.placeHarness.unmount()
+    })
     await expect(page.locator('canvas')).toHaveCount(0)
   })
 })
@@ -248,7 +289,7 @@ test.describe('a saved place step', () => {
   const PLACE = { latitude: 44.85123, longitude: -0.57412 }
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 44.8, longitude: -0.5, accuracy: 6 } })
 
-  test('taken from the phone\'s position is reached in play at that position', async ({ page, context, standIn }) => {
+  test("taken from the phone's position is reached in play at that position", async ({ page, context, standIn }) => {
     await openSection(page, 'geolocation')
     await context.setGeolocation({ ...PLACE, accuracy: 6 })
     await page.getByRole('button', { name: 'Use my current GPS phone location' }).click()
@@ -262,7 +303,11 @@ test.describe('a saved place step', () => {
     await context.setGeolocation({ latitude: PLACE.latitude - 0.003, longitude: PLACE.longitude, accuracy: 5 })
     const sent = checks(page)
     await signedIn(page, standIn.db, ALICE)
-    const host = await openStepHost(page, { runId: '7e00000000000000000010a1', player: 'P1', quest: { mainLanguage: 'fr', hasGeolocationSteps: true } })
+    const host = await openStepHost(page, {
+      runId: '7e00000000000000000010a1',
+      player: 'P1',
+      quest: { mainLanguage: 'fr', hasGeolocationSteps: true },
+    })
     await host.playStep('st-bench')
     // A second reading away from the place, heard by the step as the test's own watch hears it.
     const position = await watchPosition(page)
@@ -279,7 +324,11 @@ test.describe('a saved place step', () => {
 test.describe('a saved portrait', () => {
   test('is won in play by the same parts', async ({ page, standIn }) => {
     await openSection(page, 'portrait-robot')
-    const touches: [string, number][] = [['hair', 3], ['eye', 2], ['hat', 1]]
+    const touches: [string, number][] = [
+      ['hair', 3],
+      ['eye', 2],
+      ['hat', 1],
+    ]
     for (const [part, times] of touches) {
       for (let time = 0; time < times; time += 1) await page.locator(`button[data-part="${part}"]`).click()
     }

@@ -40,10 +40,14 @@ test.describe('"Save and test"', () => {
     await expect(editor(page)).toHaveAttribute('data-ready', 'true')
     // The preview reads the step as soon as the save is answered, maybe before its reply is read here: every request counts.
     const requests: Request[] = []
-    page.on('request', (request) => { requests.push(request) })
-    const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/undefined/update'))
+    page.on('request', (request) => {
+      requests.push(request)
+    })
+    const saved = page.waitForResponse(
+      (response) => response.request().method() === 'PUT' && response.url().endsWith('/step/undefined/update'),
+    )
     await editor(page).locator('[data-save-and-test]').click()
-    const { stepId } = await (await saved).json() as { stepId: string }
+    const { stepId } = (await (await saved).json()) as { stepId: string }
     await expect.poll(() => requests.some(isRead(stepId, 'en'))).toBe(true)
     await expect(preview(page)).toHaveAttribute('data-previewed-step', stepId)
     await expect(editor(page)).toHaveCount(0)
@@ -55,7 +59,10 @@ test.describe('"Save and test"', () => {
     await editStep(page, 'c-keypad')
     await editor(page).locator('[data-save-and-test]').click()
     await expect(preview(page)).toHaveAttribute('data-previewed-step', 'c-keypad')
-    const key = (label: string) => preview(page).locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
+    const key = (label: string) =>
+      preview(page)
+        .locator('.keypad-panel__key')
+        .filter({ hasText: new RegExp(`^${label}$`) })
     await expect(key('1')).toBeVisible()
     for (const label of ['1', '2', '3', '4']) await key(label).click()
     const checked = page.waitForRequest((request) => request.method() === 'POST' && /\/step\/c-keypad\/check\//.test(request.url()))
@@ -66,14 +73,17 @@ test.describe('"Save and test"', () => {
     await expect(preview(page)).toHaveCount(0)
   })
 
-  test('the last of the creator\'s tries gets the right answer back, to show it', async ({ page, standIn }) => {
+  test("the last of the creator's tries gets the right answer back, to show it", async ({ page, standIn }) => {
     const step = (standIn.db.collections.steps as Record<string, unknown>[]).find((row) => row.stepId === 'c-keypad')!
     step.nbTrial = 2
     await openSteps(page, standIn.db, CASES)
     await editStep(page, 'c-keypad')
     await editor(page).locator('[data-save-and-test]').click()
     await expect(preview(page)).toHaveAttribute('data-previewed-step', 'c-keypad')
-    const key = (label: string) => preview(page).locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${label}$`) })
+    const key = (label: string) =>
+      preview(page)
+        .locator('.keypad-panel__key')
+        .filter({ hasText: new RegExp(`^${label}$`) })
     const verdicts: unknown[] = []
     page.on('response', (response) => {
       if (/\/step\/c-keypad\/check\/0\//.test(response.url())) void response.json().then((json: unknown) => verdicts.push(json))
@@ -96,7 +106,9 @@ test.describe('"Save and test"', () => {
       await openSteps(page, standIn.db, CASES)
       await editStep(page, stepId)
       const reads: string[] = []
-      page.on('request', (request) => { if (isRead(stepId, 'en')(request)) reads.push(request.url()) })
+      page.on('request', (request) => {
+        if (isRead(stepId, 'en')(request)) reads.push(request.url())
+      })
       const reloaded = page.waitForRequest((request) => request.method() === 'GET' && /\/steps\/lang\/[^/]+$/.test(request.url()))
       await editor(page).locator('[data-save-and-test]').click()
       await reloaded
@@ -108,10 +120,15 @@ test.describe('"Save and test"', () => {
 })
 
 test.describe('the preview', () => {
-  test('hints open in turn 1, 2, 3, 1, each opening asking the server, shown as safe mark-up; a success hides the button', async ({ page, standIn }) => {
+  test('hints open in turn 1, 2, 3, 1, each opening asking the server, shown as safe mark-up; a success hides the button', async ({
+    page,
+    standIn,
+  }) => {
     await openSteps(page, standIn.db, CASES)
     const asked: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/hint/lang/')) asked.push(new URL(request.url()).pathname.replace(/^.*\/api\//, '')) })
+    page.on('request', (request) => {
+      if (request.url().includes('/hint/lang/')) asked.push(new URL(request.url()).pathname.replace(/^.*\/api\//, ''))
+    })
     await stepRow(page, 'c-hints').locator('[data-step-title]').click()
     await expect(preview(page)).toHaveAttribute('data-previewed-step', 'c-hints')
     const shown: string[] = []
@@ -147,7 +164,9 @@ test.describe('the preview', () => {
     await expect(page.locator('[data-preview-inventory-dialog]')).toContainText(en('InventoryUsage'))
     await expect(tile).toHaveText('Brass key')
     await expect(tile.locator('img')).toHaveAttribute('src', new RegExp(`/upload/quest/${OBJECTS}/step/new-item/brass-key\\.png$`))
-    const checked = page.waitForRequest((request) => request.method() === 'POST' && /\/step\/o-desk\/check\/0\/player\/P1$/.test(request.url()))
+    const checked = page.waitForRequest(
+      (request) => request.method() === 'POST' && /\/step\/o-desk\/check\/0\/player\/P1$/.test(request.url()),
+    )
     await tile.click()
     await expect(page.locator('[data-preview-inventory-dialog]')).toHaveCount(0)
     expect((await checked).postDataJSON()).toMatchObject({ answer: { item: 'brass-key.png' } })
@@ -170,7 +189,8 @@ test.describe('the preview', () => {
     const noon = new Date()
     noon.setHours(12, 0, 0, 0)
     const opens = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() + 3)
-    const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+    const day = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
     const future = (standIn.db.collections.steps as Record<string, unknown>[]).find((step) => step.stepId === 'c-future')!
     future.startDate = { enabled: true, date: day(opens) }
     await page.clock.install({ time: noon.getTime() - 5 * 60_000 })
@@ -196,7 +216,7 @@ test.describe('the preview', () => {
     await expect(preview(page)).toHaveCount(0)
   })
 
-  test('with Playwright\'s clock, the player starts 300 ms after the previewed step arrives', async ({ page, standIn }) => {
+  test("with Playwright's clock, the player starts 300 ms after the previewed step arrives", async ({ page, standIn }) => {
     await page.clock.install()
     await openSteps(page, standIn.db, CASES)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))

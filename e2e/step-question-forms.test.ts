@@ -23,12 +23,19 @@ test.beforeAll(async () => {
 /** The step saves the page sends, in order. */
 function saves(page: Page): Request[] {
   const sent: Request[] = []
-  page.on('request', (request) => { if (request.method() === 'PUT' && request.url().includes('/update')) sent.push(request) })
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/update')) sent.push(request)
+  })
   return sent
 }
 
 /** Saves the form and reads the stored step back from the stand-in. */
-async function saveAndReadBack(page: Page, editor: Awaited<ReturnType<typeof openStepEditor>>, db: Parameters<typeof signedIn>[1], sent: Request[]) {
+async function saveAndReadBack(
+  page: Page,
+  editor: Awaited<ReturnType<typeof openStepEditor>>,
+  db: Parameters<typeof signedIn>[1],
+  sent: Request[],
+) {
   const reply = await editor.save()
   expect(reply?.status).toBe(200)
   expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([`/api/quest/${QUEST}/version/1/step/undefined/update`])
@@ -44,10 +51,14 @@ async function play(page: Page, stepId: string) {
   return host
 }
 
-const notice = (page: Page) => page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
+const notice = (page: Page) =>
+  page.locator('.q-notification:not([class*="-leave-"])').filter({ hasNotText: 'Read more' }).locator('.q-notification__message')
 
 test.describe('a question made in the editor and played', () => {
-  test('choose: the right answers ticked are saved by index, their texts by language, and the chosen one wins', async ({ page, standIn }) => {
+  test('choose: the right answers ticked are saved by index, their texts by language, and the chosen one wins', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     const sent = saves(page)
     const editor = await openStepEditor(page, { questId: QUEST, type: 'choose' })
@@ -55,7 +66,8 @@ test.describe('a question made in the editor and played', () => {
     await page.locator('textarea[data-test="step-text"]').fill('Which gate is the oldest?')
     const rows = page.locator('[data-test="choose-answer"]')
     await expect(rows).toHaveCount(4)
-    for (const [index, text] of ['Cailhau', 'Dijeaux', 'Bourgogne', 'Aquitaine'].entries()) await page.getByRole('textbox', { name: `Answer ${index + 1}` }).fill(text)
+    for (const [index, text] of ['Cailhau', 'Dijeaux', 'Bourgogne', 'Aquitaine'].entries())
+      await page.getByRole('textbox', { name: `Answer ${index + 1}` }).fill(text)
     await page.getByRole('button', { name: 'Add an answer' }).click()
     await page.getByRole('textbox', { name: 'Answer 5' }).fill('Saint-Eloi')
     // A right answer moves with the list: tick the fifth, then drop the second.
@@ -69,8 +81,12 @@ test.describe('a question made in the editor and played', () => {
     expect(body.answers).toBe('3')
     expect(stored.answers).toBe('3')
     expect(stored.title).toEqual({ en: 'The old gate' })
-    expect((stored.options as { items: { textLanguage: Record<string, string> }[] }).items.map((item) => item.textLanguage.en))
-      .toEqual(['Cailhau', 'Bourgogne', 'Aquitaine', 'Saint-Eloi'])
+    expect((stored.options as { items: { textLanguage: Record<string, string> }[] }).items.map((item) => item.textLanguage.en)).toEqual([
+      'Cailhau',
+      'Bourgogne',
+      'Aquitaine',
+      'Saint-Eloi',
+    ])
 
     const host = await play(page, stepId)
     const answers = page.locator('.choice-panel__answer')
@@ -142,7 +158,10 @@ test.describe('a question made in the editor and played', () => {
     await expect.poll(() => host.eventNames()).toContain('success')
   })
 
-  test('code-color: a new length resets the code, the chosen colours and the edited palette are saved, and the code wins', async ({ page, standIn }) => {
+  test('code-color: a new length resets the code, the chosen colours and the edited palette are saved, and the code wins', async ({
+    page,
+    standIn,
+  }) => {
     // Turning the bubbles through the palette takes many clicks.
     test.slow()
     await signedIn(page, standIn.db, ALICE)
@@ -176,7 +195,8 @@ test.describe('a question made in the editor and played', () => {
     const bubbles = page.locator('[data-row="typed"] .colour-code-panel__bubble')
     await expect(bubbles).toHaveCount(2)
     const turnTo = async (index: number, colour: string) => {
-      for (let tries = 0; tries < 12 && (await bubbles.nth(index).getAttribute('data-colour')) !== colour; tries += 1) await bubbles.nth(index).click()
+      for (let tries = 0; tries < 12 && (await bubbles.nth(index).getAttribute('data-colour')) !== colour; tries += 1)
+        await bubbles.nth(index).click()
       await expect(bubbles.nth(index)).toHaveAttribute('data-colour', colour)
     }
     await turnTo(0, '#FFD700')
@@ -190,7 +210,10 @@ test.describe('a question made in the editor and played', () => {
     await expect.poll(() => host.eventNames()).toContain('success')
   })
 
-  test('code-image: the pictures are uploaded, the code shows once the first is there, stepping and deleting mend it, and it wins', async ({ page, standIn }) => {
+  test('code-image: the pictures are uploaded, the code shows once the first is there, stepping and deleting mend it, and it wins', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     const sent = saves(page)
     const editor = await openStepEditor(page, { questId: QUEST, type: 'code-image' })
@@ -202,7 +225,10 @@ test.describe('a question made in the editor and played', () => {
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: `Upload a picture ${index + 1}` }).click()
       await (await chooser).setFiles(png(name))
-      await expect(rows.nth(index).locator('img')).toHaveAttribute('src', new RegExp(`/upload/quest/${QUEST}/step/code-image/[^/]+-${name}$`))
+      await expect(rows.nth(index).locator('img')).toHaveAttribute(
+        'src',
+        new RegExp(`/upload/quest/${QUEST}/step/code-image/[^/]+-${name}$`),
+      )
     }
     await expect(page.locator('[data-test="picture-code-position"]')).toHaveCount(4)
     // Code sun-cloud-star-moon, then star removed: sun-cloud-sun-moon.
@@ -238,7 +264,7 @@ test.describe('a question made in the editor and played', () => {
   })
 })
 
-test.describe('a question made in the quest settings page\'s editor', () => {
+test.describe("a question made in the quest settings page's editor", () => {
   /** One step per case of the checks on saving; Alice's, in English and French. */
   const CASES = '6c5d00000000000000e00003'
   test.use({ viewport: { width: 1280, height: 900 } })
@@ -249,13 +275,18 @@ test.describe('a question made in the quest settings page\'s editor', () => {
   test('choose: saved with the right answer ticked, then previewed, where it wins', async ({ page, standIn }) => {
     await newStep(page, standIn.db, 'choose')
     await page.locator('input[data-test="step-title"]').fill('The bell')
-    for (const [index, text] of ['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'].entries()) await page.getByRole('textbox', { name: `Answer ${index + 1}` }).fill(text)
+    for (const [index, text] of ['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'].entries())
+      await page.getByRole('textbox', { name: `Answer ${index + 1}` }).fill(text)
     await page.getByRole('button', { name: 'Remove: Answer 4' }).click()
     await page.getByRole('checkbox', { name: 'Right answers: Answer 1' }).click()
     await page.getByRole('checkbox', { name: 'Right answers: Answer 3' }).click()
     const body = await saveAndTest(page)
     expect(body).toMatchObject({ type: 'choose', answers: '2', title: { en: 'The bell' } })
-    expect((body.options as { items: { textLanguage: { en: string } }[] }).items.map((item) => item.textLanguage.en)).toEqual(['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'])
+    expect((body.options as { items: { textLanguage: { en: string } }[] }).items.map((item) => item.textLanguage.en)).toEqual([
+      'Grosse Cloche',
+      'Porte Cailhau',
+      'Pey Berland',
+    ])
     const answers = page.locator('[data-step-preview] .choice-panel__answer')
     await expect(answers).toHaveText(['Grosse Cloche', 'Porte Cailhau', 'Pey Berland'])
     await answers.nth(2).click()
@@ -278,7 +309,14 @@ test.describe('a question made in the quest settings page\'s editor', () => {
 
 test.describe('the question forms and the background panel', () => {
   const pictures = { options: { en: { images: [{ imagePath: 'a.png' }, { imagePath: 'b.png' }] }, codeLength: 2 }, answers: '0|1' }
-  for (const [type, record] of [['choose', {}], ['write-text', {}], ['code-keypad', {}], ['code-color', {}], ['code-image', pictures], ['info-text', {}]] as const) {
+  for (const [type, record] of [
+    ['choose', {}],
+    ['write-text', {}],
+    ['code-keypad', {}],
+    ['code-color', {}],
+    ['code-image', pictures],
+    ['info-text', {}],
+  ] as const) {
     test(`${type}: every control has a name axe accepts`, async ({ page, standIn }) => {
       await signedIn(page, standIn.db, ALICE)
       await openStepEditor(page, { questId: QUEST, type, record, languages: ['en', 'fr'] })

@@ -54,7 +54,11 @@ test.describe('the triggers of a step', () => {
 
     // The chapter's steps, never the edited one nor another chapter's.
     await section(page, 'triggers').locator('[data-action="addTrigger"]').click()
-    await section(page, 'triggers').locator('[data-field="triggerStep"]').first().locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]').click()
+    await section(page, 'triggers')
+      .locator('[data-field="triggerStep"]')
+      .first()
+      .locator('xpath=ancestor-or-self::*[contains(@class, "q-field")][1]')
+      .click()
     await expect(page.getByRole('option')).toHaveText(['Welcome', 'Which door?', 'Riddle', 'Old key', 'Guide'])
     await page.getByRole('option', { name: 'Guide', exact: true }).click()
     await expect(page.getByRole('option')).toHaveCount(0)
@@ -72,8 +76,13 @@ test.describe('the triggers of a step', () => {
 
     // The random branch stays first: the engine reads it only there. The timer goes right after it.
     await expect(lines(page)).toHaveText([
-      `${en('StepRandom')} Welcome`, en('StepChapterTimerOver'), `${en('FollowStep')} Guide`,
-      `${en('AnswerNumber')} 3 ${en('To')} Which door?`, `${en('StepSuccess')} Riddle`, en('StepHaveObject'), `${en('StepCounterGreater')} 2`,
+      `${en('StepRandom')} Welcome`,
+      en('StepChapterTimerOver'),
+      `${en('FollowStep')} Guide`,
+      `${en('AnswerNumber')} 3 ${en('To')} Which door?`,
+      `${en('StepSuccess')} Riddle`,
+      en('StepHaveObject'),
+      `${en('StepCounterGreater')} 2`,
     ])
     await expect(lines(page).nth(5).locator('img')).toHaveAttribute('src', /statics\/images\/object\/backpack-big\.png$/)
 
@@ -82,11 +91,17 @@ test.describe('the triggers of a step', () => {
     await section(page, 'triggers').locator('[data-action="cancelTrigger"]').click()
     const body = await savedBody(page)
     expect(body.conditions).toEqual([
-      'stepRandom_tl-a', 'chapterTimerOver', 'stepDone_tl-e', 'stepAnswerNb_tl-b_3', 'stepSuccess_tl-c', 'haveobject_tl-d', 'countergreater_2',
+      'stepRandom_tl-a',
+      'chapterTimerOver',
+      'stepDone_tl-e',
+      'stepAnswerNb_tl-b_3',
+      'stepSuccess_tl-c',
+      'haveobject_tl-d',
+      'countergreater_2',
     ])
   })
 
-  test('refuse an answer number beyond the choose step\'s answers, and delete the trigger of the row', async ({ page, standIn }) => {
+  test("refuse an answer number beyond the choose step's answers, and delete the trigger of the row", async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'tl-f')
     await openPanel(page, 'triggers', en('Conditions'))
     await section(page, 'triggers').locator('[data-action="addTrigger"]').click()
@@ -117,7 +132,7 @@ test.describe('the triggers of a step', () => {
 })
 
 test.describe('changing the chapter', () => {
-  test('empties the triggers, offers the new chapter\'s steps and saves the step there', async ({ page, standIn }) => {
+  test("empties the triggers, offers the new chapter's steps and saves the step there", async ({ page, standIn }) => {
     await editStep(page, standIn.db, 'tl-f')
     await openPanel(page, 'triggers', en('Conditions'))
     await openPanel(page, 'chapter', en('Chapters'))

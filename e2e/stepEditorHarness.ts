@@ -142,7 +142,9 @@ interface EditorWindow {
   set(path: string, value: unknown): Promise<void>
 }
 declare global {
-  interface Window { stepEditor: EditorWindow }
+  interface Window {
+    stepEditor: EditorWindow
+  }
 }
 
 const bundle = () => bundleHarness('step-editor-harness', HARNESS)
@@ -152,7 +154,11 @@ export const buildStepEditor = () => bundle()
 export async function openStepEditor(page: Page, opening: EditorOpening) {
   const { script, style } = await bundle()
   await page.route('**/step-editor.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Step editor</title></head><body></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Step editor</title></head><body></body></html>',
+    }),
+  )
   await page.goto('./step-editor.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })

@@ -202,7 +202,9 @@ export interface ScriptedCentral {
   notify(deviceId: string, text: string): void
 }
 declare global {
-  interface Window { stepHost: StepHostWindow }
+  interface Window {
+    stepHost: StepHostWindow
+  }
 }
 
 const bundle = () => bundleHarness('step-host', HOST)
@@ -214,7 +216,11 @@ export const buildStepHost = () => bundle()
 export async function openStepHost(page: Page, inputs: StepHostInputs = {}): Promise<StepHost> {
   const { script, style } = await bundle()
   await page.route('**/step-host.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Step</title></head><body></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Step</title></head><body></body></html>',
+    }),
+  )
   await page.goto('./step-host.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })
@@ -243,11 +249,26 @@ export function stepHost(page: Page) {
     /** The simulated shell's Bluetooth calls, in order ("connect <id>", "write <text>", ...). */
     /** What the data folder, gallery, share sheet and camera preview fakes were given (see `fakes` input). */
     fakes: () => page.evaluate(() => window.stepHost.fakes()),
-    behave: (name: keyof DeviceFakeBehaviours, behaviour: string) => page.evaluate(([n, b]) => { window.stepHost.behave(n, b) }, [name, behaviour] as const),
+    behave: (name: keyof DeviceFakeBehaviours, behaviour: string) =>
+      page.evaluate(
+        ([n, b]) => {
+          window.stepHost.behave(n, b)
+        },
+        [name, behaviour] as const,
+      ),
     bluetoothCalls: () => page.evaluate(() => window.stepHost.central().calls),
-    advertise: (...devices: { id: string; name?: string }[]) => page.evaluate((given) => { window.stepHost.central().advertise(...given) }, devices),
+    advertise: (...devices: { id: string; name?: string }[]) =>
+      page.evaluate((given) => {
+        window.stepHost.central().advertise(...given)
+      }, devices),
     /** A board's notification, as its text. */
-    notifyFrom: (deviceId: string, text: string) => page.evaluate(([id, given]) => { window.stepHost.central().notify(id, given) }, [deviceId, text] as const),
+    notifyFrom: (deviceId: string, text: string) =>
+      page.evaluate(
+        ([id, given]) => {
+          window.stepHost.central().notify(id, given)
+        },
+        [deviceId, text] as const,
+      ),
   }
 }
 

@@ -20,9 +20,16 @@ const HARNESS = `
     refuses: (text) => base64ToBytes(text) === undefined,
   }
 `
-interface Harness { native: boolean; encode(length: number): string; readsBack(length: number): boolean; refuses(text: string): boolean }
+interface Harness {
+  native: boolean
+  encode(length: number): string
+  readsBack(length: number): boolean
+  refuses(text: string): boolean
+}
 declare global {
-  interface Window { base64Harness: Harness }
+  interface Window {
+    base64Harness: Harness
+  }
 }
 
 test('the store converts Base64 natively in Chromium, as strictly as in pieces', async ({ page }) => {

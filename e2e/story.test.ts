@@ -69,24 +69,34 @@ interface Harness {
   route(): string
 }
 declare global {
-  interface Window { storyHarness: Harness }
+  interface Window {
+    storyHarness: Harness
+  }
 }
 
 async function openPage(page: Page, user: Record<string, unknown> = { _id: ALICE, name: 'Alice', story: { step: 0, status: 'end' } }) {
   const { script, style } = await harness()
   await page.route('**/story-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.clock.install({ time: new Date('2026-06-01T10:00:00Z') })
   await page.goto('./story-harness.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })
   // From here on, time moves only when a test runs the clock.
   await page.clock.pauseAt(new Date('2026-06-01T10:01:00Z'))
-  await page.evaluate((record) => { window.storyHarness.setUser(record) }, user)
+  await page.evaluate((record) => {
+    window.storyHarness.setUser(record)
+  }, user)
 }
 
 const open = (page: Page, step: unknown, data?: unknown, color?: string) =>
-  page.evaluate(([s, d, c]) => { window.storyHarness.open(s, d, c as string | undefined) }, [step, data ?? null, color] as const)
+  page.evaluate(
+    ([s, d, c]) => {
+      window.storyHarness.open(s, d, c as string | undefined)
+    },
+    [step, data ?? null, color] as const,
+  )
 const events = (page: Page) => page.evaluate(() => window.storyHarness.events)
 const storedStep = (page: Page) => page.evaluate(() => window.storyHarness.user()?.story?.step)
 const bubbleText = (page: Page) => page.locator('.story__text')
@@ -111,7 +121,7 @@ test.beforeAll(async () => {
   await harness()
 })
 
-test.describe('the players\' tutorial', () => {
+test.describe("the players' tutorial", () => {
   test('entry 0 walks from the question to the start of play, saves 3 and sends next with 3', async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await openPage(page)
@@ -123,8 +133,17 @@ test.describe('the players\' tutorial', () => {
     await expect(page.locator('.story__skip')).toHaveText(enQZ.SkipTutorial!)
     await expect(page.locator('.story__character')).toHaveAttribute('src', 'statics/icons/story/character1_attitude1.png')
 
-    const texts = ['Welcome', 'FirstStep', 'PresentTeam', 'PresentSecretary1', 'PresentSecretary2', 'PresentIndicator1', 'PresentIndicator2',
-      'MapExplaination1', 'MapExplaination3']
+    const texts = [
+      'Welcome',
+      'FirstStep',
+      'PresentTeam',
+      'PresentSecretary1',
+      'PresentSecretary2',
+      'PresentIndicator1',
+      'PresentIndicator2',
+      'MapExplaination1',
+      'MapExplaination3',
+    ]
     for (const text of texts) {
       await mainButton(page).click()
       await expect(bubbleText(page)).toHaveText(enStory[text]!)
@@ -189,7 +208,10 @@ test.describe('the players\' tutorial', () => {
     await signedIn(page, standIn.db, ALICE)
     await openPage(page)
     const asked: string[] = []
-    await page.route('**/api/user/story/step/**', (route) => { asked.push(new URL(route.request().url()).pathname); return route.fulfill({ status: 500, body: '{}' }) })
+    await page.route('**/api/user/story/step/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      return route.fulfill({ status: 500, body: '{}' })
+    })
     await open(page, 10)
     await expect(bubbleText(page)).toHaveText(enStory.MapReturn!)
     await mainButton(page).click()
@@ -202,7 +224,18 @@ test.describe('the players\' tutorial', () => {
 test.describe('every entry, with and without data', () => {
   const samples: [string, Record<string, unknown> | null][] = [
     ['without data', null],
-    ['with data', { score: 95, discovery: true, progress: 90, questId: '5c1b0d3e8f1a2b3c4d5e6f70', hint: 'the <b>well</b>', readMore: 'More <br />text', help: 'TouchObjectOnMarkerHelp' }],
+    [
+      'with data',
+      {
+        score: 95,
+        discovery: true,
+        progress: 90,
+        questId: '5c1b0d3e8f1a2b3c4d5e6f70',
+        hint: 'the <b>well</b>',
+        readMore: 'More <br />text',
+        help: 'TouchObjectOnMarkerHelp',
+      },
+    ],
   ]
   const allText = { ...enFP, ...en0E, ...enQZ }
   const label = (key: string) => allText[key.replace(/^label\./, '')]
@@ -221,7 +254,12 @@ test.describe('every entry, with and without data', () => {
         while (index !== null) {
           const discussion = entry.discussions[index]!
           await expect(bubbleText(page), `entry ${key}, discussion ${index}`).toContainText(
-            discussion.text === 'hint' ? 'Hint:' : discussion.text === 'readMore' ? 'More' : enStory[discussion.text] ?? `story.${discussion.text}`)
+            discussion.text === 'hint'
+              ? 'Hint:'
+              : discussion.text === 'readMore'
+                ? 'More'
+                : (enStory[discussion.text] ?? `story.${discussion.text}`),
+          )
           if (discussion.button?.label) await expect(mainButton(page)).toHaveText(label(discussion.button.label)!)
           if (discussion.nextStep !== undefined) progress = discussion.nextStep
           if (discussion.button?.action) {
@@ -236,7 +274,9 @@ test.describe('every entry, with and without data', () => {
         if (navigated) {
           // A page address leaves the overlay open on its host: the host removes it.
           await expect(overlay(page)).toBeVisible()
-          await page.evaluate(() => { window.storyHarness.open(null) })
+          await page.evaluate(() => {
+            window.storyHarness.open(null)
+          })
           continue
         }
         // The last save is over and the fade has begun (or nothing was shown at all).
@@ -269,7 +309,7 @@ test.describe('entries that read their data', () => {
     })
   }
 
-  test('entry 16 with a quest: No thanks closes at once; Let\'s go navigates and the overlay stays', async ({ page, standIn }) => {
+  test("entry 16 with a quest: No thanks closes at once; Let's go navigates and the overlay stays", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await openPage(page)
     const questId = '5c1b0d3e8f1a2b3c4d5e6f70'
@@ -310,7 +350,7 @@ test.describe('entries that read their data', () => {
     await expect.poll(() => events(page)).toEqual([0])
   })
 
-  test('a creator\'s hint shows as safe mark-up, with its own character', async ({ page, standIn }) => {
+  test("a creator's hint shows as safe mark-up, with its own character", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await openPage(page)
     await open(page, 'hint', {
@@ -332,7 +372,10 @@ test.describe('entries that read their data', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
   })
 
-  test('an extra text keeps its line breaks and links, loses its scripts, and a long one shows the scroll indicator', async ({ page, standIn }) => {
+  test('an extra text keeps its line breaks and links, loses its scripts, and a long one shows the scroll indicator', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     await openPage(page)
     const lines = Array.from({ length: 12 }, (_, i) => `Line ${i + 1}`).join('<br />')

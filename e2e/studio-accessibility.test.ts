@@ -11,7 +11,10 @@ test.describe('the creation studio with a screen reader', () => {
     await expectAccessible(page, 'the creation studio home')
   })
 
-  for (const [name, questId, status] of [['a draft quest', STUDIO.draft, 'draft'], ['a new room', STUDIO.room, 'draft']] as const) {
+  for (const [name, questId, status] of [
+    ['a draft quest', STUDIO.draft, 'draft'],
+    ['a new room', STUDIO.room, 'draft'],
+  ] as const) {
     test(`the settings page of ${name} has its landmark, heading and named controls`, async ({ page, standIn }) => {
       await openAs(page, standIn.db, ALICE, settingsOf(questId))
       await expect(page.locator('main')).toHaveAttribute('data-status', status)
@@ -20,7 +23,10 @@ test.describe('the creation studio with a screen reader', () => {
     })
   }
 
-  for (const [name, questId] of [['advanced', '6c5d0000000000000000a001'], ['simple', '6c5d0000000000000000a002']] as const) {
+  for (const [name, questId] of [
+    ['advanced', '6c5d0000000000000000a001'],
+    ['simple', '6c5d0000000000000000a002'],
+  ] as const) {
     test(`the steps tab in ${name} mode has named controls`, async ({ page, standIn }) => {
       await openAs(page, standIn.db, ALICE, settingsOf(questId))
       await page.locator('[data-tab="steps"]').click()

@@ -22,7 +22,10 @@ async function invite(page: Page, address: string) {
 }
 
 test.describe('editors', () => {
-  test('lists the author first with the count against the most allowed; an invitation sends the address as one segment', async ({ page, standIn }) => {
+  test('lists the author first with the count against the most allowed; an invitation sends the address as one segment', async ({
+    page,
+    standIn,
+  }) => {
     await openEditors(page, standIn.db)
     await expect(editors(page)).toHaveText(['Alice Martin', 'Carmen Ruiz'])
     await expect(item(page, 'editors').locator('[data-editors-count]')).toHaveText(' (2/3)')
@@ -87,8 +90,9 @@ test.describe('editors', () => {
     await openEditors(page, standIn.db)
     await editors(page).filter({ hasText: 'Carmen Ruiz' }).click()
     await expect(editors(page)).toHaveText(['Alice Martin'])
-    expect(apiRequests(standIn.db, 'DELETE', /editor\/remove/).map((request) => request.path))
-      .toEqual([`quest/${PUB.results}/version/1/editor/remove/${CARMEN}`])
+    expect(apiRequests(standIn.db, 'DELETE', /editor\/remove/).map((request) => request.path)).toEqual([
+      `quest/${PUB.results}/version/1/editor/remove/${CARMEN}`,
+    ])
     await editors(page).filter({ hasText: 'Alice Martin' }).click()
     await expect(notification(page)).toContainText(en('TechnicalIssue'))
     await expect(editors(page).filter({ hasText: 'Alice Martin' })).toHaveAttribute('aria-checked', 'true')
@@ -116,7 +120,7 @@ test.describe('downloads in the web edition', () => {
     expect(bytes.equals(readFileSync('public/statics/markers/all.pdf'))).toBe(true)
   })
 
-  test('the texts export is the server\'s text byte for byte, as a UTF-8 CSV named after the edit language', async ({ page, standIn }) => {
+  test("the texts export is the server's text byte for byte, as a UTF-8 CSV named after the edit language", async ({ page, standIn }) => {
     await page.addInitScript(() => {
       const made: string[] = []
       const original = URL.createObjectURL.bind(URL)
@@ -130,7 +134,7 @@ test.describe('downloads in the web edition', () => {
     const reply = page.waitForResponse((response) => response.url().includes('/en/export/texts'))
     const download = page.waitForEvent('download')
     await page.locator('[data-export-texts]').click()
-    const { result } = await (await reply).json() as { result: string }
+    const { result } = (await (await reply).json()) as { result: string }
     const saved = await download
     expect(saved.suggestedFilename()).toBe('texts_en.csv')
     const bytes = readFileSync(await saved.path())
@@ -150,7 +154,9 @@ test.describe('downloads in the web edition', () => {
       await page.route('**/export/texts', fault)
       await openEditors(page, standIn.db)
       let downloads = 0
-      page.on('download', () => { downloads += 1 })
+      page.on('download', () => {
+        downloads += 1
+      })
       await page.locator('[data-export-texts]').click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'), { timeout: 9_000 })
       await expect(overlay(page)).toHaveCount(0)
@@ -173,10 +179,14 @@ test.describe('the markers sheet on a phone', () => {
     await openOnPhone(page, standIn.db)
     await expect(page.locator('[data-export-texts]')).toHaveCount(0)
     await page.locator('[data-download-markers]').click()
-    await expect.poll(() => calls(page)).toEqual([
-      ['folder', 5_242_880], ['file', 'all.pdf'], ['write', 'file:///cache/all.pdf', 'application/pdf', sheetSize],
-      ['open', 'file:///cache/all.pdf', 'application/pdf'],
-    ])
+    await expect
+      .poll(() => calls(page))
+      .toEqual([
+        ['folder', 5_242_880],
+        ['file', 'all.pdf'],
+        ['write', 'file:///cache/all.pdf', 'application/pdf', sheetSize],
+        ['open', 'file:///cache/all.pdf', 'application/pdf'],
+      ])
     await expect(notification(page)).toHaveCount(0)
   })
 
@@ -186,11 +196,16 @@ test.describe('the markers sheet on a phone', () => {
     ['write', ['folder', 'file', 'write'], false],
     ['open', ['folder', 'file', 'write', 'open'], false],
   ] as const) {
-    test(`a failure at the ${stage} stage stops there${notified ? ' with the technical issue' : ', only logged'}`, async ({ page, standIn }) => {
+    test(`a failure at the ${stage} stage stops there${notified ? ' with the technical issue' : ', only logged'}`, async ({
+      page,
+      standIn,
+    }) => {
       await openOnPhone(page, standIn.db)
       await steerFake(page, 'temporaryFiles', 'failAt', stage)
       const errors: string[] = []
-      page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text())
+      })
       await page.locator('[data-download-markers]').click()
       await expect.poll(async () => (await calls(page)).map((call) => call[0])).toEqual(stages)
       await expect.poll(() => errors.some((line) => line.includes('markers sheet'))).toBe(true)

@@ -18,7 +18,9 @@ test.describe('the first chapter of a quest whose main language is not English',
     await expect(page.locator('main')).toHaveAttribute('data-edit-language', 'fr')
     await expect(page.locator('[data-settings-form]')).toBeVisible()
     await page.getByRole('radio', { name: en('advancedEditor') }).click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(dialog(page)).toHaveCount(0)
     await page.locator('[data-panel="presentation"] .q-expansion-item__container > .q-item').click()
     await choose(page, 'category', en('CulturalQuest'))
@@ -32,7 +34,12 @@ test.describe('the first chapter of a quest whose main language is not English',
 
   test('a chapter named only in a language the quest does not have still shows that name', async ({ page, standIn }) => {
     const questId = STUDIO.otherMain
-    Object.assign(questRows(standIn.db, questId)[0]!, { languages: [{ lang: 'fr', published: false }], mainLanguage: 'fr', editorMode: 'advanced', creationStep: 1 })
+    Object.assign(questRows(standIn.db, questId)[0]!, {
+      languages: [{ lang: 'fr', published: false }],
+      mainLanguage: 'fr',
+      editorMode: 'advanced',
+      creationStep: 1,
+    })
     const chapters = standIn.db.collections.chapters as Record<string, unknown>[]
     chapters.push({ _id: 'om-chapter-1', chapterId: 'om-1', questId, version: 1, order: 1, countDownTime: 0, title: { en: 'Chapter 1' } })
     await openAs(page, standIn.db, ALICE, settingsOf(questId))

@@ -29,18 +29,25 @@ test.describe('the creation studio home', () => {
     })
   }
 
-  for (const [screen, size] of [['a phone', undefined], ['a desktop window', { width: 1280, height: 800 }]] as const) {
+  for (const [screen, size] of [
+    ['a phone', undefined],
+    ['a desktop window', { width: 1280, height: 800 }],
+  ] as const) {
     test(`on ${screen}, each creator's choice shows its whole label, clear of its icon`, async ({ page, standIn }) => {
       if (size) await page.setViewportSize(size)
       await openAs(page, standIn.db, ALICE, HOME)
       await expect(page.locator('[data-type]')).toHaveCount(3)
-      const labels = await page.locator('[data-type]').evaluateAll((buttons) => buttons.map((button) => {
-        const label = button.querySelector('.text-btn-square__label')!
-        const icon = button.querySelector('.text-btn-square__diamond')!.getBoundingClientRect()
-        const text = label.getBoundingClientRect()
-        return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth, clearOfIcon: text.left >= icon.right }
-      }))
-      expect(labels).toEqual(['AProfessional', 'AnIndividual', 'Education'].map((key) => ({ text: en(key), whole: true, clearOfIcon: true })))
+      const labels = await page.locator('[data-type]').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const label = button.querySelector('.text-btn-square__label')!
+          const icon = button.querySelector('.text-btn-square__diamond')!.getBoundingClientRect()
+          const text = label.getBoundingClientRect()
+          return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth, clearOfIcon: text.left >= icon.right }
+        }),
+      )
+      expect(labels).toEqual(
+        ['AProfessional', 'AnIndividual', 'Education'].map((key) => ({ text: en(key), whole: true, clearOfIcon: true })),
+      )
       await page.screenshot({ path: test.info().outputPath('studio-home-choices.png') })
     })
   }
@@ -53,7 +60,9 @@ test.describe('the creation studio home', () => {
     await page.locator('[data-info="education"]').click()
     await expect(dialog(page)).toContainText(en('EducationDesc'))
     await expect(page.locator('.studio-info-dialog')).toHaveClass(/bg-accent/)
-    await dialog(page).getByRole('button', { name: en('Close') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Close') })
+      .click()
     await expect(dialog(page)).toHaveCount(0)
   })
 
@@ -80,7 +89,9 @@ test.describe('the creation studio home', () => {
 
   test('sends nothing more while the creation call is under way, and stays on a failure', async ({ page, standIn }) => {
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     let calls = 0
     await page.route('**/api/quest/create/**', async (route) => {
       calls += 1

@@ -23,11 +23,17 @@ async function expectWholeTabTitles(page: Page, bar: Locator): Promise<void> {
   for (const tab of await tabs.all()) {
     await expectInViewport(page, tab)
     const label = tab.locator('.q-tab__label')
-    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth), `${await label.textContent()} is whole`).toBe(true)
+    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth), `${await label.textContent()} is whole`).toBe(
+      true,
+    )
   }
-  const arrows = await bar.locator('.q-tabs__arrow').evaluateAll((elements) => elements
-    .filter((element) => getComputedStyle(element).display !== 'none' && getComputedStyle(element).visibility !== 'hidden')
-    .map((element) => element.getBoundingClientRect()))
+  const arrows = await bar
+    .locator('.q-tabs__arrow')
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => getComputedStyle(element).display !== 'none' && getComputedStyle(element).visibility !== 'hidden')
+        .map((element) => element.getBoundingClientRect()),
+    )
   const boxes = await tabs.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect()))
   for (const arrow of arrows) {
     for (const box of boxes) {
@@ -37,9 +43,13 @@ async function expectWholeTabTitles(page: Page, bar: Locator): Promise<void> {
   }
 }
 
-test.describe('the settings page\'s tab bar', () => {
+test.describe("the settings page's tab bar", () => {
   // A published quest shows all five tabs; Bruno reads them in French, the longest titles.
-  for (const [name, size] of [['a phone', undefined], ['a narrow phone', { width: 360, height: 780 }], ['a desktop', DESKTOP]] as const) {
+  for (const [name, size] of [
+    ['a phone', undefined],
+    ['a narrow phone', { width: 360, height: 780 }],
+    ['a desktop', DESKTOP],
+  ] as const) {
     test(`on ${name}: every title whole, none under an arrow`, async ({ page, standIn }) => {
       if (size) await page.setViewportSize(size)
       await openAs(page, standIn.db, BRUNO, settingsOf(STUDIO.published))
@@ -53,7 +63,7 @@ test.describe('the settings page\'s tab bar', () => {
   }
 })
 
-test.describe('the creation studio\'s information dialog', () => {
+test.describe("the creation studio's information dialog", () => {
   test('its close icon shows on the button, and Escape closes it', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, '/quest/create/welcome')
     await page.locator('[data-info="education"]').click()
@@ -62,11 +72,16 @@ test.describe('the creation studio\'s information dialog', () => {
     await expect(close).toBeInViewport({ ratio: 1 })
     // The middle of the button is the icon's cross: drawn in a colour on the button's white face.
     const face = close.locator('.icon-btn-square__face')
-    await expect.poll(async () => {
-      const box = (await face.boundingBox())!
-      const middle = { x: box.x + box.width / 2 - 6, y: box.y + box.height / 2 - 6, width: 12, height: 12 }
-      return countPixels(await screenshotPixels(page, middle), (red, green, blue) => red < 230 || green < 200 || blue < 200)
-    }, { message: 'pixels of the cross in the middle of the close button' }).toBeGreaterThan(10)
+    await expect
+      .poll(
+        async () => {
+          const box = (await face.boundingBox())!
+          const middle = { x: box.x + box.width / 2 - 6, y: box.y + box.height / 2 - 6, width: 12, height: 12 }
+          return countPixels(await screenshotPixels(page, middle), (red, green, blue) => red < 230 || green < 200 || blue < 200)
+        },
+        { message: 'pixels of the cross in the middle of the close button' },
+      )
+      .toBeGreaterThan(10)
     await page.screenshot({ path: test.info().outputPath('education.png') })
     await page.keyboard.press('Escape')
     await expect(dialog(page)).toHaveCount(0)

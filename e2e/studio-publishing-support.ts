@@ -29,7 +29,8 @@ export function seedQuest(db: Database, questId: string, fields: Record<string, 
 }
 
 export const expectStatus = (page: Page, status: string) => expect(page.locator('main')).toHaveAttribute('data-status', status)
-export const expectProgress = (page: Page, progress: number) => expect(page.locator('main')).toHaveAttribute('data-progress', String(progress))
+export const expectProgress = (page: Page, progress: number) =>
+  expect(page.locator('main')).toHaveAttribute('data-progress', String(progress))
 /** Quasar's loading overlay. */
 export const overlay = (page: Page) => page.locator('.q-loading')
 

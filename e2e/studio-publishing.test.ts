@@ -3,7 +3,17 @@ import { test, expect } from './fixtures'
 import { signedIn } from './session'
 import { ALICE, STUDIO, apiRequests, dialog, en, notification, openAs, questRows, settingsOf } from './studio-support'
 import {
-  PUB, answering, expectProgress, expectStatus, item, languageToggle, overlay, publishBody, publishTab, seedQuest, stalling,
+  PUB,
+  answering,
+  expectProgress,
+  expectStatus,
+  item,
+  languageToggle,
+  overlay,
+  publishBody,
+  publishTab,
+  seedQuest,
+  stalling,
 } from './studio-publishing-support'
 
 const openPublishTab = async (page: Page, db: Parameters<typeof openAs>[1], questId: string) => {
@@ -20,16 +30,43 @@ test.describe('the publish tab per status, type and access', () => {
   })
 
   for (const [name, questId, shown, hidden] of [
-    ['a quest under validation', STUDIO.tovalidate, ['[data-publish-banner="under-validation"]', '[data-test-quest]', '[data-publish-item="editors"]', '[data-start-qr]',
-      '[data-publish-item="clone"]', '[data-publish-remove]'], ['[data-publish-item="languages"]', '[data-publish-banner="closed"]']],
-    ['a rejected quest', STUDIO.rejected, ['[data-publish-banner="rejected"]', '[data-publish-all]', '[data-download-markers]', '[data-export-texts]'],
-      ['[data-publish-banner="under-validation"]', '[data-choose-languages]']],
-    ['a closed private quest', STUDIO.old, ['[data-publish-banner="closed"]', '[data-publish-item="clone"]'],
-      ['[data-test-quest]', '[data-publish-item="languages"]', '[data-publish-item="editors"]', '[data-publish-remove]']],
-    ['a published private quest', STUDIO.published, ['[data-unpublish-first]', '[data-choose-languages]', '[data-publish-all]'],
-      ['[data-publish-remove]', '[data-publish-banner="too-long"]']],
-    ['a room', STUDIO.room, ['[data-room-qr]', '[data-publish-all]'],
-      ['[data-publish-item="clone"]', '[data-download-markers]', '[data-export-texts]', '[data-start-qr]']],
+    [
+      'a quest under validation',
+      STUDIO.tovalidate,
+      [
+        '[data-publish-banner="under-validation"]',
+        '[data-test-quest]',
+        '[data-publish-item="editors"]',
+        '[data-start-qr]',
+        '[data-publish-item="clone"]',
+        '[data-publish-remove]',
+      ],
+      ['[data-publish-item="languages"]', '[data-publish-banner="closed"]'],
+    ],
+    [
+      'a rejected quest',
+      STUDIO.rejected,
+      ['[data-publish-banner="rejected"]', '[data-publish-all]', '[data-download-markers]', '[data-export-texts]'],
+      ['[data-publish-banner="under-validation"]', '[data-choose-languages]'],
+    ],
+    [
+      'a closed private quest',
+      STUDIO.old,
+      ['[data-publish-banner="closed"]', '[data-publish-item="clone"]'],
+      ['[data-test-quest]', '[data-publish-item="languages"]', '[data-publish-item="editors"]', '[data-publish-remove]'],
+    ],
+    [
+      'a published private quest',
+      STUDIO.published,
+      ['[data-unpublish-first]', '[data-choose-languages]', '[data-publish-all]'],
+      ['[data-publish-remove]', '[data-publish-banner="too-long"]'],
+    ],
+    [
+      'a room',
+      STUDIO.room,
+      ['[data-room-qr]', '[data-publish-all]'],
+      ['[data-publish-item="clone"]', '[data-download-markers]', '[data-export-texts]', '[data-start-qr]'],
+    ],
     ['a quest of 101 steps', PUB.long, ['[data-publish-banner="too-long"]', '[data-publish-all]'], []],
   ] as const) {
     test(`for ${name}`, async ({ page, standIn }) => {
@@ -58,7 +95,9 @@ test.describe('the publish tab per status, type and access', () => {
     const codes = page.locator('[data-room-qr] img')
     await expect(codes).toHaveCount(3)
     const sources = await codes.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
-    expect(sources.map((source) => new URL(source).pathname)).toEqual([3, 2, 1].map((n) => `/upload/quest/${STUDIO.room}_score${n}_qrcode.png`))
+    expect(sources.map((source) => new URL(source).pathname)).toEqual(
+      [3, 2, 1].map((n) => `/upload/quest/${STUDIO.room}_score${n}_qrcode.png`),
+    )
     await expect.poll(() => codes.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true)
   })
 
@@ -77,10 +116,14 @@ test.describe('publishing every language', () => {
     await openPublishTab(page, standIn.db, STUDIO.draft)
     await page.locator('[data-publish-all]').click()
     await expect(dialog(page)).toContainText(en('AreYouSureYouWantToPublishThisQuest'))
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     expect(apiRequests(standIn.db, 'PUT', /publish/)).toHaveLength(0)
     await page.locator('[data-publish-all]').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expectStatus(page, 'tovalidate')
     await expect(page.locator('[data-publish-banner="under-validation"]')).toBeVisible()
     expect(apiRequests(standIn.db, 'PUT', new RegExp(`^quest/${STUDIO.draft}/publish/all$`))).toHaveLength(1)
@@ -98,7 +141,9 @@ test.describe('publishing every language', () => {
       await page.route('**/publish/all', fault)
       await openPublishTab(page, standIn.db, STUDIO.draft)
       await page.locator('[data-publish-all]').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'), { timeout: 9_000 })
       await expectStatus(page, 'draft')
       await expect(overlay(page)).toHaveCount(0)
@@ -108,22 +153,37 @@ test.describe('publishing every language', () => {
 })
 
 test.describe('one language at a time', () => {
-  const choose = async (page: Page) => { await page.locator('[data-choose-languages]').click() }
+  const choose = async (page: Page) => {
+    await page.locator('[data-choose-languages]').click()
+  }
 
-  test('a draft: cancelling puts back only the switched language and leaves the page editable; OK sends it for validation', async ({ page, standIn }) => {
-    seedQuest(standIn.db, STUDIO.otherMain, { creationStep: 2, languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }] })
+  test('a draft: cancelling puts back only the switched language and leaves the page editable; OK sends it for validation', async ({
+    page,
+    standIn,
+  }) => {
+    seedQuest(standIn.db, STUDIO.otherMain, {
+      creationStep: 2,
+      languages: [
+        { lang: 'en', published: true },
+        { lang: 'fr', published: false },
+      ],
+    })
     await openPublishTab(page, standIn.db, STUDIO.otherMain)
     await choose(page)
     await languageToggle(page, 'fr').click()
     await expect(dialog(page)).toContainText(en('AreYouSureYouWantToPublishThisQuest'))
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(languageToggle(page, 'fr')).toHaveAttribute('aria-checked', 'false')
     await expect(languageToggle(page, 'en')).toHaveAttribute('aria-checked', 'true')
     await page.locator('[data-tab="settings"]').click()
     await expect(page.locator('[data-save]')).toBeVisible()
     await publishTab(page).click()
     await languageToggle(page, 'fr').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expectStatus(page, 'tovalidate')
     await expectProgress(page, 3)
     expect(apiRequests(standIn.db, 'PUT', new RegExp(`^quest/${STUDIO.otherMain}/publish/fr$`))).toHaveLength(1)
@@ -131,7 +191,10 @@ test.describe('one language at a time', () => {
     await expect(page.locator('[data-tab="settings"]')).toHaveAttribute('aria-disabled', 'true')
   })
 
-  test('a published quest: a language goes out without asking; withdrawing one unpublishes the quest, with no gate', async ({ page, standIn }) => {
+  test('a published quest: a language goes out without asking; withdrawing one unpublishes the quest, with no gate', async ({
+    page,
+    standIn,
+  }) => {
     await openPublishTab(page, standIn.db, STUDIO.published)
     await choose(page)
     await languageToggle(page, 'fr').click()
@@ -151,7 +214,12 @@ test.describe('one language at a time', () => {
   })
 
   test('too few editors: the notice tells why, only the switched language turns back off, nothing is sent', async ({ page, standIn }) => {
-    seedQuest(standIn.db, PUB.duo, { languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }] })
+    seedQuest(standIn.db, PUB.duo, {
+      languages: [
+        { lang: 'en', published: true },
+        { lang: 'fr', published: false },
+      ],
+    })
     await openPublishTab(page, standIn.db, PUB.duo)
     await choose(page)
     await languageToggle(page, 'fr').click()
@@ -184,7 +252,9 @@ test.describe('one language at a time', () => {
       await openPublishTab(page, standIn.db, STUDIO.otherMain)
       await choose(page)
       await languageToggle(page, 'en').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'))
       await expect(languageToggle(page, 'en')).toHaveAttribute('aria-checked', 'false')
       await expectStatus(page, 'draft')
@@ -215,12 +285,14 @@ test.describe('testing the quest', () => {
     await expect(dialog(page).getByRole('button')).toHaveCount(1)
     expect(apiRequests(standIn.db, 'POST', new RegExp(`^run/quest/${STUDIO.published}/close$`))).toHaveLength(1)
     await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.published)}$`))
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(page).toHaveURL(new RegExp(`#/quest/play/${STUDIO.published}$`))
     expect(apiRequests(standIn.db, 'POST', /test\/create$/)).toHaveLength(0)
   })
 
-  test('in the phone shell the play home opens at once; two players and two editors make the testers\' run', async ({ page, standIn }) => {
+  test("in the phone shell the play home opens at once; two players and two editors make the testers' run", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto(`./?shell=simulated#${settingsOf(PUB.results)}`)
     await publishTab(page).click()
@@ -235,7 +307,7 @@ test.describe('testing the quest', () => {
   for (const [name, pattern, fault] of [
     ['closing the open runs answers 500', '**/run/quest/*/close', (route: Route) => answering(500)(route)],
     ['closing the open runs gets no answer', '**/run/quest/*/close', (route: Route) => route.abort('connectionreset')],
-    ['the testers\' run answers 500', '**/test/create', (route: Route) => answering(500)(route)],
+    ["the testers' run answers 500", '**/test/create', (route: Route) => answering(500)(route)],
   ] as const) {
     test(`no test starts when ${name}`, async ({ page, standIn }) => {
       await page.route(pattern, fault)
@@ -266,10 +338,14 @@ test.describe('cloning', () => {
     await expect(dialog(page)).toContainText(en('DoYouWantToOpenClonedQuest'))
     const copies = apiRequests(standIn.db, 'POST', new RegExp(`^quest/${STUDIO.published}/version/1/clone$`))
     expect(copies).toHaveLength(1)
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.published)}$`))
     await page.locator('[data-duplicate-quest]').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(page).toHaveURL(/#\/quest\/settings\/(\w{24})$/)
     expect(page.url()).not.toContain(STUDIO.published)
   })

@@ -22,7 +22,9 @@ test.describe('statistics and reviews', () => {
   test('the figures of the day asked, rounded up, with the repartitions labelled', async ({ page, standIn }) => {
     await openTab(page, standIn.db, 'reviews')
     await expect(card(page, 'total').locator('[data-figure]')).toHaveText('4')
-    expect(apiRequests(standIn.db, 'GET', /statistics\//).map((request) => request.path)).toEqual([`quest/${PUB.results}/version/1/statistics/2026-3-5`])
+    expect(apiRequests(standIn.db, 'GET', /statistics\//).map((request) => request.path)).toEqual([
+      `quest/${PUB.results}/version/1/statistics/2026-3-5`,
+    ])
     await expect(card(page, 'total').locator('[data-below]')).toHaveText(`${en('NumberOfPlayersYesterday')}: 4`)
     await expect(card(page, 'ongoing').locator('[data-figure]')).toHaveText('1')
     // Scores 50, 50 and 81: 60.33 shows as 61.
@@ -31,9 +33,12 @@ test.describe('statistics and reviews', () => {
     await expect(card(page, 'duration').locator('[data-figure]')).toHaveText('42')
     await page.locator('[data-repartition="age"]').getByText(en('NumberOfPlayersByAge')).click()
     await expect(page.locator('[data-repartition="age"] .q-expansion-item__content')).toContainText(
-      `${en('null')}: 2${en('Age2639')}: 1${en('Age65')}: 1`)
+      `${en('null')}: 2${en('Age2639')}: 1${en('Age65')}: 1`,
+    )
     await page.locator('[data-repartition="sex"]').getByText(en('NumberOfPlayersBySex')).click()
-    await expect(page.locator('[data-repartition="sex"] .q-expansion-item__content')).toContainText(`${en('null')}: 2${en('male')}: 1${en('female')}: 1`)
+    await expect(page.locator('[data-repartition="sex"] .q-expansion-item__content')).toContainText(
+      `${en('null')}: 2${en('male')}: 1${en('female')}: 1`,
+    )
   })
 
   test('the reviews of this version in the order received, names and texts shown as typed', async ({ page, standIn }) => {
@@ -87,7 +92,9 @@ test.describe('statistics and reviews', () => {
     await openTab(page, standIn.db, 'reviews', PUB.results, BRUNO)
     await expect(card(page, 'total').locator('[data-below]')).toHaveText(`${fr('NumberOfPlayersYesterday')} : 4`)
     await page.locator('[data-tab="steps"]').click()
-    await expect(stepsBody(page).locator('[data-storage]')).toHaveText(fr('UsedOver').replace('{current}', '4.6 Ko').replace('{limit}', '20.0 Mo'))
+    await expect(stepsBody(page).locator('[data-storage]')).toHaveText(
+      fr('UsedOver').replace('{current}', '4.6 Ko').replace('{limit}', '20.0 Mo'),
+    )
   })
 })
 
@@ -103,19 +110,24 @@ test.describe('the media panel', () => {
     await expect(panel(page)).toBeVisible()
   }
   const confirmation = (page: Page) => dialog(page).filter({ hasText: en('ThisActionCanNotBeCanceled') })
-  const removeButton = (page: Page, file: string) => rows(page).filter({ has: page.locator(`img[alt="${file}"]`) }).locator('[data-remove-media]')
+  const removeButton = (page: Page, file: string) =>
+    rows(page)
+      .filter({ has: page.locator(`img[alt="${file}"]`) })
+      .locator('[data-remove-media]')
 
   test('lists every file with its size; a name with a blank, "#" and "%" is one encoded segment that loads', async ({ page, standIn }) => {
     await open(page, standIn.db)
     await expect(rows(page)).toHaveCount(3)
     await expect(rows(page).locator('[data-media-size]')).toHaveText(['3 Ko', '1 Ko', '1 Ko'])
     const summit = panel(page).locator('img[alt="summit view #2 100%.png"]')
-    expect(new URL(await summit.getAttribute('src') ?? '').pathname).toBe(`/upload/quest/${PUB.results}/summit%20view%20%232%20100%25.png`)
+    expect(new URL((await summit.getAttribute('src')) ?? '').pathname).toBe(
+      `/upload/quest/${PUB.results}/summit%20view%20%232%20100%25.png`,
+    )
     await expect.poll(() => summit.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const snapshot = panel(page).locator('img[alt="run one.png"]')
-    expect(new URL(await snapshot.getAttribute('src') ?? '').pathname).toBe(`/upload/quest/${PUB.results}/snapshot/run%20one.png`)
+    expect(new URL((await snapshot.getAttribute('src')) ?? '').pathname).toBe(`/upload/quest/${PUB.results}/snapshot/run%20one.png`)
     await summit.click()
-    await expect(page.locator('[data-media-zoom] img')).toHaveAttribute('src', await summit.getAttribute('src') ?? '')
+    await expect(page.locator('[data-media-zoom] img')).toHaveAttribute('src', (await summit.getAttribute('src')) ?? '')
     await page.locator('[data-close-zoom]').click()
     await expect(page.locator('[data-media-zoom]')).toHaveCount(0)
   })
@@ -123,11 +135,15 @@ test.describe('the media panel', () => {
   test('a removal is asked first and names the entry by id; the usage changes once the panel closes', async ({ page, standIn }) => {
     await open(page, standIn.db)
     await removeButton(page, 'summit view #2 100%.png').click()
-    await confirmation(page).getByRole('button', { name: en('Cancel') }).click()
+    await confirmation(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(confirmation(page)).toHaveCount(0)
     expect(apiRequests(standIn.db, 'DELETE', /media/)).toHaveLength(0)
     await removeButton(page, 'summit view #2 100%.png').click()
-    await confirmation(page).getByRole('button', { name: en('Ok') }).click()
+    await confirmation(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(rows(page)).toHaveCount(2)
     const [removal] = apiRequests(standIn.db, 'DELETE', /media\/\w+\/remove$/)
     expect(removal?.path).toMatch(new RegExp(`^quest/${PUB.results}/version/1/media/[0-9a-f]{24}/remove$`))
@@ -143,7 +159,9 @@ test.describe('the media panel', () => {
     await open(page, standIn.db)
     for (const file of ['cover.png', 'run one.png', 'summit view #2 100%.png']) {
       await removeButton(page, file).click()
-      await confirmation(page).getByRole('button', { name: en('Ok') }).click()
+      await confirmation(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(panel(page).locator(`img[alt="${file}"]`)).toHaveCount(0)
     }
     await expect(panel(page).locator('[data-no-media]')).toHaveText(en('YouDoNotUseAnyMediaYetInYourQuest'))
@@ -158,7 +176,10 @@ test.describe('the media panel', () => {
     await expect(rows(page)).toHaveCount(3)
   })
 
-  for (const [name, size] of [['no size', undefined], ['a limit of 0', { current: 10, limit: 0 }]] as const) {
+  for (const [name, size] of [
+    ['no size', undefined],
+    ['a limit of 0', { current: 10, limit: 0 }],
+  ] as const) {
     test(`${name}: neither usage text nor bar`, async ({ page, standIn }) => {
       Object.assign(questRows(standIn.db, PUB.results)[0]!, { size })
       await openTab(page, standIn.db, 'steps')
@@ -173,7 +194,9 @@ test.describe('the media panel', () => {
     await page.route('**/media/*/remove', (route) => route.abort('connectionreset'))
     await open(page, standIn.db)
     await removeButton(page, 'cover.png').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(dialog(page).filter({ hasText: en('TechnicalIssue') })).toBeVisible()
     await expect(rows(page)).toHaveCount(3)
     await expect(overlay(page)).toHaveCount(0)
@@ -183,7 +206,9 @@ test.describe('the media panel', () => {
     await page.route('**/media/*/remove', answering(500))
     await open(page, standIn.db)
     await removeButton(page, 'cover.png').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(notification(page)).toContainText(en('TechnicalIssue'))
     await expect.poll(() => apiRequests(standIn.db, 'GET', /media\/all\/list$/).length).toBe(2)
     await expect(rows(page)).toHaveCount(3)
@@ -196,11 +221,25 @@ test.describe('the results of a private quest', () => {
   test('while published: players by score, with their state and pictures', async ({ page, standIn }) => {
     await openTab(page, standIn.db, 'results')
     await expect(players(page).locator('[data-player-name]')).toHaveText(['Alice Martin', 'Gaël <b>Le Bris</b>', 'Hana Sato', 'Ivo Petrov'])
-    await expect(players(page).locator('[data-player-status]')).toHaveText([en('Succeeded'), en('Succeeded'), en('Succeeded'), en('CurrentlyPlaying')])
-    const pictures = await players(page).locator('[data-player-picture]').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+    await expect(players(page).locator('[data-player-status]')).toHaveText([
+      en('Succeeded'),
+      en('Succeeded'),
+      en('Succeeded'),
+      en('CurrentlyPlaying'),
+    ])
+    const pictures = await players(page)
+      .locator('[data-player-picture]')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     expect(pictures[0]).toMatch(/\/upload\/profile\/alice\.png$/)
     expect(pictures.slice(1, 3)).toEqual(['https://images.example.org/gael.png', 'statics/profiles/noprofile.png'])
-    await expect.poll(() => players(page).nth(2).locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        players(page)
+          .nth(2)
+          .locator('img')
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await expect(resultsBody(page)).toContainText(en('ClosePrivateQuestDesc'))
   })
 
@@ -209,10 +248,14 @@ test.describe('the results of a private quest', () => {
     await resultsBody(page).locator('[data-close-private]').click()
     await expect(dialog(page)).toContainText(en('ClosePrivateQuestAlert'))
     await expect(dialog(page).locator('.q-dialog__inner > .q-card')).toHaveClass(/q-dark|bg-dark/)
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     expect(apiRequests(standIn.db, 'POST', /\/close$/)).toHaveLength(0)
     await resultsBody(page).locator('[data-close-private]').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expectStatus(page, 'old')
     await expect(resultsBody(page)).toContainText(en('FinalRanking'))
     const ranked = resultsBody(page).locator('[data-ranked]')
@@ -231,7 +274,9 @@ test.describe('the results of a private quest', () => {
       await page.route('**/version/1/close', fault)
       await openTab(page, standIn.db, 'results')
       await resultsBody(page).locator('[data-close-private]').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'), { timeout: 9_000 })
       await expectStatus(page, 'published')
       await expect(players(page)).toHaveCount(4)
@@ -263,7 +308,9 @@ test.describe('the publish, reviews and results tabs with a screen reader', () =
       await expect(page.locator(`[data-tab-body="${tab}"] section`)).toBeVisible()
       await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
       // While the tab bar holds the focus it takes every tab out of the focus order and moves with the arrow keys.
-      await page.evaluate(() => { (document.activeElement as HTMLElement | null)?.blur() })
+      await page.evaluate(() => {
+        ;(document.activeElement as HTMLElement | null)?.blur()
+      })
       await expectAccessible(page, `the ${tab} tab`)
     })
   }

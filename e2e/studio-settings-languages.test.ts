@@ -1,12 +1,26 @@
 import { test, expect } from './fixtures'
 import {
-  ALICE, SAMPLES, STUDIO, apiRequests, choose, dialog, en, openAs, questRows, settingsOf, settingsTab, titleField,
+  ALICE,
+  SAMPLES,
+  STUDIO,
+  apiRequests,
+  choose,
+  dialog,
+  en,
+  openAs,
+  questRows,
+  settingsOf,
+  settingsTab,
+  titleField,
 } from './studio-support'
 
 const editLanguage = (page: import('@playwright/test').Page) => page.locator('main').getAttribute('data-edit-language')
 
 test.describe('the languages of a quest', () => {
-  test('a quest without language offers the languages and samples; a choice adds it, reloads and shows the form', async ({ page, standIn }) => {
+  test('a quest without language offers the languages and samples; a choice adds it, reloads and shows the form', async ({
+    page,
+    standIn,
+  }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     await expect(page.locator('[data-sample]')).toHaveCount(3)
@@ -34,17 +48,24 @@ test.describe('the languages of a quest', () => {
     expect(await editLanguage(page)).toBe('fr')
   })
 
-  test('asks before adding a language: OK adds it and fills the title from the main language, Cancel returns to the first language', async ({ page, standIn }) => {
+  test('asks before adding a language: OK adds it and fills the title from the main language, Cancel returns to the first language', async ({
+    page,
+    standIn,
+  }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await settingsTab(page).click()
     await choose(page, 'language', en('Spanish'))
     await expect(dialog(page)).toContainText(en('AreYouSureToAddThisNewLanguage'))
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(page.locator('main')).toHaveAttribute('data-edit-language', 'en')
     expect(apiRequests(standIn.db, 'PUT', /lang\/add/)).toHaveLength(0)
 
     await choose(page, 'language', en('Spanish'))
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(page.locator('main')).toHaveAttribute('data-edit-language', 'es')
     await settingsTab(page).click()
     await expect(titleField(page)).toHaveValue('Lanterns of the Marais')
@@ -54,9 +75,12 @@ test.describe('the languages of a quest', () => {
 
   test('a failed language addition is logged and the reload still runs', async ({ page, standIn }) => {
     const logged: string[] = []
-    page.on('console', (message) => { if (message.type() === 'error') logged.push(message.text()) })
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text())
+    })
     await page.route('**/api/quest/*/lang/add/*', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }),
+    )
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     // The language buttons show before the record too: wait for the record.
     await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
@@ -67,7 +91,11 @@ test.describe('the languages of a quest', () => {
     await expect.poll(() => logged.some((line) => line.includes('addLanguage'))).toBe(true)
   })
 
-  for (const [answer, expectedTitle, saves] of [['dismiss', 'Typed', 0], ['no', 'Only English', 0], ['yes', 'Typed', 1]] as const) {
+  for (const [answer, expectedTitle, saves] of [
+    ['dismiss', 'Typed', 0],
+    ['no', 'Only English', 0],
+    ['yes', 'Typed', 1],
+  ] as const) {
     test(`with unsaved work a language change asks first: ${answer}`, async ({ page, standIn }) => {
       await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.otherMain))
       await settingsTab(page).click()

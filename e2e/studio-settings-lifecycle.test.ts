@@ -3,13 +3,26 @@ import { test, expect } from './fixtures'
 import { signedIn } from './session'
 import { catalogue as french } from '../src/catalogues/messages/fr/index.ts'
 import {
-  BRUNO, ALICE, STUDIO, apiRequests, dialog, en, notification, openAs, questRows, settingsOf, settingsTab, titleField,
+  BRUNO,
+  ALICE,
+  STUDIO,
+  apiRequests,
+  dialog,
+  en,
+  notification,
+  openAs,
+  questRows,
+  settingsOf,
+  settingsTab,
+  titleField,
 } from './studio-support'
 
 const banner = (page: Page) => page.locator('[data-banner="new-version"]')
 const status = (page: Page, value: string) => expect(page.locator('main')).toHaveAttribute('data-status', value)
-const failing = (page: Page, pattern: string) => page.route(pattern, (route) =>
-  route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))
+const failing = (page: Page, pattern: string) =>
+  page.route(pattern, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }),
+  )
 
 test.describe('a new draft version', () => {
   test('"waiting" hides the banners while asking; Cancel restores the status', async ({ page, standIn }) => {
@@ -19,7 +32,9 @@ test.describe('a new draft version', () => {
     await expect(dialog(page)).toContainText(en('CreateNewVersionDescription'))
     await status(page, 'waiting')
     await expect(page.locator('[data-banner]')).toHaveCount(0)
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await status(page, 'rejected')
     await expect(page.locator('[data-banner]')).toHaveCount(2)
     expect(apiRequests(standIn.db, 'POST', /clone\/draft$/)).toHaveLength(0)
@@ -28,14 +43,19 @@ test.describe('a new draft version', () => {
   test('OK asks the server for a draft and reopens the page on it', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.published))
     await banner(page).click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await status(page, 'draft')
     await expect(page.locator('[data-version]')).toHaveCount(0)
     await settingsTab(page).click()
     await expect(page.locator('[data-version]')).toContainText('2')
     await expect(page.locator('[data-save]')).toBeVisible()
     expect(apiRequests(standIn.db, 'POST', new RegExp(`^quest/${STUDIO.published}/clone/draft$`))).toHaveLength(1)
-    expect(questRows(standIn.db, STUDIO.published).map((row) => [row.version, row.status])).toEqual([[1, 'published'], [2, 'draft']])
+    expect(questRows(standIn.db, STUDIO.published).map((row) => [row.version, row.status])).toEqual([
+      [1, 'published'],
+      [2, 'draft'],
+    ])
     await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.published)}$`))
   })
 
@@ -47,7 +67,9 @@ test.describe('a new draft version', () => {
       await fault(page)
       await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.unpublished))
       await banner(page).click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'))
       await status(page, 'unpublished')
       await expect(banner(page)).toBeVisible()
@@ -61,10 +83,14 @@ test.describe('removing a quest', () => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await page.locator('[data-remove-quest]').click()
     await expect(dialog(page)).toContainText(en('AreYouSureYouWantToRemoveThisQuest'))
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     expect(apiRequests(standIn.db, 'DELETE', /remove$/)).toHaveLength(0)
     await page.locator('[data-remove-quest]').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(page).toHaveURL(/#\/home$/)
     expect(apiRequests(standIn.db, 'DELETE', new RegExp(`^quest/${STUDIO.room}/version/1/remove$`))).toHaveLength(1)
     expect(questRows(standIn.db, STUDIO.room)).toHaveLength(0)
@@ -85,7 +111,9 @@ test.describe('removing a quest', () => {
       await fault(page)
       await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
       await page.locator('[data-remove-quest]').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
       await expect(notification(page)).toContainText(en('TechnicalIssue'))
       await expect(page).toHaveURL(new RegExp(`#${settingsOf(STUDIO.room)}$`))
       expect(questRows(standIn.db, STUDIO.room)).toHaveLength(1)
@@ -128,11 +156,16 @@ test.describe('unsaved work', () => {
     await expect(page).toHaveURL(/#\/profile\/me$/)
   })
 
-  test('the browser\'s Back asks too, and a saved form leaves without asking', async ({ page, standIn }) => {
+  test("the browser's Back asks too, and a saved form leaves without asking", async ({ page, standIn }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
-    await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)
+    await page.evaluate(
+      (address) => {
+        window.location.hash = address
+      },
+      `#${settingsOf(STUDIO.room)}`,
+    )
     await titleField(page).fill('Typed, not saved')
     await page.goBack()
     await expect(dialog(page)).toContainText(en('ConfirmSaveChanges'))
@@ -141,10 +174,13 @@ test.describe('unsaved work', () => {
     expect(questRows(standIn.db, STUDIO.room)[0]?.title).toEqual({ en: 'Typed, not saved' })
   })
 
-  test('a reload or closed tab gets the browser\'s question', async ({ page, standIn }) => {
+  test("a reload or closed tab gets the browser's question", async ({ page, standIn }) => {
     await edited(page, standIn.db)
     const asked = new Promise<string>((resolve) => {
-      page.once('dialog', (question) => { resolve(question.type()); void question.accept() })
+      page.once('dialog', (question) => {
+        resolve(question.type())
+        void question.accept()
+      })
     })
     const closed = page.waitForEvent('close')
     await page.close({ runBeforeUnload: true })
@@ -184,13 +220,21 @@ test.describe('in the phone shell', () => {
       Object.assign(window, { historyMoves: moves })
       for (const name of ['back', 'go'] as const) {
         const move = History.prototype[name] as (...args: unknown[]) => void
-        History.prototype[name] = function (this: History, ...args: unknown[]) { moves.count += 1; move.apply(this, args) }
+        History.prototype[name] = function (this: History, ...args: unknown[]) {
+          moves.count += 1
+          move.apply(this, args)
+        }
       }
     })
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./?shell=simulated#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
-    await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)
+    await page.evaluate(
+      (address) => {
+        window.location.hash = address
+      },
+      `#${settingsOf(STUDIO.room)}`,
+    )
     await expect(titleField(page)).toHaveValue('The locked library')
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     expect(await page.evaluate(() => (window as unknown as { historyMoves: { count: number } }).historyMoves.count)).toBe(0)
@@ -198,11 +242,19 @@ test.describe('in the phone shell', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 
-  test('with unsaved work the back button asks first; Back closes the question, and No goes back without saving', async ({ page, standIn }) => {
+  test('with unsaved work the back button asks first; Back closes the question, and No goes back without saving', async ({
+    page,
+    standIn,
+  }) => {
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./?shell=simulated#/home')
     await expect(page.locator('.route-page[data-route="home"]')).toBeVisible()
-    await page.evaluate((address) => { window.location.hash = address }, `#${settingsOf(STUDIO.room)}`)
+    await page.evaluate(
+      (address) => {
+        window.location.hash = address
+      },
+      `#${settingsOf(STUDIO.room)}`,
+    )
     await expect(titleField(page)).toHaveValue('The locked library')
     await titleField(page).fill('Typed, not saved')
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))

@@ -5,16 +5,49 @@ import { BRUNO, ALICE, STUDIO, en, notification, openAs, questRows, settingsOf }
 const tab = (page: Page, name: string) => page.locator(`[data-tab="${name}"]`)
 const tabNames = (page: Page) => page.locator('[data-tab]').evaluateAll((tabs) => tabs.map((node) => node.getAttribute('data-tab')))
 const tabIcons = (page: Page) => page.locator('[data-tab]').evaluateAll((tabs) => tabs.map((node) => node.getAttribute('data-icon')))
-const disabledTabs = (page: Page) => page.locator('[data-tab].disabled').evaluateAll((tabs) => tabs.map((node) => node.getAttribute('data-tab')))
+const disabledTabs = (page: Page) =>
+  page.locator('[data-tab].disabled').evaluateAll((tabs) => tabs.map((node) => node.getAttribute('data-tab')))
 const loaded = (page: Page, status: string) => expect(page.locator('main')).toHaveAttribute('data-status', status)
 
 test.describe('the quest settings page', () => {
   for (const [name, questId, status, selected, tabs, icons, disabled] of [
-    ['a quest whose settings were saved', STUDIO.draft, 'draft', 'steps', ['settings', 'steps', 'publish'], ['check_circle', 'looks_two', 'looks_3'], ['publish']],
+    [
+      'a quest whose settings were saved',
+      STUDIO.draft,
+      'draft',
+      'steps',
+      ['settings', 'steps', 'publish'],
+      ['check_circle', 'looks_two', 'looks_3'],
+      ['publish'],
+    ],
     ['a new room', STUDIO.room, 'draft', 'settings', ['settings', 'publish'], ['', ''], ['publish']],
-    ['a quest under validation', STUDIO.tovalidate, 'tovalidate', 'publish', ['settings', 'steps', 'publish'], ['check_circle', 'check_circle', 'looks_3'], ['settings', 'steps']],
-    ['a published private quest', STUDIO.published, 'published', 'publish', ['settings', 'steps', 'publish', 'reviews', 'results'], ['', '', '', '', ''], []],
-    ['a disabled quest', STUDIO.disabled, 'disabled', 'publish', ['settings', 'steps', 'publish'], ['check_circle', 'check_circle', 'looks_3'], ['settings', 'steps']],
+    [
+      'a quest under validation',
+      STUDIO.tovalidate,
+      'tovalidate',
+      'publish',
+      ['settings', 'steps', 'publish'],
+      ['check_circle', 'check_circle', 'looks_3'],
+      ['settings', 'steps'],
+    ],
+    [
+      'a published private quest',
+      STUDIO.published,
+      'published',
+      'publish',
+      ['settings', 'steps', 'publish', 'reviews', 'results'],
+      ['', '', '', '', ''],
+      [],
+    ],
+    [
+      'a disabled quest',
+      STUDIO.disabled,
+      'disabled',
+      'publish',
+      ['settings', 'steps', 'publish'],
+      ['check_circle', 'check_circle', 'looks_3'],
+      ['settings', 'steps'],
+    ],
   ] as const) {
     test(`opens ${name} on its tab, with its icons and locks`, async ({ page, standIn }) => {
       await openAs(page, standIn.db, ALICE, settingsOf(questId))
@@ -26,7 +59,7 @@ test.describe('the quest settings page', () => {
     })
   }
 
-  test('labels a room\'s settings tab without language and a quest\'s with it', async ({ page, standIn }) => {
+  test("labels a room's settings tab without language and a quest's with it", async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await expect(tab(page, 'settings')).toHaveText(en('YourRoom'))
     await page.goto(`./#${settingsOf(STUDIO.draft)}`)
@@ -70,7 +103,7 @@ test.describe('the quest settings page', () => {
     await tab(page, 'settings').click()
     await page.locator('input[data-field="title"]').fill('x'.repeat(30))
     await expect(title).toHaveText('x'.repeat(30))
-    expect(small / await size()).toBeCloseTo(0.7, 2)
+    expect(small / (await size())).toBeCloseTo(0.7, 2)
   })
 
   test('tags field labels with [EN] only for a quest of several languages', async ({ page, standIn }) => {
@@ -83,11 +116,21 @@ test.describe('the quest settings page', () => {
   })
 
   for (const [name, fault] of [
-    ['a 500 with a JSON body', (page: Page) => page.route('**/api/quest/*/version/999/lang/all', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))],
+    [
+      'a 500 with a JSON body',
+      (page: Page) =>
+        page.route('**/api/quest/*/version/999/lang/all', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }),
+        ),
+    ],
     ['a dropped connection', (page: Page) => page.route('**/api/quest/*/version/999/lang/all', (route) => route.abort('connectionreset'))],
-    ['a reply without a record', (page: Page) => page.route('**/api/quest/*/version/999/lang/all', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'QuestNotFound' }) }))],
+    [
+      'a reply without a record',
+      (page: Page) =>
+        page.route('**/api/quest/*/version/999/lang/all', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'QuestNotFound' }) }),
+        ),
+    ],
   ] as const) {
     test(`shows the standard error for a load answered with ${name} and keeps the empty page`, async ({ page, standIn }) => {
       const errors: string[] = []
@@ -103,7 +146,9 @@ test.describe('the quest settings page', () => {
 
   test('gives up a stalled load after the time-out with the standard error', async ({ page, standIn }) => {
     await page.clock.install()
-    await page.route('**/api/quest/*/version/999/lang/all', () => { /* never answered */ })
+    await page.route('**/api/quest/*/version/999/lang/all', () => {
+      /* never answered */
+    })
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await expect(page.locator('button[data-language="fr"]')).toBeVisible()
     await expect(notification(page)).toHaveCount(0)
@@ -121,7 +166,7 @@ test.describe('the quest settings page', () => {
     expect(errors).toEqual([])
   })
 
-  test('closes on the signed-in user\'s profile', async ({ page, standIn }) => {
+  test("closes on the signed-in user's profile", async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await loaded(page, 'draft')
     await page.getByRole('button', { name: en('Close') }).click()

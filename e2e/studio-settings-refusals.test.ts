@@ -6,7 +6,10 @@ const save = (page: Page) => page.locator('[data-save]')
 const updates = (standIn: { db: Parameters<typeof apiRequests>[0] }) => apiRequests(standIn.db, 'PUT', /\/update$/)
 const panel = (page: Page, name: string) => page.locator(`[data-panel="${name}"]`)
 const fieldBox = (page: Page, field: string) =>
-  page.locator(`[data-settings-form] [data-field="${field}"]`).first().locator('xpath=ancestor-or-self::*[contains(concat(" ", normalize-space(@class), " "), " q-field ")][1]')
+  page
+    .locator(`[data-settings-form] [data-field="${field}"]`)
+    .first()
+    .locator('xpath=ancestor-or-self::*[contains(concat(" ", normalize-space(@class), " "), " q-field ")][1]')
 
 interface Refusal {
   name: string
@@ -19,21 +22,53 @@ interface Refusal {
 }
 
 const refusals: Refusal[] = [
-  { name: 'no category', questId: STUDIO.draft, fault: (quest) => { quest.category = null }, field: 'category', panel: 'presentation', message: 'PleaseSelectACategory' },
   {
-    name: 'a text colour that is no colour', questId: STUDIO.draft, field: 'fontColor', panel: 'interface', message: 'InvalidColour',
-    fault: (quest) => { quest.customization = { ...(quest.customization as object), fontColor: 'dark blue' } },
+    name: 'no category',
+    questId: STUDIO.draft,
+    fault: (quest) => {
+      quest.category = null
+    },
+    field: 'category',
+    panel: 'presentation',
+    message: 'PleaseSelectACategory',
   },
   {
-    name: 'a buttons colour with a digit missing', questId: STUDIO.draft, field: 'color', panel: 'interface', message: 'InvalidColour',
-    fault: (quest) => { quest.customization = { ...(quest.customization as object), color: '#ffaa0' } },
+    name: 'a text colour that is no colour',
+    questId: STUDIO.draft,
+    field: 'fontColor',
+    panel: 'interface',
+    message: 'InvalidColour',
+    fault: (quest) => {
+      quest.customization = { ...(quest.customization as object), fontColor: 'dark blue' }
+    },
   },
-  { name: 'a booking link that is no address', questId: STUDIO.room, fault: (quest) => { quest.readMoreLink = 'book on our site' }, field: 'readMoreLink', message: 'InvalidWebAddress' },
+  {
+    name: 'a buttons colour with a digit missing',
+    questId: STUDIO.draft,
+    field: 'color',
+    panel: 'interface',
+    message: 'InvalidColour',
+    fault: (quest) => {
+      quest.customization = { ...(quest.customization as object), color: '#ffaa0' }
+    },
+  },
+  {
+    name: 'a booking link that is no address',
+    questId: STUDIO.room,
+    fault: (quest) => {
+      quest.readMoreLink = 'book on our site'
+    },
+    field: 'readMoreLink',
+    message: 'InvalidWebAddress',
+  },
 ]
 
 test.describe('a refused save shows its message', () => {
   for (const refusal of refusals) {
-    for (const [screen, size] of [['a phone', undefined], ['a desktop', { width: 1280, height: 800 }]] as const) {
+    for (const [screen, size] of [
+      ['a phone', undefined],
+      ['a desktop', { width: 1280, height: 800 }],
+    ] as const) {
       test(`${refusal.name}, on ${screen}: nothing sent, the field opened, in view and named`, async ({ page, standIn }) => {
         if (size) await page.setViewportSize(size)
         const [stored] = questRows(standIn.db, refusal.questId)

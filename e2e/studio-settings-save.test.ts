@@ -1,7 +1,20 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
-  BRUNO, ALICE, STUDIO, apiRequests, choose, dialog, en, fr, notification, openAs, questRows, settingsOf, settingsTab, titleField,
+  BRUNO,
+  ALICE,
+  STUDIO,
+  apiRequests,
+  choose,
+  dialog,
+  en,
+  fr,
+  notification,
+  openAs,
+  questRows,
+  settingsOf,
+  settingsTab,
+  titleField,
 } from './studio-support'
 
 const save = (page: Page) => page.locator('[data-save]')
@@ -10,13 +23,26 @@ const saved = (page: Page, questId: string): Promise<Request> =>
 const updates = (standIn: { db: Parameters<typeof apiRequests>[0] }) => apiRequests(standIn.db, 'PUT', /\/update$/)
 
 const DEFAULT_CUSTOMIZATION = {
-  font: 'standard', fontColor: '#000000', color: '', logo: '', character: '', audio: {}, authorName: '', userReplay: 'yes',
-  hideInventory: false, disableGeolocation: false, hideFullScreen: false, qrCodeMessage: { fr: '', en: '' },
-  geolocationMessage: { fr: '', en: '' }, removeScoring: false, endMessage: { fr: '', en: '' }, endMessageForPerfectScore: { fr: '', en: '' },
+  font: 'standard',
+  fontColor: '#000000',
+  color: '',
+  logo: '',
+  character: '',
+  audio: {},
+  authorName: '',
+  userReplay: 'yes',
+  hideInventory: false,
+  disableGeolocation: false,
+  hideFullScreen: false,
+  qrCodeMessage: { fr: '', en: '' },
+  geolocationMessage: { fr: '', en: '' },
+  removeScoring: false,
+  endMessage: { fr: '', en: '' },
+  endMessageForPerfectScore: { fr: '', en: '' },
 }
 
 test.describe('saving the settings', () => {
-  test('sends the whole form: the point longitude first, the loaded languages, the record\'s identity', async ({ page, standIn }) => {
+  test("sends the whole form: the point longitude first, the loaded languages, the record's identity", async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.draft))
     await settingsTab(page).click()
     await titleField(page).fill('Lanterns, revised')
@@ -24,13 +50,32 @@ test.describe('saving the settings', () => {
     await save(page).click()
     const body = (await sent).postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({
-      questId: STUDIO.draft, version: 1, type: 'quest', mainLanguage: 'en',
+      questId: STUDIO.draft,
+      version: 1,
+      type: 'quest',
+      mainLanguage: 'en',
       languages: [{ lang: 'en', published: false }],
       title: { en: 'Lanterns, revised' },
-      location: { type: 'Point', coordinates: [2.35, 48.85], address: 'Place de la Bastille', zipcode: '75011', town: 'Paris', country: 'FR' },
-      startingPlace: 'Place de la Bastille', zipcode: '75011', town: 'Paris', country: 'FR',
-      category: 2, level: 2, duration: 60, editorMode: 'simple', scheduling: [], countDownTime: { enabled: false, stopGame: false },
-      forcePlayerToHaveAccount: false, shareUserDataWithCreator: false,
+      location: {
+        type: 'Point',
+        coordinates: [2.35, 48.85],
+        address: 'Place de la Bastille',
+        zipcode: '75011',
+        town: 'Paris',
+        country: 'FR',
+      },
+      startingPlace: 'Place de la Bastille',
+      zipcode: '75011',
+      town: 'Paris',
+      country: 'FR',
+      category: 2,
+      level: 2,
+      duration: 60,
+      editorMode: 'simple',
+      scheduling: [],
+      countDownTime: { enabled: false, stopGame: false },
+      forcePlayerToHaveAccount: false,
+      shareUserDataWithCreator: false,
     })
     await expect(notification(page)).toContainText(en('QuestSaved'))
     // A later save leaves the progress: the creation step was 1 already.
@@ -42,16 +87,25 @@ test.describe('saving the settings', () => {
     await settingsTab(page).click()
     const sent = saved(page, STUDIO.published)
     await save(page).click()
-    expect((await sent).postDataJSON().languages).toEqual([{ lang: 'en', published: true }, { lang: 'fr', published: false }])
+    expect((await sent).postDataJSON().languages).toEqual([
+      { lang: 'en', published: true },
+      { lang: 'fr', published: false },
+    ])
     await page.reload()
     await settingsTab(page).click()
     await choose(page, 'language', fr('French'))
     await settingsTab(page).click()
     await expect(titleField(page)).toHaveValue('Deux langues')
-    expect(questRows(standIn.db, STUDIO.published)[0]?.languages).toEqual([{ lang: 'en', published: true }, { lang: 'fr', published: false }])
+    expect(questRows(standIn.db, STUDIO.published)[0]?.languages).toEqual([
+      { lang: 'en', published: true },
+      { lang: 'fr', published: false },
+    ])
   })
 
-  test('fills the defaults of a half customization and keeps its unknown keys; the first save opens the steps', async ({ page, standIn }) => {
+  test('fills the defaults of a half customization and keeps its unknown keys; the first save opens the steps', async ({
+    page,
+    standIn,
+  }) => {
     questRows(standIn.db, STUDIO.sparse)[0]!.access = 'private'
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.sparse))
     await expect(page.locator('main')).toHaveAttribute('data-progress', '0')
@@ -72,12 +126,16 @@ test.describe('saving the settings', () => {
     await expect(price).toHaveValue('25 €')
     const sent = saved(page, STUDIO.room)
     await save(page).click()
-    expect((await sent).postDataJSON()).toMatchObject({ type: 'room', priceForPlayer: '25 €', readMoreLink: 'https://rooms.example/library' })
+    expect((await sent).postDataJSON()).toMatchObject({
+      type: 'room',
+      priceForPlayer: '25 €',
+      readMoreLink: 'https://rooms.example/library',
+    })
     await expect(page.locator('[data-tab="publish"]')).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('main')).toHaveAttribute('data-progress', '2')
   })
 
-  test('copies the chosen players number into the page\'s record once saved', async ({ page, standIn }) => {
+  test("copies the chosen players number into the page's record once saved", async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.advanced))
     await settingsTab(page).click()
     await expect(page.locator('main')).toHaveAttribute('data-players-number', '2')
@@ -90,10 +148,20 @@ test.describe('saving the settings', () => {
   })
 
   for (const [name, fault] of [
-    ['a refusal with a message', (page: Page) => page.route('**/update', (route) =>
-      route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'Forbidden' }) }))],
-    ['a 500 with a JSON body', (page: Page) => page.route('**/update', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }))],
+    [
+      'a refusal with a message',
+      (page: Page) =>
+        page.route('**/update', (route) =>
+          route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'Forbidden' }) }),
+        ),
+    ],
+    [
+      'a 500 with a JSON body',
+      (page: Page) =>
+        page.route('**/update', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Broken' }) }),
+        ),
+    ],
     ['a dropped connection', (page: Page) => page.route('**/update', (route) => route.abort('connectionreset'))],
   ] as const) {
     test(`does not count ${name} as saved: error, form, status and progress kept`, async ({ page, standIn }) => {
@@ -112,8 +180,13 @@ test.describe('saving the settings', () => {
 
   test('sends one save for a second press while the first is under way', async ({ page, standIn }) => {
     let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route('**/update', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/update', async (route) => {
+      await held
+      await route.fallback()
+    })
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     // Both presses land before the loading overlay (shown after a short delay) could cover the button:
     // pressed one at a time, a busy machine may let the overlay in, and the held save then times out.
@@ -131,7 +204,7 @@ test.describe('saving the settings', () => {
     expect(updates(standIn)).toHaveLength(0)
   })
 
-  test('shows the field errors and sends nothing: a blank title, a room\'s script link', async ({ page, standIn }) => {
+  test("shows the field errors and sends nothing: a blank title, a room's script link", async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.room))
     await titleField(page).fill('   ')
     await page.locator('input[data-field="readMoreLink"]').fill('javascript:alert(1)')
@@ -157,12 +230,16 @@ test.describe('the editor mode', () => {
     await expect(page.locator('[data-field="playersNumber"]')).toHaveCount(0)
     await advanced.click()
     await expect(dialog(page)).toContainText(en('AreYouSureYouWantToMoveToAdvancedMode'))
-    await dialog(page).getByRole('button', { name: en('Cancel') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Cancel') })
+      .click()
     await expect(page.getByRole('radio', { name: en('basicEditor') })).toHaveAttribute('aria-checked', 'true')
     await expect(page.locator('[data-field="playersNumber"]')).toHaveCount(0)
 
     await advanced.click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(advanced).toHaveAttribute('aria-checked', 'true')
     await expect(page.locator('[data-field="playersNumber"]')).toBeVisible()
     await page.locator('[data-panel="interface"]').click()

@@ -12,7 +12,12 @@ const components = [
   { long_name: 'France', short_name: 'FR', types: ['country', 'political'] },
   { long_name: '33000', short_name: '33000', types: ['postal_code'] },
 ]
-const CHARTRONS = { lat: 44.853, lng: -0.571, formattedAddress: 'Quai des Chartrons, 33000 Bordeaux, France', addressComponents: components }
+const CHARTRONS = {
+  lat: 44.853,
+  lng: -0.571,
+  formattedAddress: 'Quai des Chartrons, 33000 Bordeaux, France',
+  addressComponents: components,
+}
 
 async function open(page: Page, db: Parameters<typeof signedIn>[1], fakes: string[]) {
   await signedIn(page, db, ALICE)
@@ -28,7 +33,7 @@ async function saveBody(page: Page): Promise<Record<string, unknown>> {
 const geocodeRequests = (page: Page) => steerFake(page, 'maps', 'geocodeRequests')
 
 test.describe('the start position', () => {
-  test('from the browser\'s position: the address of the geocoder\'s first result goes into the form', async ({ page, context, standIn }) => {
+  test("from the browser's position: the address of the geocoder's first result goes into the form", async ({ page, context, standIn }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 44.853, longitude: -0.571 })
     await open(page, standIn.db, ['maps'])
@@ -39,8 +44,18 @@ test.describe('the start position', () => {
     await expect(searchField(page)).toHaveValue(CHARTRONS.formattedAddress)
     await expect(overlay(page)).toHaveCount(0)
     expect(await saveBody(page)).toMatchObject({
-      location: { type: 'Point', coordinates: [-0.571, 44.853], address: CHARTRONS.formattedAddress, zipcode: '33000', town: 'Bordeaux', country: 'FR' },
-      startingPlace: CHARTRONS.formattedAddress, zipcode: '33000', town: 'Bordeaux', country: 'FR',
+      location: {
+        type: 'Point',
+        coordinates: [-0.571, 44.853],
+        address: CHARTRONS.formattedAddress,
+        zipcode: '33000',
+        town: 'Bordeaux',
+        country: 'FR',
+      },
+      startingPlace: CHARTRONS.formattedAddress,
+      zipcode: '33000',
+      town: 'Bordeaux',
+      country: 'FR',
     })
   })
 
@@ -51,7 +66,9 @@ test.describe('the start position', () => {
     await expect(dialog(page)).toContainText(en('GeolocationFailed'))
     await expect(dialog(page)).toContainText(en('GeolocationFailedDesc'))
     await expect(overlay(page)).toHaveCount(0)
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     expect(await geocodeRequests(page)).toEqual([])
     expect((await saveBody(page)).location).toMatchObject({ coordinates: [2.35, 48.85], town: 'Paris' })
   })
@@ -71,7 +88,10 @@ test.describe('the start position', () => {
     ['never answers', (page) => page.clock.runFor(10_500)],
   ]
   for (const [name, settle] of geocoderFailures) {
-    test(`a geocoder that ${name}: no error, the new position kept and shown in the field, the address parts as they were, no overlay`, async ({ page, standIn }) => {
+    test(`a geocoder that ${name}: no error, the new position kept and shown in the field, the address parts as they were, no overlay`, async ({
+      page,
+      standIn,
+    }) => {
       await page.clock.install()
       await open(page, standIn.db, ['maps', 'position'])
       await page.locator('[data-field="currentLocation"]').click()
@@ -82,12 +102,17 @@ test.describe('the start position', () => {
       await expect(overlay(page)).toHaveCount(0)
       await expect(notification(page)).toHaveCount(0)
       expect(await saveBody(page)).toMatchObject({
-        location: { coordinates: [4.8, 45.5], town: 'Paris', zipcode: '75011', country: 'FR', address: '45.5, 4.8' }, startingPlace: '45.5, 4.8',
+        location: { coordinates: [4.8, 45.5], town: 'Paris', zipcode: '75011', country: 'FR', address: '45.5, 4.8' },
+        startingPlace: '45.5, 4.8',
       })
     })
   }
 
-  test('without the maps service the browser\'s position still sets the start: kept, shown, saved, no error', async ({ page, context, standIn }) => {
+  test("without the maps service the browser's position still sets the start: kept, shown, saved, no error", async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 44.853, longitude: -0.571 })
     // No maps fake and no maps key: the service never loads.
@@ -103,14 +128,28 @@ test.describe('the start position', () => {
     await expect(notification(page)).toContainText(en('QuestSaved'))
   })
 
-  test('a place chosen in the search sets the position and the address; one without postal code or address empties them', async ({ page, standIn }) => {
+  test('a place chosen in the search sets the position and the address; one without postal code or address empties them', async ({
+    page,
+    standIn,
+  }) => {
     await open(page, standIn.db, ['maps'])
     await searchField(page).fill('Quai des')
     await steerFake(page, 'maps', 'choosePlace', CHARTRONS)
     await expect(searchField(page)).toHaveValue(CHARTRONS.formattedAddress)
-    expect(await saveBody(page)).toMatchObject({ startingPlace: CHARTRONS.formattedAddress, zipcode: '33000', town: 'Bordeaux', location: { coordinates: [-0.571, 44.853] } })
+    expect(await saveBody(page)).toMatchObject({
+      startingPlace: CHARTRONS.formattedAddress,
+      zipcode: '33000',
+      town: 'Bordeaux',
+      location: { coordinates: [-0.571, 44.853] },
+    })
     await steerFake(page, 'maps', 'choosePlace', { lat: 10, lng: 20, addressComponents: [components[2]] })
-    expect(await saveBody(page)).toMatchObject({ startingPlace: '', zipcode: '', town: '', country: 'FR', location: { coordinates: [20, 10] } })
+    expect(await saveBody(page)).toMatchObject({
+      startingPlace: '',
+      zipcode: '',
+      town: '',
+      country: 'FR',
+      location: { coordinates: [20, 10] },
+    })
   })
 
   test('typing without choosing changes nothing', async ({ page, standIn }) => {

@@ -11,7 +11,9 @@ type Panel = 'presentation' | 'interface' | 'endOfGame'
 
 /** Opens the form's panel and picks files through the control's own file chooser. */
 async function choose(page: Page, panel: Panel, kind: string, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
-  const header = page.locator(`[data-panel="${panel}"] .q-expansion-item__toggle, [data-panel="${panel}"] > .q-expansion-item__container > .q-item`).first()
+  const header = page
+    .locator(`[data-panel="${panel}"] .q-expansion-item__toggle, [data-panel="${panel}"] > .q-expansion-item__container > .q-item`)
+    .first()
   if (!(await page.locator(`[data-upload="${kind}"]`).isVisible())) await header.click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator(`[data-upload="${kind}"] button`).click()
@@ -36,7 +38,13 @@ test.describe('uploads of the settings form', () => {
     ['snapshot', 'presentation', 'quest/' + STUDIO.draft + '/gamesnapshot/upload', 'image', (body) => (body.snapshots as string[])[0]],
     ['logo', 'interface', 'quest/logo/upload', 'image', (body) => (body.customization as Record<string, unknown>).logo],
     ['character', 'interface', 'quest/character/upload', 'image', (body) => (body.customization as Record<string, unknown>).character],
-    ['characterOnMap', 'interface', 'quest/characteronmap/upload', 'image', (body) => (body.customization as Record<string, unknown>).characterOnMap],
+    [
+      'characterOnMap',
+      'interface',
+      'quest/characteronmap/upload',
+      'image',
+      (body) => (body.customization as Record<string, unknown>).characterOnMap,
+    ],
     ['reward', 'endOfGame', 'quest/reward/upload', 'image', (body) => body.rewardPicture],
     ['thumb', 'presentation', 'quest/thumb/upload', 'image', (body) => (body.thumb as Record<string, string>).en],
   ]
@@ -61,8 +69,14 @@ test.describe('uploads of the settings form', () => {
   test('the picture goes to the picture call, then the same file to the small picture call', async ({ page, standIn }) => {
     await openDraft(page, standIn.db)
     await choose(page, 'presentation', 'picture', png('front.png'))
-    await expect.poll(() => apiRequests(standIn.db, 'POST', /^quest\/(picture|thumb)\/upload$/).map((request) => [request.path, request.files.image?.filename]))
-      .toEqual([['quest/picture/upload', 'front.png'], ['quest/thumb/upload', 'front.png']])
+    await expect
+      .poll(() =>
+        apiRequests(standIn.db, 'POST', /^quest\/(picture|thumb)\/upload$/).map((request) => [request.path, request.files.image?.filename]),
+      )
+      .toEqual([
+        ['quest/picture/upload', 'front.png'],
+        ['quest/thumb/upload', 'front.png'],
+      ])
     const body = await saveBody(page)
     expect((body.picture as Record<string, string>).en).toMatch(/-front\.png$/)
     expect((body.thumb as Record<string, string>).en).toMatch(/-front\.png$/)
@@ -91,7 +105,10 @@ test.describe('uploads of the settings form', () => {
     expect(apiRequests(standIn.db, 'POST', /upload$/)).toEqual([])
   })
 
-  test('three snapshots at most: the control goes, and comes back once the first is deleted; the others stay in order', async ({ page, standIn }) => {
+  test('three snapshots at most: the control goes, and comes back once the first is deleted; the others stay in order', async ({
+    page,
+    standIn,
+  }) => {
     await openDraft(page, standIn.db)
     for (const name of ['one.png', 'two.png', 'three.png']) {
       await choose(page, 'presentation', 'snapshot', png(name))
@@ -124,8 +141,13 @@ test.describe('uploads of the settings form', () => {
     // The overlay shows 500 ms after it is asked for, and each share told before then starts that wait again, so
     // the picture is held until the overlay shows; then it goes out over the slow line.
     let lineOpen: () => void = () => undefined
-    const opened = new Promise<void>((resolve) => { lineOpen = resolve })
-    await page.route('**/api/quest/logo/upload', async (route) => { await opened; await route.fallback() })
+    const opened = new Promise<void>((resolve) => {
+      lineOpen = resolve
+    })
+    await page.route('**/api/quest/logo/upload', async (route) => {
+      await opened
+      await route.fallback()
+    })
     await choose(page, 'interface', 'logo', large)
     await expect(overlay(page)).toBeVisible()
     lineOpen()
@@ -158,10 +180,17 @@ test.describe('failed uploads', () => {
     })
   }
 
-  test('a logo far past the server\'s size is refused before the server reads it: says too large, leaves the logo as it was', async ({ page, standIn }) => {
+  test("a logo far past the server's size is refused before the server reads it: says too large, leaves the logo as it was", async ({
+    page,
+    standIn,
+  }) => {
     await openDraft(page, standIn.db)
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/quest/logo/upload'))
-    await choose(page, 'interface', 'logo', { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]) })
+    await choose(page, 'interface', 'logo', {
+      name: 'huge.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]),
+    })
     expect((await refused).status()).toBe(413)
     await expect(notification(page)).toContainText(en('FileTooLarge'))
     await expect(overlay(page)).toHaveCount(0)
@@ -174,9 +203,11 @@ test.describe('failed uploads', () => {
   test('a stalled reply gives up after the time-out the settings give', async ({ page, standIn }) => {
     await page.route('**/settings.json', async (route) => {
       const reply = await route.fetch()
-      await route.fulfill({ response: reply, json: { ...(await reply.json() as Record<string, unknown>), uploadTimeoutMs: 1_500 } })
+      await route.fulfill({ response: reply, json: { ...((await reply.json()) as Record<string, unknown>), uploadTimeoutMs: 1_500 } })
     })
-    await page.route('**/api/quest/reward/upload', () => { /* never answers */ })
+    await page.route('**/api/quest/reward/upload', () => {
+      /* never answers */
+    })
     await openDraft(page, standIn.db)
     const started = Date.now()
     await choose(page, 'endOfGame', 'reward', png())

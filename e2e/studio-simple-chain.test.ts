@@ -17,7 +17,16 @@ const triggersOf = (db: Database) => Object.fromEntries(storedSteps(db).map((ste
 /** The steps a test run plays, as the stand-in chooses each next step, taking each one as done. */
 function testRun(db: Database): string[] {
   const quest = questRows(db, SIMPLE)[0] as unknown as QuestRow
-  const run = { _id: 'test-run', userId: ALICE, questId: SIMPLE, version: 1, status: 'in-progress', conditionsDone: ['start'], answers: [], currentChapter: 0 } as RunRow
+  const run = {
+    _id: 'test-run',
+    userId: ALICE,
+    questId: SIMPLE,
+    version: 1,
+    status: 'in-progress',
+    conditionsDone: ['start'],
+    answers: [],
+    currentChapter: 0,
+  } as RunRow
   const played: string[] = []
   for (let turn = 0; turn < 10; turn++) {
     const next = chooseNextStep(db, quest, run, 'P1', {}).next ?? ''
@@ -44,8 +53,14 @@ test.describe('a simple-mode quest plays in its list order', () => {
     })
     const listedAgain = page.waitForResponse((response) => rechainSent && response.url().endsWith('/steps/lang/all'))
     await stepRow(page, 's-bridge').locator('[data-step-remove]').click()
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
-    expect((await rechained).postDataJSON()).toMatchObject({ stepId: 's-tower', conditions: ['stepDone_s-gate'], text: { en: 'The tower.' } })
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
+    expect((await rechained).postDataJSON()).toMatchObject({
+      stepId: 's-tower',
+      conditions: ['stepDone_s-gate'],
+      text: { en: 'The tower.' },
+    })
     await listedAgain
     await expect(rows(page)).toHaveCount(4)
     await expect.poll(() => triggersOf(standIn.db)['s-tower']).toEqual(['stepDone_s-gate'])
@@ -54,9 +69,14 @@ test.describe('a simple-mode quest plays in its list order', () => {
     const moved = page.waitForRequest((request) => request.method() === 'PUT' && /\/step\/4\/move\/2$/.test(request.url()))
     await drag(page, stepRow(page, 's-garden').locator('[data-step-handle]'), stepRow(page, 's-tower'))
     await moved
-    await expect.poll(() => triggersOf(standIn.db)).toEqual({
-      's-gate': [], 's-garden': ['stepDone_s-gate'], 's-tower': ['stepDone_s-garden'], 's-well': ['stepDone_s-tower'],
-    })
+    await expect
+      .poll(() => triggersOf(standIn.db))
+      .toEqual({
+        's-gate': [],
+        's-garden': ['stepDone_s-gate'],
+        's-tower': ['stepDone_s-garden'],
+        's-well': ['stepDone_s-tower'],
+      })
     await expect.poll(() => shownOrder(page)).toEqual(['s-gate', 's-garden', 's-tower', 's-well'])
     await expect(page.locator('.q-loading')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('simple-chain.png') })

@@ -16,7 +16,8 @@ async function openSteps(page: Page, db: Parameters<typeof openAs>[1], questId: 
   await expect(stepsBody(page)).toBeVisible()
 }
 
-const refusing = (status: number) => (route: Route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ message: 'Refused' }) })
+const refusing = (status: number) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ message: 'Refused' }) })
 const dropping = (route: Route) => route.abort('connectionreset')
 
 interface Change {
@@ -30,33 +31,43 @@ interface Change {
 
 const changes: Change[] = [
   {
-    name: 'adding a chapter', path: /\/chapter\/0\/update$/,
+    name: 'adding a chapter',
+    path: /\/chapter\/0\/update$/,
     act: async (page) => {
       await page.locator('[data-add-chapter]').click()
       await dialog(page).locator('input').fill('Cellar')
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
     },
     unchanged: (page) => expect(page.locator('[data-chapters] > [data-chapter-id]')).toHaveCount(3),
   },
   {
-    name: 'removing a chapter', path: /\/chapter\/ord-3\/remove$/,
+    name: 'removing a chapter',
+    path: /\/chapter\/ord-3\/remove$/,
     act: async (page) => {
       await chapterRow(page, 'ord-3').locator('[data-chapter-remove]').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
     },
     unchanged: (page) => expect(chapterRow(page, 'ord-3')).toHaveCount(1),
   },
   {
-    name: 'removing a step', path: /\/step\/o-c\/remove$/,
+    name: 'removing a step',
+    path: /\/step\/o-c\/remove$/,
     act: async (page) => {
       await stepRow(page, 'o-c').locator('[data-step-menu]').click()
       await page.locator('[data-step-remove]').click()
-      await dialog(page).getByRole('button', { name: en('Ok') }).click()
+      await dialog(page)
+        .getByRole('button', { name: en('Ok') })
+        .click()
     },
     unchanged: (page) => expect(stepRow(page, 'o-c')).toHaveCount(1),
   },
   {
-    name: 'duplicating a step', path: /\/step\/o-c\/clone$/,
+    name: 'duplicating a step',
+    path: /\/step\/o-c\/clone$/,
     act: async (page) => {
       await stepRow(page, 'o-c').locator('[data-step-menu]').click()
       await page.locator('[data-step-duplicate]').click()
@@ -66,7 +77,11 @@ const changes: Change[] = [
 ]
 
 test.describe('the steps tab changes the page only on a 2xx', () => {
-  const failures = [['a 500', refusing(500)], ['a 403', refusing(403)], ['no reply', dropping]] as const
+  const failures = [
+    ['a 500', refusing(500)],
+    ['a 403', refusing(403)],
+    ['no reply', dropping],
+  ] as const
   for (const change of changes) {
     for (const [failure, answer] of failures) {
       test(`${change.name} after ${failure}: says so and changes nothing`, async ({ page, standIn }) => {
@@ -87,10 +102,16 @@ test.describe('the steps tab changes the page only on a 2xx', () => {
   }
 })
 
-test.describe('the storage of the quest\'s files on the steps tab', () => {
-  const modes = [['simple', MANY], ['advanced', ORDERED]] as const
+test.describe("the storage of the quest's files on the steps tab", () => {
+  const modes = [
+    ['simple', MANY],
+    ['advanced', ORDERED],
+  ] as const
   for (const [mode, questId] of modes) {
-    test(`in the ${mode} mode of a draft: the usage under the list, and over the quota the notice on top and "Remove files"`, async ({ page, standIn }) => {
+    test(`in the ${mode} mode of a draft: the usage under the list, and over the quota the notice on top and "Remove files"`, async ({
+      page,
+      standIn,
+    }) => {
       Object.assign(questRows(standIn.db, questId)[0]!, { size: { current: 30_000_000, limit: 20_000_000 } })
       await openSteps(page, standIn.db, questId)
       await expect(stepsBody(page)).toHaveAttribute('data-mode', mode)
@@ -116,7 +137,9 @@ test.describe('the storage of the quest\'s files on the steps tab', () => {
   test('within the quota: the usage alone, no notice', async ({ page, standIn }) => {
     Object.assign(questRows(standIn.db, MANY)[0]!, { size: { current: 1_500_000, limit: 20_000_000 } })
     await openSteps(page, standIn.db, MANY)
-    await expect(stepsBody(page).locator('[data-storage]')).toHaveText(en('UsedOver').replace('{current}', '1.5 MB').replace('{limit}', '20.0 MB'))
+    await expect(stepsBody(page).locator('[data-storage]')).toHaveText(
+      en('UsedOver').replace('{current}', '1.5 MB').replace('{limit}', '20.0 MB'),
+    )
     await expect(stepsBody(page).locator('[data-over-quota]')).toHaveCount(0)
   })
 })

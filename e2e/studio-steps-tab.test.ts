@@ -8,8 +8,15 @@ const MANY = '6c5d0000000000000000a002'
 const stepsTab = (page: Page) => page.locator('[data-tab="steps"]')
 const chapterRow = (page: Page, chapterId: string) => page.locator(`[data-chapter-id="${chapterId}"]`)
 const stepRow = (page: Page, stepId: string) => page.locator(`[data-step-id="${stepId}"]`)
-const shownSteps = (rows: Locator) => rows.locator('[data-step-id]').evaluateAll((items) =>
-  items.map((item) => `${item.getAttribute('data-step-id')}:${item.getAttribute('data-level') ?? ''}${item.getAttribute('data-error') ? '!' : ''}`))
+const shownSteps = (rows: Locator) =>
+  rows
+    .locator('[data-step-id]')
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          `${item.getAttribute('data-step-id')}:${item.getAttribute('data-level') ?? ''}${item.getAttribute('data-error') ? '!' : ''}`,
+      ),
+    )
 
 async function openSteps(page: Page, db: Parameters<typeof openAs>[1], questId: string) {
   await openAs(page, db, ALICE, settingsOf(questId))
@@ -22,7 +29,8 @@ function stepReads(page: Page): string[] {
   const seen: string[] = []
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
-    if (request.method() === 'GET' && /\/step\/[^/]+\/version\/[^/]+\/lang\/[^/]+$/.test(path)) seen.push(path.replace(/^.*\/step\//, 'step/'))
+    if (request.method() === 'GET' && /\/step\/[^/]+\/version\/[^/]+\/lang\/[^/]+$/.test(path))
+      seen.push(path.replace(/^.*\/step\//, 'step/'))
   })
   return seen
 }
@@ -35,11 +43,16 @@ const chapterOrder = (page: Page) =>
 
 async function answerPrompt(page: Page, text: string) {
   await dialog(page).locator('input').fill(text)
-  await dialog(page).getByRole('button', { name: en('Ok') }).click()
+  await dialog(page)
+    .getByRole('button', { name: en('Ok') })
+    .click()
 }
 
 test.describe('the steps tab in advanced mode', () => {
-  test('orders each chapter by its triggers, marks what cannot work, and keeps steps of a missing chapter apart', async ({ page, standIn }) => {
+  test('orders each chapter by its triggers, marks what cannot work, and keeps steps of a missing chapter apart', async ({
+    page,
+    standIn,
+  }) => {
     await openSteps(page, standIn.db, ORDERED)
     expect(await shownSteps(chapterRow(page, 'ord-1'))).toEqual(['o-a:1', 'o-b:2', 'o-e:2', 'o-c:2'])
     expect(await shownSteps(chapterRow(page, 'ord-2'))).toEqual(['o-q:1', 'o-p:1', 'o-x:2!', 'o-l:1!', 'o-m:1!'])
@@ -53,25 +66,34 @@ test.describe('the steps tab in advanced mode', () => {
     await expect(chapterRow(page, 'ord-1').locator('[data-chapter-warnings]')).toHaveCount(0)
   })
 
-  test('shows a chapter\'s warnings in order, and a step\'s', async ({ page, standIn }) => {
+  test("shows a chapter's warnings in order, and a step's", async ({ page, standIn }) => {
     await openSteps(page, standIn.db, ORDERED)
     await chapterRow(page, 'ord-2').locator('[data-chapter-warnings]').click()
     await expect(dialog(page)).toContainText(en('IssuesInYouQuest'))
-    await expect(dialog(page)).toContainText(`${en('YourChapterHasTimerButNoCountDonwTimerCondition')}. ${en('YourChapterMustHaveAEndOfChapterStep')}. `
-      + `${en('FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis')}: Landing, Window. ${en('FollowingStepsHaveInvalidCondition')}.`)
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await expect(dialog(page)).toContainText(
+      `${en('YourChapterHasTimerButNoCountDonwTimerCondition')}. ${en('YourChapterMustHaveAEndOfChapterStep')}. ` +
+        `${en('FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis')}: Landing, Window. ${en('FollowingStepsHaveInvalidCondition')}.`,
+    )
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await stepRow(page, 'o-x').locator('[data-step-title]').click()
     await expect(dialog(page)).toContainText(en('IssuesInYourStep'))
     await expect(dialog(page)).toContainText(en('FollowingStepsHaveInvalidCondition'))
   })
 
-  test('a rename sends every language\'s name; a refused one reloads the list and says so', async ({ page, standIn }) => {
+  test("a rename sends every language's name; a refused one reloads the list and says so", async ({ page, standIn }) => {
     await openSteps(page, standIn.db, ORDERED)
     const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/chapter/ord-1/update'))
     await chapterRow(page, 'ord-1').locator('[data-chapter-rename]').click()
     await expect(dialog(page).locator('input')).toHaveValue('Hall')
     await answerPrompt(page, 'Great hall')
-    expect((await sent).postDataJSON()).toEqual({ questId: ORDERED, version: 1, chapterId: 'ord-1', title: { en: 'Great hall', fr: 'Entrée' } })
+    expect((await sent).postDataJSON()).toEqual({
+      questId: ORDERED,
+      version: 1,
+      chapterId: 'ord-1',
+      title: { en: 'Great hall', fr: 'Entrée' },
+    })
     await expect(chapterRow(page, 'ord-1').locator('[data-chapter-title]')).toHaveText('Great hall')
 
     await page.route('**/chapter/ord-2/update', (route) => route.fulfill({ status: 500, json: {} }))
@@ -96,7 +118,7 @@ test.describe('the steps tab in advanced mode', () => {
     await expect(chapterRow(page, 'ord-3').locator('[data-chapter-timer]')).toHaveAttribute('data-timed', 'true')
   })
 
-  test('dragging the third chapter to the top sends 3 to 1 and shows the server\'s new order', async ({ page, standIn }) => {
+  test("dragging the third chapter to the top sends 3 to 1 and shows the server's new order", async ({ page, standIn }) => {
     await openSteps(page, standIn.db, ORDERED)
     const moved = page.waitForRequest((request) => request.method() === 'PUT' && /\/chapter\/3\/move\/1$/.test(request.url()))
     await drag(page, chapterRow(page, 'ord-3').locator('[data-chapter-handle]'), chapterRow(page, 'ord-1'))
@@ -128,12 +150,16 @@ test.describe('the steps tab in advanced mode', () => {
     await expect(notification(page)).toContainText(en('YouCanNotRemoveAChapterWithSteps'))
     await chapterRow(page, 'ord-3').locator('[data-chapter-remove]').click()
     await expect(dialog(page)).toContainText(en('DoYouWantToRemoveThisChapter'))
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(chapterRow(page, 'ord-3')).toHaveCount(0)
-    expect(apiRequests(standIn.db, 'DELETE', /chapter\/.*\/remove$/).map((request) => request.path)).toEqual([`quest/${ORDERED}/version/1/chapter/ord-3/remove`])
+    expect(apiRequests(standIn.db, 'DELETE', /chapter\/.*\/remove$/).map((request) => request.path)).toEqual([
+      `quest/${ORDERED}/version/1/chapter/ord-3/remove`,
+    ])
   })
 
-  test('the step editor\'s openings get the step and its chapter', async ({ page, standIn }) => {
+  test("the step editor's openings get the step and its chapter", async ({ page, standIn }) => {
     const seen = stepReads(page)
     // Wide enough for the list and the column side by side.
     await page.setViewportSize({ width: 1280, height: 900 })
@@ -159,14 +185,18 @@ test.describe('the steps tab in advanced mode', () => {
     await stepRow(page, 'o-c').locator('[data-step-menu]').click()
     await page.locator('[data-step-remove]').click()
     await expect(dialog(page)).toContainText(en('DoYouWantToRemoveThisStep'))
-    await dialog(page).getByRole('button', { name: en('Ok') }).click()
+    await dialog(page)
+      .getByRole('button', { name: en('Ok') })
+      .click()
     await expect(stepRow(page, 'o-c')).toHaveCount(0)
     await expect(chapterRow(page, 'ord-1').locator('[data-step-id]')).toHaveCount(4)
   })
 
   test('a list that fails shows the refresh strip, which loads it again', async ({ page, standIn }) => {
     let failing = true
-    await page.route(`**/quest/${ORDERED}/version/1/steps/lang/all`, (route) => (failing ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+    await page.route(`**/quest/${ORDERED}/version/1/steps/lang/all`, (route) =>
+      failing ? route.fulfill({ status: 500, json: {} }) : route.fallback(),
+    )
     await openSteps(page, standIn.db, ORDERED)
     await expect(page.locator('[data-steps-missing]')).toContainText(en('TechnicalErrorReloadPage'))
     failing = false
@@ -185,7 +215,10 @@ test.describe('the steps tab in advanced mode', () => {
 })
 
 test.describe('the steps tab in simple mode', () => {
-  test('lists all 101 steps in server order; a drag sends 1-based positions; the add names the first chapter', async ({ page, standIn }) => {
+  test('lists all 101 steps in server order; a drag sends 1-based positions; the add names the first chapter', async ({
+    page,
+    standIn,
+  }) => {
     await openSteps(page, standIn.db, MANY)
     const rows = page.locator('[data-simple-steps] > [data-step-id]')
     await expect(rows).toHaveCount(101)
@@ -230,7 +263,11 @@ test.describe('a simple-mode quest without a chapter', () => {
     await stepEditor(page).locator('[data-test="step-title"] input, input[data-test="step-title"]').first().fill('The first lantern')
     const saved = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/step/undefined/update'))
     await stepEditor(page).locator('[data-save-step]').click()
-    expect((await saved).postDataJSON()).toMatchObject({ chapterId: chapter!.chapterId, conditions: [], title: { en: 'The first lantern' } })
+    expect((await saved).postDataJSON()).toMatchObject({
+      chapterId: chapter!.chapterId,
+      conditions: [],
+      title: { en: 'The first lantern' },
+    })
     await expect(page.locator('[data-simple-steps] > [data-step-id]')).toHaveText(['The first lantern'])
     // One chapter, however the editor went.
     expect(chaptersOf()).toHaveLength(1)
@@ -238,7 +275,9 @@ test.describe('a simple-mode quest without a chapter', () => {
 
   test('a first chapter the server refuses is told, opens no editor, and "Add a step" tries again', async ({ page, standIn }) => {
     let refuse = true
-    await page.route('**/api/quest/*/version/*/chapter/0/update', (route) => (refuse ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+    await page.route('**/api/quest/*/version/*/chapter/0/update', (route) =>
+      refuse ? route.fulfill({ status: 500, json: {} }) : route.fallback(),
+    )
     await openSteps(page, standIn.db, STUDIO.draft)
     await page.locator('[data-add-step]').click()
     await expect(notification(page).filter({ hasText: en('TechnicalIssue') })).toBeVisible()
@@ -257,7 +296,15 @@ test.describe('a read-only quest', () => {
     await openSteps(page, standIn.db, ORDERED)
     expect(await shownSteps(chapterRow(page, 'ord-1'))).toEqual(['o-a:1', 'o-b:2', 'o-e:2', 'o-c:2'])
     await expect(chapterRow(page, 'ord-2').locator('[data-chapter-warnings]')).toBeVisible()
-    for (const control of ['[data-chapter-handle]', '[data-chapter-rename]', '[data-chapter-add-step]', '[data-step-edit]', '[data-step-title]', '[data-add-chapter]', '[data-add-your-chapters]']) {
+    for (const control of [
+      '[data-chapter-handle]',
+      '[data-chapter-rename]',
+      '[data-chapter-add-step]',
+      '[data-step-edit]',
+      '[data-step-title]',
+      '[data-add-chapter]',
+      '[data-add-your-chapters]',
+    ]) {
       await expect(page.locator(`[data-steps-tab] ${control}`)).toHaveCount(0)
     }
   })

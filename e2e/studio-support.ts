@@ -79,7 +79,9 @@ export async function startNewStep(page: Page, db: Database, questId: string, ch
 
 /** The body a new step's save sends, once the given button ("Save" or "Save and test") is pressed. */
 export async function newStepSaved(page: Page, button: '[data-save-step]' | '[data-save-and-test]'): Promise<Record<string, unknown>> {
-  const saved = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'))
+  const saved = page.waitForRequest(
+    (request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/step/undefined/update'),
+  )
   await page.locator(button).click()
   return (await saved).postDataJSON() as Record<string, unknown>
 }

@@ -18,7 +18,9 @@ const storedStep = (db: Parameters<typeof openAs>[1], stepId: string) =>
 
 /** Saves the choice step by `press`, and gives what the stand-in then holds of it: its title and each answer's texts. */
 async function savedChoice(page: Page, db: Parameters<typeof openAs>[1], press: () => Promise<void>) {
-  const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/step/b-choose/update'))
+  const saved = page.waitForResponse(
+    (response) => response.request().method() === 'PUT' && response.url().endsWith('/step/b-choose/update'),
+  )
   await press()
   await saved
   const step = storedStep(db, 'b-choose')
@@ -44,7 +46,9 @@ test.describe('the edit language changes with a step open', () => {
     await stepTitle(page).fill('Typed, then dropped')
     await switchLanguage(page, en('French'))
     await expect(saveChanges(page)).toBeVisible()
-    await saveChanges(page).getByRole('button', { name: en('No') }).click()
+    await saveChanges(page)
+      .getByRole('button', { name: en('No') })
+      .click()
     // The same editor, now on the French record under French labels.
     await expect(editor(page)).toHaveAttribute('data-ready', 'true')
     await expect(stepTitle(page)).toHaveValue('Quelle porte')
@@ -54,7 +58,11 @@ test.describe('the edit language changes with a step open', () => {
     await answer(page, 1).fill('Pourpre')
     await page.screenshot({ path: test.info().outputPath('language-french.png') })
     expect(await savedChoice(page, standIn.db, () => editor(page).locator('[data-save-step]').click())).toEqual({
-      title: { en: 'Which door', fr: 'Quelle porte' }, answers: [{ en: 'Red', fr: 'Pourpre' }, { en: 'Blue', fr: 'Bleu' }],
+      title: { en: 'Which door', fr: 'Quelle porte' },
+      answers: [
+        { en: 'Red', fr: 'Pourpre' },
+        { en: 'Blue', fr: 'Bleu' },
+      ],
     })
   })
 
@@ -64,8 +72,18 @@ test.describe('the edit language changes with a step open', () => {
     await stepTitle(page).fill('Which gate')
     await answer(page, 1).fill('Crimson')
     await switchLanguage(page, en('French'))
-    expect(await savedChoice(page, standIn.db, () => saveChanges(page).getByRole('button', { name: en('Yes') }).click())).toEqual({
-      title: { en: 'Which gate', fr: 'Quelle porte' }, answers: [{ en: 'Crimson', fr: 'Rouge' }, { en: 'Blue', fr: 'Bleu' }],
+    expect(
+      await savedChoice(page, standIn.db, () =>
+        saveChanges(page)
+          .getByRole('button', { name: en('Yes') })
+          .click(),
+      ),
+    ).toEqual({
+      title: { en: 'Which gate', fr: 'Quelle porte' },
+      answers: [
+        { en: 'Crimson', fr: 'Rouge' },
+        { en: 'Blue', fr: 'Bleu' },
+      ],
     })
     await expect(editor(page)).toHaveCount(0)
     await editStep(page, 'b-choose')
@@ -73,7 +91,11 @@ test.describe('the edit language changes with a step open', () => {
     await expect(answer(page, 1)).toHaveValue('Rouge')
     await stepTitle(page).fill('Quelle grille')
     expect(await savedChoice(page, standIn.db, () => editor(page).locator('[data-save-step]').click())).toEqual({
-      title: { en: 'Which gate', fr: 'Quelle grille' }, answers: [{ en: 'Crimson', fr: 'Rouge' }, { en: 'Blue', fr: 'Bleu' }],
+      title: { en: 'Which gate', fr: 'Quelle grille' },
+      answers: [
+        { en: 'Crimson', fr: 'Rouge' },
+        { en: 'Blue', fr: 'Bleu' },
+      ],
     })
   })
 
@@ -91,9 +113,30 @@ test.describe('the edit language changes with a step open', () => {
 
 test.describe('edits the old check forgot ask on close', () => {
   const cases: [string, string, (page: Page) => Promise<void>][] = [
-    ['a palette colour removed', 'b-colour', (page) => editor(page).getByRole('button', { name: `${en('Remove')}: Blue` }).click()],
-    ['"Redirect to next chapter" turned on', 'b-end', (page) => editor(page).getByRole('switch', { name: en('RedirectToNextChapter') }).click()],
-    ['a choice switched to pictures', 'b-choose', (page) => editor(page).getByRole('radio', { name: en('Pictures') }).click()],
+    [
+      'a palette colour removed',
+      'b-colour',
+      (page) =>
+        editor(page)
+          .getByRole('button', { name: `${en('Remove')}: Blue` })
+          .click(),
+    ],
+    [
+      '"Redirect to next chapter" turned on',
+      'b-end',
+      (page) =>
+        editor(page)
+          .getByRole('switch', { name: en('RedirectToNextChapter') })
+          .click(),
+    ],
+    [
+      'a choice switched to pictures',
+      'b-choose',
+      (page) =>
+        editor(page)
+          .getByRole('radio', { name: en('Pictures') })
+          .click(),
+    ],
   ]
   for (const [name, stepId, edit] of cases) {
     test(`${name}: "Save changes?" on close, and "No" saves nothing`, async ({ page, standIn }) => {
@@ -106,7 +149,9 @@ test.describe('edits the old check forgot ask on close', () => {
       await edit(page)
       await editor(page).locator('[data-step-settings-close]').click()
       await expect(saveChanges(page)).toBeVisible()
-      await saveChanges(page).getByRole('button', { name: en('No') }).click()
+      await saveChanges(page)
+        .getByRole('button', { name: en('No') })
+        .click()
       await expect(editor(page)).toHaveCount(0)
       expect(apiRequests(standIn.db, 'PUT', /\/step\/[^/]+\/update$/)).toEqual([])
     })
@@ -115,7 +160,9 @@ test.describe('edits the old check forgot ask on close', () => {
   test('opening another step after such an edit asks too', async ({ page, standIn }) => {
     await openAs(page, standIn.db, ALICE, settingsOf(BILINGUAL))
     await editStep(page, 'b-end')
-    await editor(page).getByRole('switch', { name: en('RedirectToNextChapter') }).click()
+    await editor(page)
+      .getByRole('switch', { name: en('RedirectToNextChapter') })
+      .click()
     await stepRow(page, 'b-start').locator('[data-step-edit]').click()
     await expect(saveChanges(page)).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('forgotten-edit.png') })
@@ -125,8 +172,13 @@ test.describe('edits the old check forgot ask on close', () => {
 test.describe('a double press makes one copy', () => {
   test('a sample\'s "Select" pressed again while the copy is made', async ({ page, standIn }) => {
     let release = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route('**/createfromsample/**', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/createfromsample/**', async (route) => {
+      await held
+      await route.fallback()
+    })
     await openAs(page, standIn.db, ALICE, settingsOf(STUDIO.empty))
     await expect(page.locator('main')).toHaveAttribute('data-status', 'draft')
     const quests = (standIn.db.collections.quests as unknown[]).length
@@ -146,8 +198,13 @@ test.describe('a double press makes one copy', () => {
 
   test('"Duplicate" pressed again while the copy is made', async ({ page, standIn }) => {
     let release = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route('**/step/b-start/clone', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/step/b-start/clone', async (route) => {
+      await held
+      await route.fallback()
+    })
     await openAs(page, standIn.db, ALICE, settingsOf(BILINGUAL))
     await page.locator('[data-tab="steps"]').click()
     const asked = page.waitForRequest(/\/step\/b-start\/clone$/)

@@ -25,11 +25,16 @@ const QUAYS = { latitude: 44.842, longitude: -0.57 }
 const main = (page: Page) => page.locator('main.play-step-page')
 const shownStep = (page: Page, stepId: string, timeout?: number) => expect(main(page)).toHaveAttribute('data-step', stepId, { timeout })
 const footerButton = (page: Page, name: string) => page.locator(`[data-button="${name}"]`)
-const teamRuns = (db: Database) => (db.collections.runs as RunRow[]).filter((run) => run.questId === TEAM_QUEST && run.team?.name === 'Harbour crew')
+const teamRuns = (db: Database) =>
+  (db.collections.runs as RunRow[]).filter((run) => run.questId === TEAM_QUEST && run.team?.name === 'Harbour crew')
 const waitingPanel = (page: Page) => page.locator('.waiting-panel')
 
 async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.locator('.keypad-panel__key').filter({ hasText: new RegExp(`^${digit}$`) }).click()
+  for (const digit of code)
+    await page
+      .locator('.keypad-panel__key')
+      .filter({ hasText: new RegExp(`^${digit}$`) })
+      .click()
   await page.locator('.code-panel__confirm').click()
 }
 
@@ -81,7 +86,13 @@ async function expectWaiting(page: Page, texts = enQZ) {
 /** The answers the stand-in holds for the team's run, by step. */
 const answered = (run: RunRow | undefined) => Object.fromEntries((run?.answers ?? []).map((answer) => [answer.stepId, answer.status]))
 
-test('with two of its three players, the one done first waits and the leader cannot start without the third', async ({ page, context, browser, baseURL, standIn }) => {
+test('with two of its three players, the one done first waits and the leader cannot start without the third', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+  standIn,
+}) => {
   test.setTimeout(90_000)
   await placePlayer(context, QUAYS)
   const code = await createTeam(page, standIn.db)
@@ -90,20 +101,27 @@ test('with two of its three players, the one done first waits and the leader can
   const sent = await join(carmen.page, standIn.db, CARMEN, code, 'tq-crane')
   const [run] = teamRuns(standIn.db)
   expect(sent.filter((line) => line.startsWith('POST run/join/'))).toEqual([`POST run/join/${run!._id}`])
-  expect(run?.team?.members).toEqual([{ _id: ALICE, player: 'P1' }, { _id: CARMEN, player: 'P2' }])
-  await expect(carmen.page.locator('.play-view')).toContainText('Second player: the crane\'s code is 4321.')
+  expect(run?.team?.members).toEqual([
+    { _id: ALICE, player: 'P1' },
+    { _id: CARMEN, player: 'P2' },
+  ])
+  await expect(carmen.page.locator('.play-view')).toContainText("Second player: the crane's code is 4321.")
   await typeCode(carmen.page, '4321')
   await expectWaiting(carmen.page, esQZ)
   await carmen.page.screenshot({ path: test.info().outputPath('team-waiting-page.png') })
 
   // The leader's start names the two who are in and the three the game needs.
   await page.locator('.team-panel__start').click()
-  const notice = page.locator('.q-notification').filter({ hasText: en('YouNeedMoreMembersToPlay').replace('{nb}', '3').replace('{members}', 'Alice Martin, Carmen Ruiz') })
+  const notice = page
+    .locator('.q-notification')
+    .filter({ hasText: en('YouNeedMoreMembersToPlay').replace('{nb}', '3').replace('{members}', 'Alice Martin, Carmen Ruiz') })
   await expect(notice).toBeVisible()
   await expect(page.locator('.team-panel__start')).toBeVisible()
 
   // The waiting page asks again (every 15 s): with the third slot's code not found, nothing is open.
-  const asked = carmen.page.waitForResponse((response) => response.url().endsWith(`/api/run/${TEAM_QUEST}/step/next/player/P2`), { timeout: 20_000 })
+  const asked = carmen.page.waitForResponse((response) => response.url().endsWith(`/api/run/${TEAM_QUEST}/step/next/player/P2`), {
+    timeout: 20_000,
+  })
   expect(await (await asked).json()).toEqual({})
   await expectWaiting(carmen.page, esQZ)
   expect(run?.conditionsDone).toEqual(expect.arrayContaining(['stepDoneP2_tq-crane']))
@@ -112,7 +130,13 @@ test('with two of its three players, the one done first waits and the leader can
   await carmen.context.close()
 })
 
-test('three players play the one team run to its end, each in their own slot, the first done waiting for the others', async ({ page, context, browser, baseURL, standIn }) => {
+test('three players play the one team run to its end, each in their own slot, the first done waiting for the others', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+  standIn,
+}) => {
   test.setTimeout(180_000)
   await placePlayer(context, QUAYS)
   const code = await createTeam(page, standIn.db)
@@ -124,11 +148,15 @@ test('three players play the one team run to its end, each in their own slot, th
   await typeCode(carmen.page, '4321')
   await expectWaiting(carmen.page, esQZ)
   await join(dana.page, standIn.db, DANA, code, 'tq-bridge')
-  await expect(dana.page.locator('.play-view')).toContainText('Third player: the bridge\'s code is 2468.')
+  await expect(dana.page.locator('.play-view')).toContainText("Third player: the bridge's code is 2468.")
   await typeCode(dana.page, '2468')
   await expectWaiting(dana.page)
   const [run] = teamRuns(standIn.db)
-  expect(run?.team?.members).toEqual([{ _id: ALICE, player: 'P1' }, { _id: CARMEN, player: 'P2' }, { _id: DANA, player: 'P3' }])
+  expect(run?.team?.members).toEqual([
+    { _id: ALICE, player: 'P1' },
+    { _id: CARMEN, player: 'P2' },
+    { _id: DANA, player: 'P3' },
+  ])
 
   // The team is complete: the leader starts, finds the last code of the first round and meets the others.
   await page.locator('.team-panel__start').click()
@@ -161,7 +189,12 @@ test('three players play the one team run to its end, each in their own slot, th
   expect(teamRuns(standIn.db)).toHaveLength(1)
   expect(run?.status).toBe('finished')
   expect(answered(run)).toMatchObject({
-    'tq-lighthouse': 'success', 'tq-crane': 'success', 'tq-bridge': 'success', 'tq-bow': 'success', 'tq-mast': 'success', 'tq-stern': 'success',
+    'tq-lighthouse': 'success',
+    'tq-crane': 'success',
+    'tq-bridge': 'success',
+    'tq-bow': 'success',
+    'tq-mast': 'success',
+    'tq-stern': 'success',
   })
   await carmen.context.close()
   await dana.context.close()

@@ -24,7 +24,9 @@ const runOf = (db: Parameters<typeof collection>[0], id: string) => collection<R
 /** Every request the page sends that `test` picks out, in order. */
 function watch(page: Page, test: (request: Request) => boolean): Request[] {
   const seen: Request[] = []
-  page.on('request', (request) => { if (test(request)) seen.push(request) })
+  page.on('request', (request) => {
+    if (test(request)) seen.push(request)
+  })
   return seen
 }
 
@@ -39,8 +41,12 @@ const FAULTS: [string, (route: Route) => Promise<void> | void][] = [
 const filmCode = (page: Page, text: string) => filmPicture(page, qrPicture(text))
 const camerasOpened = filmedStreamCount
 
-test.beforeAll(async () => { await buildTeamHost() })
-test.beforeEach(async ({ page, standIn }) => { await signedIn(page, standIn.db, ALICE) })
+test.beforeAll(async () => {
+  await buildTeamHost()
+})
+test.beforeEach(async ({ page, standIn }) => {
+  await signedIn(page, standIn.db, ALICE)
+})
 
 test.describe('the leader creates the team', () => {
   test('sends the name as one path segment, shows the served code, and keeps it when the panel opens again', async ({ page, standIn }) => {
@@ -138,14 +144,19 @@ test.describe('the leader checks that the team is complete', () => {
   }
 })
 
-test.describe('a member joins by scanning the leader\'s code', () => {
+test.describe("a member joins by scanning the leader's code", () => {
   test('sends the code as one path segment, once while its join is on its way and never after it succeeded', async ({ page, standIn }) => {
     const code = SEEDED_LEADER_RUN
     await filmCode(page, code)
     const joins = watch(page, (request) => request.url().includes('/api/run/join/'))
     let release: () => void = () => undefined
-    const held = new Promise<void>((done) => { release = done })
-    await page.route('**/api/run/join/*', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((done) => {
+      release = done
+    })
+    await page.route('**/api/run/join/*', async (route) => {
+      await held
+      await route.fallback()
+    })
     const panel = await openTeamPanel(page, { quest: teamQuest() })
     await page.locator('.team-panel__scan').click()
     expect(await panel.events()).toEqual([['scanner', true]])
@@ -153,7 +164,10 @@ test.describe('a member joins by scanning the leader\'s code', () => {
     await expect.poll(() => camerasOpened(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
     expect(joins.map(apiPath)).toEqual([`run/join/${code}`])
     release()
-    await expect.poll(panel.events).toEqual([['scanner', true], ['ready', { runId: code, name: 'Les Bleus' }]])
+    await expect.poll(panel.events).toEqual([
+      ['scanner', true],
+      ['ready', { runId: code, name: 'Les Bleus' }],
+    ])
     const opened = await camerasOpened(page)
     await expect.poll(() => camerasOpened(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(opened + 2)
     expect(joins).toHaveLength(1)
@@ -197,16 +211,30 @@ test.describe('a member joins by scanning the leader\'s code', () => {
 })
 
 test.describe('the team panel in the phone shell', () => {
-  test('the phone\'s scanner reads the code again every 4 s: one join, sent while the page shows the camera through', async ({ page, standIn }) => {
+  test("the phone's scanner reads the code again every 4 s: one join, sent while the page shows the camera through", async ({
+    page,
+    standIn,
+  }) => {
     const code = SEEDED_LEADER_RUN
     const joins = watch(page, (request) => request.url().includes('/api/run/join/'))
     // The answer takes longer than the 4 s between two readings.
-    await page.route('**/api/run/join/*', async (route) => { await new Promise((done) => setTimeout(done, 4_500)); await route.fallback() })
-    const panel = await openTeamPanel(page, { quest: teamQuest(), isHybrid: true, simulatedShell: 'android', nativeCodes: [code, code, code] })
+    await page.route('**/api/run/join/*', async (route) => {
+      await new Promise((done) => setTimeout(done, 4_500))
+      await route.fallback()
+    })
+    const panel = await openTeamPanel(page, {
+      quest: teamQuest(),
+      isHybrid: true,
+      simulatedShell: 'android',
+      nativeCodes: [code, code, code],
+    })
     await page.locator('.team-panel__scan').click()
     await expect(page.locator('.team-panel__scanner--native')).toBeVisible()
     await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('transparent')
-    await expect.poll(panel.events, { timeout: 15_000 }).toEqual([['scanner', true], ['ready', { runId: code, name: 'Les Bleus' }]])
+    await expect.poll(panel.events, { timeout: 15_000 }).toEqual([
+      ['scanner', true],
+      ['ready', { runId: code, name: 'Les Bleus' }],
+    ])
     await expect.poll(panel.nativeScans, { timeout: 10_000 }).toBeGreaterThanOrEqual(4)
     expect(joins.map(apiPath)).toEqual([`run/join/${code}`])
     expect(runOf(standIn.db, code)?.team?.members).toHaveLength(2)

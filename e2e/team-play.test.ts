@@ -30,7 +30,9 @@ const start = (page: Page) => page.locator('.team-play-page__start').click()
 
 function watch(page: Page, test: (request: Request) => boolean): Request[] {
   const seen: Request[] = []
-  page.on('request', (request) => { if (test(request)) seen.push(request) })
+  page.on('request', (request) => {
+    if (test(request)) seen.push(request)
+  })
   return seen
 }
 
@@ -41,16 +43,21 @@ const FAULTS: [string, (route: Route) => Promise<void> | void][] = [
 ]
 
 /** The web edition, and the phone shell's code paths in the browser. */
-const EDITIONS = [['the web edition', './'], ['the simulated phone shell', './?shell=simulated&os=android']] as const
+const EDITIONS = [
+  ['the web edition', './'],
+  ['the simulated phone shell', './?shell=simulated&os=android'],
+] as const
 
 async function openPage(page: Page, address: string, start = './'): Promise<void> {
   await page.goto(`${start}#${address}`)
   await expect(page.locator('.team-play-page h1')).toBeVisible()
 }
 
-test.describe('the event code\'s page', () => {
+test.describe("the event code's page", () => {
   for (const [edition, opening] of EDITIONS) {
-    test(`asks only the name, in the route's language, wants two words, and plays with a random team name, in ${edition}`, async ({ page }) => {
+    test(`asks only the name, in the route's language, wants two words, and plays with a random team name, in ${edition}`, async ({
+      page,
+    }) => {
       const anonymous = watch(page, isAnonymous)
       const enrolments = watch(page, isEnrolment)
       await openPage(page, EVENT_ROUTE, opening)
@@ -72,7 +79,7 @@ test.describe('the event code\'s page', () => {
       expect(anonymous.map(apiPath)).toEqual(['user/create/anonymous/fr'])
       expect(enrolments.map(apiPath)).toHaveLength(1)
       expect(apiPath(enrolments[0]!)).toMatch(new RegExp(`^run/teamplay/quest/${TEAM_QUEST}/init/fr/TEAM42/[A-Za-z0-9]{16}/Marie%20Curie$`))
-      const account = await (await anonymous[0]!.response())!.json() as { user: { jwt: string } }
+      const account = (await (await anonymous[0]!.response())!.json()) as { user: { jwt: string } }
       expect(await storedToken(page)).toBe(account.user.jwt)
       expect(enrolments[0]!.headers().authorization).toBe(`Bearer ${account.user.jwt}`)
     })
@@ -81,8 +88,13 @@ test.describe('the event code\'s page', () => {
   test('sends the form once however often Start is pressed while it is on its way', async ({ page }) => {
     const anonymous = watch(page, isAnonymous)
     let release: () => void = () => undefined
-    const held = new Promise<void>((done) => { release = done })
-    await page.route('**/api/user/create/anonymous/*', async (route) => { await held; await route.fallback() })
+    const held = new Promise<void>((done) => {
+      release = done
+    })
+    await page.route('**/api/user/create/anonymous/*', async (route) => {
+      await held
+      await route.fallback()
+    })
     await openPage(page, EVENT_ROUTE)
     await field(page, 'name').locator('input').fill('Marie Curie')
     await start(page)
@@ -95,7 +107,10 @@ test.describe('the event code\'s page', () => {
 })
 
 test.describe('the older team play page', () => {
-  test('shows the three fields, marks the empty ones but lets the server answer, and sends each text as one segment', async ({ page, standIn }) => {
+  test('shows the three fields, marks the empty ones but lets the server answer, and sends each text as one segment', async ({
+    page,
+    standIn,
+  }) => {
     const anonymous = watch(page, isAnonymous)
     const enrolments = watch(page, isEnrolment)
     await openPage(page, OLD_ROUTE)
@@ -106,7 +121,11 @@ test.describe('the older team play page', () => {
     await expect(page.locator('.team-play-page__back')).toHaveCount(0)
 
     await start(page)
-    await expect(page.locator('.team-play-page .q-field__messages')).toHaveText([enFP.PleaseFillThisForm!, enFP.PleaseFillThisForm!, enFP.PleaseFillThisForm!])
+    await expect(page.locator('.team-play-page .q-field__messages')).toHaveText([
+      enFP.PleaseFillThisForm!,
+      enFP.PleaseFillThisForm!,
+      enFP.PleaseFillThisForm!,
+    ])
     await expect(notices(page)).toHaveText([en0E.ErrorStandardMessage!])
     expect(anonymous).toHaveLength(1)
     expect(enrolments.map(apiPath)).toEqual([`run/teamplay/quest/${TEAM_QUEST}/init/en///`])
@@ -124,7 +143,7 @@ test.describe('the older team play page', () => {
 
   const REDIRECTS: [string, string, RegExp][] = [
     ['a path inside the program', '/user/login', /#\/user\/login$/],
-    ['another site\'s address', '//evil.example/steal', /#\/(home|user\/login)/],
+    ["another site's address", '//evil.example/steal', /#\/(home|user\/login)/],
     ['a script address', 'javascript:alert(1)', /#\/(home|user\/login)/],
   ]
   for (const [kind, redirect, landing] of REDIRECTS) {
@@ -156,7 +175,12 @@ test.describe('arriving as an anonymous player', () => {
     db.users.set(id, { _id: id, name: '-', status: 'active', missingPassword: true })
     if (playing) {
       const run = structuredClone(collection<RunRow>(db, 'runs').find((row) => row._id === '7e00000000000000000077b1')!)
-      collection<RunRow>(db, 'runs').push({ ...run, _id: newId(), userId: id, team: { name: 'Solo', members: [{ _id: id, player: 'P1' }] } })
+      collection<RunRow>(db, 'runs').push({
+        ...run,
+        _id: newId(),
+        userId: id,
+        team: { name: 'Solo', members: [{ _id: id, player: 'P1' }] },
+      })
     }
     await seedSession(page, { token: issueToken(db, id), user: { _id: id, id, name: '-' } })
   }
@@ -197,7 +221,7 @@ test.describe('a device signed in to an account', () => {
   /** A click that lands while the dialog is still opening can be lost on a busy machine: click until it closes. */
   async function answerQuestion(page: Page, answer: 'OK' | 'Cancel') {
     await expect(async () => {
-      if (await question(page).count() > 0) await question(page).getByRole('button', { name: answer }).click({ timeout: 2_000 })
+      if ((await question(page).count()) > 0) await question(page).getByRole('button', { name: answer }).click({ timeout: 2_000 })
       await expect(question(page)).toHaveCount(0, { timeout: 1_000 })
     }).toPass({ timeout: 10_000 })
   }
@@ -215,11 +239,11 @@ test.describe('a device signed in to an account', () => {
     const anonymous = watch(page, isAnonymous)
     await submitAndAnswer(page, 'OK')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'playstep')
-    const account = await (await anonymous[0]!.response())!.json() as { user: { jwt: string } }
+    const account = (await (await anonymous[0]!.response())!.json()) as { user: { jwt: string } }
     expect(await storedToken(page)).toBe(account.user.jwt)
   })
 
-  test('gets its account back when the enrolment is refused, and the next request is the account\'s', async ({ page }) => {
+  test("gets its account back when the enrolment is refused, and the next request is the account's", async ({ page }) => {
     await page.route('**/api/run/teamplay/quest/**', (route) => route.fulfill({ json: { message: 'InvalidTeamID' } }))
     const anonymous = watch(page, isAnonymous)
     await submitAndAnswer(page, 'OK')
@@ -234,7 +258,10 @@ test.describe('a device signed in to an account', () => {
     expect(anonymous[1]!.headers().authorization).toBe(`Bearer ${accountToken}`)
   })
 
-  for (const [step, pattern] of [['the anonymous account', '**/api/user/create/anonymous/*'], ['the enrolment', '**/api/run/teamplay/quest/**']] as const) {
+  for (const [step, pattern] of [
+    ['the anonymous account', '**/api/user/create/anonymous/*'],
+    ['the enrolment', '**/api/run/teamplay/quest/**'],
+  ] as const) {
     for (const [fault, answer] of FAULTS) {
       test(`keeps the account when ${step} meets ${fault}, and the form can be sent again`, async ({ page }) => {
         await page.route(pattern, answer)

@@ -116,7 +116,11 @@ export const buildTeamHost = () => bundle()
 export async function openTeamPanel(page: Page, inputs: TeamHostInputs) {
   const { script, style } = await bundle()
   await page.route('**/team-host.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Team</title></head><body></body></html>' }))
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Team</title></head><body></body></html>',
+    }),
+  )
   await page.goto('./team-host.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })

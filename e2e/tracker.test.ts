@@ -67,14 +67,17 @@ interface Harness {
   remove(): void
 }
 declare global {
-  interface Window { trackerHarness: Harness }
+  interface Window {
+    trackerHarness: Harness
+  }
 }
 
 /** An empty page of the stand-in server's origin, holding the tracker. */
 async function openTracker(page: Page): Promise<void> {
   const { script, style } = await harness()
   await page.route('**/tracker-harness.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }))
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+  )
   await page.goto('./tracker-harness.html')
   await page.addStyleTag({ content: style })
   await page.addScriptTag({ content: script })
@@ -113,15 +116,24 @@ test.describe('with positioning allowed', () => {
     await expect.poll(() => events(page)).toHaveLength(1)
     // A running watch hears of a move when the test's own watch does; a stopped one never does.
     const position = await watchPosition(page)
-    await page.evaluate(() => { window.trackerHarness.stopTracking() })
+    await page.evaluate(() => {
+      window.trackerHarness.stopTracking()
+    })
     await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
     await position.heard({ latitude: 48.8566, longitude: 2.3522 })
     expect(await events(page)).toHaveLength(1)
 
-    await page.evaluate(() => { window.trackerHarness.startTracking() })
+    await page.evaluate(() => {
+      window.trackerHarness.startTracking()
+    })
     await expect.poll(() => events(page)).toHaveLength(2)
-    expect((await events(page))[1]).toEqual(['success', { coords: { latitude: 48.8566, longitude: 2.3522, accuracy: 10, altitude: null, speed: null } }])
-    await page.evaluate(() => { window.trackerHarness.remove() })
+    expect((await events(page))[1]).toEqual([
+      'success',
+      { coords: { latitude: 48.8566, longitude: 2.3522, accuracy: 10, altitude: null, speed: null } },
+    ])
+    await page.evaluate(() => {
+      window.trackerHarness.remove()
+    })
     await context.setGeolocation({ latitude: 45.19, longitude: 5.72 })
     await position.heard({ latitude: 45.19, longitude: 5.72 })
     expect(await events(page)).toHaveLength(2)
@@ -136,18 +148,43 @@ test.describe('with positioning refused', () => {
     await expect(helpButton(page)).toHaveCount(0)
 
     // The parent asks again (the step player does when it sets up a position step).
-    await page.evaluate(() => { window.trackerHarness.startTracking() })
-    await expect.poll(() => events(page)).toEqual([['error', true], ['error', true]])
+    await page.evaluate(() => {
+      window.trackerHarness.startTracking()
+    })
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        ['error', true],
+        ['error', true],
+      ])
     await expect(helpButton(page)).toBeVisible()
     const place = await helpButton(page).evaluate((element) => {
       const style = getComputedStyle(element)
-      return { position: style.position, top: style.top, right: style.right, animation: style.animationName, icon: [...element.querySelectorAll('svg path')].map((path) => path.getAttribute('d')) }
+      return {
+        position: style.position,
+        top: style.top,
+        right: style.right,
+        animation: style.animationName,
+        icon: [...element.querySelectorAll('svg path')].map((path) => path.getAttribute('d')),
+      }
     })
-    expect(place).toEqual({ position: 'fixed', top: '18px', right: '18px', animation: expect.stringContaining('geolocation-blink'), icon: outlinesOf(matLocationOff) })
+    expect(place).toEqual({
+      position: 'fixed',
+      top: '18px',
+      right: '18px',
+      animation: expect.stringContaining('geolocation-blink'),
+      icon: outlinesOf(matLocationOff),
+    })
 
     await helpButton(page).click()
     await expect(helpDialog(page)).toBeVisible()
-    for (const text of [enFP.LocationSearching, en0E.CouldNotRetrieveYourPosition, enFP.PossibleReasons, en0E.ClosedEnvironment, enFP.GeolocationDisabled]) {
+    for (const text of [
+      enFP.LocationSearching,
+      en0E.CouldNotRetrieveYourPosition,
+      enFP.PossibleReasons,
+      en0E.ClosedEnvironment,
+      enFP.GeolocationDisabled,
+    ]) {
       await expect(helpDialog(page)).toContainText(text!)
     }
     // A browser cannot open the device's settings: Chrome's written instructions, as mark-up.
@@ -163,9 +200,14 @@ test.describe('with positioning refused', () => {
     // Allowed at last: the next reading removes the button and clears the refusal.
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 44.8412, longitude: -0.5706, accuracy: 8 })
-    await page.evaluate(() => { window.trackerHarness.startTracking() })
+    await page.evaluate(() => {
+      window.trackerHarness.startTracking()
+    })
     await expect.poll(() => events(page)).toHaveLength(3)
-    expect((await events(page))[2]).toEqual(['success', { coords: { latitude: 44.8412, longitude: -0.5706, accuracy: 8, altitude: null, speed: null } }])
+    expect((await events(page))[2]).toEqual([
+      'success',
+      { coords: { latitude: 44.8412, longitude: -0.5706, accuracy: 8, altitude: null, speed: null } },
+    ])
     expect(await flags(page)).toEqual({ isActive: true, alreadyWorked: true, userDeniedGeolocation: false, nbFails: 0 })
     await expect(helpButton(page)).toHaveCount(0)
   })

@@ -31,7 +31,10 @@ export const SEEDED_QUESTS_POSITION = { latitude: 44.8378, longitude: -0.5792 }
  * phone that granted its position does.
  */
 export async function firstRouteTransfers(
-  page: Page, address: string, origin: string, position?: { latitude: number; longitude: number },
+  page: Page,
+  address: string,
+  origin: string,
+  position?: { latitude: number; longitude: number },
 ): Promise<Transfers> {
   if (position) {
     await page.context().grantPermissions(['geolocation'], { origin })
@@ -40,9 +43,13 @@ export async function firstRouteTransfers(
   const pending: Promise<Transfers['files'][number] | undefined>[] = []
   page.on('requestfinished', (request) => {
     if (!request.url().startsWith(origin)) return
-    pending.push(request.sizes().then((sizes) => ({
-      url: request.url(), kind: kindOf(request), bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-    })))
+    pending.push(
+      request.sizes().then((sizes) => ({
+        url: request.url(),
+        kind: kindOf(request),
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+      })),
+    )
   })
   await page.goto(address, { waitUntil: 'networkidle' })
   const files = (await Promise.all(pending)).filter((file) => file !== undefined)

@@ -20,10 +20,12 @@ const createdPath = (id: string) => `GET user/${id}/quests/created/lang/default`
 const titles = (count: number) => Array.from({ length: count }, (_, at) => `Played ${at + 1}`)
 /** Scrolls down, turn after turn, until the page has asked for this many pages of played games. */
 const scrollUntilAsked = (page: Page, db: Parameters<typeof asked>[0], id: string, pages: number) =>
-  expect.poll(async () => {
-    await page.mouse.wheel(0, 4000)
-    return playedAsked(db, id).length
-  }).toBe(pages)
+  expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000)
+      return playedAsked(db, id).length
+    })
+    .toBe(pages)
 
 test.describe('played games', () => {
   test('come in pages of 12 as the list scrolls: 30 games in three pages, the fourth empty page ends it', async ({ page, standIn }) => {
@@ -67,7 +69,10 @@ test.describe('played games', () => {
     await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
   })
 
-  test('switching to the created tab and back pages the played games again from the first page, without duplicates', async ({ page, standIn }) => {
+  test('switching to the created tab and back pages the played games again from the first page, without duplicates', async ({
+    page,
+    standIn,
+  }) => {
     const gamer = player(standIn.db, 1)
     playedGames(standIn.db, gamer, 30)
     await signedIn(page, standIn.db, ALICE)
@@ -82,18 +87,22 @@ test.describe('played games', () => {
     await expect(cardTitles(page)).toHaveText(titles(12))
     await scrollUntilAsked(page, standIn.db, gamer, 8)
     await expect(cardTitles(page)).toHaveText(titles(30))
-    await expect.poll(() => asked(standIn.db, new RegExp(`user/${gamer}/quests`))).toEqual([
-      ...[0, 12, 24, 36].map((skip) => playedPage(gamer, skip)),
-      createdPath(gamer),
-      ...[0, 12, 24, 36].map((skip) => playedPage(gamer, skip)),
-    ])
+    await expect
+      .poll(() => asked(standIn.db, new RegExp(`user/${gamer}/quests`)))
+      .toEqual([
+        ...[0, 12, 24, 36].map((skip) => playedPage(gamer, skip)),
+        createdPath(gamer),
+        ...[0, 12, 24, 36].map((skip) => playedPage(gamer, skip)),
+      ])
   })
 
   test('a page that arrives after the tab changed is dropped', async ({ page, standIn }) => {
     const gamer = player(standIn.db, 1)
     playedGames(standIn.db, gamer, 5)
     let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     let first = true
     await page.route('**/quests/played/0/**', async (route) => {
       if (first) {
@@ -142,7 +151,10 @@ test.describe('created games', () => {
   })
 
   // The server lists another user's drafts to an administrator alone.
-  for (const [viewer, isAdmin, shown] of [['an administrator', true, ['Quest published', 'Quest draft']], ['a player', false, ['Quest published']]] as const) {
+  for (const [viewer, isAdmin, shown] of [
+    ['an administrator', true, ['Quest published', 'Quest draft']],
+    ['a player', false, ['Quest published']],
+  ] as const) {
     test(`another user's page lists them to ${viewer} under one title, in the server's order`, async ({ page, standIn }) => {
       const creator = player(standIn.db, 1)
       ownQuests(standIn.db, creator, ['published', 'draft'])
@@ -153,10 +165,15 @@ test.describe('created games', () => {
     })
   }
 
-  for (const [form, body] of [['an empty list', []], ['a record without rows', { message: 'No quest' }]] as const) {
+  for (const [form, body] of [
+    ['an empty list', []],
+    ['a record without rows', { message: 'No quest' }],
+  ] as const) {
     test(`a reply of ${form} shows the empty state, not a loading look`, async ({ page, standIn }) => {
       const creator = player(standIn.db, 1)
-      await page.route('**/quests/created/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }))
+      await page.route('**/quests/created/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+      )
       await signedIn(page, standIn.db, ALICE)
       await page.goto(`./#/user/${creator}/quests/created`)
       await expect(listTitles(page)).toHaveText(['Created games'])
@@ -164,7 +181,9 @@ test.describe('created games', () => {
       await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
 
       // The own page: the empty drafts list alone.
-      await page.evaluate((id) => { window.location.hash = `#/user/${id}/quests/created` }, ALICE)
+      await page.evaluate((id) => {
+        window.location.hash = `#/user/${id}/quests/created`
+      }, ALICE)
       await expect(listTitles(page)).toHaveText(['Your drafts'])
       await expect(page.locator('.quest-list__skeleton')).toHaveCount(0)
     })

@@ -22,7 +22,7 @@ const OBJECT = { latitude: 44.8487, longitude: -0.5784 }
 
 async function drawn(page: Page): Promise<boolean> {
   for (let tries = 0; tries < 60; tries += 1) {
-    if (await objectPixels(page) > 50) return true
+    if ((await objectPixels(page)) > 50) return true
     await page.waitForTimeout(250)
   }
   return false
@@ -34,12 +34,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--
 let failed = false
 try {
   const context = await browser.newContext({
-    ...devices['Pixel 7'], baseURL: `${server.url}/`,
+    ...devices['Pixel 7'],
+    baseURL: `${server.url}/`,
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: { latitude: OBJECT.latitude - 4 / 111_195, longitude: OBJECT.longitude, accuracy: 3 },
   })
   // Nothing leaves the machine, as in the browser tests.
-  await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort())
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  )
   const page = await context.newPage()
   await countGraphics(page)
   await signedIn(page, server.db, ALICE)
@@ -57,8 +61,14 @@ try {
     if (!shown) failed = true
     if (round === 2) reference = { heap: used, live }
     if (reference && round > 2 && round % 2 === 0) {
-      if (used > HEAP_LIMIT * reference.heap) { console.error(`  heap above ${HEAP_LIMIT} times the second step's`); failed = true }
-      if (live !== reference.live) { console.error('  live counts differ from the second step\'s'); failed = true }
+      if (used > HEAP_LIMIT * reference.heap) {
+        console.error(`  heap above ${HEAP_LIMIT} times the second step's`)
+        failed = true
+      }
+      if (live !== reference.live) {
+        console.error("  live counts differ from the second step's")
+        failed = true
+      }
     }
   }
 } finally {

@@ -18,14 +18,34 @@ function quest(size: number): ChoiceInput {
   for (let i = 0; i < size; i++) {
     const waits = i === size - 1 ? [] : [`stepDone_never${i}`]
     steps.push({
-      stepId: `s${i}`, questId: 'bench', version: 1, type: 'code-keypad', chapterId: 'c1', player: 'All',
+      stepId: `s${i}`,
+      questId: 'bench',
+      version: 1,
+      type: 'code-keypad',
+      chapterId: 'c1',
+      player: 'All',
       conditions: ['start', `stepDone_f${Math.min(i, size - 2)}`, `countergreater_-1`, `nothaveobject_s${i}`, ...waits],
     })
   }
   const facts = ['start']
   for (let i = 0; i < size - 1; i++) facts.push(`stepDone_f${i}`)
-  const run: Run = { _id: 'r', questId: 'bench', version: 1, status: 'in-progress', currentChapter: 'c1', conditionsDone: facts, answers: [] }
-  return { quest: { chapters: ['c1'], editorMode: 'advanced' }, steps, chapters: [{ chapterId: 'c1', questId: 'bench', version: 1 }], run, random: () => 0, now: 0 }
+  const run: Run = {
+    _id: 'r',
+    questId: 'bench',
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'c1',
+    conditionsDone: facts,
+    answers: [],
+  }
+  return {
+    quest: { chapters: ['c1'], editorMode: 'advanced' },
+    steps,
+    chapters: [{ chapterId: 'c1', questId: 'bench', version: 1 }],
+    run,
+    random: () => 0,
+    now: 0,
+  }
 }
 
 /** Milliseconds of one choice, repeated to fill `budget`. */
@@ -47,7 +67,9 @@ const inputs = SIZES.map(quest)
 inputs.forEach((input) => timeRound(input, 50))
 const times = SIZES.map(() => Number.POSITIVE_INFINITY)
 for (let round = 0; round < ROUNDS; round++) {
-  inputs.forEach((input, index) => { times[index] = Math.min(times[index] ?? Number.POSITIVE_INFINITY, timeRound(input, BUDGET_MS / ROUNDS)) })
+  inputs.forEach((input, index) => {
+    times[index] = Math.min(times[index] ?? Number.POSITIVE_INFINITY, timeRound(input, BUDGET_MS / ROUNDS))
+  })
 }
 
 const figures = SIZES.map((size, index) => ({ size: size.toLocaleString('en'), ms: times[index] ?? Number.NaN }))

@@ -74,10 +74,29 @@ const HARNESS = `
   }
 `
 
-interface Seen { count: number; first: number; last: number; answeredAt: number; connected: boolean; handling: number }
-interface Counted { count: number; first: number; last: number }
+interface Seen {
+  count: number
+  first: number
+  last: number
+  answeredAt: number
+  connected: boolean
+  handling: number
+}
+interface Counted {
+  count: number
+  first: number
+  last: number
+}
 declare global {
-  interface Window { benchHarness: { seen: Seen; raw: Counted; ready: Promise<unknown>; start(options: Record<string, unknown>): void; openRawSocket(url: string): Promise<void> } }
+  interface Window {
+    benchHarness: {
+      seen: Seen
+      raw: Counted
+      ready: Promise<unknown>
+      start(options: Record<string, unknown>): void
+      openRawSocket(url: string): Promise<void>
+    }
+  }
 }
 
 const until = async (check: () => Promise<boolean> | boolean, limitMs: number, what: string) => {
@@ -88,7 +107,11 @@ const until = async (check: () => Promise<boolean> | boolean, limitMs: number, w
   }
 }
 
-interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
 
 /** The page's functions by their own sampled time, most first; "(idle)" is the time the page waited for frames. */
 function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
@@ -116,8 +139,9 @@ async function main(): Promise<boolean> {
   // The yardstick: a Node client on the same websockets listener as the page.
   const nodeSubscriber = await mqtt.connectAsync(broker.wsUrl, { reconnectPeriod: 0 })
   try {
-    const step = (standIn.db.collections.steps as { stepId: string; options: Record<string, unknown> }[])
-      .find((s) => s.stepId === 'st-wait-button-mqtt')
+    const step = (standIn.db.collections.steps as { stepId: string; options: Record<string, unknown> }[]).find(
+      (s) => s.stepId === 'st-wait-button-mqtt',
+    )
     if (!step) throw new Error('The fixture step st-wait-button-mqtt is missing')
     // The stand-in sends a content security policy without inline script; the harness is added inline.
     const page = await (await browser.newContext({ bypassCSP: true })).newPage()
@@ -167,7 +191,9 @@ async function main(): Promise<boolean> {
     const answered = seen.answeredAt > 0
 
     console.log(`Node subscriber: ${node.count} messages, ${nodeRate.toFixed(0)} msg/s`)
-    console.log(`Waiting step in Chromium: ${seen.count} messages, ${stepRate.toFixed(0)} msg/s (${ratio.toFixed(2)} of Node's; at least ${REQUIRED_RATIO} required)`)
+    console.log(
+      `Waiting step in Chromium: ${seen.count} messages, ${stepRate.toFixed(0)} msg/s (${ratio.toFixed(2)} of Node's; at least ${REQUIRED_RATIO} required)`,
+    )
     console.log(`Time spent in the step's own handling: ${seen.handling.toFixed(0)} ms of ${(seen.last - seen.first).toFixed(0)} ms`)
     console.log(`The step's own board ${answered ? 'won the step' : 'did NOT win the step'}`)
     // Second round, for the record: what a bare WebSocket in the same page gets from the same broker.
@@ -176,7 +202,11 @@ async function main(): Promise<boolean> {
     await page.addScriptTag({ content: (await bundleHarness('bench-objects', HARNESS)).script })
     await page.evaluate((url) => window.benchHarness.openRawSocket(url), broker.wsUrl)
     publishAll()
-    await until(() => page.evaluate((n) => window.benchHarness.raw.count >= n, total), 120_000, 'the bare WebSocket to receive every message')
+    await until(
+      () => page.evaluate((n) => window.benchHarness.raw.count >= n, total),
+      120_000,
+      'the bare WebSocket to receive every message',
+    )
     const raw = await page.evaluate(() => window.benchHarness.raw)
     console.log(`A bare WebSocket in Chromium, for comparison: ${rate(raw.count, raw.first, raw.last).toFixed(0)} msg/s`)
     return ratio >= REQUIRED_RATIO && answered
@@ -198,10 +228,15 @@ function snapshotCycles(): boolean {
   return run.status === 0
 }
 
-main().then((passed) => snapshotCycles() && passed).then((passed) => {
-  console.log(passed ? 'bench:objects passed' : 'bench:objects FAILED')
-  process.exit(passed ? 0 : 1)
-}, (error: unknown) => {
-  console.error(error)
-  process.exit(1)
-})
+main()
+  .then((passed) => snapshotCycles() && passed)
+  .then(
+    (passed) => {
+      console.log(passed ? 'bench:objects passed' : 'bench:objects FAILED')
+      process.exit(passed ? 0 : 1)
+    },
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )

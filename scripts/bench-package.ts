@@ -85,18 +85,34 @@ interface Harness {
   written(questId: string): Promise<number>
 }
 declare global {
-  interface Window { packageBench: Harness }
+  interface Window {
+    packageBench: Harness
+  }
 }
 
 /** The generated quest: its records, and its media as the stand-in serves them. */
 function generatedQuest() {
   const steps: Record<string, unknown>[] = []
   const media: { key: string; bytes: Buffer; contentType: string }[] = []
-  const step = (index: number, type: string, fields: Record<string, unknown>) => steps.push({
-    _id: `7d00000000000000000b${String(index).padStart(4, '0')}`, stepId: `bench-${index}`, questId: QUEST_ID, version: 1, chapterId: 'bench-ch',
-    type, number: index, conditions: index === 1 ? [] : [`stepDone_bench-${index - 1}`], player: 'All', title: { en: `Step ${index}` },
-    text: { en: `Step ${index}` }, answers: {}, options: {}, startDate: { enabled: false }, countDownTime: { enabled: false }, ...fields,
-  })
+  const step = (index: number, type: string, fields: Record<string, unknown>) =>
+    steps.push({
+      _id: `7d00000000000000000b${String(index).padStart(4, '0')}`,
+      stepId: `bench-${index}`,
+      questId: QUEST_ID,
+      version: 1,
+      chapterId: 'bench-ch',
+      type,
+      number: index,
+      conditions: index === 1 ? [] : [`stepDone_bench-${index - 1}`],
+      player: 'All',
+      title: { en: `Step ${index}` },
+      text: { en: `Step ${index}` },
+      answers: {},
+      options: {},
+      startDate: { enabled: false },
+      countDownTime: { enabled: false },
+      ...fields,
+    })
   step(1, 'info-video', { videoStream: { en: 'the film 1.mp4' } })
   media.push({ key: `upload/quest/${QUEST_ID}/step/video/the film 1.mp4`, bytes: randomBytes(VIDEO_BYTES), contentType: 'video/mp4' })
   for (let index = 2; index <= PICTURES + 1; index++) {
@@ -105,10 +121,25 @@ function generatedQuest() {
     media.push({ key: `upload/quest/${QUEST_ID}/step/background/${name}`, bytes: randomBytes(PICTURE_BYTES), contentType: 'image/jpeg' })
   }
   const quest = {
-    _id: '7b00000000000000000b0f01', questId: QUEST_ID, version: 1, status: 'published', access: 'public', type: 'quest', editorMode: 'advanced',
-    authorUserId: '5f0c1a2b3c4d5e6f7a8b9c02', languages: [{ lang: 'en', published: true }], mainLanguage: 'en', title: { en: 'Heavy package' },
-    picture: { en: '' }, thumb: { en: '' }, location: { coordinates: [2.35, 48.85], town: 'Paris', zipcode: '75004', country: 'FR' },
-    playersNumber: 1, customization: {}, editors: [], invitees: [PLAYER], dateCreated: '2026-01-01T09:00:00.000Z',
+    _id: '7b00000000000000000b0f01',
+    questId: QUEST_ID,
+    version: 1,
+    status: 'published',
+    access: 'public',
+    type: 'quest',
+    editorMode: 'advanced',
+    authorUserId: '5f0c1a2b3c4d5e6f7a8b9c02',
+    languages: [{ lang: 'en', published: true }],
+    mainLanguage: 'en',
+    title: { en: 'Heavy package' },
+    picture: { en: '' },
+    thumb: { en: '' },
+    location: { coordinates: [2.35, 48.85], town: 'Paris', zipcode: '75004', country: 'FR' },
+    playersNumber: 1,
+    customization: {},
+    editors: [],
+    invitees: [PLAYER],
+    dateCreated: '2026-01-01T09:00:00.000Z',
   }
   const chapter = { _id: '7c00000000000000000b0f01', chapterId: 'bench-ch', questId: QUEST_ID, version: 1, title: { en: 'All' }, order: 1 }
   return { quest, steps, chapter, media }
@@ -116,14 +147,22 @@ function generatedQuest() {
 
 /** The resident size of the browser's renderer processes, in bytes. */
 function rendererResident(browserPid: number): number {
-  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args=']).toString().trim().split('\n').map((line) => {
-    const [pid, ppid, rss, ...args] = line.trim().split(/\s+/)
-    return { pid: Number(pid), ppid: Number(ppid), rss: Number(rss) * 1024, args: args.join(' ') }
-  })
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='])
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [pid, ppid, rss, ...args] = line.trim().split(/\s+/)
+      return { pid: Number(pid), ppid: Number(ppid), rss: Number(rss) * 1024, args: args.join(' ') }
+    })
   const inTree = new Set([browserPid])
   for (let grown = true; grown;) {
     grown = false
-    for (const row of table) if (!inTree.has(row.pid) && inTree.has(row.ppid)) { inTree.add(row.pid); grown = true }
+    for (const row of table)
+      if (!inTree.has(row.pid) && inTree.has(row.ppid)) {
+        inTree.add(row.pid)
+        grown = true
+      }
   }
   return table.filter((row) => inTree.has(row.pid) && row.args.includes('--type=renderer')).reduce((sum, row) => sum + row.rss, 0)
 }
@@ -131,7 +170,9 @@ function rendererResident(browserPid: number): number {
 /** Samples the renderers' resident size every 50 ms while `work` runs; gives the work's result and the peak. */
 async function sampled<T>(browserPid: number, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
   let peak = rendererResident(browserPid)
-  const timer = setInterval(() => { peak = Math.max(peak, rendererResident(browserPid)) }, 50)
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rendererResident(browserPid))
+  }, 50)
   try {
     const result = await work()
     return { result, peak: Math.max(peak, rendererResident(browserPid)) }
@@ -175,7 +216,9 @@ async function main(): Promise<boolean> {
     if (!download.result.complete) throw new Error(`The package did not complete: ${download.result.failures.join('; ')}`)
     const written = await page.evaluate((id) => window.packageBench.written(id), QUEST_ID)
     const stepIds = steps.map((entry) => String(entry.stepId))
-    const readBack = await sampled(browserPid, () => page.evaluate((ids) => window.packageBench.readBack(ids.shift() ?? '', ids), [QUEST_ID, ...stepIds]))
+    const readBack = await sampled(browserPid, () =>
+      page.evaluate((ids) => window.packageBench.readBack(ids.shift() ?? '', ids), [QUEST_ID, ...stepIds]),
+    )
     if (readBack.result.missing > 0) throw new Error(`${readBack.result.missing} steps read back without their media`)
     const addresses = media.map((file) => `${standIn.url}/${file.key.split('/').map(encodeURIComponent).join('/')}`)
     const plainRun = await sampled(browserPid, () => page.evaluate((list) => window.packageBench.plainFetch(list), addresses))
@@ -187,11 +230,17 @@ async function main(): Promise<boolean> {
     console.log(`media downloaded: ${mb(raw)} in ${media.length} files, largest ${mb(VIDEO_BYTES)}`)
     console.log(`bytes written: ${mb(written)}, ${ratio.toFixed(3)}x the media (limit ${WRITTEN_RATIO_LIMIT}x)`)
     console.log(`package download: ${(download.result.ms / 1000).toFixed(2)} s (${(wallMs / 1000).toFixed(2)} s seen from outside)`)
-    console.log(`plain fetch of the same files: ${(plain.ms / 1000).toFixed(2)} s, the package taking ${(download.result.ms / plain.ms).toFixed(2)}x`)
-    console.log(`renderer memory: idle ${mb(idle)}, peak ${mb(download.peak)} while downloading, ${mb(overIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`)
+    console.log(
+      `plain fetch of the same files: ${(plain.ms / 1000).toFixed(2)} s, the package taking ${(download.result.ms / plain.ms).toFixed(2)}x`,
+    )
+    console.log(
+      `renderer memory: idle ${mb(idle)}, peak ${mb(download.peak)} while downloading, ${mb(overIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`,
+    )
     console.log(`renderer memory during the plain fetch: peak ${mb(plainRun.peak)}, ${mb(plainRun.peak - idle)} over idle`)
     const readBackOverIdle = readBack.peak - idle
-    console.log(`reading the ${steps.length} steps back with their media: ${(readBack.result.ms / 1000).toFixed(2)} s, peak ${mb(readBack.peak)}, ${mb(readBackOverIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`)
+    console.log(
+      `reading the ${steps.length} steps back with their media: ${(readBack.result.ms / 1000).toFixed(2)} s, peak ${mb(readBack.peak)}, ${mb(readBackOverIdle)} over idle (limit ${mb(MEMORY_LIMIT)})`,
+    )
     const within = ratio <= WRITTEN_RATIO_LIMIT && overIdle <= MEMORY_LIMIT && readBackOverIdle <= MEMORY_LIMIT
     console.log(within ? 'within the limits' : 'OVER THE LIMITS')
     await context.close()
@@ -202,7 +251,12 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then((within) => { process.exitCode = within ? 0 : 1 }, (error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+main().then(
+  (within) => {
+    process.exitCode = within ? 0 : 1
+  },
+  (error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  },
+)

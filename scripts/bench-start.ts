@@ -16,12 +16,14 @@ import { issueToken } from '../server/db.ts'
 import { ALICE, seedSession } from '../e2e/session.ts'
 import { FIRST_ROUTE_BUDGET, SEEDED_QUESTS_POSITION, firstRouteTransfers, type TransferKind } from '../e2e/transfers.ts'
 
-const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH
-  ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
+const chromePath =
+  process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
 const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
 const KINDS: TransferKind[] = ['js', 'css', 'font', 'picture', 'other']
 
-const print = (name: string, value: number | string) => { console.log(`${name} ${value}`) }
+const print = (name: string, value: number | string) => {
+  console.log(`${name} ${value}`)
+}
 
 const server = await startStandInServer()
 const routes = [
@@ -60,12 +62,17 @@ try {
         const seeding = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
         const page = await seeding.newPage()
         await page.goto(`${server.url}/settings.json`)
-        await page.evaluate((token) => { localStorage.setItem('jwt', token) }, token)
+        await page.evaluate((token) => {
+          localStorage.setItem('jwt', token)
+        }, token)
         await page.close()
         await seeding.disconnect()
       }
       const result = await lighthouse(route.address, {
-        port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json',
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
         disableStorageReset: !storageReset,
       })
       const audits = result?.lhr.audits

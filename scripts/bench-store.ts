@@ -15,15 +15,18 @@ import { startStandInServer } from '../server/app.ts'
 const SIZE = 5 * 1024 * 1024
 const RUNS = 7
 const PASSPHRASE = 'bench-passphrase'
-const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH
-  ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
+const chromePath =
+  process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim()
 
-const print = (name: string, value: number | string) => { console.log(`${name} ${value}`) }
+const print = (name: string, value: number | string) => {
+  console.log(`${name} ${value}`)
+}
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number
 
 /** 5 MB of run-file-like text, with accents and emoji, the same on every run. */
 function sampleText(): string {
-  const line = (i: number) => `{"stepId":"${(i * 7919).toString(16).padStart(24, '0')}","title":"Étape ${i} — le trésor du château 🏰","answer":${i % 97}}\n`
+  const line = (i: number) =>
+    `{"stepId":"${(i * 7919).toString(16).padStart(24, '0')}","title":"Étape ${i} — le trésor du château 🏰","answer":${i % 97}}\n`
   let text = ''
   for (let i = 0; text.length < SIZE; i += 1) text += line(i)
   return text.slice(0, SIZE)
@@ -74,9 +77,14 @@ try {
   let native = false
   for (let run = 0; run < RUNS; run += 1) {
     opensslRuns.push(timeOpenssl(text))
-    const measured = await page.evaluate(([given, passphrase]) =>
-      (window as unknown as { storeBench(t: string, p: string): Promise<{ elapsed: number; native: boolean }> }).storeBench(given, passphrase),
-    [text, PASSPHRASE] as const)
+    const measured = await page.evaluate(
+      ([given, passphrase]) =>
+        (window as unknown as { storeBench(t: string, p: string): Promise<{ elapsed: number; native: boolean }> }).storeBench(
+          given,
+          passphrase,
+        ),
+      [text, PASSPHRASE] as const,
+    )
     storeRuns.push(measured.elapsed)
     native = measured.native
   }

@@ -78,8 +78,20 @@ function scanFrame(size: number): Buffer {
   const image = createImage(size, size)
   const arm = Math.round(size / 5)
   const thick = Math.max(2, Math.round(size / 40))
-  for (const [x, y] of [[0, 0], [size - arm, 0], [0, size - thick], [size - arm, size - thick]] as const) fillRect(image, x, y, arm, thick, WHITE)
-  for (const [x, y] of [[0, 0], [0, size - arm], [size - thick, 0], [size - thick, size - arm]] as const) fillRect(image, x, y, thick, arm, WHITE)
+  for (const [x, y] of [
+    [0, 0],
+    [size - arm, 0],
+    [0, size - thick],
+    [size - arm, size - thick],
+  ] as const)
+    fillRect(image, x, y, arm, thick, WHITE)
+  for (const [x, y] of [
+    [0, 0],
+    [0, size - arm],
+    [size - thick, 0],
+    [size - thick, size - arm],
+  ] as const)
+    fillRect(image, x, y, thick, arm, WHITE)
   return encodePng(image)
 }
 
@@ -115,7 +127,9 @@ write('icons/game/profile-small.png', profile(48))
 write('icons/story/sticker-bottom.png', stickerBottom(240, 24))
 write('images/icon/wonpoint.png', wonPoints(64))
 write('images/background/qrcodescannerbackground.png', scanFrame(320))
-LEVEL_COLOURS.forEach((colour, index) => { write(`images/icon/level${index + 1}.svg`, levelSvg(index + 1, colour)) })
+LEVEL_COLOURS.forEach((colour, index) => {
+  write(`images/icon/level${index + 1}.svg`, levelSvg(index + 1, colour))
+})
 write('images/icon/pts.svg', pointsSvg)
 write('images/icon/medal.svg', medalSvg)
 write('images/icon/place.svg', placeSvg)

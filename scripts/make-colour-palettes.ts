@@ -8,18 +8,40 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 
 const COLOURS = [
-  'red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green',
-  'light-green', 'lime', 'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey', 'black',
+  'red',
+  'pink',
+  'purple',
+  'deep-purple',
+  'indigo',
+  'blue',
+  'light-blue',
+  'cyan',
+  'teal',
+  'green',
+  'light-green',
+  'lime',
+  'yellow',
+  'amber',
+  'orange',
+  'deep-orange',
+  'brown',
+  'grey',
+  'blue-grey',
+  'black',
 ]
 const SHADES = Array.from({ length: 14 }, (_, index) => index + 1)
 const css = readFileSync('node_modules/quasar/dist/quasar.css', 'utf8')
 
 function page(names: string[]): string {
-  const columns = names.map((name) => {
-    const rows = name === 'black' ? ['white', 'black', 'dark', 'primary', 'secondary', 'accent', 'positive', 'negative', 'info', 'warning']
-      : SHADES.map((shade) => `${name}-${shade}`)
-    return `<div class="column">${rows.map((row) => `<div class="swatch bg-${row} ${/-(1|2|3|4|5|11|12)$|white|yellow|lime|amber/.test(row) ? 'text-black' : 'text-white'}">${row}</div>`).join('')}</div>`
-  }).join('')
+  const columns = names
+    .map((name) => {
+      const rows =
+        name === 'black'
+          ? ['white', 'black', 'dark', 'primary', 'secondary', 'accent', 'positive', 'negative', 'info', 'warning']
+          : SHADES.map((shade) => `${name}-${shade}`)
+      return `<div class="column">${rows.map((row) => `<div class="swatch bg-${row} ${/-(1|2|3|4|5|11|12)$|white|yellow|lime|amber/.test(row) ? 'text-black' : 'text-white'}">${row}</div>`).join('')}</div>`
+    })
+    .join('')
   return `<html><head><style>${css}
     body { margin: 0; font: 15px sans-serif; background: #fff; }
     .sheet { display: flex; gap: 8px; padding: 8px; width: 584px; }

@@ -10,9 +10,21 @@ import { encodePng, type RgbaImage } from './lib/png'
 import { encodeGif, type GifFrame } from './lib/gif'
 import { BLACK, WHITE, createImage, type Rgba } from './lib/raster'
 import { cutShape, ellipse, fillShape, polygon, ring, rotated, roundedRect, type Box, type Inside } from './lib/shapes'
-import { DEFAULT_PART_COUNTS, DEFAULT_PORTRAIT_TYPE, PORTRAIT_PARTS, defaultPortrait, partButtonPicture, partPicture, type PortraitPartName } from '../src/player/puzzles/portrait'
 import {
-  BINOCULAR_MASK_PICTURES as BINOCULAR_MASKS, CARD_BACK_PICTURE, HOLD_PHONE_ANIMATION, LOCATOR_PICTURE, WAVE_PHONE_ANIMATION,
+  DEFAULT_PART_COUNTS,
+  DEFAULT_PORTRAIT_TYPE,
+  PORTRAIT_PARTS,
+  defaultPortrait,
+  partButtonPicture,
+  partPicture,
+  type PortraitPartName,
+} from '../src/player/puzzles/portrait'
+import {
+  BINOCULAR_MASK_PICTURES as BINOCULAR_MASKS,
+  CARD_BACK_PICTURE,
+  HOLD_PHONE_ANIMATION,
+  LOCATOR_PICTURE,
+  WAVE_PHONE_ANIMATION,
 } from '../src/player/gamePictures'
 
 const PUBLIC = resolve(import.meta.dirname, '../public')
@@ -79,7 +91,15 @@ function drawNose(image: RgbaImage, v: number) {
   const shade = rgb(0x8a5a3c, 150)
   const width = [14, 18, 10, 22, 16][(v - 1) % 5] ?? 14
   const length = [38, 32, 44, 30, 40][(v - 1) % 5] ?? 38
-  paint(image, polygon([[150, 160], [150 - width, 160 + length], [150 + width, 160 + length]]), shade)
+  paint(
+    image,
+    polygon([
+      [150, 160],
+      [150 - width, 160 + length],
+      [150 + width, 160 + length],
+    ]),
+    shade,
+  )
   paint(image, ellipse(150 - width * 0.6, 160 + length, 5, 3), rgb(0x4a2a1c, 200))
   paint(image, ellipse(150 + width * 0.6, 160 + length, 5, 3), rgb(0x4a2a1c, 200))
 }
@@ -112,7 +132,16 @@ function drawBeard(image: RgbaImage, v: number) {
     keepInside(layer, (x, y) => y > 195 && ((x - FACE.cx) / (FACE.rx + 4)) ** 2 + ((y - FACE.cy) / (FACE.ry + 14)) ** 2 <= 1)
   }
   if (style === 1 || style === 2 || style === 5) paint(layer, ellipse(150, 212, 38 + style * 2, 9), colour)
-  if (style === 3) paint(layer, polygon([[126, 238], [174, 238], [150, 292]]), colour)
+  if (style === 3)
+    paint(
+      layer,
+      polygon([
+        [126, 238],
+        [174, 238],
+        [150, 292],
+      ]),
+      colour,
+    )
   if (style === 5) paint(layer, roundedRect(138, 240, 24, 36, 10), colour)
   cut(layer, ellipse(150, 228, 32, 12))
   image.data.set(layer.data)
@@ -127,7 +156,12 @@ function drawGlasses(image: RgbaImage, v: number) {
       paint(frame, roundedRect(x - 30, EYE_Y - 22, 60, 44, 8), colour)
       cut(frame, roundedRect(x - 25, EYE_Y - 17, 50, 34, 5))
       paint(image, roundedRect(x - 25, EYE_Y - 17, 50, 34, 5), rgb(0xbfe3ff, v === 5 ? 170 : 50))
-      fillShape(image, (px, py) => (frame.data[(Math.floor(py) * SIZE + Math.floor(px)) * 4 + 3] ?? 0) > 127, { left: x - 32, top: EYE_Y - 24, right: x + 32, bottom: EYE_Y + 24 }, colour)
+      fillShape(
+        image,
+        (px, py) => (frame.data[(Math.floor(py) * SIZE + Math.floor(px)) * 4 + 3] ?? 0) > 127,
+        { left: x - 32, top: EYE_Y - 24, right: x + 32, bottom: EYE_Y + 24 },
+        colour,
+      )
     } else {
       paint(image, ellipse(x, EYE_Y, 25, 22), rgb(v === 5 ? 0x222222 : 0xbfe3ff, v === 5 ? 200 : 50))
       paint(image, ring(x, EYE_Y, 29, 24), colour)
@@ -162,15 +196,26 @@ function drawHat(image: RgbaImage, v: number) {
 }
 
 const DRAWERS: Record<PortraitPartName, (image: RgbaImage, v: number) => void> = {
-  face: drawFace, eye: drawEyes, mouth: drawMouth, nose: drawNose, hair: drawHair, beard: drawBeard, glass: drawGlasses, hat: drawHat,
+  face: drawFace,
+  eye: drawEyes,
+  mouth: drawMouth,
+  nose: drawNose,
+  hair: drawHair,
+  beard: drawBeard,
+  glass: drawGlasses,
+  hat: drawHat,
 }
 
 /** Where each part sits on the face, for its button. */
 const BUTTON_CROPS: Record<PortraitPartName, Box> = {
-  face: { left: 30, top: 30, right: 270, bottom: 300 }, eye: { left: 70, top: 90, right: 230, bottom: 200 },
-  mouth: { left: 100, top: 180, right: 200, bottom: 280 }, nose: { left: 100, top: 140, right: 200, bottom: 240 },
-  hair: { left: 20, top: 10, right: 280, bottom: 270 }, beard: { left: 50, top: 170, right: 250, bottom: 300 },
-  glass: { left: 40, top: 80, right: 260, bottom: 210 }, hat: { left: 10, top: 0, right: 290, bottom: 140 },
+  face: { left: 30, top: 30, right: 270, bottom: 300 },
+  eye: { left: 70, top: 90, right: 230, bottom: 200 },
+  mouth: { left: 100, top: 180, right: 200, bottom: 280 },
+  nose: { left: 100, top: 140, right: 200, bottom: 240 },
+  hair: { left: 20, top: 10, right: 280, bottom: 270 },
+  beard: { left: 50, top: 170, right: 250, bottom: 300 },
+  glass: { left: 40, top: 80, right: 260, bottom: 210 },
+  hat: { left: 10, top: 0, right: 290, bottom: 140 },
 }
 
 function partImage(part: PortraitPartName, v: number): RgbaImage {
@@ -189,7 +234,11 @@ function buttonPicture(source: RgbaImage, box: Box, size: number): RgbaImage {
   const offsetY = box.top - (span - (box.bottom - box.top)) / 2
   for (let y = 6; y < size - 6; y++) {
     for (let x = 6; x < size - 6; x++) {
-      let r = 0, g = 0, b = 0, a = 0, n = 0
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0,
+        n = 0
       for (let sy = 0; sy < 3; sy++) {
         for (let sx = 0; sx < 3; sx++) {
           const px = Math.floor(offsetX + (x - 6 + (sx + 0.5) / 3) * scale)
@@ -198,7 +247,10 @@ function buttonPicture(source: RgbaImage, box: Box, size: number): RgbaImage {
           if (px < 0 || py < 0 || px >= source.width || py >= source.height) continue
           const i = (py * source.width + px) * 4
           const alpha = source.data[i + 3] ?? 0
-          r += (source.data[i] ?? 0) * alpha; g += (source.data[i + 1] ?? 0) * alpha; b += (source.data[i + 2] ?? 0) * alpha; a += alpha
+          r += (source.data[i] ?? 0) * alpha
+          g += (source.data[i + 1] ?? 0) * alpha
+          b += (source.data[i + 2] ?? 0) * alpha
+          a += alpha
         }
       }
       if (a === 0) continue
@@ -230,9 +282,10 @@ function cardBack(): RgbaImage {
   const image = createImage(size, size)
   paint(image, roundedRect(0, 0, size, size, 24), rgb(0x1d3f72))
   paint(image, roundedRect(12, 12, size - 24, size - 24, 16), rgb(0x27548f))
-  for (let row = 0; row < 6; row++) for (let col = 0; col < 6; col++) {
-    paint(image, ellipse(30 + col * 36 + (row % 2) * 18, 30 + row * 36, 6, 6), rgb(0x3b6fb0))
-  }
+  for (let row = 0; row < 6; row++)
+    for (let col = 0; col < 6; col++) {
+      paint(image, ellipse(30 + col * 36 + (row % 2) * 18, 30 + row * 36, 6, 6), rgb(0x3b6fb0))
+    }
   paint(image, ring(size / 2, size / 2, 56, 46), WHITE)
   paint(image, ellipse(size / 2, size / 2, 18, 18), rgb(0xf2a531))
   return image
@@ -250,30 +303,45 @@ function binocularsMask(): RgbaImage {
 /** A round beam whose edge fades out. */
 function flashlightMask(): RgbaImage {
   const image = createImage(MASK, MASK, BLACK)
-  for (let y = 0; y < MASK; y++) for (let x = 0; x < MASK; x++) {
-    const d = Math.hypot(x + 0.5 - 300, y + 0.5 - 300)
-    const t = Math.min(1, Math.max(0, (d - 170) / 60))
-    image.data[(y * MASK + x) * 4 + 3] = Math.round(255 * t * t * (3 - 2 * t))
-  }
+  for (let y = 0; y < MASK; y++)
+    for (let x = 0; x < MASK; x++) {
+      const d = Math.hypot(x + 0.5 - 300, y + 0.5 - 300)
+      const t = Math.min(1, Math.max(0, (d - 170) / 60))
+      image.data[(y * MASK + x) * 4 + 3] = Math.round(255 * t * t * (3 - 2 * t))
+    }
   return image
 }
 
 function keyholeMask(): RgbaImage {
   const image = createImage(MASK, MASK, BLACK)
   cut(image, ellipse(300, 230, 110, 110))
-  cut(image, polygon([[240, 290], [360, 290], [400, 500], [200, 500]]))
+  cut(
+    image,
+    polygon([
+      [240, 290],
+      [360, 290],
+      [400, 500],
+      [200, 500],
+    ]),
+  )
   return image
 }
 
 function locator(): RgbaImage {
-  const size = 128, c = 64
+  const size = 128,
+    c = 64
   const image = createImage(size, size)
   const red = rgb(0xe53935)
   paint(image, ring(c, c, 58, 46), WHITE)
   paint(image, ring(c, c, 55, 49), red)
   paint(image, ring(c, c, 30, 22), WHITE)
   paint(image, ring(c, c, 28, 24), red)
-  for (const [x, y, w, h] of [[c - 3, 2, 6, 36], [c - 3, size - 38, 6, 36], [2, c - 3, 36, 6], [size - 38, c - 3, 36, 6]] as const) {
+  for (const [x, y, w, h] of [
+    [c - 3, 2, 6, 36],
+    [c - 3, size - 38, 6, 36],
+    [2, c - 3, 36, 6],
+    [size - 38, c - 3, 36, 6],
+  ] as const) {
     paint(image, roundedRect(x - 2, y - 2, w + 4, h + 4, 3), WHITE)
     paint(image, roundedRect(x, y, w, h, 2), red)
   }
@@ -284,7 +352,11 @@ function locator(): RgbaImage {
 // ---------------------------------------------------------------- guidance animations (GIF, on black)
 
 const ANIMATION = 320
-const GREY = rgb(0x616161), GROUND = rgb(0x2a2a2a), ORANGE = rgb(0xf2a531), SCREEN = rgb(0x2f7fd8), GREEN = rgb(0x43a047)
+const GREY = rgb(0x616161),
+  GROUND = rgb(0x2a2a2a),
+  ORANGE = rgb(0xf2a531),
+  SCREEN = rgb(0x2f7fd8),
+  GREEN = rgb(0x43a047)
 const PALETTE: Rgba[] = [BLACK, WHITE, rgb(0xbdbdbd), GREY, GROUND, ORANGE, SCREEN, GREEN]
 
 /** A phone seen from the front, centred on (cx, cy), turned by `angle`. */
@@ -319,7 +391,16 @@ function holdPhoneFrames(): GifFrame[] {
   for (let frame = 0; frame < steps + 12; frame++) {
     const image = createImage(ANIMATION, ANIMATION, BLACK)
     // The ground, seen in perspective, and the phone raised from lying on it to standing upright.
-    paint(image, polygon([[20, 290], [300, 290], [250, 250], [70, 250]]), GROUND)
+    paint(
+      image,
+      polygon([
+        [20, 290],
+        [300, 290],
+        [250, 250],
+        [70, 250],
+      ]),
+      GROUND,
+    )
     const t = Math.min(1, frame / steps)
     const eased = t * t * (3 - 2 * t)
     const height = 16 + (upright - 16) * eased
@@ -331,7 +412,15 @@ function holdPhoneFrames(): GifFrame[] {
       paint(image, tick, WHITE)
       paint(image, rotated(roundedRect(238, 72, 34, 8, 3), 252, 76, -Math.PI / 3), WHITE)
     } else {
-      paint(image, polygon([[60, 200], [80, 170], [100, 200]]), ORANGE)
+      paint(
+        image,
+        polygon([
+          [60, 200],
+          [80, 170],
+          [100, 200],
+        ]),
+        ORANGE,
+      )
       paint(image, roundedRect(74, 198, 12, 50, 4), ORANGE)
     }
     frames.push({ image, delay: t === 1 ? 10 : 5 })

@@ -27,7 +27,14 @@ const WHITE: Rgba = [255, 255, 255, 255]
 /** A bullseye, 60 px, drawn on the map at 30 px. */
 function target(): Buffer {
   const image = createImage(60, 60)
-  for (const [radius, colour] of [[29, RED], [22, WHITE], [15, RED], [8, WHITE], [4, RED]] as const) fillDisc(image, 30, 30, radius, colour)
+  for (const [radius, colour] of [
+    [29, RED],
+    [22, WHITE],
+    [15, RED],
+    [8, WHITE],
+    [4, RED],
+  ] as const)
+    fillDisc(image, 30, 30, radius, colour)
   return encodePng(image)
 }
 

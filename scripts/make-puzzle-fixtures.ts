@@ -24,10 +24,13 @@ const paint = (image: RgbaImage, [inside, box]: [Inside, Box], colour: Rgba) => 
 
 /** Sixteen numbered tiles of distinct colours, so that every piece of a 4 by 4 board can be told apart. */
 function jigsawPicture(): RgbaImage {
-  const size = 480, cells = 4, cell = size / cells
+  const size = 480,
+    cells = 4,
+    cell = size / cells
   const image = createImage(size, size, WHITE)
   for (let n = 0; n < cells * cells; n++) {
-    const x = (n % cells) * cell, y = Math.floor(n / cells) * cell
+    const x = (n % cells) * cell,
+      y = Math.floor(n / cells) * cell
     const hue = (n * 360) / 16
     const c = hslRgb(hue, 0.6, 0.5)
     paint(image, roundedRect(x, y, cell, cell, 0), c)
@@ -51,22 +54,47 @@ function card(shape: number): RgbaImage {
   const image = createImage(size, size, rgb(0xfff8e1))
   const colour = hslRgb(shape * 72, 0.65, 0.45)
   if (shape === 0) paint(image, ellipse(100, 100, 70, 70), colour)
-  if (shape === 1) paint(image, polygon([[100, 25], [175, 170], [25, 170]]), colour)
+  if (shape === 1)
+    paint(
+      image,
+      polygon([
+        [100, 25],
+        [175, 170],
+        [25, 170],
+      ]),
+      colour,
+    )
   if (shape === 2) paint(image, roundedRect(35, 35, 130, 130, 12), colour)
-  if (shape === 3) paint(image, polygon([[100, 20], [180, 100], [100, 180], [20, 100]]), colour)
+  if (shape === 3)
+    paint(
+      image,
+      polygon([
+        [100, 20],
+        [180, 100],
+        [100, 180],
+        [20, 100],
+      ]),
+      colour,
+    )
   if (shape === 4) paint(image, ring(100, 100, 75, 45), colour)
   return image
 }
 
 /** A garden scene with targets drawn where the find-item step places them (percent of width, of 1.33 × width). */
 function garden(found: boolean): RgbaImage {
-  const width = 450, height = 600
+  const width = 450,
+    height = 600
   const image = createImage(width, height, rgb(0x8fc7e8))
   paint(image, roundedRect(0, 260, width, height - 260, 0), rgb(0x5d9c4a))
   paint(image, ellipse(360, 90, 40, 40), rgb(0xf6d04d))
-  const targets = [[20, 30], [70, 60], [45, 85]] as const
+  const targets = [
+    [20, 30],
+    [70, 60],
+    [45, 85],
+  ] as const
   for (const [left, top] of targets) {
-    const x = (left / 100) * width, y = (top / 100) * 1.33 * width
+    const x = (left / 100) * width,
+      y = (top / 100) * 1.33 * width
     paint(image, ellipse(x, y, 14, 10), found ? rgb(0xe53935) : rgb(0x6d8f3f))
     paint(image, ellipse(x - 6, y - 8, 6, 6), found ? rgb(0xe53935) : rgb(0x6d8f3f))
   }
@@ -75,11 +103,13 @@ function garden(found: boolean): RgbaImage {
 }
 
 function desk(open: boolean): RgbaImage {
-  const width = 450, height = 600
+  const width = 450,
+    height = 600
   const image = createImage(width, height, rgb(0x6d4c41))
   paint(image, roundedRect(40, 80, 370, 440, 12), rgb(0x8d6e63))
   // The drawer of the use-item step at (62 %, 40 %).
-  const x = 0.62 * width, y = 0.4 * 1.33 * width
+  const x = 0.62 * width,
+    y = 0.4 * 1.33 * width
   paint(image, roundedRect(x - 70, y - 30, 140, 60, 8), open ? rgb(0x212121) : rgb(0xa1887f))
   paint(image, ellipse(x, y, 9, 9), rgb(0xffd54f))
   if (open) drawCentredText(image, 'OPEN', width / 2, 40, 6, WHITE)
@@ -87,9 +117,19 @@ function desk(open: boolean): RgbaImage {
 }
 
 function panorama(): RgbaImage {
-  const width = 800, height = 400
+  const width = 800,
+    height = 400
   const image = createImage(width, height, rgb(0x9ad0f5))
-  for (let n = 0; n < 7; n++) paint(image, polygon([[n * 130 - 40, 300], [n * 130 + 60, 120 + (n % 3) * 30], [n * 130 + 160, 300]]), rgb(0x607d8b))
+  for (let n = 0; n < 7; n++)
+    paint(
+      image,
+      polygon([
+        [n * 130 - 40, 300],
+        [n * 130 + 60, 120 + (n % 3) * 30],
+        [n * 130 + 160, 300],
+      ]),
+      rgb(0x607d8b),
+    )
   paint(image, roundedRect(0, 290, width, 110, 0), rgb(0x4caf50))
   drawCentredText(image, 'LOOK AROUND', width / 2, 340, 5, WHITE)
   return image

@@ -8,7 +8,12 @@ import { dirname, resolve } from 'node:path'
 import QRCode from 'qrcode'
 import { jsPDF } from 'jspdf'
 import {
-  MARKERS_SHEET_PATH, markerCodes, markerFullPicturePath, markerPicturePath, objectPictures, objectPicturePath,
+  MARKERS_SHEET_PATH,
+  markerCodes,
+  markerFullPicturePath,
+  markerPicturePath,
+  objectPictures,
+  objectPicturePath,
   objectThumbPath,
 } from '../src/catalogues/playCatalogues'
 import { encodePng } from './lib/png'
@@ -61,8 +66,12 @@ function markerSheet(): Uint8Array {
   doc.setCreationDate(new Date(Date.UTC(2024, 0, 1)))
   doc.setFileId('00000000000000000000000000000000')
   doc.setProperties({ title: 'QR markers 001 to 060' })
-  const columns = 4, rows = 5, cell = 45, codeWidth = 36
-  const left = (210 - columns * cell) / 2, top = 14
+  const columns = 4,
+    rows = 5,
+    cell = 45,
+    codeWidth = 36
+  const left = (210 - columns * cell) / 2,
+    top = 14
   markerCodes.forEach((code, index) => {
     const onPage = index % (columns * rows)
     if (index > 0 && onPage === 0) doc.addPage()

@@ -20,7 +20,13 @@ function target(path: string): string {
   return file
 }
 
-function picture(path: string, width: number, height: number, background: Rgba, draw: (image: ReturnType<typeof createImage>) => void): void {
+function picture(
+  path: string,
+  width: number,
+  height: number,
+  background: Rgba,
+  draw: (image: ReturnType<typeof createImage>) => void,
+): void {
   const image = createImage(width, height, background)
   draw(image)
   writeFileSync(target(path), encodePng(image))
@@ -53,7 +59,7 @@ function bubblePieces(): void {
 /** Built-in characters: a face in its own colour, with its number. */
 function characters(): void {
   for (let number = 1; number <= 40; number += 1) {
-    const hue: Rgba = [(number * 53) % 200 + 40, (number * 97) % 200 + 40, (number * 31) % 200 + 40, 255]
+    const hue: Rgba = [((number * 53) % 200) + 40, ((number * 97) % 200) + 40, ((number * 31) % 200) + 40, 255]
     picture(`public/statics/icons/story/character${number}_attitude1.png`, 200, 260, [0, 0, 0, 0], (image) => {
       fillDisc(image, 100, 90, 70, hue)
       fillDisc(image, 75, 75, 9, WHITE)
@@ -73,7 +79,9 @@ function ffmpeg(args: string[]): void {
 
 function showcaseUploads(): void {
   const labelled = (path: string, text: string, colour: Rgba) =>
-    picture(path, 300, 300, colour, (image) => { drawCentredText(image, text, 150, 130, 6, WHITE) })
+    picture(path, 300, 300, colour, (image) => {
+      drawCentredText(image, text, 150, 130, 6, WHITE)
+    })
   labelled(`${SHOWCASE}/step/choose-image/bell.png`, 'BELL', [21, 101, 192, 255])
   labelled(`${SHOWCASE}/step/choose-image/gate.png`, 'GATE', [106, 27, 154, 255])
   labelled(`${SHOWCASE}/step/code-image/sun.png`, 'SUN', [249, 168, 37, 255])
@@ -81,14 +89,34 @@ function showcaseUploads(): void {
   labelled(`${SHOWCASE}/step/code-image/star.png`, 'STAR', [198, 40, 40, 255])
   labelled(`${SHOWCASE}/step/new-item/key.png`, 'KEY', [121, 85, 72, 255])
   ffmpeg(['-f', 'lavfi', '-i', 'sine=frequency=660:duration=1', '-c:a', 'libmp3lame', '-b:a', '64k', target(`${SHOWCASE}/audio/tick.mp3`)])
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=10', '-t', '1', '-c:v', 'libvpx-vp9', '-b:v', '200k', '-pix_fmt', 'yuv420p',
-    target(`${SHOWCASE}/step/video/clip.mp4`)])
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x180:rate=10',
+    '-t',
+    '1',
+    '-c:v',
+    'libvpx-vp9',
+    '-b:v',
+    '200k',
+    '-pix_fmt',
+    'yuv420p',
+    target(`${SHOWCASE}/step/video/clip.mp4`),
+  ])
 }
 
 /** The team-play waiting animation: a small looping map. */
 function waitingAnimation(): void {
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=5:duration=2', '-vf', 'split[a][b];[a]palettegen[p];[b][p]paletteuse',
-    target('public/statics/images/animation/map.gif')])
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x180:rate=5:duration=2',
+    '-vf',
+    'split[a][b];[a]palettegen[p];[b][p]paletteuse',
+    target('public/statics/images/animation/map.gif'),
+  ])
 }
 
 bubblePieces()

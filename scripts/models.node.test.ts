@@ -28,7 +28,10 @@ describe('the committed model files', () => {
     expect(file.readUInt32LE(8)).toBe(file.length)
     const jsonLength = file.readUInt32LE(12)
     expect(jsonLength % 4).toBe(0)
-    const json = JSON.parse(file.subarray(20, 20 + jsonLength).toString('utf8')) as { animations: unknown[]; buffers: { byteLength: number }[] }
+    const json = JSON.parse(file.subarray(20, 20 + jsonLength).toString('utf8')) as {
+      animations: unknown[]
+      buffers: { byteLength: number }[]
+    }
     expect(json.animations).toHaveLength(2)
     expect(file.readUInt32LE(20 + jsonLength)).toBe(json.buffers[0]!.byteLength)
   })

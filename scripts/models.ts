@@ -4,8 +4,19 @@ import type { BoxModel, Rgb } from './lib/glb'
 
 /** Distinct, fully saturated colours: unlit, they come out of the renderer unchanged. */
 const PALETTE: Rgb[] = [
-  [1, 0, 0], [0, 1, 0], [0, 0, 1], [1, 1, 0], [1, 0, 1], [0, 1, 1], [1, 0.5, 0], [0.5, 0, 1], [0, 1, 0.5], [1, 0, 0.5],
-  [0.5, 1, 0], [0, 0.5, 1], [1, 1, 0.5],
+  [1, 0, 0],
+  [0, 1, 0],
+  [0, 0, 1],
+  [1, 1, 0],
+  [1, 0, 1],
+  [0, 1, 1],
+  [1, 0.5, 0],
+  [0.5, 0, 1],
+  [0, 1, 0.5],
+  [1, 0, 0.5],
+  [0.5, 1, 0],
+  [0, 0.5, 1],
+  [1, 1, 0.5],
 ]
 
 /** Each catalogue model is a box of about one metre once the player has scaled it. */
@@ -28,4 +39,8 @@ export const extraModels: Record<string, BoxModel> = {
 export const BROKEN_MODEL = 'broken'
 
 /** The model a creator uploaded for the places quest (no catalogue entry: it keeps its size). */
-export const UPLOADED_MODEL = { questId: '6a1b2c3d4e5f6071829310a0', name: 'lantern', model: { size: [0.3, 0.3, 0.6], colour: [1, 0.5, 0] } as BoxModel }
+export const UPLOADED_MODEL = {
+  questId: '6a1b2c3d4e5f6071829310a0',
+  name: 'lantern',
+  model: { size: [0.3, 0.3, 0.6], colour: [1, 0.5, 0] } as BoxModel,
+}

@@ -10,4 +10,6 @@ const checks = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'unit tests', command: 'npm run test:unit' },
 ]
-process.exitCode = await runSuite(checks, { name: 'browser tests', command: 'npm run test:e2e' }, (text) => { process.stdout.write(text) })
+process.exitCode = await runSuite(checks, { name: 'browser tests', command: 'npm run test:e2e' }, (text) => {
+  process.stdout.write(text)
+})

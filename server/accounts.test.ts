@@ -4,29 +4,37 @@ import { issueToken } from './db.ts'
 import { LOCK_MS, MAX_FAILURES, RECOVERY_CODE_LIFETIME_MS } from './accountLimits.ts'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
 const CARMEN = '5f0c1a2b3c4d5e6f7a8b9c03'
 const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
 
-async function call(path: string, body?: unknown, token?: string): Promise<{ status: number; text: string; json: Record<string, unknown> }> {
+async function call(
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; text: string; json: Record<string, unknown> }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await reply.text()
-  return { status: reply.status, text, json: text ? JSON.parse(text) as Record<string, unknown> : {} }
+  return { status: reply.status, text, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} }
 }
 
 const signIn = (email: string, password: string) => call('login', { email, password })
 const get = async (path: string, token?: string) => {
   const reply = await fetch(`${standIn.url}/api/${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  return { status: reply.status, json: await reply.json() as Record<string, unknown> }
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> }
 }
 const tokenOf = (reply: { json: Record<string, unknown> }) => (reply.json.user as { jwt: string }).jwt
 
@@ -38,7 +46,7 @@ function expectNoSecret(text: string, ...secrets: string[]): void {
 }
 
 describe('passwords in the stand-in server', () => {
-  it('keeps the fixtures\' documented passwords only as salted hashes', async () => {
+  it("keeps the fixtures' documented passwords only as salted hashes", async () => {
     const alice = standIn.db.users.get(ALICE)!
     expect(alice).not.toHaveProperty('password')
     expect(alice.passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
@@ -117,8 +125,9 @@ describe('passwords in the stand-in server', () => {
 
   it('strips secrets from a user record embedded anywhere in a reply', async () => {
     const { withoutSecrets } = await import('./passwords.ts')
-    expect(withoutSecrets({ users: [{ name: 'A', passwordHash: 'x', validationCode: '1', nested: { password: 'p' } }], when: 'now' }))
-      .toEqual({ users: [{ name: 'A', nested: {} }], when: 'now' })
+    expect(
+      withoutSecrets({ users: [{ name: 'A', passwordHash: 'x', validationCode: '1', nested: { password: 'p' } }], when: 'now' }),
+    ).toEqual({ users: [{ name: 'A', nested: {} }], when: 'now' })
   })
 })
 
@@ -129,10 +138,13 @@ function clockAt(time: number): void {
 }
 
 describe('password recovery codes', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const askCode = (email = 'alice@example.com') => call('user/forgottenpassword/code/generate/en', { email })
-  const tryCode = (code: string, password = 'Recover12') => call('user/forgottenpassword/code/validate', { email: 'alice@example.com', code, password })
+  const tryCode = (code: string, password = 'Recover12') =>
+    call('user/forgottenpassword/code/validate', { email: 'alice@example.com', code, password })
   const sentCode = () => standIn.db.passwordCodes.get('alice@example.com')!.code
   const wrongOf = (code: string) => (code === '000000' ? '000001' : '000000')
   const blocked = { status: 429, json: { message: 'You have tries too much codes' } }
@@ -235,7 +247,8 @@ describe('account validation codes', () => {
 
   it('count the wrong tries, and past the limit refuse the right code too, leaving the account to validate', async () => {
     const code = standIn.db.users.get(DANA)!.validationCode!
-    for (let n = 1; n < MAX_FAILURES; n += 1) expect(await validate(wrongOf(code))).toMatchObject({ status: 400, json: { message: 'IncorrectCodePleaseRetry' } })
+    for (let n = 1; n < MAX_FAILURES; n += 1)
+      expect(await validate(wrongOf(code))).toMatchObject({ status: 400, json: { message: 'IncorrectCodePleaseRetry' } })
     expect(await validate(wrongOf(code))).toMatchObject({ status: 429, json: { message: 'You have tries too much codes' } })
     expect(await validate(code)).toMatchObject({ status: 429, json: { message: 'You have tries too much codes' } })
     expect(standIn.db.users.get(DANA)).toMatchObject({ status: 'tovalidate', validationCode: code })
@@ -251,7 +264,9 @@ describe('account validation codes', () => {
 })
 
 describe('sign-in attempts', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const failTimes = async (email: string, times: number) => {
     for (let n = 0; n < times; n += 1) expect((await signIn(email, 'Wrong-1234')).status).toBe(401)
@@ -286,16 +301,21 @@ describe('sign-in attempts', () => {
     clockAt(start)
     await call('user/forgottenpassword/code/generate/en', { email: 'carmen@example.com' })
     const code = standIn.db.passwordCodes.get('carmen@example.com')!.code
-    expect((await call('user/forgottenpassword/code/validate', { email: 'carmen@example.com', code, password: 'Carmen123' })).status).toBe(200)
+    expect((await call('user/forgottenpassword/code/validate', { email: 'carmen@example.com', code, password: 'Carmen123' })).status).toBe(
+      200,
+    )
     expect((await signIn('carmen@example.com', 'Carmen123')).status).toBe(200)
   })
 })
 
-describe('what a profile tells of a user\'s e-mail address', () => {
+describe("what a profile tells of a user's e-mail address", () => {
   const emailSeen = async (viewer: string | 'none' | 'anonymous', userId: string) => {
-    const token = viewer === 'none' ? undefined
-      : viewer === 'anonymous' ? tokenOf(await call('user/create/anonymous/en'))
-        : issueToken(standIn.db, viewer)
+    const token =
+      viewer === 'none'
+        ? undefined
+        : viewer === 'anonymous'
+          ? tokenOf(await call('user/create/anonymous/en'))
+          : issueToken(standIn.db, viewer)
     const reply = await get(`user/${userId}/profile`, token)
     expect(reply.status).toBe(200)
     return reply.json.email
@@ -312,7 +332,7 @@ describe('what a profile tells of a user\'s e-mail address', () => {
     expect(await emailSeen(viewer, userId)).toBe(seen)
   })
 
-  it('is not given to someone for following the user: only the user\'s own follows count', async () => {
+  it("is not given to someone for following the user: only the user's own follows count", async () => {
     const dana = issueToken(standIn.db, DANA)
     expect((await call(`user/friend/add/${ALICE}`, undefined, dana)).status).toBe(200)
     expect((await get(`user/${ALICE}/profile`, dana)).json).toMatchObject({ status: 'friend', name: 'Alice Martin' })

@@ -2,9 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandInServer, type StandInServer } from './app.ts'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 describe('the stand-in server', () => {
   it.each([
@@ -37,9 +41,10 @@ describe('the stand-in server', () => {
     expect((await fetch(`${serverUrl}statics/3d-models/dragon.glb`)).status).toBe(404)
   })
 
-  it('lets no profile change reach the record\'s prototype or its protected fields', async () => {
-    const anonymous = await (await fetch(`${standIn.url}/api/user/create/anonymous/fr`, { method: 'POST' })).json() as
-      { user: { _id: string; jwt: string } }
+  it("lets no profile change reach the record's prototype or its protected fields", async () => {
+    const anonymous = (await (await fetch(`${standIn.url}/api/user/create/anonymous/fr`, { method: 'POST' })).json()) as {
+      user: { _id: string; jwt: string }
+    }
     const reply = await fetch(`${standIn.url}/api/user/modify`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${anonymous.user.jwt}` },

@@ -115,7 +115,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const refuseUnread = (request: IncomingMessage, response: ServerResponse, status: number, json: unknown) => {
     sendJson(response, status, json, corsHeaders())
     request.resume()
-    setTimeout(() => { if (!request.complete) request.socket.destroy() }, REFUSED_BODY_LINGER_MS).unref()
+    setTimeout(() => {
+      if (!request.complete) request.socket.destroy()
+    }, REFUSED_BODY_LINGER_MS).unref()
   }
 
   const serveFile = (response: ServerResponse, bytes: Buffer, name: string, extra: Record<string, string> = {}) => {
@@ -144,8 +146,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       'Content-Type': contentTypeOf(file),
       ...policy,
       'Cache-Control': cacheControlOf(relativePath),
-      'Vary': 'Accept-Encoding',
-      'ETag': etag,
+      Vary: 'Accept-Encoding',
+      ETag: etag,
       ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
     }
     if (request.headers['if-none-match'] === etag) {
@@ -202,7 +204,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   }
 
   return {
-    get url() { return origin },
+    get url() {
+      return origin
+    },
     db,
     reset() {
       Object.assign(db, createDatabase(fixtures, fixturesDir))

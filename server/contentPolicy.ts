@@ -72,7 +72,8 @@ export function contentSecurityPolicy(given: PolicySettings, options: PolicyOpti
   const messages = originOf(settings.messagesServerUrl)
   const brokers = [originOf(settings.chatBrokerUrl), originOf(settings.iotBrokerUrl)]
   const pictures = Array.isArray(settings.pictureOrigins) ? settings.pictureOrigins.map(originOf) : []
-  const webDomain = typeof settings.webDomain === 'string' && /^[A-Za-z0-9.-]+(?::\d+)?$/.test(settings.webDomain) ? settings.webDomain : undefined
+  const webDomain =
+    typeof settings.webDomain === 'string' && /^[A-Za-z0-9.-]+(?::\d+)?$/.test(settings.webDomain) ? settings.webDomain : undefined
   const directives: [string, (string | undefined)[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", MAPS_SCRIPT_ORIGIN]],

@@ -94,11 +94,27 @@ export function issueToken(db: Database, userId: string): string {
 }
 
 const contentTypes: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.webm': 'video/webm', '.glb': 'model/gltf-binary', '.json': 'application/json',
-  '.pdf': 'application/pdf', '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8', '.y4m': 'video/x-yuv4mpeg',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.glb': 'model/gltf-binary',
+  '.json': 'application/json',
+  '.pdf': 'application/pdf',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.y4m': 'video/x-yuv4mpeg',
 }
 
 export function contentTypeOf(name: string): string {
@@ -131,7 +147,11 @@ export function loadFixtures(directory: string): Fixtures {
  */
 function withEditorsUserId(record: unknown): unknown {
   const { editors, ...quest } = record as { editors?: unknown; editorsUserId?: unknown; authorUserId?: unknown }
-  const listed = [quest.authorUserId, ...(Array.isArray(quest.editorsUserId) ? quest.editorsUserId : []), ...(Array.isArray(editors) ? editors : [])]
+  const listed = [
+    quest.authorUserId,
+    ...(Array.isArray(quest.editorsUserId) ? quest.editorsUserId : []),
+    ...(Array.isArray(editors) ? editors : []),
+  ]
   return { ...quest, editorsUserId: [...new Set(listed.filter((id): id is string => typeof id === 'string' && id !== ''))] }
 }
 
@@ -151,7 +171,11 @@ function uploadFiles(directory: string): Map<string, StoredFile> {
       for (const entry of readdirSync(current)) {
         const path = join(current, entry)
         if (statSync(path).isDirectory()) walk(path)
-        else files.set(`${served}${relative(root, path).split('\\').join('/')}`, { bytes: readFileSync(path), contentType: contentTypeOf(entry) })
+        else
+          files.set(`${served}${relative(root, path).split('\\').join('/')}`, {
+            bytes: readFileSync(path),
+            contentType: contentTypeOf(entry),
+          })
       }
     }
     walk(root)

@@ -60,10 +60,18 @@ export class ApiRouter {
     return this
   }
 
-  get(pattern: string, handler: Handler) { return this.on('GET', pattern, handler) }
-  post(pattern: string, handler: Handler) { return this.on('POST', pattern, handler) }
-  put(pattern: string, handler: Handler) { return this.on('PUT', pattern, handler) }
-  delete(pattern: string, handler: Handler) { return this.on('DELETE', pattern, handler) }
+  get(pattern: string, handler: Handler) {
+    return this.on('GET', pattern, handler)
+  }
+  post(pattern: string, handler: Handler) {
+    return this.on('POST', pattern, handler)
+  }
+  put(pattern: string, handler: Handler) {
+    return this.on('PUT', pattern, handler)
+  }
+  delete(pattern: string, handler: Handler) {
+    return this.on('DELETE', pattern, handler)
+  }
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string>; body: BodyRule } | undefined {
     const pieces = path.split('/')
@@ -119,7 +127,10 @@ export function readBody(request: IncomingMessage, limit = Number.POSITIVE_INFIN
   })
 }
 
-export function decodeBody(raw: Buffer, contentType: string | undefined): { body: Record<string, unknown>; files: Record<string, UploadedFile> } {
+export function decodeBody(
+  raw: Buffer,
+  contentType: string | undefined,
+): { body: Record<string, unknown>; files: Record<string, UploadedFile> } {
   if (contentType?.startsWith('multipart/form-data')) return parseMultipart(raw, contentType)
   if (raw.length === 0) return { body: {}, files: {} }
   try {

@@ -7,6 +7,8 @@ const chatBrokerUrl = process.env.CHAT_BROKER_URL || undefined
 const server = await startStandInServer({ port, chatBrokerUrl })
 console.log(`Vorelo is served at ${server.url}/`)
 console.log('Press Ctrl+C to stop.')
-const stop = () => { void server.close().then(() => process.exit(0)) }
+const stop = () => {
+  void server.close().then(() => process.exit(0))
+}
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

@@ -10,7 +10,9 @@ const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 
 let standIn: StandInServer
 let token: string
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
 beforeEach(() => {
   standIn.reset()
@@ -23,10 +25,11 @@ async function call(method: string, path: string, body?: unknown): Promise<{ sta
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: reply.status, json: await reply.json() as Record<string, unknown> }
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> }
 }
 
-const startRun = (questId: string) => call('POST', `run/quest/${questId}/version/1/init/en/remote/false/team/noteamnamedefined/datashared/false`)
+const startRun = (questId: string) =>
+  call('POST', `run/quest/${questId}/version/1/init/en/remote/false/team/noteamnamedefined/datashared/false`)
 const runOf = (questId: string) => (standIn.db.collections.runs as RunRow[]).find((run) => run.questId === questId && run.userId === ALICE)!
 
 describe('a marker scan', () => {
@@ -58,7 +61,8 @@ describe('a marker scan', () => {
 })
 
 describe('a marker step checked', () => {
-  const check = (runId: string, answer: unknown) => call('POST', `quest/${MARKERS}/version/1/step/mv-marker-020/check/${runId}/player/P1`, { answer, isTimeUp: false })
+  const check = (runId: string, answer: unknown) =>
+    call('POST', `quest/${MARKERS}/version/1/step/mv-marker-020/check/${runId}/player/P1`, { answer, isTimeUp: false })
   const recordOf = () => runOf(MARKERS).answers.find((entry) => entry.stepId === 'mv-marker-020')
 
   it('keeps the step open after one wrong marker, though its nbTrial is 0, and ends it wrong at the second', async () => {
@@ -91,9 +95,21 @@ describe('a place reached', () => {
   it('is recorded by its answer, so that the next choice opens the step it unlocks', async () => {
     await startRun(PLACES)
     const first = await call('POST', `run/${PLACES}/step/next/player/P1`)
-    expect(first.json).toMatchObject({ next: 'geolocation', extra: { geosteps: ['mv-north', 'mv-south'], locations: [{ lat: 44.86, lng: -0.57, distance: 30 }, { lat: 44.84, lng: -0.57, distance: 30 }] } })
+    expect(first.json).toMatchObject({
+      next: 'geolocation',
+      extra: {
+        geosteps: ['mv-north', 'mv-south'],
+        locations: [
+          { lat: 44.86, lng: -0.57, distance: 30 },
+          { lat: 44.84, lng: -0.57, distance: 30 },
+        ],
+      },
+    })
     const run = runOf(PLACES)
-    expect((await call('POST', `quest/${PLACES}/version/1/step/mv-north/check/${run._id}/player/P1`, { answer: { lat: 44.86, lng: -0.57 } })).status).toBe(200)
+    expect(
+      (await call('POST', `quest/${PLACES}/version/1/step/mv-north/check/${run._id}/player/P1`, { answer: { lat: 44.86, lng: -0.57 } }))
+        .status,
+    ).toBe(200)
     expect((await call('POST', `run/${PLACES}/step/next/player/P1`)).json).toEqual({ next: 'mv-after-north' })
   })
 })
@@ -102,16 +118,19 @@ describe('a run for several phones', () => {
   const TEAM = '6a1b2c3d4e5f6071829377a1'
   const DANA = '5f0c1a2b3c4d5e6f7a8b9c04'
 
-  it('starts in the quest\'s first chapter, so that a member who joins before the leader plays it', async () => {
+  it("starts in the quest's first chapter, so that a member who joins before the leader plays it", async () => {
     const made = await call('POST', `run/quest/${TEAM}/version/1/init/en/remote/false/team/Crew/datashared/false`)
     expect(made.json).toMatchObject({ currentChapter: 'ch-team-quays', team: { name: 'Crew', members: [{ _id: ALICE, player: 'P1' }] } })
     token = issueToken(standIn.db, DANA)
     await call('POST', `run/join/${String(made.json._id)}`)
     // Each member's first step still tells its chapter, so that every phone starts the chapter's countdown.
-    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({ next: 'tq-crane', extra: { chapter: 'ch-team-quays', timer: 0 } })
+    expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({
+      next: 'tq-crane',
+      extra: { chapter: 'ch-team-quays', timer: 0 },
+    })
   })
 
-  it('needs every player: each slot\'s code, then the step for all, each slot\'s again, and the last step for all', async () => {
+  it("needs every player: each slot's code, then the step for all, each slot's again, and the last step for all", async () => {
     const CARMEN = '5f0c1a2b3c4d5e6f7a8b9c03'
     const made = await call('POST', `run/quest/${TEAM}/version/1/init/en/remote/false/team/Crew/datashared/false`)
     const runId = String(made.json._id)
@@ -120,10 +139,15 @@ describe('a run for several phones', () => {
       token = tokens[player]!
       await call('POST', `run/join/${runId}`)
     }
-    const next = async (player: string) => { token = tokens[player]!; return (await call('POST', `run/${TEAM}/step/next/player/${player}`)).json.next }
+    const next = async (player: string) => {
+      token = tokens[player]!
+      return (await call('POST', `run/${TEAM}/step/next/player/${player}`)).json.next
+    }
     const solve = async (player: string, stepId: string, code?: string) => {
       token = tokens[player]!
-      expect((await call('POST', `quest/${TEAM}/version/1/step/${stepId}/check/${runId}/player/${player}`, { answer: code ?? '' })).json).toMatchObject({ result: true })
+      expect(
+        (await call('POST', `quest/${TEAM}/version/1/step/${stepId}/check/${runId}/player/${player}`, { answer: code ?? '' })).json,
+      ).toMatchObject({ result: true })
     }
     /** Each slot finds its code in turn; those done before the last wait; the last is given the step for all. */
     const round = async (codes: [string, string, string][], forAll: string) => {
@@ -136,8 +160,22 @@ describe('a run for several phones', () => {
       expect(await next(last)).toBe(forAll)
       await solve(last, forAll)
     }
-    await round([['P2', 'tq-crane', '4321'], ['P3', 'tq-bridge', '2468'], ['P1', 'tq-lighthouse', '1234']], 'st-team-meet')
-    await round([['P1', 'tq-bow', '5678'], ['P2', 'tq-mast', '8765'], ['P3', 'tq-stern', '1357']], 'tq-aboard')
+    await round(
+      [
+        ['P2', 'tq-crane', '4321'],
+        ['P3', 'tq-bridge', '2468'],
+        ['P1', 'tq-lighthouse', '1234'],
+      ],
+      'st-team-meet',
+    )
+    await round(
+      [
+        ['P1', 'tq-bow', '5678'],
+        ['P2', 'tq-mast', '8765'],
+        ['P3', 'tq-stern', '1357'],
+      ],
+      'tq-aboard',
+    )
     expect([await next('P1'), await next('P2'), await next('P3')]).toEqual(['end', 'end', 'end'])
   })
 
@@ -148,10 +186,13 @@ describe('a run for several phones', () => {
     await call('POST', `run/join/${runId}`)
     await call('POST', `quest/${TEAM}/version/1/step/tq-crane/check/${runId}/player/P2`, { answer: '4321' })
     expect((await call('POST', `run/${TEAM}/step/next/player/P2`)).json).toEqual({})
-    expect((await call('GET', `run/${runId}/check/team/ready`))).toMatchObject({ status: 409, json: { members: ['Alice Martin', 'Dana New'] } })
+    expect(await call('GET', `run/${runId}/check/team/ready`)).toMatchObject({
+      status: 409,
+      json: { members: ['Alice Martin', 'Dana New'] },
+    })
   })
 
-  it('made for an event\'s team also starts in the first chapter', async () => {
+  it("made for an event's team also starts in the first chapter", async () => {
     const made = await call('POST', `run/teamplay/quest/${TEAM}/init/en/T1/Crew/Alice`)
     expect(made.json).toMatchObject({ currentChapter: 'ch-team-quays', eventTeamId: 'T1' })
   })
@@ -167,6 +208,9 @@ describe('a step that opens at a later date', () => {
       stored.conditionsDone.push(`stepDone_${stepId}`, `stepDoneP1_${stepId}`)
     }
     expect((await call('POST', `run/${BORDEAUX}/step/next/player/P1`)).json).toMatchObject({ next: 'st-new-year' })
-    expect((await call('GET', 'step/st-new-year/version/1/lang/en')).json).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+    expect((await call('GET', 'step/st-new-year/version/1/lang/en')).json).toEqual({
+      message: 'Step not yet available',
+      startDate: { enabled: true, date: '2999-01-01' },
+    })
   })
 })

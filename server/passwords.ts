@@ -42,6 +42,9 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets)
   if (!isPlainObject(value)) return value
-  return Object.fromEntries(Object.entries(value).filter(([field]) => !SECRET_FIELDS.has(field))
-    .map(([field, inner]) => [field, withoutSecrets(inner)]))
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([field]) => !SECRET_FIELDS.has(field))
+      .map(([field, inner]) => [field, withoutSecrets(inner)]),
+  )
 }

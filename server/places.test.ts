@@ -6,10 +6,13 @@ import { issueToken } from './db.ts'
 const QUEST = '6a1b2c3d4e5f6071829310a0'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
 
-const get = (path: string, token?: string) => fetch(`${standIn.url}/${path}`, token ? { headers: { Authorization: `Bearer ${token}` } } : {})
+const get = (path: string, token?: string) =>
+  fetch(`${standIn.url}/${path}`, token ? { headers: { Authorization: `Bearer ${token}` } } : {})
 /** A player the quest invites: it is private, so that the discovery lists keep their own quests. */
 const invited = () => issueToken(standIn.db, '5f0c1a2b3c4d5e6f7a8b9c03')
 
@@ -18,12 +21,16 @@ describe('the places fixtures', () => {
     expect((await get(`api/quest/${QUEST}/version/1/lang/en`)).status).toBe(403)
     const reply = await get(`api/quest/${QUEST}/version/1/lang/en`, invited())
     expect(reply.status).toBe(200)
-    const quest = await reply.json() as { customization: Record<string, unknown> }
+    const quest = (await reply.json()) as { customization: Record<string, unknown> }
     expect(quest.customization).toMatchObject({ characterOnMap: 'compass-walker.png', disableGeolocation: false })
   })
 
   it.each([
-    ['st-bench', 'geolocation'], ['st-walk', 'geolocation'], ['st-chest', 'locate-item-ar'], ['st-lantern', 'locate-item-ar'], ['st-garden-marker', 'locate-marker'],
+    ['st-bench', 'geolocation'],
+    ['st-walk', 'geolocation'],
+    ['st-chest', 'locate-item-ar'],
+    ['st-lantern', 'locate-item-ar'],
+    ['st-garden-marker', 'locate-marker'],
   ])('serve the step %s (%s)', async (stepId, type) => {
     const reply = await get(`api/step/${stepId}/version/1/lang/en`, invited())
     expect(reply.status).toBe(200)

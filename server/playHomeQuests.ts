@@ -12,10 +12,27 @@ export const ANONYMOUS = '5f0c1a2b3c4d5e6f7a8bba01'
 export const ELODIE = '5f0c1a2b3c4d5e6f7a8bba02'
 
 const PLAYERS: Record<typeof ANONYMOUS | typeof ELODIE, UserRecord> = {
-  [ANONYMOUS]: { _id: ANONYMOUS, name: '-', status: 'active', language: 'en', score: 0, points: 0, level: 1, story: { step: 0, status: 'end' } },
+  [ANONYMOUS]: {
+    _id: ANONYMOUS,
+    name: '-',
+    status: 'active',
+    language: 'en',
+    score: 0,
+    points: 0,
+    level: 1,
+    story: { step: 0, status: 'end' },
+  },
   [ELODIE]: {
-    _id: ELODIE, name: 'Elodie Durand', email: 'elodie@example.com', status: 'active', language: 'fr', score: 0, points: 0, level: 1,
-    isAdmin: false, story: { step: 0, status: 'end' },
+    _id: ELODIE,
+    name: 'Elodie Durand',
+    email: 'elodie@example.com',
+    status: 'active',
+    language: 'fr',
+    score: 0,
+    points: 0,
+    level: 1,
+    isAdmin: false,
+    story: { step: 0, status: 'end' },
   },
 }
 
@@ -30,7 +47,8 @@ const rows = <T>(db: Database, name: string) => (db.collections[name] ??= []) as
 
 let counter = 0
 /** A fresh 24-digit hexadecimal id whose end tells it apart. */
-const freshId = (prefix: string) => `${prefix}${(Date.now() % 1e8).toString(16).padStart(8, '0')}${(++counter).toString(16).padStart(12, '0')}`.slice(0, 24)
+const freshId = (prefix: string) =>
+  `${prefix}${(Date.now() % 1e8).toString(16).padStart(8, '0')}${(++counter).toString(16).padStart(12, '0')}`.slice(0, 24)
 
 /**
  * Adds a quest made from the base quest with the given changes (several players, opening hours, a replay rule,
@@ -41,7 +59,10 @@ export function addPlayHomeQuest(db: Database, questId: string, changes: Partial
   const base = rows<QuestRow>(db, 'quests').find((quest) => quest.questId === HARBOUR)
   if (!base) throw new Error('The base quest of the play home is missing from the fixtures')
   const quest: QuestRow = {
-    ...structuredClone(base), ...changes, _id: freshId('7b'), questId,
+    ...structuredClone(base),
+    ...changes,
+    _id: freshId('7b'),
+    questId,
     customization: { ...(base.customization as Row), ...(changes.customization as Row | undefined) },
   }
   rows<QuestRow>(db, 'quests').push(quest)
@@ -58,9 +79,26 @@ export function addPlayHomeQuest(db: Database, questId: string, changes: Partial
 export function addPlayHomeRun(db: Database, userId: string, questId: string, changes: Partial<RunRow> = {}): RunRow {
   const now = new Date().toISOString()
   const run = {
-    _id: freshId('7e'), userId, questId, version: 1, status: 'in-progress', currentStep: 'ph-intro', currentChapter: 'ph-ch-main',
-    conditionsDone: ['start'], answers: [], tempScore: 0, score: 0, stars: 0, reward: 0, language: 'en', history: [], historyIndex: 0,
-    inventory: [], dateCreated: now, dateUpdated: now, ...changes,
+    _id: freshId('7e'),
+    userId,
+    questId,
+    version: 1,
+    status: 'in-progress',
+    currentStep: 'ph-intro',
+    currentChapter: 'ph-ch-main',
+    conditionsDone: ['start'],
+    answers: [],
+    tempScore: 0,
+    score: 0,
+    stars: 0,
+    reward: 0,
+    language: 'en',
+    history: [],
+    historyIndex: 0,
+    inventory: [],
+    dateCreated: now,
+    dateUpdated: now,
+    ...changes,
   } as RunRow
   rows<RunRow>(db, 'runs').push(run)
   return run

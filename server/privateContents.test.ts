@@ -16,17 +16,22 @@ const INVITED = '6e0d00000000000000000e01' // private, by another author, Alice 
 const RESULTS = '6c5e00000000000000000001' // Alice's private quest, Carmen its editor, reviewed and ranked
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const rows = <T extends Row>(name: string) => (standIn.db.collections[name] ??= []) as T[]
 async function call(method: string, path: string, userId?: string): Promise<{ status: number; json: unknown }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, {
-    method, headers: userId ? { Authorization: `Bearer ${issueToken(standIn.db, userId)}` } : {},
+    method,
+    headers: userId ? { Authorization: `Bearer ${issueToken(standIn.db, userId)}` } : {},
   })
   const text = await reply.text()
-  return { status: reply.status, json: text ? JSON.parse(text) as unknown : undefined }
+  return { status: reply.status, json: text ? (JSON.parse(text) as unknown) : undefined }
 }
 
 describe('a copy of a sample quest', () => {
@@ -37,9 +42,10 @@ describe('a copy of a sample quest', () => {
     expect(reply.status).toBe(200)
     const newId = (reply.json as { newId: string }).newId
     expect(rows<QuestRow>('quests').find((quest) => quest.questId === newId)).toMatchObject({ authorUserId: DANA, status: 'draft' })
-    expect(rows<StepRow>('steps').filter((step) => step.questId === newId).length)
-      .toBe(rows<StepRow>('steps').filter((step) => step.questId === SAMPLE).length)
-    const settings = await (await fetch(`${standIn.url}/settings.json`)).json() as { sampleQuestIds: string[] }
+    expect(rows<StepRow>('steps').filter((step) => step.questId === newId).length).toBe(
+      rows<StepRow>('steps').filter((step) => step.questId === SAMPLE).length,
+    )
+    const settings = (await (await fetch(`${standIn.url}/settings.json`)).json()) as { sampleQuestIds: string[] }
     expect(settings.sampleQuestIds).toContain(SAMPLE)
     expect(settings.sampleQuestIds).toEqual(standIn.db.config.sampleQuestIds)
   })
@@ -62,21 +68,27 @@ describe('the quests a user created', () => {
   }
   const made = () => rows<QuestRow>('quests').filter((quest) => quest.authorUserId === ALICE)
 
-  it.each([['the user', ALICE], ['an administrator', BRUNO]])('are all listed to %s, drafts and private ones too', async (_who, userId) => {
+  it.each([
+    ['the user', ALICE],
+    ['an administrator', BRUNO],
+  ])('are all listed to %s, drafts and private ones too', async (_who, userId) => {
     expect(await listed(userId)).toEqual(made().map((quest) => `${quest.questId}:${quest.status}:${quest.access}`))
   })
 
-  it.each([['another user', CARMEN], ['a caller without a session', undefined]])('are listed to %s as the published public ones alone', async (_who, userId) => {
+  it.each([
+    ['another user', CARMEN],
+    ['a caller without a session', undefined],
+  ])('are listed to %s as the published public ones alone', async (_who, userId) => {
     expect((await listed(userId)).sort()).toEqual([`${BORDEAUX}:published:public`, '6a1b2c3d4e5f60718293a4b3:published:public'])
   })
 })
 
-describe('what only a quest\'s editors read', () => {
+describe("what only a quest's editors read", () => {
   it.each([
     ['its author', 200, ALICE],
     ['an administrator', 200, BRUNO],
     ['a player', 403, CARMEN],
-  ])('a step\'s whole record, which a later start date does not hold back, asked by %s: %i', async (_who, status, userId) => {
+  ])("a step's whole record, which a later start date does not hold back, asked by %s: %i", async (_who, status, userId) => {
     const reply = await call('GET', `step/${LATER_STEP}/version/1/lang/all`, userId)
     expect(reply.status).toBe(status)
     if (status === 200) expect(reply.json).toMatchObject({ stepId: LATER_STEP, title: expect.any(Object) })
@@ -91,7 +103,7 @@ describe('what only a quest\'s editors read', () => {
     ['an administrator', 200, BRUNO],
     ['a player', 403, CARMEN],
     ['a caller without a session', 401, undefined],
-  ])('the preview\'s hints asked by %s: %i', async (_who, status, userId) => {
+  ])("the preview's hints asked by %s: %i", async (_who, status, userId) => {
     const reply = await call('GET', `run/0/step/${HINTED_STEP}/version/1/hint/lang/en`, userId)
     expect(reply.status).toBe(status)
     if (status === 200) expect(reply.json).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
@@ -99,33 +111,35 @@ describe('what only a quest\'s editors read', () => {
 
   it.each([
     ['the whole record', `step/${PRIVATE_STEP}/version/1/lang/all`],
-    ['the preview\'s hints', `run/0/step/${PRIVATE_STEP}/version/1/hint/lang/en`],
+    ["the preview's hints", `run/0/step/${PRIVATE_STEP}/version/1/hint/lang/en`],
   ])('%s of a step of a quest the caller may not read is no step at all', async (_what, path) => {
     rows<StepRow>('steps').find((step) => step.stepId === PRIVATE_STEP)!.hint = { en: ['The code is 1234.'] }
     expect((await call('GET', path, CARMEN)).status).toBe(404)
     expect((await call('GET', path, ALICE)).status).not.toBe(404)
   })
 
-  it('never gives a hint of another quest\'s step through a run of one\'s own', async () => {
+  it("never gives a hint of another quest's step through a run of one's own", async () => {
     const run = rows<RunRow>('runs').find((row) => row.userId === ALICE && row.questId === BORDEAUX)!
     rows<StepRow>('steps').find((step) => step.stepId === PRIVATE_STEP)!.hint = { en: ['The code is 1234.'] }
     expect((await call('GET', `run/${run._id}/step/${PRIVATE_STEP}/version/1/hint/lang/en`, ALICE)).status).toBe(404)
-    expect((await call('GET', `run/${run._id}/step/${HINTED_STEP}/version/1/hint/lang/en`, ALICE)).json).toEqual({ hint: 'Fifteenth century.' })
+    expect((await call('GET', `run/${run._id}/step/${HINTED_STEP}/version/1/hint/lang/en`, ALICE)).json).toEqual({
+      hint: 'Fifteenth century.',
+    })
   })
 })
 
-describe('a private quest\'s rankings', () => {
+describe("a private quest's rankings", () => {
   it.each([
     ['the scores', `run/quest/${RESULTS}/ranking/scores`],
     ['the ranking', `run/quest/${RESULTS}/ranking`],
-    ['the friends\' ranking', `run/quest/${RESULTS}/ranking/friends`],
+    ["the friends' ranking", `run/quest/${RESULTS}/ranking/friends`],
   ])('%s are given to its author and editors, refused to others', async (_what, path) => {
     for (const userId of [ALICE, CARMEN]) expect((await call('GET', path, userId)).status).toBe(200)
     expect((await call('GET', path, DANA)).status).toBe(403)
     expect((await call('GET', path)).status).toBeGreaterThanOrEqual(401)
   })
 
-  it('leave a public quest\'s ranking to anyone', async () => {
+  it("leave a public quest's ranking to anyone", async () => {
     expect((await call('GET', `run/quest/${BORDEAUX}/ranking`)).status).toBe(200)
   })
 })
@@ -135,7 +149,10 @@ describe('the quests another user played', () => {
     const reply = await call('GET', `user/${ALICE}/quests/played/0/lang/en`, userId)
     return { status: reply.status, questIds: Array.isArray(reply.json) ? (reply.json as Row[]).map((row) => row.questId) : [] }
   }
-  const alicesRuns = () => rows<RunRow>('runs').filter((run) => run.userId === ALICE).map((run) => run.questId)
+  const alicesRuns = () =>
+    rows<RunRow>('runs')
+      .filter((run) => run.userId === ALICE)
+      .map((run) => run.questId)
   /** Quests of Alice's runs that Carmen may not read: private ones she is not invited to. */
   const hiddenFromCarmen = ['6a1b2c3d4e5f60718293c901', '6a1b2c3d4e5f60718293a5c1']
 
@@ -155,9 +172,14 @@ describe('the quests another user played', () => {
 })
 
 describe('the reviews of a quest', () => {
-  const reviewsOf = (userId?: string) => call('GET', `review/list?filter=${encodeURIComponent(JSON.stringify({ questId: RESULTS }))}`, userId)
+  const reviewsOf = (userId?: string) =>
+    call('GET', `review/list?filter=${encodeURIComponent(JSON.stringify({ questId: RESULTS }))}`, userId)
 
-  it.each([['its author', 4, ALICE], ['its editor', 4, CARMEN], ['a user who may not read it', 0, DANA]])('are listed to %s: %i of them', async (_who, count, userId) => {
+  it.each([
+    ['its author', 4, ALICE],
+    ['its editor', 4, CARMEN],
+    ['a user who may not read it', 0, DANA],
+  ])('are listed to %s: %i of them', async (_who, count, userId) => {
     expect((await reviewsOf(userId)).json).toHaveLength(count)
   })
 

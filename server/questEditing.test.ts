@@ -6,9 +6,13 @@ const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const studio = (n: number) => `6c5d0000000000000000000${n.toString(16)}`
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, {
@@ -16,11 +20,11 @@ async function call(method: string, path: string, body?: unknown): Promise<{ sta
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(standIn.db, ALICE)}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: reply.status, json: await reply.json() as Record<string, unknown> }
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> }
 }
 const stored = (questId: string) => (standIn.db.collections.quests as Record<string, unknown>[]).filter((row) => row.questId === questId)
 
-describe('the stand-in server\'s quest editing', () => {
+describe("the stand-in server's quest editing", () => {
   it('creates a quest without language, with an empty title, at creation step 0, moved to 1 by its first save', async () => {
     const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
     const questId = String(json.questId)
@@ -33,15 +37,18 @@ describe('the stand-in server\'s quest editing', () => {
     expect(stored(questId)[0]?.creationStep).toBe(1)
   })
 
-  it.each([['es', 'Capítulo 1'], ['fr', 'Chapitre 1'], ['en', 'Chapter 1']])(
-    'titles a new quest\'s first chapter in its main language once its first language, %s, is chosen', async (language, name) => {
-      const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
-      const questId = String(json.questId)
-      await call('PUT', `quest/${questId}/lang/add/${language}`)
-      await call('PUT', `quest/${questId}/lang/add/${language === 'en' ? 'fr' : 'en'}`)
-      const chapters = (standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === questId)
-      expect(chapters.map((chapter) => chapter.title)).toEqual([{ [language]: name }])
-    })
+  it.each([
+    ['es', 'Capítulo 1'],
+    ['fr', 'Chapitre 1'],
+    ['en', 'Chapter 1'],
+  ])("titles a new quest's first chapter in its main language once its first language, %s, is chosen", async (language, name) => {
+    const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
+    const questId = String(json.questId)
+    await call('PUT', `quest/${questId}/lang/add/${language}`)
+    await call('PUT', `quest/${questId}/lang/add/${language === 'en' ? 'fr' : 'en'}`)
+    const chapters = (standIn.db.collections.chapters as Record<string, unknown>[]).filter((row) => row.questId === questId)
+    expect(chapters.map((chapter) => chapter.title)).toEqual([{ [language]: name }])
+  })
 
   it('keeps a first chapter the creator named when the first language comes later', async () => {
     const { json } = await call('POST', 'quest/create/quest/private/individual', { title: {} })
@@ -58,18 +65,30 @@ describe('the stand-in server\'s quest editing', () => {
   })
 
   it.each([
-    [3, 'published', 200], [4, 'unpublished', 200], [5, 'rejected', 200], [1, 'draft', 400], [2, 'tovalidate', 400],
+    [3, 'published', 200],
+    [4, 'unpublished', 200],
+    [5, 'rejected', 200],
+    [1, 'draft', 400],
+    [2, 'tovalidate', 400],
   ])('makes a draft copy of quest %i (%s): %i', async (n, _status, expected) => {
     const { status } = await call('POST', `quest/${studio(n)}/clone/draft`)
     expect(status).toBe(expected)
     expect(stored(studio(n)).map((row) => row.version)).toEqual(expected === 200 ? [1, 2] : [1])
   })
 
-  it('answers the statistics of a quest\'s runs in the shape the editor reads', async () => {
+  it("answers the statistics of a quest's runs in the shape the editor reads", async () => {
     const { json } = await call('GET', 'quest/6a1b2c3d4e5f60718293a4b1/version/1/statistics/2024-3-7')
     const statistics = json.statistics as Record<string, unknown>
-    expect(Object.keys(statistics).sort()).toEqual(
-      ['ageRepartition', 'averageDuration', 'averageScore', 'dailyNbPlayers', 'nbPlayers', 'notFinished', 'onGoing', 'sexRepartition'])
+    expect(Object.keys(statistics).sort()).toEqual([
+      'ageRepartition',
+      'averageDuration',
+      'averageScore',
+      'dailyNbPlayers',
+      'nbPlayers',
+      'notFinished',
+      'onGoing',
+      'sexRepartition',
+    ])
     const runs = (standIn.db.collections.runs as Record<string, unknown>[]).filter((run) => run.questId === '6a1b2c3d4e5f60718293a4b1')
     expect(Number(statistics.nbPlayers) + Number(statistics.notFinished)).toBe(runs.length)
     expect((statistics.sexRepartition as { nb: number }[]).reduce((sum, row) => sum + row.nb, 0)).toBe(runs.length)

@@ -8,9 +8,13 @@ const studio = (n: number) => `6c5d0000000000000000000${n.toString(16)}`
 const RESULTS = '6c5e00000000000000000001'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 async function call(method: string, path: string): Promise<{ status: number; json: unknown }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, { method, headers: { Authorization: `Bearer ${issueToken(standIn.db, ALICE)}` } })
@@ -47,7 +51,10 @@ describe('publication', () => {
 describe('editors', () => {
   const list = async () => (await call('GET', `quest/${RESULTS}/version/1/editor/list`)).json
   it('lists the author first as id and name, and keeps the author', async () => {
-    expect(await list()).toEqual([{ id: ALICE, name: 'Alice Martin' }, { id: CARMEN, name: 'Carmen Ruiz' }])
+    expect(await list()).toEqual([
+      { id: ALICE, name: 'Alice Martin' },
+      { id: CARMEN, name: 'Carmen Ruiz' },
+    ])
     expect((await call('DELETE', `quest/${RESULTS}/version/1/editor/remove/${ALICE}`)).status).toBe(400)
     expect((await call('DELETE', `quest/${RESULTS}/version/1/editor/remove/${CARMEN}`)).status).toBe(200)
     expect(await list()).toEqual([{ id: ALICE, name: 'Alice Martin' }])
@@ -69,7 +76,7 @@ describe('editors', () => {
 })
 
 describe('results and media', () => {
-  it('ranks every player of the quest with the account\'s name and picture', async () => {
+  it("ranks every player of the quest with the account's name and picture", async () => {
     const { json } = await call('GET', `run/quest/${RESULTS}/ranking/scores`)
     expect((json as Record<string, unknown>[]).map(({ userData, status, score }) => [userData, status, score])).toEqual([
       [{ name: 'Ivo Petrov', picture: 'ivo.png' }, 'in-progress', 10],
@@ -79,10 +86,17 @@ describe('results and media', () => {
     ])
   })
 
-  it('lists the quest folder\'s files and removes one by id, taking its bytes off the size', async () => {
-    const items = (await call('GET', `quest/${RESULTS}/version/1/media/all/list`)).json as { _id: string; type: string; file: string; size: number }[]
+  it("lists the quest folder's files and removes one by id, taking its bytes off the size", async () => {
+    const items = (await call('GET', `quest/${RESULTS}/version/1/media/all/list`)).json as {
+      _id: string
+      type: string
+      file: string
+      size: number
+    }[]
     expect(items.map(({ type, file, size }) => [type, file, size])).toEqual([
-      ['/', 'cover.png', 3], ['/snapshot/', 'run one.png', 1], ['/', 'summit view #2 100%.png', 1],
+      ['/', 'cover.png', 3],
+      ['/snapshot/', 'run one.png', 1],
+      ['/', 'summit view #2 100%.png', 1],
     ])
     expect((await call('DELETE', `quest/${RESULTS}/version/1/media/${items[0]!.file}/remove`)).status).toBe(404)
     expect((await call('DELETE', `quest/${RESULTS}/version/1/media/${items[0]!._id}/remove`)).status).toBe(200)
@@ -90,7 +104,7 @@ describe('results and media', () => {
     expect(standIn.db.uploads.has(`upload/quest/${RESULTS}/cover.png`)).toBe(false)
   })
 
-  it('lists a step kind\'s files alone, with the folder that joins them to their address', async () => {
+  it("lists a step kind's files alone, with the folder that joins them to their address", async () => {
     standIn.db.uploads.set(`upload/quest/${RESULTS}/step/background/sky.png`, { bytes: Buffer.alloc(10), contentType: 'image/png' })
     standIn.db.uploads.set(`upload/quest/${RESULTS}/step/choose-image/answer.png`, { bytes: Buffer.alloc(10), contentType: 'image/png' })
     const items = (await call('GET', `quest/${RESULTS}/version/1/media/background/list`)).json as { type: string; file: string }[]

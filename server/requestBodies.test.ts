@@ -12,47 +12,80 @@ const ORDERED = '6c5d0000000000000000a001' // Alice's quest
 const MIB = 1024 * 1024
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
-interface Answer { status: number; json: unknown }
-const headersOf = (token: string | undefined, extra: Record<string, string>) => ({ ...(token ? { Authorization: `Bearer ${token}` } : {}), ...extra })
+interface Answer {
+  status: number
+  json: unknown
+}
+const headersOf = (token: string | undefined, extra: Record<string, string>) => ({
+  ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  ...extra,
+})
 
 /** A request that declares its length and sends only its first bytes: a server that reads the whole body waits for ever. */
-const declared = (method: string, path: string, length: number, token?: string) => new Promise<Answer>((done, fail) => {
-  const sent = request(`${standIn.url}/api/${path}`, {
-    method, headers: headersOf(token, { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(length) }),
-  }, (reply) => {
-    let text = ''
-    reply.on('data', (chunk: Buffer) => { text += chunk.toString() })
-    reply.on('end', () => done({ status: reply.statusCode ?? 0, json: JSON.parse(text) as unknown }))
+const declared = (method: string, path: string, length: number, token?: string) =>
+  new Promise<Answer>((done, fail) => {
+    const sent = request(
+      `${standIn.url}/api/${path}`,
+      {
+        method,
+        headers: headersOf(token, { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(length) }),
+      },
+      (reply) => {
+        let text = ''
+        reply.on('data', (chunk: Buffer) => {
+          text += chunk.toString()
+        })
+        reply.on('end', () => done({ status: reply.statusCode ?? 0, json: JSON.parse(text) as unknown }))
+      },
+    )
+    sent.on('error', fail)
+    sent.write('--x\r\n')
   })
-  sent.on('error', fail)
-  sent.write('--x\r\n')
-})
 
 /** A body that declares no length and never ends, written until the answer comes. */
-const endless = (method: string, path: string, token?: string) => new Promise<number>((done, fail) => {
-  let answered = false
-  const sent = request(`${standIn.url}/api/${path}`, { method, headers: headersOf(token, { 'Content-Type': 'application/octet-stream' }) }, (answer) => {
-    answered = true
-    answer.resume()
-    done(answer.statusCode ?? 0)
-    sent.destroy()
+const endless = (method: string, path: string, token?: string) =>
+  new Promise<number>((done, fail) => {
+    let answered = false
+    const sent = request(
+      `${standIn.url}/api/${path}`,
+      { method, headers: headersOf(token, { 'Content-Type': 'application/octet-stream' }) },
+      (answer) => {
+        answered = true
+        answer.resume()
+        done(answer.statusCode ?? 0)
+        sent.destroy()
+      },
+    )
+    sent.on('error', (error) => {
+      if (!answered) fail(error)
+    })
+    const chunk = Buffer.alloc(MIB)
+    const pump = () => {
+      while (!answered && sent.write(chunk)) {
+        /* fills the socket's buffer */
+      }
+    }
+    sent.on('drain', pump)
+    pump()
   })
-  sent.on('error', (error) => { if (!answered) fail(error) })
-  const chunk = Buffer.alloc(MIB)
-  const pump = () => { while (!answered && sent.write(chunk)) { /* fills the socket's buffer */ } }
-  sent.on('drain', pump)
-  pump()
-})
 
 const upload = async (path: string, field: string, file: Buffer, name: string) => {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(file)]), name)
-  const reply = await fetch(`${standIn.url}/api/${path}`, { method: 'POST', headers: headersOf(issueToken(standIn.db, ALICE), {}), body: form })
-  return { status: reply.status, json: await reply.json() as { file?: string; message?: string } }
+  const reply = await fetch(`${standIn.url}/api/${path}`, {
+    method: 'POST',
+    headers: headersOf(issueToken(standIn.db, ALICE), {}),
+    body: form,
+  })
+  return { status: reply.status, json: (await reply.json()) as { file?: string; message?: string } }
 }
 /** A file of the given size that the upload storage takes for its kind: its signature, then padding. */
 const fileOf = (signature: string | number[], bytes: number) => {
@@ -68,7 +101,7 @@ const UPLOADS: [what: string, path: string, fileBytes: number][] = [
   ['a quest reward', 'quest/reward/upload', PICTURE_BYTES],
   ['a quest sound', 'quest/audio/upload', SOUND_BYTES],
   ['a game snapshot', `quest/${ORDERED}/gamesnapshot/upload`, PICTURE_BYTES],
-  ['a played step\'s snapshot', `quest/${ORDERED}/snapshot/upload/run-1/step-1`, PICTURE_BYTES],
+  ["a played step's snapshot", `quest/${ORDERED}/snapshot/upload/run-1/step-1`, PICTURE_BYTES],
   ['a step picture', `quest/${ORDERED}/step/background/upload`, PICTURE_BYTES],
   ['a step video', `quest/${ORDERED}/step/video/upload`, VIDEO_BYTES],
   ['a step 3D model', `quest/${ORDERED}/step/3dobject/upload`, MODEL_BYTES],
@@ -108,7 +141,13 @@ describe('a request body the route would refuse', () => {
 describe('an upload within its size', () => {
   it.each([
     ['a picture of the largest size', 'quest/picture/upload', 'image', fileOf(PNG_SIGNATURE, PICTURE_BYTES), 'cover.png'],
-    ['a 3D model of the largest size', `quest/${ORDERED}/step/3dobject/upload`, 'image', fileOf('glTF\x02\x00\x00\x00', MODEL_BYTES), 'castle.glb'],
+    [
+      'a 3D model of the largest size',
+      `quest/${ORDERED}/step/3dobject/upload`,
+      'image',
+      fileOf('glTF\x02\x00\x00\x00', MODEL_BYTES),
+      'castle.glb',
+    ],
   ])('stores %s', async (_what, path, field, file, name) => {
     // Room in the quest's own allowance, which a step's file also counts against.
     for (const quest of quests(standIn.db).filter((row) => row.questId === ORDERED)) quest.size = { current: 0, limit: 100 * MIB }

@@ -13,9 +13,13 @@ const INVITED = '6e0d00000000000000000e01' // private, published, Alice invited
 const DRAFT = '6c5e00000000000000000002' // Alice's public draft
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const rows = <T extends Row>(name: string) => (standIn.db.collections[name] ??= []) as T[]
 async function call(method: string, path: string, userId?: string, body?: unknown): Promise<{ status: number; json: Row }> {
@@ -25,14 +29,22 @@ async function call(method: string, path: string, userId?: string, body?: unknow
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await reply.text()
-  return { status: reply.status, json: text ? JSON.parse(text) as Row : {} }
+  return { status: reply.status, json: text ? (JSON.parse(text) as Row) : {} }
 }
 
 function runOf(userId: string, questId: string, extra: Partial<RunRow> = {}): RunRow {
   const minuteAgo = new Date(Date.now() - 60_000).toISOString()
   const run: RunRow = {
-    _id: newId(), userId, questId, version: 1, status: 'in-progress', conditionsDone: ['start'], answers: [],
-    dateCreated: minuteAgo, dateUpdated: minuteAgo, ...extra,
+    _id: newId(),
+    userId,
+    questId,
+    version: 1,
+    status: 'in-progress',
+    conditionsDone: ['start'],
+    answers: [],
+    dateCreated: minuteAgo,
+    dateUpdated: minuteAgo,
+    ...extra,
   }
   rows<RunRow>('runs').push(run)
   return run
@@ -69,11 +81,26 @@ describe('the score of a forged end', () => {
   function questOfThreeSteps(availablePoints?: Row): string {
     const questId = newId()
     rows<QuestRow>('quests').push({
-      _id: newId(), questId, version: 1, status: 'published', access: 'public', authorUserId: CARMEN, editorsUserId: [CARMEN],
-      mainLanguage: 'en', languages: [{ lang: 'en', published: true }], ...(availablePoints ? { availablePoints } : {}),
+      _id: newId(),
+      questId,
+      version: 1,
+      status: 'published',
+      access: 'public',
+      authorUserId: CARMEN,
+      editorsUserId: [CARMEN],
+      mainLanguage: 'en',
+      languages: [{ lang: 'en', published: true }],
+      ...(availablePoints ? { availablePoints } : {}),
     })
-    const step = (type: string, number: number, extra: Row = {}): StepRow =>
-      ({ _id: newId(), stepId: newId(), questId, version: 1, type, number, ...extra })
+    const step = (type: string, number: number, extra: Row = {}): StepRow => ({
+      _id: newId(),
+      stepId: newId(),
+      questId,
+      version: 1,
+      type,
+      number,
+      ...extra,
+    })
     rows<StepRow>('steps').push(step('info-text', 1), step('code-keypad', 2, { points: 15 }), step('write-text', 3))
     return questId
   }
@@ -101,10 +128,10 @@ describe('the score of a forged end', () => {
   })
 })
 
-describe('a user\'s score', () => {
+describe("a user's score", () => {
   const scoreOf = (userId: string) => Number(standIn.db.users.get(userId)?.score ?? 0)
 
-  it('counts a quest\'s points once, however many runs of it end', async () => {
+  it("counts a quest's points once, however many runs of it end", async () => {
     const before = scoreOf(ALICE)
     // Another player's ended run of the quest takes nothing from the first one's points.
     expect(rows<RunRow>('runs').some((run) => run.questId === BORDEAUX && run.userId === BRUNO && run.status === 'finished')).toBe(true)
@@ -126,7 +153,8 @@ describe('a user\'s score', () => {
 describe('an offline copy holding an answer dated in the future', () => {
   const inAnHour = () => new Date(Date.now() + 3600_000).toISOString()
   const copyWith = (date: string) => ({
-    answers: [{ stepId: BORDEAUX_STEP, status: 'success', nbTry: 1, score: 30, date }], conditionsDone: ['start', `stepDone_${BORDEAUX_STEP}`],
+    answers: [{ stepId: BORDEAUX_STEP, status: 'success', nbTry: 1, score: 30, date }],
+    conditionsDone: ['start', `stepDone_${BORDEAUX_STEP}`],
     dateUpdated: new Date().toISOString(),
   })
 
@@ -144,7 +172,7 @@ describe('an offline copy holding an answer dated in the future', () => {
     expect(run.answers).toEqual([{ stepId: BORDEAUX_STEP, status: 'success', score: 10 }])
   })
 
-  it('is taken when the answer is dated a minute ahead, as a phone\'s clock may be', async () => {
+  it("is taken when the answer is dated a minute ahead, as a phone's clock may be", async () => {
     const run = runOf(DANA, BORDEAUX)
     expect((await update(run, copyWith(new Date(Date.now() + 60_000).toISOString()))).status).toBe(200)
     expect((await end(run)).json.score).toBe(30)

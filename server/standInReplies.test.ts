@@ -17,9 +17,13 @@ const DRAFT = '6c5d00000000000000000001'
 const RESULTS = '6c5e00000000000000000001'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 async function call(method: string, path: string, body?: unknown, userId = ALICE): Promise<{ status: number; json: unknown }> {
   const reply = await fetch(`${standIn.url}/api/${path}`, {
@@ -28,7 +32,7 @@ async function call(method: string, path: string, body?: unknown, userId = ALICE
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await reply.text()
-  return { status: reply.status, json: text ? JSON.parse(text) as unknown : undefined }
+  return { status: reply.status, json: text ? (JSON.parse(text) as unknown) : undefined }
 }
 const rows = <T extends Row>(name: string) => (standIn.db.collections[name] ??= []) as T[]
 const quest = (questId: string) => rows<Row>('quests').find((row) => row.questId === questId)!
@@ -43,7 +47,10 @@ describe('follows', () => {
     }
   }
 
-  it.each([[149, 200], [150, 400]])('with %i people followed, one more answers %i, as "You can not follow more than 150 people" says', async (count, status) => {
+  it.each([
+    [149, 200],
+    [150, 400],
+  ])('with %i people followed, one more answers %i, as "You can not follow more than 150 people" says', async (count, status) => {
     followMany(count)
     const newcomer = '8f0000000000000000000001'
     standIn.db.users.set(newcomer, { _id: newcomer, name: 'Newcomer' } as UserRecord)
@@ -53,7 +60,7 @@ describe('follows', () => {
   })
 })
 
-describe('a quest\'s editors', () => {
+describe("a quest's editors", () => {
   it('are read and written as `editorsUserId`, the author first', async () => {
     // The fixtures' quest of private results has Carmen as editor.
     expect(quest(RESULTS).editorsUserId).toEqual([ALICE, CARMEN])
@@ -68,35 +75,49 @@ describe('a quest\'s editors', () => {
     const record = await call('GET', `quest/${questId}/version/1/lang/default`, undefined, CARMEN)
     expect(record.status).toBe(200)
     expect((record.json as { editorsUserId?: string[] }).editorsUserId).toEqual([ALICE, CARMEN])
-    expect((await call('GET', `quest/${questId}/version/1/editor/list`, undefined, CARMEN)).json)
-      .toEqual([{ id: ALICE, name: 'Alice Martin' }, { id: CARMEN, name: 'Carmen Ruiz' }])
+    expect((await call('GET', `quest/${questId}/version/1/editor/list`, undefined, CARMEN)).json).toEqual([
+      { id: ALICE, name: 'Alice Martin' },
+      { id: CARMEN, name: 'Carmen Ruiz' },
+    ])
     expect((await call('DELETE', `quest/${questId}/version/1/editor/remove/${CARMEN}`)).status).toBe(200)
     expect(quest(questId).editorsUserId).toEqual([ALICE])
   })
 })
 
-describe('the creator\'s score rows', () => {
-  it('carry each player\'s `userData` and the run\'s `status`, finished or not', async () => {
+describe("the creator's score rows", () => {
+  it("carry each player's `userData` and the run's `status`, finished or not", async () => {
     rows<Row>('runs').push(
       { _id: 'r1', userId: CARMEN, questId: RESULTS, version: 1, status: 'finished', score: 30, answers: [], conditionsDone: [] },
       { _id: 'r2', userId: ALICE, questId: RESULTS, version: 1, status: 'in-progress', score: 0, answers: [], conditionsDone: [] },
     )
     const reply = await call('GET', `run/quest/${RESULTS}/ranking/scores`)
-    expect(reply.json).toEqual(expect.arrayContaining([
-      expect.objectContaining({ userData: expect.objectContaining({ name: 'Carmen Ruiz' }), status: 'finished', score: 30 }),
-      expect.objectContaining({ userData: expect.objectContaining({ name: 'Alice Martin' }), status: 'in-progress' }),
-    ]))
+    expect(reply.json).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userData: expect.objectContaining({ name: 'Carmen Ruiz' }), status: 'finished', score: 30 }),
+        expect.objectContaining({ userData: expect.objectContaining({ name: 'Alice Martin' }), status: 'in-progress' }),
+      ]),
+    )
   })
 })
 
 describe('the preview\'s answer check (run "0")', () => {
   const STEP = '6c5d000000000000000000aa'
   beforeEach(() => {
-    rows<Row>('steps').push({ _id: STEP, stepId: STEP, questId: DRAFT, version: 1, type: 'code-keypad', number: 1, answers: '1234', nbTrial: 2, title: { en: 'Code' } })
+    rows<Row>('steps').push({
+      _id: STEP,
+      stepId: STEP,
+      questId: DRAFT,
+      version: 1,
+      type: 'code-keypad',
+      number: 1,
+      answers: '1234',
+      nbTrial: 2,
+      title: { en: 'Code' },
+    })
   })
   const check = (answer: string) => call('POST', `quest/${DRAFT}/version/1/step/${STEP}/check/0/player/P1`, { answer, isTimeUp: false })
 
-  it('counts the creator\'s tries, gives the right answer after the last one, then starts the step afresh', async () => {
+  it("counts the creator's tries, gives the right answer after the last one, then starts the step afresh", async () => {
     const first = (await check('0000')).json as { result: boolean; remainingTrial: number; answer?: unknown }
     expect([first.result, first.remainingTrial, first.answer]).toEqual([false, 1, undefined])
     const last = (await check('1111')).json as { result: boolean; remainingTrial: number; answer?: unknown }
@@ -129,7 +150,7 @@ function decodeQr(png: Buffer): string | undefined {
   return jsQR(rgba, width, height)?.data
 }
 
-describe('a new quest\'s QR pictures', () => {
+describe("a new quest's QR pictures", () => {
   it.each([
     ['a quest', 'quest', ['_qrcode']],
     ['a room', 'room', ['_qrcode', '_score1_qrcode', '_score2_qrcode', '_score3_qrcode']],
@@ -151,15 +172,33 @@ describe('the copy of a run played on the phone (`updateFromOffline`)', () => {
   const at = (ms: number) => new Date(Date.UTC(2024, 5, 1, 10, 0, 0, ms)).toISOString()
   const answer = (stepId: string, date: string) => ({ stepId, nbTry: 1, ended: true, status: 'success', score: 10, date })
   const serverRun = (): RunRow => ({
-    _id: 'run-1', userId: ALICE, questId: RESULTS, version: 1, status: 'in-progress', currentStep: STEP_A, currentChapter: 1,
+    _id: 'run-1',
+    userId: ALICE,
+    questId: RESULTS,
+    version: 1,
+    status: 'in-progress',
+    currentStep: STEP_A,
+    currentChapter: 1,
     // The server's own check of step A stamped the run 4 ms after the phone stamped its copy.
-    conditionsDone: ['start', `stepDone_${STEP_A}`, `stepSuccess_${STEP_A}`], answers: [answer(STEP_A, at(4))],
-    tempScore: 10, history: [STEP_A], historyIndex: 0, dateUpdated: at(4),
+    conditionsDone: ['start', `stepDone_${STEP_A}`, `stepSuccess_${STEP_A}`],
+    answers: [answer(STEP_A, at(4))],
+    tempScore: 10,
+    history: [STEP_A],
+    historyIndex: 0,
+    dateUpdated: at(4),
   })
   const phoneCopy = {
-    _id: 'run-1', questId: RESULTS, status: 'in-progress', currentStep: STEP_B, currentChapter: 1,
+    _id: 'run-1',
+    questId: RESULTS,
+    status: 'in-progress',
+    currentStep: STEP_B,
+    currentChapter: 1,
     conditionsDone: ['start', `stepDone_${STEP_A}`, `stepSuccess_${STEP_A}`, `stepDone_${STEP_B}`, `stepSuccess_${STEP_B}`],
-    answers: [answer(STEP_A, at(0)), answer(STEP_B, at(0))], tempScore: 20, history: [STEP_A, STEP_B], historyIndex: 1, dateUpdated: at(0),
+    answers: [answer(STEP_A, at(0)), answer(STEP_B, at(0))],
+    tempScore: 20,
+    history: [STEP_A, STEP_B],
+    historyIndex: 1,
+    dateUpdated: at(0),
   }
 
   it('is not refused for a date a few milliseconds older: both sides keep what they hold', async () => {
@@ -171,8 +210,13 @@ describe('the copy of a run played on the phone (`updateFromOffline`)', () => {
     expect(run).toMatchObject({ currentStep: STEP_B, history: [STEP_A, STEP_B], historyIndex: 1, tempScore: 20, dateUpdated: at(4) })
   })
 
-  it('keeps the server\'s record when the copy brings nothing it lacks', async () => {
-    rows<RunRow>('runs').push({ ...serverRun(), conditionsDone: phoneCopy.conditionsDone, answers: [answer(STEP_A, at(4)), answer(STEP_B, at(4))], currentStep: 'step-c' })
+  it("keeps the server's record when the copy brings nothing it lacks", async () => {
+    rows<RunRow>('runs').push({
+      ...serverRun(),
+      conditionsDone: phoneCopy.conditionsDone,
+      answers: [answer(STEP_A, at(4)), answer(STEP_B, at(4))],
+      currentStep: 'step-c',
+    })
     const stale = { ...phoneCopy, conditionsDone: ['start'], answers: [], currentStep: STEP_A, dateUpdated: at(0) }
     await call('PUT', `run/run-1/quest/${RESULTS}/update`, stale)
     const run = rows<RunRow>('runs').find((row) => row._id === 'run-1')!

@@ -5,16 +5,21 @@ import { issueToken } from './db.ts'
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const suggest = async (body: Record<string, unknown>) => {
   const reply = await fetch(`${standIn.url}/api/quest/suggest`, {
-    method: 'POST', body: JSON.stringify(body),
+    method: 'POST',
+    body: JSON.stringify(body),
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(standIn.db, ALICE)}` },
   })
-  return { status: reply.status, data: await reply.json() as Record<string, unknown> }
+  return { status: reply.status, data: (await reply.json()) as Record<string, unknown> }
 }
 const stored = () => (standIn.db.collections.suggestions ?? []) as Record<string, unknown>[]
 

@@ -23,10 +23,23 @@ function pipeThrough(command: string, args: string[], input: Buffer): Promise<Bu
 
 /** Reads a PNG as a real decoder does: ffmpeg turns it into RGBA pixels, jsQR reads the code in them. */
 async function readCode(png: Buffer): Promise<string | undefined> {
-  const size = (await pipeThrough('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'], png))
-    .toString().trim().split(',').map(Number)
+  const size = (
+    await pipeThrough(
+      'ffprobe',
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'],
+      png,
+    )
+  )
+    .toString()
+    .trim()
+    .split(',')
+    .map(Number)
   const [width = 0, height = 0] = size
-  const rgba = await pipeThrough('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], png)
+  const rgba = await pipeThrough(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'],
+    png,
+  )
   return jsQR(new Uint8ClampedArray(rgba), width, height)?.data
 }
 
@@ -34,9 +47,13 @@ async function readCode(png: Buffer): Promise<string | undefined> {
 const DECODING_TIMEOUT_MS = 30_000
 
 let standIn: StandInServer
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const picture = async (runId: string) => {
   const reply = await fetch(`${standIn.url}/upload/teams/${runId}.png`)
@@ -45,29 +62,39 @@ const picture = async (runId: string) => {
 
 const startRun = async (questId: string, team: string) => {
   const token = issueToken(standIn.db, ALICE)
-  const reply = await fetch(`${standIn.url}/api/run/quest/${questId}/version/999/init/en/remote/false/team/${team}/datashared/false`,
-    { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
-  return await reply.json() as { _id: string; team?: { name: string } }
+  const reply = await fetch(`${standIn.url}/api/run/quest/${questId}/version/999/init/en/remote/false/team/${team}/datashared/false`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return (await reply.json()) as { _id: string; team?: { name: string } }
 }
 
 describe('the team pictures of the upload storage', () => {
-  it('serves a real QR code of the seeded leader run, the same bytes at every reset', async () => {
-    const served = await picture(SEEDED_LEADER_RUN)
-    expect(served.status).toBe(200)
-    expect(served.type).toBe('image/png')
-    expect(await readCode(served.bytes)).toBe(SEEDED_LEADER_RUN)
-    standIn.reset()
-    expect((await picture(SEEDED_LEADER_RUN)).bytes).toEqual(served.bytes)
-    expect(teamPicture(SEEDED_LEADER_RUN)).toEqual(served.bytes)
-  }, DECODING_TIMEOUT_MS)
+  it(
+    'serves a real QR code of the seeded leader run, the same bytes at every reset',
+    async () => {
+      const served = await picture(SEEDED_LEADER_RUN)
+      expect(served.status).toBe(200)
+      expect(served.type).toBe('image/png')
+      expect(await readCode(served.bytes)).toBe(SEEDED_LEADER_RUN)
+      standIn.reset()
+      expect((await picture(SEEDED_LEADER_RUN)).bytes).toEqual(served.bytes)
+      expect(teamPicture(SEEDED_LEADER_RUN)).toEqual(served.bytes)
+    },
+    DECODING_TIMEOUT_MS,
+  )
 
-  it('publishes the code of a team run when it is created, one path segment of team name and all', async () => {
-    const run = await startRun(TEAM_QUEST, encodeURIComponent('Les Bleus/2'))
-    expect(run.team?.name).toBe('Les Bleus/2')
-    const served = await picture(run._id)
-    expect(served.status).toBe(200)
-    expect(await readCode(served.bytes)).toBe(run._id)
-  }, DECODING_TIMEOUT_MS)
+  it(
+    'publishes the code of a team run when it is created, one path segment of team name and all',
+    async () => {
+      const run = await startRun(TEAM_QUEST, encodeURIComponent('Les Bleus/2'))
+      expect(run.team?.name).toBe('Les Bleus/2')
+      const served = await picture(run._id)
+      expect(served.status).toBe(200)
+      expect(await readCode(served.bytes)).toBe(run._id)
+    },
+    DECODING_TIMEOUT_MS,
+  )
 
   it('publishes nothing for a run played alone', async () => {
     const run = await startRun(SOLO_QUEST, 'noteamnamedefined')

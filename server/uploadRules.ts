@@ -34,8 +34,11 @@ const upload = (fileBytes: number): BodyRule => ({ bytes: fileBytes + FORM_OVERH
  */
 export const UPLOAD_ROUTES: [method: string, pattern: string, body: BodyRuleOf][] = [
   ['POST', 'user/picture/upload', upload(PICTURE_BYTES)],
-  ...['picture', 'thumb', 'logo', 'character', 'characteronmap', 'reward'].map((kind): [string, string, BodyRuleOf] =>
-    ['POST', `quest/${kind}/upload`, upload(PICTURE_BYTES)]),
+  ...['picture', 'thumb', 'logo', 'character', 'characteronmap', 'reward'].map((kind): [string, string, BodyRuleOf] => [
+    'POST',
+    `quest/${kind}/upload`,
+    upload(PICTURE_BYTES),
+  ]),
   ['POST', 'quest/audio/upload', upload(SOUND_BYTES)],
   ['POST', 'quest/:questId/gamesnapshot/upload', upload(PICTURE_BYTES)],
   ['POST', 'quest/:questId/snapshot/upload/:runId/:stepId', upload(PICTURE_BYTES)],
@@ -61,7 +64,11 @@ function isoMediaType(extension: string): string {
 /** SVG is text: it counts as a picture only under its own extension and when it opens as an SVG document. */
 function isSvg(bytes: Buffer, extension: string): boolean {
   if (extension !== 'svg') return false
-  const head = bytes.subarray(0, 1024).toString('utf8').replace(/^\uFEFF/, '').trimStart()
+  const head = bytes
+    .subarray(0, 1024)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart()
   return /^(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)
 }
 

@@ -40,16 +40,23 @@ describe('caching', () => {
   })
 })
 
-const directivesOf = (policy: string) => Object.fromEntries(policy.split('; ').map((directive) => {
-  const [name, ...values] = directive.split(' ')
-  return [name, values]
-}))
+const directivesOf = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...values] = directive.split(' ')
+      return [name, values]
+    }),
+  )
 
 describe('the content security policy of the host page', () => {
   const maps = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com']
   const deployment = {
-    serverUrl: 'https://api.vorelo.example/api/', uploadUrl: 'https://files.vorelo.example/', messagesServerUrl: 'https://chat.vorelo.example:3001/',
-    chatBrokerUrl: 'wss://chat.vorelo.example:8081', iotBrokerUrl: 'wss://api.vorelo.example:9001', webDomain: 'vorelo.example',
+    serverUrl: 'https://api.vorelo.example/api/',
+    uploadUrl: 'https://files.vorelo.example/',
+    messagesServerUrl: 'https://chat.vorelo.example:3001/',
+    chatBrokerUrl: 'wss://chat.vorelo.example:8081',
+    iotBrokerUrl: 'wss://api.vorelo.example:9001',
+    webDomain: 'vorelo.example',
   }
 
   it('lists every origin of the settings where the program reaches it, and nothing else beside this origin and the maps service', () => {
@@ -60,8 +67,17 @@ describe('the content security policy of the host page', () => {
       'img-src': ["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example', ...maps],
       'media-src': ["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example'],
       'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-      'connect-src': ["'self'", 'data:', 'blob:', 'https://api.vorelo.example', 'https://files.vorelo.example', 'https://chat.vorelo.example:3001',
-        'wss://chat.vorelo.example:8081', 'wss://api.vorelo.example:9001', ...maps],
+      'connect-src': [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://api.vorelo.example',
+        'https://files.vorelo.example',
+        'https://chat.vorelo.example:3001',
+        'wss://chat.vorelo.example:8081',
+        'wss://api.vorelo.example:9001',
+        ...maps,
+      ],
       'frame-src': ["'self'", 'https://*.google.com'],
       // No blob: worker: the MQTT client keeps its keepalive on the page's timers.
       'worker-src': ["'self'"],
@@ -73,20 +89,37 @@ describe('the content security policy of the host page', () => {
   })
 
   it('takes relative addresses as this origin, and drops values that are not addresses or would add a source', () => {
-    const directives = directivesOf(contentSecurityPolicy({
-      serverUrl: 'api/', uploadUrl: '', messagesServerUrl: 'javascript:alert(1)', chatBrokerUrl: "wss://x.example; script-src 'unsafe-inline'", iotBrokerUrl: 42,
-    }))
+    const directives = directivesOf(
+      contentSecurityPolicy({
+        serverUrl: 'api/',
+        uploadUrl: '',
+        messagesServerUrl: 'javascript:alert(1)',
+        chatBrokerUrl: "wss://x.example; script-src 'unsafe-inline'",
+        iotBrokerUrl: 42,
+      }),
+    )
     expect(directives['connect-src']).toEqual(["'self'", 'data:', 'blob:', ...maps])
     expect(directives['script-src']).toEqual(["'self'", 'https://maps.googleapis.com'])
     expect(directives['frame-ancestors']).toEqual(["'self'"])
   })
 
   it('lets pictures load from the origins a deployment names for whole picture addresses, and only those', () => {
-    const directives = directivesOf(contentSecurityPolicy({
-      ...deployment, pictureOrigins: ['https://lh3.pictures.example/a.png', 'https://avatars.example', 'ftp://x.example', 7],
-    }))
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.vorelo.example', 'https://api.vorelo.example',
-      'https://lh3.pictures.example', 'https://avatars.example', ...maps])
+    const directives = directivesOf(
+      contentSecurityPolicy({
+        ...deployment,
+        pictureOrigins: ['https://lh3.pictures.example/a.png', 'https://avatars.example', 'ftp://x.example', 7],
+      }),
+    )
+    expect(directives['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://files.vorelo.example',
+      'https://api.vorelo.example',
+      'https://lh3.pictures.example',
+      'https://avatars.example',
+      ...maps,
+    ])
     expect(directives['connect-src']).not.toContain('https://avatars.example')
   })
 
@@ -133,8 +166,12 @@ describe('serving the built web edition', () => {
       request(`${standIn.url}${path}`, { headers }, (reply) => {
         const chunks: Buffer[] = []
         reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-        reply.on('end', () => { done({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(chunks) }) })
-      }).on('error', fail).end()
+        reply.on('end', () => {
+          done({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(chunks) })
+        })
+      })
+        .on('error', fail)
+        .end()
     })
 
   it.each([
@@ -144,7 +181,9 @@ describe('serving the built web edition', () => {
     const reply = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': encoding })
     expect(reply.status).toBe(200)
     expect(reply.headers).toMatchObject({
-      'content-encoding': encoding, 'cache-control': IMMUTABLE, 'vary': 'Accept-Encoding',
+      'content-encoding': encoding,
+      'cache-control': IMMUTABLE,
+      vary: 'Accept-Encoding',
       'content-type': expect.stringContaining('javascript'),
     })
     expect(reply.body.length).toBeLessThan(script.length / 10)
@@ -176,7 +215,8 @@ describe('serving the built web edition', () => {
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.headers['cache-control']).toBe('no-cache')
     expect(directivesOf(String(reply.headers['content-security-policy']))).toMatchObject({
-      'default-src': ["'self'"], 'frame-ancestors': ["'self'", 'https://vorelo.example'],
+      'default-src': ["'self'"],
+      'frame-ancestors': ["'self'", 'https://vorelo.example'],
     })
     expect(reply.body.toString()).toBe(page)
   })
@@ -204,12 +244,19 @@ describe('serving the built web edition', () => {
     expect(JSON.parse(settings.body.toString())).toMatchObject({ serverUrl: `${standIn.url}/api/` })
   })
 
-  it.each(['/', '/assets/index-AbCd1234.js', '/statics/picture.png', '/settings.json', '/api/no/such/route', '/upload/none.png', '/missing'])(
-    'sends %s with nosniff and a referrer policy that gives other origins no path', async (path) => {
-      const reply = await get(path)
-      expect(reply.headers['x-content-type-options']).toBe('nosniff')
-      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    })
+  it.each([
+    '/',
+    '/assets/index-AbCd1234.js',
+    '/statics/picture.png',
+    '/settings.json',
+    '/api/no/such/route',
+    '/upload/none.png',
+    '/missing',
+  ])('sends %s with nosniff and a referrer policy that gives other origins no path', async (path) => {
+    const reply = await get(path)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
 
   it('lists the brokers a test or a deployment adds to the settings in the policy of the next page load', async () => {
     standIn.addSettings({ iotBrokerUrl: 'ws://127.0.0.1:19001' })

@@ -116,7 +116,7 @@ async function encodedBytes(path: string, bytes: Buffer, encoding: Encoding): Pr
 /** The build's copy of a file, if there is one and it holds these bytes (a file changed since is compressed again). */
 async function builtCopy(path: string, bytes: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | undefined> {
   const copy = await readFile(path + COPY_SUFFIX[encoding]).catch(() => undefined)
-  const decoded = copy && await decoders[encoding](copy).catch(() => undefined)
+  const decoded = copy && (await decoders[encoding](copy).catch(() => undefined))
   return decoded?.equals(bytes) ? copy : undefined
 }
 

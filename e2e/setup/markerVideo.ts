@@ -15,6 +15,19 @@ export const MARKER_VIDEO = `${GENERATED}marker.y4m`
 /** One 640×480 frame of the printed marker on a white table, as an uncompressed .y4m video. */
 export function makeMarkerVideo(): void {
   mkdirSync(GENERATED, { recursive: true })
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', PRINTED_MARKER,
-    '-vf', 'scale=-1:420:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-frames:v', '1', MARKER_VIDEO])
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    PRINTED_MARKER,
+    '-vf',
+    'scale=-1:420:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-frames:v',
+    '1',
+    MARKER_VIDEO,
+  ])
 }

@@ -17,6 +17,19 @@ export function makeTeamVideo(): void {
   const png = `${GENERATED}team.png`
   // The very bytes the stand-in serves at upload/teams/<run id>.png: it makes them from the id alone.
   writeFileSync(png, teamPicture(FILMED_LEADER_RUN))
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-    '-vf', 'scale=-1:400:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-frames:v', '1', TEAM_VIDEO])
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-vf',
+    'scale=-1:400:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-frames:v',
+    '1',
+    TEAM_VIDEO,
+  ])
 }

@@ -30,7 +30,9 @@ export function devStandIn(): Plugin<{ standIn: () => StandInServer | undefined 
     configureServer(server) {
       // A restart (an edited configuration) starts a new stand-in and closes this server, and with it its stand-in.
       const started = standIn
-      server.httpServer?.once('close', () => { void started?.close() })
+      server.httpServer?.once('close', () => {
+        void started?.close()
+      })
     },
     api: { standIn: () => standIn },
   }

@@ -41,8 +41,12 @@ function walk(graph: ModuleGraph, start: string, next: (links: ModuleLinks) => r
 }
 
 const staticImports = (links: ModuleLinks) => links.importedIds
-const everyLink = (links: ModuleLinks) =>
-  [...links.importedIds, ...links.dynamicallyImportedIds, ...links.importers, ...links.dynamicImporters]
+const everyLink = (links: ModuleLinks) => [
+  ...links.importedIds,
+  ...links.dynamicallyImportedIds,
+  ...links.importers,
+  ...links.dynamicImporters,
+]
 
 /** Which screens reach each module by static imports; the entry's own modules are marked with `entry`. */
 export function screensByModule(graph: ModuleGraph, anyModule: string, screens: readonly FirstScreen[], entry: string) {
@@ -77,10 +81,15 @@ export function firstScreenGroups(screens: readonly FirstScreen[], shared: strin
     {
       debugName: entry,
       name: (id: string, graph: ModuleGraph) => (screensOf(id, graph)[0] === entry ? entry : null),
-      priority: 40, includeDependenciesRecursively: false,
+      priority: 40,
+      includeDependenciesRecursively: false,
     },
-    { debugName: shared, name: (id: string, graph: ModuleGraph) => (screensOf(id, graph).length > 1 ? shared : null),
-      priority: 30, includeDependenciesRecursively: false },
+    {
+      debugName: shared,
+      name: (id: string, graph: ModuleGraph) => (screensOf(id, graph).length > 1 ? shared : null),
+      priority: 30,
+      includeDependenciesRecursively: false,
+    },
     ...screens.map((screen) => ({
       debugName: screen.name,
       name: (id: string, graph: ModuleGraph) => {

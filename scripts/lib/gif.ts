@@ -12,11 +12,17 @@ export interface GifFrame {
 function indexed(image: RgbaImage, palette: readonly Rgba[]): Uint8Array {
   const out = new Uint8Array(image.width * image.height)
   for (let p = 0; p < out.length; p++) {
-    const r = image.data[p * 4] ?? 0, g = image.data[p * 4 + 1] ?? 0, b = image.data[p * 4 + 2] ?? 0
-    let best = 0, bestDistance = Infinity
+    const r = image.data[p * 4] ?? 0,
+      g = image.data[p * 4 + 1] ?? 0,
+      b = image.data[p * 4 + 2] ?? 0
+    let best = 0,
+      bestDistance = Infinity
     palette.forEach((colour, index) => {
       const distance = (colour[0] - r) ** 2 + (colour[1] - g) ** 2 + (colour[2] - b) ** 2
-      if (distance < bestDistance) { best = index; bestDistance = distance }
+      if (distance < bestDistance) {
+        best = index
+        bestDistance = distance
+      }
     })
     out[p] = best
   }
@@ -26,11 +32,16 @@ function indexed(image: RgbaImage, palette: readonly Rgba[]): Uint8Array {
 /** Variable-length LZW as GIF uses it, codes packed from the least significant bit. */
 function lzw(pixels: Uint8Array, minCodeSize: number): number[] {
   const bytes: number[] = []
-  let buffer = 0, bits = 0
+  let buffer = 0,
+    bits = 0
   const emit = (code: number, size: number) => {
     buffer |= code << bits
     bits += size
-    while (bits >= 8) { bytes.push(buffer & 0xff); buffer >>>= 8; bits -= 8 }
+    while (bits >= 8) {
+      bytes.push(buffer & 0xff)
+      buffer >>>= 8
+      bits -= 8
+    }
   }
   const clear = 1 << minCodeSize
   const end = clear + 1
@@ -43,7 +54,10 @@ function lzw(pixels: Uint8Array, minCodeSize: number): number[] {
     const k = pixels[p] ?? 0
     const key = (current << 8) | k
     const known = table.get(key)
-    if (known !== undefined) { current = known; continue }
+    if (known !== undefined) {
+      current = known
+      continue
+    }
     emit(current, codeSize)
     if (next === 4096) {
       emit(clear, codeSize)

@@ -26,12 +26,60 @@ const ELEMENT_ARRAY_BUFFER = 34963
 
 /** The six faces of a box as (normal, four corners) in unit coordinates. */
 const FACES: { normal: [number, number, number]; corners: [number, number, number][] }[] = [
-  { normal: [1, 0, 0], corners: [[1, 0, 0], [1, 1, 0], [1, 1, 1], [1, 0, 1]] },
-  { normal: [-1, 0, 0], corners: [[0, 0, 0], [0, 0, 1], [0, 1, 1], [0, 1, 0]] },
-  { normal: [0, 1, 0], corners: [[0, 1, 0], [0, 1, 1], [1, 1, 1], [1, 1, 0]] },
-  { normal: [0, -1, 0], corners: [[0, 0, 0], [1, 0, 0], [1, 0, 1], [0, 0, 1]] },
-  { normal: [0, 0, 1], corners: [[0, 0, 1], [1, 0, 1], [1, 1, 1], [0, 1, 1]] },
-  { normal: [0, 0, -1], corners: [[0, 0, 0], [0, 1, 0], [1, 1, 0], [1, 0, 0]] },
+  {
+    normal: [1, 0, 0],
+    corners: [
+      [1, 0, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+      [1, 0, 1],
+    ],
+  },
+  {
+    normal: [-1, 0, 0],
+    corners: [
+      [0, 0, 0],
+      [0, 0, 1],
+      [0, 1, 1],
+      [0, 1, 0],
+    ],
+  },
+  {
+    normal: [0, 1, 0],
+    corners: [
+      [0, 1, 0],
+      [0, 1, 1],
+      [1, 1, 1],
+      [1, 1, 0],
+    ],
+  },
+  {
+    normal: [0, -1, 0],
+    corners: [
+      [0, 0, 0],
+      [1, 0, 0],
+      [1, 0, 1],
+      [0, 0, 1],
+    ],
+  },
+  {
+    normal: [0, 0, 1],
+    corners: [
+      [0, 0, 1],
+      [1, 0, 1],
+      [1, 1, 1],
+      [0, 1, 1],
+    ],
+  },
+  {
+    normal: [0, 0, -1],
+    corners: [
+      [0, 0, 0],
+      [0, 1, 0],
+      [1, 1, 0],
+      [1, 0, 0],
+    ],
+  },
 ]
 
 const align4 = (length: number): number => Math.ceil(length / 4) * 4
@@ -78,17 +126,30 @@ export function boxDocument(model: BoxModel): { json: Record<string, unknown>; b
     accessors.push({ bufferView: bufferViews.length - 1, ...accessor })
     return accessors.length - 1
   }
-  const position = addAccessor(new Float32Array(positions), {
-    componentType: FLOAT, count: positions.length / 3, type: 'VEC3', min: [cx, cy, cz], max: [cx + sx, cy + sy, cz + sz],
-  }, ARRAY_BUFFER)
+  const position = addAccessor(
+    new Float32Array(positions),
+    {
+      componentType: FLOAT,
+      count: positions.length / 3,
+      type: 'VEC3',
+      min: [cx, cy, cz],
+      max: [cx + sx, cy + sy, cz + sz],
+    },
+    ARRAY_BUFFER,
+  )
   const normal = addAccessor(new Float32Array(normals), { componentType: FLOAT, count: normals.length / 3, type: 'VEC3' }, ARRAY_BUFFER)
-  const index = addAccessor(new Uint16Array(indices), { componentType: UNSIGNED_SHORT, count: indices.length, type: 'SCALAR' }, ELEMENT_ARRAY_BUFFER)
+  const index = addAccessor(
+    new Uint16Array(indices),
+    { componentType: UNSIGNED_SHORT, count: indices.length, type: 'SCALAR' },
+    ELEMENT_ARRAY_BUFFER,
+  )
 
   const animations = (model.clips ?? []).map((clip) => {
     const times = addAccessor(new Float32Array([0, 0.5, 1]), { componentType: FLOAT, count: 3, type: 'SCALAR', min: [0], max: [1] })
-    const values = clip === 'bounce'
-      ? addAccessor(new Float32Array([0, 0, 0, 0, 0, sz / 2, 0, 0, 0]), { componentType: FLOAT, count: 3, type: 'VEC3' })
-      : addAccessor(new Float32Array([0, 0, 0, 1, 0, 0, 1, 0, 0, 0, 0, 1]), { componentType: FLOAT, count: 3, type: 'VEC4' })
+    const values =
+      clip === 'bounce'
+        ? addAccessor(new Float32Array([0, 0, 0, 0, 0, sz / 2, 0, 0, 0]), { componentType: FLOAT, count: 3, type: 'VEC3' })
+        : addAccessor(new Float32Array([0, 0, 0, 1, 0, 0, 1, 0, 0, 0, 0, 1]), { componentType: FLOAT, count: 3, type: 'VEC4' })
     return {
       name: clip,
       samplers: [{ input: times, output: values, interpolation: 'LINEAR' }],
@@ -103,10 +164,12 @@ export function boxDocument(model: BoxModel): { json: Record<string, unknown>; b
     scenes: [{ nodes: [0] }],
     nodes: [{ mesh: 0, name: 'box' }],
     meshes: [{ primitives: [{ attributes: { POSITION: position, NORMAL: normal }, indices: index, material: 0 }] }],
-    materials: [{
-      pbrMetallicRoughness: { baseColorFactor: [...model.colour, 1], metallicFactor: 0, roughnessFactor: 1 },
-      extensions: { KHR_materials_unlit: {} },
-    }],
+    materials: [
+      {
+        pbrMetallicRoughness: { baseColorFactor: [...model.colour, 1], metallicFactor: 0, roughnessFactor: 1 },
+        extensions: { KHR_materials_unlit: {} },
+      },
+    ],
     accessors,
     bufferViews,
     buffers: [{ byteLength: binary.length }],

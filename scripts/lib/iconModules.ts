@@ -15,11 +15,17 @@ const RESOLVED = '\0quasar-icon:'
 /** The source with each `import { a, b as c } from '@quasar/extras/<set>'` made one import per icon. */
 export function splitIconImports(code: string): string {
   return code.replace(ICON_IMPORT, (_whole, names: string, _quote: string, set: string) =>
-    names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => {
-      if (name.startsWith('type ')) return ''
-      const [imported, local = imported] = name.split(/\s+as\s+/)
-      return `import ${local} from '${VIRTUAL}${set}/${imported}';`
-    }).join(''))
+    names
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .map((name) => {
+        if (name.startsWith('type ')) return ''
+        const [imported, local = imported] = name.split(/\s+as\s+/)
+        return `import ${local} from '${VIRTUAL}${set}/${imported}';`
+      })
+      .join(''),
+  )
 }
 
 export function iconModules() {
@@ -38,7 +44,8 @@ export function iconModules() {
     enforce: 'pre' as const,
     transform(code: string, id: string) {
       // The program's own sources only (not its build scripts and tests, which may quote such imports).
-      if (!/\/src\//.test(id) || id.includes('node_modules') || !code.includes('@quasar/extras/') || !/\.(ts|vue)($|\?)/.test(id)) return undefined
+      if (!/\/src\//.test(id) || id.includes('node_modules') || !code.includes('@quasar/extras/') || !/\.(ts|vue)($|\?)/.test(id))
+        return undefined
       // A .vue file's style blocks are left alone: only its script imports name icons.
       if (/\?vue&type=style/.test(id)) return undefined
       const split = splitIconImports(code)

@@ -64,17 +64,14 @@ export function encodePng(image: RgbaImage): Buffer {
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = grey ? 0 : 6
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))])
 }
 
 const paeth = (a: number, b: number, c: number): number => {
   const p = a + b - c
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+  const pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c)
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
 }
 
@@ -83,7 +80,9 @@ export function decodePng(file: Uint8Array): RgbaImage {
   const bytes = Buffer.from(file)
   if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error('Not a PNG file')
   let offset = 8
-  let width = 0, height = 0, colourType = 0
+  let width = 0,
+    height = 0,
+    colourType = 0
   let palette = new Uint8Array(0)
   let transparency = new Uint8Array(0)
   const idat: Buffer[] = []

@@ -7,12 +7,18 @@ import { precompressedCopies, writeCompressedCopies } from './precompressed'
 
 describe('the compressed copies of a build', () => {
   let folder = ''
-  afterEach(() => { rmSync(folder, { recursive: true, force: true }) })
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true })
+  })
 
   it('writes a brotli and a gzip copy beside each text file, at any depth, and none beside a picture', async () => {
     folder = mkdtempSync(join(tmpdir(), 'vorelo-build-'))
     mkdirSync(join(folder, 'assets'))
-    const texts = { 'index.html': '<!DOCTYPE html>'.repeat(50), 'assets/index-AbCd1234.js': 'console.log(1);'.repeat(200), 'assets/sheet-AbCd1234.css': 'a{b:c}' }
+    const texts = {
+      'index.html': '<!DOCTYPE html>'.repeat(50),
+      'assets/index-AbCd1234.js': 'console.log(1);'.repeat(200),
+      'assets/sheet-AbCd1234.css': 'a{b:c}',
+    }
     for (const [name, text] of Object.entries(texts)) writeFileSync(join(folder, name), text)
     writeFileSync(join(folder, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
 

@@ -10,14 +10,20 @@ async function filesUnder(folder: string): Promise<string[]> {
 
 /** Writes the brotli and gzip copies of each text file of a built folder beside it ("index.html.br", "index.html.gz"). */
 export async function writeCompressedCopies(folder: string): Promise<void> {
-  const texts = await Promise.all((await filesUnder(folder)).filter(isCompressible).map(async (path) => ({ path, bytes: await readFile(path) })))
+  const texts = await Promise.all(
+    (await filesUnder(folder)).filter(isCompressible).map(async (path) => ({ path, bytes: await readFile(path) })),
+  )
   // The largest first: the 3D library's script alone takes seconds, and the smaller ones fit beside it.
   texts.sort((a, b) => b.bytes.length - a.bytes.length)
-  await Promise.all(texts.map(async ({ path, bytes }) => {
-    await Promise.all((['br', 'gzip'] as const).map(async (encoding) => {
-      await writeFile(path + COPY_SUFFIX[encoding], await compress(bytes, encoding))
-    }))
-  }))
+  await Promise.all(
+    texts.map(async ({ path, bytes }) => {
+      await Promise.all(
+        (['br', 'gzip'] as const).map(async (encoding) => {
+          await writeFile(path + COPY_SUFFIX[encoding], await compress(bytes, encoding))
+        }),
+      )
+    }),
+  )
 }
 
 /**
@@ -36,6 +42,8 @@ export function precompressedCopies() {
       outDir = resolve(config.root, config.build.outDir)
       wanted = config.mode !== 'shell' && config.build.write
     },
-    closeBundle: async () => { if (wanted) await writeCompressedCopies(outDir) },
+    closeBundle: async () => {
+      if (wanted) await writeCompressedCopies(outDir)
+    },
   }
 }

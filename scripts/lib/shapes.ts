@@ -4,7 +4,12 @@ import type { Rgba } from './raster'
 
 export type Inside = (x: number, y: number) => boolean
 
-export interface Box { left: number; top: number; right: number; bottom: number }
+export interface Box {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
 
 function coverage(inside: Inside, x: number, y: number): number {
   let hits = 0
@@ -13,8 +18,10 @@ function coverage(inside: Inside, x: number, y: number): number {
 }
 
 const clampBox = (image: RgbaImage, box: Box): Box => ({
-  left: Math.max(0, Math.floor(box.left)), top: Math.max(0, Math.floor(box.top)),
-  right: Math.min(image.width - 1, Math.ceil(box.right)), bottom: Math.min(image.height - 1, Math.ceil(box.bottom)),
+  left: Math.max(0, Math.floor(box.left)),
+  top: Math.max(0, Math.floor(box.top)),
+  right: Math.min(image.width - 1, Math.ceil(box.right)),
+  bottom: Math.min(image.height - 1, Math.ceil(box.bottom)),
 })
 
 /** Paints the shape over what is there. */
@@ -49,41 +56,57 @@ export function cutShape(image: RgbaImage, inside: Inside, box: Box): void {
   }
 }
 
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): [Inside, Box] =>
-  [(x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, { left: cx - rx - 1, top: cy - ry - 1, right: cx + rx + 1, bottom: cy + ry + 1 }]
+export const ellipse = (cx: number, cy: number, rx: number, ry: number): [Inside, Box] => [
+  (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+  { left: cx - rx - 1, top: cy - ry - 1, right: cx + rx + 1, bottom: cy + ry + 1 },
+]
 
 export const ring = (cx: number, cy: number, outer: number, inner: number): [Inside, Box] => [
-  (x, y) => { const d = Math.hypot(x - cx, y - cy); return d <= outer && d >= inner },
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy)
+    return d <= outer && d >= inner
+  },
   { left: cx - outer - 1, top: cy - outer - 1, right: cx + outer + 1, bottom: cy + outer + 1 },
 ]
 
 export function roundedRect(left: number, top: number, width: number, height: number, radius: number): [Inside, Box] {
   const r = Math.min(radius, width / 2, height / 2)
-  return [(x, y) => {
-    if (x < left || y < top || x > left + width || y > top + height) return false
-    const dx = Math.max(left + r - x, 0, x - (left + width - r))
-    const dy = Math.max(top + r - y, 0, y - (top + height - r))
-    return dx * dx + dy * dy <= r * r
-  }, { left: left - 1, top: top - 1, right: left + width + 1, bottom: top + height + 1 }]
+  return [
+    (x, y) => {
+      if (x < left || y < top || x > left + width || y > top + height) return false
+      const dx = Math.max(left + r - x, 0, x - (left + width - r))
+      const dy = Math.max(top + r - y, 0, y - (top + height - r))
+      return dx * dx + dy * dy <= r * r
+    },
+    { left: left - 1, top: top - 1, right: left + width + 1, bottom: top + height + 1 },
+  ]
 }
 
 /** A convex or concave polygon, by the even-odd rule. */
 export function polygon(points: readonly (readonly [number, number])[]): [Inside, Box] {
-  const xs = points.map((p) => p[0]), ys = points.map((p) => p[1])
-  return [(x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i] as readonly [number, number], [xj, yj] = points[j] as readonly [number, number]
-      if ((yi > y) !== (yj > y) && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }, { left: Math.min(...xs) - 1, top: Math.min(...ys) - 1, right: Math.max(...xs) + 1, bottom: Math.max(...ys) + 1 }]
+  const xs = points.map((p) => p[0]),
+    ys = points.map((p) => p[1])
+  return [
+    (x, y) => {
+      let inside = false
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i] as readonly [number, number],
+          [xj, yj] = points[j] as readonly [number, number]
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+      }
+      return inside
+    },
+    { left: Math.min(...xs) - 1, top: Math.min(...ys) - 1, right: Math.max(...xs) + 1, bottom: Math.max(...ys) + 1 },
+  ]
 }
 
 /** A shape turned by `angle` radians about (cx, cy). */
 export function rotated([inside, box]: [Inside, Box], cx: number, cy: number, angle: number): [Inside, Box] {
-  const cos = Math.cos(-angle), sin = Math.sin(-angle)
+  const cos = Math.cos(-angle),
+    sin = Math.sin(-angle)
   const reach = Math.hypot(Math.max(box.right - cx, cx - box.left), Math.max(box.bottom - cy, cy - box.top))
-  return [(x, y) => inside(cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos),
-    { left: cx - reach, top: cy - reach, right: cx + reach, bottom: cy + reach }]
+  return [
+    (x, y) => inside(cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos),
+    { left: cx - reach, top: cy - reach, right: cx + reach, bottom: cy + reach },
+  ]
 }

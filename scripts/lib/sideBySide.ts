@@ -27,9 +27,13 @@ export function runStep(step: Step, env: NodeJS.ProcessEnv = process.env): Promi
     const child = spawn(step.command, { shell: true, env: { ...env, ...colours }, stdio: ['ignore', 'pipe', 'pipe'] })
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk))
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk))
-    const finish = (code: number, extra = '') => done({
-      name: step.name, code, output: Buffer.concat(chunks).toString() + extra, seconds: Math.round((Date.now() - started) / 1000),
-    })
+    const finish = (code: number, extra = '') =>
+      done({
+        name: step.name,
+        code,
+        output: Buffer.concat(chunks).toString() + extra,
+        seconds: Math.round((Date.now() - started) / 1000),
+      })
     child.on('error', (error) => finish(1, `\n${error.message}\n`))
     child.on('close', (code) => finish(code ?? 1))
   })
@@ -44,11 +48,13 @@ export function stepBlock(result: StepResult): string {
 
 /** Runs every step at once and prints each one's block as soon as it ends. */
 export function runSideBySide(steps: readonly Step[], print: (text: string) => void, env?: NodeJS.ProcessEnv): Promise<StepResult[]> {
-  return Promise.all(steps.map(async (step) => {
-    const result = await runStep(step, env)
-    print(stepBlock(result))
-    return result
-  }))
+  return Promise.all(
+    steps.map(async (step) => {
+      const result = await runStep(step, env)
+      print(stepBlock(result))
+      return result
+    }),
+  )
 }
 
 /**
@@ -56,7 +62,10 @@ export function runSideBySide(steps: readonly Step[], print: (text: string) => v
  * tests, long, alone, and printed as they go). Its exit code is 0 only when everything passed.
  */
 export async function runSuite(
-  checks: readonly Step[], last: Step, print: (text: string) => void, env: NodeJS.ProcessEnv = process.env,
+  checks: readonly Step[],
+  last: Step,
+  print: (text: string) => void,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<number> {
   print(`Side by side: ${checks.map((check) => check.name).join(', ')}\n`)
   const failed = (await runSideBySide(checks, print, env)).filter((result) => result.code !== 0)

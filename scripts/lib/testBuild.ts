@@ -10,6 +10,6 @@ export function browserTestBuild() {
   return {
     name: 'vorelo:browser-test-build',
     config: (_config: unknown, { mode }: { mode: string }) =>
-      (mode === BROWSER_TEST_MODE ? { build: { outDir: BROWSER_TEST_FOLDER } } : undefined),
+      mode === BROWSER_TEST_MODE ? { build: { outDir: BROWSER_TEST_FOLDER } } : undefined,
   }
 }

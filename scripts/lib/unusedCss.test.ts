@@ -58,12 +58,14 @@ describe('trimming a sheet', () => {
       '@keyframes q-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}',
     ].join('\n')
     const { css, removed } = trimUnusedRules(sheet, used)
-    expect(css).toBe([
-      'body{margin:0}',
-      '.row{display:flex}',
-      '@media print{.row{display:block}}',
-      '@keyframes q-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}',
-    ].join('\n'))
+    expect(css).toBe(
+      [
+        'body{margin:0}',
+        '.row{display:flex}',
+        '@media print{.row{display:block}}',
+        '@keyframes q-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}',
+      ].join('\n'),
+    )
     expect(removed).toBe(2)
   })
 })

@@ -111,10 +111,14 @@ function trimContainer(container: Container, keeps: (selector: string) => boolea
 export function trimUnusedRules(css: string, used: UsedNames): { css: string; removed: number } {
   const root = postcss.parse(css)
   let before = 0
-  root.walkRules(() => { before += 1 })
+  root.walkRules(() => {
+    before += 1
+  })
   trimContainer(root, (selector) => selectorMayMatch(selector, used))
   let after = 0
-  root.walkRules(() => { after += 1 })
+  root.walkRules(() => {
+    after += 1
+  })
   return { css: root.toString(), removed: before - after }
 }
 
@@ -183,7 +187,7 @@ function firstChunksOf(chunks: OutputItem[], firstScreens: RegExp): OutputItem[]
   const visit = (chunk: OutputItem | undefined) => {
     if (!chunk || reached.has(chunk)) return
     reached.add(chunk)
-    const parts = firstScreens.test(chunk.fileName) ? [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])] : chunk.imports ?? []
+    const parts = firstScreens.test(chunk.fileName) ? [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])] : (chunk.imports ?? [])
     for (const imported of parts) visit(byName.get(imported))
   }
   for (const chunk of chunks) if (chunk.isEntry || firstScreens.test(chunk.fileName)) visit(chunk)
@@ -198,16 +202,27 @@ function firstChunksOf(chunks: OutputItem[], firstScreens: RegExp): OutputItem[]
  * loads it there it cascades as the entry's did. Rules no script can use go. Each sheet gets a name of its
  * own content, so that a browser holding an earlier trim (cached for good under its name) never keeps it.
  */
-export function trimEntryCss(hostPage: () => string, firstScreens: RegExp, keep: RegExp = COLOUR_CLASSES, drop: RegExp = UNUSED_COMPONENTS) {
+export function trimEntryCss(
+  hostPage: () => string,
+  firstScreens: RegExp,
+  keep: RegExp = COLOUR_CLASSES,
+  drop: RegExp = UNUSED_COMPONENTS,
+) {
   return {
     name: 'vorelo:trim-entry-css',
     apply: 'build' as const,
     enforce: 'post' as const,
-    generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): string }, _options: unknown, bundle: Record<string, OutputItem>) {
+    generateBundle(
+      this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): string },
+      _options: unknown,
+      bundle: Record<string, OutputItem>,
+    ) {
       const items = Object.values(bundle)
       const chunks = items.filter((item) => item.type === 'chunk')
-      const piecesOf = (list: OutputItem[]) => list.flatMap((item) =>
-        Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })))
+      const piecesOf = (list: OutputItem[]) =>
+        list.flatMap((item) =>
+          Object.entries(item.modules ?? {}).map(([id, module]) => ({ code: module.code ?? '', literalValues: setsClasses(id) })),
+        )
       const usedBy = (list: OutputItem[]) => ({ ...usedNamesOf([...piecesOf(list), hostPage()]), keep, drop })
       const usedByAll = usedBy(chunks)
       const usedFirst = usedBy(firstChunksOf(chunks, firstScreens))
@@ -232,7 +247,10 @@ export function trimEntryCss(hostPage: () => string, firstScreens: RegExp, keep:
           let html = String(page.source).split(name).join(renamed)
           if (laterName) {
             const link = new RegExp(`<link rel="stylesheet"[^>]*href="([^"]*)${renamed.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-            html = html.replace(link, (tag, prefix: string) => `${tag}\n    <meta name="${LATER_STYLES_MARKER}" content="${prefix}${laterName}">`)
+            html = html.replace(
+              link,
+              (tag, prefix: string) => `${tag}\n    <meta name="${LATER_STYLES_MARKER}" content="${prefix}${laterName}">`,
+            )
           }
           page.source = html
         }

@@ -29,9 +29,13 @@ async function setPassword(user: UserRecord, password: string): Promise<void> {
  * current one is proven; a `password` sets the first one of an account that has none (an empty one, as a
  * profile save may send, changes nothing). A refusal is the reply to give.
  */
-async function applyPasswordChanges(user: UserRecord, changes: Record<string, unknown>): Promise<{ status: number; json: unknown } | undefined> {
+async function applyPasswordChanges(
+  user: UserRecord,
+  changes: Record<string, unknown>,
+): Promise<{ status: number; json: unknown } | undefined> {
   if ('oldPassword' in changes || 'newPassword' in changes) {
-    if (!(await passwordMatches(changes.oldPassword, user.passwordHash))) return { status: 400, json: { message: 'IncorrectLoginPleaseRetry' } }
+    if (!(await passwordMatches(changes.oldPassword, user.passwordHash)))
+      return { status: 400, json: { message: 'IncorrectLoginPleaseRetry' } }
     if (filled(changes.newPassword)) user.passwordHash = await hashPassword(changes.newPassword)
   }
   if (filled(changes.password) && !user.passwordHash) await setPassword(user, changes.password)
@@ -59,7 +63,15 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.post('user/create/anonymous/:language', ({ params }) => {
-    const user: UserRecord = { _id: newId(), name: '-', language: params.language, status: 'active', score: 0, level: 1, missingPassword: true }
+    const user: UserRecord = {
+      _id: newId(),
+      name: '-',
+      language: params.language,
+      status: 'active',
+      score: 0,
+      level: 1,
+      missingPassword: true,
+    }
     db.users.set(user._id, user)
     return { json: { status: 'ok', user: signedIn(db, user) } }
   })
@@ -89,9 +101,19 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     }
     if (findByEmail(db, body.email)) return { status: 409, json: { message: 'EmailAlreadyUsed' } }
     const user: UserRecord = {
-      _id: newId(), name: body.name, email: body.email, passwordHash: await hashPassword(body.password), sex: body.sex, age: body.age,
-      language: typeof body.language === 'string' ? body.language : 'en', status: 'tovalidate', validationCode: drawCode(),
-      location: { zipcode: body.zipcode, country: body.country }, score: 0, level: 1, points: 0,
+      _id: newId(),
+      name: body.name,
+      email: body.email,
+      passwordHash: await hashPassword(body.password),
+      sex: body.sex,
+      age: body.age,
+      language: typeof body.language === 'string' ? body.language : 'en',
+      status: 'tovalidate',
+      validationCode: drawCode(),
+      location: { zipcode: body.zipcode, country: body.country },
+      score: 0,
+      level: 1,
+      points: 0,
     }
     db.users.set(user._id, user)
     return { json: { user: signedIn(db, user) } }
@@ -108,7 +130,8 @@ export function accountRoutes(router: ApiRouter, db: Database): void {
     const refused = await applyPasswordChanges(user, changes)
     if (refused) return refused
     for (const [field, value] of Object.entries(changes)) {
-      if (field === 'zipCode' || field === 'country') user.location = { ...(user.location as object), [field === 'zipCode' ? 'zipcode' : 'country']: value }
+      if (field === 'zipCode' || field === 'country')
+        user.location = { ...(user.location as object), [field === 'zipCode' ? 'zipcode' : 'country']: value }
       else if (PROFILE_FIELDS.has(field)) user[field] = value
     }
     return { json: { status: 'ok' } }

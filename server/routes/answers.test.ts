@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { judgeAnswer, usesATry } from './answers.ts'
 import type { RunRow, StepRow } from './records.ts'
 
-const step = (type: string, answers: unknown, extra: Partial<StepRow> = {}): StepRow =>
-  ({ _id: 's1', stepId: 's1', questId: 'q1', version: 1, number: 1, type, answers, nbTrial: 2, ...extra })
+const step = (type: string, answers: unknown, extra: Partial<StepRow> = {}): StepRow => ({
+  _id: 's1',
+  stepId: 's1',
+  questId: 'q1',
+  version: 1,
+  number: 1,
+  type,
+  answers,
+  nbTrial: 2,
+  ...extra,
+})
 
 const portrait = { items: { type: 1, face: 2, eye: 5, mouth: 1, nose: 3, hair: 12, beard: 0, glass: 1, hat: 0 } }
 
@@ -12,7 +21,11 @@ describe('judging a portrait', () => {
     ['the stored composition', portrait, true],
     ['the stored composition as JSON text', JSON.stringify(portrait), true],
     ['another eye', { items: { ...portrait.items, eye: 6 } }, false],
-    ['the same values in another key order', { items: { face: 2, type: 1, eye: 5, mouth: 1, nose: 3, hair: 12, beard: 0, glass: 1, hat: 0 } }, false],
+    [
+      'the same values in another key order',
+      { items: { face: 2, type: 1, eye: 5, mouth: 1, nose: 3, hair: 12, beard: 0, glass: 1, hat: 0 } },
+      false,
+    ],
     ['nothing', undefined, false],
   ])('%s', (_, answer, right) => {
     expect(judgeAnswer(step('portrait-robot', portrait), { answer }, undefined).result).toBe(right)
@@ -48,7 +61,11 @@ describe('judging a use-item answer', () => {
   })
 
   it('is wrong at time-up whatever is sent, and then shows the stored answer', () => {
-    const verdict = judgeAnswer(step('use-item', expected, { nbTrial: 1 }), { answer: { windowWidth: 4, item: 'key.png', posX: 200, posY: 266 }, isTimeUp: true }, undefined)
+    const verdict = judgeAnswer(
+      step('use-item', expected, { nbTrial: 1 }),
+      { answer: { windowWidth: 4, item: 'key.png', posX: 200, posY: 266 }, isTimeUp: true },
+      undefined,
+    )
     expect(verdict).toMatchObject({ result: false, remainingTrial: 0, answer: expected })
   })
 })

@@ -12,10 +12,25 @@ export interface Verdict {
 
 const TRANSITIONS = new Set(['info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter'])
 /** Enigmas whose success the device decides (a place reached, a puzzle solved): the server takes its word. */
-const TRUSTED = new Set(['geolocation', 'locate-item-ar', 'jigsaw-puzzle', 'memory', 'find-item', 'image-over-flow', 'binocular', 'phone-call',
-  'trigger-event', 'wait-for-event'])
+const TRUSTED = new Set([
+  'geolocation',
+  'locate-item-ar',
+  'jigsaw-puzzle',
+  'memory',
+  'find-item',
+  'image-over-flow',
+  'binocular',
+  'phone-call',
+  'trigger-event',
+  'wait-for-event',
+])
 
-const folded = (value: unknown) => String(value ?? '').normalize('NFD').replace(/\p{Diacritic}/gu, '').trim().toLowerCase()
+const folded = (value: unknown) =>
+  String(value ?? '')
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .trim()
+    .toLowerCase()
 const asText = (value: unknown) => (Array.isArray(value) ? value.join('') : String(value ?? ''))
 
 export const triesSoFar = (run: RunRow | undefined, stepId: string) =>
@@ -62,7 +77,8 @@ function isUseItemRight(step: StepRow, answer: unknown): boolean {
   if (isRecord(step.options) && step.options.touchLocation === false) return true
   const unit = Number(sent.windowWidth)
   const place = isRecord(stored.coordinates) ? stored.coordinates : undefined
-  const x = Number(sent.posX), y = Number(sent.posY)
+  const x = Number(sent.posX),
+    y = Number(sent.posY)
   if (!place || ![unit, x, y].every(Number.isFinite)) return false
   const centreX = Math.round(Number(place.left) * unit)
   const centreY = Math.round(Number(place.top) * 1.33 * unit)
@@ -82,7 +98,9 @@ function isRight(step: StepRow, answer: unknown): boolean {
     return accepted.some((text) => folded(text) === folded(answer))
   }
   const options = isRecord(step.options) ? step.options : {}
-  const anyOrder = (step.type === 'code-color' && options.orderHaveNotToBeRespected === true) || (step.type === 'code-image' && options.orderIsNotImportant === true)
+  const anyOrder =
+    (step.type === 'code-color' && options.orderHaveNotToBeRespected === true) ||
+    (step.type === 'code-image' && options.orderIsNotImportant === true)
   if (anyOrder) return sameEntries(answer, step.answers)
   return asText(answer) === asText(step.answers)
 }
@@ -122,7 +140,11 @@ export function recordOutcome(run: RunRow, step: StepRow, verdict: Verdict, play
     record.ended = true
     record.status = verdict.result ? 'success' : 'fail'
     record.score = verdict.score
-    const facts = [`stepDone_${step.stepId}`, `stepDone${player}_${step.stepId}`, `${verdict.result ? 'stepSuccess' : 'stepFail'}_${step.stepId}`]
+    const facts = [
+      `stepDone_${step.stepId}`,
+      `stepDone${player}_${step.stepId}`,
+      `${verdict.result ? 'stepSuccess' : 'stepFail'}_${step.stepId}`,
+    ]
     for (const fact of facts) if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact)
     run.tempScore = Number(run.tempScore ?? 0) + verdict.score
   }

@@ -24,8 +24,12 @@ function remember(db: Database, request: ApiRequest): void {
     method: request.method,
     path: request.path,
     body: withoutSecrets(request.body) as Record<string, unknown>,
-    files: Object.fromEntries(Object.entries(request.files).map(([field, file]) =>
-      [field, { filename: file.filename, contentType: file.contentType, size: file.bytes.length }])),
+    files: Object.fromEntries(
+      Object.entries(request.files).map(([field, file]) => [
+        field,
+        { filename: file.filename, contentType: file.contentType, size: file.bytes.length },
+      ]),
+    ),
     contentType: request.headers['content-type'],
     contentLength: request.headers['content-length'],
     userId: request.userId,
@@ -37,7 +41,10 @@ function remember(db: Database, request: ApiRequest): void {
 function recording(router: ApiRouter, db: Database): ApiRouter {
   const wrapped = Object.create(router) as ApiRouter
   wrapped.on = (method: string, pattern: string, handler: Handler) => {
-    router.on(method, pattern, (request) => { remember(db, request); return handler(request) })
+    router.on(method, pattern, (request) => {
+      remember(db, request)
+      return handler(request)
+    })
     return wrapped
   }
   return wrapped

@@ -25,20 +25,25 @@ afterAll(async () => {
   await standIn.close()
   await broker.stop()
 })
-beforeEach(() => { standIn.reset() })
+beforeEach(() => {
+  standIn.reset()
+})
 
 const as = (userId: string) => ({ Authorization: `Bearer ${issueToken(standIn.db, userId)}` })
 const read = (userId: string, headers: Record<string, string> = as(userId)) =>
   fetch(`${standIn.url}/messages/${encodeURIComponent(userId)}`, { headers })
-const idsOf = async (reply: Response) => (await reply.json() as { id: string }[]).map((row) => row.id)
+const idsOf = async (reply: Response) => ((await reply.json()) as { id: string }[]).map((row) => row.id)
 
 describe('the messages server', () => {
-  it('lists only the user\'s seeded conversation, oldest first, and notes each read\'s authorization', async () => {
+  it("lists only the user's seeded conversation, oldest first, and notes each read's authorization", async () => {
     const reply = await read(ALICE)
     expect(reply.status).toBe(200)
     expect(await idsOf(reply)).toEqual(['c0ffee000000000000000001', 'c0ffee000000000000000002'])
     await read(ALICE, {})
-    expect(messageReads(standIn.db)).toEqual([{ userId: ALICE, authorization: true }, { userId: ALICE, authorization: false }])
+    expect(messageReads(standIn.db)).toEqual([
+      { userId: ALICE, authorization: true },
+      { userId: ALICE, authorization: false },
+    ])
   })
 
   it('gives an empty list to a user who never wrote', async () => {
@@ -55,8 +60,8 @@ describe('the messages server', () => {
       const answer = { ts: '2026-03-02T08:00:00.000Z', questId: QUEST, userId: ALICE, name: 'GM', admin: true, content: 'Look up' }
       await node.publishAsync(`vorelo/${QUEST}/chat/`, JSON.stringify(answer))
       await node.publishAsync(`vorelo/${QUEST}/objects`, JSON.stringify({ ...answer, content: 'not a chat topic' }))
-      await expect.poll(async () => (await (await read(ALICE)).json() as unknown[]).length).toBe(3)
-      const rows = await (await read(ALICE)).json() as Record<string, unknown>[]
+      await expect.poll(async () => ((await (await read(ALICE)).json()) as unknown[]).length).toBe(3)
+      const rows = (await (await read(ALICE)).json()) as Record<string, unknown>[]
       expect(rows[2]).toMatchObject(answer)
       expect(rows[2]?.id).toMatch(/^[0-9a-f]{24}$/)
     } finally {
@@ -71,7 +76,10 @@ describe('who may read a conversation', () => {
     const other = (standIn.db.collections.quests as QuestRow[]).filter((quest) => quest.questId === OTHER_QUEST)
     for (const version of other) version.editorsUserId = [version.authorUserId, DANA]
   })
-  const aliceIds = (questId?: string) => chatRecords(standIn.db).filter((row) => row.userId === ALICE && (!questId || row.questId === questId)).map((row) => row.id)
+  const aliceIds = (questId?: string) =>
+    chatRecords(standIn.db)
+      .filter((row) => row.userId === ALICE && (!questId || row.questId === questId))
+      .map((row) => row.id)
 
   it.each([
     ['no session', {}, 401],
@@ -80,9 +88,15 @@ describe('who may read a conversation', () => {
     ['an anonymous account', 'anonymous', 403],
   ] as const)('refuses %s, and changes nothing it keeps', async (_case, who, status) => {
     const before = structuredClone(chatRecords(standIn.db))
-    const headers = who === 'carmen' ? as(CARMEN)
-      : who === 'anonymous' ? as((await (await fetch(`${standIn.url}/api/user/create/anonymous/en`, { method: 'POST' })).json() as { user: { _id: string } }).user._id)
-        : who
+    const headers =
+      who === 'carmen'
+        ? as(CARMEN)
+        : who === 'anonymous'
+          ? as(
+              ((await (await fetch(`${standIn.url}/api/user/create/anonymous/en`, { method: 'POST' })).json()) as { user: { _id: string } })
+                .user._id,
+            )
+          : who
     const reply = await read(ALICE, headers)
     expect(reply.status).toBe(status)
     expect(await reply.json()).toHaveProperty('message')

@@ -85,14 +85,25 @@ export async function listenToChatBroker(db: Database, url: string): Promise<() 
     if (!warned) console.warn(`The chat broker at ${url}: ${error.message}; trying again`)
     warned = true
   })
-  client.on('message', (_topic, payload) => { storeChatMessage(db, payload.toString('utf8')) })
+  client.on('message', (_topic, payload) => {
+    storeChatMessage(db, payload.toString('utf8'))
+  })
   const subscribed = new Promise<void>((done) => {
     client.on('connect', () => {
-      client.subscribeAsync(CHAT_SUBSCRIPTION).then(() => { done() }, (error: unknown) => { console.warn('The chat topics could not be subscribed to', error) })
+      client.subscribeAsync(CHAT_SUBSCRIPTION).then(
+        () => {
+          done()
+        },
+        (error: unknown) => {
+          console.warn('The chat topics could not be subscribed to', error)
+        },
+      )
     })
   })
   let timer: ReturnType<typeof setTimeout> | undefined
-  const waited = new Promise<void>((done) => { timer = setTimeout(done, FIRST_SUBSCRIPTION_WAIT_MS) })
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, FIRST_SUBSCRIPTION_WAIT_MS)
+  })
   await Promise.race([subscribed, waited])
   clearTimeout(timer)
   return () => client.endAsync(true)

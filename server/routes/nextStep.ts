@@ -14,7 +14,9 @@ const done = (run: RunRow, step: StepRow) => run.conditionsDone.includes(`stepDo
 const forPlayer = (step: StepRow, player: string) => !step.player || step.player === 'All' || step.player === player
 const triggered = (run: RunRow, step: StepRow) => (step.conditions ?? []).every((condition) => run.conditionsDone.includes(condition))
 
-const addFact = (run: RunRow, fact: string) => { if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact) }
+const addFact = (run: RunRow, fact: string) => {
+  if (!run.conditionsDone.includes(fact)) run.conditionsDone.push(fact)
+}
 
 /**
  * A plain next-step choice: the playable steps are those not done whose triggers all hold, in chapter and
@@ -24,8 +26,9 @@ const addFact = (run: RunRow, fact: string) => { if (!run.conditionsDone.include
  */
 export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, player: string, body: Row): NextStep {
   const chapterOrder = new Map(chaptersOf(db, quest).map((chapter) => [chapter.chapterId, Number(chapter.order ?? 0)]))
-  const all = stepsOf(db, quest).sort((a, b) =>
-    (chapterOrder.get(String(a.chapterId)) ?? 0) - (chapterOrder.get(String(b.chapterId)) ?? 0) || a.number - b.number)
+  const all = stepsOf(db, quest).sort(
+    (a, b) => (chapterOrder.get(String(a.chapterId)) ?? 0) - (chapterOrder.get(String(b.chapterId)) ?? 0) || a.number - b.number,
+  )
 
   if (body.type === 'chapterCounterOver') addFact(run, 'chapterTimerOver')
   if (body.type === 'combine') return combinedStep(all, run, player, body.items)
@@ -63,7 +66,8 @@ export function chooseNextStep(db: Database, quest: QuestRow, run: RunRow, playe
     const places = open.filter((step) => step.type === 'geolocation')
     if (places.length > 1) {
       // A place step keeps its target in its options; 20 m when it gives no distance.
-      const locations = places.map((step) => (step.options ?? {}) as { lat?: number; lng?: number; distance?: number })
+      const locations = places
+        .map((step) => (step.options ?? {}) as { lat?: number; lng?: number; distance?: number })
         .map(({ lat = 0, lng = 0, distance }) => ({ lat, lng, distance: Number(distance) || 20 }))
       return { next: 'geolocation', extra: { ...extra, geosteps: places.map((step) => step.stepId), locations, visibles: [] } }
     }
@@ -83,14 +87,20 @@ function combinedStep(all: StepRow[], run: RunRow, player: string, given: unknow
   const items = Array.isArray(given) ? given.map(String) : []
   const match = all.find((step) => {
     const wanted = (step.conditions ?? []).filter((condition) => condition.startsWith(COMBINE))
-    return !done(run, step) && forPlayer(step, player) && wanted.length >= 2
-      && wanted.every((condition) => items.includes(condition.slice(COMBINE.length)))
+    return (
+      !done(run, step) &&
+      forPlayer(step, player) &&
+      wanted.length >= 2 &&
+      wanted.every((condition) => items.includes(condition.slice(COMBINE.length)))
+    )
   })
   return match ? { next: match.stepId } : {}
 }
 
 /** The open marker step whose code was scanned. */
 export function markerStep(db: Database, quest: QuestRow, run: RunRow, code: string, player: string): StepRow | undefined {
-  return stepsOf(db, quest).find((step) => step.type === 'locate-marker' && String(step.answers) === code
-    && !done(run, step) && forPlayer(step, player) && triggered(run, step))
+  return stepsOf(db, quest).find(
+    (step) =>
+      step.type === 'locate-marker' && String(step.answers) === code && !done(run, step) && forPlayer(step, player) && triggered(run, step),
+  )
 }

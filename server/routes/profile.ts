@@ -15,17 +15,28 @@ const mayReadEmail = (db: Database, viewer: UserRecord | undefined, user: UserRe
 
 /** The quest a reward belongs to: its published version, else its latest, in the quest's main language. */
 function questOf(db: Database, questId: string): Row | undefined {
-  const quest = publishedVersion(db, questId) ?? quests(db).filter((row) => row.questId === questId).at(-1)
+  const quest =
+    publishedVersion(db, questId) ??
+    quests(db)
+      .filter((row) => row.questId === questId)
+      .at(-1)
   return quest ? forLanguage(quest, 'default') : undefined
 }
 
-interface RewardRow extends Row { userId?: string; questId?: string; picture?: string; name?: string; won?: boolean }
+interface RewardRow extends Row {
+  userId?: string
+  questId?: string
+  picture?: string
+  name?: string
+  won?: boolean
+}
 
 /** A reward as the profile pages read it: the quest's reward picture and title. */
 function wonBadge(db: Database, reward: RewardRow): Row {
   const quest = questOf(db, String(reward.questId ?? ''))
   return {
-    _id: reward._id, questId: reward.questId,
+    _id: reward._id,
+    questId: reward.questId,
     questData: { rewardPicture: quest?.rewardPicture ?? reward.picture, title: quest?.title ?? reward.name },
   }
 }
@@ -38,7 +49,10 @@ function byTown(db: Database, rewards: RewardRow[]): Row[] {
     const city = String((quest?.location as { town?: string } | undefined)?.town ?? '')
     const entries = groups.get(city) ?? []
     entries.push({
-      questId: reward.questId, image: quest?.rewardPicture ?? reward.picture, title: quest?.title ?? reward.name, won: reward.won === true,
+      questId: reward.questId,
+      image: quest?.rewardPicture ?? reward.picture,
+      title: quest?.title ?? reward.name,
+      won: reward.won === true,
     })
     groups.set(city, entries)
   }
@@ -54,7 +68,20 @@ export function profileRoutes(router: ApiRouter, db: Database): void {
     const viewer = signedInUser(db, request)
     const { _id, name, email, description, picture, level, score, statistics } = user
     const status = viewer && follows(db, viewer._id, _id) ? 'friend' : 'normal'
-    return { json: { id: _id, _id, name, ...(mayReadEmail(db, viewer, user) ? { email } : {}), description, picture, level, score, statistics, status } }
+    return {
+      json: {
+        id: _id,
+        _id,
+        name,
+        ...(mayReadEmail(db, viewer, user) ? { email } : {}),
+        description,
+        picture,
+        level,
+        score,
+        statistics,
+        status,
+      },
+    }
   })
 
   // "won": the won badges. "all": for the signed-in user's own list, every reward grouped by town; for

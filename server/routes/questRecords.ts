@@ -8,7 +8,9 @@ export const quests = (db: Database) => collection<QuestRow>(db, 'quests')
 
 /** Every version of a quest, oldest first. */
 export const versionsOf = (db: Database, questId: string) =>
-  quests(db).filter((quest) => quest.questId === questId).sort((a, b) => a.version - b.version)
+  quests(db)
+    .filter((quest) => quest.questId === questId)
+    .sort((a, b) => a.version - b.version)
 
 /** The given version, or the latest for 999. */
 export function questVersion(db: Database, questId: string, version: string | number | undefined): QuestRow | undefined {
@@ -19,7 +21,9 @@ export function questVersion(db: Database, questId: string, version: string | nu
 
 /** The version players get: the latest published one. */
 export const publishedVersion = (db: Database, questId: string) =>
-  versionsOf(db, questId).filter((quest) => quest.status === 'published').at(-1)
+  versionsOf(db, questId)
+    .filter((quest) => quest.status === 'published')
+    .at(-1)
 
 /** One row per quest: its published version, public ones only. */
 export const publicQuests = (db: Database) =>
@@ -34,8 +38,10 @@ export function canEdit(db: Database, request: ApiRequest, quest: QuestRow | und
 }
 
 /** Who edits a quest: its author, then the editors the author invited, each once. */
-export const editorIds = (quest: QuestRow): string[] =>
-  [quest.authorUserId, ...(quest.editorsUserId ?? []).filter((id) => id !== quest.authorUserId)]
+export const editorIds = (quest: QuestRow): string[] => [
+  quest.authorUserId,
+  ...(quest.editorsUserId ?? []).filter((id) => id !== quest.authorUserId),
+]
 
 /** Private quests are seen by their author, editors, invitees and administrators; drafts by those who edit them. */
 export function canSee(db: Database, request: ApiRequest, quest: QuestRow): boolean {
@@ -45,19 +51,31 @@ export function canSee(db: Database, request: ApiRequest, quest: QuestRow): bool
 }
 
 /** For reading: 999 gives the latest version that the requester may see (players get the published one, not a newer draft). */
-export function visibleVersion(db: Database, request: ApiRequest, questId: string, version: string | number | undefined): QuestRow | undefined {
+export function visibleVersion(
+  db: Database,
+  request: ApiRequest,
+  questId: string,
+  version: string | number | undefined,
+): QuestRow | undefined {
   if (Number(version) !== LATEST) {
     const quest = questVersion(db, questId, version)
     return quest && canSee(db, request, quest) ? quest : undefined
   }
-  return versionsOf(db, questId).filter((quest) => canSee(db, request, quest)).at(-1)
+  return versionsOf(db, questId)
+    .filter((quest) => canSee(db, request, quest))
+    .at(-1)
 }
 
 /** What reading a quest that exists, but not for the requester, answers. */
 export const hiddenQuest: ApiReply = { status: 403, json: { message: 'YouAreNotAllowedToSeeThisQuest' } }
 
 /** The version the requester may read (999: the latest of those), or the refusal the quest read gives. */
-export function readableVersion(db: Database, request: ApiRequest, questId: string, version: string | number | undefined = LATEST): QuestRow | ApiReply {
+export function readableVersion(
+  db: Database,
+  request: ApiRequest,
+  questId: string,
+  version: string | number | undefined = LATEST,
+): QuestRow | ApiReply {
   if (!questVersion(db, questId, version)) return notFound('QuestNotFound')
   return visibleVersion(db, request, questId, version) ?? hiddenQuest
 }
@@ -67,18 +85,21 @@ export const isQuestRow = (value: QuestRow | ApiReply): value is QuestRow => 'qu
 export const forLanguage = (quest: QuestRow, language: string | undefined) => localize(quest, language ?? 'default', quest.mainLanguage)
 
 /** The runs whose quest version the requester may read: another player's run of a private quest stays theirs. */
-export const runsSeenBy = (db: Database, request: ApiRequest, runs: RunRow[]): RunRow[] => runs.filter((run) => {
-  if (run.userId === request.userId) return true
-  const quest = questVersion(db, run.questId, run.version)
-  return quest !== undefined && canSee(db, request, quest)
-})
+export const runsSeenBy = (db: Database, request: ApiRequest, runs: RunRow[]): RunRow[] =>
+  runs.filter((run) => {
+    if (run.userId === request.userId) return true
+    const quest = questVersion(db, run.questId, run.version)
+    return quest !== undefined && canSee(db, request, quest)
+  })
 
 /** The played-quest row of a run: the quest's summary, and the player's for friends' lists. */
 export function playedRow(db: Database, run: RunRow, language: string | undefined, withUser: boolean): Row {
   const quest = questVersion(db, run.questId, run.version)
   const shown = quest ? forLanguage(quest, language) : undefined
   const row: Row = {
-    questId: run.questId, status: run.status, stars: run.stars ?? 0,
+    questId: run.questId,
+    status: run.status,
+    stars: run.stars ?? 0,
     questData: { picture: shown?.picture, thumb: shown?.thumb, title: shown?.title, town: shown?.location?.town },
   }
   if (withUser) {

@@ -7,7 +7,10 @@ import { collection, storeUpload, type ChapterRow, type QuestRow } from './recor
 /** The allowance of a quest whose record names none. */
 const DEFAULT_LIMIT_BYTES = QUEST_MEDIA_BYTES
 
-export interface StorageUse { current: number; limit: number }
+export interface StorageUse {
+  current: number
+  limit: number
+}
 
 /** A quest's storage use and allowance in bytes; a fixture may give the use alone as a number. */
 export function storageUse(quest: QuestRow): StorageUse {
@@ -24,11 +27,18 @@ export function storageUse(quest: QuestRow): StorageUse {
  * player's snapshot) when it fits in the quest's allowance, and counts it in the quest's use, as the media
  * library lists it and its removal takes it off. `fileLimit` bounds one file of that kind.
  */
-export function storeCountedUpload(db: Database, quest: QuestRow, file: UploadedFile | undefined, folder: string, fileLimit?: number): ApiReply {
+export function storeCountedUpload(
+  db: Database,
+  quest: QuestRow,
+  file: UploadedFile | undefined,
+  folder: string,
+  fileLimit?: number,
+): ApiReply {
   const use = storageUse(quest)
   if (file && use.current + file.bytes.length > use.limit) return { json: { message: 'Error: File too large' } }
   const reply = storeUpload(db, file, folder, fileLimit)
-  if (file && (reply.json as { file?: string } | undefined)?.file) quest.size = { current: use.current + file.bytes.length, limit: use.limit }
+  if (file && (reply.json as { file?: string } | undefined)?.file)
+    quest.size = { current: use.current + file.bytes.length, limit: use.limit }
   return reply
 }
 
@@ -43,7 +53,12 @@ export function addFirstChapter(db: Database, quest: QuestRow): void {
   const chapters = collection<ChapterRow>(db, 'chapters')
   if (chapters.some((chapter) => chapter.questId === quest.questId && chapter.version === quest.version)) return
   chapters.push({
-    _id: newId(), chapterId: newId(), questId: quest.questId, version: quest.version, order: 1, countDownTime: 0,
+    _id: newId(),
+    chapterId: newId(),
+    questId: quest.questId,
+    version: quest.version,
+    order: 1,
+    countDownTime: 0,
     title: firstChapterTitle(quest.mainLanguage),
   })
 }
@@ -57,10 +72,11 @@ const firstChapterTitle = (language: string) => ({ [language]: FIRST_CHAPTER[lan
  * server gave it, takes that name in the main language.
  */
 export function titleFirstChapter(db: Database, quest: QuestRow): void {
-  const first = collection<ChapterRow>(db, 'chapters')
-    .find((chapter) => chapter.questId === quest.questId && chapter.version === quest.version && Number(chapter.order) === 1)
+  const first = collection<ChapterRow>(db, 'chapters').find(
+    (chapter) => chapter.questId === quest.questId && chapter.version === quest.version && Number(chapter.order) === 1,
+  )
   if (!first) return
-  const title = typeof first.title === 'object' && first.title !== null ? first.title as Record<string, unknown> : {}
+  const title = typeof first.title === 'object' && first.title !== null ? (first.title as Record<string, unknown>) : {}
   const given = Object.entries(title).filter(([, text]) => typeof text === 'string' && text !== '')
   const named = given.some(([language, text]) => FIRST_CHAPTER[language] !== text)
   if (!named) first.title = firstChapterTitle(quest.mainLanguage)

@@ -8,7 +8,11 @@ const PAGE_SIZE = 10
 const HOME_RADIUS_KM = 100
 
 /** Lower case without accents, for searching titles. */
-const folded = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase()
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
 
 const ratingOf = (quest: Row) => Number((quest.rating as Row | undefined)?.value ?? 0)
 
@@ -22,8 +26,12 @@ export const SIGN_IN_CODE_LIFETIME_MS = 24 * 3600 * 1000
 
 /** A sign-in code past its `expiresAt`, or past its lifetime since `dateCreated` (a seeded code without either is good). */
 function signInCodeExpired(entry: Row, now = Date.now()): boolean {
-  const expires = typeof entry.expiresAt === 'string' ? Date.parse(entry.expiresAt)
-    : typeof entry.dateCreated === 'string' ? Date.parse(entry.dateCreated) + SIGN_IN_CODE_LIFETIME_MS : Number.POSITIVE_INFINITY
+  const expires =
+    typeof entry.expiresAt === 'string'
+      ? Date.parse(entry.expiresAt)
+      : typeof entry.dateCreated === 'string'
+        ? Date.parse(entry.dateCreated) + SIGN_IN_CODE_LIFETIME_MS
+        : Number.POSITIVE_INFINITY
   return !(now < expires)
 }
 
@@ -47,13 +55,21 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     const around = sorted.filter((entry) => entry.distance <= HOME_RADIUS_KM).map((entry) => forLanguage(entry.quest, params.language))
     if (around.length === 0) return { json: { message: 'No quest' } }
     const byRating = [...around].sort((a, b) => ratingOf(b) - ratingOf(a))
-    return { json: { best: byRating.slice(0, 1), nearests: around, topQuests: byRating.slice(0, 3), invitations: [], extra: { items: [] } } }
+    return {
+      json: { best: byRating.slice(0, 1), nearests: around, topQuests: byRating.slice(0, 3), invitations: [], extra: { items: [] } },
+    }
   })
 
   router.get('quests/nearest/:position/:skip/lang/:language', ({ params }) => {
     const sorted = near(params.position)
     if (!sorted) return badPosition
-    return { json: pageOf(sorted.map((entry) => forLanguage(entry.quest, params.language)), params.skip, PAGE_SIZE) }
+    return {
+      json: pageOf(
+        sorted.map((entry) => forLanguage(entry.quest, params.language)),
+        params.skip,
+        PAGE_SIZE,
+      ),
+    }
   })
 
   router.get('quests/find/:text/nearest/:position/:skip/lang/:language', ({ params }) => {
@@ -61,21 +77,51 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     if (!sorted) return badPosition
     const wanted = folded(params.text ?? '')
     const found = sorted.filter((entry) => titles(entry.quest).some((title) => folded(title).includes(wanted)))
-    return { json: pageOf(found.map((entry) => forLanguage(entry.quest, params.language)), params.skip, PAGE_SIZE) }
+    return {
+      json: pageOf(
+        found.map((entry) => forLanguage(entry.quest, params.language)),
+        params.skip,
+        PAGE_SIZE,
+      ),
+    }
   })
 
   router.get('quests/country/:country', ({ params }) => {
     const found = publicQuests(db).filter((quest) => quest.location?.country === params.country)
     if (found.length === 0) return { json: { message: 'No quest' } }
-    return { json: found.map(({ _id, questId, location, title, mainLanguage, level, duration }) => ({ _id, questId, location, title, mainLanguage, level, duration })) }
+    return {
+      json: found.map(({ _id, questId, location, title, mainLanguage, level, duration }) => ({
+        _id,
+        questId,
+        location,
+        title,
+        mainLanguage,
+        level,
+        duration,
+      })),
+    }
   })
 
   router.get('quests/friends/played/:skip/lang/:language', (request) => {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
-    const followed = new Set(collection<Row>(db, 'friends').filter((link) => link.userId === user._id).map((link) => link.friendId))
-    const runs = runsSeenBy(db, request, collection<RunRow>(db, 'runs').filter((run) => followed.has(run.userId)))
-    return { json: pageOf(runs.map((run) => playedRow(db, run, request.params.language, true)), request.params.skip, 12) }
+    const followed = new Set(
+      collection<Row>(db, 'friends')
+        .filter((link) => link.userId === user._id)
+        .map((link) => link.friendId),
+    )
+    const runs = runsSeenBy(
+      db,
+      request,
+      collection<RunRow>(db, 'runs').filter((run) => followed.has(run.userId)),
+    )
+    return {
+      json: pageOf(
+        runs.map((run) => playedRow(db, run, request.params.language, true)),
+        request.params.skip,
+        12,
+      ),
+    }
   })
 
   // The user and the administrators get every version of every quest the user made; anyone else the published
@@ -88,14 +134,29 @@ export function questRoutes(router: ApiRouter, db: Database): void {
     return { json: made.map((quest) => forLanguage(quest, language)) }
   })
 
-  router.get('user/:userId/quests/created/count', ({ params }) =>
-    ({ json: new Set(quests(db).filter((quest) => quest.authorUserId === params.userId).map((quest) => quest.questId)).size }))
+  router.get('user/:userId/quests/created/count', ({ params }) => ({
+    json: new Set(
+      quests(db)
+        .filter((quest) => quest.authorUserId === params.userId)
+        .map((quest) => quest.questId),
+    ).size,
+  }))
 
   router.get('user/:userId/quests/played/:skip/lang/:language', (request) => {
     const { params } = request
     if (!signedInUser(db, request)) return notSignedIn
-    const runs = runsSeenBy(db, request, collection<RunRow>(db, 'runs').filter((run) => run.userId === params.userId))
-    return { json: pageOf(runs.map((run) => playedRow(db, run, params.language, false)), params.skip, 12) }
+    const runs = runsSeenBy(
+      db,
+      request,
+      collection<RunRow>(db, 'runs').filter((run) => run.userId === params.userId),
+    )
+    return {
+      json: pageOf(
+        runs.map((run) => playedRow(db, run, params.language, false)),
+        params.skip,
+        12,
+      ),
+    }
   })
 
   router.get('quest/:questId/version/:version/lang/:language', (request) => {

@@ -6,7 +6,9 @@ import { forLanguage, isQuestRow, questVersion, readableVersion, versionsOf } fr
 const RANGES = new Set(['world', 'country', 'city', 'friends'])
 
 const followedBy = (db: Database, userId: string) =>
-  collection<Row>(db, 'friends').filter((link) => link.userId === userId).map((link) => String(link.friendId))
+  collection<Row>(db, 'friends')
+    .filter((link) => link.userId === userId)
+    .map((link) => String(link.friendId))
 
 type Place = { country?: string; zipcode?: string; postalCode?: string } | undefined
 const placeOf = (user: UserRecord | undefined) => user?.location as Place
@@ -19,7 +21,11 @@ const rowLocation = (user: UserRecord | undefined) => {
 
 /** A user as the rows of rankings and news describe them. */
 const userFields = (user: UserRecord | undefined) => ({
-  name: user?.name, picture: user?.picture, level: user?.level, statistics: user?.statistics, location: rowLocation(user),
+  name: user?.name,
+  picture: user?.picture,
+  level: user?.level,
+  statistics: user?.statistics,
+  location: rowLocation(user),
 })
 
 const titleOf = (db: Database, questId: unknown) => {
@@ -31,7 +37,8 @@ const titleOf = (db: Database, questId: unknown) => {
 /** Older stored entries name what happened in their own words: read as the messages the feed shows. */
 function entryText(db: Database, item: Row): { type: string; title?: string; data: Row } {
   const data = { ...(item.data as Row | undefined) }
-  if (item.type === 'questSuccess') return { type: 'newQuestWon', data: { ...data, questId: item.questId, quest: titleOf(db, item.questId) } }
+  if (item.type === 'questSuccess')
+    return { type: 'newQuestWon', data: { ...data, questId: item.questId, quest: titleOf(db, item.questId) } }
   if (item.type === 'newLevel') return { type: 'standard', title: `Level ${String(item.level ?? '')}`, data }
   if (data.questId !== undefined && data.quest === undefined) data.quest = titleOf(db, data.questId)
   return { type: String(item.type ?? 'standard'), title: item.title as string | undefined, data }
@@ -44,7 +51,9 @@ function newsEntry(db: Database, item: Row): Row {
   // A won challenge's `name` is the challenge's.
   const name = type === 'challengeWon' ? data.name : author?.name
   return {
-    ...item, type, title,
+    ...item,
+    type,
+    title,
     data: { ...userFields(author), ...data, _id: author?._id, friendId: author?._id, userId: author?._id, name },
     creation: { date: (item.creation as Row | undefined)?.date ?? item.date },
     destination: item.destination ?? 'friends',
@@ -66,48 +75,69 @@ export function rankingRoutes(router: ApiRouter, db: Database): void {
     return user ? work(user) : notSignedIn
   }
 
-  router.get('ranking/:range', (request) => signedIn(request, (viewer) => {
-    const range = request.params.range ?? ''
-    if (!RANGES.has(range)) return { status: 400, json: { message: 'UnknownRange' } }
-    const circle = new Set([viewer._id, ...followedBy(db, viewer._id)])
-    const followed = new Set(followedBy(db, viewer._id))
-    const zip = (user: UserRecord) => placeOf(user)?.zipcode ?? placeOf(user)?.postalCode
-    const rows = [...db.users.values()].filter((user) => user.name !== '-').filter((user) =>
-      range === 'world' || (range === 'friends' && circle.has(user._id))
-      || (range === 'country' && placeOf(user)?.country === placeOf(viewer)?.country)
-      || (range === 'city' && zip(user) === zip(viewer)))
-      .sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
-      .map((user, index) => ({
-        _id: user._id, ...userFields(user), score: user.score, points: Number(user.score ?? 0),
-        status: followed.has(user._id) ? 'friend' : 'normal', position: index + 1,
-      }))
-    return { json: { users: rows } }
-  }))
+  router.get('ranking/:range', (request) =>
+    signedIn(request, (viewer) => {
+      const range = request.params.range ?? ''
+      if (!RANGES.has(range)) return { status: 400, json: { message: 'UnknownRange' } }
+      const circle = new Set([viewer._id, ...followedBy(db, viewer._id)])
+      const followed = new Set(followedBy(db, viewer._id))
+      const zip = (user: UserRecord) => placeOf(user)?.zipcode ?? placeOf(user)?.postalCode
+      const rows = [...db.users.values()]
+        .filter((user) => user.name !== '-')
+        .filter(
+          (user) =>
+            range === 'world' ||
+            (range === 'friends' && circle.has(user._id)) ||
+            (range === 'country' && placeOf(user)?.country === placeOf(viewer)?.country) ||
+            (range === 'city' && zip(user) === zip(viewer)),
+        )
+        .sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
+        .map((user, index) => ({
+          _id: user._id,
+          ...userFields(user),
+          score: user.score,
+          points: Number(user.score ?? 0),
+          status: followed.has(user._id) ? 'friend' : 'normal',
+          position: index + 1,
+        }))
+      return { json: { users: rows } }
+    }),
+  )
 
   router.get('run/quest/:questId/ranking', (request) => {
     const { params } = request
     const seen = readableVersion(db, request, params.questId ?? '')
     if (!isQuestRow(seen)) return seen
-    const rows = collection<RunRow>(db, 'runs').filter((run) => run.questId === params.questId && run.status === 'finished')
+    const rows = collection<RunRow>(db, 'runs')
+      .filter((run) => run.questId === params.questId && run.status === 'finished')
       .sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
       .map((run, index) => {
         const user = db.users.get(run.userId)
         const quest = questVersion(db, run.questId, run.version)
         const minutes = (Date.parse(String(run.dateUpdated ?? '')) - Date.parse(String(run.dateCreated ?? ''))) / 60_000
         return {
-          userId: [run.userId], userData: userFields(user), stars: run.stars ?? 0, score: run.score ?? 0,
+          userId: [run.userId],
+          userData: userFields(user),
+          stars: run.stars ?? 0,
+          score: run.score ?? 0,
           ...(Number.isFinite(minutes) ? { duration: Math.round(minutes) } : {}),
-          questData: { title: quest?.title }, name: user?.name, picture: user?.picture, position: index + 1,
+          questData: { title: quest?.title },
+          name: user?.name,
+          picture: user?.picture,
+          position: index + 1,
         }
       })
     return { json: { users: rows } }
   })
 
-  router.get('user/friends/news/list/:limit/:skip', (request) => signedIn(request, (viewer) => {
-    const followed = new Set(followedBy(db, viewer._id))
-    const rows = collection<Row>(db, 'news').filter((item) => followed.has(String(item.userId)))
-      .sort((a, b) => dateOf(b).localeCompare(dateOf(a)))
-      .map((item) => newsEntry(db, item))
-    return { json: pageOf(rows, request.params.skip, Number(request.params.limit) || 20) }
-  }))
+  router.get('user/friends/news/list/:limit/:skip', (request) =>
+    signedIn(request, (viewer) => {
+      const followed = new Set(followedBy(db, viewer._id))
+      const rows = collection<Row>(db, 'news')
+        .filter((item) => followed.has(String(item.userId)))
+        .sort((a, b) => dateOf(b).localeCompare(dateOf(a)))
+        .map((item) => newsEntry(db, item))
+      return { json: pageOf(rows, request.params.skip, Number(request.params.limit) || 20) }
+    }),
+  )
 }

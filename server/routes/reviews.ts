@@ -10,7 +10,7 @@ function jsonRecord(text: string | null): Row | undefined | string {
   if (text === null) return undefined
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed as Row : 'not a record'
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Row) : 'not a record'
   } catch {
     return 'not JSON'
   }
@@ -25,7 +25,16 @@ export function reviewRoutes(router: ApiRouter, db: Database): void {
     if (typeof questId !== 'string' || !Number.isInteger(rating) || Number(rating) < 1 || Number(rating) > 5) {
       return { status: 400, json: { message: 'Invalid review' } }
     }
-    const review = { _id: newId(), questId, version, runId, text: typeof text === 'string' ? text : '', rating, userId: user._id, created: new Date().toISOString() }
+    const review = {
+      _id: newId(),
+      questId,
+      version,
+      runId,
+      text: typeof text === 'string' ? text : '',
+      rating,
+      userId: user._id,
+      created: new Date().toISOString(),
+    }
     reviews(db).push(review)
     return { json: review }
   })
@@ -40,7 +49,8 @@ export function reviewRoutes(router: ApiRouter, db: Database): void {
     const options = jsonRecord(request.query.get('options'))
     if (typeof filter !== 'object' || typeof options === 'string') return { status: 400, json: { message: 'Invalid filter or options' } }
     const readable = (questId: unknown) => visibleVersion(db, request, String(questId), LATEST) !== undefined
-    const rows = reviews(db).filter((review) => Object.entries(filter).every(([key, value]) => String(review[key]) === String(value)))
+    const rows = reviews(db)
+      .filter((review) => Object.entries(filter).every(([key, value]) => String(review[key]) === String(value)))
       .filter((review) => review.userId === user._id || readable(review.questId))
     const skip = Math.max(0, Number(options?.skip ?? 0) || 0)
     const limit = Number(options?.limit ?? 0) || rows.length

@@ -11,12 +11,18 @@ const POSITION_FIELDS = ['currentStep', 'currentChapter', 'history', 'historyInd
 /** How far an answer record went: an ended step beats one still tried, then more tries, then the later date. */
 function progress(record: Row | undefined): [number, number, number] {
   if (!record) return [-1, -1, -1]
-  return [record.ended === true || record.status === 'success' || record.status === 'fail' ? 1 : 0, Number(record.nbTry ?? 0), timeOf(record.date)]
+  return [
+    record.ended === true || record.status === 'success' || record.status === 'fail' ? 1 : 0,
+    Number(record.nbTry ?? 0),
+    timeOf(record.date),
+  ]
 }
 
 function isAhead(record: Row, other: Row | undefined): boolean {
   const theirs = progress(other)
-  const differs = progress(record).map((mine, index) => mine - (theirs[index] ?? 0)).find((difference) => difference !== 0)
+  const differs = progress(record)
+    .map((mine, index) => mine - (theirs[index] ?? 0))
+    .find((difference) => difference !== 0)
   return (differs ?? 0) > 0
 }
 
@@ -53,8 +59,15 @@ export function foldRunCopy(run: RunRow, copy: Row): boolean {
  */
 export function foldOrphans(all: RunRow[], run: RunRow): RunRow[] {
   if (run.team) return all
-  const orphans = all.filter((other) => other !== run && !other.team && other.status === 'in-progress'
-    && other.userId === run.userId && other.questId === run.questId && other.version === run.version)
+  const orphans = all.filter(
+    (other) =>
+      other !== run &&
+      !other.team &&
+      other.status === 'in-progress' &&
+      other.userId === run.userId &&
+      other.questId === run.questId &&
+      other.version === run.version,
+  )
   for (const orphan of orphans) foldRunCopy(run, orphan)
   return all.filter((other) => !orphans.includes(other))
 }

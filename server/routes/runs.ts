@@ -14,17 +14,49 @@ const NO_TEAM_NAME = 'noteamnamedefined'
 const summaryOf = (quest: QuestRow, language: string) => {
   const shown = localize(quest, language, quest.mainLanguage)
   const thumb = shown.thumb as Record<string, string> | undefined
-  return { title: shown.title, type: quest.type, picture: shown.picture, thumb: thumb?.[language] || thumb?.[quest.mainLanguage] || 'default-quest-thumb.png',
-    town: quest.location?.town, zipcode: quest.location?.zipcode, country: quest.location?.country }
+  return {
+    title: shown.title,
+    type: quest.type,
+    picture: shown.picture,
+    thumb: thumb?.[language] || thumb?.[quest.mainLanguage] || 'default-quest-thumb.png',
+    town: quest.location?.town,
+    zipcode: quest.location?.zipcode,
+    country: quest.location?.country,
+  }
 }
 
-function newRun(user: UserRecord, quest: QuestRow, language: string, flags: { remotePlay: boolean; dataShared: boolean }, now = new Date()): RunRow {
+function newRun(
+  user: UserRecord,
+  quest: QuestRow,
+  language: string,
+  flags: { remotePlay: boolean; dataShared: boolean },
+  now = new Date(),
+): RunRow {
   return {
-    _id: newId(), userId: user._id, questId: quest.questId, version: quest.version, status: 'in-progress', currentStep: 0, currentChapter: 0,
-    conditionsDone: ['start'], answers: [], tempScore: 0, tempReward: 0, score: 0, stars: 0, reward: 0,
-    remotePlay: flags.remotePlay, dataSharedWithPartner: flags.dataShared, language, history: [], historyIndex: 0, inventory: [],
-    questData: summaryOf(quest, language), userData: { name: user.name, picture: user.picture, location: user.location },
-    dateCreated: now.toISOString(), dateUpdated: now.toISOString(),
+    _id: newId(),
+    userId: user._id,
+    questId: quest.questId,
+    version: quest.version,
+    status: 'in-progress',
+    currentStep: 0,
+    currentChapter: 0,
+    conditionsDone: ['start'],
+    answers: [],
+    tempScore: 0,
+    tempReward: 0,
+    score: 0,
+    stars: 0,
+    reward: 0,
+    remotePlay: flags.remotePlay,
+    dataSharedWithPartner: flags.dataShared,
+    language,
+    history: [],
+    historyIndex: 0,
+    inventory: [],
+    questData: summaryOf(quest, language),
+    userData: { name: user.name, picture: user.picture, location: user.location },
+    dateCreated: now.toISOString(),
+    dateUpdated: now.toISOString(),
   }
 }
 
@@ -34,14 +66,17 @@ const asTeamRun = (db: Database, run: RunRow, quest: QuestRow, team: NonNullable
 
 /** The player's latest run of the quest that is still being played. */
 const currentRun = (db: Database, userId: string, questId: string) =>
-  runs(db).filter((run) => run.questId === questId && run.status === 'in-progress' && isInRun(run, userId)).at(-1)
+  runs(db)
+    .filter((run) => run.questId === questId && run.status === 'in-progress' && isInRun(run, userId))
+    .at(-1)
 
 /** A phone's clock may run a little fast; a copy dated later than this ahead of the server's clock is refused. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000
 const datedInTheFuture = (sent: unknown, now = Date.now()) => new Date(String(sent)).getTime() > now + CLOCK_SKEW_MS
 /** A copy of a run is as late as its latest date: its own, or the date of one of its answers. */
 const copyDatedInTheFuture = (copy: Row) =>
-  datedInTheFuture(copy.dateUpdated) || (Array.isArray(copy.answers) && copy.answers.some((record) => isRecord(record) && datedInTheFuture(record.date)))
+  datedInTheFuture(copy.dateUpdated) ||
+  (Array.isArray(copy.answers) && copy.answers.some((record) => isRecord(record) && datedInTheFuture(record.date)))
 
 /** The points the quest declares as the most a player wins (`maxPts`, or the highest `score`), when it declares them. */
 const declaredMaximum = (quest: Row | undefined) => {
@@ -61,7 +96,11 @@ function points(value: unknown): number {
   const number = Number(value ?? 0)
   return Number.isFinite(number) && number > 0 ? number : 0
 }
-const cappedScore = (answers: Row[], most: number): number => Math.min(answers.reduce((total, record) => total + points(record.score), 0), most)
+const cappedScore = (answers: Row[], most: number): number =>
+  Math.min(
+    answers.reduce((total, record) => total + points(record.score), 0),
+    most,
+  )
 
 /** A user's score counts each quest once: a run ended after another of the same quest wins nothing more. */
 const endedBefore = (db: Database, run: RunRow) =>
@@ -87,7 +126,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const user = signedInUser(db, request)
     if (!user) return notSignedIn
     const { questId = '', version, language = 'default', remote, team, shared } = request.params
-    const quest = Number(version) === 999 ? publishedVersion(db, questId) ?? questVersion(db, questId, 999) : questVersion(db, questId, version)
+    const quest =
+      Number(version) === 999 ? (publishedVersion(db, questId) ?? questVersion(db, questId, 999)) : questVersion(db, questId, version)
     if (!quest) return notFound('QuestNotFound')
     // A run is refused where reading the quest is: a private quest to anyone not invited, a draft to its players.
     if (!canSee(db, request, quest)) return hiddenQuest
@@ -110,12 +150,16 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (playerName && user.name === '-') user.name = playerName
     let run = runs(db).find((row) => row.questId === questId && row.eventTeamId === teamId && row.status === 'in-progress')
     if (!run) {
-      run = asTeamRun(db, { ...newRun(user, quest, language, { remotePlay: false, dataShared: false }), eventTeamId: teamId }, quest, { name: teamName, members: [] })
+      run = asTeamRun(db, { ...newRun(user, quest, language, { remotePlay: false, dataShared: false }), eventTeamId: teamId }, quest, {
+        name: teamName,
+        members: [],
+      })
       runs(db).push(run)
     }
     const team = run.team ?? { name: teamName, members: [] }
     if (!team.members.some((member) => member._id === user._id)) {
-      if (team.members.length >= Number(quest.playersNumber ?? 1) && team.members.length > 0) return { json: { message: 'YouNeedToBeXPlayers' } }
+      if (team.members.length >= Number(quest.playersNumber ?? 1) && team.members.length > 0)
+        return { json: { message: 'YouNeedToBeXPlayers' } }
       team.members.push({ _id: user._id, player: `P${team.members.length + 1}` })
     }
     run.team = team
@@ -150,8 +194,9 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     return { json: { status: currentRun(db, user._id, request.params.questId ?? '') ? 'in-progress' : '' } }
   })
 
-  router.get('run/quest/:questId/players/number', ({ params }) =>
-    ({ json: runs(db).filter((run) => run.questId === params.questId && run.status === 'in-progress').length }))
+  router.get('run/quest/:questId/players/number', ({ params }) => ({
+    json: runs(db).filter((run) => run.questId === params.questId && run.status === 'in-progress').length,
+  }))
 
   // The copy of a run played on the device: both records keep what they hold (`foldRunCopy`).
   router.put('run/:runId/quest/:questId/update', (request) => {
@@ -202,7 +247,8 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     }
     const record = run.answers.find((entry) => entry.stepId === stepId)
     if (record) Object.assign(record, { ended: true, status: 'fail', score: 0 })
-    else run.answers.push({ stepId, nbTry: 0, ended: true, status: 'fail', score: 0, reward: 0, online: true, date: new Date().toISOString() })
+    else
+      run.answers.push({ stepId, nbTry: 0, ended: true, status: 'fail', score: 0, reward: 0, online: true, date: new Date().toISOString() })
     return { json: { status: 'ok' } }
   })
 
@@ -219,7 +265,10 @@ export function runRoutes(router: ApiRouter, db: Database): void {
   router.get('run/:runId/step/:stepId/version/:version/hint/lang/:language', (request) => {
     const run = ownRun(request)?.run
     if (!run) return noRun(request)
-    const step = ofRequestedVersion(stepRows(db).filter((row) => row.stepId === request.params.stepId), request.params.version)
+    const step = ofRequestedVersion(
+      stepRows(db).filter((row) => row.stepId === request.params.stepId),
+      request.params.version,
+    )
     // Only a step of the run's own quest: a run is no key to another quest's hints.
     const quest = step && step.questId === run.questId ? questVersion(db, String(step.questId), Number(step.version)) : undefined
     if (!step || !quest) return notFound('StepNotFound')
@@ -237,7 +286,9 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const found = ownRun(request)
     if (!found || found.run.questId !== request.params.questId) return noRun(request)
     const quest = questVersion(db, found.run.questId, found.run.version)
-    const won = quest ? stepsOf(db, quest).filter((step) => step.type === 'new-item' && found.run.conditionsDone.includes(`stepSuccess_${step.stepId}`)) : []
+    const won = quest
+      ? stepsOf(db, quest).filter((step) => step.type === 'new-item' && found.run.conditionsDone.includes(`stepSuccess_${step.stepId}`))
+      : []
     // A new-item step keeps its object in its options: `picture` and `title`, with `pictures` and `titles` per language.
     const items = won.map((step) => {
       const item = (step.options ?? {}) as Row
@@ -263,7 +314,13 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const stars = ratio >= 0.8 ? 3 : ratio >= 0.5 ? 2 : score > 0 ? 1 : 0
     const firstEnd = run.status !== 'finished'
     const counts = firstEnd && !endedBefore(db, run)
-    Object.assign(run, { status: 'finished', score, stars, reward: firstEnd ? Math.round(score / 10) : Number(run.reward ?? 0), dateUpdated: new Date().toISOString() })
+    Object.assign(run, {
+      status: 'finished',
+      score,
+      stars,
+      reward: firstEnd ? Math.round(score / 10) : Number(run.reward ?? 0),
+      dateUpdated: new Date().toISOString(),
+    })
     if (counts) {
       const user = db.users.get(run.userId)
       if (user) user.score = Number(user.score ?? 0) + score
@@ -273,10 +330,19 @@ export function runRoutes(router: ApiRouter, db: Database): void {
 
   const finishedOf = (questId: string | undefined) => runs(db).filter((run) => run.questId === questId && run.status === 'finished')
   const rankingRows = (questId: string | undefined, userIds?: Set<string>) =>
-    finishedOf(questId).filter((run) => !userIds || userIds.has(run.userId)).sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
+    finishedOf(questId)
+      .filter((run) => !userIds || userIds.has(run.userId))
+      .sort((a, b) => Number(b.score ?? 0) - Number(a.score ?? 0))
       .map((run, index) => {
         const user = db.users.get(run.userId)
-        return { position: index + 1, userId: run.userId, name: user?.name, picture: user?.picture, score: run.score ?? 0, stars: run.stars ?? 0 }
+        return {
+          position: index + 1,
+          userId: run.userId,
+          name: user?.name,
+          picture: user?.picture,
+          score: run.score ?? 0,
+          stars: run.stars ?? 0,
+        }
       })
 
   router.get('run/quest/:questId/ranking/friends', (request) => {
@@ -284,7 +350,12 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     if (!user) return notSignedIn
     const seen = readableVersion(db, request, request.params.questId ?? '')
     if (!isQuestRow(seen)) return seen
-    const circle = new Set([user._id, ...collection<Row>(db, 'friends').filter((link) => link.userId === user._id).map((link) => String(link.friendId))])
+    const circle = new Set([
+      user._id,
+      ...collection<Row>(db, 'friends')
+        .filter((link) => link.userId === user._id)
+        .map((link) => String(link.friendId)),
+    ])
     const rows = rankingRows(request.params.questId, circle)
     const mine = rows.find((row) => row.userId === user._id)
     return { json: { position: mine?.position ?? 0, total: rows.length } }
@@ -309,8 +380,10 @@ export function runRoutes(router: ApiRouter, db: Database): void {
     const author = db.users.get(quest.authorUserId)
     if (!author) return notFound('UserNotFound')
     const testers = editorIds(quest)
-    const run = asTeamRun(db, newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }), quest,
-      { name: 'testers', members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })) })
+    const run = asTeamRun(db, newRun(author, quest, quest.mainLanguage, { remotePlay: false, dataShared: false }), quest, {
+      name: 'testers',
+      members: testers.map((id, index) => ({ _id: id, player: `P${index + 1}` })),
+    })
     runs(db).push(run)
     return { json: { status: 'ok', runId: run._id } }
   })

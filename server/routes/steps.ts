@@ -1,8 +1,17 @@
 import type { ApiReply, ApiRequest, ApiRouter } from '../http.ts'
 import { newId, type Database } from '../db.ts'
 import {
-  collection, forbidden, localize, notFound, notSignedIn, signedInUser,
-  type ChapterRow, type QuestRow, type Row, type RunRow, type StepRow,
+  collection,
+  forbidden,
+  localize,
+  notFound,
+  notSignedIn,
+  signedInUser,
+  type ChapterRow,
+  type QuestRow,
+  type Row,
+  type RunRow,
+  type StepRow,
 } from './records.ts'
 import { canEdit, canSee, isQuestRow, questVersion, visibleVersion } from './questRecords.ts'
 import { judgeAnswer, recordOutcome, usesATry } from './answers.ts'
@@ -29,13 +38,20 @@ function previewRunOf(db: Database, userId: string, quest: QuestRow): RunRow {
 export const chapters = (db: Database) => collection<ChapterRow>(db, 'chapters')
 
 const ofVersion = (quest: QuestRow) => (row: Row) => row.questId === quest.questId && row.version === quest.version
-export const stepsOf = (db: Database, quest: QuestRow) => steps(db).filter(ofVersion(quest)).sort((a, b) => a.number - b.number)
+export const stepsOf = (db: Database, quest: QuestRow) =>
+  steps(db)
+    .filter(ofVersion(quest))
+    .sort((a, b) => a.number - b.number)
 export const chaptersOf = (db: Database, quest: QuestRow) =>
-  chapters(db).filter(ofVersion(quest)).sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0))
+  chapters(db)
+    .filter(ofVersion(quest))
+    .sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0))
 
 /** The row of the given version among the versions of one step or chapter; 999 gives the latest. */
 export function ofRequestedVersion<T extends { version: number }>(rows: T[], version: string | number | undefined): T | undefined {
-  return Number(version) === 999 ? [...rows].sort((a, b) => a.version - b.version).at(-1) : rows.find((row) => row.version === Number(version))
+  return Number(version) === 999
+    ? [...rows].sort((a, b) => a.version - b.version).at(-1)
+    : rows.find((row) => row.version === Number(version))
 }
 
 /** The start of the step's start day has not come yet. */
@@ -61,17 +77,22 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const quest = readable(request)
     if (!quest) return notFound('QuestNotFound')
     const language = request.params.language ?? 'default'
-    return { json: {
-      steps: stepsOf(db, quest).map((step) => localize(step, language, quest.mainLanguage)),
-      chapters: chaptersOf(db, quest).map((chapter) => localize(chapter, language, quest.mainLanguage)),
-    } }
+    return {
+      json: {
+        steps: stepsOf(db, quest).map((step) => localize(step, language, quest.mainLanguage)),
+        chapters: chaptersOf(db, quest).map((chapter) => localize(chapter, language, quest.mainLanguage)),
+      },
+    }
   })
 
   router.get('quest/:questId/version/:version/chapter/:chapterId/steps/lang/:language', (request) => {
     const quest = readable(request)
     if (!quest) return notFound('QuestNotFound')
-    return { json: stepsOf(db, quest).filter((step) => String(step.chapterId) === request.params.chapterId)
-      .map((step) => localize(step, request.params.language ?? 'default', quest.mainLanguage)) }
+    return {
+      json: stepsOf(db, quest)
+        .filter((step) => String(step.chapterId) === request.params.chapterId)
+        .map((step) => localize(step, request.params.language ?? 'default', quest.mainLanguage)),
+    }
   })
 
   router.get('quest/:questId/version/:version/lang/:language/chapter/list', (request) => {
@@ -87,7 +108,10 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
 
   router.get('step/:stepId/version/:version/lang/:language', (request) => {
     const { stepId, version, language = 'default' } = request.params
-    const step = ofRequestedVersion(steps(db).filter((row) => row.stepId === stepId), version)
+    const step = ofRequestedVersion(
+      steps(db).filter((row) => row.stepId === stepId),
+      version,
+    )
     const quest = step && questVersion(db, step.questId, step.version)
     if (!step || !quest || !canSee(db, request, quest)) return notFound('StepNotFound')
     // The whole record, every language and never held back by the start date, is the editors' alone.
@@ -97,7 +121,10 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
   })
 
   router.get('chapter/:chapterId/version/:version/lang/:language', (request) => {
-    const chapter = ofRequestedVersion(chapters(db).filter((row) => row.chapterId === request.params.chapterId), request.params.version)
+    const chapter = ofRequestedVersion(
+      chapters(db).filter((row) => row.chapterId === request.params.chapterId),
+      request.params.version,
+    )
     const quest = chapter && questVersion(db, chapter.questId, chapter.version)
     if (!chapter || !quest || !canSee(db, request, quest)) return notFound('ChapterNotFound')
     return { json: localize(chapter, request.params.language ?? 'default', quest.mainLanguage) }
@@ -108,10 +135,14 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const all = quest ? stepsOf(db, quest) : []
     const step = all.find((row) => row.stepId === request.params.stepId)
     if (!quest || !step) return notFound('StepNotFound')
-    return { json: all.filter((row) => row.type === 'new-item' && row.number < step.number).map((row) => {
-      const item = (row.options ?? {}) as Row
-      return { picture: item.picture, title: item.titles ?? item.title, step: row.stepId }
-    }) }
+    return {
+      json: all
+        .filter((row) => row.type === 'new-item' && row.number < step.number)
+        .map((row) => {
+          const item = (row.options ?? {}) as Row
+          return { picture: item.picture, title: item.titles ?? item.title, step: row.stepId }
+        }),
+    }
   })
 
   router.get('quest/:questId/version/:version/:language/export/texts', (request) => {
@@ -139,7 +170,8 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     if (!usesATry(step, request.body)) return { json: verdict }
     recordOutcome(run, step, verdict, request.params.player ?? 'P1')
     // A preview that ended its step starts it afresh next time.
-    if (preview && (verdict.result || verdict.remainingTrial === 0)) run.answers = run.answers.filter((entry) => entry.stepId !== step.stepId)
+    if (preview && (verdict.result || verdict.remainingTrial === 0))
+      run.answers = run.answers.filter((entry) => entry.stepId !== step.stepId)
     return { json: verdict }
   })
 
@@ -170,8 +202,15 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
       return { json: { stepId: existing.stepId } }
     }
     const created: StepRow = {
-      conditions: [], player: 'All', ...changes, _id: newId(), stepId: newId(), questId: quest.questId, version: quest.version,
-      type: String(changes.type ?? 'info-text'), number: Number(changes.number) || all.length + 1,
+      conditions: [],
+      player: 'All',
+      ...changes,
+      _id: newId(),
+      stepId: newId(),
+      questId: quest.questId,
+      version: quest.version,
+      type: String(changes.type ?? 'info-text'),
+      number: Number(changes.number) || all.length + 1,
     }
     steps(db).push(created)
     // A quest with a step may be published.
@@ -189,8 +228,16 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const existing = chaptersOf(db, quest).find((chapter) => chapter.chapterId === request.params.chapterId)
     if (existing) return { json: Object.assign(existing, changes) }
     if (request.params.chapterId !== '0') return notFound('ChapterNotFound')
-    const created: ChapterRow = { title: {}, countDownTime: 0, ...changes, _id: newId(), chapterId: newId(), questId: quest.questId,
-      version: quest.version, order: chaptersOf(db, quest).length + 1 }
+    const created: ChapterRow = {
+      title: {},
+      countDownTime: 0,
+      ...changes,
+      _id: newId(),
+      chapterId: newId(),
+      questId: quest.questId,
+      version: quest.version,
+      order: chaptersOf(db, quest).length + 1,
+    }
     chapters(db).push(created)
     return { json: created }
   })
@@ -201,7 +248,9 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const gone = steps(db).find((step) => ofVersion(quest)(step) && step.stepId === request.params.stepId)
     if (!gone) return notFound('StepNotFound')
     db.collections.steps = steps(db).filter((step) => step !== gone)
-    stepsOf(db, quest).forEach((step, index) => { step.number = index + 1 })
+    stepsOf(db, quest).forEach((step, index) => {
+      step.number = index + 1
+    })
     return { json: { status: 'ok' } }
   })
 
@@ -209,11 +258,14 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
     const quest = editable(request)
     if (!isQuestRow(quest)) return quest
     const { chapterId } = request.params
-    if (stepsOf(db, quest).some((step) => String(step.chapterId) === chapterId)) return { status: 400, json: { message: 'YouCanNotRemoveAChapterWithSteps' } }
+    if (stepsOf(db, quest).some((step) => String(step.chapterId) === chapterId))
+      return { status: 400, json: { message: 'YouCanNotRemoveAChapterWithSteps' } }
     const gone = chaptersOf(db, quest).find((chapter) => chapter.chapterId === chapterId)
     if (!gone) return notFound('ChapterNotFound')
     db.collections.chapters = chapters(db).filter((chapter) => chapter !== gone)
-    chaptersOf(db, quest).forEach((chapter, index) => { chapter.order = index + 1 })
+    chaptersOf(db, quest).forEach((chapter, index) => {
+      chapter.order = index + 1
+    })
     return { json: { status: 'ok' } }
   })
 
@@ -228,13 +280,17 @@ export function stepRoutes(router: ApiRouter, db: Database): void {
   router.put('quest/:questId/version/:version/step/:from/move/:to', (request) => {
     const quest = editable(request)
     if (!isQuestRow(quest)) return quest
-    const moved = move(stepsOf(db, quest), Number(request.params.from), Number(request.params.to), (step, position) => { step.number = position })
+    const moved = move(stepsOf(db, quest), Number(request.params.from), Number(request.params.to), (step, position) => {
+      step.number = position
+    })
     return moved ? { json: { status: 'ok' } } : { status: 400, json: { message: 'BadPosition' } }
   })
   router.put('quest/:questId/version/:version/chapter/:from/move/:to', (request) => {
     const quest = editable(request)
     if (!isQuestRow(quest)) return quest
-    const moved = move(chaptersOf(db, quest), Number(request.params.from), Number(request.params.to), (chapter, position) => { chapter.order = position })
+    const moved = move(chaptersOf(db, quest), Number(request.params.from), Number(request.params.to), (chapter, position) => {
+      chapter.order = position
+    })
     return moved ? { json: { status: 'ok' } } : { status: 400, json: { message: 'BadPosition' } }
   })
 

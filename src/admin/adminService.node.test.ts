@@ -20,7 +20,9 @@ let standIn: StandInServer
 const keyValue = fakeKeyValueStore()
 const signIn = (userId: string) => keyValue.entries.set('jwt', issueToken(standIn.db, userId))
 
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
 beforeEach(() => {
   standIn.reset()
@@ -63,12 +65,18 @@ describe('the administration endpoints', () => {
   it('gives the lists the screens read', async () => {
     const waiting = await adminService.ListQuestsToValidate()
     expect(dataOf(waiting)?.quests?.map((quest) => quest.questId)).toContain(WAITING)
-    expect(dataOf(waiting)?.quests?.find((quest) => quest.questId === WAITING)).toMatchObject({ author: 'Eve <i>Author</i>', authorUserId: '5f0c1a2b3c4d5e6f7a8b9ce1' })
+    expect(dataOf(waiting)?.quests?.find((quest) => quest.questId === WAITING)).toMatchObject({
+      author: 'Eve <i>Author</i>',
+      authorUserId: '5f0c1a2b3c4d5e6f7a8b9ce1',
+    })
     const count = dataOf(await adminService.countQuestDisabled())?.questCount
     const disabled = dataOf(await adminService.ListQuestDisabled(1, 10))?.disabledQuest?.map((quest) => quest.questId)
     expect(disabled).toContain(UNPUBLISHED)
     expect(disabled).toHaveLength(count ?? -1)
-    expect(dataOf(await adminService.ListBestGames())?.games?.[0]).toMatchObject({ _id: { questId: '6a1b2c3d4e5f60718293a4b1', questData: { fr: 'Les secrets du Vieux Bordeaux' } }, nb: 40 })
+    expect(dataOf(await adminService.ListBestGames())?.games?.[0]).toMatchObject({
+      _id: { questId: '6a1b2c3d4e5f60718293a4b1', questData: { fr: 'Les secrets du Vieux Bordeaux' } },
+      nb: 40,
+    })
     expect(statusOf(await adminService.getUserMail('5f0c1a2b3c4d5e6f7a8b9cee'))).toBe(404)
     expect(dataOf(await adminService.uploadPlaceImage(picture()))?.file).toMatch(/-place\.png$/)
   })

@@ -44,45 +44,44 @@ const bestGames = aRecordOrEmpty<{ games?: BestGameRow[] }>()
  * `NO_REPLY`, which each screen treats as its failure.
  */
 export const adminService = {
-  ListQuestsToValidate: () =>
-    logged('GET admin/quests/tovalidate', questRows, (api) => api.get('admin/quests/tovalidate')),
+  ListQuestsToValidate: () => logged('GET admin/quests/tovalidate', questRows, (api) => api.get('admin/quests/tovalidate')),
 
-  ListBestGames: () =>
-    logged('GET admin/bestgames', bestGames, (api) => api.get('admin/bestgames')),
+  ListBestGames: () => logged('GET admin/bestgames', bestGames, (api) => api.get('admin/bestgames')),
 
-  ListBestGamesForYear: () =>
-    logged('GET admin/bestgames/year', bestGames, (api) => api.get('admin/bestgames/year')),
+  ListBestGamesForYear: () => logged('GET admin/bestgames/year', bestGames, (api) => api.get('admin/bestgames/year')),
 
-  ListBestGamesForMonth: () =>
-    logged('GET admin/bestgames/month', bestGames, (api) => api.get('admin/bestgames/month')),
+  ListBestGamesForMonth: () => logged('GET admin/bestgames/month', bestGames, (api) => api.get('admin/bestgames/month')),
 
   getUserMail: (userId: string) =>
-    logged('GET user/:userId/profile/private', aRecordOrEmpty<{ email?: string }>(), (api) => api.get(`/user/${segment(userId)}/profile/private`)),
+    logged('GET user/:userId/profile/private', aRecordOrEmpty<{ email?: string }>(), (api) =>
+      api.get(`/user/${segment(userId)}/profile/private`),
+    ),
 
   /** Publishes the quest; `plays` is the back office's fixed number of plays, a whole number. */
   publish: (questId: string, plays: number) =>
     logged('GET admin/quests/publish/:questId/nbplays/:n', anyBody, (api) =>
-      api.get(`admin/quests/publish/${segment(questId)}/nbplays/${segment(Math.trunc(plays))}`)),
+      api.get(`admin/quests/publish/${segment(questId)}/nbplays/${segment(Math.trunc(plays))}`),
+    ),
 
   reject: (questId: string) =>
     logged('GET admin/quests/reject/:questId', anyBody, (api) => api.get(`admin/quests/reject/${segment(questId)}`)),
 
-  CreateTown: (fields: TownRecord) =>
-    logged('POST admin/town/add/', anyBody, (api) => api.post('admin/town/add/', fields)),
+  CreateTown: (fields: TownRecord) => logged('POST admin/town/add/', anyBody, (api) => api.post('admin/town/add/', fields)),
 
   uploadPlaceImage: (form: FormData) =>
     logged('POST admin/town/place/picture/upload', uploadReply, (api) =>
-      api.post('/admin/town/place/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
+      api.post('/admin/town/place/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS }),
+    ),
 
-  ListQuestsRejected: () =>
-    logged('GET admin/quests/rejected', questRows, (api) => api.get('admin/quests/rejected')),
+  ListQuestsRejected: () => logged('GET admin/quests/rejected', questRows, (api) => api.get('admin/quests/rejected')),
 
   countQuestDisabled: () =>
     logged('GET admin/quests/countDisabled', aRecordOrEmpty<{ questCount?: number }>(), (api) => api.get('admin/quests/countDisabled')),
 
   ListQuestDisabled: (page: number, rows: number) =>
     logged('GET admin/quests/disabled/:page/:rows', aRecordOrEmpty<{ disabledQuest?: AdminQuestRow[] }>(), (api) =>
-      api.get(`admin/quests/disabled/${segment(page)}/${segment(rows)}`)),
+      api.get(`admin/quests/disabled/${segment(page)}/${segment(rows)}`),
+    ),
 
   deleteFolder: (questId: string) =>
     logged('DELETE admin/delete/quest/:questId', anyBody, (api) => api.delete(`/admin/delete/quest/${segment(questId)}`)),

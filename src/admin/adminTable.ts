@@ -27,7 +27,8 @@ export function sortedRows<Row>(rows: readonly Row[], columns: readonly AdminCol
   const column = columns.find((candidate) => candidate.name === order.by)
   if (!column) return [...rows]
   const sign = order.descending ? -1 : 1
-  return rows.map((row, index) => ({ row, index, value: column.value(row) }))
+  return rows
+    .map((row, index) => ({ row, index, value: column.value(row) }))
     .sort((a, b) => {
       const missing = (value: string | number | undefined) => value === undefined || value === ''
       if (missing(a.value) || missing(b.value)) return compareValues(a.value, b.value) || a.index - b.index
@@ -42,7 +43,11 @@ export function nextOrder(order: TableOrder, column: string): TableOrder {
 }
 
 /** The rows of one page (from 1) and how many pages there are (at least one). */
-export function pageOfRows<Row>(rows: readonly Row[], page: number, perPage = ROWS_PER_PAGE): { rows: Row[]; pages: number; first: number; last: number } {
+export function pageOfRows<Row>(
+  rows: readonly Row[],
+  page: number,
+  perPage = ROWS_PER_PAGE,
+): { rows: Row[]; pages: number; first: number; last: number } {
   const pages = Math.max(1, Math.ceil(rows.length / perPage))
   const shown = Math.min(Math.max(1, page), pages)
   const start = (shown - 1) * perPage

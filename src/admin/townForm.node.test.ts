@@ -8,15 +8,23 @@ describe('the town record', () => {
     town.location2 = { lng: '4.9', lat: '' }
     town.name = 'Lyon'
     const sent = townRecordToSend(town)
-    expect(JSON.stringify(sent)).toBe(JSON.stringify({
-      name: 'Lyon', zipcode: '', country: 'fr',
-      location1: { lat: '', lng: '' }, location2: { lat: '', lng: '4.9' },
-      places: [{ name: '', type: '', location: { lng: '', lat: '45.76' }, picture: '' }],
-    }))
+    expect(JSON.stringify(sent)).toBe(
+      JSON.stringify({
+        name: 'Lyon',
+        zipcode: '',
+        country: 'fr',
+        location1: { lat: '', lng: '' },
+        location2: { lat: '', lng: '4.9' },
+        places: [{ name: '', type: '', location: { lng: '', lat: '45.76' }, picture: '' }],
+      }),
+    )
   })
 
   it.each([
-    ['', '', ['name', 'zipcode']], ['  ', '69001', ['name']], ['Lyon', '', ['zipcode']], ['Lyon', '69001', []],
+    ['', '', ['name', 'zipcode']],
+    ['  ', '69001', ['name']],
+    ['Lyon', '', ['zipcode']],
+    ['Lyon', '69001', []],
   ])('refuses a save while name %j or zip code %j is empty', (name, zipcode, missing) => {
     expect(missingTownFields({ ...emptyTown(), name, zipcode })).toEqual(missing)
   })

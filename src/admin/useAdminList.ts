@@ -12,7 +12,9 @@ export function useAdminList<Item, Body>(ask: () => Promise<ServiceResult<Body>>
   const items = ref([]) as Ref<Item[]>
   const loading = ref(true)
   let active = true
-  onBeforeUnmount(() => { active = false })
+  onBeforeUnmount(() => {
+    active = false
+  })
 
   const loaded = ask().then((reply) => {
     if (!active) return false

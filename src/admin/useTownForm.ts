@@ -16,7 +16,9 @@ export function useTownForm() {
   const touched = reactive({ name: false, zipcode: false })
   const saving = ref(false)
 
-  const addPlace = () => { town.places.push(emptyPlace()) }
+  const addPlace = () => {
+    town.places.push(emptyPlace())
+  }
 
   async function uploadPlacePicture(index: number, files: FileList | File[] | null | undefined): Promise<void> {
     $q.loading.show()

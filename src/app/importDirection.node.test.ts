@@ -10,12 +10,21 @@ const SRC = resolve(import.meta.dirname, '..')
  * The engines: plain data in, plain data out. The helpers of core/utils are, but for the two that join them to the
  * program (the `utils` object of the pages, and the timers the store keeps).
  */
-const ENGINES = ['run/engine/', 'core/navigation/guardDecision.ts', 'core/utils/', 'player/answers/localRules.ts', 'player/answers/verdictOutcome.ts']
+const ENGINES = [
+  'run/engine/',
+  'core/navigation/guardDecision.ts',
+  'core/utils/',
+  'player/answers/localRules.ts',
+  'player/answers/verdictOutcome.ts',
+]
 const NOT_ENGINES = ['run/engine/testing/', 'core/utils/index.ts']
 /** What an engine never reaches: the frameworks, and the device. */
 const FRAMEWORKS = /^(vue|vue-router|quasar|pinia|@quasar\/.*|@vue\/.*)$/
 
-interface SourceFile { path: string; text: string }
+interface SourceFile {
+  path: string
+  text: string
+}
 
 const topFolder = (pathUnderSrc: string) => pathUnderSrc.split(/[\\/]/)[0]
 
@@ -115,26 +124,28 @@ const wholeTree = () => sourceFiles(SRC).map((file) => ({ path: relative(SRC, fi
 
 describe('imports run one way between the subsystems', () => {
   it('finds a wrong-way import in a small example', () => {
-    expect(wrongWayImports([
-      { path: 'core/widgets/a.ts', text: "import { b } from '../../player/b'" },
-      { path: 'run/x.vue', text: "const c = () => import('../app/routes')" },
-      { path: 'studio/quest/p.ts', text: "import type { S } from '../step/s'" },
-      { path: 'player/p.test.ts', text: "import { setPlatform } from '@/platform'\nimport { s } from '@/social/s'" },
-      { path: 'admin/q.ts', text: "import { q } from '../studio/quest/q'\nimport { c } from '../catalogues/c'" },
-      { path: 'platform/position/web.ts', text: "import type { Positioning } from './contract'\nimport { utils } from '@/core/utils'" },
-      { path: 'platform/sets.ts', text: "import { webDevice } from './device/web'\nexport { translator } from '../catalogues/i18n'" },
-      { path: 'platform/load.ts', text: "const sets = () => import('./sets')\nconst boot = () => import('../app/boot')" },
-      { path: 'platform/shellConfig.node.test.ts', text: "import config from '../../capacitor.config.ts'" },
-      { path: 'catalogues/i18n.ts', text: "import { platform } from '@/platform'" },
-    ])).toEqual([
-      "core/widgets/a.ts imports ../../player/b",
-      "run/x.vue imports ../app/routes",
-      "studio/quest/p.ts imports ../step/s",
-      "player/p.test.ts imports @/social/s",
-      "platform/position/web.ts imports @/core/utils",
-      "platform/sets.ts imports ../catalogues/i18n",
-      "platform/load.ts imports ../app/boot",
-      "catalogues/i18n.ts imports @/platform",
+    expect(
+      wrongWayImports([
+        { path: 'core/widgets/a.ts', text: "import { b } from '../../player/b'" },
+        { path: 'run/x.vue', text: "const c = () => import('../app/routes')" },
+        { path: 'studio/quest/p.ts', text: "import type { S } from '../step/s'" },
+        { path: 'player/p.test.ts', text: "import { setPlatform } from '@/platform'\nimport { s } from '@/social/s'" },
+        { path: 'admin/q.ts', text: "import { q } from '../studio/quest/q'\nimport { c } from '../catalogues/c'" },
+        { path: 'platform/position/web.ts', text: "import type { Positioning } from './contract'\nimport { utils } from '@/core/utils'" },
+        { path: 'platform/sets.ts', text: "import { webDevice } from './device/web'\nexport { translator } from '../catalogues/i18n'" },
+        { path: 'platform/load.ts', text: "const sets = () => import('./sets')\nconst boot = () => import('../app/boot')" },
+        { path: 'platform/shellConfig.node.test.ts', text: "import config from '../../capacitor.config.ts'" },
+        { path: 'catalogues/i18n.ts', text: "import { platform } from '@/platform'" },
+      ]),
+    ).toEqual([
+      'core/widgets/a.ts imports ../../player/b',
+      'run/x.vue imports ../app/routes',
+      'studio/quest/p.ts imports ../step/s',
+      'player/p.test.ts imports @/social/s',
+      'platform/position/web.ts imports @/core/utils',
+      'platform/sets.ts imports ../catalogues/i18n',
+      'platform/load.ts imports ../app/boot',
+      'catalogues/i18n.ts imports @/platform',
     ])
   })
 
@@ -145,15 +156,17 @@ describe('imports run one way between the subsystems', () => {
 
 describe('engines reach neither the device nor a framework', () => {
   it('finds the chain that makes an engine impure in a small example', () => {
-    expect(impureEngines([
-      { path: 'run/engine/nextStep.ts', text: "import { a } from './chapters'\nimport type { Step } from '@/core/model/step'" },
-      { path: 'run/engine/chapters.ts', text: "import { clock } from '@/core/clock'" },
-      { path: 'core/clock.ts', text: "import { platform } from '@/platform'" },
-      { path: 'core/utils/text.ts', text: "import type { Device } from '@/platform/device/contract'\nimport { ref } from 'vue'" },
-      { path: 'core/utils/sizes.ts', text: "const store = () => import('pinia')" },
-      { path: 'core/utils/index.ts', text: "import { platform } from '@/platform'" },
-      { path: 'core/utils/text.test.ts', text: "import { setPlatform } from '@/platform'" },
-    ])).toEqual([
+    expect(
+      impureEngines([
+        { path: 'run/engine/nextStep.ts', text: "import { a } from './chapters'\nimport type { Step } from '@/core/model/step'" },
+        { path: 'run/engine/chapters.ts', text: "import { clock } from '@/core/clock'" },
+        { path: 'core/clock.ts', text: "import { platform } from '@/platform'" },
+        { path: 'core/utils/text.ts', text: "import type { Device } from '@/platform/device/contract'\nimport { ref } from 'vue'" },
+        { path: 'core/utils/sizes.ts', text: "const store = () => import('pinia')" },
+        { path: 'core/utils/index.ts', text: "import { platform } from '@/platform'" },
+        { path: 'core/utils/text.test.ts', text: "import { setPlatform } from '@/platform'" },
+      ]),
+    ).toEqual([
       'run/engine/nextStep.ts > run/engine/chapters.ts > core/clock.ts > @/platform',
       'run/engine/chapters.ts > core/clock.ts > @/platform',
       'core/utils/text.ts > vue',

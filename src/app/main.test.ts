@@ -19,7 +19,10 @@ vi.mock('@/platform/load', async () => {
   const { fakeAnalytics } = await import('@/platform/analytics/fake')
   const device = fakeDevice()
   const register = device.onReady
-  device.onReady = (callback) => { seen.readyHandlers += 1; register(callback) }
+  device.onReady = (callback) => {
+    seen.readyHandlers += 1
+    register(callback)
+  }
   seen.device = device
   seen.analytics = fakeAnalytics()
   return { loadPlatform: async () => fakePlatform({ device, analytics: seen.analytics }), loadLaterFacilities: async () => undefined }
@@ -31,7 +34,11 @@ vi.mock('@/core/settings/settings', async (importOriginal) => {
 })
 
 vi.mock('@/core/navigation/guard', () => ({
-  installNavigationGuard: (router: Router) => { router.beforeEach((to) => { seen.guarded.push(to.fullPath) }) },
+  installNavigationGuard: (router: Router) => {
+    router.beforeEach((to) => {
+      seen.guarded.push(to.fullPath)
+    })
+  },
 }))
 
 vi.mock('./router', async () => {
@@ -39,10 +46,11 @@ vi.mock('./router', async () => {
   const { createMemoryHistory, createRouter } = await import('vue-router')
   const page = { render: () => h('p', { class: 'page' }, 'page') }
   return {
-    createAppRouter: () => (seen.router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:any(.*)*', name: 'any', component: page }],
-    })),
+    createAppRouter: () =>
+      (seen.router = createRouter({
+        history: createMemoryHistory(),
+        routes: [{ path: '/:any(.*)*', name: 'any', component: page }],
+      })),
   }
 })
 
@@ -63,10 +71,7 @@ describe('start of the program', () => {
     seen.device?.fireReady()
     await vi.waitFor(() => expect(document.querySelector('.page')).not.toBeNull())
     expect(seen.guarded).toEqual(['/'])
-    expect(seen.analytics?.records).toEqual([
-      { screenPath: '/', screenName: 'any', sessionId: 'anonymous' },
-      { event: 'appScreenView' },
-    ])
+    expect(seen.analytics?.records).toEqual([{ screenPath: '/', screenName: 'any', sessionId: 'anonymous' }, { event: 'appScreenView' }])
     // The start fetches the display language's catalogue from its own module: slow to transform on a busy machine.
   })
 })

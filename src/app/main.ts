@@ -46,11 +46,19 @@ async function start(): Promise<void> {
   // The step player's facilities (sensors, broker, Bluetooth, sharing) are fetched before any screen but the
   // first ones is created; a failed fetch (no network in the web edition) leaves that screen to its own errors.
   // So are the rules of Quasar's sheet that only later screens use, and the guide's story texts.
-  router.beforeResolve((to) => (FIRST_SCREENS.has(String(to.name)) ? undefined : Promise.all([
-    loadLaterFacilities().catch((error: unknown) => { console.warn('The player facilities could not be loaded', error) }),
-    loadLaterStyles(),
-    loadStoryTexts(translator()).catch((error: unknown) => { console.warn('The story texts could not be loaded', error) }),
-  ]).then(() => undefined)))
+  router.beforeResolve((to) =>
+    FIRST_SCREENS.has(String(to.name))
+      ? undefined
+      : Promise.all([
+          loadLaterFacilities().catch((error: unknown) => {
+            console.warn('The player facilities could not be loaded', error)
+          }),
+          loadLaterStyles(),
+          loadStoryTexts(translator()).catch((error: unknown) => {
+            console.warn('The story texts could not be loaded', error)
+          }),
+        ]).then(() => undefined),
+  )
 
   const app = createApp(App)
     .use(Quasar, {

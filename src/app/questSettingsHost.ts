@@ -27,11 +27,24 @@ const columnCallbacks: ColumnCallbacks = {
   },
   services: { getById: stepService.getById, listWonObjects: stepService.listWonObjects, getHint: runService.getHint },
   screen: {
-    notifyError: (message) => { notify(message, 'error') },
-    clearNotifications: () => { utils.clearAllNotifications() },
+    notifyError: (message) => {
+      notify(message, 'error')
+    },
+    clearNotifications: () => {
+      utils.clearAllNotifications()
+    },
     scrollTop: () => window.scrollY,
-    scrollTo: (top) => { window.scrollTo({ top }) },
-    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
+    scrollTo: (top) => {
+      window.scrollTo({ top })
+    },
+    overlay: {
+      show: () => {
+        Loading.show()
+      },
+      hide: () => {
+        Loading.hide()
+      },
+    },
     askSaveChanges: () => askSaveChanges(translator().t),
     t: (key) => translator().t(key),
   },
@@ -53,8 +66,11 @@ export const questSettingsHost: QuestSettingsHost = {
     refreshSteps,
     // Not waited for: the publish tab's lists need not hold up the steps list and the page's other loads.
     (page) => {
-      import('@/studio/quest/publishingLoad').then(({ loadPublishing }) => loadPublishing(page))
-        .catch((error: unknown) => { console.error('The publish tabs could not load their lists', error) })
+      import('@/studio/quest/publishingLoad')
+        .then(({ loadPublishing }) => loadPublishing(page))
+        .catch((error: unknown) => {
+          console.error('The publish tabs could not load their lists', error)
+        })
       return Promise.resolve()
     },
   ],
@@ -74,6 +90,7 @@ export const questSettingsHost: QuestSettingsHost = {
     }
   },
   // A chapter's warnings, or a step whose triggers cannot work, keep the quest from being tested or published.
-  hasStepWarnings: (page) => page.chapters.items.some((chapter) => chapter.warnings.length > 0 || (chapter.steps ?? []).some((step) => step.error !== undefined))
-    || page.chapters.unassigned.length > 0,
+  hasStepWarnings: (page) =>
+    page.chapters.items.some((chapter) => chapter.warnings.length > 0 || (chapter.steps ?? []).some((step) => step.error !== undefined)) ||
+    page.chapters.unassigned.length > 0,
 }

@@ -46,7 +46,12 @@ const menuRoutes: RouteRecordRaw[] = [
   { path: 'user/updateprofile', name: 'updateprofile', component: () => import('@/social/profileEdit/ProfileEditPage.vue') },
   { path: 'quest/create/welcome', name: 'buildhome', component: StudioHomePage },
   { path: 'admin', name: 'admin', component: () => import('@/admin/AdminPage.vue'), meta: ADMINISTRATORS },
-  { path: `admin/validate/:questId${QUEST_ID}/version/:version`, name: 'adminvalidate', component: () => import('@/admin/QuestValidationPage.vue'), meta: ADMINISTRATORS },
+  {
+    path: `admin/validate/:questId${QUEST_ID}/version/:version`,
+    name: 'adminvalidate',
+    component: () => import('@/admin/QuestValidationPage.vue'),
+    meta: ADMINISTRATORS,
+  },
   { path: 'admin/minigames/builder', name: 'adminminigame', component: () => import('@/admin/TownFormPage.vue'), meta: ADMINISTRATORS },
   { path: 'map', name: 'map', component: () => import('@/social/map/GamesMapPage.vue') },
   // Opened with `login` in the history state (see scanCodeLocation): it is not part of the path.

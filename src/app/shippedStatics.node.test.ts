@@ -21,7 +21,8 @@ describe('the shipped statics', () => {
       [...readFileSync(file, 'utf8').matchAll(STATIC_ADDRESS)]
         .map((match) => match[0])
         .filter((address) => !existsSync(join(PUBLIC, address)))
-        .map((address) => `${relative(SRC, file)}: ${address}`))
+        .map((address) => `${relative(SRC, file)}: ${address}`),
+    )
     expect(missing).toEqual([])
   })
 })

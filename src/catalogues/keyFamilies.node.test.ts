@@ -3,8 +3,25 @@ import { LANGUAGES } from '@/catalogues/languages'
 import { messages } from './messages'
 import { createTranslator } from './translator'
 import {
-  BONUS_NAMES, CHALLENGE_NAMES, MASK_SHAPES, challengeKey, NEWS_TYPES, ageRangeKey, bonusKeys, colorKey, difficultyKey, helpKey, iotObjectKey,
-  labelKey, languageNameKey, maskHelpKey, newsKey, sexKey, stepTypeKey, storyKey, weekdayKey,
+  BONUS_NAMES,
+  CHALLENGE_NAMES,
+  MASK_SHAPES,
+  challengeKey,
+  NEWS_TYPES,
+  ageRangeKey,
+  bonusKeys,
+  colorKey,
+  difficultyKey,
+  helpKey,
+  iotObjectKey,
+  labelKey,
+  languageNameKey,
+  maskHelpKey,
+  newsKey,
+  sexKey,
+  stepTypeKey,
+  storyKey,
+  weekdayKey,
 } from './keyFamilies'
 
 describe('keys built from a value', () => {
@@ -44,14 +61,29 @@ describe('every key a family builds from its known values is in every language',
     ['challenges', CHALLENGE_NAMES.map(challengeKey)],
     ['marker helps', ['FindMarkerHelp', 'TouchObjectOnMarkerHelp'].map(storyKey)],
     ['step types', ['Memory', 'MemoryDesc', 'VoreloCharacterDesc'].map(stepTypeKey)],
-    ['list rows', ['EasyLongDesc', 'NormalLongDesc', 'HardLongDesc', 'CulturalQuest', 'DiscoveryQuest', 'SportQuest',
-      'ChildQuest', 'ShopQuest', 'Other'].map(labelKey)],
+    [
+      'list rows',
+      [
+        'EasyLongDesc',
+        'NormalLongDesc',
+        'HardLongDesc',
+        'CulturalQuest',
+        'DiscoveryQuest',
+        'SportQuest',
+        'ChildQuest',
+        'ShopQuest',
+        'Other',
+      ].map(labelKey),
+    ],
   ]
 
   it.each(families)('%s', (_family, keys) => {
     for (const language of LANGUAGES) {
       const { t } = createTranslator(messages, language)
-      expect(keys.filter((key) => t(key) === key), language).toEqual([])
+      expect(
+        keys.filter((key) => t(key) === key),
+        language,
+      ).toEqual([])
     }
   })
 })

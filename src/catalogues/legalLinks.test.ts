@@ -49,8 +49,9 @@ describe('legal link texts', () => {
 
   it('links to the pages of the display language', () => {
     const spanish = createTranslator(catalogues, 'es')
-    expect(linksOf(renderLegalLink(spanish, 'label.IAgreeThePrivacyPolicy', pages))[0]!.getAttribute('href'))
-      .toBe('https://legal.example/es/privacidad')
+    expect(linksOf(renderLegalLink(spanish, 'label.IAgreeThePrivacyPolicy', pages))[0]!.getAttribute('href')).toBe(
+      'https://legal.example/es/privacidad',
+    )
     expect(legalPageAddress('label.TermsAndConditionsLink', 'fr', pages)).toBe('https://legal.example/fr/cgu')
   })
 
@@ -67,7 +68,9 @@ describe('touching a legal link', () => {
     container.innerHTML = html
     document.body.append(container)
     let address: string | undefined
-    container.addEventListener('click', (event) => { address = legalLinkAddressOfClick(event) })
+    container.addEventListener('click', (event) => {
+      address = legalLinkAddressOfClick(event)
+    })
     container.querySelector<HTMLElement>(selector)!.click()
     container.remove()
     return address

@@ -21,11 +21,7 @@ export interface LegalPages {
 export type LegalPageAddresses = Record<Language, LegalPages>
 
 /** The address of the page that `key` links to, in `language`. */
-export function legalPageAddress(
-  key: LegalLinkKey,
-  language: Language,
-  pages: LegalPageAddresses,
-): string {
+export function legalPageAddress(key: LegalLinkKey, language: Language, pages: LegalPageAddresses): string {
   return pages[language][LEGAL_LINKS[key]]
 }
 
@@ -35,11 +31,7 @@ export function legalPageAddress(
  * is replaced, since the addresses are settings; a text without a link becomes one link as a whole.
  * A screen hands the click to the system browser with `legalLinkAddressOfClick`.
  */
-export function renderLegalLink(
-  translator: Pick<Translator, 't' | 'locale'>,
-  key: LegalLinkKey,
-  pages: LegalPageAddresses,
-): string {
+export function renderLegalLink(translator: Pick<Translator, 't' | 'locale'>, key: LegalLinkKey, pages: LegalPageAddresses): string {
   const html = renderMarkup(translator, key)
   if (typeof document === 'undefined') return html
   const address = legalPageAddress(key, translator.locale.value, pages)

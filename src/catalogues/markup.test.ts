@@ -45,9 +45,10 @@ describe('creator mark-up', () => {
   })
 
   it('keeps the mark-up of paragraphs, lists, breaks, bold, headings, blocks, links and pictures', () => {
-    const html = '<h5>Help</h5><div><p>Go <b>north</b> then <strong>east</strong><br>and look.</p>'
-      + '<ul><li>One</li><li>Two</li></ul><a href="/#/quest/play/42">The quest</a>'
-      + '<img src="https://upload.example/q/1.png" alt="Map"></div>'
+    const html =
+      '<h5>Help</h5><div><p>Go <b>north</b> then <strong>east</strong><br>and look.</p>' +
+      '<ul><li>One</li><li>Two</li></ul><a href="/#/quest/play/42">The quest</a>' +
+      '<img src="https://upload.example/q/1.png" alt="Map"></div>'
     expect(sanitizeCreatorMarkup(html)).toBe(html)
   })
 
@@ -119,8 +120,12 @@ describe('catalogue mark-up', () => {
   })
 
   it('sanitises, rather than escapes, a value that is creator mark-up when the caller says so', () => {
-    const html = renderMarkup(translator, 'story.readMore', { readMore: '<p>Look <b>up</b></p><script>alert(1)</script>' },
-      { markupValues: ['readMore'] })
+    const html = renderMarkup(
+      translator,
+      'story.readMore',
+      { readMore: '<p>Look <b>up</b></p><script>alert(1)</script>' },
+      { markupValues: ['readMore'] },
+    )
     expect(html).toBe('<p>Look <b>up</b></p>')
   })
 
@@ -133,11 +138,19 @@ describe('catalogue mark-up', () => {
   })
 })
 
-describe('the catalogue\'s own mark-up', () => {
+describe("the catalogue's own mark-up", () => {
   const values = { questId: 'q1', quest: 'Old town', hint: 'North', url1: 'a.png', url2: 'b.png', url3: 'c.png' }
   // Outside links gain a target and a rel; nothing else may change.
-  const shape = (root: HTMLElement) => Array.from(root.querySelectorAll('*'), (element) =>
-    `${element.tagName}[${element.getAttributeNames().filter((name) => name !== 'target' && name !== 'rel').sort().join()}]`)
+  const shape = (root: HTMLElement) =>
+    Array.from(
+      root.querySelectorAll('*'),
+      (element) =>
+        `${element.tagName}[${element
+          .getAttributeNames()
+          .filter((name) => name !== 'target' && name !== 'rel')
+          .sort()
+          .join()}]`,
+    )
 
   it.each(LANGUAGES)('%s loses no element and no attribute to the sanitiser', (language) => {
     const translator = createTranslator(messages, language)

@@ -32,9 +32,7 @@ const markupKeys = new Set(MARKUP_KEYS)
 export const isMarkupKey = (key: string): boolean => markupKeys.has(key)
 
 /** Paragraphs, bulleted lists, line breaks, bold, strong, headings, blocks, links and pictures. */
-export const ALLOWED_TAGS: readonly string[] = [
-  'p', 'ul', 'li', 'br', 'b', 'strong', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'div', 'a', 'img',
-]
+export const ALLOWED_TAGS: readonly string[] = ['p', 'ul', 'li', 'br', 'b', 'strong', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'div', 'a', 'img']
 export const ALLOWED_ATTRIBUTES: readonly string[] = ['href', 'target', 'rel', 'title', 'src', 'alt', 'width', 'height']
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

@@ -32,8 +32,7 @@ export const TEXT_TOO_LONG_KEY = 'label.TextTooLongForStep'
 /** The recommended limits of a type's main text; a missing or non-positive limit gives the default. */
 export function stepTextLimits(type: StepType | undefined): StepTextLimits {
   const rules = type?.textRules
-  const positive = (value: number | undefined, fallback: number): number =>
-    value !== undefined && value > 0 ? value : fallback
+  const positive = (value: number | undefined, fallback: number): number => (value !== undefined && value > 0 ? value : fallback)
   return {
     maxNbChars: positive(rules?.maxNbChars, DEFAULT_MAX_NB_CHARS),
     maxNbCarriageReturns: positive(rules?.maxNbCarriageReturns, DEFAULT_MAX_NB_CARRIAGE_RETURNS),
@@ -71,8 +70,13 @@ export interface StepFormLayout {
 export function stepFormLayout(type: StepType | undefined): StepFormLayout {
   if (!type) {
     return {
-      mainTextLabelKey: 'label.Text', backgroundImage: 'none', showsOptionsPanel: false, showsHints: false,
-      showsCountdown: false, showsTrialsField: false, showsPassToggle: false,
+      mainTextLabelKey: 'label.Text',
+      backgroundImage: 'none',
+      showsOptionsPanel: false,
+      showsHints: false,
+      showsCountdown: false,
+      showsTrialsField: false,
+      showsPassToggle: false,
     }
   }
   const enigma = type.category === 'enigma'

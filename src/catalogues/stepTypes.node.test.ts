@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  filteredStepTypes, getIconFromStepType, getStepType, getStepTypeInformations, stepTypes,
-} from './stepTypes'
+import { filteredStepTypes, getIconFromStepType, getStepType, getStepTypeInformations, stepTypes } from './stepTypes'
 import { checkStepText, initialNbTrial, stepFormLayout } from './stepTypeRules'
 
 const type = (code: string) => {
@@ -13,10 +11,31 @@ const type = (code: string) => {
 describe('the step-type list', () => {
   it('holds the 25 stored codes in chooser order, transitions first', () => {
     expect(stepTypes.map((t) => t.code)).toEqual([
-      'info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter', 'increment-counter',
-      'geolocation', 'locate-item-ar', 'locate-marker', 'choose', 'write-text', 'code-keypad', 'code-color',
-      'code-image', 'image-over-flow', 'find-item', 'use-item', 'jigsaw-puzzle', 'memory', 'portrait-robot',
-      'binocular', 'phone-call', 'trigger-event', 'wait-for-event',
+      'info-text',
+      'info-video',
+      'new-item',
+      'character',
+      'help',
+      'end-chapter',
+      'increment-counter',
+      'geolocation',
+      'locate-item-ar',
+      'locate-marker',
+      'choose',
+      'write-text',
+      'code-keypad',
+      'code-color',
+      'code-image',
+      'image-over-flow',
+      'find-item',
+      'use-item',
+      'jigsaw-puzzle',
+      'memory',
+      'portrait-robot',
+      'binocular',
+      'phone-call',
+      'trigger-event',
+      'wait-for-event',
     ])
     expect(stepTypes.slice(0, 7).every((t) => t.category === 'transition')).toBe(true)
     expect(stepTypes.slice(7).every((t) => t.category === 'enigma')).toBe(true)
@@ -30,15 +49,34 @@ describe('the step-type list', () => {
   })
 
   it('cannot be changed by a reader', () => {
-    expect(() => { (stepTypes as unknown as unknown[]).push(stepTypes[0]) }).toThrow()
-    expect(() => { (stepTypes[0] as { icon: string }).icon = 'x' }).toThrow()
+    expect(() => {
+      ;(stepTypes as unknown as unknown[]).push(stepTypes[0])
+    }).toThrow()
+    expect(() => {
+      ;(stepTypes[0] as { icon: string }).icon = 'x'
+    }).toThrow()
     expect(stepTypes[0]!.icon).toBe('file-image')
   })
 
   it.each([
-    ['info-text', { category: 'transition', icon: 'file-image', title: 'ImageAndText', showTrick: 'no', hasBackgroundImage: 'main', hasOptions: true, nbTrials: 0, passOption: false }],
+    [
+      'info-text',
+      {
+        category: 'transition',
+        icon: 'file-image',
+        title: 'ImageAndText',
+        showTrick: 'no',
+        hasBackgroundImage: 'main',
+        hasOptions: true,
+        nbTrials: 0,
+        passOption: false,
+      },
+    ],
     ['increment-counter', { icon: 'plus-square', title: 'IncrementCounter', hasOptions: false, hasBackgroundImage: 'option' }],
-    ['locate-marker', { icon: 'qrcode', hasBackgroundImage: 'no', passOption: true, textRules: { maxNbChars: 180, maxNbCarriageReturns: 3 } }],
+    [
+      'locate-marker',
+      { icon: 'qrcode', hasBackgroundImage: 'no', passOption: true, textRules: { maxNbChars: 180, maxNbCarriageReturns: 3 } },
+    ],
     ['choose', { icon: 'list', nbTrials: 1, textRules: { maxNbChars: 240, maxNbCarriageReturns: 5 } }],
     ['image-over-flow', { icon: 'layer-group', title: 'ImageOverFlow', hasBackgroundImage: 'main', passOption: false }],
     ['portrait-robot', { icon: 'user-circle', nbTrials: 1, passOption: true }],
@@ -54,7 +92,9 @@ describe('the step-type list', () => {
 })
 
 describe('looking a type up by code', () => {
-  afterEach(() => { vi.restoreAllMocks() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
 
   it('warns about an unknown code in the player and editor lookup only', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

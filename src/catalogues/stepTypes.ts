@@ -79,8 +79,17 @@ const rows: readonly Row[] = [
 
 function toStepType([code, category, icon, title, showTrick, limits, hasBackgroundImage, hasOptions, nbTrials, passOption]: Row): StepType {
   const entry: StepType = {
-    code, category, icon, title, description: `${title}Desc`, showTrick, enabled: true,
-    hasBackgroundImage, hasOptions, nbTrials, passOption,
+    code,
+    category,
+    icon,
+    title,
+    description: `${title}Desc`,
+    showTrick,
+    enabled: true,
+    hasBackgroundImage,
+    hasOptions,
+    nbTrials,
+    passOption,
     ...(limits ? { textRules: Object.freeze({ maxNbChars: limits[0], maxNbCarriageReturns: limits[1] }) } : {}),
   }
   return Object.freeze(entry)
@@ -118,9 +127,7 @@ export function getIconFromStepType(code: string): string {
  */
 export function filteredStepTypes(category: StepCategory, editorMode?: string): StepType[] {
   const simple = editorMode === 'simple'
-  return stepTypes.filter(
-    (type) => type.category === category && type.enabled && !(simple && advancedOnlyCodes.has(type.code)),
-  )
+  return stepTypes.filter((type) => type.category === category && type.enabled && !(simple && advancedOnlyCodes.has(type.code)))
 }
 
 /** The message keys of the chooser's two group headings. */

@@ -7,7 +7,11 @@ import { loadCatalogue, loadFirstCatalogue, loadStoryTexts } from './messages/lo
 const fixture: Record<Language, Catalogue> = {
   en: {
     label: {
-      Male: 'Man', male: 'Man', Or: 'Or', or: 'or', OnlyInEnglish: 'English only',
+      Male: 'Man',
+      male: 'Man',
+      Or: 'Or',
+      or: 'or',
+      OnlyInEnglish: 'English only',
       SecondTry: 'Wrong answer. You have {nb} tries left',
       TimeRemainingHoursMin: '{day} d {hour} h {min} m {sec} s',
       SplitMessageWithPipe: 'Split with | @ 100%',
@@ -75,9 +79,8 @@ describe('placeholders', () => {
     expect(t('label.SplitMessageWithPipe', { x: 1 })).toBe('Split with | @ 100%')
   })
 
-  it('fills mark-up texts as they stand (escaping is the renderer\'s part)', () => {
-    expect(t('news.newQuest', { questId: 'q1', quest: 'Old town' }))
-      .toBe('Has created the game <a href="/#/quest/play/q1">Old town</a>')
+  it("fills mark-up texts as they stand (escaping is the renderer's part)", () => {
+    expect(t('news.newQuest', { questId: 'q1', quest: 'Old town' })).toBe('Has created the game <a href="/#/quest/play/q1">Old town</a>')
   })
 })
 
@@ -130,14 +133,23 @@ describe('catalogues loaded when a language is first shown', () => {
       asked,
       failures,
       loading: {
-        load: (language: Language) => new Promise<Catalogue>((done, fail) => {
-          asked.push(language)
-          waiting.set(language, { done, fail })
-        }),
-        onFailure: (language: Language) => { failures.push(language) },
+        load: (language: Language) =>
+          new Promise<Catalogue>((done, fail) => {
+            asked.push(language)
+            waiting.set(language, { done, fail })
+          }),
+        onFailure: (language: Language) => {
+          failures.push(language)
+        },
       },
-      arrive: async (language: Language) => { waiting.get(language)?.done(fixture[language]); await flush() },
-      fail: async (language: Language) => { waiting.get(language)?.fail(new Error('offline')); await flush() },
+      arrive: async (language: Language) => {
+        waiting.get(language)?.done(fixture[language])
+        await flush()
+      },
+      fail: async (language: Language) => {
+        waiting.get(language)?.fail(new Error('offline'))
+        await flush()
+      },
     }
   }
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

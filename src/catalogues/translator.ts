@@ -39,8 +39,7 @@ const PLACEHOLDER = /\{(\w+)\}/g
  * that itself contains braces is shown as it is. A name the caller gives no value for stays as written.
  */
 export function fillPlaceholders(text: string, values: PlaceholderValues): string {
-  return text.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole)
+  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
 }
 
 /** The placeholder names that a text uses, each once, in order of appearance. */
@@ -88,14 +87,18 @@ export function createTranslator(
     const known = pending.get(language)
     if (known) return known
     // The executor turns a loader that throws into a failed load.
-    const attempt = new Promise<Catalogue>((done) => { done((loading as CatalogueLoading).load(language)) })
-      .then((catalogue) => {
+    const attempt = new Promise<Catalogue>((done) => {
+      done((loading as CatalogueLoading).load(language))
+    }).then(
+      (catalogue) => {
         loaded[language] = catalogue
         return {}
-      }, (error: unknown) => {
+      },
+      (error: unknown) => {
         pending.delete(language)
         return { error: error ?? new Error(`No catalogue for ${language}`) }
-      })
+      },
+    )
     pending.set(language, attempt)
     return attempt
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { choosePlatform } from './choose'
 
-const at = (search: string) => ({ search } as Location)
+const at = (search: string) => ({ search }) as Location
 
 describe('choosing the platform in a browser', () => {
   it.each([

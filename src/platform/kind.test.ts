@@ -10,8 +10,8 @@ afterEach(() => {
 describe('telling the phone shell', () => {
   it.each([
     ['a browser', {}, false],
-    ['Android\'s bridge', { androidBridge: {} }, true],
-    ['iOS\'s message handler', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ["Android's bridge", { androidBridge: {} }, true],
+    ["iOS's message handler", { webkit: { messageHandlers: { bridge: {} } } }, true],
     ['a page with WebKit handlers but no bridge', { webkit: { messageHandlers: {} } }, false],
     ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
     ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],

@@ -3,10 +3,7 @@ export const SIMULATED_SHELL_PARAMETER = 'shell'
 /** With it, the phone's operating system that the simulated shell tells ("android" or "ios"). */
 export const SIMULATED_OS_PARAMETER = 'os'
 
-export type PlatformKind =
-  | { kind: 'shell' }
-  | { kind: 'simulated-shell'; operatingSystem: 'ios' | 'android' | 'web' }
-  | { kind: 'web' }
+export type PlatformKind = { kind: 'shell' } | { kind: 'simulated-shell'; operatingSystem: 'ios' | 'android' | 'web' } | { kind: 'web' }
 
 const simulatedOs = (value: string | null): 'ios' | 'android' | 'web' => (value === 'android' || value === 'ios' ? value : 'web')
 
@@ -32,6 +29,7 @@ export function isNativeShell(globals: NativeBridgeGlobals = window as unknown a
 export function platformKind(location: Location = window.location): PlatformKind {
   if (isNativeShell()) return { kind: 'shell' }
   const query = new URLSearchParams(location.search)
-  if (query.get(SIMULATED_SHELL_PARAMETER) === 'simulated') return { kind: 'simulated-shell', operatingSystem: simulatedOs(query.get(SIMULATED_OS_PARAMETER)) }
+  if (query.get(SIMULATED_SHELL_PARAMETER) === 'simulated')
+    return { kind: 'simulated-shell', operatingSystem: simulatedOs(query.get(SIMULATED_OS_PARAMETER)) }
   return { kind: 'web' }
 }

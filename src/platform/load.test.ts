@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadLaterFacilities, loadPlatform } from './load'
 
-describe('the web edition\'s set', () => {
+describe("the web edition's set", () => {
   it('gives the player-only facilities once they are loaded, and says so when a screen reaches one before', async () => {
     const set = await loadPlatform({ search: '' } as Location)
     expect(set.device.kind).toBe('web')
@@ -12,8 +12,10 @@ describe('the web edition\'s set', () => {
   })
 })
 
-describe('the test fakes switch, in the browser tests\' build', () => {
-  beforeEach(() => { vi.stubEnv('MODE', 'e2e') })
+describe("the test fakes switch, in the browser tests' build", () => {
+  beforeEach(() => {
+    vi.stubEnv('MODE', 'e2e')
+  })
   afterEach(() => {
     vi.unstubAllEnvs()
     delete window.__platformFakes
@@ -24,7 +26,9 @@ describe('the test fakes switch, in the browser tests\' build', () => {
     const fake = window.__platformFakes?.backButton as unknown as { press(): void; listenerCount: number }
     expect(set.backButton).toBe(fake)
     let pressed = 0
-    set.backButton.addListener(() => { pressed += 1 })
+    set.backButton.addListener(() => {
+      pressed += 1
+    })
     fake.press()
     expect(pressed).toBe(1)
     expect(set.device.kind).toBe('web')
@@ -34,7 +38,9 @@ describe('the test fakes switch, in the browser tests\' build', () => {
     const set = await loadPlatform({ search: '?fakes=battery' } as Location)
     const fake = window.__platformFakes?.battery as unknown as { emit(level: number): void }
     const levels: number[] = []
-    const stop = set.battery.watch((status) => { levels.push(status.level) })
+    const stop = set.battery.watch((status) => {
+      levels.push(status.level)
+    })
     fake.emit(49)
     stop()
     fake.emit(50)

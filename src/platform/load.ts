@@ -58,9 +58,14 @@ async function chosenSet(location: Location): Promise<PlatformSet> {
 /** Fetches the web edition's player-only facilities (once); nothing to do for the other sets. */
 export function loadLaterFacilities(): Promise<void> {
   if (!laterNeeded) return Promise.resolve()
-  laterLoading ??= import('./webLaterSet').then(({ webLaterFacilities }) => { later = webLaterFacilities() }, (error: unknown) => {
-    laterLoading = undefined
-    throw error
-  })
+  laterLoading ??= import('./webLaterSet').then(
+    ({ webLaterFacilities }) => {
+      later = webLaterFacilities()
+    },
+    (error: unknown) => {
+      laterLoading = undefined
+      throw error
+    },
+  )
   return laterLoading
 }

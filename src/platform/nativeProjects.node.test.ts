@@ -11,7 +11,8 @@ interface Row {
 /** The rows of the table under "## The phone shell", by the plugin named in its second column. */
 function phoneShellRows(readme: string): Row[] {
   const section = readme.slice(readme.indexOf('## The phone shell'))
-  return section.split('\n')
+  return section
+    .split('\n')
     .filter((line) => line.startsWith('| ') && !line.startsWith('| ---') && !line.startsWith('| facility'))
     .map((line) => line.split(' | ').map((cell) => cell.replace(/^\|\s*|\s*\|$/g, '')))
     .map(([, plugin = '', manifest = '', plist = '']) => ({ plugin: plugin.replace(/`/g, ''), manifest, plist }))
@@ -53,8 +54,12 @@ function lacking(row: Row, files: NativeFiles): string[] {
     for (const token of tokens.filter((each) => each.startsWith('<'))) {
       const [wanted] = xmlElements(token)
       const inFilePaths = wanted?.tag.endsWith('-path') ?? false
-      const present = xmlElements(inFilePaths ? files.filePaths : files.manifest).some((element) => wanted !== undefined &&
-        element.tag === wanted.tag && Object.entries(wanted.attributes).every(([name, value]) => element.attributes[name] === value))
+      const present = xmlElements(inFilePaths ? files.filePaths : files.manifest).some(
+        (element) =>
+          wanted !== undefined &&
+          element.tag === wanted.tag &&
+          Object.entries(wanted.attributes).every(([name, value]) => element.attributes[name] === value),
+      )
       if (!present) missing.push(token)
     }
   }
@@ -79,7 +84,7 @@ const repositoryFiles = (): NativeFiles => ({
   podfile: repositoryText(NATIVE_FILES.podfile),
 })
 
-describe('the README\'s phone-shell table checked against the native projects', () => {
+describe("the README's phone-shell table checked against the native projects", () => {
   const readme = repositoryText('README.md')
   const rows = phoneShellRows(readme)
 
@@ -105,19 +110,36 @@ describe('the README\'s phone-shell table checked against the native projects', 
 describe('what the table check catches, on small files', () => {
   const manifest = (permissions: string) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions}</manifest>`
   const plist = (entries: string) => `<plist><dict>${entries}</dict></plist>`
-  const files = (overrides: Partial<NativeFiles>): NativeFiles => ({ manifest: manifest(''), filePaths: '<paths/>', plist: plist(''), podfile: '', ...overrides })
+  const files = (overrides: Partial<NativeFiles>): NativeFiles => ({
+    manifest: manifest(''),
+    filePaths: '<paths/>',
+    plist: plist(''),
+    podfile: '',
+    ...overrides,
+  })
 
   it.each([
     [
       'a permission of a group left out',
       { manifest: '`android.permission.READ_CONTACTS` and `android.permission.WRITE_CONTACTS`', plist: '`NSContactsUsageDescription`' },
-      files({ manifest: manifest('<uses-permission android:name="android.permission.READ_CONTACTS"/>'), plist: plist('<key>NSContactsUsageDescription</key><string>Why</string>') }),
+      files({
+        manifest: manifest('<uses-permission android:name="android.permission.READ_CONTACTS"/>'),
+        plist: plist('<key>NSContactsUsageDescription</key><string>Why</string>'),
+      }),
       ['android.permission.WRITE_CONTACTS'],
     ],
     [
       'an attribute the clause names, missing on one of its permissions',
-      { manifest: '`android.permission.READ_EXTERNAL_STORAGE` and `android.permission.WRITE_EXTERNAL_STORAGE` with `android:maxSdkVersion="29"`; `android.permission.INTERNET`', plist: 'none' },
-      files({ manifest: manifest('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29"/><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/><uses-permission android:name="android.permission.INTERNET"/>') }),
+      {
+        manifest:
+          '`android.permission.READ_EXTERNAL_STORAGE` and `android.permission.WRITE_EXTERNAL_STORAGE` with `android:maxSdkVersion="29"`; `android.permission.INTERNET`',
+        plist: 'none',
+      },
+      files({
+        manifest: manifest(
+          '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29"/><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/><uses-permission android:name="android.permission.INTERNET"/>',
+        ),
+      }),
       ['android.permission.WRITE_EXTERNAL_STORAGE android:maxSdkVersion="29"'],
     ],
     [
@@ -129,13 +151,22 @@ describe('what the table check catches, on small files', () => {
     [
       'a folder the file provider does not list, and an element of the manifest',
       { manifest: '`<files-path name="program_files" path="."/>`; `<meta-data android:name="a" android:value="b"/>`', plist: 'none' },
-      files({ filePaths: '<paths><cache-path name="program_files" path="."/></paths>', manifest: manifest('<application><meta-data android:name="a" android:value="b"/></application>') }),
+      files({
+        filePaths: '<paths><cache-path name="program_files" path="."/></paths>',
+        manifest: manifest('<application><meta-data android:name="a" android:value="b"/></application>'),
+      }),
       ['<files-path name="program_files" path="."/>'],
     ],
     [
-      'a usage text left empty, a flag set to NO and the Podfile\'s platform',
-      { manifest: 'none', plist: '`NSCameraUsageDescription`; `UIViewControllerBasedStatusBarAppearance` set to `YES`; `platform :ios, \'15.5\'`' },
-      files({ plist: plist('<key>NSCameraUsageDescription</key><string> </string><key>UIViewControllerBasedStatusBarAppearance</key><false/>'), podfile: "platform :ios, '14.0'" }),
+      "a usage text left empty, a flag set to NO and the Podfile's platform",
+      {
+        manifest: 'none',
+        plist: "`NSCameraUsageDescription`; `UIViewControllerBasedStatusBarAppearance` set to `YES`; `platform :ios, '15.5'`",
+      },
+      files({
+        plist: plist('<key>NSCameraUsageDescription</key><string> </string><key>UIViewControllerBasedStatusBarAppearance</key><false/>'),
+        podfile: "platform :ios, '14.0'",
+      }),
       ['NSCameraUsageDescription', 'UIViewControllerBasedStatusBarAppearance', "platform :ios, '15.5'"],
     ],
   ])('%s', (_name, cells, given, expected) => {

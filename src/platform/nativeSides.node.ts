@@ -36,20 +36,24 @@ export function xmlElements(xml: string): XmlElement[] {
   const text = xml.replace(/<!--[\s\S]*?-->/g, '')
   return [...text.matchAll(/<([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*\/?>/g)].map(([, tag = '', attributes = '']) => ({
     tag,
-    attributes: Object.fromEntries([...attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, name = '', value = '']) => [name, value])),
+    attributes: Object.fromEntries(
+      [...attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, name = '', value = '']) => [name, value]),
+    ),
   }))
 }
 
 /** The npm package of each plugin the shell carries, as `capacitor.config.ts` names it. */
-export const shellPluginPackages = (): string[] =>
-  Object.values(SHELL_PLUGINS).map((facility) => /\(([^)]+)\)$/.exec(facility)?.[1] ?? '')
+export const shellPluginPackages = (): string[] => Object.values(SHELL_PLUGINS).map((facility) => /\(([^)]+)\)$/.exec(facility)?.[1] ?? '')
 
 /**
  * The `uses-permission` elements of the app as Gradle merges it: the app's own manifest, then each plugin's,
  * an element of the app keeping its attributes over a plugin's.
  */
 export function mergedPermissions(appManifest = repositoryText(NATIVE_FILES.manifest)): Map<string, Record<string, string>> {
-  const manifests = [appManifest, ...shellPluginPackages().map((name) => repositoryText(`node_modules/${name}/android/src/main/AndroidManifest.xml`))]
+  const manifests = [
+    appManifest,
+    ...shellPluginPackages().map((name) => repositoryText(`node_modules/${name}/android/src/main/AndroidManifest.xml`)),
+  ]
   const merged = new Map<string, Record<string, string>>()
   for (const manifest of manifests) {
     for (const { tag, attributes } of xmlElements(manifest)) {
@@ -85,12 +89,14 @@ export function isDeclared(permission: string, phone: AndroidPhone): boolean {
  */
 export function askAndroidPermissions(phone: AndroidPhone, permissions: string[]): Record<string, 'granted' | 'denied'> {
   const missing = permissions.filter((permission) => !isDeclared(permission, phone))
-  if (missing.length > 0) throw new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((permission) => `${permission}\n`).join('')}`)
+  if (missing.length > 0)
+    throw new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((permission) => `${permission}\n`).join('')}`)
   return Object.fromEntries(permissions.map((permission) => [permission, phone.grants.has(permission) ? 'granted' : 'denied']))
 }
 
 /** A rejection as a plugin sends it: an Error carrying the plugin's code. */
-export const pluginError = (message: string, code?: string): Error & { code?: string } => Object.assign(new Error(message), code === undefined ? {} : { code })
+export const pluginError = (message: string, code?: string): Error & { code?: string } =>
+  Object.assign(new Error(message), code === undefined ? {} : { code })
 
 /** The keys of the app's Info.plist with their values (text, true or false, or a list of texts). */
 export function plistEntries(plist = repositoryText(NATIVE_FILES.infoPlist)): Map<string, string | boolean | string[]> {
@@ -100,7 +106,11 @@ export function plistEntries(plist = repositoryText(NATIVE_FILES.infoPlist)): Ma
     const [, key = '', text, flag, list = ''] = match
     if (text !== undefined) entries.set(key, text.trim())
     else if (flag !== undefined) entries.set(key, flag === 'true')
-    else entries.set(key, [...list.matchAll(/<string>([^<]*)<\/string>/g)].map(([, item = '']) => item.trim()))
+    else
+      entries.set(
+        key,
+        [...list.matchAll(/<string>([^<]*)<\/string>/g)].map(([, item = '']) => item.trim()),
+      )
   }
   return entries
 }
@@ -113,7 +123,11 @@ export function requireUsageText(key: string, plist?: string): void {
 
 /** Where Capacitor's file system plugin puts each of its directories, on each phone (file addresses it gives back). */
 const APP_FOLDERS = {
-  android: { DATA: `/data/user/0/${config.appId}/files`, LIBRARY_NO_CLOUD: `/data/user/0/${config.appId}/files`, CACHE: `/data/user/0/${config.appId}/cache` },
+  android: {
+    DATA: `/data/user/0/${config.appId}/files`,
+    LIBRARY_NO_CLOUD: `/data/user/0/${config.appId}/files`,
+    CACHE: `/data/user/0/${config.appId}/cache`,
+  },
   ios: {
     DATA: '/var/mobile/Containers/Data/Application/A1B2/Documents',
     LIBRARY_NO_CLOUD: '/var/mobile/Containers/Data/Application/A1B2/Library/NoCloud',

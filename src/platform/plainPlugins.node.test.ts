@@ -13,7 +13,9 @@ const native = vi.hoisted(() => {
   }
   return { calls, failing, call }
 })
-vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake: native.call('keepAwake'), allowSleep: native.call('allowSleep') } }))
+vi.mock('@capacitor-community/keep-awake', () => ({
+  KeepAwake: { keepAwake: native.call('keepAwake'), allowSleep: native.call('allowSleep') },
+}))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { show: native.call('show'), hide: native.call('hide') } }))
 vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview: native.call('requestReview') } }))
 

@@ -54,7 +54,8 @@ export function steeredFakes() {
     if (behaviours.fileSystem) {
       const made = fakeFileSystem(true)
       const writeBytes = made.writeBytes
-      made.writeBytes = (folder, name, bytes) => (writesFail ? Promise.reject(new Error('The disk is full')) : writeBytes(folder, name, bytes))
+      made.writeBytes = (folder, name, bytes) =>
+        writesFail ? Promise.reject(new Error('The disk is full')) : writeBytes(folder, name, bytes)
       files = made
       set.fileSystem = made
     }
@@ -77,7 +78,8 @@ export function steeredFakes() {
       [...content].map(([name, data]) => {
         const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data
         return { path: folder === '' ? name : `${folder}/${name}`, size: bytes.length, head: [...bytes.subarray(0, HEAD)] }
-      }))
+      }),
+    )
     return {
       dataFolder,
       saved: await Promise.all((gallery?.saved ?? []).map(summary)),

@@ -64,17 +64,23 @@ export type TestFakeName = keyof typeof FAKE_FACTORIES
 
 /** The fakes installed in this run, for a test to reach with `page.evaluate(() => window.__platformFakes...)`. */
 declare global {
-  interface Window { __platformFakes?: Partial<PlatformSet> }
+  interface Window {
+    __platformFakes?: Partial<PlatformSet>
+  }
 }
 
 /** The facility names a query asks to fake; unknown names are refused so that a mistyped test fails loudly. */
 export function requestedFakes(search: string): TestFakeName[] {
   const value = new URLSearchParams(search).get(TEST_FAKES_PARAMETER)
   if (!value) return []
-  return value.split(',').map((name) => name.trim()).filter(Boolean).map((name) => {
-    if (!(name in FAKE_FACTORIES)) throw new Error(`No test fake for the ${name} facility`)
-    return name as TestFakeName
-  })
+  return value
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .map((name) => {
+      if (!(name in FAKE_FACTORIES)) throw new Error(`No test fake for the ${name} facility`)
+      return name as TestFakeName
+    })
 }
 
 /**

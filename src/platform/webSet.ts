@@ -17,8 +17,19 @@ import { webBackButton } from './backButton/web'
 import { webStoreReview } from './storeReview/web'
 
 /** The facilities the first screens do without: the web edition fetches them after its first screen. */
-export const LATER_FACILITIES = ['bluetooth', 'mqtt', 'share', 'gallery', 'cameraPreview', 'orientation', 'battery',
-  'temporaryFiles', 'contacts', 'statusBar', 'keepAwake'] as const
+export const LATER_FACILITIES = [
+  'bluetooth',
+  'mqtt',
+  'share',
+  'gallery',
+  'cameraPreview',
+  'orientation',
+  'battery',
+  'temporaryFiles',
+  'contacts',
+  'statusBar',
+  'keepAwake',
+] as const
 export type LaterFacilities = Pick<PlatformSet, (typeof LATER_FACILITIES)[number]>
 
 /** The web edition's facilities but those that come later. */

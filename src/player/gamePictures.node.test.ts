@@ -6,9 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { decodePng, type RgbaImage } from '../../scripts/lib/png'
 import { encodeGif } from '../../scripts/lib/gif'
 import { createImage, fillRect, type Rgba } from '../../scripts/lib/raster'
-import {
-  BINOCULAR_MASK_PICTURES, CARD_BACK_PICTURE, HOLD_PHONE_ANIMATION, LOCATOR_PICTURE, WAVE_PHONE_ANIMATION,
-} from './gamePictures'
+import { BINOCULAR_MASK_PICTURES, CARD_BACK_PICTURE, HOLD_PHONE_ANIMATION, LOCATOR_PICTURE, WAVE_PHONE_ANIMATION } from './gamePictures'
 import { DEFAULT_PART_COUNTS, PORTRAIT_PARTS, defaultPortrait, partButtonPicture, partPicture } from './puzzles/portrait'
 
 const shipped = (path: string) => resolve(import.meta.dirname, '../../public', path)
@@ -22,15 +20,16 @@ const transparentShare = (image: RgbaImage) => {
 
 /** Every frame of a GIF as RGB bytes, as ffmpeg reads it. */
 const gifFrames = (file: string, width: number, height: number): Buffer[] => {
-  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: 64 * 1024 * 1024 })
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+    maxBuffer: 64 * 1024 * 1024,
+  })
   const size = width * height * 3
   return Array.from({ length: raw.length / size }, (_, i) => raw.subarray(i * size, (i + 1) * size))
 }
 
 describe('the portrait parts', () => {
   const portrait = defaultPortrait()
-  const cases = PORTRAIT_PARTS.flatMap((part) =>
-    Array.from({ length: DEFAULT_PART_COUNTS[part] }, (_, i) => [part, i + 1] as const))
+  const cases = PORTRAIT_PARTS.flatMap((part) => Array.from({ length: DEFAULT_PART_COUNTS[part] }, (_, i) => [part, i + 1] as const))
 
   it.each(cases)('ships %s picture %i, square, layerable and small', (part, position) => {
     const path = partPicture({ ...portrait, [part]: { position, number: DEFAULT_PART_COUNTS[part] } }, part)
@@ -56,13 +55,30 @@ describe('the portrait parts', () => {
 
 describe('the masks, the locator and the card back', () => {
   it.each([
-    ['binocular', [[205, 300], [395, 300]]],
+    [
+      'binocular',
+      [
+        [205, 300],
+        [395, 300],
+      ],
+    ],
     ['flashlight', [[300, 300]]],
-    ['keyhole', [[300, 230], [300, 450]]],
+    [
+      'keyhole',
+      [
+        [300, 230],
+        [300, 450],
+      ],
+    ],
   ] as const)('the %s mask is black with a see-through opening', (shape, openings) => {
     const image = picture(BINOCULAR_MASK_PICTURES[shape])
     expect([image.width, image.height]).toEqual([600, 600])
-    for (const [x, y] of [[0, 0], [599, 599], [300, 20]] as const) expect(alphaAt(image, x, y)).toBe(255)
+    for (const [x, y] of [
+      [0, 0],
+      [599, 599],
+      [300, 20],
+    ] as const)
+      expect(alphaAt(image, x, y)).toBe(255)
     for (const [x, y] of openings) expect(alphaAt(image, x, y)).toBe(0)
   })
 
@@ -80,7 +96,11 @@ describe('the masks, the locator and the card back', () => {
 
 describe('the animations', () => {
   it('the GIF writer gives back the very pixels it was given', () => {
-    const palette: Rgba[] = [[0, 0, 0, 255], [255, 255, 255, 255], [200, 30, 30, 255]]
+    const palette: Rgba[] = [
+      [0, 0, 0, 255],
+      [255, 255, 255, 255],
+      [200, 30, 30, 255],
+    ]
     const frames = [0, 1, 2].map((n) => {
       const image = createImage(200, 150, [0, 0, 0, 255])
       fillRect(image, 5 + n * 10, 3, 20, 30, palette[1 + (n % 2)]!)
@@ -93,7 +113,13 @@ describe('the animations', () => {
       return image
     })
     const file = join(mkdtempSync(join(tmpdir(), 'gif-')), 'check.gif')
-    writeFileSync(file, encodeGif(frames.map((image) => ({ image, delay: 5 })), palette))
+    writeFileSync(
+      file,
+      encodeGif(
+        frames.map((image) => ({ image, delay: 5 })),
+        palette,
+      ),
+    )
     const read = gifFrames(file, 200, 150)
     expect(read).toHaveLength(3)
     read.forEach((rgb, n) => {

@@ -21,7 +21,10 @@ describe('boot step runner', () => {
     const ran: string[] = []
     const step = (name: string, run?: (context: BootContextBase) => void | Promise<void>): BootStep<BootContextBase> => ({
       name,
-      run: async (context) => { ran.push(name); await run?.(context) },
+      run: async (context) => {
+        ran.push(name)
+        await run?.(context)
+      },
     })
     return { ran, step }
   }
@@ -34,8 +37,18 @@ describe('boot step runner', () => {
   })
 
   it.each([
-    ['calls redirect', (context: BootContextBase) => { context.redirect('https://elsewhere.example/') }],
-    ['fails with an address', () => { throw Object.assign(new Error('moved'), { url: 'https://elsewhere.example/' }) }],
+    [
+      'calls redirect',
+      (context: BootContextBase) => {
+        context.redirect('https://elsewhere.example/')
+      },
+    ],
+    [
+      'fails with an address',
+      () => {
+        throw Object.assign(new Error('moved'), { url: 'https://elsewhere.example/' })
+      },
+    ],
   ])('stops at a step that %s and sends the web view there', async (_case, run) => {
     const { ran, step } = recorder()
     const outcome = await runBootSteps([step('a'), step('b', run), step('c')], (redirect) => ({ redirect }))
@@ -45,7 +58,15 @@ describe('boot step runner', () => {
 
   it('stops at a step that fails without an address', async () => {
     const { ran, step } = recorder()
-    const outcome = await runBootSteps([step('a', () => { throw new Error('boom') }), step('b')], (redirect) => ({ redirect }))
+    const outcome = await runBootSteps(
+      [
+        step('a', () => {
+          throw new Error('boom')
+        }),
+        step('b'),
+      ],
+      (redirect) => ({ redirect }),
+    )
     expect(outcome).toMatchObject({ kind: 'failed', step: 'a' })
     expect(ran).toEqual(['a'])
   })
@@ -161,7 +182,10 @@ describe('formatDate', () => {
 describe('settings.json', () => {
   it('keeps defaults for missing or mistyped values and nested ones', () => {
     const merged = mergeSettings(defaultSettings, {
-      serverUrl: 'https://api.example.org/', mapsKey: 42, legalPages: { es: { terms: 'https://legal.example/es' } }, unknown: 1,
+      serverUrl: 'https://api.example.org/',
+      mapsKey: 42,
+      legalPages: { es: { terms: 'https://legal.example/es' } },
+      unknown: 1,
     })
     expect(merged.serverUrl).toBe('https://api.example.org/')
     expect(merged.mapsKey).toBe(defaultSettings.mapsKey)

@@ -18,7 +18,9 @@ function mountedApp() {
 }
 
 describe('a dialog asked for before the plugin has loaded', () => {
-  afterEach(() => { document.body.innerHTML = '' })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
 
   it('opens once the plugin is there, with the handlers given meanwhile, and answers them', async () => {
     const app = mountedApp()
@@ -29,7 +31,9 @@ describe('a dialog asked for before the plugin has loaded', () => {
     expect(dialogs()).toHaveLength(0)
     await load()
     await vi.waitFor(() => expect(document.body.textContent).toContain('Leave the game'))
-    const yes = [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((button) => button.textContent?.includes('Yes'))
+    const yes = [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((button) =>
+      button.textContent?.includes('Yes'),
+    )
     yes!.click()
     await vi.waitFor(() => expect(ok).toHaveBeenCalledOnce())
     expect(chain.onCancel(() => {})).toBe(chain)
@@ -43,17 +47,43 @@ describe('a dialog asked for before the plugin has loaded', () => {
   it('hands calls made before loading to the real dialog in order, and later ones at once', async () => {
     const calls: string[] = []
     const real: DialogChainObject = {
-      onOk: () => { calls.push('onOk'); return real },
-      onCancel: () => { calls.push('onCancel'); return real },
-      onDismiss: () => { calls.push('onDismiss'); return real },
-      hide: () => { calls.push('hide'); return real },
-      update: () => { calls.push('update'); return real },
+      onOk: () => {
+        calls.push('onOk')
+        return real
+      },
+      onCancel: () => {
+        calls.push('onCancel')
+        return real
+      },
+      onDismiss: () => {
+        calls.push('onDismiss')
+        return real
+      },
+      hide: () => {
+        calls.push('hide')
+        return real
+      },
+      update: () => {
+        calls.push('update')
+        return real
+      },
     }
     let arrive: (open: (options: never) => DialogChainObject) => void = () => {}
-    const open = deferredOpener(() => new Promise((done) => { arrive = done }))
-    const chain = open({} as never).onOk(() => {}).update({}).onDismiss(() => {})
+    const open = deferredOpener(
+      () =>
+        new Promise((done) => {
+          arrive = done
+        }),
+    )
+    const chain = open({} as never)
+      .onOk(() => {})
+      .update({})
+      .onDismiss(() => {})
     expect(calls).toEqual([])
-    arrive(() => { calls.push('open'); return real })
+    arrive(() => {
+      calls.push('open')
+      return real
+    })
     await vi.waitFor(() => expect(calls).toEqual(['open', 'onOk', 'update', 'onDismiss']))
     chain.hide()
     expect(calls.at(-1)).toBe('hide')
@@ -61,7 +91,9 @@ describe('a dialog asked for before the plugin has loaded', () => {
 })
 
 describe('a notification shown before its plugin has loaded', () => {
-  afterEach(() => { setNotificationHost({ draw: () => () => {} }) })
+  afterEach(() => {
+    setNotificationHost({ draw: () => () => {} })
+  })
 
   it('is drawn by Quasar once its plugin has arrived, also when asked through $q', async () => {
     const app = mountedApp()
@@ -78,10 +110,14 @@ describe('a notification shown before its plugin has loaded', () => {
   it('is drawn once the plugin is there, never when closed before, and the plugin is loaded once', async () => {
     const drawn: string[] = []
     const closed: string[] = []
-    const load = vi.fn(() => Promise.resolve((options: { message?: string }) => {
-      drawn.push(String(options.message))
-      return () => { closed.push(String(options.message)) }
-    }))
+    const load = vi.fn(() =>
+      Promise.resolve((options: { message?: string }) => {
+        drawn.push(String(options.message))
+        return () => {
+          closed.push(String(options.message))
+        }
+      }),
+    )
     setNotificationHost({ load })
     const closeFirst = drawNotification({ message: 'first' })
     const closeSecond = drawNotification({ message: 'second' })
@@ -97,9 +133,13 @@ describe('a notification shown before its plugin has loaded', () => {
   it('tries the plugin again after a failed load, logging the lost notification', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const drawn: string[] = []
-    const load = vi.fn()
+    const load = vi
+      .fn()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue((options: { message?: string }) => { drawn.push(String(options.message)); return () => {} })
+      .mockResolvedValue((options: { message?: string }) => {
+        drawn.push(String(options.message))
+        return () => {}
+      })
     setNotificationHost({ load })
     drawNotification({ message: 'lost' })
     await vi.waitFor(() => expect(error).toHaveBeenCalled())

@@ -29,10 +29,14 @@ export function deferredOpener(real: () => Promise<Opener>): Opener {
         return chain as unknown as DialogChainObject
       }
     }
-    void real().then((open) => {
-      opened = open(options)
-      for (const [method, args] of calls) (opened[method] as (...given: unknown[]) => unknown)(...args)
-    }).catch((error: unknown) => { console.error('The dialogs could not be loaded', error) })
+    void real()
+      .then((open) => {
+        opened = open(options)
+        for (const [method, args] of calls) (opened[method] as (...given: unknown[]) => unknown)(...args)
+      })
+      .catch((error: unknown) => {
+        console.error('The dialogs could not be loaded', error)
+      })
     return chain as unknown as DialogChainObject
   }
 }
@@ -47,13 +51,16 @@ export function installDeferredDialogs(app: App): () => Promise<void> {
   let loading: Promise<void> | undefined
   const load = () => {
     // The dialogs' rules are among those the first screens leave to later screens.
-    loading ??= Promise.all([import('./dialogPlugins'), loadLaterStyles()]).then(([{ Dialog, BottomSheet }]) => {
-      // Each install replaces the deferred opener on $q with the real one.
-      for (const plugin of [Dialog, BottomSheet] as unknown as InstallablePlugin[]) plugin.install({ $q, parentApp: app })
-    }, (error: unknown) => {
-      loading = undefined
-      throw error
-    })
+    loading ??= Promise.all([import('./dialogPlugins'), loadLaterStyles()]).then(
+      ([{ Dialog, BottomSheet }]) => {
+        // Each install replaces the deferred opener on $q with the real one.
+        for (const plugin of [Dialog, BottomSheet] as unknown as InstallablePlugin[]) plugin.install({ $q, parentApp: app })
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
     return loading
   }
   $q.dialog = deferredOpener(() => load().then(() => $q.dialog as Opener)) as QVueGlobals['dialog']
@@ -71,9 +78,10 @@ export function installDeferredNotifications(app: App): void {
     drawNotification(typeof options === 'string' ? { message: options } : options)) as QVueGlobals['notify']
   setNotificationHost({
     // Notifications show on the first screens too: their rules are in the entry's sheet.
-    load: () => import('./notifyPlugin').then(({ Notify }) => {
-      (Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
-      return (options) => Notify.create(options)
-    }),
+    load: () =>
+      import('./notifyPlugin').then(({ Notify }) => {
+        ;(Notify as unknown as InstallablePlugin).install({ $q, parentApp: app })
+        return (options) => Notify.create(options)
+      }),
   })
 }

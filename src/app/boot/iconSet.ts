@@ -1,8 +1,26 @@
 import type { QuasarIconSet } from 'quasar'
 import {
-  matAdd, matArrowBack, matArrowDownward, matArrowDropDown, matArrowForward, matArrowUpward, matCancel, matCheck,
-  matCheckCircle, matChevronLeft, matChevronRight, matClose, matEdit, matError, matGrade, matInfo,
-  matKeyboardArrowDown, matKeyboardArrowUp, matPlayArrow, matPriorityHigh, matWarning,
+  matAdd,
+  matArrowBack,
+  matArrowDownward,
+  matArrowDropDown,
+  matArrowForward,
+  matArrowUpward,
+  matCancel,
+  matCheck,
+  matCheckCircle,
+  matChevronLeft,
+  matChevronRight,
+  matClose,
+  matEdit,
+  matError,
+  matGrade,
+  matInfo,
+  matKeyboardArrowDown,
+  matKeyboardArrowUp,
+  matPlayArrow,
+  matPriorityHigh,
+  matWarning,
 } from '@quasar/extras/material-icons'
 
 /** A part whose every picture draws nothing: the part's component is not used by the program. */

@@ -19,7 +19,9 @@ export function loadLaterStyles(page: Document = document): Promise<void> {
     const sheet = page.createElement('link')
     sheet.rel = 'stylesheet'
     sheet.href = marker.content
-    sheet.onload = () => { done() }
+    sheet.onload = () => {
+      done()
+    }
     sheet.onerror = () => {
       sheet.remove()
       loading = undefined

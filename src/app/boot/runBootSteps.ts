@@ -9,17 +9,16 @@ export interface BootStep<Context> {
   run(context: Context): void | Promise<void>
 }
 
-export type BootOutcome =
-  | { kind: 'ready' }
-  | { kind: 'redirect'; address: string }
-  | { kind: 'failed'; step: string; error: unknown }
+export type BootOutcome = { kind: 'ready' } | { kind: 'redirect'; address: string } | { kind: 'failed'; step: string; error: unknown }
 
 export async function runBootSteps<Context extends BootContextBase>(
   steps: BootStep<Context>[],
   makeContext: (redirect: (address: string) => void) => Context,
 ): Promise<BootOutcome> {
   let redirectTo: string | undefined
-  const context = makeContext((address) => { redirectTo ??= address })
+  const context = makeContext((address) => {
+    redirectTo ??= address
+  })
   for (const step of steps) {
     try {
       await step.run(context)

@@ -33,7 +33,9 @@ declare module 'vue' {
 export const bootSteps: BootStep<BootContext>[] = [
   {
     name: 'relative dates',
-    run: ({ app }) => { app.config.globalProperties.$formatDate = formatDate },
+    run: ({ app }) => {
+      app.config.globalProperties.$formatDate = formatDate
+    },
   },
   {
     name: 'navigation guard',
@@ -58,8 +60,11 @@ export const bootSteps: BootStep<BootContext>[] = [
     // Not awaited, and only once the first page has painted: a phone without network must still start and
     // play offline, and the first screen must not wait for the service. Map views wait for it themselves.
     run: ({ router }) => {
-      void afterFirstPaint(router).then(() => platform().maps.load(settings().mapsKey, ['places']))
-        .catch((error: unknown) => { console.warn('The maps service is not available', error) })
+      void afterFirstPaint(router)
+        .then(() => platform().maps.load(settings().mapsKey, ['places']))
+        .catch((error: unknown) => {
+          console.warn('The maps service is not available', error)
+        })
     },
   },
   {
@@ -78,15 +83,25 @@ export const bootSteps: BootStep<BootContext>[] = [
       app.provide(TRANSLATOR, instance)
       app.config.globalProperties.$t = instance.t
       // Screen readers pronounce the page in the language the page says it is in.
-      watch(instance.locale, (language) => { document.documentElement.lang = language }, { immediate: true })
+      watch(
+        instance.locale,
+        (language) => {
+          document.documentElement.lang = language
+        },
+        { immediate: true },
+      )
       // The guard has refreshed the user by now: the page is created in its display language, whose texts
       // may have to be fetched first (a failure keeps the current language and says so).
-      router.beforeResolve(async () => { await instance.changeLocale(displayLanguage(store.user?.language, deviceLanguages())) })
+      router.beforeResolve(async () => {
+        await instance.changeLocale(displayLanguage(store.user?.language, deviceLanguages()))
+      })
     },
   },
   {
     name: 'form validation',
-    run: ({ app }) => { app.provide(VALIDATION, validation) },
+    run: ({ app }) => {
+      app.provide(VALIDATION, validation)
+    },
   },
   {
     name: 'page-view analytics',

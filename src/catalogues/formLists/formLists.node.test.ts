@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import countries from 'i18n-iso-countries'
 import {
-  countryListFor, englishCountries, frenchCountries, languageOptions, levelOptions, questCategoryKey,
-  questCategoryList, questCategoryOptions, spanishCountries, type CountryOption,
+  countryListFor,
+  englishCountries,
+  frenchCountries,
+  languageOptions,
+  levelOptions,
+  questCategoryKey,
+  questCategoryList,
+  questCategoryOptions,
+  spanishCountries,
+  type CountryOption,
 } from '.'
 
 const codes = (list: readonly CountryOption[]) => list.map((row) => row.value)
 
 // The shipped lists are generated; this checks them against the source they were generated from.
-const isoAlpha3 = Object.keys(countries.getAlpha3Codes()).filter((code) => code !== 'XKK').sort()
+const isoAlpha3 = Object.keys(countries.getAlpha3Codes())
+  .filter((code) => code !== 'XKK')
+  .sort()
 
 describe('the country lists', () => {
   it.each([
@@ -55,11 +65,14 @@ describe('the country lists', () => {
     expect(label(englishCountries, 'VGB')).toBe('British Virgin Islands')
     expect(label(frenchCountries, 'USA')).toBe('États-Unis')
     expect(label(spanishCountries, 'KOR')).toBe('Corea del Sur')
-    for (const row of [...englishCountries, ...frenchCountries, ...spanishCountries]) expect(row.label).not.toMatch(/, (Republic|Province|Federated|U\.S\.|British)/)
+    for (const row of [...englishCountries, ...frenchCountries, ...spanishCountries])
+      expect(row.label).not.toMatch(/, (Republic|Province|Federated|U\.S\.|British)/)
   })
 
   it('cannot be changed by a form', () => {
-    expect(() => { (frenchCountries as unknown as unknown[]).push({}) }).toThrow()
+    expect(() => {
+      ;(frenchCountries as unknown as unknown[]).push({})
+    }).toThrow()
   })
 })
 
@@ -68,10 +81,14 @@ describe('the choice lists', () => {
 
   it('turns the languages, levels and categories into options in list order', () => {
     expect(languageOptions(t)).toEqual([
-      { value: 'fr', label: '<label.French>' }, { value: 'en', label: '<label.English>' }, { value: 'es', label: '<label.Spanish>' },
+      { value: 'fr', label: '<label.French>' },
+      { value: 'en', label: '<label.English>' },
+      { value: 'es', label: '<label.Spanish>' },
     ])
     expect(levelOptions(t)).toEqual([
-      { value: 1, label: '<label.EasyLongDesc>' }, { value: 2, label: '<label.NormalLongDesc>' }, { value: 3, label: '<label.HardLongDesc>' },
+      { value: 1, label: '<label.EasyLongDesc>' },
+      { value: 2, label: '<label.NormalLongDesc>' },
+      { value: 3, label: '<label.HardLongDesc>' },
     ])
     expect(questCategoryOptions(t).map((o) => o.value)).toEqual([1, 2, 3, 4, 7, 13])
   })

@@ -34,7 +34,8 @@ const SECTION_SIZES: Record<string, number> = {
 
 const entriesOf = (catalogue: Catalogue): [string, string][] =>
   Object.entries(catalogue).flatMap(([section, entries]) =>
-    Object.entries(entries).map(([entry, text]): [string, string] => [`${section}.${entry}`, text]))
+    Object.entries(entries).map(([entry, text]): [string, string] => [`${section}.${entry}`, text]),
+  )
 
 const textOf = (language: keyof typeof messages, key: string): string | undefined => {
   const dot = key.indexOf('.')
@@ -54,15 +55,43 @@ describe('sections and their entries', () => {
   })
 
   it.each(LANGUAGES)('%s has no empty text', (language) => {
-    expect(entriesOf(messages[language]).filter(([, text]) => typeof text !== 'string' || text.trim() === '').map(([key]) => key)).toEqual([])
+    expect(
+      entriesOf(messages[language])
+        .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
+        .map(([key]) => key),
+    ).toEqual([])
   })
 })
 
 describe('label entry names', () => {
   // Entries per initial, case ignored; names beginning with a digit count together.
   const PER_INITIAL: Record<string, number> = {
-    '0-9': 2, A: 88, B: 23, C: 113, D: 41, E: 35, F: 38, G: 16, H: 43, I: 35, J: 1, K: 5, L: 24, M: 45,
-    N: 57, O: 37, P: 76, Q: 23, R: 47, S: 107, T: 61, U: 31, V: 6, W: 25, Y: 85, Z: 2,
+    '0-9': 2,
+    A: 88,
+    B: 23,
+    C: 113,
+    D: 41,
+    E: 35,
+    F: 38,
+    G: 16,
+    H: 43,
+    I: 35,
+    J: 1,
+    K: 5,
+    L: 24,
+    M: 45,
+    N: 57,
+    O: 37,
+    P: 76,
+    Q: 23,
+    R: 47,
+    S: 107,
+    T: 61,
+    U: 31,
+    V: 6,
+    W: 25,
+    Y: 85,
+    Z: 2,
   }
   const initialOf = (name: string) => (/^[0-9]/.test(name) ? '0-9' : name.charAt(0).toUpperCase())
 
@@ -78,7 +107,12 @@ describe('label entry names', () => {
   it.each(LANGUAGES)('%s has 45 names with a small initial, and the four pairs that differ only by case', (language) => {
     const names = Object.keys(messages[language].label ?? {})
     expect(names.filter((name) => /^[a-z]/.test(name))).toHaveLength(45)
-    for (const [upper, lower] of [['Female', 'female'], ['Male', 'male'], ['Or', 'or'], ['Remove', 'remove']]) {
+    for (const [upper, lower] of [
+      ['Female', 'female'],
+      ['Male', 'male'],
+      ['Or', 'or'],
+      ['Remove', 'remove'],
+    ]) {
       expect(names).toContain(upper)
       expect(names).toContain(lower)
     }
@@ -132,19 +166,22 @@ describe('placeholders', () => {
   }
   const namesIn = (text: string) => placeholderNames(text).sort()
 
-  it('every language\'s text of a key uses the same placeholder names', () => {
+  it("every language's text of a key uses the same placeholder names", () => {
     const differing = entriesOf(messages.en).filter(([key, english]) =>
       (['es', 'fr'] as const).some((language) => {
         const other = textOf(language, key)
         return other !== undefined && namesIn(other).join() !== namesIn(english).join()
-      }))
+      }),
+    )
     expect(differing.map(([key]) => key)).toEqual([])
   })
 
   it.each(LANGUAGES)('%s: exactly the texts that take values hold placeholders, with the names their callers give', (language) => {
-    const found = Object.fromEntries(entriesOf(messages[language])
-      .map(([key, text]): [string, string[]] => [key, namesIn(text)])
-      .filter(([, names]) => names.length > 0))
+    const found = Object.fromEntries(
+      entriesOf(messages[language])
+        .map(([key, text]): [string, string[]] => [key, namesIn(text)])
+        .filter(([, names]) => names.length > 0),
+    )
     expect(found).toEqual(PLACEHOLDERS)
   })
 })
@@ -153,7 +190,9 @@ describe('mark-up and plain texts', () => {
   const TAG = /<\/?([a-zA-Z][a-zA-Z0-9]*)\b([^>]*)>/g
 
   it.each(LANGUAGES)('%s: only the mark-up entries hold tags, and each of them holds some', (language) => {
-    const tagged = entriesOf(messages[language]).filter(([, text]) => new RegExp(TAG.source).test(text)).map(([key]) => key)
+    const tagged = entriesOf(messages[language])
+      .filter(([, text]) => new RegExp(TAG.source).test(text))
+      .map(([key]) => key)
     expect(tagged.sort()).toEqual([...MARKUP_KEYS].sort())
   })
 
@@ -171,7 +210,12 @@ describe('mark-up and plain texts', () => {
   })
 
   it.each(LANGUAGES)('%s: each legal link text carries its link', (language) => {
-    for (const key of ['label.IAgreeTheTermsAndConditions', 'label.IAgreeThePrivacyPolicy', 'label.TermsAndConditionsLink', 'label.PrivacyPolicyLink']) {
+    for (const key of [
+      'label.IAgreeTheTermsAndConditions',
+      'label.IAgreeThePrivacyPolicy',
+      'label.TermsAndConditionsLink',
+      'label.PrivacyPolicyLink',
+    ]) {
       expect(textOf(language, key), key).toMatch(/<a\b[^>]*>[^<]+<\/a>/)
     }
   })
@@ -229,7 +273,11 @@ describe('one word for each term', () => {
     ['es', 'review', /enviar tu opinión/i],
     ['fr', 'camera', /appareil photo/i],
   ] as const)('%s translates "%s" one way only', (language, _term, otherWord) => {
-    expect(entriesOf(messages[language]).filter(([, text]) => otherWord.test(text)).map(([key]) => key)).toEqual([])
+    expect(
+      entriesOf(messages[language])
+        .filter(([, text]) => otherWord.test(text))
+        .map(([key]) => key),
+    ).toEqual([])
   })
 
   it.each(LANGUAGES)('%s gives the marker help bubbles the words of their label twins', (language) => {

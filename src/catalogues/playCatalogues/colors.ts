@@ -7,18 +7,20 @@ export interface ColorEntry {
   readonly value: string
 }
 
-export const colorPalette: readonly ColorEntry[] = Object.freeze([
-  { label: 'red', value: '#FF0000' },
-  { label: 'pink', value: '#FFC0CB' },
-  { label: 'purple', value: '#800080' },
-  { label: 'green', value: '#008000' },
-  { label: 'blue', value: '#0000FF' },
-  { label: 'yellow', value: '#FFFF00' },
-  { label: 'orange', value: '#FFA500' },
-  { label: 'black', value: '#000000' },
-  { label: 'white', value: '#FFFFFF' },
-  { label: 'gray', value: '#808080' },
-].map((entry) => Object.freeze(entry)))
+export const colorPalette: readonly ColorEntry[] = Object.freeze(
+  [
+    { label: 'red', value: '#FF0000' },
+    { label: 'pink', value: '#FFC0CB' },
+    { label: 'purple', value: '#800080' },
+    { label: 'green', value: '#008000' },
+    { label: 'blue', value: '#0000FF' },
+    { label: 'yellow', value: '#FFFF00' },
+    { label: 'orange', value: '#FFA500' },
+    { label: 'black', value: '#000000' },
+    { label: 'white', value: '#FFFFFF' },
+    { label: 'gray', value: '#808080' },
+  ].map((entry) => Object.freeze(entry)),
+)
 
 /** The palette as the step editor's colour choices, in palette order. */
 export function getColorsForCodeOptions(translate: Translate): SelectOption[] {

@@ -10,18 +10,22 @@ export interface IotObject {
   readonly step: IotStepType
 }
 
-export const iotObjects: readonly IotObject[] = Object.freeze(([
-  ['keypad', 'wait-for-event'],
-  ['joystick', 'wait-for-event'],
-  ['distance', 'wait-for-event'],
-  ['pot', 'wait-for-event'],
-  ['escapebox', 'wait-for-event'],
-  ['button', 'wait-for-event'],
-  ['lcd', 'trigger-event'],
-  ['buzzer', 'trigger-event'],
-  ['chest', 'trigger-event'],
-  ['relay', 'trigger-event'],
-] as const).map(([code, step]) => Object.freeze({ code, step })))
+export const iotObjects: readonly IotObject[] = Object.freeze(
+  (
+    [
+      ['keypad', 'wait-for-event'],
+      ['joystick', 'wait-for-event'],
+      ['distance', 'wait-for-event'],
+      ['pot', 'wait-for-event'],
+      ['escapebox', 'wait-for-event'],
+      ['button', 'wait-for-event'],
+      ['lcd', 'trigger-event'],
+      ['buzzer', 'trigger-event'],
+      ['chest', 'trigger-event'],
+      ['relay', 'trigger-event'],
+    ] as const
+  ).map(([code, step]) => Object.freeze({ code, step })),
+)
 
 /** The device a new step of each connected-object type starts with. */
 export const defaultIotObjectCodes: Readonly<Record<IotStepType, string>> = Object.freeze({

@@ -5,9 +5,7 @@ export const MARKERS_FOLDER = 'statics/markers/'
 /** The printable sheet of all markers. */
 export const MARKERS_SHEET_PATH = `${MARKERS_FOLDER}all.pdf`
 
-export const markerCodes: readonly MarkerCode[] = Object.freeze(
-  Array.from({ length: 60 }, (_, i) => String(i + 1).padStart(3, '0')),
-)
+export const markerCodes: readonly MarkerCode[] = Object.freeze(Array.from({ length: 60 }, (_, i) => String(i + 1).padStart(3, '0')))
 
 /** The marker a `locate-marker` step expects when none was chosen. */
 export const DEFAULT_MARKER_CODE: MarkerCode = '001'

@@ -60,12 +60,16 @@ const rows: readonly (readonly [id: string, fr: string, en: string])[] = [
 /** The lifebuoy's files were named after the help symbol they first served as. */
 const fileStem = (id: string): string => (id === 'lifebuoy' ? 'help' : id)
 
-export const objectPictures: readonly ObjectPicture[] = Object.freeze(rows.map(([id, fr, en]) => Object.freeze({
-  id,
-  file: `${fileStem(id)}-big.png`,
-  thumb: `${fileStem(id)}-medium.png`,
-  name: Object.freeze({ fr, en }),
-})))
+export const objectPictures: readonly ObjectPicture[] = Object.freeze(
+  rows.map(([id, fr, en]) =>
+    Object.freeze({
+      id,
+      file: `${fileStem(id)}-big.png`,
+      thumb: `${fileStem(id)}-medium.png`,
+      name: Object.freeze({ fr, en }),
+    }),
+  ),
+)
 
 /** The stored picture path of an object: the item's picture in the inventory and in item combination. */
 export function objectPicturePath(entry: ObjectPicture): string {

@@ -1,27 +1,64 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bluetoothIdentifiers, builtInModelPlacement, colorPalette, colorValuesForPlay, createIotCara,
-  defaultIotObjectCodes, defaultModel3DKey, getColorsForCodeOptions, getIotObjectFromCode, getIotObjectsAsOptions,
-  getModel3D, getModel3DOptions, initialMarkerAnswer, isMarkerCode, markerCodes, markerPicturePath, models3d,
-  objectPictures, selectObject, selectedObjectIndex,
+  bluetoothIdentifiers,
+  builtInModelPlacement,
+  colorPalette,
+  colorValuesForPlay,
+  createIotCara,
+  defaultIotObjectCodes,
+  defaultModel3DKey,
+  getColorsForCodeOptions,
+  getIotObjectFromCode,
+  getIotObjectsAsOptions,
+  getModel3D,
+  getModel3DOptions,
+  initialMarkerAnswer,
+  isMarkerCode,
+  markerCodes,
+  markerPicturePath,
+  models3d,
+  objectPictures,
+  selectObject,
+  selectedObjectIndex,
 } from '.'
 
 // English texts of the two message sections these catalogues name.
 const english: Record<string, string> = {
-  'color.red': 'Red', 'color.pink': 'Pink', 'color.purple': 'Purple', 'color.green': 'Green', 'color.blue': 'Blue',
-  'color.yellow': 'Yellow', 'color.orange': 'Orange', 'color.black': 'Black', 'color.white': 'White', 'color.gray': 'Gray',
-  'iotObjects.keypad': 'Keypad', 'iotObjects.joystick': 'Joystick', 'iotObjects.distance': 'Distance',
-  'iotObjects.pot': 'Potentiometers', 'iotObjects.lcd': 'LCD display', 'iotObjects.buzzer': 'Buzzer',
-  'iotObjects.escapebox': 'Escape Box', 'iotObjects.chest': 'Chest', 'iotObjects.button': 'Button', 'iotObjects.relay': 'Relay',
+  'color.red': 'Red',
+  'color.pink': 'Pink',
+  'color.purple': 'Purple',
+  'color.green': 'Green',
+  'color.blue': 'Blue',
+  'color.yellow': 'Yellow',
+  'color.orange': 'Orange',
+  'color.black': 'Black',
+  'color.white': 'White',
+  'color.gray': 'Gray',
+  'iotObjects.keypad': 'Keypad',
+  'iotObjects.joystick': 'Joystick',
+  'iotObjects.distance': 'Distance',
+  'iotObjects.pot': 'Potentiometers',
+  'iotObjects.lcd': 'LCD display',
+  'iotObjects.buzzer': 'Buzzer',
+  'iotObjects.escapebox': 'Escape Box',
+  'iotObjects.chest': 'Chest',
+  'iotObjects.button': 'Button',
+  'iotObjects.relay': 'Relay',
 }
 const t = (key: string) => english[key] ?? key
 
 describe('the colour palette', () => {
   it('offers the ten colours in palette order with their translated names', () => {
     expect(getColorsForCodeOptions(t)).toEqual([
-      { value: '#FF0000', label: 'Red' }, { value: '#FFC0CB', label: 'Pink' }, { value: '#800080', label: 'Purple' },
-      { value: '#008000', label: 'Green' }, { value: '#0000FF', label: 'Blue' }, { value: '#FFFF00', label: 'Yellow' },
-      { value: '#FFA500', label: 'Orange' }, { value: '#000000', label: 'Black' }, { value: '#FFFFFF', label: 'White' },
+      { value: '#FF0000', label: 'Red' },
+      { value: '#FFC0CB', label: 'Pink' },
+      { value: '#800080', label: 'Purple' },
+      { value: '#008000', label: 'Green' },
+      { value: '#0000FF', label: 'Blue' },
+      { value: '#FFFF00', label: 'Yellow' },
+      { value: '#FFA500', label: 'Orange' },
+      { value: '#000000', label: 'Black' },
+      { value: '#FFFFFF', label: 'White' },
       { value: '#808080', label: 'Gray' },
     ])
     for (const entry of colorPalette) expect(entry.value).toMatch(/^#[0-9A-F]{6}$/)

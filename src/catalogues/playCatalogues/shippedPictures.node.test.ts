@@ -5,7 +5,12 @@ import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { decodePng, type RgbaImage } from '../../../scripts/lib/png'
 import {
-  MARKERS_SHEET_PATH, markerCodes, markerFullPicturePath, markerPicturePath, objectPicturePath, objectPictures,
+  MARKERS_SHEET_PATH,
+  markerCodes,
+  markerFullPicturePath,
+  markerPicturePath,
+  objectPicturePath,
+  objectPictures,
   objectThumbPath,
 } from '.'
 
@@ -17,7 +22,10 @@ function readQr(image: RgbaImage): string | undefined {
 
 describe('the shipped object pictures', () => {
   it.each(objectPictures.map((entry) => [entry.id, entry] as const))('ships both pictures of %s, small', (_id, entry) => {
-    for (const [path, size] of [[objectPicturePath(entry), 256], [objectThumbPath(entry), 96]] as const) {
+    for (const [path, size] of [
+      [objectPicturePath(entry), 256],
+      [objectThumbPath(entry), 96],
+    ] as const) {
       const file = shipped(path)
       expect(existsSync(file), path).toBe(true)
       expect(statSync(file).size).toBeLessThan(8 * 1024)
@@ -49,7 +57,11 @@ function codesOnSheet(pdf: Buffer): string[][] {
     const start = match.index + match[0].length
     const end = text.indexOf('endstream', start)
     let content: string
-    try { content = inflateSync(pdf.subarray(start, end)).toString('latin1') } catch { continue }
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1')
+    } catch {
+      continue
+    }
     if (!content.includes(' re')) continue
     pages.push(readPage(content))
   }
@@ -58,7 +70,8 @@ function codesOnSheet(pdf: Buffer): string[][] {
 
 function readPage(content: string): string[] {
   const scale = 3 // pixels per point
-  const width = Math.ceil(595.28 * scale), height = Math.ceil(841.89 * scale)
+  const width = Math.ceil(595.28 * scale),
+    height = Math.ceil(841.89 * scale)
   const page = { width, height, data: new Uint8Array(width * height * 4).fill(255) }
   const frames: [number, number, number, number][] = []
   const lines = content.split('\n')
@@ -66,8 +79,10 @@ function readPage(content: string): string[] {
     const rect = /^(\S+) (\S+) (\S+) (\S+) re$/.exec(line.trim())
     if (!rect) return
     const [x, y, w, h] = rect.slice(1).map(Number) as [number, number, number, number]
-    const left = Math.min(x, x + w), right = Math.max(x, x + w)
-    const top = height / scale - Math.max(y, y + h), bottom = height / scale - Math.min(y, y + h)
+    const left = Math.min(x, x + w),
+      right = Math.max(x, x + w)
+    const top = height / scale - Math.max(y, y + h),
+      bottom = height / scale - Math.min(y, y + h)
     const operator = lines[i + 1]?.trim()
     if (operator === 'S') frames.push([left, top, right, bottom])
     if (operator !== 'f') return
@@ -78,8 +93,10 @@ function readPage(content: string): string[] {
     }
   })
   return frames.map(([left, top, right, bottom]) => {
-    const x0 = Math.floor(left * scale), y0 = Math.floor(top * scale)
-    const w = Math.ceil((right - left) * scale), h = Math.ceil((bottom - top) * scale)
+    const x0 = Math.floor(left * scale),
+      y0 = Math.floor(top * scale)
+    const w = Math.ceil((right - left) * scale),
+      h = Math.ceil((bottom - top) * scale)
     const crop = new Uint8Array(w * h * 4)
     for (let row = 0; row < h; row++) {
       crop.set(page.data.subarray(((y0 + row) * width + x0) * 4, ((y0 + row) * width + x0 + w) * 4), row * w * 4)

@@ -55,7 +55,9 @@ describe('the address check of the sign-up form', () => {
     const checked: string[] = []
     vi.spyOn(authService, 'checkEmail').mockImplementation((email) => {
       checked.push(email)
-      return new Promise((resolve) => { replies.set(email, resolve) })
+      return new Promise((resolve) => {
+        replies.set(email, resolve)
+      })
     })
     const stepper = await mountStepper()
     const email = emailInput(stepper)
@@ -74,7 +76,9 @@ describe('the address check of the sign-up form', () => {
   })
 
   it('sends no check before the field was left, nor for an address that is not one', async () => {
-    const check = vi.spyOn(authService, 'checkEmail').mockResolvedValue(resultFrom(emailCheckReply, { status: 200, data: { existing: false } }))
+    const check = vi
+      .spyOn(authService, 'checkEmail')
+      .mockResolvedValue(resultFrom(emailCheckReply, { status: 200, data: { existing: false } }))
     const stepper = await mountStepper()
     const email = emailInput(stepper)
     await email.setValue('carmen@example.com')
@@ -90,7 +94,9 @@ describe('the choices of the sign-up form', () => {
   it('offers the Spanish country list when the display language is Spanish', async () => {
     vi.spyOn(authService, 'checkEmail').mockResolvedValue(NO_REPLY)
     const stepper = await mountStepper('es')
-    const country = stepper.findAllComponents({ name: 'QSelect' }).find((select) => select.classes().includes('create-profil-stepper__country'))
+    const country = stepper
+      .findAllComponents({ name: 'QSelect' })
+      .find((select) => select.classes().includes('create-profil-stepper__country'))
     const options = country!.props('options') as { value: string }[]
     expect(options).toBe(spanishCountries)
     expect(options).toHaveLength(248)

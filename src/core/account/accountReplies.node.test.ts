@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addressCheckOutcome, changePasswordOutcome, createAccountOutcome, forgottenPasswordCodeOutcome, loginOutcome,
-  playAnonymousOutcome, validateAccountOutcome,
+  addressCheckOutcome,
+  changePasswordOutcome,
+  createAccountOutcome,
+  forgottenPasswordCodeOutcome,
+  loginOutcome,
+  playAnonymousOutcome,
+  validateAccountOutcome,
 } from './accountReplies'
 import { anyBody } from '@/core/api/decoders'
 import { emailCheckReply, signInReply } from '@/core/api/authService'
@@ -20,7 +25,11 @@ describe('the password sign-in reply', () => {
   it.each([
     ['200 with a user', reply(200, user), signedIn],
     ['200 without a token', reply(200, { user: { _id: 'u1' } }), standardError],
-    ['401', reply(401, { message: 'IncorrectLoginPleaseRetry' }), { kind: 'notify', key: 'label.IncorrectLoginPleaseRetry', type: 'warning' }],
+    [
+      '401',
+      reply(401, { message: 'IncorrectLoginPleaseRetry' }),
+      { kind: 'notify', key: 'label.IncorrectLoginPleaseRetry', type: 'warning' },
+    ],
     ['500', reply(500, {}), standardError],
     ['no reply', undefined, standardError],
   ])('%s', (_case, reply, outcome) => {
@@ -32,8 +41,16 @@ describe('the new password reply', () => {
   it.each([
     ['200 with a user', reply(200, user), signedIn],
     ['200 without a user', reply(200, {}), standardError],
-    ['a blocked account', reply(403, { message: 'You have tries too much codes' }), { kind: 'notify', key: 'label.YourAccountIsBlocked', type: 'warning' }],
-    ['a wrong code', reply(400, { message: 'IncorrectCodePleaseRetry' }), { kind: 'notify', key: 'label.IncorrectCodePleaseRetry', type: 'warning' }],
+    [
+      'a blocked account',
+      reply(403, { message: 'You have tries too much codes' }),
+      { kind: 'notify', key: 'label.YourAccountIsBlocked', type: 'warning' },
+    ],
+    [
+      'a wrong code',
+      reply(400, { message: 'IncorrectCodePleaseRetry' }),
+      { kind: 'notify', key: 'label.IncorrectCodePleaseRetry', type: 'warning' },
+    ],
     ['no reply', undefined, { kind: 'notify', key: 'label.IncorrectCodePleaseRetry', type: 'warning' }],
   ])('%s', (_case, reply, outcome) => {
     expect(changePasswordOutcome(signIn(reply))).toEqual(outcome)
@@ -56,7 +73,11 @@ describe('the other account replies', () => {
 
   it.each([
     ['a 200', reply(200, {}), { kind: 'notify', key: 'label.YourAccountIsNowValidated', type: 'positive' }],
-    ['a refusal with a message, shown as written', reply(400, { message: 'Code expired' }), { kind: 'notifyText', text: 'Code expired', type: 'warning' }],
+    [
+      'a refusal with a message, shown as written',
+      reply(400, { message: 'Code expired' }),
+      { kind: 'notifyText', text: 'Code expired', type: 'warning' },
+    ],
     ['a refusal without a message', reply(400, {}), { kind: 'nothing' }],
     ['no reply', undefined, { kind: 'nothing' }],
   ])('validates an account link: %s', (_case, reply, outcome) => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
-  checkPasswordComplexity, emailError, firstError, nameRules, newPasswordError, signUpPasswordRules, zipCodeRules,
+  checkPasswordComplexity,
+  emailError,
+  firstError,
+  nameRules,
+  newPasswordError,
+  signUpPasswordRules,
+  zipCodeRules,
 } from './accountRules'
 import { redirectionAfterSignIn } from './redirection'
 
@@ -18,7 +24,12 @@ describe('the e-mail rule', () => {
 
 describe('the password rules', () => {
   it.each([
-    ['', false], ['abcdefgh', false], ['ABCDEFGH', false], ['12345678', false], ['Abcdefg1', true], ['àÀÉÇ1234', false],
+    ['', false],
+    ['abcdefgh', false],
+    ['ABCDEFGH', false],
+    ['12345678', false],
+    ['Abcdefg1', true],
+    ['àÀÉÇ1234', false],
   ])('complexity of %j is %s', (value, complex) => {
     expect(checkPasswordComplexity(value)).toBe(complex)
   })

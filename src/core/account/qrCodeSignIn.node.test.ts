@@ -6,10 +6,15 @@ import { signInWithQrCode } from './qrCodeSignIn'
 
 const QUEST = '5c1b0d3e8f1a2b3c4d5e6f70'
 
-interface Deferred<T> { promise: Promise<T>; resolve(value: T): void }
+interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+}
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => { resolve = done })
+  const promise = new Promise<T>((done) => {
+    resolve = done
+  })
   return { promise, resolve }
 }
 
@@ -17,19 +22,29 @@ function deferred<T>(): Deferred<T> {
 function services() {
   const check = deferred<RawReply>()
   const done = {
-    checked: [] as [string, string][], stored: [] as string[], opened: [] as ScanTarget[], errors: [] as string[],
+    checked: [] as [string, string][],
+    stored: [] as string[],
+    opened: [] as ScanTarget[],
+    errors: [] as string[],
   }
   return {
-    check, done,
+    check,
+    done,
     services: {
       language: 'en',
       checkLoginQRCode: (code: string, language: string) => {
         done.checked.push([code, language])
         return check.promise.then((reply) => resultFrom(codeCheckReply, reply))
       },
-      keepToken: async (token: string) => { done.stored.push(token) },
-      open: async (address: ScanTarget) => { done.opened.push(address) },
-      notifyError: (key: string) => { done.errors.push(key) },
+      keepToken: async (token: string) => {
+        done.stored.push(token)
+      },
+      open: async (address: ScanTarget) => {
+        done.opened.push(address)
+      },
+      notifyError: (key: string) => {
+        done.errors.push(key)
+      },
     },
   }
 }
@@ -51,7 +66,7 @@ describe('signing in with a code from the address', () => {
     expect(done.checked).toEqual([])
   })
 
-  it('keeps the code\'s token while a slow check runs', async () => {
+  it("keeps the code's token while a slow check runs", async () => {
     const { services: s, done, check } = services()
     const running = signInWithQrCode('https://vorelo.example/?gc=BX-2024', s)
     await flush()

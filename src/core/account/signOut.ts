@@ -20,4 +20,3 @@ export async function signOut(steps: SignOutSteps): Promise<void> {
   await steps.removeToken()
   await steps.open(SIGN_IN_ADDRESS)
 }
-

@@ -50,7 +50,12 @@ export function useCreateProfilStepper() {
     return outcome.accepted
   }
 
-  watch(() => form.email, () => { if (touched.email) void checkAddress() })
+  watch(
+    () => form.email,
+    () => {
+      if (touched.email) void checkAddress()
+    },
+  )
 
   function leave(field: TextField): void {
     if (touched[field]) return

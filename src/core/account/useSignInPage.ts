@@ -11,7 +11,11 @@ import { utils } from '@/core/utils'
 import { notify } from '@/core/widgets/notify'
 import { emailError, newPasswordError } from './accountRules'
 import {
-  changePasswordOutcome, forgottenPasswordCodeOutcome, loginOutcome, playAnonymousOutcome, validateAccountOutcome,
+  changePasswordOutcome,
+  forgottenPasswordCodeOutcome,
+  loginOutcome,
+  playAnonymousOutcome,
+  validateAccountOutcome,
 } from './accountReplies'
 import { useAccountOutcome } from './accountOutcome'
 import { queryText, redirectionOf } from './redirection'
@@ -115,7 +119,9 @@ export function useSignInPage() {
   }
 
   /** Lasts until the next navigation, when the layout sets the display language again. */
-  const setLanguage = (code: string) => { translator.setLocale(code) }
+  const setLanguage = (code: string) => {
+    translator.setLocale(code)
+  }
 
   async function validateAccount(email: string, code: string): Promise<void> {
     await carryOut(validateAccountOutcome(await authService.validateAccount(email, code)), redirection())
@@ -133,7 +139,9 @@ export function useSignInPage() {
       checkLoginQRCode: questService.checkLoginQRCode,
       keepToken: storeSessionToken,
       open: (address) => router.replace(address),
-      notifyError: (key) => { refusals.push(key) },
+      notifyError: (key) => {
+        refusals.push(key)
+      },
     })
     if (result === 'signedIn' || result === 'teamPlay') return
     const query = { ...route.query }
@@ -162,8 +170,26 @@ export function useSignInPage() {
   }
 
   return {
-    step, form, touched, showPage, terms, passwordForgottenPopup, teamPlayPopup, teamPlayId, submitting, version,
-    emailMessage, newPasswordMessage, locale: translator.locale,
-    submit, sendForgottenPasswordCode, playWithoutAccount, joinTeam, openScan, openSignUp, setLanguage, start,
+    step,
+    form,
+    touched,
+    showPage,
+    terms,
+    passwordForgottenPopup,
+    teamPlayPopup,
+    teamPlayId,
+    submitting,
+    version,
+    emailMessage,
+    newPasswordMessage,
+    locale: translator.locale,
+    submit,
+    sendForgottenPasswordCode,
+    playWithoutAccount,
+    joinTeam,
+    openScan,
+    openSignUp,
+    setLanguage,
+    start,
   }
 }

@@ -21,7 +21,10 @@ export interface RequestOptions {
 
 /** No answer came: the request timed out or never reached the server. */
 export class NoReplyError extends Error {
-  constructor(readonly kind: 'timeout' | 'network', message: string) {
+  constructor(
+    readonly kind: 'timeout' | 'network',
+    message: string,
+  ) {
     super(message)
     this.name = 'NoReplyError'
   }

@@ -31,7 +31,10 @@ beforeEach(() => {
 function watchAuthorization(): (string | undefined)[] {
   const seen: (string | undefined)[] = []
   const original = standIn.db.tokens.get.bind(standIn.db.tokens)
-  vi.spyOn(standIn.db.tokens, 'get').mockImplementation((token) => { seen.push(token); return original(token) })
+  vi.spyOn(standIn.db.tokens, 'get').mockImplementation((token) => {
+    seen.push(token)
+    return original(token)
+  })
   return seen
 }
 
@@ -94,11 +97,16 @@ describe('no answer gives no reply and a log line without private data', () => {
   let stalled: Server
   let stalledUrl: string
   beforeAll(async () => {
-    stalled = createServer(() => { /* never answers */ })
+    stalled = createServer(() => {
+      /* never answers */
+    })
     await new Promise<void>((done) => stalled.listen(0, '127.0.0.1', done))
     stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/`
   })
-  afterAll(() => { stalled.closeAllConnections(); stalled.close() })
+  afterAll(() => {
+    stalled.closeAllConnections()
+    stalled.close()
+  })
 
   it('gives up after 5,000 ms', async () => {
     useSettings({ serverUrl: stalledUrl })
@@ -145,7 +153,9 @@ describe('account family', () => {
 
     await authService.sendForgottenPasswordCode('alice@example.com', 'en')
     for (let i = 1; i < MAX_FAILURES; i++) await authService.changePassword('alice@example.com', 'x', 'bad')
-    expect(bodyOf(await authService.changePassword('alice@example.com', 'x', 'bad'))).toMatchObject({ message: 'You have tries too much codes' })
+    expect(bodyOf(await authService.changePassword('alice@example.com', 'x', 'bad'))).toMatchObject({
+      message: 'You have tries too much codes',
+    })
   })
 
   it('uploads a profile picture as a multipart form under "image"', async () => {

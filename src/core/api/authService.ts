@@ -53,8 +53,7 @@ export const emailCheckReply = aRecordOrEmpty<{ existing?: boolean; status?: str
 
 /** The account and session family of the main server. */
 export const authService = {
-  login: (email: string, password: string) =>
-    logged('POST login', signInReply, (api) => api.post('login', { email, password })),
+  login: (email: string, password: string) => logged('POST login', signInReply, (api) => api.post('login', { email, password })),
 
   playAnonymous: (language: string) =>
     logged('POST user/create/anonymous', signInReply, (api) => api.post(`user/create/anonymous/${segment(language)}`)),
@@ -69,27 +68,25 @@ export const authService = {
       ? logged('POST account', accountReply, (api) => api.post('account', {}))
       : logged('GET user/:id/profile', accountReply, (api) => api.get(`user/${segment(userId)}/profile`)),
 
-  createAccount: (profile: NewAccount) =>
-    logged('POST user/create', signInReply, (api) => api.post('user/create', profile)),
+  createAccount: (profile: NewAccount) => logged('POST user/create', signInReply, (api) => api.post('user/create', profile)),
 
-  modifyAccount: (fields: AccountChanges) =>
-    logged('POST user/modify', anyBody, (api) => api.post('user/modify', fields)),
+  modifyAccount: (fields: AccountChanges) => logged('POST user/modify', anyBody, (api) => api.post('user/modify', fields)),
 
   uploadAccountPicture: (form: FormData) =>
-    logged('POST user/picture/upload', uploadReply, (api) =>
-      api.post('/user/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
+    logged('POST user/picture/upload', uploadReply, (api) => api.post('/user/picture/upload', form, { timeout: UPLOAD_TIMEOUT_MS })),
 
   validateAccount: (email: string, code: string) =>
     logged('POST account/validate', anyBody, (api) => api.post('account/validate', { email, code })),
 
   changePassword: (email: string, password: string, code: string) =>
     logged('POST user/forgottenpassword/code/validate', signInReply, (api) =>
-      api.post('user/forgottenpassword/code/validate', { email, password, code })),
+      api.post('user/forgottenpassword/code/validate', { email, password, code }),
+    ),
 
   sendForgottenPasswordCode: (email: string, language: string) =>
     logged('POST user/forgottenpassword/code/generate', anyBody, (api) =>
-      api.post(`user/forgottenpassword/code/generate/${segment(language)}`, { email })),
+      api.post(`user/forgottenpassword/code/generate/${segment(language)}`, { email }),
+    ),
 
-  checkEmail: (email: string) =>
-    logged('checkEmail', emailCheckReply, (api) => api.get(`check/email/${segment(email)}`)),
+  checkEmail: (email: string) => logged('checkEmail', emailCheckReply, (api) => api.get(`check/email/${segment(email)}`)),
 }

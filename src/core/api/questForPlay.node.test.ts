@@ -85,7 +85,7 @@ const silenced = () => ({
 })
 
 describe('where the play page takes its quest from', () => {
-  it('in the web edition, the server\'s quest', async () => {
+  it("in the web edition, the server's quest", async () => {
     useEdition('web')
     const quest = await questService.getByIdForStep(Q1, 999, 'en')
     expect(quest).toMatchObject({ questId: Q1, title: 'Secrets of Old Bordeaux' })
@@ -94,8 +94,22 @@ describe('where the play page takes its quest from', () => {
 
   it.each([
     ['an unknown quest', () => questService.getByIdForStep(UNKNOWN, 999, 'en'), QuestNotServedError],
-    ['a server in maintenance', () => { useSettings({ serverUrl: failingUrl }); return questService.getByIdForStep(Q1, 999, 'en') }, QuestNotServedError],
-    ['no network', () => { noNetwork(); return questService.getByIdForStep(Q1, 999, 'en') }, NoReplyError],
+    [
+      'a server in maintenance',
+      () => {
+        useSettings({ serverUrl: failingUrl })
+        return questService.getByIdForStep(Q1, 999, 'en')
+      },
+      QuestNotServedError,
+    ],
+    [
+      'no network',
+      () => {
+        noNetwork()
+        return questService.getByIdForStep(Q1, 999, 'en')
+      },
+      NoReplyError,
+    ],
   ])('in the web edition, fails on %s rather than playing an error record', async (_name, call, error) => {
     useEdition('web')
     await expect(call()).rejects.toBeInstanceOf(error)
@@ -160,7 +174,7 @@ describe('where the play page takes its quest from', () => {
 })
 
 describe('the downloaded copy, its media pointing at the stored files', () => {
-  it('gives local addresses to the play language\'s picture, logo, sound and characters that were downloaded', async () => {
+  it("gives local addresses to the play language's picture, logo, sound and characters that were downloaded", async () => {
     await download(['bordeaux-fr.png', 'bordeaux-logo.png', 'guide.png', 'ambiance-fr.mp3'])
     const quest = await questService.getByIdOffline(Q1, 'fr')
     const picture = quest.picture as Record<string, string>
@@ -183,7 +197,7 @@ describe('the downloaded copy, its media pointing at the stored files', () => {
     expect(questPictureAddress(picture.en)).toBe(`${standIn.url}/upload/quest/bordeaux-en.png`)
   })
 
-  it('gives the main language\'s sound a local address when the play language has none', async () => {
+  it("gives the main language's sound a local address when the play language has none", async () => {
     await download(['ambiance-fr.mp3'])
     const quest = await questService.getByIdOffline(Q1, 'en')
     expect(quest.customization?.audio?.en).toBe('')
@@ -193,11 +207,19 @@ describe('the downloaded copy, its media pointing at the stored files', () => {
 
   it.each([
     ['never downloaded', async () => {}],
-    ['a file that does not decrypt', async () => {
-      await files.openFolder(Q1, true)
-      await files.writeText(Q1, `quest_${Q1}.json`, 'not an encrypted file')
-    }],
-    ['a file that is not a quest record', async () => { await utils.writeInFile(Q1, `quest_${Q1}.json`, '[1, 2]', true) }],
+    [
+      'a file that does not decrypt',
+      async () => {
+        await files.openFolder(Q1, true)
+        await files.writeText(Q1, `quest_${Q1}.json`, 'not an encrypted file')
+      },
+    ],
+    [
+      'a file that is not a quest record',
+      async () => {
+        await utils.writeInFile(Q1, `quest_${Q1}.json`, '[1, 2]', true)
+      },
+    ],
   ])('fails with the "Could not load quest" error for %s', async (_name, arrange) => {
     await arrange()
     await expect(questService.getByIdOffline(Q1, 'fr')).rejects.toThrow(`Could not load quest with Id '${Q1}' from cache`)
@@ -212,7 +234,7 @@ describe('the downloaded mark and its removal', () => {
     expect(opened).not.toHaveBeenCalled()
   })
 
-  it('is the quest file\'s presence in the phone shell; removal takes the folder away and completes when it is gone', async () => {
+  it("is the quest file's presence in the phone shell; removal takes the folder away and completes when it is gone", async () => {
     expect(await questService.isCached(Q1)).toBe(false)
     await download()
     expect(await questService.isCached(Q1)).toBe(true)
@@ -238,7 +260,11 @@ describe('the quest picture rule', () => {
   it.each([
     ['no quest', undefined, DEFAULT_QUEST_PICTURE],
     ['one stored name', { picture: 'p.png' }, 'https://files.example/upload/quest/p.png'],
-    ['a map, by its main language', { picture: { en: 'en.png', fr: 'fr.png' }, mainLanguage: 'fr' }, 'https://files.example/upload/quest/fr.png'],
+    [
+      'a map, by its main language',
+      { picture: { en: 'en.png', fr: 'fr.png' }, mainLanguage: 'fr' },
+      'https://files.example/upload/quest/fr.png',
+    ],
   ])('getBackgroundImage with %s', (_name, quest, address) => {
     useSettings({ uploadUrl: 'https://files.example' })
     expect(questService.getBackgroundImage(quest as Quest | undefined)).toBe(address)

@@ -22,15 +22,18 @@ export const isWebAddress = (value: string): boolean => /^https?:\/\//i.test(val
  * A stored value that is an address already: a local object address ("blob:", a file of a downloaded quest or
  * one just chosen on the device), a file shipped with the program ("statics/...") or a whole web address.
  */
-export const isAddressAlready = (value: string): boolean =>
-  value.includes('blob:') || value.startsWith('statics/') || isWebAddress(value)
+export const isAddressAlready = (value: string): boolean => value.includes('blob:') || value.startsWith('statics/') || isWebAddress(value)
 
 /**
  * A stored name as a path: each part between "/" is encoded on its own, so that a blank, "%", "#" or "?" in a
  * name loads its file while a "/" keeps naming a folder.
  */
 export const storedNamePath = (name: string): string =>
-  name.replace(/^\/+/, '').split('/').map((part) => encodeURIComponent(part)).join('/')
+  name
+    .replace(/^\/+/, '')
+    .split('/')
+    .map((part) => encodeURIComponent(part))
+    .join('/')
 
 /**
  * The one rule for a stored file value: an address already is used as it stands, a stored name is read from
@@ -43,8 +46,7 @@ export function storedFileAddress(value: unknown, folder: string, base = setting
 }
 
 /** A file the quest keeps in its own folder of the upload storage: its logo, characters, music, reward picture. */
-export const questFileAddress = (value: unknown, base = settings().uploadUrl): string =>
-  storedFileAddress(value, 'upload/quest/', base)
+export const questFileAddress = (value: unknown, base = settings().uploadUrl): string => storedFileAddress(value, 'upload/quest/', base)
 
 /** A file below the quest's folder, such as its snapshots ("snapshot") or the steps' music ("audio"). */
 export const questFolderFileAddress = (value: unknown, questId: string, folder: string, base = settings().uploadUrl): string =>
@@ -65,7 +67,11 @@ export function questPictureAddress(value: unknown, base = settings().uploadUrl)
 }
 
 /** The entry of the display language, else that of the main language; a plain value stands for every language. */
-export function pictureFor(picture: PerLanguage | string | null | undefined, language: string | undefined, mainLanguage?: string): string | undefined {
+export function pictureFor(
+  picture: PerLanguage | string | null | undefined,
+  language: string | undefined,
+  mainLanguage?: string,
+): string | undefined {
   if (picture === null || picture === undefined || typeof picture === 'string') return picture ?? undefined
   return (language ? picture[language] : undefined) || (mainLanguage ? picture[mainLanguage] : undefined) || undefined
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { rankingRows } from './rankingReply'
 
 describe('ranking replies', () => {
-  const rows = [{ _id: 'a', name: 'Ana' }, { _id: 'b', name: 'Ben' }]
+  const rows = [
+    { _id: 'a', name: 'Ana' },
+    { _id: 'b', name: 'Ben' },
+  ]
 
   it.each([
     ['a bare list', rows, rows],

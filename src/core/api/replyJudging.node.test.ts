@@ -12,9 +12,9 @@ describe('judging an answer before callers read it', () => {
     ['a JSON object', 200, '{"questId":"q1"}', 200, { questId: 'q1' }],
     ['a JSON number', 200, '3', 200, 3],
     ['an empty body', 204, '', 204, ''],
-    ['a captive portal\'s page', 200, '<!DOCTYPE html><title>Sign in to the Wi-Fi</title>', NOT_THE_SERVERS_REPLY, {}],
+    ["a captive portal's page", 200, '<!DOCTYPE html><title>Sign in to the Wi-Fi</title>', NOT_THE_SERVERS_REPLY, {}],
     ['a body cut short', 200, '{"questId":"q1","ti', NOT_THE_SERVERS_REPLY, {}],
-    ['a proxy\'s error page under an error status', 503, '<html>Service Unavailable</html>', 503, '<html>Service Unavailable</html>'],
+    ["a proxy's error page under an error status", 503, '<html>Service Unavailable</html>', 503, '<html>Service Unavailable</html>'],
     ['a refusal', 404, '{"message":"QuestNotFound"}', 404, { message: 'QuestNotFound' }],
   ])('%s (%i) is read as %i', (_case, status, body, expectedStatus, expectedData) => {
     expect(judgeReply(status, body)).toEqual({ status: expectedStatus, data: expectedData })

@@ -10,7 +10,11 @@ import { reviewService } from './reviewService'
 import { NO_REPLY } from './serviceResult'
 
 const QUEST = '6e0d00000000000000000e01'
-interface Seen { method?: string; url?: string; body: string }
+interface Seen {
+  method?: string
+  url?: string
+  body: string
+}
 const seen: Seen[] = []
 let answer: { status: number; body: unknown } = { status: 200, body: [] }
 let server: Server
@@ -19,7 +23,9 @@ let address = ''
 beforeAll(async () => {
   server = createServer((request, response) => {
     let body = ''
-    request.on('data', (chunk: Buffer) => { body += chunk.toString() })
+    request.on('data', (chunk: Buffer) => {
+      body += chunk.toString()
+    })
     request.on('end', () => {
       seen.push({ method: request.method, url: request.url, body })
       response.writeHead(answer.status, { 'Content-Type': 'application/json' })
@@ -60,7 +66,8 @@ describe('reviewService', () => {
   it('raises for a status other than 200 with the address, status, status text and data', async () => {
     answer = { status: 404, body: { message: 'Nope' } }
     await expect(reviewService.list({ questId: QUEST })).rejects.toThrow(
-      'Request review/list failed with code 404/Not Found. Data returned: {"message":"Nope"}')
+      'Request review/list failed with code 404/Not Found. Data returned: {"message":"Nope"}',
+    )
     answer = { status: 201, body: [] }
     await expect(reviewService.list({ questId: QUEST })).rejects.toThrow('code 201')
   })

@@ -34,62 +34,88 @@ export const friendsPositionReply: Decoder<unknown> = (body) => (body === null |
 /** The run resources of the main server. */
 export const runService = {
   // Runs of a quest and their start.
-  listForAQuest: (questId: string) =>
-    logged('GET run/quest/:questId', runsOrNotice, (api) => api.get(`run/quest/${segment(questId)}`)),
+  listForAQuest: (questId: string) => logged('GET run/quest/:questId', runsOrNotice, (api) => api.get(`run/quest/${segment(questId)}`)),
 
-  init: (questId: string, version: Version, language: string, remotePlay: boolean | string, teamName: string | null | undefined, dataShared: boolean | string) =>
+  init: (
+    questId: string,
+    version: Version,
+    language: string,
+    remotePlay: boolean | string,
+    teamName: string | null | undefined,
+    dataShared: boolean | string,
+  ) =>
     logged('POST run/quest/:questId/version/:version/init/:language/remote/:remote/team/:team/datashared/:shared', runRecord, (api) =>
-      api.post(`run/quest/${segment(questId)}/version/${segment(version)}/init/${segment(language)}`
-        + `/remote/${flag(remotePlay)}/team/${segment(teamName || NO_TEAM_NAME)}/datashared/${flag(dataShared)}`)),
+      api.post(
+        `run/quest/${segment(questId)}/version/${segment(version)}/init/${segment(language)}` +
+          `/remote/${flag(remotePlay)}/team/${segment(teamName || NO_TEAM_NAME)}/datashared/${flag(dataShared)}`,
+      ),
+    ),
 
   initTeamPlay: (questId: string, language: string, teamId: string, teamName: string, playerName: string) =>
     logged('POST run/teamplay/quest/:questId/init/:language/:teamId/:teamName/:playerName', teamRunReply, (api) =>
-      api.post(`run/teamplay/quest/${segment(questId)}/init/${segment(language)}/${segment(teamId)}/${segment(teamName)}/${segment(playerName)}`)),
+      api.post(
+        `run/teamplay/quest/${segment(questId)}/init/${segment(language)}/${segment(teamId)}/${segment(teamName)}/${segment(playerName)}`,
+      ),
+    ),
 
-  addTeamPlayer: (code: string) =>
-    logged('POST run/join/:code', teamRunReply, (api) => api.post(`run/join/${segment(code)}`)),
+  addTeamPlayer: (code: string) => logged('POST run/join/:code', teamRunReply, (api) => api.post(`run/join/${segment(code)}`)),
 
   checkTeamIsReady: (runId: string) =>
     logged('GET run/:runId/check/team/ready', readyCheckReply, (api) => api.get(`run/${segment(runId)}/check/team/ready`)),
 
   checkIfAlreadyPlayingAGame: (questId: string) =>
     logged('GET run/quest/:questId/checkifalreadyplaying', aRecordOrEmpty<{ status?: unknown }>(), (api) =>
-      api.get(`run/quest/${segment(questId)}/checkifalreadyplaying`)),
+      api.get(`run/quest/${segment(questId)}/checkifalreadyplaying`),
+    ),
 
   checkNumberOfPlayers: (questId: string) =>
     logged('GET run/quest/:questId/players/number', anyBody, (api) => api.get(`run/quest/${segment(questId)}/players/number`)),
 
   updateFromOffline: (run: Run) =>
-    logged('PUT run/:runId/quest/:questId/update', anyBody, (api) => api.put(`run/${segment(run._id)}/quest/${segment(run.questId)}/update`, run)),
+    logged('PUT run/:runId/quest/:questId/update', anyBody, (api) =>
+      api.put(`run/${segment(run._id)}/quest/${segment(run.questId)}/update`, run),
+    ),
 
   // Playing. The first segment of the next-step paths is the quest id, not a run id.
   getNextStep: (questId: string, player: string, body?: NextStepBody) =>
     logged('POST run/:questId/step/next/player/:player', nextStepReply, (api) =>
-      api.post(`run/${segment(questId)}/step/next/player/${segment(player)}`, body)),
+      api.post(`run/${segment(questId)}/step/next/player/${segment(player)}`, body),
+    ),
 
   getMarkerNextStep: (questId: string, code: string, player: string) =>
     logged('GET run/:questId/marker/:code/next/player/:player', nextStepReply, (api) =>
-      api.get(`run/${segment(questId)}/marker/${segment(code)}/next/player/${segment(player)}`)),
+      api.get(`run/${segment(questId)}/marker/${segment(code)}/next/player/${segment(player)}`),
+    ),
 
   passStep: (runId: string, stepId: string, player: string) =>
     logged('PUT run/:runId/passstep/:stepId/player/:player', anyBody, (api) =>
-      api.put(`run/${segment(runId)}/passstep/${segment(stepId)}/player/${segment(player)}`)),
+      api.put(`run/${segment(runId)}/passstep/${segment(stepId)}/player/${segment(player)}`),
+    ),
 
   SetReadMoreAsRead: (runId: string, stepId: string) =>
-    logged('PUT run/:runId/step/:stepId/readmore/viewed', anyBody, (api) => api.put(`run/${segment(runId)}/step/${segment(stepId)}/readmore/viewed`)),
+    logged('PUT run/:runId/step/:stepId/readmore/viewed', anyBody, (api) =>
+      api.put(`run/${segment(runId)}/step/${segment(stepId)}/readmore/viewed`),
+    ),
 
   /** The hint of a 2xx; a refusal carries none. No answer rejects. */
   getHint: (runId: string | number, stepId: string, version: Version, language?: string) =>
     raised(aRecordOrEmpty<HintReply>(), (api) =>
-      api.get(`run/${segment(runId)}/step/${segment(stepId)}/version/${segment(version)}/hint/lang/${segment(languageSegment(language))}`)),
+      api.get(`run/${segment(runId)}/step/${segment(stepId)}/version/${segment(version)}/hint/lang/${segment(languageSegment(language))}`),
+    ),
 
   listWonObjects: (questId: string, runId: string) =>
-    logged('GET quest/:questId/runs/:runId/objectswon', aList<InventoryItem>(), (api) => api.get(`quest/${segment(questId)}/runs/${segment(runId)}/objectswon`)),
+    logged('GET quest/:questId/runs/:runId/objectswon', aList<InventoryItem>(), (api) =>
+      api.get(`quest/${segment(questId)}/runs/${segment(runId)}/objectswon`),
+    ),
 
   /** Sends the local run as body when there is one; without it the request has no body. */
   endRun: (runId: string, run: Run | null | undefined | false, questId: string, version: Version, language: string) =>
     logged('PUT run/:runId/quest/:questId/version/:version/lang/:language/end', endRunReply, (api) =>
-      api.put(`run/${segment(runId)}/quest/${segment(questId)}/version/${segment(version)}/lang/${segment(languageSegment(language))}/end`, run || undefined)),
+      api.put(
+        `run/${segment(runId)}/quest/${segment(questId)}/version/${segment(version)}/lang/${segment(languageSegment(language))}/end`,
+        run || undefined,
+      ),
+    ),
 
   // Rankings.
   getRankingForAQuest: (questId: string) =>
@@ -100,7 +126,8 @@ export const runService = {
 
   listPlayersForThisQuest: (questId: string) =>
     logged('GET run/quest/:questId/ranking/friends', friendsPositionReply, (api) =>
-      api.get(`run/quest/${segment(questId)}/ranking/friends`)),
+      api.get(`run/quest/${segment(questId)}/ranking/friends`),
+    ),
 
   // Testing a quest.
   closeInProgressRuns: (questId: string) =>

@@ -27,7 +27,9 @@ export function logged<T>(what: string, decode: Decoder<T>, send: Send): Promise
 
 /** Like `logged`, with a log line of the method's own, followed by the failure. */
 export function loggedAs<T>(line: string, decode: Decoder<T>, send: Send): Promise<ServiceResult<T>> {
-  return sentOrLogged(send, decode, (error) => { console.error(line, describeFailure(error)) })
+  return sentOrLogged(send, decode, (error) => {
+    console.error(line, describeFailure(error))
+  })
 }
 
 async function sentOrLogged<T>(send: Send, decode: Decoder<T>, log: (error: unknown) => void): Promise<ServiceResult<T>> {
@@ -54,6 +56,8 @@ export async function withCallback<T>(decode: Decoder<T>, send: Send, callback: 
 /** A callback-style method's answer as a promise; no answer rejects. */
 export function answerOf<T>(call: (callback: AnswerCallback<T>) => Promise<void>): Promise<Answered<T>> {
   return new Promise((resolve, reject) => {
-    call((_error, answer) => { resolve(answer) }).catch(reject)
+    call((_error, answer) => {
+      resolve(answer)
+    }).catch(reject)
   })
 }

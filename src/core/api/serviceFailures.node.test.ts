@@ -36,27 +36,73 @@ const picture = () => {
 describe('logged methods: no answer gives no reply and one log line without private data', () => {
   it.each<[string, () => Promise<unknown>, string, string[]]>([
     ['listNearest', () => questService.listNearest(here, 'fr'), 'GET quests/nearest/:position/0/lang/:language error: network', []],
-    ['addEditor', () => questService.addEditor(Q1, 1, 'editor@example.com'), 'PUT quest/:questId/version/:version/editor/add/:email error: network',
-      ['editor@example.com', 'editor%40example.com']],
-    ['addInvitee', () => questService.addInvitee(Q1, 1, 'guest@example.com'), 'PUT quest/:questId/version/:version/invitee/add/:email error: network',
-      ['guest@example.com', 'guest%40example.com']],
-    ['checkLoginQRCode', () => questService.checkLoginQRCode('login/SECRET-CODE', 'fr'), 'GET quest/:code/connectandplay/qrcode/lang/:language error: network',
-      ['SECRET-CODE']],
+    [
+      'addEditor',
+      () => questService.addEditor(Q1, 1, 'editor@example.com'),
+      'PUT quest/:questId/version/:version/editor/add/:email error: network',
+      ['editor@example.com', 'editor%40example.com'],
+    ],
+    [
+      'addInvitee',
+      () => questService.addInvitee(Q1, 1, 'guest@example.com'),
+      'PUT quest/:questId/version/:version/invitee/add/:email error: network',
+      ['guest@example.com', 'guest%40example.com'],
+    ],
+    [
+      'checkLoginQRCode',
+      () => questService.checkLoginQRCode('login/SECRET-CODE', 'fr'),
+      'GET quest/:code/connectandplay/qrcode/lang/:language error: network',
+      ['SECRET-CODE'],
+    ],
     ['addLanguage, with its own line', () => questService.addLanguage(Q1, 'en'), 'addLanguage(): could not retrieve quest data', []],
-    ['addFriend by e-mail', () => userService.addFriend({ email: 'friend@example.com' }), 'POST user/friends/add/email/:email error: network',
-      ['friend@example.com', 'friend%40example.com']],
-    ['addFriend by phone', () => userService.addFriend({ phone: '0611223344' }), 'POST user/friends/add/phone/:phone error: network', ['0611223344']],
-    ['checkContacts', () => userService.checkContacts([{ name: 'Zoé Secret', email: 'zoe@example.com' }]), 'POST user/friends/contacts/check error: network',
-      ['Zoé Secret', 'zoe@example.com']],
-    ['sendFeedback', () => userService.sendFeedback('my private remark', { questId: Q1, stepId: 's' }), 'POST user/feedback/send error: network',
-      ['my private remark']],
-    ['initTeamPlay', () => runService.initTeamPlay(Q1, 'fr', 'EVT', 'Team Secret', 'Player Secret'),
-      'POST run/teamplay/quest/:questId/init/:language/:teamId/:teamName/:playerName error: network', ['Team Secret', 'Team%20Secret', 'Player']],
-    ['getNextStep', () => runService.getNextStep(Q1, 'P1', { type: 'combine', items: ['secret-item.png'] }),
-      'POST run/:questId/step/next/player/:player error: network', ['secret-item']],
-    ['checkAnswer', () => stepService.checkAnswer(Q1, 's', 1, 'r', { answer: 'the secret answer' }, 'P1'),
-      'POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player error: network', ['the secret answer']],
-    ['uploadBackgroundImage', () => stepService.uploadBackgroundImage(Q1, picture()), 'POST quest/:questId/step/background/upload error: network', ['me.png']],
+    [
+      'addFriend by e-mail',
+      () => userService.addFriend({ email: 'friend@example.com' }),
+      'POST user/friends/add/email/:email error: network',
+      ['friend@example.com', 'friend%40example.com'],
+    ],
+    [
+      'addFriend by phone',
+      () => userService.addFriend({ phone: '0611223344' }),
+      'POST user/friends/add/phone/:phone error: network',
+      ['0611223344'],
+    ],
+    [
+      'checkContacts',
+      () => userService.checkContacts([{ name: 'Zoé Secret', email: 'zoe@example.com' }]),
+      'POST user/friends/contacts/check error: network',
+      ['Zoé Secret', 'zoe@example.com'],
+    ],
+    [
+      'sendFeedback',
+      () => userService.sendFeedback('my private remark', { questId: Q1, stepId: 's' }),
+      'POST user/feedback/send error: network',
+      ['my private remark'],
+    ],
+    [
+      'initTeamPlay',
+      () => runService.initTeamPlay(Q1, 'fr', 'EVT', 'Team Secret', 'Player Secret'),
+      'POST run/teamplay/quest/:questId/init/:language/:teamId/:teamName/:playerName error: network',
+      ['Team Secret', 'Team%20Secret', 'Player'],
+    ],
+    [
+      'getNextStep',
+      () => runService.getNextStep(Q1, 'P1', { type: 'combine', items: ['secret-item.png'] }),
+      'POST run/:questId/step/next/player/:player error: network',
+      ['secret-item'],
+    ],
+    [
+      'checkAnswer',
+      () => stepService.checkAnswer(Q1, 's', 1, 'r', { answer: 'the secret answer' }, 'P1'),
+      'POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player error: network',
+      ['the secret answer'],
+    ],
+    [
+      'uploadBackgroundImage',
+      () => stepService.uploadBackgroundImage(Q1, picture()),
+      'POST quest/:questId/step/background/upload error: network',
+      ['me.png'],
+    ],
   ])('%s', async (_name, call, line, secrets) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(call()).resolves.toEqual(NO_REPLY)
@@ -109,10 +155,15 @@ describe('callback methods: called with false and the reply, never on a failure'
 describe('a check that gets no answer', () => {
   let stalled: Server
   beforeAll(async () => {
-    stalled = createServer(() => { /* never answers */ })
+    stalled = createServer(() => {
+      /* never answers */
+    })
     await new Promise<void>((done) => stalled.listen(0, '127.0.0.1', done))
   })
-  afterAll(() => { stalled.closeAllConnections(); stalled.close() })
+  afterAll(() => {
+    stalled.closeAllConnections()
+    stalled.close()
+  })
 
   // The check waits past the player's 8 s low-network banner: this test waits its whole 30 s.
   it('completes with no reply after its 30 s time-out', async () => {

@@ -32,7 +32,9 @@ let standIn: StandInServer
 const keyValue = fakeKeyValueStore()
 const signIn = (userId: string) => keyValue.entries.set('jwt', issueToken(standIn.db, userId))
 
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
 beforeEach(() => {
   standIn.reset()
@@ -61,20 +63,34 @@ describe('discovery lists', () => {
 
   it('gives the map its quests of France with their coordinates and per-language titles', async () => {
     const reply = await questService.listAllForCountry()
-    expect(dataOf(reply)).toContainEqual(expect.objectContaining({
-      questId: Q5, location: expect.objectContaining({ coordinates: [4.8271, 45.7626] }), title: { fr: 'Traboules de Lyon', en: "Lyon's hidden passages" },
-    }))
+    expect(dataOf(reply)).toContainEqual(
+      expect.objectContaining({
+        questId: Q5,
+        location: expect.objectContaining({ coordinates: [4.8271, 45.7626] }),
+        title: { fr: 'Traboules de Lyon', en: "Lyon's hidden passages" },
+      }),
+    )
   })
 
   it('gives the played-quest rows of friends with the quest summary and the player', async () => {
     const reply = await questService.listFriendQuests('en')
     // Bruno also leads a waiting team run of the team quest; the Bordeaux row shows the whole shape.
-    expect(dataOf(reply)?.filter((row) => row.questId === Q1)).toEqual([{
-      questId: Q1, status: 'finished', stars: 3,
-      questData: { picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' }, thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
-        title: 'Secrets of Old Bordeaux', town: 'Bordeaux' },
-      userData: { picture: undefined, name: 'Bruno Admin' },
-    }].map((row) => JSON.parse(JSON.stringify(row))))
+    expect(dataOf(reply)?.filter((row) => row.questId === Q1)).toEqual(
+      [
+        {
+          questId: Q1,
+          status: 'finished',
+          stars: 3,
+          questData: {
+            picture: { fr: 'bordeaux-fr.png', en: 'bordeaux-en.png' },
+            thumb: { fr: 'bordeaux-thumb.png', en: 'bordeaux-thumb.png' },
+            title: 'Secrets of Old Bordeaux',
+            town: 'Bordeaux',
+          },
+          userData: { picture: undefined, name: 'Bruno Admin' },
+        },
+      ].map((row) => JSON.parse(JSON.stringify(row))),
+    )
   })
 })
 
@@ -119,12 +135,14 @@ describe('editing replies', () => {
     expect(bodyOf(await questService.uploadPicture(form))).toEqual(data)
   })
 
-  it('refuses an editor address that is no user\'s with 403', async () => {
+  it("refuses an editor address that is no user's with 403", async () => {
     expect(statusOf(await questService.addEditor(Q4, 1, 'nobody@example.com'))).toBe(403)
     expect(statusOf(await questService.addEditor(Q4, 1, 'carmen@example.com'))).toBe(200)
     // The author comes first.
     expect(dataOf(await questService.listEditors(Q4, 1))).toEqual([
-      { id: ALICE, name: 'Alice Martin' }, { id: BRUNO, name: 'Bruno Admin' }, { id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz' },
+      { id: ALICE, name: 'Alice Martin' },
+      { id: BRUNO, name: 'Bruno Admin' },
+      { id: '5f0c1a2b3c4d5e6f7a8b9c03', name: 'Carmen Ruiz' },
     ])
   })
 
@@ -133,8 +151,13 @@ describe('editing replies', () => {
     expect(listed.length).toBeGreaterThan(0)
     const [first] = listed
     // The files of the quest's own folder, each with its folder inside it and its size in kilobytes.
-    expect(first).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), id: 1, type: expect.stringMatching(/^\/(.+\/)?$/), file: expect.any(String),
-      size: expect.any(Number) })
+    expect(first).toEqual({
+      _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      id: 1,
+      type: expect.stringMatching(/^\/(.+\/)?$/),
+      file: expect.any(String),
+      size: expect.any(Number),
+    })
     expect(statusOf(await questService.removeMedia(Q1, 1, first!.file))).toBe(404)
     expect(statusOf(await questService.removeMedia(Q1, 1, first!._id))).toBe(200)
     expect(dataOf(await questService.listMedia(Q1, 1))?.map((item) => item._id)).not.toContain(first!._id)
@@ -150,7 +173,11 @@ describe('editing replies', () => {
   it('creates a chapter for chapter id "0" and moves steps by their displayed positions', async () => {
     await stepService.modifyChapter({ questId: Q1, version: 1, chapterId: '0', title: { fr: 'Épilogue' } })
     const chapters = await stepService.listChapters(Q1, 1, 'fr')
-    expect(dataOf(chapters)?.map((chapter) => [chapter.title, chapter.order])).toEqual([['La vieille ville', 1], ['Les quais', 2], ['Épilogue', 3]])
+    expect(dataOf(chapters)?.map((chapter) => [chapter.title, chapter.order])).toEqual([
+      ['La vieille ville', 1],
+      ['Les quais', 2],
+      ['Épilogue', 3],
+    ])
     await stepService.move(Q1, 1, 1, 3)
     const steps = dataOf(await stepService.listForAQuest(Q1, 1))?.steps.map((step) => step.stepId)
     expect(steps?.slice(0, 3)).toEqual(['st-choose-gate', 'st-keypad', 'st-welcome'])
@@ -159,11 +186,18 @@ describe('editing replies', () => {
 
 describe('scanned codes', () => {
   it.each([
-    ['a printed quest code', () => questService.checkQRCode('https://vorelo.example/q/bordeaux/secrets', 'fr'), { status: 'ok', questId: Q1 }],
+    [
+      'a printed quest code',
+      () => questService.checkQRCode('https://vorelo.example/q/bordeaux/secrets', 'fr'),
+      { status: 'ok', questId: Q1 },
+    ],
     ['a code naming a quest id', () => questService.checkQRCode(`vorelo/quest/${Q2}`, 'fr'), { status: 'ok', questId: Q2 }],
     ['an unknown code', () => questService.checkQRCode('vorelo/quest/nothing', 'fr'), { status: 'error' }],
-    ['a sign-in code', () => questService.checkLoginQRCode('vorelo/login/BX-2024', 'fr'),
-      { status: 'ok', questId: Q1, user: expect.objectContaining({ _id: DANA, jwt: expect.any(String) }) }],
+    [
+      'a sign-in code',
+      () => questService.checkLoginQRCode('vorelo/login/BX-2024', 'fr'),
+      { status: 'ok', questId: Q1, user: expect.objectContaining({ _id: DANA, jwt: expect.any(String) }) },
+    ],
   ])('%s', async (_name, call, data) => {
     expect(dataOf(await call())).toMatchObject(data)
   })
@@ -181,16 +215,24 @@ describe('friends', () => {
     expect([statusOf(result), bodyOf(result)]).toEqual([status, data])
   })
 
-  it('lists friends with the followed person\'s id and never an e-mail address', async () => {
+  it("lists friends with the followed person's id and never an e-mail address", async () => {
     const rows = dataOf(await userService.listFriends(0, 0, 12)) ?? []
-    expect(rows.map((row) => [row.friendId, row.name, row.status])).toEqual([[BRUNO, 'Bruno Admin', 'friend'], ['5f0c1a2b3c4d5e6f7a8b9c03', 'Carmen Ruiz', 'friend']])
+    expect(rows.map((row) => [row.friendId, row.name, row.status])).toEqual([
+      [BRUNO, 'Bruno Admin', 'friend'],
+      ['5f0c1a2b3c4d5e6f7a8b9c03', 'Carmen Ruiz', 'friend'],
+    ])
     expect(JSON.stringify(rows)).not.toContain('@')
   })
 
   it('suggests users not yet followed, and says "No users" past the end', async () => {
     // Users of other fixtures (the back office's authors, the publishing players) are suggested too.
     const suggested = dataOf(await userService.listSuggestions({ lng: -0.57, lat: 44.83 }, 12)) as { _id: string; status: string }[]
-    expect(suggested).toEqual(expect.arrayContaining([expect.objectContaining({ _id: DANA, status: 'normal' }), ...PLAYERS.map((_id) => expect.objectContaining({ _id }))]))
+    expect(suggested).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ _id: DANA, status: 'normal' }),
+        ...PLAYERS.map((_id) => expect.objectContaining({ _id })),
+      ]),
+    )
     expect(suggested.every((user) => user.status === 'normal' && user._id !== ALICE)).toBe(true)
     const pages: unknown[] = []
     await userService.listSuggestionsSync({ lng: -0.57, lat: 44.83 }, 12, 12, (error, answer) => pages.push([error, bodyOf(answer)]))
@@ -198,7 +240,10 @@ describe('friends', () => {
   })
 
   it('finds the contacts that belong to users, by address or phone digits', async () => {
-    const reply = await userService.checkContacts([{ name: 'Bruno', email: 'admin@example.com' }, { name: 'Zoé', email: 'zoe@example.com' }])
+    const reply = await userService.checkContacts([
+      { name: 'Bruno', email: 'admin@example.com' },
+      { name: 'Zoé', email: 'zoe@example.com' },
+    ])
     expect(dataOf(reply)).toEqual({ contacts: [{ _id: BRUNO, name: 'Bruno Admin' }] })
   })
 
@@ -214,7 +259,7 @@ describe('friends', () => {
 })
 
 describe('news, rankings, rewards, story', () => {
-  it('likes and unlikes a friend\'s news item', async () => {
+  it("likes and unlikes a friend's news item", async () => {
     const news = async () => {
       const items: unknown[] = []
       await userService.listNews(20, 0, (_error, answer) => items.push(...(dataOf(answer) ?? [])))
@@ -229,7 +274,21 @@ describe('news, rankings, rewards, story', () => {
 
   it.each([
     // The users of other fixtures, who have no score, come after the others.
-    ['world', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz', 'Dana New', 'Eve <i>Author</i>', 'Finn Blank', 'Gaël <b>Le Bris</b>', 'Hana Sato', 'Ivo Petrov', 'Nina Ender']],
+    [
+      'world',
+      [
+        'Bruno Admin',
+        'Alice Martin',
+        'Carmen Ruiz',
+        'Dana New',
+        'Eve <i>Author</i>',
+        'Finn Blank',
+        'Gaël <b>Le Bris</b>',
+        'Hana Sato',
+        'Ivo Petrov',
+        'Nina Ender',
+      ],
+    ],
     ['friends', ['Bruno Admin', 'Alice Martin', 'Carmen Ruiz']],
     ['country', ['Bruno Admin', 'Alice Martin']],
     ['city', ['Alice Martin']],
@@ -243,15 +302,22 @@ describe('news, rankings, rewards, story', () => {
 
   it('gives the won rewards or all of them, the organisation and stores the story step', async () => {
     expect(dataOf(await userService.getRewards(ALICE, 'won'))).toEqual([
-      { _id: '7a0000000000000000000101', questId: Q2, questData: { rewardPicture: 'badge-explorer.png', title: "Le mystère du Miroir d'eau" } },
+      {
+        _id: '7a0000000000000000000101',
+        questId: Q2,
+        questData: { rewardPicture: 'badge-explorer.png', title: "Le mystère du Miroir d'eau" },
+      },
       { _id: '7a0000000000000000000103', questId: Q5, questData: { rewardPicture: 'badge-lyon.png', title: 'Traboules de Lyon' } },
     ])
     // The own list of every reward comes by town; another user's gives the badges they won.
     expect(dataOf(await userService.getRewards(ALICE, 'all'))).toEqual([
-      { city: 'Bordeaux', rewards: [
-        { questId: Q2, image: 'badge-explorer.png', title: "Le mystère du Miroir d'eau", won: true },
-        { questId: Q1, image: 'badge-bordeaux.png', title: 'Les secrets du Vieux Bordeaux', won: false },
-      ] },
+      {
+        city: 'Bordeaux',
+        rewards: [
+          { questId: Q2, image: 'badge-explorer.png', title: "Le mystère du Miroir d'eau", won: true },
+          { questId: Q1, image: 'badge-bordeaux.png', title: 'Les secrets du Vieux Bordeaux', won: false },
+        ],
+      },
       { city: 'Lyon', rewards: [{ questId: Q5, image: 'badge-lyon.png', title: 'Traboules de Lyon', won: true }] },
     ])
     signIn(BRUNO)
@@ -271,7 +337,8 @@ describe('a run from start to end', () => {
     expect(statusOf(started)).toBe(200)
     const run = dataOf(started)!
     const next = async () => dataOf(await runService.getNextStep(Q1, 'P1'))
-    const check = async (stepId: string, answer: unknown) => dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))
+    const check = async (stepId: string, answer: unknown) =>
+      dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))
 
     expect(await next()).toEqual({ next: 'st-welcome', extra: { chapter: 'ch-old-town', timer: 0 } })
     expect(await check('st-welcome', undefined)).toMatchObject({ result: true, score: 0 })
@@ -283,7 +350,9 @@ describe('a run from start to end', () => {
     expect(dataOf(await runService.getHint(run._id, 'st-keypad', 1, 'en'))).toEqual({ hint: '1490 minus 5.' })
     expect(await next()).toEqual({ next: 'st-key' })
     await check('st-key', undefined)
-    expect(dataOf(await runService.listWonObjects(Q1, run._id))).toEqual([{ picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }])
+    expect(dataOf(await runService.listWonObjects(Q1, run._id))).toEqual([
+      { picture: 'key.png', title: 'Clé rouillée', titles: { fr: 'Clé rouillée', en: 'Rusty key' } },
+    ])
     // The end of the first chapter is played by the server: the next step is in the next chapter, with its timer.
     expect(await next()).toEqual({ next: 'st-quay', extra: { chapter: 'ch-riverside', timer: 20 } })
 
@@ -301,15 +370,28 @@ describe('a run from start to end', () => {
     expect(dataOf(await stepService.checkAnswer(Q1, stepId, 1, run._id, { answer, isTimeUp: false }, 'P1'))).toMatchObject({ result })
   })
 
-  it('takes a local run that is newer than the server\'s at the end', async () => {
-    const local = { _id: '7e0000000000000000000101', questId: Q1, version: 1, status: 'in-progress', conditionsDone: ['start'],
-      answers: [{ stepId: 'st-keypad', score: 60 }, { stepId: 'st-river', score: 40 }], dateUpdated: new Date().toISOString() } as Run
+  it("takes a local run that is newer than the server's at the end", async () => {
+    const local = {
+      _id: '7e0000000000000000000101',
+      questId: Q1,
+      version: 1,
+      status: 'in-progress',
+      conditionsDone: ['start'],
+      answers: [
+        { stepId: 'st-keypad', score: 60 },
+        { stepId: 'st-river', score: 40 },
+      ],
+      dateUpdated: new Date().toISOString(),
+    } as Run
     const ended = await runService.endRun(local._id, local, Q1, 1, 'fr')
     expect(dataOf(ended)).toMatchObject({ score: 100, stars: 3 })
   })
 
-  it('gives a step that starts later as its start date, and the hint error\'s data without a hint', async () => {
-    expect(dataOf(await stepService.getById('st-new-year', 1, 'en'))).toEqual({ message: 'Step not yet available', startDate: { enabled: true, date: '2999-01-01' } })
+  it("gives a step that starts later as its start date, and the hint error's data without a hint", async () => {
+    expect(dataOf(await stepService.getById('st-new-year', 1, 'en'))).toEqual({
+      message: 'Step not yet available',
+      startDate: { enabled: true, date: '2999-01-01' },
+    })
     expect(dataOf(await stepService.getById('st-new-year', 1, 'all'))).toMatchObject({ stepId: 'st-new-year', type: 'info-text' })
     expect(bodyOf(await runService.getHint('7e0000000000000000000101', 'st-welcome', 1))).toEqual({ message: 'NoHintForThisStep' })
   })
@@ -333,8 +415,10 @@ describe('a run from start to end', () => {
     expect(dataOf(await runService.getMarkerNextStep(Q2, '012', 'P1'))).toEqual({ next: 'end' })
   })
 
-  it('ranks a quest\'s finished runs', async () => {
-    expect(dataOf(await runService.getRankingForAQuest(Q1))).toEqual([expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 })])
+  it("ranks a quest's finished runs", async () => {
+    expect(dataOf(await runService.getRankingForAQuest(Q1))).toEqual([
+      expect.objectContaining({ name: 'Bruno Admin', score: 95, position: 1 }),
+    ])
     expect(dataOf(await runService.listPlayersForThisQuest(Q1))).toEqual({ position: 0, total: 1 })
     expect(dataOf(await runService.checkIfAlreadyPlayingAGame(Q1))).toEqual({ status: 'in-progress' })
     expect(Number.parseInt(String(dataOf(await runService.checkNumberOfPlayers(Q1))), 10)).toBe(1)
@@ -354,22 +438,48 @@ describe('steps of a quest', () => {
     const welcome = list.steps[0] as Step
     expect(welcome).toMatchObject({ stepId: 'st-welcome', title: 'Welcome', backgroundImage: { fr: 'parlement.png', en: 'parlement.png' } })
     expect(dataOf(await stepService.countForAQuest(Q1, 1))).toEqual({ count: 8 })
-    expect(dataOf(await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.map((step) => step.stepId)).toEqual(['st-quay', 'st-river', 'st-new-year'])
-    expect(dataOf(await stepService.listWonObjects(Q1, 'st-quay', 1))).toEqual([{ picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' }])
+    expect(dataOf(await stepService.listForAChapter(Q1, 'ch-riverside', 1))?.map((step) => step.stepId)).toEqual([
+      'st-quay',
+      'st-river',
+      'st-new-year',
+    ])
+    expect(dataOf(await stepService.listWonObjects(Q1, 'st-quay', 1))).toEqual([
+      { picture: 'key.png', title: { fr: 'Clé rouillée', en: 'Rusty key' }, step: 'st-key' },
+    ])
   })
 
-  it('reads the latest version of a chapter and of a step\'s hints with version 999', async () => {
-    expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({ chapterId: 'ch-riverside', version: 1, countDownTime: 20 })
+  it("reads the latest version of a chapter and of a step's hints with version 999", async () => {
+    expect(await stepService.getChapterById(Q1, 'ch-riverside', 999)).toMatchObject({
+      chapterId: 'ch-riverside',
+      version: 1,
+      countDownTime: 20,
+    })
     // Run "0" is the editor's preview: it gets the step's whole list, to show the hints in turn.
     expect(dataOf(await runService.getHint(0, 'st-keypad', 999, 'en'))).toEqual({ hint: ['Fifteenth century.', '1490 minus 5.'] })
   })
 
   it.each([
-    ['a choice step, its choices in the options and the right index as answers', 'st-choose-gate',
-      { answers: '0', options: expect.objectContaining({ items: [expect.objectContaining({ text: 'Porte Cailhau' }), expect.objectContaining({ text: 'Grosse Cloche' })] }) }],
+    [
+      'a choice step, its choices in the options and the right index as answers',
+      'st-choose-gate',
+      {
+        answers: '0',
+        options: expect.objectContaining({
+          items: [expect.objectContaining({ text: 'Porte Cailhau' }), expect.objectContaining({ text: 'Grosse Cloche' })],
+        }),
+      },
+    ],
     ['a text step, its accepted answers folded', 'st-river', { answers: ['garonne', 'la garonne'] }],
-    ['a new-item step, its object in the options', 'st-key', { options: expect.objectContaining({ picture: 'key.png', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }) }],
-    ['a place step, its target in the options', 'st-quay', { options: expect.objectContaining({ lat: 44.8417, lng: -0.5695, distance: 20 }) }],
+    [
+      'a new-item step, its object in the options',
+      'st-key',
+      { options: expect.objectContaining({ picture: 'key.png', titles: { fr: 'Clé rouillée', en: 'Rusty key' } }) },
+    ],
+    [
+      'a place step, its target in the options',
+      'st-quay',
+      { options: expect.objectContaining({ lat: 44.8417, lng: -0.5695, distance: 20 }) },
+    ],
   ])('serves %s', async (_name, stepId, stored) => {
     expect(dataOf(await stepService.getById(stepId, 1, 'all'))).toMatchObject(stored)
   })

@@ -7,11 +7,28 @@ const quest = { questId: 'q1', title: 'One', unknownField: { kept: true } }
 
 describe('a reply becomes one result', () => {
   it.each<[string, number, unknown, Decoder<unknown>, object]>([
-    ['a 2xx the decoder reads, the record itself with its unknown fields', 200, quest, aRecord(), { kind: 'data', status: 200, data: quest }],
+    [
+      'a 2xx the decoder reads, the record itself with its unknown fields',
+      200,
+      quest,
+      aRecord(),
+      { kind: 'data', status: 200, data: quest },
+    ],
     ['a 2xx other than 200', 201, quest, aRecord(), { kind: 'data', status: 201, data: quest }],
-    ['a 2xx the decoder cannot read: not the server\'s reply, its body kept', 200, [quest], aRecord(),
-      { kind: 'refused', status: NOT_THE_SERVERS_REPLY, body: [quest] }],
-    ['an error status with its body as sent', 404, { message: 'QuestNotFound' }, aRecord(), { kind: 'refused', status: 404, body: { message: 'QuestNotFound' } }],
+    [
+      "a 2xx the decoder cannot read: not the server's reply, its body kept",
+      200,
+      [quest],
+      aRecord(),
+      { kind: 'refused', status: NOT_THE_SERVERS_REPLY, body: [quest] },
+    ],
+    [
+      'an error status with its body as sent',
+      404,
+      { message: 'QuestNotFound' },
+      aRecord(),
+      { kind: 'refused', status: 404, body: { message: 'QuestNotFound' } },
+    ],
     ['an error status whose body would decode', 500, quest, aRecord(), { kind: 'refused', status: 500, body: quest }],
     ['an empty body for a call that reads none', 200, '', anyBody, { kind: 'data', status: 200, data: '' }],
   ])('%s', (_case, status, body, decode, result) => {
@@ -21,7 +38,14 @@ describe('a reply becomes one result', () => {
 
 describe('one status rule: only a 2xx is data', () => {
   it.each([
-    [200, 'data'], [204, 'data'], [299, 'data'], [199, 'refused'], [300, 'refused'], [400, 'refused'], [403, 'refused'], [500, 'refused'],
+    [200, 'data'],
+    [204, 'data'],
+    [299, 'data'],
+    [199, 'refused'],
+    [300, 'refused'],
+    [400, 'refused'],
+    [403, 'refused'],
+    [500, 'refused'],
   ])('a reply of status %i is %s', (status, kind) => {
     expect(decodeReply({ status, data: {} }, anyBody).kind).toBe(kind)
   })
@@ -29,7 +53,12 @@ describe('one status rule: only a 2xx is data', () => {
 
 describe('the list and record decoders', () => {
   it.each<[string, Decoder<unknown>, unknown, unknown]>([
-    ['a list keeps its objects in order, dropping other entries', aList(), [quest, null, 'x', { questId: 'q2' }], [quest, { questId: 'q2' }]],
+    [
+      'a list keeps its objects in order, dropping other entries',
+      aList(),
+      [quest, null, 'x', { questId: 'q2' }],
+      [quest, { questId: 'q2' }],
+    ],
     ['a list refuses a record', aList(), { message: 'No quest' }, undefined],
     ['a list or nothing gives no entry for a record', aListOrEmpty(), { message: 'No quest' }, []],
     ['a list or notice keeps the notice', aListOrNotice(), { message: 'No quest' }, { message: 'No quest' }],

@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 
 describe('putting a session back as it was', () => {
-  it('restores the account\'s token and the shared header after another sign-in', async () => {
+  it("restores the account's token and the shared header after another sign-in", async () => {
     await storeSessionToken('account-token')
     const snapshot = await captureSession()
     expect(snapshot.signedIn).toBe(true)

@@ -24,12 +24,16 @@ const RUN = '7e0000000000000000000101'
 let standIn: StandInServer
 let files: ReturnType<typeof fakeFileSystem>
 
-beforeAll(async () => { standIn = await startStandInServer() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
 afterAll(() => standIn.close())
 
 function useEdition(kind: 'web' | 'shell') {
   files = fakeFileSystem(kind === 'shell')
-  setPlatform(fakePlatform({ device: fakeDevice({ kind }), fileSystem: files, keyValue: fakeKeyValueStore({ jwt: issueToken(standIn.db, ALICE) }) }))
+  setPlatform(
+    fakePlatform({ device: fakeDevice({ kind }), fileSystem: files, keyValue: fakeKeyValueStore({ jwt: issueToken(standIn.db, ALICE) }) }),
+  )
 }
 
 beforeEach(async () => {
@@ -42,7 +46,9 @@ beforeEach(async () => {
 /** A downloaded copy of the quest, as the package writer leaves it. */
 async function downloaded(questId: string) {
   expect(await utils.writeInFile(questId, `quest_${questId}.json`, JSON.stringify({ questId, version: 1 }), true)).toBe(true)
-  expect(await utils.writeInFile(questId, 'chapter_ch-riverside.json', JSON.stringify({ chapterId: 'ch-riverside', countDownTime: 20 }), true)).toBe(true)
+  expect(
+    await utils.writeInFile(questId, 'chapter_ch-riverside.json', JSON.stringify({ chapterId: 'ch-riverside', countDownTime: 20 }), true),
+  ).toBe(true)
 }
 
 /** Bytes that the stand-in takes for a picture (the PNG signature, then zeros), as uploads must be. */
@@ -95,7 +101,7 @@ const keeping: Edit[] = [
   ['questService.removeMedia', (questId) => questService.removeMedia(questId, 1, 'bordeaux-fr.png')],
 ]
 
-describe('an edit of a step or chapter drops the quest\'s downloaded copy before completing', () => {
+describe("an edit of a step or chapter drops the quest's downloaded copy before completing", () => {
   it.each(dropping)('%s', async (_name, call) => {
     await downloaded(Q1)
     const removal = vi.spyOn(files, 'removeFolder')
@@ -163,20 +169,35 @@ describe('the chapter the run moves into', () => {
   })
 
   it.each([
-    ['a downloaded quest without that chapter\'s file', async () => { await downloaded(Q1) }, 'ch-old-town'],
-    ['offline, a quest that was never downloaded', async () => { useStore().setNetworkMode('offline') }, 'ch-riverside'],
-  ])('is false for %s, so the caller\'s timer is 0', async (_name, arrange, chapterId) => {
+    [
+      "a downloaded quest without that chapter's file",
+      async () => {
+        await downloaded(Q1)
+      },
+      'ch-old-town',
+    ],
+    [
+      'offline, a quest that was never downloaded',
+      async () => {
+        useStore().setNetworkMode('offline')
+      },
+      'ch-riverside',
+    ],
+  ])("is false for %s, so the caller's timer is 0", async (_name, arrange, chapterId) => {
     await arrange()
     expect(await stepService.getChapterById(Q1, chapterId, 1)).toBe(false)
     expect(standIn.db.received).toEqual([])
   })
 
-  it.each(['web', 'shell'] as const)('comes from the server in the %s edition when the quest is not downloaded and the program is online', async (kind) => {
-    useEdition(kind)
-    const chapter = await stepService.getChapterById(Q1, 'ch-riverside', 1)
-    expect(chapter).toMatchObject({ chapterId: 'ch-riverside', countDownTime: 20 })
-    expect(standIn.db.received.map((request) => request.path)).toEqual(['chapter/ch-riverside/version/1/lang/default'])
-  })
+  it.each(['web', 'shell'] as const)(
+    'comes from the server in the %s edition when the quest is not downloaded and the program is online',
+    async (kind) => {
+      useEdition(kind)
+      const chapter = await stepService.getChapterById(Q1, 'ch-riverside', 1)
+      expect(chapter).toMatchObject({ chapterId: 'ch-riverside', countDownTime: 20 })
+      expect(standIn.db.received.map((request) => request.path)).toEqual(['chapter/ch-riverside/version/1/lang/default'])
+    },
+  )
 })
 
 describe('the snapshot of a played step', () => {
@@ -193,7 +214,14 @@ describe('the snapshot of a played step', () => {
 
   it.each([
     ['a file too large', () => stepService.uploadSnapshot(Q1, RUN, 'st-quay', snapshot(6 * 1024 * 1024)), 'Error: File too large'],
-    ['an error status: signed out', () => { setPlatform(fakePlatform()); return stepService.uploadSnapshot(Q1, RUN, 'st-quay', snapshot(8)) }, 'SessionExpired'],
+    [
+      'an error status: signed out',
+      () => {
+        setPlatform(fakePlatform())
+        return stepService.uploadSnapshot(Q1, RUN, 'st-quay', snapshot(8))
+      },
+      'SessionExpired',
+    ],
   ])('rejects a refusal (%s) rather than passing it for success', async (_name, call, message) => {
     await expect(call()).rejects.toMatchObject({ name: 'UploadRefusedError', serverMessage: message })
   })

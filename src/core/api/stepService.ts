@@ -26,7 +26,10 @@ const questVersion = (questId: string, version: Version) => `quest/${segment(que
 
 /** The server answered an upload, but did not store the file. */
 export class UploadRefusedError extends Error {
-  constructor(readonly status: number, readonly serverMessage?: string) {
+  constructor(
+    readonly status: number,
+    readonly serverMessage?: string,
+  ) {
     super(`The upload was refused (status ${status}${serverMessage ? `, ${serverMessage}` : ''})`)
     this.name = 'UploadRefusedError'
   }
@@ -64,7 +67,7 @@ function parseChapter(text: string): Chapter | false {
 
 /** The step list of a quest: its steps and its chapters, both lists. */
 export const stepListReply: Decoder<StepList> = (body) =>
-  (isRecord(body) && Array.isArray(body.steps) && Array.isArray(body.chapters) ? (body as unknown as StepList) : undefined)
+  isRecord(body) && Array.isArray(body.steps) && Array.isArray(body.chapters) ? (body as unknown as StepList) : undefined
 
 /**
  * One step as its callers read it: a record that is the step (with its `stepId`), or the notice of a step that
@@ -78,22 +81,28 @@ export const stepService = {
   // Reading steps and chapters.
   listForAQuest: (questId: string, version: Version, language?: string) =>
     logged('GET quest/:questId/version/:version/steps/lang/:language', stepListReply, (api) =>
-      api.get(`${questVersion(questId, version)}/steps/lang/${segment(languageSegment(language))}`)),
+      api.get(`${questVersion(questId, version)}/steps/lang/${segment(languageSegment(language))}`),
+    ),
 
   listForAChapter: (questId: string, chapterId: string | number, version: Version, language?: string) =>
     logged('GET quest/:questId/version/:version/chapter/:chapterId/steps/lang/:language', aList<Step>(), (api) =>
-      api.get(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/steps/lang/${segment(languageSegment(language))}`)),
+      api.get(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/steps/lang/${segment(languageSegment(language))}`),
+    ),
 
   listChapters: (questId: string, version: Version, language: string) =>
     logged('GET quest/:questId/version/:version/lang/:language/chapter/list', aList<Chapter>(), (api) =>
-      api.get(`${questVersion(questId, version)}/lang/${segment(language)}/chapter/list`)),
+      api.get(`${questVersion(questId, version)}/lang/${segment(language)}/chapter/list`),
+    ),
 
   countForAQuest: (questId: string, version: Version) =>
-    logged('GET quest/:questId/version/:version/steps/count', aRecordOrEmpty<{ count?: unknown }>(), (api) => api.get(`${questVersion(questId, version)}/steps/count`)),
+    logged('GET quest/:questId/version/:version/steps/count', aRecordOrEmpty<{ count?: unknown }>(), (api) =>
+      api.get(`${questVersion(questId, version)}/steps/count`),
+    ),
 
   getById: (stepId: string, version: Version, language?: string) =>
     logged('GET step/:stepId/version/:version/lang/:language', stepReply, (api) =>
-      api.get(`step/${segment(stepId)}/version/${segment(version)}/lang/${segment(languageSegment(language))}`)),
+      api.get(`step/${segment(stepId)}/version/${segment(version)}/lang/${segment(languageSegment(language))}`),
+    ),
 
   /**
    * The chapter the run moves into, for its timer: from the downloaded package in the phone shell when the
@@ -108,25 +117,30 @@ export const stepService = {
       return text === false ? false : parseChapter(text)
     }
     const reply = await logged('GET chapter/:chapterId/version/:version/lang/default', aRecord<Chapter>(), (api) =>
-      api.get(`chapter/${segment(chapterId)}/version/${segment(version)}/lang/default`))
+      api.get(`chapter/${segment(chapterId)}/version/${segment(version)}/lang/default`),
+    )
     return reply.kind === 'data' ? reply.data : false
   },
 
   listWonObjects: (questId: string, stepId: string, version: Version) =>
     logged('GET quest/:questId/version/:version/steps/:stepId/objectswon', aList<WonObject>(), (api) =>
-      api.get(`${questVersion(questId, version)}/steps/${segment(stepId)}/objectswon`)),
+      api.get(`${questVersion(questId, version)}/steps/${segment(stepId)}/objectswon`),
+    ),
 
   isCached,
 
   generateTextsExportFile: (questId: string, version: Version, language: string) =>
     logged('GET quest/:questId/version/:version/:language/export/texts', aRecordOrEmpty<TextsExport>(), (api) =>
-      api.get(`${questVersion(questId, version)}/${segment(language)}/export/texts`)),
+      api.get(`${questVersion(questId, version)}/${segment(language)}/export/texts`),
+    ),
 
   // Playing. Run id "0" is a preview run of the quest editor.
   checkAnswer: (questId: string, stepId: string, version: Version, runId: string | number, body: AnswerCheckBody, player: string) =>
     logged('POST quest/:questId/version/:version/step/:stepId/check/:runId/player/:player', aRecord<AnswerVerdict>(), (api) =>
-      api.post(`${questVersion(questId, version)}/step/${segment(stepId)}/check/${segment(runId)}/player/${segment(player)}`, body,
-        { timeout: ANSWER_CHECK_TIMEOUT_MS })),
+      api.post(`${questVersion(questId, version)}/step/${segment(stepId)}/check/${segment(runId)}/player/${segment(player)}`, body, {
+        timeout: ANSWER_CHECK_TIMEOUT_MS,
+      }),
+    ),
 
   /**
    * Success is the absence of an error. No answer within 600 s rejects, and so does a refusal (an error
@@ -134,39 +148,68 @@ export const stepService = {
    */
   uploadSnapshot: async (questId: string, runId: string | number, stepId: string, form: FormData): Promise<void> => {
     const answer = await raised(uploadReply, (api) =>
-      api.post(`quest/${segment(questId)}/snapshot/upload/${segment(runId)}/${segment(stepId)}`, form, { timeout: SNAPSHOT_UPLOAD_TIMEOUT_MS }))
+      api.post(`quest/${segment(questId)}/snapshot/upload/${segment(runId)}/${segment(stepId)}`, form, {
+        timeout: SNAPSHOT_UPLOAD_TIMEOUT_MS,
+      }),
+    )
     const message = messageOf(answer)
     if (answer.kind === 'refused' || message?.startsWith('Error')) throw new UploadRefusedError(answer.status, message)
   },
 
   // Editing steps and chapters: each drops the quest's downloaded copy before completing.
   save: (step: Step) =>
-    thenDropCopy(step.questId, logged('PUT quest/:questId/version/:version/step/:stepId/update', aRecordOrEmpty<{ stepId?: unknown }>(), (api) =>
-      api.put(`${questVersion(step.questId, step.version)}/step/${segment(step.stepId)}/update`, step))),
+    thenDropCopy(
+      step.questId,
+      logged('PUT quest/:questId/version/:version/step/:stepId/update', aRecordOrEmpty<{ stepId?: unknown }>(), (api) =>
+        api.put(`${questVersion(step.questId, step.version)}/step/${segment(step.stepId)}/update`, step),
+      ),
+    ),
 
   /** Chapter id "0" creates a chapter. */
   modifyChapter: (chapter: ChapterChanges) =>
-    thenDropCopy(chapter.questId, logged('PUT quest/:questId/version/:version/chapter/:chapterId/update', anyBody, (api) =>
-      api.put(`${questVersion(chapter.questId, chapter.version)}/chapter/${segment(chapter.chapterId)}/update`, chapter))),
+    thenDropCopy(
+      chapter.questId,
+      logged('PUT quest/:questId/version/:version/chapter/:chapterId/update', anyBody, (api) =>
+        api.put(`${questVersion(chapter.questId, chapter.version)}/chapter/${segment(chapter.chapterId)}/update`, chapter),
+      ),
+    ),
 
   remove: (questId: string, stepId: string, version: Version) =>
-    thenDropCopy(questId, raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/step/${segment(stepId)}/remove`))),
+    thenDropCopy(
+      questId,
+      raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/step/${segment(stepId)}/remove`)),
+    ),
 
   removeChapter: (questId: string, chapterId: string | number, version: Version) =>
-    thenDropCopy(questId, raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/remove`))),
+    thenDropCopy(
+      questId,
+      raised(anyBody, (api) => api.delete(`${questVersion(questId, version)}/chapter/${segment(chapterId)}/remove`)),
+    ),
 
   /** Positions count from 1 in the displayed order. */
   move: (questId: string, version: Version, from: number, to: number) =>
-    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/step/:from/move/:to', anyBody, (api) =>
-      api.put(`${questVersion(questId, version)}/step/${segment(from)}/move/${segment(to)}`))),
+    thenDropCopy(
+      questId,
+      logged('PUT quest/:questId/version/:version/step/:from/move/:to', anyBody, (api) =>
+        api.put(`${questVersion(questId, version)}/step/${segment(from)}/move/${segment(to)}`),
+      ),
+    ),
 
   moveChapter: (questId: string, version: Version, from: number, to: number) =>
-    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/chapter/:from/move/:to', anyBody, (api) =>
-      api.put(`${questVersion(questId, version)}/chapter/${segment(from)}/move/${segment(to)}`))),
+    thenDropCopy(
+      questId,
+      logged('PUT quest/:questId/version/:version/chapter/:from/move/:to', anyBody, (api) =>
+        api.put(`${questVersion(questId, version)}/chapter/${segment(from)}/move/${segment(to)}`),
+      ),
+    ),
 
   duplicate: (questId: string, stepId: string, version: Version) =>
-    thenDropCopy(questId, logged('PUT quest/:questId/version/:version/step/:stepId/clone', anyBody, (api) =>
-      api.put(`${questVersion(questId, version)}/step/${segment(stepId)}/clone`))),
+    thenDropCopy(
+      questId,
+      logged('PUT quest/:questId/version/:version/step/:stepId/clone', anyBody, (api) =>
+        api.put(`${questVersion(questId, version)}/step/${segment(stepId)}/clone`),
+      ),
+    ),
 
   // Uploads of step media; all but the audio drop the downloaded copy.
   uploadBackgroundImage: (questId: string, form: FormData) => uploadAndDrop(questId, 'background', 'background', form),

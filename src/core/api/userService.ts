@@ -40,7 +40,7 @@ export interface FeedbackContext {
 
 /** The contacts that belong to users: a reply without their list is not the server's. */
 export const contactsReply: Decoder<{ contacts: UserRow[] }> = (body) =>
-  (isRecord(body) && Array.isArray(body.contacts) ? { ...body, contacts: body.contacts.filter(isRecord) as UserRow[] } : undefined)
+  isRecord(body) && Array.isArray(body.contacts) ? { ...body, contacts: body.contacts.filter(isRecord) as UserRow[] } : undefined
 
 /** A follow: callers read `status` ("invitationsent") of a 2xx, and the `message` of a refusal. */
 export const followReply = aRecordOrEmpty<AddFriendReply>()
@@ -55,10 +55,15 @@ export const userService = {
 
   listFriends: (userId: string | number, offset: number, limit: number) =>
     logged('GET user/:userId/friends/list/:offset/:limit', aList<UserRow>(), (api) =>
-      api.get(`user/${segment(userId)}/friends/list/${segment(offset)}/${segment(limit)}`)),
+      api.get(`user/${segment(userId)}/friends/list/${segment(offset)}/${segment(limit)}`),
+    ),
 
   listFriendsSync: (userId: string | number, offset: number, limit: number, callback: AnswerCallback<UserRow[]>) =>
-    withCallback(aListOrEmpty<UserRow>(), (api) => api.get(`user/${segment(userId)}/friends/list/${segment(offset)}/${segment(limit)}`), callback),
+    withCallback(
+      aListOrEmpty<UserRow>(),
+      (api) => api.get(`user/${segment(userId)}/friends/list/${segment(offset)}/${segment(limit)}`),
+      callback,
+    ),
 
   listFollowersSync: (limit: number, skip: number, callback: AnswerCallback<UserRow[]>) =>
     withCallback(aListOrEmpty<UserRow>(), (api) => api.get(`user/followers/${segment(limit)}/${segment(skip)}`), callback),
@@ -70,7 +75,9 @@ export const userService = {
     withCallback(aListOrNotice<UserRow>(), (api) => api.get(suggestionsPath(point, limit, skip)), callback),
 
   find: (type: 'player' | 'designer', text: string) =>
-    logged('GET user/type/:type/filter/:text/0', aList<UserRow>(), (api) => api.get(`user/type/${segment(type)}/filter/${segment(text)}/0`)),
+    logged('GET user/type/:type/filter/:text/0', aList<UserRow>(), (api) =>
+      api.get(`user/type/${segment(type)}/filter/${segment(text)}/0`),
+    ),
 
   findSync: (type: 'player' | 'designer', text: string, skip: number, callback: AnswerCallback<UserRow[]>) =>
     withCallback(aList<UserRow>(), (api) => api.get(`user/type/${segment(type)}/filter/${segment(text)}/${segment(skip)}`), callback),
@@ -86,7 +93,7 @@ export const userService = {
       const phone = asRecord.phone
       return logged('POST user/friends/add/phone/:phone', followReply, (api) => api.post(`user/friends/add/phone/${segment(phone)}`))
     }
-    const userId = typeof target === 'string' ? target : (target.friendId || target._id || target.id || '')
+    const userId = typeof target === 'string' ? target : target.friendId || target._id || target.id || ''
     return logged('POST user/friend/add/:userId', followReply, (api) => api.post(`user/friend/add/${segment(userId)}`))
   },
 
@@ -105,15 +112,18 @@ export const userService = {
   unlikeNews: (newsId: string) =>
     logged('PUT user/friends/news/:newsId/unlike', anyBody, (api) => api.put(`user/friends/news/${segment(newsId)}/unlike`)),
 
-  getRangeRanking: (range: RankingRange) =>
-    logged('GET ranking/:range', rankingRows, (api) => api.get(`ranking/${segment(range)}`)),
+  getRangeRanking: (range: RankingRange) => logged('GET ranking/:range', rankingRows, (api) => api.get(`ranking/${segment(range)}`)),
 
   getRewards: (userId: string, which: 'all' | 'won') =>
-    logged('GET user/:userId/reward/list/:which', aList<Record<string, unknown>>(), (api) => api.get(`user/${segment(userId)}/reward/list/${segment(which)}`)),
+    logged('GET user/:userId/reward/list/:which', aList<Record<string, unknown>>(), (api) =>
+      api.get(`user/${segment(userId)}/reward/list/${segment(which)}`),
+    ),
 
   /** `friendId` "all" challenges every friend at once. */
   challengeFriend: (friendId: string, runId: string) =>
-    logged('POST user/friend/:friendId/challenge/:runId', anyBody, (api) => api.post(`user/friend/${segment(friendId)}/challenge/${segment(runId)}`)),
+    logged('POST user/friend/:friendId/challenge/:runId', anyBody, (api) =>
+      api.post(`user/friend/${segment(friendId)}/challenge/${segment(runId)}`),
+    ),
 
   getOrganization: () => logged('GET user/organization', aRecord(), (api) => api.get('user/organization')),
 

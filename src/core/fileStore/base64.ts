@@ -36,8 +36,7 @@ export function piecewiseBase64ToBytes(line: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
-export const bytesToBase64 = (bytes: Uint8Array): string =>
-  nativeToBase64 ? nativeToBase64.call(bytes) : piecewiseBytesToBase64(bytes)
+export const bytesToBase64 = (bytes: Uint8Array): string => (nativeToBase64 ? nativeToBase64.call(bytes) : piecewiseBytesToBase64(bytes))
 
 /**
  * Strict decoding: the standard alphabet with its padding, as one line (surrounding white space, such as the

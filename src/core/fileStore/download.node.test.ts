@@ -80,11 +80,14 @@ describe('saveBinaryFile', () => {
   it.each([
     { to: 'the upload storage', base: () => `${origin}/upload/quest/`, cacheControl: 'no-cache' },
     { to: 'the main server', base: () => `${origin}/api/statics/3d-models/`, cacheControl: undefined },
-  ])('sends no authorisation, and "Cache-Control: no-cache" only when it does not go to the main server ($to)', async ({ base, cacheControl }) => {
-    await utils.saveBinaryFile(QUEST, base(), 'model.glb')
-    expect(requests[0]!.headers['cache-control']).toBe(cacheControl)
-    expect(requests[0]!.headers.authorization).toBeUndefined()
-  })
+  ])(
+    'sends no authorisation, and "Cache-Control: no-cache" only when it does not go to the main server ($to)',
+    async ({ base, cacheControl }) => {
+      await utils.saveBinaryFile(QUEST, base(), 'model.glb')
+      expect(requests[0]!.headers['cache-control']).toBe(cacheControl)
+      expect(requests[0]!.headers.authorization).toBeUndefined()
+    },
+  )
 
   it.each([
     { reply: 'a 404', base: '/missing/' },
@@ -129,8 +132,17 @@ describe('saveBinaryFile on a platform that downloads by itself', () => {
   it('hands the address, its headers and the progress to the platform, and never reads the reply itself', async () => {
     const asked = vi.spyOn(files, 'download')
     const progress: [number, number | undefined][] = []
-    expect(await utils.saveBinaryFile(QUEST, `${origin}/upload/quest/`, 'pic #1.png', (loaded, total) => { progress.push([loaded, total]) })).toBe(true)
-    expect(asked).toHaveBeenCalledWith(QUEST, 'pic #1.png', { address: `${origin}/upload/quest/pic%20%231.png`, headers: { 'Cache-Control': 'no-cache' } }, expect.any(Function))
+    expect(
+      await utils.saveBinaryFile(QUEST, `${origin}/upload/quest/`, 'pic #1.png', (loaded, total) => {
+        progress.push([loaded, total])
+      }),
+    ).toBe(true)
+    expect(asked).toHaveBeenCalledWith(
+      QUEST,
+      'pic #1.png',
+      { address: `${origin}/upload/quest/pic%20%231.png`, headers: { 'Cache-Control': 'no-cache' } },
+      expect.any(Function),
+    )
     expect(Buffer.from(files.folders.get(QUEST)!.get('pic #1.png') as Uint8Array)).toEqual(PICTURE)
     expect(progress).toEqual([[PICTURE.length, PICTURE.length]])
   })

@@ -18,8 +18,12 @@ function onDevice(kind: PlatformKind) {
 
 const stored = (folder: string, name: string) => files.folders.get(folder)?.get(name)
 
-beforeEach(() => { onDevice('shell') })
-afterEach(() => { vi.restoreAllMocks() })
+beforeEach(() => {
+  onDevice('shell')
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('encrypted text files', () => {
   it.each([
@@ -91,7 +95,10 @@ describe('encrypted text files', () => {
   it('reads a plaintext that is not UTF-8 as false', async () => {
     // "café" in Latin-1 is not UTF-8; written with the right passphrase so that only the text check can fail.
     const latin1 = new Uint8Array([0x63, 0x61, 0x66, 0xe9])
-    files.folders.set(QUEST, new Map([['latin1.json', await encryptBytesWithSalt(latin1, settings().offlinePassphrase, new Uint8Array(8))]]))
+    files.folders.set(
+      QUEST,
+      new Map([['latin1.json', await encryptBytesWithSalt(latin1, settings().offlinePassphrase, new Uint8Array(8))]]),
+    )
     expect(await utils.readFile(QUEST, 'latin1.json')).toBe(false)
   })
 })
@@ -123,25 +130,19 @@ describe('checkIfFileExists', () => {
 })
 
 describe('names that are not single path components', () => {
-  it.each([
-    ['../quests.json'],
-    ['a/b.json'],
-    ['a\\b.json'],
-    ['.'],
-    ['..'],
-    ['/'],
-    ['\\'],
-    ['bad\0name'],
-  ])('the file name %j is refused and nothing is touched', async (name) => {
-    const spy = vi.spyOn(files, 'openFolder')
-    expect(await utils.checkIfFileExists(QUEST, name, true)).toBe(false)
-    expect(await utils.writeInFile(QUEST, name, 'x', true)).toBe(false)
-    expect(await utils.readFile(QUEST, name)).toBe(false)
-    expect(await utils.readBinaryFile(QUEST, name)).toBe(false)
-    expect(await utils.saveBinaryFile(QUEST, 'http://127.0.0.1:1/', name)).toBe(false)
-    expect(spy).not.toHaveBeenCalled()
-    expect([...files.folders.keys()]).toEqual([''])
-  })
+  it.each([['../quests.json'], ['a/b.json'], ['a\\b.json'], ['.'], ['..'], ['/'], ['\\'], ['bad\0name']])(
+    'the file name %j is refused and nothing is touched',
+    async (name) => {
+      const spy = vi.spyOn(files, 'openFolder')
+      expect(await utils.checkIfFileExists(QUEST, name, true)).toBe(false)
+      expect(await utils.writeInFile(QUEST, name, 'x', true)).toBe(false)
+      expect(await utils.readFile(QUEST, name)).toBe(false)
+      expect(await utils.readBinaryFile(QUEST, name)).toBe(false)
+      expect(await utils.saveBinaryFile(QUEST, 'http://127.0.0.1:1/', name)).toBe(false)
+      expect(spy).not.toHaveBeenCalled()
+      expect([...files.folders.keys()]).toEqual([''])
+    },
+  )
 
   it.each([['..'], ['.'], ['a/b'], ['x\\..']])('the folder %j is refused', async (folder) => {
     await utils.writeInFile('', 'quests.json', '{}', true)
@@ -199,7 +200,9 @@ describe('binary files', () => {
     expect(readBytes).not.toHaveBeenCalled()
     expect(made[0]!.type).toBe('video/mp4')
     expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(bytes)
-    files.readBlob = vi.fn(async () => { throw new Error('No file') })
+    files.readBlob = vi.fn(async () => {
+      throw new Error('No file')
+    })
     expect(await utils.readBinaryFile(QUEST, 'gone.mp4')).toBe(false)
   })
 })
@@ -224,7 +227,16 @@ describe('outside the phone shell', () => {
   it('every operation gives false and touches nothing in the web edition', async () => {
     onDevice('web')
     const touched = vi.fn()
-    for (const method of ['openFolder', 'fileExists', 'createFile', 'writeText', 'readText', 'writeBytes', 'readBytes', 'removeFolder'] as const) {
+    for (const method of [
+      'openFolder',
+      'fileExists',
+      'createFile',
+      'writeText',
+      'readText',
+      'writeBytes',
+      'readBytes',
+      'removeFolder',
+    ] as const) {
       vi.spyOn(files, method).mockImplementation(touched)
     }
     const fetched = vi.spyOn(globalThis, 'fetch')

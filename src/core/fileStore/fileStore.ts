@@ -26,7 +26,9 @@ function storeFileSystem(): SandboxFileSystem | undefined {
 
 const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
 
-const logFailedWrite = (error: unknown): void => { console.error(`Failed file write: ${describe(error)}`) }
+const logFailedWrite = (error: unknown): void => {
+  console.error(`Failed file write: ${describe(error)}`)
+}
 
 /** Opens a quest folder, creating it when missing; the root always exists. */
 async function openFolder(fileSystem: SandboxFileSystem, folder: string): Promise<void> {
@@ -89,7 +91,12 @@ export async function readFile(folder: string | undefined, name: string): Promis
  * Only a complete 200 reply writes a file; where the platform downloads by itself, the bytes go to disk without
  * passing through the page, and `onProgress` hears how far it has come.
  */
-export async function saveBinaryFile(folder: string | undefined, base: string, name: string, onProgress?: DownloadProgress): Promise<boolean> {
+export async function saveBinaryFile(
+  folder: string | undefined,
+  base: string,
+  name: string,
+  onProgress?: DownloadProgress,
+): Promise<boolean> {
   const fileSystem = storeFileSystem()
   if (!fileSystem || typeof base !== 'string' || !isFolderName(folder) || !isSingleComponent(name)) return false
   const where = folder ?? ''

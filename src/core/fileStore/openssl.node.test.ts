@@ -14,14 +14,18 @@ const QUEST = '5c1b0d3e8f1a2b3c4d5e6f72'
 
 function openssl(args: string[], input: string | Buffer): string {
   return execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
-    input, stdio: ['pipe', 'pipe', 'pipe'],
+    input,
+    stdio: ['pipe', 'pipe', 'pipe'],
   }).toString('utf8')
 }
 const FIXED_SALT = Uint8Array.from([9, 8, 7, 6, 5, 4, 3, 2])
 
 /** The salted format made by openssl with a given salt: with -S it prints the ciphertext alone, so add the header. */
 function opensslEncryptWithSalt(text: string, passphrase: string, salt: Uint8Array): string {
-  const ciphertext = Buffer.from(openssl(['-S', Buffer.from(salt).toString('hex'), '-pass', `pass:${passphrase}`], Buffer.from(text)), 'base64')
+  const ciphertext = Buffer.from(
+    openssl(['-S', Buffer.from(salt).toString('hex'), '-pass', `pass:${passphrase}`], Buffer.from(text)),
+    'base64',
+  )
   return Buffer.concat([Buffer.from('Salted__'), salt, ciphertext]).toString('base64')
 }
 const opensslDecrypt = (stored: string, passphrase = PASSPHRASE) => openssl(['-d', '-pass', `pass:${passphrase}`], `${stored}\n`)

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nameChoiceDialog } from './choiceDialogName'
 
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('naming the dialog a choice field opens on a phone', () => {
   it('names the options dialog after the field, and leaves other dialogs and named ones alone', async () => {

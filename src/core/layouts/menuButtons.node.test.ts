@@ -4,9 +4,16 @@ import { offlineUser } from '@/core/navigation/offlineUser'
 
 describe('the bottom menu', () => {
   it.each([
-    ['home', 'home'], ['search', 'search'], ['scanCode', 'scan'], ['buildhome', 'create'],
-    ['profile', 'profile'], ['admin', 'admin'],
-    ['adminvalidate', undefined], ['map', undefined], [undefined, undefined], ['toString', undefined],
+    ['home', 'home'],
+    ['search', 'search'],
+    ['scanCode', 'scan'],
+    ['buildhome', 'create'],
+    ['profile', 'profile'],
+    ['admin', 'admin'],
+    ['adminvalidate', undefined],
+    ['map', undefined],
+    [undefined, undefined],
+    ['toString', undefined],
   ])('route %s highlights %s', (route, button) => {
     expect(highlightedButton(route)).toBe(button)
   })

@@ -11,7 +11,9 @@ export function useDisplayLanguage(): void {
   const translator = useTranslator()
   watch(
     () => route.fullPath,
-    () => { translator.setLocale(displayLanguage(store.user?.language, deviceLanguages())) },
+    () => {
+      translator.setLocale(displayLanguage(store.user?.language, deviceLanguages()))
+    },
     { immediate: true },
   )
 }

@@ -22,11 +22,14 @@ beforeEach(() => {
 
 function consentRow() {
   const checked = ref(false)
-  const row = mount({
-    components: { ConsentCheckbox },
-    setup: () => ({ checked }),
-    template: '<ConsentCheckbox v-model="checked" color="primary" text-key="label.IAgreeTheTermsAndConditions" />',
-  }, { attachTo: document.body })
+  const row = mount(
+    {
+      components: { ConsentCheckbox },
+      setup: () => ({ checked }),
+      template: '<ConsentCheckbox v-model="checked" color="primary" text-key="label.IAgreeTheTermsAndConditions" />',
+    },
+    { attachTo: document.body },
+  )
   return { row, checked, box: () => row.get('[role="checkbox"]') }
 }
 
@@ -43,9 +46,25 @@ describe('a consent row', () => {
   })
 
   it.each([
-    ['a click on the box', async (r: ReturnType<typeof consentRow>) => { await r.box().trigger('click') }],
-    ['Space on the box', async (r: ReturnType<typeof consentRow>) => { await r.box().trigger('keydown', { keyCode: 32 }); await r.box().trigger('keyup', { keyCode: 32 }) }],
-    ['a click on the text beside the link', async (r: ReturnType<typeof consentRow>) => { await r.row.get('.consent-checkbox__text').trigger('click') }],
+    [
+      'a click on the box',
+      async (r: ReturnType<typeof consentRow>) => {
+        await r.box().trigger('click')
+      },
+    ],
+    [
+      'Space on the box',
+      async (r: ReturnType<typeof consentRow>) => {
+        await r.box().trigger('keydown', { keyCode: 32 })
+        await r.box().trigger('keyup', { keyCode: 32 })
+      },
+    ],
+    [
+      'a click on the text beside the link',
+      async (r: ReturnType<typeof consentRow>) => {
+        await r.row.get('.consent-checkbox__text').trigger('click')
+      },
+    ],
   ])('%s ticks the box, and the next one unticks it', async (_case, touch) => {
     const row = consentRow()
     await touch(row)

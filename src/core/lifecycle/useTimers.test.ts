@@ -4,11 +4,17 @@ import { effectScope, h, nextTick, ref, type Component, type VNode } from 'vue'
 import type { TimerGroup } from '@/core/utils/timers'
 import { provideTimers, useTimers } from './useTimers'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const fired: string[] = []
-beforeEach(() => { fired.length = 0 })
+beforeEach(() => {
+  fired.length = 0
+})
 
 /** A part that starts a one-shot timer named after it as it is set up, and keeps its group. */
 const groups: Record<string, TimerGroup> = {}
@@ -34,7 +40,7 @@ describe('the timers of a component', () => {
     expect(fired).toEqual(['staying'])
   })
 
-  it('of a page that leaves, end with its parts\' timers; the page opened in its place starts its own', async () => {
+  it("of a page that leaves, end with its parts' timers; the page opened in its place starts its own", async () => {
     const page = ref<'first' | 'second'>('first')
     const first = part('first', () => [h(part('first part'))])
     const second = part('second')
@@ -69,7 +75,9 @@ describe('the timers of a component', () => {
 describe('the timers of an effect scope', () => {
   it('end when the scope stops', () => {
     const scope = effectScope()
-    scope.run(() => { useTimers().setTimeout(() => fired.push('scoped'), 100) })
+    scope.run(() => {
+      useTimers().setTimeout(() => fired.push('scoped'), 100)
+    })
     scope.stop()
     vi.advanceTimersByTime(200)
     expect(fired).toEqual([])

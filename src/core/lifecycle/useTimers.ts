@@ -13,7 +13,9 @@ export function useTimers(): TimerGroup {
   if (!getCurrentScope()) throw new Error('Timers belong to a scope that ends them: call useTimers while one is set up')
   const above = getCurrentInstance() ? inject(HANDED_DOWN_TIMERS, undefined) : undefined
   const group = above ? above.child() : new TimerGroup()
-  onScopeDispose(() => { group.end() })
+  onScopeDispose(() => {
+    group.end()
+  })
   return group
 }
 

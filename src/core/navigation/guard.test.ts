@@ -56,7 +56,9 @@ describe('the installed guard', () => {
 
   it('writes the refreshed user straight into the store', async () => {
     const mutations: string[] = []
-    store.$onAction(({ name }) => { mutations.push(name) })
+    store.$onAction(({ name }) => {
+      mutations.push(name)
+    })
     vi.spyOn(authService, 'getAccount').mockResolvedValue(resultFrom(accountReply, { status: 200, data: { _id: 'a1', name: 'Alice' } }))
     await router.push('/map')
     expect(router.currentRoute.value.fullPath).toBe('/map')

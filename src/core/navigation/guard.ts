@@ -8,8 +8,14 @@ import { translator } from '@/catalogues/i18n'
 import { versionInfo } from '@/catalogues/version'
 import './routeMeta'
 import {
-  FIRST_USAGE_COOKIE, FIRST_USAGE_DAYS, FIRST_USAGE_VALUE, adminRule, asksForAccount, decideNavigation,
-  type GuardOutcome, type GuardTarget,
+  FIRST_USAGE_COOKIE,
+  FIRST_USAGE_DAYS,
+  FIRST_USAGE_VALUE,
+  adminRule,
+  asksForAccount,
+  decideNavigation,
+  type GuardOutcome,
+  type GuardTarget,
 } from './guardDecision'
 
 const targetOf = (to: RouteLocationNormalized): GuardTarget => ({
@@ -39,14 +45,17 @@ export function installNavigationGuard(router: Router, store: Store): void {
     try {
       const networkAvailable = utils.isNetworkAvailable()
       const reply = asksForAccount(target, networkAvailable) ? await authService.getAccount() : undefined
-      const outcome = decideNavigation({
-        target,
-        fromPath: from.path,
-        networkAvailable,
-        user: store.user,
-        firstUsageCookie: platform().cookies.get(FIRST_USAGE_COOKIE),
-        reply,
-      }, { programVersion: versionInfo.version, compareVersions: utils.compareVersions })
+      const outcome = decideNavigation(
+        {
+          target,
+          fromPath: from.path,
+          networkAvailable,
+          user: store.user,
+          firstUsageCookie: platform().cookies.get(FIRST_USAGE_COOKIE),
+          reply,
+        },
+        { programVersion: versionInfo.version, compareVersions: utils.compareVersions },
+      )
       return carryOut(outcome, store)
     } catch (error) {
       console.error('Error in RouterAuthentication:', error)

@@ -16,8 +16,13 @@ const alice: User = { _id: 'a1', name: 'Alice', language: 'en', isAdmin: false }
 const bruno: User = { _id: 'b2', name: 'Bruno', language: 'fr', isAdmin: true }
 
 const facts = (over: Partial<GuardFacts>): GuardFacts => ({
-  target: protectedPage, fromPath: '/home', networkAvailable: true, user: undefined,
-  firstUsageCookie: undefined, reply: undefined, ...over,
+  target: protectedPage,
+  fromPath: '/home',
+  networkAvailable: true,
+  user: undefined,
+  firstUsageCookie: undefined,
+  reply: undefined,
+  ...over,
 })
 
 const reply = (status: number, data: unknown) => resultFrom(accountReply, { status, data })
@@ -43,7 +48,9 @@ describe('the guard offline', () => {
     expect(outcome.user).not.toHaveProperty('_id')
     expect(outcome.user).not.toHaveProperty('id')
     expect(outcome.user?.location).toEqual({
-      postalCode: '75000', country: 'FRA', geometry: { type: 'Point', coordinates: [5.7165413, 45.18942980000001] },
+      postalCode: '75000',
+      country: 'FRA',
+      geometry: { type: 'Point', coordinates: [5.7165413, 45.18942980000001] },
     })
   })
 
@@ -80,8 +87,10 @@ describe('the guard with an account reply that names a user', () => {
   })
 
   it('refreshes the user but sends a non-administrator from an admin page to home', () => {
-    expect(decideNavigation(facts({ target: adminPage, user: bruno, reply: reply(200, alice) }), versions))
-      .toEqual({ next: { path: '/home' }, user: alice })
+    expect(decideNavigation(facts({ target: adminPage, user: bruno, reply: reply(200, alice) }), versions)).toEqual({
+      next: { path: '/home' },
+      user: alice,
+    })
   })
 })
 
@@ -89,22 +98,33 @@ describe('the guard when the reply names no user', () => {
   const login = { path: '/user/login', query: { redirect: '/profile/me?tab=2' } }
 
   it.each([
-    ['401 with a known user', { user: alice, reply: reply(401, { message: 'SessionExpired' }) },
-      { next: login, notification: 'label.SessionExpired' }],
-    ['500 with a known user', { user: alice, reply: reply(500, 'oops') },
-      { next: login, notification: 'label.AuthCheckError' }],
-    ['403 with a known user', { user: alice, reply: reply(403, {}) },
-      { next: login, notification: 'label.AuthCheckError' }],
-    ['401 on the first navigation after start', { user: alice, fromPath: '/', reply: reply(401, {}) },
-      { next: { path: '/user/login' }, notification: 'label.SessionExpired' }],
+    [
+      '401 with a known user',
+      { user: alice, reply: reply(401, { message: 'SessionExpired' }) },
+      { next: login, notification: 'label.SessionExpired' },
+    ],
+    ['500 with a known user', { user: alice, reply: reply(500, 'oops') }, { next: login, notification: 'label.AuthCheckError' }],
+    ['403 with a known user', { user: alice, reply: reply(403, {}) }, { next: login, notification: 'label.AuthCheckError' }],
+    [
+      '401 on the first navigation after start',
+      { user: alice, fromPath: '/', reply: reply(401, {}) },
+      { next: { path: '/user/login' }, notification: 'label.SessionExpired' },
+    ],
     ['a 200 reply with an empty name and a known user', { user: alice, reply: reply(200, { name: '' }) }, { next: true }],
     ['no reply (time-out) with a known user', { user: alice, reply: NO_REPLY }, { next: true }],
-    ['no reply with a known non-administrator on an admin page', { user: alice, target: adminPage, reply: NO_REPLY }, { next: { path: '/home' } }],
+    [
+      'no reply with a known non-administrator on an admin page',
+      { user: alice, target: adminPage, reply: NO_REPLY },
+      { next: { path: '/home' } },
+    ],
     ['no user and the first-usage cookie set', { firstUsageCookie: 'ok', reply: reply(401, {}) }, { next: login }],
     ['no user and the cookie set, first navigation', { firstUsageCookie: 'ok', fromPath: '/' }, { next: { path: '/user/login' } }],
     ['no user, very first start', { fromPath: '/' }, { next: { path: '/firstusage' }, setFirstUsageCookie: true }],
-    ['no user and a cookie with another value', { firstUsageCookie: 'no', reply: reply(401, {}) },
-      { next: { path: '/firstusage' }, setFirstUsageCookie: true }],
+    [
+      'no user and a cookie with another value',
+      { firstUsageCookie: 'no', reply: reply(401, {}) },
+      { next: { path: '/firstusage' }, setFirstUsageCookie: true },
+    ],
   ] as [string, Partial<GuardFacts>, object][])('%s', (_case, given, outcome) => {
     expect(decideNavigation(facts(given), versions)).toEqual(outcome)
   })

@@ -36,9 +36,10 @@ const FakeCameraReader = defineComponent({
 
 const lightButton = () => document.body.querySelector('.qr-code-stream__light') as HTMLButtonElement
 const switchButton = () => document.body.querySelector('.qr-code-stream__switch') as HTMLButtonElement
-const notifications = () => [...document.body.querySelectorAll('.q-notification')]
-  .filter((element) => !/-leave-/.test(element.className))
-  .map((element) => element.querySelector('.q-notification__message')?.textContent)
+const notifications = () =>
+  [...document.body.querySelectorAll('.q-notification')]
+    .filter((element) => !/-leave-/.test(element.className))
+    .map((element) => element.querySelector('.q-notification__message')?.textContent)
 
 /** The timers of the step whose page holds the reader. */
 let stepTimers: TimerGroup

@@ -35,7 +35,8 @@ describe('codes that need no server', () => {
     const context = contextWith(false, undefined)
     expect(await checkCode(`teamplay_${QUEST}_TEAM42`, context)).toBe('teamPlay')
     expect(context.navigate).toHaveBeenCalledWith({
-      path: `/teamplay/${QUEST}/en/individual-firstandlast-checklastname/TEAM42`, query: { redirect: '/user/login' },
+      path: `/teamplay/${QUEST}/en/individual-firstandlast-checklastname/TEAM42`,
+      query: { redirect: '/user/login' },
     })
     expect(context.checkQRCode).not.toHaveBeenCalled()
   })
@@ -51,7 +52,13 @@ describe('codes that need no server', () => {
 describe('from the bottom menu', () => {
   it.each([
     ['a printed address, checked as its code', 'https://v.example/?gc=BX-2024', 'BX-2024', ok({ questId: QUEST }), `/quest/play/${QUEST}`],
-    ['a score code, to the end page of its first 24 characters', `${QUEST}_score_3`, `${QUEST}_score_3`, ok({ questId: OTHER }), `/quest/${QUEST}/end`],
+    [
+      'a score code, to the end page of its first 24 characters',
+      `${QUEST}_score_3`,
+      `${QUEST}_score_3`,
+      ok({ questId: OTHER }),
+      `/quest/${QUEST}/end`,
+    ],
     ['a valid code without a quest id, to the play home of the code', QUEST, QUEST, ok({}), `/quest/play/${QUEST}`],
   ])('%s', async (_case, text, code, reply, path) => {
     const context = contextWith(false, reply)
@@ -76,11 +83,15 @@ describe('from the bottom menu', () => {
 })
 
 describe('from the sign-in page', () => {
-  it('stores the token of the code\'s account before it opens the play home', async () => {
+  it("stores the token of the code's account before it opens the play home", async () => {
     const context = contextWith(true, ok({ questId: QUEST, user: { _id: 'u1', jwt: 'token-1' } }))
     const order: string[] = []
-    context.storeSessionToken.mockImplementation(async () => { order.push('token') })
-    context.navigate.mockImplementation(() => { order.push('navigate') })
+    context.storeSessionToken.mockImplementation(async () => {
+      order.push('token')
+    })
+    context.navigate.mockImplementation(() => {
+      order.push('navigate')
+    })
     expect(await checkCode('vorelo/login/BX-2024', context)).toBe('opened')
     expect(context.checkLoginQRCode).toHaveBeenCalledWith('vorelo/login/BX-2024', 'en')
     expect(context.checkQRCode).not.toHaveBeenCalled()

@@ -22,8 +22,12 @@ function readerWith(scanner = fakeQrScanner()) {
 /** Lets the scanner's promises settle without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the phone reader', () => {
   it('prepares 1000 ms after it is created, scans 500 ms later, and scans again 4000 ms after each reading', async () => {
@@ -117,7 +121,10 @@ describe('the phone reader', () => {
   it('ignores a scan that ends after the reader was removed', async () => {
     let finish: (text: string) => void = () => {}
     const scanner = fakeQrScanner()
-    scanner.scan = () => new Promise<string>((resolve) => { finish = resolve })
+    scanner.scan = () =>
+      new Promise<string>((resolve) => {
+        finish = resolve
+      })
     const { reader, results } = readerWith(scanner)
     reader.create()
     await vi.advanceTimersByTimeAsync(1500)

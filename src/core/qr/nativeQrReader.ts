@@ -37,18 +37,23 @@ export function createNativeQrReader(options: NativeReaderOptions) {
   let removed = false
 
   const quietly = (work: Promise<unknown>, what: string) => {
-    work.catch((error: unknown) => { log.warn(`The QR scanner could not ${what}`, error) })
+    work.catch((error: unknown) => {
+      log.warn(`The QR scanner could not ${what}`, error)
+    })
   }
 
   function scanOnce(): void {
-    scanner.scan().then((text) => {
-      if (removed) return
-      state.result = text
-      options.onResult(text)
-      timers.later(RESCAN_DELAY_MS, scanOnce)
-    }, () => {
-      if (!removed) options.showError('qrCode.scanError')
-    })
+    scanner.scan().then(
+      (text) => {
+        if (removed) return
+        state.result = text
+        options.onResult(text)
+        timers.later(RESCAN_DELAY_MS, scanOnce)
+      },
+      () => {
+        if (!removed) options.showError('qrCode.scanError')
+      },
+    )
   }
 
   function unauthorized(): void {
@@ -58,14 +63,17 @@ export function createNativeQrReader(options: NativeReaderOptions) {
 
   function prepare(): void {
     options.setBackground('transparent')
-    scanner.prepare().then((status) => {
-      if (removed) return
-      state.usedCamera = status.currentCamera
-      if (status.authorized) timers.later(FIRST_SCAN_DELAY_MS, scanOnce)
-      else unauthorized()
-    }, () => {
-      if (!removed) unauthorized()
-    })
+    scanner.prepare().then(
+      (status) => {
+        if (removed) return
+        state.usedCamera = status.currentCamera
+        if (status.authorized) timers.later(FIRST_SCAN_DELAY_MS, scanOnce)
+        else unauthorized()
+      },
+      () => {
+        if (!removed) unauthorized()
+      },
+    )
   }
 
   return {
@@ -115,7 +123,9 @@ export function createNativeQrReader(options: NativeReaderOptions) {
     },
 
     /** For tests: how many of the reader's own timers are pending. */
-    get pendingTimers() { return timers.size },
+    get pendingTimers() {
+      return timers.size
+    },
   }
 }
 

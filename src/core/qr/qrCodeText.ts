@@ -20,7 +20,9 @@ export function parseQrCodeText(text: string): QrCodeText {
     const rest = text.replace(TEAM_PLAY, '')
     const split = rest.indexOf('_')
     // A team id keeps whatever follows the first "_", so no part of it is lost.
-    return split < 0 ? { kind: 'teamPlay', questId: rest } : { kind: 'teamPlay', questId: rest.slice(0, split), teamId: rest.slice(split + 1) }
+    return split < 0
+      ? { kind: 'teamPlay', questId: rest }
+      : { kind: 'teamPlay', questId: rest.slice(0, split), teamId: rest.slice(split + 1) }
   }
   const at = text.indexOf(PRINTED_ADDRESS)
   const code = at < 0 ? text : text.slice(at + PRINTED_ADDRESS.length)
@@ -39,9 +41,7 @@ const segment = (value: string) => encodeURIComponent(value)
 /** The team-play page, which goes on to sign-in. */
 export function teamPlayTarget(reading: Extract<QrCodeText, { kind: 'teamPlay' }>, language: string): ScanTarget {
   const base = `/teamplay/${segment(reading.questId)}/${segment(language)}`
-  const path = reading.teamId === undefined
-    ? base
-    : `${base}/individual-firstandlast-checklastname/${segment(reading.teamId)}`
+  const path = reading.teamId === undefined ? base : `${base}/individual-firstandlast-checklastname/${segment(reading.teamId)}`
   return { path, query: { redirect: '/user/login' } }
 }
 

@@ -41,7 +41,9 @@ export interface ReaderTimers {
 
 export const platformTimers: ReaderTimers = {
   set: (callback, delay) => setTimeout(callback, delay),
-  clear: (handle) => { clearTimeout(handle as ReturnType<typeof setTimeout>) },
+  clear: (handle) => {
+    clearTimeout(handle as ReturnType<typeof setTimeout>)
+  },
 }
 
 /** Pending timers that can all be cancelled at once. */
@@ -59,6 +61,8 @@ export function timerGroup(timers: ReaderTimers) {
       for (const handle of pending) timers.clear(handle)
       pending.clear()
     },
-    get size() { return pending.size },
+    get size() {
+      return pending.size
+    },
   }
 }

@@ -10,8 +10,12 @@ function readerWith() {
   return { reader, state, results, warn }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the web reader', () => {
   it('starts on the rear camera, with the light disabled once the camera runs', async () => {

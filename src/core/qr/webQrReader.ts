@@ -27,16 +27,19 @@ export function createWebQrReader(options: WebReaderOptions) {
       const choice: CameraChoice = state.camera
       // Once started with a camera on, the reader stays started through the pauses around readings.
       if (choice !== 'off') state.start = true
-      started.then(() => {
-        if (removed) return
-        // The light is never offered in the web edition.
-        state.torchNotSupported = true
-        state.showScanConfirmation = choice === 'off'
-        state.isLoaded = true
-      }, (error: unknown) => {
-        // A camera that cannot start leaves the reader loading, without a message.
-        log.warn('The camera could not start', error)
-      })
+      started.then(
+        () => {
+          if (removed) return
+          // The light is never offered in the web edition.
+          state.torchNotSupported = true
+          state.showScanConfirmation = choice === 'off'
+          state.isLoaded = true
+        },
+        (error: unknown) => {
+          // A camera that cannot start leaves the reader loading, without a message.
+          log.warn('The camera could not start', error)
+        },
+      )
     },
 
     onDecode(text: string): void {
@@ -47,7 +50,9 @@ export function createWebQrReader(options: WebReaderOptions) {
       state.camera = 'off'
       timers.later(READING_PAUSE_MS, () => {
         options.onResult(text)
-        timers.later(READING_PAUSE_MS, () => { state.camera = remembered })
+        timers.later(READING_PAUSE_MS, () => {
+          state.camera = remembered
+        })
       })
     },
 
@@ -63,7 +68,9 @@ export function createWebQrReader(options: WebReaderOptions) {
       state.camera = 'off'
     },
 
-    get pendingTimers() { return timers.size },
+    get pendingTimers() {
+      return timers.size
+    },
   }
 }
 

@@ -18,7 +18,8 @@ import { mountWith, sampleQuest, setUp, unmountAll, type Mounted } from './testS
 
 const ALICE = '5f0c1a2b3c4d5e6f7a8b9c01'
 const BRUNO = '5f0c1a2b3c4d5e6f7a8b9c02'
-const profile = (id: string, name: string) => resultFrom(aRecord<UserRow>(), { status: 200, data: { _id: id, name, picture: `${name.toLowerCase()}.png` } })
+const profile = (id: string, name: string) =>
+  resultFrom(aRecord<UserRow>(), { status: 200, data: { _id: id, name, picture: `${name.toLowerCase()}.png` } })
 
 let context: Mounted
 let browser: ReturnType<typeof fakeBrowser>
@@ -58,7 +59,12 @@ describe('the creator of a card whose quest comes later', () => {
 
   it('asks again when the author changes, and drops the late reply of the earlier one', async () => {
     const replies = new Map<string, (reply: ServiceResult<UserRow>) => void>()
-    getFriend.mockImplementation((id) => new Promise((resolve) => { replies.set(id, resolve) }))
+    getFriend.mockImplementation(
+      (id) =>
+        new Promise((resolve) => {
+          replies.set(id, resolve)
+        }),
+    )
     const card = mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
     await card.setProps({ quest: sampleQuest({ authorUserId: BRUNO }) })
     replies.get(BRUNO)!(profile(BRUNO, 'Bruno'))
@@ -133,8 +139,16 @@ describe('the summary form', () => {
     ['a rating of 0', { rating: { value: 0 } }, '.quest-stars'],
     ['a duration of 999', { duration: 999 }, '.quest-card__duration'],
   ])('with %s hides %s', (_case, fields, part) => {
-    expect(mountWith(QuestCard, context, { props: { quest: sampleQuest() } }).find(part).exists()).toBe(true)
-    expect(mountWith(QuestCard, context, { props: { quest: sampleQuest(fields) } }).find(part).exists()).toBe(false)
+    expect(
+      mountWith(QuestCard, context, { props: { quest: sampleQuest() } })
+        .find(part)
+        .exists(),
+    ).toBe(true)
+    expect(
+      mountWith(QuestCard, context, { props: { quest: sampleQuest(fields) } })
+        .find(part)
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -217,7 +231,7 @@ describe('the information form', () => {
     expect(card.find('.quest-card-info__lower').exists()).toBe(false)
   })
 
-  it('shows the play home\'s warnings and the draft notice in order', async () => {
+  it("shows the play home's warnings and the draft notice in order", async () => {
     const card = await info({ status: 'draft', type: 'page' }, { warning: { lowBattery: true, tooMuchUsers: true } })
     const texts = card.findAll('.quest-card-info__banner .quest-card-info__text, .quest-card-info__draft').map((part) => part.text())
     expect(texts).toEqual([
@@ -268,8 +282,10 @@ describe('the language flags', () => {
   it('show the offered ones, the chosen one at full opacity', async () => {
     const card = await flagged()
     const flags = card.findAll('.quest-card-info__flag')
-    expect(flags.map((flag) => [flag.attributes('data-lang'), flag.classes().includes('quest-card-info__flag--chosen')]))
-      .toEqual([['en', false], ['fr', true]])
+    expect(flags.map((flag) => [flag.attributes('data-lang'), flag.classes().includes('quest-card-info__flag--chosen')])).toEqual([
+      ['en', false],
+      ['fr', true],
+    ])
     expect(flags[0]!.find('img').attributes('src')).toBe('statics/icons/game/flag-en.png')
     // Each flag is read as its language's name; the picture itself says nothing more.
     expect(flags.map((flag) => flag.attributes('aria-label'))).toEqual(['English', 'French'])
@@ -284,7 +300,7 @@ describe('the language flags', () => {
     expect(card.find('.quest-card-info__languages').exists()).toBe(false)
   })
 
-  it('choosing the user\'s own language only tells the parent', async () => {
+  it("choosing the user's own language only tells the parent", async () => {
     useStore().user = { name: 'Alice', language: 'en' }
     const modify = vi.spyOn(authService, 'modifyAccount')
     const card = await flagged()
@@ -304,7 +320,9 @@ describe('the language flags', () => {
     expect(card.emitted('changeLanguage')).toEqual([['en']])
     translator().setLocale('fr')
     await vi.waitFor(() => expect(document.body.textContent).toContain('This language is not the language of your profile'))
-    const edit = [...document.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((button) => button.textContent?.includes('Edit'))
+    const edit = [...document.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((button) =>
+      button.textContent?.includes('Edit'),
+    )
     edit!.click()
     await vi.waitFor(() => expect(modify).toHaveBeenCalledWith({ language: 'en' }))
     await vi.waitFor(() => expect(translator().locale.value).toBe('en'))
@@ -313,7 +331,7 @@ describe('the language flags', () => {
   })
 })
 
-describe('the card in the quest\'s colour', () => {
+describe("the card in the quest's colour", () => {
   // The summary band is painted in the quest's colour whichever way the studio wrote it; anything else is primary.
   it.each([
     ['a palette name', 'secondary', 'rgb(243, 146, 0)'],

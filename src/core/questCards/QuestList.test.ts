@@ -20,7 +20,9 @@ afterEach(() => {
 })
 
 const quests = (count: number) =>
-  Array.from({ length: count }, (_, at) => sampleQuest({ questId: `6a1b2c3d4e5f60718293a4${String(at).padStart(2, '0')}`, title: `Quest ${at}` }))
+  Array.from({ length: count }, (_, at) =>
+    sampleQuest({ questId: `6a1b2c3d4e5f60718293a4${String(at).padStart(2, '0')}`, title: `Quest ${at}` }),
+  )
 
 /** The background a small card of that colour gets: the darker shade. */
 const shadeOf = (colour: string) => darkerShade(resolveColour(colour))
@@ -30,15 +32,27 @@ describe('questList', () => {
   it('draws at most maxShow small cards, leaning left and right in turn', () => {
     const list = mountWith(QuestList, context, { props: { quests: quests(8) } })
     const cards = list.findAll('.mini-quest-card')
-    expect(cards.map((card) => card.find('.mini-quest-card__title').text())).toEqual(['Quest 0', 'Quest 1', 'Quest 2', 'Quest 3', 'Quest 4'])
-    expect(cards.map((card) => card.classes().find((name) => name.startsWith('mini-quest-card--'))))
-      .toEqual(['mini-quest-card--left', 'mini-quest-card--right', 'mini-quest-card--left', 'mini-quest-card--right', 'mini-quest-card--left'])
+    expect(cards.map((card) => card.find('.mini-quest-card__title').text())).toEqual([
+      'Quest 0',
+      'Quest 1',
+      'Quest 2',
+      'Quest 3',
+      'Quest 4',
+    ])
+    expect(cards.map((card) => card.classes().find((name) => name.startsWith('mini-quest-card--')))).toEqual([
+      'mini-quest-card--left',
+      'mini-quest-card--right',
+      'mini-quest-card--left',
+      'mini-quest-card--right',
+      'mini-quest-card--left',
+    ])
   })
 
   it('colours the cards in turn with "allColors", and all alike otherwise', () => {
     const all = mountWith(QuestList, context, { props: { quests: quests(6), maxShow: 6, color: 'allColors' } })
-    expect(all.findAll('.mini-quest-card').map((card) => backgroundOf(card.element)))
-      .toEqual(['primary', 'secondary', 'accent', 'secondary', 'primary', 'accent'].map(shadeOf))
+    expect(all.findAll('.mini-quest-card').map((card) => backgroundOf(card.element))).toEqual(
+      ['primary', 'secondary', 'accent', 'secondary', 'primary', 'accent'].map(shadeOf),
+    )
     const one = mountWith(QuestList, context, { props: { quests: quests(2), color: 'accent' } })
     expect(one.findAll('.mini-quest-card').map((card) => backgroundOf(card.element))).toEqual([shadeOf('accent'), shadeOf('accent')])
   })
@@ -58,7 +72,11 @@ describe('questList', () => {
   })
 
   it('an empty list without a title shows nothing; without around, only the link', () => {
-    expect(mountWith(QuestList, context, { props: { quests: [] } }).find('.quest-list__empty').exists()).toBe(false)
+    expect(
+      mountWith(QuestList, context, { props: { quests: [] } })
+        .find('.quest-list__empty')
+        .exists(),
+    ).toBe(false)
     const list = mountWith(QuestList, context, { props: { quests: [], title: 'Mine' } })
     expect(list.find('.quest-list__empty').text()).toBe('New game')
   })
@@ -68,7 +86,11 @@ describe('questList', () => {
     expect(list.find('.quest-list__title').text()).toBe('Around you')
     await list.find('.quest-list__more').trigger('click')
     expect(list.emitted('readMore')).toHaveLength(1)
-    expect(mountWith(QuestList, context, { props: { quests: quests(1), title: 'Around you' } }).find('.quest-list__more').exists()).toBe(false)
+    expect(
+      mountWith(QuestList, context, { props: { quests: quests(1), title: 'Around you' } })
+        .find('.quest-list__more')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -86,9 +108,21 @@ describe('miniQuestCard', () => {
   })
 
   it('hides the stars with noRating or a rating of 0', () => {
-    expect(mountWith(MiniQuestCard, context, { props: { quest: sampleQuest() } }).find('.quest-stars').exists()).toBe(true)
-    expect(mountWith(MiniQuestCard, context, { props: { quest: sampleQuest(), noRating: true } }).find('.quest-stars').exists()).toBe(false)
-    expect(mountWith(MiniQuestCard, context, { props: { quest: sampleQuest({ rating: { value: 0 } }) } }).find('.quest-stars').exists()).toBe(false)
+    expect(
+      mountWith(MiniQuestCard, context, { props: { quest: sampleQuest() } })
+        .find('.quest-stars')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mountWith(MiniQuestCard, context, { props: { quest: sampleQuest(), noRating: true } })
+        .find('.quest-stars')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mountWith(MiniQuestCard, context, { props: { quest: sampleQuest({ rating: { value: 0 } }) } })
+        .find('.quest-stars')
+        .exists(),
+    ).toBe(false)
   })
 })
 

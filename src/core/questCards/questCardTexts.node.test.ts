@@ -2,9 +2,22 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useSettings } from '@/core/settings/settings'
 import type { Quest } from '@/core/model/quest'
 import {
-  draftNoticeKey, infoDifficultyKey, infoDurationText, isDurationShown, languageFlags, listCardColour, listCardDirection,
-  miniQuestCardPicture, questCardPicture, questWarningText, ratingOf, scoreBadgePoints, summaryDifficultyKey,
-  summaryDurationText, townWithZipcode, warningLinkAddress,
+  draftNoticeKey,
+  infoDifficultyKey,
+  infoDurationText,
+  isDurationShown,
+  languageFlags,
+  listCardColour,
+  listCardDirection,
+  miniQuestCardPicture,
+  questCardPicture,
+  questWarningText,
+  ratingOf,
+  scoreBadgePoints,
+  summaryDifficultyKey,
+  summaryDurationText,
+  townWithZipcode,
+  warningLinkAddress,
 } from './questCardTexts'
 
 // Shows the key, so that the tests see which text is asked for.
@@ -12,11 +25,21 @@ const t = (key: string) => `[${key}]`
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({ questId: 'q'.repeat(24), version: 1, ...fields })
 
-beforeEach(() => { useSettings({ uploadUrl: 'http://files.example/' }) })
+beforeEach(() => {
+  useSettings({ uploadUrl: 'http://files.example/' })
+})
 
 describe('durations', () => {
   it.each([
-    [undefined, false], [0, false], [-5, false], [Number.NaN, false], [1, true], [90, true], [998, true], [999, false], [1200, false],
+    [undefined, false],
+    [0, false],
+    [-5, false],
+    [Number.NaN, false],
+    [1, true],
+    [90, true],
+    [998, true],
+    [999, false],
+    [1200, false],
   ])('a duration of %s minutes is shown: %s', (duration, shown) => {
     expect(isDurationShown(duration)).toBe(shown)
   })
@@ -53,7 +76,11 @@ describe('difficulty', () => {
 
 describe('rating and score badge', () => {
   it.each([
-    [undefined, 0], [{}, 0], [{ value: 3.5 }, 3.5], [{ value: 7 }, 5], [{ value: -1 }, 0],
+    [undefined, 0],
+    [{}, 0],
+    [{ value: 3.5 }, 3.5],
+    [{ value: 7 }, 5],
+    [{ value: -1 }, 0],
   ])('rating %j counts as %s', (rating, value) => {
     expect(ratingOf(quest({ rating }))).toBe(value)
   })
@@ -82,8 +109,16 @@ describe('quest pictures', () => {
   })
 
   it.each([
-    ['the main language', quest({ mainLanguage: 'fr', languages: [{ lang: 'en' }], thumb: { fr: 'fr.png', en: 'en.png' } }), upload('fr.png')],
-    ['the first language without a main-language thumb', quest({ mainLanguage: 'fr', languages: [{ lang: 'es' }, { lang: 'en' }], thumb: { es: 'es.png', en: 'en.png' } }), upload('es.png')],
+    [
+      'the main language',
+      quest({ mainLanguage: 'fr', languages: [{ lang: 'en' }], thumb: { fr: 'fr.png', en: 'en.png' } }),
+      upload('fr.png'),
+    ],
+    [
+      'the first language without a main-language thumb',
+      quest({ mainLanguage: 'fr', languages: [{ lang: 'es' }, { lang: 'en' }], thumb: { es: 'es.png', en: 'en.png' } }),
+      upload('es.png'),
+    ],
     ['a plain picture value', quest({ mainLanguage: 'fr', languages: [{ lang: 'fr' }], thumb: 'plain.png' }), upload('plain.png')],
     ['no language and a plain value', quest({ thumb: 'plain.png' }), upload('plain.png')],
     ['nothing to show', quest({ mainLanguage: 'fr', languages: [], thumb: {} }), 'statics/images/quest/default-quest-picture.jpg'],
@@ -98,8 +133,14 @@ describe('lists', () => {
   })
 
   it('take primary, secondary, accent, secondary, primary, accent with "allColors", else the list colour', () => {
-    expect([0, 1, 2, 3, 4, 5].map((at) => listCardColour('allColors', at)))
-      .toEqual(['primary', 'secondary', 'accent', 'secondary', 'primary', 'accent'])
+    expect([0, 1, 2, 3, 4, 5].map((at) => listCardColour('allColors', at))).toEqual([
+      'primary',
+      'secondary',
+      'accent',
+      'secondary',
+      'primary',
+      'accent',
+    ])
     expect([0, 1, 2].map((at) => listCardColour('#123456', at))).toEqual(['#123456', '#123456', '#123456'])
   })
 })

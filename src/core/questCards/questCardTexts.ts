@@ -14,8 +14,7 @@ export const isDurationShown = (duration: unknown): duration is number =>
   typeof duration === 'number' && Number.isFinite(duration) && duration > 0 && duration < NO_DURATION_FROM
 
 /** "Estimated time : 90 min" of the summary card and the small card. */
-export const summaryDurationText = (t: Translate, minutes: number): string =>
-  `${t('label.EstimateTime')} : ${minutes} min`
+export const summaryDurationText = (t: Translate, minutes: number): string => `${t('label.EstimateTime')} : ${minutes} min`
 
 /** "45M", "1H30" or "2H" of the information card. */
 export function infoDurationText(t: Translate, minutes: number): string {
@@ -36,8 +35,7 @@ export const summaryDifficultyText = (t: Translate, level: unknown): string =>
   `${t('label.Difficulty')} : ${t(summaryDifficultyKey(level))}`
 
 /** A level outside 1 to 3 would name no text at all: it is shown as easy there too. */
-export const infoDifficultyKey = (level: unknown): string =>
-  `label.Difficulty${level === 2 || level === 3 ? level : 1}`
+export const infoDifficultyKey = (level: unknown): string => `label.Difficulty${level === 2 || level === 3 ? level : 1}`
 
 /** The mean rating from 0 to 5; none counts as 0, which hides the stars. */
 export function ratingOf(quest: Pick<Quest, 'rating'> | null | undefined): number {
@@ -80,8 +78,7 @@ export function miniQuestCardPicture(quest: Pick<Quest, 'thumb' | 'mainLanguage'
 }
 
 /** "Bordeaux 33000" of the summary card. */
-export const townAndZipcode = (location: Quest['location']): string =>
-  [location?.town, location?.zipcode].filter(Boolean).join(' ')
+export const townAndZipcode = (location: Quest['location']): string => [location?.town, location?.zipcode].filter(Boolean).join(' ')
 
 /** "Bordeaux (33000)" of the small card. */
 export function townWithZipcode(location: Quest['location']): string {

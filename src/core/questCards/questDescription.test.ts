@@ -12,7 +12,11 @@ import { mountWith, sampleQuest, setUp, unmountAll, type Mounted } from './testS
 describe('quest descriptions', () => {
   it.each([
     ['keeps line breaks', 'First line\nsecond\r\nthird', 'First line<br>second<br>third'],
-    ['keeps the allowed mark-up', '<p><b>Bold</b> and <a href="https://x.example/">a link</a></p>', '<p><b>Bold</b> and <a href="https://x.example/" target="_blank" rel="noopener noreferrer">a link</a></p>'],
+    [
+      'keeps the allowed mark-up',
+      '<p><b>Bold</b> and <a href="https://x.example/">a link</a></p>',
+      '<p><b>Bold</b> and <a href="https://x.example/" target="_blank" rel="noopener noreferrer">a link</a></p>',
+    ],
     ['drops scripts', 'Hi<script>window.hacked = 1</script>', 'Hi'],
     ['drops event attributes', '<img src="https://x.example/a.png" onerror="window.hacked = 1">', '<img src="https://x.example/a.png">'],
     ['drops script addresses', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],

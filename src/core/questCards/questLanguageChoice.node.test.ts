@@ -7,24 +7,35 @@ function steps(userLanguage: string | undefined, answer: boolean, reply: RawRepl
   const events: string[] = []
   const given: LanguageChoiceSteps = {
     userLanguage: () => userLanguage,
-    confirm: vi.fn(async () => { events.push('asked'); return answer }),
+    confirm: vi.fn(async () => {
+      events.push('asked')
+      return answer
+    }),
     modifyAccount: vi.fn(async (changes) => {
       events.push(`modify ${JSON.stringify(changes)}`)
       if (reply instanceof Error) throw reply
       return resultFrom(anyBody, reply)
     }),
-    showLoading: () => { events.push('loading') },
-    hideLoading: () => { events.push('loaded') },
-    notify: (message, kind) => { events.push(`${kind} ${message}`) },
+    showLoading: () => {
+      events.push('loading')
+    },
+    hideLoading: () => {
+      events.push('loaded')
+    },
+    notify: (message, kind) => {
+      events.push(`${kind} ${message}`)
+    },
     t: (key) => `[${key}]`,
-    setLocale: (language) => { events.push(`locale ${language}`) },
+    setLocale: (language) => {
+      events.push(`locale ${language}`)
+    },
   }
   return { given, events }
 }
 
 describe('choosing a language on the card', () => {
   it.each([
-    ['the user\'s own language', 'fr' as string | undefined],
+    ["the user's own language", 'fr' as string | undefined],
     ['no signed-in user', undefined],
   ])('with %s asks nothing', async (_case, userLanguage) => {
     const { given, events } = steps(userLanguage, true, { status: 200, data: {} })

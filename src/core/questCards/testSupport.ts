@@ -47,7 +47,11 @@ export async function setUp(): Promise<Mounted> {
 const mounted: { unmount(): void }[] = []
 
 export function mountWith<C extends Component>(component: C, context: Mounted, options: ComponentMountingOptions<C> = {}) {
-  const wrapper = mount(component, { ...options, attachTo: document.body, global: { plugins: [context.router, context.pinia] } } as ComponentMountingOptions<C>)
+  const wrapper = mount(component, {
+    ...options,
+    attachTo: document.body,
+    global: { plugins: [context.router, context.pinia] },
+  } as ComponentMountingOptions<C>)
   mounted.push(wrapper)
   return wrapper
 }

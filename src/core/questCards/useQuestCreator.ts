@@ -12,7 +12,8 @@ export interface QuestCreator {
 }
 
 function summaryOf(profile: UserRow, authorId: string, logo: string | undefined): UserSummary {
-  const id = typeof profile._id === 'string' && profile._id ? profile._id : typeof profile.id === 'string' && profile.id ? profile.id : authorId
+  const id =
+    typeof profile._id === 'string' && profile._id ? profile._id : typeof profile.id === 'string' && profile.id ? profile.id : authorId
   return { ...profile, id, _id: id, name: profile.name ?? '', picture: logo ?? profile.picture }
 }
 
@@ -25,16 +26,22 @@ export function useQuestCreator(quest: () => Quest | null | undefined): QuestCre
   const profile = shallowRef<{ authorId: string; row: UserRow }>()
   let latest = 0
 
-  watch(() => quest()?.authorUserId, async (authorId) => {
-    const asked = ++latest
-    profile.value = undefined
-    if (typeof authorId !== 'string' || authorId === '') return
-    const row = dataOf(await userService.getFriend(authorId))
-    if (asked !== latest) return
-    profile.value = row ? { authorId, row } : undefined
-  }, { immediate: true })
+  watch(
+    () => quest()?.authorUserId,
+    async (authorId) => {
+      const asked = ++latest
+      profile.value = undefined
+      if (typeof authorId !== 'string' || authorId === '') return
+      const row = dataOf(await userService.getFriend(authorId))
+      if (asked !== latest) return
+      profile.value = row ? { authorId, row } : undefined
+    },
+    { immediate: true },
+  )
 
-  onScopeDispose(() => { latest += 1 })
+  onScopeDispose(() => {
+    latest += 1
+  })
 
   const logo = computed(() => quest()?.customization?.logo || undefined)
   return {

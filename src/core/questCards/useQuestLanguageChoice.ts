@@ -12,18 +12,21 @@ export function useQuestLanguageChoice(tell: (code: string) => void): (code: str
   const store = useStore()
   const translator = useTranslator()
 
-  const confirm = () => new Promise<boolean>((resolve) => {
-    // The dialog has no title to be read by; attributes the options do not know reach the dialog element.
-    const name = { 'aria-label': translator.t('label.Language') }
-    openDialog({
-      ...name,
-      message: translator.t('label.UserLanguageNotTheOneOfTheGame'),
-      ok: { label: translator.t('label.Edit'), flat: true },
-      cancel: true,
-      persistent: true,
-      class: 'quest-language-dialog',
-    }).onOk(() => resolve(true)).onCancel(() => resolve(false))
-  })
+  const confirm = () =>
+    new Promise<boolean>((resolve) => {
+      // The dialog has no title to be read by; attributes the options do not know reach the dialog element.
+      const name = { 'aria-label': translator.t('label.Language') }
+      openDialog({
+        ...name,
+        message: translator.t('label.UserLanguageNotTheOneOfTheGame'),
+        ok: { label: translator.t('label.Edit'), flat: true },
+        cancel: true,
+        persistent: true,
+        class: 'quest-language-dialog',
+      })
+        .onOk(() => resolve(true))
+        .onCancel(() => resolve(false))
+    })
 
   return (code) => {
     tell(code)
@@ -32,11 +35,19 @@ export function useQuestLanguageChoice(tell: (code: string) => void): (code: str
       userLanguage: () => (store.user ? (typeof language === 'string' ? language : '') : undefined),
       confirm,
       modifyAccount: (changes) => authService.modifyAccount(changes),
-      showLoading: () => { $q.loading.show() },
-      hideLoading: () => { $q.loading.hide() },
-      notify: (message, kind) => { notify(message, kind) },
+      showLoading: () => {
+        $q.loading.show()
+      },
+      hideLoading: () => {
+        $q.loading.hide()
+      },
+      notify: (message, kind) => {
+        notify(message, kind)
+      },
       t: (key) => translator.t(key),
-      setLocale: (next) => { translator.setLocale(next) },
+      setLocale: (next) => {
+        translator.setLocale(next)
+      },
     })
   }
 }

@@ -17,9 +17,13 @@ beforeEach(() => {
 function storePrompt() {
   let shown: StorePromptOptions | undefined
   return {
-    open: (options: StorePromptOptions) => { shown = options },
+    open: (options: StorePromptOptions) => {
+      shown = options
+    },
     press: (button: number) => shown!.onButtonClicked(button),
-    get options() { return shown },
+    get options() {
+      return shown
+    },
   }
 }
 
@@ -61,8 +65,10 @@ describe('the answers', () => {
     const prompt = storePrompt()
     await ratingPrompt.launchpopup(prompt.open)
     expect(prompt.options).toMatchObject({
-      language: 'fr', storeIds: { ios: '1234567890', android: 'com.example.vorelo' },
-      reviewType: { ios: 'InAppReview', android: 'InAppReview' }, simpleMode: true,
+      language: 'fr',
+      storeIds: { ios: '1234567890', android: 'com.example.vorelo' },
+      reviewType: { ios: 'InAppReview', android: 'InAppReview' },
+      simpleMode: true,
     })
   })
 

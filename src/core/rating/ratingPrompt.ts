@@ -27,8 +27,10 @@ const pad = (value: number) => String(value).padStart(2, '0')
 
 /** Local date and time, without a zone, as `Date` reads it back: "2024-03-07T18:05:09". */
 export function localDateTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
 }
 
 /** The same local time of day, `days` calendar days later (a change of daylight saving time does not shift it). */

@@ -51,7 +51,7 @@ describe('the rating dialog', () => {
     expect(keyValue.entries.get('alreadyAsked')).toBe('true')
   })
 
-  it('opens the store\'s review sheet where the phone has one, and the store page when the sheet fails', async () => {
+  it("opens the store's review sheet where the phone has one, and the store page when the sheet fails", async () => {
     const review = fakeStoreReview()
     setPlatform(fakePlatform({ keyValue, browser, storeReview: review, device: fakeDevice({ kind: 'shell', operatingSystem: 'android' }) }))
     await choose('rate')

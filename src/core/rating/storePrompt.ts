@@ -32,7 +32,10 @@ async function openStoreReview(options: Pick<StorePromptOptions, 'storeIds'>): P
       console.warn('The store review sheet could not be asked for; opening the store page', error)
     }
   }
-  return browser.open(storeAddress(options, device.operatingSystem)).then(() => true, () => false)
+  return browser.open(storeAddress(options, device.operatingSystem)).then(
+    () => true,
+    () => false,
+  )
 }
 
 /**
@@ -40,9 +43,8 @@ async function openStoreReview(options: Pick<StorePromptOptions, 'storeIds'>): P
  * the user chose; rating then opens the store's sheet.
  */
 export const dialogStorePrompt: StorePrompt = (options) => {
-  openDialog({ component: RatingDialog })
-    .onOk(async (choice: RatingChoice) => {
-      if (choice === 'rate' && !(await openStoreReview(options))) return
-      await options.onButtonClicked(BUTTON_OF_CHOICE[choice])
-    })
+  openDialog({ component: RatingDialog }).onOk(async (choice: RatingChoice) => {
+    if (choice === 'rate' && !(await openStoreReview(options))) return
+    await options.onButtonClicked(BUTTON_OF_CHOICE[choice])
+  })
 }

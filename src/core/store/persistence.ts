@@ -30,14 +30,19 @@ export function savableState(store: Store): Record<string, unknown> {
 export function persistOnEveryChange(store: Store): void {
   let savedText = JSON.stringify(savableState(store))
   let writing: Promise<void> = Promise.resolve()
-  store.$subscribe(() => {
-    const state = savableState(store)
-    const text = JSON.stringify(state)
-    if (text === savedText) return
-    savedText = text
-    const copy = encodeSavedState(state)
-    writing = writing.then(() => platform().keyValue.set(SAVED_STATE_KEY, copy)).catch((error: unknown) => {
-      console.error('The state could not be saved', error)
-    })
-  }, { detached: true, flush: 'sync' })
+  store.$subscribe(
+    () => {
+      const state = savableState(store)
+      const text = JSON.stringify(state)
+      if (text === savedText) return
+      savedText = text
+      const copy = encodeSavedState(state)
+      writing = writing
+        .then(() => platform().keyValue.set(SAVED_STATE_KEY, copy))
+        .catch((error: unknown) => {
+          console.error('The state could not be saved', error)
+        })
+    },
+    { detached: true, flush: 'sync' },
+  )
 }

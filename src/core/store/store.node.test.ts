@@ -57,17 +57,31 @@ describe('saving and restoring across launches', () => {
   })
 
   it.each([
-    ['the play page moves through the history', (store: Store) => {
-      store.history = { items: [], index: 0 }
-      store.history = { items: ['s1', 's2'], index: 1 }
-      store.history.items.push('s3')
-      store.history.index = 2
-    }, { history: { items: ['s1', 's2', 's3'], index: 2 } }],
-    ['the guard refreshes the user', (store: Store) => { store.user = { _id: 'u2', name: 'Bruno' } }, { user: { _id: 'u2', name: 'Bruno' } }],
-    ['the end page raises the points in the user record', (store: Store) => {
-      store.user = { _id: 'u2', name: 'Bruno', points: 10 }
-      store.user.points = 25
-    }, { user: { _id: 'u2', name: 'Bruno', points: 25 } }],
+    [
+      'the play page moves through the history',
+      (store: Store) => {
+        store.history = { items: [], index: 0 }
+        store.history = { items: ['s1', 's2'], index: 1 }
+        store.history.items.push('s3')
+        store.history.index = 2
+      },
+      { history: { items: ['s1', 's2', 's3'], index: 2 } },
+    ],
+    [
+      'the guard refreshes the user',
+      (store: Store) => {
+        store.user = { _id: 'u2', name: 'Bruno' }
+      },
+      { user: { _id: 'u2', name: 'Bruno' } },
+    ],
+    [
+      'the end page raises the points in the user record',
+      (store: Store) => {
+        store.user = { _id: 'u2', name: 'Bruno', points: 10 }
+        store.user.points = 25
+      },
+      { user: { _id: 'u2', name: 'Bruno', points: 25 } },
+    ],
   ])('a direct write is saved and comes back after a reload, with no action after it: %s', async (_case, write, expected) => {
     const store = await launch()
     write(store)

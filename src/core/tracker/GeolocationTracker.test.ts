@@ -21,13 +21,17 @@ const unavailable = { code: 2, message: 'Position unavailable' }
 const button = () => document.body.querySelector('.geolocation-layer__button') as HTMLElement | null
 const dialog = () => document.body.querySelector('.geolocation-help-dialog') as HTMLElement | null
 
-function setUp(options: { positioning?: ReturnType<typeof fakePositioning>; ios?: boolean; settings?: ReturnType<typeof fakeLocationSettings> } = {}) {
+function setUp(
+  options: { positioning?: ReturnType<typeof fakePositioning>; ios?: boolean; settings?: ReturnType<typeof fakeLocationSettings> } = {},
+) {
   const positioning = options.positioning ?? fakePositioning()
-  setPlatform(fakePlatform({
-    position: positioning,
-    device: options.ios ? fakeDevice({ kind: 'shell', operatingSystem: 'ios' }) : fakeDevice(),
-    ...(options.settings ? { locationSettings: options.settings } : {}),
-  }))
+  setPlatform(
+    fakePlatform({
+      position: positioning,
+      device: options.ios ? fakeDevice({ kind: 'shell', operatingSystem: 'ios' }) : fakeDevice(),
+      ...(options.settings ? { locationSettings: options.settings } : {}),
+    }),
+  )
   return positioning
 }
 
@@ -37,11 +41,12 @@ const Parent = defineComponent({
     const tracker = ref<InstanceType<typeof GeolocationTracker>>()
     const events: unknown[] = []
     expose({ tracker, events })
-    return () => h(GeolocationTracker, {
-      ref: tracker,
-      onSuccess: (position: unknown) => events.push(['success', position]),
-      onError: (neverWorked: unknown) => events.push(['error', neverWorked]),
-    })
+    return () =>
+      h(GeolocationTracker, {
+        ref: tracker,
+        onSuccess: (position: unknown) => events.push(['success', position]),
+        onError: (neverWorked: unknown) => events.push(['error', neverWorked]),
+      })
   },
 })
 
@@ -51,14 +56,19 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 enableAutoUnmount(afterEach)
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the geolocation component', () => {
   it('starts watching when created, hands readings to its parent and shows its flags', async () => {
     const positioning = setUp()
     const wrapper = mount(Parent, { attachTo: document.body })
     await flushPromises()
-    const { tracker, events } = wrapper.vm as unknown as { tracker: { isActive: boolean; alreadyWorked: boolean; userDeniedGeolocation: boolean }; events: unknown[] }
+    const { tracker, events } = wrapper.vm as unknown as {
+      tracker: { isActive: boolean; alreadyWorked: boolean; userDeniedGeolocation: boolean }
+      events: unknown[]
+    }
     expect(positioning.watches.size).toBe(1)
     expect(tracker.isActive).toBe(true)
     positioning.read(PARIS)
@@ -89,7 +99,13 @@ describe('the geolocation component', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     const text = dialog()?.textContent ?? ''
-    for (const key of ['LocationSearching', 'CouldNotRetrieveYourPosition', 'PossibleReasons', 'ClosedEnvironment', 'GeolocationDisabled']) {
+    for (const key of [
+      'LocationSearching',
+      'CouldNotRetrieveYourPosition',
+      'PossibleReasons',
+      'ClosedEnvironment',
+      'GeolocationDisabled',
+    ]) {
       expect(text).toContain(en[key])
     }
     expect(text).not.toContain(en.OpenLocationSettings)
@@ -104,7 +120,7 @@ describe('the geolocation component', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('offers the phone\'s location settings, and stays hidden after opening them until two new errors', async () => {
+  it("offers the phone's location settings, and stays hidden after opening them until two new errors", async () => {
     const settings = fakeLocationSettings({ isSupported: true })
     const positioning = setUp({ settings })
     mount(GeolocationTracker, { attachTo: document.body })
@@ -142,7 +158,10 @@ describe('the geolocation component', () => {
   it('on iOS, keeps polling through a move that ends the timers of the step holding it, and stops when removed', async () => {
     const positioning = setUp({ ios: true })
     const stepTimers = new TimerGroup()
-    const wrapper = mount(GeolocationTracker, { attachTo: document.body, global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } } })
+    const wrapper = mount(GeolocationTracker, {
+      attachTo: document.body,
+      global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } },
+    })
     await flushPromises()
     expect(positioning.requests).toBe(1)
     positioning.read(PARIS)

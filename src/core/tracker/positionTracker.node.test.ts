@@ -3,13 +3,14 @@ import { fakePositioning } from '@/platform/position/fake'
 import { fakeLocationSettings } from '@/platform/locationSettings/fake'
 import { createPositionTracker } from './positionTracker'
 import type { Position } from './position'
-import {
-  askUserToEnableGeolocation, initialTrackerState, isChromeBrowser, showsHelpButton, type TrackingMethod,
-} from './trackerState'
+import { askUserToEnableGeolocation, initialTrackerState, isChromeBrowser, showsHelpButton, type TrackingMethod } from './trackerState'
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 }
 
-function trackerFor(method: TrackingMethod, options: { web?: boolean; settings?: ReturnType<typeof fakeLocationSettings>; maximumAge?: number } = {}) {
+function trackerFor(
+  method: TrackingMethod,
+  options: { web?: boolean; settings?: ReturnType<typeof fakeLocationSettings>; maximumAge?: number } = {},
+) {
   const positioning = fakePositioning()
   const settings = options.settings ?? fakeLocationSettings({ isSupported: false })
   const state = initialTrackerState({ method, canOpenSettings: settings.isSupported })
@@ -32,8 +33,12 @@ function trackerFor(method: TrackingMethod, options: { web?: boolean; settings?:
 const denied = { code: 1, message: 'User denied Geolocation' }
 const unavailable = { code: 2, message: 'Position unavailable' }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('a reading', () => {
   it.each([
@@ -64,8 +69,9 @@ describe('watching', () => {
     tracker.startTracking()
     expect(state.isActive).toBe(true)
     await vi.runAllTimersAsync()
-    expect([...positioning.watches.values()].map((watch) => watch.options))
-      .toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 30_000 }])
+    expect([...positioning.watches.values()].map((watch) => watch.options)).toEqual([
+      { enableHighAccuracy: true, timeout: 5000, maximumAge: 30_000 },
+    ])
     expect(positioning.requests).toBe(0)
   })
 

@@ -11,8 +11,16 @@ type WatchId = string | number
 
 /** The part of the device's positioning the tracker uses (the platform's contract fits it). */
 export interface PositionSource {
-  getCurrentPosition(onReading: (reading: RawReading) => void, onFailure: (failure: PositionFailure) => void, options: PositionRequestOptions): void
-  watchPosition(onReading: (reading: RawReading) => void, onFailure: (failure: PositionFailure) => void, options: PositionRequestOptions): Promise<WatchId>
+  getCurrentPosition(
+    onReading: (reading: RawReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionRequestOptions,
+  ): void
+  watchPosition(
+    onReading: (reading: RawReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionRequestOptions,
+  ): Promise<WatchId>
   clearWatch(id: WatchId): void
 }
 
@@ -52,7 +60,9 @@ export const NEXT_POLL_AFTER_READING_MS = 1000
 
 const platformTimers: TrackerTimers = {
   set: (callback, delay) => setTimeout(callback, delay),
-  clear: (handle) => { clearTimeout(handle as ReturnType<typeof setTimeout>) },
+  clear: (handle) => {
+    clearTimeout(handle as ReturnType<typeof setTimeout>)
+  },
 }
 
 export interface PositionTracker {
@@ -136,17 +146,22 @@ export function createPositionTracker(options: TrackerOptions): PositionTracker 
       return
     }
     state.isActive = true
-    positioning.watchPosition(
-      (reading) => onReading(current, reading),
-      (failure) => onFailure(current, failure),
-      requestOptions(),
-    ).then((id) => {
-      // Stopped (or restarted) while the watch was being set up: it must not outlive its generation.
-      if (current !== generation) positioning.clearWatch(id)
-      else watchId = id
-    }, (error: unknown) => {
-      onFailure(current, { code: 2, message: error instanceof Error ? error.message : String(error) })
-    })
+    positioning
+      .watchPosition(
+        (reading) => onReading(current, reading),
+        (failure) => onFailure(current, failure),
+        requestOptions(),
+      )
+      .then(
+        (id) => {
+          // Stopped (or restarted) while the watch was being set up: it must not outlive its generation.
+          if (current !== generation) positioning.clearWatch(id)
+          else watchId = id
+        },
+        (error: unknown) => {
+          onFailure(current, { code: 2, message: error instanceof Error ? error.message : String(error) })
+        },
+      )
   }
 
   async function openLocationSettings(): Promise<void> {

@@ -12,15 +12,25 @@ describe('lists', () => {
   })
 
   it('finds the first element whose id matches exactly', () => {
-    const list = [{ id: '1', name: 'a' }, { id: 1, name: 'b' }, { id: 1, name: 'c' }]
+    const list = [
+      { id: '1', name: 'a' },
+      { id: 1, name: 'b' },
+      { id: 1, name: 'c' },
+    ]
     expect(getById(list, 1)?.name).toBe('b')
     expect(getById(list, '2')).toBeUndefined()
   })
 
   it('builds translated options in row order', () => {
-    const rows = [{ code: 'fr', key: 'French' }, { code: 'en', key: 'English' }]
+    const rows = [
+      { code: 'fr', key: 'French' },
+      { code: 'en', key: 'English' },
+    ]
     const options = buildOptionsForSelect(rows, 'code', 'key', { t: (key) => `<${key}>` })
-    expect(options).toEqual([{ value: 'fr', label: '<label.French>' }, { value: 'en', label: '<label.English>' }])
+    expect(options).toEqual([
+      { value: 'fr', label: '<label.French>' },
+      { value: 'en', label: '<label.English>' },
+    ])
   })
 })
 

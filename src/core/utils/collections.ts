@@ -10,7 +10,10 @@ export interface SelectOption {
 
 /** One option per row, in row order, labelled by the translation of "label." followed by the row's label field. */
 export function buildOptionsForSelect(
-  rows: readonly Record<string, unknown>[], valueField: string, labelField: string, translator: Translates,
+  rows: readonly Record<string, unknown>[],
+  valueField: string,
+  labelField: string,
+  translator: Translates,
 ): SelectOption[] {
   return rows.map((row) => ({ value: row[valueField], label: translator.t(`label.${String(row[labelField])}`) }))
 }

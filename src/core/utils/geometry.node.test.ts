@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
-  arrayAverage, bearingBetweenEarthCoordinates, degreesToRadians, distanceInKmBetweenEarthCoordinates, map, radiansToDegrees,
+  arrayAverage,
+  bearingBetweenEarthCoordinates,
+  degreesToRadians,
+  distanceInKmBetweenEarthCoordinates,
+  map,
+  radiansToDegrees,
 } from './geometry'
 
 describe('great-circle distance', () => {

@@ -32,5 +32,4 @@ export const map = (value: number, inLow: number, inHigh: number, outLow: number
   ((value - inLow) * (outHigh - outLow)) / (inHigh - inLow) + outLow
 
 /** Mean of a non-empty list (callers fill the list before asking). */
-export const arrayAverage = (values: readonly number[]): number =>
-  values.reduce((sum, value) => sum + value, 0) / values.length
+export const arrayAverage = (values: readonly number[]): number => values.reduce((sum, value) => sum + value, 0) / values.length

@@ -23,7 +23,9 @@ describe('notification registry', () => {
     const closed: number[] = []
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     registerNotification(() => closed.push(1))
-    registerNotification(() => { throw new Error('already gone') })
+    registerNotification(() => {
+      throw new Error('already gone')
+    })
     registerNotification(() => closed.push(3))
     utils.clearAllNotifications()
     utils.clearAllNotifications()
@@ -47,7 +49,12 @@ describe('platform probes', () => {
   it.each([
     { kind: 'shell' as const, os: 'ios' as const, userAgent: 'x', ios: true },
     { kind: 'shell' as const, os: 'android' as const, userAgent: 'x', ios: false },
-    { kind: 'simulated-shell' as const, os: 'web' as const, userAgent: 'Mozilla/5.0 (iPhone) Version/17.0 Mobile Safari/604.1', ios: false },
+    {
+      kind: 'simulated-shell' as const,
+      os: 'web' as const,
+      userAgent: 'Mozilla/5.0 (iPhone) Version/17.0 Mobile Safari/604.1',
+      ios: false,
+    },
     // The simulated shell told it runs iOS takes the iOS build's roads.
     { kind: 'simulated-shell' as const, os: 'ios' as const, userAgent: 'x', ios: true },
     { kind: 'web' as const, os: 'ios' as const, userAgent: 'x', ios: false },

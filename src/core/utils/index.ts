@@ -24,7 +24,6 @@ const fileStoreCall = <Name extends FileStoreCall>(name: Name): FileStore[Name] 
   return call as unknown as FileStore[Name]
 }
 
-
 export { getLevelFromScore, progressPercent, type LevelRecord } from './levels'
 export { registerNotification, type DismissNotification } from './notifications'
 
@@ -75,7 +74,9 @@ export const utils = {
   humanReadableFileSize: (size: number, decimal: boolean, translate: collections.Translates = translator()) =>
     humanReadableFileSize(size, decimal, translate),
   buildOptionsForSelect: (
-    rows: readonly Record<string, unknown>[], valueField: string, labelField: string,
+    rows: readonly Record<string, unknown>[],
+    valueField: string,
+    labelField: string,
     translate: collections.Translates = translator(),
   ) => collections.buildOptionsForSelect(rows, valueField, labelField, translate),
   buildIncrementalArray: collections.buildIncrementalArray,

@@ -13,5 +13,4 @@ const TYPES_BY_ENDING: Readonly<Record<string, string>> = {
 
 export const DEFAULT_MIME_TYPE = 'image/png'
 
-export const getMimeType = (fileName: string): string =>
-  TYPES_BY_ENDING[String(fileName).slice(-4)] ?? DEFAULT_MIME_TYPE
+export const getMimeType = (fileName: string): string => TYPES_BY_ENDING[String(fileName).slice(-4)] ?? DEFAULT_MIME_TYPE

@@ -9,7 +9,9 @@ function controlled() {
   const action = (label: string) => {
     calls++
     return new Promise<string>((resolve, reject) => {
-      finish.push(() => { resolve(label) })
+      finish.push(() => {
+        resolve(label)
+      })
       fail.push(reject)
     })
   }

@@ -1,8 +1,7 @@
 import type { Device } from '@/platform/device/contract'
 
 /** True only in the phone shell on iOS. */
-export const isIOS = (device: Pick<Device, 'isShell' | 'operatingSystem'>): boolean =>
-  device.isShell && device.operatingSystem === 'ios'
+export const isIOS = (device: Pick<Device, 'isShell' | 'operatingSystem'>): boolean => device.isShell && device.operatingSystem === 'ios'
 
 /** Safari's user agent names "safari" with no "chrome" or "android" before it. */
 export function isSafari(userAgent: string): boolean {

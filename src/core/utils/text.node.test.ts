@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bytesToString, orderCharactersOfString, randomId, removeAccents, removeUnusedUrl, replaceBreakByBR, replaceStringAt, stringToBytes,
+  bytesToString,
+  orderCharactersOfString,
+  randomId,
+  removeAccents,
+  removeUnusedUrl,
+  replaceBreakByBR,
+  replaceStringAt,
+  stringToBytes,
 } from './text'
 
 describe('accent folding', () => {

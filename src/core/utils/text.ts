@@ -1,25 +1,43 @@
 /** Folding of accented lower-case letters for answer checks; anything else is left as it is. */
 const FOLDED: Readonly<Record<string, string>> = {
-  à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a',
+  à: 'a',
+  á: 'a',
+  â: 'a',
+  ã: 'a',
+  ä: 'a',
+  å: 'a',
   æ: 'ae',
   ç: 'c',
-  è: 'e', é: 'e', ê: 'e', ë: 'e',
-  ì: 'i', í: 'i', î: 'i', ï: 'i',
+  è: 'e',
+  é: 'e',
+  ê: 'e',
+  ë: 'e',
+  ì: 'i',
+  í: 'i',
+  î: 'i',
+  ï: 'i',
   ñ: 'n',
-  ò: 'o', ó: 'o', ô: 'o', õ: 'o', ö: 'o',
+  ò: 'o',
+  ó: 'o',
+  ô: 'o',
+  õ: 'o',
+  ö: 'o',
   œ: 'oe',
-  ù: 'u', ú: 'u', û: 'u', ű: 'u', ü: 'u',
-  ý: 'y', ÿ: 'y',
+  ù: 'u',
+  ú: 'u',
+  û: 'u',
+  ű: 'u',
+  ü: 'u',
+  ý: 'y',
+  ÿ: 'y',
 }
 const ACCENTED = new RegExp(`[${Object.keys(FOLDED).join('')}]`, 'g')
 
 /** Lower case with accents folded, so capitals are folded too. */
-export const removeAccents = (text: string): string =>
-  text.toLowerCase().replace(ACCENTED, (letter) => FOLDED[letter] ?? letter)
+export const removeAccents = (text: string): string => text.toLowerCase().replace(ACCENTED, (letter) => FOLDED[letter] ?? letter)
 
 /** The characters sorted by code unit: two anagrams give the same key. */
-export const orderCharactersOfString = (text: string): string =>
-  text.split('').sort().join('')
+export const orderCharactersOfString = (text: string): string => text.split('').sort().join('')
 
 /** Line breaks (CR LF, then LF, then CR) as "<br />" in a non-empty text; any other value is returned as it is. */
 export function replaceBreakByBR<T>(value: T): T | string {

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimerGroup, sleep } from './timers'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** A one-shot and a repeating timer of a group, writing what fires into `fired`. */
 function startBoth(group: TimerGroup, name: string, fired: string[]) {
@@ -11,7 +15,7 @@ function startBoth(group: TimerGroup, name: string, fired: string[]) {
 }
 
 describe('a group of timers', () => {
-  it('cancels every timer it started in one clear, and no other group\'s', () => {
+  it("cancels every timer it started in one clear, and no other group's", () => {
     const fired: string[] = []
     const page = new TimerGroup()
     const otherPage = new TimerGroup()
@@ -34,10 +38,34 @@ describe('a group of timers', () => {
   })
 
   it.each([
-    ['the group above is cleared', (above: TimerGroup) => { above.clear() }, { above: [], below: [] }],
-    ['the group above ends', (above: TimerGroup) => { above.end() }, { above: [], below: [] }],
-    ['the group below is cleared', (_above: TimerGroup, below: TimerGroup) => { below.clear() }, { above: ['above'], below: [] }],
-    ['the group below ends', (_above: TimerGroup, below: TimerGroup) => { below.end() }, { above: ['above'], below: [] }],
+    [
+      'the group above is cleared',
+      (above: TimerGroup) => {
+        above.clear()
+      },
+      { above: [], below: [] },
+    ],
+    [
+      'the group above ends',
+      (above: TimerGroup) => {
+        above.end()
+      },
+      { above: [], below: [] },
+    ],
+    [
+      'the group below is cleared',
+      (_above: TimerGroup, below: TimerGroup) => {
+        below.clear()
+      },
+      { above: ['above'], below: [] },
+    ],
+    [
+      'the group below ends',
+      (_above: TimerGroup, below: TimerGroup) => {
+        below.end()
+      },
+      { above: ['above'], below: [] },
+    ],
   ])('groups one under the other: when %s', (_case, act, expected) => {
     const fired = { above: [] as string[], below: [] as string[] }
     const above = new TimerGroup()
@@ -89,7 +117,9 @@ describe('a group of timers', () => {
     const group = new TimerGroup()
     const handle = group.setTimeout(() => fired.push('once'), 100)
     clearTimeout(handle)
-    expect(() => { group.clear() }).not.toThrow()
+    expect(() => {
+      group.clear()
+    }).not.toThrow()
     vi.advanceTimersByTime(200)
     expect(fired).toEqual([])
   })

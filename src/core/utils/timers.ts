@@ -64,4 +64,7 @@ export class TimerGroup {
 }
 
 /** Belongs to no group: nothing cancels a sleep. */
-export const sleep = (delay: number): Promise<void> => new Promise((done) => { setTimeout(done, delay) })
+export const sleep = (delay: number): Promise<void> =>
+  new Promise((done) => {
+    setTimeout(done, delay)
+  })

@@ -10,10 +10,15 @@ import { openDialog, setDialogHost } from './dialogHost'
 let asked: QDialogOptions[] = []
 beforeEach(() => {
   asked = []
-  setDialogHost((options) => { asked.push(options); return {} as DialogChainObject })
+  setDialogHost((options) => {
+    asked.push(options)
+    return {} as DialogChainObject
+  })
   setTranslator(createTranslator(messages, 'fr'))
 })
-afterAll(() => { setDialogHost((options) => Dialog.create(options)) })
+afterAll(() => {
+  setDialogHost((options) => Dialog.create(options))
+})
 
 const shown = (options: QDialogOptions) => {
   openDialog(options)
@@ -24,10 +29,21 @@ const shown = (options: QDialogOptions) => {
 describe('the buttons a dialog is given', () => {
   it.each<[string, QDialogOptions, Pick<QDialogOptions, 'ok' | 'cancel'>]>([
     ['OK shown by default and no Cancel', { message: 'm' }, { ok: { flat: true, label: 'OK' }, cancel: undefined }],
-    ['both asked with true', { message: 'm', ok: true, cancel: true }, { ok: { flat: true, label: 'OK' }, cancel: { flat: true, label: 'Annuler' } }],
-    ['props without a text keep their props', { ok: { color: 'primary' }, cancel: { flat: true, color: 'white' } },
-      { ok: { color: 'primary', label: 'OK' }, cancel: { flat: true, color: 'white', label: 'Annuler' } }],
-    ['texts the caller names stay', { ok: { label: 'Recommencer', flat: true }, cancel: 'Non' }, { ok: { label: 'Recommencer', flat: true }, cancel: 'Non' }],
+    [
+      'both asked with true',
+      { message: 'm', ok: true, cancel: true },
+      { ok: { flat: true, label: 'OK' }, cancel: { flat: true, label: 'Annuler' } },
+    ],
+    [
+      'props without a text keep their props',
+      { ok: { color: 'primary' }, cancel: { flat: true, color: 'white' } },
+      { ok: { color: 'primary', label: 'OK' }, cancel: { flat: true, color: 'white', label: 'Annuler' } },
+    ],
+    [
+      'texts the caller names stay',
+      { ok: { label: 'Recommencer', flat: true }, cancel: 'Non' },
+      { ok: { label: 'Recommencer', flat: true }, cancel: 'Non' },
+    ],
     ['a button turned off stays off', { ok: false, cancel: false }, { ok: false, cancel: false }],
   ])('%s', (_, options, expected) => {
     expect(shown(options)).toEqual(expected)
@@ -51,9 +67,12 @@ describe('a language without a text for a button', () => {
     return { ...messages.fr, label }
   }
 
-  it('shows the catalogue\'s English text, never the key nor the screen kit\'s own', () => {
+  it("shows the catalogue's English text, never the key nor the screen kit's own", () => {
     setTranslator(createTranslator({ fr: without(['Ok', 'Cancel']) }, 'fr'))
-    expect(shown({ cancel: true })).toEqual({ ok: { flat: true, label: messages.en.label!.Ok }, cancel: { flat: true, label: messages.en.label!.Cancel } })
+    expect(shown({ cancel: true })).toEqual({
+      ok: { flat: true, label: messages.en.label!.Ok },
+      cancel: { flat: true, label: messages.en.label!.Cancel },
+    })
     expect(shown({ cancel: true })).toEqual({ ok: { flat: true, label: 'OK' }, cancel: { flat: true, label: 'Cancel' } })
   })
 

@@ -12,16 +12,23 @@ export function useNearViewport(target: Ref<Element | null | undefined>, margin 
     observer?.disconnect()
     observer = undefined
   }
-  watch(target, (element) => {
-    stop()
-    if (!element || near.value) return
-    observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return
-      near.value = true
+  watch(
+    target,
+    (element) => {
       stop()
-    }, { rootMargin: margin })
-    observer.observe(element)
-  }, { immediate: true, flush: 'post' })
+      if (!element || near.value) return
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return
+          near.value = true
+          stop()
+        },
+        { rootMargin: margin },
+      )
+      observer.observe(element)
+    },
+    { immediate: true, flush: 'post' },
+  )
   onBeforeUnmount(stop)
   return near
 }

@@ -6,15 +6,17 @@ const clearance = () => document.documentElement.style.getPropertyValue(NOTICE_C
 /** A bar whose top edge lies `fromBottom` px above the window's bottom edge. */
 function barAt(fromBottom: () => number): HTMLElement {
   const bar = document.createElement('nav')
-  bar.getBoundingClientRect = () => ({ top: window.innerHeight - fromBottom() } as DOMRect)
+  bar.getBoundingClientRect = () => ({ top: window.innerHeight - fromBottom() }) as DOMRect
   document.body.append(bar)
   return bar
 }
 
 describe('the room kept under the bottom notices', () => {
-  afterEach(() => { document.body.replaceChildren() })
+  afterEach(() => {
+    document.body.replaceChildren()
+  })
 
-  it('is the height of the bar from the window\'s bottom, follows a resize, and goes with the bar', () => {
+  it("is the height of the bar from the window's bottom, follows a resize, and goes with the bar", () => {
     let height = 64
     const letDown = keepNoticesAbove(barAt(() => height))
     expect(clearance()).toBe('64px')

@@ -30,17 +30,25 @@ export function drawNotification(options: QNotifyCreateOptions): () => void {
   if (draw) return draw(options)
   if (!load) throw new Error('Notifications are not installed yet')
   const loader = load
-  loading ??= loader().then((loaded) => {
-    draw = loaded
-    return loaded
-  }, (error: unknown) => {
-    loading = undefined
-    throw error
-  })
+  loading ??= loader().then(
+    (loaded) => {
+      draw = loaded
+      return loaded
+    },
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
   let closed = false
   let close: (() => void) | undefined
-  loading.then((loaded) => { if (!closed) close = loaded(options) })
-    .catch((error: unknown) => { console.error('A notification could not be shown:', options.message, error) })
+  loading
+    .then((loaded) => {
+      if (!closed) close = loaded(options)
+    })
+    .catch((error: unknown) => {
+      console.error('A notification could not be shown:', options.message, error)
+    })
   return () => {
     closed = true
     close?.()

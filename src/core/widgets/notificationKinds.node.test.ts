@@ -4,7 +4,11 @@ import { notificationSettings } from './notificationKinds'
 
 /** The pictures by their Material names, so that the cases read as the design names them. */
 const ICONS: Record<string, string> = {
-  check_circle: matCheckCircle, close: matClose, info: matInfo, report_problem: matReportProblem, warning: matWarning,
+  check_circle: matCheckCircle,
+  close: matClose,
+  info: matInfo,
+  report_problem: matReportProblem,
+  warning: matWarning,
 }
 
 describe('notification kinds', () => {
@@ -18,11 +22,22 @@ describe('notification kinds', () => {
     ['success', 'info', 'info', undefined, 3000, false, 'top'],
     ['negative', 'info', 'info', undefined, 3000, false, 'top'],
     ['toString', 'info', 'info', undefined, 3000, false, 'top'],
-  ])('%s: icon %s, colour %s, text %s, %i ms, several lines %s, at the %s, closing earlier ones', (kind, icon, color, textColor, timeout, multiLine, position) => {
-    expect(notificationSettings('Hello', kind)).toEqual({
-      message: 'Hello', icon: icon && ICONS[icon], color, textColor, timeout, multiLine, position, actions: [], closesEarlier: true,
-    })
-  })
+  ])(
+    '%s: icon %s, colour %s, text %s, %i ms, several lines %s, at the %s, closing earlier ones',
+    (kind, icon, color, textColor, timeout, multiLine, position) => {
+      expect(notificationSettings('Hello', kind)).toEqual({
+        message: 'Hello',
+        icon: icon && ICONS[icon],
+        color,
+        textColor,
+        timeout,
+        multiLine,
+        position,
+        actions: [],
+        closesEarlier: true,
+      })
+    },
+  )
 
   it('leaves the text colour to the kit when the caller gives the background', () => {
     expect(notificationSettings('m', 'wrongAnswer', undefined, 0, 'red-6')).not.toHaveProperty('textColor')
@@ -35,8 +50,14 @@ describe('notification kinds', () => {
 
   it('keeps a read-more notification at the bottom until closed, with a close action, closing nothing', () => {
     expect(notificationSettings('', 'readMore', undefined, 2000)).toEqual({
-      message: '', icon: matInfo, color: 'positive', timeout: 0, position: 'bottom', multiLine: false,
-      actions: [{ icon: matClose, color: 'white' }], closesEarlier: false,
+      message: '',
+      icon: matInfo,
+      color: 'positive',
+      timeout: 0,
+      position: 'bottom',
+      multiLine: false,
+      actions: [{ icon: matClose, color: 'white' }],
+      closesEarlier: false,
     })
   })
 

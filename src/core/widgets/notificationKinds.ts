@@ -60,8 +60,14 @@ export function notificationSettings(
 ): NotificationSettings {
   if (type === 'readMore') {
     return {
-      message, icon: matInfo, color: color || 'positive', timeout: 0, position: 'bottom', multiLine: false,
-      actions: actions ?? [{ icon: matClose, color: 'white' }], closesEarlier: false,
+      message,
+      icon: matInfo,
+      color: color || 'positive',
+      timeout: 0,
+      position: 'bottom',
+      multiLine: false,
+      actions: actions ?? [{ icon: matClose, color: 'white' }],
+      closesEarlier: false,
     }
   }
   const row = Object.hasOwn(KINDS, type) ? (KINDS[type] as KindRow) : INFORMATION

@@ -8,10 +8,13 @@ import { utils } from '@/core/utils'
 import { notify } from './notify'
 
 // A closed notification may linger in its leave transition: it is no longer shown.
-const shown = () => [...document.body.querySelectorAll<HTMLElement>('.q-notification')]
-  .filter((element) => !/-leave-/.test(element.className))
+const shown = () =>
+  [...document.body.querySelectorAll<HTMLElement>('.q-notification')].filter((element) => !/-leave-/.test(element.className))
 const texts = () => shown().map((element) => element.querySelector('.q-notification__message')?.textContent ?? '')
-const settle = async () => { await nextTick(); await nextTick() }
+const settle = async () => {
+  await nextTick()
+  await nextTick()
+}
 
 beforeAll(() => {
   // Notify exists once the screen kit is installed in an application.
@@ -19,7 +22,9 @@ beforeAll(() => {
   setActivePinia(createPinia())
 })
 
-beforeEach(() => { vi.useFakeTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 afterEach(async () => {
   utils.clearAllNotifications()
@@ -50,13 +55,13 @@ describe('notify', () => {
     expect(shown()[0]!.closest('.q-notifications__list--top')).not.toBeNull()
   })
 
-  it('takes a given colour in place of the kind\'s', async () => {
+  it("takes a given colour in place of the kind's", async () => {
     notify('Message', 'positive', undefined, undefined, 'accent')
     await settle()
     expect(shown()[0]!.className).toContain('bg-accent')
   })
 
-  it('writes black on the kit\'s orange of the warnings', async () => {
+  it("writes black on the kit's orange of the warnings", async () => {
     notify('Careful', 'warning')
     await settle()
     expect(shown()[0]!.className).toContain('text-black')

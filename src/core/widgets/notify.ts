@@ -28,7 +28,11 @@ export function notify(
     icon: settings.icon,
     color: ownColour ? undefined : settings.color,
     // On a colour of the caller's, the text (and the actions' icons) in white or black, whichever reads there.
-    ...(ownColour ? { textColor: readableTextOn(settings.color) === '#000' ? 'black' : 'white' } : settings.textColor ? { textColor: settings.textColor } : {}),
+    ...(ownColour
+      ? { textColor: readableTextOn(settings.color) === '#000' ? 'black' : 'white' }
+      : settings.textColor
+        ? { textColor: settings.textColor }
+        : {}),
     attrs: ownColour ? { style: `background-color: ${settings.color}` } : undefined,
     timeout: settings.timeout,
     position: settings.position,
@@ -38,7 +42,9 @@ export function notify(
     // Each notification stands alone: grouping would fold a repeated message into the earlier one.
     group: false,
   })
-  const dismiss = () => { close() }
+  const dismiss = () => {
+    close()
+  }
   if (settings.closesEarlier) utils.clearAllNotifications()
   utils.registerNotification(dismiss)
   return dismiss

@@ -28,11 +28,17 @@ const FAMILIES: Readonly<Record<string, string>> = {
 
 function buildPalette(): ReadonlyMap<string, string> {
   const kit: [string, string][] = [
-    ['dark', '#1d1d1d'], ['negative', '#c10015'], ['warning', '#f2c037'], ['white', '#ffffff'], ['black', '#000000'],
+    ['dark', '#1d1d1d'],
+    ['negative', '#c10015'],
+    ['warning', '#f2c037'],
+    ['white', '#ffffff'],
+    ['black', '#000000'],
   ]
   const palette = new Map<string, string>([...kit, ...Object.entries(NAMED_COLOURS), ...Object.entries(STATUS_COLOURS)])
   for (const [family, shades] of Object.entries(FAMILIES)) {
-    shades.split(' ').forEach((shade, index) => { palette.set(`${family}-${index + 1}`, `#${shade}`) })
+    shades.split(' ').forEach((shade, index) => {
+      palette.set(`${family}-${index + 1}`, `#${shade}`)
+    })
     palette.set(family, `#${shades.split(' ')[5] ?? ''}`)
   }
   return palette

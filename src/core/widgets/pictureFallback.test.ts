@@ -13,7 +13,12 @@ describe('a picture whose file cannot be found', () => {
     expect(failed('https://files.example/upload/quest/gone.png')).toMatch(/\/statics\/images\/icon\/profile-small\.png$/)
     expect(failed('https://files.example/upload/quest/other.png')).toMatch(/\/statics\/images\/icon\/profile-small\.png$/)
     let assigned = 0
-    Object.defineProperty(picture, 'src', { get: () => 'http://localhost/statics/images/icon/profile-small.png', set: () => { assigned += 1 } })
+    Object.defineProperty(picture, 'src', {
+      get: () => 'http://localhost/statics/images/icon/profile-small.png',
+      set: () => {
+        assigned += 1
+      },
+    })
     handler({ target: picture } as unknown as Event)
     expect(assigned).toBe(0)
   })

@@ -9,13 +9,13 @@ const PRIMARY = 'rgb(238,102,8)'
 describe('a quest colour as the studio writes it', () => {
   it.each<[string, unknown, string, string, string]>([
     // what is written, checked value, painted, text on it
-    ['the design\'s primary', 'primary', 'primary', PRIMARY, '#fff'],
-    ['the design\'s secondary', 'secondary', 'secondary', 'rgb(243,146,0)', '#fff'],
+    ["the design's primary", 'primary', 'primary', PRIMARY, '#fff'],
+    ["the design's secondary", 'secondary', 'secondary', 'rgb(243,146,0)', '#fff'],
     ['a palette name with a shade', 'teal-9', 'teal-9', '#00695c', '#fff'],
     ['a light palette shade', 'yellow-4', 'yellow-4', '#fff176', '#000'],
-    ['a palette name in capitals, as the studio\'s placeholder', 'Red-6', 'red-6', '#f44336', '#000'],
+    ["a palette name in capitals, as the studio's placeholder", 'Red-6', 'red-6', '#f44336', '#000'],
     ['a dark hex colour', '#2e7d32', '#2e7d32', '#2e7d32', '#fff'],
-    ['the studio\'s placeholder hex', '#ffaa00', '#ffaa00', '#ffaa00', '#000'],
+    ["the studio's placeholder hex", '#ffaa00', '#ffaa00', '#ffaa00', '#000'],
     ['a three-digit hex colour', '#FA0', '#fa0', '#fa0', '#000'],
     ['a hex colour with blanks around', ' #123456 ', '#123456', '#123456', '#fff'],
     ['empty', '', 'primary', PRIMARY, '#fff'],
@@ -33,7 +33,7 @@ describe('a quest colour as the studio writes it', () => {
     expect(questInk(written)).toEqual({ color: painted })
   })
 
-  it('gives every palette colour a text colour that reads on it at 4.5:1 or more, but the design\'s own', () => {
+  it("gives every palette colour a text colour that reads on it at 4.5:1 or more, but the design's own", () => {
     const low = [...PALETTE.keys()].filter((name) => {
       const { backgroundColor, color } = questFill(name)
       return contrastRatio(channelsOf(backgroundColor)!, channelsOf(color)!) < 4.5
@@ -44,10 +44,14 @@ describe('a quest colour as the studio writes it', () => {
 
 describe('the palette', () => {
   const sheet = readFileSync(new URL('../../../node_modules/quasar/dist/quasar.css', import.meta.url), 'utf8')
-  const kitColours = new Map([...sheet.matchAll(/^\.bg-([a-z0-9-]+) \{\n {2}background: (#[0-9a-f]+) !important;\n\}/gm)]
-    .map((match) => [match[1] as string, (match[2] as string).replace(/^#fff$/, '#ffffff').replace(/^#000$/, '#000000')]))
+  const kitColours = new Map(
+    [...sheet.matchAll(/^\.bg-([a-z0-9-]+) \{\n {2}background: (#[0-9a-f]+) !important;\n\}/gm)].map((match) => [
+      match[1] as string,
+      (match[2] as string).replace(/^#fff$/, '#ffffff').replace(/^#000$/, '#000000'),
+    ]),
+  )
 
-  it('is the kit\'s own palette, name for name and colour for colour', () => {
+  it("is the kit's own palette, name for name and colour for colour", () => {
     const brand = { ...NAMED_COLOURS, ...STATUS_COLOURS }
     const named = [...PALETTE.keys()].filter((name) => !Object.hasOwn(brand, name) && !['dark', 'negative', 'warning'].includes(name))
     expect(named.sort()).toEqual([...kitColours.keys()].sort())

@@ -37,11 +37,14 @@ describe('textBtnSquare', () => {
 
   it('submits its form as a submit button, and stays silent while disabled', async () => {
     const submitted = vi.fn((event: Event) => event.preventDefault())
-    const form = mount({
-      components: { TextBtnSquare },
-      template: '<form @submit="submitted"><TextBtnSquare title="Send" submit /></form>',
-      methods: { submitted },
-    }, { attachTo: document.body })
+    const form = mount(
+      {
+        components: { TextBtnSquare },
+        template: '<form @submit="submitted"><TextBtnSquare title="Send" submit /></form>',
+        methods: { submitted },
+      },
+      { attachTo: document.body },
+    )
     ;(form.find('button').element as HTMLButtonElement).click()
     expect(form.find('button').attributes('type')).toBe('submit')
     expect(submitted).toHaveBeenCalledOnce()
@@ -55,7 +58,7 @@ describe('textBtnSquare', () => {
     disabled.unmount()
   })
 
-  it('draws a named colour as the program\'s colour and its darker shade', () => {
+  it("draws a named colour as the program's colour and its darker shade", () => {
     const style = mount(TextBtnSquare, { props: { color: 'primary' } }).attributes('style')
     expect(style).toContain('--square-colour: rgb(238,102,8)')
     expect(style).toContain('--square-shade: rgb(190,82,6)')
@@ -105,7 +108,10 @@ describe('creatorBadge', () => {
 
   it('takes a custom picture from the quest folder and leads nowhere', async () => {
     const router = await routerAt('/home')
-    const badge = mount(CreatorBadge, { props: { creator: { ...creator, picture: 'logo.png' }, custom: true }, global: { plugins: [router] } })
+    const badge = mount(CreatorBadge, {
+      props: { creator: { ...creator, picture: 'logo.png' }, custom: true },
+      global: { plugins: [router] },
+    })
     expect(badge.find('img').attributes('src')).toBe('http://files.example/upload/quest/logo.png')
     expect(badge.find('.creator-badge__name').exists()).toBe(false)
     await badge.trigger('click')
@@ -115,7 +121,7 @@ describe('creatorBadge', () => {
 
   describe('is read by whom it opens, never as nothing', () => {
     it.each([
-      ['the creator\'s name', { ...creator, name: 'Alice Martin' }, 'Alice Martin'],
+      ["the creator's name", { ...creator, name: 'Alice Martin' }, 'Alice Martin'],
       ['"Author" for an empty name', { ...creator, name: '' }, 'Author'],
       ['"Author" for a blank name', { ...creator, name: '   ' }, 'Author'],
       ['"Author" for a record without a name', { ...creator, name: undefined as unknown as string }, 'Author'],

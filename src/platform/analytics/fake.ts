@@ -2,5 +2,10 @@ import type { AnalyticsDataLayer } from './contract'
 
 export function fakeAnalytics(): AnalyticsDataLayer & { records: Record<string, unknown>[] } {
   const records: Record<string, unknown>[] = []
-  return { records, push: (record) => { records.push(record) } }
+  return {
+    records,
+    push: (record) => {
+      records.push(record)
+    },
+  }
 }

@@ -1,11 +1,15 @@
 import type { AnalyticsDataLayer } from './contract'
 
 declare global {
-  interface Window { dataLayer?: Record<string, unknown>[] }
+  interface Window {
+    dataLayer?: Record<string, unknown>[]
+  }
 }
 
 export function webAnalytics(): AnalyticsDataLayer {
   return {
-    push: (record) => { (window.dataLayer ??= []).push(record) },
+    push: (record) => {
+      ;(window.dataLayer ??= []).push(record)
+    },
   } satisfies AnalyticsDataLayer
 }

@@ -45,7 +45,9 @@ describe('a press while a dialog is open', () => {
     for (const name of ['under', 'top']) {
       const backdrop = target.createElement('div')
       backdrop.className = 'q-dialog__backdrop'
-      backdrop.addEventListener('mousedown', (event) => { if ((event as MouseEvent).button === 0) clicked.push(name) })
+      backdrop.addEventListener('mousedown', (event) => {
+        if ((event as MouseEvent).button === 0) clicked.push(name)
+      })
       target.body.appendChild(backdrop)
     }
     const history = { back: vi.fn() } as unknown as History
@@ -60,7 +62,7 @@ describe('a press while a dialog is open', () => {
 
 describe('a press that nobody hears', () => {
   it.each([
-    ['the program\'s first page', 3, 3, 0],
+    ["the program's first page", 3, 3, 0],
     ['a later page of the program', 3, 5, 1],
     ['a page from before the program', 3, 2, 0],
     ['a browser that tells no entries', undefined, undefined, 1],
@@ -76,13 +78,18 @@ describe('a press that nobody hears', () => {
 })
 
 describe('the back button fake of the tests', () => {
-  afterEach(() => { document.body.replaceChildren() })
+  afterEach(() => {
+    document.body.replaceChildren()
+  })
 
   it('closes an open dialog first, like the real button, and neither the listeners nor the history hear that press', () => {
     const closed: string[] = []
     const backdrop = document.createElement('div')
     backdrop.className = 'q-dialog__backdrop'
-    backdrop.addEventListener('mousedown', () => { closed.push('dialog'); backdrop.remove() })
+    backdrop.addEventListener('mousedown', () => {
+      closed.push('dialog')
+      backdrop.remove()
+    })
     document.body.append(backdrop)
     const button = fakeBackButton()
     const listener = vi.fn()
@@ -102,7 +109,14 @@ describe('the back button of the phone shell', () => {
   it('takes every press from the system at once, and dispatches it as the simulated shell does', async () => {
     vi.resetModules()
     const presses: (() => void)[] = []
-    vi.doMock('@capacitor/app', () => ({ App: { addListener: (event: string, listener: () => void) => { if (event === 'backButton') presses.push(listener); return Promise.resolve({ remove: async () => {} }) } } }))
+    vi.doMock('@capacitor/app', () => ({
+      App: {
+        addListener: (event: string, listener: () => void) => {
+          if (event === 'backButton') presses.push(listener)
+          return Promise.resolve({ remove: async () => {} })
+        },
+      },
+    }))
     const { shellBackButton } = await import('./shell')
     const target = document.implementation.createHTMLDocument('shell')
     const history = { back: vi.fn() } as unknown as History

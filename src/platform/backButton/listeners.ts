@@ -20,7 +20,9 @@ export function closeTopDialog(target: Document): boolean {
 }
 
 /** The browser's list of history entries, where it tells the place of the current one. */
-export interface EntryList { readonly currentEntry: { readonly index: number } | null }
+export interface EntryList {
+  readonly currentEntry: { readonly index: number } | null
+}
 
 const browserEntries = (): EntryList | undefined => (globalThis as { navigation?: EntryList }).navigation
 
@@ -44,7 +46,10 @@ export function programStartGuard(entries: EntryList | undefined = browserEntrie
  * page is on screen. A press never leaves the program.
  */
 export function dispatchBackPress(
-  listeners: readonly (() => void)[], target: Document | undefined, history: Pick<History, 'back'>, atProgramStart: () => boolean = () => false,
+  listeners: readonly (() => void)[],
+  target: Document | undefined,
+  history: Pick<History, 'back'>,
+  atProgramStart: () => boolean = () => false,
 ): void {
   if (target && closeTopDialog(target)) return
   if (listeners.length === 0) {
@@ -58,15 +63,23 @@ export function dispatchBackPress(
  * The button of a shell that takes every press itself: `press` dispatches one press as above (the shell calls it
  * from wherever its presses come), `button` is the facility the program registers its listeners with.
  */
-export function dispatchedBackButton(target: Document, history: History, atProgramStart = programStartGuard()): { press: () => void; button: BackButton } {
+export function dispatchedBackButton(
+  target: Document,
+  history: History,
+  atProgramStart = programStartGuard(),
+): { press: () => void; button: BackButton } {
   const listeners: (() => void)[] = []
   return {
-    press: () => { dispatchBackPress(listeners, target, history, atProgramStart) },
+    press: () => {
+      dispatchBackPress(listeners, target, history, atProgramStart)
+    },
     button: {
       isSupported: true,
       addListener: (listener) => {
         listeners.push(listener)
-        return () => { removeFrom(listeners, listener) }
+        return () => {
+          removeFrom(listeners, listener)
+        }
       },
     } satisfies BackButton,
   }

@@ -14,14 +14,19 @@ function managerAt(level: number) {
   }
 }
 
-const flush = () => new Promise((done) => { setTimeout(done, 0) })
+const flush = () =>
+  new Promise((done) => {
+    setTimeout(done, 0)
+  })
 
 describe('the battery of a browser', () => {
   it('reports the charge in whole percent at once and at each change, and nothing once stopped', async () => {
     const { manager, change } = managerAt(0.493)
     const battery = webBattery({ getBattery: () => Promise.resolve(manager) } as unknown as Navigator)
     const levels: number[] = []
-    const stop = battery.watch((status) => { levels.push(status.level) })
+    const stop = battery.watch((status) => {
+      levels.push(status.level)
+    })
     await flush()
     change(0.5)
     stop()
@@ -33,7 +38,9 @@ describe('the battery of a browser', () => {
   it('reports nothing when stopped before the manager arrives', async () => {
     const { manager } = managerAt(0.1)
     const levels: number[] = []
-    webBattery({ getBattery: () => Promise.resolve(manager) } as unknown as Navigator).watch((status) => { levels.push(status.level) })()
+    webBattery({ getBattery: () => Promise.resolve(manager) } as unknown as Navigator).watch((status) => {
+      levels.push(status.level)
+    })()
     await flush()
     expect(levels).toEqual([])
   })
@@ -41,7 +48,9 @@ describe('the battery of a browser', () => {
   it('is not supported, and never reports, without the Battery Status API', () => {
     const battery = webBattery({} as Navigator)
     const levels: number[] = []
-    battery.watch((status) => { levels.push(status.level) })()
+    battery.watch((status) => {
+      levels.push(status.level)
+    })()
     expect(battery.isSupported).toBe(false)
     expect(levels).toEqual([])
   })

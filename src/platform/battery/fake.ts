@@ -8,12 +8,16 @@ export function fakeBattery(isSupported = true) {
     watch(listener: (status: BatteryStatus) => void) {
       if (!isSupported) return () => {}
       listeners.add(listener)
-      return () => { listeners.delete(listener) }
+      return () => {
+        listeners.delete(listener)
+      }
     },
     emit(level: number, isPlugged = false) {
       for (const listener of [...listeners]) listener({ level, isPlugged })
     },
-    get listenerCount() { return listeners.size },
+    get listenerCount() {
+      return listeners.size
+    },
   }
   return fake satisfies Battery
 }

@@ -26,13 +26,22 @@ function manualTimers() {
       intervals.set(++next, callback)
       return next
     },
-    clearInterval: (handle: unknown) => { intervals.delete(handle as number) },
-    tick: () => { for (const callback of [...intervals.values()]) callback() },
-    get count() { return intervals.size },
+    clearInterval: (handle: unknown) => {
+      intervals.delete(handle as number)
+    },
+    tick: () => {
+      for (const callback of [...intervals.values()]) callback()
+    },
+    get count() {
+      return intervals.size
+    },
   }
 }
 
-const settle = () => new Promise((done) => { setTimeout(done, 0) })
+const settle = () =>
+  new Promise((done) => {
+    setTimeout(done, 0)
+  })
 
 beforeEach(() => {
   device.state.readings = []
@@ -41,10 +50,17 @@ beforeEach(() => {
 
 describe('the battery in the phone shell', () => {
   it('reports the first reading in whole percent, then only the readings that change, until stopped', async () => {
-    device.state.readings = [{ batteryLevel: 0.494, isCharging: false }, { batteryLevel: 0.49, isCharging: false }, { batteryLevel: 0.5, isCharging: true }, { batteryLevel: 0.2 }]
+    device.state.readings = [
+      { batteryLevel: 0.494, isCharging: false },
+      { batteryLevel: 0.49, isCharging: false },
+      { batteryLevel: 0.5, isCharging: true },
+      { batteryLevel: 0.2 },
+    ]
     const timers = manualTimers()
     const seen: unknown[] = []
-    const stop = shellBattery(timers).watch((status) => { seen.push(status) })
+    const stop = shellBattery(timers).watch((status) => {
+      seen.push(status)
+    })
     await settle()
     timers.tick()
     await settle()
@@ -53,7 +69,10 @@ describe('the battery in the phone shell', () => {
     stop()
     timers.tick()
     await settle()
-    expect(seen).toEqual([{ level: 49, isPlugged: false }, { level: 50, isPlugged: true }])
+    expect(seen).toEqual([
+      { level: 49, isPlugged: false },
+      { level: 50, isPlugged: true },
+    ])
     expect(timers.count).toBe(0)
     expect(device.state.reads).toBe(3)
   })
@@ -67,7 +86,9 @@ describe('the battery in the phone shell', () => {
     device.state.readings = [reading, { batteryLevel: 0.3 }]
     const timers = manualTimers()
     const seen: number[] = []
-    shellBattery(timers).watch((status) => { seen.push(status.level) })
+    shellBattery(timers).watch((status) => {
+      seen.push(status.level)
+    })
     await settle()
     expect(seen).toEqual([])
     timers.tick()
@@ -78,7 +99,9 @@ describe('the battery in the phone shell', () => {
   it('drops a reading that arrives after the stop', async () => {
     device.state.readings = [{ batteryLevel: 0.1 }]
     const seen: number[] = []
-    shellBattery(manualTimers()).watch((status) => { seen.push(status.level) })()
+    shellBattery(manualTimers()).watch((status) => {
+      seen.push(status.level)
+    })()
     await settle()
     expect(seen).toEqual([])
   })

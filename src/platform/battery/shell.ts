@@ -12,7 +12,9 @@ export interface ShellBatteryTimers {
 
 const plainTimers: ShellBatteryTimers = {
   setInterval: (callback, delay) => setInterval(callback, delay),
-  clearInterval: (handle) => { clearInterval(handle as ReturnType<typeof setInterval>) },
+  clearInterval: (handle) => {
+    clearInterval(handle as ReturnType<typeof setInterval>)
+  },
 }
 
 /**
@@ -38,7 +40,9 @@ export function shellBattery(timers: ShellBatteryTimers = plainTimers): Battery 
         }
       }
       void read()
-      const handle = timers.setInterval(() => { void read() }, BATTERY_POLL_MS)
+      const handle = timers.setInterval(() => {
+        void read()
+      }, BATTERY_POLL_MS)
       return () => {
         if (stopped) return
         stopped = true

@@ -22,17 +22,24 @@ export function webBattery(given: BatteryNavigator | undefined = typeof navigato
       if (!getBattery) return () => {}
       let stopped = false
       let release = () => {}
-      getBattery().then((manager) => {
-        if (stopped) return
-        const changed = () => { if (!stopped) listener(statusOf(manager)) }
-        manager.addEventListener('levelchange', changed)
-        manager.addEventListener('chargingchange', changed)
-        release = () => {
-          manager.removeEventListener('levelchange', changed)
-          manager.removeEventListener('chargingchange', changed)
-        }
-        changed()
-      }, (error: unknown) => { console.warn('The battery status could not be read', error) })
+      getBattery().then(
+        (manager) => {
+          if (stopped) return
+          const changed = () => {
+            if (!stopped) listener(statusOf(manager))
+          }
+          manager.addEventListener('levelchange', changed)
+          manager.addEventListener('chargingchange', changed)
+          release = () => {
+            manager.removeEventListener('levelchange', changed)
+            manager.removeEventListener('chargingchange', changed)
+          }
+          changed()
+        },
+        (error: unknown) => {
+          console.warn('The battery status could not be read', error)
+        },
+      )
       return () => {
         stopped = true
         release()

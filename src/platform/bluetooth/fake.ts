@@ -42,9 +42,15 @@ export function fakeBluetooth(script: FakeBluetoothScript = {}) {
     isSupported: true,
     calls: [] as string[],
     writes: [] as FakeWrite[],
-    get scanning() { return scanListener !== undefined },
-    get connectedIds() { return [...connected.keys()] },
-    get notifying() { return subscriptions.map((s) => ({ deviceId: s.deviceId, channel: s.channel })) },
+    get scanning() {
+      return scanListener !== undefined
+    },
+    get connectedIds() {
+      return [...connected.keys()]
+    },
+    get notifying() {
+      return subscriptions.map((s) => ({ deviceId: s.deviceId, channel: s.channel }))
+    },
 
     enable: async () => {
       fake.calls.push('enable')

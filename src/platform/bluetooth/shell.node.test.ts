@@ -27,7 +27,9 @@ const plugin = vi.hoisted(() => {
     scanCallback: undefined as undefined | ((result: unknown) => void),
     notificationCallback: undefined as undefined | ((view: DataView) => void),
   }
-  const log = (name: string, ...args: unknown[]) => { state.calls.push([name, ...args]) }
+  const log = (name: string, ...args: unknown[]) => {
+    state.calls.push([name, ...args])
+  }
   const BleClient = {
     initialize: vi.fn(async (options?: { androidNeverForLocation?: boolean }) => {
       log('initialize')
@@ -37,8 +39,17 @@ const plugin = vi.hoisted(() => {
       }
       const modern = state.phone.sdk >= 31
       const permissions = modern
-        ? ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', ...(options?.androidNeverForLocation ? [] : ['android.permission.ACCESS_FINE_LOCATION'])]
-        : ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN']
+        ? [
+            'android.permission.BLUETOOTH_SCAN',
+            'android.permission.BLUETOOTH_CONNECT',
+            ...(options?.androidNeverForLocation ? [] : ['android.permission.ACCESS_FINE_LOCATION']),
+          ]
+        : [
+            'android.permission.ACCESS_COARSE_LOCATION',
+            'android.permission.ACCESS_FINE_LOCATION',
+            'android.permission.BLUETOOTH',
+            'android.permission.BLUETOOTH_ADMIN',
+          ]
       const answers = state.ask(state.phone, permissions)
       if (Object.values(answers).some((answer) => answer !== 'granted')) throw new Error('Permission denied.')
     }),
@@ -49,19 +60,26 @@ const plugin = vi.hoisted(() => {
     }),
     requestLEScan: vi.fn(async (options: unknown, callback: (result: unknown) => void) => {
       log('requestLEScan', options)
-      const filtered = state.platform === 'android' && state.phone.sdk >= 31 && !state.scansDeriveNoPosition() && !state.phone.grants.has('android.permission.ACCESS_FINE_LOCATION')
+      const filtered =
+        state.platform === 'android' &&
+        state.phone.sdk >= 31 &&
+        !state.scansDeriveNoPosition() &&
+        !state.phone.grants.has('android.permission.ACCESS_FINE_LOCATION')
       state.scanCallback = filtered ? () => undefined : callback
     }),
     stopLEScan: vi.fn(async () => log('stopLEScan')),
     connect: vi.fn(async (id: string, onDisconnect: unknown) => log('connect', id, typeof onDisconnect)),
     disconnect: vi.fn(async (id: string) => log('disconnect', id)),
     writeWithoutResponse: vi.fn(async (id: string, service: string, characteristic: string, value: DataView) =>
-      log('writeWithoutResponse', id, service, characteristic, [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)])),
+      log('writeWithoutResponse', id, service, characteristic, [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)]),
+    ),
     startNotifications: vi.fn(async (id: string, service: string, characteristic: string, callback: (view: DataView) => void) => {
       log('startNotifications', id, service, characteristic)
       state.notificationCallback = callback
     }),
-    stopNotifications: vi.fn(async (id: string, service: string, characteristic: string) => log('stopNotifications', id, service, characteristic)),
+    stopNotifications: vi.fn(async (id: string, service: string, characteristic: string) =>
+      log('stopNotifications', id, service, characteristic),
+    ),
   }
   return { state, BleClient }
 })
@@ -76,9 +94,15 @@ const CHANNEL = { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristi
 
 beforeEach(() => {
   Object.assign(plugin.state, {
-    calls: [], enabled: true, platform: 'android', phone: phone(), userAccepts: true, ask: askAndroidPermissions,
+    calls: [],
+    enabled: true,
+    platform: 'android',
+    phone: phone(),
+    userAccepts: true,
+    ask: askAndroidPermissions,
     usage: (key: string) => requireUsageText(key),
-    scansDeriveNoPosition: () => mergedPermissions().get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'] === 'neverForLocation',
+    scansDeriveNoPosition: () =>
+      mergedPermissions().get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'] === 'neverForLocation',
   })
 })
 
@@ -90,7 +114,17 @@ describe('switching Bluetooth on in the phone shell', () => {
     ['off on iOS, which cannot ask', { enabled: false, platform: 'ios' }, 'rejects', ['initialize']],
     ['the Bluetooth permission is refused', { phone: phone([SCAN]) }, 'rejects', ['initialize']],
     ['on an iPhone whose Info.plist says why', { platform: 'ios' }, 'resolves', ['initialize']],
-    ['on Android 11, the position granted', { phone: phone([FINE, 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'], 30) }, 'resolves', ['initialize']],
+    [
+      'on Android 11, the position granted',
+      {
+        phone: phone(
+          [FINE, 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'],
+          30,
+        ),
+      },
+      'resolves',
+      ['initialize'],
+    ],
   ] as const)('%s', async (_case, given, outcome, calls) => {
     Object.assign(plugin.state, given)
     const enabling = shellBluetooth().enable()

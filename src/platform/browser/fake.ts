@@ -2,5 +2,10 @@ import type { SystemBrowser } from './contract'
 
 export function fakeBrowser(): SystemBrowser & { opened: string[] } {
   const opened: string[] = []
-  return { opened, open: async (address) => { opened.push(address) } }
+  return {
+    opened,
+    open: async (address) => {
+      opened.push(address)
+    },
+  }
 }

@@ -9,7 +9,12 @@ export function fakeCamera(options: { fails?: boolean } = {}) {
     openStream: async (facing: CameraFacing) => {
       if (options.fails) throw new Error('Camera refused')
       opened.push(facing)
-      const track = { stopped: false, stop() { track.stopped = true } }
+      const track = {
+        stopped: false,
+        stop() {
+          track.stopped = true
+        },
+      }
       return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream
     },
   }

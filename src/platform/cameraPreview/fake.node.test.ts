@@ -4,8 +4,17 @@ import { FAKE_PREVIEW_PICTURE, fakeCameraPreview } from './fake'
 import { webCameraPreview } from './web'
 
 const START = {
-  x: 0, y: 0, width: 390, height: 844, camera: 'rear' as const, toBack: true, tapToTakePicture: true, tapToFocus: false,
-  draggable: false, storeToFile: false, disableExifHeaderStripping: false,
+  x: 0,
+  y: 0,
+  width: 390,
+  height: 844,
+  camera: 'rear' as const,
+  toBack: true,
+  tapToTakePicture: true,
+  tapToFocus: false,
+  draggable: false,
+  storeToFile: false,
+  disableExifHeaderStripping: false,
 }
 
 describe('the native camera preview', () => {

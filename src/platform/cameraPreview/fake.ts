@@ -1,7 +1,8 @@
 import type { CameraPreview, PreviewStart } from './contract'
 
 /** A white 16 by 16 JPEG, in Base64: what the fake preview "photographs". */
-export const FAKE_PREVIEW_PICTURE = '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABLAAEBAAAAAAAAAAAAAAAAAAAABwEBAAAAAAAAAAAAAAAAAAAAABABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIABAAEAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AL+AD//Z'
+export const FAKE_PREVIEW_PICTURE =
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABLAAEBAAAAAAAAAAAAAAAAAAAABwEBAAAAAAAAAAAAAAAAAAAAABABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIABAAEAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AL+AD//Z'
 
 /**
  * A preview that records how it was started, switched and stopped (`calls`, in order); `failStart` makes it
@@ -16,7 +17,9 @@ export function fakeCameraPreview(options: { failStart?: boolean } = {}) {
     camera: undefined as PreviewStart['camera'] | undefined,
     pictures: [] as number[],
     calls: [] as string[],
-    behave: (behaviour: 'starts' | 'failsToStart') => { fake.failStart = behaviour === 'failsToStart' },
+    behave: (behaviour: 'starts' | 'failsToStart') => {
+      fake.failStart = behaviour === 'failsToStart'
+    },
     start: async (start: PreviewStart) => {
       fake.starts.push(start)
       fake.calls.push(`start ${start.camera}`)

@@ -24,8 +24,12 @@ const native = vi.hoisted(() => {
       const compression = state.platform === 'ios' ? Math.trunc(quality / 100) : quality / 100
       return { value: `jpeg at compression ${compression}` }
     },
-    flip: async () => { state.calls.push(['flip']) },
-    stop: async () => { state.calls.push(['stop']) },
+    flip: async () => {
+      state.calls.push(['flip'])
+    },
+    stop: async () => {
+      state.calls.push(['stop'])
+    },
   }
   return { state, CameraPreview }
 })
@@ -33,8 +37,17 @@ vi.mock('@capacitor-community/camera-preview', () => ({ CameraPreview: native.Ca
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => native.state.platform } }))
 
 const START = {
-  x: 0, y: 0, width: 390, height: 844, camera: 'rear' as const, toBack: true, tapToTakePicture: true, tapToFocus: false,
-  draggable: false, storeToFile: false, disableExifHeaderStripping: false,
+  x: 0,
+  y: 0,
+  width: 390,
+  height: 844,
+  camera: 'rear' as const,
+  toBack: true,
+  tapToTakePicture: true,
+  tapToFocus: false,
+  draggable: false,
+  storeToFile: false,
+  disableExifHeaderStripping: false,
 }
 
 beforeEach(() => {
@@ -49,7 +62,20 @@ describe('the native camera preview', () => {
     await preview.switchCamera()
     await preview.stop()
     expect(native.state.calls).toEqual([
-      ['start', { x: 0, y: 0, width: 390, height: 844, position: 'rear', toBack: true, storeToFile: false, disableExifHeaderStripping: false, disableAudio: true }],
+      [
+        'start',
+        {
+          x: 0,
+          y: 0,
+          width: 390,
+          height: 844,
+          position: 'rear',
+          toBack: true,
+          storeToFile: false,
+          disableExifHeaderStripping: false,
+          disableAudio: true,
+        },
+      ],
       ['capture', { quality: 100 }],
       ['flip'],
       ['stop'],

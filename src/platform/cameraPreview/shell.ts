@@ -20,7 +20,17 @@ export function shellCameraPreview(): CameraPreview {
   return {
     isSupported: true,
     start: async ({ x, y, width, height, camera, toBack, storeToFile, disableExifHeaderStripping }) =>
-      (await plugin()).start({ x, y, width, height, position: camera, toBack, storeToFile, disableExifHeaderStripping, disableAudio: true }),
+      (await plugin()).start({
+        x,
+        y,
+        width,
+        height,
+        position: camera,
+        toBack,
+        storeToFile,
+        disableExifHeaderStripping,
+        disableAudio: true,
+      }),
     takePicture: async (quality) =>
       (await (await plugin()).capture({ quality: Capacitor.getPlatform() === 'ios' ? IOS_QUALITY : quality })).value,
     switchCamera: async () => (await plugin()).flip(),

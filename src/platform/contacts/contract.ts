@@ -9,7 +9,10 @@ export interface PhoneContact {
 export type ContactsFailureKind = 'unavailable' | 'refused' | 'failed'
 
 export class ContactsError extends Error {
-  constructor(readonly kind: ContactsFailureKind, message: string) {
+  constructor(
+    readonly kind: ContactsFailureKind,
+    message: string,
+  ) {
     super(message)
     this.name = 'ContactsError'
   }

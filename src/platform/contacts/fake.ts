@@ -22,10 +22,18 @@ export function fakeContacts(initial: PhoneContact[] = [], isSupported = true) {
       book = next.map((contact) => ({ ...contact }))
       outcome = 'read'
     },
-    refuse() { outcome = 'refused' },
-    unavailable() { outcome = 'unavailable' },
-    fail() { outcome = 'failed' },
-    get reads() { return reads },
+    refuse() {
+      outcome = 'refused'
+    },
+    unavailable() {
+      outcome = 'unavailable'
+    },
+    fail() {
+      outcome = 'failed'
+    },
+    get reads() {
+      return reads
+    },
   }
   return fake satisfies Contacts
 }

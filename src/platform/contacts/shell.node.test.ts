@@ -25,7 +25,9 @@ const native = vi.hoisted(() => {
   }
   const androidState = () => {
     if (!state.asked) return 'prompt'
-    const granted = ['android.permission.READ_CONTACTS', 'android.permission.WRITE_CONTACTS'].every((permission) => state.phone.grants.has(permission))
+    const granted = ['android.permission.READ_CONTACTS', 'android.permission.WRITE_CONTACTS'].every((permission) =>
+      state.phone.grants.has(permission),
+    )
     return granted ? 'granted' : 'denied'
   }
   const Contacts = {
@@ -61,17 +63,28 @@ const phone = (grants: string[], manifest?: string): AndroidPhone => ({ sdk: 34,
 beforeEach(() => {
   native.state.calls.length = 0
   Object.assign(native.state, {
-    system: 'android', phone: phone([READ, WRITE]), asked: false, ask: askAndroidPermissions, usage: (key: string) => requireUsageText(key),
-    iosAnswer: 'granted', readFails: false, contacts: [],
+    system: 'android',
+    phone: phone([READ, WRITE]),
+    asked: false,
+    ask: askAndroidPermissions,
+    usage: (key: string) => requireUsageText(key),
+    iosAnswer: 'granted',
+    readFails: false,
+    contacts: [],
   })
 })
 
 const kindOf = (error: unknown) => (error instanceof ContactsError ? error.kind : 'other')
 
-describe('the phone\'s address book', () => {
+describe("the phone's address book", () => {
   it('asks the permission, then reads names, e-mail addresses and numbers, leaving out empty ones', async () => {
     native.state.contacts = [
-      { contactId: '1', name: { display: 'Ana Ruiz' }, emails: [{ address: 'Ana@Example.org' }, { address: null }], phones: [{ number: '06 12' }] },
+      {
+        contactId: '1',
+        name: { display: 'Ana Ruiz' },
+        emails: [{ address: 'Ana@Example.org' }, { address: null }],
+        phones: [{ number: '06 12' }],
+      },
       { contactId: '2', name: { display: null, given: 'Bo', family: 'Li' }, phones: [{ number: null }, { number: '+33 7' }] },
       { contactId: '3' },
     ]
@@ -80,7 +93,11 @@ describe('the phone\'s address book', () => {
       { displayName: 'Bo Li', emails: [], phoneNumbers: ['+33 7'] },
       { displayName: '', emails: [], phoneNumbers: [] },
     ])
-    expect(native.state.calls).toEqual(['checkPermissions', 'requestPermissions', ['getContacts', { projection: { name: true, emails: true, phones: true } }]])
+    expect(native.state.calls).toEqual([
+      'checkPermissions',
+      'requestPermissions',
+      ['getContacts', { projection: { name: true, emails: true, phones: true } }],
+    ])
   })
 
   it('does not ask again once granted', async () => {
@@ -103,7 +120,12 @@ describe('the phone\'s address book', () => {
     ['unreadable', { readFails: true }, 'failed'],
   ])('tells a book %s apart', async (_name, state, kind) => {
     Object.assign(native.state, state)
-    const outcome = await shellContacts().readAll().then(() => 'read', (error: unknown) => kindOf(error))
+    const outcome = await shellContacts()
+      .readAll()
+      .then(
+        () => 'read',
+        (error: unknown) => kindOf(error),
+      )
     expect(outcome).toBe(kind)
     if (kind === 'refused' || kind === 'unavailable') expect(native.state.calls.some((call) => Array.isArray(call))).toBe(false)
   })

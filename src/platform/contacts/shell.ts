@@ -22,7 +22,8 @@ export function shellContacts(): Contacts {
       try {
         contacts = await plugin()
         let { contacts: permission } = await contacts.checkPermissions()
-        if (permission === 'prompt' || permission === 'prompt-with-rationale') ({ contacts: permission } = await contacts.requestPermissions())
+        if (permission === 'prompt' || permission === 'prompt-with-rationale')
+          ({ contacts: permission } = await contacts.requestPermissions())
         granted = permission === 'granted' || permission === 'limited'
       } catch (error) {
         throw new ContactsError('unavailable', `The contacts permission could not be asked: ${describe(error)}`)

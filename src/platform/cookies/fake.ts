@@ -5,7 +5,11 @@ export function fakeCookies(): Cookies & { jar: Map<string, { value: string; opt
   return {
     jar,
     get: (name) => jar.get(name)?.value,
-    set: (name, value, options) => { jar.set(name, { value, options }) },
-    remove: (name) => { jar.delete(name) },
+    set: (name, value, options) => {
+      jar.set(name, { value, options })
+    },
+    remove: (name) => {
+      jar.delete(name)
+    },
   }
 }

@@ -10,6 +10,8 @@ export function shellDevice(): Device {
     userAgent: navigator.userAgent,
     hasTouchScreen: () => true,
     // Capacitor runs the web code once the native bridge is ready, so the program's start is the ready event.
-    onReady: (callback) => { queueMicrotask(callback) },
+    onReady: (callback) => {
+      queueMicrotask(callback)
+    },
   } satisfies Device
 }

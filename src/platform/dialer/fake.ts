@@ -15,8 +15,12 @@ export function fakeDialer(options: { isSupported?: boolean; failure?: DialFailu
   return {
     isSupported: options.isSupported ?? true,
     dialled,
-    failWith: (next) => { failure = next },
-    succeed: () => { failure = undefined },
+    failWith: (next) => {
+      failure = next
+    },
+    succeed: () => {
+      failure = undefined
+    },
     dial: async (number) => {
       dialled.push(number)
       if (failure) return { ok: false, failure }

@@ -5,7 +5,11 @@ import { dialableNumber, type PhoneDialer } from './contract'
  * view passes to the phone's own dialer. The dialer opens with the number filled in; the player still
  * presses its call button, and the program cannot learn whether the call was made.
  */
-export function shellDialer(open: (address: string) => void = (address) => { window.location.href = address }): PhoneDialer {
+export function shellDialer(
+  open: (address: string) => void = (address) => {
+    window.location.href = address
+  },
+): PhoneDialer {
   return {
     isSupported: true,
     dial: async (number) => {

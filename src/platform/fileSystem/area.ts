@@ -10,7 +10,7 @@ export const fileSystemPlugin = () => import('@capacitor/filesystem')
  * iOS backs up to iCloud, and the offline packages are downloaded again at will. On Android the data folder.
  */
 export const programFilesArea = (directories: typeof Directory): Directory =>
-  (Capacitor.getPlatform() === 'ios' ? directories.LibraryNoCloud : directories.Data)
+  Capacitor.getPlatform() === 'ios' ? directories.LibraryNoCloud : directories.Data
 
 /** The path of a file below that folder; folder '' is the folder itself. */
 export const programFilePath = (folder: string, name?: string): string =>

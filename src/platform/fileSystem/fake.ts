@@ -8,7 +8,9 @@ type Folder = Map<string, string | Uint8Array>
  * waiting before), anything else fails.
  */
 export function fakeFileSystem(
-  isSupported = true, downloads = false, heldAt?: (name: string, size: number, onProgress?: DownloadProgress) => Promise<void>,
+  isSupported = true,
+  downloads = false,
+  heldAt?: (name: string, size: number, onProgress?: DownloadProgress) => Promise<void>,
 ): SandboxFileSystem & { folders: Map<string, Folder> } {
   const folders = new Map<string, Folder>([['', new Map()]])
   const folderOf = (folder: string): Folder => {
@@ -35,30 +37,36 @@ export function fakeFileSystem(
       const files = folderOf(folder)
       if (!files.has(name)) files.set(name, '')
     },
-    writeText: async (folder, name, text) => { folderOf(folder).set(name, text) },
+    writeText: async (folder, name, text) => {
+      folderOf(folder).set(name, text)
+    },
     readText: async (folder, name) => {
       const content = fileOf(folder, name)
       return typeof content === 'string' ? content : new TextDecoder().decode(content)
     },
-    writeBytes: async (folder, name, bytes) => { folderOf(folder).set(name, new Uint8Array(bytes)) },
+    writeBytes: async (folder, name, bytes) => {
+      folderOf(folder).set(name, new Uint8Array(bytes))
+    },
     readBytes: async (folder, name) => {
       const content = fileOf(folder, name)
       return typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content)
     },
-    ...(downloads ? {
-      download: async (folder: string, name: string, request: DownloadRequest, onProgress?: DownloadProgress) => {
-        folderOf(folder)
-        const reply = await fetch(request.address, { headers: request.headers })
-        if (reply.status !== 200) {
-          await reply.body?.cancel().catch(() => undefined)
-          throw new Error(`The reply was ${reply.status}`)
+    ...(downloads
+      ? {
+          download: async (folder: string, name: string, request: DownloadRequest, onProgress?: DownloadProgress) => {
+            folderOf(folder)
+            const reply = await fetch(request.address, { headers: request.headers })
+            if (reply.status !== 200) {
+              await reply.body?.cancel().catch(() => undefined)
+              throw new Error(`The reply was ${reply.status}`)
+            }
+            const bytes = new Uint8Array(await reply.arrayBuffer())
+            await heldAt?.(name, bytes.length, onProgress)
+            onProgress?.(bytes.length, bytes.length)
+            folderOf(folder).set(name, bytes)
+          },
         }
-        const bytes = new Uint8Array(await reply.arrayBuffer())
-        await heldAt?.(name, bytes.length, onProgress)
-        onProgress?.(bytes.length, bytes.length)
-        folderOf(folder).set(name, bytes)
-      },
-    } : {}),
+      : {}),
     removeFolder: async (folder) => {
       if (folder === '' || !folders.delete(folder)) throw new Error(`No folder ${folder}`)
     },
@@ -76,10 +84,14 @@ export function heldDownloadsFileSystem() {
   const files = fakeFileSystem(true, true, (name, size, onProgress) => {
     if (holding === undefined || !name.includes(holding)) return Promise.resolve()
     onProgress?.(Math.floor(size / 2), size)
-    return new Promise<void>((resume, fail) => { held.push({ name, resume, fail: () => fail(new Error('The connection was lost')) }) })
+    return new Promise<void>((resume, fail) => {
+      held.push({ name, resume, fail: () => fail(new Error('The connection was lost')) })
+    })
   })
   return Object.assign(files, {
-    hold(part: string) { holding = part },
+    hold(part: string) {
+      holding = part
+    },
     release() {
       holding = undefined
       for (const entry of held.splice(0)) entry.resume()
@@ -89,6 +101,8 @@ export function heldDownloadsFileSystem() {
       for (const entry of held.splice(0)) entry.fail()
     },
     /** The names of the downloads held now. */
-    heldNames() { return held.map((entry) => entry.name) },
+    heldNames() {
+      return held.map((entry) => entry.name)
+    },
   })
 }

@@ -16,7 +16,9 @@ function downloadAsBlob(request: DownloadRequest, onProgress?: DownloadProgress)
     xhr.open('GET', request.address)
     xhr.responseType = 'blob'
     for (const [header, value] of Object.entries(request.headers)) xhr.setRequestHeader(header, value)
-    xhr.onprogress = (event) => { onProgress?.(event.loaded, event.lengthComputable ? event.total : undefined) }
+    xhr.onprogress = (event) => {
+      onProgress?.(event.loaded, event.lengthComputable ? event.total : undefined)
+    }
     xhr.onload = () => {
       if (xhr.status === 200) resolve(xhr.response as Blob)
       else reject(new Error(`The reply was ${xhr.status}`))
@@ -42,7 +44,9 @@ export function originPrivateFileSystem(): SandboxFileSystem {
       return origin.getDirectoryHandle(STORE_DIRECTORY, { create: true })
     })()
     // A failed start (storage disabled) is tried again on the next call.
-    attempt.catch(() => { if (root === attempt) root = undefined })
+    attempt.catch(() => {
+      if (root === attempt) root = undefined
+    })
     root = attempt
     return attempt
   }
@@ -69,7 +73,9 @@ export function originPrivateFileSystem(): SandboxFileSystem {
 
   return {
     isSupported,
-    openFolder: async (folder, create) => { await folderHandle(folder, create) },
+    openFolder: async (folder, create) => {
+      await folderHandle(folder, create)
+    },
     fileExists: async (folder, name) => {
       const parent = await folderHandle(folder)
       try {
@@ -81,14 +87,19 @@ export function originPrivateFileSystem(): SandboxFileSystem {
         throw error
       }
     },
-    createFile: async (folder, name) => { await fileHandle(folder, name, true) },
+    createFile: async (folder, name) => {
+      await fileHandle(folder, name, true)
+    },
     writeText: (folder, name, text) => replaceContent(folder, name, text),
     readText: async (folder, name) => (await (await fileHandle(folder, name)).getFile()).text(),
     writeBytes: (folder, name, bytes) => replaceContent(folder, name, new Uint8Array(bytes)),
     download: async (folder, name, request, onProgress) => {
       const parent = await folderHandle(folder)
       const blob = await downloadAsBlob(request, onProgress)
-      const existed = await parent.getFileHandle(name).then(() => true, () => false)
+      const existed = await parent.getFileHandle(name).then(
+        () => true,
+        () => false,
+      )
       try {
         await replaceContent(folder, name, blob)
       } catch (error) {

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  askAndroidPermissions, convertFileSrc, isBackedUpOnIos, nativeFileUri, pluginError, type AndroidPhone, type PhoneSystem,
+  askAndroidPermissions,
+  convertFileSrc,
+  isBackedUpOnIos,
+  nativeFileUri,
+  pluginError,
+  type AndroidPhone,
+  type PhoneSystem,
 } from '../nativeSides.node'
 import { shellFileSystem } from './shell'
 
@@ -76,7 +82,11 @@ const plugin = vi.hoisted(() => {
     },
     addListener: async (_event: string, listener: (status: { url: string; bytes: number; contentLength: number }) => void) => {
       progressListeners.add(listener)
-      return { remove: async () => { progressListeners.delete(listener) } }
+      return {
+        remove: async () => {
+          progressListeners.delete(listener)
+        },
+      }
     },
     // Its own download (LegacyFilesystemImplementation.kt): streamed into the file, no permission for the program's folder.
     downloadFile: async ({ url, path, directory, progress }: { url: string; path: string; directory: string; progress?: boolean }) => {
@@ -100,14 +110,18 @@ const transfer = vi.hoisted(() => {
   type Listener = (status: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void
   const listeners = new Set<Listener>()
   const state = {
-    chunks: [] as string[], failAfter: undefined as number | undefined, status: 200, calls: [] as unknown[],
+    chunks: [] as string[],
+    failAfter: undefined as number | undefined,
+    status: 200,
+    calls: [] as unknown[],
     phone: undefined as unknown as AndroidPhone,
     ask: undefined as unknown as (phone: AndroidPhone, permissions: string[]) => Record<string, string>,
     refusal: undefined as unknown as (message: string, code: string) => Error,
   }
   /** The server's reply written into the file at `key`, chunk after chunk. */
   const serve = async (key: string, _url: string, onChunk: (bytes: number, total: number) => void) => {
-    if (state.status !== 200) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: state.status } })
+    if (state.status !== 200)
+      throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: state.status } })
     const total = state.chunks.join('').length
     let written = ''
     for (const [index, chunk] of state.chunks.entries()) {
@@ -121,9 +135,24 @@ const transfer = vi.hoisted(() => {
     addListener: async (event: string, listener: Listener) => {
       state.calls.push(['addListener', event])
       listeners.add(listener)
-      return { remove: async () => { state.calls.push(['remove']); listeners.delete(listener) } }
+      return {
+        remove: async () => {
+          state.calls.push(['remove'])
+          listeners.delete(listener)
+        },
+      }
     },
-    downloadFile: async ({ url, path, headers, progress }: { url: string; path: string; headers: Record<string, string>; progress: boolean }) => {
+    downloadFile: async ({
+      url,
+      path,
+      headers,
+      progress,
+    }: {
+      url: string
+      path: string
+      headers: Record<string, string>
+      progress: boolean
+    }) => {
       state.calls.push(['downloadFile', url, path, headers, progress])
       if (plugin.state.system === 'android' && state.phone.sdk < 30) {
         const answers = state.ask(state.phone, ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])
@@ -166,7 +195,14 @@ beforeEach(() => {
   plugin.files.clear()
   plugin.progressListeners.clear()
   Object.assign(plugin.state, { directories: [], readAsText: [], ownDownloads: 0 })
-  Object.assign(transfer.state, { chunks: ['abc', 'def', 'gh'], failAfter: undefined, status: 200, calls: [], ask: askAndroidPermissions, refusal: pluginError })
+  Object.assign(transfer.state, {
+    chunks: ['abc', 'def', 'gh'],
+    failAfter: undefined,
+    status: 200,
+    calls: [],
+    ask: askAndroidPermissions,
+    refusal: pluginError,
+  })
   webView.requested = []
   onPhone('android')
   vi.stubGlobal('fetch', async (address: string) => {
@@ -174,13 +210,16 @@ beforeEach(() => {
     const served = /^(?:http|capacitor):\/\/localhost\/_capacitor_file_(.*)$/.exec(address)?.[1]
     const entry = served === undefined ? undefined : plugin.files.get(served)
     if (entry?.type !== 'file') return new Response(null, { status: 404 })
-    return new Response(Uint8Array.from(atob(entry.data ?? ''), (c) => c.charCodeAt(0)), { status: 200, headers: { 'Content-Type': 'application/octet-stream' } })
+    return new Response(
+      Uint8Array.from(atob(entry.data ?? ''), (c) => c.charCodeAt(0)),
+      { status: 200, headers: { 'Content-Type': 'application/octet-stream' } },
+    )
   })
 })
 
 describe('the phone shell file system', () => {
   it.each([
-    ['Android, in the program\'s data folder', 'android', ['DATA'], ANDROID_DATA],
+    ["Android, in the program's data folder", 'android', ['DATA'], ANDROID_DATA],
     ['iOS, in Library/NoCloud, which iCloud does not back up', 'ios', ['LIBRARY_NO_CLOUD'], IOS_NO_CLOUD],
   ] as const)('keeps everything on %s, never in a cache', async (_name, system, directories, folder) => {
     onPhone(system)
@@ -274,17 +313,23 @@ describe('a download in the phone shell', () => {
   const bytesOf = (name: string) => atob(plugin.files.get(`${ANDROID_DATA}/${QUEST}/${name}`)?.data ?? '')
   const keysIn = () => [...plugin.files.keys()].map((key) => key.replace(`${ANDROID_DATA}/`, ''))
 
-  it('is written by the native side beside the file, reports each chunk, then takes the file\'s place', async () => {
+  it("is written by the native side beside the file, reports each chunk, then takes the file's place", async () => {
     const files = shellFileSystem()
     await files.openFolder(QUEST, true)
     const seen: [number, number | undefined][] = []
-    await files.download!(QUEST, 'film.mp4', request, (loaded, total) => { seen.push([loaded, total]) })
+    await files.download!(QUEST, 'film.mp4', request, (loaded, total) => {
+      seen.push([loaded, total])
+    })
     expect(transfer.state.calls).toEqual([
       ['addListener', 'progress'],
       ['downloadFile', request.address, `file://${ANDROID_DATA}/${QUEST}/film.mp4.partial`, request.headers, true],
       ['remove'],
     ])
-    expect(seen).toEqual([[3, 8], [6, 8], [8, 8]])
+    expect(seen).toEqual([
+      [3, 8],
+      [6, 8],
+      [8, 8],
+    ])
     expect(bytesOf('film.mp4')).toBe('abcdefgh')
     expect(keysIn()).toEqual([QUEST, `${QUEST}/film.mp4`])
     expect(transfer.listeners.size).toBe(0)
@@ -296,7 +341,13 @@ describe('a download in the phone shell', () => {
     await files.writeBytes(QUEST, 'film.mp4', new Uint8Array([1, 2]))
     await files.download!(QUEST, 'film.mp4', request)
     expect(bytesOf('film.mp4')).toBe('abcdefgh')
-    expect(transfer.state.calls[0]).toEqual(['downloadFile', request.address, `file://${ANDROID_DATA}/${QUEST}/film.mp4.partial`, request.headers, false])
+    expect(transfer.state.calls[0]).toEqual([
+      'downloadFile',
+      request.address,
+      `file://${ANDROID_DATA}/${QUEST}/film.mp4.partial`,
+      request.headers,
+      false,
+    ])
   })
 
   it.each([
@@ -327,13 +378,19 @@ describe('a download on Android 10 and older, where the native downloader asks f
   it.each([
     ['granted', 'the native downloader', android10([READ_STORAGE, WRITE_STORAGE])],
     ['refused', 'the file system plugin', android10([])],
-    ['left undeclared by the manifest, which Capacitor refuses to ask', 'the file system plugin', android10([READ_STORAGE, WRITE_STORAGE], '<manifest/>')],
+    [
+      'left undeclared by the manifest, which Capacitor refuses to ask',
+      'the file system plugin',
+      android10([READ_STORAGE, WRITE_STORAGE], '<manifest/>'),
+    ],
   ])('completes when they are %s, through %s, and reports its progress', async (_name, through, phone) => {
     onPhone('android', phone)
     const files = shellFileSystem()
     await files.openFolder(QUEST, true)
     const seen: number[] = []
-    await files.download!(QUEST, 'film.mp4', request, (loaded) => { seen.push(loaded) })
+    await files.download!(QUEST, 'film.mp4', request, (loaded) => {
+      seen.push(loaded)
+    })
     expect(atob(plugin.files.get(`${ANDROID_DATA}/${QUEST}/film.mp4`)?.data ?? '')).toBe('abcdefgh')
     expect(plugin.files.has(`${ANDROID_DATA}/${QUEST}/film.mp4.partial`)).toBe(false)
     expect(seen.at(-1)).toBe(8)
@@ -341,7 +398,7 @@ describe('a download on Android 10 and older, where the native downloader asks f
     expect(transfer.listeners.size + plugin.progressListeners.size).toBe(0)
   })
 
-  it('leaves no partial file when the file system plugin\'s download breaks off, and keeps the earlier copy', async () => {
+  it("leaves no partial file when the file system plugin's download breaks off, and keeps the earlier copy", async () => {
     onPhone('android', android10([]))
     transfer.state.failAfter = 1
     const files = shellFileSystem()

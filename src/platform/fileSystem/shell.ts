@@ -57,11 +57,17 @@ async function downloadThroughFileSystem(partial: string, request: DownloadReque
   const { Filesystem, area } = await nativeFiles()
   const listener = onProgress
     ? await Filesystem.addListener('progress', (status) => {
-      if (status.url === request.address) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : undefined)
-    })
+        if (status.url === request.address) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : undefined)
+      })
     : undefined
   try {
-    await Filesystem.downloadFile({ url: request.address, path: partial, directory: area, headers: request.headers, progress: onProgress !== undefined })
+    await Filesystem.downloadFile({
+      url: request.address,
+      path: partial,
+      directory: area,
+      headers: request.headers,
+      progress: onProgress !== undefined,
+    })
   } finally {
     await listener?.remove()
   }
@@ -79,8 +85,9 @@ async function downloadToFile(path: string, request: DownloadRequest, onProgress
   const fileTransfer = await transfer()
   let listener = onProgress
     ? await fileTransfer.addListener('progress', (status) => {
-      if (status.type === 'download' && status.url === request.address) onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined)
-    })
+        if (status.type === 'download' && status.url === request.address)
+          onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined)
+      })
     : undefined
   const stopListening = async () => {
     const listening = listener

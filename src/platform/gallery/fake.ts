@@ -7,7 +7,9 @@ export function fakeGallery(options: { fails?: boolean } = {}) {
     isSupported: true,
     fails: options.fails ?? false,
     saved: [] as { file: File; stored?: StoredFile }[],
-    behave: (behaviour: 'saves' | 'fails') => { fake.fails = behaviour === 'fails' },
+    behave: (behaviour: 'saves' | 'fails') => {
+      fake.fails = behaviour === 'fails'
+    },
     savePicture: async (file: File, stored?: StoredFile) => {
       if (fake.fails) throw new Error('The gallery refused the picture')
       fake.saved.push(stored ? { file, stored } : { file })

@@ -9,7 +9,10 @@ import { GALLERY_ALBUM, shellGallery } from './shell'
  */
 const plugins = vi.hoisted(() => {
   const state = {
-    calls: [] as unknown[][], platform: 'android', albums: [] as { identifier: string; name: string }[], saveFails: false,
+    calls: [] as unknown[][],
+    platform: 'android',
+    albums: [] as { identifier: string; name: string }[],
+    saveFails: false,
     onPhone: new Set<string>(),
     uriOf: undefined as unknown as (directory: string, path: string) => string,
   }
@@ -23,7 +26,8 @@ const plugins = vi.hoisted(() => {
       },
       savePhoto: async (options: { path: string }) => {
         state.calls.push(['savePhoto', options])
-        if (options.path.startsWith('file://') && !state.onPhone.has(options.path)) throw new Error('Unable to load the picture: no such file')
+        if (options.path.startsWith('file://') && !state.onPhone.has(options.path))
+          throw new Error('Unable to load the picture: no such file')
         if (state.saveFails) throw new Error('Permission denied')
         return {}
       },
@@ -34,7 +38,10 @@ const plugins = vi.hoisted(() => {
   }
 })
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.Media }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Directory: { Data: 'DATA', LibraryNoCloud: 'LIBRARY_NO_CLOUD' } }))
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: plugins.Filesystem,
+  Directory: { Data: 'DATA', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
+}))
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugins.state.platform } }))
 
 const NAME = 'snapshot-2026-05-01T10-20-30.jpg'
@@ -44,7 +51,11 @@ const STORED = { folder: '', name: 'snapshot20260501T102030.jpg' }
 /** A phone on which the snapshot dialog has written its copy where the program's file system keeps its files. */
 function onPhone(system: PhoneSystem) {
   const uriOf = (directory: string, path: string) => nativeFileUri(system, directory, path)
-  Object.assign(plugins.state, { platform: system, uriOf, onPhone: new Set([uriOf(system === 'ios' ? 'LIBRARY_NO_CLOUD' : 'DATA', STORED.name)]) })
+  Object.assign(plugins.state, {
+    platform: system,
+    uriOf,
+    onPhone: new Set([uriOf(system === 'ios' ? 'LIBRARY_NO_CLOUD' : 'DATA', STORED.name)]),
+  })
 }
 
 beforeEach(() => {
@@ -52,12 +63,19 @@ beforeEach(() => {
   onPhone('android')
 })
 
-describe('the phone\'s gallery', () => {
-  it('on Android, makes the program\'s album once and files each picture there under its name', async () => {
+describe("the phone's gallery", () => {
+  it("on Android, makes the program's album once and files each picture there under its name", async () => {
     const gallery = shellGallery()
     await gallery.savePicture(picture(), STORED)
     await gallery.savePicture(picture(), STORED)
-    const save = ['savePhoto', { path: 'file:///data/user/0/com.example.vorelo/files/snapshot20260501T102030.jpg', albumIdentifier: `/pictures/${GALLERY_ALBUM}`, fileName: 'snapshot-2026-05-01T10-20-30' }]
+    const save = [
+      'savePhoto',
+      {
+        path: 'file:///data/user/0/com.example.vorelo/files/snapshot20260501T102030.jpg',
+        albumIdentifier: `/pictures/${GALLERY_ALBUM}`,
+        fileName: 'snapshot-2026-05-01T10-20-30',
+      },
+    ]
     expect(plugins.state.calls).toEqual([['createAlbum', GALLERY_ALBUM], save, save])
   })
 
@@ -67,10 +85,12 @@ describe('the phone\'s gallery', () => {
     expect(plugins.state.calls).toEqual([['savePhoto', { path: 'data:image/jpeg;base64,/9j/2Q==' }]])
   })
 
-  it('on iOS, saves the program\'s copy from Library/NoCloud, where the file system wrote it', async () => {
+  it("on iOS, saves the program's copy from Library/NoCloud, where the file system wrote it", async () => {
     onPhone('ios')
     await expect(shellGallery().savePicture(picture(), STORED)).resolves.toBeUndefined()
-    expect(plugins.state.calls).toEqual([['savePhoto', { path: 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/snapshot20260501T102030.jpg' }]])
+    expect(plugins.state.calls).toEqual([
+      ['savePhoto', { path: 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/snapshot20260501T102030.jpg' }],
+    ])
   })
 
   it('fails when the gallery refuses, and tries again at the next picture', async () => {

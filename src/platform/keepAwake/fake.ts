@@ -6,10 +6,16 @@ export function fakeKeepAwake(isSupported = true) {
   const fake = {
     isSupported,
     calls,
-    keepAwake: async () => { calls.push('keepAwake') },
-    allowSleep: async () => { calls.push('allowSleep') },
+    keepAwake: async () => {
+      calls.push('keepAwake')
+    },
+    allowSleep: async () => {
+      calls.push('allowSleep')
+    },
     /** True between a `keepAwake` and the next `allowSleep`. */
-    get awake() { return calls.lastIndexOf('keepAwake') > calls.lastIndexOf('allowSleep') },
+    get awake() {
+      return calls.lastIndexOf('keepAwake') > calls.lastIndexOf('allowSleep')
+    },
   }
   return fake satisfies KeepAwake
 }

@@ -7,7 +7,11 @@ const plugin = () => import('@capacitor-community/keep-awake').then((module) => 
 export function shellKeepAwake(): KeepAwake {
   return {
     isSupported: true,
-    keepAwake: async () => { await (await plugin()).keepAwake() },
-    allowSleep: async () => { await (await plugin()).allowSleep() },
+    keepAwake: async () => {
+      await (await plugin()).keepAwake()
+    },
+    allowSleep: async () => {
+      await (await plugin()).allowSleep()
+    },
   } satisfies KeepAwake
 }

@@ -5,8 +5,12 @@ export function fakeKeyValueStore(initial: Record<string, string> = {}): KeyValu
   return {
     entries,
     get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => { entries.set(key, value) },
-    remove: async (key) => { entries.delete(key) },
+    set: async (key, value) => {
+      entries.set(key, value)
+    },
+    remove: async (key) => {
+      entries.delete(key)
+    },
     keys: async () => [...entries.keys()],
   }
 }

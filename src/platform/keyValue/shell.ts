@@ -4,8 +4,12 @@ import type { KeyValueStore } from './contract'
 export function shellKeyValueStore(): KeyValueStore {
   return {
     get: async (key) => (await Preferences.get({ key })).value,
-    set: async (key, value) => { await Preferences.set({ key, value }) },
-    remove: async (key) => { await Preferences.remove({ key }) },
+    set: async (key, value) => {
+      await Preferences.set({ key, value })
+    },
+    remove: async (key) => {
+      await Preferences.remove({ key })
+    },
     keys: async () => (await Preferences.keys()).keys,
   } satisfies KeyValueStore
 }

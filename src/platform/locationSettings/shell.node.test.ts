@@ -28,11 +28,13 @@ vi.mock('capacitor-native-settings', () => ({
 
 const { shellLocationSettings } = await import('./shell')
 
-beforeEach(() => { Object.assign(native.state, { platform: 'ios', opened: [], androidFails: false }) })
+beforeEach(() => {
+  Object.assign(native.state, { platform: 'ios', opened: [], androidFails: false })
+})
 
 describe('the location settings in the phone shell', () => {
   it.each([
-    ['iOS: the program\'s own settings, the one page iOS lets it open', 'ios', ['ios:app']],
+    ["iOS: the program's own settings, the one page iOS lets it open", 'ios', ['ios:app']],
     ['Android: the positioning page', 'android', ['android:location']],
   ])('opens %s', async (_name, platform, opened) => {
     native.state.platform = platform

@@ -1,5 +1,8 @@
 /** A place on the map, degrees. */
-export interface MapPoint { lat: number; lng: number }
+export interface MapPoint {
+  lat: number
+  lng: number
+}
 
 /** A marker picture: the file's size, the size it is drawn at, the origin in the file and the anchor on the place, in px. */
 export interface MapMarkerIcon {
@@ -11,7 +14,10 @@ export interface MapMarkerIcon {
 }
 
 /** Pixels on the screen; a negative `y` is upwards. */
-export interface MapPixelOffset { x: number; y: number }
+export interface MapPixelOffset {
+  x: number
+  y: number
+}
 
 export interface MapMarker {
   position: MapPoint

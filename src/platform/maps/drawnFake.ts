@@ -28,7 +28,9 @@ export function drawnFakeMapsLoader() {
   }
   const loader = {
     views,
-    load: async () => { loaded = true },
+    load: async () => {
+      loaded = true
+    },
     isLoaded: () => loaded,
     createMapView(element: HTMLElement, options: MapViewOptions): MapView {
       const view = fakeMapView(options, { ready: true })
@@ -38,14 +40,25 @@ export function drawnFakeMapsLoader() {
     /** The last view's record. */
     record: (): DrawnMapRecord => {
       const view = last()
-      return JSON.parse(JSON.stringify({
-        center: view.center, zoom: view.zoom, markers: view.markers, fits: view.fits, pans: view.pans,
-        bounces: view.bounces, bouncing: [...view.bouncing],
-        infoWindow: { isOpen: view.infoWindow.isOpen, at: view.infoWindow.at, offset: view.infoWindow.offset },
-      })) as DrawnMapRecord
+      return JSON.parse(
+        JSON.stringify({
+          center: view.center,
+          zoom: view.zoom,
+          markers: view.markers,
+          fits: view.fits,
+          pans: view.pans,
+          bounces: view.bounces,
+          bouncing: [...view.bouncing],
+          infoWindow: { isOpen: view.infoWindow.isOpen, at: view.infoWindow.at, offset: view.infoWindow.offset },
+        }),
+      ) as DrawnMapRecord
     },
-    drag: (center: MapPoint) => { last().drag(center) },
-    get viewCount() { return views.length },
+    drag: (center: MapPoint) => {
+      last().drag(center)
+    },
+    get viewCount() {
+      return views.length
+    },
   }
   return loader satisfies MapsLoader
 }
@@ -54,7 +67,9 @@ function drawn(element: HTMLElement, view: FakeMapView): MapView {
   const surface = document.createElement('div')
   surface.className = 'fake-map'
   surface.style.cssText = 'position:absolute;inset:0;background:#cfe3c6'
-  surface.addEventListener('click', (event) => { if (event.target === surface) view.touchMap() })
+  surface.addEventListener('click', (event) => {
+    if (event.target === surface) view.touchMap()
+  })
   const markerLayer = document.createElement('div')
   const infoLayer = document.createElement('div')
   infoLayer.className = 'fake-map__info'
@@ -63,27 +78,31 @@ function drawn(element: HTMLElement, view: FakeMapView): MapView {
   element.append(surface)
 
   const drawMarkers = () => {
-    markerLayer.replaceChildren(...view.markers.map((marker, index) => {
-      const button = document.createElement('button')
-      button.type = 'button'
-      button.className = 'fake-map__marker'
-      button.dataset.index = String(index)
-      button.dataset.lat = String(marker.position.lat)
-      button.dataset.lng = String(marker.position.lng)
-      button.dataset.bouncing = String(view.bouncing.has(index))
-      button.style.cssText = `position:absolute;left:${8 + index * 40}px;bottom:8px;padding:0`
-      button.setAttribute('aria-label', `marker ${index + 1}`)
-      if (marker.icon) {
-        const picture = document.createElement('img')
-        picture.src = marker.icon.url
-        picture.alt = ''
-        picture.width = marker.icon.scaledSize.width
-        picture.height = marker.icon.scaledSize.height
-        button.append(picture)
-      }
-      button.addEventListener('click', () => { view.touchMarker(index) })
-      return button
-    }))
+    markerLayer.replaceChildren(
+      ...view.markers.map((marker, index) => {
+        const button = document.createElement('button')
+        button.type = 'button'
+        button.className = 'fake-map__marker'
+        button.dataset.index = String(index)
+        button.dataset.lat = String(marker.position.lat)
+        button.dataset.lng = String(marker.position.lng)
+        button.dataset.bouncing = String(view.bouncing.has(index))
+        button.style.cssText = `position:absolute;left:${8 + index * 40}px;bottom:8px;padding:0`
+        button.setAttribute('aria-label', `marker ${index + 1}`)
+        if (marker.icon) {
+          const picture = document.createElement('img')
+          picture.src = marker.icon.url
+          picture.alt = ''
+          picture.width = marker.icon.scaledSize.width
+          picture.height = marker.icon.scaledSize.height
+          button.append(picture)
+        }
+        button.addEventListener('click', () => {
+          view.touchMarker(index)
+        })
+        return button
+      }),
+    )
   }
   const drawInfo = () => {
     const { isOpen, content } = view.infoWindow
@@ -106,20 +125,30 @@ function drawn(element: HTMLElement, view: FakeMapView): MapView {
   }
 
   return {
-    get status() { return view.status },
+    get status() {
+      return view.status
+    },
     whenReady: () => view.whenReady(),
-    setCenter: (center) => { view.setCenter(center) },
+    setCenter: (center) => {
+      view.setCenter(center)
+    },
     getCenter: () => view.getCenter(),
-    setZoom: (zoom) => { view.setZoom(zoom) },
+    setZoom: (zoom) => {
+      view.setZoom(zoom)
+    },
     getZoom: () => view.getZoom(),
     setMarkers: (markers) => {
       view.setMarkers(markers)
       drawMarkers()
     },
-    fitBounds: (points) => { view.fitBounds(points) },
+    fitBounds: (points) => {
+      view.fitBounds(points)
+    },
     onCenterChanged: (listener) => view.onCenterChanged(listener),
     onDragEnd: (listener) => view.onDragEnd(listener),
-    panTo: (point) => { view.panTo(point) },
+    panTo: (point) => {
+      view.panTo(point)
+    },
     onMarkerClick: (listener) => view.onMarkerClick(listener),
     onMapClick: (listener) => view.onMapClick(listener),
     setMarkerBouncing: (index, bouncing) => {

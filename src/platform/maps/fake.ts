@@ -1,12 +1,23 @@
 import type {
-  GeocodeReply, MapMarker, MapPixelOffset, MapPlace, MapPlaces, MapPoint, MapsLoader, MapView, MapViewOptions, MapViewStatus,
+  GeocodeReply,
+  MapMarker,
+  MapPixelOffset,
+  MapPlace,
+  MapPlaces,
+  MapPoint,
+  MapsLoader,
+  MapView,
+  MapViewOptions,
+  MapViewStatus,
 } from './contract'
 
 /** A map view that records everything asked of it; the test makes it ready, fails it, or drags it. */
 export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } = {}) {
   let status: MapViewStatus = 'loading'
   let settle: { resolve: () => void; reject: (error: Error) => void } | undefined
-  const ready = new Promise<void>((resolve, reject) => { settle = { resolve, reject } })
+  const ready = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject }
+  })
   // A view nobody waits on must not report an unhandled failure.
   ready.catch(() => undefined)
   const centreListeners = new Set<(center: MapPoint) => void>()
@@ -16,7 +27,9 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
   const infoCloseListeners = new Set<() => void>()
   const listen = <Listener>(set: Set<Listener>, listener: Listener) => {
     set.add(listener)
-    return () => { set.delete(listener) }
+    return () => {
+      set.delete(listener)
+    }
   }
   const view = {
     options,
@@ -28,18 +41,29 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
     /** Every bounce asked, in order, as [marker index, bouncing]. */
     bounces: [] as [number, boolean][],
     bouncing: new Set<number>(),
-    infoWindow: { isOpen: false, at: undefined as MapPoint | undefined, offset: undefined as MapPixelOffset | undefined, content: undefined as HTMLElement | undefined },
+    infoWindow: {
+      isOpen: false,
+      at: undefined as MapPoint | undefined,
+      offset: undefined as MapPixelOffset | undefined,
+      content: undefined as HTMLElement | undefined,
+    },
     destroyed: false,
-    get status() { return status },
+    get status() {
+      return status
+    },
     whenReady: () => ready,
     setCenter(center: MapPoint) {
       view.center = { ...center }
       for (const listener of [...centreListeners]) listener({ ...center })
     },
     getCenter: () => ({ ...view.center }),
-    setZoom(zoom: number) { view.zoom = zoom },
+    setZoom(zoom: number) {
+      view.zoom = zoom
+    },
     getZoom: () => view.zoom,
-    setMarkers(markers: MapMarker[]) { view.markers = markers.map((marker) => ({ ...marker })) },
+    setMarkers(markers: MapMarker[]) {
+      view.markers = markers.map((marker) => ({ ...marker }))
+    },
     fitBounds(points: MapPoint[]) {
       view.fits.push(points.map((point) => ({ ...point })))
       if (points.length > 0) {
@@ -51,11 +75,15 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
     },
     onCenterChanged(listener: (center: MapPoint) => void) {
       centreListeners.add(listener)
-      return () => { centreListeners.delete(listener) }
+      return () => {
+        centreListeners.delete(listener)
+      }
     },
     onDragEnd(listener: () => void) {
       dragListeners.add(listener)
-      return () => { dragListeners.delete(listener) }
+      return () => {
+        dragListeners.delete(listener)
+      }
     },
     panTo(point: MapPoint) {
       view.pans.push({ ...point })
@@ -71,7 +99,9 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
     openInfoWindow(content: HTMLElement, at: MapPoint, offset: MapPixelOffset) {
       view.infoWindow = { isOpen: true, at: { ...at }, offset: { ...offset }, content }
     },
-    closeInfoWindow() { view.infoWindow = { ...view.infoWindow, isOpen: false } },
+    closeInfoWindow() {
+      view.infoWindow = { ...view.infoWindow, isOpen: false }
+    },
     onInfoWindowClose: (listener: () => void) => listen(infoCloseListeners, listener),
     destroy() {
       view.destroyed = true
@@ -82,9 +112,13 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
       infoCloseListeners.clear()
     },
     /** The user touches the marker at this place of the list. */
-    touchMarker(index: number) { for (const listener of [...markerListeners]) listener(index) },
+    touchMarker(index: number) {
+      for (const listener of [...markerListeners]) listener(index)
+    },
     /** The user touches the map outside the markers. */
-    touchMap() { for (const listener of [...mapListeners]) listener() },
+    touchMap() {
+      for (const listener of [...mapListeners]) listener()
+    },
     /** The user presses the info window's close button. */
     pressInfoWindowClose() {
       view.closeInfoWindow()
@@ -107,7 +141,13 @@ export function fakeMapView(options: MapViewOptions, start: { ready?: boolean } 
       for (const listener of [...dragListeners]) listener()
     },
     get listeners() {
-      return { center: centreListeners.size, drag: dragListeners.size, marker: markerListeners.size, map: mapListeners.size, infoClose: infoCloseListeners.size }
+      return {
+        center: centreListeners.size,
+        drag: dragListeners.size,
+        marker: markerListeners.size,
+        map: mapListeners.size,
+        infoClose: infoCloseListeners.size,
+      }
     },
   }
   if (start.ready) view.becomeReady()
@@ -133,9 +173,15 @@ export function fakeMapsLoader(options: { fails?: boolean; neverReady?: boolean 
     choosePlace: (place: MapPlace) => places.choose(place),
     answerGeocode: (reply: GeocodeReply) => places.answer(reply),
     failGeocode: () => places.fail(),
-    get geocodeRequests() { return places.geocodeRequests },
-    get addressRequests() { return places.addressRequests },
-    get placeSearches() { return places.searches.filter((search) => !search.detached).length },
+    get geocodeRequests() {
+      return places.geocodeRequests
+    },
+    get addressRequests() {
+      return places.addressRequests
+    },
+    get placeSearches() {
+      return places.searches.filter((search) => !search.detached).length
+    },
     load: async (key: string, libraries: string[]) => {
       requests.push({ key, libraries })
       if (options.fails) throw new Error('The maps service could not be loaded')
@@ -169,15 +215,23 @@ export function fakeMapPlaces() {
     attachPlaceSearch(input: HTMLInputElement, onPlace: (place: MapPlace) => void) {
       const search = { input, onPlace, detached: false }
       searches.push(search)
-      return { detach: () => { search.detached = true } }
+      return {
+        detach: () => {
+          search.detached = true
+        },
+      }
     },
     geocodePosition(point: MapPoint) {
       geocodeRequests.push({ ...point })
-      return new Promise<GeocodeReply>((resolve, reject) => { waiting.push({ resolve, reject }) })
+      return new Promise<GeocodeReply>((resolve, reject) => {
+        waiting.push({ resolve, reject })
+      })
     },
     geocodeAddress(address: string) {
       addressRequests.push(address)
-      return new Promise<GeocodeReply>((resolve, reject) => { waiting.push({ resolve, reject }) })
+      return new Promise<GeocodeReply>((resolve, reject) => {
+        waiting.push({ resolve, reject })
+      })
     },
     choose(place: MapPlace) {
       const search = searches.filter((candidate) => !candidate.detached).at(-1)

@@ -1,7 +1,12 @@
 /** The few parts of the maps service's script that the program uses (the script itself has no types here). */
 
-export interface GoogleLatLng { lat(): number; lng(): number }
-export interface GoogleListener { remove(): void }
+export interface GoogleLatLng {
+  lat(): number
+  lng(): number
+}
+export interface GoogleListener {
+  remove(): void
+}
 
 export interface GoogleMap {
   setCenter(center: { lat: number; lng: number }): void

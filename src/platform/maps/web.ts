@@ -16,7 +16,9 @@ export function webMapsLoader(): MapsLoader {
   let loaded = false
   // Views wait for the service that the boot step loads; a failed load fails them.
   let announce: { resolve: (maps: GoogleMapsNamespace) => void; reject: (error: Error) => void } | undefined
-  const service = new Promise<GoogleMapsNamespace>((resolve, reject) => { announce = { resolve, reject } })
+  const service = new Promise<GoogleMapsNamespace>((resolve, reject) => {
+    announce = { resolve, reject }
+  })
   service.catch(() => undefined)
   return {
     load(key, libraries) {
@@ -26,16 +28,18 @@ export function webMapsLoader(): MapsLoader {
         script.src = `${MAPS_SCRIPT}?${query.toString()}`
         script.async = true
         script.onload = () => {
-          void googleMaps().then((maps) => {
-            if (!maps) throw new Error('The maps service loaded without its map views')
-            loaded = true
-            announce?.resolve(maps)
-            resolve()
-          }).catch((error: unknown) => {
-            const failure = error instanceof Error ? error : new Error(String(error))
-            announce?.reject(failure)
-            reject(failure)
-          })
+          void googleMaps()
+            .then((maps) => {
+              if (!maps) throw new Error('The maps service loaded without its map views')
+              loaded = true
+              announce?.resolve(maps)
+              resolve()
+            })
+            .catch((error: unknown) => {
+              const failure = error instanceof Error ? error : new Error(String(error))
+              announce?.reject(failure)
+              reject(failure)
+            })
         }
         script.onerror = () => {
           loading = undefined

@@ -20,7 +20,9 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
   const infoCloseListeners = new Set<() => void>()
   const listen = <Listener>(set: Set<Listener>, listener: Listener) => {
     set.add(listener)
-    return () => { set.delete(listener) }
+    return () => {
+      set.delete(listener)
+    }
   }
   const bouncing = new Set<number>()
   let info: { content: HTMLElement; at: MapPoint; offset: MapPixelOffset; isOpen: boolean } | undefined
@@ -31,17 +33,20 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
     if (!map || !maps) return
     for (const marker of markers) marker.setMap(null)
     const namespace = maps
-    markers = pendingMarkers.map((marker) => new namespace.Marker({
-      position: marker.position,
-      map,
-      icon: marker.icon && {
-        url: marker.icon.url,
-        size: new namespace.Size(marker.icon.size.width, marker.icon.size.height),
-        scaledSize: new namespace.Size(marker.icon.scaledSize.width, marker.icon.scaledSize.height),
-        origin: new namespace.Point(marker.icon.origin.x, marker.icon.origin.y),
-        anchor: new namespace.Point(marker.icon.anchor.x, marker.icon.anchor.y),
-      },
-    }))
+    markers = pendingMarkers.map(
+      (marker) =>
+        new namespace.Marker({
+          position: marker.position,
+          map,
+          icon: marker.icon && {
+            url: marker.icon.url,
+            size: new namespace.Size(marker.icon.size.width, marker.icon.size.height),
+            scaledSize: new namespace.Size(marker.icon.scaledSize.width, marker.icon.scaledSize.height),
+            origin: new namespace.Point(marker.icon.origin.x, marker.icon.origin.y),
+            anchor: new namespace.Point(marker.icon.anchor.x, marker.icon.anchor.y),
+          },
+        }),
+    )
     if (markerListeners.size > 0) listenToMarkers()
     for (const index of bouncing) markers[index]?.setAnimation(namespace.Animation.BOUNCE)
   }
@@ -50,7 +55,9 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
   const listenToMarkers = () => {
     listening = true
     markers.forEach((drawn, index) => {
-      drawn.addListener('click', () => { for (const listener of [...markerListeners]) listener(index) })
+      drawn.addListener('click', () => {
+        for (const listener of [...markerListeners]) listener(index)
+      })
     })
   }
   const drawInfoWindow = () => {
@@ -78,32 +85,51 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
     map.fitBounds(bounds)
   }
 
-  const ready = service.then((namespace) => {
-    if (destroyed) throw new Error('The map view was removed')
-    maps = namespace
-    map = new namespace.Map(element, {
-      center, zoom, mapTypeId: options.mapType, disableDefaultUI: options.hideControls, clickableIcons: false,
+  const ready = service
+    .then((namespace) => {
+      if (destroyed) throw new Error('The map view was removed')
+      maps = namespace
+      map = new namespace.Map(element, {
+        center,
+        zoom,
+        mapTypeId: options.mapType,
+        disableDefaultUI: options.hideControls,
+        clickableIcons: false,
+      })
+      const created = map
+      created.addListener('center_changed', () => {
+        const now = created.getCenter()
+        if (now) for (const listener of [...centreListeners]) listener({ lat: now.lat(), lng: now.lng() })
+      })
+      created.addListener('dragend', () => {
+        for (const listener of [...dragListeners]) listener()
+      })
+      created.addListener('click', () => {
+        for (const listener of [...mapListeners]) listener()
+      })
+      drawMarkers()
+      if (pendingFit) fit(pendingFit)
+      if (pendingPan) created.panTo(pendingPan)
+      drawInfoWindow()
+      return new Promise<void>((resolve) => {
+        namespace.event.addListenerOnce(created, 'idle', () => resolve())
+      })
     })
-    const created = map
-    created.addListener('center_changed', () => {
-      const now = created.getCenter()
-      if (now) for (const listener of [...centreListeners]) listener({ lat: now.lat(), lng: now.lng() })
-    })
-    created.addListener('dragend', () => { for (const listener of [...dragListeners]) listener() })
-    created.addListener('click', () => { for (const listener of [...mapListeners]) listener() })
-    drawMarkers()
-    if (pendingFit) fit(pendingFit)
-    if (pendingPan) created.panTo(pendingPan)
-    drawInfoWindow()
-    return new Promise<void>((resolve) => { namespace.event.addListenerOnce(created, 'idle', () => resolve()) })
-  }).then(() => { status = 'ready' }, (error: unknown) => {
-    status = 'failed'
-    throw error
-  })
+    .then(
+      () => {
+        status = 'ready'
+      },
+      (error: unknown) => {
+        status = 'failed'
+        throw error
+      },
+    )
   ready.catch(() => undefined)
 
   return {
-    get status() { return status },
+    get status() {
+      return status
+    },
     whenReady: () => ready,
     setCenter(next) {
       center = { ...next }
@@ -128,11 +154,15 @@ export function webMapView(element: HTMLElement, options: MapViewOptions, servic
     },
     onCenterChanged(listener) {
       centreListeners.add(listener)
-      return () => { centreListeners.delete(listener) }
+      return () => {
+        centreListeners.delete(listener)
+      }
     },
     onDragEnd(listener) {
       dragListeners.add(listener)
-      return () => { dragListeners.delete(listener) }
+      return () => {
+        dragListeners.delete(listener)
+      }
     },
     panTo(point) {
       pendingPan = { ...point }

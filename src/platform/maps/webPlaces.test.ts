@@ -11,18 +11,38 @@ function installService(geocode: (callback: (results: unknown[] | null, status: 
   const created: { input: HTMLInputElement; options: unknown }[] = []
   let place: unknown
   class Autocomplete {
-    constructor(input: HTMLInputElement, options: unknown) { created.push({ input, options }) }
-    addListener(event: string, handler: () => void) { listeners[event] = handler; return { remove: () => removed.push(event) } }
-    getPlace() { return place }
+    constructor(input: HTMLInputElement, options: unknown) {
+      created.push({ input, options })
+    }
+    addListener(event: string, handler: () => void) {
+      listeners[event] = handler
+      return { remove: () => removed.push(event) }
+    }
+    getPlace() {
+      return place
+    }
   }
-  class Geocoder { geocode(_request: unknown, callback: (results: unknown[] | null, status: string) => void) { geocode(callback) } }
+  class Geocoder {
+    geocode(_request: unknown, callback: (results: unknown[] | null, status: string) => void) {
+      geocode(callback)
+    }
+  }
   vi.stubGlobal('google', { maps: { places: { Autocomplete }, Geocoder } })
-  return { created, removed, choose: (chosen: unknown) => { place = chosen; listeners.place_changed?.() } }
+  return {
+    created,
+    removed,
+    choose: (chosen: unknown) => {
+      place = chosen
+      listeners.place_changed?.()
+    },
+  }
 }
 
-afterEach(() => { vi.unstubAllGlobals() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
-describe('the web edition\'s place search and geocoder', () => {
+describe("the web edition's place search and geocoder", () => {
   it('hands on a chosen place with its position, address and components, until detached', async () => {
     const service = installService(() => undefined)
     const input = document.createElement('input')
@@ -37,10 +57,13 @@ describe('the web edition\'s place search and geocoder', () => {
     expect(service.removed).toEqual(['place_changed'])
   })
 
-  it('gives the geocoder\'s status and results, and fails without the service', async () => {
-    installService((callback) => callback([{ geometry: { location: latLng(1, 2) }, formatted_address: 'Here', address_components: components }], 'OK'))
+  it("gives the geocoder's status and results, and fails without the service", async () => {
+    installService((callback) =>
+      callback([{ geometry: { location: latLng(1, 2) }, formatted_address: 'Here', address_components: components }], 'OK'),
+    )
     expect(await webPlaces().geocodePosition({ lat: 1, lng: 2 })).toEqual({
-      status: 'OK', results: [{ lat: 1, lng: 2, formattedAddress: 'Here', addressComponents: components }],
+      status: 'OK',
+      results: [{ lat: 1, lng: 2, formattedAddress: 'Here', addressComponents: components }],
     })
     installService((callback) => callback(null, 'ZERO_RESULTS'))
     expect(await webPlaces().geocodePosition({ lat: 1, lng: 2 })).toEqual({ status: 'ZERO_RESULTS', results: [] })
@@ -57,7 +80,10 @@ describe('the web edition\'s place search and geocoder', () => {
       }
     }
     vi.stubGlobal('google', { maps: { places: {}, Geocoder } })
-    expect(await webPlaces().geocodeAddress('75001 FRA')).toEqual({ status: 'OK', results: [{ lat: 48.86, lng: 2.34, addressComponents: [] }] })
+    expect(await webPlaces().geocodeAddress('75001 FRA')).toEqual({
+      status: 'OK',
+      results: [{ lat: 48.86, lng: 2.34, addressComponents: [] }],
+    })
     expect(asked).toEqual([{ address: '75001 FRA' }])
     vi.unstubAllGlobals()
     await expect(webPlaces().geocodeAddress('75001 FRA')).rejects.toThrow('not loaded')

@@ -13,7 +13,10 @@ interface GoogleAutocomplete {
 interface GooglePlacesNamespace {
   places?: { Autocomplete?: new (input: HTMLInputElement, options?: Record<string, unknown>) => GoogleAutocomplete }
   Geocoder?: new () => {
-    geocode(request: { location: MapPoint } | { address: string }, callback: (results: GooglePlaceResult[] | null, status: string) => void): void
+    geocode(
+      request: { location: MapPoint } | { address: string },
+      callback: (results: GooglePlaceResult[] | null, status: string) => void,
+    ): void
   }
   importLibrary?: (name: string) => Promise<unknown>
   event?: { clearInstanceListeners(target: unknown): void }
@@ -34,7 +37,10 @@ function toPlace(result: GooglePlaceResult): MapPlace | undefined {
   const location = result.geometry?.location
   if (!location) return undefined
   return {
-    lat: location.lat(), lng: location.lng(), formattedAddress: result.formatted_address, addressComponents: result.address_components ?? [],
+    lat: location.lat(),
+    lng: location.lng(),
+    formattedAddress: result.formatted_address,
+    addressComponents: result.address_components ?? [],
   }
 }
 
@@ -55,17 +61,26 @@ export function webPlaces(): MapPlaces {
     attachPlaceSearch(input, onPlace) {
       let detached = false
       let listener: { remove(): void } | undefined
-      void service().then((maps) => {
-        const Autocomplete = maps.places?.Autocomplete
-        if (detached || !Autocomplete) return
-        const search = new Autocomplete(input, { fields: ['geometry', 'formatted_address', 'address_components'] })
-        listener = search.addListener('place_changed', () => {
-          const place = search.getPlace()
-          const chosen = place && toPlace(place)
-          if (chosen) onPlace(chosen)
+      void service()
+        .then((maps) => {
+          const Autocomplete = maps.places?.Autocomplete
+          if (detached || !Autocomplete) return
+          const search = new Autocomplete(input, { fields: ['geometry', 'formatted_address', 'address_components'] })
+          listener = search.addListener('place_changed', () => {
+            const place = search.getPlace()
+            const chosen = place && toPlace(place)
+            if (chosen) onPlace(chosen)
+          })
         })
-      }).catch((error: unknown) => { console.warn('No place search', error) })
-      return { detach: () => { detached = true; listener?.remove() } }
+        .catch((error: unknown) => {
+          console.warn('No place search', error)
+        })
+      return {
+        detach: () => {
+          detached = true
+          listener?.remove()
+        },
+      }
     },
     geocodePosition: (point) => geocode({ location: point }),
     geocodeAddress: (address) => geocode({ address }),

@@ -26,15 +26,21 @@ export function fakeMqtt(script: { answer?: boolean; refuseSubscriptions?: boole
   const fake = {
     isSupported: true,
     links,
-    get latest(): FakeMqttLink | undefined { return links.at(-1) },
+    get latest(): FakeMqttLink | undefined {
+      return links.at(-1)
+    },
     connect(url: string, handlers: MqttHandlers): FakeMqttLink {
       let status: MqttStatus = 'connecting'
-      const ensureOpen = () => { if (status === 'closed') throw new MqttLinkClosedError() }
+      const ensureOpen = () => {
+        if (status === 'closed') throw new MqttLinkClosedError()
+      }
       const link: FakeMqttLink = {
         url,
         subscriptions: [],
         published: [],
-        get status() { return status },
+        get status() {
+          return status
+        },
         subscribe: async (topic) => {
           ensureOpen()
           if (script.refuseSubscriptions) throw new Error(`The broker refused the subscription to ${topic}`)
@@ -44,7 +50,9 @@ export function fakeMqtt(script: { answer?: boolean; refuseSubscriptions?: boole
           ensureOpen()
           link.published.push({ topic, payload })
         },
-        close: async () => { status = 'closed' },
+        close: async () => {
+          status = 'closed'
+        },
         accept() {
           if (status === 'closed') return
           status = 'connected'
@@ -53,7 +61,9 @@ export function fakeMqtt(script: { answer?: boolean; refuseSubscriptions?: boole
         deliver(topic, payload) {
           if (status !== 'closed' && link.subscriptions.includes(topic)) handlers.onMessage?.(topic, payload)
         },
-        fail(error) { if (status !== 'closed') handlers.onError?.(error) },
+        fail(error) {
+          if (status !== 'closed') handlers.onError?.(error)
+        },
       }
       links.push(link)
       if (script.answer) queueMicrotask(() => link.accept())

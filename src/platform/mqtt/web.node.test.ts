@@ -20,7 +20,9 @@ function stubLibrary() {
   const clients: StubClient[] = []
   const options: Record<string, unknown>[] = []
   let release!: () => void
-  const gate = new Promise<void>((done) => { release = done })
+  const gate = new Promise<void>((done) => {
+    release = done
+  })
   const load = vi.fn(async () => {
     await gate
     return {
@@ -99,7 +101,7 @@ describe('a broker that never answers', () => {
 })
 
 describe('a broker that refuses the connection', () => {
-  it('logs the same error once, however often the loop meets it, and hands each one to the link\'s user', async () => {
+  it("logs the same error once, however often the loop meets it, and hands each one to the link's user", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const library = stubLibrary()
     const errors: string[] = []
@@ -119,7 +121,10 @@ describe('an answering broker', () => {
     const library = stubLibrary()
     const messages: string[] = []
     const connections = vi.fn()
-    const link = webMqtt(library.load).connect(URL, { onConnect: connections, onMessage: (topic, text) => messages.push(`${topic} ${text}`) })
+    const link = webMqtt(library.load).connect(URL, {
+      onConnect: connections,
+      onMessage: (topic, text) => messages.push(`${topic} ${text}`),
+    })
     library.release()
     await settle()
     const client = library.clients[0]!

@@ -7,7 +7,9 @@ export function fakeNetwork(initial: string | undefined = undefined): NetworkInf
     connectionType: () => type,
     onChange(listener) {
       listeners.add(listener)
-      return () => { listeners.delete(listener) }
+      return () => {
+        listeners.delete(listener)
+      }
     },
     set(next) {
       const changed = next !== type

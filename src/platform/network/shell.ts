@@ -5,7 +5,9 @@ export function shellNetwork(): NetworkInformation {
   let latest: string | undefined
   const listeners = new Set<(connectionType: string | undefined) => void>()
   // The plugin answers asynchronously; keep the last known type so that callers can ask synchronously.
-  void Network.getStatus().then((status) => { latest = status.connectionType })
+  void Network.getStatus().then((status) => {
+    latest = status.connectionType
+  })
   void Network.addListener('networkStatusChange', (status) => {
     latest = status.connectionType
     for (const listener of [...listeners]) listener(latest)
@@ -14,7 +16,9 @@ export function shellNetwork(): NetworkInformation {
     connectionType: () => latest,
     onChange(listener) {
       listeners.add(listener)
-      return () => { listeners.delete(listener) }
+      return () => {
+        listeners.delete(listener)
+      }
     },
   } satisfies NetworkInformation
 }

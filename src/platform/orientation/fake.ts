@@ -1,6 +1,10 @@
 import {
   SensorUnavailableError,
-  type EulerReading, type MotionReading, type OrientationSensors, type QuaternionReading, type SensorPermissionAnswer,
+  type EulerReading,
+  type MotionReading,
+  type OrientationSensors,
+  type QuaternionReading,
+  type SensorPermissionAnswer,
 } from './contract'
 
 export interface FakeOrientationOptions {
@@ -36,13 +40,21 @@ export function fakeOrientationSensors(options: FakeOrientationOptions = {}) {
   }
   const add = <T>(set: Listeners<T>, listener: (reading: T) => void) => {
     set.add(listener)
-    return () => { set.delete(listener) }
+    return () => {
+      set.delete(listener)
+    }
   }
   const fake = {
     isSupported: has.absoluteSensor || has.orientationEvents || has.motionEvents,
     permissionRequests,
     get running() {
-      return { sensors: sensors.length, absolute: absolute.size, orientation: orientation.size, motion: motion.size, calibration: calibration.size }
+      return {
+        sensors: sensors.length,
+        absolute: absolute.size,
+        orientation: orientation.size,
+        motion: motion.size,
+        calibration: calibration.size,
+      }
     },
     hasAbsoluteSensor: () => has.absoluteSensor,
     hasMotionEvents: () => has.motionEvents,

@@ -6,11 +6,21 @@ const scopeWith = (events: { DeviceMotionEvent?: unknown; DeviceOrientationEvent
   ({ navigator: { userAgent: 'iPhone' }, ...events }) as unknown as typeof globalThis
 
 describe('sensor permissions', () => {
-  afterEach(() => { vi.restoreAllMocks() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
 
   it.each([
-    { name: 'motion', event: 'DeviceMotionEvent', ask: (scope: typeof globalThis) => webOrientationSensors(scope).requestMotionPermission() },
-    { name: 'orientation', event: 'DeviceOrientationEvent', ask: (scope: typeof globalThis) => webOrientationSensors(scope).requestOrientationPermission() },
+    {
+      name: 'motion',
+      event: 'DeviceMotionEvent',
+      ask: (scope: typeof globalThis) => webOrientationSensors(scope).requestMotionPermission(),
+    },
+    {
+      name: 'orientation',
+      event: 'DeviceOrientationEvent',
+      ask: (scope: typeof globalThis) => webOrientationSensors(scope).requestOrientationPermission(),
+    },
   ] as const)('$name: asks where the browser requires it and gives its answer, else "granted"', async ({ event, ask }) => {
     expect(await ask(scopeWith({}))).toBe('granted')
     expect(await ask(scopeWith({ [event]: function PlainEvent() {} }))).toBe('granted')
@@ -22,7 +32,9 @@ describe('sensor permissions', () => {
 
   it('takes a request refused for want of a user gesture as a refusal', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const scope = scopeWith({ DeviceMotionEvent: { requestPermission: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')) } })
+    const scope = scopeWith({
+      DeviceMotionEvent: { requestPermission: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')) },
+    })
     expect(await webOrientationSensors(scope).requestMotionPermission()).toBe('denied')
   })
 })

@@ -1,6 +1,11 @@
 import {
   SensorUnavailableError,
-  type EulerReading, type MotionReading, type OrientationSensors, type Quaternion, type SensorPermissionAnswer, type StopWatching,
+  type EulerReading,
+  type MotionReading,
+  type OrientationSensors,
+  type Quaternion,
+  type SensorPermissionAnswer,
+  type StopWatching,
 } from './contract'
 
 /** The Generic Sensor API's absolute orientation sensor, as far as the program uses it. */
@@ -64,9 +69,9 @@ export function webOrientationSensors(scope: typeof globalThis = globalThis): Or
     hasMotionEvents: () => hasMotion,
     hasOrientationEvents: () => hasOrientation,
     needsPermission: () =>
-      ASKS_THE_USER.test(scope.navigator?.userAgent ?? '')
-      && (typeof (scope.DeviceMotionEvent as PermissionRequester | undefined)?.requestPermission === 'function'
-        || typeof (scope.DeviceOrientationEvent as PermissionRequester | undefined)?.requestPermission === 'function'),
+      ASKS_THE_USER.test(scope.navigator?.userAgent ?? '') &&
+      (typeof (scope.DeviceMotionEvent as PermissionRequester | undefined)?.requestPermission === 'function' ||
+        typeof (scope.DeviceOrientationEvent as PermissionRequester | undefined)?.requestPermission === 'function'),
     requestMotionPermission: () => askPermission(scope.DeviceMotionEvent as PermissionRequester | undefined),
     requestOrientationPermission: () => askPermission(scope.DeviceOrientationEvent as PermissionRequester | undefined),
     startAbsoluteSensor(frequency, onReading, onError) {
@@ -91,8 +96,7 @@ export function webOrientationSensors(scope: typeof globalThis = globalThis): Or
     },
     watchAbsoluteOrientation: (onReading) =>
       listen<DeviceOrientationEvent>('deviceorientationabsolute', (event) => onReading(eulerOf(event, true))),
-    watchOrientation: (onReading) =>
-      listen<DeviceOrientationEvent>('deviceorientation', (event) => onReading(eulerOf(event, false))),
+    watchOrientation: (onReading) => listen<DeviceOrientationEvent>('deviceorientation', (event) => onReading(eulerOf(event, false))),
     watchMotion: (onReading) => listen<DeviceMotionEvent>('devicemotion', (event) => onReading(motionOf(event))),
     // Browsers tell nothing about the compass calibration.
     watchHeadingCalibration: () => Promise.reject(new SensorUnavailableError('The compass calibration watch')),

@@ -27,8 +27,16 @@ export type WatchId = string | number
 export interface Positioning {
   /** False when the device offers no positioning at all. */
   readonly isSupported: boolean
-  getCurrentPosition(onReading: (reading: PositionReading) => void, onFailure: (failure: PositionFailure) => void, options: PositionOptions): void
+  getCurrentPosition(
+    onReading: (reading: PositionReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionOptions,
+  ): void
   /** Starts a watch; the id is given back at once or, in the phone shell, once the watch is set up. */
-  watchPosition(onReading: (reading: PositionReading) => void, onFailure: (failure: PositionFailure) => void, options: PositionOptions): Promise<WatchId>
+  watchPosition(
+    onReading: (reading: PositionReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionOptions,
+  ): Promise<WatchId>
   clearWatch(id: WatchId): void
 }

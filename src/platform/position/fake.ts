@@ -15,9 +15,13 @@ export function fakePositioning(isSupported = true) {
     isSupported,
     watches,
     requests: 0,
-    get pendingRequests() { return pending.length },
+    get pendingRequests() {
+      return pending.length
+    },
     /** The options of the one-off requests still waiting, oldest first. */
-    get pendingOptions() { return pending.map((listener) => ({ ...listener.options })) },
+    get pendingOptions() {
+      return pending.map((listener) => ({ ...listener.options }))
+    },
     getCurrentPosition(onReading: Listener['onReading'], onFailure: Listener['onFailure'], options: PositionOptions) {
       fake.requests += 1
       pending.push({ onReading, onFailure, options })
@@ -27,7 +31,9 @@ export function fakePositioning(isSupported = true) {
       watches.set(id, { onReading, onFailure, options })
       return id
     },
-    clearWatch(id: WatchId) { watches.delete(id) },
+    clearWatch(id: WatchId) {
+      watches.delete(id)
+    },
     read(coords: PositionReading['coords']) {
       const listeners = [...watches.values(), ...pending]
       pending = []

@@ -8,7 +8,9 @@ import type { PositionFailure } from './contract'
 const native = vi.hoisted(() => ({ failure: undefined as unknown as { message: string; code: string } }))
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
-    getCurrentPosition: async () => { throw Object.assign(new Error(native.failure.message), { code: native.failure.code }) },
+    getCurrentPosition: async () => {
+      throw Object.assign(new Error(native.failure.message), { code: native.failure.code })
+    },
     watchPosition: async (_options: unknown, callback: (reading: unknown, error?: unknown) => void) => {
       callback(null, { ...native.failure })
       return 'watch-1'
@@ -21,9 +23,11 @@ const { shellPositioning } = await import('./shell')
 
 const OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 }
 
-beforeEach(() => { native.failure = { message: '', code: '' } })
+beforeEach(() => {
+  native.failure = { message: '', code: '' }
+})
 
-describe('a position failure of the phone shell, sorted by the plugin\'s code', () => {
+describe("a position failure of the phone shell, sorted by the plugin's code", () => {
   it.each([
     ['OS-PLUG-GLOC-0003', 'Location permission request was denied.', 1],
     ['OS-PLUG-GLOC-0008', "Application's use of location services was restricted.", 1],
@@ -36,8 +40,26 @@ describe('a position failure of the phone shell, sorted by the plugin\'s code', 
     native.failure = { message, code }
     const positioning = shellPositioning()
     const failures: PositionFailure[] = []
-    await new Promise<void>((done) => positioning.getCurrentPosition(() => done(), (failure) => { failures.push(failure); done() }, OPTIONS))
-    await positioning.watchPosition(() => undefined, (failure) => { failures.push(failure) }, OPTIONS)
-    expect(failures).toEqual([{ code: expected, message }, { code: expected, message }])
+    await new Promise<void>((done) =>
+      positioning.getCurrentPosition(
+        () => done(),
+        (failure) => {
+          failures.push(failure)
+          done()
+        },
+        OPTIONS,
+      ),
+    )
+    await positioning.watchPosition(
+      () => undefined,
+      (failure) => {
+        failures.push(failure)
+      },
+      OPTIONS,
+    )
+    expect(failures).toEqual([
+      { code: expected, message },
+      { code: expected, message },
+    ])
   })
 })

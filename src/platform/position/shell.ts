@@ -22,7 +22,8 @@ const BY_PLUGIN_CODE: Record<string, number> = {
 
 /** A rejection is a CapacitorException; a watch's callback gets the bare error record: both carry `code` and `message`. */
 const failureOf = (error: unknown): PositionFailure => {
-  const { code, message } = typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown }) : { code: undefined, message: error }
+  const { code, message } =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown }) : { code: undefined, message: error }
   return {
     code: (typeof code === 'string' ? BY_PLUGIN_CODE[code] : undefined) ?? UNAVAILABLE,
     message: typeof message === 'string' ? message : String(message),
@@ -33,13 +34,17 @@ export function shellPositioning(): Positioning {
   return {
     isSupported: true,
     getCurrentPosition: (onReading, onFailure, options) => {
-      plugin().then((geolocation) => geolocation.getCurrentPosition(options)).then(onReading, (error: unknown) => onFailure(failureOf(error)))
+      plugin()
+        .then((geolocation) => geolocation.getCurrentPosition(options))
+        .then(onReading, (error: unknown) => onFailure(failureOf(error)))
     },
     watchPosition: async (onReading, onFailure, options) =>
       (await plugin()).watchPosition(options, (reading, error) => {
         if (reading) onReading(reading)
         else onFailure(failureOf(error))
       }),
-    clearWatch: (id) => { void plugin().then((geolocation) => geolocation.clearWatch({ id: String(id) })) },
+    clearWatch: (id) => {
+      void plugin().then((geolocation) => geolocation.clearWatch({ id: String(id) }))
+    },
   } satisfies Positioning
 }

@@ -15,6 +15,8 @@ export function webPositioning(): Positioning {
       }
       return geolocation.watchPosition(onReading, onFailure, options)
     },
-    clearWatch: (id) => { if (typeof id === 'number') geolocation?.clearWatch(id) },
+    clearWatch: (id) => {
+      if (typeof id === 'number') geolocation?.clearWatch(id)
+    },
   } satisfies Positioning
 }

@@ -18,15 +18,26 @@ export function fakeQrScanner(initial: Partial<NativeScannerStatus> = {}) {
     scan: async () => {
       fake.scans += 1
       const next = queue.shift()
-      if (next === undefined) return new Promise<string>((resolve) => { waiting = resolve })
+      if (next === undefined)
+        return new Promise<string>((resolve) => {
+          waiting = resolve
+        })
       if (next instanceof Error) throw next
       return next
     },
     status: async () => ({ ...status }),
-    enableLight: async () => { status.lightEnabled = true },
-    disableLight: async () => { status.lightEnabled = false },
-    useCamera: async (index: number) => { status.currentCamera = index },
-    destroy: async () => { fake.destroyed += 1 },
+    enableLight: async () => {
+      status.lightEnabled = true
+    },
+    disableLight: async () => {
+      status.lightEnabled = false
+    },
+    useCamera: async (index: number) => {
+      status.currentCamera = index
+    },
+    destroy: async () => {
+      fake.destroyed += 1
+    },
     read: (text: string) => {
       if (waiting) waiting(text)
       else queue.push(text)

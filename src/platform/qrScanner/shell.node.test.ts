@@ -6,21 +6,47 @@ const mlkit = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>()
   const device = { supported: true, permission: 'prompt' as string, answer: 'granted' as string, torch: true, lit: false }
   const BarcodeScanner = {
-    isSupported: async () => { calls.push('isSupported'); return { supported: device.supported } },
-    checkPermissions: async () => { calls.push('checkPermissions'); return { camera: device.permission } },
-    requestPermissions: async () => { calls.push('requestPermissions'); return { camera: device.answer } },
+    isSupported: async () => {
+      calls.push('isSupported')
+      return { supported: device.supported }
+    },
+    checkPermissions: async () => {
+      calls.push('checkPermissions')
+      return { camera: device.permission }
+    },
+    requestPermissions: async () => {
+      calls.push('requestPermissions')
+      return { camera: device.answer }
+    },
     addListener: async (event: string, listener: (event: unknown) => void) => {
       calls.push(`addListener ${event}`)
       listeners.set(event, listener)
-      return { remove: async () => { listeners.delete(event) } }
+      return {
+        remove: async () => {
+          listeners.delete(event)
+        },
+      }
     },
-    removeAllListeners: async () => { calls.push('removeAllListeners'); listeners.clear() },
-    startScan: async (options: { formats: string[]; lensFacing: string }) => { calls.push(`startScan ${options.formats.join()} ${options.lensFacing}`) },
-    stopScan: async () => { calls.push('stopScan') },
+    removeAllListeners: async () => {
+      calls.push('removeAllListeners')
+      listeners.clear()
+    },
+    startScan: async (options: { formats: string[]; lensFacing: string }) => {
+      calls.push(`startScan ${options.formats.join()} ${options.lensFacing}`)
+    },
+    stopScan: async () => {
+      calls.push('stopScan')
+    },
     isTorchAvailable: async () => ({ available: device.torch }),
     isTorchEnabled: async () => ({ enabled: device.lit }),
-    enableTorch: async () => { calls.push('enableTorch'); device.lit = true },
-    disableTorch: async () => { calls.push('disableTorch'); device.lit = false },
+    enableTorch: async () => {
+      calls.push('enableTorch')
+      device.lit = true
+    },
+    disableTorch: async () => {
+      calls.push('disableTorch')
+      device.lit = false
+    },
   }
   return { calls, listeners, device, BarcodeScanner }
 })
@@ -44,8 +70,14 @@ describe('the native QR scanner of the phone shell', () => {
   it('asks for the camera, then listens and starts the rear camera for QR codes only', async () => {
     const scanner = shellQrScanner()
     expect(await scanner.prepare()).toEqual({ authorized: true, currentCamera: 0, canEnableLight: true, lightEnabled: false })
-    expect(mlkit.calls).toEqual(['isSupported', 'checkPermissions', 'requestPermissions',
-      'addListener barcodesScanned', 'addListener scanError', 'startScan QR_CODE BACK'])
+    expect(mlkit.calls).toEqual([
+      'isSupported',
+      'checkPermissions',
+      'requestPermissions',
+      'addListener barcodesScanned',
+      'addListener scanError',
+      'startScan QR_CODE BACK',
+    ])
   })
 
   it.each([

@@ -62,7 +62,8 @@ export function shellQrScanner(): NativeQrScanner {
       const { BarcodeScanner } = await plugin()
       const { supported } = await BarcodeScanner.isSupported()
       let { camera: permission } = await BarcodeScanner.checkPermissions()
-      if (supported && (permission === 'prompt' || permission === 'prompt-with-rationale')) ({ camera: permission } = await BarcodeScanner.requestPermissions())
+      if (supported && (permission === 'prompt' || permission === 'prompt-with-rationale'))
+        ({ camera: permission } = await BarcodeScanner.requestPermissions())
       authorized = supported && (permission === 'granted' || permission === 'limited')
       if (authorized) await start()
       return status()
@@ -70,11 +71,17 @@ export function shellQrScanner(): NativeQrScanner {
     scan: () => {
       if (!running) return Promise.reject(new Error('The native scanner is not started'))
       settle({ error: new Error('A newer scan replaced this one') })
-      return new Promise<string>((resolve, reject) => { waiting = { resolve, reject } })
+      return new Promise<string>((resolve, reject) => {
+        waiting = { resolve, reject }
+      })
     },
     status,
-    enableLight: async () => { await (await plugin()).BarcodeScanner.enableTorch() },
-    disableLight: async () => { await (await plugin()).BarcodeScanner.disableTorch() },
+    enableLight: async () => {
+      await (await plugin()).BarcodeScanner.enableTorch()
+    },
+    disableLight: async () => {
+      await (await plugin()).BarcodeScanner.disableTorch()
+    },
     useCamera: async (index) => {
       camera = index
       if (!running) return

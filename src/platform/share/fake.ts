@@ -9,9 +9,13 @@ export type FakeShareBehaviour = 'shares' | 'fails' | 'notSupported'
 export function fakeShare(behaviour: FakeShareBehaviour = 'shares') {
   const fake = {
     behaviour,
-    get isSupported() { return fake.behaviour !== 'notSupported' },
+    get isSupported() {
+      return fake.behaviour !== 'notSupported'
+    },
     shared: [] as { file: File; stored?: StoredFile }[],
-    behave: (next: FakeShareBehaviour) => { fake.behaviour = next },
+    behave: (next: FakeShareBehaviour) => {
+      fake.behaviour = next
+    },
     shareFile: async (file: File, stored?: StoredFile) => {
       if (fake.behaviour === 'notSupported') return { kind: 'notSupported' as const }
       if (fake.behaviour === 'fails') return { kind: 'failed' as const, error: new Error('The share sheet closed') }

@@ -47,7 +47,10 @@ const plugins = vi.hoisted(() => {
   }
 })
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Directory: { Data: 'DATA', Cache: 'CACHE', LibraryNoCloud: 'LIBRARY_NO_CLOUD' } }))
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: plugins.Filesystem,
+  Directory: { Data: 'DATA', Cache: 'CACHE', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
+}))
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugins.state.system } }))
 
 const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'capture5.jpg', { type: 'image/jpeg' })
@@ -64,11 +67,19 @@ beforeEach(() => {
   onPhone('android')
 })
 
-describe('the phone\'s share sheet', () => {
+describe("the phone's share sheet", () => {
   it.each([
-    ['Android, whose file provider lists the data folder', 'android', 'file:///data/user/0/com.example.vorelo/files/snapshot20260501T102030.jpg'],
-    ['iOS, from Library/NoCloud where the copy lies', 'ios', 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/snapshot20260501T102030.jpg'],
-  ] as const)('hands over the program\'s copy by its native address on %s', async (_name, system, address) => {
+    [
+      'Android, whose file provider lists the data folder',
+      'android',
+      'file:///data/user/0/com.example.vorelo/files/snapshot20260501T102030.jpg',
+    ],
+    [
+      'iOS, from Library/NoCloud where the copy lies',
+      'ios',
+      'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/snapshot20260501T102030.jpg',
+    ],
+  ] as const)("hands over the program's copy by its native address on %s", async (_name, system, address) => {
     onPhone(system)
     expect(await shellShare().shareFile(picture(), STORED)).toEqual({ kind: 'shared' })
     expect(plugins.state.calls.at(-1)).toEqual(['share', { files: [address] }])
@@ -85,7 +96,11 @@ describe('the phone\'s share sheet', () => {
   it.each([
     ['a phone that cannot share', { canShare: false }, 'notSupported'],
     ['a sheet closed without sharing', { userCloses: true }, 'failed'],
-    ['a file provider that lists only the cache', { providerServes: (uri: string) => shareableOnAndroid(uri, '<paths><cache-path name="c" path="."/></paths>') }, 'failed'],
+    [
+      'a file provider that lists only the cache',
+      { providerServes: (uri: string) => shareableOnAndroid(uri, '<paths><cache-path name="c" path="."/></paths>') },
+      'failed',
+    ],
   ])('reports %s', async (_case, state, kind) => {
     Object.assign(plugins.state, state)
     expect((await shellShare().shareFile(picture(), STORED)).kind).toBe(kind)

@@ -8,7 +8,9 @@ interface FileSharing {
 /** The browser's share, where it exists and accepts files (not in desktop Chromium on Linux, for one). */
 export function webShare(sharing: FileSharing | undefined = typeof navigator !== 'undefined' ? navigator : undefined): Share {
   return {
-    get isSupported() { return typeof sharing?.share === 'function' && typeof sharing.canShare === 'function' },
+    get isSupported() {
+      return typeof sharing?.share === 'function' && typeof sharing.canShare === 'function'
+    },
     shareFile: async (file) => {
       if (typeof sharing?.share !== 'function' || typeof sharing.canShare !== 'function' || !sharing.canShare({ files: [file] })) {
         return { kind: 'notSupported' }

@@ -6,9 +6,17 @@ export function fakeStatusBar(isSupported = true): StatusBar & { readonly hidden
   let shown = 0
   return {
     isSupported,
-    hide: async () => { hidden += 1 },
-    show: async () => { shown += 1 },
-    get hidden() { return hidden },
-    get shown() { return shown },
+    hide: async () => {
+      hidden += 1
+    },
+    show: async () => {
+      shown += 1
+    },
+    get hidden() {
+      return hidden
+    },
+    get shown() {
+      return shown
+    },
   }
 }

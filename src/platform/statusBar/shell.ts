@@ -6,7 +6,11 @@ const plugin = () => import('@capacitor/status-bar').then((module) => module.Sta
 export function shellStatusBar(): StatusBar {
   return {
     isSupported: true,
-    hide: async () => { await (await plugin()).hide() },
-    show: async () => { await (await plugin()).show() },
+    hide: async () => {
+      await (await plugin()).hide()
+    },
+    show: async () => {
+      await (await plugin()).show()
+    },
   } satisfies StatusBar
 }

@@ -6,6 +6,8 @@ const plugin = () => import('@capacitor-community/in-app-review').then((module) 
 export function shellStoreReview(): StoreReview {
   return {
     isSupported: true,
-    requestReview: async () => { await (await plugin()).requestReview() },
+    requestReview: async () => {
+      await (await plugin()).requestReview()
+    },
   } satisfies StoreReview
 }

@@ -14,11 +14,19 @@ describe('the temporary files fake', () => {
     const files = fakeTemporaryFiles()
     await saveAndOpen(files)
     expect(files.calls).toEqual([
-      ['folder', 5], ['file', 'all.pdf'], ['write', 'file:///cache/all.pdf', 'application/pdf', 4], ['open', 'file:///cache/all.pdf', 'application/pdf'],
+      ['folder', 5],
+      ['file', 'all.pdf'],
+      ['write', 'file:///cache/all.pdf', 'application/pdf', 4],
+      ['open', 'file:///cache/all.pdf', 'application/pdf'],
     ])
   })
 
-  it.each<[TemporaryFilesStage, number]>([['folder', 1], ['file', 2], ['write', 3], ['open', 4]])('fails at the %s stage, after recording it', async (stage, recorded) => {
+  it.each<[TemporaryFilesStage, number]>([
+    ['folder', 1],
+    ['file', 2],
+    ['write', 3],
+    ['open', 4],
+  ])('fails at the %s stage, after recording it', async (stage, recorded) => {
     const files = fakeTemporaryFiles()
     files.failAt(stage)
     await expect(saveAndOpen(files)).rejects.toThrow(stage)

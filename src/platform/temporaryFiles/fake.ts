@@ -16,18 +16,27 @@ export function fakeTemporaryFiles() {
   const fake = {
     isSupported: true,
     calls,
-    failAt: (stage: TemporaryFilesStage | undefined) => { failing = stage },
+    failAt: (stage: TemporaryFilesStage | undefined) => {
+      failing = stage
+    },
     requestFolder: async (quota: number) => {
       step('folder', quota)
       return {
         openFile: async (name: string) => {
           step('file', name)
           const localAddress = `file:///cache/${name}`
-          return { localAddress, write: async (data: Blob) => { step('write', localAddress, data.type, data.size) } }
+          return {
+            localAddress,
+            write: async (data: Blob) => {
+              step('write', localAddress, data.type, data.size)
+            },
+          }
         },
       }
     },
-    openWith: async (localAddress: string, type: string) => { step('open', localAddress, type) },
+    openWith: async (localAddress: string, type: string) => {
+      step('open', localAddress, type)
+    },
   }
   return fake satisfies TemporaryFiles
 }

@@ -34,7 +34,7 @@ beforeEach(() => {
   native.open.mockClear()
 })
 
-describe('the phone\'s temporary files', () => {
+describe("the phone's temporary files", () => {
   it('creates the file in the cache folder when missing, reuses it when present, and writes Base64', async () => {
     const files = shellTemporaryFiles()
     const folder = await files.requestFolder(5_242_880)
@@ -48,7 +48,7 @@ describe('the phone\'s temporary files', () => {
     expect(native.calls.every((call) => call.at(-1) === 'CACHE')).toBe(true)
   })
 
-  it('opens a file with the phone\'s viewer for its type, and fails as the viewer does', async () => {
+  it("opens a file with the phone's viewer for its type, and fails as the viewer does", async () => {
     const files = shellTemporaryFiles()
     await files.openWith('file:///CACHE/all.pdf', 'application/pdf')
     expect(native.open).toHaveBeenCalledWith({ filePath: 'file:///CACHE/all.pdf', contentType: 'application/pdf' })

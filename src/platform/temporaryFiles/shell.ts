@@ -37,10 +37,17 @@ export function shellTemporaryFiles(): TemporaryFiles {
         const { Filesystem, area } = await cache()
         if (!(await exists(name))) await Filesystem.writeFile({ path: name, data: '', directory: area })
         const { uri } = await Filesystem.getUri({ path: name, directory: area })
-        return { localAddress: uri, write: async (data) => { await Filesystem.writeFile({ path: name, data: await base64Of(data), directory: area }) } }
+        return {
+          localAddress: uri,
+          write: async (data) => {
+            await Filesystem.writeFile({ path: name, data: await base64Of(data), directory: area })
+          },
+        }
       },
     }),
     // The plugin fails when no app on the phone views the type; the caller logs it.
-    openWith: async (localAddress, type) => { await (await opener()).open({ filePath: localAddress, contentType: type }) },
+    openWith: async (localAddress, type) => {
+      await (await opener()).open({ filePath: localAddress, contentType: type })
+    },
   }
 }

@@ -8,6 +8,8 @@ export function fakeUniversalLinks(isSupported = true): UniversalLinks & { open(
       if (!isSupported) throw new Error('Universal links are not available')
       handlers.push(handler)
     },
-    open: (address) => { for (const handler of handlers) handler(address) },
+    open: (address) => {
+      for (const handler of handlers) handler(address)
+    },
   }
 }

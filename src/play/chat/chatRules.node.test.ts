@@ -5,7 +5,11 @@ const ME = 'u-me'
 
 describe('messages from the broker', () => {
   it.each([
-    ['a game master answer for me', JSON.stringify({ userId: ME, admin: true, content: '<img src=x>' }), { reload: true, raiseCount: true }],
+    [
+      'a game master answer for me',
+      JSON.stringify({ userId: ME, admin: true, content: '<img src=x>' }),
+      { reload: true, raiseCount: true },
+    ],
     ['my own message back', JSON.stringify({ userId: ME, admin: false }), { reload: true, raiseCount: false }],
     ['an admin flag that is not true', JSON.stringify({ userId: ME, admin: 'true' }), { reload: true, raiseCount: false }],
     ['a message for another user', JSON.stringify({ userId: 'u-other', admin: true }), { reload: false, raiseCount: false }],
@@ -44,10 +48,24 @@ describe('French stamps', () => {
   const h = 60 * m
   const d = 24 * h
   it.each([
-    [0, 'à l\'instant'], [4 * s, 'à l\'instant'], [30 * s, 'il y a 30 secondes'], [m, 'il y a 1 minute'], [5 * m, 'il y a 5 minutes'],
-    [h, 'il y a 1 heure'], [3 * h, 'il y a 3 heures'], [d, 'il y a 1 jour'], [3 * d, 'il y a 3 jours'], [7 * d, 'il y a 1 semaine'],
-    [15 * d, 'il y a 2 semaines'], [30 * d, 'il y a 1 mois'], [90 * d, 'il y a 3 mois'], [365 * d, 'il y a 1 an'], [800 * d, 'il y a 2 ans'],
-    [-30 * s, 'dans 30 secondes'], [-h, 'dans 1 heure'], [-2 * d, 'dans 2 jours'],
+    [0, "à l'instant"],
+    [4 * s, "à l'instant"],
+    [30 * s, 'il y a 30 secondes'],
+    [m, 'il y a 1 minute'],
+    [5 * m, 'il y a 5 minutes'],
+    [h, 'il y a 1 heure'],
+    [3 * h, 'il y a 3 heures'],
+    [d, 'il y a 1 jour'],
+    [3 * d, 'il y a 3 jours'],
+    [7 * d, 'il y a 1 semaine'],
+    [15 * d, 'il y a 2 semaines'],
+    [30 * d, 'il y a 1 mois'],
+    [90 * d, 'il y a 3 mois'],
+    [365 * d, 'il y a 1 an'],
+    [800 * d, 'il y a 2 ans'],
+    [-30 * s, 'dans 30 secondes'],
+    [-h, 'dans 1 heure'],
+    [-2 * d, 'dans 2 jours'],
   ])('%i ms ago reads %s', (elapsed, stamp) => {
     expect(frenchStamp(new Date(NOW - elapsed).toISOString(), NOW)).toBe(stamp)
   })

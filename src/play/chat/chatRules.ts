@@ -53,7 +53,7 @@ const YEAR = 365 * DAY
 
 /** The French wordings, past and future, one or several units ("%s" is the number). */
 const ROWS: readonly { below: number; unit: number; one?: [string, string]; many: [string, string] }[] = [
-  { below: 5 * SECOND, unit: SECOND, many: ['à l\'instant', 'dans un instant'] },
+  { below: 5 * SECOND, unit: SECOND, many: ["à l'instant", 'dans un instant'] },
   { below: MINUTE, unit: SECOND, many: ['il y a %s secondes', 'dans %s secondes'] },
   { below: HOUR, unit: MINUTE, one: ['il y a 1 minute', 'dans 1 minute'], many: ['il y a %s minutes', 'dans %s minutes'] },
   { below: DAY, unit: HOUR, one: ['il y a 1 heure', 'dans 1 heure'], many: ['il y a %s heures', 'dans %s heures'] },

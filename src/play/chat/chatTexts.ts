@@ -1,6 +1,6 @@
 /** The help chat speaks French whatever the display language: its game masters answer in French. */
 export const CHAT_TEXTS = {
-  title: 'Demande d\'aide',
+  title: "Demande d'aide",
   admin: 'Admin',
   you: 'Vous',
   field: 'Ecrire un message',

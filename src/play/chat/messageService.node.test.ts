@@ -34,7 +34,7 @@ beforeEach(() => {
 const message = { ts: '2026-03-01T10:00:00Z', questId: 'q', userId: 'u1', name: 'Eve', admin: true, content: 'Hello', id: 'm1' }
 
 describe('the messages server', () => {
-  it('asks messages/<userId> with the session\'s token as it is stored now, also at a later start of the program', async () => {
+  it("asks messages/<userId> with the session's token as it is stored now, also at a later start of the program", async () => {
     answer = { status: 200, body: JSON.stringify([message, { junk: true }]) }
     await keyValue.set('jwt', 'first-session')
     expect(await messageService.getUserMessages('u 1')).toEqual([message])

@@ -21,7 +21,10 @@ const MESSAGES_TIMEOUT_MS = 10_000
 const messagesClient = axios.create({ timeout: MESSAGES_TIMEOUT_MS, withCredentials: false })
 
 const isMessage = (row: unknown): row is ChatMessage =>
-  typeof row === 'object' && row !== null && typeof (row as ChatMessage).content === 'string' && typeof (row as ChatMessage).userId === 'string'
+  typeof row === 'object' &&
+  row !== null &&
+  typeof (row as ChatMessage).content === 'string' &&
+  typeof (row as ChatMessage).userId === 'string'
 
 /**
  * The address of a user's conversation: the server's address followed by "messages/" and the user id. A

@@ -18,7 +18,9 @@ export function createMqttService(deps: MqttServiceDeps) {
   let held: MqttConnection | undefined
 
   const closeQuietly = (connection: MqttConnection) => {
-    connection.close().catch((error: unknown) => { deps.log.warn('The chat link could not be closed', error) })
+    connection.close().catch((error: unknown) => {
+      deps.log.warn('The chat link could not be closed', error)
+    })
   }
 
   return {
@@ -29,9 +31,13 @@ export function createMqttService(deps: MqttServiceDeps) {
       // The broker forgets subscriptions with a clean session: subscribe again after each reconnection.
       const connection: MqttConnection = deps.brokers().connect(deps.url(), {
         onConnect: () => {
-          connection.subscribe(subscription).catch((error: unknown) => { deps.log.warn(`The chat could not subscribe to ${subscription}`, error) })
+          connection.subscribe(subscription).catch((error: unknown) => {
+            deps.log.warn(`The chat could not subscribe to ${subscription}`, error)
+          })
         },
-        onMessage: (_topic, payload) => { onMessage(payload) },
+        onMessage: (_topic, payload) => {
+          onMessage(payload)
+        },
       })
       held = connection
       return connection
@@ -55,7 +61,9 @@ export function createMqttService(deps: MqttServiceDeps) {
       await closing.close()
     },
 
-    get connection(): MqttConnection | undefined { return held },
+    get connection(): MqttConnection | undefined {
+      return held
+    },
   }
 }
 

@@ -20,15 +20,37 @@ const TOPIC = `vorelo/${QUEST}/chat/`
 // The fake broker hands a message to a link subscribed to exactly its topic.
 const SUBSCRIPTION = `vorelo/${QUEST}/#`
 const NOW = Date.parse('2026-03-01T12:00:00Z')
-const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); await nextTick() }
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+}
 
-const row = (id: string, admin = false): ChatMessage => ({ id, ts: '2026-03-01T11:58:00Z', questId: QUEST, userId: ME, name: 'Me', admin, content: `text ${id}` })
+const row = (id: string, admin = false): ChatMessage => ({
+  id,
+  ts: '2026-03-01T11:58:00Z',
+  questId: QUEST,
+  userId: ME,
+  name: 'Me',
+  admin,
+  content: `text ${id}`,
+})
 
 /** A read the test answers when it chooses. */
 function pendingReads() {
   const waiting: ((rows: ChatMessage[] | undefined) => void)[] = []
-  const getUserMessages = vi.fn((_userId: string) => new Promise<ChatMessage[] | undefined>((resolve) => { waiting.push(resolve) }))
-  return { getUserMessages, answer: (index: number, rows: ChatMessage[] | undefined) => waiting[index]?.(rows), get count() { return waiting.length } }
+  const getUserMessages = vi.fn(
+    (_userId: string) =>
+      new Promise<ChatMessage[] | undefined>((resolve) => {
+        waiting.push(resolve)
+      }),
+  )
+  return {
+    getUserMessages,
+    answer: (index: number, rows: ChatMessage[] | undefined) => waiting[index]?.(rows),
+    get count() {
+      return waiting.length
+    },
+  }
 }
 
 let brokers: FakeMqtt
@@ -56,11 +78,17 @@ function host(deps: Partial<HelpChatDeps>, props = reactive({ questId: QUEST, is
     },
   })
   const wrapper = mount(Host)
-  return { wrapper, props, get chat() { return chat } }
+  return {
+    wrapper,
+    props,
+    get chat() {
+      return chat
+    },
+  }
 }
 
 describe('the chat link', () => {
-  it('subscribes to the quest\'s topics at each connection and publishes the message as JSON on its chat topic', async () => {
+  it("subscribes to the quest's topics at each connection and publishes the message as JSON on its chat topic", async () => {
     const { chat } = host({})
     await flush()
     const link = brokers.latest!
@@ -73,10 +101,12 @@ describe('the chat link', () => {
     chat.messageToSend.value = 'Hi'
     await chat.sendChatMessage()
     expect(chat.messageToSend.value).toBe('')
-    expect(link.published.map(({ topic, payload }) => ({ topic, message: JSON.parse(payload) as unknown }))).toEqual([{
-      topic: TOPIC,
-      message: { ts: new Date(NOW).toISOString(), questId: QUEST, userId: ME, name: 'Me', admin: false, content: 'Hi' },
-    }])
+    expect(link.published.map(({ topic, payload }) => ({ topic, message: JSON.parse(payload) as unknown }))).toEqual([
+      {
+        topic: TOPIC,
+        message: { ts: new Date(NOW).toISOString(), questId: QUEST, userId: ME, name: 'Me', admin: false, content: 'Hi' },
+      },
+    ])
   })
 
   it('closes the earlier link on a new one and its own link when removed, so no message counts twice', async () => {
@@ -197,8 +227,17 @@ describe('the chat screen', () => {
     const store = useStore()
     store.setChatMessage([row('m1'), { ...row('m2', true), content: '<img src=x onerror=alert(1)>' }])
     // Every bubble shown at once, as if each had scrolled into view.
-    const QIntersection = { setup: (_props: unknown, { slots }: SetupContext) => () => h('div', slots.default?.()) }
-    const wrapper = mount(HelpChat, { props: { questId: QUEST, isOpened: true }, attachTo: document.body, global: { stubs: { QIntersection } } })
+    const QIntersection = {
+      setup:
+        (_props: unknown, { slots }: SetupContext) =>
+        () =>
+          h('div', slots.default?.()),
+    }
+    const wrapper = mount(HelpChat, {
+      props: { questId: QUEST, isOpened: true },
+      attachTo: document.body,
+      global: { stubs: { QIntersection } },
+    })
     await flush()
     const bubbles = wrapper.findAll('[data-chat="message"]')
     expect(bubbles.map((bubble) => bubble.find('.help-chat__name').text())).toEqual(['Vous', 'Admin'])
@@ -208,7 +247,9 @@ describe('the chat screen', () => {
   })
 
   it.each([
-    ['', false], ['ab', false], ['abc', true],
+    ['', false],
+    ['ab', false],
+    ['abc', true],
   ])('with %j the send button is enabled: %s, and Enter sends whatever the length', async (text, enabled) => {
     const wrapper = mount(HelpChat, { props: { questId: QUEST, isOpened: true }, attachTo: document.body })
     await flush()

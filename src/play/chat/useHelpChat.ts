@@ -96,11 +96,19 @@ export function useHelpChat(props: HelpChatProps, deps: HelpChatDeps = defaultDe
   const timeMessage = (message: ChatMessage) => frenchStamp(message.ts, deps.now())
 
   if (props.isOpened) store.setChatNotification(0)
-  watch(() => props.isOpened, (opened) => {
-    if (opened) store.setChatNotification(0)
-    scrollBottom()
-  })
-  watch(() => store.chatMessages, () => { scrollBottom() })
+  watch(
+    () => props.isOpened,
+    (opened) => {
+      if (opened) store.setChatNotification(0)
+      scrollBottom()
+    },
+  )
+  watch(
+    () => store.chatMessages,
+    () => {
+      scrollBottom()
+    },
+  )
 
   onBeforeUnmount(() => {
     removed = true

@@ -80,8 +80,11 @@ const textFor = (map: unknown, lang: string): string => {
  * What the no-score box says: the end message, the perfect-score message when every answer was right
  * and there is one, or the plain thanks when the quest has no end message in this language.
  */
-export function endText(customization: Record<string, unknown> | undefined, lang: string, counts: { questions: number; right: number }):
-  { kind: 'markup'; markup: string } | { kind: 'thanks' } {
+export function endText(
+  customization: Record<string, unknown> | undefined,
+  lang: string,
+  counts: { questions: number; right: number },
+): { kind: 'markup'; markup: string } | { kind: 'thanks' } {
   const message = textFor(customization?.endMessage, lang)
   if (message === '') return { kind: 'thanks' }
   const perfect = textFor(customization?.endMessageForPerfectScore, lang)
@@ -107,11 +110,16 @@ export function rankingOf(result: ServiceResult<unknown>): { position: string; t
 export function followRefusalKey(data: unknown): string {
   const message = isRecord(data) ? data.message : undefined
   switch (message) {
-    case 'Friend not found': return 'label.FriendNotFound'
-    case 'Too much friends': return 'label.TooMuchFriends'
-    case 'User can not be friend with him': return 'label.UserCanNotBeFriendWithHim'
-    case 'Already friends': return 'label.AlreadyFriends'
-    default: return 'label.ErrorStandardMessage'
+    case 'Friend not found':
+      return 'label.FriendNotFound'
+    case 'Too much friends':
+      return 'label.TooMuchFriends'
+    case 'User can not be friend with him':
+      return 'label.UserCanNotBeFriendWithHim'
+    case 'Already friends':
+      return 'label.AlreadyFriends'
+    default:
+      return 'label.ErrorStandardMessage'
   }
 }
 

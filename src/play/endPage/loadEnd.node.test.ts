@@ -8,21 +8,39 @@ import { resultFrom, type RawReply } from '@/core/api/testResults'
 
 const QUEST = '6e0d00000000000000000e01'
 const reply = <T>(data: T, status = 200) => ({ status, data })
-const serverRun = (over: Record<string, unknown> = {}) => ({ _id: 'r-open', questId: QUEST, version: 2, status: 'in-progress', conditionsDone: [], ...over })
+const serverRun = (over: Record<string, unknown> = {}) => ({
+  _id: 'r-open',
+  questId: QUEST,
+  version: 2,
+  status: 'in-progress',
+  conditionsDone: [],
+  ...over,
+})
 
 /** The service calls answer with replies as the server sends them, read through each endpoint's decoder. */
 const DECODERS: Partial<Record<keyof EndDeps, Decoder<unknown>>> = {
-  listRuns: runsOrNotice, loadQuest: questRecord, createRun: runRecord, endRun: endRunReply, ranking: friendsPositionReply,
+  listRuns: runsOrNotice,
+  loadQuest: questRecord,
+  createRun: runRecord,
+  endRun: endRunReply,
+  ranking: friendsPositionReply,
 }
 
 type RawDeps = { [K in keyof EndDeps]: (...args: Parameters<EndDeps[K]>) => Promise<unknown> }
 
 function deps(over: Partial<RawDeps> = {}): EndDeps & { [K in keyof EndDeps]: ReturnType<typeof vi.fn> } {
   const given: RawDeps = { ...rawDeps(), ...over }
-  return Object.fromEntries(Object.entries(given).map(([name, call]) => {
-    const decode = DECODERS[name as keyof EndDeps]
-    return [name, decode ? vi.fn(async (...args: never[]) => resultFrom(decode, await (call as (...args: never[]) => Promise<RawReply>)(...args))) : call]
-  })) as never
+  return Object.fromEntries(
+    Object.entries(given).map(([name, call]) => {
+      const decode = DECODERS[name as keyof EndDeps]
+      return [
+        name,
+        decode
+          ? vi.fn(async (...args: never[]) => resultFrom(decode, await (call as (...args: never[]) => Promise<RawReply>)(...args)))
+          : call,
+      ]
+    }),
+  ) as never
 }
 
 function rawDeps(): RawDeps {
@@ -74,7 +92,7 @@ describe('ending a run', () => {
   describe('a run the device started without the server', () => {
     const file = { _id: 'local-123', questId: QUEST, version: 2, language: 'en', remotePlay: true, conditionsDone: ['stepSuccess_a'] }
 
-    it('is made on the server, written under its new id, then ended with the device\'s record and its points', async () => {
+    it("is made on the server, written under its new id, then ended with the device's record and its points", async () => {
       const d = deps({ listRuns: vi.fn(async () => reply([])), readRunFile: vi.fn(async () => file) })
       const result = await run(d)
       expect(d.createRun).toHaveBeenCalledWith(QUEST, 2, 'en', { remotePlay: true, dataShared: false })
@@ -112,7 +130,11 @@ describe('ending a run', () => {
   })
 
   it('goes on as if unreviewed when the review lookup raises', async () => {
-    const d = deps({ hasReview: vi.fn(async () => { throw new Error('Request review/list failed with code 500') }) })
+    const d = deps({
+      hasReview: vi.fn(async () => {
+        throw new Error('Request review/list failed with code 500')
+      }),
+    })
     const result = await run(d)
     expect(result.showAddReview).toBe(true)
     expect(d.endRun).toHaveBeenCalled()
@@ -145,9 +167,24 @@ describe('ending a run', () => {
 
 describe('choosing the run', () => {
   it.each([
-    ['the open run before a later finished row', [serverRun({ _id: 'open' }), serverRun({ _id: 'done', status: 'finished' })], 'open', true],
-    ['the latest updated of several open runs', [serverRun({ _id: 'new', dateUpdated: '2024-07-02' }), serverRun({ _id: 'old', dateUpdated: '2024-07-01' })], 'new', true],
-    ['the last finished run when none is open', [serverRun({ _id: 'a', status: 'finished' }), serverRun({ _id: 'b', status: 'finished' })], 'b', false],
+    [
+      'the open run before a later finished row',
+      [serverRun({ _id: 'open' }), serverRun({ _id: 'done', status: 'finished' })],
+      'open',
+      true,
+    ],
+    [
+      'the latest updated of several open runs',
+      [serverRun({ _id: 'new', dateUpdated: '2024-07-02' }), serverRun({ _id: 'old', dateUpdated: '2024-07-01' })],
+      'new',
+      true,
+    ],
+    [
+      'the last finished run when none is open',
+      [serverRun({ _id: 'a', status: 'finished' }), serverRun({ _id: 'b', status: 'finished' })],
+      'b',
+      false,
+    ],
     ['nothing from a list of other statuses', [serverRun({ _id: 'x', status: 'abandoned' })], undefined, false],
   ])('takes %s', (_case, rows, id, inProgress) => {
     const picked = pickRun(runsOrNotice(rows)!)
@@ -155,7 +192,12 @@ describe('choosing the run', () => {
     expect(picked.inProgress).toBe(inProgress)
   })
 
-  it.each<[Record<string, unknown> | false, unknown]>([[false, undefined], [{}, undefined], [{ status: 'finished' }, undefined], [{ _id: 'r' }, { _id: 'r' }]])('reads the run file %j as %j', (file, run) => {
+  it.each<[Record<string, unknown> | false, unknown]>([
+    [false, undefined],
+    [{}, undefined],
+    [{ status: 'finished' }, undefined],
+    [{ _id: 'r' }, { _id: 'r' }],
+  ])('reads the run file %j as %j', (file, run) => {
     expect(runFromFile(file)).toEqual(run)
   })
 })
@@ -169,7 +211,11 @@ describe('reading the end', () => {
   })
 
   it.each([
-    ['a 2xx with numbers', reply({ score: 5, stars: 1, newBonus: 'scorex2', unlockedQuest: 'q2' }), { score: 5, stars: 1, newBonus: 'scorex2', unlockedQuest: 'q2' }],
+    [
+      'a 2xx with numbers',
+      reply({ score: 5, stars: 1, newBonus: 'scorex2', unlockedQuest: 'q2' }),
+      { score: 5, stars: 1, newBonus: 'scorex2', unlockedQuest: 'q2' },
+    ],
     ['a 500 with numbers', reply({ score: 5, stars: 1 }, 500), undefined],
     ['a 2xx with a NaN', reply({ score: Number.NaN, stars: 1 }), undefined],
     ['a 2xx without data', reply(''), undefined],
@@ -182,7 +228,12 @@ describe('reading the end', () => {
     ['the end message when not all were right', { endMessage: { en: 'E' }, endMessageForPerfectScore: { en: 'P' } }, counts(1), 'E'],
     ['the perfect text when all were right', { endMessage: { en: 'E' }, endMessageForPerfectScore: { en: 'P' } }, counts(2), 'P'],
     ['the end message when the perfect text is empty', { endMessage: { en: 'E' }, endMessageForPerfectScore: { en: '' } }, counts(2), 'E'],
-    ['the thanks without an end message in the language', { endMessage: { fr: 'F' }, endMessageForPerfectScore: { en: 'P' } }, counts(2), undefined],
+    [
+      'the thanks without an end message in the language',
+      { endMessage: { fr: 'F' }, endMessageForPerfectScore: { en: 'P' } },
+      counts(2),
+      undefined,
+    ],
   ])('shows %s', (_case, customization, answers, markup) => {
     const shown = endText(customization, 'en', answers)
     expect(shown.kind === 'markup' ? shown.markup : undefined).toBe(markup)
@@ -198,8 +249,11 @@ describe('reading the end', () => {
   })
 
   it.each([
-    ['Friend not found', 'label.FriendNotFound'], ['Too much friends', 'label.TooMuchFriends'],
-    ['User can not be friend with him', 'label.UserCanNotBeFriendWithHim'], ['Already friends', 'label.AlreadyFriends'], ['Other', 'label.ErrorStandardMessage'],
+    ['Friend not found', 'label.FriendNotFound'],
+    ['Too much friends', 'label.TooMuchFriends'],
+    ['User can not be friend with him', 'label.UserCanNotBeFriendWithHim'],
+    ['Already friends', 'label.AlreadyFriends'],
+    ['Other', 'label.ErrorStandardMessage'],
   ])('tells the follow refusal %s', (message, key) => {
     expect(followRefusalKey({ message })).toBe(key)
   })

@@ -14,7 +14,12 @@ export interface EndDeps {
   /** Writes the run file again, as the play step page does. */
   saveRunFile(questId: string, run: Run): Promise<unknown>
   /** Makes a run on the server for a play the device started without it. */
-  createRun(questId: string, version: number | string, language: string, flags: { remotePlay: boolean; dataShared: boolean }): Promise<ServiceResult<Run>>
+  createRun(
+    questId: string,
+    version: number | string,
+    language: string,
+    flags: { remotePlay: boolean; dataShared: boolean },
+  ): Promise<ServiceResult<Run>>
   endRun(runId: string, body: Run | false, questId: string, version: number | string, language: string): Promise<ServiceResult<EndRunReply>>
   removePackage(questId: string): Promise<unknown>
   ranking(questId: string): Promise<ServiceResult<unknown>>
@@ -46,9 +51,18 @@ export interface EndLoad {
  * gave it, and only a real end (a 2xx with a numeric score and stars) removes the package that may hold
  * the only copy of an offline run; anything else keeps it and asks for the retry.
  */
-export async function loadEnd(questId: string, user: EndUser, options: { tutorialQuestId: string; removeOnEnd: boolean }, deps: EndDeps): Promise<EndLoad> {
+export async function loadEnd(
+  questId: string,
+  user: EndUser,
+  options: { tutorialQuestId: string; removeOnEnd: boolean },
+  deps: EndDeps,
+): Promise<EndLoad> {
   const result: EndLoad = {
-    noNetwork: false, inProgress: false, counts: { questions: 0, right: 0 }, showAddReview: false, isUserAuthor: false,
+    noNetwork: false,
+    inProgress: false,
+    counts: { questions: 0, right: 0 },
+    showAddReview: false,
+    isUserAuthor: false,
     ranking: { position: '-', total: '' },
   }
   const listed = await deps.listRuns(questId)
@@ -73,8 +87,12 @@ export async function loadEnd(questId: string, user: EndUser, options: { tutoria
   if (fromFile && !isServerRunId(fromFile._id)) {
     // A play the device started without the server: the server makes its run now and the device's record goes
     // into it. The file takes the new id first, so that a retry ends this run rather than making another.
-    const made = await deps.createRun(questId, fromFile.version ?? quest.version, String(fromFile.language || quest.mainLanguage || 'default'),
-      { remotePlay: fromFile.remotePlay === true, dataShared: fromFile.dataSharedWithPartner === true })
+    const made = await deps.createRun(
+      questId,
+      fromFile.version ?? quest.version,
+      String(fromFile.language || quest.mainLanguage || 'default'),
+      { remotePlay: fromFile.remotePlay === true, dataShared: fromFile.dataSharedWithPartner === true },
+    )
     const madeId = dataOf(made)?._id
     if (isServerRunId(madeId)) {
       fromFile = { ...fromFile, _id: madeId }

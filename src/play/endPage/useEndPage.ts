@@ -33,15 +33,18 @@ export interface FriendRow extends UserRow {
 
 const endDeps: EndDeps = {
   listRuns: (questId) => runService.listForAQuest(questId),
-  loadQuest: (questId, version) => (version !== undefined && version !== null && version !== ''
-    ? questService.getByIdOnline(questId, version, 'default') : questService.getLastById(questId, 'default')),
+  loadQuest: (questId, version) =>
+    version !== undefined && version !== null && version !== ''
+      ? questService.getByIdOnline(questId, version, 'default')
+      : questService.getLastById(questId, 'default'),
   hasReview: async (filter) => {
     const reply = await reviewService.list(filter, { limit: 1 })
     return reply.data.length > 0
   },
   readRunFile: (questId) => createRunFile(questId, { teamPlay: false }).load(),
   saveRunFile: (questId, run) => createRunFile(questId, { teamPlay: false }).save(run),
-  createRun: (questId, version, language, flags) => runService.init(questId, version, language, flags.remotePlay, undefined, flags.dataShared),
+  createRun: (questId, version, language, flags) =>
+    runService.init(questId, version, language, flags.remotePlay, undefined, flags.dataShared),
   endRun: (runId, body, questId, version, language) => runService.endRun(runId, body, questId, version, language),
   removePackage: (questId) => removeOfflineData(questId),
   ranking: (questId) => runService.listPlayersForThisQuest(questId),
@@ -107,8 +110,12 @@ export function useEndPage(questId: string, router: Router) {
     state.loading = true
     try {
       const current = user()
-      const result = await loadEnd(questId, { _id: current?._id ?? '', points: Number(current?.points ?? 0), isAdmin: isUserAdmin.value },
-        { tutorialQuestId: settings().discoveryQuestId, removeOnEnd: platform().device.isShell }, endDeps)
+      const result = await loadEnd(
+        questId,
+        { _id: current?._id ?? '', points: Number(current?.points ?? 0), isAdmin: isUserAdmin.value },
+        { tutorialQuestId: settings().discoveryQuestId, removeOnEnd: platform().device.isShell },
+        endDeps,
+      )
       state.noNetwork = result.noNetwork
       state.quest = result.quest ?? state.quest
       state.isUserAuthor = result.isUserAuthor
@@ -123,7 +130,11 @@ export function useEndPage(questId: string, router: Router) {
       if (result.ended) {
         state.ended = true
         if (scoring) {
-          Object.assign(state.run, { score: result.ended.score, stars: result.ended.stars, reward: result.ended.reward ?? state.run.reward })
+          Object.assign(state.run, {
+            score: result.ended.score,
+            stars: result.ended.stars,
+            reward: result.ended.reward ?? state.run.reward,
+          })
           if (result.ended.newBonus) {
             state.run.bonus = result.ended.newBonus
             state.showBonus = true
@@ -173,7 +184,9 @@ export function useEndPage(questId: string, router: Router) {
     }
     state.endDate = endDateText(new Date())
     if (!state.isUserAuthor && !isUserAdmin.value) {
-      timers.setTimeout(() => { state.showReviewText = true }, REVIEW_DELAY_MS)
+      timers.setTimeout(() => {
+        state.showReviewText = true
+      }, REVIEW_DELAY_MS)
     }
   }
 
@@ -241,8 +254,12 @@ export function useEndPage(questId: string, router: Router) {
     notify(t('label.ReviewSent'), 'positive')
   }
 
-  const closeBonus = () => { state.showBonus = false }
-  const closeChallenge = () => { state.showChallenge = false }
+  const closeBonus = () => {
+    state.showBonus = false
+  }
+  const closeChallenge = () => {
+    state.showChallenge = false
+  }
 
   function leave() {
     left = true
@@ -252,7 +269,20 @@ export function useEndPage(questId: string, router: Router) {
 
   return {
     leave,
-    state, customization, removeScoring, isUserAdmin, winsNoPoints, loadData, open, openChallengeBox, challengeAll, challenge, follow, addReview,
-    closeBonus, closeChallenge, isAnonymous,
+    state,
+    customization,
+    removeScoring,
+    isUserAdmin,
+    winsNoPoints,
+    loadData,
+    open,
+    openChallengeBox,
+    challengeAll,
+    challenge,
+    follow,
+    addReview,
+    closeBonus,
+    closeChallenge,
+    isAnonymous,
   }
 }

@@ -8,16 +8,28 @@ const north = (metres: number) => ({ latitude: 48.8566 + (metres / 6_371_000) * 
 function setUp(isSupported = true) {
   const position = fakePositioning(isSupported)
   const readings: DistanceReading[] = []
-  const check = createDistanceCheck({
-    position, coordinates: () => START, onChange: (reading) => { readings.push(reading) },
-    setTimer: (callback, delay) => setTimeout(callback, delay), clearTimer: clearTimeout,
-  }, { distance: undefined, isUserTooFar: false, geolocationIsSupported: isSupported })
+  const check = createDistanceCheck(
+    {
+      position,
+      coordinates: () => START,
+      onChange: (reading) => {
+        readings.push(reading)
+      },
+      setTimer: (callback, delay) => setTimeout(callback, delay),
+      clearTimer: clearTimeout,
+    },
+    { distance: undefined, isUserTooFar: false, geolocationIsSupported: isSupported },
+  )
   return { position, readings, check, last: () => readings.at(-1) }
 }
 
 describe('the distance check', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('asks for a fresh position with a 10 s time-out and reads again 15 s after a reading', () => {
     const { position, check, last } = setUp()

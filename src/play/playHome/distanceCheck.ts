@@ -41,7 +41,10 @@ export function createDistanceCheck(deps: DistanceCheckDeps, initial: DistanceRe
   }
   const again = (delay: number) => {
     if (stopped) return
-    timer = deps.setTimer(() => { timer = undefined; check() }, delay)
+    timer = deps.setTimer(() => {
+      timer = undefined
+      check()
+    }, delay)
   }
 
   function check(): void {
@@ -51,16 +54,24 @@ export function createDistanceCheck(deps: DistanceCheckDeps, initial: DistanceRe
       again(RETRY_MS)
       return
     }
-    deps.position.getCurrentPosition((position) => {
-      if (stopped) return
-      const distance = distanceToStart(deps.coordinates(), position.coords)
-      changed(distance === undefined ? { geolocationIsSupported: true } : { distance, isUserTooFar: isTooFar(distance), geolocationIsSupported: true })
-      again(READ_AGAIN_MS)
-    }, () => {
-      if (stopped) return
-      changed({ geolocationIsSupported: false })
-      again(RETRY_MS)
-    }, { enableHighAccuracy: true, timeout: READING_TIMEOUT_MS, maximumAge: 0 })
+    deps.position.getCurrentPosition(
+      (position) => {
+        if (stopped) return
+        const distance = distanceToStart(deps.coordinates(), position.coords)
+        changed(
+          distance === undefined
+            ? { geolocationIsSupported: true }
+            : { distance, isUserTooFar: isTooFar(distance), geolocationIsSupported: true },
+        )
+        again(READ_AGAIN_MS)
+      },
+      () => {
+        if (stopped) return
+        changed({ geolocationIsSupported: false })
+        again(RETRY_MS)
+      },
+      { enableHighAccuracy: true, timeout: READING_TIMEOUT_MS, maximumAge: 0 },
+    )
   }
 
   return {

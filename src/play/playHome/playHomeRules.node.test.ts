@@ -1,19 +1,38 @@
 import { describe, expect, it } from 'vitest'
 import {
-  chosenLanguage, closerDistanceText, closerTitle, distanceToStart, isCrowded, isQuestEditor, isRunFileFinished, isTooFar, offeredLanguages, openByHours,
-  playableLanguages, playHomeButtons, playStepAddress, readRuns, type ButtonFacts, type RunsReading,
+  chosenLanguage,
+  closerDistanceText,
+  closerTitle,
+  distanceToStart,
+  isCrowded,
+  isQuestEditor,
+  isRunFileFinished,
+  isTooFar,
+  offeredLanguages,
+  openByHours,
+  playableLanguages,
+  playHomeButtons,
+  playStepAddress,
+  readRuns,
+  type ButtonFacts,
+  type RunsReading,
 } from './playHomeRules'
 
 const START = [2.3522, 48.8566]
 const north = (metres: number) => ({ latitude: 48.8566 + (metres / 6_371_000) * (180 / Math.PI), longitude: 2.3522 })
 
 describe('the distance to the start', () => {
-  it.each([[50, 50, false], [50.4, 50, false], [50.6, 51, true], [51, 51, true], [0, 0, false]])(
-    'a reading %f m away gives %i m, too far: %s', (metres, rounded, far) => {
-      const distance = distanceToStart(START, north(metres))
-      expect(distance).toBe(rounded)
-      expect(isTooFar(distance!)).toBe(far)
-    })
+  it.each([
+    [50, 50, false],
+    [50.4, 50, false],
+    [50.6, 51, true],
+    [51, 51, true],
+    [0, 0, false],
+  ])('a reading %f m away gives %i m, too far: %s', (metres, rounded, far) => {
+    const distance = distanceToStart(START, north(metres))
+    expect(distance).toBe(rounded)
+    expect(isTooFar(distance!)).toBe(far)
+  })
 
   it('gives nothing without two coordinates or without a latitude', () => {
     expect(distanceToStart([2.3], north(10))).toBeUndefined()
@@ -21,10 +40,18 @@ describe('the distance to the start', () => {
     expect(distanceToStart(START, { longitude: 2 })).toBeUndefined()
   })
 
-  it.each([[999, '999m'], [1000, '1000m'], [1001, '1km'], [1400, '1km'], [1500, '2km'], [12_600, '13km']])(
-    'ends the get-closer title at %i m with %s', (metres, text) => { expect(closerDistanceText(metres)).toBe(text) })
+  it.each([
+    [999, '999m'],
+    [1000, '1000m'],
+    [1001, '1km'],
+    [1400, '1km'],
+    [1500, '2km'],
+    [12_600, '13km'],
+  ])('ends the get-closer title at %i m with %s', (metres, text) => {
+    expect(closerDistanceText(metres)).toBe(text)
+  })
 
-  it('sets the distance apart from the title\'s text, in every language', () => {
+  it("sets the distance apart from the title's text, in every language", () => {
     expect(closerTitle('Acércate al punto de partida', 776)).toBe('Acércate al punto de partida 776m')
     expect(closerTitle('Get closer of starting point', 1500)).toBe('Get closer of starting point 2km')
     expect(closerTitle('Get closer of starting point', undefined)).toBe('Get closer of starting point')
@@ -37,7 +64,10 @@ describe('the opening hours', () => {
   const everyDay = (entry: number[]) => Array.from({ length: 7 }, () => entry) as [number, number][]
 
   it.each([
-    [[9, 18], at(8, 59), false], [[9, 18], at(9, 0), true], [[9, 18], at(17, 59), true], [[9, 18], at(18, 0), false],
+    [[9, 18], at(8, 59), false],
+    [[9, 18], at(9, 0), true],
+    [[9, 18], at(17, 59), true],
+    [[9, 18], at(18, 0), false],
   ])('with %j at %s the quest is open: %s', (entry, now, open) => {
     expect(openByHours(everyDay(entry), now, true)).toBe(open)
   })
@@ -48,7 +78,15 @@ describe('the opening hours', () => {
   })
 
   it('reads the entry of the weekday, 0 being Sunday, and leaves a day without one as it was', () => {
-    const saturdayOnly = [[0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [10, 12]] as [number, number][]
+    const saturdayOnly = [
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [10, 12],
+    ] as [number, number][]
     expect(openByHours(saturdayOnly, at(11), false)).toBe(true)
     expect(openByHours([[10, 12]], at(20), true)).toBe(true)
     expect(openByHours(undefined, at(3), true)).toBe(true)
@@ -81,7 +119,10 @@ describe('the runs already played', () => {
 
   it('never gives back what an earlier reading took away', () => {
     const before: RunsReading = { isRunFinished: true, canReplay: 'nottoday', runInProgressId: undefined }
-    expect(readRuns([{ _id: 'x', status: 'in-progress', currentStep: 's' }], 'onceaday', now, before)).toMatchObject({ isRunFinished: true, canReplay: 'nottoday' })
+    expect(readRuns([{ _id: 'x', status: 'in-progress', currentStep: 's' }], 'onceaday', now, before)).toMatchObject({
+      isRunFinished: true,
+      canReplay: 'nottoday',
+    })
   })
 })
 
@@ -95,7 +136,13 @@ describe('editors and languages', () => {
     expect(isQuestEditor(quest, userId ? { _id: userId } : undefined)).toBe(editing)
   })
 
-  const quest = { languages: [{ lang: 'fr', published: false }, { lang: 'en', published: true }, { lang: 'es', published: true }] }
+  const quest = {
+    languages: [
+      { lang: 'fr', published: false },
+      { lang: 'en', published: true },
+      { lang: 'es', published: true },
+    ],
+  }
   const unpublished = { languages: [{ lang: 'fr', published: false }, { lang: 'de' }] }
 
   it('offers editors every language and players the published ones', () => {
@@ -104,22 +151,38 @@ describe('editors and languages', () => {
   })
 
   it('lets players play the published languages, or the first one when none is, and nothing without languages', () => {
-    expect(playableLanguages(quest)).toEqual([{ lang: 'en', published: true }, { lang: 'es', published: true }])
+    expect(playableLanguages(quest)).toEqual([
+      { lang: 'en', published: true },
+      { lang: 'es', published: true },
+    ])
     expect(playableLanguages(unpublished)).toEqual([{ lang: 'fr', published: false }])
     expect(playableLanguages({ languages: [] })).toBe(false)
     expect(playableLanguages({})).toBe(false)
   })
 
   it.each([
-    [quest, false, 'es', 'es'], [quest, false, 'fr', 'en'], [quest, true, 'fr', 'fr'], [unpublished, false, 'de', 'fr'], [{}, false, 'en', false],
+    [quest, false, 'es', 'es'],
+    [quest, false, 'fr', 'en'],
+    [quest, true, 'fr', 'fr'],
+    [unpublished, false, 'de', 'fr'],
+    [{}, false, 'en', false],
   ] as const)('picks for %j (editing %s, user language %s) the language %s', (given, editing, userLanguage, picked) => {
     expect(chosenLanguage(given, editing, userLanguage)).toBe(picked)
   })
 })
 
 describe('the players limit', () => {
-  it.each([[10, 10, true], [10, '10', true], [10, 9, false], [0, 99, false], ['5', '7 players', true], [5, 'none', false], [undefined, 3, false]])(
-    'a limit of %j with %j playing warns: %s', (limit, count, warns) => { expect(isCrowded(limit, count)).toBe(warns) })
+  it.each([
+    [10, 10, true],
+    [10, '10', true],
+    [10, 9, false],
+    [0, 99, false],
+    ['5', '7 players', true],
+    [5, 'none', false],
+    [undefined, 3, false],
+  ])('a limit of %j with %j playing warns: %s', (limit, count, warns) => {
+    expect(isCrowded(limit, count)).toBe(warns)
+  })
 })
 
 describe('the play step address', () => {
@@ -129,7 +192,10 @@ describe('the play step address', () => {
 })
 
 describe('the run file after a load', () => {
-  const listed = [{ _id: 'r1', status: 'finished' as const }, { _id: 'r2', status: 'in-progress' as const }]
+  const listed = [
+    { _id: 'r1', status: 'finished' as const },
+    { _id: 'r2', status: 'in-progress' as const },
+  ]
   it.each([
     ['a run the server lists as finished', '{"_id":"r1","status":"in-progress"}', true],
     ['a run the server lists in progress', '{"_id":"r2"}', false],
@@ -144,8 +210,18 @@ describe('the run file after a load', () => {
 
 describe('the buttons under the card', () => {
   const facts = (changes: Partial<ButtonFacts> = {}): ButtonFacts => ({
-    canReplay: 'yes', isQuestOpen: true, type: 'quest', isUserTooFar: false, allowRemotePlay: false, hasLanguage: true, isAdmin: false,
-    continueQuest: false, isRunFinished: false, readMoreLink: undefined, fromPackage: false, ...changes,
+    canReplay: 'yes',
+    isQuestOpen: true,
+    type: 'quest',
+    isUserTooFar: false,
+    allowRemotePlay: false,
+    hasLanguage: true,
+    isAdmin: false,
+    continueQuest: false,
+    isRunFinished: false,
+    readMoreLink: undefined,
+    fromPackage: false,
+    ...changes,
   })
 
   it.each([

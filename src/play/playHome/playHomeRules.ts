@@ -11,8 +11,12 @@ export const FAR_LIMIT_M = 50
 export type CanReplay = 'yes' | 'no' | 'nottoday'
 
 /** The distance to the quest's start in whole metres, or undefined when the quest or the reading lacks a point. */
-export function distanceToStart(coordinates: readonly number[] | undefined, position: { latitude?: number; longitude?: number }): number | undefined {
-  if (!coordinates || coordinates.length < 2 || typeof position.latitude !== 'number' || typeof position.longitude !== 'number') return undefined
+export function distanceToStart(
+  coordinates: readonly number[] | undefined,
+  position: { latitude?: number; longitude?: number },
+): number | undefined {
+  if (!coordinates || coordinates.length < 2 || typeof position.latitude !== 'number' || typeof position.longitude !== 'number')
+    return undefined
   const [longitude = 0, latitude = 0] = coordinates
   return Math.round(distanceInKmBetweenEarthCoordinates(latitude, longitude, position.latitude, position.longitude) * 1000)
 }
@@ -26,7 +30,7 @@ export function closerDistanceText(distance: number): string {
 
 /** The get-closer title: its text, then the distance as a word of its own (none before the first reading). */
 export const closerTitle = (text: string, distance: number | undefined): string =>
-  (distance === undefined ? text : `${text} ${closerDistanceText(distance)}`)
+  distance === undefined ? text : `${text} ${closerDistanceText(distance)}`
 
 /**
  * Whether the quest is open now by its opening hours: [from, to] at the weekday's index (0 = Sunday), open when
@@ -57,10 +61,21 @@ export function readRuns(runs: readonly Partial<Run>[], userReplay: string | und
     if (run.status === 'finished') {
       reading.isRunFinished = true
       if (userReplay === 'no') reading.canReplay = 'no'
-      else if (userReplay === 'onceaday' && reading.canReplay === 'yes' && run.dateCreated && sameLocalDay(new Date(String(run.dateCreated)), now)) {
+      else if (
+        userReplay === 'onceaday' &&
+        reading.canReplay === 'yes' &&
+        run.dateCreated &&
+        sameLocalDay(new Date(String(run.dateCreated)), now)
+      ) {
         reading.canReplay = 'nottoday'
       }
-    } else if (run.status === 'in-progress' && run.currentStep !== undefined && run.currentStep !== null && run.currentStep !== '' && run._id) {
+    } else if (
+      run.status === 'in-progress' &&
+      run.currentStep !== undefined &&
+      run.currentStep !== null &&
+      run.currentStep !== '' &&
+      run._id
+    ) {
       reading.runInProgressId = String(run._id)
     }
   }
@@ -107,9 +122,17 @@ export function isCrowded(limit: Quest['limitNumberOfPlayer'], count: unknown): 
 }
 
 /** The play step page at step 0 of the quest's version. */
-export function playStepAddress(questId: string, version: Quest['version'], lang: string, remotePlay: boolean, sharePartner: boolean): string {
-  return `/quest/play/${encodeURIComponent(questId)}/version/${encodeURIComponent(String(version))}/step/0/${encodeURIComponent(lang)}`
-    + `?remoteplay=${String(remotePlay)}&sharepartner=${String(sharePartner)}`
+export function playStepAddress(
+  questId: string,
+  version: Quest['version'],
+  lang: string,
+  remotePlay: boolean,
+  sharePartner: boolean,
+): string {
+  return (
+    `/quest/play/${encodeURIComponent(questId)}/version/${encodeURIComponent(String(version))}/step/0/${encodeURIComponent(lang)}` +
+    `?remoteplay=${String(remotePlay)}&sharepartner=${String(sharePartner)}`
+  )
 }
 
 /** A run file that names a run the server lists as finished may be emptied; anything else is a run to keep. */
@@ -128,7 +151,7 @@ export function isRunFileFinished(stored: string | false, runs: readonly Partial
 }
 
 export type PlayHomeButton =
-  | 'play' | 'continue' | 'playAgain' | 'restart' | 'book' | 'getCloser' | 'adminPlay' | 'closed' | 'noReplay' | 'notToday'
+  'play' | 'continue' | 'playAgain' | 'restart' | 'book' | 'getCloser' | 'adminPlay' | 'closed' | 'noReplay' | 'notToday'
 
 export interface ButtonFacts {
   canReplay: CanReplay

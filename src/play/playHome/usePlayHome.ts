@@ -15,8 +15,18 @@ import { platform } from '@/platform'
 import { runFileName } from '@/run/package/packageFiles'
 import { createDistanceCheck, type DistanceCheck } from './distanceCheck'
 import {
-  chosenLanguage, closerTitle, isCrowded, isQuestEditor, isRunFileFinished, offeredLanguages, openByHours, playableLanguages,
-  playHomeButtons, playStepAddress, readRuns, type CanReplay,
+  chosenLanguage,
+  closerTitle,
+  isCrowded,
+  isQuestEditor,
+  isRunFileFinished,
+  offeredLanguages,
+  openByHours,
+  playableLanguages,
+  playHomeButtons,
+  playStepAddress,
+  readRuns,
+  type CanReplay,
 } from './playHomeRules'
 
 /** On the web, or for a quest played online only, the preparation shows this long before the run opens. */
@@ -96,18 +106,23 @@ export function usePlayHome(options: PlayHomeOptions) {
 
   function startDistanceCheck(): void {
     distanceCheck?.stop()
-    distanceCheck = createDistanceCheck({
-      position: platform().position,
-      coordinates: () => state.quest?.location?.coordinates,
-      onChange: (reading) => {
-        if (left) return
-        state.distance = reading.distance
-        state.isUserTooFar = reading.isUserTooFar
-        state.geolocationIsSupported = reading.geolocationIsSupported
+    distanceCheck = createDistanceCheck(
+      {
+        position: platform().position,
+        coordinates: () => state.quest?.location?.coordinates,
+        onChange: (reading) => {
+          if (left) return
+          state.distance = reading.distance
+          state.isUserTooFar = reading.isUserTooFar
+          state.geolocationIsSupported = reading.geolocationIsSupported
+        },
+        setTimer: timers.setTimeout,
+        clearTimer: (timer) => {
+          clearTimeout(timer)
+        },
       },
-      setTimer: timers.setTimeout,
-      clearTimer: (timer) => { clearTimeout(timer) },
-    }, { distance: state.distance, isUserTooFar: state.isUserTooFar, geolocationIsSupported: state.geolocationIsSupported })
+      { distance: state.distance, isUserTooFar: state.isUserTooFar, geolocationIsSupported: state.geolocationIsSupported },
+    )
     distanceCheck.start()
   }
 
@@ -179,15 +194,18 @@ export function usePlayHome(options: PlayHomeOptions) {
     const quest = state.quest
     if (!quest) return runs
     if (runs.length > 0) {
-      const reading = readRuns(runs, quest.customization?.userReplay, now(),
-        { isRunFinished: state.isRunFinished, canReplay: state.canReplay, runInProgressId: undefined })
+      const reading = readRuns(runs, quest.customization?.userReplay, now(), {
+        isRunFinished: state.isRunFinished,
+        canReplay: state.canReplay,
+        runInProgressId: undefined,
+      })
       state.isRunFinished = reading.isRunFinished
       state.canReplay = reading.canReplay
       if (reading.runInProgressId) {
         state.isRunStarted = true
         state.continueQuestId = reading.runInProgressId
         state.continueQuest = true
-        const resumeAtOnce = !state.isOwner && (quest.languages?.length ?? 0) < 2 && await questService.isCached(questId)
+        const resumeAtOnce = !state.isOwner && (quest.languages?.length ?? 0) < 2 && (await questService.isCached(questId))
         if (left) return 'left'
         if (resumeAtOnce) {
           startQuest(questId, chosenLanguage(quest, canEdit(), userLanguage()) || state.language)
@@ -234,7 +252,9 @@ export function usePlayHome(options: PlayHomeOptions) {
       openDialog({
         message: t('label.YouNeedToCreateYourAccountToPlay'),
         cancel: true,
-      }).onOk(() => { leaveFor(`/profile/${encodeURIComponent(String(player.id ?? player._id ?? ''))}`) })
+      }).onOk(() => {
+        leaveFor(`/profile/${encodeURIComponent(String(player.id ?? player._id ?? ''))}`)
+      })
       return
     }
     if (quest.shareUserDataWithCreator === true && player.name !== '-' && !state.isSharedWithPartners) {
@@ -268,7 +288,10 @@ export function usePlayHome(options: PlayHomeOptions) {
     state.multiplayer.show = false
     state.showPreloaderPopup = true
     if (!isHybrid || state.quest?.customization?.forceOnline === true) {
-      preparationTimer = setTimeout(() => { preparationTimer = undefined; showCalibrationAndStartQuest() }, WEB_PREPARATION_MS)
+      preparationTimer = setTimeout(() => {
+        preparationTimer = undefined
+        showCalibrationAndStartQuest()
+      }, WEB_PREPARATION_MS)
     } else {
       state.offline.show = true
     }
@@ -303,9 +326,13 @@ export function usePlayHome(options: PlayHomeOptions) {
 
   function restartGame(): void {
     openDialog({
-      dark: true, message: t('label.AreYouSureToRestartThisQuest'),
-      ok: { label: t('label.Restart'), flat: true }, cancel: true,
-    }).onOk(() => { void cancelRun() })
+      dark: true,
+      message: t('label.AreYouSureToRestartThisQuest'),
+      ok: { label: t('label.Restart'), flat: true },
+      cancel: true,
+    }).onOk(() => {
+      void cancelRun()
+    })
   }
 
   /** Ends the run in progress on the server and starts over; the package goes only once the server took the end. */
@@ -347,7 +374,9 @@ export function usePlayHome(options: PlayHomeOptions) {
   async function enter(): Promise<void> {
     utils.clearAllNotifications()
     try {
-      stopBattery = platform().battery.watch((status) => { state.warning.lowBattery = status.level < 50 })
+      stopBattery = platform().battery.watch((status) => {
+        state.warning.lowBattery = status.level < 50
+      })
     } catch (error) {
       console.warn('The battery cannot be watched', error)
     }
@@ -376,23 +405,55 @@ export function usePlayHome(options: PlayHomeOptions) {
     const quest = state.quest
     if (!quest?.status) return []
     return playHomeButtons({
-      canReplay: state.canReplay, isQuestOpen: state.isQuestOpen.status, type: quest.type, isUserTooFar: state.isUserTooFar,
-      allowRemotePlay: quest.allowRemotePlay === true, hasLanguage: playableLanguages(quest) !== false, isAdmin: state.isAdmin,
-      continueQuest: state.continueQuest, isRunFinished: state.isRunFinished, readMoreLink: quest.readMoreLink, fromPackage: state.fromPackage,
+      canReplay: state.canReplay,
+      isQuestOpen: state.isQuestOpen.status,
+      type: quest.type,
+      isUserTooFar: state.isUserTooFar,
+      allowRemotePlay: quest.allowRemotePlay === true,
+      hasLanguage: playableLanguages(quest) !== false,
+      isAdmin: state.isAdmin,
+      continueQuest: state.continueQuest,
+      isRunFinished: state.isRunFinished,
+      readMoreLink: quest.readMoreLink,
+      fromPackage: state.fromPackage,
     })
   })
   const closerTitleText = computed(() => closerTitle(t('label.GetCloserToStartingPoint'), state.distance))
   const languages = computed(() => (state.quest ? offeredLanguages(state.quest, canEdit()) : []))
 
   return {
-    state, isHybrid, buttons, closerTitle: closerTitleText, languages,
-    enter, reloadQuest, changeLanguage, playQuest, teamReady, startPreloader, restartGame, cancelRun, openReadMoreLink,
-    showCalibrationEnded: () => { if (state.quest) startQuest(questId, state.language) },
-    offlineLoaderEnded: () => { showCalibrationAndStartQuest() },
-    backToTheMap: () => { leaveFor('/home') },
-    modifyQuest: () => { leaveFor(`/quest/builder/${encodeURIComponent(questId)}`) },
-    closeTeamPanel: () => { state.multiplayer.show = false },
-    scannerOpen: (open: boolean) => { state.multiplayer.showScanner = open },
+    state,
+    isHybrid,
+    buttons,
+    closerTitle: closerTitleText,
+    languages,
+    enter,
+    reloadQuest,
+    changeLanguage,
+    playQuest,
+    teamReady,
+    startPreloader,
+    restartGame,
+    cancelRun,
+    openReadMoreLink,
+    showCalibrationEnded: () => {
+      if (state.quest) startQuest(questId, state.language)
+    },
+    offlineLoaderEnded: () => {
+      showCalibrationAndStartQuest()
+    },
+    backToTheMap: () => {
+      leaveFor('/home')
+    },
+    modifyQuest: () => {
+      leaveFor(`/quest/builder/${encodeURIComponent(questId)}`)
+    },
+    closeTeamPanel: () => {
+      state.multiplayer.show = false
+    },
+    scannerOpen: (open: boolean) => {
+      state.multiplayer.showScanner = open
+    },
   }
 }
 

@@ -31,7 +31,9 @@ export function useSuggestForm(done: () => void, tell: (outcome: SuggestionOutco
   const place = reactive<SuggestedPlace>({ name: '', address: '', postalCode: '', city: '', contact: '' })
   const sending = reactive({ busy: false })
 
-  const setCountry = (value: string | number | null) => { place.country = value === null ? '' : String(value) }
+  const setCountry = (value: string | number | null) => {
+    place.country = value === null ? '' : String(value)
+  }
 
   async function submitSuggestion() {
     if (sending.busy) return

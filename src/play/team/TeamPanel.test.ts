@@ -37,7 +37,10 @@ const PAGES = {
 async function mountRouted(page: (typeof PAGES)[keyof typeof PAGES]) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/quest/play/:id', component: page }, { path: '/home', component: OtherPage }],
+    routes: [
+      { path: '/quest/play/:id', component: page },
+      { path: '/home', component: OtherPage },
+    ],
   })
   await router.push(`/quest/play/${QUEST.questId}`)
   const wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body })
@@ -69,25 +72,28 @@ async function createTeam(name: string) {
 }
 
 describe('the team outlives its panel, for the life of the page', () => {
-  it.each(Object.entries(PAGES))('%s: the same code when the panel is removed and shown again, afresh on a new page', async (_case, page) => {
-    const { router } = await mountRouted(page)
-    await createTeam('Les Bleus')
-    expect(picture()?.getAttribute('src')).toBe('http://uploads.test/upload/teams/run-1.png')
+  it.each(Object.entries(PAGES))(
+    '%s: the same code when the panel is removed and shown again, afresh on a new page',
+    async (_case, page) => {
+      const { router } = await mountRouted(page)
+      await createTeam('Les Bleus')
+      expect(picture()?.getAttribute('src')).toBe('http://uploads.test/upload/teams/run-1.png')
 
-    shown.value = false
-    await flushPromises()
-    expect(picture()).toBeNull()
-    shown.value = true
-    await flushPromises()
-    expect(picture()?.getAttribute('src')).toBe('http://uploads.test/upload/teams/run-1.png')
-    expect(created).toBe(1)
+      shown.value = false
+      await flushPromises()
+      expect(picture()).toBeNull()
+      shown.value = true
+      await flushPromises()
+      expect(picture()?.getAttribute('src')).toBe('http://uploads.test/upload/teams/run-1.png')
+      expect(created).toBe(1)
 
-    await router.push('/home')
-    await router.push(`/quest/play/${QUEST.questId}`)
-    await flushPromises()
-    expect(picture()).toBeNull()
-    expect(document.body.querySelector('.team-panel__name')).not.toBeNull()
-  })
+      await router.push('/home')
+      await router.push(`/quest/play/${QUEST.questId}`)
+      await flushPromises()
+      expect(picture()).toBeNull()
+      expect(document.body.querySelector('.team-panel__name')).not.toBeNull()
+    },
+  )
 })
 
 describe('outside a page that keeps the team', () => {
@@ -104,11 +110,11 @@ describe('outside a page that keeps the team', () => {
   })
 })
 
-describe('the leader\'s run', () => {
+describe("the leader's run", () => {
   it.each([
     [{}, false, false],
     [{ isUserTooFar: true, isSharedWithPartners: true }, true, true],
-  ])('carries the play home\'s distance and sharing flags %j', async (flags, remote, shared) => {
+  ])("carries the play home's distance and sharing flags %j", async (flags, remote, shared) => {
     const page: Component = { render: () => h('main', [h(TeamPanel, { quest: QUEST, lang: 'en', isHybrid: false, ...flags })]) }
     await mountRouted(page)
     await createTeam('Les Bleus')

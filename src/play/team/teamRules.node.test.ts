@@ -3,8 +3,16 @@ import { readyCheckReply, runRecord, teamRunReply } from '@/core/api/runService'
 import { signInReply } from '@/core/api/authService'
 import { resultFrom } from '@/core/api/testResults'
 import {
-  anonymousOutcome, createTeamOutcome, enrolmentOutcome, joinGate, joinOutcome, nameIsAccepted, readyCheckOutcome,
-  teamPlayFields, teamPlayOptions, teamPlayStepAddress,
+  anonymousOutcome,
+  createTeamOutcome,
+  enrolmentOutcome,
+  joinGate,
+  joinOutcome,
+  nameIsAccepted,
+  readyCheckOutcome,
+  teamPlayFields,
+  teamPlayOptions,
+  teamPlayStepAddress,
 } from './teamRules'
 
 const RUN = '7e00000000000000000077b1'
@@ -23,8 +31,11 @@ describe('the replies of the team panel', () => {
 
   it.each([
     ['a 200', { status: 200, data: { status: 'ready' } }, { kind: 'ready' }],
-    ['two of three members', { status: 409, data: { members: ['Bruno Admin', 'Alice Martin'] } },
-      { kind: 'incomplete', values: { nb: '3', members: 'Bruno Admin, Alice Martin' } }],
+    [
+      'two of three members',
+      { status: 409, data: { members: ['Bruno Admin', 'Alice Martin'] } },
+      { kind: 'incomplete', values: { nb: '3', members: 'Bruno Admin, Alice Martin' } },
+    ],
     ['an empty member list', { status: 409, data: { members: [] } }, { kind: 'failed' }],
     ['a 500 without members', { status: 500, data: { message: 'ServerError' } }, { kind: 'failed' }],
     ['a reply whose data is text', { status: 502, data: 'Bad gateway' }, { kind: 'failed' }],
@@ -65,8 +76,12 @@ describe('one join at a time, and none once joined', () => {
 
 describe('the team play form', () => {
   it.each([
-    ['the event codes\' option', 'individual-firstandlast-checklastname', 'TEAM42',
-      { teamId: false, teamName: false, nameLabel: 'label.FirstAndLastName' }],
+    [
+      "the event codes' option",
+      'individual-firstandlast-checklastname',
+      'TEAM42',
+      { teamId: false, teamName: false, nameLabel: 'label.FirstAndLastName' },
+    ],
     ['the older route', undefined, undefined, { teamId: true, teamName: true, nameLabel: 'label.YourFullName' }],
     ['a team id "none"', 'firstandlast', 'none', { teamId: true, teamName: true, nameLabel: 'label.FirstAndLastName' }],
     ['"individual" alone', 'individual', 'T1', { teamId: false, teamName: false, nameLabel: 'label.YourFullName' }],
@@ -114,10 +129,12 @@ describe('the team play form', () => {
     expect(enrolmentOutcome(resultFrom(teamRunReply, reply))).toEqual(outcome)
   })
 
-  it('opens step 0 of the run\'s version in the route\'s language, each value one segment', () => {
-    expect(teamPlayStepAddress('6a1b2c3d4e5f6071829377a1', '2', 'fr'))
-      .toBe('/quest/play/6a1b2c3d4e5f6071829377a1/version/2/step/0/fr?remoteplay=false')
+  it("opens step 0 of the run's version in the route's language, each value one segment", () => {
+    expect(teamPlayStepAddress('6a1b2c3d4e5f6071829377a1', '2', 'fr')).toBe(
+      '/quest/play/6a1b2c3d4e5f6071829377a1/version/2/step/0/fr?remoteplay=false',
+    )
     expect(teamPlayStepAddress('6a1b2c3d4e5f6071829377a1', '2/../x', 'f r')).toBe(
-      '/quest/play/6a1b2c3d4e5f6071829377a1/version/2%2F..%2Fx/step/0/f%20r?remoteplay=false')
+      '/quest/play/6a1b2c3d4e5f6071829377a1/version/2%2F..%2Fx/step/0/f%20r?remoteplay=false',
+    )
   })
 })

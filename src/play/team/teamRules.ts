@@ -13,7 +13,7 @@ export const TEAM_NAME_MAX_LENGTH = 20
 
 /** What a team reply carries, served or refused: the server names a team's state in both. */
 const fieldsOf = (result: ServiceResult<Record<string, unknown>>): Record<string, unknown> | undefined =>
-  (result.kind === 'data' ? result.data : refusalRecord(result))
+  result.kind === 'data' ? result.data : refusalRecord(result)
 
 export type CreateTeamOutcome = { kind: 'created'; runId: string } | { kind: 'failed' }
 
@@ -23,10 +23,7 @@ export function createTeamOutcome(result: ServiceResult<Run>): CreateTeamOutcome
   return id ? { kind: 'created', runId: id } : { kind: 'failed' }
 }
 
-export type ReadyCheckOutcome =
-  | { kind: 'ready' }
-  | { kind: 'incomplete'; values: { nb: string; members: string } }
-  | { kind: 'failed' }
+export type ReadyCheckOutcome = { kind: 'ready' } | { kind: 'incomplete'; values: { nb: string; members: string } } | { kind: 'failed' }
 
 /** The ready check: 200 is a complete team; a list of current members names who is there so far. */
 export function readyCheckOutcome(result: ServiceResult<{ members?: unknown }>, playersNumber: unknown): ReadyCheckOutcome {
@@ -57,7 +54,9 @@ export type JoinState = { status: 'idle' } | { status: 'joining'; code: string }
 export function joinGate() {
   let state: JoinState = { status: 'idle' }
   return {
-    get state(): JoinState { return state },
+    get state(): JoinState {
+      return state
+    },
     /** True when this reading may be sent. */
     admit(code: string): boolean {
       if (state.status !== 'idle') return false
@@ -111,10 +110,7 @@ export function anonymousOutcome(result: ServiceResult<SignInReply>): AnonymousO
   return token ? { kind: 'signedIn', token } : { kind: 'failed' }
 }
 
-export type EnrolmentOutcome =
-  | { kind: 'play'; version: string }
-  | { kind: 'refused'; messageKey: string }
-  | { kind: 'failed' }
+export type EnrolmentOutcome = { kind: 'play'; version: string } | { kind: 'refused'; messageKey: string } | { kind: 'failed' }
 
 /**
  * The enrolment in the event's team run. Only a 2xx naming the run's version opens the game; a reply with a

@@ -1,9 +1,7 @@
 import type { SignInReply } from '@/core/api/authService'
 import type { ServiceResult } from '@/core/api/serviceResult'
 import type { Run } from '@/core/model/run'
-import {
-  anonymousOutcome, enrolmentOutcome, nameIsAccepted, teamPlayStepAddress,
-} from './teamRules'
+import { anonymousOutcome, enrolmentOutcome, nameIsAccepted, teamPlayStepAddress } from './teamRules'
 
 export interface TeamSignInForm {
   teamId: string
@@ -31,7 +29,13 @@ export interface TeamSignInDeps {
   captureSession(): Promise<{ signedIn: boolean; restore(): Promise<void> }>
   playAnonymous(language: string): Promise<ServiceResult<SignInReply>>
   storeSessionToken(token: string): Promise<void>
-  initTeamPlay(questId: string, language: string, teamId: string, teamName: string, playerName: string): Promise<ServiceResult<Partial<Run>>>
+  initTeamPlay(
+    questId: string,
+    language: string,
+    teamId: string,
+    teamName: string,
+    playerName: string,
+  ): Promise<ServiceResult<Partial<Run>>>
   open(address: string): Promise<unknown>
   notifyError(key: string): void
   /** Whether the catalogue has a text for the key: a server message without one shows the standard error. */
@@ -54,7 +58,7 @@ export async function teamSignIn(request: TeamSignInRequest, deps: TeamSignInDep
   }
   const session = await deps.captureSession()
   // A stored session whose user is not known as anonymous may be an account's: the player says first.
-  if (session.signedIn && !deps.isAnonymousPlayer() && !await deps.confirmAccountReplaced()) return 'cancelled'
+  if (session.signedIn && !deps.isAnonymousPlayer() && !(await deps.confirmAccountReplaced())) return 'cancelled'
   const { restore } = session
   const account = anonymousOutcome(await deps.playAnonymous(request.displayLanguage))
   if (account.kind === 'failed') {

@@ -61,7 +61,14 @@ export function useTeamPanel(inputs: TeamPanelInputs, events: TeamPanelEvents) {
     }
     team.busy = 'creating'
     try {
-      const reply = await runService.init(inputs.quest.questId, inputs.quest.version, inputs.lang, inputs.isUserTooFar === true, team.team, inputs.isSharedWithPartners === true)
+      const reply = await runService.init(
+        inputs.quest.questId,
+        inputs.quest.version,
+        inputs.lang,
+        inputs.isUserTooFar === true,
+        team.team,
+        inputs.isSharedWithPartners === true,
+      )
       const outcome = createTeamOutcome(reply)
       if (outcome.kind === 'created') {
         team.runId = outcome.runId
@@ -113,10 +120,20 @@ export function useTeamPanel(inputs: TeamPanelInputs, events: TeamPanelEvents) {
     events.scanner(false)
   }
 
-  const closePanel = () => { events.close() }
+  const closePanel = () => {
+    events.close()
+  }
 
   return {
-    team, pictureAddress: () => (team.qrcode ? teamPictureAddress(team.qrcode) : ''),
-    setTeamName, createTeam, checkTeamAndStart, scanMultiplayerQRCode, closeMultiplayerQRCodeReader, checkTeamCode, closePanel, leave,
+    team,
+    pictureAddress: () => (team.qrcode ? teamPictureAddress(team.qrcode) : ''),
+    setTeamName,
+    createTeam,
+    checkTeamAndStart,
+    scanMultiplayerQRCode,
+    closeMultiplayerQRCodeReader,
+    checkTeamCode,
+    closePanel,
+    leave,
   }
 }

@@ -42,7 +42,9 @@ export function useTeamPlayPage() {
   const fieldError = (field: Field) => computed(() => touched[field] && form[field] === '')
   const errors = { teamId: fieldError('teamId'), teamName: fieldError('teamName'), name: fieldError('name') }
 
-  const switchLanguage = (language: string) => { translator.setLocale(language) }
+  const switchLanguage = (language: string) => {
+    translator.setLocale(language)
+  }
 
   function confirmAccountReplaced(): Promise<boolean> {
     return new Promise((resolve) => {
@@ -51,7 +53,9 @@ export function useTeamPlayPage() {
         persistent: true,
         ok: { color: 'primary' },
         cancel: { flat: true, color: 'primary' },
-      }).onOk(() => resolve(true)).onCancel(() => resolve(false))
+      })
+        .onOk(() => resolve(true))
+        .onCancel(() => resolve(false))
     })
   }
 
@@ -62,17 +66,22 @@ export function useTeamPlayPage() {
     touched.name = true
     submitting.value = true
     try {
-      await teamSignIn({ questId, lang, displayLanguage: t('label.shortLang'), options, form: { ...form } }, {
-        isAnonymousPlayer: () => store.user?.name === '-',
-        confirmAccountReplaced,
-        captureSession,
-        playAnonymous: authService.playAnonymous,
-        storeSessionToken,
-        initTeamPlay: runService.initTeamPlay,
-        open: (address) => router.push(address),
-        notifyError: (key) => { notify(t(key), 'error') },
-        hasText: (key) => translator.has(key),
-      })
+      await teamSignIn(
+        { questId, lang, displayLanguage: t('label.shortLang'), options, form: { ...form } },
+        {
+          isAnonymousPlayer: () => store.user?.name === '-',
+          confirmAccountReplaced,
+          captureSession,
+          playAnonymous: authService.playAnonymous,
+          storeSessionToken,
+          initTeamPlay: runService.initTeamPlay,
+          open: (address) => router.push(address),
+          notifyError: (key) => {
+            notify(t(key), 'error')
+          },
+          hasText: (key) => translator.has(key),
+        },
+      )
     } finally {
       submitting.value = false
     }
@@ -96,7 +105,17 @@ export function useTeamPlayPage() {
   }
 
   return {
-    form, touched, errors, fields, submitting, redirect, version: displayedVersion, locale: translator.locale,
-    formSubmit, goBack, switchLanguage, start,
+    form,
+    touched,
+    errors,
+    fields,
+    submitting,
+    redirect,
+    version: displayedVersion,
+    locale: translator.locale,
+    formSubmit,
+    goBack,
+    switchLanguage,
+    start,
   }
 }

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { checkOfflineAnswer, needsStoredAnswer, type LocalCheckInput } from './localCheck'
 
-const input = (over: Partial<LocalCheckInput>): LocalCheckInput =>
-  ({ type: 'code-keypad', value: undefined, stored: undefined, options: {}, isTimeUp: false, nbTrial: 0, nbTry: 0, ...over })
+const input = (over: Partial<LocalCheckInput>): LocalCheckInput => ({
+  type: 'code-keypad',
+  value: undefined,
+  stored: undefined,
+  options: {},
+  isTimeUp: false,
+  nbTrial: 0,
+  nbTry: 0,
+  ...over,
+})
 const right = (over: Partial<LocalCheckInput>) => checkOfflineAnswer(input(over)).result
 
 describe('the local check compares with the stored answer', () => {
@@ -17,8 +25,16 @@ describe('the local check compares with the stored answer', () => {
     ['written text with capitals and accents', { type: 'write-text', value: 'Épée', stored: ['epee'] }, true],
     ['written text, the second accepted answer', { type: 'write-text', value: 'sword', stored: ['epee', 'sword'] }, true],
     ['written text not accepted', { type: 'write-text', value: 'knife', stored: ['epee'] }, false],
-    ['a portrait with the same parts', { type: 'portrait-robot', value: { items: { type: 1, face: 2 } }, stored: { items: { type: 1, face: 2 } } }, true],
-    ['a portrait with another part', { type: 'portrait-robot', value: { items: { type: 1, face: 2 } }, stored: { items: { type: 1, face: 3 } } }, false],
+    [
+      'a portrait with the same parts',
+      { type: 'portrait-robot', value: { items: { type: 1, face: 2 } }, stored: { items: { type: 1, face: 2 } } },
+      true,
+    ],
+    [
+      'a portrait with another part',
+      { type: 'portrait-robot', value: { items: { type: 1, face: 2 } }, stored: { items: { type: 1, face: 3 } } },
+      false,
+    ],
   ])('%s', (_name, over, expected) => {
     expect(right(over)).toBe(expected)
   })
@@ -49,15 +65,21 @@ describe('an item used on a picture', () => {
   })
 
   it('is wrong at time-up, with the stored answer', () => {
-    expect(checkOfflineAnswer(input({ type: 'use-item', value: { windowWidth: 4, item: 'key.png', posX: 200, posY: 266 }, stored, isTimeUp: true })))
-      .toEqual({ result: false, answer: stored, score: 0, reward: 0, offline: true })
+    expect(
+      checkOfflineAnswer(
+        input({ type: 'use-item', value: { windowWidth: 4, item: 'key.png', posX: 200, posY: 266 }, stored, isTimeUp: true }),
+      ),
+    ).toEqual({ result: false, answer: stored, score: 0, reward: 0, offline: true })
   })
 })
 
 describe('types the device decides', () => {
-  it.each(['info-text', 'info-video', 'new-item', 'character', 'help', 'image-over-flow', 'binocular', 'phone-call'])('%s is right with score 0', (type) => {
-    expect(checkOfflineAnswer(input({ type }))).toEqual({ result: true, answer: true, score: 0, reward: 0, offline: true })
-  })
+  it.each(['info-text', 'info-video', 'new-item', 'character', 'help', 'image-over-flow', 'binocular', 'phone-call'])(
+    '%s is right with score 0',
+    (type) => {
+      expect(checkOfflineAnswer(input({ type }))).toEqual({ result: true, answer: true, score: 0, reward: 0, offline: true })
+    },
+  )
 
   it.each(['geolocation', 'locate-item-ar', 'jigsaw-puzzle', 'memory', 'gpssensor', 'find-item'])('%s is right with score 1', (type) => {
     expect(checkOfflineAnswer(input({ type, stored: 'x' }))).toEqual({ result: true, answer: 'x', score: 1, reward: 0, offline: true })
@@ -87,7 +109,13 @@ describe('a wrong local answer counts the tries left', () => {
   it('without a stored answer, the comparing types find no match', () => {
     for (const type of ['use-item', 'write-text', 'portrait-robot', 'code-color', 'code-image', 'choose', 'code-keypad', 'locate-marker']) {
       expect(needsStoredAnswer(type)).toBe(true)
-      expect(right({ type, value: type === 'use-item' ? { item: 'k', windowWidth: 1 } : '1', options: { orderIsNotImportant: true, orderHaveNotToBeRespected: true } })).toBe(false)
+      expect(
+        right({
+          type,
+          value: type === 'use-item' ? { item: 'k', windowWidth: 1 } : '1',
+          options: { orderIsNotImportant: true, orderHaveNotToBeRespected: true },
+        }),
+      ).toBe(false)
     }
     expect(needsStoredAnswer('wait-for-event')).toBe(false)
     expect(needsStoredAnswer('info-text')).toBe(false)

@@ -59,4 +59,7 @@ export function comparedLocally(isRight: (input: LocalAnswer) => boolean): Local
 export const equalLocally: LocalRule = comparedLocally(({ value, stored }) => sameAnswer(value, stored))
 
 /** At time-up a failure that names the stored answer, else the rule's verdict. */
-export const failsAtTimeUp = (rule: LocalRule): LocalRule => (input) => (input.isTimeUp ? over(input) : rule(input))
+export const failsAtTimeUp =
+  (rule: LocalRule): LocalRule =>
+  (input) =>
+    input.isTimeUp ? over(input) : rule(input)

@@ -28,7 +28,7 @@ const LONG_MESSAGE_TIMEOUT_MS = 20_000
 
 /** The creator's text for the play language: a map by language, or one text; empty counts as none. */
 export function textFor(value: unknown, lang: string): string | undefined {
-  const text = typeof value === 'string' ? value : (isRecord(value) ? value[lang] : undefined)
+  const text = typeof value === 'string' ? value : isRecord(value) ? value[lang] : undefined
   return typeof text === 'string' && text !== '' ? text : undefined
 }
 
@@ -45,8 +45,14 @@ export function stepMessages(options: Readonly<Record<string, unknown>> | undefi
 }
 
 /** One answer notice; the creator's wording, where allowed, replaces the key's and stays longer when long. */
-export function answerNotice(right: boolean, key: string, messages: StepMessages, allowOwn: boolean, arrow: boolean,
-  values?: Record<string, string | number>): NoticePlan {
+export function answerNotice(
+  right: boolean,
+  key: string,
+  messages: StepMessages,
+  allowOwn: boolean,
+  arrow: boolean,
+  values?: Record<string, string | number>,
+): NoticePlan {
   const own = allowOwn ? (right ? messages.right : messages.wrong) : undefined
   const notice: NoticePlan = { kind: right ? 'rightAnswer' : 'wrongAnswer', key, arrow }
   if (values) notice.values = values
@@ -118,7 +124,8 @@ const FAILURE_MOVE_MS = 3_000
 export function failurePlan(facts: FailureFacts): MovePlan {
   const plan: MovePlan = { moveNow: false }
   if (facts.isTimeUp) plan.notice = answerNotice(false, 'label.CountDownPopupfail', facts.messages, false, true)
-  else if (facts.showResult || facts.messages.wrong !== undefined) plan.notice = answerNotice(false, 'label.WrongAnswer', facts.messages, true, true)
+  else if (facts.showResult || facts.messages.wrong !== undefined)
+    plan.notice = answerNotice(false, 'label.WrongAnswer', facts.messages, true, true)
   if (facts.displayRightAnswer !== false || facts.messages.wrong !== undefined) {
     if (facts.moveToNextStepAutomatically) plan.moveAfterMs = FAILURE_MOVE_MS
     else plan.reminderAfterMs = REMINDER_MS

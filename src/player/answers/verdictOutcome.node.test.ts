@@ -12,7 +12,11 @@ function decideVerdict(verdict: Verdict, { type = 'code-keypad', chosen = [], ..
   const family = familyOf(type)
   if (!family) throw new Error(`No family plays '${type}'`)
   const state = type === 'choose' ? { answerType: 'text', chosen } : family.newState()
-  return family.decide(verdict, { isTimeUp: false, displayRightAnswer: true, nbTry: 0, hasOwnRightMessage: false, hasOwnWrongMessage: false, ...facts }, state)
+  return family.decide(
+    verdict,
+    { isTimeUp: false, displayRightAnswer: true, nbTry: 0, hasOwnRightMessage: false, hasOwnWrongMessage: false, ...facts },
+    state,
+  )
 }
 const context = (over: Context): Context => over
 
@@ -30,10 +34,10 @@ describe('the answer sent by each type', () => {
   })
 
   it('a portrait names every part in order, 0 for a missing one', () => {
-    expect(JSON.stringify(portraitAnswer({ face: { position: 2 }, hat: { position: 4 } })))
-      .toBe('{"items":{"type":1,"face":2,"eye":0,"mouth":0,"nose":0,"hair":0,"beard":0,"glass":0,"hat":4}}')
+    expect(JSON.stringify(portraitAnswer({ face: { position: 2 }, hat: { position: 4 } }))).toBe(
+      '{"items":{"type":1,"face":2,"eye":0,"mouth":0,"nose":0,"hair":0,"beard":0,"glass":0,"hat":4}}',
+    )
   })
-
 })
 
 describe('a wrong answer: retry while tries are left, else fail', () => {
@@ -41,7 +45,12 @@ describe('a wrong answer: retry while tries are left, else fail', () => {
     ['tries left: a retry that empties the keypad', { result: false, remainingTrial: 2 }, {}, { kind: 'retry', triesLeft: 2, reset: true }],
     ['time up: a failure even with tries left', { result: false, remainingTrial: 2 }, { isTimeUp: true }, { kind: 'fail' }],
     ['no tries: the right code revealed', { result: false, remainingTrial: 0, answer: 1234 }, {}, { kind: 'fail', rightAnswer: '1234' }],
-    ['no tries, not revealed', { result: false, remainingTrial: 0, answer: 1234 }, { displayRightAnswer: false }, { kind: 'fail', showResult: false }],
+    [
+      'no tries, not revealed',
+      { result: false, remainingTrial: 0, answer: 1234 },
+      { displayRightAnswer: false },
+      { kind: 'fail', showResult: false },
+    ],
     ['a reply without a result is wrong', {}, {}, { kind: 'fail' }],
   ])('%s', (_name, verdict, over, expected) => {
     const outcome = decideVerdict(verdict, context(over))
@@ -63,7 +72,12 @@ describe('choices are marked by what the step reveals', () => {
   it.each([
     ['right, revealed', { result: true }, {}, { indices: [1], mark: 'right', icon: 'done' }],
     ['right, hidden', { result: true }, { displayRightAnswer: false }, { indices: [1], mark: 'rightorwrong' }],
-    ['right, hidden but with a message', { result: true }, { displayRightAnswer: false, hasOwnRightMessage: true }, { indices: [1], mark: 'right', icon: 'done' }],
+    [
+      'right, hidden but with a message',
+      { result: true },
+      { displayRightAnswer: false, hasOwnRightMessage: true },
+      { indices: [1], mark: 'right', icon: 'done' },
+    ],
     ['wrong, revealed', { result: false, remainingTrial: 1 }, {}, { indices: [1], mark: 'wrong', icon: 'clear' }],
     ['wrong, hidden', { result: false, remainingTrial: 1 }, { displayRightAnswer: false }, { indices: [1], mark: 'rightorwrong' }],
   ])('%s', (_name, verdict, over, marks) => {
@@ -79,18 +93,60 @@ describe('choices are marked by what the step reveals', () => {
 
 describe('types with their own rules', () => {
   it.each([
-    ['a read-only step succeeds whatever the verdict', 'info-text', { result: false }, {}, { kind: 'success', score: 0, showResult: false }],
+    [
+      'a read-only step succeeds whatever the verdict',
+      'info-text',
+      { result: false },
+      {},
+      { kind: 'success', score: 0, showResult: false },
+    ],
     ['a puzzle not solved waits', 'jigsaw-puzzle', { result: false }, {}, { kind: 'wait' }],
-    ['a puzzle at time-up fails without a try', 'memory', { result: true }, { isTimeUp: true }, { kind: 'fail', countsTry: false, showResult: true }],
-    ['a place reached succeeds with the position', 'geolocation', { result: true, score: 5 }, { answer: { latitude: 1 } }, { kind: 'success', score: 5, answer: { latitude: 1 } }],
+    [
+      'a puzzle at time-up fails without a try',
+      'memory',
+      { result: true },
+      { isTimeUp: true },
+      { kind: 'fail', countsTry: false, showResult: true },
+    ],
+    [
+      'a place reached succeeds with the position',
+      'geolocation',
+      { result: true, score: 5 },
+      { answer: { latitude: 1 } },
+      { kind: 'success', score: 5, answer: { latitude: 1 } },
+    ],
     ['an AR verdict without a result is not reported', 'locate-item-ar', {}, {}, { kind: 'wait' }],
-    ['a marker: first wrong scan retries with one try', 'locate-marker', { result: false, remainingTrial: 9 }, {}, { kind: 'retry', triesLeft: 1 }],
+    [
+      'a marker: first wrong scan retries with one try',
+      'locate-marker',
+      { result: false, remainingTrial: 9 },
+      {},
+      { kind: 'retry', triesLeft: 1 },
+    ],
     ['a marker: second wrong scan fails', 'locate-marker', { result: false, remainingTrial: 9 }, { nbTry: 1 }, { kind: 'fail' }],
     ['an object event not judged right is a technical issue', 'wait-for-event', { result: false }, {}, { kind: 'technicalIssue' }],
     ['an object event at time-up fails', 'wait-for-event', { result: true }, { isTimeUp: true }, { kind: 'fail' }],
-    ['an item used with tries left warns', 'use-item', { result: false, remainingTrial: 1 }, {}, { kind: 'retry', warningKey: 'label.UseItemNothingHappens' }],
-    ['an item used, revealed, shows its place', 'use-item', { result: false, answer: { coordinates: { left: 10, top: 20 } } }, {}, { kind: 'fail', itemLocation: { left: 10, top: 20 } }],
-    ['a place of several reports its step id', 'gpssensor', { result: false }, { stepId: 's9' }, { kind: 'success', stepId: 's9', showResult: true }],
+    [
+      'an item used with tries left warns',
+      'use-item',
+      { result: false, remainingTrial: 1 },
+      {},
+      { kind: 'retry', warningKey: 'label.UseItemNothingHappens' },
+    ],
+    [
+      'an item used, revealed, shows its place',
+      'use-item',
+      { result: false, answer: { coordinates: { left: 10, top: 20 } } },
+      {},
+      { kind: 'fail', itemLocation: { left: 10, top: 20 } },
+    ],
+    [
+      'a place of several reports its step id',
+      'gpssensor',
+      { result: false },
+      { stepId: 's9' },
+      { kind: 'success', stepId: 's9', showResult: true },
+    ],
     ['a waiting run judges nothing', 'waiting', { result: true }, {}, { kind: 'wait' }],
   ])('%s', (_name, type, verdict, over, expected) => {
     expect(decideVerdict(verdict, context({ type, ...over }))).toMatchObject(expected)
@@ -111,19 +167,27 @@ describe('types with their own rules', () => {
   })
 })
 
-describe('a check\'s reply read once', () => {
+describe("a check's reply read once", () => {
   it.each([
-    ['a full verdict', { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true }, { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true }],
+    [
+      'a full verdict',
+      { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true },
+      { result: true, answer: '1234', score: 3, reward: 2, remainingTrial: 0, offline: true },
+    ],
     ['numbers written as text', { result: false, score: '2', remainingTrial: '1' }, { result: false, score: 2, remainingTrial: 1 }],
     ['a truthy result counts as right, a null reward as none', { result: 1, reward: null }, { result: true }],
     ['no result: not right, told apart from a false one', { score: 1 }, { score: 1 }],
-    ['a server\'s own offline flag other than true', { result: true, offline: 'yes' }, { result: true }],
+    ["a server's own offline flag other than true", { result: true, offline: 'yes' }, { result: true }],
     ['fields it does not know are left out', { result: true, message: 'hi' }, { result: true }],
   ])('%s', (_name, data, expected) => {
     expect(verdictOf(data)).toEqual(expected)
   })
 
-  it.each([['no data', undefined], ['a list', [{ result: true }]], ['a text', 'OK']])('%s is no verdict', (_name, data) => {
+  it.each([
+    ['no data', undefined],
+    ['a list', [{ result: true }]],
+    ['a text', 'OK'],
+  ])('%s is no verdict', (_name, data) => {
     expect(verdictOf(data)).toBeUndefined()
   })
 

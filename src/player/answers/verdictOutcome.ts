@@ -85,10 +85,14 @@ export interface FailOutcome {
 }
 
 /** Nothing is reported: the step waits (a puzzle not solved, a place not reached, a type that judges nothing). */
-export interface WaitOutcome { kind: 'wait' }
+export interface WaitOutcome {
+  kind: 'wait'
+}
 
 /** The answer could not be judged: the player is told, no try is used, the step stays open. */
-export interface IssueOutcome { kind: 'technicalIssue' }
+export interface IssueOutcome {
+  kind: 'technicalIssue'
+}
 
 export type VerdictOutcome = SuccessOutcome | RetryOutcome | FailOutcome | WaitOutcome | IssueOutcome
 
@@ -101,8 +105,13 @@ const hasAnswer = (verdict: Verdict) => verdict.answer !== undefined && verdict.
 export const cutAtBars = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : String(value).split('|'))
 
 /** A success with the verdict's score and offline flag. */
-export const success = (verdict: Verdict, showResult: boolean, extra: Partial<SuccessOutcome> = {}): SuccessOutcome =>
-  ({ kind: 'success', score: scoreOf(verdict), offline: offlineOf(verdict), showResult, ...extra })
+export const success = (verdict: Verdict, showResult: boolean, extra: Partial<SuccessOutcome> = {}): SuccessOutcome => ({
+  kind: 'success',
+  score: scoreOf(verdict),
+  offline: offlineOf(verdict),
+  showResult,
+  ...extra,
+})
 
 /** The steps that judge nothing succeed whatever the verdict, score 0, nothing shown. */
 export const playedOutcome: VerdictRule = (verdict) => ({ kind: 'success', score: 0, offline: offlineOf(verdict), showResult: false })
@@ -123,21 +132,29 @@ export function retryOrFail(verdict: Verdict, facts: VerdictFacts, rules: WrongA
   const triesLeft = facts.isTimeUp ? 0 : Number(verdict.remainingTrial ?? 0) || 0
   if (triesLeft > 0) return { kind: 'retry', triesLeft, reset: rules.reset, marks: rules.marks }
   const fail: FailOutcome = {
-    kind: 'fail', offline: offlineOf(verdict), showResult: facts.displayRightAnswer === true, answer: facts.answer, countsTry: true, marks: rules.marks,
+    kind: 'fail',
+    offline: offlineOf(verdict),
+    showResult: facts.displayRightAnswer === true,
+    answer: facts.answer,
+    countsTry: true,
+    marks: rules.marks,
   }
   if (facts.displayRightAnswer === true && hasAnswer(verdict) && rules.reveal) Object.assign(fail, rules.reveal(verdict.answer))
   return fail
 }
 
 /** A typed answer: a success shown as the step says, else a retry or the failure. */
-export const answerRule = (rules: WrongAnswerRules): VerdictRule => (verdict, facts) => (verdict.result
-  ? success(verdict, facts.displayRightAnswer === true, { answer: facts.answer })
-  : retryOrFail(verdict, facts, rules))
+export const answerRule =
+  (rules: WrongAnswerRules): VerdictRule =>
+  (verdict, facts) =>
+    verdict.result ? success(verdict, facts.displayRightAnswer === true, { answer: facts.answer }) : retryOrFail(verdict, facts, rules)
 
 /** Puzzles, memory and places: time-up fails, a right verdict succeeds, anything else waits. */
-export const solvedOrWait = (withAnswer: boolean): VerdictRule => (verdict, facts) => {
-  const answer = withAnswer ? { answer: facts.answer } : {}
-  if (facts.isTimeUp) return { kind: 'fail', offline: offlineOf(verdict), showResult: true, countsTry: false, ...answer }
-  if (verdict.result) return success(verdict, true, answer)
-  return { kind: 'wait' }
-}
+export const solvedOrWait =
+  (withAnswer: boolean): VerdictRule =>
+  (verdict, facts) => {
+    const answer = withAnswer ? { answer: facts.answer } : {}
+    if (facts.isTimeUp) return { kind: 'fail', offline: offlineOf(verdict), showResult: true, countsTry: false, ...answer }
+    if (verdict.result) return success(verdict, true, answer)
+    return { kind: 'wait' }
+  }

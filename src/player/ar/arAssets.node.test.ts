@@ -9,9 +9,24 @@ describe('where a model comes from', () => {
   it.each([
     { model: 'blob:https://app/1', uploaded: false, offline: bytes, expected: { kind: 'local-object', address: 'blob:https://app/1' } },
     { model: 'chest', uploaded: false, offline: bytes, expected: { kind: 'offline-file', fileName: 'chest.glb', bytes } },
-    { model: 'chest', uploaded: true, offline: 'blob:https://app/5', expected: { kind: 'offline-file', fileName: 'chest.glb', address: 'blob:https://app/5' } },
-    { model: 'lantern', uploaded: true, offline: false as const, expected: { kind: 'uploaded', address: 'https://files.example/upload/quest/q1/step/3dobject/lantern.glb' } },
-    { model: 'chest', uploaded: false, offline: undefined, expected: { kind: 'catalogue', address: 'https://api.example/statics/3d-models/chest.glb' } },
+    {
+      model: 'chest',
+      uploaded: true,
+      offline: 'blob:https://app/5',
+      expected: { kind: 'offline-file', fileName: 'chest.glb', address: 'blob:https://app/5' },
+    },
+    {
+      model: 'lantern',
+      uploaded: true,
+      offline: false as const,
+      expected: { kind: 'uploaded', address: 'https://files.example/upload/quest/q1/step/3dobject/lantern.glb' },
+    },
+    {
+      model: 'chest',
+      uploaded: false,
+      offline: undefined,
+      expected: { kind: 'catalogue', address: 'https://api.example/statics/3d-models/chest.glb' },
+    },
   ])('$model (uploaded $uploaded) comes as $expected.kind', ({ model, uploaded, offline, expected }) => {
     expect(modelSource(model, 'q1', uploaded, addresses, offline)).toEqual(expected)
   })
@@ -27,15 +42,23 @@ describe('where a model comes from', () => {
 
 describe('seeing and touching the object', () => {
   it.each([
-    [undefined, 500, true], [1, 39.9, true], [1, 40, false], [2, 79, true], [2, 80, false], [1, undefined, false],
+    [undefined, 500, true],
+    [1, 39.9, true],
+    [1, 40, false],
+    [2, 79, true],
+    [2, 80, false],
+    [1, undefined, false],
   ])('size %s at %s m: visible %s', (size, distance, visible) => {
     expect(canSeeTarget(size, distance)).toBe(visible)
   })
 
   it.each([
-    { option: 0, distance: 10, touchable: true }, { option: 0, distance: 10.5, touchable: false },
-    { option: -3, distance: 9, touchable: true }, { option: 'far', distance: 11, touchable: false },
-    { option: 25, distance: 25, touchable: true }, { option: 25, distance: 26, touchable: false },
+    { option: 0, distance: 10, touchable: true },
+    { option: 0, distance: 10.5, touchable: false },
+    { option: -3, distance: 9, touchable: true },
+    { option: 'far', distance: 11, touchable: false },
+    { option: 25, distance: 25, touchable: true },
+    { option: 25, distance: 26, touchable: false },
   ])('touch distance $option at $distance m: touchable $touchable', ({ option, distance, touchable }) => {
     expect(canTouchTarget(false, distance, option)).toBe(touchable)
   })
@@ -45,8 +68,11 @@ describe('seeing and touching the object', () => {
   })
 
   it.each([
-    [true, true, false, false, true], [true, false, false, false, false], [false, true, false, false, false],
-    [true, true, true, false, false], [true, true, false, true, false],
+    [true, true, false, false, true],
+    [true, false, false, false, false],
+    [false, true, false, false, false],
+    [true, true, true, false, false],
+    [true, true, false, true, false],
   ])('hit %s, touchable %s, touched %s, verdict %s: wins %s', (hit, touchable, touched, verdict, wins) => {
     expect(tapWins(hit, touchable, touched, verdict)).toBe(wins)
   })

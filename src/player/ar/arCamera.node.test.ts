@@ -7,17 +7,28 @@ function setUp(options: { native?: boolean; cameraFails?: boolean; previewFails?
   const camera = fakeCamera({ fails: options.cameraFails })
   const opened: MediaStream[] = []
   const openStream = camera.openStream
-  camera.openStream = async (facing) => { const stream = await openStream(facing); opened.push(stream); return stream }
+  camera.openStream = async (facing) => {
+    const stream = await openStream(facing)
+    opened.push(stream)
+    return stream
+  }
   const preview = fakeCameraPreview({ failStart: options.previewFails })
   const video: CameraVideo & { plays: number } = {
-    muted: false, playsInline: false, srcObject: null, plays: 0,
-    play: async () => { video.plays += 1 },
+    muted: false,
+    playsInline: false,
+    srcObject: null,
+    plays: 0,
+    play: async () => {
+      video.plays += 1
+    },
   }
   const registered: MediaStream[] = []
   const changes: boolean[] = []
   const throughPage: boolean[] = []
   const arCamera = createArCamera({
-    camera, preview, useNativePreview: options.native === true,
+    camera,
+    preview,
+    useNativePreview: options.native === true,
     video: () => (options.noVideo ? undefined : video),
     register: (stream) => registered.push(stream),
     screen: () => ({ width: 412, height: 915 }),
@@ -29,7 +40,7 @@ function setUp(options: { native?: boolean; cameraFails?: boolean; previewFails?
 }
 
 describe('the camera behind the augmented-reality view', () => {
-  it('plays the rear camera muted and inline in the video, registered for the player\'s reset, until stopped', async () => {
+  it("plays the rear camera muted and inline in the video, registered for the player's reset, until stopped", async () => {
     const { camera, video, registered, changes, arCamera, tracks } = setUp()
     await arCamera.start()
     expect(camera.opened).toEqual(['rear'])
@@ -44,10 +55,21 @@ describe('the camera behind the augmented-reality view', () => {
     const { camera, preview, arCamera, throughPage } = setUp({ native: true })
     await arCamera.start()
     expect(camera.opened).toEqual([])
-    expect(preview.starts).toEqual([{
-      x: 0, y: 0, width: 412, height: 915, camera: 'rear', toBack: true,
-      tapToTakePicture: false, tapToFocus: true, draggable: false, storeToFile: false, disableExifHeaderStripping: false,
-    }])
+    expect(preview.starts).toEqual([
+      {
+        x: 0,
+        y: 0,
+        width: 412,
+        height: 915,
+        camera: 'rear',
+        toBack: true,
+        tapToTakePicture: false,
+        tapToFocus: true,
+        draggable: false,
+        storeToFile: false,
+        disableExifHeaderStripping: false,
+      },
+    ])
     expect([preview.running, throughPage]).toEqual([true, [true]])
     arCamera.stop()
     expect([preview.running, throughPage]).toEqual([false, [true, false]])

@@ -54,8 +54,17 @@ export function createArCamera(setting: ArCameraSetting): ArCamera {
   async function startPreview(): Promise<void> {
     const { width, height } = setting.screen()
     const start: PreviewStart = {
-      x: 0, y: 0, width, height, camera: 'rear', toBack: true,
-      tapToTakePicture: false, tapToFocus: true, draggable: false, storeToFile: false, disableExifHeaderStripping: false,
+      x: 0,
+      y: 0,
+      width,
+      height,
+      camera: 'rear',
+      toBack: true,
+      tapToTakePicture: false,
+      tapToFocus: true,
+      draggable: false,
+      storeToFile: false,
+      disableExifHeaderStripping: false,
     }
     await setting.preview.start(start)
     if (stopped) {
@@ -79,12 +88,16 @@ export function createArCamera(setting: ArCameraSetting): ArCamera {
     video.muted = true
     video.playsInline = true
     video.srcObject = opened
-    video.play().catch((error: unknown) => { console.warn('The camera video does not play', error) })
+    video.play().catch((error: unknown) => {
+      console.warn('The camera video does not play', error)
+    })
     setStreaming(true)
   }
 
   return {
-    get streaming() { return streaming },
+    get streaming() {
+      return streaming
+    },
     async start() {
       if (stopped || streaming) return
       try {
@@ -102,7 +115,9 @@ export function createArCamera(setting: ArCameraSetting): ArCamera {
       if (previewRunning) {
         previewRunning = false
         setting.showThroughPage?.(false)
-        setting.preview.stop().catch((error: unknown) => { console.warn('The camera preview did not stop', error) })
+        setting.preview.stop().catch((error: unknown) => {
+          console.warn('The camera preview did not stop', error)
+        })
       }
       setStreaming(false)
     },

@@ -27,7 +27,13 @@ async function modelBytes(source: ModelSource, fetchFile: typeof fetch): Promise
 }
 
 /** Loads the model from its source and prepares it for the step; fails with `ArObjectError`. */
-export async function loadAndPrepare3DModel(source: ModelSource, model: string, uploaded: boolean, stepType: string, fetchFile: typeof fetch = fetch): Promise<PreparedModel> {
+export async function loadAndPrepare3DModel(
+  source: ModelSource,
+  model: string,
+  uploaded: boolean,
+  stepType: string,
+  fetchFile: typeof fetch = fetch,
+): Promise<PreparedModel> {
   let loaded: Awaited<ReturnType<typeof parseGlb>>
   try {
     loaded = await parseGlb(await modelBytes(source, fetchFile))

@@ -1,6 +1,23 @@
 import {
-  AmbientLight, AnimationMixer, Clock, DirectionalLight, DoubleSide, Mesh, MeshBasicMaterial, NearestFilter, PerspectiveCamera,
-  PlaneGeometry, Raycaster, Scene, SRGBColorSpace, Vector2, Vector3, WebGLRenderer, type Material, type Object3D, type Texture,
+  AmbientLight,
+  AnimationMixer,
+  Clock,
+  DirectionalLight,
+  DoubleSide,
+  Mesh,
+  MeshBasicMaterial,
+  NearestFilter,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Raycaster,
+  Scene,
+  SRGBColorSpace,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+  type Material,
+  type Object3D,
+  type Texture,
 } from 'three'
 import { Easing, Group as TweenGroup, Tween } from '@tweenjs/tween.js'
 import { modelExtent, type PreparedModel } from './modelPreparation'
@@ -93,7 +110,10 @@ export class ArScene {
     texture.colorSpace = SRGBColorSpace
     texture.minFilter = NearestFilter
     texture.magFilter = NearestFilter
-    const plane = new Mesh(new PlaneGeometry(objectSize, objectSize), new MeshBasicMaterial({ map: texture, transparent: true, side: DoubleSide }))
+    const plane = new Mesh(
+      new PlaneGeometry(objectSize, objectSize),
+      new MeshBasicMaterial({ map: texture, transparent: true, side: DoubleSide }),
+    )
     plane.position.set(0, 0, EYE_HEIGHT)
     this.size = objectSize
     this.addTarget(plane, true)
@@ -141,11 +161,37 @@ export class ArScene {
       handler(event.clientX - rect.left, event.clientY - rect.top)
     }
     const listeners: [string, (event: PointerEvent) => void][] = [
-      ['pointerdown', (event) => { pressed = true; at(event) }],
-      ['pointermove', (event) => { if (pressed) at(event) }],
-      ['pointerup', () => { pressed = false }],
-      ['pointercancel', () => { pressed = false }],
-      ['pointerleave', () => { pressed = false }],
+      [
+        'pointerdown',
+        (event) => {
+          pressed = true
+          at(event)
+        },
+      ],
+      [
+        'pointermove',
+        (event) => {
+          if (pressed) at(event)
+        },
+      ],
+      [
+        'pointerup',
+        () => {
+          pressed = false
+        },
+      ],
+      [
+        'pointercancel',
+        () => {
+          pressed = false
+        },
+      ],
+      [
+        'pointerleave',
+        () => {
+          pressed = false
+        },
+      ],
     ]
     for (const [name, listener] of listeners) {
       canvas.addEventListener(name, listener as EventListener)
@@ -209,16 +255,23 @@ export class ArScene {
     const h = extent.z
     const scale = object.scale.clone()
     const start = this.now()
-    new Tween(object.scale, this.tweens).to({ x: 0, y: 0, z: 0 }, MOVE_MS).easing(Easing.Back.In).onComplete(() => {
-      this.camera.position.set(0, 0, (2 * w) / 3)
-      this.camera.lookAt(new Vector3(0, w, h / 2))
-      object.position.set(0, w, h / 2)
-      object.rotation.set(0, 0, 0)
-      const now = this.now()
-      new Tween(object.scale, this.tweens).to({ x: scale.x, y: scale.y, z: scale.z }, MOVE_MS).easing(Easing.Back.Out).start(now)
-      new Tween(object.rotation, this.tweens).to({ z: '-' + String(Math.PI / 2) }, 2000).repeat(Infinity).start(now)
-      onShrunk()
-    }).start(start)
+    new Tween(object.scale, this.tweens)
+      .to({ x: 0, y: 0, z: 0 }, MOVE_MS)
+      .easing(Easing.Back.In)
+      .onComplete(() => {
+        this.camera.position.set(0, 0, (2 * w) / 3)
+        this.camera.lookAt(new Vector3(0, w, h / 2))
+        object.position.set(0, w, h / 2)
+        object.rotation.set(0, 0, 0)
+        const now = this.now()
+        new Tween(object.scale, this.tweens).to({ x: scale.x, y: scale.y, z: scale.z }, MOVE_MS).easing(Easing.Back.Out).start(now)
+        new Tween(object.rotation, this.tweens)
+          .to({ z: '-' + String(Math.PI / 2) }, 2000)
+          .repeat(Infinity)
+          .start(now)
+        onShrunk()
+      })
+      .start(start)
   }
 
   stopTweens(): void {

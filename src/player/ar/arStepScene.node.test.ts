@@ -13,11 +13,22 @@ class RecordingScene {
   shown: { model?: PreparedModel; picture?: unknown; size?: number } = {}
   running = false
   disposed = false
-  constructor(readonly options: unknown) { RecordingScene.made.push(this) }
-  showModel(model: PreparedModel) { this.shown = { model } }
-  showPicture(picture: unknown, size: number) { this.shown = { picture, size } }
-  start() { this.running = true }
-  dispose() { this.disposed = true; this.running = false }
+  constructor(readonly options: unknown) {
+    RecordingScene.made.push(this)
+  }
+  showModel(model: PreparedModel) {
+    this.shown = { model }
+  }
+  showPicture(picture: unknown, size: number) {
+    this.shown = { picture, size }
+  }
+  start() {
+    this.running = true
+  }
+  dispose() {
+    this.disposed = true
+    this.running = false
+  }
 }
 
 /** Answers the fixture files by address, and records the addresses asked. */
@@ -27,7 +38,9 @@ function serveFixtures(asked: string[]): typeof fetch {
     asked.push(address)
     const path = address.includes('/statics/3d-models/')
       ? `${FIXTURES}/3d-models/${address.split('/').pop()}`
-      : address.includes('/upload/') ? `${FIXTURES}/upload/${address.split('/upload/')[1]}` : ''
+      : address.includes('/upload/')
+        ? `${FIXTURES}/upload/${address.split('/upload/')[1]}`
+        : ''
     try {
       return new Response(new Uint8Array(readFileSync(path)))
     } catch {
@@ -40,8 +53,13 @@ function setting(options: Record<string, unknown>, extra: Partial<ArStepSceneSet
   const asked: string[] = []
   const failures: unknown[] = []
   const value: ArStepSceneSetting = {
-    canvas: {} as HTMLCanvasElement, width: 360, height: 640, questId: '6a1b2c3d4e5f6071829310a0', options,
-    deviceHasGyroscope: true, addresses: { serverUrl: 'http://server/api/', uploadUrl: 'http://server/' },
+    canvas: {} as HTMLCanvasElement,
+    width: 360,
+    height: 640,
+    questId: '6a1b2c3d4e5f6071829310a0',
+    options,
+    deviceHasGyroscope: true,
+    addresses: { serverUrl: 'http://server/api/', uploadUrl: 'http://server/' },
     readOfflineModel: async () => false,
     onCouldNotDisplay: (error) => failures.push(error),
     isCurrent: () => true,
@@ -63,29 +81,37 @@ beforeEach(() => {
   RecordingScene.made = []
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('building the scene of an augmented-reality step', () => {
   it('loads a catalogue model from the main server and starts drawing', async () => {
     const { value, asked } = setting({ is3D: true, model: 'chest' })
-    const scene = await buildArStepScene(value) as unknown as RecordingScene
+    const scene = (await buildArStepScene(value)) as unknown as RecordingScene
     expect(asked).toEqual(['http://server/api/statics/3d-models/chest.glb'])
     expect(scene.shown.model?.object.up.toArray()).toEqual([0, 0, 1])
     expect(scene.running).toBe(true)
   })
 
-  it('prefers the creator\'s upload to the catalogue model', async () => {
+  it("prefers the creator's upload to the catalogue model", async () => {
     const { value, asked } = setting({ is3D: true, model: 'chest', customModel: 'lantern' })
     expect(await buildArStepScene(value)).toBeDefined()
     expect(asked).toEqual(['http://server/upload/quest/6a1b2c3d4e5f6071829310a0/step/3dobject/lantern.glb'])
   })
 
-  it('a downloaded quest\'s model is read from its folder without a request', async () => {
+  it("a downloaded quest's model is read from its folder without a request", async () => {
     const file = readFileSync(`${FIXTURES}/3d-models/chest.glb`)
     const names: string[] = []
-    const { value, asked } = setting({ is3D: true, model: 'chest' }, {
-      readOfflineModel: async (name) => { names.push(name); return file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer },
-    })
+    const { value, asked } = setting(
+      { is3D: true, model: 'chest' },
+      {
+        readOfflineModel: async (name) => {
+          names.push(name)
+          return file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer
+        },
+      },
+    )
     expect(await buildArStepScene(value)).toBeDefined()
     expect(names).toEqual(['chest.glb'])
     expect(asked).toEqual([])
@@ -96,8 +122,11 @@ describe('building the scene of an augmented-reality step', () => {
     { name: 'a picture without size', options: { is3D: false, picture: 'floating-key.png' }, size: 1 },
     { name: 'a picture with a size of 0', options: { is3D: false, picture: 'floating-key.png', objectSize: 0 }, size: 1 },
   ])('$name is a square of $size m', async ({ options, size }) => {
-    const scene = await buildArStepScene(setting(options).value) as unknown as RecordingScene
-    expect(scene.shown).toEqual({ picture: { address: 'http://server/upload/quest/6a1b2c3d4e5f6071829310a0/step/locate-item-ar/floating-key.png' }, size })
+    const scene = (await buildArStepScene(setting(options).value)) as unknown as RecordingScene
+    expect(scene.shown).toEqual({
+      picture: { address: 'http://server/upload/quest/6a1b2c3d4e5f6071829310a0/step/locate-item-ar/floating-key.png' },
+      size,
+    })
   })
 
   it.each([
@@ -114,7 +143,13 @@ describe('building the scene of an augmented-reality step', () => {
   it('a newer set-up that took over during the loading gets no scene and no message', async () => {
     let current = true
     const { value, failures } = setting({ is3D: true, model: 'chest' }, { isCurrent: () => current })
-    const building = buildArStepScene({ ...value, readOfflineModel: async () => { current = false; return false } })
+    const building = buildArStepScene({
+      ...value,
+      readOfflineModel: async () => {
+        current = false
+        return false
+      },
+    })
     expect(await building).toBeUndefined()
     expect(RecordingScene.made[0]?.disposed).toBe(true)
     expect(failures).toEqual([])

@@ -36,7 +36,10 @@ export async function buildArStepScene(setting: ArStepSceneSetting): Promise<ArS
   const engine = await (setting.loadEngine ?? loadArEngine)()
   if (!setting.isCurrent()) return undefined
   const scene = new engine.ArScene({
-    canvas: setting.canvas, width: setting.width, height: setting.height, pixelRatio: setting.pixelRatio,
+    canvas: setting.canvas,
+    width: setting.width,
+    height: setting.height,
+    pixelRatio: setting.pixelRatio,
     deviceHasGyroscope: setting.deviceHasGyroscope,
   }) as ArSceneInstance
   const give = (shown: boolean) => {
@@ -51,8 +54,11 @@ export async function buildArStepScene(setting: ArStepSceneSetting): Promise<ArS
       const name = custom ?? (typeof options.model === 'string' ? options.model : '')
       const offline = name.includes('blob:') ? false : await setting.readOfflineModel(model3DFileName(name)).catch(() => false as const)
       const source = modelSource(name, questId, custom !== undefined, setting.addresses, offline)
-      const prepared = await engine.loadAndPrepare3DModel(source, name, custom !== undefined, 'locate-item-ar', setting.fetchFile)
-        .finally(() => { if (typeof offline === 'string' && offline.startsWith('blob:')) URL.revokeObjectURL(offline) })
+      const prepared = await engine
+        .loadAndPrepare3DModel(source, name, custom !== undefined, 'locate-item-ar', setting.fetchFile)
+        .finally(() => {
+          if (typeof offline === 'string' && offline.startsWith('blob:')) URL.revokeObjectURL(offline)
+        })
       if (!give(true)) return undefined
       scene.showModel(prepared)
     } else {

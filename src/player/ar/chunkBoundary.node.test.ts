@@ -9,9 +9,12 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(import.meta.dirname, '../..')
 const ENGINE_FILES = new Set([
-  'player/ar/arEngine.ts', 'player/ar/arScene.ts', 'player/ar/modelPreparation.ts',
+  'player/ar/arEngine.ts',
+  'player/ar/arScene.ts',
+  'player/ar/modelPreparation.ts',
   // The step editor's 3D object preview: a chunk of its own, fetched by the 3D format only.
-  'studio/step/objectPreview/objectPreview.ts', 'studio/step/objectPreview/previewFraming.ts',
+  'studio/step/objectPreview/objectPreview.ts',
+  'studio/step/objectPreview/previewFraming.ts',
 ])
 
 function sources(folder: string): string[] {
@@ -24,21 +27,30 @@ function sources(folder: string): string[] {
 
 /** Static imports and re-exports (not `import(...)` and not type-only ones). */
 const staticImports = (text: string): string[] =>
-  [...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+['"]([^'"]+)['"]/gm)].map((match) => match[1]!)
+  [...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
+    .map((match) => match[1]!)
     .concat([...text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)].map((match) => match[1]!))
 
 describe('the augmented-reality chunk', () => {
   const files = sources(SRC).map((path) => ({ name: relative(SRC, path).split('\\').join('/'), text: readFileSync(path, 'utf8') }))
 
   it('holds every import of the 3D and tween libraries', () => {
-    const outside = files.filter(({ name, text }) => !ENGINE_FILES.has(name)
-      && staticImports(text).some((source) => source === 'three' || source.startsWith('three/') || source.startsWith('@tweenjs/')))
+    const outside = files.filter(
+      ({ name, text }) =>
+        !ENGINE_FILES.has(name) &&
+        staticImports(text).some((source) => source === 'three' || source.startsWith('three/') || source.startsWith('@tweenjs/')),
+    )
     expect(outside.map(({ name }) => name)).toEqual([])
   })
 
   it('is reached only by a dynamic import', () => {
-    const staticUsers = files.filter(({ name, text }) => !ENGINE_FILES.has(name)
-      && staticImports(text).some((source) => /(^|\/)ar\/(arEngine|arScene|modelPreparation)$|^\.\/(arEngine|arScene|modelPreparation)$/.test(source)))
+    const staticUsers = files.filter(
+      ({ name, text }) =>
+        !ENGINE_FILES.has(name) &&
+        staticImports(text).some((source) =>
+          /(^|\/)ar\/(arEngine|arScene|modelPreparation)$|^\.\/(arEngine|arScene|modelPreparation)$/.test(source),
+        ),
+    )
     expect(staticUsers.map(({ name }) => name)).toEqual([])
     expect(files.find(({ name }) => name === 'player/ar/loadArEngine.ts')?.text).toContain("import('./arEngine')")
   })

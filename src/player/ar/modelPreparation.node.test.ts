@@ -16,8 +16,10 @@ const bytesOf = (path: string): ArrayBuffer => {
 const model = (name: string) => parseGlb(bytesOf(`${MODELS}/${name}.glb`))
 
 /** A fetch that answers from the fixtures folder, or with a status. */
-const serve = (status = 200, path?: string): typeof fetch => async () =>
-  new Response(status === 200 && path ? new Uint8Array(readFileSync(path)) : 'Not found', { status })
+const serve =
+  (status = 200, path?: string): typeof fetch =>
+  async () =>
+    new Response(status === 200 && path ? new Uint8Array(readFileSync(path)) : 'Not found', { status })
 
 describe('preparing a model with the real glTF loader', () => {
   it('reads the generated cube: one metre, unlit green', async () => {
@@ -72,13 +74,24 @@ describe('preparing a model with the real glTF loader', () => {
   })
 
   it('an uploaded model keeps its size and gets no catalogue adjustment', async () => {
-    const prepared = await loadAndPrepare3DModel({ kind: 'offline-file', fileName: 'lantern.glb', bytes: bytesOf(UPLOADED) }, 'lantern', true, 'locate-item-ar')
+    const prepared = await loadAndPrepare3DModel(
+      { kind: 'offline-file', fileName: 'lantern.glb', bytes: bytesOf(UPLOADED) },
+      'lantern',
+      true,
+      'locate-item-ar',
+    )
     const size = modelExtent(prepared.object)
     expect([size.x, size.y, size.z].map((v) => Number(v.toFixed(6)))).toEqual([0.3, 0.3, 0.6])
   })
 
   it('loads a catalogue model from its address', async () => {
-    const prepared = await loadAndPrepare3DModel({ kind: 'catalogue', address: 'http://server/statics/3d-models/chest.glb' }, 'chest', false, 'locate-item-ar', serve(200, `${MODELS}/chest.glb`))
+    const prepared = await loadAndPrepare3DModel(
+      { kind: 'catalogue', address: 'http://server/statics/3d-models/chest.glb' },
+      'chest',
+      false,
+      'locate-item-ar',
+      serve(200, `${MODELS}/chest.glb`),
+    )
     // every catalogue box is a metre wide once the player has scaled it
     expect(modelExtent(prepared.object).x).toBeCloseTo(1, 6)
   })
@@ -88,7 +101,13 @@ describe('preparing a model with the real glTF loader', () => {
     { name: 'a file that is no glTF', fetchFile: serve(200, `${MODELS}/broken.glb`), message: /not a glTF/ },
     { name: 'a text file', fetchFile: serve(200, resolve(import.meta.dirname, 'modelSource.ts')), message: /not a glTF/ },
   ])('$name fails as an object that cannot be shown', async ({ fetchFile, message }) => {
-    const loading = loadAndPrepare3DModel({ kind: 'catalogue', address: 'http://server/x.glb' }, 'chest', false, 'locate-item-ar', fetchFile)
+    const loading = loadAndPrepare3DModel(
+      { kind: 'catalogue', address: 'http://server/x.glb' },
+      'chest',
+      false,
+      'locate-item-ar',
+      fetchFile,
+    )
     await expect(loading).rejects.toBeInstanceOf(ArObjectError)
     await expect(loading).rejects.toThrow(message)
   })

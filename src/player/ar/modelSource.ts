@@ -16,7 +16,10 @@ const joined = (base: string, path: string): string => `${base.replace(/\/+$/, '
  * offline store has it; else the creator's upload, or the catalogue model below the main server address.
  */
 export function modelSource(
-  model: string, questId: string, uploaded: boolean, addresses: { serverUrl: string; uploadUrl: string },
+  model: string,
+  questId: string,
+  uploaded: boolean,
+  addresses: { serverUrl: string; uploadUrl: string },
   offline?: ArrayBuffer | string | false,
 ): ModelSource {
   if (model.includes('blob:')) return { kind: 'local-object', address: model }

@@ -36,7 +36,10 @@ const mean = (values: number[]): number => values.reduce((sum, value) => sum + v
  * One motion event: the last five accelerations per axis are averaged, and any event whose average
  * reaches the limit clears the still flag (which the 1 s idle tick sets again).
  */
-export function addAcceleration(window: StillnessWindow, acceleration: { x: number | null; y: number | null; z: number | null } | null): StillnessWindow {
+export function addAcceleration(
+  window: StillnessWindow,
+  acceleration: { x: number | null; y: number | null; z: number | null } | null,
+): StillnessWindow {
   const x = push(window.x, acceleration?.x ?? 0)
   const y = push(window.y, acceleration?.y ?? 0)
   const z = push(window.z, acceleration?.z ?? 0)

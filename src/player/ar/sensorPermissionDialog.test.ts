@@ -9,8 +9,12 @@ import type { Language } from '@/catalogues/languages'
 import { askSensorPermission } from './sensorPermissionDialog'
 
 /** The dialog service works once the screen kit is installed on an app. */
-beforeAll(() => { mount(defineComponent({ template: '<div />' }), { attachTo: document.body }) })
-afterEach(() => { document.body.querySelectorAll('.q-dialog').forEach((dialog) => dialog.remove()) })
+beforeAll(() => {
+  mount(defineComponent({ template: '<div />' }), { attachTo: document.body })
+})
+afterEach(() => {
+  document.body.querySelectorAll('.q-dialog').forEach((dialog) => dialog.remove())
+})
 
 /** The program's translator in the language, as the boot step installs it; the dialog's own texts come from it too. */
 function inLanguage(language: Language) {
@@ -19,10 +23,13 @@ function inLanguage(language: Language) {
   return translator.t
 }
 
-const buttonTexts = () => [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].map((button) => button.textContent?.trim())
+const buttonTexts = () =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].map((button) => button.textContent?.trim())
 async function press(text: string) {
   await flushPromises()
-  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find((candidate) => candidate.textContent?.trim() === text)
+  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.q-dialog button')].find(
+    (candidate) => candidate.textContent?.trim() === text,
+  )
   expect(button, `a button "${text}"`).toBeDefined()
   button!.click()
   await flushPromises()
@@ -42,18 +49,21 @@ describe('the sensor permission dialog', () => {
   ]
 
   describe.each(languages)('in $language', ({ language, title, message, ok, cancel }) => {
-    it.each([['granted'], ['denied']])(`speaks the display language, and "${ok}" asks the browser and completes with its answer: %s`, async (permission) => {
-      const sensors = fakeOrientationSensors({ needsPermission: true, permission })
-      const asking = askSensorPermission(sensors, inLanguage(language))
-      await flushPromises()
-      expect(document.body.querySelector('.q-dialog')?.textContent).toContain(title)
-      expect(document.body.textContent).toContain(message)
-      // The screen kit's own English words ("CANCEL", "OK") never show in their place.
-      expect(buttonTexts()).toEqual([cancel, ok])
-      await press(ok)
-      await expect(asking).resolves.toBe(permission)
-      expect(sensors.permissionRequests).toEqual(['motion'])
-    })
+    it.each([['granted'], ['denied']])(
+      `speaks the display language, and "${ok}" asks the browser and completes with its answer: %s`,
+      async (permission) => {
+        const sensors = fakeOrientationSensors({ needsPermission: true, permission })
+        const asking = askSensorPermission(sensors, inLanguage(language))
+        await flushPromises()
+        expect(document.body.querySelector('.q-dialog')?.textContent).toContain(title)
+        expect(document.body.textContent).toContain(message)
+        // The screen kit's own English words ("CANCEL", "OK") never show in their place.
+        expect(buttonTexts()).toEqual([cancel, ok])
+        await press(ok)
+        await expect(asking).resolves.toBe(permission)
+        expect(sensors.permissionRequests).toEqual(['motion'])
+      },
+    )
 
     it(`"${cancel}" fails without asking the browser`, async () => {
       const sensors = fakeOrientationSensors({ needsPermission: true })

@@ -7,7 +7,10 @@ import type { Translator } from '@/catalogues/translator'
  * request (which iOS only accepts from a user's gesture). Completes with the request's answer, at once
  * where the browser has no such request; fails when the player cancels or dismisses it.
  */
-export function askSensorPermission(sensors: Pick<OrientationSensors, 'needsPermission' | 'requestMotionPermission'>, t: Translator['t']): Promise<string | undefined> {
+export function askSensorPermission(
+  sensors: Pick<OrientationSensors, 'needsPermission' | 'requestMotionPermission'>,
+  t: Translator['t'],
+): Promise<string | undefined> {
   if (!sensors.needsPermission()) return Promise.resolve(undefined)
   return new Promise((resolve, reject) => {
     let answered = false

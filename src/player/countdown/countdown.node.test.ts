@@ -46,17 +46,22 @@ describe('the stored seconds left', () => {
 })
 
 describe('a step countdown', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const record = (running = () => true) => {
     const events: string[] = []
-    const stop = (seconds: number) => runCountdown(seconds, {
-      stillRunning: running,
-      tick: (left) => events.push(`tick ${left}`),
-      save: (left) => events.push(`save ${left}`),
-      timeUp: () => events.push('time up'),
-    })
+    const stop = (seconds: number) =>
+      runCountdown(seconds, {
+        stillRunning: running,
+        tick: (left) => events.push(`tick ${left}`),
+        save: (left) => events.push(`save ${left}`),
+        timeUp: () => events.push('time up'),
+      })
     return { events, stop }
   }
 

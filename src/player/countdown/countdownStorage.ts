@@ -18,7 +18,8 @@ export function parseCountdownRecord(text: string | null): CountdownRecord | und
     const parsed: unknown = JSON.parse(text)
     if (typeof parsed !== 'object' || parsed === null) return undefined
     const { runid, stepid, timeleft } = parsed as Record<string, unknown>
-    if (typeof runid !== 'string' || typeof stepid !== 'string' || typeof timeleft !== 'number' || !Number.isFinite(timeleft)) return undefined
+    if (typeof runid !== 'string' || typeof stepid !== 'string' || typeof timeleft !== 'number' || !Number.isFinite(timeleft))
+      return undefined
     return { runid, stepid, timeleft }
   } catch {
     return undefined

@@ -33,7 +33,8 @@ describe('every step type of the catalogue and every pseudo-step is played by a 
     expect(OUTCOMES, 'what a verdict means').toContain(family.decide({ result: true }, FACTS, state).kind)
     for (const language of ['en', 'es', 'fr'] as const) {
       if (family.successKey !== undefined) expect(textOf(messages[language], family.successKey), `its wording in ${language}`).toBeTruthy()
-      if (family.defaultTextKey !== undefined) expect(textOf(messages[language], family.defaultTextKey), `its text in ${language}`).toBeTruthy()
+      if (family.defaultTextKey !== undefined)
+        expect(textOf(messages[language], family.defaultTextKey), `its text in ${language}`).toBeTruthy()
     }
   })
 
@@ -90,9 +91,23 @@ describe('the body each type sends, from what its panel hands over or, without i
     ['a jigsaw at time-up', 'jigsaw-puzzle', undefined, true, {}, { answer: false, isTimeUp: true }],
     ['a place reached', 'geolocation', { latitude: 1 }, false, {}, { answer: { latitude: 1 }, isTimeUp: false }],
     ['no place at time-up', 'geolocation', { latitude: 1 }, true, {}, { isTimeUp: true }],
-    ['the object touched: the step\'s own answers', 'locate-item-ar', undefined, false, {}, { answer: { item: 'key.png' }, isTimeUp: false }],
-    ['an item used', 'use-item', { windowWidth: 4, item: 'key.png' }, false, {}, { answer: { windowWidth: 4, item: 'key.png' }, isTimeUp: false }],
-    ['an object\'s event', 'wait-for-event', undefined, false, {}, { answer: '', isTimeUp: false }],
+    [
+      "the object touched: the step's own answers",
+      'locate-item-ar',
+      undefined,
+      false,
+      {},
+      { answer: { item: 'key.png' }, isTimeUp: false },
+    ],
+    [
+      'an item used',
+      'use-item',
+      { windowWidth: 4, item: 'key.png' },
+      false,
+      {},
+      { answer: { windowWidth: 4, item: 'key.png' }, isTimeUp: false },
+    ],
+    ["an object's event", 'wait-for-event', undefined, false, {}, { answer: '', isTimeUp: false }],
     ['a page read', 'info-text', undefined, false, {}, {}],
     ['the last bubble read', 'character', undefined, true, {}, {}],
     ['a command sent to an object', 'trigger-event', undefined, false, {}, {}],
@@ -101,8 +116,11 @@ describe('the body each type sends, from what its panel hands over or, without i
   })
 
   it('a portrait names every part in order, and the events carry it as JSON text', () => {
-    const answer = familyFor('portrait-robot').answer?.({ type: 'portrait-robot', face: { position: 2, number: 4 }, hat: { position: 4, number: 4 } },
-      { portrait: undefined }, { isTimeUp: false, stepAnswers: undefined })
+    const answer = familyFor('portrait-robot').answer?.(
+      { type: 'portrait-robot', face: { position: 2, number: 4 }, hat: { position: 4, number: 4 } },
+      { portrait: undefined },
+      { isTimeUp: false, stepAnswers: undefined },
+    )
     const text = '{"items":{"type":1,"face":2,"eye":0,"mouth":0,"nose":0,"hair":0,"beard":0,"glass":0,"hat":4}}'
     expect(JSON.stringify(answer?.value)).toBe(text)
     expect(answer?.eventValue).toBe(text)

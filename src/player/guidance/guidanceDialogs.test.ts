@@ -84,7 +84,7 @@ describe('the calibration dialog', () => {
     expect(wrapper.emitted('end')).toHaveLength(1)
   })
 
-  it('two requests 2 s apart give two end events, 5.5 s after each, and escape the step\'s timers', async () => {
+  it("two requests 2 s apart give two end events, 5.5 s after each, and escape the step's timers", async () => {
     const { wrapper, dialog } = open()
     dialog.askUserToCalibrateGPS()
     await vi.advanceTimersByTimeAsync(2000)

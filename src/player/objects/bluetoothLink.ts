@@ -6,7 +6,7 @@ import type { Timers } from './timers'
 
 /** Where the link to the step's board stands; `released` is final. */
 export type BluetoothLinkStatus =
-  | 'idle' | 'enabling' | 'refused' | 'scanning' | 'connecting' | 'connected' | 'failed' | 'finished' | 'released'
+  'idle' | 'enabling' | 'refused' | 'scanning' | 'connecting' | 'connected' | 'failed' | 'finished' | 'released'
 
 export interface BluetoothLinkState {
   status: BluetoothLinkStatus
@@ -56,8 +56,10 @@ export function createBluetoothLink(deps: BluetoothLinkDeps) {
    * The board's characteristic comes from the address the step names (`deviceid`, which the board advertises as
    * its name), never from the central's id for it: iOS gives each device a UUID of its own there.
    */
-  const channelOf = (): BluetoothChannel =>
-    ({ service: bluetoothIdentifiers.baseServiceID, characteristic: createIotCara(textOption(options.deviceid)) })
+  const channelOf = (): BluetoothChannel => ({
+    service: bluetoothIdentifiers.baseServiceID,
+    characteristic: createIotCara(textOption(options.deviceid)),
+  })
 
   const write = async (text: string) => {
     const deviceId = state.deviceId
@@ -156,7 +158,9 @@ export function createBluetoothLink(deps: BluetoothLinkDeps) {
   }
 
   return {
-    get state(): BluetoothLinkState { return { ...state, locks: { ...state.locks } } },
+    get state(): BluetoothLinkState {
+      return { ...state, locks: { ...state.locks } }
+    },
 
     async start(): Promise<void> {
       if (state.status !== 'idle') return

@@ -34,8 +34,7 @@ export function inRange(value: number, range: ValueRange | undefined): boolean {
   return value >= min && value <= max
 }
 
-export const textOption = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+export const textOption = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** Automatic unless the creator chose the button. */
 export const isManualTrigger = (options: IotOptions) => options.triggerMode === 'manual'

@@ -6,7 +6,11 @@ const STEP: IotOptions = { boardMacAddress: '24:0A:C4:12:34:56', code: 'open-ses
 
 describe('reading a broker payload', () => {
   it.each([
-    ['a message with both texts', '{"macAddress":"24:0A:C4:12:34:56","code":"x","extra":1}', { macAddress: '24:0A:C4:12:34:56', code: 'x' }],
+    [
+      'a message with both texts',
+      '{"macAddress":"24:0A:C4:12:34:56","code":"x","extra":1}',
+      { macAddress: '24:0A:C4:12:34:56', code: 'x' },
+    ],
     ['empty texts are still texts', '{"macAddress":"","code":""}', { macAddress: '', code: '' }],
   ])('%s', (_case, payload, message) => {
     expect(readIotPayload(payload)).toEqual({ kind: 'message', message })
@@ -28,7 +32,7 @@ describe('reading a broker payload', () => {
   })
 })
 
-describe('matching the step\'s board', () => {
+describe("matching the step's board", () => {
   it.each<[string, IotOptions, { macAddress: string; code: string }, boolean]>([
     ['the right pair', STEP, { macAddress: '24:0A:C4:12:34:56', code: 'open-sesame' }, true],
     ['another code of the same board', STEP, { macAddress: '24:0A:C4:12:34:56', code: 'other' }, false],
@@ -45,10 +49,16 @@ describe('matching the step\'s board', () => {
 
 describe('the command a trigger-event step publishes', () => {
   it('names the board and the code, and nothing else', () => {
-    expect(JSON.parse(commandPayload({ ...STEP, successMessage: 'hi', message: 'x' })!)).toEqual({ macAddress: '24:0A:C4:12:34:56', code: 'open-sesame' })
+    expect(JSON.parse(commandPayload({ ...STEP, successMessage: 'hi', message: 'x' })!)).toEqual({
+      macAddress: '24:0A:C4:12:34:56',
+      code: 'open-sesame',
+    })
   })
 
-  it.each([[{}], [{ boardMacAddress: '24:0A:C4:12:34:56', code: '' }], [{ boardMacAddress: '', code: 'c' }]])('is none when the step lacks a board or a code: %j', (options) => {
-    expect(commandPayload(options)).toBeUndefined()
-  })
+  it.each([[{}], [{ boardMacAddress: '24:0A:C4:12:34:56', code: '' }], [{ boardMacAddress: '', code: 'c' }]])(
+    'is none when the step lacks a board or a code: %j',
+    (options) => {
+      expect(commandPayload(options)).toBeUndefined()
+    },
+  )
 })

@@ -10,9 +10,7 @@ export interface IotMessage {
   code: string
 }
 
-export type PayloadReading =
-  | { kind: 'message'; message: IotMessage }
-  | { kind: 'unreadable'; reason: string }
+export type PayloadReading = { kind: 'message'; message: IotMessage } | { kind: 'unreadable'; reason: string }
 
 /**
  * Reads a broker payload. Only a JSON object whose `macAddress` and `code` are texts is a message; anything

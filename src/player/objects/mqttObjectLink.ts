@@ -80,7 +80,9 @@ export function createMqttObjectLink(deps: MqttObjectLinkDeps) {
     },
     /** The manual command of a trigger-event step. */
     trigger: (): Promise<boolean> => publish(),
-    get connected(): boolean { return connection?.status === 'connected' && !ended },
+    get connected(): boolean {
+      return connection?.status === 'connected' && !ended
+    },
     async end(): Promise<void> {
       if (ended) return
       ended = true

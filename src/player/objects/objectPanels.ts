@@ -53,21 +53,33 @@ export function waitPanel(options: IotOptions, view: ObjectStageView, answered: 
   const { readings } = view
   switch (textOption(options.object)) {
     case 'distance':
-      return readings.distance === undefined ? { kind: 'nothing' }
+      return readings.distance === undefined
+        ? { kind: 'nothing' }
         : { kind: 'distance', text: `${readings.distance} cm`, mark: answered ? 'right' : undefined }
     case 'pot':
-      return readings.pot1 === undefined ? { kind: 'nothing' } : {
-        kind: 'bars', right: answered,
-        bars: [readings.pot1, readings.pot2 ?? 0, readings.pot3 ?? 0].map((value) => ({ value })),
-      }
+      return readings.pot1 === undefined
+        ? { kind: 'nothing' }
+        : {
+            kind: 'bars',
+            right: answered,
+            bars: [readings.pot1, readings.pot2 ?? 0, readings.pot3 ?? 0].map((value) => ({ value })),
+          }
     case 'joystick':
-      return readings.axisX === undefined ? { kind: 'nothing' } : {
-        kind: 'bars', right: answered,
-        bars: [{ labelKey: 'label.Horizontal', value: readings.axisX }, { labelKey: 'label.Vertical', value: readings.axisY ?? 0 }],
-      }
+      return readings.axisX === undefined
+        ? { kind: 'nothing' }
+        : {
+            kind: 'bars',
+            right: answered,
+            bars: [
+              { labelKey: 'label.Horizontal', value: readings.axisX },
+              { labelKey: 'label.Vertical', value: readings.axisY ?? 0 },
+            ],
+          }
     case 'keypad':
       return {
-        kind: 'keypad', labelKey: 'label.KeypadInput', text: readings.keypadAnswer ?? '',
+        kind: 'keypad',
+        labelKey: 'label.KeypadInput',
+        text: readings.keypadAnswer ?? '',
         mark: answered ? 'right' : view.wrongCode ? 'wrong' : undefined,
       }
     case 'button':

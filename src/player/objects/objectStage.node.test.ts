@@ -9,7 +9,9 @@ const BOARD_NAME = 'AA:BB:CC:DD:EE:FF'
 const BOARD = { id: 'AA:BB:CC:DD:EE:FF', name: BOARD_NAME }
 const CHARACTERISTIC = 'beb5483e-36e1-4688-b7f5-aabbccddeeff'
 const BROKER = 'ws://127.0.0.1:9001'
-const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
 
 /** A clock the test moves by hand. */
 function manualTimers() {
@@ -19,7 +21,9 @@ function manualTimers() {
     setTimeout(run, ms) {
       const timer = { at: now + ms, run, cancelled: false }
       pending.push(timer)
-      return () => { timer.cancelled = true }
+      return () => {
+        timer.cancelled = true
+      }
     },
     advance(ms) {
       now += ms
@@ -32,7 +36,11 @@ function manualTimers() {
   return timers
 }
 
-function stage(stepType: string, options: IotOptions, setup: { script?: FakeBluetoothScript; inShell?: boolean; brokerAnswers?: boolean } = {}) {
+function stage(
+  stepType: string,
+  options: IotOptions,
+  setup: { script?: FakeBluetoothScript; inShell?: boolean; brokerAnswers?: boolean } = {},
+) {
   const central = fakeBluetooth({ devices: [BOARD], ...setup.script })
   const brokers = fakeMqtt({ answer: setup.brokerAnswers ?? true })
   const timers = manualTimers()
@@ -41,7 +49,15 @@ function stage(stepType: string, options: IotOptions, setup: { script?: FakeBlue
   const onAnswer = vi.fn()
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const started = startObjectStage({
-    stepType, options, central, brokers, brokerUrl: BROKER, inShell: setup.inShell ?? true, timers, log, onAnswer,
+    stepType,
+    options,
+    central,
+    brokers,
+    brokerUrl: BROKER,
+    inShell: setup.inShell ?? true,
+    timers,
+    log,
+    onAnswer,
     onChange: (view) => views.push(view),
     notify: (kind, text) => notices.push(`${kind}: ${text}`),
   })
@@ -65,27 +81,53 @@ describe('set-up ends before connecting on an unknown object or protocol', () =>
 
 describe('the Bluetooth sequence', () => {
   it('connects to the device named exactly like the step, writes the mode message, then starts notifications', async () => {
-    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'distance', deviceid: BOARD_NAME, range: { min: 50, max: 150 } }, {
-      script: { devices: [{ id: 'x1', name: 'aa:bb:cc:dd:ee:ff' }, { id: 'x2', name: `${BOARD_NAME} ` }, { id: 'x3' }, BOARD, { ...BOARD, id: 'twin' }] },
-    })
+    const s = stage(
+      'wait-for-event',
+      { protocol: 'bluetooth', object: 'distance', deviceid: BOARD_NAME, range: { min: 50, max: 150 } },
+      {
+        script: {
+          devices: [
+            { id: 'x1', name: 'aa:bb:cc:dd:ee:ff' },
+            { id: 'x2', name: `${BOARD_NAME} ` },
+            { id: 'x3' },
+            BOARD,
+            { ...BOARD, id: 'twin' },
+          ],
+        },
+      },
+    )
     await flush()
     expect(s.central.calls).toEqual(['enable', 'startScan', 'stopScan', `connect ${BOARD.id}`, 'write cm:distance', 'startNotifications'])
     expect(s.central.writes[0]!.channel).toEqual({ service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC })
     expect(s.last()?.bluetooth).toMatchObject({ status: 'connected', deviceId: BOARD.id })
   })
 
-  it('builds the characteristic from the step\'s address where the phone names the board by a UUID of its own (iOS)', async () => {
+  it("builds the characteristic from the step's address where the phone names the board by a UUID of its own (iOS)", async () => {
     const ios = { id: '9F3B2C1A-4D5E-4F60-8A7B-112233445566', name: BOARD_NAME }
     const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME }, { script: { devices: [ios] } })
     await flush()
     expect(s.central.calls).toEqual(['enable', 'startScan', 'stopScan', `connect ${ios.id}`, 'write cm:button', 'startNotifications'])
-    expect(s.central.writes[0]).toEqual({ deviceId: ios.id, channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC }, text: 'cm:button' })
-    expect(s.central.notifying).toEqual([{ deviceId: ios.id, channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC } }])
+    expect(s.central.writes[0]).toEqual({
+      deviceId: ios.id,
+      channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC },
+      text: 'cm:button',
+    })
+    expect(s.central.notifying).toEqual([
+      { deviceId: ios.id, channel: { service: '4fafc201-1fb5-459e-8fcc-c5c9c331914b', characteristic: CHARACTERISTIC } },
+    ])
   })
 
   it('ends the sequence when the mode message fails: no notifications, no command', async () => {
-    const waiting = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME }, { script: { failWrites: ['cm:button'] } })
-    const triggering = stage('trigger-event', { protocol: 'bluetooth', object: 'relay', deviceid: BOARD_NAME }, { script: { failWrites: ['cm:relay'] } })
+    const waiting = stage(
+      'wait-for-event',
+      { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME },
+      { script: { failWrites: ['cm:button'] } },
+    )
+    const triggering = stage(
+      'trigger-event',
+      { protocol: 'bluetooth', object: 'relay', deviceid: BOARD_NAME },
+      { script: { failWrites: ['cm:relay'] } },
+    )
     await flush()
     expect(waiting.central.calls.at(-1)).toBe('write cm:button')
     expect(triggering.central.calls.at(-1)).toBe('write cm:relay')
@@ -93,7 +135,11 @@ describe('the Bluetooth sequence', () => {
   })
 
   it('tells a refused switch-on with the fixed text and scans for nothing', async () => {
-    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'keypad', answer: '12', deviceid: BOARD_NAME }, { script: { refuseEnable: true } })
+    const s = stage(
+      'wait-for-event',
+      { protocol: 'bluetooth', object: 'keypad', answer: '12', deviceid: BOARD_NAME },
+      { script: { refuseEnable: true } },
+    )
     await flush()
     expect(s.notices).toEqual([`error: ${BLUETOOTH_REFUSED_TEXT}`])
     expect(s.central.calls).toEqual(['enable'])
@@ -112,7 +158,11 @@ describe('the Bluetooth sequence', () => {
   })
 
   it('connects to nothing when the step names no device', async () => {
-    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: '' }, { script: { devices: [{ id: 'nameless', name: '' }] } })
+    const s = stage(
+      'wait-for-event',
+      { protocol: 'bluetooth', object: 'button', deviceid: '' },
+      { script: { devices: [{ id: 'nameless', name: '' }] } },
+    )
     await flush()
     expect(s.central.calls).toEqual(['enable', 'startScan'])
   })
@@ -122,7 +172,9 @@ describe('a wait-for-event board over Bluetooth', () => {
   const keypad = async () => {
     const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'keypad', answer: '1234', deviceid: BOARD_NAME })
     await flush()
-    const press = (...keys: string[]) => { for (const key of keys) s.central.notify(BOARD.id, `keypad:${key}`) }
+    const press = (...keys: string[]) => {
+      for (const key of keys) s.central.notify(BOARD.id, `keypad:${key}`)
+    }
     return { ...s, press }
   }
 
@@ -141,7 +193,13 @@ describe('a wait-for-event board over Bluetooth', () => {
   })
 
   it('answers once, however many readings follow, and keeps malformed ones off the screen', async () => {
-    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'joystick', deviceid: BOARD_NAME, rangeX: { min: 100, max: 200 }, rangeY: { min: 100, max: 200 } })
+    const s = stage('wait-for-event', {
+      protocol: 'bluetooth',
+      object: 'joystick',
+      deviceid: BOARD_NAME,
+      rangeX: { min: 100, max: 200 },
+      rangeY: { min: 100, max: 200 },
+    })
     await flush()
     s.central.notify(BOARD.id, 'joystick:10,20')
     s.central.notify(BOARD.id, 'joystick:150')
@@ -164,7 +222,11 @@ describe('a wait-for-event board over Bluetooth', () => {
   })
 
   it('still disconnects when the notifications cannot be stopped', async () => {
-    const s = stage('wait-for-event', { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME }, { script: { failStopNotifications: true } })
+    const s = stage(
+      'wait-for-event',
+      { protocol: 'bluetooth', object: 'button', deviceid: BOARD_NAME },
+      { script: { failStopNotifications: true } },
+    )
     await flush()
     await s.stage.finish()
     expect(s.central.calls.slice(-2)).toEqual(['stopNotifications', `disconnect ${BOARD.id}`])
@@ -203,7 +265,11 @@ describe('trigger-event commands over Bluetooth', () => {
   })
 
   it('does not wait for a failing command, and changes nothing on screen', async () => {
-    const s = stage('trigger-event', { protocol: 'bluetooth', object: 'lcd', message: 'x', triggerMode: 'manual', deviceid: BOARD_NAME }, { script: { failWrites: ['lcd:x'] } })
+    const s = stage(
+      'trigger-event',
+      { protocol: 'bluetooth', object: 'lcd', message: 'x', triggerMode: 'manual', deviceid: BOARD_NAME },
+      { script: { failWrites: ['lcd:x'] } },
+    )
     await flush()
     const before = s.views.length
     s.stage.trigger()
@@ -228,7 +294,12 @@ describe('leaving a Bluetooth step', () => {
     await flush()
     let finishConnect!: () => void
     const connect = s.central.connect
-    s.central.connect = async (id, onLost) => { await new Promise<void>((done) => { finishConnect = done }); return connect(id, onLost) }
+    s.central.connect = async (id, onLost) => {
+      await new Promise<void>((done) => {
+        finishConnect = done
+      })
+      return connect(id, onLost)
+    }
     s.central.advertise(BOARD)
     await flush()
     await s.stage.release()
@@ -240,7 +311,13 @@ describe('leaving a Bluetooth step', () => {
 })
 
 describe('a connected object over the broker', () => {
-  const WAIT: IotOptions = { protocol: 'mqtt', object: 'button', boardMacAddress: '24:0A:C4:12:34:56', code: 'open', successMessage: 'The door opens' }
+  const WAIT: IotOptions = {
+    protocol: 'mqtt',
+    object: 'button',
+    boardMacAddress: '24:0A:C4:12:34:56',
+    code: 'open',
+    successMessage: 'The door opens',
+  }
   const RIGHT = '{"macAddress":"24:0A:C4:12:34:56","code":"open"}'
 
   it('subscribes once connected, and answers the right pair once even when it comes twice', async () => {

@@ -77,7 +77,9 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
   let answered = false
   let released = false
   let cancelWrongCode: (() => void) | undefined
-  const publish = () => { if (!released) deps.onChange({ ...view, readings: { ...view.readings } }) }
+  const publish = () => {
+    if (!released) deps.onChange({ ...view, readings: { ...view.readings } })
+  }
   const answer = () => {
     if (answered || released) return
     answered = true
@@ -115,7 +117,11 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
   let mqtt: MqttObjectLink | undefined
   if (protocol === 'mqtt') {
     mqtt = createMqttObjectLink({
-      brokers: deps.brokers, url: deps.brokerUrl, stepType: deps.stepType, options, log,
+      brokers: deps.brokers,
+      url: deps.brokerUrl,
+      stepType: deps.stepType,
+      options,
+      log,
       onConnectedChange: (connected) => {
         if (view.brokerConnected === connected) return
         view.brokerConnected = connected
@@ -130,7 +136,12 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
     mqtt.start()
   } else if (deps.inShell) {
     bluetooth = createBluetoothLink({
-      central: deps.central, stepType: deps.stepType, options, timers, log, onNotification,
+      central: deps.central,
+      stepType: deps.stepType,
+      options,
+      timers,
+      log,
+      onNotification,
       onChange: (state) => {
         view.bluetooth = state
         publish()
@@ -145,7 +156,9 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
   }
 
   const stage: ObjectStage = {
-    get view() { return { ...view, readings: { ...view.readings } } },
+    get view() {
+      return { ...view, readings: { ...view.readings } }
+    },
     trigger(action) {
       if (released) return
       if (mqtt) void mqtt.trigger()
@@ -157,7 +170,9 @@ export function startObjectStage(deps: ObjectStageDeps): ObjectStageStart {
         }
       }
     },
-    stopNotifications: async () => { await bluetooth?.stopNotifications() },
+    stopNotifications: async () => {
+      await bluetooth?.stopNotifications()
+    },
     async finish() {
       cancelWrongCode?.()
       answered = true

@@ -8,10 +8,15 @@ import { fakeMqtt } from '@/platform/mqtt/fake'
 import { useSettings } from '@/core/settings/settings'
 import { useObjectStage } from './useObjectStage'
 
-const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); await nextTick() }
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+}
 const BOARD = { id: 'AA:BB:CC:DD:EE:01', name: 'AA:BB:CC:DD:EE:01' }
 
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 function inShell() {
   const central = fakeBluetooth({ devices: [BOARD] })
@@ -42,7 +47,10 @@ describe('a screen running a connected-object step', () => {
     const { central } = inShell()
     const scope = effectScope()
     const stage = scope.run(() => useObjectStage(() => undefined))!
-    await stage.start({ type: 'trigger-event', options: { protocol: 'bluetooth', object: 'relay', triggerMode: 'manual', deviceid: BOARD.name } })
+    await stage.start({
+      type: 'trigger-event',
+      options: { protocol: 'bluetooth', object: 'relay', triggerMode: 'manual', deviceid: BOARD.name },
+    })
     expect(stage.triggerPanel.value).toEqual({ searching: true, triggerButton: { enabled: false } })
     await flush()
     expect(stage.triggerPanel.value).toEqual({ searching: false, triggerButton: { enabled: true } })

@@ -44,12 +44,16 @@ export function useObjectStage(onAnswer: () => void) {
       brokers: set.mqtt,
       brokerUrl: settings().iotBrokerUrl,
       inShell: set.device.isShell,
-      onChange: (next) => { view.value = next },
+      onChange: (next) => {
+        view.value = next
+      },
       onAnswer: () => {
         answered.value = true
         onAnswer()
       },
-      notify: (kind, text) => { notify(text, kind) },
+      notify: (kind, text) => {
+        notify(text, kind)
+      },
     })
     if (started.kind === 'failed') {
       console.error(started.error.message)
@@ -63,7 +67,9 @@ export function useObjectStage(onAnswer: () => void) {
     if (view.value.needsPhoneApp) notify(translator().t('label.YouMustTestThisStepOnMobile'), 'error')
   }
 
-  onScopeDispose(() => { void release() })
+  onScopeDispose(() => {
+    void release()
+  })
 
   return {
     view,
@@ -71,8 +77,12 @@ export function useObjectStage(onAnswer: () => void) {
     start,
     release,
     trigger: (action?: string) => stage?.trigger(action),
-    stopNotifications: async () => { await stage?.stopNotifications() },
-    finish: async () => { await stage?.finish() },
+    stopNotifications: async () => {
+      await stage?.stopNotifications()
+    },
+    finish: async () => {
+      await stage?.finish()
+    },
     triggerPanel: computed(() => (view.value ? triggerPanel(options, view.value) : undefined)),
     waitPanel: computed(() => (view.value ? waitPanel(options, view.value, answered.value) : undefined)),
   }

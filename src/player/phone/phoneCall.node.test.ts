@@ -7,7 +7,7 @@ import { fakeDevice } from '@/platform/device/fake'
 import { isDesktopComputer } from '../devices/desktop'
 import type { PhoneDialer } from '@/platform/dialer/contract'
 
-describe('dialling the step\'s number', () => {
+describe("dialling the step's number", () => {
   it('hands the number to the dialer and logs nothing when it dials', async () => {
     const dialer = fakeDialer()
     const log = vi.fn()
@@ -20,7 +20,12 @@ describe('dialling the step\'s number', () => {
     ['no number', fakeDialer(), undefined, ['Unknown phone number']],
     ['a failing dialer', fakeDialer({ failure: { kind: 'error', reason: 'busy' } }), '0612', ['Dialer Error:', 'busy']],
     ['no dialer at all', webDialer(), '0612', ['Dialer Error:', 'no phone dialer on this device']],
-    ['a dialer that throws', { isSupported: true, dial: () => Promise.reject(new Error('bridge gone')) } as PhoneDialer, '0612', ['Dialer Error:', 'bridge gone']],
+    [
+      'a dialer that throws',
+      { isSupported: true, dial: () => Promise.reject(new Error('bridge gone')) } as PhoneDialer,
+      '0612',
+      ['Dialer Error:', 'bridge gone'],
+    ],
   ])('only logs %s', async (_, dialer, number, logged) => {
     const log = vi.fn()
     const outcome = await dialStepNumber(dialer, number, log)
@@ -29,7 +34,7 @@ describe('dialling the step\'s number', () => {
   })
 })
 
-describe('the phone shell\'s dialer', () => {
+describe("the phone shell's dialer", () => {
   it.each([
     ['+33 6 12-34.56 78', 'tel:%2B33612345678'],
     ['*123#', 'tel:*123%23'],
@@ -47,7 +52,9 @@ describe('the phone shell\'s dialer', () => {
   })
 
   it('reports what the system refused', async () => {
-    const dialer = shellDialer(() => { throw new Error('no handler for tel:') })
+    const dialer = shellDialer(() => {
+      throw new Error('no handler for tel:')
+    })
     expect(await dialer.dial('0612')).toEqual({ ok: false, failure: { kind: 'error', reason: 'no handler for tel:' } })
   })
 })

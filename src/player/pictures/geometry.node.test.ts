@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  allTargetMarkers, findItemIsFound, hitRadius, measurePicture, targetCentre, touchInside, type Target,
-} from './geometry'
+import { allTargetMarkers, findItemIsFound, hitRadius, measurePicture, targetCentre, touchInside, type Target } from './geometry'
 import { isUseItemRight, markerItemValue, matchingItem, nextMarkerFace, useItemAnswer } from './useItem'
 import { stepFileAddress } from '@/core/api/questPicture'
 import { jigsawPictureAddress } from './stepFiles'
@@ -41,30 +39,50 @@ describe('the find-item hit test', () => {
   })
 
   it('places the marker of a found target at its centre less the radius', () => {
-    expect(findItemIsFound([{ left: 10, top: 10 }, target], { posX: 180, posY: 359 }, unit).markers).toEqual([{ index: 1, at: { x: 151, y: 330 } }])
+    expect(findItemIsFound([{ left: 10, top: 10 }, target], { posX: 180, posY: 359 }, unit).markers).toEqual([
+      { index: 1, at: { x: 151, y: 330 } },
+    ])
   })
 
   it('one touch within reach of two targets finds both', () => {
-    const pass = findItemIsFound([{ left: 50, top: 75 }, { left: 52, top: 76 }, { left: 10, top: 10 }], { posX: 182, posY: 362 }, unit)
+    const pass = findItemIsFound(
+      [
+        { left: 50, top: 75 },
+        { left: 52, top: 76 },
+        { left: 10, top: 10 },
+      ],
+      { posX: 182, posY: 362 },
+      unit,
+    )
     expect(pass.markers.map((marker) => marker.index)).toEqual([0, 1])
     expect(pass).toMatchObject({ one: true, all: false })
   })
 
   it('skips the targets already found, so the last one completes the picture', () => {
-    const targets: Target[] = [{ left: 50, top: 75, found: true }, { left: 10, top: 10 }]
+    const targets: Target[] = [
+      { left: 50, top: 75, found: true },
+      { left: 10, top: 10 },
+    ]
     const pass = findItemIsFound(targets, { posX: 36, posY: 48 }, unit)
     expect(pass).toMatchObject({ one: true, all: true })
     expect(pass.markers).toHaveLength(1)
   })
 
   it.each([360, 1250, 2000, 4000])('without a touch (time-up) finds nothing on a %i px picture', (width) => {
-    const targets = [{ left: 0, top: 0 }, { left: 1, top: 1 }, { left: 50, top: 50 }]
+    const targets = [
+      { left: 0, top: 0 },
+      { left: 1, top: 1 },
+      { left: 50, top: 50 },
+    ]
     expect(findItemIsFound(targets, undefined, width / 100)).toMatchObject({ one: false, all: false, markers: [] })
     expect(findItemIsFound(targets, null, width / 100).targets.some((entry) => entry.found)).toBe(false)
   })
 
   it('shows every target centred on its place when the step ends wrong', () => {
-    expect(allTargetMarkers([target, { left: 0, top: 0 }], unit, 45)).toEqual([{ x: 157.5, y: 336.5 }, { x: -22.5, y: -22.5 }])
+    expect(allTargetMarkers([target, { left: 0, top: 0 }], unit, 45)).toEqual([
+      { x: 157.5, y: 336.5 },
+      { x: -22.5, y: -22.5 },
+    ])
   })
 })
 

@@ -37,8 +37,11 @@ export function useItemAnswer(item: UsableItem, unit: number, touch?: Touch | nu
  * Right when the item is the expected one and, unless the step needs no touch (`touchLocation` false),
  * the touch lies within the hit radius of the expected place. Time-up is always wrong.
  */
-export function isUseItemRight(answer: UseItemAnswer | null | undefined, expected: UseItemExpected | null | undefined,
-  options: { touchLocation?: boolean; isTimeUp?: boolean }): boolean {
+export function isUseItemRight(
+  answer: UseItemAnswer | null | undefined,
+  expected: UseItemExpected | null | undefined,
+  options: { touchLocation?: boolean; isTimeUp?: boolean },
+): boolean {
   if (options.isTimeUp || !answer || !expected?.item || answer.item !== expected.item) return false
   if (options.touchLocation === false) return true
   if (!expected.coordinates || answer.posX === undefined || answer.posY === undefined) return false
@@ -66,7 +69,11 @@ export function nextMarkerFace(current: MarkerFace, itemPicture: string | undefi
  * The picture value the marker alternates with: the used item's own picture when it has one for the play
  * language, else the expected item named by the step's answer.
  */
-export function markerItemValue(item: UsableItem | null | undefined, language: string, expectedItem: string | undefined): string | undefined {
+export function markerItemValue(
+  item: UsableItem | null | undefined,
+  language: string,
+  expectedItem: string | undefined,
+): string | undefined {
   if (!expectedItem) return undefined
   if (item?.picture && item.pictures?.[language]) return item.picture
   return expectedItem

@@ -9,13 +9,23 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** Set up in a part of the step player, under the timers of the step on screen, which a move clears. */
 function inStep<T>(setUp: () => T): T & { stepTimers: TimerGroup } {
   const stepTimers = new TimerGroup()
   let made: T | undefined
-  mount({ setup() { made = setUp(); return () => null } }, { global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } } })
+  mount(
+    {
+      setup() {
+        made = setUp()
+        return () => null
+      },
+    },
+    { global: { provide: { [HANDED_DOWN_TIMERS as symbol]: stepTimers } } },
+  )
   return { ...made!, stepTimers }
 }
 

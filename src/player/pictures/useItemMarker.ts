@@ -15,7 +15,9 @@ export function useItemMarker(itemPicture: () => string | undefined, timers: Pic
     shown.value = true
     if (started) return
     started = true
-    timers.setInterval(() => { face.value = nextMarkerFace(face.value, itemPicture()) }, MARKER_SWAP_MS)
+    timers.setInterval(() => {
+      face.value = nextMarkerFace(face.value, itemPicture())
+    }, MARKER_SWAP_MS)
   }
 
   return { face, shown, showItemLocation }

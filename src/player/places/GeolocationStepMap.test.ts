@@ -21,8 +21,12 @@ async function settle() {
   await flushPromises()
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the step map', () => {
   it('creates a road map without controls, with a marker per target and one for the player', async () => {
@@ -32,11 +36,42 @@ describe('the step map', () => {
     const [view] = maps.views
     expect(view?.options).toMatchObject({ zoom: 14, mapType: 'roadmap', hideControls: true })
     expect(view?.markers).toEqual([
-      { position: { lat: 44.85, lng: -0.56 }, icon: { url: target.marker, size: { width: 150, height: 150 }, scaledSize: { width: 50, height: 50 }, origin: { x: 0, y: 0 }, anchor: { x: 25, y: 25 } } },
-      { position: { lat: 44.86, lng: -0.55 }, icon: { url: 'statics/icons/game/target.png', size: { width: 60, height: 60 }, scaledSize: { width: 30, height: 30 }, origin: { x: 0, y: 0 }, anchor: { x: 15, y: 15 } } },
-      { position: { lat: 44.84, lng: -0.57 }, icon: { url: 'statics/icons/game/pointer-me.svg', size: { width: 60, height: 60 }, scaledSize: { width: 30, height: 30 }, origin: { x: 0, y: 0 }, anchor: { x: 15, y: 15 } } },
+      {
+        position: { lat: 44.85, lng: -0.56 },
+        icon: {
+          url: target.marker,
+          size: { width: 150, height: 150 },
+          scaledSize: { width: 50, height: 50 },
+          origin: { x: 0, y: 0 },
+          anchor: { x: 25, y: 25 },
+        },
+      },
+      {
+        position: { lat: 44.86, lng: -0.55 },
+        icon: {
+          url: 'statics/icons/game/target.png',
+          size: { width: 60, height: 60 },
+          scaledSize: { width: 30, height: 30 },
+          origin: { x: 0, y: 0 },
+          anchor: { x: 15, y: 15 },
+        },
+      },
+      {
+        position: { lat: 44.84, lng: -0.57 },
+        icon: {
+          url: 'statics/icons/game/pointer-me.svg',
+          size: { width: 60, height: 60 },
+          scaledSize: { width: 30, height: 30 },
+          origin: { x: 0, y: 0 },
+          anchor: { x: 15, y: 15 },
+        },
+      },
     ])
-    expect(view?.fits.at(-1)).toEqual([{ lat: 44.85, lng: -0.56 }, { lat: 44.86, lng: -0.55 }, { lat: 44.84, lng: -0.57 }])
+    expect(view?.fits.at(-1)).toEqual([
+      { lat: 44.85, lng: -0.56 },
+      { lat: 44.86, lng: -0.55 },
+      { lat: 44.84, lng: -0.57 },
+    ])
     wrapper.unmount()
   })
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  advanceAccuracyWatch, initialAccuracyWatch, isPoorCompass, isPoorPosition, nextAccuracyDeadline, reportAccuracy,
-  type AccuracySource, type AccuracyWatch,
+  advanceAccuracyWatch,
+  initialAccuracyWatch,
+  isPoorCompass,
+  isPoorPosition,
+  nextAccuracyDeadline,
+  reportAccuracy,
+  type AccuracySource,
+  type AccuracyWatch,
 } from './accuracyWatch'
 
 /** Plays reports at given seconds and runs the clock to `until` seconds; gives the effects seen and the end state. */
@@ -25,11 +31,22 @@ const poorEverySecond = (source: AccuracySource, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, source, true] as [number, AccuracySource, boolean])
 
 describe('accuracy watch', () => {
-  it.each([[15, false], [15.1, true], [20, true], [5, false], [null, false]])('a position accuracy of %s m is poor: %s', (accuracy, poor) => {
+  it.each([
+    [15, false],
+    [15.1, true],
+    [20, true],
+    [5, false],
+    [null, false],
+  ])('a position accuracy of %s m is poor: %s', (accuracy, poor) => {
     expect(isPoorPosition(accuracy)).toBe(poor)
   })
 
-  it.each([[0, true], [1, true], [2, false], [3, false]])('a compass level of %d is poor: %s', (level, poor) => {
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('a compass level of %d is poor: %s', (level, poor) => {
     expect(isPoorCompass(level)).toBe(poor)
   })
 
@@ -45,20 +62,40 @@ describe('accuracy watch', () => {
   })
 
   it('a good reading within the first 10 s cancels both', () => {
-    const { seen, watch } = play([[0, 'position', true], [4, 'position', false]], 30)
+    const { seen, watch } = play(
+      [
+        [0, 'position', true],
+        [4, 'position', false],
+      ],
+      30,
+    )
     expect(seen).toEqual([])
     expect(nextAccuracyDeadline(watch)).toBeNull()
     expect(watch).toMatchObject({ lowGpsAccuracy: false, persistentLowAccuracy: false })
   })
 
   it('a good compass does not cancel while the position is still poor', () => {
-    const { seen, watch } = play([[0, 'position', true], [1, 'compass', true], [3, 'compass', false]], 20)
+    const { seen, watch } = play(
+      [
+        [0, 'position', true],
+        [1, 'compass', true],
+        [3, 'compass', false],
+      ],
+      20,
+    )
     expect(seen).toEqual(['calibrate@10', 'suggestNext@20'])
     expect(watch).toMatchObject({ lowGpsAccuracy: true, lowCompassAccuracy: false })
   })
 
   it('after the prompt a good reading no longer stops the mark, and a new poor one asks again', () => {
-    const { seen } = play([[0, 'position', true], [12, 'position', false], [13, 'position', true]], 24)
+    const { seen } = play(
+      [
+        [0, 'position', true],
+        [12, 'position', false],
+        [13, 'position', true],
+      ],
+      24,
+    )
     expect(seen).toEqual(['calibrate@10', 'suggestNext@20', 'calibrate@23'])
   })
 

@@ -23,11 +23,16 @@ export const CALIBRATION_DELAY_MS = 10_000
 export const PERSISTENT_DELAY_MS = 20_000
 
 export const initialAccuracyWatch = (): AccuracyWatch => ({
-  lowGpsAccuracy: false, lowCompassAccuracy: false, persistentLowAccuracy: false, calibrationDueAt: null, persistentDueAt: null,
+  lowGpsAccuracy: false,
+  lowCompassAccuracy: false,
+  persistentLowAccuracy: false,
+  calibrationDueAt: null,
+  persistentDueAt: null,
 })
 
 /** A reading's accuracy is poor above the ceiling; a compass level of 1 or less is poor. */
-export const isPoorPosition = (accuracy: number | null | undefined): boolean => typeof accuracy === 'number' && accuracy > LOW_GPS_ACCURACY_CEILING
+export const isPoorPosition = (accuracy: number | null | undefined): boolean =>
+  typeof accuracy === 'number' && accuracy > LOW_GPS_ACCURACY_CEILING
 export const isPoorCompass = (level: number): boolean => level <= 1
 
 /** One report of a source; `now` is the clock's time in ms. */
@@ -56,7 +61,11 @@ export interface AccuracyEffects {
 }
 
 /** Fires the timers that are due at `now`. */
-export function advanceAccuracyWatch(watch: AccuracyWatch, now: number, hideAnimation: boolean): { watch: AccuracyWatch; effects: AccuracyEffects } {
+export function advanceAccuracyWatch(
+  watch: AccuracyWatch,
+  now: number,
+  hideAnimation: boolean,
+): { watch: AccuracyWatch; effects: AccuracyEffects } {
   const next = { ...watch }
   const effects: AccuracyEffects = { askCalibration: false, suggestNext: false }
   if (next.calibrationDueAt !== null && now >= next.calibrationDueAt) {

@@ -14,8 +14,12 @@ function driver(hideAnimation = false) {
   return { watch, events }
 }
 
-beforeEach(() => { vi.useFakeTimers({ now: 0 }) })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the accuracy watch on timers', () => {
   it('a poor compass level for 10 s asks once, 20 s suggest moving on; level 3 before 10 s cancels both', async () => {

@@ -1,6 +1,12 @@
 import {
-  advanceAccuracyWatch, initialAccuracyWatch, isPoorCompass, isPoorPosition, nextAccuracyDeadline, reportAccuracy,
-  type AccuracySource, type AccuracyWatch,
+  advanceAccuracyWatch,
+  initialAccuracyWatch,
+  isPoorCompass,
+  isPoorPosition,
+  nextAccuracyDeadline,
+  reportAccuracy,
+  type AccuracySource,
+  type AccuracyWatch,
 } from './accuracyWatch'
 
 export interface AccuracyWatchSetting {

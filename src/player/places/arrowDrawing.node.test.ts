@@ -12,19 +12,39 @@ function recordingContext() {
     y: origin.y + x * Math.sin(angle) + y * Math.cos(angle),
   })
   const context: ArrowCanvasContext = {
-    clearRect: () => calls.push('clear'), save: () => calls.push('save'), restore: () => calls.push('restore'),
-    translate: (x, y) => { origin = { x, y } },
-    rotate: (radians) => { angle = radians },
-    beginPath: () => calls.push('begin'), arc: (_x, _y, radius) => calls.push(`ring ${radius}`),
-    moveTo: (x, y) => points.push(place(x, y)), lineTo: (x, y) => points.push(place(x, y)),
-    closePath: () => undefined, stroke: () => calls.push('stroke'), fill: () => calls.push('fill'),
-    fillStyle: '', strokeStyle: '', shadowColor: '', shadowBlur: 0, shadowOffsetX: 0, shadowOffsetY: 0, lineWidth: 0,
+    clearRect: () => calls.push('clear'),
+    save: () => calls.push('save'),
+    restore: () => calls.push('restore'),
+    translate: (x, y) => {
+      origin = { x, y }
+    },
+    rotate: (radians) => {
+      angle = radians
+    },
+    beginPath: () => calls.push('begin'),
+    arc: (_x, _y, radius) => calls.push(`ring ${radius}`),
+    moveTo: (x, y) => points.push(place(x, y)),
+    lineTo: (x, y) => points.push(place(x, y)),
+    closePath: () => undefined,
+    stroke: () => calls.push('stroke'),
+    fill: () => calls.push('fill'),
+    fillStyle: '',
+    strokeStyle: '',
+    shadowColor: '',
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+    lineWidth: 0,
   }
   return { context, calls, points }
 }
 
 describe('the direction arrow', () => {
-  it.each([['geolocation', 12], ['locate-item-ar', 9], ['gpssensor', 12]])('is %s rem wide on %s steps', (type, size) => {
+  it.each([
+    ['geolocation', 12],
+    ['locate-item-ar', 9],
+    ['gpssensor', 12],
+  ])('is %s rem wide on %s steps', (type, size) => {
     expect(directionHelperSize(type)).toBe(size)
   })
 
@@ -49,8 +69,9 @@ describe('the direction arrow', () => {
     const { context, points, calls } = recordingContext()
     drawDirectionArrow(context, 192, 192, { direction, helperSize: 12, colour: '#ee6608' })
     const [tipPoint] = points
-    const dx = tipPoint!.x - 96, dy = tipPoint!.y - 96
-    const seen = Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'right' : 'left') : (dy < 0 ? 'up' : 'down')
+    const dx = tipPoint!.x - 96,
+      dy = tipPoint!.y - 96
+    const seen = Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'right' : 'left') : dy < 0 ? 'up' : 'down'
     expect(seen).toBe(tip)
     expect(calls[0]).toBe('clear')
     expect(calls).toContain('ring 67')

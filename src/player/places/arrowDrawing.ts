@@ -44,18 +44,28 @@ export function arrowShape(width: number, height: number, helperSize: number): A
     ringRadius: height > 25 ? R - 10 : undefined,
     ringWidth: round(1.5 * helperSize),
     polygon: [
-      { x: 0, y: 25 - R }, { x: -20, y: 45 - R }, { x: -r, y: 45 - R }, { x: -r, y: R - 25 },
-      { x: r, y: R - 25 }, { x: r, y: 45 - R }, { x: 20, y: 45 - R },
+      { x: 0, y: 25 - R },
+      { x: -20, y: 45 - R },
+      { x: -r, y: 45 - R },
+      { x: -r, y: R - 25 },
+      { x: r, y: R - 25 },
+      { x: r, y: 45 - R },
+      { x: 20, y: 45 - R },
     ],
   }
 }
 
 /** Draws the ring and the arrow turned clockwise by `direction` degrees (none counts as 0). */
-export function drawDirectionArrow(context: ArrowCanvasContext, width: number, height: number, options: {
-  direction: number | null | undefined
-  helperSize: number
-  colour: string
-}): void {
+export function drawDirectionArrow(
+  context: ArrowCanvasContext,
+  width: number,
+  height: number,
+  options: {
+    direction: number | null | undefined
+    helperSize: number
+    colour: string
+  },
+): void {
   const shape = arrowShape(width, height, options.helperSize)
   context.clearRect(0, 0, width, height)
   context.save()

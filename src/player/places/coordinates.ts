@@ -1,9 +1,16 @@
 import { bearingBetweenEarthCoordinates, distanceInKmBetweenEarthCoordinates } from '@/core/utils/geometry'
 
-export interface LatLng { lat: number; lng: number }
+export interface LatLng {
+  lat: number
+  lng: number
+}
 
 /** A reading's coordinates as the position tracker gives them. */
-export interface ReadingCoords { latitude: number; longitude: number; accuracy?: number | null }
+export interface ReadingCoords {
+  latitude: number
+  longitude: number
+  accuracy?: number | null
+}
 
 /** A number, or numeric text ("35"); anything else (missing, empty, "abc", NaN) is not a coordinate. */
 export function readNumber(value: unknown): number | undefined {

@@ -17,8 +17,12 @@ function guide(step: PlaceGuidanceSetting['step'], scene?: GuidedScene & { place
     reportAccuracy: (accuracy) => log.push(`accuracy ${accuracy}`),
     onCheckpoint: (index) => log.push(`checkpoint ${index}`),
     stopArrow: () => log.push('arrow stopped'),
-    answer: async (answer) => { log.push(`answer ${JSON.stringify(answer)}`) },
-    answerWaitingPlace: async (stepId) => { log.push(`reached ${stepId}`) },
+    answer: async (answer) => {
+      log.push(`answer ${JSON.stringify(answer)}`)
+    },
+    answerWaitingPlace: async (stepId) => {
+      log.push(`reached ${stepId}`)
+    },
     warn: (message) => log.push(`warn ${message}`),
   })
   return { guidance, log }
@@ -26,7 +30,13 @@ function guide(step: PlaceGuidanceSetting['step'], scene?: GuidedScene & { place
 
 const scene = (size: number) => {
   const placed: [number, number][] = []
-  return { size, placed, placeObject: (x: number, y: number) => { placed.push([x, y]) } }
+  return {
+    size,
+    placed,
+    placeObject: (x: number, y: number) => {
+      placed.push([x, y])
+    },
+  }
 }
 
 describe('guiding to a place', () => {
@@ -68,7 +78,12 @@ describe('guiding to an augmented-reality object', () => {
       await guidance.onReading(at(metres))
       seen.push([guidance.canSeeTarget, guidance.canTouchTarget])
     }
-    expect(seen).toEqual([[false, false], [true, false], [true, true], [true, true]])
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+      [true, true],
+    ])
     expect(view.placed[0]?.[1]).toBeCloseTo(60, 6)
   })
 

@@ -106,11 +106,15 @@ export class PlaceGuidance {
   }
 
   private async onWaitingReading(waiting: WaitingPlaces, coords: Partial<ReadingCoords> | undefined): Promise<void> {
-    const result = applyWaitingPlacesReading(waiting, coords, { closestDistance: this.closestDistance, colorIndicator: this.colorIndicator })
+    const result = applyWaitingPlacesReading(waiting, coords, {
+      closestDistance: this.closestDistance,
+      colorIndicator: this.colorIndicator,
+    })
     if (result.warning) this.setting.warn?.(result.warning)
     if (result.outcome.kind === 'ignored' || !isUsableReading(coords)) return
     this.progress = {
-      ...this.progress, active: true,
+      ...this.progress,
+      active: true,
       gpsAccuracy: coords.accuracy ?? this.progress.gpsAccuracy,
       playerPosition: { latitude: coords.latitude, longitude: coords.longitude },
     }

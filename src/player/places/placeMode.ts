@@ -10,7 +10,10 @@ export const geolocationStartMode = (options: Record<string, unknown> | undefine
 /** The mode switch: compass becomes map, anything else compass. */
 export const switchedMode = (mode: PlaceMode): PlaceMode => (mode === 'compass' ? 'map' : 'compass')
 
-export interface MapTarget { coords: LatLng; marker: string }
+export interface MapTarget {
+  coords: LatLng
+  marker: string
+}
 
 /**
  * The waiting places shown on the map, in list order; entries without usable coordinates are left out.

@@ -18,8 +18,15 @@ export interface PlaceProgress {
 }
 
 export const initialPlaceProgress = (): PlaceProgress => ({
-  active: false, GPSdistance: undefined, rawDirection: undefined, gpsAccuracy: undefined, playerPosition: undefined,
-  target: undefined, currentIndex: 0, position: undefined, stepPlayed: false,
+  active: false,
+  GPSdistance: undefined,
+  rawDirection: undefined,
+  gpsAccuracy: undefined,
+  playerPosition: undefined,
+  target: undefined,
+  currentIndex: 0,
+  position: undefined,
+  stepPlayed: false,
 })
 
 export interface PlaceStep {
@@ -56,10 +63,19 @@ export interface ReadingResult {
  * One position reading of a geolocation or augmented-reality step: distance and bearing to the target,
  * the scene position and, on geolocation steps, at most one checkpoint or the arrival.
  */
-export function applyPlaceReading(step: PlaceStep, before: PlaceProgress, coords: Partial<ReadingCoords> | undefined, context: ReadingContext): ReadingResult {
+export function applyPlaceReading(
+  step: PlaceStep,
+  before: PlaceProgress,
+  coords: Partial<ReadingCoords> | undefined,
+  context: ReadingContext,
+): ReadingResult {
   if (before.stepPlayed) return { progress: before, outcome: { kind: 'ignored', reason: 'played' } }
   if (!isUsableReading(coords)) {
-    return { progress: before, outcome: { kind: 'ignored', reason: 'no-reading' }, warning: 'A position reading without usable coordinates was ignored' }
+    return {
+      progress: before,
+      outcome: { kind: 'ignored', reason: 'no-reading' },
+      warning: 'A position reading without usable coordinates was ignored',
+    }
   }
   const placedTarget = testPlacement(step.type, step.options, coords)
   const options = placedTarget ? { ...step.options, ...placedTarget } : step.options
@@ -71,7 +87,11 @@ export function applyPlaceReading(step: PlaceStep, before: PlaceProgress, coords
   }
   const target = currentTarget(step.type, options, progress.currentIndex)
   if (!target) {
-    return { progress: before, outcome: { kind: 'ignored', reason: 'no-target' }, warning: 'The step has no usable target latitude and longitude' }
+    return {
+      progress: before,
+      outcome: { kind: 'ignored', reason: 'no-target' },
+      warning: 'The step has no usable target latitude and longitude',
+    }
   }
   const { distance, bearing } = distanceAndBearing(coords, target)
   const hasGyroscope = context.deviceHasGyroscope === true

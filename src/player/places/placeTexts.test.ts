@@ -12,11 +12,22 @@ describe('texts of place and augmented-reality steps', () => {
     expect(placeStepText('<b>bold</b>', options)).toEqual({ kind: 'plain', text: '<b>bold</b>' })
   })
 
-  it.each([['a'.repeat(75), false], ['a'.repeat(76), true], [undefined, false]])('a text of %s characters can be folded: %s', (text, foldable) => {
+  it.each([
+    ['a'.repeat(75), false],
+    ['a'.repeat(76), true],
+    [undefined, false],
+  ])('a text of %s characters can be folded: %s', (text, foldable) => {
     expect(showsFoldButton(text)).toBe(foldable)
   })
 
-  it.each([[undefined, '...'], [0, '...'], [Number.NaN, '...'], [12.4, 12], [12.5, 13], [1034.7, 1035]])('distance %s shows as %s', (distance, shown) => {
+  it.each([
+    [undefined, '...'],
+    [0, '...'],
+    [Number.NaN, '...'],
+    [12.4, 12],
+    [12.5, 13],
+    [1034.7, 1035],
+  ])('distance %s shows as %s', (distance, shown) => {
     expect(distanceValue(distance)).toBe(shown)
   })
 

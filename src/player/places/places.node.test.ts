@@ -14,8 +14,14 @@ const gyro: ReadingContext = { deviceHasGyroscope: true }
 
 describe('reading places from step options', () => {
   it.each([
-    [{ lat: 44.8, lng: -0.5 }, { lat: 44.8, lng: -0.5 }],
-    [{ lat: '44.8', lng: '-0.5' }, { lat: 44.8, lng: -0.5 }],
+    [
+      { lat: 44.8, lng: -0.5 },
+      { lat: 44.8, lng: -0.5 },
+    ],
+    [
+      { lat: '44.8', lng: '-0.5' },
+      { lat: 44.8, lng: -0.5 },
+    ],
     [{ lat: 44.8 }, undefined],
     [{ lat: 'north', lng: 3 }, undefined],
     [{ lat: '', lng: 3 }, undefined],
@@ -26,12 +32,26 @@ describe('reading places from step options', () => {
   })
 
   it.each([
-    [undefined, 20, 20], [0, 20, 20], [-5, 20, 20], ['abc', 20, 20], [35, 20, 35], ['35', 20, 35], [35.9, 20, 35], [0.5, 5, 5],
+    [undefined, 20, 20],
+    [0, 20, 20],
+    [-5, 20, 20],
+    ['abc', 20, 20],
+    [35, 20, 35],
+    ['35', 20, 35],
+    [35.9, 20, 35],
+    [0.5, 5, 5],
   ])('radius %j with default %d is %d', (value, fallback, expected) => {
     expect(radiusOrDefault(value, fallback)).toBe(expected)
   })
 
-  it.each([[0, 10], [-3, 10], ['x', 10], [undefined, 10], [25, 25], [2.5, 2.5]])('touch distance %j is %d', (value, expected) => {
+  it.each([
+    [0, 10],
+    [-3, 10],
+    ['x', 10],
+    [undefined, 10],
+    [25, 25],
+    [2.5, 2.5],
+  ])('touch distance %j is %d', (value, expected) => {
     expect(touchDistanceOrDefault(value)).toBe(expected)
   })
 
@@ -131,15 +151,20 @@ describe('one reading of a geolocation step', () => {
   })
 
   it.each([[undefined], [{ latitude: Number.NaN, longitude: 2 }], [{ latitude: 44 } as { latitude: number; longitude: number }]])(
-    'a reading without coordinates (%j) changes nothing', (coords) => {
+    'a reading without coordinates (%j) changes nothing',
+    (coords) => {
       const result = applyPlaceReading({ type: 'geolocation', options: target }, initialPlaceProgress(), coords, gyro)
       expect(result.outcome).toEqual({ kind: 'ignored', reason: 'no-reading' })
       expect(JSON.stringify(result.progress)).not.toContain('NaN')
-    })
+    },
+  )
 
   it('a played step ignores every further reading', () => {
     const played = { ...initialPlaceProgress(), stepPlayed: true }
-    expect(applyPlaceReading({ type: 'geolocation', options: target }, played, here, gyro).outcome).toEqual({ kind: 'ignored', reason: 'played' })
+    expect(applyPlaceReading({ type: 'geolocation', options: target }, played, here, gyro).outcome).toEqual({
+      kind: 'ignored',
+      reason: 'played',
+    })
   })
 })
 
@@ -160,7 +185,12 @@ describe('without gyroscope, and with the phone held still', () => {
   it('a still phone keeps the object where it is while the distance still changes', () => {
     const step: PlaceStep = { type: 'locate-item-ar', options: near }
     const first = applyPlaceReading(step, initialPlaceProgress(), here, gyro)
-    const still = applyPlaceReading(step, first.progress, { ...here, latitude: here.latitude - north(30) }, { ...gyro, isAccelerationIdle: true })
+    const still = applyPlaceReading(
+      step,
+      first.progress,
+      { ...here, latitude: here.latitude - north(30) },
+      { ...gyro, isAccelerationIdle: true },
+    )
     expect(still.progress.position).toEqual(first.progress.position)
     expect(Math.abs(still.progress.GPSdistance! - first.progress.GPSdistance!)).toBeGreaterThan(1)
   })
@@ -170,20 +200,46 @@ describe('waiting for any of several places', () => {
   const place = (metres: number, distance?: number) => ({ lat: here.latitude + north(metres), lng: here.longitude, distance })
 
   it.each([
-    [0, 'red-7'], [9, 'red-7'], [10, 'red-4'], [12, 'red-4'], [13, 'red-3'], [14, 'red-3'], [15, 'red-2'], [16, 'red-2'], [17, 'red-1'],
-    [19, 'red-1'], [20, 'blue-1'], [29, 'blue-1'], [30, 'blue-2'], [39, 'blue-2'], [40, 'blue-3'], [49, 'blue-3'], [50, 'blue-4'],
-    [99, 'blue-4'], [100, 'blue-5'], [1000, 'blue-5'],
+    [0, 'red-7'],
+    [9, 'red-7'],
+    [10, 'red-4'],
+    [12, 'red-4'],
+    [13, 'red-3'],
+    [14, 'red-3'],
+    [15, 'red-2'],
+    [16, 'red-2'],
+    [17, 'red-1'],
+    [19, 'red-1'],
+    [20, 'blue-1'],
+    [29, 'blue-1'],
+    [30, 'blue-2'],
+    [39, 'blue-2'],
+    [40, 'blue-3'],
+    [49, 'blue-3'],
+    [50, 'blue-4'],
+    [99, 'blue-4'],
+    [100, 'blue-5'],
+    [1000, 'blue-5'],
   ])('%d m is %s', (distance, colour) => {
     expect(colorIndicatorFor(distance)).toBe(colour)
   })
 
-  it.each([[1, 'red-7'], [10, 'blue-5'], [0, 'red-7'], [11, 'blue-5']])('indicator class %d is %s', (n, colour) => {
+  it.each([
+    [1, 'red-7'],
+    [10, 'blue-5'],
+    [0, 'red-7'],
+    [11, 'blue-5'],
+  ])('indicator class %d is %s', (n, colour) => {
     expect(getColorIndicator(n)).toBe(colour)
   })
 
   it('12.7 m to the nearest place shows 12 m in red-4, before any reading 100 m in blue-2', () => {
     const waiting = { id: 'gpssensor' as const, locations: [place(400), place(12.7)], steps: ['a', 'b'] }
-    expect(applyWaitingPlacesReading(waiting, here)).toMatchObject({ closestDistance: 12, colorIndicator: 'red-4', outcome: { kind: 'guided' } })
+    expect(applyWaitingPlacesReading(waiting, here)).toMatchObject({
+      closestDistance: 12,
+      colorIndicator: 'red-4',
+      outcome: { kind: 'guided' },
+    })
     expect(applyWaitingPlacesReading(waiting, undefined)).toMatchObject({ closestDistance: 100, colorIndicator: 'blue-2' })
   })
 
@@ -218,12 +274,21 @@ describe('waiting for any of several places', () => {
 })
 
 describe('modes and map pictures', () => {
-  it.each([[{ mode: 'map' }, 'map'], [{ mode: 'compass' }, 'compass'], [{ mode: 'sensor' }, 'compass'], [{}, 'compass'], [undefined, 'compass']])(
-    'options %j start in %s mode', (options, mode) => {
-      expect(geolocationStartMode(options)).toBe(mode)
-    })
+  it.each([
+    [{ mode: 'map' }, 'map'],
+    [{ mode: 'compass' }, 'compass'],
+    [{ mode: 'sensor' }, 'compass'],
+    [{}, 'compass'],
+    [undefined, 'compass'],
+  ])('options %j start in %s mode', (options, mode) => {
+    expect(geolocationStartMode(options)).toBe(mode)
+  })
 
-  it.each([['compass', 'map'], ['map', 'compass'], ['sensor', 'compass']] as const)('the switch turns %s into %s', (from, to) => {
+  it.each([
+    ['compass', 'map'],
+    ['map', 'compass'],
+    ['sensor', 'compass'],
+  ] as const)('the switch turns %s into %s', (from, to) => {
     expect(switchedMode(from)).toBe(to)
   })
 
@@ -246,15 +311,22 @@ describe('modes and map pictures', () => {
   })
 
   it('visible waiting places go on the map in list order; with none the indicator shows', () => {
-    const shown = visibleWaitingPlaces([
-      { marker: 'a.png', coords: { lat: 1, lng: 2, distance: 5 } },
-      { marker: '', coords: { lat: 3, lng: 4 } },
-      { marker: 'b.png', coords: { lat: 'x', lng: 4 } },
-    ], 'q1', 'https://f')
-    expect(shown).toEqual({ mode: 'map', targets: [
-      { coords: { lat: 1, lng: 2 }, marker: 'https://f/upload/quest/q1/step/geolocation/a.png' },
-      { coords: { lat: 3, lng: 4 }, marker: '' },
-    ] })
+    const shown = visibleWaitingPlaces(
+      [
+        { marker: 'a.png', coords: { lat: 1, lng: 2, distance: 5 } },
+        { marker: '', coords: { lat: 3, lng: 4 } },
+        { marker: 'b.png', coords: { lat: 'x', lng: 4 } },
+      ],
+      'q1',
+      'https://f',
+    )
+    expect(shown).toEqual({
+      mode: 'map',
+      targets: [
+        { coords: { lat: 1, lng: 2 }, marker: 'https://f/upload/quest/q1/step/geolocation/a.png' },
+        { coords: { lat: 3, lng: 4 }, marker: '' },
+      ],
+    })
     expect(visibleWaitingPlaces([], 'q1')).toEqual({ mode: 'sensor', targets: [] })
   })
 })

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeOrientationSensors } from '@/platform/orientation/fake'
 import { setUpSensorsAndTracking, type SensorSetUpSetting, type SetUpDevice } from './sensorSetUp'
 
-beforeEach(() => { vi.spyOn(console, 'info').mockImplementation(() => undefined) })
-afterEach(() => { vi.restoreAllMocks() })
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 const phone: SetUpDevice = { isDesktop: false, isShell: false, isIOs: false, isSafari: false, operatingSystem: 'web' }
 const androidApp: SetUpDevice = { ...phone, isShell: true, operatingSystem: 'android' }
@@ -13,17 +17,25 @@ function setUp(overrides: Partial<SensorSetUpSetting> & { permission?: string; d
   const sensors = fakeOrientationSensors({ calibrationWatch: overrides.calibration ?? false })
   const levels: number[] = []
   const setting: SensorSetUpSetting = {
-    stepType: 'geolocation', runId: 'run-1', device: phone,
+    stepType: 'geolocation',
+    runId: 'run-1',
+    device: phone,
     orientation: { deviceHasGyroscope: true, noSensorFound: false },
     emit: (event) => log.push(`emit ${event}`),
     notify: (key, kind) => log.push(`notify ${key} ${kind}`),
-    watchMotion: (handler) => { log.push('motion'); return sensors.watchMotion(handler) },
+    watchMotion: (handler) => {
+      log.push('motion')
+      return sensors.watchMotion(handler)
+    },
     onMotion: () => undefined,
     askSensorPermission: async () => {
       log.push('dialog')
       if (overrides.dialog === 'cancel') throw new Error('User canceled authorization for device motion event')
     },
-    requestMotionPermission: async () => { log.push('permission'); return overrides.permission ?? 'granted' },
+    requestMotionPermission: async () => {
+      log.push('permission')
+      return overrides.permission ?? 'granted'
+    },
     trackerIsActive: () => true,
     startArrow: () => log.push('arrow'),
     watchHeadingCalibration: (onLevel) => sensors.watchHeadingCalibration(onLevel),
@@ -37,8 +49,16 @@ function setUp(overrides: Partial<SensorSetUpSetting> & { permission?: string; d
 
 describe('setting up the sensors of a place step', () => {
   it.each([
-    { name: 'on a desktop computer in a run: passed at once', runId: 'r', expected: ['emit pass', 'emit forceMoveNext', 'arrow', 'tracking'] },
-    { name: 'on a desktop computer in the preview: told to test on a phone', runId: '0', expected: ['notify label.YouMustTestThisStepOnMobile error', 'emit pass', 'arrow', 'tracking'] },
+    {
+      name: 'on a desktop computer in a run: passed at once',
+      runId: 'r',
+      expected: ['emit pass', 'emit forceMoveNext', 'arrow', 'tracking'],
+    },
+    {
+      name: 'on a desktop computer in the preview: told to test on a phone',
+      runId: '0',
+      expected: ['notify label.YouMustTestThisStepOnMobile error', 'emit pass', 'arrow', 'tracking'],
+    },
   ])('$name', async ({ runId, expected }) => {
     const { setting, log } = setUp({ runId, device: { ...phone, isDesktop: true } })
     expect((await setUpSensorsAndTracking(setting)).outcome).toBe('continue')
@@ -55,7 +75,9 @@ describe('setting up the sensors of a place step', () => {
   })
 
   it.each([
-    { gyroscope: undefined, flat: true }, { gyroscope: false, flat: true }, { gyroscope: true, flat: false },
+    { gyroscope: undefined, flat: true },
+    { gyroscope: false, flat: true },
+    { gyroscope: true, flat: false },
   ])('an Android phone app with gyroscope $gyroscope asks to hold the phone flat: $flat', async ({ gyroscope, flat }) => {
     const { setting, log } = setUp({ device: androidApp, orientation: { deviceHasGyroscope: gyroscope, noSensorFound: false } })
     await setUpSensorsAndTracking(setting)
@@ -91,7 +113,11 @@ describe('setting up the sensors of an augmented-reality step', () => {
   })
 
   it('a refused motion permission says so and ends the set-up', async () => {
-    const { setting, log } = setUp({ stepType: 'locate-item-ar', permission: 'denied', device: { ...phone, isShell: true, operatingSystem: 'ios', isIOs: true } })
+    const { setting, log } = setUp({
+      stepType: 'locate-item-ar',
+      permission: 'denied',
+      device: { ...phone, isShell: true, operatingSystem: 'ios', isIOs: true },
+    })
     expect(await setUpSensorsAndTracking(setting)).toMatchObject({ outcome: 'ended', motionRefused: true })
     expect(log).toEqual(['emit pass', 'motion', 'permission', 'notify label.PleaseAcceptDeviceMotionPermissionRequest error'])
   })
@@ -106,7 +132,12 @@ describe('setting up the sensors of an augmented-reality step', () => {
   it('a newer set-up overtaking this one stops it at its next wait', async () => {
     let current = true
     const { setting, log } = setUp({ stepType: 'locate-item-ar', isCurrent: () => current })
-    const running = setUpSensorsAndTracking({ ...setting, askSensorPermission: async () => { current = false } })
+    const running = setUpSensorsAndTracking({
+      ...setting,
+      askSensorPermission: async () => {
+        current = false
+      },
+    })
     const overtaken = await running
     expect(overtaken.outcome).toBe('ended')
     // Overtaken is not refused: the newer visit decides what shows.

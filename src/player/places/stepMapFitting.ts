@@ -1,7 +1,13 @@
 import type { MapMarker, MapMarkerIcon, MapPoint, MapView } from '@/platform/maps/contract'
 
-export interface StepMapTarget { coords?: { lat: number; lng: number }; marker?: string }
-export interface StepMapPlayer { coords?: { latitude: number; longitude: number }; marker?: string }
+export interface StepMapTarget {
+  coords?: { lat: number; lng: number }
+  marker?: string
+}
+export interface StepMapPlayer {
+  coords?: { latitude: number; longitude: number }
+  marker?: string
+}
 export type StepMapTargets = StepMapTarget | StepMapTarget[] | null | undefined
 
 export const DEFAULT_PLAYER_PICTURE = 'statics/icons/game/pointer-me.svg'
@@ -13,8 +19,21 @@ export const MAX_FIT_TRIES = 30
 
 /** A creator's picture is drawn at a third of its 150 px; the shipped pictures at half of their 60 px. */
 function iconFor(marker: string | undefined, fallback: string): MapMarkerIcon {
-  if (marker) return { url: marker, size: { width: 150, height: 150 }, scaledSize: { width: 50, height: 50 }, origin: { x: 0, y: 0 }, anchor: { x: 25, y: 25 } }
-  return { url: fallback, size: { width: 60, height: 60 }, scaledSize: { width: 30, height: 30 }, origin: { x: 0, y: 0 }, anchor: { x: 15, y: 15 } }
+  if (marker)
+    return {
+      url: marker,
+      size: { width: 150, height: 150 },
+      scaledSize: { width: 50, height: 50 },
+      origin: { x: 0, y: 0 },
+      anchor: { x: 25, y: 25 },
+    }
+  return {
+    url: fallback,
+    size: { width: 60, height: 60 },
+    scaledSize: { width: 30, height: 30 },
+    origin: { x: 0, y: 0 },
+    anchor: { x: 15, y: 15 },
+  }
 }
 
 export const getUserMapIcon = (marker?: string): MapMarkerIcon => iconFor(marker, DEFAULT_PLAYER_PICTURE)
@@ -30,7 +49,8 @@ const playerPoint = (player: StepMapPlayer | null | undefined): MapPoint | undef
 
 /** The markers of the targets (each with its picture) and of the player, when the player's place is known. */
 export function stepMapMarkers(targets: StepMapTargets, player: StepMapPlayer | null | undefined): MapMarker[] {
-  const markers: MapMarker[] = targetList(targets).filter(hasCoords)
+  const markers: MapMarker[] = targetList(targets)
+    .filter(hasCoords)
     .map((target) => ({ position: { lat: target.coords.lat, lng: target.coords.lng }, icon: getNextDestinationMapIcon(target.marker) }))
   const place = playerPoint(player)
   if (place) markers.push({ position: place, icon: getUserMapIcon(player?.marker) })
@@ -53,8 +73,12 @@ export interface StepMapTimers {
  * Fits the step map to its targets and the player once the view is ready. Until it has, it tries again
  * every 2 s, a bounded number of times, with one retry pending at most; `dispose` ends it for good.
  */
-export const initialStepMapState = (): StepMapState =>
-  ({ zoom: STEP_MAP_ZOOM, center: { lat: 0, lng: 0 }, centerTmp: { lat: 0, lng: 0 }, positionned: false })
+export const initialStepMapState = (): StepMapState => ({
+  zoom: STEP_MAP_ZOOM,
+  center: { lat: 0, lng: 0 },
+  centerTmp: { lat: 0, lng: 0 },
+  positionned: false,
+})
 
 export class StepMapFitter {
   tries = 0
@@ -81,7 +105,10 @@ export class StepMapFitter {
     else if (view.status === 'loading' && view !== this.watchedView) {
       // Fit as soon as the view is drawn, without waiting for the next retry.
       this.watchedView = view
-      view.whenReady().then(() => this.reload(this.last.targets, this.last.player), () => this.cancelRetry())
+      view.whenReady().then(
+        () => this.reload(this.last.targets, this.last.player),
+        () => this.cancelRetry(),
+      )
     }
     const failed = view?.status === 'failed'
     if (!this.state.positionned && !failed && this.tries < MAX_FIT_TRIES) {
@@ -118,7 +145,9 @@ export class StepMapFitter {
   }
 
   private fit(view: MapView, targets: StepMapTargets, player: StepMapPlayer | null | undefined): void {
-    const points = targetList(targets).filter(hasCoords).map((target) => ({ lat: target.coords.lat, lng: target.coords.lng }))
+    const points = targetList(targets)
+      .filter(hasCoords)
+      .map((target) => ({ lat: target.coords.lat, lng: target.coords.lng }))
     const place = playerPoint(player)
     if (place) points.push(place)
     if (points.length > 0) view.fitBounds(points)

@@ -1,9 +1,7 @@
 import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { MapView } from '@/platform/maps/contract'
-import {
-  StepMapFitter, initialStepMapState, stepMapMarkers, type StepMapPlayer, type StepMapTargets,
-} from './stepMapFitting'
+import { StepMapFitter, initialStepMapState, stepMapMarkers, type StepMapPlayer, type StepMapTargets } from './stepMapFitting'
 
 export interface GeolocationStepMapProps {
   targetPosition: StepMapTargets
@@ -23,10 +21,14 @@ export function useGeolocationStepMap(props: GeolocationStepMapProps, element: R
   const isMounted = ref(false)
   const view = shallowRef<MapView>()
   const stops: (() => void)[] = []
-  const fitter = new StepMapFitter(() => view.value, {
-    schedule: (callback, delay) => window.setTimeout(callback, delay),
-    cancel: (handle) => window.clearTimeout(handle as number),
-  }, map)
+  const fitter = new StepMapFitter(
+    () => view.value,
+    {
+      schedule: (callback, delay) => window.setTimeout(callback, delay),
+      cancel: (handle) => window.clearTimeout(handle as number),
+    },
+    map,
+  )
 
   const reloadMap = () => fitter.reload(props.targetPosition, position.player)
 
@@ -36,29 +38,57 @@ export function useGeolocationStepMap(props: GeolocationStepMapProps, element: R
     isMounted.value = true
     await nextTick()
     if (element.value && !view.value) {
-      const created = platform().maps.createMapView(element.value, { center: { ...map.center }, zoom: map.zoom, mapType: 'roadmap', hideControls: true })
+      const created = platform().maps.createMapView(element.value, {
+        center: { ...map.center },
+        zoom: map.zoom,
+        mapType: 'roadmap',
+        hideControls: true,
+      })
       view.value = created
-      stops.push(created.onCenterChanged((center) => fitter.updateCenter(center)), created.onDragEnd(() => fitter.dragEnd()))
+      stops.push(
+        created.onCenterChanged((center) => fitter.updateCenter(center)),
+        created.onDragEnd(() => fitter.dragEnd()),
+      )
     }
     // The player is known before the first fit, so that the first drawing already shows both.
     position.player = props.playerPosition
     reloadMap()
   })
 
-  watch(() => props.targetPosition, (now, before) => {
-    if (now && differs(now, before)) position.target = now
-    reloadMap()
-  }, { deep: true })
-  watch(() => props.playerPosition, (now, before) => {
-    if (now && differs(now, before)) position.player = now
-    reloadMap()
-  }, { deep: true })
+  watch(
+    () => props.targetPosition,
+    (now, before) => {
+      if (now && differs(now, before)) position.target = now
+      reloadMap()
+    },
+    { deep: true },
+  )
+  watch(
+    () => props.playerPosition,
+    (now, before) => {
+      if (now && differs(now, before)) position.player = now
+      reloadMap()
+    },
+    { deep: true },
+  )
 
-  watch([view, () => position.target, () => position.player], () => {
-    view.value?.setMarkers(stepMapMarkers(position.target, position.player))
-  }, { deep: true })
-  watch([view, () => map.center], () => { view.value?.setCenter({ ...map.center }) }, { deep: true })
-  watch([view, () => map.zoom], () => { view.value?.setZoom(map.zoom) })
+  watch(
+    [view, () => position.target, () => position.player],
+    () => {
+      view.value?.setMarkers(stepMapMarkers(position.target, position.player))
+    },
+    { deep: true },
+  )
+  watch(
+    [view, () => map.center],
+    () => {
+      view.value?.setCenter({ ...map.center })
+    },
+    { deep: true },
+  )
+  watch([view, () => map.zoom], () => {
+    view.value?.setZoom(map.zoom)
+  })
 
   onBeforeUnmount(() => {
     fitter.dispose()

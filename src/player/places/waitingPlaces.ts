@@ -1,4 +1,11 @@
-import { DEFAULT_WAITING_PLACE_RADIUS, distanceAndBearing, isUsableReading, radiusOrDefault, readLatLng, type ReadingCoords } from './coordinates'
+import {
+  DEFAULT_WAITING_PLACE_RADIUS,
+  distanceAndBearing,
+  isUsableReading,
+  radiusOrDefault,
+  readLatLng,
+  type ReadingCoords,
+} from './coordinates'
 
 /** The run engine's wait for any of several place steps. */
 export interface WaitingPlaces {
@@ -49,18 +56,24 @@ export function colorIndicatorFor(distance: number): string {
  * not pair up one to one cannot tell which step was reached, so it records none.
  */
 export function applyWaitingPlacesReading(
-  places: WaitingPlaces, coords: Partial<ReadingCoords> | undefined,
+  places: WaitingPlaces,
+  coords: Partial<ReadingCoords> | undefined,
   previous: { closestDistance: number; colorIndicator: string } = INDICATOR_BEFORE_READING,
 ): WaitingPlacesResult {
   const unchanged = { closestDistance: previous.closestDistance, colorIndicator: previous.colorIndicator }
   if (!isUsableReading(coords)) {
-    return { ...unchanged, outcome: { kind: 'ignored', reason: 'no-reading' }, warning: 'A position reading without usable coordinates was ignored' }
+    return {
+      ...unchanged,
+      outcome: { kind: 'ignored', reason: 'no-reading' },
+      warning: 'A position reading without usable coordinates was ignored',
+    }
   }
   const locations = Array.isArray(places.locations) ? places.locations : []
   const steps = Array.isArray(places.steps) ? places.steps : []
   if (locations.length !== steps.length) {
     return {
-      ...unchanged, outcome: { kind: 'ignored', reason: 'mismatched-lists' },
+      ...unchanged,
+      outcome: { kind: 'ignored', reason: 'mismatched-lists' },
       warning: `The waiting places (${locations.length}) and their steps (${steps.length}) do not pair up; nothing is recorded`,
     }
   }

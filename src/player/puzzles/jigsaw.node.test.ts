@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import {
-  boardWidthFor, changePuzzleMode, columnsForLevel, cutPieces, isSolved, movePieceWithClick, pieceNumberFromId, playedLevel, setUpPuzzle,
-  shufflePieces, switchPieces, type PuzzleBoard,
+  boardWidthFor,
+  changePuzzleMode,
+  columnsForLevel,
+  cutPieces,
+  isSolved,
+  movePieceWithClick,
+  pieceNumberFromId,
+  playedLevel,
+  setUpPuzzle,
+  shufflePieces,
+  switchPieces,
+  type PuzzleBoard,
 } from './jigsaw'
 
 /** A seeded source, so a failing case can be replayed. */
@@ -21,9 +31,22 @@ const order = (b: PuzzleBoard) => b.pieces.map((piece) => piece.pos)
 
 describe('the level decides the grid', () => {
   it.each([
-    [undefined, 4], [null, 4], ['', 4], [1, 3], [2, 4], [3, 6], [4, 5], ['3', 6], [4.7, 5],
+    [undefined, 4],
+    [null, 4],
+    ['', 4],
+    [1, 3],
+    [2, 4],
+    [3, 6],
+    [4, 5],
+    ['3', 6],
+    [4.7, 5],
     // outside what the editor offers: played at the default level rather than one piece or none
-    [0, 4], [5, 4], [-1, 4], [99, 4], ['hard', 4], [Number.NaN, 4],
+    [0, 4],
+    [5, 4],
+    [-1, 4],
+    [99, 4],
+    ['hard', 4],
+    [Number.NaN, 4],
   ])('level %j gives %i columns', (level, columns) => {
     expect(columnsForLevel(level)).toBe(columns)
     expect(setUpPuzzle(level, 361, seeded(1)).pieces).toHaveLength(columns * columns)
@@ -44,18 +67,22 @@ describe('cutting the picture', () => {
     expect(pieces[15]).toMatchObject({ pos: 15, backXPos: 270, backYPos: 270 })
   })
 
-  it.each([[3, 300, 99], [6, 400, 66], [5, 100, 19]])('%i columns on %i px give %i px sides', (columns, width, side) => {
+  it.each([
+    [3, 300, 99],
+    [6, 400, 66],
+    [5, 100, 19],
+  ])('%i columns on %i px give %i px sides', (columns, width, side) => {
     expect(new Set(cutPieces(columns, width).map((piece) => piece.width))).toEqual(new Set([side]))
   })
 })
 
-describe('the pieces area fits the player\'s frame', () => {
+describe("the pieces area fits the player's frame", () => {
   it.each([
     ['a phone held upright: 99 % of its width', 412, 915, 407],
-    ['the play page\'s column on a desktop: as tall as the window leaves', 800, 800, 653],
-    ['the studio\'s preview column, narrower than that: 99 % of it', 620, 800, 613],
+    ["the play page's column on a desktop: as tall as the window leaves", 800, 800, 653],
+    ["the studio's preview column, narrower than that: 99 % of it", 620, 800, 613],
     ['a phone turned sideways: the height decides', 915, 412, 269],
-    ['a window with no height to speak of: the frame\'s width still', 400, 100, 396],
+    ["a window with no height to speak of: the frame's width still", 400, 100, 396],
   ])('%s', (_case, frameWidth, windowHeight, width) => {
     expect(boardWidthFor(frameWidth, windowHeight)).toBe(width)
   })
@@ -92,7 +119,10 @@ describe('swapping pieces', () => {
     expect(order(start)).toEqual([1, 0, 2, 3])
   })
 
-  it.each([[2, 2], [0, 9]])('changes nothing for pieces %i and %i', (a, b) => {
+  it.each([
+    [2, 2],
+    [0, 9],
+  ])('changes nothing for pieces %i and %i', (a, b) => {
     const start = board([1, 0, 2, 3])
     expect(switchPieces(start, a, b)).toEqual({ board: start, swapped: false, solved: false })
   })
@@ -126,7 +156,14 @@ describe('click mode', () => {
 })
 
 describe('piece ids', () => {
-  it.each([['piece-7', 7], ['piece-12', 12], ['pieces', null], ['', null], [null, null], ['piece-x', null]])('%j reads %j', (id, pos) => {
+  it.each([
+    ['piece-7', 7],
+    ['piece-12', 12],
+    ['pieces', null],
+    ['', null],
+    [null, null],
+    ['piece-x', null],
+  ])('%j reads %j', (id, pos) => {
     expect(pieceNumberFromId(id)).toBe(pos)
   })
 })

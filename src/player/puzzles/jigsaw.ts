@@ -124,8 +124,12 @@ export function movePieceWithClick(board: PuzzleBoard, pos: number): MoveResult 
 
 /** The switch goes one way on screen (the link shows in drag mode only), but the operation toggles. */
 export function changePuzzleMode(board: PuzzleBoard): PuzzleBoard {
-  return { ...board, mode: board.mode === 'drag' ? 'click' : 'drag', clickModeSelected: null,
-    pieces: board.pieces.map((piece) => ({ ...piece, classes: PIECE_CLASS })) }
+  return {
+    ...board,
+    mode: board.mode === 'drag' ? 'click' : 'drag',
+    clickModeSelected: null,
+    pieces: board.pieces.map((piece) => ({ ...piece, classes: PIECE_CLASS })),
+  }
 }
 
 /** Reads the piece number from an element id "piece-<pos>". */

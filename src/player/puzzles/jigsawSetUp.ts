@@ -23,14 +23,17 @@ export function jigsawPictureValue(picture: PerLanguage | string | undefined, la
  * Loads the step's picture, then cuts and shuffles the board for the area's width. `loadImage` rejects
  * when the picture cannot be loaded.
  */
-export async function setUpJigsaw(step: JigsawStep, context: {
-  language: string
-  mainLanguage?: string
-  uploadBase: string
-  boardWidth: number
-  loadImage: (address: string) => Promise<unknown>
-  random?: () => number
-}): Promise<JigsawSetUp> {
+export async function setUpJigsaw(
+  step: JigsawStep,
+  context: {
+    language: string
+    mainLanguage?: string
+    uploadBase: string
+    boardWidth: number
+    loadImage: (address: string) => Promise<unknown>
+    random?: () => number
+  },
+): Promise<JigsawSetUp> {
   const value = jigsawPictureValue(step.options?.picture, context.language, context.mainLanguage)
   if (!value) return { ok: false, reason: 'no-picture' }
   const picture = jigsawPictureAddress(value, step.questId, context.uploadBase)

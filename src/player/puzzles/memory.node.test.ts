@@ -38,7 +38,13 @@ describe('the deck', () => {
   })
 
   it('lays two of each picture and one of the single, before shuffling', () => {
-    expect(buildDeck(pictures(3, true), keepOrder).map((card) => card.imagePath)).toEqual(['p0.png', 'p1.png', 'p2.png', 'p0.png', 'p1.png'])
+    expect(buildDeck(pictures(3, true), keepOrder).map((card) => card.imagePath)).toEqual([
+      'p0.png',
+      'p1.png',
+      'p2.png',
+      'p0.png',
+      'p1.png',
+    ])
   })
 
   it('shuffles with the given source', () => {

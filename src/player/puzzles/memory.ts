@@ -80,7 +80,13 @@ export function selectMemoryCard(current: MemoryState, index: number, options: {
   const firstCard = opened[first] as MemoryCard
   if (firstCard.imagePath !== card.imagePath) {
     return {
-      state: { ...state, items: opened, nbTry: 0, disabled: true, wrongPair: { first, second: index, closesAt: now + WRONG_PAIR_DELAY_MS } },
+      state: {
+        ...state,
+        items: opened,
+        nbTry: 0,
+        disabled: true,
+        wrongPair: { first, second: index, closesAt: now + WRONG_PAIR_DELAY_MS },
+      },
       outcome: 'mismatch',
     }
   }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  changePortraitPart, defaultPortrait, partButtonPicture, partPicture, portraitAnswer, portraitMatches, presentParts, setUpPortrait,
+  changePortraitPart,
+  defaultPortrait,
+  partButtonPicture,
+  partPicture,
+  portraitAnswer,
+  portraitMatches,
+  presentParts,
+  setUpPortrait,
   type Portrait,
 } from './portrait'
 
@@ -11,9 +18,14 @@ describe('the portrait of a step', () => {
   it('is the built-in one without customize, every part at picture 1', () => {
     expect(setUpPortrait(undefined)).toEqual({
       type: 'portrait-robot',
-      face: { position: 1, number: 4 }, eye: { position: 1, number: 16 }, mouth: { position: 1, number: 1 },
-      nose: { position: 1, number: 5 }, hair: { position: 1, number: 26 }, beard: { position: 1, number: 31 },
-      glass: { position: 1, number: 5 }, hat: { position: 1, number: 4 },
+      face: { position: 1, number: 4 },
+      eye: { position: 1, number: 16 },
+      mouth: { position: 1, number: 1 },
+      nose: { position: 1, number: 5 },
+      hair: { position: 1, number: 26 },
+      beard: { position: 1, number: 31 },
+      glass: { position: 1, number: 5 },
+      hat: { position: 1, number: 4 },
     })
   })
 
@@ -27,7 +39,7 @@ describe('the portrait of a step', () => {
     expect(presentParts(portrait)).toEqual(parts)
   })
 
-  it('starts a position outside the part\'s pictures at 1', () => {
+  it("starts a position outside the part's pictures at 1", () => {
     expect(setUpPortrait({ eye: { position: 9, number: 3 } }).eye).toEqual({ position: 1, number: 3 })
   })
 })
@@ -47,7 +59,7 @@ describe('cycling a part', () => {
     expect(changePortraitPart(portrait, 'beard')).toBe(portrait)
   })
 
-  it('names the pictures of the parts and of their buttons in the portrait\'s folder', () => {
+  it("names the pictures of the parts and of their buttons in the portrait's folder", () => {
     const portrait = cycle(setUpPortrait({ type: 'pirates', hat: { position: 1, number: 3 } }), 'hat', 1)
     expect(partPicture(portrait, 'hat')).toBe('statics/pirates/hat-2.png')
     expect(partButtonPicture(portrait, 'hat')).toBe('statics/pirates/hat-0.png')
@@ -56,8 +68,9 @@ describe('cycling a part', () => {
 
 describe('the answer', () => {
   it('sends every part at 1 and type 1 for an untouched portrait, keys in order', () => {
-    expect(JSON.stringify(portraitAnswer(defaultPortrait())))
-      .toBe('{"items":{"type":1,"face":1,"eye":1,"mouth":1,"nose":1,"hair":1,"beard":1,"glass":1,"hat":1}}')
+    expect(JSON.stringify(portraitAnswer(defaultPortrait()))).toBe(
+      '{"items":{"type":1,"face":1,"eye":1,"mouth":1,"nose":1,"hair":1,"beard":1,"glass":1,"hat":1}}',
+    )
   })
 
   it('reports a missing part as 0', () => {

@@ -17,7 +17,14 @@ export type Portrait = { type: string } & Partial<Record<PortraitPartName, Portr
 
 /** Pictures shipped for each part of the built-in portrait. */
 export const DEFAULT_PART_COUNTS: Readonly<Record<PortraitPartName, number>> = {
-  face: 4, eye: 16, mouth: 1, nose: 5, hair: 26, beard: 31, glass: 5, hat: 4,
+  face: 4,
+  eye: 16,
+  mouth: 1,
+  nose: 5,
+  hair: 26,
+  beard: 31,
+  glass: 5,
+  hat: 4,
 }
 
 export function defaultPortrait(): Portrait {

@@ -22,7 +22,9 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setTranslator(createTranslator(messages, 'en'))
 })
-afterEach(() => { document.body.querySelectorAll('.q-notification').forEach((element) => element.remove()) })
+afterEach(() => {
+  document.body.querySelectorAll('.q-notification').forEach((element) => element.remove())
+})
 
 describe('the orientation component', () => {
   it('starts after mounting, hands every reading over and stops when removed', async () => {
@@ -50,7 +52,9 @@ describe('the orientation component', () => {
   it('tells the player when the orientation permission is refused', async () => {
     // not iOS nor Safari: a browser that asks
     const sensors = fakeOrientationSensors({ absoluteSensor: false, needsPermission: true, permission: 'denied' })
-    setPlatform(fakePlatform({ orientation: sensors, device: fakeDevice({ kind: 'web', userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/126' }) }))
+    setPlatform(
+      fakePlatform({ orientation: sensors, device: fakeDevice({ kind: 'web', userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/126' }) }),
+    )
     vi.useFakeTimers()
     const wrapper = mount(OrientationSensor, { attachTo: document.body })
     await vi.advanceTimersByTimeAsync(0)
@@ -59,7 +63,9 @@ describe('the orientation component', () => {
     vi.useRealTimers()
     await flushPromises()
     expect(sensors.permissionRequests).toEqual(['orientation'])
-    expect(document.body.querySelector('.q-notification')?.textContent).toContain('Please allow the application to detect the orientation of your device')
+    expect(document.body.querySelector('.q-notification')?.textContent).toContain(
+      'Please allow the application to detect the orientation of your device',
+    )
     expect(wrapper.vm.flags.status).toBe('stopped')
   })
 

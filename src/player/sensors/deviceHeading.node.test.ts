@@ -20,7 +20,13 @@ describe('the arrow follows the device heading', () => {
     let state = initialHeadingState()
     const directions: (number | undefined)[] = []
     let cameraTurns = 0
-    for (const [time, alpha] of [[0, 0], [40, 180], [99, 180], [100, 180], [150, 270]] as const) {
+    for (const [time, alpha] of [
+      [0, 0],
+      [40, 180],
+      [99, 180],
+      [100, 180],
+      [150, 270],
+    ] as const) {
       const result = applyOrientationSample(state, facing(alpha), 0, time)
       state = result.state
       if (result.cameraQuaternion) cameraTurns += 1
@@ -42,8 +48,16 @@ describe('the arrow follows the device heading', () => {
   })
 
   it.each([
-    { name: 'an inactive sensor', sample: { kind: 'quaternion' as const, quaternion: [0, 0, 0, 1] as const, activated: false }, warning: 'sensor is not activated' },
-    { name: 'a broken quaternion', sample: { kind: 'quaternion' as const, quaternion: [Number.NaN, 0, 0, 1] as const, activated: true }, warning: /usable quaternion/ },
+    {
+      name: 'an inactive sensor',
+      sample: { kind: 'quaternion' as const, quaternion: [0, 0, 0, 1] as const, activated: false },
+      warning: 'sensor is not activated',
+    },
+    {
+      name: 'a broken quaternion',
+      sample: { kind: 'quaternion' as const, quaternion: [Number.NaN, 0, 0, 1] as const, activated: true },
+      warning: /usable quaternion/,
+    },
   ])('$name is ignored with a warning', ({ sample, warning }) => {
     const before = { direction: 42, nextQuaternionReadAt: 0 }
     const result = applyOrientationSample(before, sample, 10, 500)
@@ -52,7 +66,11 @@ describe('the arrow follows the device heading', () => {
     expect(result.warning).toMatch(warning)
   })
 
-  it.each([[100, 300, 40], [undefined, 15, 15], [45, Number.NaN, 45]])('without gyroscope, bearing %s plus alpha %s gives %d at every reading', (bearing, alpha, direction) => {
+  it.each([
+    [100, 300, 40],
+    [undefined, 15, 15],
+    [45, Number.NaN, 45],
+  ])('without gyroscope, bearing %s plus alpha %s gives %d at every reading', (bearing, alpha, direction) => {
     const state = { direction: 1, nextQuaternionReadAt: 1e9 }
     expect(applyOrientationSample(state, { kind: 'alpha', alpha }, bearing, 0).state.direction).toBe(direction)
   })

@@ -28,18 +28,26 @@ export interface HeadingResult {
  * every 100 ms; absolute events (Android phones without gyroscope) add their alpha to the bearing.
  * Which rule applies follows what the reading carries, so that a reading never yields NaN.
  */
-export function applyOrientationSample(state: HeadingState, sample: OrientationSample, rawDirection: number | undefined, now: number): HeadingResult {
+export function applyOrientationSample(
+  state: HeadingState,
+  sample: OrientationSample,
+  rawDirection: number | undefined,
+  now: number,
+): HeadingResult {
   if (sample.kind === 'alpha') {
     return { state: { ...state, direction: arrowDirectionFromAlpha(rawDirection, Number.isFinite(sample.alpha) ? sample.alpha : 0) } }
   }
   if (sample.activated === false) return { state, warning: 'sensor is not activated' }
   if (!sample.quaternion.every(Number.isFinite)) return { state, warning: 'An orientation reading without a usable quaternion was ignored' }
-  if (now < state.nextQuaternionReadAt) return { state: { ...state, lateQuaternion: sample.quaternion }, cameraQuaternion: sample.quaternion }
+  if (now < state.nextQuaternionReadAt)
+    return { state: { ...state, lateQuaternion: sample.quaternion }, cameraQuaternion: sample.quaternion }
   return { state: headingFrom(sample.quaternion, rawDirection, now), cameraQuaternion: sample.quaternion }
 }
 
-const headingFrom = (quaternion: Quaternion, rawDirection: number | undefined, now: number): HeadingState =>
-  ({ direction: arrowDirection(rawDirection, headingFromQuaternion(quaternion)), nextQuaternionReadAt: now + HEADING_THROTTLE_MS })
+const headingFrom = (quaternion: Quaternion, rawDirection: number | undefined, now: number): HeadingState => ({
+  direction: arrowDirection(rawDirection, headingFromQuaternion(quaternion)),
+  nextQuaternionReadAt: now + HEADING_THROTTLE_MS,
+})
 
 /**
  * The reading kept back by the throttle, once its time has come: a phone that stops turning sends no

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { Euler, Quaternion as ThreeQuaternion } from 'three'
 import {
-  arrowDirection, arrowDirectionFromAlpha, eulerToQuaternion, eulerXZY, eulerZXY, fallbackYaw, headingFromQuaternion,
-  headingOnScreen, isHeldUpright, normaliseDegrees, tiltFromQuaternion,
+  arrowDirection,
+  arrowDirectionFromAlpha,
+  eulerToQuaternion,
+  eulerXZY,
+  eulerZXY,
+  fallbackYaw,
+  headingFromQuaternion,
+  headingOnScreen,
+  isHeldUpright,
+  normaliseDegrees,
+  tiltFromQuaternion,
 } from './orientationMath'
 import type { Quaternion } from '@/platform/orientation/contract'
 
@@ -22,22 +31,35 @@ describe('orientation events turned into quaternions', () => {
     q.forEach((value, index) => expect(value).toBeCloseTo(expected[index]!, 12))
   })
 
-  it.each([[10, 20, 30], [200, 75, -40], [359, 130, 89], [90, -45, 10]])(
-    'matches the Z-X-Y intrinsic rotation of a 3D library for %d, %d, %d', (alpha, beta, gamma) => {
-      const three = new ThreeQuaternion().setFromEuler(new Euler(beta * deg, gamma * deg, alpha * deg, 'ZXY'))
-      const q = eulerToQuaternion(alpha, beta, gamma)
-      expect(q[0]).toBeCloseTo(three.x, 12)
-      expect(q[1]).toBeCloseTo(three.y, 12)
-      expect(q[2]).toBeCloseTo(three.z, 12)
-      expect(q[3]).toBeCloseTo(three.w, 12)
-    })
+  it.each([
+    [10, 20, 30],
+    [200, 75, -40],
+    [359, 130, 89],
+    [90, -45, 10],
+  ])('matches the Z-X-Y intrinsic rotation of a 3D library for %d, %d, %d', (alpha, beta, gamma) => {
+    const three = new ThreeQuaternion().setFromEuler(new Euler(beta * deg, gamma * deg, alpha * deg, 'ZXY'))
+    const q = eulerToQuaternion(alpha, beta, gamma)
+    expect(q[0]).toBeCloseTo(three.x, 12)
+    expect(q[1]).toBeCloseTo(three.y, 12)
+    expect(q[2]).toBeCloseTo(three.z, 12)
+    expect(q[3]).toBeCloseTo(three.w, 12)
+  })
 })
 
 describe('Euler decompositions agree with the 3D library', () => {
-  const samples: Quaternion[] = [device(10, 20, 30), device(250, 80, -20), device(0, 89.99999, 0), device(123, 140, 60), [0.5, 0.5, 0.5, 0.5]]
+  const samples: Quaternion[] = [
+    device(10, 20, 30),
+    device(250, 80, -20),
+    device(0, 89.99999, 0),
+    device(123, 140, 60),
+    [0.5, 0.5, 0.5, 0.5],
+  ]
   it.each(samples.map((q) => [q]))('%j', (q) => {
     const three = new ThreeQuaternion(q[0], q[1], q[2], q[3])
-    for (const [order, mine] of [['ZXY', eulerZXY(q)], ['XZY', eulerXZY(q)]] as const) {
+    for (const [order, mine] of [
+      ['ZXY', eulerZXY(q)],
+      ['XZY', eulerXZY(q)],
+    ] as const) {
       const euler = new Euler().setFromQuaternion(three, order)
       expect(mine.x).toBeCloseTo(euler.x, 9)
       expect(mine.y).toBeCloseTo(euler.y, 9)
@@ -62,7 +84,12 @@ describe('compass heading of the device', () => {
     expect(Math.min(Math.abs(result - heading), 360 - Math.abs(result - heading))).toBeLessThan(tolerance ?? 1e-6)
   })
 
-  it.each([[device(0), 0], [device(0, 90), 90], [device(40, 50), 50], [device(0, 10), 10]])('tilt of %j is %d°', (q, tilt) => {
+  it.each([
+    [device(0), 0],
+    [device(0, 90), 90],
+    [device(40, 50), 50],
+    [device(0, 10), 10],
+  ])('tilt of %j is %d°', (q, tilt) => {
     expect(tiltFromQuaternion(q)).toBeCloseTo(tilt, 9)
   })
 })
@@ -78,21 +105,41 @@ describe('arrow angle', () => {
     expect(arrowDirection(bearing, heading)).toBeCloseTo(direction, 12)
   })
 
-  it.each([[100, 300, 40], [null, 15, 15], [45, null, 45]])('without gyroscope: bearing %s plus alpha %s is %d', (bearing, alpha, direction) => {
+  it.each([
+    [100, 300, 40],
+    [null, 15, 15],
+    [45, null, 45],
+  ])('without gyroscope: bearing %s plus alpha %s is %d', (bearing, alpha, direction) => {
     expect(arrowDirectionFromAlpha(bearing, alpha)).toBe(direction)
   })
 
-  it.each([[350, 90, 80], [0, 270, 270], [45, 0, 45]])('heading %d on a screen turned %d° reads %d', (heading, angle, seen) => {
+  it.each([
+    [350, 90, 80],
+    [0, 270, 270],
+    [45, 0, 45],
+  ])('heading %d on a screen turned %d° reads %d', (heading, angle, seen) => {
     expect(headingOnScreen(heading, angle)).toBe(seen)
   })
 
-  it.each([[-30, 330], [720, 0], [359.5, 359.5]])('%d° normalised is %d°', (value, expected) => {
+  it.each([
+    [-30, 330],
+    [720, 0],
+    [359.5, 359.5],
+  ])('%d° normalised is %d°', (value, expected) => {
     expect(normaliseDegrees(value)).toBe(expected)
   })
 })
 
 describe('holding the phone upright', () => {
-  it.each([[10, false], [49.9, false], [50, true], [90, true], [130, true], [131, false], [null, false]])('tilt %s: upright %s', (beta, upright) => {
+  it.each([
+    [10, false],
+    [49.9, false],
+    [50, true],
+    [90, true],
+    [130, true],
+    [131, false],
+    [null, false],
+  ])('tilt %s: upright %s', (beta, upright) => {
     expect(isHeldUpright(beta)).toBe(upright)
   })
 })

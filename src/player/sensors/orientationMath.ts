@@ -17,33 +17,46 @@ export const normaliseDegrees = (degrees: number): number => ((degrees % 360) + 
  * The quaternion of a device orientation event's angles (intrinsic Z-X'-Y'' rotation, alpha about z,
  * beta about x, gamma about y). Absent angles count as 0.
  */
-export function eulerToQuaternion(alpha: number | null | undefined, beta: number | null | undefined, gamma: number | null | undefined): Quaternion {
+export function eulerToQuaternion(
+  alpha: number | null | undefined,
+  beta: number | null | undefined,
+  gamma: number | null | undefined,
+): Quaternion {
   const x = toRadians(beta ?? 0) / 2
   const y = toRadians(gamma ?? 0) / 2
   const z = toRadians(alpha ?? 0) / 2
-  const cX = Math.cos(x), cY = Math.cos(y), cZ = Math.cos(z)
-  const sX = Math.sin(x), sY = Math.sin(y), sZ = Math.sin(z)
-  return [
-    sX * cY * cZ - cX * sY * sZ,
-    cX * sY * cZ + sX * cY * sZ,
-    cX * cY * sZ + sX * sY * cZ,
-    cX * cY * cZ - sX * sY * sZ,
-  ]
+  const cX = Math.cos(x),
+    cY = Math.cos(y),
+    cZ = Math.cos(z)
+  const sX = Math.sin(x),
+    sY = Math.sin(y),
+    sZ = Math.sin(z)
+  return [sX * cY * cZ - cX * sY * sZ, cX * sY * cZ + sX * cY * sZ, cX * cY * sZ + sX * sY * cZ, cX * cY * cZ - sX * sY * sZ]
 }
 
 /** The rotation matrix of a unit quaternion, row by row. */
 function rotationMatrix([x, y, z, w]: Quaternion) {
   return {
-    m11: 1 - 2 * (y * y + z * z), m12: 2 * (x * y - w * z), m13: 2 * (x * z + w * y),
-    m21: 2 * (x * y + w * z), m22: 1 - 2 * (x * x + z * z), m23: 2 * (y * z - w * x),
-    m31: 2 * (x * z - w * y), m32: 2 * (y * z + w * x), m33: 1 - 2 * (x * x + y * y),
+    m11: 1 - 2 * (y * y + z * z),
+    m12: 2 * (x * y - w * z),
+    m13: 2 * (x * z + w * y),
+    m21: 2 * (x * y + w * z),
+    m22: 1 - 2 * (x * x + z * z),
+    m23: 2 * (y * z - w * x),
+    m31: 2 * (x * z - w * y),
+    m32: 2 * (y * z + w * x),
+    m33: 1 - 2 * (x * x + y * y),
   }
 }
 
 /** Near a pole of the decomposition the two outer angles merge; below this the general formulas hold. */
 const GIMBAL_LIMIT = 0.9999999
 
-export interface EulerRadians { x: number; y: number; z: number }
+export interface EulerRadians {
+  x: number
+  y: number
+  z: number
+}
 
 /** Euler angles, in radians, of the rotation taken in the order Z, X, Y. */
 export function eulerZXY(quaternion: Quaternion): EulerRadians {
@@ -79,8 +92,7 @@ export function headingFromQuaternion(quaternion: Quaternion): number {
 export const tiltFromQuaternion = (quaternion: Quaternion): number => toDegrees(eulerZXY(quaternion).x)
 
 /** The angle by which the arrow turns so that it points at the target: bearing minus heading. */
-export const arrowDirection = (bearing: number | null | undefined, heading: number): number =>
-  normaliseDegrees((bearing ?? 0) - heading)
+export const arrowDirection = (bearing: number | null | undefined, heading: number): number => normaliseDegrees((bearing ?? 0) - heading)
 
 /** Without a gyroscope the absolute event's alpha is added to the bearing as it comes. */
 export const arrowDirectionFromAlpha = (bearing: number | null | undefined, alpha: number | null | undefined): number =>
@@ -96,7 +108,9 @@ export const isHeldUpright = (beta: number | null | undefined): boolean => beta 
  * Orientation events of iOS measure alpha from wherever the phone pointed at start; the first
  * compass heading other than 0 fixes the offset to north once.
  */
-export interface CompassOffset { initialBearingAngle: number | null }
+export interface CompassOffset {
+  initialBearingAngle: number | null
+}
 
 /** The yaw of a fallback event, degrees; updates the offset when it is taken. */
 export function fallbackYaw(offset: CompassOffset, alpha: number | null, compassHeading: number | null | undefined): number {

@@ -8,9 +8,15 @@ function setUp(device: { isShell?: boolean; isIOs?: boolean; isSafari?: boolean 
   const errors: unknown[] = []
   const refusals = { count: 0 }
   const source = new OrientationSource({
-    sensors, isShell: false, isIOs: false, isSafari: false, ...device,
+    sensors,
+    isShell: false,
+    isIOs: false,
+    isSafari: false,
+    ...device,
     setTimeout: (callback, delay) => setTimeout(callback, delay),
-    onPermissionRefused: () => { refusals.count += 1 },
+    onPermissionRefused: () => {
+      refusals.count += 1
+    },
     onSample: (sample) => samples.push(sample),
     onError: (error) => errors.push(error),
   })
@@ -20,8 +26,13 @@ function setUp(device: { isShell?: boolean; isIOs?: boolean; isSafari?: boolean 
 const rotating = { acceleration: null, rotationRate: { alpha: 1, beta: 0, gamma: 0 } }
 const notRotating = { acceleration: { x: 0, y: 0, z: 0 }, rotationRate: null }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('gyroscope detection', () => {
   it.each([
@@ -34,7 +45,10 @@ describe('gyroscope detection', () => {
     expect(sensors.running.motion).toBe(0)
   })
 
-  it.each([[rotating, true], [notRotating, false]] as const)('reads the first motion event %j', async (reading, expected) => {
+  it.each([
+    [rotating, true],
+    [notRotating, false],
+  ] as const)('reads the first motion event %j', async (reading, expected) => {
     const { source, sensors } = setUp()
     const detection = source.detectGyroscope()
     await vi.advanceTimersByTimeAsync(500)
@@ -50,14 +64,18 @@ describe('gyroscope detection', () => {
   it('gives up after 41 waits of 250 ms, and a later start does not wait again', async () => {
     const { source } = setUp()
     let decided = false
-    void source.detectGyroscope().then(() => { decided = true })
+    void source.detectGyroscope().then(() => {
+      decided = true
+    })
     await vi.advanceTimersByTimeAsync(10_000)
     expect(decided).toBe(false)
     await vi.advanceTimersByTimeAsync(250)
     expect(decided).toBe(true)
     expect(source.deviceHasGyroscope).toBeUndefined()
     let again = false
-    void source.detectGyroscope().then(() => { again = true })
+    void source.detectGyroscope().then(() => {
+      again = true
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(again).toBe(true)
   })

@@ -62,7 +62,8 @@ export class OrientationSource {
       const stop = sensors.watchMotion((reading) => {
         stop()
         if (this.deviceHasGyroscope !== undefined) return
-        this.deviceHasGyroscope = reading.rotationRate !== null && reading.rotationRate.alpha !== null && reading.rotationRate.alpha !== undefined
+        this.deviceHasGyroscope =
+          reading.rotationRate !== null && reading.rotationRate.alpha !== null && reading.rotationRate.alpha !== undefined
       })
     }
     return new Promise((done) => {
@@ -97,13 +98,15 @@ export class OrientationSource {
     }
     try {
       if (sensors.hasAbsoluteSensor()) {
-        this.stopSource = sensors.startAbsoluteSensor(SENSOR_FREQUENCY,
+        this.stopSource = sensors.startAbsoluteSensor(
+          SENSOR_FREQUENCY,
           (reading) => this.setting.onSample({ kind: 'quaternion', ...reading }),
           (error) => {
             console.error('Could not get orientation', error)
             this.stop()
             this.setting.onError(error)
-          })
+          },
+        )
       } else if (isSafari) {
         if (!sensors.hasMotionEvents()) {
           this.noSensorFound = true

@@ -8,7 +8,9 @@ import { fakePlatform } from '@/platform/fakes'
 import SnapshotDialog from './SnapshotDialog.vue'
 
 setTranslator(createTranslator(messages, 'en'))
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 const props = (color: string) => ({
   snapshotFilename: 'snapshot-2026-05-01T10-20-30.jpg',
@@ -20,7 +22,7 @@ const props = (color: string) => ({
   runId: 'r1',
 })
 
-describe('the snapshot dialog\'s screen', () => {
+describe("the snapshot dialog's screen", () => {
   it.each([
     ['primary', 'rgb(238, 102, 8)'],
     ['', 'rgb(238, 102, 8)'],

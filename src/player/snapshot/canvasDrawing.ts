@@ -53,7 +53,10 @@ function render(size: { width: number; height: number }, layers: { picture: Canv
   canvas.height = size.height
   const context = canvas.getContext('2d')
   if (!context) return Promise.reject(new Error('No drawing surface'))
-  for (const { picture, draw: { source, target } } of layers) {
+  for (const {
+    picture,
+    draw: { source, target },
+  } of layers) {
     context.drawImage(picture.image, source.x, source.y, source.width, source.height, target.x, target.y, target.width, target.height)
   }
   return new Promise((resolve, reject) => {

@@ -41,8 +41,11 @@ export function coverDraw(imageWidth: number, imageHeight: number, box: Box, off
 }
 
 /** The snapshot: the photo, then the step's picture over it, each covering the whole page-sized canvas. */
-export function snapshotLayers(canvas: { width: number; height: number }, photo: { width: number; height: number },
-  picture?: { width: number; height: number }): CoverDraw[] {
+export function snapshotLayers(
+  canvas: { width: number; height: number },
+  photo: { width: number; height: number },
+  picture?: { width: number; height: number },
+): CoverDraw[] {
   const whole = { x: 0, y: 0, width: canvas.width, height: canvas.height }
   const layers = [coverDraw(photo.width, photo.height, whole)]
   if (picture) layers.push(coverDraw(picture.width, picture.height, whole))

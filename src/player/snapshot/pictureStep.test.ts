@@ -8,12 +8,16 @@ const MAY_2026 = Date.parse('2026-05-14T12:00:00')
 describe('the text over the picture', () => {
   it('fills the first placeholder of each kind in a plain text, as typed', () => {
     const step: PictureStepData = { questId: QUEST, text: 'Hi %name% (%id%), %date%, %name%' }
-    expect(pictureStepText(step, { id: 'u1', name: '<b>$&Zoé</b>' }, MAY_2026)).toEqual({ kind: 'plain', text: 'Hi <b>$&Zoé</b> (u1), 5.2026, %name%' })
+    expect(pictureStepText(step, { id: 'u1', name: '<b>$&Zoé</b>' }, MAY_2026)).toEqual({
+      kind: 'plain',
+      text: 'Hi <b>$&Zoé</b> (u1), 5.2026, %name%',
+    })
   })
 
-  it('escapes a name put into mark-up and sanitises the creator\'s mark-up', () => {
+  it("escapes a name put into mark-up and sanitises the creator's mark-up", () => {
     const step: PictureStepData = {
-      questId: QUEST, options: { html: true },
+      questId: QUEST,
+      options: { html: true },
       text: '<p>Smile, <b>%name%</b>!</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">go</a>',
     }
     const shown = pictureStepText(step, { name: '<img src=y onerror=alert(4)>' }, MAY_2026)
@@ -32,7 +36,7 @@ describe('the text over the picture', () => {
   })
 })
 
-describe('the overlay picture\'s address', () => {
+describe("the overlay picture's address", () => {
   const UPLOADS = 'http://127.0.0.1:4000/'
   it.each([
     ['the play language first', { en: 'en.png', fr: 'fr.png' }, 'en', `http://127.0.0.1:4000/upload/quest/${QUEST}/step/background/en.png`],

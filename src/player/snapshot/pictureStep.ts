@@ -16,7 +16,11 @@ export type PictureStepText = { kind: 'markup'; html: string } | { kind: 'plain'
  * nothing when it is empty. A mark-up text is creator mark-up: the values are escaped before they enter it, and
  * the result is sanitised, so neither the creator nor a player's name can put a script on the page.
  */
-export function pictureStepText(step: PictureStepData, user: { id?: string; name?: string }, now: number = Date.now()): PictureStepText | undefined {
+export function pictureStepText(
+  step: PictureStepData,
+  user: { id?: string; name?: string },
+  now: number = Date.now(),
+): PictureStepText | undefined {
   const text = typeof step.text === 'string' ? step.text : ''
   if (text === '') return undefined
   const date = new Date(now)

@@ -37,9 +37,33 @@ describe('covering a box with an image', () => {
     ['a wide photo on a tall page: its middle 180 by 360', 640, 360, PAGE, undefined, undefined, { x: 230, y: 0, width: 180, height: 360 }],
     ['the same photo anchored left', 640, 360, PAGE, 0, 0.5, { x: 0, y: 0, width: 180, height: 360 }],
     ['an anchor beyond 1 is clamped', 640, 360, PAGE, 7, 0.5, { x: 460, y: 0, width: 180, height: 360 }],
-    ['a tall picture on a wide box: its middle band', 300, 900, { x: 0, y: 0, width: 600, height: 600 }, undefined, undefined, { x: 0, y: 300, width: 300, height: 300 }],
-    ['an image of the box\'s shape is used whole', 480, 640, { x: 0, y: 0, width: 300, height: 400 }, undefined, undefined, { x: 0, y: 0, width: 480, height: 640 }],
-    ['a camera frame in a viewport of its own 4:3 shape is not cropped', 640, 480, { x: 0, y: 0, width: 800, height: 600 }, 0.5, 0.5, { x: 0, y: 0, width: 640, height: 480 }],
+    [
+      'a tall picture on a wide box: its middle band',
+      300,
+      900,
+      { x: 0, y: 0, width: 600, height: 600 },
+      undefined,
+      undefined,
+      { x: 0, y: 300, width: 300, height: 300 },
+    ],
+    [
+      "an image of the box's shape is used whole",
+      480,
+      640,
+      { x: 0, y: 0, width: 300, height: 400 },
+      undefined,
+      undefined,
+      { x: 0, y: 0, width: 480, height: 640 },
+    ],
+    [
+      'a camera frame in a viewport of its own 4:3 shape is not cropped',
+      640,
+      480,
+      { x: 0, y: 0, width: 800, height: 600 },
+      0.5,
+      0.5,
+      { x: 0, y: 0, width: 640, height: 480 },
+    ],
   ])('%s', (_case, width, height, box, ox, oy, source) => {
     const drawn = coverDraw(width, height, box, ox, oy)
     expect(drawn.source.x).toBeCloseTo(source.x, 9)
@@ -49,8 +73,13 @@ describe('covering a box with an image', () => {
     expect(drawn.target).toEqual(box)
   })
 
-  it('keeps the proportions: the cropped part has the box\'s shape', () => {
-    for (const [w, h] of [[640, 360], [123, 457], [1000, 999], [3, 4000]] as const) {
+  it("keeps the proportions: the cropped part has the box's shape", () => {
+    for (const [w, h] of [
+      [640, 360],
+      [123, 457],
+      [1000, 999],
+      [3, 4000],
+    ] as const) {
       const { source } = coverDraw(w, h, PAGE)
       expect(source.width / source.height).toBeCloseTo(PAGE.width / PAGE.height, 9)
       expect(source.x + source.width).toBeLessThanOrEqual(w + 1e-9)
@@ -58,7 +87,7 @@ describe('covering a box with an image', () => {
     }
   })
 
-  it('lays the photo, then the step\'s picture, over the whole page; without a picture the photo alone', () => {
+  it("lays the photo, then the step's picture, over the whole page; without a picture the photo alone", () => {
     const canvas = { width: 400, height: 800 }
     const both = snapshotLayers(canvas, { width: 640, height: 360 }, { width: 400, height: 400 })
     expect(both.map((layer) => layer.target)).toEqual([PAGE, PAGE])
@@ -102,16 +131,25 @@ describe('sending a saved snapshot to the server', () => {
         incoming.resume()
         incoming.on('end', () => {
           if (answer === 'hang-up') return void incoming.socket.destroy()
-          const [status, body] = answer === 'refuse' ? [500, '{"message":"ServerError"}']
-            : answer === 'error-message' ? [200, '{"message":"Error: File too large"}'] : [200, '{"file":"a.jpg"}']
+          const [status, body] =
+            answer === 'refuse'
+              ? [500, '{"message":"ServerError"}']
+              : answer === 'error-message'
+                ? [200, '{"message":"Error: File too large"}']
+                : [200, '{"file":"a.jpg"}']
           reply.writeHead(status, { 'Content-Type': 'application/json' })
           reply.end(body)
         })
       })
       await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
     })
-    afterAll(() => { server.closeAllConnections(); server.close() })
-    afterEach(() => { vi.restoreAllMocks() })
+    afterAll(() => {
+      server.closeAllConnections()
+      server.close()
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+    })
     beforeEach(() => {
       setPlatform(fakePlatform({ keyValue: fakeKeyValueStore({ jwt: 'token' }) }))
       useSettings({ serverUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` })
@@ -134,7 +172,9 @@ describe('sending a saved snapshot to the server', () => {
     })
 
     it('is a failure when the upload times out', async () => {
-      const timedOut = vi.fn(async () => { throw new NoReplyError('timeout', 'timeout of 600000ms exceeded') })
+      const timedOut = vi.fn(async () => {
+        throw new NoReplyError('timeout', 'timeout of 600000ms exceeded')
+      })
       expect(await saveSnapshotOnServer(request(true), timedOut)).toBe('failed')
     })
   })

@@ -14,18 +14,57 @@ const request = (saveSelfieOnServer?: boolean): SnapshotUploadRequest => ({
   fileName: 'snapshot-2026-05-01T10-20-30.jpg',
 })
 
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('saving a snapshot', () => {
   it.each([
-    ['a browser downloads it; nothing is sent without the quest\'s flag', false, undefined, undefined,
-      [{ key: 'snapshot.fileDownload', colour: 'positive' }], 1, 0],
-    ['a browser downloads it, then sends it once', false, undefined, true,
-      [{ key: 'snapshot.fileDownload', colour: 'positive' }, { key: 'label.SnapshotTaken', kind: 'info' }], 1, 1],
-    ['a phone saves it to the gallery, then sends it once', true, false, true,
-      [{ key: 'snapshot.imageSavedToGallery', colour: 'positive' }, { key: 'label.SnapshotTaken', kind: 'info' }], 0, 1],
-    ['a refusing gallery still lets the upload go', true, true, true,
-      [{ key: 'snapshot.imageSavedFailed', colour: 'negative' }, { key: 'label.SnapshotTaken', kind: 'info' }], 0, 1],
+    [
+      "a browser downloads it; nothing is sent without the quest's flag",
+      false,
+      undefined,
+      undefined,
+      [{ key: 'snapshot.fileDownload', colour: 'positive' }],
+      1,
+      0,
+    ],
+    [
+      'a browser downloads it, then sends it once',
+      false,
+      undefined,
+      true,
+      [
+        { key: 'snapshot.fileDownload', colour: 'positive' },
+        { key: 'label.SnapshotTaken', kind: 'info' },
+      ],
+      1,
+      1,
+    ],
+    [
+      'a phone saves it to the gallery, then sends it once',
+      true,
+      false,
+      true,
+      [
+        { key: 'snapshot.imageSavedToGallery', colour: 'positive' },
+        { key: 'label.SnapshotTaken', kind: 'info' },
+      ],
+      0,
+      1,
+    ],
+    [
+      'a refusing gallery still lets the upload go',
+      true,
+      true,
+      true,
+      [
+        { key: 'snapshot.imageSavedFailed', colour: 'negative' },
+        { key: 'label.SnapshotTaken', kind: 'info' },
+      ],
+      0,
+      1,
+    ],
   ] as const)('%s', async (_case, inShell, galleryFails, flag, notices, downloads, uploads) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const gallery = fakeGallery({ fails: galleryFails })
@@ -35,15 +74,24 @@ describe('saving a snapshot', () => {
     expect(download).toHaveBeenCalledTimes(downloads)
     if (downloads) expect(download).toHaveBeenCalledWith(expect.any(Blob), 'snapshot-2026-05-01T10-20-30.jpg')
     expect(upload).toHaveBeenCalledTimes(uploads)
-    if (inShell && !galleryFails) expect(gallery.saved.map(({ file }) => [file.name, file.type])).toEqual([['snapshot-2026-05-01T10-20-30.jpg', 'image/jpeg']])
+    if (inShell && !galleryFails)
+      expect(gallery.saved.map(({ file }) => [file.name, file.type])).toEqual([['snapshot-2026-05-01T10-20-30.jpg', 'image/jpeg']])
   })
 
   it('tells a refused upload as an error, never as saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const notices = await saveSnapshot(request(true), {
-      inShell: false, gallery: webGallery(), download: async () => undefined, upload: async () => { throw new Error('refused') },
+      inShell: false,
+      gallery: webGallery(),
+      download: async () => undefined,
+      upload: async () => {
+        throw new Error('refused')
+      },
     })
-    expect(notices).toEqual([{ key: 'snapshot.fileDownload', colour: 'positive' }, { key: 'label.ErrorTakingSnapshot', kind: 'error' }])
+    expect(notices).toEqual([
+      { key: 'snapshot.fileDownload', colour: 'positive' },
+      { key: 'label.ErrorTakingSnapshot', kind: 'error' },
+    ])
   })
 
   it('saves and uploads again at each press', async () => {
@@ -66,16 +114,34 @@ describe('sharing a snapshot', () => {
 
   it.each([
     ['a browser without a share', webShare({}), { key: 'snapshot.notSupported', colour: 'negative' }],
-    ['a browser that refuses files', webShare({ canShare: () => false, share: async () => undefined }), { key: 'snapshot.notSupported', colour: 'negative' }],
-    ['a share the player closes', webShare({ canShare: () => true, share: async () => { throw new DOMException('closed', 'AbortError') } }), undefined],
+    [
+      'a browser that refuses files',
+      webShare({ canShare: () => false, share: async () => undefined }),
+      { key: 'snapshot.notSupported', colour: 'negative' },
+    ],
+    [
+      'a share the player closes',
+      webShare({
+        canShare: () => true,
+        share: async () => {
+          throw new DOMException('closed', 'AbortError')
+        },
+      }),
+      undefined,
+    ],
   ])('%s', async (_case, share, notice) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     expect(await shareSnapshot(picture, share)).toEqual(notice)
   })
 
-  it('hands the browser\'s share exactly the file it accepted', async () => {
+  it("hands the browser's share exactly the file it accepted", async () => {
     const offered: File[][] = []
-    const share = webShare({ canShare: ({ files }) => files.every((file) => file.type === 'image/jpeg'), share: async ({ files }) => { offered.push(files) } })
+    const share = webShare({
+      canShare: ({ files }) => files.every((file) => file.type === 'image/jpeg'),
+      share: async ({ files }) => {
+        offered.push(files)
+      },
+    })
     await shareSnapshot(picture, share, 5)
     expect(offered.map((files) => files.map((file) => file.name))).toEqual([['capture5.jpg']])
   })

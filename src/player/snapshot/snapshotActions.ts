@@ -48,7 +48,12 @@ export async function saveSnapshot(request: SnapshotUploadRequest, deps: SaveDep
  * Share: one JPEG file named after the clock (on a phone, the sheet gets the data folder's copy, `stored`); a
  * device that cannot share files says so.
  */
-export async function shareSnapshot(picture: Blob, share: Share, now: number = Date.now(), stored?: StoredFile): Promise<SnapshotNotice | undefined> {
+export async function shareSnapshot(
+  picture: Blob,
+  share: Share,
+  now: number = Date.now(),
+  stored?: StoredFile,
+): Promise<SnapshotNotice | undefined> {
   const outcome = await share.shareFile(new File([picture], sharedFileName(now), { type: 'image/jpeg' }), stored)
   if (outcome.kind === 'notSupported') return { key: 'snapshot.notSupported', colour: 'negative' }
   if (outcome.kind === 'failed') console.info('The snapshot was not shared', outcome.error)

@@ -20,7 +20,10 @@ export interface SnapshotUploadRequest {
  * Sends a saved snapshot when the quest asks for it, as a multipart form whose field "image" holds the JPEG
  * picture. Only a stored upload is a success: a refusal, no reply or a time-out is a failure.
  */
-export async function saveSnapshotOnServer(request: SnapshotUploadRequest, upload = stepService.uploadSnapshot): Promise<SnapshotUploadOutcome> {
+export async function saveSnapshotOnServer(
+  request: SnapshotUploadRequest,
+  upload = stepService.uploadSnapshot,
+): Promise<SnapshotUploadOutcome> {
   if (!request.quest.customization?.saveSelfieOnServer) return 'skipped'
   const form = new FormData()
   form.append('image', request.picture, request.fileName)

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { takeSnapshot, SNAPSHOT_LIMIT_MS, type SnapshotDrawing } from './takeSnapshot'
 
-interface Pic { width: number; height: number; name: string }
+interface Pic {
+  width: number
+  height: number
+  name: string
+}
 const PHOTO: Pic = { width: 640, height: 360, name: 'photo' }
 const FRAME: Pic = { width: 800, height: 600, name: 'frame' }
 const never = <T>() => new Promise<T>(() => {})
@@ -24,8 +28,11 @@ const NOW = Date.parse('2026-05-01T10:20:30Z')
 const log = { warn: vi.fn() }
 
 describe('taking a snapshot', () => {
-  it('lays the step\'s picture over the photo and names the file after the UTC time', async () => {
-    const { fake, rendered } = drawing(async () => PHOTO, async () => FRAME)
+  it("lays the step's picture over the photo and names the file after the UTC time", async () => {
+    const { fake, rendered } = drawing(
+      async () => PHOTO,
+      async () => FRAME,
+    )
     const result = await takeSnapshot({ drawing: fake, size: SIZE, pictureAddress: 'frame.png', now: NOW, log })
     expect(result).toMatchObject({ kind: 'taken', fileName: 'snapshot-2026-05-01T10-20-30.jpg' })
     expect(rendered).toEqual([{ size: SIZE, layers: ['photo', 'frame'] }])
@@ -52,7 +59,9 @@ describe('taking a snapshot', () => {
     vi.useFakeTimers()
     const { fake, rendered } = drawing(photo, async () => FRAME)
     let settled = false
-    const taking = takeSnapshot({ drawing: fake, size: SIZE, pictureAddress: 'frame.png', now: NOW, log }).finally(() => { settled = true })
+    const taking = takeSnapshot({ drawing: fake, size: SIZE, pictureAddress: 'frame.png', now: NOW, log }).finally(() => {
+      settled = true
+    })
     await vi.advanceTimersByTimeAsync(SNAPSHOT_LIMIT_MS)
     expect(settled).toBe(true)
     expect((await taking).kind).toBe('failed')

@@ -43,10 +43,12 @@ export async function takeSnapshot<P extends Picture>(request: {
   const { drawing, size } = request
   const log = request.log ?? console
   const fileName = snapshotFileName(request.now ?? Date.now())
-  const setTimer = request.setTimer ?? ((callback, ms) => {
-    const handle = setTimeout(callback, ms)
-    return () => clearTimeout(handle)
-  })
+  const setTimer =
+    request.setTimer ??
+    ((callback, ms) => {
+      const handle = setTimeout(callback, ms)
+      return () => clearTimeout(handle)
+    })
   let cancelTimer = () => {}
   const deadline = new Promise<never>((_, reject) => {
     cancelTimer = setTimer(() => reject(new TimeUp('The snapshot')), SNAPSHOT_LIMIT_MS)

@@ -38,15 +38,19 @@ function dialog(given: SnapshotDialogProps) {
 }
 
 // Quasar's notifications exist once the plugin is installed, which mounting does.
-beforeAll(() => { mount({ template: '<div />' }) })
+beforeAll(() => {
+  mount({ template: '<div />' })
+})
 beforeEach(() => {
   download.mockClear()
   notified = vi.spyOn(Notify, 'create')
 })
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('the snapshot dialog in a browser', () => {
-  it('shows the picture, downloads it under its name, and sends nothing without the quest\'s flag', async () => {
+  it("shows the picture, downloads it under its name, and sends nothing without the quest's flag", async () => {
     const upload = vi.spyOn(stepService, 'uploadSnapshot')
     setPlatform(fakePlatform())
     const d = dialog(props())
@@ -59,7 +63,7 @@ describe('the snapshot dialog in a browser', () => {
     expect(shown()).toContain('snapshot.fileDownload')
   })
 
-  it('uploads once per save with the quest\'s flag, and tells a refusal as an error', async () => {
+  it("uploads once per save with the quest's flag, and tells a refusal as an error", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const upload = vi.spyOn(stepService, 'uploadSnapshot').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('refused'))
     setPlatform(fakePlatform())
@@ -108,7 +112,9 @@ describe('the snapshot dialog on a phone', () => {
   it('does nothing on save or share while its copy could not be written', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const files = fakeFileSystem()
-    files.writeBytes = async () => { throw new Error('disk full') }
+    files.writeBytes = async () => {
+      throw new Error('disk full')
+    }
     const gallery = fakeGallery()
     setPlatform(fakePlatform({ fileSystem: files, gallery }))
     const d = dialog(props({ isHybrid: true }))

@@ -17,12 +17,13 @@ export interface SnapshotDialogProps {
   runId: string | number
 }
 
-const readAsDataUrl = (blob: Blob) => new Promise<string>((resolve, reject) => {
-  const reader = new FileReader()
-  reader.onload = () => resolve(String(reader.result))
-  reader.onerror = () => reject(reader.error ?? new Error('The snapshot could not be read'))
-  reader.readAsDataURL(blob)
-})
+const readAsDataUrl = (blob: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('The snapshot could not be read'))
+    reader.readAsDataURL(blob)
+  })
 
 /**
  * The snapshot dialog's behaviour: the picture read for display and, on a phone, kept in the app's data folder;

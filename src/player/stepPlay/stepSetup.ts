@@ -6,7 +6,10 @@ import { questFileAddress, questFolderFileAddress, questPictureAddress, stepFile
 export const PSEUDO_STEPS = ['sensor', 'gpssensor', 'waiting'] as const
 export type PseudoStepId = (typeof PSEUDO_STEPS)[number]
 
-interface Typed { type?: unknown; id?: unknown }
+interface Typed {
+  type?: unknown
+  id?: unknown
+}
 
 /** A step's type, or the id of a pseudo-step (which has no type). */
 export function stepKind(step: Typed | undefined): string {
@@ -28,13 +31,23 @@ export function backgroundAddress(value: string | undefined, questId: string, up
 }
 
 /** The step's sound: the play language's, else the main language's, from the quest's "audio" folder. */
-export function audioAddress(audioStream: unknown, lang: string, mainLanguage: string | undefined, questId: string, uploadUrl: string): string | undefined {
+export function audioAddress(
+  audioStream: unknown,
+  lang: string,
+  mainLanguage: string | undefined,
+  questId: string,
+  uploadUrl: string,
+): string | undefined {
   const value = valueFor(audioStream, lang, mainLanguage)
   if (!value) return undefined
   return questFolderFileAddress(value, questId, 'audio', uploadUrl)
 }
 
-export interface TextUser { id?: string; _id?: string; name?: string }
+export interface TextUser {
+  id?: string
+  _id?: string
+  name?: string
+}
 
 /**
  * The step text with the first "%id%", "%name%" and "%date%" replaced. In mark-up the user's values are
@@ -56,7 +69,11 @@ export function codeLength(options: Readonly<Record<string, unknown>> | undefine
   return Number.isInteger(length) && length > 0 ? length : 4
 }
 
-export interface Bubble { text: string; picture: string; position: 'left' | 'right' }
+export interface Bubble {
+  text: string
+  picture: string
+  position: 'left' | 'right'
+}
 
 /** The speech bubbles of a character step: from its scenes, else from its text; each cut at every "|". */
 export function speechBubbles(options: Readonly<Record<string, unknown>> | undefined, text: string, lang: string): Bubble[] {

@@ -45,12 +45,22 @@ export function useAnswerPipeline(context: PipelineContext) {
 
   function localVerdict(family: StepFamily<object>, body: AnswerCheckBody): Verdict {
     return family.localCheck({
-      value: body.answer, stored: props.answer, options: options(), isTimeUp: state.isTimeUp, nbTrial: nbTrial(), nbTry: state.nbTry,
+      value: body.answer,
+      stored: props.answer,
+      options: options(),
+      isTimeUp: state.isTimeUp,
+      nbTrial: nbTrial(),
+      nbTry: state.nbTry,
     })
   }
 
   /** The verdict of the server, else of the device; none when the device cannot judge without the stored answer. */
-  async function sendAnswer(family: StepFamily<object>, stepId: string, body: AnswerCheckBody, overlay: boolean): Promise<Verdict | undefined> {
+  async function sendAnswer(
+    family: StepFamily<object>,
+    stepId: string,
+    body: AnswerCheckBody,
+    overlay: boolean,
+  ): Promise<Verdict | undefined> {
     const step = context.step()
     const questId = String(step?.questId ?? '')
     const version = step?.version ?? 999
@@ -62,7 +72,9 @@ export function useAnswerPipeline(context: PipelineContext) {
       return localVerdict(family, body)
     }
     if (overlay) Loading.show({ delay: 500 })
-    const lowNetwork = timers.setTimeout(() => { state.isNetworkLow = true }, LOW_NETWORK_MS)
+    const lowNetwork = timers.setTimeout(() => {
+      state.isNetworkLow = true
+    }, LOW_NETWORK_MS)
     let reply: Awaited<ReturnType<typeof stepService.checkAnswer>>
     try {
       reply = await stepService.checkAnswer(questId, stepId, version, runId, body, player)
@@ -108,17 +120,26 @@ export function useAnswerPipeline(context: PipelineContext) {
     else if (answer !== undefined) emit('success', score, offline, showResult, answer)
     else emit('success', score, offline, showResult)
     emit('played')
-    moveOn(successPlan({
-      successKey: context.family().family?.successKey, showResult, displayRightAnswer: context.step()?.displayRightAnswer, messages: notices.messages(),
-      moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
-      moveToNextStepAutomaticallyDuration: options().moveToNextStepAutomaticallyDuration,
-    }))
+    moveOn(
+      successPlan({
+        successKey: context.family().family?.successKey,
+        showResult,
+        displayRightAnswer: context.step()?.displayRightAnswer,
+        messages: notices.messages(),
+        moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
+        moveToNextStepAutomaticallyDuration: options().moveToNextStepAutomaticallyDuration,
+      }),
+    )
   }
 
-  const failurePlanOf = (showResult: boolean) => failurePlan({
-    isTimeUp: state.isTimeUp, showResult, displayRightAnswer: context.step()?.displayRightAnswer, messages: notices.messages(),
-    moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
-  })
+  const failurePlanOf = (showResult: boolean) =>
+    failurePlan({
+      isTimeUp: state.isTimeUp,
+      showResult,
+      displayRightAnswer: context.step()?.displayRightAnswer,
+      messages: notices.messages(),
+      moveToNextStepAutomatically: options().moveToNextStepAutomatically === true,
+    })
 
   function submitWrongAnswer(offline: boolean, showResult: boolean, answer?: unknown): void {
     stopCountdown()
@@ -163,8 +184,12 @@ export function useAnswerPipeline(context: PipelineContext) {
   function verdictFacts(answer: unknown): VerdictFacts {
     const messages = notices.messages()
     return {
-      isTimeUp: state.isTimeUp, displayRightAnswer: context.step()?.displayRightAnswer, nbTry: state.nbTry, answer,
-      hasOwnRightMessage: messages.right !== undefined, hasOwnWrongMessage: messages.wrong !== undefined,
+      isTimeUp: state.isTimeUp,
+      displayRightAnswer: context.step()?.displayRightAnswer,
+      nbTry: state.nbTry,
+      answer,
+      hasOwnRightMessage: messages.right !== undefined,
+      hasOwnWrongMessage: messages.wrong !== undefined,
     }
   }
 
@@ -205,8 +230,12 @@ export function useAnswerPipeline(context: PipelineContext) {
       countTry: increaseNbTry,
       succeed: (score, offline, showResult) => submitGoodAnswer(score, offline, showResult),
       fail: (offline, showResult) => submitWrongAnswer(offline, showResult),
-      notify: (key, kind) => { notify(context.t(key), kind) },
-      notifyText: (text, kind) => { notify(text, kind) },
+      notify: (key, kind) => {
+        notify(context.t(key), kind)
+      },
+      notifyText: (text, kind) => {
+        notify(text, kind)
+      },
       played: (code) => emit('played', code),
       succeeded: () => state.playerResult === true,
       repeatFailureNotice() {
@@ -222,7 +251,9 @@ export function useAnswerPipeline(context: PipelineContext) {
   function checkAnswer(input?: unknown): Promise<void> {
     const visit = context.visit()
     if (inFlight?.visit === visit && state.playerResult === undefined) return inFlight.done
-    const done = runCheck(input, visit).finally(() => { if (inFlight?.done === done) inFlight = undefined })
+    const done = runCheck(input, visit).finally(() => {
+      if (inFlight?.done === done) inFlight = undefined
+    })
     inFlight = { visit, done }
     return done
   }

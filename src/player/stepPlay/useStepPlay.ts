@@ -54,18 +54,26 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   const timers = useTimers()
 
   // The host's record, changed in place (marks, default icon, countdown flag), so it has to be reactive.
-  const step = computed<PlayedStep | undefined>(() => (props.step ? reactive(props.step) as PlayedStep : undefined))
+  const step = computed<PlayedStep | undefined>(() => (props.step ? (reactive(props.step) as PlayedStep) : undefined))
   const kind = computed(() => stepKind(step.value))
   // Replaced at each set-up, and as soon as the step held is of another kind, so that a panel only ever gets its own family's state.
   const familyVisit = shallowRef<FamilyVisit>(openVisit(kind.value))
-  watch(kind, (next) => { if (familyVisit.value.kind !== next) familyVisit.value = openVisit(next) }, { flush: 'sync' })
+  watch(
+    kind,
+    (next) => {
+      if (familyVisit.value.kind !== next) familyVisit.value = openVisit(next)
+    },
+    { flush: 'sync' },
+  )
   const family = () => familyVisit.value.family
   const lang = computed(() => props.lang ?? 'fr')
   const options = computed<StepOptions>(() => (step.value?.options ?? {}) as StepOptions)
   const uploadUrl = () => settings().uploadUrl
   const isMarkup = computed(() => options.value.html === true)
   const colour = computed(() => questColour(props.customization?.color))
-  const fontClass = computed(() => (typeof props.customization?.font === 'string' && props.customization.font ? `font-${props.customization.font}` : ''))
+  const fontClass = computed(() =>
+    typeof props.customization?.font === 'string' && props.customization.font ? `font-${props.customization.font}` : '',
+  )
   const text = computed(() => {
     const own = textFor(step.value?.text, lang.value)
     const fallback = familyOf(kind.value)?.defaultTextKey
@@ -78,7 +86,9 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   let visit = 0
   const later = (action: () => void, delay: number) => {
     const mine = visit
-    timers.setTimeout(() => { if (mine === visit) action() }, delay)
+    timers.setTimeout(() => {
+      if (mine === visit) action()
+    }, delay)
   }
   const forceNextStep = () => emit('forceMoveNext')
 
@@ -88,14 +98,34 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   }
   const notices = useStepNotices({ state, step: () => step.value, lang: () => lang.value, character, emit, t, forceNextStep })
   const pipeline = useAnswerPipeline({
-    props, state, step: () => step.value, kind: () => kind.value, lang: () => lang.value, family: () => familyVisit.value, emit, notices, t,
-    visit: () => visit, later, forceNextStep,
+    props,
+    state,
+    step: () => step.value,
+    kind: () => kind.value,
+    lang: () => lang.value,
+    family: () => familyVisit.value,
+    emit,
+    notices,
+    t,
+    visit: () => visit,
+    later,
+    forceNextStep,
   })
 
   // The player's root element, once drawn: a host (the play page, the editor's preview) may keep it narrower than the window.
   const frame = ref<HTMLElement | null>(null)
   const player: StepPlayer = {
-    state, step, kind, options, lang, text, isMarkup, colour, fontClass, emit, later,
+    state,
+    step,
+    kind,
+    options,
+    lang,
+    text,
+    isMarkup,
+    colour,
+    fontClass,
+    emit,
+    later,
     customization: computed(() => props.customization),
     quest: computed(() => props.quest),
     runId: computed(() => props.runId ?? '0'),
@@ -105,7 +135,9 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     frameWidth: () => frame.value?.clientWidth || document.documentElement.clientWidth,
     fileAddress: (value, fileKind) => stepFileAddress(value, String(step.value?.questId ?? ''), fileKind, uploadUrl()),
     checkAnswer: pipeline.checkAnswer,
-    onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
+    onCleanUp: (cleanUp) => {
+      cleanUps.add(cleanUp)
+    },
   }
 
   // Countdown: one per player; a new set-up or the removal ends the running one.
@@ -132,8 +164,12 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
       endCountdown?.()
       endCountdown = runCountdown(seconds, {
         stillRunning: () => mine === visit && step.value?._id === key && step.value?.countDownTime?.enabled === true,
-        tick: (left) => { state.countdowntimeleft = left },
-        save: (left) => { if (!preview) void storage.storeTimeLeft(runId, key, left) },
+        tick: (left) => {
+          state.countdowntimeleft = left
+        },
+        save: (left) => {
+          if (!preview) void storage.storeTimeLeft(runId, key, left)
+        },
         timeUp: handleTimeUp,
       })
     } catch (error) {
@@ -154,7 +190,11 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   function resetEvents(): void {
     store.clearMediaStreams()
     for (const cleanUp of cleanUps) {
-      try { cleanUp() } catch (error) { console.warn('A step clean-up failed', error) }
+      try {
+        cleanUp()
+      } catch (error) {
+        console.warn('A step clean-up failed', error)
+      }
     }
     cleanUps.clear()
   }
@@ -172,8 +212,11 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
 
   function applyBackground(current: PlayedStep): void {
     const place = family()?.look ?? COMMON_LOOK
-    const picture = backgroundAddress(valueFor(current.backgroundImage, lang.value, props.quest?.mainLanguage as string | undefined),
-      String(current.questId ?? ''), uploadUrl())
+    const picture = backgroundAddress(
+      valueFor(current.backgroundImage, lang.value, props.quest?.mainLanguage as string | undefined),
+      String(current.questId ?? ''),
+      uploadUrl(),
+    )
     if (picture !== '') {
       if (place.picture === 'panel') look.root = 'black'
       else if (place.picture === 'camera') look.root = 'transparent'
@@ -198,9 +241,15 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     const { family: own, state: ownState } = familyVisit.value
     if (own?.setUp) {
       const stage = own.setUp({
-        player, state: ownState, stillCurrent: () => mine === visit,
-        onCleanUp: (cleanUp) => { cleanUps.add(cleanUp) },
-        notify: (key, notice) => { notify(t(key), notice) },
+        player,
+        state: ownState,
+        stillCurrent: () => mine === visit,
+        onCleanUp: (cleanUp) => {
+          cleanUps.add(cleanUp)
+        },
+        notify: (key, notice) => {
+          notify(t(key), notice)
+        },
         isDesktop: isDesktopComputer(device),
       })
       // A stage that waits is waited for; the others go on at once.
@@ -225,8 +274,13 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     const current = step.value
     if (mine !== visit || !current) return
     applyBackground(current)
-    state.audio.file = audioAddress(current.audioStream, lang.value, props.quest?.mainLanguage as string | undefined,
-      String(current.questId ?? ''), uploadUrl())
+    state.audio.file = audioAddress(
+      current.audioStream,
+      lang.value,
+      props.quest?.mainLanguage as string | undefined,
+      String(current.questId ?? ''),
+      uploadUrl(),
+    )
     store.setDrawDirectionInterval(undefined)
     if (current.options && !current.options.successIcon) current.options.successIcon = 'thumb_up'
     state.nbTry = Number(props.nbTryAlreadyPlayed ?? 0) || 0
@@ -235,21 +289,28 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
     if (isTimerAvailable()) await startCountdown(mine)
   }
 
-  watch(() => props.reload, (value) => {
-    if (isOn(value)) void initData()
-    else if (isOff(value)) notices.hideReadMoreAlert()
-  })
+  watch(
+    () => props.reload,
+    (value) => {
+      if (isOn(value)) void initData()
+      else if (isOff(value)) notices.hideReadMoreAlert()
+    },
+  )
 
   // The screen has settled once nothing changed for a while; plain timer, dropped with the visit.
   let settle: ReturnType<typeof setTimeout> | undefined
   const settleLater = () => {
     clearTimeout(settle)
     const mine = visit
-    settle = setTimeout(() => { if (mine === visit) state.pageReady = true }, SETTLE_MS)
+    settle = setTimeout(() => {
+      if (mine === visit) state.pageReady = true
+    }, SETTLE_MS)
   }
   onUpdated(settleLater)
   onMounted(() => {
-    timers.setTimeout(() => { if (!state.isPageInit) void initData() }, FALLBACK_SET_UP_MS)
+    timers.setTimeout(() => {
+      if (!state.isPageInit) void initData()
+    }, FALLBACK_SET_UP_MS)
   })
   onBeforeUnmount(() => {
     visit += 1
@@ -260,7 +321,15 @@ export function useStepPlay(props: StepPlayProps, emit: StepPlayEmit) {
   })
 
   return {
-    player, state, look, step, kind, text, colour, fontClass, frame,
+    player,
+    state,
+    look,
+    step,
+    kind,
+    text,
+    colour,
+    fontClass,
+    frame,
     /** The family of the step held and its state for this visit, for the panel. */
     familyVisit,
     familyLook: computed(() => familyVisit.value.family?.look ?? COMMON_LOOK),

@@ -43,11 +43,7 @@ export function textValues(data: Record<string, unknown> | null | undefined): Re
 /** The values written by a quest's creator, shown as sanitised mark-up; every other value is escaped. */
 export const MARKUP_VALUES = ['hint', 'readMore'] as const
 
-export type ControlAction =
-  | { kind: 'navigate'; address: string }
-  | { kind: 'close' }
-  | { kind: 'skip' }
-  | { kind: 'moveOn' }
+export type ControlAction = { kind: 'navigate'; address: string } | { kind: 'close' } | { kind: 'skip' } | { kind: 'moveOn' }
 
 /** What a control does: the link knows "close", the second button "close" and "closeall". */
 export function controlAction(control: Discussion['link'], accepts: readonly ('close' | 'closeall')[]): ControlAction {

@@ -28,29 +28,57 @@ describe('the script', () => {
     [16, null, []],
     [16, { score: 3 }, []],
     [16, { questId: 'q1' }, ['StartNewQuest1']],
-    [0, null, ['AskIfUseTuto', 'Welcome', 'FirstStep', 'PresentTeam', 'PresentSecretary1', 'PresentSecretary2', 'PresentIndicator1',
-      'PresentIndicator2', 'MapExplaination1', 'MapExplaination3', 'StartPlaying']],
+    [
+      0,
+      null,
+      [
+        'AskIfUseTuto',
+        'Welcome',
+        'FirstStep',
+        'PresentTeam',
+        'PresentSecretary1',
+        'PresentSecretary2',
+        'PresentIndicator1',
+        'PresentIndicator2',
+        'MapExplaination1',
+        'MapExplaination3',
+        'StartPlaying',
+      ],
+    ],
   ] as [StoryKey, StoryData, string[]][])('entry %j with data %j shows %j', (key, data, texts) => {
     expect(shownTexts(key, data)).toEqual(texts)
   })
 
   it.each([
     ['no data', null, { scoreAbove80: null, scoreAtMost0: null, discovery: null, progressAbove80: null, questId: false }],
-    ['a score given as text', { score: '95' }, { scoreAbove80: true, scoreAtMost0: false, discovery: true, progressAbove80: false, questId: false }],
-    ['a negative score', { score: -5, questId: '' }, { scoreAbove80: false, scoreAtMost0: true, discovery: true, progressAbove80: false, questId: false }],
+    [
+      'a score given as text',
+      { score: '95' },
+      { scoreAbove80: true, scoreAtMost0: false, discovery: true, progressAbove80: false, questId: false },
+    ],
+    [
+      'a negative score',
+      { score: -5, questId: '' },
+      { scoreAbove80: false, scoreAtMost0: true, discovery: true, progressAbove80: false, questId: false },
+    ],
   ])('conditions from %s', (_, data, conditions) => {
     expect(storyConditions(data)).toEqual(conditions)
   })
 
   it('points the play buttons at the quest of the data, else at 0, and entry 3 at the discovery quest', () => {
-    expect(buildStoryScript({ questId: 'q1' }, context).get(16)!.discussions[0]!.button).toEqual({ label: 'label.letsGo', action: '/quest/play/q1' })
+    expect(buildStoryScript({ questId: 'q1' }, context).get(16)!.discussions[0]!.button).toEqual({
+      label: 'label.letsGo',
+      action: '/quest/play/q1',
+    })
     expect(buildStoryScript(null, context).get(23)!.discussions[1]!.button).toEqual({ label: 'label.letsGo', action: '/quest/play/0' })
     expect(buildStoryScript(null, context).get(3)!.discussions[0]!.button!.action).toBe(`/quest/play/${'d'.repeat(24)}`)
   })
 
   it.each([
-    ['hint', null, '3'], ['hint', { character: 'guide.png' }, 'guide.png'],
-    [6, null, '2'], [6, { character: 'blob:http://x/1' }, 'blob:http://x/1'],
+    ['hint', null, '3'],
+    ['hint', { character: 'guide.png' }, 'guide.png'],
+    [6, null, '2'],
+    [6, { character: 'blob:http://x/1' }, 'blob:http://x/1'],
     ['help', { help: 'FindMarkerHelp', character: 'x.png' }, '2'],
   ] as [StoryKey, StoryData, string][])('entry %j with data %j speaks through %j', (key, data, character) => {
     expect(buildStoryScript(data, context).get(key)!.discussions[0]!.character).toBe(character)
@@ -61,7 +89,18 @@ describe('the script', () => {
   })
 
   it.each([
-    [0, 10, 3], [3, 0, 4], [4, 5, 5], [5, 3, 7], [7, 0, 8], [8, 2, 10], [10, 0, 11], [11, 3, 13], [12, 1, 13], [13, 0, 14], [14, 0, 15], [15, 1, 16],
+    [0, 10, 3],
+    [3, 0, 4],
+    [4, 5, 5],
+    [5, 3, 7],
+    [7, 0, 8],
+    [8, 2, 10],
+    [10, 0, 11],
+    [11, 3, 13],
+    [12, 1, 13],
+    [13, 0, 14],
+    [14, 0, 15],
+    [15, 1, 16],
   ])('entry %i saves progress %i on discussion %i', (key, index, nextStep) => {
     const discussions = buildStoryScript(null, context).get(key)!.discussions
     expect(discussions[index]!.nextStep).toBe(nextStep)
@@ -69,7 +108,16 @@ describe('the script', () => {
   })
 
   it.each([
-    ['hint', false], ['help', false], [0, true], [3, false], [9, false], [10, false], [11, true], [16, true], [17, true], [23, true],
+    ['hint', false],
+    ['help', false],
+    [0, true],
+    [3, false],
+    [9, false],
+    [10, false],
+    [11, true],
+    [16, true],
+    [17, true],
+    [23, true],
   ] as [StoryKey, boolean][])('entry %j offers the skip link: %s', (key, allowSkip) => {
     expect(buildStoryScript(null, context).get(key)!.allowSkip).toBe(allowSkip)
   })
@@ -110,7 +158,15 @@ describe('the bubble', () => {
     expect(controlAction(action ? { label: 'label.x', action } : { label: 'label.x' }, accepts)).toEqual(outcome)
   })
 
-  it.each([['hint', 'hint'], ['help', 'help'], [6, 6], ['9', 9], ['x', undefined], [1.5, undefined], [null, undefined]])('entry key of %j is %j', (input, key) => {
+  it.each([
+    ['hint', 'hint'],
+    ['help', 'help'],
+    [6, 6],
+    ['9', 9],
+    ['x', undefined],
+    [1.5, undefined],
+    [null, undefined],
+  ])('entry key of %j is %j', (input, key) => {
     expect(storyKeyOf(input)).toBe(key)
   })
 })

@@ -88,53 +88,121 @@ export function buildStoryScript(data: StoryData, context: StoryScriptContext): 
 
   script.set('hint', entry([{ character: textOf(data?.character, '3'), text: 'hint', button: okThanks }]))
   script.set('help', entry([{ character: '2', text: textOf(data?.help, 'help'), button: okThanks }]))
-  script.set(0, entry([
-    ...said('1', ['AskIfUseTuto', 'Welcome', 'FirstStep', 'PresentTeam'], {
-      AskIfUseTuto: { button: { label: 'label.Yes' }, button2: { label: 'label.No', action: 'closeall' } },
-    }),
-    ...said('2', ['PresentSecretary1', 'PresentSecretary2']),
-    ...said('3', ['PresentIndicator1', 'PresentIndicator2']),
-    ...said('1', ['MapExplaination1', 'MapExplaination3', 'StartPlaying'], { StartPlaying: { nextStep: 3 } }),
-  ], true))
-  script.set(3, entry([{ character: '1', text: 'DiscoveryQuest1', button: letsGo(`/quest/play/${context.discoveryQuestId}`), nextStep: 4 }]))
-  script.set(4, entry(said('1', ['DiscoveryQuest2', 'DiscoveryQuest3', 'DiscoveryQuest4', 'DiscoveryQuest5', 'DiscoveryQuest6', 'DiscoveryQuest7'],
-    { DiscoveryQuest7: { nextStep: 5 } })))
-  script.set(5, entry(said('1', ['DiscoveryQuest8', 'DiscoveryQuest9', 'DiscoveryQuest10', 'DiscoveryQuest10b'], { DiscoveryQuest10b: { nextStep: 7 } })))
+  script.set(
+    0,
+    entry(
+      [
+        ...said('1', ['AskIfUseTuto', 'Welcome', 'FirstStep', 'PresentTeam'], {
+          AskIfUseTuto: { button: { label: 'label.Yes' }, button2: { label: 'label.No', action: 'closeall' } },
+        }),
+        ...said('2', ['PresentSecretary1', 'PresentSecretary2']),
+        ...said('3', ['PresentIndicator1', 'PresentIndicator2']),
+        ...said('1', ['MapExplaination1', 'MapExplaination3', 'StartPlaying'], { StartPlaying: { nextStep: 3 } }),
+      ],
+      true,
+    ),
+  )
+  script.set(
+    3,
+    entry([{ character: '1', text: 'DiscoveryQuest1', button: letsGo(`/quest/play/${context.discoveryQuestId}`), nextStep: 4 }]),
+  )
+  script.set(
+    4,
+    entry(
+      said('1', ['DiscoveryQuest2', 'DiscoveryQuest3', 'DiscoveryQuest4', 'DiscoveryQuest5', 'DiscoveryQuest6', 'DiscoveryQuest7'], {
+        DiscoveryQuest7: { nextStep: 5 },
+      }),
+    ),
+  )
+  script.set(
+    5,
+    entry(
+      said('1', ['DiscoveryQuest8', 'DiscoveryQuest9', 'DiscoveryQuest10', 'DiscoveryQuest10b'], { DiscoveryQuest10b: { nextStep: 7 } }),
+    ),
+  )
   script.set(6, entry([{ character: textOf(data?.character, '2'), text: 'readMore', button: okThanks }]))
   script.set(7, entry([{ character: '1', text: 'DiscoveryQuest13', nextStep: 8 }]))
   script.set(8, entry(said('1', ['DiscoveryQuest14', 'DiscoveryQuest15', 'DiscoveryQuest16'], { DiscoveryQuest16: { nextStep: 10 } })))
-  script.set(9, entry(said('1', ['EndQuest1', 'EndQuest1b', 'EndQuest2', 'EndQuest3', 'EndQuest4', 'EndQuest5', 'EndQuest6'], {
-    EndQuest1: { condition: when.scoreAbove80 },
-    EndQuest1b: { condition: when.scoreAtMost0 },
-    EndQuest2: { condition: when.discovery },
-    EndQuest3: { condition: when.progressAbove80 },
-    EndQuest4: { condition: when.discovery },
-    EndQuest5: { condition: when.discovery },
-  })))
+  script.set(
+    9,
+    entry(
+      said('1', ['EndQuest1', 'EndQuest1b', 'EndQuest2', 'EndQuest3', 'EndQuest4', 'EndQuest5', 'EndQuest6'], {
+        EndQuest1: { condition: when.scoreAbove80 },
+        EndQuest1b: { condition: when.scoreAtMost0 },
+        EndQuest2: { condition: when.discovery },
+        EndQuest3: { condition: when.progressAbove80 },
+        EndQuest4: { condition: when.discovery },
+        EndQuest5: { condition: when.discovery },
+      }),
+    ),
+  )
   script.set(10, entry([{ character: '1', text: 'MapReturn', nextStep: 11 }]))
-  script.set(11, entry(said('1', ['RankingDescription1', 'RankingDescription2', 'RankingDescription3', 'RankingDescription4'],
-    { RankingDescription4: { nextStep: 13 } }), true))
+  script.set(
+    11,
+    entry(
+      said('1', ['RankingDescription1', 'RankingDescription2', 'RankingDescription3', 'RankingDescription4'], {
+        RankingDescription4: { nextStep: 13 },
+      }),
+      true,
+    ),
+  )
   script.set(12, entry(said('2', ['CompleteProfile1', 'CompleteProfile2'], { CompleteProfile2: { nextStep: 13 } }), true))
   script.set(13, entry([{ character: '2', text: 'MapDetail1', nextStep: 14 }], true))
   script.set(14, entry([{ character: '2', text: 'AddFriends', nextStep: 15 }], true))
-  script.set(15, entry(said('1', ['CreateQuest1', 'CreateQuest2', 'CreateQuest3'], {
-    CreateQuest2: { nextStep: 16 },
-    CreateQuest3: { button: { label: 'label.CreateAQuest', action: '/quest/create/welcome' }, link: noThanks() },
-  }), true))
-  script.set(16, entry([{
-    character: '1', text: 'StartNewQuest1', condition: when.questId, button: letsGo(playAddress(data)), link: noThanks('close'),
-  }], true))
+  script.set(
+    15,
+    entry(
+      said('1', ['CreateQuest1', 'CreateQuest2', 'CreateQuest3'], {
+        CreateQuest2: { nextStep: 16 },
+        CreateQuest3: { button: { label: 'label.CreateAQuest', action: '/quest/create/welcome' }, link: noThanks() },
+      }),
+      true,
+    ),
+  )
+  script.set(
+    16,
+    entry(
+      [
+        {
+          character: '1',
+          text: 'StartNewQuest1',
+          condition: when.questId,
+          button: letsGo(playAddress(data)),
+          link: noThanks('close'),
+        },
+      ],
+      true,
+    ),
+  )
   script.set(17, entry(said('1', ['BuilderLanguage1', 'BuilderLanguage2', 'BuilderLanguage3']), true))
-  script.set(18, entry(said('1', ['BuilderConfiguration1', 'BuilderConfiguration2', 'BuilderConfiguration3', 'BuilderConfiguration4',
-    'BuilderConfiguration5', 'BuilderConfiguration6']), true))
+  script.set(
+    18,
+    entry(
+      said('1', [
+        'BuilderConfiguration1',
+        'BuilderConfiguration2',
+        'BuilderConfiguration3',
+        'BuilderConfiguration4',
+        'BuilderConfiguration5',
+        'BuilderConfiguration6',
+      ]),
+      true,
+    ),
+  )
   script.set(19, entry(said('1', ['BuilderStep1', 'BuilderStep2', 'BuilderStep3', 'BuilderStep4', 'BuilderStep5']), true))
   script.set(20, entry(said('1', ['BuilderStepSettings1', 'BuilderStepSettings2']), true))
   script.set(21, entry(said('1', ['BuilderStepOverview1', 'BuilderStepOverview2', 'BuilderStepOverview3']), true))
   script.set(22, entry(said('1', ['BuilderPublishing1', 'BuilderPublishing2', 'BuilderPublishing3', 'BuilderPublishing4']), true))
-  script.set(23, entry(said('1', ['StartNewQuest1', 'StartNewQuest2', 'StartNewQuest3'], {
-    StartNewQuest1: { link: noThanks('close') },
-    StartNewQuest2: { condition: when.questId, button: letsGo(playAddress(data)), link: noThanks() },
-  }), true))
+  script.set(
+    23,
+    entry(
+      said('1', ['StartNewQuest1', 'StartNewQuest2', 'StartNewQuest3'], {
+        StartNewQuest1: { link: noThanks('close') },
+        StartNewQuest2: { condition: when.questId, button: letsGo(playAddress(data)), link: noThanks() },
+      }),
+      true,
+    ),
+  )
   return script
 }
 

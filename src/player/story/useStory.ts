@@ -8,7 +8,13 @@ import { useTranslator } from '@/catalogues/i18n'
 import { renderMarkup } from '@/catalogues/markup'
 import { buildStoryScript, SKIPPED_TUTORIAL_STEP, storyKeyOf, type StoryKey } from './storyScript'
 import {
-  characterPicture, controlAction, isBuiltInCharacter, mainButtonLabel, MARKUP_VALUES, shownFrom, textValues,
+  characterPicture,
+  controlAction,
+  isBuiltInCharacter,
+  mainButtonLabel,
+  MARKUP_VALUES,
+  shownFrom,
+  textValues,
   type ControlAction,
 } from './storyFlow'
 import { questColour, questFill } from '@/core/widgets/questColour'
@@ -63,7 +69,9 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
     const element = textElement.value
     if (element && element.offsetHeight > SCROLL_THRESHOLD_PX) needToScroll.value = true
   }
-  const checkTextLater = () => { timers.setTimeout(checkIfTextIsHidden, FADE_MS) }
+  const checkTextLater = () => {
+    timers.setTimeout(checkIfTextIsHidden, FADE_MS)
+  }
 
   function emitNextStep() {
     emitNext(nextStep.value)
@@ -148,14 +156,16 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
       ok: { color: undefined, unelevated: true, style: questFill(colour.value), class: 'story-skip__ok' },
       cancel: { flat: true, class: 'story-skip__cancel' },
       persistent: false,
-    }).onOk(() => {
-      nextStep.value = SKIPPED_TUTORIAL_STEP
-      void userService.nextStoryStep(SKIPPED_TUTORIAL_STEP)
-      store.setUserStoryStep(SKIPPED_TUTORIAL_STEP)
-      hideStory()
-    }).onCancel(() => {
-      hide.value = false
     })
+      .onOk(() => {
+        nextStep.value = SKIPPED_TUTORIAL_STEP
+        void userService.nextStoryStep(SKIPPED_TUTORIAL_STEP)
+        store.setUserStoryStep(SKIPPED_TUTORIAL_STEP)
+        hideStory()
+      })
+      .onCancel(() => {
+        hide.value = false
+      })
   }
 
   function run(action: ControlAction) {
@@ -177,10 +187,28 @@ export function useStory(props: StoryProps, emitNext: (nextStep: StoryKey) => vo
   /** A touch on the veil does nothing: the player answers the bubble. */
   const closeBubble = () => {}
 
-  onMounted(() => { void open() })
+  onMounted(() => {
+    void open()
+  })
 
   return {
-    currentStep, nextStep, hide, needToScroll, entry, discussion, text, mainLabel, character, builtInCharacter, colour, t,
-    next, linkAction, buttonAction, skipTutorial, closeBubble, hideStory,
+    currentStep,
+    nextStep,
+    hide,
+    needToScroll,
+    entry,
+    discussion,
+    text,
+    mainLabel,
+    character,
+    builtInCharacter,
+    colour,
+    t,
+    next,
+    linkAction,
+    buttonAction,
+    skipTutorial,
+    closeBubble,
+    hideStory,
   }
 }

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import {
-  conditionHolds, listForAChapter, removeAllConditionsOfAChapter, removeStepFromConditions, updateConditions, type TriggerContext,
+  conditionHolds,
+  listForAChapter,
+  removeAllConditionsOfAChapter,
+  removeStepFromConditions,
+  updateConditions,
+  type TriggerContext,
 } from './conditions'
 import { getOfflineChapterTimer, moveToChapter, moveToNextChapter } from './chapters'
 import { aChapter, aRun, aStep } from './testing/questFixtures'
 
-const context = (facts: string[], fields: Partial<TriggerContext> = {}): TriggerContext =>
-  ({ facts: new Set(facts), counter: 0, timerOver: false, ...fields })
+const context = (facts: string[], fields: Partial<TriggerContext> = {}): TriggerContext => ({
+  facts: new Set(facts),
+  counter: 0,
+  timerOver: false,
+  ...fields,
+})
 
 describe('a trigger holds as its kind says', () => {
   it.each([
@@ -35,19 +44,49 @@ describe('a trigger holds as its kind says', () => {
 
 describe('the facts of an outcome', () => {
   it.each([
-    ['a right answer', ['start'], 'code-keypad', true, undefined,
-      ['start', 'stepDone_5', 'stepDoneP2_5', 'stepSuccess_5', 'stepSuccessP2_5']],
-    ['a wrong answer', ['start'], 'code-keypad', false, undefined,
-      ['start', 'stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5']],
+    [
+      'a right answer',
+      ['start'],
+      'code-keypad',
+      true,
+      undefined,
+      ['start', 'stepDone_5', 'stepDoneP2_5', 'stepSuccess_5', 'stepSuccessP2_5'],
+    ],
+    ['a wrong answer', ['start'], 'code-keypad', false, undefined, ['start', 'stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5']],
     ['a type without verdict', ['start'], 'info-text', true, undefined, ['start', 'stepDone_5', 'stepDoneP2_5']],
     ['an absent type has verdicts', [], undefined, true, undefined, ['stepDone_5', 'stepDoneP2_5', 'stepSuccess_5', 'stepSuccessP2_5']],
-    ['a second outcome keeps the first verdict', ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5'], 'code-keypad', true, undefined,
-      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5']],
-    ['a choose answer adds its number, the first index plus one', [], 'choose', true, '10|2',
-      ['stepDone_5', 'stepDoneP2_5', 'stepSuccess_5', 'stepSuccessP2_5', 'stepAnswerNb_5_11']],
-    ['a choose step answered again with another number', ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5', 'stepAnswerNb_5_1'],
-      'choose', true, '2', ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5', 'stepAnswerNb_5_1', 'stepAnswerNb_5_3']],
-    ['a pass of a choose step: no answer number', [], 'choose', false, undefined, ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5']],
+    [
+      'a second outcome keeps the first verdict',
+      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5'],
+      'code-keypad',
+      true,
+      undefined,
+      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5'],
+    ],
+    [
+      'a choose answer adds its number, the first index plus one',
+      [],
+      'choose',
+      true,
+      '10|2',
+      ['stepDone_5', 'stepDoneP2_5', 'stepSuccess_5', 'stepSuccessP2_5', 'stepAnswerNb_5_11'],
+    ],
+    [
+      'a choose step answered again with another number',
+      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5', 'stepAnswerNb_5_1'],
+      'choose',
+      true,
+      '2',
+      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5', 'stepAnswerNb_5_1', 'stepAnswerNb_5_3'],
+    ],
+    [
+      'a pass of a choose step: no answer number',
+      [],
+      'choose',
+      false,
+      undefined,
+      ['stepDone_5', 'stepDoneP2_5', 'stepFail_5', 'stepFailP2_5'],
+    ],
   ])('%s', (_case, facts, type, success, answer, expected) => {
     const before = [...facts]
     expect(updateConditions(facts, '5', success, type, true, 'P2', answer)).toEqual(expected)
@@ -60,9 +99,20 @@ describe('the facts of an outcome', () => {
   })
 })
 
-describe('removing a step\'s facts matches its id exactly', () => {
-  const facts = ['start', 'stepDone_1', 'stepDoneP1_1', 'stepSuccess_1', 'stepAnswerNb_1_12', 'objectWon_1',
-    'stepDone_12', 'stepDoneP1_12', 'stepAnswerNb_12_1', 'counterIncrement_12', 'chapterTimerOver']
+describe("removing a step's facts matches its id exactly", () => {
+  const facts = [
+    'start',
+    'stepDone_1',
+    'stepDoneP1_1',
+    'stepSuccess_1',
+    'stepAnswerNb_1_12',
+    'objectWon_1',
+    'stepDone_12',
+    'stepDoneP1_12',
+    'stepAnswerNb_12_1',
+    'counterIncrement_12',
+    'chapterTimerOver',
+  ]
 
   it.each([
     ['1', ['start', 'stepDone_12', 'stepDoneP1_12', 'stepAnswerNb_12_1', 'counterIncrement_12', 'chapterTimerOver']],
@@ -78,9 +128,12 @@ describe('removing a step\'s facts matches its id exactly', () => {
     expect(removeAllConditionsOfAChapter(steps, chapterFacts, 'c1')).toEqual(['start', 'stepDone_12'])
   })
 
-  it('lists a chapter\'s steps for a slot with the steps for all, compared as text', () => {
-    const steps = [aStep('1', 'info-text', { chapterId: 3 }), aStep('2', 'info-text', { chapterId: '3', player: 'P2' }),
-      aStep('3', 'info-text', { chapterId: '3', player: 'P1' })]
+  it("lists a chapter's steps for a slot with the steps for all, compared as text", () => {
+    const steps = [
+      aStep('1', 'info-text', { chapterId: 3 }),
+      aStep('2', 'info-text', { chapterId: '3', player: 'P2' }),
+      aStep('3', 'info-text', { chapterId: '3', player: 'P1' }),
+    ]
     expect(listForAChapter(steps, '3', 'P1').map((step) => step.stepId)).toEqual(['1', '3'])
     expect(listForAChapter(steps, 3).map((step) => step.stepId)).toEqual(['1', '2', '3'])
   })

@@ -2,7 +2,12 @@ import type { Step } from '@/core/model/step'
 
 /** Step types whose outcome records no verdict (no success or failure fact). */
 export const TYPES_WITHOUT_VERDICT: ReadonlySet<string> = new Set([
-  'info-text', 'info-video', 'new-item', 'character', 'help', 'end-chapter',
+  'info-text',
+  'info-video',
+  'new-item',
+  'character',
+  'help',
+  'end-chapter',
 ])
 
 export const START_FACT = 'start'
@@ -133,8 +138,13 @@ function answerNumber(answer: unknown): number | undefined {
 
 /** Adds the facts of one step outcome to `facts` (in place). */
 export function addOutcomeFacts(
-  facts: FactList, stepId: string | undefined, success: boolean, type: string | undefined,
-  done: boolean, player: string, answer?: unknown,
+  facts: FactList,
+  stepId: string | undefined,
+  success: boolean,
+  type: string | undefined,
+  done: boolean,
+  player: string,
+  answer?: unknown,
 ): void {
   if (!stepId) return
   if (done) {
@@ -160,8 +170,13 @@ export function addOutcomeFacts(
 
 /** The facts with one step outcome's facts added; the given list is not changed. */
 export function updateConditions(
-  facts: readonly string[] | undefined, stepId: string | undefined, success: boolean, type: string | undefined,
-  done: boolean, player = 'P1', answer?: unknown,
+  facts: readonly string[] | undefined,
+  stepId: string | undefined,
+  success: boolean,
+  type: string | undefined,
+  done: boolean,
+  player = 'P1',
+  answer?: unknown,
 ): string[] {
   const list = new FactList(facts ?? [])
   addOutcomeFacts(list, stepId, success, type, done, player, answer)
@@ -189,8 +204,10 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 
 /** The chapter's steps for a player slot ("All" steps included); every slot's without one. */
 export function listForAChapter(steps: readonly Step[], chapterId: unknown, player?: string): Step[] {
-  return steps.filter((step) => sameId(step.chapterId, chapterId)
-    && (player === undefined || !step.player || step.player === 'All' || step.player === player))
+  return steps.filter(
+    (step) =>
+      sameId(step.chapterId, chapterId) && (player === undefined || !step.player || step.player === 'All' || step.player === player),
+  )
 }
 
 export function listSpecificTypeForAChapter(steps: readonly Step[], chapterId: unknown, type: string): Step[] {

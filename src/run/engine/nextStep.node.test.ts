@@ -22,7 +22,7 @@ describe('the scan of a chapter', () => {
     expect(choice.result).toBe(false)
   })
 
-  it('plays steps in quest order as their triggers open them, for the player\'s slot only', () => {
+  it("plays steps in quest order as their triggers open them, for the player's slot only", () => {
     const steps = [
       aStep('1', 'info-text'),
       aStep('2', 'code-keypad', { player: 'P2' }),
@@ -41,7 +41,11 @@ describe('the scan of a chapter', () => {
   })
 
   it('starts the countdown again when the page resumes a run, and leaves it alone otherwise', () => {
-    const input = { steps: [aStep('1', 'info-text', { chapterId: 'c2' })], chapters: [aChapter('c1'), aChapter('c2', 20)], run: { currentChapter: 'c2' } }
+    const input = {
+      steps: [aStep('1', 'info-text', { chapterId: 'c2' })],
+      chapters: [aChapter('c1'), aChapter('c2', 20)],
+      run: { currentChapter: 'c2' },
+    }
     expect(play({ ...input, request: { resume: true } }).effects.chapterTimer).toBe(20)
     expect(play(input).effects).toEqual({})
   })
@@ -98,7 +102,9 @@ describe('counters', () => {
   it('runs increment steps itself and gives the step the third one opens, whatever its other triggers', () => {
     const choice = play({ steps, run: { conditionsDone: [...done('l')] } })
     expect(choice.result).toMatchObject({ id: 'd' })
-    expect(choice.run.conditionsDone).toEqual(expect.arrayContaining(['counterIncrement_a', 'counterIncrement_b', 'counterIncrement_c', 'stepDoneP1_c']))
+    expect(choice.run.conditionsDone).toEqual(
+      expect.arrayContaining(['counterIncrement_a', 'counterIncrement_b', 'counterIncrement_c', 'stepDoneP1_c']),
+    )
   })
 
   it('never opens a "counter_" step through the scan; greater and lower judge the count', () => {
@@ -134,7 +140,12 @@ describe('item combination', () => {
   ]
 
   it.each([
-    ['two matched items open the step that names them; counters, end-chapters, markers and places are left alone', ['a.png', 'b.png'], ['start'], 'pair'],
+    [
+      'two matched items open the step that names them; counters, end-chapters, markers and places are left alone',
+      ['a.png', 'b.png'],
+      ['start'],
+      'pair',
+    ],
     ['a third item left unmatched does not stop the pair', ['a.png', 'b.png', 'z.png'], ['start'], 'pair'],
     ['an unmatched "combineobject_" skips the step', ['b.png', 'c.png'], ['start'], ''],
     ['all triggers must hold', ['b.png', 'c.png'], done('plain'), 'late'],
@@ -146,8 +157,10 @@ describe('item combination', () => {
   })
 
   it('runs a counter step that names two of the items rather than handing it over', () => {
-    const counted = [aStep('c', 'increment-counter', { conditions: ['combineobject_a.png', 'combineobject_b.png'] }),
-      aStep('opened', 'info-text', { conditions: ['counter_1'] })]
+    const counted = [
+      aStep('c', 'increment-counter', { conditions: ['combineobject_a.png', 'combineobject_b.png'] }),
+      aStep('opened', 'info-text', { conditions: ['counter_1'] }),
+    ]
     const choice = play({ steps: counted, request: combine('a.png', 'b.png') })
     expect(choice.result).toMatchObject({ id: 'opened' })
     expect(choice.run.conditionsDone).toContain('counterIncrement_c')
@@ -168,10 +181,18 @@ describe('waiting places and markers', () => {
     expect(choice.result).toEqual({ id: 'p1', extra: '' })
   })
 
-  it('builds ids and places in lockstep, from the options\' lat/lng when a step has no locations', () => {
+  it("builds ids and places in lockstep, from the options' lat/lng when a step has no locations", () => {
     const steps = [
       place('p1', { lat: 48.1, lng: 2.1, distance: 30 }),
-      place('p2', { locations: [{ lat: 48.2, lng: 2.2 }, { lat: 0, lng: 0 }], distance: 20, mode: 'map', locator: 'pin.png' }),
+      place('p2', {
+        locations: [
+          { lat: 48.2, lng: 2.2 },
+          { lat: 0, lng: 0 },
+        ],
+        distance: 20,
+        mode: 'map',
+        locator: 'pin.png',
+      }),
       place('p3', {}),
       place('p4', { locations: [{ lat: 48.4, lng: 2.4 }], mode: 'map' }),
       aStep('m1', 'locate-marker'),
@@ -181,8 +202,15 @@ describe('waiting places and markers', () => {
       id: 'geolocation',
       extra: {
         geosteps: ['p1', 'p2', 'p4'],
-        locations: [{ lat: 48.1, lng: 2.1, distance: 30 }, { lat: 48.2, lng: 2.2, distance: 20 }, { lat: 48.4, lng: 2.4 }],
-        visibles: [{ marker: 'pin.png', coords: { lat: 48.2, lng: 2.2, distance: 20 } }, { marker: '', coords: { lat: 48.4, lng: 2.4 } }],
+        locations: [
+          { lat: 48.1, lng: 2.1, distance: 30 },
+          { lat: 48.2, lng: 2.2, distance: 20 },
+          { lat: 48.4, lng: 2.4 },
+        ],
+        visibles: [
+          { marker: 'pin.png', coords: { lat: 48.2, lng: 2.2, distance: 20 } },
+          { marker: '', coords: { lat: 48.4, lng: 2.4 } },
+        ],
         steps: ['m1'],
       },
     })
@@ -219,7 +247,13 @@ describe('a scanned marker', () => {
   })
 
   it('in simple mode records the step on screen as right, dated, and goes on', () => {
-    const choice = play({ steps, mode: 'simple', run: { conditionsDone: done('intro') }, request: { code: '007' }, onScreen: { step: steps[1]! } })
+    const choice = play({
+      steps,
+      mode: 'simple',
+      run: { conditionsDone: done('intro') },
+      request: { code: '007' },
+      onScreen: { step: steps[1]! },
+    })
     expect(choice.result).toMatchObject({ id: 'm2' })
     expect(choice.run.conditionsDone).toEqual([...done('intro', 'm1'), 'stepSuccess_m1', 'stepSuccessP1_m1'])
     expect(choice.run.answers).toMatchObject([{ stepId: 'm1', status: 'success' }])
@@ -260,7 +294,9 @@ describe('random branches', () => {
   ]
 
   it.each([
-    [0, 'r1'], [0.34, 'r2'], [0.999, 'r3'],
+    [0, 'r1'],
+    [0.34, 'r2'],
+    [0.999, 'r3'],
   ])('draws with equal chances after the step is done (random %d)', (random, id) => {
     expect(play({ steps, run: { conditionsDone: done('x') }, random: () => random }).result).toMatchObject({ id })
   })
@@ -268,7 +304,9 @@ describe('random branches', () => {
   it('draws nothing before the step is done, among branches already played, or in simple mode', () => {
     expect(play({ steps }).result).toMatchObject({ id: '' })
     expect(play({ steps, run: { conditionsDone: done('x', 'r1', 'r2') }, random: () => 0 }).result).toMatchObject({ id: 'r3' })
-    expect(play({ steps, mode: 'simple', run: { conditionsDone: done('x') }, chapters: [aChapter('c1')] }).result).toMatchObject({ id: 'end' })
+    expect(play({ steps, mode: 'simple', run: { conditionsDone: done('x') }, chapters: [aChapter('c1')] }).result).toMatchObject({
+      id: 'end',
+    })
   })
 })
 
@@ -294,8 +332,9 @@ describe('end-chapter steps', () => {
   })
 
   it('gives "end" after the last chapter', () => {
-    expect(play({ steps: [aStep('e', 'end-chapter', { chapterId: 'c3' })], chapters, run: { currentChapter: 'c3' } }).result)
-      .toMatchObject({ id: 'end' })
+    expect(play({ steps: [aStep('e', 'end-chapter', { chapterId: 'c3' })], chapters, run: { currentChapter: 'c3' } }).result).toMatchObject(
+      { id: 'end' },
+    )
   })
 
   it('plays its chapter again with its facts removed, once per choice, when it resets the progression', () => {
@@ -315,8 +354,12 @@ describe('end-chapter steps', () => {
     expect(play({ steps, chapters }).result).toMatchObject({ id: '' })
   })
 
-  it('removes the chapter\'s facts before moving on when it resets and moves next', () => {
-    const steps = [aStep('a', 'info-text'), aStep('e', 'end-chapter', { conditions: ['stepDone_a'], options: { resetChapterProgressionAndMoveNext: true } }), second]
+  it("removes the chapter's facts before moving on when it resets and moves next", () => {
+    const steps = [
+      aStep('a', 'info-text'),
+      aStep('e', 'end-chapter', { conditions: ['stepDone_a'], options: { resetChapterProgressionAndMoveNext: true } }),
+      second,
+    ]
     const choice = play({ steps, chapters, run: { conditionsDone: done('a') } })
     expect(choice.result).toMatchObject({ id: 's2' })
     expect(choice.run.conditionsDone).toEqual(['start', 'stepDone_e', 'stepDoneP1_e'])

@@ -3,8 +3,19 @@ import type { Quest } from '@/core/model/quest'
 import type { NextStepExtra, Run } from '@/core/model/run'
 import type { Step } from '@/core/model/step'
 import {
-  type TriggerContext, COMBINE_PREFIX, COUNTER_INCREMENT_PREFIX, FactList, RANDOM_PREFIX, TIMER_OVER, conditionHolds, counterIncrementFact, doneFact,
-  findStepForCounterValue, listForAChapter, listSpecificTypeForAChapter, removeAllConditionsOfAChapter,
+  type TriggerContext,
+  COMBINE_PREFIX,
+  COUNTER_INCREMENT_PREFIX,
+  FactList,
+  RANDOM_PREFIX,
+  TIMER_OVER,
+  conditionHolds,
+  counterIncrementFact,
+  doneFact,
+  findStepForCounterValue,
+  listForAChapter,
+  listSpecificTypeForAChapter,
+  removeAllConditionsOfAChapter,
 } from './conditions'
 import { END, currentChapterOf, getOfflineChapterTimer, nextChapterOf, type ChapterId } from './chapters'
 import { recordOutcome, touchIfChanged } from './runRecord'
@@ -78,13 +89,16 @@ interface Context {
   readonly maxDepth: number
 }
 
-
 function enterChapter(context: Context, chapter: ChapterId): void {
   context.run = { ...context.run, currentChapter: chapter }
   context.effects.chapterTimer = chapter === END ? 0 : getOfflineChapterTimer(context.input.chapters, chapter)
 }
 
-interface Place { lat: number; lng: number; distance?: number }
+interface Place {
+  lat: number
+  lng: number
+  distance?: number
+}
 
 /** A place step's place: its first location, else the `lat`/`lng` of its options. */
 function placeOf(step: Step): Place | undefined {
@@ -111,7 +125,8 @@ function waitingPlaces(steps: readonly Step[], markers: string[], extra: LocalEx
   const out: LocalExtra = extra ?? {}
   out.geosteps = located.map((entry) => String(entry.step.stepId))
   out.locations = located.map((entry) => ({ ...entry.place }))
-  out.visibles = located.filter((entry) => entry.step.options?.mode === 'map')
+  out.visibles = located
+    .filter((entry) => entry.step.options?.mode === 'map')
     .map((entry) => ({ marker: String(entry.step.options?.locator ?? ''), coords: { ...entry.place } }))
   if (markers.length > 0) out.steps = markers
   return { id: 'geolocation', extra: out }
@@ -313,8 +328,11 @@ export function chooseNextOfflineStep(input: ChoiceInput): Choice {
     if (!context.advanced) {
       simpleScan = true
       if (input.onScreen) {
-        const recorded = recordOutcome({ ...context.run, conditionsDone: context.facts.list },
-          { ...input.onScreen, success: true, player: context.player }, now)
+        const recorded = recordOutcome(
+          { ...context.run, conditionsDone: context.facts.list },
+          { ...input.onScreen, success: true, player: context.player },
+          now,
+        )
         context.run = recorded
         context.facts = new FactList(recorded.conditionsDone)
       }

@@ -7,23 +7,47 @@ const LATER = NOW + 60_000
 const stamp = (time: number) => new Date(time).toISOString()
 
 describe('the record made on the device', () => {
-  const quest = { title: 'The tower', type: 'adventure', picture: { en: 'tower.jpg' }, location: { zipcode: '75001', town: 'Paris', country: 'FR' } }
+  const quest = {
+    title: 'The tower',
+    type: 'adventure',
+    picture: { en: 'tower.jpg' },
+    location: { zipcode: '75001', town: 'Paris', country: 'FR' },
+  }
   const user = { _id: 'u1', name: 'Ada', picture: 'ada.png', location: { lat: 1 } }
 
   it('holds the defaults and a local id that counts as no server run', () => {
     const run = newLocalRun({ questId: QUEST_ID, version: 3, user, quest, language: 'fr' }, NOW, () => 'local-abc')
     expect(run).toMatchObject({
-      _id: 'local-abc', userId: 'u1', questId: QUEST_ID, version: 3, status: 'in-progress', currentStep: 0, currentChapter: 0,
-      conditionsDone: ['start'], answers: [], score: 0, remotePlay: false, dateCreated: stamp(NOW), dateUpdated: stamp(NOW),
+      _id: 'local-abc',
+      userId: 'u1',
+      questId: QUEST_ID,
+      version: 3,
+      status: 'in-progress',
+      currentStep: 0,
+      currentChapter: 0,
+      conditionsDone: ['start'],
+      answers: [],
+      score: 0,
+      remotePlay: false,
+      dateCreated: stamp(NOW),
+      dateUpdated: stamp(NOW),
       questData: { title: 'The tower', thumb: 'default-quest-thumb.png', town: 'Paris', zipcode: '75001', country: 'FR' },
-      userData: { name: 'Ada', picture: 'ada.png' }, language: 'fr', history: [], historyIndex: 0,
+      userData: { name: 'Ada', picture: 'ada.png' },
+      language: 'fr',
+      history: [],
+      historyIndex: 0,
     })
     expect(isLocalRunId(run._id)).toBe(true)
     expect(isLocalRunId(newLocalRun({ questId: QUEST_ID, version: 3, user, quest, language: 'fr' }, NOW)._id)).toBe(true)
   })
 
   it.each([
-    [undefined, true], [0, true], ['0', true], ['', true], ['local-1', true], ['5f0c1a2b3c4d5e6f7a8b9c01', false],
+    [undefined, true],
+    [0, true],
+    ['0', true],
+    ['', true],
+    ['local-1', true],
+    ['5f0c1a2b3c4d5e6f7a8b9c01', false],
   ])('the id %j names no server run: %s', (id, expected) => {
     expect(isLocalRunId(id)).toBe(expected)
   })
@@ -39,21 +63,34 @@ describe('recording a step outcome', () => {
     ['a wrong answer', false, false, 0, 0, 'fail'],
   ])('%s', (_case, success, hintUsed, triesAtLoad, score, status) => {
     const run = recordOutcome(aRun(), { step: keypad, success, hintUsed, triesAtLoad, answer: '1234' }, LATER)
-    expect(run.answers).toEqual([{
-      stepId: '7', stepNumber: 4, nbTry: 1, ended: true, score, reward: 0, status, useHint: hintUsed, date: stamp(LATER), online: false,
-    }])
+    expect(run.answers).toEqual([
+      {
+        stepId: '7',
+        stepNumber: 4,
+        nbTry: 1,
+        ended: true,
+        score,
+        reward: 0,
+        status,
+        useHint: hintUsed,
+        date: stamp(LATER),
+        online: false,
+      },
+    ])
     expect(run.conditionsDone).toContain(success ? 'stepSuccess_7' : 'stepFail_7')
     // Every change of facts or answers dates the record, so the file holding them wins the reconciliation.
     expect(run.dateUpdated).toBe(stamp(LATER))
   })
 
   it('replaces an earlier retry record with one more try, keeping its hint', () => {
-    const earlier = aRun({ answers: [{ stepId: '7', stepNumber: 4, nbTry: 2, useHint: true, date: stamp(NOW), online: true }, { stepId: '8' }] })
+    const earlier = aRun({
+      answers: [{ stepId: '7', stepNumber: 4, nbTry: 2, useHint: true, date: stamp(NOW), online: true }, { stepId: '8' }],
+    })
     const run = recordOutcome(earlier, { step: keypad, success: true }, LATER)
     expect(run.answers).toMatchObject([{ stepId: '7', nbTry: 3, useHint: true, status: 'success' }, { stepId: '8' }])
   })
 
-  it('takes the answer\'s own number of tries', () => {
+  it("takes the answer's own number of tries", () => {
     expect(recordOutcome(aRun(), { step: keypad, success: false, answer: { nbTry: 3 } }, LATER).answers[0]?.nbTry).toBe(3)
   })
 
@@ -85,8 +122,17 @@ describe('recording a step outcome', () => {
     const sensor = { id: 'gpssensor' }
     const first = recordOutcome(aRun(), { step: sensor, reportedStepId: 'p1', success: true }, LATER)
     const second = recordOutcome(first, { step: sensor, reportedStepId: 'p2', success: true }, LATER)
-    expect(second.conditionsDone).toEqual(['start', 'stepDone_p1', 'stepDoneP1_p1', 'stepSuccess_p1', 'stepSuccessP1_p1',
-      'stepDone_p2', 'stepDoneP1_p2', 'stepSuccess_p2', 'stepSuccessP1_p2'])
+    expect(second.conditionsDone).toEqual([
+      'start',
+      'stepDone_p1',
+      'stepDoneP1_p1',
+      'stepSuccess_p1',
+      'stepSuccessP1_p1',
+      'stepDone_p2',
+      'stepDoneP1_p2',
+      'stepSuccess_p2',
+      'stepSuccessP1_p2',
+    ])
     expect(second.answers.map((record) => record.stepId)).toEqual(['p1', 'p2'])
   })
 
@@ -112,7 +158,7 @@ describe('passes, retries and read extra texts', () => {
   })
 
   it.each([
-    ['updates the step\'s records', [{ stepId: '3', nbTry: 1, status: 'fail' as const }], [{ stepId: '3', nbTry: 2, status: 'fail' }]],
+    ["updates the step's records", [{ stepId: '3', nbTry: 1, status: 'fail' as const }], [{ stepId: '3', nbTry: 2, status: 'fail' }]],
     ['appends a short online record', [], [{ stepId: '3', stepNumber: 9, nbTry: 2, date: stamp(LATER), online: true }]],
   ])('a retry %s', (_case, answers, expected) => {
     const run = recordRetry(aRun({ answers }), aStep('3', 'code-keypad', { number: 9 }), 2, LATER)
@@ -120,7 +166,7 @@ describe('passes, retries and read extra texts', () => {
     expect(run.dateUpdated).toBe(stamp(LATER))
   })
 
-  it('marks only the step\'s records as read, and returns the run itself when nothing changes', () => {
+  it("marks only the step's records as read, and returns the run itself when nothing changes", () => {
     const before: Run = aRun({ answers: [{ stepId: '3' }, { stepId: '33' }, { stepId: '3', nbTry: 2 }] })
     const run = markReadMoreRead(before, '3', LATER)
     expect(run.answers).toEqual([{ stepId: '3', readMoreRead: true }, { stepId: '33' }, { stepId: '3', nbTry: 2, readMoreRead: true }])

@@ -47,7 +47,11 @@ export interface LocalRunInput {
 }
 
 /** The record a run starts with when it is made on the device. */
-export function newLocalRun(input: LocalRunInput, now = Date.now(), newLocalId: () => string = () => makeLocalRunId(Math.random, now)): Run {
+export function newLocalRun(
+  input: LocalRunInput,
+  now = Date.now(),
+  newLocalId: () => string = () => makeLocalRunId(Math.random, now),
+): Run {
   const { quest, user } = input
   const date = isoDate(now)
   return {
@@ -59,7 +63,11 @@ export function newLocalRun(input: LocalRunInput, now = Date.now(), newLocalId: 
     currentStep: 0,
     currentChapter: 0,
     conditionsDone: [START_FACT],
-    tempScore: 0, tempReward: 0, score: 0, stars: 0, reward: 0,
+    tempScore: 0,
+    tempReward: 0,
+    score: 0,
+    stars: 0,
+    reward: 0,
     remotePlay: false,
     dataSharedWithPartner: false,
     dateCreated: date,

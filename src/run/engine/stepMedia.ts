@@ -47,19 +47,27 @@ export function stepMedia(step: Step, lang: string, mainLanguage?: string): Step
   const options: Options = step.options ?? {}
 
   add(perLanguage(step.backgroundImage, lang), {
-    source: upload('/step/background/'), failureMessage: failure('Could not save background image for quest '),
-    targets: [['backgroundImage', lang]], required: true,
+    source: upload('/step/background/'),
+    failureMessage: failure('Could not save background image for quest '),
+    targets: [['backgroundImage', lang]],
+    required: true,
   })
   add(perLanguage(step.videoStream, lang), {
-    source: upload('/step/video/'), caption: 'video', failureMessage: failure('Could not save video for quest '),
-    targets: [['videoStream', lang]], required: true,
+    source: upload('/step/video/'),
+    caption: 'video',
+    failureMessage: failure('Could not save video for quest '),
+    targets: [['videoStream', lang]],
+    required: true,
   })
   // The readers fall back to the main language's sound, so the package holds that one where the play language has none.
   const ownAudio = storedName(perLanguage(step.audioStream, lang))
   const audioLang = ownAudio === undefined && mainLanguage && mainLanguage !== lang ? mainLanguage : lang
   add(perLanguage(step.audioStream, audioLang), {
-    source: upload('/audio/'), caption: 'audio', failureMessage: failure('Could not save audio for quest '),
-    targets: [['audioStream', audioLang]], required: true,
+    source: upload('/audio/'),
+    caption: 'audio',
+    failureMessage: failure('Could not save audio for quest '),
+    targets: [['audioStream', audioLang]],
+    required: true,
   })
 
   switch (step.type) {
@@ -67,42 +75,58 @@ export function stepMedia(step: Step, lang: string, mainLanguage?: string): Step
     case 'memory': {
       const folder = step.type === 'choose' ? '/step/choose-image/' : '/step/memory/'
       const kind = step.type === 'choose' ? 'choose-image' : 'memory'
-      listOf(options.items).forEach((item, index) => add(item.imagePath, {
-        source: upload(folder), failureMessage: failure('Could not save image for quest ', kind),
-        targets: [['options', 'items', index, 'imagePath']], required: true,
-      }))
+      listOf(options.items).forEach((item, index) =>
+        add(item.imagePath, {
+          source: upload(folder),
+          failureMessage: failure('Could not save image for quest ', kind),
+          targets: [['options', 'items', index, 'imagePath']],
+          required: true,
+        }),
+      )
       break
     }
     case 'code-image': {
       const images = perLanguage(options, lang)
       const list = typeof images === 'object' && images !== null ? (images as Options).images : undefined
       if (!Array.isArray(list)) break
-      listOf(list).forEach((image, index) => add(image.imagePath, {
-        source: upload('/step/code-image/'), failureMessage: failure('Could not save image for quest ', 'code-image'),
-        targets: [['options', lang, 'images', index, 'imagePath']], required: true,
-      }))
+      listOf(list).forEach((image, index) =>
+        add(image.imagePath, {
+          source: upload('/step/code-image/'),
+          failureMessage: failure('Could not save image for quest ', 'code-image'),
+          targets: [['options', lang, 'images', index, 'imagePath']],
+          required: true,
+        }),
+      )
       add(options.imageBelow, {
-        source: upload('/step/code-image/'), failureMessage: failure('Could not save image for quest ', 'code image'),
-        targets: [['options', 'imageBelow']], required: true,
+        source: upload('/step/code-image/'),
+        failureMessage: failure('Could not save image for quest ', 'code image'),
+        targets: [['options', 'imageBelow']],
+        required: true,
       })
       break
     }
     case 'write-text':
       add(options.imageBelow, {
-        source: upload('/step/write-text/'), failureMessage: failure('Could not save image for quest ', 'write-text'),
-        targets: [['options', 'imageBelow']], required: true,
+        source: upload('/step/write-text/'),
+        failureMessage: failure('Could not save image for quest ', 'write-text'),
+        targets: [['options', 'imageBelow']],
+        required: true,
       })
       break
     case 'jigsaw-puzzle':
       add(perLanguage(options.picture, lang), {
-        source: upload('/step/jigsaw-puzzle/'), failureMessage: failure('Could not save image for quest ', 'jigsaw-puzzle'),
-        targets: [['options', 'picture', lang]], required: true,
+        source: upload('/step/jigsaw-puzzle/'),
+        failureMessage: failure('Could not save image for quest ', 'jigsaw-puzzle'),
+        targets: [['options', 'picture', lang]],
+        required: true,
       })
       break
     case 'geolocation':
       add(options.locator, {
-        source: upload('/step/geolocation/'), failureMessage: failure('Could not save image for quest ', 'geolocation'),
-        targets: [['options', 'locator']], required: true,
+        source: upload('/step/geolocation/'),
+        failureMessage: failure('Could not save image for quest ', 'geolocation'),
+        targets: [['options', 'locator']],
+        required: true,
       })
       break
     case 'new-item': {
@@ -117,8 +141,10 @@ export function stepMedia(step: Step, lang: string, mainLanguage?: string): Step
       const character = options.character
       if (typeof character !== 'string' || character === 'usequestcharacter' || character.length <= 3) break
       add(character, {
-        source: upload('/step/character/'), failureMessage: failure('Could not save image for quest ', 'character'),
-        targets: [['options', 'character']], required: false,
+        source: upload('/step/character/'),
+        failureMessage: failure('Could not save image for quest ', 'character'),
+        targets: [['options', 'character']],
+        required: false,
       })
       listOf(options.multiple).forEach((entry, index) => {
         if (typeof entry.picture === 'string' && entry.picture.length > 3) {
@@ -131,27 +157,37 @@ export function stepMedia(step: Step, lang: string, mainLanguage?: string): Step
     case 'use-item':
       if (typeof options.altFile === 'string' && options.altFile.length > 3) {
         add(options.altFile, {
-          source: upload('/step/background/'), failureMessage: failure('Could not save background image for quest '),
-          targets: [['options', 'altFile']], required: false,
+          source: upload('/step/background/'),
+          failureMessage: failure('Could not save background image for quest '),
+          targets: [['options', 'altFile']],
+          required: false,
         })
       }
       break
     case 'locate-item-ar': {
       add(options.picture, {
-        source: upload('/step/locate-item-ar/'), failureMessage: failure('Could not save 2D image for quest ', 'locate-item-ar'),
-        targets: [], required: false,
+        source: upload('/step/locate-item-ar/'),
+        failureMessage: failure('Could not save 2D image for quest ', 'locate-item-ar'),
+        targets: [],
+        required: false,
       })
       if (!options.is3D) break
       const custom = storedName(options.customModel)
       if (custom !== undefined) {
         add(custom + '.glb', {
-          source: upload('/step/3dobject/'), caption: '3d',
-          failureMessage: failure('Could not save custom 3D model for quest ', 'locate-item-ar'), targets: [], required: false,
+          source: upload('/step/3dobject/'),
+          caption: '3d',
+          failureMessage: failure('Could not save custom 3D model for quest ', 'locate-item-ar'),
+          targets: [],
+          required: false,
         })
       } else {
         add(storedName(options.model) === undefined ? undefined : `${String(options.model)}.glb`, {
-          source: { base: 'server', folder: 'statics/3d-models/' }, caption: '3d',
-          failureMessage: failure('Could not save standard 3D model for quest ', 'locate-item-ar'), targets: [], required: false,
+          source: { base: 'server', folder: 'statics/3d-models/' },
+          caption: '3d',
+          failureMessage: failure('Could not save standard 3D model for quest ', 'locate-item-ar'),
+          targets: [],
+          required: false,
         })
       }
       break

@@ -27,7 +27,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('the offline loader\'s screen', () => {
+describe("the offline loader's screen", () => {
   it('shows the progress with its percentage on iOS, a refresh after a stalled download, then the closing line', async () => {
     const loader = mount(OfflineLoader, { props: { quest, lang: 'en' }, attachTo: document.body })
     // The package check loads the file store's cipher first, which takes more than a turn of promises.

@@ -58,11 +58,23 @@ beforeEach(() => {
   useSettings({ serverUrl: `${origin}/api/`, uploadUrl: `${origin}/` })
 })
 
-const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step =>
-  ({ stepId, questId: Q, version: 2, type, chapterId: 'c1', player: 'All', conditions: [], number: 1, ...fields })
+const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step => ({
+  stepId,
+  questId: Q,
+  version: 2,
+  type,
+  chapterId: 'c1',
+  player: 'All',
+  conditions: [],
+  number: 1,
+  ...fields,
+})
 
 const quest: Quest = {
-  questId: Q, version: 2, mainLanguage: 'fr', picture: { en: 'cover #1.png' },
+  questId: Q,
+  version: 2,
+  mainLanguage: 'fr',
+  picture: { en: 'cover #1.png' },
   customization: { character: 'guide.png', logo: 'statics/logo.png', audio: { fr: 'ambiance 100%.mp3', en: '' } },
 }
 const steps = [
@@ -74,8 +86,11 @@ const list: StepList = { steps, chapters: [{ chapterId: 'c1', questId: Q, versio
 
 const stored = (name: string) => files.folders.get(Q)?.get(name)
 const storedNames = () => [...(files.folders.get(Q)?.keys() ?? [])].sort()
-const decrypt = (text: string) => execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${settings().offlinePassphrase}`],
-  { input: `${text}\n`, stdio: ['pipe', 'pipe', 'pipe'] }).toString('utf8')
+const decrypt = (text: string) =>
+  execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${settings().offlinePassphrase}`], {
+    input: `${text}\n`,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  }).toString('utf8')
 
 interface Harness {
   states: DownloadState[]
@@ -92,10 +107,16 @@ function loader(deps: Partial<WriterDeps> = {}) {
   const download = createOfflineDownload({
     lang: 'en',
     onChange: (state) => harness.states.push({ ...state }),
-    onEnd: () => { harness.ended++ },
-    notifyError: () => { harness.errors++ },
+    onEnd: () => {
+      harness.ended++
+    },
+    notifyError: () => {
+      harness.errors++
+    },
     askRestart: async () => harness.restartAnswers.shift() ?? false,
-    reloadHome: (questId) => { harness.reloads.push(questId) },
+    reloadHome: (questId) => {
+      harness.reloads.push(questId)
+    },
     text: (key) => key.replace('label.', ''),
     deps: { ...defaultWriterDeps, listSteps: async () => structuredClone(list), ...deps },
     setWatchdog: (callback) => {
@@ -103,7 +124,9 @@ function loader(deps: Partial<WriterDeps> = {}) {
       harness.watchdogs.push(entry)
       return entry as unknown as ReturnType<typeof setTimeout>
     },
-    clearTimer: (timer) => { (timer as unknown as { cleared: boolean }).cleared = true },
+    clearTimer: (timer) => {
+      ;(timer as unknown as { cleared: boolean }).cleared = true
+    },
     setPlainTimer: (callback) => {
       harness.endTimers.push(callback)
       return 0 as unknown as ReturnType<typeof setTimeout>
@@ -122,8 +145,20 @@ describe('downloading a package', () => {
     const { download, harness } = loader()
     expect(await download.saveOfflineQuest(quest)).toBe(true)
 
-    expect(storedNames()).toEqual(['ambiance 100%.mp3', 'back.png', 'chapter_c1.json', 'chest.glb', 'cover #1.png', 'flat.png', 'guide.png',
-      `quest_${Q}.json`, 'step_s1.json', 'step_s2.json', 'step_s3.json', 'voix.mp3'])
+    expect(storedNames()).toEqual([
+      'ambiance 100%.mp3',
+      'back.png',
+      'chapter_c1.json',
+      'chest.glb',
+      'cover #1.png',
+      'flat.png',
+      'guide.png',
+      `quest_${Q}.json`,
+      'step_s1.json',
+      'step_s2.json',
+      'step_s3.json',
+      'voix.mp3',
+    ])
     expect(Buffer.from(stored('cover #1.png') as Uint8Array)).toEqual(BYTES)
     // Shipped pictures are used as they are, never asked for.
     expect(requests.some((path) => path.includes('statics/markers') || path.includes('statics/logo'))).toBe(false)
@@ -142,9 +177,13 @@ describe('downloading a package', () => {
   })
 
   it('moves the progress by steps: 0.1, 0.2, 0.3, one share of 0.7 per step, 1', async () => {
-    const { download, harness } = loader({ listSteps: async () => ({ steps: [step('a', 'info-text'), step('b', 'info-text')], chapters: [] }) })
+    const { download, harness } = loader({
+      listSteps: async () => ({ steps: [step('a', 'info-text'), step('b', 'info-text')], chapters: [] }),
+    })
     await download.saveOfflineQuest({ questId: Q, version: 2 })
-    const progress = harness.states.map((state) => Math.round(state.progress * 100) / 100).filter((value, index, all) => value !== all[index - 1])
+    const progress = harness.states
+      .map((state) => Math.round(state.progress * 100) / 100)
+      .filter((value, index, all) => value !== all[index - 1])
     expect(progress).toEqual([0.1, 0.2, 0.3, 0.65, 1])
   })
 
@@ -168,17 +207,28 @@ describe('downloading a package', () => {
 })
 
 describe('the progress while a medium downloads', () => {
-  it('moves through the step\'s share as the bytes come, never back, and not at all for a reply of unknown size', async () => {
-    const told: [number, number | undefined][] = [[30, 120], [20, 120], [60, undefined], [90, 120], [120, 120]]
+  it("moves through the step's share as the bytes come, never back, and not at all for a reply of unknown size", async () => {
+    const told: [number, number | undefined][] = [
+      [30, 120],
+      [20, 120],
+      [60, undefined],
+      [90, 120],
+      [120, 120],
+    ]
     const { download, harness } = loader({
-      listSteps: async () => ({ steps: [step('a', 'info-text'), step('v', 'info-video', { videoStream: { en: 'film.mp4' }, backgroundImage: { en: 'back.png' } })], chapters: [] }),
+      listSteps: async () => ({
+        steps: [step('a', 'info-text'), step('v', 'info-video', { videoStream: { en: 'film.mp4' }, backgroundImage: { en: 'back.png' } })],
+        chapters: [],
+      }),
       download: async (_folder, _base, name, onProgress) => {
         if (name === 'film.mp4') for (const [loaded, total] of told) onProgress?.(loaded, total)
         return true
       },
     })
     await download.saveOfflineQuest({ questId: Q, version: 2 })
-    const progress = harness.states.map((state) => Math.round(state.progress * 1000) / 1000).filter((value, index, all) => value !== all[index - 1])
+    const progress = harness.states
+      .map((state) => Math.round(state.progress * 1000) / 1000)
+      .filter((value, index, all) => value !== all[index - 1])
     // Step 2 holds 0.65 to 1: the background first, then the film over the second half of the share.
     expect(progress).toEqual([0.1, 0.2, 0.3, 0.65, 0.869, 0.956, 1])
   })

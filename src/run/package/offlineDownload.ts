@@ -107,10 +107,16 @@ export function createOfflineDownload(options: DownloadOptions) {
     const present = await isPackagePresent(quest)
     if (mine !== generation) return false
     if (!present || firstStepIndex > 0) {
-      watchdog = setWatchdog(() => { if (mine === generation) cancelSavingTooLong() }, WATCHDOG_MS)
+      watchdog = setWatchdog(() => {
+        if (mine === generation) cancelSavingTooLong()
+      }, WATCHDOG_MS)
       const hooks: WriterHooks = {
-        progress: (progress) => { if (mine === generation && state.status === 'downloading') changed({ progress }) },
-        loadingItem: (loadingItem) => { if (mine === generation) changed({ loadingItem }) },
+        progress: (progress) => {
+          if (mine === generation && state.status === 'downloading') changed({ progress })
+        },
+        loadingItem: (loadingItem) => {
+          if (mine === generation) changed({ loadingItem })
+        },
         stopped: () => mine !== generation || state.status !== 'downloading',
         fail: (message, stepIndex) => (mine === generation ? throwSaveError(quest, message, stepIndex) : Promise.resolve()),
         text: options.text,
@@ -121,7 +127,9 @@ export function createOfflineDownload(options: DownloadOptions) {
       if (!complete) return false
     }
     changed({ status: 'complete', progress: 1 })
-    setPlainTimer(() => { if (mine === generation) options.onEnd() }, END_DELAY_MS)
+    setPlainTimer(() => {
+      if (mine === generation) options.onEnd()
+    }, END_DELAY_MS)
     return true
   }
 

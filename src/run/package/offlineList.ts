@@ -21,7 +21,8 @@ async function readList(): Promise<Quest[] | undefined> {
   }
 }
 
-const writeList = (list: Quest[]) => utils.writeInFile(ROOT_FOLDER, QUEST_LIST_FILE, JSON.stringify({ list } satisfies OfflineQuestList), true)
+const writeList = (list: Quest[]) =>
+  utils.writeInFile(ROOT_FOLDER, QUEST_LIST_FILE, JSON.stringify({ list } satisfies OfflineQuestList), true)
 
 export async function listOfflineQuests(): Promise<Quest[]> {
   return (await readList()) ?? []

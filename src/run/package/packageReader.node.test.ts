@@ -15,8 +15,16 @@ beforeEach(() => {
   setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell' }), fileSystem: files }))
 })
 
-const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step =>
-  ({ stepId, questId: Q, version: 1, type, chapterId: 'c1', player: 'All', conditions: [], ...fields })
+const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step => ({
+  stepId,
+  questId: Q,
+  version: 1,
+  type,
+  chapterId: 'c1',
+  player: 'All',
+  conditions: [],
+  ...fields,
+})
 const saveStep = (record: Step) => utils.writeInFile(Q, `step_${record.stepId}.json`, JSON.stringify(record), true)
 const saveMedium = async (name: string) => {
   await utils.checkIfFileExists(Q, name, true)
@@ -39,11 +47,14 @@ describe('reading the package back', () => {
     expect(await loadPackagedChapters({ questId: Q, chapters: ['c1', 'c2'] })).toBeUndefined()
   })
 
-  it('points a step\'s media at the stored files, and says when a needed one is missing', async () => {
-    await saveStep(step('s', 'choose', {
-      backgroundImage: { en: 'back.png' }, audioStream: { fr: 'voix.mp3' },
-      options: { items: [{ imagePath: 'a.png' }, { imagePath: 'statics/b.png' }] },
-    }))
+  it("points a step's media at the stored files, and says when a needed one is missing", async () => {
+    await saveStep(
+      step('s', 'choose', {
+        backgroundImage: { en: 'back.png' },
+        audioStream: { fr: 'voix.mp3' },
+        options: { items: [{ imagePath: 'a.png' }, { imagePath: 'statics/b.png' }] },
+      }),
+    )
     await saveMedium('back.png')
     await saveMedium('a.png')
     const missingSound = await readPackagedStep(Q, 's', 'en', 'fr')
@@ -66,11 +77,17 @@ describe('reading the package back', () => {
 
 describe('the objects won, from the package', () => {
   it('lists them in the order won, shipped pictures as paths and stored ones as local addresses', async () => {
-    await saveStep(step('k', 'new-item', { options: { picture: 'key.png', pictures: { en: 'key-en.png' }, title: 'Key', titles: { en: 'Key' } } }))
+    await saveStep(
+      step('k', 'new-item', { options: { picture: 'key.png', pictures: { en: 'key-en.png' }, title: 'Key', titles: { en: 'Key' } } }),
+    )
     await saveStep(step('m', 'new-item', { options: { picture: 'statics/objects/map.png', title: 'Map' } }))
     await saveStep(step('t', 'new-item', { options: { picture: 'untitled.png' } }))
     await saveMedium('key-en.png')
-    const items = await listWonObjects({ conditionsDone: ['start', 'objectWon_m', 'objectWon_t', 'objectWon_gone', 'objectWon_k'] }, Q, 'en')
+    const items = await listWonObjects(
+      { conditionsDone: ['start', 'objectWon_m', 'objectWon_t', 'objectWon_gone', 'objectWon_k'] },
+      Q,
+      'en',
+    )
     expect(items).toMatchObject([
       { step: 'm', picture: 'statics/objects/map.png', originalPicture: 'statics/objects/map.png', title: 'Map' },
       { step: 'k', originalPicture: 'key.png', title: 'Key', titles: { en: 'Key' } },

@@ -66,7 +66,12 @@ export interface PackagedStep {
 }
 
 /** A step of the package with its media pointing at the stored files; undefined when its file is missing or broken. */
-export async function readPackagedStep(questId: string, stepId: string, lang: string, mainLanguage?: string): Promise<PackagedStep | undefined> {
+export async function readPackagedStep(
+  questId: string,
+  stepId: string,
+  lang: string,
+  mainLanguage?: string,
+): Promise<PackagedStep | undefined> {
   const step = await readPackagedStepRecord(questId, stepId)
   if (!step) return undefined
   let mediaMissing = false
@@ -86,7 +91,9 @@ const textOf = (value: unknown): string | undefined => (typeof value === 'string
 
 /** The objects won in the run, from the new-item steps of the package, in the order they were won. */
 export async function listWonObjects(
-  run: Pick<Run, 'conditionsDone'>, questId: string, lang: string,
+  run: Pick<Run, 'conditionsDone'>,
+  questId: string,
+  lang: string,
   readStep: (stepId: string) => Promise<Step | undefined> = (stepId) => readPackagedStepRecord(questId, stepId),
 ): Promise<InventoryItem[]> {
   const items: InventoryItem[] = []

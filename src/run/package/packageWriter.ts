@@ -57,10 +57,10 @@ const perLanguage = (value: unknown, lang: string): unknown =>
 /** The quest's own media besides its picture, for the play language; their failures are ignored. */
 function customizationMedia(quest: Quest, lang: string): string[] {
   const custom = quest.customization ?? {}
-  const audio = storedName(perLanguage(custom.audio, lang))
-    ?? (quest.mainLanguage && quest.mainLanguage !== lang ? storedName(perLanguage(custom.audio, quest.mainLanguage)) : undefined)
-  return [custom.character, custom.logo, custom.characterOnMap, audio]
-    .map(storedName).filter((name): name is string => name !== undefined)
+  const audio =
+    storedName(perLanguage(custom.audio, lang)) ??
+    (quest.mainLanguage && quest.mainLanguage !== lang ? storedName(perLanguage(custom.audio, quest.mainLanguage)) : undefined)
+  return [custom.character, custom.logo, custom.characterOnMap, audio].map(storedName).filter((name): name is string => name !== undefined)
 }
 
 function rowAddress(deps: WriterDeps, quest: Quest, row: StepMediaRow): string {
@@ -88,7 +88,15 @@ function mediumProgress(hooks: WriterHooks, from: number, span: number): Downloa
  * the bytes come; false once a row whose failure counts has failed (the failure is reported).
  */
 async function saveStepMedia(
-  quest: Quest, step: Step, index: number, caption: string, lang: string, hooks: WriterHooks, deps: WriterDeps, from: number, share: number,
+  quest: Quest,
+  step: Step,
+  index: number,
+  caption: string,
+  lang: string,
+  hooks: WriterHooks,
+  deps: WriterDeps,
+  from: number,
+  share: number,
 ) {
   const rows = stepMedia(step, lang, quest.mainLanguage)
   for (const [position, row] of rows.entries()) {
@@ -112,7 +120,11 @@ async function saveStepMedia(
  * the quest file and its list entry, whose presence marks a complete package. True when complete.
  */
 export async function saveQuestData(
-  quest: Quest, lang: string, firstStepIndex: number, hooks: WriterHooks, deps: WriterDeps = defaultWriterDeps,
+  quest: Quest,
+  lang: string,
+  firstStepIndex: number,
+  hooks: WriterHooks,
+  deps: WriterDeps = defaultWriterDeps,
 ): Promise<boolean> {
   const questId = quest.questId
   let progress = 0.1
@@ -137,7 +149,8 @@ export async function saveQuestData(
     const picture = storedName(perLanguage(quest.picture, lang))
     if (picture !== undefined) {
       const onProgress = mediumProgress(hooks, progress, 0.1)
-      const saved = isSafeStoredName(picture) && (await deps.download(questId, `${trimEnd(deps.uploadUrl())}/upload/quest/`, picture, onProgress))
+      const saved =
+        isSafeStoredName(picture) && (await deps.download(questId, `${trimEnd(deps.uploadUrl())}/upload/quest/`, picture, onProgress))
       if (!saved) {
         await hooks.fail(`Could not create quest picture for quest ${questId}`, 0)
         return false

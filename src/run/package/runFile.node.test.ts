@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Run } from '@/core/model/run'
 import { createRunFile, type RunFileStore } from './runFile'
 
-const run = (tag: string): Run => ({ _id: 'r1', questId: 'q1', version: 1, status: 'in-progress', conditionsDone: ['start', tag], answers: [] })
+const run = (tag: string): Run => ({
+  _id: 'r1',
+  questId: 'q1',
+  version: 1,
+  status: 'in-progress',
+  conditionsDone: ['start', tag],
+  answers: [],
+})
 
 /** A store whose writes take as long as `delayOf` says, so that unordered writes would land out of order. */
 function slowStore(delayOf: (text: string) => number, files = new Map<string, string>()) {
@@ -10,13 +17,14 @@ function slowStore(delayOf: (text: string) => number, files = new Map<string, st
   const store: RunFileStore = {
     exists: async (folder, name) => files.has(`${folder}/${name}`),
     read: async (folder, name) => files.get(`${folder}/${name}`) ?? false,
-    write: (folder, name, text) => new Promise((done) => {
-      setTimeout(() => {
-        files.set(`${folder}/${name}`, text)
-        writes.push(JSON.parse(text).conditionsDone[1])
-        done(true)
-      }, delayOf(text))
-    }),
+    write: (folder, name, text) =>
+      new Promise((done) => {
+        setTimeout(() => {
+          files.set(`${folder}/${name}`, text)
+          writes.push(JSON.parse(text).conditionsDone[1])
+          done(true)
+        }, delayOf(text))
+      }),
   }
   return { store, files, writes }
 }
@@ -62,9 +70,18 @@ describe('the run file', () => {
   it('never touches the file of a team run', async () => {
     const touched: string[] = []
     const store: RunFileStore = {
-      exists: async () => { touched.push('exists'); return true },
-      read: async () => { touched.push('read'); return '{}' },
-      write: async () => { touched.push('write'); return true },
+      exists: async () => {
+        touched.push('exists')
+        return true
+      },
+      read: async () => {
+        touched.push('read')
+        return '{}'
+      },
+      write: async () => {
+        touched.push('write')
+        return true
+      },
     }
     const file = createRunFile('q1', { teamPlay: true, store })
     expect([await file.exists(), await file.load(), await file.save(run('a'))]).toEqual([false, false, false])
@@ -74,8 +91,15 @@ describe('the run file', () => {
   it('reports a failed write and goes on with the next one', async () => {
     let fail = true
     const store: RunFileStore = {
-      exists: async () => true, read: async () => false,
-      write: async () => { if (fail) { fail = false; throw new Error('disk full') } return true },
+      exists: async () => true,
+      read: async () => false,
+      write: async () => {
+        if (fail) {
+          fail = false
+          throw new Error('disk full')
+        }
+        return true
+      },
     }
     const file = createRunFile('q1', { teamPlay: false, store })
     expect(await file.save(run('a'))).toBe(false)

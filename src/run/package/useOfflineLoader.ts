@@ -26,21 +26,32 @@ export function useOfflineLoader(props: OfflineLoaderProps, emitEnd: () => void,
   })()
   const isIOs = isShell && platform().device.operatingSystem === 'ios'
 
-  const askRestart = () => new Promise<boolean>((answer) => {
-    openDialog({
-      dark: true, persistent: true, message: t('label.ErrorDownloadNeedsToRestart'),
-      cancel: true,
-    }).onOk(() => answer(true)).onCancel(() => answer(false))
-  })
+  const askRestart = () =>
+    new Promise<boolean>((answer) => {
+      openDialog({
+        dark: true,
+        persistent: true,
+        message: t('label.ErrorDownloadNeedsToRestart'),
+        cancel: true,
+      })
+        .onOk(() => answer(true))
+        .onCancel(() => answer(false))
+    })
 
   const download = createOfflineDownload({
     lang: props.lang,
-    onChange: (next) => { Object.assign(state, next) },
+    onChange: (next) => {
+      Object.assign(state, next)
+    },
     onEnd: emitEnd,
-    notifyError: () => { notify(t('label.ErrorOfflineSaving'), 'error') },
+    notifyError: () => {
+      notify(t('label.ErrorOfflineSaving'), 'error')
+    },
     askRestart,
     // The play home is opened again with a new timestamp, so that it reloads.
-    reloadHome: (questId) => { window.location.hash = `#/quest/play/${encodeURIComponent(questId)}?timestamp=${Date.now()}` },
+    reloadHome: (questId) => {
+      window.location.hash = `#/quest/play/${encodeURIComponent(questId)}?timestamp=${Date.now()}`
+    },
     text: (key) => t(key),
     // The watchdog is the loader's own: it ends with the loader.
     setWatchdog: useTimers().setTimeout,
@@ -51,15 +62,26 @@ export function useOfflineLoader(props: OfflineLoaderProps, emitEnd: () => void,
     if (isShell && props.quest) void download.saveOfflineQuest(props.quest)
   }
   onMounted(start)
-  watch(() => props.quest, (quest, previous) => { if (quest && quest !== previous) start() })
-  onBeforeUnmount(() => { download.dispose() })
+  watch(
+    () => props.quest,
+    (quest, previous) => {
+      if (quest && quest !== previous) start()
+    },
+  )
+  onBeforeUnmount(() => {
+    download.dispose()
+  })
 
   return {
     state,
     isIOs,
     visible: () => state.progress > 0 && state.progress < 1,
     percent: () => Math.floor(state.progress * 100),
-    retry: () => { if (props.quest) void download.retry(props.quest) },
-    close: () => { download.close() },
+    retry: () => {
+      if (props.quest) void download.retry(props.quest)
+    },
+    close: () => {
+      download.close()
+    },
   }
 }

@@ -7,7 +7,7 @@ const at = (minutes: number) => Date.parse(created) + minutes * 60_000
 describe('the quest countdown', () => {
   const quest = { countDownTime: { enabled: true, stopGame: true }, duration: 90 }
 
-  it('counts whole minutes from the run\'s creation', () => {
+  it("counts whole minutes from the run's creation", () => {
     expect(questCountdown(quest, created, at(30.9))).toEqual({ remainingMinutes: 60, remaining: 60 / 90, ends: false })
     expect(questCountdown(quest, created, at(95))).toEqual({ remainingMinutes: -5, remaining: -5 / 90, ends: true })
     expect(questCountdown({ ...quest, countDownTime: { enabled: true } }, created, at(95))?.ends).toBe(false)
@@ -39,7 +39,7 @@ describe('the chapter countdown', () => {
 })
 
 describe('the start-date lock', () => {
-  it('counts to the date\'s local midnight', () => {
+  it("counts to the date's local midnight", () => {
     const now = new Date(2027, 4, 1, 21, 30, 0).getTime()
     expect(lockCount('2027-05-04', now)).toEqual({ days: 2, hours: 2, minutes: 30, seconds: 0 })
     expect(lockCount('2027-05-04T12:00:00Z', now + 15_000)).toEqual({ days: 2, hours: 2, minutes: 29, seconds: 45 })

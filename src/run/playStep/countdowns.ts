@@ -18,7 +18,8 @@ export const CHAPTER_END_SHARE = 0.016
  */
 export function questCountdown(
   quest: { countDownTime?: { enabled?: boolean; stopGame?: boolean }; duration?: unknown },
-  dateCreated: string | undefined, now = Date.now(),
+  dateCreated: string | undefined,
+  now = Date.now(),
 ): { remainingMinutes: number; remaining: number; ends: boolean } | undefined {
   const duration = Number(quest.duration)
   if (quest.countDownTime?.enabled !== true || !Number.isFinite(duration) || duration <= 0) return undefined
@@ -29,8 +30,13 @@ export function questCountdown(
 }
 
 /** A chapter countdown of `minutes` starting now. */
-export const chapterStart = (minutes: number, now = Date.now()): CountDownRecord =>
-  ({ enabled: true, duration: minutes, remainingMinutes: minutes, remaining: 1, start: now })
+export const chapterStart = (minutes: number, now = Date.now()): CountDownRecord => ({
+  enabled: true,
+  duration: minutes,
+  remainingMinutes: minutes,
+  remaining: 1,
+  start: now,
+})
 
 /** One tick of a running chapter countdown: the time left and whether the chapter has run out. */
 export function chapterTick(record: CountDownRecord, now = Date.now()): { record: CountDownRecord; over: boolean } {

@@ -21,7 +21,13 @@ describe('the frame notice', () => {
 
   it('survives a parent that refuses the message', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const framed: FramedWindow = { parent: { postMessage: () => { throw new Error('blocked') } } }
+    const framed: FramedWindow = {
+      parent: {
+        postMessage: () => {
+          throw new Error('blocked')
+        },
+      },
+    }
     expect(notifyParentFrame('st-1', framed, 'vorelo.example')).toBe(false)
     expect(error).toHaveBeenCalled()
     error.mockRestore()

@@ -4,9 +4,15 @@ import { hintCharacter } from './usePlayHints'
 
 describe('inventory items', () => {
   it('take the picture of the play language when the server gives one', () => {
-    expect(itemFromServer({ picture: 'key.png', pictures: { fr: 'cle.png', en: '' }, title: 'Key', titles: { fr: 'Clé' } }, 'fr'))
-      .toEqual({ picture: 'cle.png', title: 'Key', titles: { fr: 'Clé' } })
-    expect(itemFromServer({ picture: 'key.png', pictures: { fr: 'cle.png', en: '' }, title: 'Key' }, 'en')).toEqual({ picture: 'key.png', title: 'Key' })
+    expect(itemFromServer({ picture: 'key.png', pictures: { fr: 'cle.png', en: '' }, title: 'Key', titles: { fr: 'Clé' } }, 'fr')).toEqual({
+      picture: 'cle.png',
+      title: 'Key',
+      titles: { fr: 'Clé' },
+    })
+    expect(itemFromServer({ picture: 'key.png', pictures: { fr: 'cle.png', en: '' }, title: 'Key' }, 'en')).toEqual({
+      picture: 'key.png',
+      title: 'Key',
+    })
   })
 
   it.each([

@@ -54,7 +54,9 @@ export const localRun: LocalRun = {
   hasPackage: () => false,
   checkIfRunIsAlreadyLoaded: async () => false,
   loadOfflineRun: async () => false,
-  newOfflineRun: () => { throw new Error('No run is made on the device without a package') },
+  newOfflineRun: () => {
+    throw new Error('No run is made on the device without a package')
+  },
   updateOfflineRun: async () => undefined,
   saveOfflineRun: async () => undefined,
   saveOfflineAnswer: async () => undefined,

@@ -9,8 +9,17 @@ const team: ReplyContext = { ...single, isMultiplayer: true }
 
 describe('reading a next-step answer', () => {
   it('loads a plain step id and empties the history only when asked', () => {
-    expect(nextStepAction({ next: 'st-a' }, single)).toEqual({ kind: 'load', stepId: 'st-a', removeHistory: false, chapter: { stop: false } })
-    expect(nextStepAction({ next: 'st-b', extra: 'removehistory' }, single)).toMatchObject({ kind: 'load', stepId: 'st-b', removeHistory: true })
+    expect(nextStepAction({ next: 'st-a' }, single)).toEqual({
+      kind: 'load',
+      stepId: 'st-a',
+      removeHistory: false,
+      chapter: { stop: false },
+    })
+    expect(nextStepAction({ next: 'st-b', extra: 'removehistory' }, single)).toMatchObject({
+      kind: 'load',
+      stepId: 'st-b',
+      removeHistory: true,
+    })
   })
 
   it('stops the chapter countdown on a new chapter and starts its timer only when positive', () => {
@@ -20,7 +29,11 @@ describe('reading a next-step answer', () => {
   })
 
   it.each(['choice', 'move', 'combine'] as const)('builds the place sensor from the extra data after a %s', (source) => {
-    const extra = { geosteps: ['g1', 'g2'], locations: [{ lat: 1, lng: 2, distance: 20 }], visibles: [{ marker: '', coords: { lat: 1, lng: 2 } }] }
+    const extra = {
+      geosteps: ['g1', 'g2'],
+      locations: [{ lat: 1, lng: 2, distance: 20 }],
+      visibles: [{ marker: '', coords: { lat: 1, lng: 2 } }],
+    }
     expect(nextStepAction({ next: 'geolocation', extra }, { ...single, source })).toEqual({
       kind: 'pseudo',
       chapter: { stop: false },
@@ -34,7 +47,10 @@ describe('reading a next-step answer', () => {
   })
 
   it('opens the marker scanner, and reports the end', () => {
-    expect(nextStepAction({ next: 'locationMarker', extra: { steps: ['m1', 'm2'] } }, single)).toMatchObject({ kind: 'pseudo', step: { id: 'sensor' } })
+    expect(nextStepAction({ next: 'locationMarker', extra: { steps: ['m1', 'm2'] } }, single)).toMatchObject({
+      kind: 'pseudo',
+      step: { id: 'sensor' },
+    })
     expect(nextStepAction({ next: 'end', extra: { chapter: 1 } }, single)).toEqual({ kind: 'end', chapter: { stop: true } })
   })
 
@@ -66,7 +82,9 @@ describe('replies that count', () => {
   })
 
   it('reads the message of a refusal', () => {
-    expect(refusalMessage(resultFrom(nextStepReply, { status: 400, data: { message: 'app_quest_data_is_obsolete' } }))).toBe('app_quest_data_is_obsolete')
+    expect(refusalMessage(resultFrom(nextStepReply, { status: 400, data: { message: 'app_quest_data_is_obsolete' } }))).toBe(
+      'app_quest_data_is_obsolete',
+    )
     expect(refusalMessage(resultFrom(nextStepReply, { status: 500, data: '<html>' }))).toBeUndefined()
     expect(refusalMessage(resultFrom(nextStepReply, undefined))).toBeUndefined()
   })

@@ -6,13 +6,13 @@ export type PseudoStep =
   | { id: 'sensor' }
   | { id: 'waiting' }
   | {
-    id: 'gpssensor'
-    locations: NonNullable<NextStepExtra['locations']>
-    steps: string[]
-    visibles: NonNullable<NextStepExtra['visibles']>
-    questId: string
-    version: number | string
-  }
+      id: 'gpssensor'
+      locations: NonNullable<NextStepExtra['locations']>
+      steps: string[]
+      visibles: NonNullable<NextStepExtra['visibles']>
+      questId: string
+      version: number | string
+    }
 
 /** What a next-step reply says about the chapter countdown: stop the running one, then maybe start a new one. */
 export interface ChapterChange {
@@ -38,8 +38,7 @@ export interface ReplyContext {
   source: ReplySource
 }
 
-const asRecord = (extra: NextStepResult['extra']): NextStepExtra | undefined =>
-  extra && typeof extra === 'object' ? extra : undefined
+const asRecord = (extra: NextStepResult['extra']): NextStepExtra | undefined => (extra && typeof extra === 'object' ? extra : undefined)
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 

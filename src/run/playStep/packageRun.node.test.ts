@@ -16,17 +16,39 @@ const Q = '6f0000000000000000000c01'
 const NOW = Date.parse('2030-06-01T12:00:00.000Z')
 const PLAYER: User = { _id: 'u-player', name: 'Player' }
 
-const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step =>
-  ({ stepId, questId: Q, version: 1, type, chapterId: 'c1', player: 'All', conditions: [], number: 1, points: 10, ...fields })
+const step = (stepId: string, type: string, fields: Partial<Step> = {}): Step => ({
+  stepId,
+  questId: Q,
+  version: 1,
+  type,
+  chapterId: 'c1',
+  player: 'All',
+  conditions: [],
+  number: 1,
+  points: 10,
+  ...fields,
+})
 
 const STEPS: Step[] = [
   step('intro', 'info-text'),
   step('gate', 'geolocation', { conditions: ['stepDone_intro'], options: { lat: 44.85, lng: -0.57 } }),
-  step('bench', 'geolocation', { conditions: ['stepDone_intro'], options: { locations: [{ lat: 44.86, lng: -0.58 }] }, points: 20, number: 3 }),
+  step('bench', 'geolocation', {
+    conditions: ['stepDone_intro'],
+    options: { locations: [{ lat: 44.86, lng: -0.58 }] },
+    points: 20,
+    number: 3,
+  }),
   step('after', 'info-text', { chapterId: 'c2', conditions: [], startDate: { enabled: true, date: '2030-06-03' } }),
   step('close', 'end-chapter', { conditions: ['stepDone_gate'], options: { resetHistory: true } }),
 ]
-const QUEST = { questId: Q, version: 1, editorMode: 'advanced', authorUserId: 'u-author', steps: STEPS.map((entry) => entry.stepId), chapters: ['c1', 'c2'] } as Quest
+const QUEST = {
+  questId: Q,
+  version: 1,
+  editorMode: 'advanced',
+  authorUserId: 'u-author',
+  steps: STEPS.map((entry) => entry.stepId),
+  chapters: ['c1', 'c2'],
+} as Quest
 
 let files: ReturnType<typeof fakeFileSystem>
 
@@ -50,7 +72,13 @@ function recordingStore() {
       return true
     },
   }
-  return { store, written, holdWrites: (until: Promise<void>) => { hold = until } }
+  return {
+    store,
+    written,
+    holdWrites: (until: Promise<void>) => {
+      hold = until
+    },
+  }
 }
 
 function aPage(fields: { user?: User; players?: number; shell?: boolean } = {}) {
@@ -63,8 +91,12 @@ function aPage(fields: { user?: User; players?: number; shell?: boolean } = {}) 
     state,
     user: () => fields.user ?? PLAYER,
     isShell: () => fields.shell ?? true,
-    chapterTimer: (minutes) => { effects.push(`timer ${minutes}`) },
-    clearHistory: () => { effects.push('clear history') },
+    chapterTimer: (minutes) => {
+      effects.push(`timer ${minutes}`)
+    },
+    clearHistory: () => {
+      effects.push('clear history')
+    },
     now: () => NOW,
     random: () => 0,
     store: recording.store,
@@ -82,7 +114,7 @@ describe('the mode of a page on a downloaded quest', () => {
     ['a player on the phone', {}, 'on'],
     ['the web edition', { shell: false }, 'off'],
     ['a team run', { players: 2 }, 'off'],
-    ['the quest\'s author', { user: { _id: 'u-author', name: 'Author' } }, 'off'],
+    ["the quest's author", { user: { _id: 'u-author', name: 'Author' } }, 'off'],
     ['an administrator', { user: { _id: 'u-admin', name: 'Admin', isAdmin: true } }, 'off'],
   ] as const)('is %s: %s', async (_name, fields, mode) => {
     await writePackage()
@@ -120,7 +152,7 @@ describe('a run played from the package', () => {
     return page
   }
 
-  it('starts a run made on the device under a local id, and the first choice starts the first chapter\'s countdown', async () => {
+  it("starts a run made on the device under a local id, and the first choice starts the first chapter's countdown", async () => {
     const { local, state, effects, written } = await playing()
     expect(state.run._id).toMatch(/^local-/)
     expect(written.at(-1)?._id).toBe(state.run._id)
@@ -128,15 +160,22 @@ describe('a run played from the package', () => {
     expect(effects).toEqual(['timer 10'])
   })
 
-  it('records an answer on the page\'s run before its write starts, so that a choice made meanwhile sees it', async () => {
+  it("records an answer on the page's run before its write starts, so that a choice made meanwhile sees it", async () => {
     const { local, state, written, holdWrites } = await playing()
     await local.getNextOfflineStep(Q, undefined, 'P1')
     state.step = { ...STEPS[0], id: 'intro' }
     let release: () => void = () => undefined
-    holdWrites(new Promise((resolve) => { release = resolve }))
+    holdWrites(
+      new Promise((resolve) => {
+        release = resolve
+      }),
+    )
     const saving = local.saveOfflineAnswer(true, undefined, false)
     expect(state.run.conditionsDone).toContain('stepDone_intro')
-    const next = await Promise.race([local.getNextOfflineStep(Q, undefined, 'P1'), new Promise((resolve) => setTimeout(() => resolve('waited'), 50))])
+    const next = await Promise.race([
+      local.getNextOfflineStep(Q, undefined, 'P1'),
+      new Promise((resolve) => setTimeout(() => resolve('waited'), 50)),
+    ])
     expect(next).toBe('waited')
     release()
     await saving
@@ -148,14 +187,23 @@ describe('a run played from the package', () => {
     const { local, state } = await playing()
     state.run = { ...state.run, conditionsDone: ['start', 'stepDone_intro', 'stepDoneP1_intro'] }
     const choice = await local.getNextOfflineStep(Q, undefined, 'P1')
-    expect(choice).toMatchObject({ id: 'geolocation', extra: { geosteps: ['gate', 'bench'], locations: [{ lat: 44.85, lng: -0.57 }, { lat: 44.86, lng: -0.58 }] } })
+    expect(choice).toMatchObject({
+      id: 'geolocation',
+      extra: {
+        geosteps: ['gate', 'bench'],
+        locations: [
+          { lat: 44.85, lng: -0.57 },
+          { lat: 44.86, lng: -0.58 },
+        ],
+      },
+    })
     state.step = { id: 'gpssensor' } as never
     await local.saveOfflineAnswer(true, undefined, false, 'bench')
     expect(state.run.answers).toEqual([expect.objectContaining({ stepId: 'bench', stepNumber: 3, score: 20, status: 'success' })])
     expect(state.run.conditionsDone).toEqual(expect.arrayContaining(['stepDone_bench', 'stepSuccess_bench']))
   })
 
-  it('runs an end-chapter step with its history reset and the untimed chapter\'s stop, without the chapter fields in the extra', async () => {
+  it("runs an end-chapter step with its history reset and the untimed chapter's stop, without the chapter fields in the extra", async () => {
     const { local, state, effects } = await playing()
     await local.getNextOfflineStep(Q, undefined, 'P1')
     state.run = { ...state.run, conditionsDone: ['start', 'stepDone_intro', 'stepDoneP1_intro', 'stepDone_gate', 'stepDoneP1_gate'] }

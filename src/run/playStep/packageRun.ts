@@ -141,15 +141,19 @@ export function createPackageRun(page: PackageRunPage): LocalRun {
       const onScreen = state.step
       // A place reached on the place sensor is recorded as that step, from its own record.
       const reached = stepId !== undefined && stepId !== onScreen?.stepId ? pkg?.steps.find((step) => step.stepId === stepId) : undefined
-      state.run = recordOutcome(run(), {
-        step: (reached ?? onScreen ?? {}) as PlayedStep,
-        reportedStepId: stepId,
-        success,
-        answer,
-        player: state.player,
-        hintUsed: state.hint.used,
-        triesAtLoad: state.nbTry,
-      }, now())
+      state.run = recordOutcome(
+        run(),
+        {
+          step: (reached ?? onScreen ?? {}) as PlayedStep,
+          reportedStepId: stepId,
+          success,
+          answer,
+          player: state.player,
+          hintUsed: state.hint.used,
+          triesAtLoad: state.nbTry,
+        },
+        now(),
+      )
       await save()
     },
 

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  alreadyPlayed, answersWithTries, formatPlayDate, goodAnswers, historyAt, historyBack, historyForward, movesAfterAnswer, playLanguage, playerSlot,
-  playsListedRun, triesRecorded, withStep,
+  alreadyPlayed,
+  answersWithTries,
+  formatPlayDate,
+  goodAnswers,
+  historyAt,
+  historyBack,
+  historyForward,
+  movesAfterAnswer,
+  playLanguage,
+  playerSlot,
+  playsListedRun,
+  triesRecorded,
+  withStep,
 } from './playRules'
 
 describe('the step history', () => {
@@ -26,7 +37,11 @@ describe('the step history', () => {
   })
 
   it('going back from past the end shows the last step again, not the one before it', () => {
-    expect(historyBack({ items: ['A', 'B', 'C'], index: 3 })).toEqual({ history: { items: ['A', 'B', 'C'], index: 2 }, target: 'C', stays: false })
+    expect(historyBack({ items: ['A', 'B', 'C'], index: 3 })).toEqual({
+      history: { items: ['A', 'B', 'C'], index: 2 },
+      target: 'C',
+      stays: false,
+    })
     expect(historyBack({ items: ['A'], index: 5 }).history.index).toBe(1)
   })
 
@@ -56,7 +71,12 @@ describe('what the run says of a step', () => {
   const run = {
     conditionsDone: ['start', 'stepDone_a', 'stepSuccess_a', 'stepSuccessP1_a', 'stepFail_b', 'stepFailP2_b', 'stepSuccess_c'],
     answers: [{ stepId: 'a', nbTry: 2 }, { stepId: 'a', nbTry: 5 }, { stepId: 'b' }],
-    team: { members: [{ _id: 'u1', player: 'P1' }, { _id: 'u2', player: 'P2' }] },
+    team: {
+      members: [
+        { _id: 'u1', player: 'P1' },
+        { _id: 'u2', player: 'P2' },
+      ],
+    },
   }
 
   it('counts right answers and questions, leaving out the per-player facts', () => {
@@ -71,10 +91,15 @@ describe('what the run says of a step', () => {
   })
 
   it('keeps the tries in every record of the step, or adds one record', () => {
-    expect(answersWithTries(run.answers, { stepId: 'a' }, 3)).toEqual([{ stepId: 'a', nbTry: 3 }, { stepId: 'a', nbTry: 3 }, { stepId: 'b' }])
+    expect(answersWithTries(run.answers, { stepId: 'a' }, 3)).toEqual([
+      { stepId: 'a', nbTry: 3 },
+      { stepId: 'a', nbTry: 3 },
+      { stepId: 'b' },
+    ])
     const now = Date.UTC(2027, 0, 2)
-    expect(answersWithTries(undefined, { stepId: 'n', number: 4 }, 1, now))
-      .toEqual([{ stepId: 'n', stepNumber: 4, nbTry: 1, date: '2027-01-02T00:00:00.000Z', online: true }])
+    expect(answersWithTries(undefined, { stepId: 'n', number: 4 }, 1, now)).toEqual([
+      { stepId: 'n', stepNumber: 4, nbTry: 1, date: '2027-01-02T00:00:00.000Z', online: true },
+    ])
   })
 
   it.each([
@@ -101,8 +126,18 @@ describe('which listed run the page plays', () => {
   it.each([
     ['a run under way', { currentChapter: 'ch-1' }, 'someone', true],
     ['a solo run not started yet', { currentChapter: 0 }, 'someone', false],
-    ['a team run the leader has not started, for a member', { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }, member] } }, 'member', true],
-    ['a team run the user is not a member of', { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }] } }, 'member', false],
+    [
+      'a team run the leader has not started, for a member',
+      { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }, member] } },
+      'member',
+      true,
+    ],
+    [
+      'a team run the user is not a member of',
+      { currentChapter: 0, team: { members: [{ _id: 'leader', player: 'P1' }] } },
+      'member',
+      false,
+    ],
     ['no run at all', undefined, 'member', false],
   ] as const)('%s', (_name, run, userId, plays) => {
     expect(playsListedRun(run as never, userId)).toBe(plays)

@@ -50,7 +50,10 @@ export function goodAnswers(conditionsDone: readonly string[] | undefined): { go
   let good = 0
   let questions = 0
   for (const fact of conditionsDone ?? []) {
-    if (fact.includes('stepSuccess_')) { good += 1; questions += 1 } else if (fact.includes('stepFail_')) questions += 1
+    if (fact.includes('stepSuccess_')) {
+      good += 1
+      questions += 1
+    } else if (fact.includes('stepFail_')) questions += 1
   }
   return { good, questions }
 }
@@ -80,7 +83,10 @@ export function triesRecorded(run: Partial<Pick<Run, 'answers'>> | undefined, st
 
 /** The run's answer records with the step's tries set: every record of the step, or a new one when it has none. */
 export function answersWithTries(
-  answers: readonly AnswerRecord[] | undefined, step: { stepId: string; number?: number }, nbTry: number, now = Date.now(),
+  answers: readonly AnswerRecord[] | undefined,
+  step: { stepId: string; number?: number },
+  nbTry: number,
+  now = Date.now(),
 ): AnswerRecord[] {
   const kept = (answers ?? []).map((answer) => (answer.stepId === step.stepId ? { ...answer, nbTry } : answer))
   if (kept.some((answer) => answer.stepId === step.stepId)) return kept
@@ -88,11 +94,17 @@ export function answersWithTries(
 }
 
 /** A step moves on by itself after an answer unless it shows the right answer or a message for that outcome. */
-export function movesAfterAnswer(step: { displayRightAnswer?: unknown; options?: Record<string, unknown> } | undefined, outcome: 'success' | 'fail'): boolean {
+export function movesAfterAnswer(
+  step: { displayRightAnswer?: unknown; options?: Record<string, unknown> } | undefined,
+  outcome: 'success' | 'fail',
+): boolean {
   if (!step || step.displayRightAnswer !== false) return false
   // A connected object's success message is its step's right-answer wording.
   const keys = outcome === 'success' ? ['rightAnswerMessage', 'successMessage'] : ['wrongAnswerMessage']
-  return keys.every((key) => { const message = step.options?.[key]; return message === undefined || message === null || message === '' })
+  return keys.every((key) => {
+    const message = step.options?.[key]
+    return message === undefined || message === null || message === ''
+  })
 }
 
 /** The play language: the route's "undefined" stands for the display language. */

@@ -8,11 +8,21 @@ export type IdleNotice = 'nothing' | 'combine'
 
 /** The hint state of the current step. */
 export const initialHint = () => ({
-  isOpened: false, isFirst: true, label: '', suggest: false, show: false, used: false, number: 0, remainingNumber: 0,
+  isOpened: false,
+  isFirst: true,
+  label: '',
+  suggest: false,
+  show: false,
+  used: false,
+  number: 0,
+  remainingNumber: 0,
 })
 
 export const initialInventory = () => ({
-  isOpened: false, suggest: false, items: [] as InventoryItem[], selectedItems: [] as string[],
+  isOpened: false,
+  suggest: false,
+  items: [] as InventoryItem[],
+  selectedItems: [] as string[],
   detail: { isOpened: false, url: '', zoom: 1, title: '' },
 })
 

@@ -7,10 +7,13 @@ import { createRunCopies } from './runCopies'
 
 const run = (dateUpdated: string) => ({ _id: 'r1', questId: 'q1', dateUpdated }) as Run
 
-describe('copies of the device\'s run sent when the network returns', () => {
+describe("copies of the device's run sent when the network returns", () => {
   it('sends a changed run once, and nothing more until it changes again', async () => {
     const sent: string[] = []
-    const copies = createRunCopies(async (copy) => { sent.push(String(copy.dateUpdated)); return resultFrom(anyBody, { status: 200 }) })
+    const copies = createRunCopies(async (copy) => {
+      sent.push(String(copy.dateUpdated))
+      return resultFrom(anyBody, { status: 200 })
+    })
     await copies.send(run('a'))
     expect(await copies.sendChanged(run('a'))).toBe(false)
     expect(await copies.sendChanged(run('b'))).toBe(true)
@@ -31,7 +34,12 @@ describe('copies of the device\'s run sent when the network returns', () => {
   it('does not send the copy that is already on its way', async () => {
     let answer: (reply: ServiceResult<unknown>) => void = () => undefined
     let calls = 0
-    const copies = createRunCopies(() => { calls += 1; return new Promise((resolve) => { answer = resolve }) })
+    const copies = createRunCopies(() => {
+      calls += 1
+      return new Promise((resolve) => {
+        answer = resolve
+      })
+    })
     const first = copies.sendChanged(run('a'))
     expect(await copies.sendChanged(run('a'))).toBe(false)
     answer(resultFrom(anyBody, { status: 200 }))

@@ -14,14 +14,26 @@ function page(kept?: ChapterCountdown) {
   const held = { kept }
   const over = vi.fn(async () => undefined)
   const countdowns = usePlayCountdowns(state, {
-    now: () => Date.now(), isAlive: () => true, reload: async () => undefined, endRun: () => undefined, chapterOver: over,
-    keptChapter: () => held.kept, keepChapter: (countdown) => { held.kept = countdown }, stepTimers: new TimerGroup(),
+    now: () => Date.now(),
+    isAlive: () => true,
+    reload: async () => undefined,
+    endRun: () => undefined,
+    chapterOver: over,
+    keptChapter: () => held.kept,
+    keepChapter: (countdown) => {
+      held.kept = countdown
+    },
+    stepTimers: new TimerGroup(),
   })
   return { state, held, over, countdowns }
 }
 
-beforeEach(() => { vi.useFakeTimers({ now: new Date('2027-05-01T10:00:00Z') }) })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2027-05-01T10:00:00Z') })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('a chapter countdown kept beyond the page', () => {
   it('is kept when it starts, and forgotten when it stops or runs out', () => {
@@ -42,7 +54,10 @@ describe('a chapter countdown kept beyond the page', () => {
     resumed.countdowns.resumeChapterCountDown()
     expect(resumed.state.countDownTime).toMatchObject({ enabled: true, start, remainingMinutes: 6 })
 
-    for (const other of [{ runId: 'run-2', chapter: 'ch-1' }, { runId: 'run-1', chapter: 'ch-2' }]) {
+    for (const other of [
+      { runId: 'run-2', chapter: 'ch-1' },
+      { runId: 'run-1', chapter: 'ch-2' },
+    ]) {
       const elsewhere = page({ ...other, start, duration: 10 })
       elsewhere.countdowns.resumeChapterCountDown()
       expect(elsewhere.state.countDownTime.enabled).not.toBe(true)
@@ -56,7 +71,7 @@ describe('a chapter countdown kept beyond the page', () => {
     expect(state.countDownTime).toMatchObject({ start, remainingMinutes: 7 })
   })
 
-  it('whose time ran out while away asks for the chapter\'s end at once', () => {
+  it("whose time ran out while away asks for the chapter's end at once", () => {
     const { over, countdowns } = page({ runId: 'run-1', chapter: 'ch-1', start: Date.now() - 11 * MINUTE, duration: 10 })
     countdowns.resumeChapterCountDown()
     expect(over).toHaveBeenCalledTimes(1)

@@ -40,7 +40,10 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     if (!left) return
     // The chapter's own values come back at its next tick; they decide the chapter's end.
     Object.assign(state.countDownTime, { enabled: true, remainingMinutes: left.remainingMinutes, remaining: left.remaining })
-    if (left.ends) { hooks.endRun(); return }
+    if (left.ends) {
+      hooks.endRun()
+      return
+    }
     questTimer = setTimeout(startCountDown, QUEST_REFRESH_MS)
   }
 
@@ -62,13 +65,18 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
       const kept = keptFor(chapter)
       const start = kept && kept.duration === minutes ? kept.start : hooks.now()
       state.countDownTime = chapterStart(minutes, start)
-      if (!kept || kept.start !== start) hooks.keepChapter?.({ runId: String(state.runId), chapter: String(chapter), start, duration: minutes })
+      if (!kept || kept.start !== start)
+        hooks.keepChapter?.({ runId: String(state.runId), chapter: String(chapter), start, duration: minutes })
     }
     const record = state.countDownTime
     if (record.enabled !== true || record.start === undefined) return
     const tick = chapterTick(record, hooks.now())
     state.countDownTime = tick.record
-    if (tick.over) { hooks.keepChapter?.(undefined); void hooks.chapterOver(); return }
+    if (tick.over) {
+      hooks.keepChapter?.(undefined)
+      void hooks.chapterOver()
+      return
+    }
     chapterTimer = setTimeout(() => startChapterCountDown(), CHAPTER_TICK_MS)
   }
 
@@ -118,5 +126,13 @@ export function usePlayCountdowns(state: PlayState, hooks: CountdownHooks) {
     chapterTimer = undefined
   }
 
-  return { startCountDown, startChapterCountDown, resumeChapterCountDown, stopChapterCountDown, showStepBlockedMessage, computeRemainingTime, stopAll }
+  return {
+    startCountDown,
+    startChapterCountDown,
+    resumeChapterCountDown,
+    stopChapterCountDown,
+    showStepBlockedMessage,
+    computeRemainingTime,
+    stopAll,
+  }
 }

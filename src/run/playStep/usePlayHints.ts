@@ -34,7 +34,7 @@ export function usePlayHints(state: PlayState, hooks: { t(key: string): string; 
         return
       }
     }
-    state.hint.label = typeof reply?.hint === 'string' && reply.hint !== '' ? reply.hint : hints[state.hint.number] ?? ''
+    state.hint.label = typeof reply?.hint === 'string' && reply.hint !== '' ? reply.hint : (hints[state.hint.number] ?? '')
     state.hint.number = state.hint.number < hints.length - 1 ? state.hint.number + 1 : 0
     state.hint.used = true
     hooks.closeAllPanels()
@@ -45,12 +45,20 @@ export function usePlayHints(state: PlayState, hooks: { t(key: string): string; 
   function askForHint(): void {
     if (!isHintAvailable()) return
     state.hint.suggest = false
-    if (state.hint.isOpened) { hooks.closeAllPanels(); return }
+    if (state.hint.isOpened) {
+      hooks.closeAllPanels()
+      return
+    }
     const bonus = (store.user?.bonus as { name?: unknown } | undefined)?.name
     const noWarning = (state.quest?.customization as { doNotPreventUserForHint?: unknown } | undefined)?.doNotPreventUserForHint === true
-    if (bonus === 'infinitehint' || noWarning || !state.hint.isFirst) { void getHint(); return }
+    if (bonus === 'infinitehint' || noWarning || !state.hint.isFirst) {
+      void getHint()
+      return
+    }
     openDialog({
-      dark: true, persistent: true, message: hooks.t('label.ConfirmHint'),
+      dark: true,
+      persistent: true,
+      message: hooks.t('label.ConfirmHint'),
       cancel: true,
     }).onOk(() => {
       state.hint.isFirst = false

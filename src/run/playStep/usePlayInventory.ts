@@ -71,7 +71,12 @@ export function usePlayInventory(state: PlayState, hooks: InventoryHooks) {
   const isUseStep = () => state.step?.type === 'use-item'
 
   function zoomItem(item: InventoryItem) {
-    state.inventory.detail = { isOpened: true, zoom: 1, url: itemPictureAddress(item.picture, state.questId), title: itemTitle(item, state.lang) }
+    state.inventory.detail = {
+      isOpened: true,
+      zoom: 1,
+      url: itemPictureAddress(item.picture, state.questId),
+      title: itemTitle(item, state.lang),
+    }
   }
 
   function useItem(item: InventoryItem) {
@@ -98,7 +103,9 @@ export function usePlayInventory(state: PlayState, hooks: InventoryHooks) {
     } else if (chosen === '') notify(hooks.t('label.NothingOccurs'), 'info')
   }
 
-  const close = () => { state.inventory.isOpened = false }
+  const close = () => {
+    state.inventory.isOpened = false
+  }
   /** 0 closes the zoom dialog; 1, 2 or 4 sets its zoom. */
   function setZoom(zoom: number) {
     if (zoom === 0) state.inventory.detail = { ...state.inventory.detail, isOpened: false }

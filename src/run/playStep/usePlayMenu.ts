@@ -42,16 +42,22 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
     state.chat.isOpened = true
     state.footer.show = true
   }
-  const closeChat = () => { state.chat.isOpened = false }
+  const closeChat = () => {
+    state.chat.isOpened = false
+  }
 
-  const backToMap = () => { void hooks.router.push('/home') }
+  const backToMap = () => {
+    void hooks.router.push('/home')
+  }
 
   /** Ends the run on the server; only once it has said yes is the package forgotten and the play home opened. */
   async function cancelRun(): Promise<boolean> {
     const quest = state.quest
     // A run made on the device has no server record to end.
-    const ended = String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX)
-      || (await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang))).kind === 'data'
+    const ended =
+      String(state.runId).startsWith(LOCAL_RUN_ID_PREFIX) ||
+      (await runService.endRun(state.runId, undefined, state.questId, state.questVersion, String(quest?.mainLanguage ?? state.lang)))
+        .kind === 'data'
     if (!ended) {
       notify(t('label.ErrorStandardMessage'), 'error')
       return false
@@ -63,9 +69,14 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
 
   function restartGame() {
     openDialog({
-      dark: true, persistent: true, message: t('label.AreYouSureToRestartThisQuest'),
-      ok: { label: t('label.Restart'), flat: true }, cancel: true,
-    }).onOk(() => { void cancelRun() })
+      dark: true,
+      persistent: true,
+      message: t('label.AreYouSureToRestartThisQuest'),
+      ok: { label: t('label.Restart'), flat: true },
+      cancel: true,
+    }).onOk(() => {
+      void cancelRun()
+    })
   }
 
   function showFeedback() {
@@ -88,8 +99,26 @@ export function usePlayMenu(state: PlayState, hooks: { local: LocalRun; router: 
     }
   }
 
-  const setFeedbackOpen = (open: boolean) => { feedback.isOpened = open }
-  const setFeedbackMessage = (text: string) => { feedback.message = text }
+  const setFeedbackOpen = (open: boolean) => {
+    feedback.isOpened = open
+  }
+  const setFeedbackMessage = (text: string) => {
+    feedback.message = text
+  }
 
-  return { feedback, setFeedbackOpen, setFeedbackMessage, openInfo, openChat, closeChat, canLeave, canRestart, backToMap, restartGame, cancelRun, showFeedback, sendFeedback }
+  return {
+    feedback,
+    setFeedbackOpen,
+    setFeedbackMessage,
+    openInfo,
+    openChat,
+    closeChat,
+    canLeave,
+    canRestart,
+    backToMap,
+    restartGame,
+    cancelRun,
+    showFeedback,
+    sendFeedback,
+  }
 }

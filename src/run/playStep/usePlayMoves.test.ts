@@ -9,8 +9,12 @@ const service = vi.hoisted(() => ({
   SetReadMoreAsRead: vi.fn(),
 }))
 const shown = vi.hoisted(() => ({ notices: [] as [string, string][] }))
-vi.mock('@/core/api/runService', async (original) => ({ ...await original<object>(), runService: service }))
-vi.mock('@/core/widgets/notify', () => ({ notify: (message: string, kind: string) => { shown.notices.push([message, kind]) } }))
+vi.mock('@/core/api/runService', async (original) => ({ ...(await original<object>()), runService: service }))
+vi.mock('@/core/widgets/notify', () => ({
+  notify: (message: string, kind: string) => {
+    shown.notices.push([message, kind])
+  },
+}))
 
 import { useStore } from '@/core/store/store'
 import { localRun } from './localRun'
@@ -30,7 +34,9 @@ function setUp(step: Record<string, unknown>) {
     local: localRun,
     t: (key) => key,
     isAlive: () => true,
-    moveToStep: async (stepId) => { moved.push(stepId) },
+    moveToStep: async (stepId) => {
+      moved.push(stepId)
+    },
     // The page's own handler: a move gives back a quest step id; the rest acts on the page.
     applyNextStep: async (result, source) => {
       const action = nextStepAction(result, { questId: 'q1', version: 1, isMultiplayer: false, source })
@@ -50,7 +56,9 @@ beforeEach(() => {
 
 describe('marker and place moves', () => {
   it('hands "geolocation" after a marker scan to the reply handler, which shows the place sensor', async () => {
-    service.getMarkerNextStep.mockResolvedValue(resultFrom(nextStepReply, { status: 200, data: { next: 'geolocation', extra: { geosteps: ['g1', 'g2'], locations: [] } } }))
+    service.getMarkerNextStep.mockResolvedValue(
+      resultFrom(nextStepReply, { status: 200, data: { next: 'geolocation', extra: { geosteps: ['g1', 'g2'], locations: [] } } }),
+    )
     const { state, moves, moved, handled } = setUp({ id: 'sensor' })
     moves.reports.played('m7')
     await vi.waitFor(() => expect(handled).toEqual([['move', 'pseudo']]))
@@ -85,7 +93,10 @@ describe('reports of the step player', () => {
     const { state, moves } = setUp({ id: 'st-1', stepId: 'st-1', number: 4 })
     state.run.answers = [{ stepId: 'st-0', nbTry: 1 }]
     await moves.reports.retry(true, 2)
-    expect(state.run.answers).toMatchObject([{ stepId: 'st-0', nbTry: 1 }, { stepId: 'st-1', stepNumber: 4, nbTry: 2, online: true }])
+    expect(state.run.answers).toMatchObject([
+      { stepId: 'st-0', nbTry: 1 },
+      { stepId: 'st-1', stepNumber: 4, nbTry: 2, online: true },
+    ])
     await moves.reports.retry(true, 3)
     expect(state.run.answers?.filter((answer) => answer.stepId === 'st-1')).toMatchObject([{ nbTry: 3 }])
   })

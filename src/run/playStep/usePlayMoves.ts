@@ -53,12 +53,17 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
     await moveToNextStep('pass')
   }
 
-  const confirmPass = () => new Promise<boolean>((answer) => {
-    openDialog({
-      dark: true, persistent: true, message: t('label.ConfirmPass'),
-      cancel: true,
-    }).onOk(() => answer(true)).onCancel(() => answer(false))
-  })
+  const confirmPass = () =>
+    new Promise<boolean>((answer) => {
+      openDialog({
+        dark: true,
+        persistent: true,
+        message: t('label.ConfirmPass'),
+        cancel: true,
+      })
+        .onOk(() => answer(true))
+        .onCancel(() => answer(false))
+    })
 
   async function nextStep(noConfirmation = false): Promise<void> {
     const from = state.step
@@ -67,10 +72,16 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
     try {
       const forward = historyForward(history())
       store.history = forward.history
-      if (forward.target) { await hooks.moveToStep(forward.target); return }
-      if (state.next.enabled) { await moveToNextStep('success'); return }
+      if (forward.target) {
+        await hooks.moveToStep(forward.target)
+        return
+      }
+      if (state.next.enabled) {
+        await moveToNextStep('success')
+        return
+      }
       if (!state.next.canPass) return
-      if (noConfirmation || await confirmPass()) await passStep()
+      if (noConfirmation || (await confirmPass())) await passStep()
     } finally {
       if (movingFrom === from) movingFrom = undefined
     }
@@ -113,8 +124,14 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
   const reports = {
     played(code?: string) {
       const id = state.step?.id
-      if (id === 'sensor' || id === 'waiting') { void getMarkerStep(code ?? ''); return }
-      if (id === 'gpssensor') { void getNextGPSStep(); return }
+      if (id === 'sensor' || id === 'waiting') {
+        void getMarkerStep(code ?? '')
+        return
+      }
+      if (id === 'gpssensor') {
+        void getNextGPSStep()
+        return
+      }
       state.next.enabled = true
       if (!KEEPS_HINTS.has(stepType())) {
         state.next.suggest = true
@@ -149,8 +166,12 @@ export function usePlayMoves(state: PlayState, hooks: MoveHooks) {
     },
     forceMoveNext: () => nextStep(true),
     closeAllPanels,
-    hideButtons: () => { state.footer.show = false },
-    showButtons: () => { state.footer.show = true },
+    hideButtons: () => {
+      state.footer.show = false
+    },
+    showButtons: () => {
+      state.footer.show = true
+    },
     async readMoreRead() {
       const stepId = state.step?.stepId
       if (!stepId) return

@@ -7,7 +7,10 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
 
 /** The quest's background music in the play language, else in its main language; none without either. */
 export function musicAddress(
-  audio: unknown, lang: string, mainLanguage: string | undefined, uploadUrl = settings().uploadUrl,
+  audio: unknown,
+  lang: string,
+  mainLanguage: string | undefined,
+  uploadUrl = settings().uploadUrl,
 ): string | undefined {
   const byLanguage = audio && typeof audio === 'object' ? (audio as Record<string, unknown>) : {}
   const file = text(byLanguage[lang]) ?? (mainLanguage ? text(byLanguage[mainLanguage]) : undefined)
@@ -20,7 +23,7 @@ export function musicVolume(step: PlayState['step'], lang: string, mainLanguage:
   if (step?.type === 'info-video') return 0.2
   const sound = step?.audioStream
   const own = sound && typeof sound === 'object' ? (sound as Record<string, unknown>) : {}
-  return text(own[lang]) ?? (mainLanguage ? text(own[mainLanguage]) : undefined) ? 0.2 : 1
+  return (text(own[lang]) ?? (mainLanguage ? text(own[mainLanguage]) : undefined)) ? 0.2 : 1
 }
 
 /** The play page's background music: its address, play and pause, and its volume at each step. */

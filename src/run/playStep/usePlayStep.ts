@@ -22,7 +22,18 @@ import { isNetworkAvailable } from '@/core/utils/platformProbes'
 import { reconcileRun, type Reconciled } from '@/run/engine/reconcile'
 import { isLocalRunId } from '@/run/engine/runRecord'
 import { endAddress, nextStepAction, refusalMessage, type PseudoStep, type ReplySource } from './nextStepReply'
-import { alreadyPlayed, emptyHistory, formatPlayDate, historyAt, goodAnswers, playLanguage, playerSlot, playsListedRun, triesRecorded, withStep } from './playRules'
+import {
+  alreadyPlayed,
+  emptyHistory,
+  formatPlayDate,
+  historyAt,
+  goodAnswers,
+  playLanguage,
+  playerSlot,
+  playsListedRun,
+  triesRecorded,
+  withStep,
+} from './playRules'
 import { initialPlayState, resetPerStep } from './playState'
 import { notifyParentFrame } from './frameNotice'
 import { usePlayCountdowns } from './usePlayCountdowns'
@@ -65,18 +76,24 @@ export function usePlayStep(options: PlayStepOptions) {
   const state = reactive(initialPlayState(options.questId, options.version, options.lang))
   // The step's timers, the step player's and its panels' among them: every move ends them, and so does leaving.
   const stepTimers = provideTimers()
-  const local: LocalRun = options.local ?? createPackageRun({
-    state,
-    user: () => store.user,
-    isShell,
-    chapterTimer: (minutes) => (minutes > 0 ? countdowns.startChapterCountDown(minutes) : countdowns.stopChapterCountDown()),
-    clearHistory: () => removeHistory(),
-  })
+  const local: LocalRun =
+    options.local ??
+    createPackageRun({
+      state,
+      user: () => store.user,
+      isShell,
+      chapterTimer: (minutes) => (minutes > 0 ? countdowns.startChapterCountDown(minutes) : countdowns.stopChapterCountDown()),
+      clearHistory: () => removeHistory(),
+    })
   // Once the page is left, nothing it started may act any more.
   let alive = true
-  const go = (address: string) => { if (alive) void options.router.push(address) }
+  const go = (address: string) => {
+    if (alive) void options.router.push(address)
+  }
 
-  const applyLanguage = () => { state.lang = playLanguage(options.lang, t('label.shortLang')) }
+  const applyLanguage = () => {
+    state.lang = playLanguage(options.lang, t('label.shortLang'))
+  }
   const playHome = () => go(`/quest/play/${encodeURIComponent(state.questId)}`)
 
   function problemDialog(message: string | undefined) {
@@ -110,18 +127,22 @@ export function usePlayStep(options: PlayStepOptions) {
     stepTimers,
   })
 
-  const initRun = () => runService.init(state.questId, state.questVersion, state.lang, options.remoteplay ?? false, undefined, options.sharepartner === 'true')
+  const initRun = () =>
+    runService.init(state.questId, state.questVersion, state.lang, options.remoteplay ?? false, undefined, options.sharepartner === 'true')
 
   // Run loading: from the server's list, a new server run, or the device; reconciled with the run file.
   async function getRun(): Promise<void> {
     state.warnings.runDataMissing = false
     let fileRecord: unknown
-    if (isShell() && !state.isMultiplayer && await local.checkIfRunIsAlreadyLoaded(state.questId)) {
+    if (isShell() && !state.isMultiplayer && (await local.checkIfRunIsAlreadyLoaded(state.questId))) {
       fileRecord = await local.loadOfflineRun(state.questId)
     }
     if (!alive) return
     if (state.offline.active && (Number(state.run.currentChapter ?? 0) !== 0 || state.offline.force)) {
-      if (!isShell()) { raiseRunWarning(); return }
+      if (!isShell()) {
+        raiseRunWarning()
+        return
+      }
       devicePath(fileRecord)
       await local.updateOfflineRun(state.questId, state.run)
       return
@@ -130,24 +151,33 @@ export function usePlayStep(options: PlayStepOptions) {
     if (!alive) return
     if (!Array.isArray(runs)) {
       // Only a single-player run on the phone, from its package, can go on from the device; elsewhere the server is asked again.
-      if (isShell() && !state.isMultiplayer && local.hasPackage()) { state.offline.active = true; state.offline.force = true }
+      if (isShell() && !state.isMultiplayer && local.hasPackage()) {
+        state.offline.active = true
+        state.offline.force = true
+      }
       raiseRunWarning()
       return
     }
     let listed: Run | undefined
     for (const run of runs) if (run.status === 'in-progress') listed = run
-    if (!listed && closedByTeam(runs)) { endClosedTeamRun(); return }
+    if (!listed && closedByTeam(runs)) {
+      endClosedTeamRun()
+      return
+    }
     state.run = listed ?? { currentChapter: 0 }
     if (listed) {
       state.runId = listed._id
       if (fileRecord !== undefined) await adopt(reconcileRun({ from: 'list', serverRun: listed, fileRecord }))
       if (!alive) return
     }
-    if (playsListedRun(listed ? state.run as Run : undefined, store.user?._id)) return
+    if (playsListedRun(listed ? (state.run as Run) : undefined, store.user?._id)) return
     const created = await initRun()
     if (!alive) return
     const data = dataOf(created)
-    if (!data) { raiseRunWarning(); return }
+    if (!data) {
+      raiseRunWarning()
+      return
+    }
     state.run = data
     state.runId = data._id
     if (fileRecord !== undefined) await adoptNewServerRun(data, fileRecord)
@@ -159,7 +189,10 @@ export function usePlayStep(options: PlayStepOptions) {
     // The device's progress goes to the run just made, which the server would otherwise hold as the newer one.
     if (reconciled.send === 'wait' && reconciled.run) {
       const madeAt = new Date(String(made.dateUpdated)).getTime()
-      reconciled.run = { ...reconciled.run, dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(madeAt) ? 0 : madeAt + 1)).toISOString() }
+      reconciled.run = {
+        ...reconciled.run,
+        dateUpdated: new Date(Math.max(Date.now(), Number.isNaN(madeAt) ? 0 : madeAt + 1)).toISOString(),
+      }
     }
     await adopt(reconciled)
   }
@@ -176,7 +209,9 @@ export function usePlayStep(options: PlayStepOptions) {
       if (!alive || !data || !isLocalRunId(state.run._id) || !state.run.questId) return
       state.runId = data._id
       await adoptNewServerRun(data, state.run)
-    })().finally(() => { reaching = undefined })
+    })().finally(() => {
+      reaching = undefined
+    })
     return reaching
   }
 
@@ -198,7 +233,10 @@ export function usePlayStep(options: PlayStepOptions) {
       const run = reconciled.run ?? local.newOfflineRun()
       state.run = run
       state.runId = run._id
-      if (reconciled.send === 'background') { void copies.send(run); return }
+      if (reconciled.send === 'background') {
+        void copies.send(run)
+        return
+      }
     } else if (!isLocalRunId(state.run._id)) {
       void copies.send(state.run as Run)
       return
@@ -245,14 +283,18 @@ export function usePlayStep(options: PlayStepOptions) {
       state.next.enabled = false
       state.next.canPass = false
       state.previousStepId = 'ok'
-      stepTimers.setTimeout(() => { if (alive) void moveToStep() }, WAITING_POLL_MS)
+      stepTimers.setTimeout(() => {
+        if (alive) void moveToStep()
+      }, WAITING_POLL_MS)
     }
   }
 
   const chapterOfReply = (extra: NextStepResult['extra']) =>
-    (extra && typeof extra === 'object' && extra.chapter !== undefined && extra.chapter !== null ? extra.chapter : undefined)
+    extra && typeof extra === 'object' && extra.chapter !== undefined && extra.chapter !== null ? extra.chapter : undefined
 
-  const removeHistory = () => { store.history = emptyHistory() }
+  const removeHistory = () => {
+    store.history = emptyHistory()
+  }
 
   /**
    * Nothing to play now: the page says so rather than staying blank, and points at the inventory when the
@@ -273,9 +315,15 @@ export function usePlayStep(options: PlayStepOptions) {
    * step id for its caller to move to (a combination only when it is a quest step).
    */
   async function applyNextStep(result: Pick<NextStepResult, 'next' | 'extra'>, source: ReplySource): Promise<boolean | string> {
-    const action = nextStepAction(result, { questId: state.questId, version: state.questVersion, isMultiplayer: state.isMultiplayer, source })
+    const action = nextStepAction(result, {
+      questId: state.questId,
+      version: state.questVersion,
+      isMultiplayer: state.isMultiplayer,
+      source,
+    })
     if (action.chapter.stop) countdowns.stopChapterCountDown()
-    if (action.chapter.timer !== undefined) countdowns.startChapterCountDown(action.chapter.timer, chapterOfReply(result.extra) ?? state.run.currentChapter)
+    if (action.chapter.timer !== undefined)
+      countdowns.startChapterCountDown(action.chapter.timer, chapterOfReply(result.extra) ?? state.run.currentChapter)
     if ('nothingOccurs' in action && action.nothingOccurs) notify(t('label.NothingOccurs'), 'info')
     switch (action.kind) {
       case 'end':
@@ -299,7 +347,10 @@ export function usePlayStep(options: PlayStepOptions) {
   async function getStep(stepId?: string, body?: NextStepBody): Promise<boolean | string> {
     if (state.warnings.questDataMissing || state.warnings.runDataMissing) return false
     state.warnings.stepDataMissing = false
-    if (stepId === 'locationMarker') { showPseudo({ id: 'sensor' }); return false }
+    if (stepId === 'locationMarker') {
+      showPseudo({ id: 'sensor' })
+      return false
+    }
     if (stepId !== undefined) return loadStep(stepId)
     const source = body?.type === 'combine' ? 'combine' : 'choice'
     if (state.offline.active) {
@@ -326,11 +377,17 @@ export function usePlayStep(options: PlayStepOptions) {
   }
 
   async function loadStep(stepId: string): Promise<boolean> {
-    if (stepId === 'end') { go(endAddress(state.questId, state.questVersion, false)); return false }
+    if (stepId === 'end') {
+      go(endAddress(state.questId, state.questVersion, false))
+      return false
+    }
     if (state.offline.active) {
       const packaged = await local.readPackagedStep(state.questId, stepId)
       if (!alive) return false
-      if (!packaged) { problemDialog(undefined); return false }
+      if (!packaged) {
+        problemDialog(undefined)
+        return false
+      }
       // A medium that does not read leaves the step playable under the step warning, without a timed retry.
       if (packaged.mediaMissing) state.warnings.stepDataMissing = true
       const shown = showStep(packaged.step)
@@ -341,7 +398,10 @@ export function usePlayStep(options: PlayStepOptions) {
     if (!alive) return false
     const data = dataOf(reply)
     if (!data || typeof data.stepId !== 'string') {
-      if (data?.message === STEP_NOT_YET_AVAILABLE) { countdowns.showStepBlockedMessage(data.startDate); return false }
+      if (data?.message === STEP_NOT_YET_AVAILABLE) {
+        countdowns.showStepBlockedMessage(data.startDate)
+        return false
+      }
       state.warnings.stepDataMissing = true
       reloadPageInAWhile('step')
       return false
@@ -372,9 +432,13 @@ export function usePlayStep(options: PlayStepOptions) {
     const hints = state.step?.hint
     if (Array.isArray(hints) && hints.length > 0) {
       state.hint.show = true
-      stepTimers.setTimeout(() => { state.hint.suggest = true }, HINT_SUGGESTION_MS)
+      stepTimers.setTimeout(() => {
+        state.hint.suggest = true
+      }, HINT_SUGGESTION_MS)
     }
-    stepTimers.setTimeout(() => { state.next.suggest = true }, NEXT_SUGGESTION_MS)
+    stepTimers.setTimeout(() => {
+      state.next.suggest = true
+    }, NEXT_SUGGESTION_MS)
     state.loadStepData = true
     state.currentDate = formatPlayDate(new Date())
     const counted = goodAnswers(state.run.conditionsDone)
@@ -395,7 +459,10 @@ export function usePlayStep(options: PlayStepOptions) {
     } catch {
       if (!alive) return
       state.loading = false
-      if (isShell() && await local.initOfflineMode() === 'broken') { await dropBrokenPackage(); return }
+      if (isShell() && (await local.initOfflineMode()) === 'broken') {
+        await dropBrokenPackage()
+        return
+      }
       if (!alive) return
       state.warnings.questDataMissing = true
       reloadPageInAWhile('quest')
@@ -406,7 +473,11 @@ export function usePlayStep(options: PlayStepOptions) {
     state.isMultiplayer = Number(state.quest.playersNumber ?? 1) > 1
     const mode = await local.initOfflineMode()
     if (!alive) return
-    if (mode === 'broken') { state.loading = false; await dropBrokenPackage(); return }
+    if (mode === 'broken') {
+      state.loading = false
+      await dropBrokenPackage()
+      return
+    }
     state.offline.active = mode === 'on' || (state.offline.force && local.hasPackage())
     music.chooseMusic()
     state.loadStepData = false
@@ -444,7 +515,11 @@ export function usePlayStep(options: PlayStepOptions) {
   const hints = usePlayHints(state, { t, closeAllPanels: () => moves.closeAllPanels() })
 
   const inventory = usePlayInventory(state, {
-    local, t, closeAllPanels: () => moves.closeAllPanels(), getStep: (stepId, body) => getStep(stepId, body), moveToStep: (stepId) => moveToStep(stepId),
+    local,
+    t,
+    closeAllPanels: () => moves.closeAllPanels(),
+    getStep: (stepId, body) => getStep(stepId, body),
+    moveToStep: (stepId) => moveToStep(stepId),
   })
 
   let stopNetworkWatch: (() => void) | undefined
@@ -465,7 +540,19 @@ export function usePlayStep(options: PlayStepOptions) {
     utils.clearAllNotifications()
   })
 
-  return { state, initData, moveToStep, getStep, countdowns, moves, menu, hints, inventory, music, closeAllPanels: () => moves.closeAllPanels() }
+  return {
+    state,
+    initData,
+    moveToStep,
+    getStep,
+    countdowns,
+    moves,
+    menu,
+    hints,
+    inventory,
+    music,
+    closeAllPanels: () => moves.closeAllPanels(),
+  }
 }
 
 export type PlayStepPage = ReturnType<typeof usePlayStep>

@@ -13,13 +13,18 @@ export function useScreenWhilePlaying(): void {
     const { device, keepAwake, statusBar } = platform()
     if (!device.isShell) return
     if (keepAwake.isSupported) {
-      held = keepAwake.keepAwake().then(() => true, (error: unknown) => {
-        console.warn('The screen could not be kept on', error)
-        return false
-      })
+      held = keepAwake.keepAwake().then(
+        () => true,
+        (error: unknown) => {
+          console.warn('The screen could not be kept on', error)
+          return false
+        },
+      )
     }
     if (device.operatingSystem === 'android' && statusBar.isSupported) {
-      statusBar.show().catch((error: unknown) => { console.warn('The status bar could not be shown', error) })
+      statusBar.show().catch((error: unknown) => {
+        console.warn('The status bar could not be shown', error)
+      })
     }
   })
 
@@ -27,7 +32,12 @@ export function useScreenWhilePlaying(): void {
     const holding = held
     held = undefined
     void holding?.then((kept) => {
-      if (kept) return platform().keepAwake.allowSleep().catch((error: unknown) => { console.warn('The screen could not be let sleep', error) })
+      if (kept)
+        return platform()
+          .keepAwake.allowSleep()
+          .catch((error: unknown) => {
+            console.warn('The screen could not be let sleep', error)
+          })
       return undefined
     })
   })

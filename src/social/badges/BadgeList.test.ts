@@ -9,7 +9,9 @@ beforeEach(async () => {
   context = await setUp()
   useSettings({ uploadUrl: 'https://files.example/' })
 })
-afterEach(() => { unmountAll() })
+afterEach(() => {
+  unmountAll()
+})
 
 const badge = (title: string) => ({ _id: title, questId: 'q', questData: { rewardPicture: `${title}.png`, title } })
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { badgeColours, rewardPictureAddress, townGroups, wonBadges } from './badgeRules'
 
 const won = { _id: 'r1', questId: 'q1', questData: { rewardPicture: 'lyon.png', title: 'Traboules' } }
-const group = { city: 'Bordeaux', rewards: [{ questId: 'q2', image: 'b.png', title: 'Miroir', won: true }, { questId: 'q3', image: 'c.png', title: 'Jardin' }] }
+const group = {
+  city: 'Bordeaux',
+  rewards: [
+    { questId: 'q2', image: 'b.png', title: 'Miroir', won: true },
+    { questId: 'q3', image: 'c.png', title: 'Jardin' },
+  ],
+}
 
 describe('reading a reward reply', () => {
   it('keeps the won badges and skips the rows of the other form or without a picture', () => {
@@ -10,10 +16,15 @@ describe('reading a reward reply', () => {
   })
 
   it('keeps the town groups and skips won badges and rewards without a quest', () => {
-    expect(townGroups([won, { ...group, rewards: [...group.rewards, { image: 'x.png' }, 7] }])).toEqual([{
-      city: 'Bordeaux',
-      rewards: [{ questId: 'q2', image: 'b.png', title: 'Miroir', won: true }, { questId: 'q3', image: 'c.png', title: 'Jardin', won: false }],
-    }])
+    expect(townGroups([won, { ...group, rewards: [...group.rewards, { image: 'x.png' }, 7] }])).toEqual([
+      {
+        city: 'Bordeaux',
+        rewards: [
+          { questId: 'q2', image: 'b.png', title: 'Miroir', won: true },
+          { questId: 'q3', image: 'c.png', title: 'Jardin', won: false },
+        ],
+      },
+    ])
   })
 
   it.each([[undefined], [null], [{ message: 'UnknownList' }], ['[]']])('gives nothing for a reply that is no list (%j)', (data) => {

@@ -30,11 +30,13 @@ export function wonBadges(data: unknown): WonBadge[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data.flatMap((row): WonBadge[] => {
     if (!isRecord(row) || !isRecord(row.questData) || typeof row.questData.rewardPicture !== 'string') return []
-    return [{
-      _id: text(row._id) || undefined,
-      questId: text(row.questId) || undefined,
-      questData: { rewardPicture: row.questData.rewardPicture, title: text(row.questData.title) },
-    }]
+    return [
+      {
+        _id: text(row._id) || undefined,
+        questId: text(row.questId) || undefined,
+        questData: { rewardPicture: row.questData.rewardPicture, title: text(row.questData.title) },
+      },
+    ]
   })
 }
 

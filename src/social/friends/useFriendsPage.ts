@@ -31,26 +31,31 @@ export function useFriendsPage() {
     return own !== undefined && String(route.params.id) === String(own)
   })
 
-  const loadFriends = () => askOnce(followed, async () => {
-    const answer = await answerOf((callback) => userService.listFriendsSync(0, followed.skip, FRIENDS_PAGE_SIZE, callback))
-    const rows = appendPage(followed, dataOf(answer))
-    if (rows.length === 0) return false
-    followed.skip += FRIENDS_PAGE_SIZE
-    return true
-  })
+  const loadFriends = () =>
+    askOnce(followed, async () => {
+      const answer = await answerOf((callback) => userService.listFriendsSync(0, followed.skip, FRIENDS_PAGE_SIZE, callback))
+      const rows = appendPage(followed, dataOf(answer))
+      if (rows.length === 0) return false
+      followed.skip += FRIENDS_PAGE_SIZE
+      return true
+    })
 
-  const showSuggestions = () => { suggestions.value = suggestionRows(followers.rows, near.rows) }
+  const showSuggestions = () => {
+    suggestions.value = suggestionRows(followers.rows, near.rows)
+  }
 
-  const loadNear = () => askOnce(near, async () => {
-    const here = position.value
-    if (!here) return false
-    const answer = await answerOf((callback) =>
-      userService.listSuggestionsSync({ lng: here.longitude, lat: here.latitude }, FRIENDS_PAGE_SIZE, near.skip, callback))
-    near.skip += FRIENDS_PAGE_SIZE
-    const rows = appendPage(near, dataOf(answer))
-    showSuggestions()
-    return rows.length > 0
-  })
+  const loadNear = () =>
+    askOnce(near, async () => {
+      const here = position.value
+      if (!here) return false
+      const answer = await answerOf((callback) =>
+        userService.listSuggestionsSync({ lng: here.longitude, lat: here.latitude }, FRIENDS_PAGE_SIZE, near.skip, callback),
+      )
+      near.skip += FRIENDS_PAGE_SIZE
+      const rows = appendPage(near, dataOf(answer))
+      showSuggestions()
+      return rows.length > 0
+    })
 
   async function loadSuggestions(): Promise<boolean> {
     if (suggestionType.value === 'near') return loadNear()
@@ -73,13 +78,21 @@ export function useFriendsPage() {
   }
 
   return {
-    tab, position, suggestionType, suggestions, ownPage,
+    tab,
+    position,
+    suggestionType,
+    suggestions,
+    ownPage,
     users: computed(() => followed.rows),
-    loadFriends, loadSuggestions, selectTab,
+    loadFriends,
+    loadSuggestions,
+    selectTab,
     onLocationSuccess: (reading: Position) => {
       position.value = { latitude: reading.coords.latitude, longitude: reading.coords.longitude }
     },
     /** Before any reading there is no position; after one, errors keep the last. */
-    onLocationError: (neverWorked: boolean) => { if (neverWorked) position.value = undefined },
+    onLocationError: (neverWorked: boolean) => {
+      if (neverWorked) position.value = undefined
+    },
   }
 }

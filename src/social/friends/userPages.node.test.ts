@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { appendPage, askOnce, pagedUsers, suggestionRows } from './userPages'
 
 describe('a paged list of users', () => {
-  it('asks one page at a time: a second ask waits for the first one\'s outcome', async () => {
+  it("asks one page at a time: a second ask waits for the first one's outcome", async () => {
     const list = pagedUsers<string>()
     let asks = 0
     let finish: (appended: boolean) => void = () => {}
     const ask = () => {
       asks += 1
-      return new Promise<boolean>((done) => { finish = done })
+      return new Promise<boolean>((done) => {
+        finish = done
+      })
     }
     const first = askOnce(list, ask)
     const second = askOnce(list, ask)
@@ -35,8 +37,17 @@ describe('a paged list of users', () => {
 
 describe('the suggestion list', () => {
   it('lists each person once, followers first, and leaves out the people already followed', () => {
-    const followers = [{ _id: 'a', status: 'normal' }, { _id: 'b', status: 'friend' }, { _id: 'c', status: 'normal' }]
-    const near = [{ _id: 'c', status: 'normal' }, { _id: 'd', status: 'normal' }, { _id: 'b', status: 'friend' }, { _id: 'a', status: 'normal' }]
+    const followers = [
+      { _id: 'a', status: 'normal' },
+      { _id: 'b', status: 'friend' },
+      { _id: 'c', status: 'normal' },
+    ]
+    const near = [
+      { _id: 'c', status: 'normal' },
+      { _id: 'd', status: 'normal' },
+      { _id: 'b', status: 'friend' },
+      { _id: 'a', status: 'normal' },
+    ]
     expect(suggestionRows(followers, near)?.map((row) => row._id)).toEqual(['a', 'c', 'd'])
   })
 

@@ -13,7 +13,11 @@ export const pagedUsers = <Row>(): PagedUsers<Row> => ({ rows: undefined, skip: 
 /** Runs `ask` unless one is under way; the result tells whether rows were appended (the list may ask again). */
 export function askOnce<Row>(list: PagedUsers<Row>, ask: () => Promise<boolean>): Promise<boolean> {
   if (list.asking) return list.asking
-  const asking = ask().catch(() => false).finally(() => { list.asking = undefined })
+  const asking = ask()
+    .catch(() => false)
+    .finally(() => {
+      list.asking = undefined
+    })
   list.asking = asking
   return asking
 }
@@ -26,7 +30,11 @@ export function appendPage<Row>(list: PagedUsers<Row>, page: unknown): Row[] {
   return rows
 }
 
-interface SuggestedRow { _id?: string; id?: string; status?: string }
+interface SuggestedRow {
+  _id?: string
+  id?: string
+  status?: string
+}
 
 /**
  * The suggestion tab's one list, followers first, then people nearby: each person once (a follower may live
@@ -35,12 +43,14 @@ interface SuggestedRow { _id?: string; id?: string; status?: string }
 export function suggestionRows<Row extends SuggestedRow>(...lists: (readonly Row[] | undefined)[]): Row[] | undefined {
   if (lists.every((list) => list === undefined)) return undefined
   const seen = new Set<string>()
-  return lists.flatMap((list) => list ?? []).filter((row) => {
-    if (row.status === 'friend') return false
-    const id = String(row._id ?? row.id ?? '')
-    if (id === '') return true
-    if (seen.has(id)) return false
-    seen.add(id)
-    return true
-  })
+  return lists
+    .flatMap((list) => list ?? [])
+    .filter((row) => {
+      if (row.status === 'friend') return false
+      const id = String(row._id ?? row.id ?? '')
+      if (id === '') return true
+      if (seen.has(id)) return false
+      seen.add(id)
+      return true
+    })
 }

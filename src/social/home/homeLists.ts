@@ -40,16 +40,16 @@ export function extraItems(extra: HomeQuestLists['extraQuests']): Quest[] {
 /** Name, a real e-mail address (not the placeholder of a provider sign-in), postal code and country. */
 export function isProfileComplete(user: User): boolean {
   const location = (user.location ?? {}) as Record<string, unknown>
-  const filled = (value: unknown) => typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null
-  return Boolean(user.name) && user.email !== 'providersignin'
-    && filled(location.postalCode ?? location.zipcode) && filled(location.country)
+  const filled = (value: unknown) => (typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null)
+  return (
+    Boolean(user.name) && user.email !== 'providersignin' && filled(location.postalCode ?? location.zipcode) && filled(location.country)
+  )
 }
 
 /** At this step of the tutorial an incomplete profile is asked for at once. */
 export const PROFILE_STORY_STEP = 18
 
-export const mustCompleteProfile = (user: User): boolean =>
-  Number(user.story?.step) === PROFILE_STORY_STEP && !isProfileComplete(user)
+export const mustCompleteProfile = (user: User): boolean => Number(user.story?.step) === PROFILE_STORY_STEP && !isProfileComplete(user)
 
 /** The profile's coordinates [longitude, latitude], when its longitude is set (0 counts as unset). */
 export function profilePosition(user: User | undefined): { latitude: number; longitude: number } | undefined {

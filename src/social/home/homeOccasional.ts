@@ -20,5 +20,7 @@ export async function askForRating(user: User, stillShown: () => boolean): Promi
 
 /** The invitation to create an account; agreeing opens the profile form. */
 export function offerAccount(router: Router): void {
-  openDialog({ component: CreateProfilDialog }).onOk(() => { void router.push('/user/updateprofile') })
+  openDialog({ component: CreateProfilDialog }).onOk(() => {
+    void router.push('/user/updateprofile')
+  })
 }

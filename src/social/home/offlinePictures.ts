@@ -37,9 +37,9 @@ export function offlinePictures(read: ReadStoredPicture, revoke: (address: strin
         const name = pictureFor(entry.picture, language, entry.mainLanguage)
         const address = name ? await addressOf(entry.questId, name) : false
         // The cards draw the thumbnail: it shows the stored picture (none gives the cards' default picture).
-        shown.push(address
-          ? { ...entry, picture: address, thumb: address }
-          : { ...entry, picture: MISSING_OFFLINE_PICTURE, thumb: undefined })
+        shown.push(
+          address ? { ...entry, picture: address, thumb: address } : { ...entry, picture: MISSING_OFFLINE_PICTURE, thumb: undefined },
+        )
       }
       return shown
     },

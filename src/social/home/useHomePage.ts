@@ -22,7 +22,9 @@ const occasional = () => import('./homeOccasional')
 export const NETWORK_TEST_PERIOD_MS = 5000
 
 type PositionType = 'userCurrentLocation' | 'defaultProfilePosition'
-interface TrackerHandle { stopTracking(): void }
+interface TrackerHandle {
+  stopTracking(): void
+}
 
 /**
  * The home page's state and behaviour. Everything it starts (the 5 s network test, the back button's
@@ -101,7 +103,9 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
     questList.value = []
     await loadQuests()
     if (left) return
-    nextTest = timers.setTimeout(() => { void checkNetwork() }, NETWORK_TEST_PERIOD_MS)
+    nextTest = timers.setTimeout(() => {
+      void checkNetwork()
+    }, NETWORK_TEST_PERIOD_MS)
   }
 
   async function getCreators(): Promise<void> {
@@ -168,7 +172,10 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
       void router.push('/user/login')
       return
     }
-    if (device.isShell) void askForRating().catch((error: unknown) => { console.warn('The rating prompt could not be shown', error) })
+    if (device.isShell)
+      void askForRating().catch((error: unknown) => {
+        console.warn('The rating prompt could not be shown', error)
+      })
     void initPage()
   }
 
@@ -177,7 +184,9 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
       void router.push('/quest/create/welcome')
       return
     }
-    void occasional().then(({ offerAccount }) => { offerAccount(router) })
+    void occasional().then(({ offerAccount }) => {
+      offerAccount(router)
+    })
   }
 
   onBeforeUnmount(() => {
@@ -189,11 +198,29 @@ export function useHomePage(tracker: Ref<TrackerHandle | null>) {
   })
 
   return {
-    user, lists, friendQuests, users, questList, offline, isQuestsLoaded, trackerGeneration,
-    start, onLocationSuccess, onLocationError, buildQuest,
-    readMoreAroundYou: () => { void router.push('/search/quest/around') },
-    readMoreAllCreators: () => { void router.push(`/user/${String(store.user?._id ?? store.user?.id ?? '0')}/friends`) },
-    openMap: () => { void router.push('/map') },
-    openProfileForm: () => { void router.push('/user/updateprofile') },
+    user,
+    lists,
+    friendQuests,
+    users,
+    questList,
+    offline,
+    isQuestsLoaded,
+    trackerGeneration,
+    start,
+    onLocationSuccess,
+    onLocationError,
+    buildQuest,
+    readMoreAroundYou: () => {
+      void router.push('/search/quest/around')
+    },
+    readMoreAllCreators: () => {
+      void router.push(`/user/${String(store.user?._id ?? store.user?.id ?? '0')}/friends`)
+    },
+    openMap: () => {
+      void router.push('/map')
+    },
+    openProfileForm: () => {
+      void router.push('/user/updateprofile')
+    },
   }
 }

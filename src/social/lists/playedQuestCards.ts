@@ -16,16 +16,18 @@ export interface PlayedQuestCard {
 /** One card per entry, in the reply's order; an entry without status counts as succeeded. */
 export function playedQuestCards(entries: readonly PlayedQuestRow[] | null | undefined): PlayedQuestCard[] {
   if (!Array.isArray(entries)) return []
-  return entries.filter((entry) => entry && typeof entry === 'object').map((entry) => ({
-    questId: entry.questId,
-    picture: entry.questData?.picture,
-    title: entry.questData?.title,
-    location: { town: entry.questData?.town },
-    userPicture: entry.userData?.picture,
-    userName: entry.userData?.name,
-    playStatus: entry.status || 'succeeded',
-    points: entry.stars,
-  }))
+  return entries
+    .filter((entry) => entry && typeof entry === 'object')
+    .map((entry) => ({
+      questId: entry.questId,
+      picture: entry.questData?.picture,
+      title: entry.questData?.title,
+      location: { town: entry.questData?.town },
+      userPicture: entry.userData?.picture,
+      userName: entry.userData?.name,
+      playStatus: entry.status || 'succeeded',
+      points: entry.stars,
+    }))
 }
 
 /** The quest cards draw a quest's thumbnail: the played quest's picture stands in for it. */

@@ -42,7 +42,11 @@ export interface QuestTitle {
  * The window's title: the player's language when the title has it; else the main language's text with the
  * flag of the title's first language; else "No title".
  */
-export function getQuestTitle(quest: Pick<Quest, 'title' | 'mainLanguage'> | undefined, userLanguage: string | undefined, noTitle: string): QuestTitle {
+export function getQuestTitle(
+  quest: Pick<Quest, 'title' | 'mainLanguage'> | undefined,
+  userLanguage: string | undefined,
+  noTitle: string,
+): QuestTitle {
   const title = quest?.title
   if (!title) return { text: noTitle }
   if (typeof title === 'string') return { text: title }

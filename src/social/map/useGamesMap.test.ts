@@ -30,14 +30,16 @@ async function shownMap(quests: unknown[]) {
   setTranslator(createTranslator(messages, 'en'))
   service.listAllForCountry.mockResolvedValue(resultFrom(aList(), { status: 200, data: quests }))
   let state!: ReturnType<typeof useGamesMap>
-  wrapper = mount(defineComponent({
-    setup() {
-      const element = ref<HTMLElement | null>(null)
-      const info = ref<HTMLElement | null>(null)
-      state = useGamesMap(element, info)
-      return () => h('div', [h('div', { ref: element }), h('div', { ref: info })])
-    },
-  }))
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        const element = ref<HTMLElement | null>(null)
+        const info = ref<HTMLElement | null>(null)
+        state = useGamesMap(element, info)
+        return () => h('div', [h('div', { ref: element }), h('div', { ref: info })])
+      },
+    }),
+  )
   await flushPromises()
   await state.onNewUserPosition({ coords: { ...HERE, accuracy: 5 } } as never)
   await flushPromises()
@@ -47,9 +49,12 @@ async function shownMap(quests: unknown[]) {
   return { state, view }
 }
 
-afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
 
-describe('the games map follows the player\'s drags', () => {
+describe("the games map follows the player's drags", () => {
   it('keeps the centre a drag reached, and not the one the bounds gave', async () => {
     const { state, view } = await shownMap([{ questId: 'q1', location: { coordinates: [-0.6, 44.9] } }])
     // Fitting to the quest and the player moved the view; no drag yet, so the bound centre is unchanged.

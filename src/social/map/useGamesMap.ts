@@ -113,7 +113,9 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
     if (index !== currentQuestIndex.value || !map.infoWindow.isOpen) {
       view.value?.setMarkerBouncing(index, true)
       if (bounceTimer !== undefined) clearTimeout(bounceTimer)
-      bounceTimer = timers.setTimeout(() => { view.value?.setMarkerBouncing(index, false) }, BOUNCE_MS)
+      bounceTimer = timers.setTimeout(() => {
+        view.value?.setMarkerBouncing(index, false)
+      }, BOUNCE_MS)
     }
     if (index === currentQuestIndex.value) map.infoWindow.isOpen = !map.infoWindow.isOpen
     else {
@@ -134,24 +136,41 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
   async function createView(element: HTMLElement): Promise<void> {
     await loadLaterFacilities()
     if (left || view.value) return
-    const created = platform().maps.createMapView(element, { center: { ...map.center }, zoom: map.zoom, mapType: 'roadmap', hideControls: true })
+    const created = platform().maps.createMapView(element, {
+      center: { ...map.center },
+      zoom: map.zoom,
+      mapType: 'roadmap',
+      hideControls: true,
+    })
     view.value = created
     // Without the maps service (no key, no network) the page says so instead of staying blank.
-    created.whenReady().catch(() => { if (!left) mapUnavailable.value = true })
+    created.whenReady().catch(() => {
+      if (!left) mapUnavailable.value = true
+    })
     unsubscribe.push(
       created.onMarkerClick(openQuestSummary),
       created.onMapClick(closeInfoWindows),
-      created.onInfoWindowClose(() => { map.infoWindow.isOpen = false }),
+      created.onInfoWindowClose(() => {
+        map.infoWindow.isOpen = false
+      }),
       created.onCenterChanged((center) => {
         if (center.lat !== map.center.lat || center.lng !== map.center.lng) map.centerTmp = center
       }),
-      created.onDragEnd(() => { map.center = { ...map.centerTmp } }),
+      created.onDragEnd(() => {
+        map.center = { ...map.centerTmp }
+      }),
     )
     drawMarkers()
   }
 
   // The map is made once its element is on the page, which is after the first fix.
-  watch(mapElement, (element) => { if (element) void createView(element) }, { flush: 'post' })
+  watch(
+    mapElement,
+    (element) => {
+      if (element) void createView(element)
+    },
+    { flush: 'post' },
+  )
 
   async function onNewUserPosition(reading: Position): Promise<void> {
     position.value = { latitude: reading.coords.latitude, longitude: reading.coords.longitude }
@@ -160,7 +179,9 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
   }
 
   // The page before ended its own timers as it left; the notices it showed close now.
-  onMounted(() => { utils.clearAllNotifications() })
+  onMounted(() => {
+    utils.clearAllNotifications()
+  })
   onBeforeUnmount(() => {
     left = true
     if (bounceTimer !== undefined) clearTimeout(bounceTimer)
@@ -171,7 +192,15 @@ export function useGamesMap(mapElement: Ref<HTMLElement | null>, infoContent: Re
   })
 
   return {
-    position, map, questList, currentQuest, mapUnavailable, onNewUserPosition, closeInfoWindows,
-    playQuest: (questId: string) => { void router.push(`/quest/play/${questId}`) },
+    position,
+    map,
+    questList,
+    currentQuest,
+    mapUnavailable,
+    onNewUserPosition,
+    closeInfoWindows,
+    playQuest: (questId: string) => {
+      void router.push(`/quest/play/${questId}`)
+    },
   }
 }

@@ -3,8 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 
 const service = vi.hoisted(() => ({ checkContacts: vi.fn(), listFriends: vi.fn(), addFriend: vi.fn() }))
 const shown = vi.hoisted(() => ({ notices: [] as [string, string][] }))
-vi.mock('@/core/api/userService', async (original) => ({ ...await original<object>(), userService: service }))
-vi.mock('@/core/widgets/notify', () => ({ notify: (message: string, kind: string) => { shown.notices.push([message, kind]) } }))
+vi.mock('@/core/api/userService', async (original) => ({ ...(await original<object>()), userService: service }))
+vi.mock('@/core/widgets/notify', () => ({
+  notify: (message: string, kind: string) => {
+    shown.notices.push([message, kind])
+  },
+}))
 
 import { setPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fakes'
@@ -49,22 +53,54 @@ const BOOK: PhoneContact[] = [
 describe('the add-a-friend widget on a phone', () => {
   it('sends the whole address book in one request and lists those with an account that are not followed yet', async () => {
     onPhone(BOOK)
-    service.checkContacts.mockResolvedValue(contacts({ contacts: [{ _id: 'p-zoe', name: 'Zoé', picture: 'zoe.png' }, { _id: 'p-yann', name: 'Yann' }] }))
+    service.checkContacts.mockResolvedValue(
+      contacts({
+        contacts: [
+          { _id: 'p-zoe', name: 'Zoé', picture: 'zoe.png' },
+          { _id: 'p-yann', name: 'Yann' },
+        ],
+      }),
+    )
     service.listFriends.mockResolvedValue(friends([{ _id: 'link-1', friendId: 'p-yann', name: 'Yann' }]))
     const widget = mountWith(NewFriend, context)
     expect(widget.find('.new-friend__form').exists()).toBe(false)
     await widget.find('.new-friend__load').trigger('click')
     await flushPromises()
-    expect(service.checkContacts.mock.calls).toEqual([[[{ name: 'Zoé', email: 'zoe@example.org' }, { name: 'Yann', phone: '0622222222' }]]])
+    expect(service.checkContacts.mock.calls).toEqual([
+      [
+        [
+          { name: 'Zoé', email: 'zoe@example.org' },
+          { name: 'Yann', phone: '0622222222' },
+        ],
+      ],
+    ])
     expect(service.listFriends).toHaveBeenCalledWith(0, 0, 150)
     expect(widget.findAll('.new-friend__name').map((name) => name.text())).toEqual(['Zoé'])
     expect(widget.find('.new-friend__picture').attributes('src')).toBe('http://files.example/upload/profile/zoe.png')
   })
 
   it.each([
-    ['refuses the permission', (contacts: ReturnType<typeof fakeContacts>) => { contacts.refuse() }, []],
-    ['cannot even be asked for', (contacts: ReturnType<typeof fakeContacts>) => { contacts.unavailable() }, []],
-    ['fails', (contacts: ReturnType<typeof fakeContacts>) => { contacts.fail() }, [[expect.stringContaining('An error has occured'), 'error']]],
+    [
+      'refuses the permission',
+      (contacts: ReturnType<typeof fakeContacts>) => {
+        contacts.refuse()
+      },
+      [],
+    ],
+    [
+      'cannot even be asked for',
+      (contacts: ReturnType<typeof fakeContacts>) => {
+        contacts.unavailable()
+      },
+      [],
+    ],
+    [
+      'fails',
+      (contacts: ReturnType<typeof fakeContacts>) => {
+        contacts.fail()
+      },
+      [[expect.stringContaining('An error has occured'), 'error']],
+    ],
   ])('shows the manual search when the address book %s, with the standard error only for a failure', async (_name, breakIt, notices) => {
     breakIt(onPhone(BOOK))
     const widget = mountWith(NewFriend, context)
@@ -84,7 +120,14 @@ describe('the add-a-friend widget on a phone', () => {
 
   it('follows a contact: "Add" removes it and tells the page, a refusal keeps it', async () => {
     onPhone(BOOK)
-    service.checkContacts.mockResolvedValue(contacts({ contacts: [{ _id: 'p-zoe', name: 'Zoé' }, { _id: 'p-yann', name: 'Yann' }] }))
+    service.checkContacts.mockResolvedValue(
+      contacts({
+        contacts: [
+          { _id: 'p-zoe', name: 'Zoé' },
+          { _id: 'p-yann', name: 'Yann' },
+        ],
+      }),
+    )
     service.addFriend.mockResolvedValueOnce(follow({ message: 'Too much friends' }, 400)).mockResolvedValueOnce(follow({ status: 'ok' }))
     const widget = mountWith(NewFriend, context)
     await widget.find('.new-friend__load').trigger('click')
@@ -113,7 +156,9 @@ describe('the add-a-friend widget on a phone', () => {
 })
 
 describe('the manual search', () => {
-  beforeEach(() => { setPlatform(fakePlatform()) })
+  beforeEach(() => {
+    setPlatform(fakePlatform())
+  })
 
   it('opens at once in the web edition and sends nothing with both fields empty', async () => {
     const widget = mountWith(NewFriend, context)
@@ -128,7 +173,13 @@ describe('the manual search', () => {
     ['a follow: friendadded', { status: 'ok' }, 200, ['You follow this person now', 'success'], 1],
     ['"Friend not found"', { message: 'Friend not found' }, 404, ['This person is not yet a Vorelo user', 'error'], 0],
     ['"Already friends"', { message: 'Already friends' }, 400, ['You already follow this person', 'error'], 0],
-    ['"User can not be friend with him"', { message: 'User can not be friend with him' }, 400, ['You can not add yourself as friend', 'error'], 0],
+    [
+      '"User can not be friend with him"',
+      { message: 'User can not be friend with him' },
+      400,
+      ['You can not add yourself as friend', 'error'],
+      0,
+    ],
   ])('tells %s', async (_name, data, status, notice, added) => {
     service.addFriend.mockResolvedValue(follow(data, status))
     const widget = mountWith(NewFriend, context)

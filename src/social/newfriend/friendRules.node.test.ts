@@ -16,7 +16,11 @@ describe('the phone rule', () => {
     expect(checkPhone(text)).toBe(expected)
   })
 
-  it.each([['', true], ['zoe@example.org', true], ['zoe.example.org', false]])('the e-mail %j passes: %s', (text, expected) => {
+  it.each([
+    ['', true],
+    ['zoe@example.org', true],
+    ['zoe.example.org', false],
+  ])('the e-mail %j passes: %s', (text, expected) => {
     expect(checkEmail(text)).toBe(expected)
   })
 })
@@ -35,17 +39,29 @@ describe('what the manual search follows', () => {
 
 describe('the contacts sent to the server', () => {
   it('sends the first e-mail in lower case, else the digits of the first number, and leaves out the rest', () => {
-    expect(contactsToSend([
-      { displayName: 'Zoé', emails: ['Zoe@Example.ORG', 'other@example.org'], phoneNumbers: ['06 11 11 11 11'] },
-      { displayName: 'Yann', emails: [], phoneNumbers: ['+33 6.22.22.22.22', '0700000000'] },
-      { displayName: 'Nobody', emails: [], phoneNumbers: [] },
-      { displayName: 'Letters', emails: [], phoneNumbers: ['home'] },
-    ])).toEqual([{ name: 'Zoé', email: 'zoe@example.org' }, { name: 'Yann', phone: '33622222222' }])
+    expect(
+      contactsToSend([
+        { displayName: 'Zoé', emails: ['Zoe@Example.ORG', 'other@example.org'], phoneNumbers: ['06 11 11 11 11'] },
+        { displayName: 'Yann', emails: [], phoneNumbers: ['+33 6.22.22.22.22', '0700000000'] },
+        { displayName: 'Nobody', emails: [], phoneNumbers: [] },
+        { displayName: 'Letters', emails: [], phoneNumbers: ['home'] },
+      ]),
+    ).toEqual([
+      { name: 'Zoé', email: 'zoe@example.org' },
+      { name: 'Yann', phone: '33622222222' },
+    ])
   })
 
-  it('hides the contacts already followed, by the followed rows\' friendId and not their own _id', () => {
-    const contacts = [{ _id: 'p1', name: 'A' }, { _id: 'p2', name: 'B' }, { _id: 'link-9', name: 'C' }]
-    expect(hideFollowed(contacts, [{ _id: 'link-9', friendId: 'p2' }])).toEqual([{ _id: 'p1', name: 'A' }, { _id: 'link-9', name: 'C' }])
+  it("hides the contacts already followed, by the followed rows' friendId and not their own _id", () => {
+    const contacts = [
+      { _id: 'p1', name: 'A' },
+      { _id: 'p2', name: 'B' },
+      { _id: 'link-9', name: 'C' },
+    ]
+    expect(hideFollowed(contacts, [{ _id: 'link-9', friendId: 'p2' }])).toEqual([
+      { _id: 'p1', name: 'A' },
+      { _id: 'link-9', name: 'C' },
+    ])
   })
 })
 
@@ -53,11 +69,26 @@ describe('how a follow ended', () => {
   it.each([
     [{ status: 200, data: {} }, { kind: 'followed' }],
     [{ status: 200, data: { status: 'invitationsent' } }, { kind: 'invited' }],
-    [{ status: 400, data: { message: 'Too much friends' } }, { kind: 'refused', key: 'label.TooMuchFriends' }],
-    [{ status: 400, data: { message: 'Friend not found' } }, { kind: 'refused', key: 'label.FriendNotFound' }],
-    [{ status: 400, data: { message: 'User can not be friend with him' } }, { kind: 'refused', key: 'label.UserCanNotBeFriendWithHim' }],
-    [{ status: 400, data: { message: 'Already friends' } }, { kind: 'refused', key: 'label.AlreadyFriends' }],
-    [{ status: 500, data: { message: 'toString' } }, { kind: 'refused', key: 'label.ErrorStandardMessage' }],
+    [
+      { status: 400, data: { message: 'Too much friends' } },
+      { kind: 'refused', key: 'label.TooMuchFriends' },
+    ],
+    [
+      { status: 400, data: { message: 'Friend not found' } },
+      { kind: 'refused', key: 'label.FriendNotFound' },
+    ],
+    [
+      { status: 400, data: { message: 'User can not be friend with him' } },
+      { kind: 'refused', key: 'label.UserCanNotBeFriendWithHim' },
+    ],
+    [
+      { status: 400, data: { message: 'Already friends' } },
+      { kind: 'refused', key: 'label.AlreadyFriends' },
+    ],
+    [
+      { status: 500, data: { message: 'toString' } },
+      { kind: 'refused', key: 'label.ErrorStandardMessage' },
+    ],
     [{ status: 403 }, { kind: 'refused', key: 'label.ErrorStandardMessage' }],
     [undefined, { kind: 'noReply' }],
   ])('%j gives %j', (reply, expected) => {

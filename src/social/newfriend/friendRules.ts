@@ -14,8 +14,10 @@ export const checkEmail = (text: string): boolean => text.trim() === '' || EMAIL
  * What the manual search follows: a filled e-mail address wins over a filled phone number; none when both
  * are empty, or when both fields were left once and both fail their rules.
  */
-export function followTarget(form: { email: string; phone: string }, touched: { email: boolean; phone: boolean }):
-  { email: string } | { phone: string } | undefined {
+export function followTarget(
+  form: { email: string; phone: string },
+  touched: { email: boolean; phone: boolean },
+): { email: string } | { phone: string } | undefined {
   if (touched.email && touched.phone && !checkEmail(form.email) && !checkPhone(form.phone)) return undefined
   const email = form.email.trim()
   if (email) return { email }
@@ -59,11 +61,7 @@ export const refusalKey = (message: unknown): string =>
 /** The most people a player may follow: the whole followed list is asked at once. */
 export const MOST_FOLLOWED = 150
 
-export type FollowOutcome =
-  | { kind: 'followed' }
-  | { kind: 'invited' }
-  | { kind: 'refused'; key: string }
-  | { kind: 'noReply' }
+export type FollowOutcome = { kind: 'followed' } | { kind: 'invited' } | { kind: 'refused'; key: string } | { kind: 'noReply' }
 
 /** How a follow ended, from the reply of the follow call. */
 export function followOutcome(result: ServiceResult<AddFriendReply>): FollowOutcome {

@@ -22,7 +22,9 @@ export function useNewFriend(onFriendAdded: () => void) {
   const touched = reactive({ email: false, phone: false })
   const sending = ref(false)
 
-  const onError = () => { notify(t('label.ErrorStandardMessage'), 'error') }
+  const onError = () => {
+    notify(t('label.ErrorStandardMessage'), 'error')
+  }
 
   async function hideContactsAlreadyfriends(): Promise<void> {
     if (!validatedContacts.value) return
@@ -97,7 +99,18 @@ export function useNewFriend(onFriendAdded: () => void) {
   }
 
   return {
-    isHybrid, newFriendMode, loadingContacts, validatedContacts, form, touched, sending,
-    getContacts, addFriend, formSubmit, addManually: () => { newFriendMode.value = 'addFriend' },
+    isHybrid,
+    newFriendMode,
+    loadingContacts,
+    validatedContacts,
+    form,
+    touched,
+    sending,
+    getContacts,
+    addFriend,
+    formSubmit,
+    addManually: () => {
+      newFriendMode.value = 'addFriend'
+    },
   }
 }

@@ -24,7 +24,8 @@ function memoryStore(files: Record<string, string>, stuck: string[] = [], listWr
   return { store, tree, removals }
 }
 
-const list = (...ids: string[]) => JSON.stringify({ list: ids.map((questId) => ({ questId, title: { en: `Quest ${questId}`, fr: `Jeu ${questId}` }, mainLanguage: 'fr' })) })
+const list = (...ids: string[]) =>
+  JSON.stringify({ list: ids.map((questId) => ({ questId, title: { en: `Quest ${questId}`, fr: `Jeu ${questId}` }, mainLanguage: 'fr' })) })
 const packageOf = (questId: string, run?: unknown) => ({
   [`${questId}/quest_${questId}.json`]: '{}',
   ...(run === undefined ? {} : { [`${questId}/run_${questId}.json`]: JSON.stringify(run) }),
@@ -45,10 +46,13 @@ describe('the packages to remove', () => {
     ])
   })
 
-  it.each([['no list', {}], ['an emptied list', { '/quests.json': '{}' }], ['a list that does not parse', { '/quests.json': '{"list": [' }]])(
-    'finds none with %s', async (_name, files) => {
-      expect(await offlinePackages(memoryStore(files).store, 'en')).toEqual([])
-    })
+  it.each([
+    ['no list', {}],
+    ['an emptied list', { '/quests.json': '{}' }],
+    ['a list that does not parse', { '/quests.json': '{"list": [' }],
+  ])('finds none with %s', async (_name, files) => {
+    expect(await offlinePackages(memoryStore(files).store, 'en')).toEqual([])
+  })
 
   it.each([
     [{ title: 'Plain' }, 'es', 'Plain'],

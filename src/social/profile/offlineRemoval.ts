@@ -73,7 +73,7 @@ export async function removeOfflinePackages(store: OfflineStore, packages: reado
   let removed = true
   for (const { questId } of packages) {
     const gone = await store.removeDirectory(questId).catch(() => false)
-    if (!gone && await store.checkIfFileExists(questId, questFileName(questId)).catch(() => true)) removed = false
+    if (!gone && (await store.checkIfFileExists(questId, questFileName(questId)).catch(() => true))) removed = false
   }
   const emptied = await store.writeInFile(ROOT_FOLDER, QUEST_LIST_FILE, '{}', true).catch(() => false)
   return { removed: removed && emptied }

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { followReply } from '@/core/api/userService'
 import { anyBody } from '@/core/api/decoders'
 import { resultFrom } from '@/core/api/testResults'
-import {
-  createdQuests, followOutcome, levelPicture, otherUser, ownUser, profileUserId, unfollowOutcome,
-} from './profileRules'
+import { createdQuests, followOutcome, levelPicture, otherUser, ownUser, profileUserId, unfollowOutcome } from './profileRules'
 
 describe('whose profile', () => {
   it.each([
@@ -28,7 +26,10 @@ describe('the user shown', () => {
   })
 
   it('reads the own profile from the signed-in record', () => {
-    expect(ownUser({ name: 'Alice', email: 'a@x.fr', description: 'Hi', picture: 'a.png', level: 3 })).toMatchObject({ name: 'Alice', level: 3 })
+    expect(ownUser({ name: 'Alice', email: 'a@x.fr', description: 'Hi', picture: 'a.png', level: 3 })).toMatchObject({
+      name: 'Alice',
+      level: 3,
+    })
   })
 
   it.each([
@@ -44,7 +45,10 @@ describe('the user shown', () => {
 describe('the created list', () => {
   it('keeps one card per quest, the first row of each in reply order', () => {
     const rows = [{ questId: 'a', version: 1 }, { questId: 'b', version: 1 }, { questId: 'a', version: 2 }, { version: 3 }]
-    expect(createdQuests(rows)).toEqual([{ questId: 'a', version: 1 }, { questId: 'b', version: 1 }])
+    expect(createdQuests(rows)).toEqual([
+      { questId: 'a', version: 1 },
+      { questId: 'b', version: 1 },
+    ])
   })
 
   it('gives nothing for a reply that is no list', () => {
@@ -67,8 +71,14 @@ describe('following', () => {
   it.each([
     [{ status: 200, data: {} }, { stopped: true }],
     [{ status: 204, data: '' }, { stopped: true }],
-    [{ status: 400, data: { message: 'Friend not found' } }, { stopped: false, notice: { key: 'label.FriendNotFound', kind: 'warning' } }],
-    [{ status: 500, data: {} }, { stopped: false, notice: { key: 'label.ErrorStandardMessage', kind: 'warning' } }],
+    [
+      { status: 400, data: { message: 'Friend not found' } },
+      { stopped: false, notice: { key: 'label.FriendNotFound', kind: 'warning' } },
+    ],
+    [
+      { status: 500, data: {} },
+      { stopped: false, notice: { key: 'label.ErrorStandardMessage', kind: 'warning' } },
+    ],
     [undefined, { stopped: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }],
   ])('stop-following answered %j', (reply, outcome) => {
     expect(unfollowOutcome(resultFrom(anyBody, reply))).toEqual(outcome)

@@ -12,8 +12,7 @@ export const OTHER_CREATED_SHOWN = 250
 export const OWN_CREATED_SHOWN = 5
 
 /** The user a profile address names: "me" is the signed-in user. */
-export const profileUserId = (routeId: string, ownId: string | undefined): string =>
-  routeId === 'me' ? ownId ?? '' : routeId
+export const profileUserId = (routeId: string, ownId: string | undefined): string => (routeId === 'me' ? (ownId ?? '') : routeId)
 
 /** What a profile shows of a user; texts are shown as text whatever they hold. */
 export interface ShownUser {
@@ -38,8 +37,12 @@ export function ownUser(user: User | undefined): ShownUser {
   if (!user) return emptyUser()
   return {
     ...emptyUser(),
-    name: text(user.name), email: text(user.email), description: text(user.description), picture: text(user.picture),
-    level: typeof user.level === 'number' ? user.level : undefined, statistics: record(user.statistics),
+    name: text(user.name),
+    email: text(user.email),
+    description: text(user.description),
+    picture: text(user.picture),
+    level: typeof user.level === 'number' ? user.level : undefined,
+    statistics: record(user.statistics),
   }
 }
 
@@ -48,7 +51,10 @@ export function otherUser(data: unknown): ShownUser {
   const row = record(data)
   if (!row) return emptyUser()
   return {
-    name: text(row.name), email: text(row.email), description: text(row.description), picture: text(row.picture),
+    name: text(row.name),
+    email: text(row.email),
+    description: text(row.description),
+    picture: text(row.picture),
     score: typeof row.score === 'number' ? row.score : undefined,
     level: typeof row.level === 'number' ? row.level : undefined,
     statistics: record(row.statistics),
@@ -76,7 +82,10 @@ export function createdQuests(data: unknown): Quest[] | undefined {
   })
 }
 
-export interface Notice { key: string; kind: NotificationKind }
+export interface Notice {
+  key: string
+  kind: NotificationKind
+}
 
 /** A follow changes the status only after a 2xx reply; a refusal says why, by the server's message. */
 export function followOutcome(result: ServiceResult<AddFriendReply>): { followed: boolean; notice: Notice } {
@@ -90,5 +99,8 @@ export function followOutcome(result: ServiceResult<AddFriendReply>): { followed
 export function unfollowOutcome(result: ServiceResult<unknown>): { stopped: boolean; notice?: Notice } {
   if (result.kind === 'data') return { stopped: true }
   const replied = result.kind === 'refused'
-  return { stopped: false, notice: { key: replied ? refusalKey(messageOf(result)) : 'label.ErrorStandardMessage', kind: replied ? 'warning' : 'error' } }
+  return {
+    stopped: false,
+    notice: { key: replied ? refusalKey(messageOf(result)) : 'label.ErrorStandardMessage', kind: replied ? 'warning' : 'error' },
+  }
 }

@@ -13,7 +13,15 @@ import { notify } from '@/core/widgets/notify'
 import { playedCardAsQuest, playedQuestCards } from '@/social/lists/playedQuestCards'
 import { wonBadges, type WonBadge } from '@/social/badges/badgeRules'
 import {
-  ANONYMOUS_NAME, createdQuests, emptyUser, followOutcome, otherUser, ownUser, profileUserId, unfollowOutcome, type ShownUser,
+  ANONYMOUS_NAME,
+  createdQuests,
+  emptyUser,
+  followOutcome,
+  otherUser,
+  ownUser,
+  profileUserId,
+  unfollowOutcome,
+  type ShownUser,
 } from './profileRules'
 import { offlinePackages, removeOfflinePackages, type OfflineStore } from './offlineRemoval'
 
@@ -147,11 +155,24 @@ export function useProfilePage() {
     void loadBadges()
   }
 
-  const go = (address: string) => { void router.push(address) }
+  const go = (address: string) => {
+    void router.push(address)
+  }
   return {
-    own, userId, user, built, played, friends, badges, createdMissing, followBusy,
+    own,
+    userId,
+    user,
+    built,
+    played,
+    friends,
+    badges,
+    createdMissing,
+    followBusy,
     picture: () => profilePictureAddress(user.value.picture),
-    listCreatedQuests, follow, removeFriend, removeOfflineData,
+    listCreatedQuests,
+    follow,
+    removeFriend,
+    removeOfflineData,
     updateProfile: () => go(UPDATE_PROFILE),
     openRanking: () => go('/user/ranking/level/world'),
     readMoreQuestPublished: () => go(`/user/${userId}/quests/created`),

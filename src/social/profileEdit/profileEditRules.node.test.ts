@@ -5,13 +5,29 @@ import { anyBody } from '@/core/api/decoders'
 import type { ServiceResult } from '@/core/api/serviceResult'
 import { resultFrom } from '@/core/api/testResults'
 import {
-  availabilityCheck, geocodeText, geocodedPosition, initialForm, pageModes, passwordErrors, profileErrors, profileRequest, replyOutcome,
+  availabilityCheck,
+  geocodeText,
+  geocodedPosition,
+  initialForm,
+  pageModes,
+  passwordErrors,
+  profileErrors,
+  profileRequest,
+  replyOutcome,
   type ProfileForm,
 } from './profileEditRules'
 
 const ALICE: User = {
-  _id: 'u1', name: 'Alice', email: 'alice@example.com', description: 'Hi', phone: '0601020304', picture: 'a.png',
-  location: { postalCode: '75001', country: 'FRA' }, language: 'fr', sex: 'female', age: '26-39',
+  _id: 'u1',
+  name: 'Alice',
+  email: 'alice@example.com',
+  description: 'Hi',
+  phone: '0601020304',
+  picture: 'a.png',
+  location: { postalCode: '75001', country: 'FRA' },
+  language: 'fr',
+  sex: 'female',
+  age: '26-39',
 }
 
 describe('the form as the page opens', () => {
@@ -19,10 +35,19 @@ describe('the form as the page opens', () => {
     ['an anonymous player', { name: '-' }, { name: '' }, { newAccount: true, displayPassword: false }],
     ['a record without a name', { name: '' }, { name: '?' }, { newAccount: false, displayPassword: false }],
     ['a sign-in provider account', { name: 'P', email: 'providersignin' }, { email: '' }, { newAccount: false, displayPassword: false }],
-    ['a made-up address', { name: 'P', email: 'x-dummyuser-3@vorelo.example' }, { email: '' }, { newAccount: false, displayPassword: false }],
+    [
+      'a made-up address',
+      { name: 'P', email: 'x-dummyuser-3@vorelo.example' },
+      { email: '' },
+      { newAccount: false, displayPassword: false },
+    ],
     ['an account without a password', { name: '-', missingPassword: true }, { name: '' }, { newAccount: true, displayPassword: true }],
-    ['a postal code stored as zipcode', { name: 'Z', location: { zipcode: '69001', country: 'FRA' } }, { zipCode: '69001', country: 'FRA' },
-      { newAccount: false, displayPassword: false }],
+    [
+      'a postal code stored as zipcode',
+      { name: 'Z', location: { zipcode: '69001', country: 'FRA' } },
+      { zipCode: '69001', country: 'FRA' },
+      { newAccount: false, displayPassword: false },
+    ],
   ])('%s', (_name, user, fields, modes) => {
     const form = initialForm(user as User)
     expect(form).toMatchObject(fields)
@@ -31,8 +56,21 @@ describe('the form as the page opens', () => {
 
   it('fills every field of a complete record', () => {
     expect(initialForm(ALICE)).toEqual({
-      name: 'Alice', email: 'alice@example.com', password: '', description: 'Hi', phone: '0601020304', picture: 'a.png', zipCode: '75001',
-      country: 'FRA', language: 'fr', sex: 'female', age: '26-39', terms: false, privacy: false, oldPassword: '', newPassword: '',
+      name: 'Alice',
+      email: 'alice@example.com',
+      password: '',
+      description: 'Hi',
+      phone: '0601020304',
+      picture: 'a.png',
+      zipCode: '75001',
+      country: 'FRA',
+      language: 'fr',
+      sex: 'female',
+      age: '26-39',
+      terms: false,
+      privacy: false,
+      oldPassword: '',
+      newPassword: '',
     })
   })
 })
@@ -47,7 +85,13 @@ describe('the profile form rules', () => {
     ['an address refused by the check', {}, true, true, { password: 'label.PleaseEnterYourPassword', email: 'label.RejectedEmail' }],
     ['a refused address outside the set-a-password mode', {}, false, true, {}],
     ['eight small letters', { password: 'abcdefgh' }, true, false, { password: 'label.PasswordComplexityRule' }],
-    ['four characters with a capital and a digit', { password: 'Ab1c' }, true, false, { password: 'label.YourPasswordMustBe8digitsLength' }],
+    [
+      'four characters with a capital and a digit',
+      { password: 'Ab1c' },
+      true,
+      false,
+      { password: 'label.YourPasswordMustBe8digitsLength' },
+    ],
     ['eight characters with a capital and a digit', { password: 'Abcdefg1' }, true, false, {}],
   ])('%s', (_name, fields, displayPassword, rejected, errors) => {
     expect(profileErrors(form(fields), displayPassword, rejected)).toEqual(errors)
@@ -71,10 +115,20 @@ describe('the save request', () => {
   it('sends the profile fields, the password only in the set-a-password mode, and a position only when found', () => {
     const form = { ...initialForm(ALICE), password: 'Abcdefg1' }
     expect(profileRequest(form, false)).toEqual({
-      name: 'Alice', email: 'alice@example.com', description: 'Hi', phone: '0601020304', zipCode: '75001', country: 'FRA',
-      language: 'fr', age: '26-39', sex: 'female',
+      name: 'Alice',
+      email: 'alice@example.com',
+      description: 'Hi',
+      phone: '0601020304',
+      zipCode: '75001',
+      country: 'FRA',
+      language: 'fr',
+      age: '26-39',
+      sex: 'female',
     })
-    expect(profileRequest(form, true, { lat: 48.86, lng: 2.34 })).toMatchObject({ password: 'Abcdefg1', position: { lat: 48.86, lng: 2.34 } })
+    expect(profileRequest(form, true, { lat: 48.86, lng: 2.34 })).toMatchObject({
+      password: 'Abcdefg1',
+      position: { lat: 48.86, lng: 2.34 },
+    })
   })
 })
 
@@ -100,7 +154,16 @@ describe('geocoding', () => {
   })
 
   it.each([
-    [{ status: 'OK', results: [{ lat: 48.8, lng: 2.3 }, { lat: 1, lng: 1 }] }, { lat: 48.8, lng: 2.3 }],
+    [
+      {
+        status: 'OK',
+        results: [
+          { lat: 48.8, lng: 2.3 },
+          { lat: 1, lng: 1 },
+        ],
+      },
+      { lat: 48.8, lng: 2.3 },
+    ],
     [{ status: 'ZERO_RESULTS', results: [] }, undefined],
     [{ status: 'OK', results: [] }, undefined],
     [undefined, undefined],
@@ -114,16 +177,24 @@ describe('the e-mail availability check', () => {
   /** Checks answered by the test, in any order. */
   function deferredChecks() {
     const waiting: ((answer: Answer) => void)[] = []
-    const ask = (_email: string) => new Promise<ServiceResult<NonNullable<Answer>>>((resolve) => {
-      waiting.push((answer) => { resolve(resultFrom(emailCheckReply, answer === undefined ? undefined : { status: 200, data: answer })) })
-    })
+    const ask = (_email: string) =>
+      new Promise<ServiceResult<NonNullable<Answer>>>((resolve) => {
+        waiting.push((answer) => {
+          resolve(resultFrom(emailCheckReply, answer === undefined ? undefined : { status: 200, data: answer }))
+        })
+      })
     return { ask, answer: (index: number, answer: Answer) => waiting[index]!(answer) }
   }
 
   it.each([
     ['an unknown address', { existing: false }, true, []],
     ['an address of an active account', { existing: true, status: 'active' }, false, [{ key: 'label.EmailAlreadyUsed', kind: 'error' }]],
-    ['an address of a blocked account', { existing: true, status: 'blocked' }, false, [{ key: 'label.YourAccountIsBlocked', kind: 'warning' }]],
+    [
+      'an address of a blocked account',
+      { existing: true, status: 'blocked' },
+      false,
+      [{ key: 'label.YourAccountIsBlocked', kind: 'warning' }],
+    ],
     ['an address of an account to validate', { existing: true, status: 'tovalidate' }, true, []],
     ['a check without reply', undefined, true, []],
     ['a reply without existing', {}, true, []],

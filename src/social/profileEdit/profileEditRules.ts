@@ -94,19 +94,32 @@ export function passwordErrors(form: Pick<ProfileForm, PasswordField>): Partial<
  */
 export function profileRequest(form: ProfileForm, displayPassword: boolean, position?: { lat: number; lng: number }): AccountChanges {
   const request: AccountChanges = {
-    name: form.name, email: form.email, description: form.description,
-    phone: form.phone, zipCode: form.zipCode, country: form.country, language: form.language, age: form.age, sex: form.sex,
+    name: form.name,
+    email: form.email,
+    description: form.description,
+    phone: form.phone,
+    zipCode: form.zipCode,
+    country: form.country,
+    language: form.language,
+    age: form.age,
+    sex: form.sex,
   }
   if (displayPassword) request.password = form.password
   if (position) request.position = { lat: position.lat, lng: position.lng }
   return request
 }
 
-export interface Notice { key: string; kind: NotificationKind }
+export interface Notice {
+  key: string
+  kind: NotificationKind
+}
 
 /** Only a 2xx reply is done; a refusal shows "label." and its message when it has one. */
-export function replyOutcome(result: ServiceResult<unknown>, successKey: string, successKind: NotificationKind = 'positive'):
-  { done: boolean; notice: Notice } {
+export function replyOutcome(
+  result: ServiceResult<unknown>,
+  successKey: string,
+  successKind: NotificationKind = 'positive',
+): { done: boolean; notice: Notice } {
   if (result.kind === 'noReply') return { done: false, notice: { key: 'label.ErrorStandardMessage', kind: 'error' } }
   if (result.kind === 'data') return { done: true, notice: { key: successKey, kind: successKind } }
   const message = messageOf(result)
@@ -119,7 +132,9 @@ export const geocodeText = (zipCode: string, country: string): string | undefine
   zipCode.trim() !== '' && country.trim() !== '' ? `${zipCode} ${country}` : undefined
 
 /** The first result's position of a found address; none for any other answer. */
-export function geocodedPosition(reply: { status: string; results: { lat: number; lng: number }[] } | undefined): { lat: number; lng: number } | undefined {
+export function geocodedPosition(
+  reply: { status: string; results: { lat: number; lng: number }[] } | undefined,
+): { lat: number; lng: number } | undefined {
   const first = reply?.status === 'OK' ? reply.results[0] : undefined
   return first && Number.isFinite(first.lat) && Number.isFinite(first.lng) ? { lat: first.lat, lng: first.lng } : undefined
 }

@@ -11,8 +11,18 @@ import { notify } from '@/core/widgets/notify'
 import { mapPlaces } from '@/platform/maps/places'
 import { profilePictureAddress } from '@/core/widgets/profilePicture'
 import {
-  availabilityCheck, geocodeText, geocodedPosition, initialForm, pageModes, passwordErrors, profileErrors, profileRequest, replyOutcome,
-  type Notice, type PasswordField, type ProfileField,
+  availabilityCheck,
+  geocodeText,
+  geocodedPosition,
+  initialForm,
+  pageModes,
+  passwordErrors,
+  profileErrors,
+  profileRequest,
+  replyOutcome,
+  type Notice,
+  type PasswordField,
+  type ProfileField,
 } from './profileEditRules'
 
 /** Runs the work under the loading overlay. */
@@ -31,7 +41,9 @@ export function useProfileEdit() {
   const store = useStore()
   const translator = useTranslator()
   const { t } = translator
-  const show = (notice: Notice) => { notify(t(notice.key), notice.kind) }
+  const show = (notice: Notice) => {
+    notify(t(notice.key), notice.kind)
+  }
 
   const form = reactive(initialForm(store.user))
   const { newAccount, displayPassword } = pageModes(form, store.user)
@@ -44,7 +56,11 @@ export function useProfileEdit() {
   const ages = AGE_CHOICES
 
   const touched = reactive<Record<ProfileField | PasswordField, boolean>>({
-    name: false, email: false, password: false, oldPassword: false, newPassword: false,
+    name: false,
+    email: false,
+    password: false,
+    oldPassword: false,
+    newPassword: false,
   })
   const position = ref<{ lat: number; lng: number }>()
   const saving = ref(false)
@@ -61,9 +77,24 @@ export function useProfileEdit() {
   }
 
   // The name's and the password's rules run at every change; the address's from the first time it is left.
-  watch(() => form.name, () => { touched.name = true })
-  watch(() => form.password, () => { touched.password = true })
-  watch(() => form.email, (email) => { if (displayPassword && touched.email) void checkAddress(email) })
+  watch(
+    () => form.name,
+    () => {
+      touched.name = true
+    },
+  )
+  watch(
+    () => form.password,
+    () => {
+      touched.password = true
+    },
+  )
+  watch(
+    () => form.email,
+    (email) => {
+      if (displayPassword && touched.email) void checkAddress(email)
+    },
+  )
 
   function leaveEmail(): void {
     if (touched.email) return
@@ -155,9 +186,29 @@ export function useProfileEdit() {
   }
 
   return {
-    form, newAccount, displayPassword, countries, languages, sexes, ages, position, saving, deleteDialog, showHelpPopup, canSubmit,
-    message, leaveEmail, saveProfileChanges, submitChangePassword, uploadImage, getLocation, confirmDelete, changeLanguage,
+    form,
+    newAccount,
+    displayPassword,
+    countries,
+    languages,
+    sexes,
+    ages,
+    position,
+    saving,
+    deleteDialog,
+    showHelpPopup,
+    canSubmit,
+    message,
+    leaveEmail,
+    saveProfileChanges,
+    submitChangePassword,
+    uploadImage,
+    getLocation,
+    confirmDelete,
+    changeLanguage,
     picture: computed(() => profilePictureAddress(form.picture)),
-    disconnect: () => { void router.push('/user/logout') },
+    disconnect: () => {
+      void router.push('/user/logout')
+    },
   }
 }

@@ -25,12 +25,14 @@ describe('news mark-up', () => {
     const box = shown(newsMarkup(english, { _id: 'n', type: 'newQuestWon', data }))
     expect(box.querySelectorAll('img')).toHaveLength(0)
     expect(box.querySelectorAll('a')).toHaveLength(1)
-    const handlers = [...box.querySelectorAll('*')].flatMap((element) => element.getAttributeNames().filter((name) => name.startsWith('on')))
+    const handlers = [...box.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().filter((name) => name.startsWith('on')),
+    )
     expect(handlers).toEqual([])
     expect(box.textContent).toContain(data.quest)
   })
 
-  it('shows a standard entry\'s own text as written, never as mark-up', () => {
+  it("shows a standard entry's own text as written, never as mark-up", () => {
     const box = shown(newsMarkup(english, { _id: 'n', type: 'standard', title: 'Hello <b>all</b>' }))
     expect(box.textContent).toBe('Hello <b>all</b>')
     expect(box.querySelector('b')).toBeNull()
@@ -43,7 +45,13 @@ describe('news mark-up', () => {
     // A challenge without a text adds nothing.
     ['en', 'unheardOf', 'Has won the challenge on the game Old town'],
   ] as const)('in %s, a won challenge %s is followed by its text', (language, name, text) => {
-    const box = shown(newsMarkup(createTranslator(messages, language), { _id: 'n', type: 'challengeWon', data: { questId: 'q1', quest: 'Old town', name } }))
+    const box = shown(
+      newsMarkup(createTranslator(messages, language), {
+        _id: 'n',
+        type: 'challengeWon',
+        data: { questId: 'q1', quest: 'Old town', name },
+      }),
+    )
     expect(box.textContent).toBe(text)
   })
 })

@@ -1,6 +1,9 @@
 import { challengeKey, newsKey } from '@/catalogues/keyFamilies'
 
-export interface Like { userId: string; date?: string }
+export interface Like {
+  userId: string
+  date?: string
+}
 
 /** One entry of the news of the people followed, as the server makes it. */
 export interface NewsEntry {
@@ -19,8 +22,10 @@ export const likesOf = (item: Pick<NewsEntry, 'likes'>): Like[] => (Array.isArra
 export const isLiked = (item: Pick<NewsEntry, 'likes'>, userId: string | undefined): boolean =>
   userId !== undefined && likesOf(item).some((like) => like.userId === userId)
 
-export const withLike = (likes: readonly Like[], userId: string, now: number): Like[] =>
-  [...likes, { userId, date: new Date(now).toISOString() }]
+export const withLike = (likes: readonly Like[], userId: string, now: number): Like[] => [
+  ...likes,
+  { userId, date: new Date(now).toISOString() },
+]
 
 export const withoutLikesOf = (likes: readonly Like[], userId: string): Like[] => likes.filter((like) => like.userId !== userId)
 
@@ -31,8 +36,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** What an entry's box says: a plain text of its own, or a catalogue message filled from its data. */
 export type NewsText =
-  | { kind: 'plain'; text: string }
-  | { kind: 'message'; key: string; values: { questId: string; quest: string }; challenge?: string }
+  { kind: 'plain'; text: string } | { kind: 'message'; key: string; values: { questId: string; quest: string }; challenge?: string }
 
 export function newsText(item: NewsEntry): NewsText {
   const type = text(item.type)

@@ -11,8 +11,7 @@ export const NEWS_PAGE_SIZE = 20
 /** Quest ids are 24 characters long; any other subtype stands for the world ranking. */
 const QUEST_ID_LENGTH = 24
 
-export const rankingTab = (type: unknown): RankingTab =>
-  type === 'ranking' || type === 'news' ? type : 'level'
+export const rankingTab = (type: unknown): RankingTab => (type === 'ranking' || type === 'news' ? type : 'level')
 
 /** The ranking the ranking tab opens with: a quest's id, or the world. */
 export const firstRanking = (subtype: unknown): string =>
@@ -21,8 +20,11 @@ export const firstRanking = (subtype: unknown): string =>
 export const isRange = (value: string): value is RangeName => (RANGES as readonly string[]).includes(value)
 
 /** The nine levels, from the highest down, with the points each spans. */
-export const LEVEL_LADDER: readonly { level: number; minPoints: number; maxPoints: number }[] =
-  LEVELS.map(({ level, from, max }) => ({ level, minPoints: from, maxPoints: max }))
+export const LEVEL_LADDER: readonly { level: number; minPoints: number; maxPoints: number }[] = LEVELS.map(({ level, from, max }) => ({
+  level,
+  minPoints: from,
+  maxPoints: max,
+}))
 
 export const levelPicture = (level: number | string | undefined): string => `statics/images/icon/level${level ?? 1}.svg`
 
@@ -34,13 +36,16 @@ export interface LadderLine {
   minPoints: number
 }
 
-export const ladderLines = (points: number): LadderLine[] => LEVEL_LADDER.map(({ level, minPoints }) =>
-  ({ level, picture: levelPicture(level), reached: minPoints <= points, minPoints }))
+export const ladderLines = (points: number): LadderLine[] =>
+  LEVEL_LADDER.map(({ level, minPoints }) => ({ level, picture: levelPicture(level), reached: minPoints <= points, minPoints }))
 
 /** The progress bar's width and text: the whole percentage, never past the bar's ends. */
 export const progressWidth = (progress: number): number => Math.min(100, Math.max(0, progressPercent(progress)))
 
-interface PlaceLike { postalCode?: unknown; country?: unknown }
+interface PlaceLike {
+  postalCode?: unknown
+  country?: unknown
+}
 
 /** The postal code, ", " when both are there, the country; empty when the row has neither. */
 export function locationLine(location: unknown): string {
@@ -62,14 +67,15 @@ export interface RangeLine {
   position: number
 }
 
-export const rangeLines = (rows: readonly Record<string, unknown>[]): RangeLine[] => rows.map((row, index) => ({
-  key: `${text(row._id) || text(row.friendId)}-${index}`,
-  user: row,
-  name: row.name === '-' ? undefined : text(row.name),
-  location: locationLine(row.location),
-  points: text(row.points ?? 0),
-  position: index + 1,
-}))
+export const rangeLines = (rows: readonly Record<string, unknown>[]): RangeLine[] =>
+  rows.map((row, index) => ({
+    key: `${text(row._id) || text(row.friendId)}-${index}`,
+    user: row,
+    name: row.name === '-' ? undefined : text(row.name),
+    location: locationLine(row.location),
+    points: text(row.points ?? 0),
+    position: index + 1,
+  }))
 
 /** A row of a quest's ranking as the list draws it. */
 export interface QuestLine {
@@ -103,5 +109,4 @@ export function questLines(rows: readonly Record<string, unknown>[]): QuestLine[
 }
 
 /** The title of a quest's ranking: the French title of its first row. */
-export const questRankingTitle = (rows: readonly Record<string, unknown>[]): string =>
-  text(record(record(rows[0]?.questData).title).fr)
+export const questRankingTitle = (rows: readonly Record<string, unknown>[]): string => text(record(record(rows[0]?.questData).title).fr)

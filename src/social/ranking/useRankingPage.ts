@@ -24,7 +24,12 @@ export function useRankingPage(now: () => number = Date.now) {
   const range = ref<ShownRange>()
   const ranking = shallowRef<Record<string, unknown>[]>()
   const level = ref<LevelRecord>({ level: 1, next: 2, max: 15, progress: 0.04 })
-  const news = ref<{ limit: number; skip: number; items: NewsEntry[]; loaded: boolean }>({ limit: NEWS_PAGE_SIZE, skip: 0, items: [], loaded: false })
+  const news = ref<{ limit: number; skip: number; items: NewsEntry[]; loaded: boolean }>({
+    limit: NEWS_PAGE_SIZE,
+    skip: 0,
+    items: [],
+    loaded: false,
+  })
   /** The news list is made the first time its tab shows, then kept with its pages while the page lives. */
   const newsOpened = ref(false)
 
@@ -144,16 +149,42 @@ export function useRankingPage(now: () => number = Date.now) {
   }
 
   // Another tab or quest by address while the page is shown (a quest card's ranking link).
-  watch(() => [route.params.type, route.params.subtype], (now, before) => {
-    if (String(now) !== String(before) && route.name === 'ranking') open()
-  })
+  watch(
+    () => [route.params.type, route.params.subtype],
+    (now, before) => {
+      if (String(now) !== String(before) && route.name === 'ranking') open()
+    },
+  )
 
-  const openProfile = (id: string) => { if (id) void router.push(`/profile/${encodeURIComponent(id)}`) }
+  const openProfile = (id: string) => {
+    if (id) void router.push(`/profile/${encodeURIComponent(id)}`)
+  }
 
   return {
-    tab, range, ranking, level, news, newsOpened, points, userId,
-    open, selectTab, selectRange, getRanking, computeProgression, loadNews, like, unlike, toggleLike, openProfile,
+    tab,
+    range,
+    ranking,
+    level,
+    news,
+    newsOpened,
+    points,
+    userId,
+    open,
+    selectTab,
+    selectRange,
+    getRanking,
+    computeProgression,
+    loadNews,
+    like,
+    unlike,
+    toggleLike,
+    openProfile,
     isLiked: (item: NewsEntry) => isLiked(item, userId.value),
-    releaseOverlay: () => { if (holds > 0) { holds = 0; $q.loading.hide() } },
+    releaseOverlay: () => {
+      if (holds > 0) {
+        holds = 0
+        $q.loading.hide()
+      }
+    },
   }
 }

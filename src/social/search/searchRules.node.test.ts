@@ -27,7 +27,12 @@ describe('the route parameters', () => {
     expect([chosen, searchSubtype(subtype, chosen)]).toEqual([expectedType, expectedSubtype])
   })
 
-  it.each([[7, false], [10, true], [20, true], [0, false]])('after %s results further pages are asked: %s', (skip, expected) => {
+  it.each([
+    [7, false],
+    [10, true],
+    [20, true],
+    [0, false],
+  ])('after %s results further pages are asked: %s', (skip, expected) => {
     expect(mayAskNextPage(skip)).toBe(expected)
   })
 })

@@ -10,8 +10,7 @@ export const SETTLE_MS = 500
 
 export const isKeyword = (text: string): boolean => text.length >= KEYWORD_MIN
 
-export const searchType = (value: unknown): SearchType =>
-  value === 'designer' || value === 'player' ? value : 'quest'
+export const searchType = (value: unknown): SearchType => (value === 'designer' || value === 'player' ? value : 'quest')
 
 export const searchSubtype = (value: unknown, type: SearchType): SearchSubtype => {
   if (type !== 'quest') return 'none'

@@ -177,13 +177,16 @@ export function useSearchPage() {
   }
 
   // The field hands its text over once it has settled.
-  watch(() => search.text, () => {
-    if (emptiedByPage) {
-      emptiedByPage = false
-      return
-    }
-    find()
-  })
+  watch(
+    () => search.text,
+    () => {
+      if (emptiedByPage) {
+        emptiedByPage = false
+        return
+      }
+      find()
+    },
+  )
 
   function start(): void {
     if (subtype.value !== 'around') find()
@@ -195,8 +198,19 @@ export function useSearchPage() {
   })
 
   return {
-    type, subtype, results, search, generation, position,
-    start, find, selectType, selectSubtype, clearSearch, loadOtherQuests, loadOtherUsers,
+    type,
+    subtype,
+    results,
+    search,
+    generation,
+    position,
+    start,
+    find,
+    selectType,
+    selectSubtype,
+    clearSearch,
+    loadOtherQuests,
+    loadOtherUsers,
     onLocationSuccess: (reading: Position) => {
       position.value = { latitude: reading.coords.latitude, longitude: reading.coords.longitude }
       if (!findQuestWhenLocationIsKnown) return

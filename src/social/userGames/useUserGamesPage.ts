@@ -31,7 +31,9 @@ export function useUserGamesPage() {
   async function loadPlayed(): Promise<boolean> {
     const asked = generation.value
     try {
-      const answer = await answerOf<PlayedQuestRow[]>((callback) => questService.ListPlayedByAUserSync(shownId(), undefined, skip.value, callback))
+      const answer = await answerOf<PlayedQuestRow[]>((callback) =>
+        questService.ListPlayedByAUserSync(shownId(), undefined, skip.value, callback),
+      )
       if (asked !== generation.value) return false
       skip.value += limit
       const entries = playedEntries(dataOf(answer) ?? [])
@@ -63,15 +65,26 @@ export function useUserGamesPage() {
 
   const open = () => selectTab(gamesTab(route.params.type))
   // Another user's games, or another tab by address, while the page is shown: start again from the route.
-  watch(() => [route.params.id, route.params.type], (now, before) => {
-    if (String(now) !== String(before)) {
-      built.value = undefined
-      open()
-    }
-  })
+  watch(
+    () => [route.params.id, route.params.type],
+    (now, before) => {
+      if (String(now) !== String(before)) {
+        built.value = undefined
+        open()
+      }
+    },
+  )
 
   return {
-    tab, played, built, skip, generation, ownPage, open,
-    selectTab, loadPlayed, loadCreated,
+    tab,
+    played,
+    built,
+    skip,
+    generation,
+    ownPage,
+    open,
+    selectTab,
+    loadPlayed,
+    loadCreated,
   }
 }

@@ -23,15 +23,17 @@ export interface PlayedEntry {
 
 /** One entry per row, in the reply's order; a row without a status is a finished game. */
 export const playedEntries = (rows: unknown): PlayedEntry[] =>
-  (Array.isArray(rows) ? (rows as PlayedQuestRow[]) : []).filter((row) => !!row && typeof row === 'object').map((row) => ({
-    questId: row.questId,
-    picture: row.questData?.picture,
-    thumb: row.questData?.thumb,
-    title: row.questData?.title,
-    location: { town: row.questData?.town },
-    playStatus: row.status || 'finished',
-    points: row.stars,
-  }))
+  (Array.isArray(rows) ? (rows as PlayedQuestRow[]) : [])
+    .filter((row) => !!row && typeof row === 'object')
+    .map((row) => ({
+      questId: row.questId,
+      picture: row.questData?.picture,
+      thumb: row.questData?.thumb,
+      title: row.questData?.title,
+      location: { town: row.questData?.town },
+      playStatus: row.status || 'finished',
+      points: row.stars,
+    }))
 
 export const OWN_GROUPS = ['rejected', 'tovalidate', 'draft', 'published'] as const
 export type OwnGroup = (typeof OWN_GROUPS)[number]

@@ -27,11 +27,13 @@ describe('the QR codes of the publish tab', () => {
     const root = mountFor('room', 'https://up.example/x" onerror="alert(1)"><script>alert(2)</script>').element
     expect(root.querySelectorAll('script, [onerror]')).toHaveLength(0)
     expect(root.querySelectorAll('img')).toHaveLength(3)
-    for (const image of root.querySelectorAll('img')) expect([...image.attributes].map((attribute) => attribute.name).filter((name) => name !== 'src')).toEqual([])
+    for (const image of root.querySelectorAll('img'))
+      expect([...image.attributes].map((attribute) => attribute.name).filter((name) => name !== 'src')).toEqual([])
   })
 
   it('shows the start code of a quest from the upload storage', () => {
-    expect(mountFor('start', 'https://up.example').element.querySelector('[data-start-qr]')?.getAttribute('src'))
-      .toBe('https://up.example/upload/quest/6c5d00000000000000000008_qrcode.png')
+    expect(mountFor('start', 'https://up.example').element.querySelector('[data-start-qr]')?.getAttribute('src')).toBe(
+      'https://up.example/upload/quest/6c5d00000000000000000008_qrcode.png',
+    )
   })
 })

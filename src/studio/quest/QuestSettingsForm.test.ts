@@ -25,17 +25,42 @@ function pageFor(record: Quest, edits: { isIOS?: boolean; readOnly?: boolean } =
   state.form.value = recordToForm(state.quest.value, 'en')
   state.isIOs.value = edits.isIOS ?? false
   state.readOnly.value = edits.readOnly ?? false
-  const actions = Object.fromEntries(['loadQuestData', 'selectLanguage', 'changeLanguage', 'submitSettings', 'changeEditorMode',
-    'selectSample', 'startSchedule', 'resetSchedule', 'showHelpPopup', 'createNewVersion', 'removeQuest', 'close', 'moveToTop',
-    'refreshCurrentDate'].map((name) => [name, vi.fn()])) as unknown as QuestSettingsActions
+  const actions = Object.fromEntries(
+    [
+      'loadQuestData',
+      'selectLanguage',
+      'changeLanguage',
+      'submitSettings',
+      'changeEditorMode',
+      'selectSample',
+      'startSchedule',
+      'resetSchedule',
+      'showHelpPopup',
+      'createNewVersion',
+      'removeQuest',
+      'close',
+      'moveToTop',
+      'refreshCurrentDate',
+    ].map((name) => [name, vi.fn()]),
+  ) as unknown as QuestSettingsActions
   return { ...state, actions }
 }
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({
-  questId: '6c5d00000000000000000001', version: 1, status: 'draft', access: 'public', type: 'quest', editorMode: 'simple',
-  languages: [{ lang: 'en' }], mainLanguage: 'en', title: { en: 'Lanterns' }, category: 2,
+  questId: '6c5d00000000000000000001',
+  version: 1,
+  status: 'draft',
+  access: 'public',
+  type: 'quest',
+  editorMode: 'simple',
+  languages: [{ lang: 'en' }],
+  mainLanguage: 'en',
+  title: { en: 'Lanterns' },
+  category: 2,
   location: { coordinates: [2.35, 48.85], address: 'Place de la Bastille', town: 'Paris', zipcode: '75011', country: 'FR' },
-  customization: {}, scheduling: [], ...fields,
+  customization: {},
+  scheduling: [],
+  ...fields,
 })
 
 let mounted: VueWrapper | undefined
@@ -62,19 +87,71 @@ afterEach(() => {
 })
 
 const CONDITIONAL = [
-  'editorMode', 'playersNumber', 'priceForPlayer', 'readMoreLink', 'scheduleGame', 'schedule', 'userReplay', 'userData',
-  'category', 'font', 'logoHelp', 'qrCodeMessage', 'geolocationMessage', 'endOfGame', 'rewardHelp', 'endMessage', 'endMessageForPerfectScore',
+  'editorMode',
+  'playersNumber',
+  'priceForPlayer',
+  'readMoreLink',
+  'scheduleGame',
+  'schedule',
+  'userReplay',
+  'userData',
+  'category',
+  'font',
+  'logoHelp',
+  'qrCodeMessage',
+  'geolocationMessage',
+  'endOfGame',
+  'rewardHelp',
+  'endMessage',
+  'endMessageForPerfectScore',
 ]
 
 describe('which controls the settings form shows', () => {
   it.each([
-    ['a simple quest', {}, ['editorMode', 'scheduleGame', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'endOfGame', 'rewardHelp']],
-    ['an advanced quest', { editorMode: 'advanced' },
-      ['editorMode', 'playersNumber', 'scheduleGame', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'qrCodeMessage', 'geolocationMessage', 'endOfGame', 'rewardHelp']],
-    ['a quest that replaces its scoring', { customization: { removeScoring: true } },
-      ['editorMode', 'scheduleGame', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'endOfGame', 'endMessage', 'endMessageForPerfectScore']],
-    ['a scheduled quest', { scheduling: fullWeekSchedule() },
-      ['editorMode', 'schedule', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'endOfGame', 'rewardHelp']],
+    [
+      'a simple quest',
+      {},
+      ['editorMode', 'scheduleGame', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'endOfGame', 'rewardHelp'],
+    ],
+    [
+      'an advanced quest',
+      { editorMode: 'advanced' },
+      [
+        'editorMode',
+        'playersNumber',
+        'scheduleGame',
+        'userReplay',
+        'userData',
+        'category',
+        'font',
+        'logoHelp',
+        'qrCodeMessage',
+        'geolocationMessage',
+        'endOfGame',
+        'rewardHelp',
+      ],
+    ],
+    [
+      'a quest that replaces its scoring',
+      { customization: { removeScoring: true } },
+      [
+        'editorMode',
+        'scheduleGame',
+        'userReplay',
+        'userData',
+        'category',
+        'font',
+        'logoHelp',
+        'endOfGame',
+        'endMessage',
+        'endMessageForPerfectScore',
+      ],
+    ],
+    [
+      'a scheduled quest',
+      { scheduling: fullWeekSchedule() },
+      ['editorMode', 'schedule', 'userReplay', 'userData', 'category', 'font', 'logoHelp', 'endOfGame', 'rewardHelp'],
+    ],
     ['a room', { type: 'room', category: null }, ['priceForPlayer', 'readMoreLink', 'scheduleGame']],
     ['an advanced room', { type: 'room', editorMode: 'advanced' }, ['priceForPlayer', 'readMoreLink', 'scheduleGame']],
   ] as [string, Partial<Quest>, string[]][])('for %s', async (_case, fields, expected) => {
@@ -85,7 +162,8 @@ describe('which controls the settings form shows', () => {
   it('shows seven weekday rows of hours once scheduled', async () => {
     const wrapper = await mountForm(pageFor(quest({ scheduling: fullWeekSchedule() })))
     expect(wrapper.findAll('[data-day]').map((row) => row.text())).toEqual(
-      ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => expect.stringContaining(day)))
+      ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => expect.stringContaining(day)),
+    )
     expect(wrapper.find('[data-day="0"]').text()).toContain('00h')
     expect(wrapper.find('[data-day="0"]').text()).toContain('24h')
   })
@@ -112,8 +190,14 @@ describe('the start location', () => {
     const page = pageFor(quest(), { isIOS: utils.isIOS() })
     const wrapper = await mountForm(page)
     const fields = ['startingPlace', 'zipcode', 'town', 'country', 'latitude', 'longitude']
-    expect(fields.map((field) => (wrapper.find(`input[data-field="${field}"]`).element as HTMLInputElement).value))
-      .toEqual(['Place de la Bastille', '75011', 'Paris', 'FR', '48.85', '2.35'])
+    expect(fields.map((field) => (wrapper.find(`input[data-field="${field}"]`).element as HTMLInputElement).value)).toEqual([
+      'Place de la Bastille',
+      '75011',
+      'Paris',
+      'FR',
+      '48.85',
+      '2.35',
+    ])
     await wrapper.find('input[data-field="latitude"]').setValue('45.5')
     await wrapper.find('input[data-field="town"]').setValue('Bordeaux')
     expect(page.form.value.location.lat).toBe(45.5)

@@ -72,7 +72,10 @@ const conditionsOf = (step: ListedStep) => step.conditions ?? []
 
 /** Orders one chapter's steps, given in the server's order, and collects the chapter's warnings. */
 export function orderChapterSteps<S extends ListedStep>(
-  chapter: ListedChapter, steps: readonly S[], language: string, mainLanguage: string,
+  chapter: ListedChapter,
+  steps: readonly S[],
+  language: string,
+  mainLanguage: string,
 ): OrderedChapter<S> {
   const placed: string[] = []
   // Membership apart from the order: a step that waits looks up its parent on every pass.
@@ -145,8 +148,10 @@ export function orderChapterSteps<S extends ListedStep>(
 }
 
 /** A chapter as the steps tab holds it: the record and what the page computed for it. */
-export type ShownChapter<C extends ListedChapter = ListedChapter, S extends ListedStep = ListedStep> =
-  C & { steps?: OrderedStep<S>[]; warnings: ChapterWarning[] }
+export type ShownChapter<C extends ListedChapter = ListedChapter, S extends ListedStep = ListedStep> = C & {
+  steps?: OrderedStep<S>[]
+  warnings: ChapterWarning[]
+}
 
 export interface StepsLists<C extends ListedChapter, S extends ListedStep> {
   chapters: ShownChapter<C, S>[]
@@ -159,7 +164,10 @@ export interface StepsLists<C extends ListedChapter, S extends ListedStep> {
  * server's order. Advanced mode: each chapter's steps ordered by their triggers.
  */
 export function buildStepsLists<C extends ListedChapter, S extends ListedStep>(
-  reply: { chapters: readonly C[]; steps: readonly S[] }, mode: string, language: string, mainLanguage: string,
+  reply: { chapters: readonly C[]; steps: readonly S[] },
+  mode: string,
+  language: string,
+  mainLanguage: string,
 ): StepsLists<C, S> {
   if (mode !== 'advanced') {
     return {
@@ -177,9 +185,7 @@ export function buildStepsLists<C extends ListedChapter, S extends ListedStep>(
     const { steps, warnings } = orderChapterSteps(chapter, own, language, mainLanguage)
     return { ...chapter, warnings, ...(steps.length > 0 ? { steps } : {}) }
   })
-  const unassigned = reply.steps
-    .filter((step) => !chapterIds.has(String(step.chapterId)))
-    .map((step) => ({ ...step, level: 1 as const }))
+  const unassigned = reply.steps.filter((step) => !chapterIds.has(String(step.chapterId))).map((step) => ({ ...step, level: 1 as const }))
   return { chapters, unassigned }
 }
 

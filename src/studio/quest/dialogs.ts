@@ -10,7 +10,9 @@ export function askConfirmation(t: Translate, message: string, options: { dark?:
       dark: options.dark,
       ok: { color: 'primary' },
       cancel: { flat: true, color: options.dark ? 'white' : 'primary' },
-    }).onOk(() => resolve(true)).onCancel(() => resolve(false))
+    })
+      .onOk(() => resolve(true))
+      .onCancel(() => resolve(false))
   })
 }
 
@@ -22,7 +24,9 @@ export function askSaveChanges(t: Translate): Promise<SaveChangesAnswer> {
     openDialog({
       component: SaveChangesDialog,
       componentProps: { message: t('label.ConfirmSaveChanges'), yes: t('label.Yes'), no: t('label.No') },
-    }).onOk((answer: 'yes' | 'no') => resolve(answer)).onCancel(() => resolve('dismiss'))
+    })
+      .onOk((answer: 'yes' | 'no') => resolve(answer))
+      .onCancel(() => resolve('dismiss'))
   })
 }
 

@@ -6,9 +6,16 @@ import { formatPageDate, headerTitle, languageTag, loadsReadOnly, titleToFill, v
 import type { Quest } from '@/core/model/quest'
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({
-  questId: '6c5d00000000000000000001', version: 1, access: 'public', type: 'quest', mainLanguage: 'en',
-  languages: [{ lang: 'en' }], title: { en: 'A title' }, category: 1,
-  location: { coordinates: [2.35, 48.85] }, ...fields,
+  questId: '6c5d00000000000000000001',
+  version: 1,
+  access: 'public',
+  type: 'quest',
+  mainLanguage: 'en',
+  languages: [{ lang: 'en' }],
+  title: { en: 'A title' },
+  category: 1,
+  location: { coordinates: [2.35, 48.85] },
+  ...fields,
 })
 
 describe('the save rules', () => {
@@ -19,16 +26,41 @@ describe('the save rules', () => {
     ['a public quest with one coordinate', {}, { location: { lat: 48.85 } }, { kind: 'noStartLocation' }],
     ['a public quest with a coordinate that is no number', {}, { location: { lat: 'north', lng: 2 } }, { kind: 'noStartLocation' }],
     ['a private quest without a position', { access: 'private', location: {} }, {}, { kind: 'ok' }],
-    ['a blank title in the edit language', { title: { en: '  ', fr: 'Titre' } }, {}, { kind: 'invalid', errors: { title: 'label.PleaseEnterATitle' } }],
+    [
+      'a blank title in the edit language',
+      { title: { en: '  ', fr: 'Titre' } },
+      {},
+      { kind: 'invalid', errors: { title: 'label.PleaseEnterATitle' } },
+    ],
     ['a title in another language only', { title: { fr: 'Titre' } }, {}, { kind: 'invalid', errors: { title: 'label.PleaseEnterATitle' } }],
     ['a quest without category', { category: null }, {}, { kind: 'invalid', errors: { category: 'label.PleaseSelectACategory' } }],
     ['a room without category', { type: 'room', category: null }, {}, { kind: 'ok' }],
     ['a room with a web booking link', { type: 'room', readMoreLink: 'https://rooms.example/book' }, {}, { kind: 'ok' }],
-    ['a room with a script link', { type: 'room', readMoreLink: 'javascript:alert(1)' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } }],
-    ['a text colour that is no colour', { customization: { fontColor: 'dark blue' } }, {}, { kind: 'invalid', errors: { fontColor: 'label.InvalidColour' } }],
-    ['a buttons colour with a missing digit', { customization: { color: '#ffaa0' } }, {}, { kind: 'invalid', errors: { color: 'label.InvalidColour' } }],
+    [
+      'a room with a script link',
+      { type: 'room', readMoreLink: 'javascript:alert(1)' },
+      {},
+      { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } },
+    ],
+    [
+      'a text colour that is no colour',
+      { customization: { fontColor: 'dark blue' } },
+      {},
+      { kind: 'invalid', errors: { fontColor: 'label.InvalidColour' } },
+    ],
+    [
+      'a buttons colour with a missing digit',
+      { customization: { color: '#ffaa0' } },
+      {},
+      { kind: 'invalid', errors: { color: 'label.InvalidColour' } },
+    ],
     ['colours by name and by value', { customization: { fontColor: '#1A2B3C', color: 'teal-8' } }, {}, { kind: 'ok' }],
-    ['a room with a link that is no address', { type: 'room', readMoreLink: 'book here' }, {}, { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } }],
+    [
+      'a room with a link that is no address',
+      { type: 'room', readMoreLink: 'book here' },
+      {},
+      { kind: 'invalid', errors: { readMoreLink: 'label.InvalidWebAddress' } },
+    ],
   ] as [string, Partial<Quest>, Record<string, unknown>, unknown][])('%s', (_case, fields, formEdits, expected) => {
     const record = quest(fields)
     const form = { ...recordToForm(record, 'en'), ...formEdits }
@@ -36,19 +68,42 @@ describe('the save rules', () => {
   })
 
   it.each([
-    ['', true], [undefined, true], ['primary', true], ['accent', true], ['#fa0', true], ['#FFAA00', true], [' #ffaa00 ', true],
-    ['red', true], ['blue-grey', true], ['blue-grey-4', true], ['light-green-14', true], ['white', true],
-    ['#ffaa0', false], ['#ggaa00', false], ['ffaa00', false], ['red-15', false], ['red-0', false], ['darkblue', false],
-    ['rgb(1,2,3)', false], ['primary; background: url(x)', false], [12, false],
+    ['', true],
+    [undefined, true],
+    ['primary', true],
+    ['accent', true],
+    ['#fa0', true],
+    ['#FFAA00', true],
+    [' #ffaa00 ', true],
+    ['red', true],
+    ['blue-grey', true],
+    ['blue-grey-4', true],
+    ['light-green-14', true],
+    ['white', true],
+    ['#ffaa0', false],
+    ['#ggaa00', false],
+    ['ffaa00', false],
+    ['red-15', false],
+    ['red-0', false],
+    ['darkblue', false],
+    ['rgb(1,2,3)', false],
+    ['primary; background: url(x)', false],
+    [12, false],
   ])('takes %j as a quest colour: %s', (value, expected) => {
     expect(isSavableColour(value)).toBe(expected)
   })
 
   it('names the first failing field in the order of the form, with the panel that holds it', () => {
-    expect(firstFailure({ color: 'label.InvalidColour', category: 'label.PleaseSelectACategory' }))
-      .toEqual({ field: 'category', panel: 'presentation', message: 'label.PleaseSelectACategory' })
-    expect(firstFailure({ color: 'label.InvalidColour', title: 'label.PleaseEnterATitle' }))
-      .toEqual({ field: 'title', panel: undefined, message: 'label.PleaseEnterATitle' })
+    expect(firstFailure({ color: 'label.InvalidColour', category: 'label.PleaseSelectACategory' })).toEqual({
+      field: 'category',
+      panel: 'presentation',
+      message: 'label.PleaseSelectACategory',
+    })
+    expect(firstFailure({ color: 'label.InvalidColour', title: 'label.PleaseEnterATitle' })).toEqual({
+      field: 'title',
+      panel: undefined,
+      message: 'label.PleaseEnterATitle',
+    })
     expect(firstFailure({})).toBeUndefined()
   })
 
@@ -66,26 +121,44 @@ describe('the save rules', () => {
 describe('the tab bar', () => {
   const context = { type: 'quest', status: 'draft', access: 'public', progress: 0, isAdmin: false, editLanguage: 'en' }
   const names = (fields: Partial<typeof context>) => buildTabs({ ...context, ...fields }).map((tab) => tab.name)
-  const disabled = (fields: Partial<typeof context>) => buildTabs({ ...context, ...fields }).filter((tab) => tab.disabled).map((tab) => tab.name)
+  const disabled = (fields: Partial<typeof context>) =>
+    buildTabs({ ...context, ...fields })
+      .filter((tab) => tab.disabled)
+      .map((tab) => tab.name)
 
   it.each([
     ['a new quest', {}, ['settings', 'steps', 'publish'], ['steps', 'publish']],
     ['a quest whose settings were saved', { progress: 1 }, ['settings', 'steps', 'publish'], ['publish']],
     ['a published public quest', { progress: 3, status: 'published' }, ['settings', 'steps', 'publish', 'reviews'], []],
-    ['a private quest out of draft', { progress: 2, status: 'unpublished', access: 'private' }, ['settings', 'steps', 'publish', 'results'], []],
+    [
+      'a private quest out of draft',
+      { progress: 2, status: 'unpublished', access: 'private' },
+      ['settings', 'steps', 'publish', 'results'],
+      [],
+    ],
     ['a private draft', { progress: 2, access: 'private' }, ['settings', 'steps', 'publish'], []],
     ['a room', { type: 'room', progress: 2 }, ['settings', 'publish'], []],
     ['a quest under validation', { progress: 2, status: 'tovalidate' }, ['settings', 'steps', 'publish'], ['settings', 'steps']],
     ['a disabled quest', { progress: 3, status: 'disabled' }, ['settings', 'steps', 'publish', 'reviews'], ['settings', 'steps']],
-    ['a quest under validation for an administrator', { progress: 2, status: 'tovalidate', isAdmin: true }, ['settings', 'steps', 'publish'], []],
+    [
+      'a quest under validation for an administrator',
+      { progress: 2, status: 'tovalidate', isAdmin: true },
+      ['settings', 'steps', 'publish'],
+      [],
+    ],
   ])('%s', (_case, fields, shown, locked) => {
     expect(names(fields)).toEqual(shown)
     expect(disabled(fields)).toEqual(locked)
   })
 
-  it('labels the settings and steps tabs with the edit language, a room\'s without it', () => {
+  it("labels the settings and steps tabs with the edit language, a room's without it", () => {
     const [settings, steps] = buildTabs({ ...context, editLanguage: 'FR' })
-    expect([settings?.labelKey, settings?.labelSuffix, steps?.labelKey, steps?.labelSuffix]).toEqual(['label.Intro', ' (fr)', 'label.Steps', ' (fr)'])
+    expect([settings?.labelKey, settings?.labelSuffix, steps?.labelKey, steps?.labelSuffix]).toEqual([
+      'label.Intro',
+      ' (fr)',
+      'label.Steps',
+      ' (fr)',
+    ])
     const [room] = buildTabs({ ...context, type: 'room' })
     expect([room?.labelKey, room?.labelSuffix]).toEqual(['label.YourRoom', ''])
   })
@@ -104,14 +177,24 @@ describe('the tab bar', () => {
     expect(getTabIcon('reviews', { progress: 0, type: 'quest' })).toBeUndefined()
   })
 
-  it.each([[0, 'settings'], [1, 'steps'], [2, 'publish'], [3, 'publish'], [4, undefined]])('opens creation step %i on %s', (step, tab) => {
+  it.each([
+    [0, 'settings'],
+    [1, 'steps'],
+    [2, 'publish'],
+    [3, 'publish'],
+    [4, undefined],
+  ])('opens creation step %i on %s', (step, tab) => {
     expect(openingTab(step)).toBe(tab)
   })
 })
 
 describe('read-only pages and their banners', () => {
   it.each([
-    ['draft', false, false], ['published', false, true], ['tovalidate', false, true], ['rejected', false, true], ['published', true, false],
+    ['draft', false, false],
+    ['published', false, true],
+    ['tovalidate', false, true],
+    ['rejected', false, true],
+    ['published', true, false],
   ])('a %s quest, administrator %s, loads read-only: %s', (status, isAdmin, readOnly) => {
     expect(loadsReadOnly(status, isAdmin)).toBe(readOnly)
   })
@@ -143,7 +226,10 @@ describe('the header', () => {
     expect(title('').text).toBe('Main')
   })
 
-  it.each([[30, false], [31, true]])('shows a title of %i characters small: %s', (length, small) => {
+  it.each([
+    [30, false],
+    [31, true],
+  ])('shows a title of %i characters small: %s', (length, small) => {
     expect(title('x'.repeat(length)).small).toBe(small)
   })
 

@@ -7,7 +7,10 @@ const VERSIONED = new Set(['published', 'unpublished', 'rejected'])
 export const loadsReadOnly = (status: string | undefined, isAdmin: boolean): boolean => status !== 'draft' && !isAdmin
 
 /** The header's two bands; the page-only status "waiting" hides both. */
-export function versionBanners(context: { readOnly: boolean; isAdmin: boolean; status: string | undefined }): { rejected: boolean; newVersion: boolean } {
+export function versionBanners(context: { readOnly: boolean; isAdmin: boolean; status: string | undefined }): {
+  rejected: boolean
+  newVersion: boolean
+} {
   return {
     rejected: context.readOnly && context.status === 'rejected',
     newVersion: (context.readOnly || context.isAdmin) && VERSIONED.has(context.status ?? ''),
@@ -25,9 +28,8 @@ export function headerTitle(context: {
   mainLanguage: string
   newQuestText: string
 }): { text: string; small: boolean } {
-  const text = context.progress === 0
-    ? context.newQuestText
-    : context.title[context.editLanguage] || context.title[context.mainLanguage] || ''
+  const text =
+    context.progress === 0 ? context.newQuestText : context.title[context.editLanguage] || context.title[context.mainLanguage] || ''
   return { text, small: text.length > LONG_TITLE }
 }
 
@@ -48,7 +50,10 @@ export function formatPageDate(date: Date): string {
  * the main language, the main language's title for another. Undefined when there is nothing to fill.
  */
 export function titleToFill(
-  title: PerLanguage, language: string, mainLanguage: string, newQuestIn: (language: string) => string,
+  title: PerLanguage,
+  language: string,
+  mainLanguage: string,
+  newQuestIn: (language: string) => string,
 ): string | undefined {
   if (title[language]) return undefined
   return language === mainLanguage ? newQuestIn(language) : title[mainLanguage]

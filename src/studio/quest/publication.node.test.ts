@@ -16,8 +16,14 @@ const TABLE: [string, Cell, Cell, Cell][] = [
 const cell = (status: string, action: PublicationAction, access = 'public'): Cell => {
   const outcome = publicationOutcome(status, access, action)
   if (!outcome.offered) return 'hidden'
-  return [outcome.confirm && 'confirm', outcome.status, outcome.readOnly && 'read-only', outcome.progress !== undefined && `progress ${outcome.progress}`]
-    .filter(Boolean).join(' ')
+  return [
+    outcome.confirm && 'confirm',
+    outcome.status,
+    outcome.readOnly && 'read-only',
+    outcome.progress !== undefined && `progress ${outcome.progress}`,
+  ]
+    .filter(Boolean)
+    .join(' ')
 }
 
 describe('the publication table', () => {
@@ -32,14 +38,29 @@ describe('the publication table', () => {
 })
 
 const context = (fields: Partial<PublishTabContext> = {}): PublishTabContext => ({
-  status: 'draft', access: 'public', type: 'quest', languagesCount: 1, stepsCount: 3, isHybrid: false, selectLanguageForPublishing: false, ...fields,
+  status: 'draft',
+  access: 'public',
+  type: 'quest',
+  languagesCount: 1,
+  stepsCount: 3,
+  isHybrid: false,
+  selectLanguageForPublishing: false,
+  ...fields,
 })
 
 describe('the publish tab items', () => {
   it.each([
     ['a public quest with one language', {}, { heading: 'label.LanguagesPublished', button: 'label.AskToPublish', link: false }],
-    ['a public quest with two languages', { languagesCount: 2 }, { heading: 'label.LanguagesPublished', button: 'label.PublishInAllLanguages', link: true }],
-    ['a private quest', { access: 'private', languagesCount: 2 }, { heading: 'label.LanguagesPublishedForPrivate', button: 'label.PublishInAllLanguages', link: true }],
+    [
+      'a public quest with two languages',
+      { languagesCount: 2 },
+      { heading: 'label.LanguagesPublished', button: 'label.PublishInAllLanguages', link: true },
+    ],
+    [
+      'a private quest',
+      { access: 'private', languagesCount: 2 },
+      { heading: 'label.LanguagesPublishedForPrivate', button: 'label.PublishInAllLanguages', link: true },
+    ],
     ['a room', { type: 'room' }, { heading: 'label.PageLanguagesPublished', button: 'label.AskToPublish', link: false }],
   ] as const)('%s', (_name, fields, expected) => {
     const view = publishTabView(context(fields)).languages
@@ -61,7 +82,11 @@ describe('the publish tab items', () => {
     expect(publishTabView(context({ status: 'old', access: 'public' }))).toMatchObject({ closedBanner: true, open: true })
   })
 
-  it.each([[100, false], [101, true], [undefined, false]])('%s steps: too long %s', (stepsCount, tooLong) => {
+  it.each([
+    [100, false],
+    [101, true],
+    [undefined, false],
+  ])('%s steps: too long %s', (stepsCount, tooLong) => {
     expect(publishTabView(context({ stepsCount })).tooLong).toBe(tooLong)
   })
 
@@ -72,10 +97,20 @@ describe('the publish tab items', () => {
     ['other type', 'tour', false, { test: undefined, qr: 'none', markers: undefined, texts: false, clone: true }],
   ] as const)('%s', (_name, type, isHybrid, expected) => {
     const view = publishTabView(context({ type, isHybrid }))
-    expect({ test: view.testLabelKey, qr: view.qrCodes, markers: view.downloads.markers, texts: view.downloads.texts, clone: view.clone }).toEqual(expected)
+    expect({
+      test: view.testLabelKey,
+      qr: view.qrCodes,
+      markers: view.downloads.markers,
+      texts: view.downloads.texts,
+      clone: view.clone,
+    }).toEqual(expected)
   })
 
-  it.each([['published', 'unpublishFirst'], ['draft', 'button'], ['rejected', 'button']])('removal of a %s quest: %s', (status, removal) => {
+  it.each([
+    ['published', 'unpublishFirst'],
+    ['draft', 'button'],
+    ['rejected', 'button'],
+  ])('removal of a %s quest: %s', (status, removal) => {
     expect(publishTabView(context({ status })).removal).toBe(removal)
   })
 })
@@ -84,13 +119,27 @@ describe('the test gate', () => {
   const editors = (...names: string[]) => names.map((name) => ({ name }))
   it.each([
     ['step warnings come first', { hasStepWarnings: true, editors: editors('A', 'B'), playersNumber: 1 }, { kind: 'stepErrors' }],
-    ['an unread editor list is a technical issue, not too few editors', { hasStepWarnings: false, editors: undefined, playersNumber: 1 }, { kind: 'noEditorList' }],
+    [
+      'an unread editor list is a technical issue, not too few editors',
+      { hasStepWarnings: false, editors: undefined, playersNumber: 1 },
+      { kind: 'noEditorList' },
+    ],
     ['two players, one editor', { hasStepWarnings: false, editors: editors('Alice'), playersNumber: 2 }, { kind: 'tooFewEditors', nb: 2 }],
-    ['two players, two editors', { hasStepWarnings: false, editors: editors('Alice', 'Carmen'), playersNumber: 2 },
-      { kind: 'testable', multiplayer: true, testers: 'Alice, Carmen' }],
-    ['one player, one editor', { hasStepWarnings: false, editors: editors('Alice'), playersNumber: 1 }, { kind: 'testable', multiplayer: false, testers: 'Alice' }],
-    ['no players number is one player', { hasStepWarnings: false, editors: editors('Alice'), playersNumber: undefined },
-      { kind: 'testable', multiplayer: false, testers: 'Alice' }],
+    [
+      'two players, two editors',
+      { hasStepWarnings: false, editors: editors('Alice', 'Carmen'), playersNumber: 2 },
+      { kind: 'testable', multiplayer: true, testers: 'Alice, Carmen' },
+    ],
+    [
+      'one player, one editor',
+      { hasStepWarnings: false, editors: editors('Alice'), playersNumber: 1 },
+      { kind: 'testable', multiplayer: false, testers: 'Alice' },
+    ],
+    [
+      'no players number is one player',
+      { hasStepWarnings: false, editors: editors('Alice'), playersNumber: undefined },
+      { kind: 'testable', multiplayer: false, testers: 'Alice' },
+    ],
     ['one player, no editor listed', { hasStepWarnings: false, editors: [], playersNumber: 1 }, { kind: 'tooFewEditors', nb: 1 }],
   ] as const)('%s', (_name, gate, verdict) => {
     expect(testGate(gate)).toEqual(verdict)

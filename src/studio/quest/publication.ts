@@ -53,14 +53,16 @@ export interface PublishTabView {
   rejected: boolean
   tooLong: boolean
   testLabelKey: string | undefined
-  languages: {
-    headingKey: string
-    /** The publish-all button's label, or undefined when the toggles replace it. */
-    publishAllKey: string | undefined
-    chooseLink: boolean
-    toggles: boolean
-    captionKey: string | undefined
-  } | undefined
+  languages:
+    | {
+        headingKey: string
+        /** The publish-all button's label, or undefined when the toggles replace it. */
+        publishAllKey: string | undefined
+        chooseLink: boolean
+        toggles: boolean
+        captionKey: string | undefined
+      }
+    | undefined
   qrCodes: 'start' | 'room' | 'none'
   downloads: { markers: 'file' | 'device' | undefined; texts: boolean }
   clone: boolean
@@ -76,10 +78,13 @@ export function publishTabView(context: PublishTabContext): PublishTabView {
   const isRoom = type === 'room'
   const several = context.languagesCount > 1
   const choosing = several && context.selectLanguageForPublishing
-  const headingKey = !isQuest ? 'label.PageLanguagesPublished'
-    : access === 'private' ? 'label.LanguagesPublishedForPrivate' : 'label.LanguagesPublished'
-  const captionKey = access === 'private' ? 'label.ActivateTheLanguageVisiblePrivate'
-    : isQuest ? 'label.ActivateTheLanguageVisible' : undefined
+  const headingKey = !isQuest
+    ? 'label.PageLanguagesPublished'
+    : access === 'private'
+      ? 'label.LanguagesPublishedForPrivate'
+      : 'label.LanguagesPublished'
+  const captionKey =
+    access === 'private' ? 'label.ActivateTheLanguageVisiblePrivate' : isQuest ? 'label.ActivateTheLanguageVisible' : undefined
   return {
     closedBanner: status === 'old',
     open: access === 'public' || (access === 'private' && status !== 'old'),
@@ -87,14 +92,21 @@ export function publishTabView(context: PublishTabContext): PublishTabView {
     rejected: status === 'rejected',
     tooLong: (context.stepsCount ?? 0) > MOST_STEPS,
     testLabelKey: isQuest ? 'label.TestYourQuest' : isRoom ? 'label.SeeYourQuestPage' : undefined,
-    languages: status === 'tovalidate' ? undefined : {
-      headingKey,
-      publishAllKey: choosing || !publicationOutcome(status, access, 'all').offered ? undefined
-        : several ? 'label.PublishInAllLanguages' : 'label.AskToPublish',
-      chooseLink: several && !choosing,
-      toggles: choosing,
-      captionKey: choosing ? captionKey : undefined,
-    },
+    languages:
+      status === 'tovalidate'
+        ? undefined
+        : {
+            headingKey,
+            publishAllKey:
+              choosing || !publicationOutcome(status, access, 'all').offered
+                ? undefined
+                : several
+                  ? 'label.PublishInAllLanguages'
+                  : 'label.AskToPublish',
+            chooseLink: several && !choosing,
+            toggles: choosing,
+            captionKey: choosing ? captionKey : undefined,
+          },
     qrCodes: isQuest ? 'start' : isRoom ? 'room' : 'none',
     downloads: { markers: isQuest ? (context.isHybrid ? 'device' : 'file') : undefined, texts: isQuest && !context.isHybrid },
     clone: !isRoom,

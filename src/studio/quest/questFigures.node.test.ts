@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { humanReadableFileSize } from '@/core/utils/sizes'
 import {
-  ageLabelKey, avatarAddress, isOverQuota, mediaAddress, rankRows, sexLabelKey, showsGauge, statisticsDay, statisticsFigures, storageFraction, storageText,
+  ageLabelKey,
+  avatarAddress,
+  isOverQuota,
+  mediaAddress,
+  rankRows,
+  sexLabelKey,
+  showsGauge,
+  statisticsDay,
+  statisticsFigures,
+  storageFraction,
+  storageText,
 } from './questFigures'
 
 describe('statistics', () => {
@@ -14,16 +24,27 @@ describe('statistics', () => {
   })
 
   it('adds the finished and unfinished plays and rounds the averages up', () => {
-    expect(statisticsFigures({ nbPlayers: 7, notFinished: 3, dailyNbPlayers: 2, onGoing: 1, averageScore: 12.2, averageDuration: 41 }))
-      .toEqual({ total: 10, yesterday: 2, onGoing: 1, averageScore: 13, averageDuration: 41 })
+    expect(
+      statisticsFigures({ nbPlayers: 7, notFinished: 3, dailyNbPlayers: 2, onGoing: 1, averageScore: 12.2, averageDuration: 41 }),
+    ).toEqual({ total: 10, yesterday: 2, onGoing: 1, averageScore: 13, averageDuration: 41 })
     expect(statisticsFigures({})).toEqual({ total: 0, yesterday: 0, onGoing: 0, averageScore: 0, averageDuration: 0 })
   })
 
   it.each([
-    ['13-25', 'label.Age1325'], ['65+', 'label.Age65'], ['26-39', 'label.Age2639'], [null, 'label.null'], ['', 'label.null'],
-  ])('labels the age row %s with %s', (range, key) => { expect(ageLabelKey(range)).toBe(key) })
+    ['13-25', 'label.Age1325'],
+    ['65+', 'label.Age65'],
+    ['26-39', 'label.Age2639'],
+    [null, 'label.null'],
+    ['', 'label.null'],
+  ])('labels the age row %s with %s', (range, key) => {
+    expect(ageLabelKey(range)).toBe(key)
+  })
 
-  it.each([['male', 'label.male'], ['female', 'label.female'], [null, 'label.null']])('labels the sex row %s with %s', (value, key) => {
+  it.each([
+    ['male', 'label.male'],
+    ['female', 'label.female'],
+    [null, 'label.null'],
+  ])('labels the sex row %s with %s', (value, key) => {
     expect(sexLabelKey(value)).toBe(key)
   })
 })
@@ -58,7 +79,13 @@ describe('ranking', () => {
   const row = (name: string, score: number, status = 'finished') => ({ userData: { name }, score, status })
   it('puts the highest score first; equal scores share a position and keep the reply order', () => {
     const ranked = rankRows([row('c', 40), row('a', 50), row('b', 50), row('d', 90), row('e', 40)])
-    expect(ranked.map((entry) => [entry.userData?.name, entry.position])).toEqual([['d', 1], ['a', 2], ['b', 2], ['c', 4], ['e', 4]])
+    expect(ranked.map((entry) => [entry.userData?.name, entry.position])).toEqual([
+      ['d', 1],
+      ['a', 2],
+      ['b', 2],
+      ['c', 4],
+      ['e', 4],
+    ])
   })
   it('gives 1, 1, 3 for 50, 50, 40 and nothing for no rows', () => {
     expect(rankRows([row('a', 50), row('b', 50), row('c', 40)]).map((entry) => entry.position)).toEqual([1, 1, 3])
@@ -72,7 +99,11 @@ describe('storage', () => {
     fr: { t: (key: string) => (key === 'label.byteCharacter' ? 'o' : key) },
   }
   const text = (size: Parameters<typeof storageText>[0], language: 'en' | 'fr' = 'en') =>
-    storageText(size, (bytes) => humanReadableFileSize(bytes, true, translators[language]), (current, limit) => `${current} of ${limit} used`)
+    storageText(
+      size,
+      (bytes) => humanReadableFileSize(bytes, true, translators[language]),
+      (current, limit) => `${current} of ${limit} used`,
+    )
 
   it.each([
     [{ current: 1_500_000, limit: 20_000_000 }, 'en', '1.5 MB of 20.0 MB used'],
@@ -82,7 +113,9 @@ describe('storage', () => {
     expect(text(size, language)).toBe(expected)
   })
 
-  it('tells nothing without a size', () => { expect(text(undefined)).toBe('') })
+  it('tells nothing without a size', () => {
+    expect(text(undefined)).toBe('')
+  })
 
   it.each([
     ['over the quota', { current: 30, limit: 20 }, 1.5, true, true],

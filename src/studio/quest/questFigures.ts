@@ -20,7 +20,7 @@ export function statisticsFigures(statistics: Statistics) {
 
 /** "13-25" gives label.Age1325, "65+" label.Age65; a row without range is "undefined". */
 export const ageLabelKey = (range: string | null | undefined): string =>
-  (range ? `label.Age${range.replace('-', '').replace('+', '')}` : 'label.null')
+  range ? `label.Age${range.replace('-', '').replace('+', '')}` : 'label.null'
 
 export const sexLabelKey = (value: string | null | undefined): string => (value ? `label.${value}` : 'label.null')
 
@@ -63,7 +63,11 @@ export function mediaAddress(uploadUrl: string, questId: string, item: Pick<Medi
 type FileSize = (bytes: number) => string
 
 /** "1.5 MB of 20.0 MB used", or empty text when the quest tells no size. */
-export function storageText(size: QuestStorageSize | undefined, fileSize: FileSize, usedOver: (current: string, limit: string) => string): string {
+export function storageText(
+  size: QuestStorageSize | undefined,
+  fileSize: FileSize,
+  usedOver: (current: string, limit: string) => string,
+): string {
   if (!size || typeof size !== 'object') return ''
   return usedOver(fileSize(Number(size.current ?? 0)), fileSize(Number(size.limit ?? 0)))
 }
@@ -78,5 +82,4 @@ export function storageFraction(size: QuestStorageSize | undefined): number {
 export const showsGauge = (size: QuestStorageSize | undefined): boolean =>
   typeof size === 'object' && size !== null && Number(size.current) > 0 && Number(size.limit) > 0
 
-export const isOverQuota = (size: QuestStorageSize | undefined): boolean =>
-  showsGauge(size) && Number(size?.limit) < Number(size?.current)
+export const isOverQuota = (size: QuestStorageSize | undefined): boolean => showsGauge(size) && Number(size?.limit) < Number(size?.current)

@@ -24,8 +24,14 @@ function setUp(answers: Answer[], form: SettingsFormFields = emptySettingsForm()
   }
   const calls = Object.fromEntries(Object.values(DESTINATIONS).map(({ call: name }) => [name, call(name)])) as unknown as QuestUploadCalls
   const uploads = questUploads({
-    form: () => form, language: () => 'en', questId: 'q1', calls, t: (key) => key,
-    notify: (message, kind) => { notices.push([message, kind]) },
+    form: () => form,
+    language: () => 'en',
+    questId: 'q1',
+    calls,
+    t: (key) => key,
+    notify: (message, kind) => {
+      notices.push([message, kind])
+    },
     overlay: { show: () => events.push('show'), progress: (percent) => events.push(`${percent}%`), hide: () => events.push('hide') },
   })
   return { uploads, form, sent, events, notices, progress: (loaded: number, total?: number) => progressOf?.({ loaded, total }) }
@@ -34,7 +40,10 @@ const picture = () => [new File(['png'], 'tower.png', { type: 'image/png' })]
 const stored = (file: string): RawReply => ({ status: 200, data: { file } })
 
 describe('an upload', () => {
-  const withAudio = (form: SettingsFormFields) => { form.customization.audio = { fr: 'fr.mp3' }; return form }
+  const withAudio = (form: SettingsFormFields) => {
+    form.customization.audio = { fr: 'fr.mp3' }
+    return form
+  }
   it.each<[UploadKind, string, string, (form: SettingsFormFields) => unknown, unknown]>([
     ['thumb', 'uploadThumb', 'image', (form) => form.thumb, { en: 'f1' }],
     ['snapshot', 'uploadSnapshot', 'image', (form) => form.snapshots, ['f1']],
@@ -54,7 +63,10 @@ describe('an upload', () => {
   it('sends the picture, then the same file as the small picture', async () => {
     const { uploads, form, sent } = setUp([stored('front.png'), stored('small.png')])
     await uploads.upload('picture', picture())
-    expect(sent.map((entry) => [entry.call, entry.field, entry.name])).toEqual([['uploadPicture', 'image', 'tower.png'], ['uploadThumb', 'image', 'tower.png']])
+    expect(sent.map((entry) => [entry.call, entry.field, entry.name])).toEqual([
+      ['uploadPicture', 'image', 'tower.png'],
+      ['uploadThumb', 'image', 'tower.png'],
+    ])
     expect(form.picture).toEqual({ en: 'front.png' })
     expect(form.thumb).toEqual({ en: 'small.png' })
   })
@@ -88,26 +100,31 @@ describe('an upload', () => {
     ['an empty record', { status: 200, data: {} }],
     ['a server error page', { status: 500, data: '<html>oops</html>' as unknown as UploadResult }],
   ]
-  it.each(refused)('answered with %s: the refusal message for the logo, nothing for the snapshot; neither field changes', async (_case, answer) => {
-    const logo = setUp([answer])
-    await logo.uploads.upload('logo', picture())
-    expect(logo.notices).toEqual([['label.UnknowUploadError', 'error']])
-    expect(logo.form.customization.logo).toBe('')
-    const snapshot = setUp([answer])
-    await snapshot.uploads.upload('snapshot', picture())
-    expect(snapshot.notices).toEqual([])
-    expect(snapshot.form.snapshots).toEqual([])
-  })
+  it.each(refused)(
+    'answered with %s: the refusal message for the logo, nothing for the snapshot; neither field changes',
+    async (_case, answer) => {
+      const logo = setUp([answer])
+      await logo.uploads.upload('logo', picture())
+      expect(logo.notices).toEqual([['label.UnknowUploadError', 'error']])
+      expect(logo.form.customization.logo).toBe('')
+      const snapshot = setUp([answer])
+      await snapshot.uploads.upload('snapshot', picture())
+      expect(snapshot.notices).toEqual([])
+      expect(snapshot.form.snapshots).toEqual([])
+    },
+  )
 
-  it.each<[string, Answer]>([['no reply', undefined], ['a thrown failure', new Error('lost')]])(
-    'with %s: the standard error, the overlay gone', async (_case, answer) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      const { uploads, notices, events, form } = setUp([answer])
-      await uploads.upload('reward', picture())
-      expect(notices).toEqual([['label.ErrorStandardMessage', 'error']])
-      expect(events).toEqual(['show', 'hide'])
-      expect(form.rewardPicture).toBe('')
-    })
+  it.each<[string, Answer]>([
+    ['no reply', undefined],
+    ['a thrown failure', new Error('lost')],
+  ])('with %s: the standard error, the overlay gone', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { uploads, notices, events, form } = setUp([answer])
+    await uploads.upload('reward', picture())
+    expect(notices).toEqual([['label.ErrorStandardMessage', 'error']])
+    expect(events).toEqual(['show', 'hide'])
+    expect(form.rewardPicture).toBe('')
+  })
 
   it('sends nothing without a file, nor a fourth snapshot', async () => {
     const { uploads, sent, events, form } = setUp([stored('x')])
@@ -122,7 +139,9 @@ describe('an upload', () => {
   it('shows the share sent on the overlay', async () => {
     let release: (reply: RawReply) => void = () => undefined
     // The answer waits until the progress is reported.
-    const pending = new Promise<RawReply>((resolve) => { release = resolve })
+    const pending = new Promise<RawReply>((resolve) => {
+      release = resolve
+    })
     const { uploads: slow, events: slowEvents, progress: report } = setUp([pending as unknown as Answer])
     const running = slow.upload('logo', picture())
     await Promise.resolve()
@@ -149,7 +168,12 @@ describe('the removals', () => {
     uploads.removeLogo()
     uploads.removeCharacter()
     uploads.removeCharacterOnMap()
-    expect([form.rewardPicture, form.customization.logo, form.customization.character, form.customization.characterOnMap]).toEqual([null, null, null, null])
+    expect([form.rewardPicture, form.customization.logo, form.customization.character, form.customization.characterOnMap]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ])
     expect(sent).toEqual([])
   })
 })

@@ -42,20 +42,68 @@ function perLanguage(map: PerLanguage | null | undefined, language: string, file
 }
 
 export const DESTINATIONS: Record<UploadKind, Destination> = {
-  picture: { call: 'uploadPicture', field: 'image', refusedKey: 'label.UnknowUploadError', store: (form, file, language) => { form.picture = perLanguage(form.picture, language, file) } },
-  thumb: { call: 'uploadThumb', field: 'image', store: (form, file, language) => { form.thumb = perLanguage(form.thumb, language, file) } },
-  snapshot: { call: 'uploadSnapshot', field: 'image', store: (form, file) => { form.snapshots = [...(form.snapshots ?? []), file] } },
-  logo: { call: 'uploadLogo', field: 'image', refusedKey: 'label.UnknowUploadError', store: (form, file) => { form.customization.logo = file } },
+  picture: {
+    call: 'uploadPicture',
+    field: 'image',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file, language) => {
+      form.picture = perLanguage(form.picture, language, file)
+    },
+  },
+  thumb: {
+    call: 'uploadThumb',
+    field: 'image',
+    store: (form, file, language) => {
+      form.thumb = perLanguage(form.thumb, language, file)
+    },
+  },
+  snapshot: {
+    call: 'uploadSnapshot',
+    field: 'image',
+    store: (form, file) => {
+      form.snapshots = [...(form.snapshots ?? []), file]
+    },
+  },
+  logo: {
+    call: 'uploadLogo',
+    field: 'image',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file) => {
+      form.customization.logo = file
+    },
+  },
   audio: {
-    call: 'uploadAudio', field: 'audio', refusedKey: 'label.UnknowUploadError',
-    store: (form, file, language) => { form.customization.audio = perLanguage(form.customization.audio, language, file) },
+    call: 'uploadAudio',
+    field: 'audio',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file, language) => {
+      form.customization.audio = perLanguage(form.customization.audio, language, file)
+    },
   },
-  character: { call: 'uploadCharacter', field: 'image', refusedKey: 'label.UnknowUploadError', store: (form, file) => { form.customization.character = file } },
+  character: {
+    call: 'uploadCharacter',
+    field: 'image',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file) => {
+      form.customization.character = file
+    },
+  },
   characterOnMap: {
-    call: 'uploadCharacterOnMap', field: 'image', refusedKey: 'label.UnknowUploadError',
-    store: (form, file) => { form.customization.characterOnMap = file },
+    call: 'uploadCharacterOnMap',
+    field: 'image',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file) => {
+      form.customization.characterOnMap = file
+    },
   },
-  reward: { call: 'uploadReward', field: 'image', refusedKey: 'label.UnknowUploadError', store: (form, file) => { form.rewardPicture = file } },
+  reward: {
+    call: 'uploadReward',
+    field: 'image',
+    refusedKey: 'label.UnknowUploadError',
+    store: (form, file) => {
+      form.rewardPicture = file
+    },
+  },
 }
 
 /** What the uploads need of the page and the screen. */
@@ -132,12 +180,24 @@ export function questUploads(context: UploadContext) {
   const form = () => context.form()
   return {
     upload,
-    removeReward: () => { form().rewardPicture = null },
-    removeSnapshot: (index: number) => { form().snapshots = form().snapshots.filter((_, position) => position !== index) },
-    removeLogo: () => { form().customization.logo = null },
-    removeAudio: () => { form().customization.audio = perLanguage(form().customization.audio, context.language(), '') },
-    removeCharacter: () => { form().customization.character = null },
-    removeCharacterOnMap: () => { form().customization.characterOnMap = null },
+    removeReward: () => {
+      form().rewardPicture = null
+    },
+    removeSnapshot: (index: number) => {
+      form().snapshots = form().snapshots.filter((_, position) => position !== index)
+    },
+    removeLogo: () => {
+      form().customization.logo = null
+    },
+    removeAudio: () => {
+      form().customization.audio = perLanguage(form().customization.audio, context.language(), '')
+    },
+    removeCharacter: () => {
+      form().customization.character = null
+    },
+    removeCharacterOnMap: () => {
+      form().customization.characterOnMap = null
+    },
   }
 }
 

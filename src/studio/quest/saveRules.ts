@@ -8,7 +8,7 @@ export const TITLE_MAX_LENGTH = 50
 
 /** The fields whose rules the form checks, in the order the form shows them. */
 export const CHECKED_FIELDS = ['title', 'readMoreLink', 'category', 'fontColor', 'color'] as const
-export type CheckedField = typeof CHECKED_FIELDS[number]
+export type CheckedField = (typeof CHECKED_FIELDS)[number]
 
 /** The folding panels of the settings form. */
 export type SettingsPanel = 'availability' | 'userData' | 'presentation' | 'interface' | 'endOfGame'
@@ -32,10 +32,7 @@ export const isSavableColour = (value: unknown): boolean =>
 /** The message key of each failed rule; a field missing from the map passes. */
 export type FieldErrors = Partial<Record<CheckedField, string>>
 
-export type SettingsCheck =
-  | { kind: 'ok' }
-  | { kind: 'noStartLocation' }
-  | { kind: 'invalid'; errors: FieldErrors }
+export type SettingsCheck = { kind: 'ok' } | { kind: 'noStartLocation' } | { kind: 'invalid'; errors: FieldErrors }
 
 type RecordKind = Pick<Quest, 'access' | 'type'>
 

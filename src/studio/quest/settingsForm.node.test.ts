@@ -9,7 +9,10 @@ const record = (fields: Partial<Quest> = {}): Quest => ({
   status: 'draft',
   access: 'public',
   type: 'quest',
-  languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }],
+  languages: [
+    { lang: 'en', published: true },
+    { lang: 'fr', published: false },
+  ],
   mainLanguage: 'en',
   title: { en: 'Lanterns', fr: 'Lanternes' },
   description: { en: 'Text' },
@@ -22,7 +25,7 @@ const record = (fields: Partial<Quest> = {}): Quest => ({
 })
 
 describe('loading a record into the form', () => {
-  it('shares the record\'s maps and lists, so an edit in one shows in the other', () => {
+  it("shares the record's maps and lists, so an edit in one shows in the other", () => {
     const quest = record()
     const form = recordToForm(quest, 'en')
     form.title.fr = 'Autre'
@@ -61,7 +64,7 @@ describe('loading a record into the form', () => {
     expect(quest.description).toEqual({ en: 'Written' })
   })
 
-  it('lays the record\'s customization over the defaults and keeps keys it does not know', () => {
+  it("lays the record's customization over the defaults and keeps keys it does not know", () => {
     const form = recordToForm(record(), 'en')
     expect(form.customization).toEqual({ ...defaultCustomization(), font: 'arial', forceOnline: true })
   })
@@ -73,7 +76,7 @@ describe('loading a record into the form', () => {
     expect(recordToForm(quest, 'en').customization.authorName).toBe('')
   })
 
-  it('fills the edit language\'s description and picture from the main language, into the record', () => {
+  it("fills the edit language's description and picture from the main language, into the record", () => {
     const quest = record()
     fillFromMainLanguage(quest, 'fr')
     expect(quest.description).toEqual({ en: 'Text', fr: 'Text' })
@@ -87,7 +90,7 @@ describe('loading a record into the form', () => {
     expect(recordToForm(record({ location: { coordinates: coordinates as number[] } }), 'en').location).toEqual({})
   })
 
-  it('takes a room\'s price from its premium price', () => {
+  it("takes a room's price from its premium price", () => {
     expect(recordToForm(record({ type: 'room', premiumPrice: { manual: '25 €' } }), 'en').priceForPlayer).toBe('25 €')
   })
 })
@@ -96,23 +99,37 @@ describe('the settings body', () => {
   it('writes coordinates back longitude first with the address as a point', () => {
     const quest = record()
     const body = formToBody(recordToForm(quest, 'en'), quest, 'ignored')
-    expect(body.location).toEqual({ type: 'Point', coordinates: [2.35, 48.85], town: 'Paris', country: 'FR', zipcode: '75011', address: '1 place' })
+    expect(body.location).toEqual({
+      type: 'Point',
+      coordinates: [2.35, 48.85],
+      town: 'Paris',
+      country: 'FR',
+      zipcode: '75011',
+      address: '1 place',
+    })
     expect([body.startingPlace, body.town, body.zipcode, body.country]).toEqual(['1 place', 'Paris', '75011', 'FR'])
   })
 
-  it('sends the loaded languages unchanged, flags included, and the record\'s version and type', () => {
+  it("sends the loaded languages unchanged, flags included, and the record's version and type", () => {
     const quest = record()
     const body = formToBody(recordToForm(quest, 'en'), quest, 'ignored')
-    expect(body.languages).toEqual([{ lang: 'en', published: true }, { lang: 'fr', published: false }])
+    expect(body.languages).toEqual([
+      { lang: 'en', published: true },
+      { lang: 'fr', published: false },
+    ])
     expect([body.version, body.type, body.mainLanguage]).toEqual([3, 'quest', 'en'])
   })
 
   it('sends the whole customization, defaults filled and unknown keys kept', () => {
     const quest = record()
-    expect(formToBody(recordToForm(quest, 'en'), quest, 'x').customization).toEqual({ ...defaultCustomization(), font: 'arial', forceOnline: true })
+    expect(formToBody(recordToForm(quest, 'en'), quest, 'x').customization).toEqual({
+      ...defaultCustomization(),
+      font: 'arial',
+      forceOnline: true,
+    })
   })
 
-  it('sends no coordinates for a position never set, and takes the page\'s quest id when the form has none', () => {
+  it("sends no coordinates for a position never set, and takes the page's quest id when the form has none", () => {
     const quest = record({ access: 'private', location: {} })
     const form = recordToForm(quest, 'en')
     form.questId = ''
@@ -138,12 +155,42 @@ describe('unsaved work', () => {
   }
 
   it.each([
-    ['a typed title', (form: ReturnType<typeof loaded>['form']) => { form.title.en = 'Changed' }],
-    ['an upload\'s new name', (form: ReturnType<typeof loaded>['form']) => { form.picture!.en = 'uploaded.png' }],
-    ['a removal', (form: ReturnType<typeof loaded>['form']) => { form.customization.logo = null }],
-    ['a new schedule', (form: ReturnType<typeof loaded>['form']) => { form.scheduling.push([0, 24]) }],
-    ['a moved start position', (form: ReturnType<typeof loaded>['form']) => { form.location.lat = 12.5 }],
-    ['an address part', (form: ReturnType<typeof loaded>['form']) => { form.town = 'Lyon' }],
+    [
+      'a typed title',
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.title.en = 'Changed'
+      },
+    ],
+    [
+      "an upload's new name",
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.picture!.en = 'uploaded.png'
+      },
+    ],
+    [
+      'a removal',
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.customization.logo = null
+      },
+    ],
+    [
+      'a new schedule',
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.scheduling.push([0, 24])
+      },
+    ],
+    [
+      'a moved start position',
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.location.lat = 12.5
+      },
+    ],
+    [
+      'an address part',
+      (form: ReturnType<typeof loaded>['form']) => {
+        form.town = 'Lyon'
+      },
+    ],
   ])('finds %s, though the record changed with the form', (_case, edit) => {
     const { form, snapshot, now } = loaded()
     edit(form)

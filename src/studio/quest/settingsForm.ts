@@ -1,6 +1,12 @@
 import type { PerLanguage } from '@/core/model/multilingual'
 import type {
-  EditorMode, Quest, QuestCountDown, QuestCustomization, QuestLanguage, QuestLocation, QuestScheduling,
+  EditorMode,
+  Quest,
+  QuestCountDown,
+  QuestCustomization,
+  QuestLanguage,
+  QuestLocation,
+  QuestScheduling,
 } from '@/core/model/quest'
 
 /** The start position as the form edits it; a part is absent until it is known. */
@@ -100,8 +106,7 @@ export function emptySettingsForm(): SettingsFormFields {
   }
 }
 
-const isMap = (value: unknown): value is PerLanguage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isMap = (value: unknown): value is PerLanguage => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The record's own map for `field`, created empty in the record when it is missing or not a map. */
 function ownMap(record: Quest, field: 'title' | 'description' | 'picture' | 'thumb'): PerLanguage {
@@ -143,7 +148,7 @@ const numberPair = (coordinates: unknown): coordinates is [number, number] =>
  */
 export function recordToForm(record: Quest, editLanguage: string): SettingsFormFields {
   const title = ownMap(record, 'title')
-  const location: QuestLocation = isMap(record.location) ? record.location as QuestLocation : {}
+  const location: QuestLocation = isMap(record.location) ? (record.location as QuestLocation) : {}
   const form: SettingsFormFields = {
     ...emptySettingsForm(),
     questId: record.questId,

@@ -28,24 +28,38 @@ const host: QuestSettingsHost = {
   sidePanel: (page) => {
     made.push(page.questId)
     provide(PANEL_NAME, `panel of ${page.questId}`)
-    return { component: undefined, isOpen: () => false, hasUnsavedWork: () => unsaved.value, saveWork: async () => true, stepEditing: noStepEditing }
+    return {
+      component: undefined,
+      isOpen: () => false,
+      hasUnsavedWork: () => unsaved.value,
+      saveWork: async () => true,
+      stepEditing: noStepEditing,
+    }
   },
 }
 
 /** What a part of the page found there, in its own set-up. */
-interface Found { page: QuestSettingsPage; panel: string | undefined; list: unknown }
+interface Found {
+  page: QuestSettingsPage
+  panel: string | undefined
+  list: unknown
+}
 
 async function mountPage(questId: string): Promise<{ page: QuestSettingsPage; parts: Found[] }> {
   const parts: Found[] = []
-  const Part: Component = { setup() {
-    parts.push({ page: useSettingsPage(), panel: inject(PANEL_NAME, undefined), list: useStepsTab().list })
-    return () => h('div')
-  } }
+  const Part: Component = {
+    setup() {
+      parts.push({ page: useSettingsPage(), panel: inject(PANEL_NAME, undefined), list: useStepsTab().list })
+      return () => h('div')
+    },
+  }
   let page: QuestSettingsPage | undefined
-  const Page: Component = { setup() {
-    page = useQuestSettingsPage(String(useRoute().params.questId), host)
-    return () => h('main', [h(Part), h(Part)])
-  } }
+  const Page: Component = {
+    setup() {
+      page = useQuestSettingsPage(String(useRoute().params.questId), host)
+      return () => h('main', [h(Part), h(Part)])
+    },
+  }
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/quest/settings/:questId', component: Page }] })
   await router.push(`/quest/settings/${questId}`)
   mount(RouterView, { global: { plugins: [router, createPinia()] } })
@@ -61,7 +75,7 @@ beforeEach(() => {
   unsaved.value = false
 })
 
-describe('the parts of a settings page are the page\'s own', () => {
+describe("the parts of a settings page are the page's own", () => {
   it('its side panel is made once, in its set-up, and handed down to its parts; another page makes its own', async () => {
     const first = await mountPage('6c5d000000000000000000a1')
     const second = await mountPage('6c5d000000000000000000a2')
@@ -82,7 +96,7 @@ describe('the parts of a settings page are the page\'s own', () => {
     expect(second.page.publishing.editor.items).toEqual([])
   })
 
-  it('the work its side panel holds unsaved counts as the page\'s', async () => {
+  it("the work its side panel holds unsaved counts as the page's", async () => {
     const { page } = await mountPage('6c5d000000000000000000a1')
     expect(page.hasUnsavedWork()).toBe(false)
     unsaved.value = true

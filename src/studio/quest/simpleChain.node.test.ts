@@ -22,22 +22,29 @@ describe('simpleChainRewrites', () => {
       rewrites: [{ stepId: 'b', conditions: [] }],
     },
     {
-      name: 'dragging c to the top: c, a and the step after c\'s old place are rewritten',
+      name: "dragging c to the top: c, a and the step after c's old place are rewritten",
       steps: chain(['c', ['stepDone_b']], ['a', []], ['b', ['stepDone_a']], ['d', ['stepDone_c']]),
       rewrites: [
-        { stepId: 'c', conditions: [] }, { stepId: 'a', conditions: ['stepDone_c'] }, { stepId: 'd', conditions: ['stepDone_b'] },
+        { stepId: 'c', conditions: [] },
+        { stepId: 'a', conditions: ['stepDone_c'] },
+        { stepId: 'd', conditions: ['stepDone_b'] },
       ],
     },
     {
-      name: 'a duplicate at the end, carrying its original\'s trigger, follows the last step',
+      name: "a duplicate at the end, carrying its original's trigger, follows the last step",
       steps: chain(['a', []], ['b', ['stepDone_a']], ['c', ['stepDone_b']], ['b2', ['stepDone_a']]),
       rewrites: [{ stepId: 'b2', conditions: ['stepDone_c'] }],
     },
     {
       name: 'other links to steps go; triggers naming no step stay, after the link',
-      steps: chain(['a', ['counter_2']], ['b', ['stepSuccess_a', 'haveobject_a', 'stepRandom_x']], ['c', ['stepAnswerNb_b_2', 'chapterTimerOver']]),
+      steps: chain(
+        ['a', ['counter_2']],
+        ['b', ['stepSuccess_a', 'haveobject_a', 'stepRandom_x']],
+        ['c', ['stepAnswerNb_b_2', 'chapterTimerOver']],
+      ),
       rewrites: [
-        { stepId: 'b', conditions: ['stepDone_a', 'haveobject_a'] }, { stepId: 'c', conditions: ['stepDone_b', 'chapterTimerOver'] },
+        { stepId: 'b', conditions: ['stepDone_a', 'haveobject_a'] },
+        { stepId: 'c', conditions: ['stepDone_b', 'chapterTimerOver'] },
       ],
     },
     {
@@ -54,7 +61,12 @@ describe('simpleChainRewrites', () => {
 describe('the offline engine over the saved records', () => {
   /** The records once the editor's rewrites are saved, in the list's (and the package's) order. */
   const saved = (order: string[], conditions: Record<string, string[]>) => {
-    const rewrites = new Map(simpleChainRewrites(order.map((stepId) => ({ stepId, conditions: conditions[stepId] }))).map((rewrite) => [rewrite.stepId, rewrite.conditions]))
+    const rewrites = new Map(
+      simpleChainRewrites(order.map((stepId) => ({ stepId, conditions: conditions[stepId] }))).map((rewrite) => [
+        rewrite.stepId,
+        rewrite.conditions,
+      ]),
+    )
     return order.map((stepId) => aStep(stepId, 'info-text', { conditions: rewrites.get(stepId) ?? conditions[stepId] }))
   }
   const chained = { gate: [], bridge: ['stepDone_gate'], tower: ['stepDone_bridge'], well: ['stepDone_tower'], garden: ['stepDone_well'] }

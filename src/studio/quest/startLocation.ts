@@ -85,8 +85,13 @@ export function startLocation(context: StartLocationContext) {
     overlay.show()
     return new Promise((done) => {
       context.position.getCurrentPosition(
-        (reading) => { void fillLocation(reading).finally(done) },
-        (failure) => { getLocationError(failure); done() },
+        (reading) => {
+          void fillLocation(reading).finally(done)
+        },
+        (failure) => {
+          getLocationError(failure)
+          done()
+        },
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       )
     })
@@ -111,7 +116,10 @@ export function startLocation(context: StartLocationContext) {
           context.form().location = { lat: reading.coords.latitude, lng: reading.coords.longitude }
           done()
         },
-        (failure) => { getLocationError(failure); done() },
+        (failure) => {
+          getLocationError(failure)
+          done()
+        },
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: IOS_POSITION_MAX_AGE_MS },
       )
     })

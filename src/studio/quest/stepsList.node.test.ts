@@ -8,29 +8,56 @@ import { createPageState } from './settingsPageState'
 import type { SettingsOptions } from './settingsOptions'
 import { chapterWarningsText, stepsList, type StepsListCalls, type StepsListScreen } from './stepsList'
 
-const chapter = (chapterId: string, order: number, extra: Partial<Chapter> = {}): Chapter =>
-  ({ _id: `_${chapterId}`, chapterId, questId: 'q1', version: 1, order, title: { en: `Chapter ${chapterId}`, fr: `Chapitre ${chapterId}` }, ...extra })
-const step = (stepId: string, chapterId: string, conditions: string[] = []): Step =>
-  ({ stepId, chapterId, questId: 'q1', version: 1, type: 'info-text', conditions, title: { en: `Step ${stepId}` } })
+const chapter = (chapterId: string, order: number, extra: Partial<Chapter> = {}): Chapter => ({
+  _id: `_${chapterId}`,
+  chapterId,
+  questId: 'q1',
+  version: 1,
+  order,
+  title: { en: `Chapter ${chapterId}`, fr: `Chapitre ${chapterId}` },
+  ...extra,
+})
+const step = (stepId: string, chapterId: string, conditions: string[] = []): Step => ({
+  stepId,
+  chapterId,
+  questId: 'q1',
+  version: 1,
+  type: 'info-text',
+  conditions,
+  title: { en: `Step ${stepId}` },
+})
 type Reply = NonNullable<RawReply>
 const ok = <T>(data: T): Reply => ({ status: 200, data })
 
 /** Each call answers with a reply as the server sends it, read through its endpoint's decoder. */
-const DECODERS: Partial<Record<keyof StepsListCalls, Decoder<unknown>>> = { listForAQuest: stepListReply, getById: stepReply, save: aRecordOrEmpty() }
+const DECODERS: Partial<Record<keyof StepsListCalls, Decoder<unknown>>> = {
+  listForAQuest: stepListReply,
+  getById: stepReply,
+  save: aRecordOrEmpty(),
+}
 
 function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') {
   const page = createPageState('q1', {} as SettingsOptions, {})
-  page.quest.value = { questId: 'q1', version: 1, mainLanguage: 'en', languages: [{ lang: 'en' }, { lang: 'fr' }] } as typeof page.quest.value
+  page.quest.value = {
+    questId: 'q1',
+    version: 1,
+    mainLanguage: 'en',
+    languages: [{ lang: 'en' }, { lang: 'fr' }],
+  } as typeof page.quest.value
   page.languages.current = 'fr'
   page.form.value.editorMode = mode
   const sent: unknown[][] = []
   const replies: Partial<Record<keyof StepsListCalls, (Reply | undefined | Error)[]>> = {}
-  const answer = (name: keyof StepsListCalls, fallback: Reply | undefined) => (...args: unknown[]) => {
-    sent.push([name, ...args])
-    const next = replies[name]?.shift()
-    if (next instanceof Error) return Promise.reject(next)
-    return Promise.resolve(resultFrom(DECODERS[name] ?? anyBody, next === undefined && !(replies[name] && name in replies) ? fallback : next))
-  }
+  const answer =
+    (name: keyof StepsListCalls, fallback: Reply | undefined) =>
+    (...args: unknown[]) => {
+      sent.push([name, ...args])
+      const next = replies[name]?.shift()
+      if (next instanceof Error) return Promise.reject(next)
+      return Promise.resolve(
+        resultFrom(DECODERS[name] ?? anyBody, next === undefined && !(replies[name] && name in replies) ? fallback : next),
+      )
+    }
   const calls = {
     listForAQuest: answer('listForAQuest', ok(list)),
     modifyChapter: answer('modifyChapter', ok({})),
@@ -54,15 +81,36 @@ function setUp(list: { chapters: Chapter[]; steps: Step[] }, mode = 'advanced') 
   const screen: StepsListScreen = {
     overlay: { show: () => shown.push('show'), hide: () => shown.push('hide') },
     notify: (message, kind) => shown.push(`${kind}:${message}`),
-    prompt: async (title, value, kind) => { prompts.push([title, value, kind]); return promptAnswer },
-    confirm: async (message) => { shown.push(`confirm:${message}`); return confirmAnswer },
+    prompt: async (title, value, kind) => {
+      prompts.push([title, value, kind])
+      return promptAnswer
+    },
+    confirm: async (message) => {
+      shown.push(`confirm:${message}`)
+      return confirmAnswer
+    },
     notice: (title, message) => shown.push(`notice:${title}:${message}`),
   }
-  const operations = stepsList(page, calls, screen, (key) => key, (language) => `first chapter in ${language}`)
+  const operations = stepsList(
+    page,
+    calls,
+    screen,
+    (key) => key,
+    (language) => `first chapter in ${language}`,
+  )
   return {
-    page, sent, shown, prompts, operations, replies,
-    answerPrompt: (text: string | undefined) => { promptAnswer = text },
-    answerConfirm: (value: boolean) => { confirmAnswer = value },
+    page,
+    sent,
+    shown,
+    prompts,
+    operations,
+    replies,
+    answerPrompt: (text: string | undefined) => {
+      promptAnswer = text
+    },
+    answerConfirm: (value: boolean) => {
+      confirmAnswer = value
+    },
     requests: (name: string) => sent.filter((entry) => entry[0] === name),
   }
 }
@@ -86,7 +134,10 @@ describe('loading the list', () => {
   })
 
   it.each<[string, Reply | undefined | Error]>([
-    ['no reply', undefined], ['a failure', new Error('offline')], ['an error status', { status: 500, data: {} }], ['no lists', ok({ message: 'x' })],
+    ['no reply', undefined],
+    ['a failure', new Error('offline')],
+    ['an error status', { status: 500, data: {} }],
+    ['no lists', ok({ message: 'x' })],
   ])('with %s: the refresh strip, the list as it was, no overlay', async (_case, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { page, operations, replies, shown } = setUp(threeChapters())
@@ -124,27 +175,38 @@ describe('chapter operations', () => {
     answerPrompt('Grotte')
     await operations.modifyChapter(first)
     expect(prompts).toEqual([['label.ModifyTheChapter', 'Chapitre c1', 'text']])
-    expect(requests('modifyChapter')[0]?.[1]).toEqual({ questId: 'q1', version: 1, chapterId: 'c1', title: { en: 'Chapter c1', fr: 'Grotte' } })
+    expect(requests('modifyChapter')[0]?.[1]).toEqual({
+      questId: 'q1',
+      version: 1,
+      chapterId: 'c1',
+      title: { en: 'Chapter c1', fr: 'Grotte' },
+    })
     expect(page.chapters.items[0]?.title).toEqual({ en: 'Chapter c1', fr: 'Grotte' })
     expect(requests('listForAQuest')).toHaveLength(1)
   })
 
-  it.each<[string, Reply | undefined]>([['an error status', { status: 403, data: {} }], ['no reply', undefined]])(
-    'a rename or timer answered with %s reloads the list and says so', async (_case, reply) => {
-      const { page, operations, answerPrompt, requests, shown, replies } = setUp(threeChapters())
-      await operations.refreshStepsList()
-      replies.modifyChapter = [reply, reply]
-      answerPrompt('Grotte')
-      await operations.modifyChapter(page.chapters.items[0]!)
-      answerPrompt('12')
-      await operations.modifyChapterTimer(page.chapters.items[1]!)
-      expect(requests('listForAQuest')).toHaveLength(3)
-      expect(page.chapters.items[0]?.title).toEqual({ en: 'Chapter c1', fr: 'Chapitre c1' })
-      expect(page.chapters.items[1]?.countDownTime).toBe(5)
-      expect(shown.filter((entry) => entry === 'error:label.TechnicalIssue')).toHaveLength(2)
-    })
+  it.each<[string, Reply | undefined]>([
+    ['an error status', { status: 403, data: {} }],
+    ['no reply', undefined],
+  ])('a rename or timer answered with %s reloads the list and says so', async (_case, reply) => {
+    const { page, operations, answerPrompt, requests, shown, replies } = setUp(threeChapters())
+    await operations.refreshStepsList()
+    replies.modifyChapter = [reply, reply]
+    answerPrompt('Grotte')
+    await operations.modifyChapter(page.chapters.items[0]!)
+    answerPrompt('12')
+    await operations.modifyChapterTimer(page.chapters.items[1]!)
+    expect(requests('listForAQuest')).toHaveLength(3)
+    expect(page.chapters.items[0]?.title).toEqual({ en: 'Chapter c1', fr: 'Chapitre c1' })
+    expect(page.chapters.items[1]?.countDownTime).toBe(5)
+    expect(shown.filter((entry) => entry === 'error:label.TechnicalIssue')).toHaveLength(2)
+  })
 
-  it.each([['0', 0], ['400', 400], ['12', 12]])('sets a timer of %s minutes', async (typed, minutes) => {
+  it.each([
+    ['0', 0],
+    ['400', 400],
+    ['12', 12],
+  ])('sets a timer of %s minutes', async (typed, minutes) => {
     const { page, operations, answerPrompt, requests, prompts } = setUp(threeChapters())
     await operations.refreshStepsList()
     answerPrompt(typed)
@@ -175,10 +237,9 @@ describe('chapter operations', () => {
     expect(requests('removeChapter')).toEqual([['removeChapter', 'q1', 'c3', 1]])
     expect(requests('listForAQuest')).toHaveLength(2)
   })
-
 })
 
-describe('the chapter of a simple-mode quest\'s first step', () => {
+describe("the chapter of a simple-mode quest's first step", () => {
   const noChapter = () => ({ chapters: [], steps: [] })
   const made = chapter('made', 1)
 
@@ -186,7 +247,9 @@ describe('the chapter of a simple-mode quest\'s first step', () => {
     const { page, operations, replies, requests } = setUp(noChapter(), 'simple')
     replies.listForAQuest = [ok(noChapter()), ok({ chapters: [made], steps: [] })]
     expect(await operations.firstChapterId()).toBe('made')
-    expect(requests('modifyChapter')).toEqual([['modifyChapter', { questId: 'q1', version: 1, chapterId: '0', title: { en: 'first chapter in en' } }]])
+    expect(requests('modifyChapter')).toEqual([
+      ['modifyChapter', { questId: 'q1', version: 1, chapterId: '0', title: { en: 'first chapter in en' } }],
+    ])
     expect(requests('listForAQuest')).toHaveLength(2)
     expect(page.chapters.items.map((item) => item.chapterId)).toEqual(['made'])
   })
@@ -217,9 +280,16 @@ describe('the chapter of a simple-mode quest\'s first step', () => {
 describe('a change the server refuses or does not answer', () => {
   type Operation = 'addChapter' | 'removeChapter' | 'removeStep' | 'duplicateStep'
   const operationsOf: [Operation, keyof StepsListCalls][] = [
-    ['addChapter', 'modifyChapter'], ['removeChapter', 'removeChapter'], ['removeStep', 'remove'], ['duplicateStep', 'duplicate'],
+    ['addChapter', 'modifyChapter'],
+    ['removeChapter', 'removeChapter'],
+    ['removeStep', 'remove'],
+    ['duplicateStep', 'duplicate'],
   ]
-  const failures: [string, Reply | Error][] = [['a 500', { status: 500, data: {} }], ['a 403', { status: 403, data: {} }], ['no reply', new Error('offline')]]
+  const failures: [string, Reply | Error][] = [
+    ['a 500', { status: 500, data: {} }],
+    ['a 403', { status: 403, data: {} }],
+    ['no reply', new Error('offline')],
+  ]
   for (const [operation, call] of operationsOf) {
     it.each(failures)(`${operation} after %s changes nothing on the page and says so`, async (_name, failure) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -266,7 +336,16 @@ describe('moves', () => {
     await operations.refreshStepsList()
     // The server's list once the moved steps are saved.
     const [a, b, c] = simpleChain().steps
-    replies.listForAQuest = [ok({ chapters: [chapter('c1', 1)], steps: [{ ...b!, conditions: [] }, { ...c!, conditions: ['stepDone_b'] }, { ...a!, conditions: ['stepDone_c'] }] })]
+    replies.listForAQuest = [
+      ok({
+        chapters: [chapter('c1', 1)],
+        steps: [
+          { ...b!, conditions: [] },
+          { ...c!, conditions: ['stepDone_b'] },
+          { ...a!, conditions: ['stepDone_c'] },
+        ],
+      }),
+    ]
     await operations.onStepListUpdate(0, 2)
     expect(requests('move')).toEqual([['move', 'q1', 1, 1, 3]])
     expect(page.chapters.items[0]?.steps?.map((item) => item.stepId)).toEqual(['b', 'c', 'a'])
@@ -283,7 +362,7 @@ const simpleChain = () => ({
   steps: [step('a', 'c1'), step('b', 'c1', ['stepDone_a']), step('c', 'c1', ['stepDone_b'])],
 })
 
-describe('the simple mode\'s chain', () => {
+describe("the simple mode's chain", () => {
   const savedTriggers = (requests: (name: string) => unknown[][]) =>
     requests('save').map(([, body]) => [(body as Step).stepId, (body as Step).conditions])
 
@@ -292,7 +371,10 @@ describe('the simple mode\'s chain', () => {
     await operations.refreshStepsList()
     await operations.onStepListUpdate(2, 0)
     // c, a, b: b still waits for a and is left alone.
-    expect(savedTriggers(requests)).toEqual([['c', []], ['a', ['stepDone_c']]])
+    expect(savedTriggers(requests)).toEqual([
+      ['c', []],
+      ['a', ['stepDone_c']],
+    ])
     expect(requests('getById')[0]).toEqual(['getById', 'c', 1, 'all'])
     expect(requests('save')[0]?.[1]).toMatchObject({ text: { en: 'Text of c' }, questId: 'q1', version: 1, updateClones: false })
     expect(requests('listForAQuest')).toHaveLength(2)
@@ -309,7 +391,7 @@ describe('the simple mode\'s chain', () => {
     expect(savedTriggers(requests)).toEqual([['c', ['stepDone_a']]])
   })
 
-  it('a duplicate, listed last with its original\'s trigger, follows the last step', async () => {
+  it("a duplicate, listed last with its original's trigger, follows the last step", async () => {
     const list = simpleChain()
     const withCopy = ok({ ...list, steps: [...list.steps, step('b2', 'c1', ['stepDone_a'])] })
     const { operations, page, requests, replies } = setUp(withCopy.data as ReturnType<typeof simpleChain>, 'simple')
@@ -319,17 +401,21 @@ describe('the simple mode\'s chain', () => {
     expect(savedTriggers(requests)).toEqual([['b2', ['stepDone_c']]])
   })
 
-  it('a save that fails says so and shows the server\'s list again', async () => {
+  it("a save that fails says so and shows the server's list again", async () => {
     const { operations, requests, shown, replies } = setUp(simpleChain(), 'simple')
     await operations.refreshStepsList()
     replies.save = [{ status: 500, data: {} }, ok({ stepId: 'a' })]
     await operations.onStepListUpdate(0, 1)
-    expect(savedTriggers(requests)).toEqual([['b', []], ['a', ['stepDone_b']], ['c', ['stepDone_a']]])
+    expect(savedTriggers(requests)).toEqual([
+      ['b', []],
+      ['a', ['stepDone_b']],
+      ['c', ['stepDone_a']],
+    ])
     expect(shown).toContain('error:label.TechnicalIssue')
     expect(requests('listForAQuest')).toHaveLength(2)
   })
 
-  it('the advanced mode keeps the creator\'s triggers', async () => {
+  it("the advanced mode keeps the creator's triggers", async () => {
     const { operations, page, requests } = setUp(simpleChain(), 'advanced')
     await operations.refreshStepsList()
     await operations.onChapterListUpdate(0, 0)
@@ -344,7 +430,7 @@ describe('names in the list', () => {
   it.each([
     ['the edit language', { en: 'Hall', fr: 'Salle' }, 'Salle'],
     ['the main language', { en: 'Hall', fr: '' }, 'Hall'],
-    ['another of the quest\'s languages', { de: 'Halle', es: 'Sala' }, 'Sala'],
+    ["another of the quest's languages", { de: 'Halle', es: 'Sala' }, 'Sala'],
     ['any language the server named it in', { de: 'Halle' }, 'Halle'],
     ['no name at all', {}, ''],
   ])('a chapter named in %s shows that name', (_case, title, shown) => {
@@ -370,10 +456,20 @@ describe('step operations and warnings', () => {
     expect(requests('listForAQuest')).toHaveLength(3)
   })
 
-  it('joins a chapter\'s warnings in order', () => {
-    expect(chapterWarningsText([
-      { noCountDownTimerCondition: true }, { noEndOfChapter: true }, { moreThan1StepWithNoCondition: ['A', 'C'] }, { stepWithNoParent: ['x'] },
-    ], (key) => key)).toBe('label.YourChapterHasTimerButNoCountDonwTimerCondition. label.YourChapterMustHaveAEndOfChapterStep. '
-      + 'label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: A, C. label.FollowingStepsHaveInvalidCondition.')
+  it("joins a chapter's warnings in order", () => {
+    expect(
+      chapterWarningsText(
+        [
+          { noCountDownTimerCondition: true },
+          { noEndOfChapter: true },
+          { moreThan1StepWithNoCondition: ['A', 'C'] },
+          { stepWithNoParent: ['x'] },
+        ],
+        (key) => key,
+      ),
+    ).toBe(
+      'label.YourChapterHasTimerButNoCountDonwTimerCondition. label.YourChapterMustHaveAEndOfChapterStep. ' +
+        'label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: A, C. label.FollowingStepsHaveInvalidCondition.',
+    )
   })
 })

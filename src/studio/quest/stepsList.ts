@@ -46,24 +46,26 @@ async function orNothing<T>(request: () => Promise<ServiceResult<T>>): Promise<S
   try {
     return await request()
   } catch (error) {
-    console.error('The steps tab\'s request got no reply', error)
+    console.error("The steps tab's request got no reply", error)
     return NO_REPLY
   }
 }
 
 const titleMap = (title: Chapter['title'], language: string): PerLanguage =>
-  (typeof title === 'object' && title !== null ? { ...title } : typeof title === 'string' ? { [language]: title } : {})
+  typeof title === 'object' && title !== null ? { ...title } : typeof title === 'string' ? { [language]: title } : {}
 
 /** The text of a chapter's warnings, each record in order. */
 export function chapterWarningsText(warnings: readonly ChapterWarning[], t: (key: string) => string): string {
-  return warnings.map((warning) => {
-    if ('noCountDownTimerCondition' in warning) return `${t('label.YourChapterHasTimerButNoCountDonwTimerCondition')}. `
-    if ('noEndOfChapter' in warning) return `${t('label.YourChapterMustHaveAEndOfChapterStep')}. `
-    if ('moreThan1StepWithNoCondition' in warning) {
-      return `${t('label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis')}: ${warning.moreThan1StepWithNoCondition.join(', ')}. `
-    }
-    return `${t('label.FollowingStepsHaveInvalidCondition')}.`
-  }).join('')
+  return warnings
+    .map((warning) => {
+      if ('noCountDownTimerCondition' in warning) return `${t('label.YourChapterHasTimerButNoCountDonwTimerCondition')}. `
+      if ('noEndOfChapter' in warning) return `${t('label.YourChapterMustHaveAEndOfChapterStep')}. `
+      if ('moreThan1StepWithNoCondition' in warning) {
+        return `${t('label.FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis')}: ${warning.moreThan1StepWithNoCondition.join(', ')}. `
+      }
+      return `${t('label.FollowingStepsHaveInvalidCondition')}.`
+    })
+    .join('')
 }
 
 /** The name the server gives a new quest's first chapter, in a language: "Chapter 1" in English. */
@@ -71,7 +73,10 @@ export type FirstChapterName = (language: string) => string
 
 /** The chapter and step operations of the steps tab on one page. */
 export function stepsList(
-  page: QuestSettingsPageState, calls: StepsListCalls, screen: StepsListScreen, t: (key: string) => string,
+  page: QuestSettingsPageState,
+  calls: StepsListCalls,
+  screen: StepsListScreen,
+  t: (key: string) => string,
   firstChapterName: FirstChapterName = () => `${t('label.Chapter')} 1`,
 ) {
   const questId = () => page.questId
@@ -98,7 +103,9 @@ export function stepsList(
   }
 
   /** A change the server refused, or that got no reply, changed nothing: the page says so and stays as it is. */
-  const technicalIssue = () => { screen.notify(t('label.TechnicalIssue'), 'error') }
+  const technicalIssue = () => {
+    screen.notify(t('label.TechnicalIssue'), 'error')
+  }
 
   /** After a refused or unanswered change the page shows the server's list again. */
   async function reloadAfterFailure(): Promise<void> {
@@ -122,9 +129,17 @@ export function stepsList(
       for (const rewrite of rewrites) {
         const read = await orNothing(() => calls.getById(rewrite.stepId, version(), 'all'))
         const record = read.kind === 'data' && isStepRecord(read.data) ? read.data : undefined
-        const saved = record && await orNothing(() => calls.save({
-          ...record, conditions: rewrite.conditions, questId: questId(), version: version(), updateClones: false,
-        }))
+        const saved =
+          record &&
+          (await orNothing(() =>
+            calls.save({
+              ...record,
+              conditions: rewrite.conditions,
+              questId: questId(),
+              version: version(),
+              updateClones: false,
+            }),
+          ))
         if (saved?.kind !== 'data') failed = true
       }
     } finally {
@@ -177,7 +192,11 @@ export function stepsList(
   }
 
   async function modifyChapterTimer(chapter: ShownChapterRecord): Promise<void> {
-    const answer = await screen.prompt(t('label.ModifyTheChapterTimer'), chapter.countDownTime ? String(chapter.countDownTime) : '', 'number')
+    const answer = await screen.prompt(
+      t('label.ModifyTheChapterTimer'),
+      chapter.countDownTime ? String(chapter.countDownTime) : '',
+      'number',
+    )
     if (answer === undefined) return
     const minutes = Number(answer)
     if (answer.trim() === '' || !Number.isFinite(minutes) || minutes < 0 || minutes > MAX_CHAPTER_TIMER) return
@@ -238,17 +257,34 @@ export function stepsList(
 
   const showChapterWarnings = (chapter: ShownChapterRecord) =>
     screen.notice(t('label.IssuesInYouQuest'), chapterWarningsText(chapter.warnings, t))
-  const showStepWarnings = (step: ShownStep) => { if (step.error) screen.notice(t('label.IssuesInYourStep'), t(`label.${step.error}`)) }
+  const showStepWarnings = (step: ShownStep) => {
+    if (step.error) screen.notice(t('label.IssuesInYourStep'), t(`label.${step.error}`))
+  }
 
   /** A chapter's or step's name in the edit language, else the main language's, else another of the quest's. */
   const titleOf = (item: Pick<Step, 'title'> | Pick<Chapter, 'title'>) =>
-    stepTitle({ stepId: '', type: '', title: item.title as Step['title'] }, language(), mainLanguage(),
-      (page.quest.value.languages ?? []).map((entry) => entry.lang))
+    stepTitle(
+      { stepId: '', type: '', title: item.title as Step['title'] },
+      language(),
+      mainLanguage(),
+      (page.quest.value.languages ?? []).map((entry) => entry.lang),
+    )
 
   // What makes something on the server (a chapter, a copy) is made once per press.
   return {
-    refreshStepsList, addChapter: oneAtATime(addChapter), firstChapterId, modifyChapter, modifyChapterTimer, removeChapter, onChapterListUpdate,
-    onStepListUpdate, removeStep, duplicateStep: oneAtATime(duplicateStep), showChapterWarnings, showStepWarnings, titleOf,
+    refreshStepsList,
+    addChapter: oneAtATime(addChapter),
+    firstChapterId,
+    modifyChapter,
+    modifyChapterTimer,
+    removeChapter,
+    onChapterListUpdate,
+    onStepListUpdate,
+    removeStep,
+    duplicateStep: oneAtATime(duplicateStep),
+    showChapterWarnings,
+    showStepWarnings,
+    titleOf,
   }
 }
 

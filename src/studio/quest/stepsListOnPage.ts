@@ -10,23 +10,41 @@ import { textIn } from './textIn'
 
 function screen(t: (key: string) => string): StepsListScreen {
   return {
-    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
-    notify: (message, kind) => { notify(message, kind) },
-    prompt: (title, value, kind) => new Promise((resolve) => {
-      openDialog({
-        message: title,
-        prompt: kind === 'number'
-          ? {
-              model: value, type: 'number', min: 0, max: MAX_CHAPTER_TIMER,
-              isValid: (given: string) => given !== '' && Number(given) >= 0 && Number(given) <= MAX_CHAPTER_TIMER,
-            }
-          : { model: value, type: 'text' },
-        ok: { color: 'primary' },
-        cancel: { flat: true, color: 'primary' },
-      }).onOk((given: string | number) => resolve(String(given))).onCancel(() => resolve(undefined))
-    }),
+    overlay: {
+      show: () => {
+        Loading.show()
+      },
+      hide: () => {
+        Loading.hide()
+      },
+    },
+    notify: (message, kind) => {
+      notify(message, kind)
+    },
+    prompt: (title, value, kind) =>
+      new Promise((resolve) => {
+        openDialog({
+          message: title,
+          prompt:
+            kind === 'number'
+              ? {
+                  model: value,
+                  type: 'number',
+                  min: 0,
+                  max: MAX_CHAPTER_TIMER,
+                  isValid: (given: string) => given !== '' && Number(given) >= 0 && Number(given) <= MAX_CHAPTER_TIMER,
+                }
+              : { model: value, type: 'text' },
+          ok: { color: 'primary' },
+          cancel: { flat: true, color: 'primary' },
+        })
+          .onOk((given: string | number) => resolve(String(given)))
+          .onCancel(() => resolve(undefined))
+      }),
     confirm: (message) => askConfirmation(t, message),
-    notice: (title, message) => { openDialog({ title, message, ok: { color: 'primary' } }) },
+    notice: (title, message) => {
+      openDialog({ title, message, ok: { color: 'primary' } })
+    },
   }
 }
 

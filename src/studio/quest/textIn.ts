@@ -3,5 +3,4 @@ import { messages } from '@/catalogues/messages'
 import { textOf } from '@/catalogues/translator'
 
 /** A text of the catalogue in a given language (not the display language's), else the fallback. */
-export const textIn = (language: string, key: string, fallback: string): string =>
-  textOf(messages[language as Language], key) ?? fallback
+export const textIn = (language: string, key: string, fallback: string): string => textOf(messages[language as Language], key) ?? fallback

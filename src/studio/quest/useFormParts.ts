@@ -22,29 +22,33 @@ export function revealField(field: CheckedField | undefined): void {
 export function useFormParts() {
   const page = useSettingsPage()
   const { t } = useTranslator()
-  const visible = computed(() => formVisibility({
-    type: page.quest.value.type,
-    editorMode: page.form.value.editorMode,
-    removeScoring: page.form.value.customization.removeScoring === true,
-    hasSchedule: page.form.value.scheduling.length > 0,
-    isIOS: page.isIOs.value,
-  }))
+  const visible = computed(() =>
+    formVisibility({
+      type: page.quest.value.type,
+      editorMode: page.form.value.editorMode,
+      removeScoring: page.form.value.customization.removeScoring === true,
+      hasSchedule: page.form.value.scheduling.length > 0,
+      isIOS: page.isIOs.value,
+    }),
+  )
   /** A label followed by the edit language's tag when the quest has several languages. */
   const tagged = (key: string) => (page.currentLanguageForLabels.value ? `${t(key)} ${page.currentLanguageForLabels.value}` : t(key))
-  const showsError = (field: CheckedField) =>
-    (page.submitted.value || page.visited.has(field)) && page.errors.value[field] !== undefined
+  const showsError = (field: CheckedField) => (page.submitted.value || page.visited.has(field)) && page.errors.value[field] !== undefined
   const errorText = (field: CheckedField) => {
     const key = page.errors.value[field]
     return key ? t(key) : ''
   }
-  const leave = (field: CheckedField) => { page.visited.add(field) }
+  const leave = (field: CheckedField) => {
+    page.visited.add(field)
+  }
   /** The open state of one folding panel: opening one closes the others. */
-  const panelOpen = (panel: SettingsPanel) => computed({
-    get: () => page.openPanel.value === panel,
-    set: (open: boolean) => {
-      if (open) page.openPanel.value = panel
-      else if (page.openPanel.value === panel) page.openPanel.value = undefined
-    },
-  })
+  const panelOpen = (panel: SettingsPanel) =>
+    computed({
+      get: () => page.openPanel.value === panel,
+      set: (open: boolean) => {
+        if (open) page.openPanel.value = panel
+        else if (page.openPanel.value === panel) page.openPanel.value = undefined
+      },
+    })
   return { page, t, visible, tagged, showsError, errorText, leave, panelOpen, revealField, form: computed(() => page.form.value) }
 }

@@ -12,20 +12,42 @@ const calls = vi.hoisted(() => ({ sent: [] as string[], pushed: [] as string[], 
 const ok = { kind: 'data', status: 200, data: { status: 'ok' } } as const
 vi.mock('@/core/api/questService', () => ({
   questService: {
-    publish: async (_id: string, language: string) => { calls.sent.push(`publish ${language}`); return ok },
-    unpublish: async (_id: string, language: string) => { calls.sent.push(`unpublish ${language}`); return ok },
+    publish: async (_id: string, language: string) => {
+      calls.sent.push(`publish ${language}`)
+      return ok
+    },
+    unpublish: async (_id: string, language: string) => {
+      calls.sent.push(`unpublish ${language}`)
+      return ok
+    },
     listEditors: async () => ({ kind: 'data', status: 200, data: [{ id: 'a', name: 'Alice' }] }),
   },
 }))
 vi.mock('@/core/api/runService', () => ({
   runService: {
-    closeInProgressRuns: async () => { calls.sent.push('close runs'); return ok },
-    createMultiplayerRunForTesters: async () => { calls.sent.push('testers run'); return ok },
+    closeInProgressRuns: async () => {
+      calls.sent.push('close runs')
+      return ok
+    },
+    createMultiplayerRunForTesters: async () => {
+      calls.sent.push('testers run')
+      return ok
+    },
   },
 }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: async (address: string) => { calls.pushed.push(address) } }) }))
+vi.mock('vue-router', () => ({
+  useRouter: () => ({
+    push: async (address: string) => {
+      calls.pushed.push(address)
+    },
+  }),
+}))
 vi.mock('quasar', () => ({ Loading: { show: () => {}, hide: () => {} } }))
-vi.mock('@/core/widgets', () => ({ notify: (message: string) => { calls.notices.push(message) } }))
+vi.mock('@/core/widgets', () => ({
+  notify: (message: string) => {
+    calls.notices.push(message)
+  },
+}))
 vi.mock('./dialogs', () => ({ askConfirmation: async () => true }))
 
 const translate = createTranslator(messages, 'en')
@@ -43,8 +65,18 @@ function pageFor(record: Quest, host: QuestSettingsHost): QuestSettingsPage {
 }
 
 const published = (): Quest => ({
-  questId: '6c5d00000000000000000003', version: 1, status: 'published', access: 'public', type: 'quest', playersNumber: 1,
-  languages: [{ lang: 'en', published: true }, { lang: 'fr', published: false }], mainLanguage: 'en', title: { en: 'T', fr: 'T' },
+  questId: '6c5d00000000000000000003',
+  version: 1,
+  status: 'published',
+  access: 'public',
+  type: 'quest',
+  playersNumber: 1,
+  languages: [
+    { lang: 'en', published: true },
+    { lang: 'fr', published: false },
+  ],
+  mainLanguage: 'en',
+  title: { en: 'T', fr: 'T' },
 })
 
 beforeEach(() => {
@@ -78,7 +110,10 @@ describe('the test gate with step warnings', () => {
     expect(entry.published).toBe(false)
     expect(calls.sent).toEqual([])
     expect(calls.pushed).toEqual([])
-    expect(calls.notices).toEqual([translate.t('label.YourQuestContainsErrorsInSteps'), translate.t('label.YourQuestContainsErrorsInSteps')])
+    expect(calls.notices).toEqual([
+      translate.t('label.YourQuestContainsErrorsInSteps'),
+      translate.t('label.YourQuestContainsErrorsInSteps'),
+    ])
   })
 })
 

@@ -80,7 +80,9 @@ export function usePublishing(page: QuestSettingsPage) {
       await openPlayHome()
       return
     }
-    openDialog({ message: t('label.TestWithSimulatorWarning'), ok: { color: 'primary' } }).onOk(() => { void openPlayHome() })
+    openDialog({ message: t('label.TestWithSimulatorWarning'), ok: { color: 'primary' } }).onOk(() => {
+      void openPlayHome()
+    })
   }
 
   const confirmPublication = () => askConfirmation(t, t('label.AreYouSureYouWantToPublishThisQuest'))
@@ -103,7 +105,9 @@ export function usePublishing(page: QuestSettingsPage) {
     const entry = page.form.value.languages.find((candidate) => candidate.lang === language)
     if (!entry) return
     const switchedOn = entry.published === true
-    const putBack = () => { entry.published = !switchedOn }
+    const putBack = () => {
+      entry.published = !switchedOn
+    }
     const outcome = publicationOutcome(page.quest.value.status, page.quest.value.access, switchedOn ? 'on' : 'off')
     if (!outcome.offered) {
       putBack()
@@ -118,9 +122,10 @@ export function usePublishing(page: QuestSettingsPage) {
       putBack()
       return
     }
-    const reply = await underOverlay(() => (switchedOn
-      ? questService.publish(page.questId, language)
-      : questService.unpublish(page.questId, language)), switchedOn ? 'publish' : 'unpublish')
+    const reply = await underOverlay(
+      () => (switchedOn ? questService.publish(page.questId, language) : questService.unpublish(page.questId, language)),
+      switchedOn ? 'publish' : 'unpublish',
+    )
     if (reply.kind !== 'data') {
       putBack()
       technicalIssue()
@@ -176,11 +181,19 @@ export function usePublishing(page: QuestSettingsPage) {
     await listEditors(page)
   }
 
-  const chooseLanguages = () => { state.selectLanguageForPublishing = true }
+  const chooseLanguages = () => {
+    state.selectLanguageForPublishing = true
+  }
 
   // What makes something on the server (a test run, a copy, an editor) is made once per press.
   return {
-    state, chooseLanguages, checkIfTestable, testQuest: oneAtATime(testQuest), publish, duplicateQuest: oneAtATime(duplicateQuest),
-    addEditor: oneAtATime(addEditor), removeEditor,
+    state,
+    chooseLanguages,
+    checkIfTestable,
+    testQuest: oneAtATime(testQuest),
+    publish,
+    duplicateQuest: oneAtATime(duplicateQuest),
+    addEditor: oneAtATime(addEditor),
+    removeEditor,
   }
 }

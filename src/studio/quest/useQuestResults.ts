@@ -53,8 +53,12 @@ export function useQuestResults(page: QuestSettingsPage) {
     if (state.media.isOpened) await hideMedia()
   }
 
-  const zoomMedia = (index: number) => { state.media.detail = { isOpened: true, index } }
-  const unzoomMedia = () => { state.media.detail = { isOpened: false, index: 0 } }
+  const zoomMedia = (index: number) => {
+    state.media.detail = { isOpened: true, index }
+  }
+  const unzoomMedia = () => {
+    state.media.detail = { isOpened: false, index: 0 }
+  }
 
   /** Only a 2xx closes it on the page; then the final ranking is read. */
   async function closePrivateQuest(): Promise<void> {
@@ -127,5 +131,16 @@ export function useQuestResults(page: QuestSettingsPage) {
     }
   }
 
-  return { state, showMedia, hideMedia, panelHidden, removeMedia, zoomMedia, unzoomMedia, closePrivateQuest, downloadTexts, downloadMarkers }
+  return {
+    state,
+    showMedia,
+    hideMedia,
+    panelHidden,
+    removeMedia,
+    zoomMedia,
+    unzoomMedia,
+    closePrivateQuest,
+    downloadTexts,
+    downloadMarkers,
+  }
 }

@@ -18,7 +18,11 @@ import { openingTab } from './tabs'
 import { textIn } from './textIn'
 import { comparedBody } from './unsavedWork'
 import {
-  createPageState, QUEST_SETTINGS_PAGE, type QuestSettingsActions, type QuestSettingsHost, type QuestSettingsPage,
+  createPageState,
+  QUEST_SETTINGS_PAGE,
+  type QuestSettingsActions,
+  type QuestSettingsHost,
+  type QuestSettingsPage,
 } from './settingsPageState'
 
 /** A reply that went through, or the log line of one that did not. */
@@ -43,7 +47,9 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
 
   const newQuestIn = (language: string) => textIn(language, 'label.NewQuest', t('label.NewQuest'))
 
-  const takeSnapshot = () => { state.snapshot.value = comparedBody(form.value, quest.value, questId) }
+  const takeSnapshot = () => {
+    state.snapshot.value = comparedBody(form.value, quest.value, questId)
+  }
 
   /** True once the record is in the page; a failed load leaves the page as it was. */
   async function loadRecord(): Promise<boolean> {
@@ -262,14 +268,26 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     submitSettings,
     changeEditorMode,
     selectSample,
-    startSchedule: () => { form.value.scheduling = fullWeekSchedule() },
-    resetSchedule: () => { form.value.scheduling = [] },
-    showHelpPopup: (key) => { showNotice(t, t(`label.${key}`)) },
+    startSchedule: () => {
+      form.value.scheduling = fullWeekSchedule()
+    },
+    resetSchedule: () => {
+      form.value.scheduling = []
+    },
+    showHelpPopup: (key) => {
+      showNotice(t, t(`label.${key}`))
+    },
     createNewVersion,
     removeQuest,
-    close: async () => { await router.push('/profile/me') },
-    moveToTop: () => { window.scrollTo({ top: 0 }) },
-    refreshCurrentDate: () => { state.currentDate.value = formatPageDate(new Date(now())) },
+    close: async () => {
+      await router.push('/profile/me')
+    },
+    moveToTop: () => {
+      window.scrollTo({ top: 0 })
+    },
+    refreshCurrentDate: () => {
+      state.currentDate.value = formatPageDate(new Date(now()))
+    },
   }
   // One object for the page and its state: whatever holds one holds the other.
   const page: QuestSettingsPage = Object.assign(state, { actions })
@@ -286,7 +304,9 @@ export function useQuestSettingsPage(questId: string, host: QuestSettingsHost = 
     leaveApproved = true
     router.back()
   }
-  const removeBackListener = platform().backButton.addListener(() => { void backPressed() })
+  const removeBackListener = platform().backButton.addListener(() => {
+    void backPressed()
+  })
 
   onBeforeRouteLeave(async () => {
     if (leaveApproved) return true

@@ -25,7 +25,9 @@ export function useQuestUploads() {
     language: () => page.languages.current,
     questId: page.questId,
     calls,
-    notify: (message, kind) => { notify(message, kind) },
+    notify: (message, kind) => {
+      notify(message, kind)
+    },
     t,
     overlay: progressOverlay(),
   })

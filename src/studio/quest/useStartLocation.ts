@@ -12,28 +12,50 @@ import { useFormParts } from './useFormParts'
 export function useStartLocation(field: Ref<{ getNativeElement(): HTMLInputElement } | null | undefined>) {
   const { page, t, form } = useFormParts()
   const searchText = ref(form.value.startingPlace)
-  watch(() => page.form.value.startingPlace, (text) => { searchText.value = text })
+  watch(
+    () => page.form.value.startingPlace,
+    (text) => {
+      searchText.value = text
+    },
+  )
   const operations = startLocation({
     form: () => page.form.value,
     position: platform().position,
     places: mapPlaces(),
-    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
-    notify: (message, kind) => { notify(message, kind) },
+    overlay: {
+      show: () => {
+        Loading.show()
+      },
+      hide: () => {
+        Loading.hide()
+      },
+    },
+    notify: (message, kind) => {
+      notify(message, kind)
+    },
     t,
     showGeolocationFailed: () => {
       openDialog({ title: t('label.GeolocationFailed'), message: t('label.GeolocationFailedDesc'), ok: { color: 'primary' } })
     },
-    showAddress: (text) => { searchText.value = text },
+    showAddress: (text) => {
+      searchText.value = text
+    },
   })
 
   let search: PlaceSearch | undefined
-  watch(field, (component) => {
+  watch(
+    field,
+    (component) => {
+      search?.detach()
+      search = undefined
+      const input = component?.getNativeElement()
+      if (input) search = mapPlaces().attachPlaceSearch(input, operations.setLocation)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => {
     search?.detach()
-    search = undefined
-    const input = component?.getNativeElement()
-    if (input) search = mapPlaces().attachPlaceSearch(input, operations.setLocation)
-  }, { immediate: true, flush: 'post' })
-  onBeforeUnmount(() => { search?.detach() })
+  })
 
   return { ...operations, searchText }
 }

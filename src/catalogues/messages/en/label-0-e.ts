@@ -65,20 +65,23 @@ export const labels0E: Record<string, string> = {
   andWin: 'and win',
   ANewCodeHasBeenSent: 'A new code has been sent to your email address',
   AnIndividual: 'individual',
-  AnIndividualDesc1: 'You want to create a game for your family, your friends or a party. Your game will be private: only the people you invite can play it.',
+  AnIndividualDesc1:
+    'You want to create a game for your family, your friends or a party. Your game will be private: only the people you invite can play it.',
   AnonymousUser: 'Anonymous user',
   AnswerNb: 'Answer {nb}',
   AnswerNumber: 'Number of the answer',
   ApplyRedFilter: 'Apply red filter',
   AProfessional: 'professional',
-  AProfessionalDesc1: 'You run an escape room, a tourist office, a shop, a museum or an event company. Create private games for your customers, or public games that every player can play.',
+  AProfessionalDesc1:
+    'You run an escape room, a tourist office, a shop, a museum or an event company. Create private games for your customers, or public games that every player can play.',
   arDialogMessage: 'To continue, please authorize the application to use features of your device',
   arDialogTitle: 'Authorization',
   AreasNumber: 'Number of areas to find',
   AreYouSureToAddThisNewLanguage: 'This language is not yet set for your game, do you want to add it?',
   AreYouSureToRestartThisQuest: 'Are you sure to restart this game? You will not gain any point by restarting.',
   AreYouSureYouWantToMoveToAdvancedMode: 'Are you sure to move to advanced mode? You will not be allowed to return to simple mode later',
-  AreYouSureYouWantToPublishThisQuest: 'Are you sure you want to ask for publishing? You will not be allowed to make changes until Vorelo team validate your request',
+  AreYouSureYouWantToPublishThisQuest:
+    'Are you sure you want to ask for publishing? You will not be allowed to make changes until Vorelo team validate your request',
   AreYouSureYouWantToRemoveThisFriend: 'Are you sure you want to remove this friend ?',
   AreYouSureYouWantToRemoveThisQuest: 'Are you sure to remove this game? It will be remove permanently!',
   AreYouSureYouWantToRemoveYourAccount: 'Are you sure you want to remove your account? All your data will be permanently deleted.',
@@ -118,7 +121,8 @@ export const labels0E: Record<string, string> = {
     '<li>they keep their score and their badges in their Vorelo profile.</li>' +
     '</ul>',
   BuilderChooseUserType: 'Are you:',
-  BuilderIntro: 'With the creation studio, build your own games for your family and friends: treasure hunts and riddles with pictures, videos, QR codes and augmented reality.',
+  BuilderIntro:
+    'With the creation studio, build your own games for your family and friends: treasure hunts and riddles with pictures, videos, QR codes and augmented reality.',
   BuilderPrivateProWelcomeMessage:
     '<p>You are going to create a private game, that only the players you invite can play. By starting, you accept these rules:</p>' +
     '<ul>' +
@@ -141,7 +145,8 @@ export const labels0E: Record<string, string> = {
     '<li>you invite at most 20 players;</li>' +
     '<li>the Vorelo team checks your game before it is published.</li>' +
     '</ul>',
-  BuilderProIntro: 'With the creation studio, build games for your customers and visitors: treasure hunts, escape games and discovery tours with pictures, videos, QR codes, augmented reality and connected objects.',
+  BuilderProIntro:
+    'With the creation studio, build games for your customers and visitors: treasure hunts, escape games and discovery tours with pictures, videos, QR codes, augmented reality and connected objects.',
   BuilderWelcomeMessage:
     '<p>You are going to create a public game, that every Vorelo player can play. By starting, you accept these rules:</p>' +
     '<ul>' +
@@ -169,7 +174,8 @@ export const labels0E: Record<string, string> = {
   ChangeTheBackgroundImageOnceClicked: 'Change background picture when player has clicked',
   ChangeYourPassword: 'Change your password',
   Chapter: 'Chapter',
-  ChapterChangeWarning: 'Changing the chapter will remove his triggers and create inconsistencies in triggers. You will need to update the steps that depend on it.',
+  ChapterChangeWarning:
+    'Changing the chapter will remove his triggers and create inconsistencies in triggers. You will need to update the steps that depend on it.',
   Chapters: 'Chapters',
   Character: 'Character',
   CharacterBarColor: 'Color of the bar below the character',
@@ -226,7 +232,8 @@ export const labels0E: Record<string, string> = {
   ContinueTheQuest: 'Continue the game',
   ContinueThisQuest: 'Continue this game',
   ContinueThisStep: 'Continue this step',
-  CouldNotDisplayObject: 'Sorry, an error has occured while loading the objet to find, therefore it cannot be displayed. Restart the application, if the problem persists skip this step.',
+  CouldNotDisplayObject:
+    'Sorry, an error has occured while loading the objet to find, therefore it cannot be displayed. Restart the application, if the problem persists skip this step.',
   CouldNotEnableAR: "We could not detect your device orientation. Don't panic! You can still find the game element.",
   CouldNotRetrieveYourPosition: 'We could not retrieve your position.',
   CountDownIsActive: 'Activate the time limit',
@@ -243,7 +250,8 @@ export const labels0E: Record<string, string> = {
   CreatedByVorelo: 'Created by Vorelo',
   CreatedYourFirstQuest: 'You created your first game!',
   CreateMyAccount: 'Create my account',
-  CreateNewVersionDescription: 'You will create a new draft version for this game. If your game is already published, players will play the published version, until you will publish this new game version.',
+  CreateNewVersionDescription:
+    'You will create a new draft version for this game. If your game is already published, players will play the published version, until you will publish this new game version.',
   CreatePrivateQuest: 'Create a private game',
   CreatePublicQuest: 'Create a public game',
   CreateTeam: 'Create the team',

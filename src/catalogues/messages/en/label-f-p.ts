@@ -23,8 +23,10 @@ export const labelsFP: Record<string, string> = {
   Follow: 'Follow',
   Followed: 'Followed',
   FollowedPeople: 'Followed people',
-  FollowingStepsHaveInvalidCondition: 'Some steps have invalid condition (maybe the following step has been removed, or you created circular conditions)',
-  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: "Following steps have no trigger. Only the 'introduction step' of a chapter can have no triggers",
+  FollowingStepsHaveInvalidCondition:
+    'Some steps have invalid condition (maybe the following step has been removed, or you created circular conditions)',
+  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis:
+    "Following steps have no trigger. Only the 'introduction step' of a chapter can have no triggers",
   FollowingStepsHaveNoValidParent: 'Following steps have invalid trigger',
   FollowStep: 'Follow step',
   FollowTheCreator: 'Follow the creator',
@@ -42,13 +44,16 @@ export const labelsFP: Record<string, string> = {
   From: 'From',
   GameAvailability: 'Game availability',
   GameSchedule: 'Game schedule',
-  GeneralWarning: '<b>For your safety</b>, do not play while driving or cycling, and stay aware of your surroundings at all times. Do not enter private property without permission, and follow the safety rules in force.',
+  GeneralWarning:
+    '<b>For your safety</b>, do not play while driving or cycling, and stay aware of your surroundings at all times. Do not enter private property without permission, and follow the safety rules in force.',
   GeolocationCouldNotBeRetrieved: 'Unknown player location',
   GeolocationDisabled: 'Location is turned off on your device or for Vorelo',
   GeolocationFailed: 'Geolocation failed',
   GeolocationFailedDesc: 'We can not localize you, either you have no network, or you blocked the localization for this app',
-  GeolocationIsDeniedPleaseSkipThisStep: 'This part of the game requires your geographical location, but access to it has been denied. Please allow Vorelo to access your location in your device settings, or use the right arrow button to play the next step.',
-  GeolocationIssuePleaseSkipThisStep: 'This part of the game requires your geographical location, but Vorelo could not retrieve it, either due to a permission issue or an accuracy issue. Please ensure that you have allowed Vorelo application to access to your location (by checking your device settings) and that your GPS is enabled and calibrated (to calibrate, move your device in a figure-8 motion a few times). Currently, this game step cannot be shown. Please use the right arrow button to play the next step.',
+  GeolocationIsDeniedPleaseSkipThisStep:
+    'This part of the game requires your geographical location, but access to it has been denied. Please allow Vorelo to access your location in your device settings, or use the right arrow button to play the next step.',
+  GeolocationIssuePleaseSkipThisStep:
+    'This part of the game requires your geographical location, but Vorelo could not retrieve it, either due to a permission issue or an accuracy issue. Please ensure that you have allowed Vorelo application to access to your location (by checking your device settings) and that your GPS is enabled and calibrated (to calibrate, move your device in a figure-8 motion a few times). Currently, this game step cannot be shown. Please use the right arrow button to play the next step.',
   GeolocationMessage: 'Message displayed when user to find several geolocalized places (escape game mode)',
   GeolocationNotSupported: 'Sorry, geolocation is not supported by your device.',
   GetCloserToStartingPoint: 'Get closer of starting point',
@@ -64,7 +69,8 @@ export const labelsFP: Record<string, string> = {
   helpQuestLogo: 'Your logo is shown in a small bubble at the bottom of the game screen. Use a simple picture.',
   helpQuestMultiplayer: 'The minimum number of players needed to play this game, each with their own smartphone.',
   helpQuestReward: 'The badge that players win at the end of the game. Use a picture with a transparent background, in GIF or PNG format.',
-  helpQuestType: 'A chain of clues is a series of steps played one after the other, built with the basic editor. An escape game uses the advanced editor, with chapters, triggers and an inventory. A chain of clues can later become an escape game, but an escape game cannot go back to a chain of clues.',
+  helpQuestType:
+    'A chain of clues is a series of steps played one after the other, built with the basic editor. An escape game uses the advanced editor, with chapters, triggers and an inventory. A chain of clues can later become an escape game, but an escape game cannot go back to a chain of clues.',
   HelpStepMessage: 'Welcome!\nFollow the indications on the screen to play the game.',
   HelpStepMessageCombinate: 'Display the object combination help',
   HelpStepMessageCombinateMessage: 'In the inventory, you can combine objects with this button',
@@ -96,8 +102,10 @@ export const labelsFP: Record<string, string> = {
   Horizontal: 'Horizontal',
   hoursSimplified: 'H',
   HowTo: 'How does it work?',
-  HowToActivateGeolocationOnChrome: '<p>To turn on location on Android:</p><ul><li>open the <strong>Settings</strong> of your phone;</li><li>touch <strong>Location</strong>;</li><li>turn on <strong>Use location</strong>.</li></ul><p>Then come back to Vorelo.</p>',
-  HowToActivateGeolocationOnIOs: '<p>To turn on location on iOS:</p><ul><li>open the <strong>Settings</strong> of your iPhone or iPad;</li><li>touch <strong>Privacy & Security</strong>, then <strong>Location Services</strong>, and turn it on;</li><li>in the list below, touch <strong>Vorelo</strong> (or your browser) and choose <strong>While Using the App</strong>.</li></ul><p>Then come back to Vorelo.</p>',
+  HowToActivateGeolocationOnChrome:
+    '<p>To turn on location on Android:</p><ul><li>open the <strong>Settings</strong> of your phone;</li><li>touch <strong>Location</strong>;</li><li>turn on <strong>Use location</strong>.</li></ul><p>Then come back to Vorelo.</p>',
+  HowToActivateGeolocationOnIOs:
+    '<p>To turn on location on iOS:</p><ul><li>open the <strong>Settings</strong> of your iPhone or iPad;</li><li>touch <strong>Privacy & Security</strong>, then <strong>Location Services</strong>, and turn it on;</li><li>in the list below, touch <strong>Vorelo</strong> (or your browser) and choose <strong>While Using the App</strong>.</li></ul><p>Then come back to Vorelo.</p>',
   HowWeUseYourData: 'How do we use your data?',
   IAgreeThePrivacyPolicy: 'I agree with the <a>privacy policy</a>',
   IAgreeTheTermsAndConditions: 'I agree with the <a>terms & conditions</a>',
@@ -203,9 +211,11 @@ export const labelsFP: Record<string, string> = {
   MyCountry: 'My country',
   MyGameIsIndoorRemoveWarningsOnStart: 'My game is indoor without any risks, remove warnings on startup',
   MyLevel: 'My level',
-  MyLocationWarning: "Current GPS coordinates are not accurate enough. To get the GPS position, please use Google Maps (by clicking on a location, a popup is displayed with latitude and longitude), the 'My GPS position' app on Android or iPhone.",
+  MyLocationWarning:
+    "Current GPS coordinates are not accurate enough. To get the GPS position, please use Google Maps (by clicking on a location, a popup is displayed with latitude and longitude), the 'My GPS position' app on Android or iPhone.",
   MyPictureIsNotDisplayedWell: 'The display is not correct',
-  MyPictureIsNotDisplayedWellDesc: '<p><b>A picture for every screen</b><br>Use a picture 900 pixels wide and 1200 pixels high: it suits all screen sizes.</p><p><b>For the smallest screens</b><br>Leave a border of 100 pixels around the important part of your picture, as the edges may be cut off on the smallest screens.</p>',
+  MyPictureIsNotDisplayedWellDesc:
+    '<p><b>A picture for every screen</b><br>Use a picture 900 pixels wide and 1200 pixels high: it suits all screen sizes.</p><p><b>For the smallest screens</b><br>Leave a border of 100 pixels around the important part of your picture, as the edges may be cut off on the smallest screens.</p>',
   MyProfile: 'My profile',
   MyScore: 'My score',
   MyTeamIsCompleteLetsGo: "Team has scanned, let's go!",
@@ -311,7 +321,8 @@ export const labelsFP: Record<string, string> = {
   PasswordChangeSuccess: 'Your password has been changed',
   PasswordComplexityRule: 'Your password must contain at least 1 Uppercase Letter and 1 number',
   PasswordTooWeak: 'Your password is too weak',
-  PersistentLowGpsAccuracyPleaseSkipStep: 'GPS accuracy is still too low after one minute. We advise to skip this step (bottom right button).',
+  PersistentLowGpsAccuracyPleaseSkipStep:
+    'GPS accuracy is still too low after one minute. We advise to skip this step (bottom right button).',
   phoneExample: '123 456 789',
   PhoneNumber: 'Phone number',
   PhotosDoesntMatch: 'The pictures do not match',
@@ -326,8 +337,10 @@ export const labelsFP: Record<string, string> = {
   PlayerCanTakeSnapshot: 'Player can take pictures',
   Players: 'Players',
   PlayersNumber: '(BETA) Number of smartphone to play',
-  PleaseAcceptDeviceMotionPermissionRequest: 'Please allow the application to detect the motion of your device, in order to play this part of the game',
-  PleaseAcceptDeviceOrientationPermissionRequest: 'Please allow the application to detect the orientation of your device, in order to play this part of the game',
+  PleaseAcceptDeviceMotionPermissionRequest:
+    'Please allow the application to detect the motion of your device, in order to play this part of the game',
+  PleaseAcceptDeviceOrientationPermissionRequest:
+    'Please allow the application to detect the orientation of your device, in order to play this part of the game',
   PleaseAgreeThePrivacyPolicy: 'Please agree to the privacy policy',
   PleaseAgreeTheTermsAndConditions: 'Please agree to the terms & conditions',
   PleaseContactTheSupport: 'Please contact the support',
@@ -360,7 +373,8 @@ export const labelsFP: Record<string, string> = {
   PrintQRCodePages: 'Print the QR code pages',
   PrivacyPolicyLink: '<a>Privacy policy</a>',
   Private: 'Private',
-  PrivateProQuestDesc1: 'Only the people you invite can play: give them one QR code for everyone, or a single-use QR code for each participant.',
+  PrivateProQuestDesc1:
+    'Only the people you invite can play: give them one QR code for everyone, or a single-use QR code for each participant.',
   PrivateQuest: 'Private game',
   PrivateQuestDesc1: 'Your game is dedicated to your friends or choosen people, it is not playable by others',
   ProAddYourRoom: 'Professional? Add your room',

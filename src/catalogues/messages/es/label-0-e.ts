@@ -63,20 +63,23 @@ export const labels0E: Record<string, string> = {
   andWin: 'y gana',
   ANewCodeHasBeenSent: 'Se ha enviado un nuevo código a tu dirección de correo electrónico',
   AnIndividual: 'particular',
-  AnIndividualDesc1: 'Quieres crear un juego para tu familia, tus amigos o una fiesta. Tu juego será privado: solo podrán jugarlo las personas que invites.',
+  AnIndividualDesc1:
+    'Quieres crear un juego para tu familia, tus amigos o una fiesta. Tu juego será privado: solo podrán jugarlo las personas que invites.',
   AnonymousUser: 'Usuario anónimo',
   AnswerNb: 'Respuesta {nb}',
   AnswerNumber: 'Número de la respuesta',
   ApplyRedFilter: 'Aplicar el filtro rojo',
   AProfessional: 'profesional',
-  AProfessionalDesc1: 'Gestionas una sala de escape, una oficina de turismo, una tienda, un museo o una empresa de eventos. Crea juegos privados para tus clientes o juegos públicos a los que puede jugar cualquier jugador.',
+  AProfessionalDesc1:
+    'Gestionas una sala de escape, una oficina de turismo, una tienda, un museo o una empresa de eventos. Crea juegos privados para tus clientes o juegos públicos a los que puede jugar cualquier jugador.',
   arDialogMessage: 'Para continuar, autoriza a la aplicación a usar las funciones de tu dispositivo',
   arDialogTitle: 'Autorización',
   AreasNumber: 'Número de zonas que encontrar',
   AreYouSureToAddThisNewLanguage: 'Este idioma aún no está configurado para tu juego, ¿quieres añadirlo?',
   AreYouSureToRestartThisQuest: '¿Seguro que quieres reiniciar este juego? No ganarás ningún punto al volver a empezar.',
   AreYouSureYouWantToMoveToAdvancedMode: '¿Seguro que quieres pasar al modo avanzado? No podrás volver al modo simple más adelante',
-  AreYouSureYouWantToPublishThisQuest: '¿Seguro que quieres solicitar la publicación? No podrás hacer cambios hasta que el equipo de Vorelo valide tu solicitud',
+  AreYouSureYouWantToPublishThisQuest:
+    '¿Seguro que quieres solicitar la publicación? No podrás hacer cambios hasta que el equipo de Vorelo valide tu solicitud',
   AreYouSureYouWantToRemoveThisFriend: '¿Seguro que quieres eliminar a este amigo?',
   AreYouSureYouWantToRemoveThisQuest: '¿Seguro que quieres eliminar este juego? ¡Se eliminará definitivamente!',
   AreYouSureYouWantToRemoveYourAccount: '¿Seguro que quieres eliminar tu cuenta? Todos tus datos se borrarán definitivamente.',
@@ -116,7 +119,8 @@ export const labels0E: Record<string, string> = {
     '<li>conservan su puntuación y sus insignias en su perfil de Vorelo.</li>' +
     '</ul>',
   BuilderChooseUserType: 'Eres:',
-  BuilderIntro: 'Con el estudio de creación, crea tus propios juegos para tu familia y tus amigos: búsquedas del tesoro y enigmas con imágenes, vídeos, códigos QR y realidad aumentada.',
+  BuilderIntro:
+    'Con el estudio de creación, crea tus propios juegos para tu familia y tus amigos: búsquedas del tesoro y enigmas con imágenes, vídeos, códigos QR y realidad aumentada.',
   BuilderPrivateProWelcomeMessage:
     '<p>Vas a crear un juego privado, al que solo podrán jugar los jugadores que invites. Al empezar, aceptas estas reglas:</p>' +
     '<ul>' +
@@ -139,7 +143,8 @@ export const labels0E: Record<string, string> = {
     '<li>invitas como máximo a 20 jugadores;</li>' +
     '<li>el equipo de Vorelo revisa tu juego antes de publicarlo.</li>' +
     '</ul>',
-  BuilderProIntro: 'Con el estudio de creación, crea juegos para tus clientes y visitantes: búsquedas del tesoro, juegos de escape y recorridos de descubrimiento con imágenes, vídeos, códigos QR, realidad aumentada y objetos conectados.',
+  BuilderProIntro:
+    'Con el estudio de creación, crea juegos para tus clientes y visitantes: búsquedas del tesoro, juegos de escape y recorridos de descubrimiento con imágenes, vídeos, códigos QR, realidad aumentada y objetos conectados.',
   BuilderWelcomeMessage:
     '<p>Vas a crear un juego público, al que podrá jugar cualquier jugador de Vorelo. Al empezar, aceptas estas reglas:</p>' +
     '<ul>' +
@@ -167,7 +172,8 @@ export const labels0E: Record<string, string> = {
   ChangeTheBackgroundImageOnceClicked: 'Cambiar la imagen de fondo cuando el jugador haya hecho clic',
   ChangeYourPassword: 'Cambiar tu contraseña',
   Chapter: 'Capítulo',
-  ChapterChangeWarning: 'Cambiar de capítulo eliminará los disparadores de esta etapa y creará incoherencias en los disparadores. Tendrás que actualizar las etapas que dependen de ella.',
+  ChapterChangeWarning:
+    'Cambiar de capítulo eliminará los disparadores de esta etapa y creará incoherencias en los disparadores. Tendrás que actualizar las etapas que dependen de ella.',
   Chapters: 'Capítulos',
   Character: 'Personaje',
   CharacterBarColor: 'Color de la barra bajo el personaje',
@@ -197,7 +203,8 @@ export const labels0E: Record<string, string> = {
   CloseEndRanking: 'Cerrar la clasificación',
   ClosePrivateQuest: 'Cerrar el juego',
   ClosePrivateQuestAlert: '¿Seguro que quieres cerrar este juego? Ya no se podrá jugar a él',
-  ClosePrivateQuestDesc: 'Después de hacer clic aquí, ya no se podrá jugar a tu juego. Tendrás acceso a las puntuaciones y a la clasificación de los jugadores.',
+  ClosePrivateQuestDesc:
+    'Después de hacer clic aquí, ya no se podrá jugar a tu juego. Tendrás acceso a las puntuaciones y a la clasificación de los jugadores.',
   CloseQuestRanking: 'Cerrar la clasificación del juego',
   ClosestQuestToYou: 'El juego más cercano a ti',
   Code: 'Código',
@@ -224,13 +231,16 @@ export const labels0E: Record<string, string> = {
   ContinueTheQuest: 'Continuar el juego',
   ContinueThisQuest: 'Continuar este juego',
   ContinueThisStep: 'Continuar esta etapa',
-  CouldNotDisplayObject: 'Lo sentimos, se ha producido un error al cargar el objeto que hay que encontrar, por lo que no se puede mostrar. Reinicia la aplicación y, si el problema persiste, salta esta etapa.',
-  CouldNotEnableAR: 'No hemos podido detectar la orientación de tu dispositivo. ¡No te preocupes! Aún puedes encontrar el elemento del juego.',
+  CouldNotDisplayObject:
+    'Lo sentimos, se ha producido un error al cargar el objeto que hay que encontrar, por lo que no se puede mostrar. Reinicia la aplicación y, si el problema persiste, salta esta etapa.',
+  CouldNotEnableAR:
+    'No hemos podido detectar la orientación de tu dispositivo. ¡No te preocupes! Aún puedes encontrar el elemento del juego.',
   CouldNotRetrieveYourPosition: 'No hemos podido obtener tu posición.',
   CountDownIsActive: 'Activar el límite de tiempo',
   CountDownLabel: 'Límite de tiempo para esta etapa',
   CountDownPopupfail: '¡Se acabó el tiempo!',
-  CountDownWarning: '¿Seguro que quieres activar el temporizador? ¡Asegúrate de que no haya riesgos para el jugador, como una carretera que cruzar!',
+  CountDownWarning:
+    '¿Seguro que quieres activar el temporizador? ¡Asegúrate de que no haya riesgos para el jugador, como una carretera que cruzar!',
   CounterValue: 'Valor del contador',
   Country: 'País',
   Countryside: 'Campo',
@@ -241,7 +251,8 @@ export const labels0E: Record<string, string> = {
   CreatedByVorelo: 'Creado por Vorelo',
   CreatedYourFirstQuest: '¡Has creado tu primer juego!',
   CreateMyAccount: 'Crear mi cuenta',
-  CreateNewVersionDescription: 'Vas a crear una nueva versión en borrador de este juego. Si tu juego ya está publicado, los jugadores jugarán a la versión publicada hasta que publiques esta nueva versión.',
+  CreateNewVersionDescription:
+    'Vas a crear una nueva versión en borrador de este juego. Si tu juego ya está publicado, los jugadores jugarán a la versión publicada hasta que publiques esta nueva versión.',
   CreatePrivateQuest: 'Crear un juego privado',
   CreatePublicQuest: 'Crear un juego público',
   CreateTeam: 'Crear el equipo',
@@ -324,7 +335,8 @@ export const labels0E: Record<string, string> = {
   Editors: 'Editores',
   EditYourInformations: 'Modifica tu información',
   Education: 'Educación',
-  EducationDesc: 'Todavía no existe una oferta dedicada a la educación. Mientras tanto, los centros educativos y los docentes pueden elegir el tipo profesional.',
+  EducationDesc:
+    'Todavía no existe una oferta dedicada a la educación. Mientras tanto, los centros educativos y los docentes pueden elegir el tipo profesional.',
   Email: 'Correo electrónico',
   EmailAlreadyUsed: 'Esta dirección de correo electrónico ya está en uso. Inicia sesión o solicita cambiar tu contraseña',
   emailExample: 'nombre@example.com',

@@ -21,8 +21,10 @@ export const labelsFP: Record<string, string> = {
   Follow: 'Seguir',
   Followed: 'Seguido',
   FollowedPeople: 'Personas seguidas',
-  FollowingStepsHaveInvalidCondition: 'Algunas etapas tienen una condición no válida (quizá se ha eliminado la etapa siguiente o has creado condiciones circulares)',
-  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: 'Las siguientes etapas no tienen disparador. Solo la «etapa de introducción» de un capítulo puede no tener disparadores',
+  FollowingStepsHaveInvalidCondition:
+    'Algunas etapas tienen una condición no válida (quizá se ha eliminado la etapa siguiente o has creado condiciones circulares)',
+  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis:
+    'Las siguientes etapas no tienen disparador. Solo la «etapa de introducción» de un capítulo puede no tener disparadores',
   FollowingStepsHaveNoValidParent: 'Las siguientes etapas tienen un disparador no válido',
   FollowStep: 'Después de la etapa',
   FollowTheCreator: 'Seguir al creador',
@@ -40,13 +42,16 @@ export const labelsFP: Record<string, string> = {
   From: 'Desde',
   GameAvailability: 'Disponibilidad del juego',
   GameSchedule: 'Horario del juego',
-  GeneralWarning: '<b>Por tu seguridad</b>, no juegues mientras conduces o vas en bicicleta, y presta atención a tu entorno en todo momento. No entres en propiedades privadas sin permiso y respeta las normas de seguridad vigentes.',
+  GeneralWarning:
+    '<b>Por tu seguridad</b>, no juegues mientras conduces o vas en bicicleta, y presta atención a tu entorno en todo momento. No entres en propiedades privadas sin permiso y respeta las normas de seguridad vigentes.',
   GeolocationCouldNotBeRetrieved: 'Ubicación del jugador desconocida',
   GeolocationDisabled: 'La ubicación está desactivada en tu dispositivo o para Vorelo',
   GeolocationFailed: 'Error de geolocalización',
   GeolocationFailedDesc: 'No podemos localizarte: o no tienes red o has bloqueado la localización para esta aplicación',
-  GeolocationIsDeniedPleaseSkipThisStep: 'Esta parte del juego necesita tu ubicación geográfica, pero se ha denegado el acceso a ella. Permite que Vorelo acceda a tu ubicación en los ajustes de tu dispositivo o usa el botón de la flecha derecha para jugar la siguiente etapa.',
-  GeolocationIssuePleaseSkipThisStep: 'Esta parte del juego necesita tu ubicación geográfica, pero Vorelo no ha podido obtenerla, ya sea por un problema de permisos o de precisión. Asegúrate de haber permitido que la aplicación Vorelo acceda a tu ubicación (comprueba los ajustes de tu dispositivo) y de que tu GPS esté activado y calibrado (para calibrarlo, mueve tu dispositivo varias veces trazando un 8). Por ahora, esta etapa del juego no se puede mostrar. Usa el botón de la flecha derecha para jugar la siguiente etapa.',
+  GeolocationIsDeniedPleaseSkipThisStep:
+    'Esta parte del juego necesita tu ubicación geográfica, pero se ha denegado el acceso a ella. Permite que Vorelo acceda a tu ubicación en los ajustes de tu dispositivo o usa el botón de la flecha derecha para jugar la siguiente etapa.',
+  GeolocationIssuePleaseSkipThisStep:
+    'Esta parte del juego necesita tu ubicación geográfica, pero Vorelo no ha podido obtenerla, ya sea por un problema de permisos o de precisión. Asegúrate de haber permitido que la aplicación Vorelo acceda a tu ubicación (comprueba los ajustes de tu dispositivo) y de que tu GPS esté activado y calibrado (para calibrarlo, mueve tu dispositivo varias veces trazando un 8). Por ahora, esta etapa del juego no se puede mostrar. Usa el botón de la flecha derecha para jugar la siguiente etapa.',
   GeolocationMessage: 'Mensaje mostrado cuando el jugador debe encontrar varios lugares geolocalizados (modo juego de escape)',
   GeolocationNotSupported: 'Lo sentimos, tu dispositivo no admite la geolocalización.',
   GetCloserToStartingPoint: 'Acércate al punto de partida',
@@ -62,7 +67,8 @@ export const labelsFP: Record<string, string> = {
   helpQuestLogo: 'Tu logotipo se muestra en una pequeña burbuja en la parte inferior de la pantalla de juego. Usa una imagen sencilla.',
   helpQuestMultiplayer: 'El número mínimo de jugadores necesarios para jugar a este juego, cada uno con su propio smartphone.',
   helpQuestReward: 'La insignia que ganan los jugadores al final del juego. Usa una imagen con fondo transparente, en formato GIF o PNG.',
-  helpQuestType: 'Una cadena de pistas es una serie de etapas que se juegan una tras otra, creada con el editor básico. Un juego de escape usa el editor avanzado, con capítulos, disparadores e inventario. Una cadena de pistas puede convertirse después en un juego de escape, pero un juego de escape no puede volver a ser una cadena de pistas.',
+  helpQuestType:
+    'Una cadena de pistas es una serie de etapas que se juegan una tras otra, creada con el editor básico. Un juego de escape usa el editor avanzado, con capítulos, disparadores e inventario. Una cadena de pistas puede convertirse después en un juego de escape, pero un juego de escape no puede volver a ser una cadena de pistas.',
   HelpStepMessage: '¡Bienvenido!\nSigue las indicaciones de la pantalla para jugar.',
   HelpStepMessageCombinate: 'Mostrar la ayuda sobre la combinación de objetos',
   HelpStepMessageCombinateMessage: 'En el inventario, puedes combinar objetos con este botón',
@@ -94,8 +100,10 @@ export const labelsFP: Record<string, string> = {
   Horizontal: 'Horizontal',
   hoursSimplified: 'H',
   HowTo: '¿Cómo funciona?',
-  HowToActivateGeolocationOnChrome: '<p>Para activar la ubicación en Android:</p><ul><li>abre los <strong>Ajustes</strong> de tu teléfono;</li><li>toca <strong>Ubicación</strong>;</li><li>activa <strong>Usar ubicación</strong>.</li></ul><p>Después vuelve a Vorelo.</p>',
-  HowToActivateGeolocationOnIOs: '<p>Para activar la ubicación en iOS:</p><ul><li>abre los <strong>Ajustes</strong> de tu iPhone o iPad;</li><li>toca <strong>Privacidad y seguridad</strong>, luego <strong>Localización</strong>, y actívala;</li><li>en la lista de abajo, toca <strong>Vorelo</strong> (o tu navegador) y elige <strong>Cuando se use la app</strong>.</li></ul><p>Después vuelve a Vorelo.</p>',
+  HowToActivateGeolocationOnChrome:
+    '<p>Para activar la ubicación en Android:</p><ul><li>abre los <strong>Ajustes</strong> de tu teléfono;</li><li>toca <strong>Ubicación</strong>;</li><li>activa <strong>Usar ubicación</strong>.</li></ul><p>Después vuelve a Vorelo.</p>',
+  HowToActivateGeolocationOnIOs:
+    '<p>Para activar la ubicación en iOS:</p><ul><li>abre los <strong>Ajustes</strong> de tu iPhone o iPad;</li><li>toca <strong>Privacidad y seguridad</strong>, luego <strong>Localización</strong>, y actívala;</li><li>en la lista de abajo, toca <strong>Vorelo</strong> (o tu navegador) y elige <strong>Cuando se use la app</strong>.</li></ul><p>Después vuelve a Vorelo.</p>',
   HowWeUseYourData: '¿Cómo usamos tus datos?',
   IAgreeThePrivacyPolicy: 'Acepto la <a>política de privacidad</a>',
   IAgreeTheTermsAndConditions: 'Acepto los <a>términos y condiciones</a>',
@@ -201,9 +209,11 @@ export const labelsFP: Record<string, string> = {
   MyCountry: 'Mi país',
   MyGameIsIndoorRemoveWarningsOnStart: 'Mi juego se desarrolla en interior y sin riesgos: quitar las advertencias al inicio',
   MyLevel: 'Mi nivel',
-  MyLocationWarning: "Las coordenadas GPS actuales no son lo bastante precisas. Para obtener la posición GPS, usa Google Maps (al hacer clic en un lugar, aparece una ventana con la latitud y la longitud) o la aplicación 'My GPS position' en Android o iPhone.",
+  MyLocationWarning:
+    "Las coordenadas GPS actuales no son lo bastante precisas. Para obtener la posición GPS, usa Google Maps (al hacer clic en un lugar, aparece una ventana con la latitud y la longitud) o la aplicación 'My GPS position' en Android o iPhone.",
   MyPictureIsNotDisplayedWell: 'La imagen no se ve bien',
-  MyPictureIsNotDisplayedWellDesc: '<p><b>Una imagen para todas las pantallas</b><br>Usa una imagen de 900 píxeles de ancho y 1200 píxeles de alto: se adapta a todos los tamaños de pantalla.</p><p><b>Para las pantallas más pequeñas</b><br>Deja un margen de 100 píxeles alrededor de la parte importante de tu imagen, ya que los bordes pueden quedar recortados en las pantallas más pequeñas.</p>',
+  MyPictureIsNotDisplayedWellDesc:
+    '<p><b>Una imagen para todas las pantallas</b><br>Usa una imagen de 900 píxeles de ancho y 1200 píxeles de alto: se adapta a todos los tamaños de pantalla.</p><p><b>Para las pantallas más pequeñas</b><br>Deja un margen de 100 píxeles alrededor de la parte importante de tu imagen, ya que los bordes pueden quedar recortados en las pantallas más pequeñas.</p>',
   MyProfile: 'Mi perfil',
   MyScore: 'Mi puntuación',
   MyTeamIsCompleteLetsGo: 'El equipo ha escaneado, ¡vamos!',
@@ -309,7 +319,8 @@ export const labelsFP: Record<string, string> = {
   PasswordChangeSuccess: 'Tu contraseña se ha cambiado',
   PasswordComplexityRule: 'Tu contraseña debe contener al menos 1 letra mayúscula y 1 número',
   PasswordTooWeak: 'Tu contraseña es demasiado débil',
-  PersistentLowGpsAccuracyPleaseSkipStep: 'La precisión del GPS sigue siendo demasiado baja después de un minuto. Te aconsejamos saltar esta etapa (botón de abajo a la derecha).',
+  PersistentLowGpsAccuracyPleaseSkipStep:
+    'La precisión del GPS sigue siendo demasiado baja después de un minuto. Te aconsejamos saltar esta etapa (botón de abajo a la derecha).',
   phoneExample: '123 456 789',
   PhoneNumber: 'Número de teléfono',
   PhotosDoesntMatch: 'Las imágenes no coinciden',
@@ -324,8 +335,10 @@ export const labelsFP: Record<string, string> = {
   PlayerCanTakeSnapshot: 'El jugador puede hacer fotos',
   Players: 'Jugadores',
   PlayersNumber: '(BETA) Número de smartphones para jugar',
-  PleaseAcceptDeviceMotionPermissionRequest: 'Permite que la aplicación detecte el movimiento de tu dispositivo para poder jugar esta parte del juego',
-  PleaseAcceptDeviceOrientationPermissionRequest: 'Permite que la aplicación detecte la orientación de tu dispositivo para poder jugar esta parte del juego',
+  PleaseAcceptDeviceMotionPermissionRequest:
+    'Permite que la aplicación detecte el movimiento de tu dispositivo para poder jugar esta parte del juego',
+  PleaseAcceptDeviceOrientationPermissionRequest:
+    'Permite que la aplicación detecte la orientación de tu dispositivo para poder jugar esta parte del juego',
   PleaseAgreeThePrivacyPolicy: 'Acepta la política de privacidad',
   PleaseAgreeTheTermsAndConditions: 'Acepta los términos y condiciones',
   PleaseContactTheSupport: 'Ponte en contacto con el soporte',
@@ -358,7 +371,8 @@ export const labelsFP: Record<string, string> = {
   PrintQRCodePages: 'Imprimir las páginas de códigos QR',
   PrivacyPolicyLink: '<a>Política de privacidad</a>',
   Private: 'Privado',
-  PrivateProQuestDesc1: 'Solo pueden jugar las personas que invites: dales un código QR para todos o un código QR de un solo uso para cada participante.',
+  PrivateProQuestDesc1:
+    'Solo pueden jugar las personas que invites: dales un código QR para todos o un código QR de un solo uso para cada participante.',
   PrivateQuest: 'Juego privado',
   PrivateQuestDesc1: 'Tu juego está reservado a tus amigos o a las personas que elijas; nadie más puede jugarlo',
   ProAddYourRoom: '¿Eres profesional? Añade tu sala',

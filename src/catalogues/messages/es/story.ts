@@ -3,10 +3,12 @@ export const story: Record<string, string> = {
   hint: 'Pista:<br><b>{hint}</b>',
   readMore: '{readMore}',
   FindMarkerHelp: 'Apunta al código QR correcto con la cámara de tu teléfono. ¡Buena suerte!',
-  TouchObjectOnMarkerHelp: 'Apunta la cámara de tu teléfono hacia el código QR correcto. Un código QR es una imagen cuadrada con puntos oscuros. ¡Buena suerte!',
+  TouchObjectOnMarkerHelp:
+    'Apunta la cámara de tu teléfono hacia el código QR correcto. Un código QR es una imagen cuadrada con puntos oscuros. ¡Buena suerte!',
 
   AskIfUseTuto: '¡Hola! ¿Quieres que te enseñe cómo funciona Vorelo?',
-  Welcome: '¡Bienvenido a Vorelo! Aquí se juega al aire libre: búsquedas del tesoro, investigaciones y juegos de escape por las calles de tu ciudad.',
+  Welcome:
+    '¡Bienvenido a Vorelo! Aquí se juega al aire libre: búsquedas del tesoro, investigaciones y juegos de escape por las calles de tu ciudad.',
   FirstStep: 'Soy tu guía. Te lo enseño todo en unos pocos pasos.',
   PresentTeam: 'Primero, te presento al equipo que te ayudará durante tus juegos.',
   PresentSecretary1: 'Hola, soy la secretaria. Mantengo al día tu perfil, tus juegos y tus amigos.',

@@ -63,23 +63,28 @@ export const labels0E: Record<string, string> = {
   andWin: 'et gagnez',
   ANewCodeHasBeenSent: 'Un nouveau code a été envoyé à votre adresse e-mail',
   AnIndividual: 'particulier',
-  AnIndividualDesc1: 'Vous souhaitez créer un jeu pour votre famille, vos amis ou une fête. Votre jeu sera privé : seules les personnes que vous invitez pourront y jouer.',
+  AnIndividualDesc1:
+    'Vous souhaitez créer un jeu pour votre famille, vos amis ou une fête. Votre jeu sera privé : seules les personnes que vous invitez pourront y jouer.',
   AnonymousUser: 'Utilisateur anonyme',
   AnswerNb: 'Réponse {nb}',
   AnswerNumber: 'Numéro de la réponse',
   ApplyRedFilter: 'Appliquer le filtre rouge',
   AProfessional: 'professionnel',
-  AProfessionalDesc1: 'Vous gérez un escape game, un office de tourisme, une boutique, un musée ou une entreprise événementielle. Créez des jeux privés pour vos clients, ou des jeux publics ouverts à tous les joueurs.',
+  AProfessionalDesc1:
+    'Vous gérez un escape game, un office de tourisme, une boutique, un musée ou une entreprise événementielle. Créez des jeux privés pour vos clients, ou des jeux publics ouverts à tous les joueurs.',
   arDialogMessage: "Pour continuer, veuillez autoriser l'application à utiliser les fonctionnalités de votre appareil",
   arDialogTitle: 'Autorisation',
   AreasNumber: 'Nombre de zones à trouver',
   AreYouSureToAddThisNewLanguage: "Cette langue n'est pas encore définie pour votre jeu, voulez-vous l'ajouter ?",
   AreYouSureToRestartThisQuest: 'Êtes-vous sûr de vouloir recommencer ce jeu ? Vous ne gagnerez aucun point en recommençant.',
-  AreYouSureYouWantToMoveToAdvancedMode: 'Êtes-vous sûr de vouloir passer en mode avancé ? Vous ne pourrez plus revenir au mode simple ensuite',
-  AreYouSureYouWantToPublishThisQuest: "Êtes-vous sûr de vouloir demander la publication ? Vous ne pourrez plus faire de modifications tant que l'équipe Vorelo n'aura pas validé votre demande",
+  AreYouSureYouWantToMoveToAdvancedMode:
+    'Êtes-vous sûr de vouloir passer en mode avancé ? Vous ne pourrez plus revenir au mode simple ensuite',
+  AreYouSureYouWantToPublishThisQuest:
+    "Êtes-vous sûr de vouloir demander la publication ? Vous ne pourrez plus faire de modifications tant que l'équipe Vorelo n'aura pas validé votre demande",
   AreYouSureYouWantToRemoveThisFriend: 'Êtes-vous sûr de vouloir retirer cet ami ?',
   AreYouSureYouWantToRemoveThisQuest: 'Êtes-vous sûr de vouloir supprimer ce jeu ? Il sera supprimé définitivement !',
-  AreYouSureYouWantToRemoveYourAccount: 'Êtes-vous sûr de vouloir supprimer votre compte ? Toutes vos données seront définitivement effacées.',
+  AreYouSureYouWantToRemoveYourAccount:
+    'Êtes-vous sûr de vouloir supprimer votre compte ? Toutes vos données seront définitivement effacées.',
   AroundYou: 'Près de vous',
   AskToPublish: 'Demander la publication',
   Audio: 'Audio',
@@ -116,7 +121,8 @@ export const labels0E: Record<string, string> = {
     '<li>ils gardent leur score et leurs badges dans leur profil Vorelo.</li>' +
     '</ul>',
   BuilderChooseUserType: 'Vous êtes :',
-  BuilderIntro: 'Avec le studio de création, créez vos propres jeux pour votre famille et vos amis : chasses au trésor et énigmes avec des images, des vidéos, des QR codes et de la réalité augmentée.',
+  BuilderIntro:
+    'Avec le studio de création, créez vos propres jeux pour votre famille et vos amis : chasses au trésor et énigmes avec des images, des vidéos, des QR codes et de la réalité augmentée.',
   BuilderPrivateProWelcomeMessage:
     '<p>Vous allez créer un jeu privé, auquel seuls les joueurs que vous invitez pourront jouer. En commençant, vous acceptez ces règles :</p>' +
     '<ul>' +
@@ -139,7 +145,8 @@ export const labels0E: Record<string, string> = {
     '<li>vous invitez au maximum 20 joueurs ;</li>' +
     "<li>l'équipe Vorelo vérifie votre jeu avant sa publication.</li>" +
     '</ul>',
-  BuilderProIntro: 'Avec le studio de création, créez des jeux pour vos clients et vos visiteurs : chasses au trésor, escape games et parcours de découverte avec des images, des vidéos, des QR codes, de la réalité augmentée et des objets connectés.',
+  BuilderProIntro:
+    'Avec le studio de création, créez des jeux pour vos clients et vos visiteurs : chasses au trésor, escape games et parcours de découverte avec des images, des vidéos, des QR codes, de la réalité augmentée et des objets connectés.',
   BuilderWelcomeMessage:
     '<p>Vous allez créer un jeu public, auquel tous les joueurs Vorelo pourront jouer. En commençant, vous acceptez ces règles :</p>' +
     '<ul>' +
@@ -167,7 +174,8 @@ export const labels0E: Record<string, string> = {
   ChangeTheBackgroundImageOnceClicked: "Changer l'image de fond quand le joueur a cliqué",
   ChangeYourPassword: 'Changer votre mot de passe',
   Chapter: 'Chapitre',
-  ChapterChangeWarning: 'Changer de chapitre supprimera les déclencheurs de cette étape et créera des incohérences dans les déclencheurs. Vous devrez mettre à jour les étapes qui en dépendent.',
+  ChapterChangeWarning:
+    'Changer de chapitre supprimera les déclencheurs de cette étape et créera des incohérences dans les déclencheurs. Vous devrez mettre à jour les étapes qui en dépendent.',
   Chapters: 'Chapitres',
   Character: 'Personnage',
   CharacterBarColor: 'Couleur de la barre sous le personnage',
@@ -197,11 +205,13 @@ export const labels0E: Record<string, string> = {
   CloseEndRanking: 'Fermer le classement',
   ClosePrivateQuest: 'Clôturer le jeu',
   ClosePrivateQuestAlert: 'Êtes-vous sûr de vouloir clôturer ce jeu ? Il ne sera plus jouable',
-  ClosePrivateQuestDesc: 'Après avoir cliqué ici, votre jeu ne sera plus jouable. Vous aurez accès aux scores et au classement des joueurs.',
+  ClosePrivateQuestDesc:
+    'Après avoir cliqué ici, votre jeu ne sera plus jouable. Vous aurez accès aux scores et au classement des joueurs.',
   CloseQuestRanking: 'Fermer le classement du jeu',
   ClosestQuestToYou: 'Le jeu le plus proche de vous',
   Code: 'Code',
-  CodeKeypadFormatError: "Dans ce champ obligatoire, veuillez saisir entre 2 et 10 caractères (uniquement des chiffres et les caractères '*', '#').",
+  CodeKeypadFormatError:
+    "Dans ce champ obligatoire, veuillez saisir entre 2 et 10 caractères (uniquement des chiffres et les caractères '*', '#').",
   Colon: ' :',
   colons: ' : ',
   ColorIndicatorExplaination: 'Vous êtes à {distance} m du lieu le plus proche',
@@ -224,13 +234,16 @@ export const labels0E: Record<string, string> = {
   ContinueTheQuest: 'Continuer le jeu',
   ContinueThisQuest: 'Continuer ce jeu',
   ContinueThisStep: 'Continuer cette étape',
-  CouldNotDisplayObject: "Désolé, une erreur s'est produite lors du chargement de l'objet à trouver, il ne peut donc pas être affiché. Redémarrez l'application et, si le problème persiste, passez cette étape.",
-  CouldNotEnableAR: "Nous n'avons pas pu détecter l'orientation de votre appareil. Pas de panique ! Vous pouvez quand même trouver l'élément du jeu.",
+  CouldNotDisplayObject:
+    "Désolé, une erreur s'est produite lors du chargement de l'objet à trouver, il ne peut donc pas être affiché. Redémarrez l'application et, si le problème persiste, passez cette étape.",
+  CouldNotEnableAR:
+    "Nous n'avons pas pu détecter l'orientation de votre appareil. Pas de panique ! Vous pouvez quand même trouver l'élément du jeu.",
   CouldNotRetrieveYourPosition: "Nous n'avons pas pu obtenir votre position.",
   CountDownIsActive: 'Activer la limite de temps',
   CountDownLabel: 'Limite de temps pour cette étape',
   CountDownPopupfail: 'Le temps est écoulé !',
-  CountDownWarning: "Êtes-vous sûr de vouloir activer le minuteur ? Assurez-vous qu'il n'y a aucun risque pour le joueur, comme une route à traverser !",
+  CountDownWarning:
+    "Êtes-vous sûr de vouloir activer le minuteur ? Assurez-vous qu'il n'y a aucun risque pour le joueur, comme une route à traverser !",
   CounterValue: 'Valeur du compteur',
   Country: 'Pays',
   Countryside: 'Campagne',
@@ -241,7 +254,8 @@ export const labels0E: Record<string, string> = {
   CreatedByVorelo: 'Créé par Vorelo',
   CreatedYourFirstQuest: 'Vous avez créé votre premier jeu !',
   CreateMyAccount: 'Créer mon compte',
-  CreateNewVersionDescription: "Vous allez créer une nouvelle version brouillon de ce jeu. Si votre jeu est déjà publié, les joueurs joueront à la version publiée jusqu'à ce que vous publiiez cette nouvelle version.",
+  CreateNewVersionDescription:
+    "Vous allez créer une nouvelle version brouillon de ce jeu. Si votre jeu est déjà publié, les joueurs joueront à la version publiée jusqu'à ce que vous publiiez cette nouvelle version.",
   CreatePrivateQuest: 'Créer un jeu privé',
   CreatePublicQuest: 'Créer un jeu public',
   CreateTeam: "Créer l'équipe",
@@ -324,7 +338,8 @@ export const labels0E: Record<string, string> = {
   Editors: 'Éditeurs',
   EditYourInformations: 'Modifiez vos informations',
   Education: 'Éducation',
-  EducationDesc: "Il n'existe pas encore d'offre dédiée à l'éducation. En attendant, les établissements et les enseignants peuvent choisir le type professionnel.",
+  EducationDesc:
+    "Il n'existe pas encore d'offre dédiée à l'éducation. En attendant, les établissements et les enseignants peuvent choisir le type professionnel.",
   Email: 'E-mail',
   EmailAlreadyUsed: 'Cette adresse e-mail est déjà utilisée. Veuillez vous connecter ou demander à modifier votre mot de passe',
   emailExample: 'nom@example.com',

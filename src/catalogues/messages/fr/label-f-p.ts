@@ -21,8 +21,10 @@ export const labelsFP: Record<string, string> = {
   Follow: 'Suivre',
   Followed: 'Suivi',
   FollowedPeople: 'Personnes suivies',
-  FollowingStepsHaveInvalidCondition: "Certaines étapes ont une condition invalide (l'étape suivante a peut-être été supprimée, ou vous avez créé des conditions circulaires)",
-  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis: "Les étapes suivantes n'ont pas de déclencheur. Seule l'« étape d'introduction » d'un chapitre peut n'avoir aucun déclencheur",
+  FollowingStepsHaveInvalidCondition:
+    "Certaines étapes ont une condition invalide (l'étape suivante a peut-être été supprimée, ou vous avez créé des conditions circulaires)",
+  FollowingStepsHaveNoConditionsOnlyTheFirstStepCanHaveThis:
+    "Les étapes suivantes n'ont pas de déclencheur. Seule l'« étape d'introduction » d'un chapitre peut n'avoir aucun déclencheur",
   FollowingStepsHaveNoValidParent: 'Les étapes suivantes ont un déclencheur invalide',
   FollowStep: "Après l'étape",
   FollowTheCreator: 'Suivre le créateur',
@@ -40,13 +42,17 @@ export const labelsFP: Record<string, string> = {
   From: 'De',
   GameAvailability: 'Disponibilité du jeu',
   GameSchedule: 'Horaires du jeu',
-  GeneralWarning: "<b>Pour votre sécurité</b>, ne jouez pas en conduisant ou à vélo, et restez attentif à votre environnement en permanence. N'entrez pas dans une propriété privée sans autorisation et respectez les règles de sécurité en vigueur.",
+  GeneralWarning:
+    "<b>Pour votre sécurité</b>, ne jouez pas en conduisant ou à vélo, et restez attentif à votre environnement en permanence. N'entrez pas dans une propriété privée sans autorisation et respectez les règles de sécurité en vigueur.",
   GeolocationCouldNotBeRetrieved: 'Position du joueur inconnue',
   GeolocationDisabled: 'La localisation est désactivée sur votre appareil ou pour Vorelo',
   GeolocationFailed: 'Échec de la géolocalisation',
-  GeolocationFailedDesc: "Nous ne parvenons pas à vous localiser : soit vous n'avez pas de réseau, soit vous avez bloqué la localisation pour cette application",
-  GeolocationIsDeniedPleaseSkipThisStep: "Cette partie du jeu nécessite votre position géographique, mais son accès a été refusé. Autorisez Vorelo à accéder à votre position dans les réglages de votre appareil, ou utilisez le bouton flèche droite pour jouer l'étape suivante.",
-  GeolocationIssuePleaseSkipThisStep: "Cette partie du jeu nécessite votre position géographique, mais Vorelo n'a pas pu l'obtenir, en raison d'un problème d'autorisation ou de précision. Vérifiez que vous avez autorisé l'application Vorelo à accéder à votre position (dans les réglages de votre appareil) et que votre GPS est activé et calibré (pour le calibrer, faites plusieurs fois un mouvement en forme de 8 avec votre appareil). Pour le moment, cette étape du jeu ne peut pas être affichée. Utilisez le bouton flèche droite pour jouer l'étape suivante.",
+  GeolocationFailedDesc:
+    "Nous ne parvenons pas à vous localiser : soit vous n'avez pas de réseau, soit vous avez bloqué la localisation pour cette application",
+  GeolocationIsDeniedPleaseSkipThisStep:
+    "Cette partie du jeu nécessite votre position géographique, mais son accès a été refusé. Autorisez Vorelo à accéder à votre position dans les réglages de votre appareil, ou utilisez le bouton flèche droite pour jouer l'étape suivante.",
+  GeolocationIssuePleaseSkipThisStep:
+    "Cette partie du jeu nécessite votre position géographique, mais Vorelo n'a pas pu l'obtenir, en raison d'un problème d'autorisation ou de précision. Vérifiez que vous avez autorisé l'application Vorelo à accéder à votre position (dans les réglages de votre appareil) et que votre GPS est activé et calibré (pour le calibrer, faites plusieurs fois un mouvement en forme de 8 avec votre appareil). Pour le moment, cette étape du jeu ne peut pas être affichée. Utilisez le bouton flèche droite pour jouer l'étape suivante.",
   GeolocationMessage: 'Message affiché lorsque le joueur doit trouver plusieurs lieux géolocalisés (mode escape game)',
   GeolocationNotSupported: "Désolé, la géolocalisation n'est pas prise en charge par votre appareil.",
   GetCloserToStartingPoint: 'Rapprochez-vous du point de départ',
@@ -62,7 +68,8 @@ export const labelsFP: Record<string, string> = {
   helpQuestLogo: "Votre logo s'affiche dans une petite bulle en bas de l'écran de jeu. Utilisez une image simple.",
   helpQuestMultiplayer: 'Le nombre minimum de joueurs nécessaires pour jouer à ce jeu, chacun avec son propre smartphone.',
   helpQuestReward: 'Le badge que les joueurs gagnent à la fin du jeu. Utilisez une image au fond transparent, au format GIF ou PNG.',
-  helpQuestType: "Un jeu de piste est une suite d'étapes jouées l'une après l'autre, créée avec l'éditeur simple. Un escape game utilise l'éditeur avancé, avec des chapitres, des déclencheurs et un inventaire. Un jeu de piste peut devenir ensuite un escape game, mais un escape game ne peut pas redevenir un jeu de piste.",
+  helpQuestType:
+    "Un jeu de piste est une suite d'étapes jouées l'une après l'autre, créée avec l'éditeur simple. Un escape game utilise l'éditeur avancé, avec des chapitres, des déclencheurs et un inventaire. Un jeu de piste peut devenir ensuite un escape game, mais un escape game ne peut pas redevenir un jeu de piste.",
   HelpStepMessage: "Bienvenue !\nSuivez les indications à l'écran pour jouer.",
   HelpStepMessageCombinate: "Afficher l'aide sur la combinaison d'objets",
   HelpStepMessageCombinateMessage: "Dans l'inventaire, vous pouvez combiner des objets avec ce bouton",
@@ -94,8 +101,10 @@ export const labelsFP: Record<string, string> = {
   Horizontal: 'Horizontal',
   hoursSimplified: 'H',
   HowTo: 'Comment ça marche ?',
-  HowToActivateGeolocationOnChrome: '<p>Pour activer la localisation sur Android :</p><ul><li>ouvrez les <strong>Paramètres</strong> de votre téléphone ;</li><li>touchez <strong>Localisation</strong> ;</li><li>activez <strong>Utiliser la localisation</strong>.</li></ul><p>Revenez ensuite sur Vorelo.</p>',
-  HowToActivateGeolocationOnIOs: "<p>Pour activer la localisation sur iOS :</p><ul><li>ouvrez les <strong>Réglages</strong> de votre iPhone ou iPad ;</li><li>touchez <strong>Confidentialité et sécurité</strong>, puis <strong>Service de localisation</strong>, et activez-le ;</li><li>dans la liste en dessous, touchez <strong>Vorelo</strong> (ou votre navigateur) et choisissez <strong>Lorsque l'app est active</strong>.</li></ul><p>Revenez ensuite sur Vorelo.</p>",
+  HowToActivateGeolocationOnChrome:
+    '<p>Pour activer la localisation sur Android :</p><ul><li>ouvrez les <strong>Paramètres</strong> de votre téléphone ;</li><li>touchez <strong>Localisation</strong> ;</li><li>activez <strong>Utiliser la localisation</strong>.</li></ul><p>Revenez ensuite sur Vorelo.</p>',
+  HowToActivateGeolocationOnIOs:
+    "<p>Pour activer la localisation sur iOS :</p><ul><li>ouvrez les <strong>Réglages</strong> de votre iPhone ou iPad ;</li><li>touchez <strong>Confidentialité et sécurité</strong>, puis <strong>Service de localisation</strong>, et activez-le ;</li><li>dans la liste en dessous, touchez <strong>Vorelo</strong> (ou votre navigateur) et choisissez <strong>Lorsque l'app est active</strong>.</li></ul><p>Revenez ensuite sur Vorelo.</p>",
   HowWeUseYourData: 'Comment utilisons-nous vos données ?',
   IAgreeThePrivacyPolicy: "J'accepte la <a>politique de confidentialité</a>",
   IAgreeTheTermsAndConditions: "J'accepte les <a>conditions générales d'utilisation</a>",
@@ -201,9 +210,11 @@ export const labelsFP: Record<string, string> = {
   MyCountry: 'Mon pays',
   MyGameIsIndoorRemoveWarningsOnStart: 'Mon jeu se déroule en intérieur sans aucun risque : retirer les avertissements au démarrage',
   MyLevel: 'Mon niveau',
-  MyLocationWarning: "Les coordonnées GPS actuelles ne sont pas assez précises. Pour obtenir la position GPS, utilisez Google Maps (en cliquant sur un lieu, une fenêtre affiche la latitude et la longitude) ou l'application 'My GPS position' sur Android ou iPhone.",
+  MyLocationWarning:
+    "Les coordonnées GPS actuelles ne sont pas assez précises. Pour obtenir la position GPS, utilisez Google Maps (en cliquant sur un lieu, une fenêtre affiche la latitude et la longitude) ou l'application 'My GPS position' sur Android ou iPhone.",
   MyPictureIsNotDisplayedWell: "L'affichage n'est pas correct",
-  MyPictureIsNotDisplayedWellDesc: "<p><b>Une image pour tous les écrans</b><br>Utilisez une image de 900 pixels de large et 1200 pixels de haut : elle convient à toutes les tailles d'écran.</p><p><b>Pour les plus petits écrans</b><br>Laissez une marge de 100 pixels autour de la partie importante de votre image, car les bords peuvent être coupés sur les plus petits écrans.</p>",
+  MyPictureIsNotDisplayedWellDesc:
+    "<p><b>Une image pour tous les écrans</b><br>Utilisez une image de 900 pixels de large et 1200 pixels de haut : elle convient à toutes les tailles d'écran.</p><p><b>Pour les plus petits écrans</b><br>Laissez une marge de 100 pixels autour de la partie importante de votre image, car les bords peuvent être coupés sur les plus petits écrans.</p>",
   MyProfile: 'Mon profil',
   MyScore: 'Mon score',
   MyTeamIsCompleteLetsGo: "L'équipe a scanné, c'est parti !",
@@ -309,7 +320,8 @@ export const labelsFP: Record<string, string> = {
   PasswordChangeSuccess: 'Votre mot de passe a été modifié',
   PasswordComplexityRule: 'Votre mot de passe doit contenir au moins 1 lettre majuscule et 1 chiffre',
   PasswordTooWeak: 'Votre mot de passe est trop faible',
-  PersistentLowGpsAccuracyPleaseSkipStep: 'La précision du GPS est toujours trop faible après une minute. Nous vous conseillons de passer cette étape (bouton en bas à droite).',
+  PersistentLowGpsAccuracyPleaseSkipStep:
+    'La précision du GPS est toujours trop faible après une minute. Nous vous conseillons de passer cette étape (bouton en bas à droite).',
   phoneExample: '06 12 34 56 78',
   PhoneNumber: 'Numéro de téléphone',
   PhotosDoesntMatch: 'Les images ne correspondent pas',
@@ -324,8 +336,10 @@ export const labelsFP: Record<string, string> = {
   PlayerCanTakeSnapshot: 'Le joueur peut prendre des photos',
   Players: 'Joueurs',
   PlayersNumber: '(BETA) Nombre de smartphones pour jouer',
-  PleaseAcceptDeviceMotionPermissionRequest: "Veuillez autoriser l'application à détecter les mouvements de votre appareil afin de jouer cette partie du jeu",
-  PleaseAcceptDeviceOrientationPermissionRequest: "Veuillez autoriser l'application à détecter l'orientation de votre appareil afin de jouer cette partie du jeu",
+  PleaseAcceptDeviceMotionPermissionRequest:
+    "Veuillez autoriser l'application à détecter les mouvements de votre appareil afin de jouer cette partie du jeu",
+  PleaseAcceptDeviceOrientationPermissionRequest:
+    "Veuillez autoriser l'application à détecter l'orientation de votre appareil afin de jouer cette partie du jeu",
   PleaseAgreeThePrivacyPolicy: 'Veuillez accepter la politique de confidentialité',
   PleaseAgreeTheTermsAndConditions: "Veuillez accepter les conditions générales d'utilisation",
   PleaseContactTheSupport: 'Veuillez contacter le support',
@@ -342,7 +356,8 @@ export const labelsFP: Record<string, string> = {
   PleaseRateTheQuest: "Veuillez noter le jeu avant d'envoyer votre avis",
   PleaseRestartQuest: 'Veuillez recommencer le jeu depuis le début.',
   PleaseSelectACategory: 'Veuillez sélectionner une catégorie',
-  PleaseSelectAnItemFirst: "Veuillez sélectionner un objet dans votre inventaire (bouton en bas à gauche), puis appuyez sur l'image pour l'utiliser.",
+  PleaseSelectAnItemFirst:
+    "Veuillez sélectionner un objet dans votre inventaire (bouton en bas à gauche), puis appuyez sur l'image pour l'utiliser.",
   PleaseSelectYourAge: 'Veuillez sélectionner votre âge',
   PleaseSelectYourCountry: 'Veuillez sélectionner votre pays',
   PleaseSelectYourSex: 'Veuillez sélectionner votre sexe',
@@ -358,7 +373,8 @@ export const labelsFP: Record<string, string> = {
   PrintQRCodePages: 'Imprimer les pages de QR codes',
   PrivacyPolicyLink: '<a>Politique de confidentialité</a>',
   Private: 'Privé',
-  PrivateProQuestDesc1: 'Seules les personnes que vous invitez peuvent jouer : donnez-leur un QR code commun, ou un QR code à usage unique par participant.',
+  PrivateProQuestDesc1:
+    'Seules les personnes que vous invitez peuvent jouer : donnez-leur un QR code commun, ou un QR code à usage unique par participant.',
   PrivateQuest: 'Jeu privé',
   PrivateQuestDesc1: 'Votre jeu est réservé à vos amis ou aux personnes choisies, les autres ne peuvent pas y jouer',
   ProAddYourRoom: 'Vous êtes professionnel ? Ajoutez votre salle',

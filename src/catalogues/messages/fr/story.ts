@@ -3,10 +3,11 @@ export const story: Record<string, string> = {
   hint: 'Indice :<br><b>{hint}</b>',
   readMore: '{readMore}',
   FindMarkerHelp: 'Visez le bon QR code avec la caméra de votre téléphone. Bonne chance !',
-  TouchObjectOnMarkerHelp: 'Pointez la caméra de votre téléphone vers le bon QR code. Un QR code est une image carrée avec des points sombres. Bonne chance !',
+  TouchObjectOnMarkerHelp:
+    'Pointez la caméra de votre téléphone vers le bon QR code. Un QR code est une image carrée avec des points sombres. Bonne chance !',
 
   AskIfUseTuto: 'Bonjour ! Voulez-vous que je vous montre comment fonctionne Vorelo ?',
-  Welcome: "Bienvenue sur Vorelo ! Ici, on joue dehors : chasses au trésor, enquêtes et escape games dans les rues de votre ville.",
+  Welcome: 'Bienvenue sur Vorelo ! Ici, on joue dehors : chasses au trésor, enquêtes et escape games dans les rues de votre ville.',
   FirstStep: 'Je suis votre guide. Je vous fais faire le tour en quelques étapes.',
   PresentTeam: "D'abord, voici l'équipe qui va vous aider pendant vos jeux.",
   PresentSecretary1: 'Bonjour, je suis la secrétaire. Je tiens à jour votre profil, vos jeux et vos amis.',
@@ -34,7 +35,7 @@ export const story: Record<string, string> = {
   DiscoveryQuest16: 'Essayez maintenant pour terminer le jeu !',
 
   EndQuest1: 'Quel score ! Vous êtes un joueur né.',
-  EndQuest1b: "Pas de points cette fois, mais ne vous découragez pas : chaque jeu vous fait progresser.",
+  EndQuest1b: 'Pas de points cette fois, mais ne vous découragez pas : chaque jeu vous fait progresser.',
   EndQuest2: 'Félicitations, vous avez terminé le jeu de découverte !',
   EndQuest3: 'Vous progressez très bien, continuez comme ça !',
   EndQuest4: "Vous savez maintenant jouer. Beaucoup d'autres jeux vous attendent.",

@@ -53,7 +53,8 @@ export const choose: StepFamily<ChoiceState> = {
   localCheck: equalLocally,
   needsStoredAnswer: true,
   decide(verdict, facts, state) {
-    if (verdict.result) return success(verdict, facts.displayRightAnswer === true, { answer: facts.answer, marks: chosenMarks(state.chosen, facts, true) })
+    if (verdict.result)
+      return success(verdict, facts.displayRightAnswer === true, { answer: facts.answer, marks: chosenMarks(state.chosen, facts, true) })
     return retryOrFail(verdict, facts, {
       reset: false,
       marks: facts.isTimeUp ? undefined : chosenMarks(state.chosen, facts, false),

@@ -41,10 +41,16 @@ export function useChoice(player: StepPlayer, own: Readonly<Ref<ChoiceState>>) {
   }
 
   return {
-    items, multiple, label, locked, chooseSelectValue,
+    items,
+    multiple,
+    label,
+    locked,
+    chooseSelectValue,
     // Confirming with nothing chosen would spend a try on an empty answer.
     canConfirm: computed(() => own.value.chosen.length > 0 && !locked.value),
-    confirm: () => { void player.checkAnswer([...own.value.chosen]) },
+    confirm: () => {
+      void player.checkAnswer([...own.value.chosen])
+    },
     compact: computed(() => items.value.length > 4),
     small: computed(() => items.value.length > 6 || (items.value.length > 4 && multiple.value)),
   }

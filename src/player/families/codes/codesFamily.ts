@@ -9,7 +9,12 @@ import { codeLength, startingPictures } from '@/player/stepPlay/stepSetup'
 import type { StepFamily } from '@/player/stepPlay/stepFamily'
 
 /** The keypad: four rows of three keys. */
-export const KEYPAD: readonly (readonly string[])[] = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['*', '0', '#']]
+export const KEYPAD: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['*', '0', '#'],
+]
 
 /** A keypad code: one character per position, "" while empty. */
 export interface KeypadState {
@@ -44,17 +49,22 @@ export interface WriteTextState {
 export function imagesOf(options: Readonly<Record<string, unknown>>, lang?: string): { imagePath: string }[] {
   const set: unknown = lang && typeof options[lang] === 'object' ? options[lang] : options
   const images: unknown = isRecord(set) ? set.images : undefined
-  return (Array.isArray(images) ? images : []).flatMap((entry: unknown) => (isRecord(entry) && typeof entry.imagePath === 'string' && entry.imagePath !== '' ? [{ imagePath: entry.imagePath }] : []))
+  return (Array.isArray(images) ? images : []).flatMap((entry: unknown) =>
+    isRecord(entry) && typeof entry.imagePath === 'string' && entry.imagePath !== '' ? [{ imagePath: entry.imagePath }] : [],
+  )
 }
 
 const emptyCode = (options: StepOptions): string[] => Array.from({ length: codeLength(options) }, () => '')
-const imageBelowOf = (options: StepOptions) => (typeof options.imageBelow === 'string' && options.imageBelow ? options.imageBelow : undefined)
+const imageBelowOf = (options: StepOptions) =>
+  typeof options.imageBelow === 'string' && options.imageBelow ? options.imageBelow : undefined
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string')
 const revealedList = (value: unknown): string[] | undefined => (Array.isArray(value) ? value.map(String) : undefined)
 
 /** Order-free when the option says so (the entries compared as a multiset), else the code as typed. */
-const codeRule = (orderFreeOption: string) => comparedLocally(({ value, stored, options }: LocalAnswer) =>
-  (options[orderFreeOption] === true ? sameEntries(value, stored) : !isAbsent(stored) && sameAnswer(value, stored)))
+const codeRule = (orderFreeOption: string) =>
+  comparedLocally(({ value, stored, options }: LocalAnswer) =>
+    options[orderFreeOption] === true ? sameEntries(value, stored) : !isAbsent(stored) && sameAnswer(value, stored),
+  )
 
 const codeParts = { withOverlay: true, needsStoredAnswer: true, successKey: 'label.GoodAnswer' }
 
@@ -100,11 +110,16 @@ export const pictureCode: StepFamily<PictureCodeState> = {
   newState: () => ({ code: [], imageBelow: undefined, rightAnswer: undefined }),
   setUp({ player, state }) {
     const options = player.options.value
-    state.code = startingPictures(codeLength(options), imagesOf(options, player.lang.value).length, options.displaySameDefaultImage === true)
+    state.code = startingPictures(
+      codeLength(options),
+      imagesOf(options, player.lang.value).length,
+      options.displaySameDefaultImage === true,
+    )
     state.imageBelow = imageBelowOf(options)
     return true
   },
-  answer: (input, state) => sent(joinedCode(Array.isArray(input) && input.every((entry) => typeof entry === 'number') ? input : state.code)),
+  answer: (input, state) =>
+    sent(joinedCode(Array.isArray(input) && input.every((entry) => typeof entry === 'number') ? input : state.code)),
   localCheck: codeRule('orderIsNotImportant'),
   decide: answerRule({ reset: false, reveal: (answer) => ({ rightAnswer: cutAtBars(answer) }) }),
   afterVerdict(outcome, state) {
@@ -137,7 +152,8 @@ export const writeText: StepFamily<WriteTextState> = {
   decide: answerRule({ reset: true, reveal: (answer) => ({ rightAnswer: Array.isArray(answer) ? answer[0] : answer }) }),
   afterVerdict(outcome, state) {
     if (outcome.kind === 'retry' && outcome.reset) state.typed = ''
-    if (outcome.kind === 'fail' && outcome.rightAnswer !== undefined) state.rightAnswer = typeof outcome.rightAnswer === 'string' ? outcome.rightAnswer : undefined
+    if (outcome.kind === 'fail' && outcome.rightAnswer !== undefined)
+      state.rightAnswer = typeof outcome.rightAnswer === 'string' ? outcome.rightAnswer : undefined
   },
   withOverlay: true,
   needsStoredAnswer: true,

@@ -34,7 +34,15 @@ export function useKeypad(player: StepPlayer, own: Readonly<Ref<KeypadState>>) {
     return last >= 0 && code[last] !== '' && code[last] !== undefined
   })
 
-  return { open, addCodeChar, clearLastCodeChar, keypadComplete, confirm: () => { void player.checkAnswer([...own.value.code]) } }
+  return {
+    open,
+    addCodeChar,
+    clearLastCodeChar,
+    keypadComplete,
+    confirm: () => {
+      void player.checkAnswer([...own.value.code])
+    },
+  }
 }
 
 /** A code of colours: each touch gives a position the next of the step's colours. */
@@ -47,7 +55,13 @@ export function useColourCode(player: StepPlayer, own: Readonly<Ref<ColourCodeSt
     if (next !== undefined) own.value.code[slot] = next
   }
 
-  return { open, changeColorForCode, confirm: () => { void player.checkAnswer([...own.value.code]) } }
+  return {
+    open,
+    changeColorForCode,
+    confirm: () => {
+      void player.checkAnswer([...own.value.code])
+    },
+  }
 }
 
 /** A code of pictures: each position scrolls through the step's pictures, and a touch enlarges one. */
@@ -73,9 +87,14 @@ export function usePictureCode(player: StepPlayer, own: Readonly<Ref<PictureCode
   }
 
   return {
-    open, images, imageAddress, enlargeThePicture,
+    open,
+    images,
+    imageAddress,
+    enlargeThePicture,
     nextCodeAnswer: (slot: number) => stepPicture(slot, 1),
     previousCodeAnswer: (slot: number) => stepPicture(slot, -1),
-    confirm: () => { void player.checkAnswer([...own.value.code]) },
+    confirm: () => {
+      void player.checkAnswer([...own.value.code])
+    },
   }
 }

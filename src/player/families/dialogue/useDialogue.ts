@@ -23,7 +23,12 @@ export function useDialogue(player: StepPlayer, dialogue: Readonly<Ref<DialogueS
     const picture = bubble.value?.picture
     if (picture === undefined || picture === '') return undefined
     const own = player.customization.value?.character
-    return speakerPicture(picture, String(player.step.value?.questId ?? ''), typeof own === 'string' ? own : undefined, settings().uploadUrl)
+    return speakerPicture(
+      picture,
+      String(player.step.value?.questId ?? ''),
+      typeof own === 'string' ? own : undefined,
+      settings().uploadUrl,
+    )
   })
 
   function checkIfTextIsHidden(): void {
@@ -44,7 +49,9 @@ export function useDialogue(player: StepPlayer, dialogue: Readonly<Ref<DialogueS
       player.emit('forceMoveNext')
     }
     if (isLast.value && !state.stepPlayed) void player.checkAnswer()
-    player.later(() => { shown.show = true }, 150)
+    player.later(() => {
+      shown.show = true
+    }, 150)
   }
 
   return { dialogue, bubble, isLast, bubbleText, speaker, textElement, nextCharacterBubbleText, checkIfTextIsHidden }

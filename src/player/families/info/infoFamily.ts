@@ -4,13 +4,32 @@ import type { StepFamily } from '@/player/stepPlay/stepFamily'
 import { judgesNothing, noState, type NoState } from '../playedFamily'
 
 /** Information steps: judged as soon as they show. */
-export const infoText: StepFamily<NoState> = { panel: () => import('./InfoPanel.vue'), newState: noState, ...judgesNothing, judgedBy: 'display' }
-export const infoVideo: StepFamily<NoState> = { panel: () => import('./InfoPanel.vue'), newState: noState, ...judgesNothing, judgedBy: 'display' }
-export const help: StepFamily<NoState> = { panel: () => import('./InfoPanel.vue'), newState: noState, ...judgesNothing, judgedBy: 'display' }
+export const infoText: StepFamily<NoState> = {
+  panel: () => import('./InfoPanel.vue'),
+  newState: noState,
+  ...judgesNothing,
+  judgedBy: 'display',
+}
+export const infoVideo: StepFamily<NoState> = {
+  panel: () => import('./InfoPanel.vue'),
+  newState: noState,
+  ...judgesNothing,
+  judgedBy: 'display',
+}
+export const help: StepFamily<NoState> = {
+  panel: () => import('./InfoPanel.vue'),
+  newState: noState,
+  ...judgesNothing,
+  judgedBy: 'display',
+}
 
 /** Chapter ends and counters: judged at once at set-up; a run passes over them, the preview says so. */
 const hiddenStep: StepFamily<NoState> = {
-  panel: () => import('./HiddenStepNotice.vue'), newState: noState, ...judgesNothing, localCheck: equalLocally, judgedBy: 'set-up',
+  panel: () => import('./HiddenStepNotice.vue'),
+  newState: noState,
+  ...judgesNothing,
+  localCheck: equalLocally,
+  judgedBy: 'set-up',
 }
 export const endChapter: StepFamily<NoState> = { ...hiddenStep }
 export const incrementCounter: StepFamily<NoState> = { ...hiddenStep }

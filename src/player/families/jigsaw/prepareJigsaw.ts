@@ -11,7 +11,13 @@ export default async function prepareJigsaw({ player, state, stillCurrent }: Set
   state.puzzle = { pieces: [], mode: 'drag', clickModeSelected: null, picture: CARD_BACK_PICTURE }
   const result = await setUpJigsaw(
     { questId: String(step?.questId ?? ''), options: player.options.value as { picture?: Record<string, string>; level?: unknown } },
-    { language: player.lang.value, mainLanguage: player.mainLanguage.value, uploadBase: settings().uploadUrl, boardWidth: boardWidthFor(player.frameWidth(), window.innerHeight), loadImage: utils.loadImage },
+    {
+      language: player.lang.value,
+      mainLanguage: player.mainLanguage.value,
+      uploadBase: settings().uploadUrl,
+      boardWidth: boardWidthFor(player.frameWidth(), window.innerHeight),
+      loadImage: utils.loadImage,
+    },
   )
   if (!stillCurrent()) return false
   if (!result.ok) {

@@ -1,5 +1,12 @@
 import { computed, ref, type Ref } from 'vue'
-import { changePuzzleMode, movePieceWithClick, pieceNumberFromId, switchPieces, type MoveResult, type PuzzlePiece } from '@/player/puzzles/jigsaw'
+import {
+  changePuzzleMode,
+  movePieceWithClick,
+  pieceNumberFromId,
+  switchPieces,
+  type MoveResult,
+  type PuzzlePiece,
+} from '@/player/puzzles/jigsaw'
 import { usePieceDrag } from '@/player/puzzles/usePieceDrag'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import type { JigsawStepState } from './jigsawFamily'
@@ -78,8 +85,19 @@ export function useJigsaw(player: StepPlayer, own: Readonly<Ref<JigsawStepState>
   })
 
   return {
-    board, isDragMode, pieceStyle, boardWidth, onDragStart, onDragOver, onDrop, onDragEnd: () => { dragged.value = null },
-    onPieceClick, switchToClickMode, finger,
+    board,
+    isDragMode,
+    pieceStyle,
+    boardWidth,
+    onDragStart,
+    onDragOver,
+    onDrop,
+    onDragEnd: () => {
+      dragged.value = null
+    },
+    onPieceClick,
+    switchToClickMode,
+    finger,
     showsHelp: computed(() => player.options.value.hidePuzzleNotWorkingMessage !== true),
   }
 }

@@ -29,7 +29,9 @@ export function useMemory(player: StepPlayer, own: Readonly<Ref<MemoryStepState>
   }
 
   return {
-    cards, cardColour, selectCard,
+    cards,
+    cardColour,
+    selectCard,
     picture: (imagePath: string) => player.fileAddress(imagePath, 'memory'),
   }
 }

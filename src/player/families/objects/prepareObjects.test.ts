@@ -10,11 +10,16 @@ import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import type { ObjectStepState } from './objectsFamily'
 import prepareObjects from './prepareObjects'
 
-const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); await nextTick() }
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+}
 const BOARD = { id: 'AA:BB:CC:DD:EE:01', name: 'AA:BB:CC:DD:EE:01' }
 const KEYPAD = { type: 'wait-for-event', options: { protocol: 'bluetooth', object: 'keypad', answer: '1', deviceid: BOARD.name } }
 
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 function setUp() {
   const central = fakeBluetooth({ devices: [BOARD] })
@@ -29,12 +34,21 @@ function playerOf(step: Record<string, unknown>, central: ReturnType<typeof fake
   const callsAtCheck: string[][] = []
   const player = {
     step: computed(() => step),
-    checkAnswer: vi.fn(async () => { callsAtCheck.push([...central.calls]) }),
+    checkAnswer: vi.fn(async () => {
+      callsAtCheck.push([...central.calls])
+    }),
   } as unknown as StepPlayer
   const cleanUps: (() => void)[] = []
   /** The set-up stage of this step, for the visit that `stillCurrent` tells is current or not. */
   const prepare = (stillCurrent = () => true) =>
-    prepareObjects({ player, state, stillCurrent, onCleanUp: (cleanUp) => cleanUps.push(cleanUp), notify: () => undefined, isDesktop: false })
+    prepareObjects({
+      player,
+      state,
+      stillCurrent,
+      onCleanUp: (cleanUp) => cleanUps.push(cleanUp),
+      notify: () => undefined,
+      isDesktop: false,
+    })
   return { player, state, callsAtCheck, cleanUps, prepare }
 }
 

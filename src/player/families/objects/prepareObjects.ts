@@ -24,7 +24,11 @@ export default async function prepareObjects({ player, state, stillCurrent, onCl
     await player.checkAnswer()
     await stage.finish()
   }
-  const stage: RunningObjectStage | undefined = scope.run(() => useObjectStage(() => { void answered() }))
+  const stage: RunningObjectStage | undefined = scope.run(() =>
+    useObjectStage(() => {
+      void answered()
+    }),
+  )
   if (!stage) return false
   onCleanUp(() => scope.stop())
   // Kept as it is: its refs are the panel's to read.

@@ -14,7 +14,9 @@ import SnapshotDialog from '@/player/snapshot/SnapshotDialog.vue'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import { useNativePreview } from './useNativePreview'
 
-interface PhotoCapture { takePhoto(): Promise<Blob> }
+interface PhotoCapture {
+  takePhoto(): Promise<Blob>
+}
 type CaptureMaker = new (track: MediaStreamTrack) => PhotoCapture
 
 /** How the step's picture lies over the camera. */
@@ -46,7 +48,9 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
     if (!step) return undefined
     return overlayAddress(
       { questId: String(step.questId ?? ''), backgroundImage: step.backgroundImage as Record<string, string | undefined> | undefined },
-      player.lang.value, player.mainLanguage.value ?? '', settings().uploadUrl,
+      player.lang.value,
+      player.mainLanguage.value ?? '',
+      settings().uploadUrl,
     )
   })
   const layout = computed<PictureLayout>(() => {
@@ -80,7 +84,9 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
     element.muted = true
     element.playsInline = true
     element.srcObject = opened
-    element.play().catch((error: unknown) => { console.warn('The camera preview does not play', error) })
+    element.play().catch((error: unknown) => {
+      console.warn('The camera preview does not play', error)
+    })
     streaming.value = true
     const track = opened.getVideoTracks()[0]
     const Maker = (globalThis as { ImageCapture?: CaptureMaker }).ImageCapture
@@ -104,14 +110,18 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
     // Without picture capture (Safari) the frame on screen is the photo.
     const source: PhotoSource | undefined = native
       ? { kind: 'address', take: nativePreview.photo }
-      : capture ? { kind: 'capture', capture } : element ? { kind: 'video', video: element } : undefined
+      : capture
+        ? { kind: 'capture', capture }
+        : element
+          ? { kind: 'video', video: element }
+          : undefined
     const address = picture.value
     const result = source
       ? await takeSnapshot({
-        drawing: canvasSnapshotDrawing(source),
-        size: { width: window.innerWidth, height: window.innerHeight },
-        pictureAddress: address && freshAddress(address),
-      })
+          drawing: canvasSnapshotDrawing(source),
+          size: { width: window.innerWidth, height: window.innerHeight },
+          pictureAddress: address && freshAddress(address),
+        })
       : { kind: 'failed' as const, error: new Error('No camera') }
     clearTimeout(hideLoading)
     Loading.hide()
@@ -153,7 +163,17 @@ export function useImageOverFlow(player: StepPlayer, video: Ref<HTMLVideoElement
   })
 
   return {
-    streaming, takingSnapshot, picture, pictureLoaded, layout, options, switchCamera, prepareSnapshot, native,
-    still: nativePreview.still, takeStill: nativePreview.takeStill, dropStill: nativePreview.dropStill,
+    streaming,
+    takingSnapshot,
+    picture,
+    pictureLoaded,
+    layout,
+    options,
+    switchCamera,
+    prepareSnapshot,
+    native,
+    still: nativePreview.still,
+    takeStill: nativePreview.takeStill,
+    dropStill: nativePreview.dropStill,
   }
 }

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCameraPreview } from '@/platform/cameraPreview/fake'
 import { LOADING_LINGER_MS, PREVIEW_DELAY_MS, useNativePreview } from './useNativePreview'
 
-const loading = vi.hoisted(() => ({ shown: 0, show: () => { loading.shown += 1 }, hide: () => { loading.shown = 0 } }))
+const loading = vi.hoisted(() => ({
+  shown: 0,
+  show: () => {
+    loading.shown += 1
+  },
+  hide: () => {
+    loading.shown = 0
+  },
+}))
 vi.mock('quasar', async (original) => ({ ...(await original<typeof import('quasar')>()), Loading: loading }))
 
 /** A preview whose start completes only when the test says. */
@@ -11,7 +19,12 @@ function slowPreview() {
   const preview = fakeCameraPreview()
   let finish = () => {}
   const start = preview.start
-  preview.start = (options) => new Promise<void>((done) => { finish = () => { void start(options).then(done) } })
+  preview.start = (options) =>
+    new Promise<void>((done) => {
+      finish = () => {
+        void start(options).then(done)
+      }
+    })
   return { preview, finish: () => finish() }
 }
 
@@ -35,7 +48,9 @@ describe('the native camera preview of a superimposed-picture step', () => {
     await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS - 1)
     expect(preview.starts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(preview.starts).toEqual([expect.objectContaining({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight, camera: 'rear', toBack: true })])
+    expect(preview.starts).toEqual([
+      expect.objectContaining({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight, camera: 'rear', toBack: true }),
+    ])
     expect(streaming.value).toBe(true)
     await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS)
     expect(loading.shown).toBe(0)

@@ -12,8 +12,17 @@ export const PREVIEW_QUALITY = 85
 /** The whole screen, behind the page, taking a picture on a tap; pictures come back as Base64 data. */
 export function previewStart(camera: PreviewStart['camera'], screen: { width: number; height: number }): PreviewStart {
   return {
-    x: 0, y: 0, width: screen.width, height: screen.height, camera, toBack: true, tapToTakePicture: true,
-    tapToFocus: false, draggable: false, storeToFile: false, disableExifHeaderStripping: false,
+    x: 0,
+    y: 0,
+    width: screen.width,
+    height: screen.height,
+    camera,
+    toBack: true,
+    tapToTakePicture: true,
+    tapToFocus: false,
+    draggable: false,
+    storeToFile: false,
+    disableExifHeaderStripping: false,
   }
 }
 
@@ -74,7 +83,9 @@ export function useNativePreview(preview: () => CameraPreview, streaming: Ref<bo
     }
   }
 
-  const dropStill = () => { still.value = '' }
+  const dropStill = () => {
+    still.value = ''
+  }
 
   async function stop(): Promise<void> {
     gone = true

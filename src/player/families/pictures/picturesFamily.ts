@@ -14,10 +14,7 @@ export interface FindItemTouch {
   foundOne: boolean
 }
 
-export type FindItemStep =
-  | { kind: 'judge'; answer: boolean }
-  | { kind: 'nothing' }
-  | { kind: 'miss'; triesLeft: number }
+export type FindItemStep = { kind: 'judge'; answer: boolean } | { kind: 'nothing' } | { kind: 'miss'; triesLeft: number }
 
 /**
  * A touch on a find-item picture: every spot found is judged true; a touch that found a spot ends there;
@@ -31,7 +28,8 @@ export function findItemTouch(touch: FindItemTouch, context: { isTimeUp: boolean
   return { kind: 'judge', answer: false }
 }
 
-const isTouch = (value: unknown): value is FindItemTouch => isRecord(value) && typeof value.allFound === 'boolean' && typeof value.foundOne === 'boolean'
+const isTouch = (value: unknown): value is FindItemTouch =>
+  isRecord(value) && typeof value.allFound === 'boolean' && typeof value.foundOne === 'boolean'
 
 /**
  * Spots to find on a picture. The outcome comes from the spots found on the device: the verdict's `result`

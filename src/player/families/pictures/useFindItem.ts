@@ -20,10 +20,14 @@ export function useFindItem(player: StepPlayer, visit: Readonly<Ref<NoState>>) {
   }
 
   // The family's state is new at each set-up of a step.
-  watch(visit, () => {
-    markers.value = Array.from({ length: MAX_TARGETS }, () => null)
-    picture.setUp()
-  }, { immediate: true })
+  watch(
+    visit,
+    () => {
+      markers.value = Array.from({ length: MAX_TARGETS }, () => null)
+      picture.setUp()
+    },
+    { immediate: true },
+  )
 
   function touch(event: MouseEvent): void {
     // Once judged, the picture no longer reacts: markers must not appear on the final picture.
@@ -38,18 +42,22 @@ export function useFindItem(player: StepPlayer, visit: Readonly<Ref<NoState>>) {
     void player.checkAnswer({ allFound: pass.all, foundOne: pass.one })
   }
 
-  watch(() => state.playerResult, (result) => {
-    if (result === undefined) return
-    if (picture.hasAltFile.value) {
-      picture.showAltFile()
-      markers.value = markers.value.map(() => null)
-    } else if (result === false) {
-      markers.value = allTargetMarkers(targets(), picture.unit(), picture.geometry.value.crossSize)
-    }
-  })
+  watch(
+    () => state.playerResult,
+    (result) => {
+      if (result === undefined) return
+      if (picture.hasAltFile.value) {
+        picture.showAltFile()
+        markers.value = markers.value.map(() => null)
+      } else if (result === false) {
+        markers.value = allTargetMarkers(targets(), picture.unit(), picture.geometry.value.crossSize)
+      }
+    },
+  )
 
   return {
-    ...picture, touch,
+    ...picture,
+    touch,
     shownMarkers: computed(() => markers.value.map((at, index) => ({ at, index }))),
   }
 }

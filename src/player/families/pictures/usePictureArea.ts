@@ -1,6 +1,13 @@
 import { computed, ref } from 'vue'
 import { settings } from '@/core/settings/settings'
-import { DEFAULT_GEOMETRY, measurePicture, MEASURE_DELAY_MS, touchInside, type PictureGeometry, type Touch } from '@/player/pictures/geometry'
+import {
+  DEFAULT_GEOMETRY,
+  measurePicture,
+  MEASURE_DELAY_MS,
+  touchInside,
+  type PictureGeometry,
+  type Touch,
+} from '@/player/pictures/geometry'
 import { backgroundAddress, valueFor } from '@/player/stepPlay/stepSetup'
 import type { StepPlayer } from '@/player/stepPlay/stepPlayer'
 import { cssUrl } from '@/core/utils/cssUrl'
@@ -14,8 +21,12 @@ export function usePictureArea(player: StepPlayer) {
   const geometry = ref<PictureGeometry>({ ...DEFAULT_GEOMETRY })
   const showsAltFile = ref(false)
 
-  const address = (value: unknown) => backgroundAddress(valueFor(value, player.lang.value, player.mainLanguage.value),
-    String(player.step.value?.questId ?? ''), settings().uploadUrl)
+  const address = (value: unknown) =>
+    backgroundAddress(
+      valueFor(value, player.lang.value, player.mainLanguage.value),
+      String(player.step.value?.questId ?? ''),
+      settings().uploadUrl,
+    )
   const picture = computed(() => {
     const step = player.step.value
     const alternative = showsAltFile.value ? address(player.options.value.altFile) : ''
@@ -42,9 +53,16 @@ export function usePictureArea(player: StepPlayer) {
   }
 
   return {
-    area, geometry, picture, setUp, unit, touchOf,
+    area,
+    geometry,
+    picture,
+    setUp,
+    unit,
+    touchOf,
     hasAltFile: computed(() => Boolean(valueFor(player.options.value.altFile, player.lang.value, player.mainLanguage.value))),
-    showAltFile: () => { showsAltFile.value = true },
+    showAltFile: () => {
+      showsAltFile.value = true
+    },
     areaStyle: computed(() => ({
       height: `${geometry.value.imageHeight}px`,
       backgroundImage: picture.value ? cssUrl(picture.value) : undefined,

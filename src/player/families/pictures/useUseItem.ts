@@ -31,10 +31,14 @@ export function useUseItem(player: StepPlayer, own: Readonly<Ref<UseItemState>>)
   const marker = shallowRef(newMarker())
 
   // The family's state is new at each set-up of a step.
-  watch(own, (_visit, previous) => {
-    if (previous !== undefined) marker.value = newMarker()
-    picture.setUp()
-  }, { immediate: true })
+  watch(
+    own,
+    (_visit, previous) => {
+      if (previous !== undefined) marker.value = newMarker()
+      picture.setUp()
+    },
+    { immediate: true },
+  )
 
   function use(touch?: { posX: number; posY: number }): void {
     if (state.playerResult === true) return
@@ -48,21 +52,47 @@ export function useUseItem(player: StepPlayer, own: Readonly<Ref<UseItemState>>)
   }
 
   // Choosing the item is the whole answer when the step needs no place.
-  watch(() => player.itemUsed.value, (item) => { if (item && !needsPlace.value) use() })
+  watch(
+    () => player.itemUsed.value,
+    (item) => {
+      if (item && !needsPlace.value) use()
+    },
+  )
 
   // At time-up the marker shows the inventory's item that was expected.
-  watch(() => state.isTimeUp, (up) => {
-    if (up) own.value.itemUsedComputed = matchingItem(player.inventory.value, expected.value.item)
-  })
+  watch(
+    () => state.isTimeUp,
+    (up) => {
+      if (up) own.value.itemUsedComputed = matchingItem(player.inventory.value, expected.value.item)
+    },
+  )
 
-  watch(() => state.playerResult, (result) => { if (result === true && picture.hasAltFile.value) picture.showAltFile() })
+  watch(
+    () => state.playerResult,
+    (result) => {
+      if (result === true && picture.hasAltFile.value) picture.showAltFile()
+    },
+  )
 
   // The verdict names the place; at time-up, when it may not, the step's own answer does.
-  const location = computed(() => own.value.itemLocation
-    ?? (state.isTimeUp && state.playerResult === false && player.step.value?.displayRightAnswer === true ? expected.value.coordinates : undefined))
-  watch(location, (place) => { if (place) marker.value.showItemLocation() }, { immediate: true })
+  const location = computed(
+    () =>
+      own.value.itemLocation ??
+      (state.isTimeUp && state.playerResult === false && player.step.value?.displayRightAnswer === true
+        ? expected.value.coordinates
+        : undefined),
+  )
+  watch(
+    location,
+    (place) => {
+      if (place) marker.value.showItemLocation()
+    },
+    { immediate: true },
+  )
 
-  const markerAt = computed(() => (location.value ? centredMarker(location.value, picture.unit(), picture.geometry.value.crossSize) : undefined))
+  const markerAt = computed(() =>
+    location.value ? centredMarker(location.value, picture.unit(), picture.geometry.value.crossSize) : undefined,
+  )
   const badge = computed(() => {
     const item = player.itemUsed.value
     if (!item || state.nbTry >= 2 || state.playerResult !== undefined || player.kind.value !== 'use-item') return undefined
@@ -70,9 +100,13 @@ export function useUseItem(player: StepPlayer, own: Readonly<Ref<UseItemState>>)
   })
 
   return {
-    ...picture, markerAt, badge,
+    ...picture,
+    markerAt,
+    badge,
     face: computed(() => marker.value.face.value),
     markerShown: computed(() => marker.value.shown.value),
-    touch: (event: MouseEvent) => { if (state.playerResult !== true) use(picture.touchOf(event)) },
+    touch: (event: MouseEvent) => {
+      if (state.playerResult !== true) use(picture.touchOf(event))
+    },
   }
 }

@@ -23,7 +23,10 @@ export interface PlaceState {
 
 let visits = 0
 
-export function initialPlaceState(options: Record<string, unknown> | undefined, sensors: { deviceHasGyroscope: boolean; noSensorFound: boolean }): PlaceState {
+export function initialPlaceState(
+  options: Record<string, unknown> | undefined,
+  sensors: { deviceHasGyroscope: boolean; noSensorFound: boolean },
+): PlaceState {
   visits += 1
   return {
     visit: visits,

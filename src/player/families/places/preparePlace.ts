@@ -41,10 +41,16 @@ export default async function preparePlace({ player, state, stillCurrent }: SetU
     requestMotionPermission: () => sensors.requestMotionPermission(),
     // The tracker starts with the step's tracking, once set-up is through: a device that can follow positions will have it.
     trackerIsActive: () => position.isSupported,
-    startArrow: () => { place.arrowStarted = true },
+    startArrow: () => {
+      place.arrowStarted = true
+    },
     watchHeadingCalibration: (onLevel) => sensors.watchHeadingCalibration(onLevel),
-    onCalibrationLevel: (level) => { place.calibration = { level, reports: (place.calibration?.reports ?? 0) + 1 } },
-    startTracking: () => { place.tracking = true },
+    onCalibrationLevel: (level) => {
+      place.calibration = { level, reports: (place.calibration?.reports ?? 0) + 1 }
+    },
+    startTracking: () => {
+      place.tracking = true
+    },
     isCurrent: stillCurrent,
   })
   for (const stop of result.stops) player.onCleanUp(stop)

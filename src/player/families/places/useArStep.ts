@@ -42,12 +42,20 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     video: () => video.value,
     register: (stream) => store.addMediaStream(stream),
     screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    onChange: (streaming) => { cameraStreaming.value = streaming },
-    showThroughPage: (through) => { document.documentElement.classList.toggle(CAMERA_BEHIND_PAGE, through) },
+    onChange: (streaming) => {
+      cameraStreaming.value = streaming
+    },
+    showThroughPage: (through) => {
+      document.documentElement.classList.toggle(CAMERA_BEHIND_PAGE, through)
+    },
   })
   const background = player.step.value?.backgroundImage
-  const hasBackgroundPicture = typeof background === 'string' ? background !== ''
-    : typeof background === 'object' && background !== null && Object.values(background).some((name) => typeof name === 'string' && name !== '')
+  const hasBackgroundPicture =
+    typeof background === 'string'
+      ? background !== ''
+      : typeof background === 'object' &&
+        background !== null &&
+        Object.values(background).some((name) => typeof name === 'string' && name !== '')
   let heading = initialHeadingState()
   let left = false
 
@@ -80,7 +88,8 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
       deviceHasGyroscope: place.deviceHasGyroscope,
       addresses: { serverUrl: settings().serverUrl, uploadUrl: settings().uploadUrl },
       // A downloaded quest keeps its models in its folder; elsewhere the store answers that it is not there.
-      readOfflineModel: async (fileName) => (await import('@/core/fileStore/fileStore')).readBinaryFile(String(player.step.value?.questId ?? ''), fileName),
+      readOfflineModel: async (fileName) =>
+        (await import('@/core/fileStore/fileStore')).readBinaryFile(String(player.step.value?.questId ?? ''), fileName),
       onCouldNotDisplay: () => notify(t('label.CouldNotDisplayObject'), 'error'),
       isCurrent: () => !left,
     })
@@ -114,19 +123,34 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     if (result.cameraQuaternion) scene.value?.setCameraQuaternion(result.cameraQuaternion)
   }
 
-  watch([() => place.tracking, canvas], ([tracking, element]) => { if (tracking && element) void buildScene() }, { immediate: true })
+  watch(
+    [() => place.tracking, canvas],
+    ([tracking, element]) => {
+      if (tracking && element) void buildScene()
+    },
+    { immediate: true },
+  )
   // Without a gyroscope the object is drawn over the step's picture, when it has one, rather than over the camera.
-  watch([() => place.tracking, video], ([tracking, element]) => {
-    if (tracking && element && (place.deviceHasGyroscope || !hasBackgroundPicture)) void camera.start()
-  }, { immediate: true })
-  watch(() => player.state.playerResult, (result) => {
-    if (result === undefined) return
-    guidance.settle()
-    camera.stop()
-    if (options.is3D === true) scene.value?.playWinAnimation(() => undefined)
-  })
+  watch(
+    [() => place.tracking, video],
+    ([tracking, element]) => {
+      if (tracking && element && (place.deviceHasGyroscope || !hasBackgroundPicture)) void camera.start()
+    },
+    { immediate: true },
+  )
+  watch(
+    () => player.state.playerResult,
+    (result) => {
+      if (result === undefined) return
+      guidance.settle()
+      camera.stop()
+      if (options.is3D === true) scene.value?.playWinAnimation(() => undefined)
+    },
+  )
   // the upright warning follows the front-to-back tilt while the player is tracked
-  const stopTilt = platform().orientation.watchOrientation((reading) => { view.tiltIsWrong = !isHeldUpright(reading.beta) })
+  const stopTilt = platform().orientation.watchOrientation((reading) => {
+    view.tiltIsWrong = !isHeldUpright(reading.beta)
+  })
   onBeforeUnmount(() => {
     stopTilt()
     left = true
@@ -138,7 +162,14 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
   const unanswered = computed(() => player.state.playerResult === undefined)
   const active = computed(() => view.progress.active || view.progress.stepPlayed || guidance.playerTouchedArObject)
   return {
-    view, tracker, canvas, video, onPosition, onOrientation, unanswered, active,
+    view,
+    tracker,
+    canvas,
+    video,
+    onPosition,
+    onOrientation,
+    unanswered,
+    active,
     onTrackerError: (neverWorked: boolean) => console.info('No position reading', { neverWorked }),
     showsTexts: computed(() => unanswered.value && (active.value || player.state.isIOs)),
     showsDistance: computed(() => player.step.value?.showDistanceToTarget === true && active.value),
@@ -146,6 +177,8 @@ export function useArStep(player: StepPlayer, place: PlaceState) {
     showsUprightWarning: computed(() => view.tiltIsWrong && active.value && unanswered.value),
     showsView: computed(() => unanswered.value || options.is3D === true),
     showsCamera: computed(() => cameraStreaming.value && active.value && unanswered.value),
-    showsIssue: computed(() => place.tracking && tracker.value !== undefined && (tracker.value.userDeniedGeolocation || !tracker.value.isActive)),
+    showsIssue: computed(
+      () => place.tracking && tracker.value !== undefined && (tracker.value.userDeniedGeolocation || !tracker.value.isActive),
+    ),
   }
 }

@@ -21,7 +21,10 @@ import type { PlaceState } from './placeState'
 export const ARROW_REDRAW_MS = 100
 const CHECKPOINT_GLYPH_MS = 2000
 
-export interface TrackerFlags { isActive: boolean; userDeniedGeolocation: boolean }
+export interface TrackerFlags {
+  isActive: boolean
+  userDeniedGeolocation: boolean
+}
 
 /**
  * One visit of a geolocation step: readings from the tracker go through the guidance (at most one
@@ -52,7 +55,9 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
     hideAnimation: () => options.hideAnimation === true,
     askCalibration: () => calibration.value?.askUserToCalibrateGPS('geolocation'),
     suggestNext: () => player.emit('msg', 'suggestNext'),
-    onChange: (watch) => { view.accuracy = { ...watch } },
+    onChange: (watch) => {
+      view.accuracy = { ...watch }
+    },
   })
 
   const guidance = new PlaceGuidance({
@@ -63,7 +68,9 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
       view.checkpoints += 1
       notify(t('label.CheckpointReached'), 'info')
       view.foundStep = true
-      player.later(() => { view.foundStep = false }, CHECKPOINT_GLYPH_MS)
+      player.later(() => {
+        view.foundStep = false
+      }, CHECKPOINT_GLYPH_MS)
     },
     stopArrow,
     answer: (coords) => player.checkAnswer(coords),
@@ -102,13 +109,27 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
     if (arrowTimer !== undefined) clearInterval(arrowTimer)
     arrowTimer = undefined
   }
-  watch(() => place.arrowStarted, (started) => { if (started) startArrow() }, { immediate: true })
-  watch(() => place.calibration, (report) => { if (report) driver.reportCompassLevel(report.level) })
-  watch(() => player.state.playerResult, (result) => {
-    if (result === undefined) return
-    guidance.settle()
-    stopArrow()
-  })
+  watch(
+    () => place.arrowStarted,
+    (started) => {
+      if (started) startArrow()
+    },
+    { immediate: true },
+  )
+  watch(
+    () => place.calibration,
+    (report) => {
+      if (report) driver.reportCompassLevel(report.level)
+    },
+  )
+  watch(
+    () => player.state.playerResult,
+    (result) => {
+      if (result === undefined) return
+      guidance.settle()
+      stopArrow()
+    },
+  )
   onBeforeUnmount(() => {
     stopArrow()
     driver.dispose()
@@ -117,13 +138,28 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
   const isUnanswered = computed(() => player.state.playerResult === undefined)
   const target = computed(() => view.progress.target ?? currentTarget('geolocation', options, view.progress.currentIndex))
   const questId = String(player.step.value?.questId ?? '')
-  const mapTarget = computed(() => (target.value ? { coords: target.value, marker: placeMarkerAddress(options.locator, questId, settings().uploadUrl) } : undefined))
-  const mapPlayer = computed(() => (view.progress.playerPosition
-    ? { coords: view.progress.playerPosition, marker: characterOnMapAddress(player.customization.value?.characterOnMap, settings().uploadUrl) }
-    : undefined))
+  const mapTarget = computed(() =>
+    target.value ? { coords: target.value, marker: placeMarkerAddress(options.locator, questId, settings().uploadUrl) } : undefined,
+  )
+  const mapPlayer = computed(() =>
+    view.progress.playerPosition
+      ? {
+          coords: view.progress.playerPosition,
+          marker: characterOnMapAddress(player.customization.value?.characterOnMap, settings().uploadUrl),
+        }
+      : undefined,
+  )
 
   return {
-    view, tracker, canvas, calibration, mapTarget, mapPlayer, isUnanswered, onPosition, onOrientation,
+    view,
+    tracker,
+    canvas,
+    calibration,
+    mapTarget,
+    mapPlayer,
+    isUnanswered,
+    onPosition,
+    onOrientation,
     // The tracker's own layer explains the failure; the log line is for support.
     onTrackerError: (neverWorked: boolean) => console.info('No position reading', { neverWorked }),
     foldable: computed(() => showsFoldButton(player.text.value)),
@@ -131,13 +167,24 @@ export function usePlaceStep(player: StepPlayer, place: PlaceState) {
     showsDistance: computed(() => player.step.value?.showDistanceToTarget === true),
     showsMap: computed(() => player.customization.value?.disableGeolocation !== true && place.mode === 'map' && isUnanswered.value),
     showsSwitch: computed(() => options.switchmode === true && isUnanswered.value),
-    showsArrow: computed(() => place.mode === 'compass' && player.step.value?.showDirectionToTarget === true && isUnanswered.value
-      && (view.progress.active || player.state.isIOs)),
-    showsIssue: computed(() => place.tracking && tracker.value !== undefined && (tracker.value.userDeniedGeolocation || !tracker.value.isActive)),
+    showsArrow: computed(
+      () =>
+        place.mode === 'compass' &&
+        player.step.value?.showDirectionToTarget === true &&
+        isUnanswered.value &&
+        (view.progress.active || player.state.isIOs),
+    ),
+    showsIssue: computed(
+      () => place.tracking && tracker.value !== undefined && (tracker.value.userDeniedGeolocation || !tracker.value.isActive),
+    ),
     showsBadge: computed(() => player.state.playerResult === true),
     lowAccuracy: computed(() => view.accuracy.lowGpsAccuracy || view.accuracy.lowCompassAccuracy),
-    switchMode: () => { place.mode = switchedMode(place.mode) },
-    toggleText: () => { place.showText = !place.showText },
+    switchMode: () => {
+      place.mode = switchedMode(place.mode)
+    },
+    toggleText: () => {
+      place.showText = !place.showText
+    },
     arrowSize: `${directionHelperSize('geolocation')}rem`,
   }
 }

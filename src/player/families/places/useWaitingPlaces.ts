@@ -35,10 +35,17 @@ export function useWaitingPlaces(player: StepPlayer) {
     view.colorIndicator = guidance.colorIndicator
     view.playerPosition = guidance.progress.playerPosition
   }
-  watch(() => player.state.playerResult, (result) => { if (result !== undefined) guidance.settle() })
+  watch(
+    () => player.state.playerResult,
+    (result) => {
+      if (result !== undefined) guidance.settle()
+    },
+  )
 
   return {
-    view, places, onPosition,
+    view,
+    places,
+    onPosition,
     message: computed(() => waitingPlacesMessage(player.customization.value?.geolocationMessage, player.lang.value)),
     distance: computed(() => Math.round(view.closestDistance)),
     mapPlayer: computed(() => (view.playerPosition ? { coords: view.playerPosition } : undefined)),

@@ -21,7 +21,9 @@ export const portrait: StepFamily<PortraitStepState> = {
     return { value, eventValue: JSON.stringify(value) }
   },
   withOverlay: false,
-  localCheck: comparedLocally(({ value, stored }) => !isAbsent(stored) && !isAbsent(value) && JSON.stringify(value) === JSON.stringify(stored)),
+  localCheck: comparedLocally(
+    ({ value, stored }) => !isAbsent(stored) && !isAbsent(value) && JSON.stringify(value) === JSON.stringify(stored),
+  ),
   needsStoredAnswer: true,
   decide: answerRule({ reset: false }),
   successKey: 'label.YouHaveFoundThePlace',

@@ -14,10 +14,13 @@ export function usePortrait(player: StepPlayer, own: Readonly<Ref<PortraitStepSt
   }
 
   return {
-    parts, changePart,
+    parts,
+    changePart,
     layer: (part: PortraitPartName) => (portrait.value ? partPicture(portrait.value, part) : ''),
     button: (part: PortraitPartName) => (portrait.value ? partButtonPicture(portrait.value, part) : ''),
     canConfirm: computed(() => state.playerResult === undefined && portrait.value !== undefined),
-    confirm: () => { void player.checkAnswer(portrait.value) },
+    confirm: () => {
+      void player.checkAnswer(portrait.value)
+    },
   }
 }

@@ -18,8 +18,15 @@ export function aChapter(chapterId: string, countDownTime?: number): Chapter {
 
 export function aRun(fields: Partial<Run> = {}): Run {
   return {
-    _id: 'r00000000000000000000001', questId: QUEST_ID, version: 1, status: 'in-progress',
-    currentChapter: 'c1', conditionsDone: ['start'], answers: [], dateUpdated: '2030-01-01T00:00:00.000Z', ...fields,
+    _id: 'r00000000000000000000001',
+    questId: QUEST_ID,
+    version: 1,
+    status: 'in-progress',
+    currentChapter: 'c1',
+    conditionsDone: ['start'],
+    answers: [],
+    dateUpdated: '2030-01-01T00:00:00.000Z',
+    ...fields,
   }
 }
 

@@ -17,24 +17,38 @@ const stepIdOf = (step: { stepId?: unknown; _id?: unknown }) => String(step.step
 /** The column's view of a settings page. */
 function pageView(page: QuestSettingsPageState, callbacks: ColumnCallbacks): StepColumnPage {
   const allSteps = () => [...page.chapters.items.flatMap((chapter) => chapter.steps ?? []), ...page.chapters.unassigned]
-  const asRef = (step: { stepId?: unknown; _id?: unknown; type?: unknown; chapterId?: unknown }) =>
-    ({ stepId: stepIdOf(step), type: typeof step.type === 'string' ? step.type : undefined, chapterId: step.chapterId as string | number | undefined })
+  const asRef = (step: { stepId?: unknown; _id?: unknown; type?: unknown; chapterId?: unknown }) => ({
+    stepId: stepIdOf(step),
+    type: typeof step.type === 'string' ? step.type : undefined,
+    chapterId: step.chapterId as string | number | undefined,
+  })
   return {
     chapterSteps: (chapterId) => (page.chapters.items.find((chapter) => String(chapter.chapterId) === chapterId)?.steps ?? []).map(asRef),
-    findStep: (stepId) => { const step = allSteps().find((listed) => stepIdOf(listed) === stepId); return step ? asRef(step) : undefined },
+    findStep: (stepId) => {
+      const step = allSteps().find((listed) => stepIdOf(listed) === stepId)
+      return step ? asRef(step) : undefined
+    },
     questId: () => page.questId,
     version: () => page.quest.value.version ?? 999,
     editLanguage: () => page.languages.current,
     refreshStepsList: () => callbacks.refreshStepsList(page),
     refreshMediaSize: () => callbacks.refreshMediaSize(page),
-    selectStepsTab: () => { page.tabs.selected = 'steps' },
-    setInventoryMissing: (missing) => { page.warnings.inventoryMissing = missing },
+    selectStepsTab: () => {
+      page.tabs.selected = 'steps'
+    },
+    setInventoryMissing: (missing) => {
+      page.warnings.inventoryMissing = missing
+    },
   }
 }
 
 /** The step column of a page, made in the page's set-up and handed down to the page's parts. */
 export function provideStepColumn(page: QuestSettingsPageState, callbacks: ColumnCallbacks): StepColumn {
-  const column = stepColumn(createStepColumnState(), { page: pageView(page, callbacks), services: callbacks.services, screen: callbacks.screen })
+  const column = stepColumn(createStepColumnState(), {
+    page: pageView(page, callbacks),
+    services: callbacks.services,
+    screen: callbacks.screen,
+  })
   provide(STEP_COLUMN, column)
   return column
 }
@@ -49,9 +63,17 @@ export function useStepColumn(): StepColumn {
 /** The steps tab's openings over a column. */
 export function editingOf(column: StepColumn): StepEditing {
   return {
-    addStep: (chapterId) => { void column.addStep(chapterId) },
-    insertStep: (afterStepId, chapterId) => { void column.insertStep(afterStepId, chapterId) },
-    modifyStep: (stepId) => { void column.modifyStep(stepId) },
-    playStep: (stepId) => { void column.playStep(stepId) },
+    addStep: (chapterId) => {
+      void column.addStep(chapterId)
+    },
+    insertStep: (afterStepId, chapterId) => {
+      void column.insertStep(afterStepId, chapterId)
+    },
+    modifyStep: (stepId) => {
+      void column.modifyStep(stepId)
+    },
+    playStep: (stepId) => {
+      void column.playStep(stepId)
+    },
   }
 }

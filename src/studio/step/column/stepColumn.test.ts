@@ -23,29 +23,53 @@ function setUp(options: { step?: Reply; answer?: 'yes' | 'no' | 'dismiss'; hint?
       questId: () => 'q1',
       version: () => 2,
       editLanguage: () => 'fr',
-      refreshStepsList: () => { log.push('list'); return Promise.resolve() },
-      refreshMediaSize: () => { log.push('media'); return Promise.resolve() },
-      selectStepsTab: () => { log.push('steps tab') },
-      setInventoryMissing: (missing) => { log.push(`inventory missing ${String(missing)}`) },
+      refreshStepsList: () => {
+        log.push('list')
+        return Promise.resolve()
+      },
+      refreshMediaSize: () => {
+        log.push('media')
+        return Promise.resolve()
+      },
+      selectStepsTab: () => {
+        log.push('steps tab')
+      },
+      setInventoryMissing: (missing) => {
+        log.push(`inventory missing ${String(missing)}`)
+      },
     },
     services: {
       getById: (stepId, version, language) => {
         log.push(`getById ${stepId} ${String(version)} ${String(language)}`)
-        return Promise.resolve(resultFrom(anyBody, options.step === undefined ? ok({ stepId, type: 'choose', hint: ['a', 'b', 'c'] }) : options.step))
+        return Promise.resolve(
+          resultFrom(anyBody, options.step === undefined ? ok({ stepId, type: 'choose', hint: ['a', 'b', 'c'] }) : options.step),
+        )
       },
-      listWonObjects: (questId, stepId) => { log.push(`objects ${questId} ${stepId}`); return Promise.resolve(resultFrom(anyBody, options.objects ?? ok([{ picture: 'key.png' }]))) },
+      listWonObjects: (questId, stepId) => {
+        log.push(`objects ${questId} ${stepId}`)
+        return Promise.resolve(resultFrom(anyBody, options.objects ?? ok([{ picture: 'key.png' }])))
+      },
       getHint: (runId, stepId, _version, language) => {
         log.push(`hint ${String(runId)} ${stepId} ${String(language)}`)
         return Promise.resolve(resultFrom(anyBody, ok(options.hint ?? { hint: ['a', 'b', 'c'] })))
       },
     },
     screen: {
-      notifyError: (message) => { log.push(`error ${message}`) },
-      clearNotifications: () => { log.push('clear') },
+      notifyError: (message) => {
+        log.push(`error ${message}`)
+      },
+      clearNotifications: () => {
+        log.push('clear')
+      },
       scrollTop: () => 120,
-      scrollTo: (top) => { log.push(`scroll ${top}`) },
+      scrollTo: (top) => {
+        log.push(`scroll ${top}`)
+      },
       overlay: { show: () => undefined, hide: () => undefined },
-      askSaveChanges: () => { log.push('ask'); return Promise.resolve(options.answer ?? 'no') },
+      askSaveChanges: () => {
+        log.push('ask')
+        return Promise.resolve(options.answer ?? 'no')
+      },
       t: (key) => key,
     },
   })
@@ -53,7 +77,14 @@ function setUp(options: { step?: Reply; answer?: 'yes' | 'no' | 'dismiss'; hint?
 }
 
 const editorWith = (changed: boolean, saves = true): OpenEditor & { saved: number } => {
-  const editor = { saved: 0, hasUnsavedChanges: () => changed, saveWithoutTesting: () => { editor.saved++; return Promise.resolve(saves) } }
+  const editor = {
+    saved: 0,
+    hasUnsavedChanges: () => changed,
+    saveWithoutTesting: () => {
+      editor.saved++
+      return Promise.resolve(saves)
+    },
+  }
   return editor
 }
 
@@ -62,12 +93,21 @@ const flags = (state: ReturnType<typeof createStepColumnState>) => {
   return { chooser: showNewStepPage, editor: showNewStepPageSettings, preview: showNewStepOverview }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('opening the chooser', () => {
   it.each([
-    ['adding to a chapter places the step after its last one', (column: ReturnType<typeof setUp>['column']) => column.addStep('c1'), 'c1', 's2'],
+    [
+      'adding to a chapter places the step after its last one',
+      (column: ReturnType<typeof setUp>['column']) => column.addStep('c1'),
+      'c1',
+      's2',
+    ],
     ['adding to an empty chapter places it first', (column: ReturnType<typeof setUp>['column']) => column.addStep('c9'), 'c9', 0],
     ['inserting places it after that step', (column: ReturnType<typeof setUp>['column']) => column.insertStep('s1', 'c1'), 'c1', 's1'],
   ])('%s', async (_case, open, chapterId, previousStepId) => {
@@ -106,7 +146,10 @@ describe('editing an existing step', () => {
     await column.modifyStep('s1')
     vi.advanceTimersByTime(200)
     await column.modifyStep('s2')
-    for (let elapsed = 0; elapsed < 1000; elapsed += 50) { vi.advanceTimersByTime(50); seen.push(state.stepId) }
+    for (let elapsed = 0; elapsed < 1000; elapsed += 50) {
+      vi.advanceTimersByTime(50)
+      seen.push(state.stepId)
+    }
     expect(new Set(seen.filter((id) => id !== -1))).toEqual(new Set(['s2']))
   })
 
@@ -119,7 +162,7 @@ describe('editing an existing step', () => {
   })
 })
 
-describe('the open editor\'s unsaved work', () => {
+describe("the open editor's unsaved work", () => {
   const openings: [string, (column: ReturnType<typeof setUp>['column']) => Promise<void>][] = [
     ['opening another step', (column) => column.modifyStep('s2')],
     ['adding a step', (column) => column.addStep('c1')],
@@ -282,7 +325,12 @@ describe('the preview', () => {
     vi.advanceTimersByTime(PREVIEW_RELOAD_DELAY_MS)
     state.canMoveNextStep = true
     column.closeOverview()
-    expect(state).toMatchObject({ stepId: -1, canMoveNextStep: false, canPass: false, chapters: { reloadStepPlay: false, showNewStepOverview: false } })
+    expect(state).toMatchObject({
+      stepId: -1,
+      canMoveNextStep: false,
+      canPass: false,
+      chapters: { reloadStepPlay: false, showNewStepOverview: false },
+    })
     expect(log).toEqual(expect.arrayContaining(['steps tab', 'clear', 'scroll 120']))
   })
 })

@@ -81,11 +81,13 @@ const stepOf = (reply: Reply<unknown>): Step | undefined => {
   if (reply.kind !== 'data' || !isRecord(reply.data)) return undefined
   const data = reply.data
   // A record with its id is a step as the server projects it into one language; the player reads it as such.
-  return typeof data.stepId === 'string' || typeof data._id === 'string' ? data as Step : undefined
+  return typeof data.stepId === 'string' || typeof data._id === 'string' ? (data as Step) : undefined
 }
-const notYetAvailable = (reply: Reply<unknown>) => reply.kind === 'data' && isRecord(reply.data) && reply.data.message === 'Step not yet available'
+const notYetAvailable = (reply: Reply<unknown>) =>
+  reply.kind === 'data' && isRecord(reply.data) && reply.data.message === 'Step not yet available'
 /** The date a refused step opens, "YYYY-MM-DD...", from the reply's start-date record (or the text itself). */
-const opensOn = (reply: Reply<unknown>): string => startDateText(reply.kind === 'data' && isRecord(reply.data) ? reply.data.startDate : undefined)
+const opensOn = (reply: Reply<unknown>): string =>
+  startDateText(reply.kind === 'data' && isRecord(reply.data) ? reply.data.startDate : undefined)
 
 export function createStepColumnState() {
   return reactive({
@@ -106,7 +108,9 @@ export function createStepColumnState() {
     },
     overview: { tabSelected: 'none' as 'none' | 'inventory' | 'hint' },
     inventory: {
-      isOpened: false, suggest: false, items: [] as InventoryItem[],
+      isOpened: false,
+      suggest: false,
+      items: [] as InventoryItem[],
       detail: { isOpened: false, url: '', title: '', zoom: 1 as 1 | 2 | 4 },
     },
     selectedItem: undefined as InventoryItem | undefined,
@@ -130,7 +134,11 @@ export type StepColumnState = ReturnType<typeof createStepColumnState>
 export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
   const { page, services, screen } = deps
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms))
-  const clearTimer = deps.clearTimer ?? ((timer) => { clearTimeout(timer as ReturnType<typeof setTimeout>) })
+  const clearTimer =
+    deps.clearTimer ??
+    ((timer) => {
+      clearTimeout(timer as ReturnType<typeof setTimeout>)
+    })
   let editor: OpenEditor | undefined
   let openTimer: unknown
   let reloadTimer: unknown
@@ -145,9 +153,14 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     reloadTimer = undefined
   }
   const reloadPlayerLater = () => {
-    reloadTimer = setTimer(() => { reloadTimer = undefined; state.chapters.reloadStepPlay = true }, PREVIEW_RELOAD_DELAY_MS)
+    reloadTimer = setTimer(() => {
+      reloadTimer = undefined
+      state.chapters.reloadStepPlay = true
+    }, PREVIEW_RELOAD_DELAY_MS)
   }
-  const rememberScroll = () => { chapters.newStep.scrollPosition = screen.scrollTop() }
+  const rememberScroll = () => {
+    chapters.newStep.scrollPosition = screen.scrollTop()
+  }
 
   /** True when the open editor may be replaced: nothing unsaved, discarded, or saved first. */
   async function mayLeaveEditor(): Promise<boolean> {
@@ -330,7 +343,8 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     screen.overlay.show()
     try {
       const reply = await services.listWonObjects(page.questId(), String(state.stepId), page.version())
-      if (reply.kind === 'data' && Array.isArray(reply.data)) state.inventory.items = reply.data.filter(isRecord) as unknown as InventoryItem[]
+      if (reply.kind === 'data' && Array.isArray(reply.data))
+        state.inventory.items = reply.data.filter(isRecord) as unknown as InventoryItem[]
       else page.setInventoryMissing(true)
     } finally {
       screen.overlay.hide()
@@ -401,7 +415,9 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
 
   return {
     state,
-    setEditor: (open: OpenEditor | undefined) => { editor = open },
+    setEditor: (open: OpenEditor | undefined) => {
+      editor = open
+    },
     /** Unsaved work in the open editor. */
     hasUnsavedWork: () => chapters.showNewStepPageSettings && (editor?.hasUnsavedChanges() ?? false),
     /** Saves the open editor's unsaved work as "Save this step without testing" does; true once nothing is left unsaved. */
@@ -409,8 +425,23 @@ export function stepColumn(state: StepColumnState, deps: StepColumnDeps) {
     isSidePanelOpen: () => chapters.showNewStepPageSettings || chapters.showNewStepOverview,
     /** The chooser, the editor or the preview is shown. */
     isOpen: () => chapters.showNewStepPage || chapters.showNewStepPageSettings || chapters.showNewStepOverview,
-    addStep, insertStep, closeStepTypePage, selectStepType, modifyStep, closeStepSettingsPage, trackStepChanges, playStep,
-    closeOverview, closeAllPanels, backToEditor, fillInventory, openInventory, selectItem, isHintAvailable, askForHint, hideHint,
+    addStep,
+    insertStep,
+    closeStepTypePage,
+    selectStepType,
+    modifyStep,
+    closeStepSettingsPage,
+    trackStepChanges,
+    playStep,
+    closeOverview,
+    closeAllPanels,
+    backToEditor,
+    fillInventory,
+    openInventory,
+    selectItem,
+    isHintAvailable,
+    askForHint,
+    hideHint,
   }
 }
 

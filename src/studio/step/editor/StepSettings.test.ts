@@ -25,12 +25,13 @@ vi.mock('@/core/api/stepService', () => ({
 }))
 
 /** A section that shows what it reads of its editor. */
-const probe = (name: string) => defineComponent({
-  setup() {
-    const editor = useStepEditor()
-    return () => h('div', { 'data-probe': name }, `${String(editor.selectedStep.form.type)} ${editor.currentLanguageForLabels}`)
-  },
-})
+const probe = (name: string) =>
+  defineComponent({
+    setup() {
+      const editor = useStepEditor()
+      return () => h('div', { 'data-probe': name }, `${String(editor.selectedStep.form.type)} ${editor.currentLanguageForLabels}`)
+    },
+  })
 
 beforeAll(() => {
   setTranslator(createTranslator(messages, 'en'))
@@ -38,22 +39,37 @@ beforeAll(() => {
 })
 
 const registered: (() => void)[] = []
-afterEach(() => { while (registered.length > 0) registered.pop()?.() })
+afterEach(() => {
+  while (registered.length > 0) registered.pop()?.()
+})
 
 function register() {
   typeSections['write-text'] = probe('type')
   lowerSections.push({ name: 'always', component: probe('always'), shows: () => true })
   lowerSections.push({ name: 'never', component: probe('never'), shows: () => false })
-  registered.push(() => { delete typeSections['write-text']; lowerSections.splice(lowerSections.length - 2, 2) })
+  registered.push(() => {
+    delete typeSections['write-text']
+    lowerSections.splice(lowerSections.length - 2, 2)
+  })
 }
 
-const quest = (playersNumber: number) => ({
-  questId: 'q1', version: 1, mainLanguage: 'en', languages: [{ lang: 'en' }, { lang: 'fr' }], playersNumber,
-}) as unknown as Quest
+const quest = (playersNumber: number) =>
+  ({
+    questId: 'q1',
+    version: 1,
+    mainLanguage: 'en',
+    languages: [{ lang: 'en' }, { lang: 'fr' }],
+    playersNumber,
+  }) as unknown as Quest
 
 async function shown(playersNumber: number) {
   const wrapper = mount(StepSettings, {
-    props: { quest: quest(playersNumber), stepId: '0', lang: 'en', options: { type: getStepType('write-text'), chapterId: 'c1', previousStepId: 0, mode: 'advanced' } },
+    props: {
+      quest: quest(playersNumber),
+      stepId: '0',
+      lang: 'en',
+      options: { type: getStepType('write-text'), chapterId: 'c1', previousStepId: 0, mode: 'advanced' },
+    },
     attachTo: document.body,
   })
   await flushPromises()
@@ -61,16 +77,21 @@ async function shown(playersNumber: number) {
 }
 
 describe('the editor frame', () => {
-  it('shows the type\'s section, then the lower sections whose rule holds, over the same editor', async () => {
+  it("shows the type's section, then the lower sections whose rule holds, over the same editor", async () => {
     register()
     const wrapper = await shown(1)
     expect(wrapper.find('[data-step-settings-title]').text()).toBe('Textual answer')
-    expect(wrapper.findAll('[data-probe]').map((probed) => [probed.attributes('data-probe'), probed.text()]))
-      .toEqual([['type', 'write-text [EN]'], ['always', 'write-text [EN]']])
+    expect(wrapper.findAll('[data-probe]').map((probed) => [probed.attributes('data-probe'), probed.text()])).toEqual([
+      ['type', 'write-text [EN]'],
+      ['always', 'write-text [EN]'],
+    ])
     wrapper.unmount()
   })
 
-  it.each([[1, false], [2, true]])('with %i player(s) shows the player select: %s', async (players, selects) => {
+  it.each([
+    [1, false],
+    [2, true],
+  ])('with %i player(s) shows the player select: %s', async (players, selects) => {
     const wrapper = await shown(players)
     expect(wrapper.find('[data-player-select]').exists()).toBe(selects)
     wrapper.unmount()
@@ -80,7 +101,8 @@ describe('the editor frame', () => {
     const wrapper = await shown(1)
     await wrapper.find('[data-step-settings-close]').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
-    const answer = (wrapper.vm.$ as unknown as { setupState: { selectedStep: { form: { answers: string[] } } } }).setupState.selectedStep.form
+    const answer = (wrapper.vm.$ as unknown as { setupState: { selectedStep: { form: { answers: string[] } } } }).setupState.selectedStep
+      .form
     answer.answers = ['tower']
     await wrapper.find('[data-save-and-test]').trigger('click')
     await flushPromises()

@@ -75,13 +75,22 @@ export interface EditorConfig {
 export function initialEditorConfig(t: Translate): EditorConfig {
   return {
     jigsaw: {
-      levels: [{ value: 1, label: t('label.Easy') }, { value: 2, label: t('label.Medium') }, { value: 4, label: t('label.Hard') }, { value: 3, label: t('label.VeryHard') }],
+      levels: [
+        { value: 1, label: t('label.Easy') },
+        { value: 2, label: t('label.Medium') },
+        { value: 4, label: t('label.Hard') },
+        { value: 3, label: t('label.VeryHard') },
+      ],
       nbPiecesByLevel: [0, 3, 4, 6, 5],
     },
     choose: { answerType: 'text', defaultNbAnswers: 4, minNbAnswers: 2, maxNbAnswers: 15, answers: [] },
     character: { multiple: [], showUploadBox: false, currentScene: 0 },
     newItem: { imageSource: '' },
-    colorCode: { numberOfDigitsOptions: numberChoices(1, 6), colorsForCode: getColorsForCodeOptions(t), newColor: { label: '', value: '' } },
+    colorCode: {
+      numberOfDigitsOptions: numberChoices(1, 6),
+      colorsForCode: getColorsForCodeOptions(t),
+      newColor: { label: '', value: '' },
+    },
     geolocation: { currentIndex: 0, showPopin: false, position: { latitude: undefined, longitude: undefined, accuracy: undefined } },
     imageCode: { numberOfDigitsOptions: numberChoices(1, 6), defaultNbAnswers: 4, maxNbAnswers: 10 },
     memory: { minNbAnswers: 3, maxNbAnswers: 10 },
@@ -89,15 +98,32 @@ export function initialEditorConfig(t: Translate): EditorConfig {
     findItem: { numberOfAreas: numberChoices(1, 5), currentArea: 0, crossSize: 40, imageWidth: 900, imageHeight: 1200 },
     locateItem: { selectModel3DOptions: [], zoom: 60, object: undefined, touched: { lat: false, lng: false } },
     locateMarker: { markerModalOpened: false },
-    imageOverFlow: { cameraOptions: [{ label: t('label.FaceCamera'), value: 'user' }, { label: t('label.BackCamera'), value: 'environment' }] },
-    binocular: { options: [{ label: t('label.Binoculars'), value: 'binocular' }, { label: t('label.FlashLight'), value: 'flashlight' }, { label: t('label.KeyHole'), value: 'keyhole' }] },
+    imageOverFlow: {
+      cameraOptions: [
+        { label: t('label.FaceCamera'), value: 'user' },
+        { label: t('label.BackCamera'), value: 'environment' },
+      ],
+    },
+    binocular: {
+      options: [
+        { label: t('label.Binoculars'), value: 'binocular' },
+        { label: t('label.FlashLight'), value: 'flashlight' },
+        { label: t('label.KeyHole'), value: 'keyhole' },
+      ],
+    },
     portrait: { face: 4, eye: 16, mouth: 1, nose: 5, hair: 26, beard: 31, glass: 5, hat: 4 },
     endChapter: { moveToNextStep: true },
     iot: {
       waitForEventObjects: getIotObjectsAsOptions('wait-for-event', t),
       triggerEventObjects: getIotObjectsAsOptions('trigger-event', t),
-      triggerModes: [{ label: t('label.TriggerModeAuto'), value: 'auto' }, { label: t('label.TriggerModeManual'), value: 'manual' }],
-      protocols: [{ label: 'MQTT', value: 'mqtt' }, { label: 'Bluetooth', value: 'bluetooth' }],
+      triggerModes: [
+        { label: t('label.TriggerModeAuto'), value: 'auto' },
+        { label: t('label.TriggerModeManual'), value: 'manual' },
+      ],
+      protocols: [
+        { label: 'MQTT', value: 'mqtt' },
+        { label: 'Bluetooth', value: 'bluetooth' },
+      ],
     },
   }
 }

@@ -4,7 +4,7 @@ import { applyLanguageFallbacks, nextStepNumber, playerChoices, stableText } fro
 /** A record as a test writes it, whatever its shape. */
 type Fields = Record<string, unknown>
 
-const t = (key: string) => ({ 'label.All': 'All', 'label.Player': 'Player' }[key] ?? key)
+const t = (key: string) => ({ 'label.All': 'All', 'label.Player': 'Player' })[key] ?? key
 
 describe('the player select', () => {
   it.each([
@@ -17,12 +17,22 @@ describe('the player select', () => {
   })
 
   it('labels each player with its number', () => {
-    expect(playerChoices('choose', '2', t)).toEqual([{ label: 'Player 1', value: 'P1' }, { label: 'Player 2', value: 'P2' }])
+    expect(playerChoices('choose', '2', t)).toEqual([
+      { label: 'Player 1', value: 'P1' },
+      { label: 'Player 2', value: 'P2' },
+    ])
   })
 })
 
 describe('the number of a new step', () => {
-  it.each([[7, 8], [0, 1], [undefined, 1], ['7', 1], [-2, 1], [2.5, 1]])('a count of %j gives %i', (count, number) => {
+  it.each([
+    [7, 8],
+    [0, 1],
+    [undefined, 1],
+    ['7', 1],
+    [-2, 1],
+    [2.5, 1],
+  ])('a count of %j gives %i', (count, number) => {
     expect(nextStepNumber(count)).toBe(number)
   })
 })
@@ -34,13 +44,26 @@ describe('the language fallbacks', () => {
   }
 
   it('fills the edit language from the main one where it has nothing', () => {
-    const form = prepare({
-      title: { fr: 'Tour' }, text: { fr: 'Montez', en: '' }, extraText: { fr: 'Plus' }, backgroundImage: { fr: 'b.png' }, videoStream: {},
-      hint: { fr: ['Un', 'Deux'] }, options: { rightAnswerMessage: { fr: 'Bravo' } },
-    }, 'en')
+    const form = prepare(
+      {
+        title: { fr: 'Tour' },
+        text: { fr: 'Montez', en: '' },
+        extraText: { fr: 'Plus' },
+        backgroundImage: { fr: 'b.png' },
+        videoStream: {},
+        hint: { fr: ['Un', 'Deux'] },
+        options: { rightAnswerMessage: { fr: 'Bravo' } },
+      },
+      'en',
+    )
     expect(form).toMatchObject({
-      title: { en: 'Tour' }, text: { en: 'Montez' }, extraText: { en: 'Plus' }, backgroundImage: { en: 'b.png' }, videoStream: {},
-      hint: { en: ['Un', 'Deux'] }, options: { rightAnswerMessage: { en: 'Bravo' } },
+      title: { en: 'Tour' },
+      text: { en: 'Montez' },
+      extraText: { en: 'Plus' },
+      backgroundImage: { en: 'b.png' },
+      videoStream: {},
+      hint: { en: ['Un', 'Deux'] },
+      options: { rightAnswerMessage: { en: 'Bravo' } },
     })
     // The copied list is the step's own, not the main language's.
     expect((form.hint as Fields).en).not.toBe((form.hint as Fields).fr)
@@ -58,14 +81,23 @@ describe('the language fallbacks', () => {
     expect(prepare(form as Fields, editLanguage).title).toMatchObject({ [editLanguage]: 'Step 8' })
   })
 
-  it('reads an older record\'s plain texts as the main language\'s', () => {
-    expect(prepare({ title: 'Tour', text: 'Montez' }, 'en')).toMatchObject({ title: { fr: 'Tour', en: 'Tour' }, text: { fr: 'Montez', en: 'Montez' } })
+  it("reads an older record's plain texts as the main language's", () => {
+    expect(prepare({ title: 'Tour', text: 'Montez' }, 'en')).toMatchObject({
+      title: { fr: 'Tour', en: 'Tour' },
+      text: { fr: 'Montez', en: 'Montez' },
+    })
   })
 
   it('gives the options their defaults when missing, whatever shape the record has', () => {
     const form = prepare({ title: 42, options: 'nonsense' }, 'fr')
     expect(form.options).toEqual({
-      rightAnswerMessage: {}, wrongAnswerMessage: {}, wrongLocationMessage: {}, successIcon: 'thumb_up', kenBurnsEffect: false, blurEffect: false, html: false,
+      rightAnswerMessage: {},
+      wrongAnswerMessage: {},
+      wrongLocationMessage: {},
+      successIcon: 'thumb_up',
+      kenBurnsEffect: false,
+      blurEffect: false,
+      html: false,
     })
     expect(form.title).toEqual({ fr: 'Step 8' })
   })

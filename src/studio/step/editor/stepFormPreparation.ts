@@ -58,7 +58,8 @@ export function applyLanguageFallbacks(form: Record<string, unknown>, context: L
   if (!isGiven(title[edit])) title[edit] = context.defaultTitle
   const hint = languageMap(form, 'hint', main)
   const mainHints = hint[main]
-  if (!Array.isArray(hint[edit]) && edit !== main && Array.isArray(mainHints) && mainHints.length > 0) hint[edit] = [...(mainHints as unknown[])]
+  if (!Array.isArray(hint[edit]) && edit !== main && Array.isArray(mainHints) && mainHints.length > 0)
+    hint[edit] = [...(mainHints as unknown[])]
   const options = recordOr(form.options)
   form.options = options
   for (const member of ['rightAnswerMessage', 'wrongAnswerMessage', 'wrongLocationMessage']) {
@@ -71,7 +72,13 @@ export function applyLanguageFallbacks(form: Record<string, unknown>, context: L
 
 /** A text with every map's keys in order, so that equal contents give equal texts whatever the key order. */
 export function stableText(value: unknown): string {
-  return JSON.stringify(value, (_key, member: unknown) => (isRecord(member)
-    ? Object.fromEntries(Object.keys(member).sort().map((key) => [key, member[key]]))
-    : member))
+  return JSON.stringify(value, (_key, member: unknown) =>
+    isRecord(member)
+      ? Object.fromEntries(
+          Object.keys(member)
+            .sort()
+            .map((key) => [key, member[key]]),
+        )
+      : member,
+  )
 }

@@ -15,11 +15,22 @@ const ok = (data: unknown): Reply => ({ status: 200, data })
 
 /** Each call answers with a reply as the server sends it, read through its endpoint's decoder. */
 const DECODERS: Record<keyof StepSettingsService, Decoder<unknown>> = {
-  getById: stepReply, countForAQuest: aRecordOrEmpty(), listWonObjects: aList(), listChapters: aList(), save: aRecordOrEmpty(),
+  getById: stepReply,
+  countForAQuest: aRecordOrEmpty(),
+  listWonObjects: aList(),
+  listChapters: aList(),
+  save: aRecordOrEmpty(),
 }
 
 const quest = (overrides: Partial<Quest> = {}) =>
-  ({ questId: 'q1', version: 3, mainLanguage: 'en', languages: [{ lang: 'en' }, { lang: 'fr' }], playersNumber: 1, ...overrides }) as unknown as Quest
+  ({
+    questId: 'q1',
+    version: 3,
+    mainLanguage: 'en',
+    languages: [{ lang: 'en' }, { lang: 'fr' }],
+    playersNumber: 1,
+    ...overrides,
+  }) as unknown as Quest
 
 interface Setup {
   stepId?: string | number
@@ -33,12 +44,17 @@ interface Setup {
 
 function setUp(setup: Setup = {}) {
   const calls: { name: string; args: unknown[] }[] = []
-  const reply = (name: keyof StepSettingsService, fallback: Reply) => (...args: unknown[]) => {
-    calls.push({ name, args })
-    const given = setup.replies?.[name]
-    const raw = typeof given === 'function' ? given(...args) : Promise.resolve(given === undefined && !(name in (setup.replies ?? {})) ? fallback : given)
-    return raw.then((answer) => resultFrom(DECODERS[name], answer))
-  }
+  const reply =
+    (name: keyof StepSettingsService, fallback: Reply) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args })
+      const given = setup.replies?.[name]
+      const raw =
+        typeof given === 'function'
+          ? given(...args)
+          : Promise.resolve(given === undefined && !(name in (setup.replies ?? {})) ? fallback : given)
+      return raw.then((answer) => resultFrom(DECODERS[name], answer))
+    }
   const service = {
     getById: reply('getById', undefined),
     countForAQuest: reply('countForAQuest', ok({ count: 7 })),
@@ -49,8 +65,13 @@ function setUp(setup: Setup = {}) {
   const notices: [string, string][] = []
   const confirmations: string[] = []
   const screen = {
-    notify: (message: string, kind: string) => { notices.push([message, kind]) },
-    confirm: (message: string) => { confirmations.push(message); return Promise.resolve(setup.confirm ?? true) },
+    notify: (message: string, kind: string) => {
+      notices.push([message, kind])
+    },
+    confirm: (message: string) => {
+      confirmations.push(message)
+      return Promise.resolve(setup.confirm ?? true)
+    },
     overlay: { show: vi.fn(), hide: vi.fn() },
   }
   const events = { change: vi.fn<(step: Fields) => void>(), close: vi.fn() }
@@ -60,10 +81,13 @@ function setUp(setup: Setup = {}) {
     lang: 'en',
     options: { type: getStepType(setup.type ?? 'info-text'), chapterId: 'c1', previousStepId: setup.previousStepId ?? 0, mode: 'advanced' },
   })
-  const t = (key: string, values?: Record<string, string | number>) => (key === 'label.Step' ? 'Step' : values ? `${key} ${JSON.stringify(values)}` : key)
+  const t = (key: string, values?: Record<string, string | number>) =>
+    key === 'label.Step' ? 'Step' : values ? `${key} ${JSON.stringify(values)}` : key
   const displayLanguage = setup.displayLanguage === undefined ? undefined : () => setup.displayLanguage as string
   // In a scope, as the editor's component holds it: its timers end with it.
-  const editor = effectScope().run(() => useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 }))!
+  const editor = effectScope().run(() =>
+    useStepSettings(props, events, { service, screen, t, displayLanguage, isIOs: false, random: () => 0.5 }),
+  )!
   const saved = () => calls.filter((call) => call.name === 'save').map((call) => call.args[0] as Fields)
   return { editor, props, calls, notices, confirmations, events, screen, saved }
 }
@@ -93,11 +117,19 @@ describe('a new step', () => {
   it('asks for the objects won before it with the step segment "0", sorted by name', async () => {
     const { editor, calls } = setUp({
       type: 'use-item',
-      replies: { listWonObjects: ok([{ picture: 'z.png', title: 'Zither', step: 's9' }, { picture: 'a.png', title: { en: 'Anchor' }, step: 's2' }]) },
+      replies: {
+        listWonObjects: ok([
+          { picture: 'z.png', title: 'Zither', step: 's9' },
+          { picture: 'a.png', title: { en: 'Anchor' }, step: 's2' },
+        ]),
+      },
     })
     await editor.initData()
     expect(calls.find((call) => call.name === 'listWonObjects')?.args).toEqual(['q1', '0', 3])
-    expect(editor.config.useItem?.questItemsAsOptions).toEqual([{ value: 'a.png', label: 'Anchor' }, { value: 'z.png', label: 'Zither' }])
+    expect(editor.config.useItem?.questItemsAsOptions).toEqual([
+      { value: 'a.png', label: 'Anchor' },
+      { value: 'z.png', label: 'Zither' },
+    ])
     expect(editor.config.useItem?.stepsOfItems).toEqual({ 'z.png': 's9', 'a.png': 's2' })
   })
 
@@ -110,7 +142,15 @@ describe('a new step', () => {
 })
 
 describe('an existing step', () => {
-  const record = { stepId: 's5', type: 'choose', chapterId: 'c2', number: 5, title: { en: 'Door' }, answers: '1', options: { items: [{ text: 'A' }, { text: 'B' }] } }
+  const record = {
+    stepId: 's5',
+    type: 'choose',
+    chapterId: 'c2',
+    number: 5,
+    title: { en: 'Door' },
+    answers: '1',
+    options: { items: [{ text: 'A' }, { text: 'B' }] },
+  }
 
   it('loads in all languages, writes its members over a fresh form and its chapter into the options', async () => {
     const { editor, calls, props } = setUp({ stepId: 's5', replies: { getById: ok(record) } })
@@ -123,15 +163,17 @@ describe('an existing step', () => {
     expect(calls.find((call) => call.name === 'listWonObjects')?.args).toEqual(['q1', 's5', 3])
   })
 
-  it.each([['no reply', undefined], ['an error status', { status: 404, data: { message: 'StepNotFound' } }]])(
-    'that does not load (%s) says so and cannot be saved', async (_case, reply) => {
-      const { editor, notices, saved } = setUp({ stepId: 's5', replies: { getById: reply } })
-      await editor.initData()
-      expect(notices).toEqual([['label.ErrorStandardMessage', 'error']])
-      expect(editor.ready.value).toBe(false)
-      expect(await editor.checkAndSubmit(false)).toBe(false)
-      expect(saved()).toEqual([])
-    })
+  it.each([
+    ['no reply', undefined],
+    ['an error status', { status: 404, data: { message: 'StepNotFound' } }],
+  ])('that does not load (%s) says so and cannot be saved', async (_case, reply) => {
+    const { editor, notices, saved } = setUp({ stepId: 's5', replies: { getById: reply } })
+    await editor.initData()
+    expect(notices).toEqual([['label.ErrorStandardMessage', 'error']])
+    expect(editor.ready.value).toBe(false)
+    expect(await editor.checkAndSubmit(false)).toBe(false)
+    expect(saved()).toEqual([])
+  })
 
   it.each([
     ['options, answers and items shaped wrong', { stepId: 's5', type: 'choose', title: 'Old', options: 'x', answers: 42, items: 3 }],
@@ -157,15 +199,21 @@ describe('an existing step', () => {
 
   it('drops the replies of a load that another opening superseded', async () => {
     let release: (reply: Reply) => void = () => undefined
-    const slowA = new Promise<Reply>((resolve) => { release = resolve })
+    const slowA = new Promise<Reply>((resolve) => {
+      release = resolve
+    })
     const { editor, props } = setUp({
       stepId: 'A',
-      replies: { getById: (stepId) => (stepId === 'A' ? slowA : Promise.resolve(ok({ ...record, stepId: 'B', title: { en: 'B title' } }))) },
+      replies: {
+        getById: (stepId) => (stepId === 'A' ? slowA : Promise.resolve(ok({ ...record, stepId: 'B', title: { en: 'B title' } }))),
+      },
     })
     const first = editor.initData()
     props.stepId = 'B'
     await nextTick()
-    await vi.waitFor(() => { expect(editor.ready.value).toBe(true) })
+    await vi.waitFor(() => {
+      expect(editor.ready.value).toBe(true)
+    })
     release(ok({ ...record, stepId: 'A', title: { en: 'A title' }, secret: 'of A' }))
     await first
     expect(editor.selectedStep.form).toMatchObject({ stepId: 'B', title: { en: 'B title' } })
@@ -174,13 +222,20 @@ describe('an existing step', () => {
 })
 
 describe('saving', () => {
-  it('a new step goes without a step id, with the editor\'s quest, chapter, type and clone flag', async () => {
+  it("a new step goes without a step id, with the editor's quest, chapter, type and clone flag", async () => {
     const { editor, saved, events, notices, screen } = setUp({ previousStepId: 'S1' })
     await editor.initData()
     editor.updateClones.value = true
     expect(await editor.checkAndSubmit(false)).toBe(true)
     const body = saved()[0]!
-    expect(body).toMatchObject({ questId: 'q1', version: 3, chapterId: 'c1', type: 'info-text', updateClones: true, conditions: ['stepDone_S1'] })
+    expect(body).toMatchObject({
+      questId: 'q1',
+      version: 3,
+      chapterId: 'c1',
+      type: 'info-text',
+      updateClones: true,
+      conditions: ['stepDone_S1'],
+    })
     expect(body.stepId).toBeUndefined()
     expect(screen.overlay.show).toHaveBeenCalledTimes(1)
     expect(screen.overlay.hide).toHaveBeenCalledTimes(1)
@@ -234,7 +289,7 @@ describe('saving', () => {
     expect(saved()[0]).toMatchObject({ answers: '1234', options: { codeLength: 4 } })
   })
 
-  it('a time limit switched on without a whole time refuses the save like the type\'s rules', async () => {
+  it("a time limit switched on without a whole time refuses the save like the type's rules", async () => {
     const { editor, notices, saved } = setUp({ type: 'choose' })
     await editor.initData()
     editor.selectedStep.form.countDownTime = { enabled: true, time: '00h0_m00s' }
@@ -295,12 +350,15 @@ describe('saving', () => {
 })
 
 describe('closing', () => {
-  it.each(['info-text', 'jigsaw-puzzle', 'code-color', 'choose', 'end-chapter'])('a %s step left unchanged closes at once', async (type) => {
-    const { editor, events } = setUp({ type })
-    await editor.initData()
-    editor.close()
-    expect(events.close).toHaveBeenCalledTimes(1)
-  })
+  it.each(['info-text', 'jigsaw-puzzle', 'code-color', 'choose', 'end-chapter'])(
+    'a %s step left unchanged closes at once',
+    async (type) => {
+      const { editor, events } = setUp({ type })
+      await editor.initData()
+      editor.close()
+      expect(events.close).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('unchanged, or changed back exactly, closes at once', async () => {
     const { editor, events } = setUp()
@@ -316,15 +374,69 @@ describe('closing', () => {
   })
 
   it.each<[string, string, (editor: ReturnType<typeof setUp>['editor']) => void]>([
-    ['a title edit', 'info-text', (editor) => { (editor.selectedStep.form.title as Fields).en = 'Tower' }],
-    ['another right answer', 'choose', (editor) => { editor.working.rightAnswers = [1] }],
-    ['the working colour code', 'code-color', (editor) => { editor.working.colourCode.splice(0, 1, '#008000') }],
-    ['the working picture code', 'code-image', (editor) => { editor.working.pictureCode.splice(0, 1, 3) }],
-    ['a new dialogue scene', 'character', (editor) => { editor.working.scenes.push({ picture: '2', text: {}, position: 'left' }) }],
-    ['a palette colour removed', 'code-color', (editor) => { editor.working.palette.splice(0, 1) }],
-    ['"Redirect to next chapter" turned on', 'end-chapter', (editor) => { editor.working.redirectToNextChapter = true }],
-    ['a choice switched from texts to pictures', 'choose', (editor) => { editor.working.answerType = 'image' }],
-    ['a trigger removed', 'info-text', (editor) => { editor.selectedStep.form.conditions = [] }],
+    [
+      'a title edit',
+      'info-text',
+      (editor) => {
+        ;(editor.selectedStep.form.title as Fields).en = 'Tower'
+      },
+    ],
+    [
+      'another right answer',
+      'choose',
+      (editor) => {
+        editor.working.rightAnswers = [1]
+      },
+    ],
+    [
+      'the working colour code',
+      'code-color',
+      (editor) => {
+        editor.working.colourCode.splice(0, 1, '#008000')
+      },
+    ],
+    [
+      'the working picture code',
+      'code-image',
+      (editor) => {
+        editor.working.pictureCode.splice(0, 1, 3)
+      },
+    ],
+    [
+      'a new dialogue scene',
+      'character',
+      (editor) => {
+        editor.working.scenes.push({ picture: '2', text: {}, position: 'left' })
+      },
+    ],
+    [
+      'a palette colour removed',
+      'code-color',
+      (editor) => {
+        editor.working.palette.splice(0, 1)
+      },
+    ],
+    [
+      '"Redirect to next chapter" turned on',
+      'end-chapter',
+      (editor) => {
+        editor.working.redirectToNextChapter = true
+      },
+    ],
+    [
+      'a choice switched from texts to pictures',
+      'choose',
+      (editor) => {
+        editor.working.answerType = 'image'
+      },
+    ],
+    [
+      'a trigger removed',
+      'info-text',
+      (editor) => {
+        editor.selectedStep.form.conditions = []
+      },
+    ],
   ])('%s asks whether to save', async (_case, type, change) => {
     // An end-chapter step that moves to a chosen chapter, after a step: each edit has something to change.
     const record = { stepId: 'S9', type, title: { en: 'Nine' }, conditions: ['stepDone_S1'], options: { chapterId: 'c2' } }
@@ -338,23 +450,38 @@ describe('closing', () => {
 })
 
 describe('another edit language', () => {
-  it('reads the step again in that language: the working texts are that language\'s, and a save keeps the other\'s', async () => {
+  it("reads the step again in that language: the working texts are that language's, and a save keeps the other's", async () => {
     const record = {
-      stepId: 'S9', type: 'choose', title: { en: 'Which', fr: 'Laquelle' }, answers: '0',
-      options: { items: [{ text: 'Red', textLanguage: { en: 'Red', fr: 'Rouge' } }, { text: 'Blue', textLanguage: { en: 'Blue', fr: 'Bleu' } }] },
+      stepId: 'S9',
+      type: 'choose',
+      title: { en: 'Which', fr: 'Laquelle' },
+      answers: '0',
+      options: {
+        items: [
+          { text: 'Red', textLanguage: { en: 'Red', fr: 'Rouge' } },
+          { text: 'Blue', textLanguage: { en: 'Blue', fr: 'Bleu' } },
+        ],
+      },
     }
-    const { editor, props, calls, saved } = setUp({ type: 'choose', stepId: 'S9', replies: { getById: () => Promise.resolve(ok(structuredClone(record))) } })
+    const { editor, props, calls, saved } = setUp({
+      type: 'choose',
+      stepId: 'S9',
+      replies: { getById: () => Promise.resolve(ok(structuredClone(record))) },
+    })
     await editor.initData()
     expect((editor.selectedStep.form.options as Fields).items).toMatchObject([{ text: 'Red' }, { text: 'Blue' }])
     props.lang = 'fr'
     await nextTick()
-    await vi.waitFor(() => { expect(editor.ready.value).toBe(true) })
+    await vi.waitFor(() => {
+      expect(editor.ready.value).toBe(true)
+    })
     expect(calls.filter((call) => call.name === 'getById')).toHaveLength(2)
     expect((editor.selectedStep.form.options as Fields).items).toMatchObject([{ text: 'Rouge' }, { text: 'Bleu' }])
     expect(editor.hasUnsavedChanges()).toBe(false)
     expect(await editor.checkAndSubmit(false)).toBe(true)
     expect((saved()[0]?.options as Fields).items).toMatchObject([
-      { textLanguage: { en: 'Red', fr: 'Rouge' } }, { textLanguage: { en: 'Blue', fr: 'Bleu' } },
+      { textLanguage: { en: 'Red', fr: 'Rouge' } },
+      { textLanguage: { en: 'Blue', fr: 'Bleu' } },
     ])
   })
 

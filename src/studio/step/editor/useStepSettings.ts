@@ -74,7 +74,6 @@ export interface StepSettingsEvents {
   close(): void
 }
 
-
 /** A plain copy of reactive content: what is sent and what is compared. */
 const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)) ?? 'null') as T
 
@@ -97,8 +96,13 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   let initialisation = 0
 
   const selectedStep = reactive<SelectedStep>({
-    isNew: true, id: 0, type: undefined, form: { type: '', options: {} }, formatedConditions: [],
-    newCondition: { ...emptyNewTrigger(), values: [] }, chapters: [],
+    isNew: true,
+    id: 0,
+    type: undefined,
+    form: { type: '', options: {} },
+    formatedConditions: [],
+    newCondition: { ...emptyNewTrigger(), values: [] },
+    chapters: [],
   })
   const working = reactive<StepWorkingState>(emptyWorkingState())
   const config = reactive(initialEditorConfig((key) => t(key)))
@@ -111,16 +115,24 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   const currentLanguageForLabels = computed(() => ((props.quest.languages?.length ?? 0) > 1 ? `[${props.lang.toUpperCase()}]` : ''))
 
   const editor = reactive({
-    get quest() { return props.quest },
-    get lang() { return props.lang },
-    get options() { return props.options },
+    get quest() {
+      return props.quest
+    },
+    get lang() {
+      return props.lang
+    },
+    get options() {
+      return props.options
+    },
     selectedStep,
     working,
     config,
     questItems,
     media,
     isIOs: deps.isIOs,
-    get currentLanguageForLabels() { return currentLanguageForLabels.value },
+    get currentLanguageForLabels() {
+      return currentLanguageForLabels.value
+    },
     fieldErrors,
     t,
   })
@@ -131,7 +143,9 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   function encodedForm(random: (() => number) | undefined): StepForm {
     const stepsOfItems = config.useItem.stepsOfItems
     return encodeStepRecord(plainCopy(selectedStep.form), plainCopy(working), {
-      editLanguage: props.lang, random, stepGivingObject: (picture) => {
+      editLanguage: props.lang,
+      random,
+      stepGivingObject: (picture) => {
         const step = stepsOfItems[String(picture)]
         return step === undefined ? undefined : String(step)
       },
@@ -197,7 +211,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       form.type = props.options.type?.code
       form.chapterId = props.options.chapterId
       const previous = props.options.previousStepId
-      form.conditions = previous !== undefined && previous !== null && String(previous) !== '0' && previous !== '' ? [`stepDone_${String(previous)}`] : []
+      form.conditions =
+        previous !== undefined && previous !== null && String(previous) !== '0' && previous !== '' ? [`stepDone_${String(previous)}`] : []
     }
     const type = getStepType(form.type)
     selectedStep.type = type
@@ -210,7 +225,9 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
       form.number = nextStepNumber(recordOr(dataOf(counted)).count)
     }
     applyLanguageFallbacks(form, {
-      editLanguage: lang, mainLanguage: props.quest.mainLanguage ?? lang, defaultTitle: `${t('label.Step')} ${String(form.number)}`,
+      editLanguage: lang,
+      mainLanguage: props.quest.mainLanguage ?? lang,
+      defaultTitle: `${t('label.Step')} ${String(form.number)}`,
     })
     players.value = playerChoices(type.code, props.quest.playersNumber, (key) => t(key))
     const won = await service.listWonObjects(questId.value, selectedStep.isNew ? '0' : String(selectedStep.id), version)
@@ -219,14 +236,20 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     if (Array.isArray(objects)) {
       const items = recordsIn<WonObject>(objects)
       questItems.splice(0, questItems.length, ...items)
-      const titleOf = (item: WonObject) => (isRecord(item.title) ? textOr(item.title[lang]) || textOr(Object.values(item.title)[0]) : textOr(item.title))
-      config.useItem.questItemsAsOptions = items.map((item) => ({ value: item.picture, label: titleOf(item) }))
+      const titleOf = (item: WonObject) =>
+        isRecord(item.title) ? textOr(item.title[lang]) || textOr(Object.values(item.title)[0]) : textOr(item.title)
+      config.useItem.questItemsAsOptions = items
+        .map((item) => ({ value: item.picture, label: titleOf(item) }))
         .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0))
       config.useItem.stepsOfItems = Object.fromEntries(items.map((item) => [String(item.picture), item.step]))
     } else {
       screen.notify(t('label.ErrorStandardMessage'), 'error')
     }
-    const { record, working: read } = initialiseStepRecord(form, code, { editLanguage: lang, displayLanguage: deps.displayLanguage?.() ?? lang, t })
+    const { record, working: read } = initialiseStepRecord(form, code, {
+      editLanguage: lang,
+      displayLanguage: deps.displayLanguage?.() ?? lang,
+      t,
+    })
     Object.assign(working, read)
     config.character.multiple = read.scenes
     selectedStep.form = record
@@ -238,7 +261,8 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     const list = dataOf(chapters)
     if (Array.isArray(list)) {
       selectedStep.chapters = list.filter(isRecord).map((chapter) => ({
-        label: isRecord(chapter.title) ? textOr(chapter.title[lang]) : textOr(chapter.title), value: chapter.chapterId as string | number,
+        label: isRecord(chapter.title) ? textOr(chapter.title[lang]) : textOr(chapter.title),
+        value: chapter.chapterId as string | number,
       }))
     }
   }
@@ -268,8 +292,12 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
     }
     const encoded = encodedForm(deps.random)
     const body: SavedStepRecord = {
-      ...encoded, questId: questId.value, updateClones: updateClones.value, version: props.quest.version ?? 999,
-      chapterId: props.options.chapterId, type: props.options.type?.code ?? encoded.type,
+      ...encoded,
+      questId: questId.value,
+      updateClones: updateClones.value,
+      version: props.quest.version ?? 999,
+      chapterId: props.options.chapterId,
+      type: props.options.type?.code ?? encoded.type,
     }
     screen.overlay.show()
     let reply: Reply<{ stepId?: unknown }>
@@ -306,15 +334,44 @@ export function useStepSettings(props: StepSettingsProps, events: StepSettingsEv
   }
 
   // A new step starts at once; any other change of the step id but to -1 (re)initialises.
-  watch(() => props.stepId, (stepId) => { if (Number(stepId) !== -1) void initData() })
+  watch(
+    () => props.stepId,
+    (stepId) => {
+      if (Number(stepId) !== -1) void initData()
+    },
+  )
   // Another edit language: the host has settled the unsaved work first; the step is read again in that
   // language, so that the working texts of the one before are neither shown nor saved under it.
-  watch(() => props.lang, () => { if (Number(props.stepId) !== -1) void initData() })
+  watch(
+    () => props.lang,
+    () => {
+      if (Number(props.stepId) !== -1) void initData()
+    },
+  )
 
   return {
-    context, selectedStep, working, config, questId, updateClones, saveChangesModalOpened, players, ready, fieldErrors,
-    mainTextMaxLength, mainTextFieldLabel, currentLanguageForLabels,
+    context,
+    selectedStep,
+    working,
+    config,
+    questId,
+    updateClones,
+    saveChangesModalOpened,
+    players,
+    ready,
+    fieldErrors,
+    mainTextMaxLength,
+    mainTextFieldLabel,
+    currentLanguageForLabels,
     originalStepData: () => originalStepData,
-    initData, resetStep, getStepId, getStepType, checkMainTextLength, checkAndSubmit, submitStep, close, hasUnsavedChanges,
+    initData,
+    resetStep,
+    getStepId,
+    getStepType,
+    checkMainTextLength,
+    checkAndSubmit,
+    submitStep,
+    close,
+    hasUnsavedChanges,
   }
 }

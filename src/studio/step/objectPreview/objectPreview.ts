@@ -1,6 +1,15 @@
 import {
-  AmbientLight, DirectionalLight, PerspectiveCamera, SRGBColorSpace, Scene, Vector3, WebGLRenderer,
-  type Material, type Mesh, type Object3D, type Texture,
+  AmbientLight,
+  DirectionalLight,
+  PerspectiveCamera,
+  SRGBColorSpace,
+  Scene,
+  Vector3,
+  WebGLRenderer,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Texture,
 } from 'three'
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
@@ -55,7 +64,10 @@ export class ObjectPreview {
   private disposed = false
   zoom = 0
 
-  constructor(private area: () => HTMLElement | null, private readonly hooks: ObjectPreviewHooks = {}) {}
+  constructor(
+    private area: () => HTMLElement | null,
+    private readonly hooks: ObjectPreviewHooks = {},
+  ) {}
 
   /** Shows a model: a catalogue key alone, or an uploaded model's name with its quest id. */
   async display(name: string, questId?: string): Promise<void> {

@@ -11,7 +11,7 @@ const box = (x: number, y: number, z: number, at = new Vector3()) => {
   return scene
 }
 
-describe('framing a model in the editor\'s preview', () => {
+describe("framing a model in the editor's preview", () => {
   it('centres it on its box, turns it an eighth of a turn about z and names it', () => {
     const object = prepareForPreview(box(2, 1, 1, new Vector3(5, -3, 2)))
     const bounds = new Box3().setFromObject(object)
@@ -43,7 +43,7 @@ describe('framing a model in the editor\'s preview', () => {
   })
 })
 
-describe('the preview\'s model address', () => {
+describe("the preview's model address", () => {
   it.each([
     ['a catalogue model', 'treasure', undefined, 'statics/3d-models/treasure.glb'],
     ['an upload of the quest', 'a b#1', 'q1', 'upload/quest/q1/step/3dobject/a%20b%231.glb'],

@@ -18,7 +18,11 @@ const COMMON_DEFAULTS = (): Record<string, unknown> => ({
  * what is there), and the working state is read back from it, by the type's module. The input is never
  * changed; whatever shape it comes in, this gives a usable record and never throws.
  */
-export function initialiseStepRecord(input: unknown, type: StepTypeCode, context: StepReadContext): { record: StepRecord; working: StepWorkingState } {
+export function initialiseStepRecord(
+  input: unknown,
+  type: StepTypeCode,
+  context: StepReadContext,
+): { record: StepRecord; working: StepWorkingState } {
   const cloned = structuredClone(recordOr(input))
   const options = recordOr(cloned.options)
   const record: UncheckedStepRecord = { ...cloned, type, options }

@@ -11,7 +11,11 @@ type Fields = Record<string, unknown>
 /** Every code of the step-type catalogue. */
 const CATALOGUE_CODES = stepTypes.map((type) => type.code)
 
-const context = { editLanguage: 'en', displayLanguage: 'en', t: (key: string, values?: Record<string, string | number>) => (key === 'label.AnswerNb' ? `Answer ${values?.nb}` : key) }
+const context = {
+  editLanguage: 'en',
+  displayLanguage: 'en',
+  t: (key: string, values?: Record<string, string | number>) => (key === 'label.AnswerNb' ? `Answer ${values?.nb}` : key),
+}
 const open = (record: unknown, type: string) => initialiseStepRecord(record, type as StepTypeCode, context)
 const save = (record: StepForm, working: ReturnType<typeof open>['working'], random = () => 0.5) =>
   encodeStepRecord(record, working, { editLanguage: 'en', random })
@@ -20,21 +24,31 @@ const optionsOf = (record: StepForm) => record.options as Fields
 describe('a new step record', () => {
   it('follows the step it was inserted after, numbers itself after the count, and carries every member', () => {
     expect(newStepRecord({ type: 'choose', chapterId: 'c1', afterStepId: 'S', stepCount: 7 })).toMatchObject({
-      number: 8, chapterId: 'c1', conditions: ['stepDone_S'], player: 'All', canPass: true, startDate: { enabled: false },
-      countDownTime: { enabled: false }, trigger: { type: 'none' }, wrongAnswerAnimation: { type: 'none' },
+      number: 8,
+      chapterId: 'c1',
+      conditions: ['stepDone_S'],
+      player: 'All',
+      canPass: true,
+      startDate: { enabled: false },
+      countDownTime: { enabled: false },
+      trigger: { type: 'none' },
+      wrongAnswerAnimation: { type: 'none' },
     })
     expect(newStepRecord({ type: 'info-text', chapterId: 0 })).toMatchObject({ number: 1, conditions: [] })
   })
 })
 
 describe('opening a record', () => {
-  it.each(CATALOGUE_CODES.map((type) => [type]))('%s: a new, an empty or a misshapen record opens with defaults and never throws', (type) => {
-    for (const input of [newStepRecord({ type, chapterId: 0 }), {}, null, 'nonsense', { options: 'x', answers: 42, items: 3 }]) {
-      const { record } = open(input, type)
-      // The common option defaults stay whatever the type adds.
-      expect(optionsOf(record)).toMatchObject({ html: false, successIcon: 'thumb_up', rightAnswerMessage: {}, wrongAnswerMessage: {} })
-    }
-  })
+  it.each(CATALOGUE_CODES.map((type) => [type]))(
+    '%s: a new, an empty or a misshapen record opens with defaults and never throws',
+    (type) => {
+      for (const input of [newStepRecord({ type, chapterId: 0 }), {}, null, 'nonsense', { options: 'x', answers: 42, items: 3 }]) {
+        const { record } = open(input, type)
+        // The common option defaults stay whatever the type adds.
+        expect(optionsOf(record)).toMatchObject({ html: false, successIcon: 'thumb_up', rightAnswerMessage: {}, wrongAnswerMessage: {} })
+      }
+    },
+  )
 
   it.each([
     ['info-text', {}, { hideHideButton: true, initDuration: 1 }],
@@ -64,17 +78,30 @@ describe('opening a record', () => {
     expect(working).toMatchObject({ rightAnswers: [0], answerType: 'text' })
   })
 
-  it('reads a choose step\'s right answers, its mode and its texts in the edit language', () => {
+  it("reads a choose step's right answers, its mode and its texts in the edit language", () => {
     const items = Array.from({ length: 11 }, (_, index) => ({ text: `t${index}`, textLanguage: { en: `en${index}` } }))
     const { record, working } = open({ answers: '10|2', options: { items } }, 'choose')
     expect(working).toMatchObject({ rightAnswers: [10, 2], answerType: 'text' })
     expect((optionsOf(record).items as Fields[])[3]?.text).toBe('en3')
-    expect(open({ answers: 0, options: { items: [{ imagePath: 'a.png' }] } }, 'choose').working).toMatchObject({ rightAnswers: [0], answerType: 'image' })
+    expect(open({ answers: 0, options: { items: [{ imagePath: 'a.png' }] } }, 'choose').working).toMatchObject({
+      rightAnswers: [0],
+      answerType: 'image',
+    })
   })
 
   it.each([
-    ['a list of scenes, edited as it is', { multiple: [{ picture: '3', text: { en: 'Hi|Ho' }, position: 'left' }] }, {}, [{ picture: '3', text: { en: 'Hi|Ho' }, position: 'left' }]],
-    ['an older single character with the step\'s text', { character: '7' }, { en: 'Hello' }, [{ picture: '7', text: { en: 'Hello' }, position: 'right' }]],
+    [
+      'a list of scenes, edited as it is',
+      { multiple: [{ picture: '3', text: { en: 'Hi|Ho' }, position: 'left' }] },
+      {},
+      [{ picture: '3', text: { en: 'Hi|Ho' }, position: 'left' }],
+    ],
+    [
+      "an older single character with the step's text",
+      { character: '7' },
+      { en: 'Hello' },
+      [{ picture: '7', text: { en: 'Hello' }, position: 'right' }],
+    ],
     ['nothing yet', {}, {}, [{ picture: '1', text: { en: '' }, position: 'right' }]],
     ['scenes that are not records', { multiple: ['x', 3] }, {}, []],
   ])('reads the dialogue scenes from %s', (_, options, text, scenes) => {
@@ -91,7 +118,11 @@ describe('opening a record', () => {
   })
 
   it.each([
-    ['use-item', { answers: { coordinates: { top: 10, left: 20 }, item: 'key.png' } }, { answerPointerCoordinates: { top: 10, left: 20 }, answerItem: 'key.png' }],
+    [
+      'use-item',
+      { answers: { coordinates: { top: 10, left: 20 }, item: 'key.png' } },
+      { answerPointerCoordinates: { top: 10, left: 20 }, answerItem: 'key.png' },
+    ],
     ['write-text', { answers: [] }, { answers: [''] }],
     ['code-keypad', { answers: 1234 }, { answers: '' }],
     ['locate-marker', {}, { answers: '001' }],
@@ -100,8 +131,10 @@ describe('opening a record', () => {
     expect(open(input, type).record).toMatchObject(expected)
   })
 
-  it('opens a new-item step on the edit language\'s object, and an end chapter step on its chosen chapter', () => {
-    expect(optionsOf(open({ options: { picture: 'x', pictures: { en: 'mine.png' }, titles: { en: 'Key' } } }, 'new-item').record)).toMatchObject({ picture: 'mine.png', title: 'Key' })
+  it("opens a new-item step on the edit language's object, and an end chapter step on its chosen chapter", () => {
+    expect(
+      optionsOf(open({ options: { picture: 'x', pictures: { en: 'mine.png' }, titles: { en: 'Key' } } }, 'new-item').record),
+    ).toMatchObject({ picture: 'mine.png', title: 'Key' })
     expect(open({ options: { chapterId: 'c2' } }, 'end-chapter').working.redirectToNextChapter).toBe(false)
     expect(open({ options: { chapterId: '' } }, 'end-chapter').working.redirectToNextChapter).toBe(true)
   })
@@ -129,18 +162,32 @@ describe('saving a record', () => {
   })
 
   it.each([
-    ['  Élan  ', 'elan'], ['Cœur', 'coeur'], ['ÇA VA', 'ca va'],
+    ['  Élan  ', 'elan'],
+    ['Cœur', 'coeur'],
+    ['ÇA VA', 'ca va'],
   ])('a write-text answer %j is stored as %j, blank ones dropped', (typed, stored) => {
     const { record, working } = open({ answers: [typed, '  '] }, 'write-text')
     expect(save(record, working).answers).toEqual([stored])
   })
 
-  it.each([[4, 25], [3, 36], [1, 9], [2, 16]])('a jigsaw at level %i saves %i pieces, each once, in a new order at every save', (level, count) => {
+  it.each([
+    [4, 25],
+    [3, 36],
+    [1, 9],
+    [2, 16],
+  ])('a jigsaw at level %i saves %i pieces, each once, in a new order at every save', (level, count) => {
     const { record, working } = open({ options: { level } }, 'jigsaw-puzzle')
     let draw = 0
-    const random = () => { draw = (draw * 7 + 3) % 11; return draw / 11 }
-    const first = String(save(record, working, random).answers).split('|').map(Number)
-    const second = String(save(record, working, random).answers).split('|').map(Number)
+    const random = () => {
+      draw = (draw * 7 + 3) % 11
+      return draw / 11
+    }
+    const first = String(save(record, working, random).answers)
+      .split('|')
+      .map(Number)
+    const second = String(save(record, working, random).answers)
+      .split('|')
+      .map(Number)
     expect([...first].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, index) => index + 1))
     expect(second).not.toEqual(first)
   })
@@ -155,11 +202,17 @@ describe('saving a record', () => {
     expect(save(picture.record, picture.working).answers).toBe('2|0|1')
   })
 
-  it('writes the keypad code\'s length, the use-item answer and the step that gives its object', () => {
+  it("writes the keypad code's length, the use-item answer and the step that gives its object", () => {
     const keypad = open({ answers: '1495' }, 'code-keypad')
     expect(optionsOf(save(keypad.record, keypad.working))).toMatchObject({ codeLength: 4 })
-    const use = open({ options: { removeObjectAfterUse: true }, answerPointerCoordinates: { top: 5, left: 6 }, answerItem: 'key.png' }, 'use-item')
-    const saved = encodeStepRecord(use.record, use.working, { editLanguage: 'en', stepGivingObject: (picture) => (picture === 'key.png' ? 'giver' : undefined) })
+    const use = open(
+      { options: { removeObjectAfterUse: true }, answerPointerCoordinates: { top: 5, left: 6 }, answerItem: 'key.png' },
+      'use-item',
+    )
+    const saved = encodeStepRecord(use.record, use.working, {
+      editLanguage: 'en',
+      stepGivingObject: (picture) => (picture === 'key.png' ? 'giver' : undefined),
+    })
     expect(saved.answers).toEqual({ coordinates: { top: 5, left: 6 }, item: 'key.png' })
     expect(optionsOf(saved).stepOfObjectToRemove).toBe('giver')
   })

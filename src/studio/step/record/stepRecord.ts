@@ -119,7 +119,14 @@ export interface StepWorkingState {
 }
 
 export const emptyWorkingState = (): StepWorkingState => ({
-  rightAnswers: [], answerType: 'text', scenes: [], colourCode: [], pictureCode: [], palette: [], redirectToNextChapter: true, modelChoices: [],
+  rightAnswers: [],
+  answerType: 'text',
+  scenes: [],
+  colourCode: [],
+  pictureCode: [],
+  palette: [],
+  redirectToNextChapter: true,
+  modelChoices: [],
 })
 
 /** What reading a record needs to know of the editor. */
@@ -140,11 +147,11 @@ export const recordOr = (value: unknown): Record<string, unknown> => (isRecord(v
 export const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback)
 
 /** A stored per-language map as the editor reads it: the map itself, or a new empty one for anything else. */
-export const languageMapOr = <Value = string>(value: unknown): PerLanguage<Value> => (isRecord(value) ? value as PerLanguage<Value> : {})
+export const languageMapOr = <Value = string>(value: unknown): PerLanguage<Value> => (isRecord(value) ? (value as PerLanguage<Value>) : {})
 
 /** The JSON objects of a stored list, dropping whatever else it holds; none when it is not a list. */
 export const recordsIn = <Entry extends object = Record<string, unknown>>(value: unknown): Entry[] =>
-  (Array.isArray(value) ? value.filter(isRecord) as Entry[] : [])
+  Array.isArray(value) ? (value.filter(isRecord) as Entry[]) : []
 
 /** The separator of every joined answer ("1|3", "#FF0000|#008000", "2|0|1"). */
 export const ANSWER_SEPARATOR = '|'

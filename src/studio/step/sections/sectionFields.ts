@@ -12,7 +12,10 @@ export function optionsOf(editor: Pick<StepEditorContext, 'selectedStep'>): Comm
 }
 
 /** The options of the edited record as those of the section's type (made a record first, as above). */
-export function optionsOfType<Code extends StepTypeCode>(editor: Pick<StepEditorContext, 'selectedStep'>, type: Code): StepRecordOf<Code>['options'] {
+export function optionsOfType<Code extends StepTypeCode>(
+  editor: Pick<StepEditorContext, 'selectedStep'>,
+  type: Code,
+): StepRecordOf<Code>['options'] {
   optionsOf(editor)
   return formOfType(editor, type).options
 }
@@ -20,8 +23,13 @@ export function optionsOfType<Code extends StepTypeCode>(editor: Pick<StepEditor
 /** A text option bound to an input; a value that is not a text reads as empty. */
 export function optionText(editor: StepEditorContext, key: string): WritableComputedRef<string> {
   return computed({
-    get: () => { const value = optionsOf(editor)[key]; return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value) },
-    set: (value) => { optionsOf(editor)[key] = value },
+    get: () => {
+      const value = optionsOf(editor)[key]
+      return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+    },
+    set: (value) => {
+      optionsOf(editor)[key] = value
+    },
   })
 }
 
@@ -29,7 +37,9 @@ export function optionText(editor: StepEditorContext, key: string): WritableComp
 export function optionFlag(editor: StepEditorContext, key: string): WritableComputedRef<boolean> {
   return computed({
     get: () => optionsOf(editor)[key] === true,
-    set: (value) => { optionsOf(editor)[key] = value },
+    set: (value) => {
+      optionsOf(editor)[key] = value
+    },
   })
 }
 

@@ -12,7 +12,9 @@ export interface LowerSection {
   shows(context: StepEditorContext): boolean
 }
 
-export const typeSections: TypeSections = Object.fromEntries(STEP_TYPE_CODES.flatMap((code) => {
-  const section = STEP_TYPE_MODULES[code].section
-  return section ? [[code, section]] : []
-}))
+export const typeSections: TypeSections = Object.fromEntries(
+  STEP_TYPE_CODES.flatMap((code) => {
+    const section = STEP_TYPE_MODULES[code].section
+    return section ? [[code, section]] : []
+  }),
+)

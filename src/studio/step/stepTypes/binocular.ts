@@ -12,7 +12,9 @@ export type BinocularStep = StepRecordBase<'binocular', BinocularOptions>
 
 export const binocular: StepTypeModule<BinocularStep> = {
   code: 'binocular',
-  open: ({ options }) => { setMissing(options, { shape: 'binocular' }) },
+  open: ({ options }) => {
+    setMissing(options, { shape: 'binocular' })
+  },
   encode: NOTHING_TO_ENCODE,
   check: NO_OWN_RULES,
   section: defineAsyncComponent(() => import('../sections/place/BinocularSection.vue')),

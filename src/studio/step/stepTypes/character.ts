@@ -24,7 +24,7 @@ function readScenes(options: Record<string, unknown>, record: Record<string, unk
       ...scene,
       picture: textOr(scene.picture, '1'),
       text: languageMapOr(scene.text),
-      position: scene.position === 'left' ? 'left' as const : 'right' as const,
+      position: scene.position === 'left' ? ('left' as const) : ('right' as const),
     }))
     // The editor edits that very list.
     options.multiple = scenes
@@ -40,14 +40,19 @@ export const character: StepTypeModule<CharacterStep> = {
     setMissing(record.options, { hideHideButton: true, initDuration: 1 })
     working.scenes = readScenes(record.options, record, editLanguage)
   },
-  encode: ({ options }, working) => { options.multiple = working.scenes.map((scene) => ({ ...scene })) },
+  encode: ({ options }, working) => {
+    options.multiple = working.scenes.map((scene) => ({ ...scene }))
+  },
   check: NO_OWN_RULES,
   section: defineAsyncComponent(() => import('../sections/picture/CharacterSection.vue')),
   // The scenes hold the texts.
   formTop: { mainText: false, pictureInSection: false },
   triggers: { graded: false, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: false, shown: true, markupText: true, timeLimit: false,
+    answerChecked: false,
+    shown: true,
+    markupText: true,
+    timeLimit: false,
     rows: ['characterSize', 'characterBarColor', 'initDuration', 'kenBurnsEffect', 'blurEffect', 'shakingEffect'],
   },
 }

@@ -41,7 +41,8 @@ export const choose: StepTypeModule<ChooseStep> = {
       return
     }
     working.rightAnswers = (splitAnswers(typeof record.answers === 'number' ? String(record.answers) : record.answers) ?? [])
-      .map((part) => Number.parseInt(part, 10)).filter((index) => Number.isInteger(index))
+      .map((part) => Number.parseInt(part, 10))
+      .filter((index) => Number.isInteger(index))
     const items = options.items.filter(isRecord)
     options.items = items
     working.answerType = items[0]?.imagePath ? 'image' : 'text'
@@ -70,7 +71,8 @@ export const choose: StepTypeModule<ChooseStep> = {
     const errors: StepFormErrors = {}
     const items: unknown[] = Array.isArray(options.items) ? options.items : []
     const member = working.answerType === 'image' ? 'imagePath' : 'text'
-    if (items.length === 0 || items.some((item) => !isGiven(recordOr(item)[member]))) errors['options.items'] = working.answerType === 'image' ? UPLOAD : REQUIRED
+    if (items.length === 0 || items.some((item) => !isGiven(recordOr(item)[member])))
+      errors['options.items'] = working.answerType === 'image' ? UPLOAD : REQUIRED
     // Without a right answer the step could never be won.
     if (!working.rightAnswers.some((index) => Number.isInteger(index) && index >= 0 && index < items.length)) errors.rightAnswers = REQUIRED
     return errors
@@ -79,7 +81,10 @@ export const choose: StepTypeModule<ChooseStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: true, combinesObjects: false },
   options: {
-    answerChecked: true, shown: true, markupText: true, timeLimit: true,
+    answerChecked: true,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['hideHideButton', 'initDuration', 'kenBurnsEffect', 'blurEffect', 'shakingEffect'],
   },
 }

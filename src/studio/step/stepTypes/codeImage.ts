@@ -38,7 +38,9 @@ export const codeImage: StepTypeModule<CodeImageStep> = {
     setMissing(options, { codeLength: 4 })
     working.pictureCode = (splitAnswers(record.answers) ?? ['0', '0', '0', '0']).map((part) => Number.parseInt(part, 10) || 0)
   },
-  encode: (record, working) => { record.answers = working.pictureCode.join(ANSWER_SEPARATOR) },
+  encode: (record, working) => {
+    record.answers = working.pictureCode.join(ANSWER_SEPARATOR)
+  },
   check: ({ options }, _working, editLanguage): StepFormErrors => {
     const list = recordOr(options[editLanguage]).images
     const images: unknown[] = Array.isArray(list) ? list : []
@@ -48,7 +50,10 @@ export const codeImage: StepTypeModule<CodeImageStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: true, shown: true, markupText: true, timeLimit: true,
+    answerChecked: true,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['imageBelow', 'hideHideButton', 'displaySameDefaultImage', 'hideEnlargeMessage', 'orderIsNotImportant'],
   },
 }

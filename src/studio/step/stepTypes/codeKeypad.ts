@@ -31,7 +31,10 @@ export const codeKeypad: StepTypeModule<CodeKeypadStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: true, shown: true, markupText: true, timeLimit: true,
+    answerChecked: true,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['hideHideButton', 'initDuration', 'kenBurnsEffect', 'blurEffect', 'shakingEffect'],
   },
 }

@@ -16,16 +16,22 @@ export type EndChapterStep = StepRecordBase<'end-chapter', EndChapterOptions>
 export const endChapter: StepTypeModule<EndChapterStep> = {
   code: 'end-chapter',
   open: ({ options }, working) => {
-    const chosen = typeof options.chapterId === 'string' ? options.chapterId !== '' : options.chapterId !== undefined && options.chapterId !== null
+    const chosen =
+      typeof options.chapterId === 'string' ? options.chapterId !== '' : options.chapterId !== undefined && options.chapterId !== null
     working.redirectToNextChapter = !chosen
   },
-  encode: ({ options }, working) => { if (working.redirectToNextChapter) options.chapterId = '' },
+  encode: ({ options }, working) => {
+    if (working.redirectToNextChapter) options.chapterId = ''
+  },
   check: NO_OWN_RULES,
   section: defineAsyncComponent(() => import('../sections/place/EndChapterSection.vue')),
   formTop: { mainText: false, pictureInSection: false },
   triggers: { graded: false, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: false, shown: false, markupText: false, timeLimit: false,
+    answerChecked: false,
+    shown: false,
+    markupText: false,
+    timeLimit: false,
     rows: ['resetHistory', 'resetChapterProgression', 'resetChapterProgressionAndMoveNext'],
   },
 }

@@ -17,7 +17,9 @@ export type FindItemStep = StepRecordBase<'find-item', FindItemOptions>
 
 export const findItem: StepTypeModule<FindItemStep> = {
   code: 'find-item',
-  open: ({ options }) => { if (!('nbAreas' in options)) setMissing(options, { nbAreas: 1, coordinates: [{ top: 50, left: 50 }] }) },
+  open: ({ options }) => {
+    if (!('nbAreas' in options)) setMissing(options, { nbAreas: 1, coordinates: [{ top: 50, left: 50 }] })
+  },
   encode: NOTHING_TO_ENCODE,
   check: (record) => requireGiven({}, 'backgroundImage', mapOrNothing(record.backgroundImage), UPLOAD),
   section: defineAsyncComponent(() => import('../sections/picture/FindItemSection.vue')),

@@ -27,7 +27,9 @@ export type GeolocationStep = StepRecordBase<'geolocation', GeolocationOptions>
 
 export const geolocation: StepTypeModule<GeolocationStep> = {
   code: 'geolocation',
-  open: ({ options }) => { setMissing(options, { distance: '20', showHelp: true, mode: 'compass', locations: [{ lat: '', lng: '', destination: '' }] }) },
+  open: ({ options }) => {
+    setMissing(options, { distance: '20', showHelp: true, mode: 'compass', locations: [{ lat: '', lng: '', destination: '' }] })
+  },
   encode: NOTHING_TO_ENCODE,
   // A place without playable coordinates could never be reached.
   check: (record) => placeFieldProblems(record),
@@ -35,7 +37,10 @@ export const geolocation: StepTypeModule<GeolocationStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: false, shown: true, markupText: true, timeLimit: true,
+    answerChecked: false,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['locator', 'showDistanceToTarget', 'showDirectionToTarget', 'hideAnimation', 'switchmode', 'distance'],
   },
 }

@@ -17,7 +17,8 @@ export const help: StepTypeModule<HelpStep> = {
   code: 'help',
   open: ({ options }) => {
     // A record that has chosen its help keeps its choice, even with some keys missing.
-    if (!('helpInventory' in options)) setMissing(options, { helpHint: true, helpInventory: true, helpNext: true, helpPrevious: true, helpCombinate: false })
+    if (!('helpInventory' in options))
+      setMissing(options, { helpHint: true, helpInventory: true, helpNext: true, helpPrevious: true, helpCombinate: false })
   },
   encode: NOTHING_TO_ENCODE,
   check: NO_OWN_RULES,
@@ -25,7 +26,10 @@ export const help: StepTypeModule<HelpStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: false, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: false, shown: true, markupText: false, timeLimit: false,
+    answerChecked: false,
+    shown: true,
+    markupText: false,
+    timeLimit: false,
     rows: ['helpInventory', 'helpHint', 'helpPrevious', 'helpNext', 'helpCombinate'],
   },
 }

@@ -15,14 +15,19 @@ export type ImageOverFlowStep = StepRecordBase<'image-over-flow', ImageOverFlowO
 
 export const imageOverFlow: StepTypeModule<ImageOverFlowStep> = {
   code: 'image-over-flow',
-  open: ({ options }) => { setMissing(options, { fullWidthPicture: false, fullHeightPicture: false, snapshotAllowed: false, redFilter: false }) },
+  open: ({ options }) => {
+    setMissing(options, { fullWidthPicture: false, fullHeightPicture: false, snapshotAllowed: false, redFilter: false })
+  },
   encode: NOTHING_TO_ENCODE,
   check: NO_OWN_RULES,
   section: null,
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: false, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: false, shown: true, markupText: true, timeLimit: false,
+    answerChecked: false,
+    shown: true,
+    markupText: true,
+    timeLimit: false,
     rows: ['fullWidthPicture', 'fullHeightPicture', 'snapshotAllowed', 'redFilter', 'cameraUsed'],
   },
 }

@@ -22,7 +22,9 @@ export type JigsawPuzzleStep = StepRecordBase<'jigsaw-puzzle', JigsawPuzzleOptio
 
 export const jigsawPuzzle: StepTypeModule<JigsawPuzzleStep> = {
   code: 'jigsaw-puzzle',
-  open: ({ options }) => { if (!('picture' in options)) setMissing(options, { picture: null, level: 2 }) },
+  open: ({ options }) => {
+    if (!('picture' in options)) setMissing(options, { picture: null, level: 2 })
+  },
   encode: (record, _working, { random }) => {
     const side = JIGSAW_PIECES_PER_SIDE[Number.parseInt(String(record.options.level), 10)] ?? 4
     const pieces = Array.from({ length: side * side }, (_, index) => index + 1)

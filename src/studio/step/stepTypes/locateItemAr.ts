@@ -36,7 +36,10 @@ export const locateItemAr: StepTypeModule<LocateItemArStep> = {
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: true, shown: true, markupText: true, timeLimit: true,
+    answerChecked: true,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['showDistanceToTarget', 'showDirectionToTarget', 'hideAnimation'],
   },
 }

@@ -12,7 +12,9 @@ export type PhoneCallStep = StepRecordBase<'phone-call', PhoneCallOptions>
 
 export const phoneCall: StepTypeModule<PhoneCallStep> = {
   code: 'phone-call',
-  open: ({ options }) => { setMissing(options, { number: '000000000' }) },
+  open: ({ options }) => {
+    setMissing(options, { number: '000000000' })
+  },
   encode: NOTHING_TO_ENCODE,
   check: NO_OWN_RULES,
   section: defineAsyncComponent(() => import('../sections/picture/PhoneCallSection.vue')),

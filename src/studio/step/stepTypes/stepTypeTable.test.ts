@@ -43,7 +43,10 @@ describe.each(CATALOGUE_CODES.map((code) => [code]))('the module of %s', (code) 
       formTop: { mainText: expect.any(Boolean), pictureInSection: expect.any(Boolean) },
       triggers: { graded: expect.any(Boolean), answerNumbered: expect.any(Boolean), combinesObjects: expect.any(Boolean) },
       options: {
-        answerChecked: expect.any(Boolean), shown: expect.any(Boolean), markupText: expect.any(Boolean), timeLimit: expect.any(Boolean),
+        answerChecked: expect.any(Boolean),
+        shown: expect.any(Boolean),
+        markupText: expect.any(Boolean),
+        timeLimit: expect.any(Boolean),
         rows: expect.any(Array),
       },
     })

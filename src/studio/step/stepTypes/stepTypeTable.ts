@@ -27,7 +27,9 @@ import { waitForEvent } from './waitForEvent'
 import { writeText } from './writeText'
 
 /** Each key names the module of its own code: a module registered under another code does not compile. */
-type ModulesByCode<Table> = { [Code in keyof Table]: Table[Code] extends StepTypeModule<infer Step> ? (Step['type'] extends Code ? Table[Code] : never) : never }
+type ModulesByCode<Table> = {
+  [Code in keyof Table]: Table[Code] extends StepTypeModule<infer Step> ? (Step['type'] extends Code ? Table[Code] : never) : never
+}
 const byCode = <Table extends ModulesByCode<Table>>(table: Table): Readonly<Table> => Object.freeze(table)
 
 /**

@@ -41,7 +41,8 @@ export const useItem: StepTypeModule<UseItemStep> = {
     record.answers = { coordinates: record.answerPointerCoordinates, item: record.answerItem }
     if (record.options.removeObjectAfterUse === true) record.options.stepOfObjectToRemove = stepGivingObject?.(record.answerItem)
   },
-  check: (record) => requireGiven(requireGiven({}, 'backgroundImage', mapOrNothing(record.backgroundImage), UPLOAD), 'answerItem', record.answerItem),
+  check: (record) =>
+    requireGiven(requireGiven({}, 'backgroundImage', mapOrNothing(record.backgroundImage), UPLOAD), 'answerItem', record.answerItem),
   section: defineAsyncComponent(() => import('../sections/picture/UseItemSection.vue')),
   formTop: { mainText: true, pictureInSection: true },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },

@@ -9,9 +9,12 @@ export type WaitForEventStep = StepRecordBase<'wait-for-event', IotOptions>
 
 export const waitForEvent: StepTypeModule<WaitForEventStep> = {
   code: 'wait-for-event',
-  open: ({ options }) => { openIotOptions(options, 'distance') },
+  open: ({ options }) => {
+    openIotOptions(options, 'distance')
+  },
   encode: NOTHING_TO_ENCODE,
-  check: ({ options }) => requireGiven(requireGiven(mqttBoardProblems(options, true), 'options.protocol', options.protocol), 'options.object', options.object),
+  check: ({ options }) =>
+    requireGiven(requireGiven(mqttBoardProblems(options, true), 'options.protocol', options.protocol), 'options.object', options.object),
   section: IotSection,
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: false, answerNumbered: false, combinesObjects: false },

@@ -18,15 +18,20 @@ export const writeText: StepTypeModule<WriteTextStep> = {
   },
   encode: (record) => {
     record.answers = (Array.isArray(record.answers) ? record.answers : [])
-      .map((answer) => removeAccents(textOr(answer).trim())).filter((answer) => answer !== '')
+      .map((answer) => removeAccents(textOr(answer).trim()))
+      .filter((answer) => answer !== '')
   },
   // A list of blank answers would be saved empty: one real answer is needed.
-  check: ({ answers }): StepFormErrors => (Array.isArray(answers) && answers.some((answer) => isGiven(answer)) ? {} : { answers: REQUIRED }),
+  check: ({ answers }): StepFormErrors =>
+    Array.isArray(answers) && answers.some((answer) => isGiven(answer)) ? {} : { answers: REQUIRED },
   section: WriteTextSection,
   formTop: { mainText: true, pictureInSection: false },
   triggers: { graded: true, answerNumbered: false, combinesObjects: false },
   options: {
-    answerChecked: true, shown: true, markupText: true, timeLimit: true,
+    answerChecked: true,
+    shown: true,
+    markupText: true,
+    timeLimit: true,
     rows: ['imageBelow', 'hideHideButton', 'initDuration', 'kenBurnsEffect', 'blurEffect', 'shakingEffect'],
   },
 }

@@ -28,8 +28,9 @@ describe('step file addresses', () => {
   })
 
   it('a media entry joins its folder path as it is, with the quest id and file name encoded', () => {
-    expect(mediaItemAddress({ type: '/step/background/', file: 'my sky.png' }, 'q/1', STORAGE))
-      .toBe('https://files.example/upload/quest/q%2F1/step/background/my%20sky.png')
+    expect(mediaItemAddress({ type: '/step/background/', file: 'my sky.png' }, 'q/1', STORAGE)).toBe(
+      'https://files.example/upload/quest/q%2F1/step/background/my%20sky.png',
+    )
     expect(mediaItemAddress({ type: '/step/background/' }, 'q1', STORAGE)).toBe('')
   })
 })
@@ -38,14 +39,29 @@ function panelFor(typeCode: string, reply?: () => Promise<RawReply>) {
   const context = makeTestEditorContext(typeCode, { quest: { questId: 'q1', version: 3, languages: [] } as unknown as Quest, lang: 'fr' })
   context.selectedStep.form.backgroundImage = { en: 'en.png' }
   const timers: { run: () => void; delay: number }[] = []
-  const answer = reply ?? (() => Promise.resolve({ status: 200, data: [{ id: 1, type: '/step/background/', file: 'one.png' }, { id: 2, type: '/step/background/', file: 'two.png' }] }))
+  const answer =
+    reply ??
+    (() =>
+      Promise.resolve({
+        status: 200,
+        data: [
+          { id: 1, type: '/step/background/', file: 'one.png' },
+          { id: 2, type: '/step/background/', file: 'two.png' },
+        ],
+      }))
   const listMedia = vi.fn<MediaEffects['listMedia']>(async () => resultFrom(aList(), await answer()))
-  const panel = makeMediaPanel(context, { listMedia, setTimeout: (run, delay) => { timers.push({ run, delay }) }, uploadUrl: () => STORAGE })
+  const panel = makeMediaPanel(context, {
+    listMedia,
+    setTimeout: (run, delay) => {
+      timers.push({ run, delay })
+    },
+    uploadUrl: () => STORAGE,
+  })
   return { context, panel, timers, listMedia }
 }
 
 describe('the background picture panel', () => {
-  it('opens with the quest\'s backgrounds of its version; picking one sets the edit language only and closes it', async () => {
+  it("opens with the quest's backgrounds of its version; picking one sets the edit language only and closes it", async () => {
     const { context, panel, listMedia } = panelFor('info-text')
     await panel.showMedia()
     expect(listMedia).toHaveBeenCalledWith('q1', 3, 'background')

@@ -12,11 +12,15 @@ const ALTERNATIVE_PICTURE_KINDS: ReadonlySet<string> = new Set([ALTERNATIVE_PICT
  * the alternative picture of find-item and use-item steps lives with the background pictures although it is
  * uploaded under its type code; the background music lives in the quest's "audio" folder.
  */
-export function stepFileAddress(kind: string, file: string | null | undefined, questId: string, base: string = settings().uploadUrl): string {
+export function stepFileAddress(
+  kind: string,
+  file: string | null | undefined,
+  questId: string,
+  base: string = settings().uploadUrl,
+): string {
   if (kind === 'audio') return questFolderFileAddress(file, questId, 'audio', base)
   return questStepFileAddress(file, questId, ALTERNATIVE_PICTURE_KINDS.has(kind) ? 'background' : kind, base)
 }
-
 
 /**
  * A media library entry's address: its `type` is the folder path inside the quest's folder with its leading

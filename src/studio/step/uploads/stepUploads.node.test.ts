@@ -26,28 +26,54 @@ const Q1 = '6a1b2c3d4e5f60718293a4b1'
 let standIn: StandInServer
 let files: ReturnType<typeof fakeFileSystem>
 
-beforeAll(async () => { standIn = await startStandInServer() })
-afterAll(async () => { await standIn.close() })
-afterEach(() => { vi.restoreAllMocks() })
+beforeAll(async () => {
+  standIn = await startStandInServer()
+})
+afterAll(async () => {
+  await standIn.close()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 beforeEach(() => {
   standIn.reset()
   setActivePinia(createPinia())
   useSettings({ serverUrl: `${standIn.url}/api/`, uploadUrl: `${standIn.url}/` })
   files = fakeFileSystem(true)
-  setPlatform(fakePlatform({ device: fakeDevice({ kind: 'shell' }), fileSystem: files, keyValue: fakeKeyValueStore({ jwt: issueToken(standIn.db, ALICE) }) }))
+  setPlatform(
+    fakePlatform({
+      device: fakeDevice({ kind: 'shell' }),
+      fileSystem: files,
+      keyValue: fakeKeyValueStore({ jwt: issueToken(standIn.db, ALICE) }),
+    }),
+  )
 })
 
 /** An editor on a step of the given type in quest Q1, with effects that record what they show. */
 function editorFor(typeCode: string, options: Fields = {}, record: Fields = {}) {
-  const context = makeTestEditorContext(typeCode, { quest: { questId: Q1, version: 1, languages: [{ lang: 'en' }] } as unknown as Quest, lang: 'en' })
+  const context = makeTestEditorContext(typeCode, {
+    quest: { questId: Q1, version: 1, languages: [{ lang: 'en' }] } as unknown as Quest,
+    lang: 'en',
+  })
   Object.assign(context.selectedStep.form, { type: typeCode, options, ...record })
   const shown: string[] = []
   const effects: UploadEffects = {
     service: stepService,
-    notify: (message, kind) => { shown.push(`${kind}: ${message}`) },
-    overlay: { show: () => { shown.push('overlay shown') }, hide: () => { shown.push('overlay hidden') } },
-    backgroundStored: (file) => { shown.push(`preview ${file}`) },
+    notify: (message, kind) => {
+      shown.push(`${kind}: ${message}`)
+    },
+    overlay: {
+      show: () => {
+        shown.push('overlay shown')
+      },
+      hide: () => {
+        shown.push('overlay hidden')
+      },
+    },
+    backgroundStored: (file) => {
+      shown.push(`preview ${file}`)
+    },
     uploadUrl: () => `${standIn.url}/`,
   }
   return { context, shown, uploads: makeStepUploads(context, effects) }
@@ -55,78 +81,182 @@ function editorFor(typeCode: string, options: Fields = {}, record: Fields = {}) 
 
 /** A file whose bytes are of the kind its name says, as the storage checks. */
 const picture = (name = 'photo.png', type = 'image/png') =>
-  new File([name.endsWith('.mp3') ? MEDIA_SAMPLES.sound : name.endsWith('.mp4') ? MEDIA_SAMPLES.video : MEDIA_SAMPLES.picture], name, { type })
+  new File([name.endsWith('.mp3') ? MEDIA_SAMPLES.sound : name.endsWith('.mp4') ? MEDIA_SAMPLES.video : MEDIA_SAMPLES.picture], name, {
+    type,
+  })
 
 type Row = [
-  operation: UploadOperation, typeCode: string, options: Fields, record: Fields, position: number | undefined,
-  path: string, field: string, timeout: number, target: (form: Fields, working: Fields) => unknown,
+  operation: UploadOperation,
+  typeCode: string,
+  options: Fields,
+  record: Fields,
+  position: number | undefined,
+  path: string,
+  field: string,
+  timeout: number,
+  target: (form: Fields, working: Fields) => unknown,
 ]
 
 const items = () => [{ imagePath: null }, { imagePath: null }, { imagePath: 'kept.png' }]
 
 const rows: Row[] = [
-  ['uploadBackgroundImage', 'info-text', {}, { backgroundImage: { fr: 'fr.png' } }, undefined, 'background', 'image', 60_000, (form) => form.backgroundImage],
+  [
+    'uploadBackgroundImage',
+    'info-text',
+    {},
+    { backgroundImage: { fr: 'fr.png' } },
+    undefined,
+    'background',
+    'image',
+    60_000,
+    (form) => form.backgroundImage,
+  ],
   ['uploadVideo', 'info-video', {}, {}, undefined, 'video', 'video', 120_000, (form) => (form.videoStream as Fields).en],
-  ['uploadAnswerImage', 'choose', { items: items() }, {}, 1, 'choose-image', 'image', 60_000, (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath],
-  ['uploadMemoryImage', 'memory', { items: items() }, {}, 1, 'memory', 'image', 60_000, (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath],
-  ['uploadCodeAnswerImage', 'code-image', { en: { images: [{}, {}, {}] } }, {}, 2, 'code-image', 'image', 60_000, (form) => (((form.options as Fields).en as Fields).images as Fields[])[2]!.imagePath],
-  ['uploadPuzzleImage', 'jigsaw-puzzle', { picture: null }, {}, undefined, 'jigsaw-puzzle', 'image', 60_000, (form) => ((form.options as Fields).picture as Fields).en],
-  ['uploadItemImage', 'new-item', { pictures: { fr: 'fr.png' } }, {}, undefined, 'new-item', 'image', 60_000, (form) => [(form.options as Fields).picture, ((form.options as Fields).pictures as Fields).en]],
-  ['uploadItemImage', 'locate-item-ar', {}, {}, undefined, 'locate-item-ar', 'image', 60_000, (form) => [(form.options as Fields).picture, (form.options as Fields).pictures]],
+  [
+    'uploadAnswerImage',
+    'choose',
+    { items: items() },
+    {},
+    1,
+    'choose-image',
+    'image',
+    60_000,
+    (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath,
+  ],
+  [
+    'uploadMemoryImage',
+    'memory',
+    { items: items() },
+    {},
+    1,
+    'memory',
+    'image',
+    60_000,
+    (form) => ((form.options as Fields).items as Fields[])[1]!.imagePath,
+  ],
+  [
+    'uploadCodeAnswerImage',
+    'code-image',
+    { en: { images: [{}, {}, {}] } },
+    {},
+    2,
+    'code-image',
+    'image',
+    60_000,
+    (form) => (((form.options as Fields).en as Fields).images as Fields[])[2]!.imagePath,
+  ],
+  [
+    'uploadPuzzleImage',
+    'jigsaw-puzzle',
+    { picture: null },
+    {},
+    undefined,
+    'jigsaw-puzzle',
+    'image',
+    60_000,
+    (form) => ((form.options as Fields).picture as Fields).en,
+  ],
+  [
+    'uploadItemImage',
+    'new-item',
+    { pictures: { fr: 'fr.png' } },
+    {},
+    undefined,
+    'new-item',
+    'image',
+    60_000,
+    (form) => [(form.options as Fields).picture, ((form.options as Fields).pictures as Fields).en],
+  ],
+  [
+    'uploadItemImage',
+    'locate-item-ar',
+    {},
+    {},
+    undefined,
+    'locate-item-ar',
+    'image',
+    60_000,
+    (form) => [(form.options as Fields).picture, (form.options as Fields).pictures],
+  ],
   ['uploadLocatorImage', 'geolocation', {}, {}, undefined, 'geolocation', 'image', 60_000, (form) => (form.options as Fields).locator],
   ['uploadImageBelowButton', 'write-text', {}, {}, undefined, 'write-text', 'image', 60_000, (form) => (form.options as Fields).imageBelow],
   ['uploadImageBelowButton', 'code-image', {}, {}, undefined, 'code-image', 'image', 60_000, (form) => (form.options as Fields).imageBelow],
-  ['uploadCharacterImage', 'character', {}, {}, undefined, 'character', 'image', 60_000, (_form, working) => (working.scenes as Fields[])[1]!.picture],
+  [
+    'uploadCharacterImage',
+    'character',
+    {},
+    {},
+    undefined,
+    'character',
+    'image',
+    60_000,
+    (_form, working) => (working.scenes as Fields[])[1]!.picture,
+  ],
   ['uploadAlternativeImage', 'find-item', {}, {}, undefined, 'find-item', 'image', 60_000, (form) => (form.options as Fields).altFile],
   ['uploadAlternativeImage', 'use-item', {}, {}, undefined, 'use-item', 'image', 60_000, (form) => (form.options as Fields).altFile],
   ['uploadAudio', 'info-text', {}, {}, undefined, 'audio', 'audio', 60_000, (form) => (form.audioStream as Fields).en],
 ]
 
 describe('step uploads against the stand-in server', () => {
-  it.each(rows)('%s of a %s step sends one multipart field and writes the stored name', async (operation, typeCode, options, record, position, kind, field, timeout, target) => {
-    const { context, shown, uploads } = editorFor(typeCode, options, record)
-    context.working.scenes = [{ picture: '1', text: {}, position: 'right' }, { picture: '2', text: {}, position: 'left' }]
-    context.config.character = { ...context.config.character, currentScene: 1 }
-    const post = vi.spyOn(apiClient(), 'post')
-    const before = new Set(standIn.db.uploads.keys())
-    expect(await utils.writeInFile(Q1, 'quest.json', '{}', true)).toBe(true)
-    const file = picture(field === 'audio' ? 'tune.mp3' : field === 'video' ? 'clip.mp4' : 'photo.png')
-    const call = position === undefined
-      ? (uploads[operation] as (files: File[]) => Promise<void>)([file])
-      : (uploads[operation] as (position: number, files: File[]) => Promise<void>)(position, [file])
-    await call
+  it.each(rows)(
+    '%s of a %s step sends one multipart field and writes the stored name',
+    async (operation, typeCode, options, record, position, kind, field, timeout, target) => {
+      const { context, shown, uploads } = editorFor(typeCode, options, record)
+      context.working.scenes = [
+        { picture: '1', text: {}, position: 'right' },
+        { picture: '2', text: {}, position: 'left' },
+      ]
+      context.config.character = { ...context.config.character, currentScene: 1 }
+      const post = vi.spyOn(apiClient(), 'post')
+      const before = new Set(standIn.db.uploads.keys())
+      expect(await utils.writeInFile(Q1, 'quest.json', '{}', true)).toBe(true)
+      const file = picture(field === 'audio' ? 'tune.mp3' : field === 'video' ? 'clip.mp4' : 'photo.png')
+      const call =
+        position === undefined
+          ? (uploads[operation] as (files: File[]) => Promise<void>)([file])
+          : (uploads[operation] as (position: number, files: File[]) => Promise<void>)(position, [file])
+      await call
 
-    expect(post).toHaveBeenCalledTimes(1)
-    expect(post.mock.calls[0]![0]).toBe(`quest/${Q1}/step/${kind}/upload`)
-    expect(post.mock.calls[0]![2]).toMatchObject({ timeout })
-    const sent = standIn.db.received.filter((request) => request.method === 'POST')
-    expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0]!.files)).toEqual([field])
-    expect(sent[0]!.files[field]!.filename).toBe(file.name)
+      expect(post).toHaveBeenCalledTimes(1)
+      expect(post.mock.calls[0]![0]).toBe(`quest/${Q1}/step/${kind}/upload`)
+      expect(post.mock.calls[0]![2]).toMatchObject({ timeout })
+      const sent = standIn.db.received.filter((request) => request.method === 'POST')
+      expect(sent).toHaveLength(1)
+      expect(Object.keys(sent[0]!.files)).toEqual([field])
+      expect(sent[0]!.files[field]!.filename).toBe(file.name)
 
-    const stored = [...standIn.db.uploads.keys()].filter((key) => !before.has(key))
-    const folder = kind === 'audio' ? 'audio' : `step/${kind}`
-    expect(stored).toEqual([expect.stringMatching(new RegExp(`^upload/quest/${Q1}/${folder}/[^/]+$`))])
-    const name = stored[0]!.split('/').at(-1)!
-    const written = target(context.selectedStep.form, context.working as unknown as Fields)
-    if (operation === 'uploadBackgroundImage') expect(written).toEqual({ fr: 'fr.png', en: name })
-    else if (operation === 'uploadItemImage') expect(written).toEqual(typeCode === 'new-item' ? [name, name] : [name, undefined])
-    else expect(written).toBe(name)
-    expect(shown.at(-1)).toBe('overlay hidden')
-    expect(shown.filter((line) => line.startsWith('error'))).toEqual([])
-    if (operation === 'uploadAudio') expect(shown).toContain('positive: label.UploadSucessful')
-    if (operation === 'uploadBackgroundImage') expect(shown).toContain(`preview ${name}`)
-    // Every step upload but the music drops the quest's downloaded copy.
-    expect(await utils.readFile(Q1, 'quest.json')).toBe(operation === 'uploadAudio' ? '{}' : false)
-  })
+      const stored = [...standIn.db.uploads.keys()].filter((key) => !before.has(key))
+      const folder = kind === 'audio' ? 'audio' : `step/${kind}`
+      expect(stored).toEqual([expect.stringMatching(new RegExp(`^upload/quest/${Q1}/${folder}/[^/]+$`))])
+      const name = stored[0]!.split('/').at(-1)!
+      const written = target(context.selectedStep.form, context.working as unknown as Fields)
+      if (operation === 'uploadBackgroundImage') expect(written).toEqual({ fr: 'fr.png', en: name })
+      else if (operation === 'uploadItemImage') expect(written).toEqual(typeCode === 'new-item' ? [name, name] : [name, undefined])
+      else expect(written).toBe(name)
+      expect(shown.at(-1)).toBe('overlay hidden')
+      expect(shown.filter((line) => line.startsWith('error'))).toEqual([])
+      if (operation === 'uploadAudio') expect(shown).toContain('positive: label.UploadSucessful')
+      if (operation === 'uploadBackgroundImage') expect(shown).toContain(`preview ${name}`)
+      // Every step upload but the music drops the quest's downloaded copy.
+      expect(await utils.readFile(Q1, 'quest.json')).toBe(operation === 'uploadAudio' ? '{}' : false)
+    },
+  )
 
   it('a 3D object is stored under "3dobject" in the field "image", named without ".glb", and the overlay waits for the preview', async () => {
     const { context, shown, uploads } = editorFor('locate-item-ar', { is3D: true })
     let finishDisplay: () => void = () => undefined
-    const display = vi.fn((_name: string, _quest: string) => new Promise<void>((done) => { shown.push('preview loading'); finishDisplay = done }))
+    const display = vi.fn(
+      (_name: string, _quest: string) =>
+        new Promise<void>((done) => {
+          shown.push('preview loading')
+          finishDisplay = done
+        }),
+    )
     context.config.locateItem = { ...context.config.locateItem, object: { display } }
     const running = uploads.uploadItemObject([new File([MEDIA_SAMPLES.model], 'castle.glb', { type: 'model/gltf-binary' })])
-    await vi.waitFor(() => { expect(display).toHaveBeenCalled() })
+    await vi.waitFor(() => {
+      expect(display).toHaveBeenCalled()
+    })
     expect(shown.at(-1)).toBe('preview loading')
     finishDisplay()
     await running

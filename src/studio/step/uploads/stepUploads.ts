@@ -24,14 +24,27 @@ export function createStepUploads(editor: UploadingEditor): { uploads: StepUploa
   const timers = useTimers()
   const mediaPanel = makeMediaPanel(editor, {
     listMedia: (questId, version, type) => questService.listMedia(questId, version, type),
-    setTimeout: (run, delay) => { timers.setTimeout(run, delay) },
+    setTimeout: (run, delay) => {
+      timers.setTimeout(run, delay)
+    },
     uploadUrl,
   })
   const uploads = makeStepUploads(editor, {
     service: stepService,
-    notify: (message, kind) => { notify(message, kind) },
-    overlay: { show: () => { Loading.show() }, hide: () => { Loading.hide() } },
-    backgroundStored: (file) => { mediaPanel.displayBackgroundImageSize(file) },
+    notify: (message, kind) => {
+      notify(message, kind)
+    },
+    overlay: {
+      show: () => {
+        Loading.show()
+      },
+      hide: () => {
+        Loading.hide()
+      },
+    },
+    backgroundStored: (file) => {
+      mediaPanel.displayBackgroundImageSize(file)
+    },
     uploadUrl,
   })
   return { uploads, mediaPanel }

@@ -7,10 +7,21 @@ import type { StepForm } from '../stepTypes/stepTypeTable'
 import type { StepUploads } from '../editor/stepEditorContext'
 
 /** The step-upload calls of the server; each sends one multipart form with its own time-out. */
-export type StepUploadService = Pick<typeof stepService,
-  'uploadBackgroundImage' | 'uploadVideo' | 'uploadAnswerImage' | 'uploadMemoryImage' | 'uploadCodeAnswerImage' |
-  'uploadPuzzleImage' | 'uploadItemImage' | 'uploadImageBelow' | 'uploadItemObject' | 'uploadCharacterImage' |
-  'uploadAlternativeImage' | 'uploadAudio'>
+export type StepUploadService = Pick<
+  typeof stepService,
+  | 'uploadBackgroundImage'
+  | 'uploadVideo'
+  | 'uploadAnswerImage'
+  | 'uploadMemoryImage'
+  | 'uploadCodeAnswerImage'
+  | 'uploadPuzzleImage'
+  | 'uploadItemImage'
+  | 'uploadImageBelow'
+  | 'uploadItemObject'
+  | 'uploadCharacterImage'
+  | 'uploadAlternativeImage'
+  | 'uploadAudio'
+>
 
 export type UploadOperation = Exclude<keyof StepUploads, 'stepFileAddress'>
 
@@ -55,7 +66,9 @@ const entryAt = (list: unknown, position: number): Record<string, unknown> | und
   return isRecord(entry) ? entry : undefined
 }
 
-const writeImagePath = (entry: Record<string, unknown> | undefined, file: string) => { if (entry) entry.imagePath = file }
+const writeImagePath = (entry: Record<string, unknown> | undefined, file: string) => {
+  if (entry) entry.imagePath = file
+}
 
 /** An uploaded model is named without its ".glb": the preview and the player add it back. */
 export const modelName = (file: string): string => file.replace(/\.glb$/i, '')
@@ -65,32 +78,44 @@ export const UPLOADS: Record<UploadOperation, UploadSpec> = {
   uploadBackgroundImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadBackgroundImage(questId, form),
-    write: ({ form, lang }, file) => { setForLanguage(form, 'backgroundImage', lang, file) },
+    write: ({ form, lang }, file) => {
+      setForLanguage(form, 'backgroundImage', lang, file)
+    },
   },
   uploadVideo: {
     field: 'video',
     send: (service, { questId, form }) => service.uploadVideo(questId, form),
-    write: ({ form, lang }, file) => { setForLanguage(form, 'videoStream', lang, file) },
+    write: ({ form, lang }, file) => {
+      setForLanguage(form, 'videoStream', lang, file)
+    },
   },
   uploadAnswerImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadAnswerImage(questId, form),
-    write: ({ form }, file, position) => { writeImagePath(entryAt(options(form).items, position), file) },
+    write: ({ form }, file, position) => {
+      writeImagePath(entryAt(options(form).items, position), file)
+    },
   },
   uploadMemoryImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadMemoryImage(questId, form),
-    write: ({ form }, file, position) => { writeImagePath(entryAt(options(form).items, position), file) },
+    write: ({ form }, file, position) => {
+      writeImagePath(entryAt(options(form).items, position), file)
+    },
   },
   uploadCodeAnswerImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadCodeAnswerImage(questId, form),
-    write: ({ form, lang }, file, position) => { writeImagePath(entryAt(recordOr(options(form)[lang]).images, position), file) },
+    write: ({ form, lang }, file, position) => {
+      writeImagePath(entryAt(recordOr(options(form)[lang]).images, position), file)
+    },
   },
   uploadPuzzleImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadPuzzleImage(questId, form),
-    write: ({ form, lang }, file) => { setForLanguage(options(form), 'picture', lang, file) },
+    write: ({ form, lang }, file) => {
+      setForLanguage(options(form), 'picture', lang, file)
+    },
   },
   uploadItemImage: {
     field: 'image',
@@ -104,42 +129,59 @@ export const UPLOADS: Record<UploadOperation, UploadSpec> = {
   uploadLocatorImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadItemImage(questId, 'geolocation', form),
-    write: ({ form }, file) => { options(form).locator = file },
+    write: ({ form }, file) => {
+      options(form).locator = file
+    },
   },
   uploadImageBelowButton: {
     field: 'image',
     send: (service, { questId, typeCode, form }) => service.uploadImageBelow(questId, typeCode, form),
-    write: ({ form }, file) => { options(form).imageBelow = file },
+    write: ({ form }, file) => {
+      options(form).imageBelow = file
+    },
   },
   uploadItemObject: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadItemObject(questId, '3dobject', form),
-    write: ({ form }, file) => { options(form).customModel = modelName(file) },
+    write: ({ form }, file) => {
+      options(form).customModel = modelName(file)
+    },
   },
   uploadCharacterImage: {
     field: 'image',
     send: (service, { questId, form }) => service.uploadCharacterImage(questId, 'character', form),
-    write: ({ scene }, file) => { if (scene) scene.picture = file },
+    write: ({ scene }, file) => {
+      if (scene) scene.picture = file
+    },
   },
   uploadAlternativeImage: {
     field: 'image',
     send: (service, { questId, typeCode, form }) => service.uploadAlternativeImage(questId, typeCode, form),
-    write: ({ form }, file) => { options(form).altFile = file },
+    write: ({ form }, file) => {
+      options(form).altFile = file
+    },
   },
   uploadAudio: {
     field: 'audio',
     send: (service, { questId, form }) => service.uploadAudio(questId, form),
-    write: ({ form, lang }, file) => { setForLanguage(form, 'audioStream', lang, file) },
+    write: ({ form, lang }, file) => {
+      setForLanguage(form, 'audioStream', lang, file)
+    },
   },
 }
 
 /** The file types each chooser offers; a locate-item-ar picture must be a PNG (it needs transparency). */
 export function uploadAccept(operation: UploadOperation, typeCode?: string): string {
   switch (operation) {
-    case 'uploadVideo': return 'video/mp4,video/x-m4v,video/*'
-    case 'uploadItemObject': return '.glb'
-    case 'uploadAudio': return 'audio/mp3'
-    case 'uploadItemImage': return typeCode === 'locate-item-ar' ? 'image/png' : 'image/*'
-    default: return 'image/*'
+    case 'uploadVideo':
+      return 'video/mp4,video/x-m4v,video/*'
+    case 'uploadItemObject':
+      return '.glb'
+    case 'uploadAudio':
+      return 'audio/mp3'
+    case 'uploadItemImage':
+      return typeCode === 'locate-item-ar' ? 'image/png' : 'image/*'
+    default:
+      return 'image/*'
   }
 }

@@ -14,26 +14,40 @@ import { mqttBoardProblems, updateIotStepOptions } from './iotFields'
 /** A record as a test writes it, whatever its shape. */
 type Fields = Record<string, unknown>
 
-const english = (key: string) => (key.startsWith('iotObjects.') ? englishNames[key.slice('iotObjects.'.length)] ?? key : key)
+const english = (key: string) => (key.startsWith('iotObjects.') ? (englishNames[key.slice('iotObjects.'.length)] ?? key) : key)
 
 function editorFor(type: 'trigger-event' | 'wait-for-event'): StepEditorContext {
-  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type, {
+    editLanguage: 'en',
+    displayLanguage: 'en',
+    t: (key) => key,
+  })
   const context = makeTestEditorContext(type, { config: initialEditorConfig(english) })
   context.selectedStep.form = record
   return context
 }
 
 let wrapper: VueWrapper | undefined
-afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
 
 function mountSection(context: StepEditorContext): VueWrapper {
-  const Host = defineComponent({ setup() { provideStepEditor(context); return () => h(IotSection) } })
+  const Host = defineComponent({
+    setup() {
+      provideStepEditor(context)
+      return () => h(IotSection)
+    },
+  })
   wrapper = mount(Host, { attachTo: document.body })
   return wrapper
 }
 const select = (w: VueWrapper, field: string) => {
   const element = w.get(`[data-field="${field}"]`).element
-  return w.findAllComponents(QSelect).find((one) => one.element === element || one.element.contains(element) || element.contains(one.element))!
+  return w
+    .findAllComponents(QSelect)
+    .find((one) => one.element === element || one.element.contains(element) || element.contains(one.element))!
 }
 const options = (context: StepEditorContext) => context.selectedStep.form.options as Fields
 
@@ -103,7 +117,17 @@ describe('an MQTT step', () => {
 
 describe('the fields of each object', () => {
   const reset = (object: string, before: Fields = {}) => {
-    const options: Fields = { protocol: 'mqtt', code: 'c', duration: 5, frequency: 6, range: { min: 1, max: 2 }, answer: 'x', message: 'm', rangeX: {}, ...before }
+    const options: Fields = {
+      protocol: 'mqtt',
+      code: 'c',
+      duration: 5,
+      frequency: 6,
+      range: { min: 1, max: 2 },
+      answer: 'x',
+      message: 'm',
+      rangeX: {},
+      ...before,
+    }
     const problem = updateIotStepOptions(options, object)
     return { options, problem }
   }
@@ -139,7 +163,12 @@ describe('what a save refuses of a step over MQTT', () => {
   it.each([
     ['an MQTT wait without board, code or message', 'wait-for-event', { protocol: 'mqtt' }, ['boardMacAddress', 'code', 'successMessage']],
     ['an MQTT trigger without board', 'trigger-event', { protocol: 'mqtt', code: 'open', successMessage: '' }, ['boardMacAddress']],
-    ['a whole MQTT wait', 'wait-for-event', { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' }, []],
+    [
+      'a whole MQTT wait',
+      'wait-for-event',
+      { protocol: 'mqtt', boardMacAddress: '24:0A:C4:12:34:56', code: 'c', successMessage: 'Open' },
+      [],
+    ],
     ['a Bluetooth wait', 'wait-for-event', { protocol: 'bluetooth' }, []],
   ])('%s', (_, type, options, fieldsRefused) => {
     expect(Object.keys(mqttBoardProblems(options, type === 'wait-for-event'))).toEqual(fieldsRefused)

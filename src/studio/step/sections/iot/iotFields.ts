@@ -72,7 +72,7 @@ export function openIotOptions(options: Record<string, unknown>, firstObject: 'd
   if (!('object' in options)) Object.assign(options, { object: firstObject }, IOT_OBJECT_KEYS[firstObject]?.())
 }
 
-const given = (value: unknown) => typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null
+const given = (value: unknown) => (typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null)
 
 /**
  * What a save refuses of a step that talks to its object over MQTT: the board and the code, and the success

@@ -15,8 +15,15 @@ import { START_DATE_MASK, lowerSectionErrors, countDownSeconds } from './lowerRu
 import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 
 /** An editor on a new step of the type, opened as the editor opens it, in a quest of the given languages. */
-function editorFor(type: string, { mode = 'advanced', languages = 1 }: { mode?: 'simple' | 'advanced'; languages?: number } = {}): StepEditorContext {
-  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+function editorFor(
+  type: string,
+  { mode = 'advanced', languages = 1 }: { mode?: 'simple' | 'advanced'; languages?: number } = {},
+): StepEditorContext {
+  const { record } = initialiseStepRecord(newStepRecord({ type, chapterId: 'c1' }), type as StepTypeCode, {
+    editLanguage: 'en',
+    displayLanguage: 'en',
+    t: (key) => key,
+  })
   const context = makeTestEditorContext(type, { currentLanguageForLabels: languages > 1 ? '[EN]' : '' })
   context.options.mode = mode
   context.selectedStep.form = record
@@ -31,7 +38,12 @@ afterEach(() => {
 })
 
 async function mountSection(section: Component, context: StepEditorContext): Promise<VueWrapper> {
-  const Host = defineComponent({ setup() { provideStepEditor(context); return () => h(section) } })
+  const Host = defineComponent({
+    setup() {
+      provideStepEditor(context)
+      return () => h(section)
+    },
+  })
   wrapper = mount(Host, { attachTo: document.body })
   await wrapper.get('.q-expansion-item .q-item').trigger('click')
   await flushPromises()
@@ -40,7 +52,8 @@ async function mountSection(section: Component, context: StepEditorContext): Pro
 
 /** A text field by its name (Quasar puts the attribute on the native input). */
 const input = (w: VueWrapper, field: string) => w.get(`input[data-field="${field}"], textarea[data-field="${field}"]`)
-const fieldLabel = (w: VueWrapper, field: string) => input(w, field).element.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim() ?? ''
+const fieldLabel = (w: VueWrapper, field: string) =>
+  input(w, field).element.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim() ?? ''
 
 const fields = (w: VueWrapper) => w.findAll('[data-section] [data-field]').map((field) => field.attributes('data-field'))
 
@@ -54,9 +67,11 @@ const answerDialog = async (button: 'OK' | 'Cancel') => {
 }
 
 describe('the other options shown', () => {
-  it('shows an answer type\'s right-answer switch in advanced mode only, and its messages once the maps are there', async () => {
+  it("shows an answer type's right-answer switch in advanced mode only, and its messages once the maps are there", async () => {
     const advanced = await mountSection(OtherOptionsSection, editorFor('choose'))
-    expect(fields(advanced)).toEqual(expect.arrayContaining(['displayRightAnswer', 'rightAnswerMessage', 'wrongAnswerMessage', 'successIcon']))
+    expect(fields(advanced)).toEqual(
+      expect.arrayContaining(['displayRightAnswer', 'rightAnswerMessage', 'wrongAnswerMessage', 'successIcon']),
+    )
     advanced.unmount()
     const simple = editorFor('choose', { mode: 'simple' })
     delete (simple.selectedStep.form.options as Record<string, unknown>).wrongAnswerMessage
@@ -78,7 +93,7 @@ describe('the other options shown', () => {
 
   it.each([
     ['one language: no tag', 1, 'label.CustomizeRightAnswerMessage'],
-    ['two languages: the edit language\'s tag', 2, 'label.CustomizeRightAnswerMessage [EN]'],
+    ["two languages: the edit language's tag", 2, 'label.CustomizeRightAnswerMessage [EN]'],
   ])('%s', async (_, languages, label) => {
     const context = editorFor('write-text', { languages })
     const w = await mountSection(OtherOptionsSection, context)
@@ -87,7 +102,7 @@ describe('the other options shown', () => {
     expect((context.selectedStep.form.options as Record<string, unknown>).rightAnswerMessage).toEqual({ en: 'Bravo' })
   })
 
-  it('removes the edit language\'s music only, and offers the chooser again', async () => {
+  it("removes the edit language's music only, and offers the chooser again", async () => {
     const context = editorFor('info-text')
     context.selectedStep.form.audioStream = { en: 'song.mp3', fr: 'chanson.mp3' }
     const w = await mountSection(OtherOptionsSection, context)
@@ -125,7 +140,10 @@ describe('the hints of the edit language', () => {
     expect(w.findAll('[data-hint-heading]').map((heading) => heading.text())).toEqual(['label.Hint 1 [EN]', 'label.Hint 2 [EN]'])
   })
 
-  it.each([['OK', ['one', 'TWO', 'three']], ['Cancel', ['one', 'two', 'three']]] as const)('edits a hint, answered %s, leaving the French ones', async (answer, expected) => {
+  it.each([
+    ['OK', ['one', 'TWO', 'three']],
+    ['Cancel', ['one', 'two', 'three']],
+  ] as const)('edits a hint, answered %s, leaving the French ones', async (answer, expected) => {
     const context = withHints()
     const w = await mountSection(HintsSection, context)
     await w.findAll('[data-action="updateHint"]')[1]!.trigger('click')
@@ -149,7 +167,10 @@ describe('the hints of the edit language', () => {
 })
 
 describe('the time limit', () => {
-  it.each([['OK', true], ['Cancel', false]] as const)('asks when turned on; %s leaves it %s', async (answer, enabled) => {
+  it.each([
+    ['OK', true],
+    ['Cancel', false],
+  ] as const)('asks when turned on; %s leaves it %s', async (answer, enabled) => {
     const context = editorFor('choose')
     context.selectedStep.form.countDownTime = { enabled: false, time: '00h05m00s' }
     const w = await mountSection(CountDownSection, context)
@@ -179,7 +200,12 @@ describe('what the lower sections refuse at save', () => {
     expect(lowerSectionErrors({ type: 'choose', countDownTime })).toEqual(errors)
   })
 
-  it.each([['00h05m00s', 300], ['01h00m01s', 3601], ['00h05m0_s', undefined], [undefined, undefined]])('counts %s as %s seconds', (time, seconds) => {
+  it.each([
+    ['00h05m00s', 300],
+    ['01h00m01s', 3601],
+    ['00h05m0_s', undefined],
+    [undefined, undefined],
+  ])('counts %s as %s seconds', (time, seconds) => {
     expect(countDownSeconds(time)).toBe(seconds)
   })
 })

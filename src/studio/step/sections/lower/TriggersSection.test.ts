@@ -30,7 +30,8 @@ function mockServer() {
     return Promise.resolve(reply(CHAPTERS[String(chapterId)] ?? []) as never)
   })
   vi.spyOn(stepService, 'getById').mockImplementation((stepId) =>
-    Promise.resolve(TITLES[stepId] === undefined ? NO_REPLY : reply({ stepId, title: TITLES[stepId] }) as never))
+    Promise.resolve(TITLES[stepId] === undefined ? NO_REPLY : (reply({ stepId, title: TITLES[stepId] }) as never)),
+  )
   return { chapterCalls }
 }
 
@@ -48,14 +49,19 @@ const editorFor = (type: string, conditions: string[], questItems: WonObject[] =
   const context = makeTestEditorContext(type, { questItems })
   Object.assign(context.selectedStep, { isNew: false, id: 'S9' })
   Object.assign(context.selectedStep.form, { stepId: 'S9', chapterId: 'chapter-1', conditions })
-  context.selectedStep.chapters = [{ label: 'One', value: 'chapter-1' }, { label: 'Two', value: 'chapter-2' }]
+  context.selectedStep.chapters = [
+    { label: 'One', value: 'chapter-1' },
+    { label: 'Two', value: 'chapter-2' },
+  ]
   return context
 }
 
 const lineTexts = (wrapper: VueWrapper) => wrapper.findAll('[data-trigger-line]').map((row) => row.text())
 const select = (wrapper: VueWrapper, field: string) => {
   const element = wrapper.get(`[data-field="${field}"]`).element
-  return wrapper.findAllComponents(QSelect).find((one) => one.element === element || one.element.contains(element) || element.contains(one.element))!
+  return wrapper
+    .findAllComponents(QSelect)
+    .find((one) => one.element === element || one.element.contains(element) || element.contains(one.element))!
 }
 const click = async (wrapper: VueWrapper, action: string) => {
   await wrapper.get(`[data-action="${action}"]`).trigger('click')
@@ -67,8 +73,13 @@ const openPanels = async (wrapper: VueWrapper) => {
 }
 
 let wrapper: VueWrapper | undefined
-beforeEach(() => { vi.restoreAllMocks() })
-afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+beforeEach(() => {
+  vi.restoreAllMocks()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
 
 describe('the lines of the triggers', () => {
   const items = [
@@ -76,32 +87,56 @@ describe('the lines of the triggers', () => {
     { picture: 'rope.png', title: { en: 'Rope' }, step: 'S7' },
   ]
 
-  it('shows one line per trigger, as text, in the triggers\' order, and deletes the trigger of its row', async () => {
+  it("shows one line per trigger, as text, in the triggers' order, and deletes the trigger of its row", async () => {
     mockServer()
-    const context = editorFor('info-text', ['stepDone_S1', 'haveobject_S7', 'stepAnswerNb_S2_2', 'stepFail_gone', 'counter_3', 'oddity_1', 'chapterTimerOver'], items)
+    const context = editorFor(
+      'info-text',
+      ['stepDone_S1', 'haveobject_S7', 'stepAnswerNb_S2_2', 'stepFail_gone', 'counter_3', 'oddity_1', 'chapterTimerOver'],
+      items,
+    )
     wrapper = mountSections(context)
     await openPanels(wrapper)
     expect(lineTexts(wrapper)).toEqual([
-      'label.FollowStep Welcome', 'label.StepHaveObject', 'label.AnswerNumber 2 label.To <b>Which</b> door?',
-      'label.InvalidCondition', 'label.StepCounter 3', 'oddity_1', 'label.StepChapterTimerOver',
+      'label.FollowStep Welcome',
+      'label.StepHaveObject',
+      'label.AnswerNumber 2 label.To <b>Which</b> door?',
+      'label.InvalidCondition',
+      'label.StepCounter 3',
+      'oddity_1',
+      'label.StepChapterTimerOver',
     ])
     // The title's mark-up is shown, never read; the two objects of one giving step stand on one row.
     expect(wrapper.find('[data-trigger-line] b').exists()).toBe(false)
-    expect(wrapper.findAll('[data-trigger-line]')[1]!.findAll('img').map((img) => img.attributes('src')))
-      .toEqual(['statics/images/object/key.png', 'upload/quest/quest-1/step/new-item/rope.png'])
+    expect(
+      wrapper
+        .findAll('[data-trigger-line]')[1]!
+        .findAll('img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['statics/images/object/key.png', 'upload/quest/quest-1/step/new-item/rope.png'])
 
     await wrapper.findAll('[data-action="deleteTrigger"]')[2]!.trigger('click')
     await flushPromises()
-    expect(context.selectedStep.form.conditions).toEqual(['stepDone_S1', 'haveobject_S7', 'stepFail_gone', 'counter_3', 'oddity_1', 'chapterTimerOver'])
+    expect(context.selectedStep.form.conditions).toEqual([
+      'stepDone_S1',
+      'haveobject_S7',
+      'stepFail_gone',
+      'counter_3',
+      'oddity_1',
+      'chapterTimerOver',
+    ])
     expect(lineTexts(wrapper)[2]).toBe('label.InvalidCondition')
   })
 
   it('drops a title that arrives after the triggers changed', async () => {
     mockServer()
     let release: (value: unknown) => void = () => {}
-    vi.spyOn(stepService, 'getById').mockImplementation((stepId) => (stepId === 'S1'
-      ? new Promise((resolve) => { release = resolve }) as never
-      : Promise.resolve(reply({ title: TITLES[stepId] })) as never))
+    vi.spyOn(stepService, 'getById').mockImplementation((stepId) =>
+      stepId === 'S1'
+        ? (new Promise((resolve) => {
+            release = resolve
+          }) as never)
+        : (Promise.resolve(reply({ title: TITLES[stepId] })) as never),
+    )
     const context = editorFor('info-text', ['stepDone_S1'])
     wrapper = mountSections(context)
     await flushPromises()
@@ -121,14 +156,16 @@ describe('the lines of the triggers', () => {
 })
 
 describe('adding a trigger', () => {
-  it('offers the chapter\'s steps but the edited one, appends the choice, then closes and resets the form', async () => {
+  it("offers the chapter's steps but the edited one, appends the choice, then closes and resets the form", async () => {
     mockServer()
     const context = editorFor('info-text', ['stepDone_S1'])
     wrapper = mountSections(context)
     await openPanels(wrapper)
     await click(wrapper, 'addTrigger')
     expect(select(wrapper, 'triggerStep').props('options')).toEqual([
-      { label: 'Welcome', value: 'S1' }, { label: 'Which door?', value: 'S2' }, { label: 'Énigme', value: 'S3' },
+      { label: 'Welcome', value: 'S1' },
+      { label: 'Which door?', value: 'S2' },
+      { label: 'Énigme', value: 'S3' },
     ])
     context.selectedStep.newCondition.selectedValue = 'S3'
     await click(wrapper, 'saveTrigger')
@@ -141,7 +178,7 @@ describe('adding a trigger', () => {
   it.each([
     ['a random branch goes before the default trigger', 'stepRandom', { selectedValue: 'S1' }, ['stepRandom_S1', 'stepDone_S1']],
     ['the timer goes before the default trigger', 'chapterTimerOver', {}, ['chapterTimerOver', 'stepDone_S1']],
-    ['a graded step\'s failure goes last', 'stepFail', { selectedValue: 'S3' }, ['stepDone_S1', 'stepFail_S3']],
+    ["a graded step's failure goes last", 'stepFail', { selectedValue: 'S3' }, ['stepDone_S1', 'stepFail_S3']],
     ['an object in inventory names its giving step', 'haveobject', { selectedObject: 'rope.png' }, ['stepDone_S1', 'haveobject_S7']],
     ['a combination outside a new-item step adds nothing', 'combineobject', { selectedObject: 'rope.png' }, ['stepDone_S1']],
   ])('%s', async (_, type, fields, expected) => {
@@ -154,12 +191,13 @@ describe('adding a trigger', () => {
     await flushPromises()
     Object.assign(context.selectedStep.newCondition, fields)
     await nextTick()
-    if (type === 'combineobject') expect(wrapper.find('[data-field="combineOnlyNewItem"]').text()).toBe('label.YouCanOnlyUseThisFeatureInNewItemStep')
+    if (type === 'combineobject')
+      expect(wrapper.find('[data-field="combineOnlyNewItem"]').text()).toBe('label.YouCanOnlyUseThisFeatureInNewItemStep')
     await click(wrapper, 'saveTrigger')
     expect(context.selectedStep.form.conditions).toEqual(expected)
   })
 
-  it('counts answers from 1 and refuses one beyond the chosen step\'s answers', async () => {
+  it("counts answers from 1 and refuses one beyond the chosen step's answers", async () => {
     const { chapterCalls } = mockServer()
     const context = editorFor('info-text', [])
     wrapper = mountSections(context)
@@ -179,7 +217,7 @@ describe('adding a trigger', () => {
     expect(context.selectedStep.form.conditions).toEqual(['stepAnswerNb_S2_3'])
   })
 
-  it('leaves the candidates empty when the chapter\'s steps cannot be read', async () => {
+  it("leaves the candidates empty when the chapter's steps cannot be read", async () => {
     mockServer()
     vi.spyOn(stepService, 'listForAChapter').mockResolvedValue(NO_REPLY)
     const context = editorFor('info-text', [])
@@ -191,12 +229,15 @@ describe('adding a trigger', () => {
 })
 
 describe('changing the chapter', () => {
-  it('moves the step, empties its triggers and lines, and offers the new chapter\'s steps', async () => {
+  it("moves the step, empties its triggers and lines, and offers the new chapter's steps", async () => {
     const { chapterCalls } = mockServer()
     const context = editorFor('info-text', ['stepDone_S1', 'counter_2', 'chapterTimerOver'])
     wrapper = mountSections(context)
     await openPanels(wrapper)
-    expect(select(wrapper, 'chapter').props('options')).toEqual([{ label: 'One', value: 'chapter-1' }, { label: 'Two', value: 'chapter-2' }])
+    expect(select(wrapper, 'chapter').props('options')).toEqual([
+      { label: 'One', value: 'chapter-1' },
+      { label: 'Two', value: 'chapter-2' },
+    ])
     select(wrapper, 'chapter').vm.$emit('update:modelValue', { label: 'Two', value: 'chapter-2' })
     await flushPromises()
     expect(context.selectedStep.form).toMatchObject({ chapterId: 'chapter-2', conditions: [] })

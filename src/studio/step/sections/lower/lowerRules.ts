@@ -19,6 +19,7 @@ export function countDownSeconds(time: unknown): number | undefined {
 export function lowerSectionErrors(form: { countDownTime?: unknown; [member: string]: unknown }): Record<string, string> {
   const errors: Record<string, string> = {}
   const countDown = form.countDownTime
-  if (isRecord(countDown) && countDown.enabled === true && countDownSeconds(countDown.time) === undefined) errors.countDownTime = 'label.RequiredField'
+  if (isRecord(countDown) && countDown.enabled === true && countDownSeconds(countDown.time) === undefined)
+    errors.countDownTime = 'label.RequiredField'
   return errors
 }

@@ -34,11 +34,40 @@ type CommonRule = (type: StepType, module: StepTypeModule, mode: EditorMode) => 
 
 /** The rows a type shows only when its module lists them in its `options.rows`. */
 export const OWN_OPTION_KEYS = [
-  'imageBelow', 'locator', 'hideHideButton', 'displaySameDefaultImage', 'showDistanceToTarget', 'showDirectionToTarget', 'hideAnimation',
-  'switchmode', 'distance', 'characterSize', 'characterBarColor', 'addInventoryAndPass', 'lastIsSingle', 'memoryCardColor',
-  'hidePuzzleNotWorkingMessage', 'hideEnlargeMessage', 'orderIsNotImportant', 'helpInventory', 'helpHint', 'helpPrevious', 'helpNext',
-  'helpCombinate', 'fullWidthPicture', 'fullHeightPicture', 'snapshotAllowed', 'redFilter', 'cameraUsed', 'initDuration',
-  'wrongLocationMessage', 'resetHistory', 'resetChapterProgression', 'resetChapterProgressionAndMoveNext', 'kenBurnsEffect', 'blurEffect',
+  'imageBelow',
+  'locator',
+  'hideHideButton',
+  'displaySameDefaultImage',
+  'showDistanceToTarget',
+  'showDirectionToTarget',
+  'hideAnimation',
+  'switchmode',
+  'distance',
+  'characterSize',
+  'characterBarColor',
+  'addInventoryAndPass',
+  'lastIsSingle',
+  'memoryCardColor',
+  'hidePuzzleNotWorkingMessage',
+  'hideEnlargeMessage',
+  'orderIsNotImportant',
+  'helpInventory',
+  'helpHint',
+  'helpPrevious',
+  'helpNext',
+  'helpCombinate',
+  'fullWidthPicture',
+  'fullHeightPicture',
+  'snapshotAllowed',
+  'redFilter',
+  'cameraUsed',
+  'initDuration',
+  'wrongLocationMessage',
+  'resetHistory',
+  'resetChapterProgression',
+  'resetChapterProgressionAndMoveNext',
+  'kenBurnsEffect',
+  'blurEffect',
   'shakingEffect',
 ] as const
 export type OwnOptionKey = (typeof OWN_OPTION_KEYS)[number]
@@ -54,22 +83,44 @@ interface RowSpec {
   shown: CommonRule | typeof BY_TYPE
 }
 
-const row = (key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: CommonRule): RowSpec =>
-  ({ key, target, kind, label, shown })
-const own = (key: OwnOptionKey, target: OptionRow['target'], kind: OptionRowKind, label: string): RowSpec =>
-  ({ key, target, kind, label, shown: BY_TYPE })
+const row = (key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: CommonRule): RowSpec => ({
+  key,
+  target,
+  kind,
+  label,
+  shown,
+})
+const own = (key: OwnOptionKey, target: OptionRow['target'], kind: OptionRowKind, label: string): RowSpec => ({
+  key,
+  target,
+  kind,
+  label,
+  shown: BY_TYPE,
+})
 
 const answers: CommonRule = (_type, module) => module.options.answerChecked
 const always: CommonRule = () => true
 const shownToPlayer: CommonRule = (_type, module) => module.options.shown
 
 const SPECS: readonly RowSpec[] = [
-  row('backgroundImage', 'step', 'own', 'label.AddABackgroundImage', (type, module) => type.hasBackgroundImage === 'option' && module.options.shown),
+  row(
+    'backgroundImage',
+    'step',
+    'own',
+    'label.AddABackgroundImage',
+    (type, module) => type.hasBackgroundImage === 'option' && module.options.shown,
+  ),
   own('imageBelow', 'options', 'own', 'label.UploadImageBelowButton'),
   own('locator', 'options', 'own', 'label.UploadTheLocatorPicture'),
   row('nbTrial', 'step', 'text', 'label.NbTrials', (type) => type.nbTrials > 0),
   row('canPass', 'step', 'switch', 'label.UserCanPass', (type) => type.passOption),
-  row('displayRightAnswer', 'step', 'switch', 'label.DisplayRightAnswer', (type, module, mode) => answers(type, module, mode) && mode === 'advanced'),
+  row(
+    'displayRightAnswer',
+    'step',
+    'switch',
+    'label.DisplayRightAnswer',
+    (type, module, mode) => answers(type, module, mode) && mode === 'advanced',
+  ),
   row('rightAnswerMessage', 'options', 'languageText', 'label.CustomizeRightAnswerMessage', answers),
   row('wrongAnswerMessage', 'options', 'languageText', 'label.CustomizeWrongAnswerMessage', answers),
   row('rightAnswerColor', 'options', 'own', 'label.CustomizeRightAnswerColor', answers),
@@ -128,7 +179,12 @@ function shownBy(spec: RowSpec): OptionRow['shown'] {
 }
 
 export const OPTION_ROWS: readonly OptionRow[] = SPECS.map((spec, index) => ({
-  row: index + 1, key: spec.key, target: spec.target, kind: spec.kind, label: spec.label, shown: shownBy(spec),
+  row: index + 1,
+  key: spec.key,
+  target: spec.target,
+  kind: spec.kind,
+  label: spec.label,
+  shown: shownBy(spec),
 }))
 
 /** The rows of the section for a type in a mode, in order (none when the type has no options section). */
@@ -144,5 +200,14 @@ export const showsCountDown = (type: StepType | undefined): boolean =>
 
 /** The success icons offered, in order; "block" shows none. */
 export const SUCCESS_ICONS = [
-  'thumb_up', 'block', 'favorite', 'star', 'check_circle', 'emoji_emotions', 'auto_awesome', 'local_fire_department', 'light_mode', 'local_police',
+  'thumb_up',
+  'block',
+  'favorite',
+  'star',
+  'check_circle',
+  'emoji_emotions',
+  'auto_awesome',
+  'local_fire_department',
+  'light_mode',
+  'local_police',
 ] as const

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  candidateSteps, parseTrigger, triggerLine, triggerString, withTrigger,
-} from './triggerStrings'
+import { candidateSteps, parseTrigger, triggerLine, triggerString, withTrigger } from './triggerStrings'
 import { emptyNewTrigger, type NewTrigger } from './newTrigger'
 
 const stepsOfItems = { 'key.png': 'S7', 'statics/images/object/rope.png': 'S7', 'map.png': 'S9' }
@@ -16,9 +14,17 @@ describe('the trigger a filled form writes', () => {
     ['a type the editor does not know', { selectedType: 'stepMaybe', selectedValue: '3' }, undefined],
     ['a counter value typed with blanks', { selectedType: 'countergreater', selectedValue: ' 5 ' }, 'countergreater_5'],
     ['a step chosen, then the counter type', { selectedType: 'counterlower', selectedValue: 'S3' }, 'counterlower_S3'],
-    ['the timer whatever stands in the fields', { selectedType: 'chapterTimerOver', selectedValue: 'S3', selectedObject: 'key.png' }, 'chapterTimerOver'],
+    [
+      'the timer whatever stands in the fields',
+      { selectedType: 'chapterTimerOver', selectedValue: 'S3', selectedObject: 'key.png' },
+      'chapterTimerOver',
+    ],
     ['an object in inventory: its giving step', { selectedType: 'haveobject', selectedObject: 'map.png' }, 'haveobject_S9'],
-    ['an object not in inventory: its giving step', { selectedType: 'nothaveobject', selectedObject: 'statics/images/object/rope.png' }, 'nothaveobject_S7'],
+    [
+      'an object not in inventory: its giving step',
+      { selectedType: 'nothaveobject', selectedObject: 'statics/images/object/rope.png' },
+      'nothaveobject_S7',
+    ],
     ['an object that no step gives', { selectedType: 'haveobject', selectedObject: 'lost.png' }, undefined],
     ['no object chosen', { selectedType: 'haveobject', selectedObject: '' }, undefined],
     ['a combination outside a new-item step', { selectedType: 'combineobject', selectedObject: 'key.png' }, undefined],
@@ -27,13 +33,15 @@ describe('the trigger a filled form writes', () => {
   })
 
   it('writes a combination with the picture on a new-item step', () => {
-    expect(write({ selectedType: 'combineobject', selectedObject: 'statics/images/object/rope.png' }, 'new-item')).toBe('combineobject_statics/images/object/rope.png')
+    expect(write({ selectedType: 'combineobject', selectedObject: 'statics/images/object/rope.png' }, 'new-item')).toBe(
+      'combineobject_statics/images/object/rope.png',
+    )
   })
 
   it.each([
     ['the first answer by default', undefined, undefined, 'stepAnswerNb_S3_1'],
     ['the last answer of four', 4, 4, 'stepAnswerNb_S3_4'],
-    ['an answer beyond the step\'s four', 5, 4, undefined],
+    ["an answer beyond the step's four", 5, 4, undefined],
     ['any answer when the count is unknown', 12, undefined, 'stepAnswerNb_S3_12'],
     ['answer 0, which the engine never counts', 0, undefined, undefined],
     ['an empty answer number', '', undefined, undefined],
@@ -57,10 +65,18 @@ describe('where a new trigger goes', () => {
   })
 
   it.each([
-    ['the timer after a random branch: the branch stays first', ['stepRandom_S2', 'stepDone_S1'], 'chapterTimerOver',
-      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1']],
-    ['a random branch after the timer: the branch goes first', ['chapterTimerOver', 'stepDone_S1'], 'stepRandom_S2',
-      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1']],
+    [
+      'the timer after a random branch: the branch stays first',
+      ['stepRandom_S2', 'stepDone_S1'],
+      'chapterTimerOver',
+      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1'],
+    ],
+    [
+      'a random branch after the timer: the branch goes first',
+      ['chapterTimerOver', 'stepDone_S1'],
+      'stepRandom_S2',
+      ['stepRandom_S2', 'chapterTimerOver', 'stepDone_S1'],
+    ],
     ['the timer on a step without triggers', [], 'chapterTimerOver', ['chapterTimerOver']],
   ])('%s', (_, before, trigger, expected) => {
     expect(withTrigger(before, trigger)).toEqual(expected)
@@ -91,8 +107,11 @@ describe('the steps a trigger type offers', () => {
     expect(candidateSteps(type, chapter, '1', 'en').map((step) => step.value)).toEqual(ids)
   })
 
-  it('labels in the edit language, else the first language; counts a choose step\'s answers', () => {
-    expect(candidateSteps('stepDone', chapter, '1', 'en').slice(0, 2)).toEqual([{ label: 'Welcome', value: 'S1' }, { label: 'Question', value: '12' }])
+  it("labels in the edit language, else the first language; counts a choose step's answers", () => {
+    expect(candidateSteps('stepDone', chapter, '1', 'en').slice(0, 2)).toEqual([
+      { label: 'Welcome', value: 'S1' },
+      { label: 'Question', value: '12' },
+    ])
     expect(candidateSteps('stepAnswerNb', chapter, '1', 'en')).toEqual([{ label: 'Question', value: '12', answerCount: 3 }])
   })
 
@@ -108,13 +127,21 @@ describe('the line of a trigger', () => {
     ['stepSuccess_S1', 'Riddle', { kind: 'step', label: 'label.StepSuccess', title: 'Riddle' }],
     ['stepFail_S1', 'Riddle', { kind: 'step', label: 'label.StepFail', title: 'Riddle' }],
     ['stepRandom_S1', 'Welcome', { kind: 'step', label: 'label.StepRandom', title: 'Welcome' }],
-    ['stepAnswerNb_S_1_2', 'Question', { kind: 'answer', label: 'label.AnswerNumber', answerNumber: '2', to: 'label.To', title: 'Question' }],
+    [
+      'stepAnswerNb_S_1_2',
+      'Question',
+      { kind: 'answer', label: 'label.AnswerNumber', answerNumber: '2', to: 'label.To', title: 'Question' },
+    ],
     ['stepDone_S1', undefined, { kind: 'pending' }],
     ['stepDone_S1', null, { kind: 'invalid', label: 'label.InvalidCondition' }],
     ['counter_3', undefined, { kind: 'value', label: 'label.StepCounter', value: '3' }],
     ['counterlower_<b>3</b>', undefined, { kind: 'value', label: 'label.StepCounterLower', value: '<b>3</b>' }],
     ['combineobject_key.png', undefined, { kind: 'pictures', label: 'label.StepCombineObject', pictures: ['key.png'] }],
-    ['haveobject_S7', undefined, { kind: 'pictures', label: 'label.StepHaveObject', pictures: ['key.png', 'statics/images/object/rope.png'] }],
+    [
+      'haveobject_S7',
+      undefined,
+      { kind: 'pictures', label: 'label.StepHaveObject', pictures: ['key.png', 'statics/images/object/rope.png'] },
+    ],
     ['nothaveobject_S9', undefined, { kind: 'pictures', label: 'label.StepNotHaveObject', pictures: ['map.png'] }],
     ['haveobject_S99', undefined, { kind: 'plain', label: 'label.StepHaveObject' }],
     ['chapterTimerOver', undefined, { kind: 'plain', label: 'label.StepChapterTimerOver' }],

@@ -10,9 +10,17 @@ import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 import type { NewTrigger } from './newTrigger'
 
 export const TRIGGER_TYPES = [
-  'stepDone', 'stepSuccess', 'stepFail', 'stepAnswerNb', 'stepRandom',
-  'counter', 'countergreater', 'counterlower',
-  'combineobject', 'haveobject', 'nothaveobject',
+  'stepDone',
+  'stepSuccess',
+  'stepFail',
+  'stepAnswerNb',
+  'stepRandom',
+  'counter',
+  'countergreater',
+  'counterlower',
+  'combineobject',
+  'haveobject',
+  'nothaveobject',
   'chapterTimerOver',
 ] as const
 export type TriggerType = (typeof TRIGGER_TYPES)[number]
@@ -44,11 +52,19 @@ export type TriggerField = 'step' | 'counter' | 'object' | 'none'
 
 export function triggerField(type: string): TriggerField {
   switch (type) {
-    case 'stepDone': case 'stepSuccess': case 'stepFail': case 'stepAnswerNb': case 'stepRandom':
+    case 'stepDone':
+    case 'stepSuccess':
+    case 'stepFail':
+    case 'stepAnswerNb':
+    case 'stepRandom':
       return 'step'
-    case 'counter': case 'countergreater': case 'counterlower':
+    case 'counter':
+    case 'countergreater':
+    case 'counterlower':
       return 'counter'
-    case 'combineobject': case 'haveobject': case 'nothaveobject':
+    case 'combineobject':
+    case 'haveobject':
+    case 'nothaveobject':
       return 'object'
     default:
       return 'none'
@@ -216,7 +232,9 @@ export function stepNamedBy(trigger: string): string | undefined {
  * step could not be read or has no title); `stepsOfItems` tells which objects a giving step gives.
  */
 export function triggerLine(
-  trigger: string, title: string | null | undefined, stepsOfItems: Readonly<Record<string, string | number>>,
+  trigger: string,
+  title: string | null | undefined,
+  stepsOfItems: Readonly<Record<string, string | number>>,
 ): TriggerLine {
   if (trigger === TIMER_OVER_TRIGGER) return { kind: 'plain', label: TRIGGER_LABELS.chapterTimerOver }
   const { prefix, value, answerNumber } = parseTrigger(trigger)
@@ -233,7 +251,9 @@ export function triggerLine(
       return { kind: 'value', label, value }
     default: {
       if (prefix === 'combineobject') return { kind: 'pictures', label, pictures: [value] }
-      const pictures = Object.entries(stepsOfItems).filter(([, step]) => String(step) === value).map(([picture]) => picture)
+      const pictures = Object.entries(stepsOfItems)
+        .filter(([, step]) => String(step) === value)
+        .map(([picture]) => picture)
       return pictures.length === 0 ? { kind: 'plain', label } : { kind: 'pictures', label, pictures }
     }
   }

@@ -22,25 +22,31 @@ export function useStepOptions(context: StepEditorContext) {
   const options = () => optionsOf(context)
 
   /** The label with the edit language's tag, when the quest has more than one language. */
-  const tagged = (key: string) => (context.currentLanguageForLabels ? `${context.t(key)} ${context.currentLanguageForLabels}` : context.t(key))
+  const tagged = (key: string) =>
+    context.currentLanguageForLabels ? `${context.t(key)} ${context.currentLanguageForLabels}` : context.t(key)
 
   /** The edit language's entry of a per-language map of the step or of its options. */
-  const languageValue = (target: 'step' | 'options', key: string) => computed<string>({
-    get: () => {
-      const owner = target === 'step' ? form() : options()
-      const map = owner[key]
-      const value = isRecord(map) ? map[context.lang] : undefined
-      return typeof value === 'string' ? value : ''
-    },
-    set: (value: string) => { mapOf(target === 'step' ? form() : options(), key)[context.lang] = value },
-  })
+  const languageValue = (target: 'step' | 'options', key: string) =>
+    computed<string>({
+      get: () => {
+        const owner = target === 'step' ? form() : options()
+        const map = owner[key]
+        const value = isRecord(map) ? map[context.lang] : undefined
+        return typeof value === 'string' ? value : ''
+      },
+      set: (value: string) => {
+        mapOf(target === 'step' ? form() : options(), key)[context.lang] = value
+      },
+    })
 
   const hints = computed<string[]>(() => {
     const hint = form().hint
     const list = isRecord(hint) ? hint[context.lang] : undefined
     return Array.isArray(list) ? list.map(String) : []
   })
-  const writeHints = (list: string[]) => { mapOf(form(), 'hint')[context.lang] = list }
+  const writeHints = (list: string[]) => {
+    mapOf(form(), 'hint')[context.lang] = list
+  }
 
   /** Appends the typed hint to the edit language's hints; an empty one is ignored. */
   function addHint(text: string): boolean {
@@ -54,8 +60,14 @@ export function useStepOptions(context: StepEditorContext) {
   }
 
   function updateHint(position: number): void {
-    openDialog({ dark: true, message: context.t('label.ModifyTheHint'), prompt: { model: hints.value[position] ?? '', type: 'text' }, cancel: true })
-      .onOk((text: string) => { writeHints(hints.value.map((hint, index) => (index === position ? text : hint))) })
+    openDialog({
+      dark: true,
+      message: context.t('label.ModifyTheHint'),
+      prompt: { model: hints.value[position] ?? '', type: 'text' },
+      cancel: true,
+    }).onOk((text: string) => {
+      writeHints(hints.value.map((hint, index) => (index === position ? text : hint)))
+    })
   }
 
   const countDown = () => mapOf(form(), 'countDownTime')
@@ -64,8 +76,9 @@ export function useStepOptions(context: StepEditorContext) {
   function activateCountDown(enabled: boolean): void {
     countDown().enabled = enabled
     if (!enabled) return
-    openDialog({ dark: true, message: context.t('label.CountDownWarning'), cancel: true })
-      .onCancel(() => { countDown().enabled = false })
+    openDialog({ dark: true, message: context.t('label.CountDownWarning'), cancel: true }).onCancel(() => {
+      countDown().enabled = false
+    })
   }
 
   function removeAudio(): void {
@@ -76,5 +89,18 @@ export function useStepOptions(context: StepEditorContext) {
     openDialog({ message: context.t(`label.${key}`) })
   }
 
-  return { form, options, tagged, languageValue, hints, addHint, removeHint, updateHint, countDown, activateCountDown, removeAudio, showHelpPopup }
+  return {
+    form,
+    options,
+    tagged,
+    languageValue,
+    hints,
+    addHint,
+    removeHint,
+    updateHint,
+    countDown,
+    activateCountDown,
+    removeAudio,
+    showHelpPopup,
+  }
 }

@@ -5,8 +5,17 @@ import { isRecord } from '@/core/utils/isRecord'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { stepTypeModuleOf } from '../../stepTypes/stepTypeTable'
 import {
-  TRIGGER_LABELS, TRIGGER_TYPES, candidateSteps, stepNamedBy, textInLanguage, triggerField, triggerLine,
-  triggerString, validAnswerNumber, withTrigger, type TriggerLine,
+  TRIGGER_LABELS,
+  TRIGGER_TYPES,
+  candidateSteps,
+  stepNamedBy,
+  textInLanguage,
+  triggerField,
+  triggerLine,
+  triggerString,
+  validAnswerNumber,
+  withTrigger,
+  type TriggerLine,
 } from './triggerStrings'
 import { emptyNewTrigger } from './newTrigger'
 import { wonObjectChoices } from './wonObjects'
@@ -47,7 +56,9 @@ export function useTriggerEditor(context: StepEditorContext) {
         return found ?? null
       })
       // A failed read is asked again at the next rebuild.
-      void title.then((found) => { if (found === null) titles.delete(stepId) })
+      void title.then((found) => {
+        if (found === null) titles.delete(stepId)
+      })
       titles.set(stepId, title)
     }
     return title
@@ -76,7 +87,12 @@ export function useTriggerEditor(context: StepEditorContext) {
     const generation = ++candidatesGeneration
     newTrigger.values = []
     if (triggerField(newTrigger.selectedType) !== 'step') return
-    const reply = await stepService.listForAChapter(context.quest.questId, String(selected.form.chapterId ?? ''), context.quest.version, 'all')
+    const reply = await stepService.listForAChapter(
+      context.quest.questId,
+      String(selected.form.chapterId ?? ''),
+      context.quest.version,
+      'all',
+    )
     if (generation !== candidatesGeneration) return
     newTrigger.values = candidateSteps(newTrigger.selectedType, dataOf(reply), selected.id, context.lang)
   }
@@ -101,7 +117,9 @@ export function useTriggerEditor(context: StepEditorContext) {
     answerTouched.value = true
     if (answerNumberError.value !== undefined && String(newTrigger.selectedValue).trim() !== '') return
     const trigger = triggerString(newTrigger, {
-      stepType: String(selected.form.type), stepsOfItems: wonObjects.value.stepsOfItems, answerCount: answerCount.value,
+      stepType: String(selected.form.type),
+      stepsOfItems: wonObjects.value.stepsOfItems,
+      answerCount: answerCount.value,
     })
     if (trigger !== undefined) selected.form.conditions = withTrigger(conditions.value, trigger)
     await resetNewConditionForm()
@@ -118,13 +136,38 @@ export function useTriggerEditor(context: StepEditorContext) {
     selected.formatedConditions.splice(position, 1)
   }
 
-  watch(() => [JSON.stringify(conditions.value), JSON.stringify(wonObjects.value.stepsOfItems), context.lang], () => { void getUnderstandableConditions() }, { immediate: true })
+  watch(
+    () => [JSON.stringify(conditions.value), JSON.stringify(wonObjects.value.stepsOfItems), context.lang],
+    () => {
+      void getUnderstandableConditions()
+    },
+    { immediate: true },
+  )
   // A chapter change empties the triggers; the candidates follow the chapter at once.
-  watch(() => selected.form.chapterId, () => { void changeNewConditionType() })
+  watch(
+    () => selected.form.chapterId,
+    () => {
+      void changeNewConditionType()
+    },
+  )
   void changeNewConditionType()
 
   return {
-    newTrigger, formOpen, lines, types, field, combinesObjects, wonObjects, answerNumberError, answerTouched, answerCount,
-    changeNewConditionType, saveNewCondition, deleteCondition, openForm, closeForm, getUnderstandableConditions,
+    newTrigger,
+    formOpen,
+    lines,
+    types,
+    field,
+    combinesObjects,
+    wonObjects,
+    answerNumberError,
+    answerTouched,
+    answerCount,
+    changeNewConditionType,
+    saveNewCondition,
+    deleteCondition,
+    openForm,
+    closeForm,
+    getUnderstandableConditions,
   }
 }

@@ -17,7 +17,10 @@ export function wonObjectChoices(context: StepEditorContext): WonObjectChoices {
   const ownOptions = Array.isArray(group.questItemsAsOptions) ? group.questItemsAsOptions : []
   const ownSteps = isRecord(group.stepsOfItems) ? group.stepsOfItems : {}
   if (ownOptions.length > 0 && Object.keys(ownSteps).length > 0) {
-    return { options: ownOptions, stepsOfItems: Object.fromEntries(Object.entries(ownSteps).map(([picture, step]) => [picture, String(step)])) }
+    return {
+      options: ownOptions,
+      stepsOfItems: Object.fromEntries(Object.entries(ownSteps).map(([picture, step]) => [picture, String(step)])),
+    }
   }
   const options: Choice[] = []
   const stepsOfItems: Record<string, string> = {}

@@ -17,18 +17,24 @@ function editorOn(stored: Fields, customization?: Fields) {
   Object.assign(editor.working, working)
   return editor
 }
-const twoScenes = { options: { multiple: [
-  { picture: '3', position: 'left', text: { en: 'Hello|There', fr: 'Salut' } },
-  { picture: 'guide.png', position: 'right', text: { en: 'Hi' } },
-] } }
+const twoScenes = {
+  options: {
+    multiple: [
+      { picture: '3', position: 'left', text: { en: 'Hello|There', fr: 'Salut' } },
+      { picture: 'guide.png', position: 'right', text: { en: 'Hi' } },
+    ],
+  },
+}
 const rows = (wrapper: ReturnType<typeof mountSection>) => wrapper.findAll('[data-scene]')
 const chooser = () => document.body.querySelector('[data-test="character-chooser"]')
 const tile = (character: string) => document.body.querySelector<HTMLButtonElement>(`[data-character="${character}"]`)
 
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('the dialogue of a character step', () => {
-  it('opens an older single-character record as one scene with the step\'s text', async () => {
+  it("opens an older single-character record as one scene with the step's text", async () => {
     const editor = editorOn({ options: { character: 7 }, text: { en: 'One|Two' } })
     const wrapper = mountSection(CharacterSection, editor)
     expect(rows(wrapper)).toHaveLength(1)
@@ -36,11 +42,13 @@ describe('the dialogue of a character step', () => {
     expect((rows(wrapper)[0]!.find('textarea').element as HTMLTextAreaElement).value).toBe('One|Two')
   })
 
-  it('shows each scene\'s character from where it lives and edits the edit language\'s text only', async () => {
+  it("shows each scene's character from where it lives and edits the edit language's text only", async () => {
     const editor = editorOn(twoScenes)
     const wrapper = mountSection(CharacterSection, editor)
-    expect(rows(wrapper).map((row) => row.find('[data-test="scene-picture"]').attributes('src')))
-      .toEqual(['statics/icons/story/character3_attitude1.png', 'upload/quest/quest-1/step/character/guide.png'])
+    expect(rows(wrapper).map((row) => row.find('[data-test="scene-picture"]').attributes('src'))).toEqual([
+      'statics/icons/story/character3_attitude1.png',
+      'upload/quest/quest-1/step/character/guide.png',
+    ])
     await rows(wrapper)[0]!.find('textarea').setValue('Bonjour|again')
     expect(editor.working.scenes[0]!.text).toEqual({ en: 'Bonjour|again', fr: 'Salut' })
   })
@@ -48,7 +56,10 @@ describe('the dialogue of a character step', () => {
   it('adds character 1 on the right, moves a scene to the other side, and removes every scene', async () => {
     const editor = editorOn(twoScenes)
     const wrapper = mountSection(CharacterSection, editor)
-    await wrapper.findAll('button').filter((button) => button.text() === 'label.AddAnotherCharacter')[0]!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .filter((button) => button.text() === 'label.AddAnotherCharacter')[0]!
+      .trigger('click')
     expect(editor.working.scenes[2]).toEqual({ picture: '1', position: 'right', text: { fr: '', en: '' } })
     await rows(wrapper)[0]!.find('[aria-label="label.MoveRight"]').trigger('click')
     expect(editor.working.scenes.map((scene) => scene.position)).toEqual(['right', 'right', 'right'])
@@ -75,7 +86,7 @@ describe('the dialogue of a character step', () => {
   })
 
   it.each([
-    ['offers the quest\'s own character when it has one', { character: 'hero.png' }, true],
+    ["offers the quest's own character when it has one", { character: 'hero.png' }, true],
     ['has no such tile without one', { character: '' }, false],
     ['nor without a customisation', undefined, false],
   ])('%s', async (_case, customization, offered) => {

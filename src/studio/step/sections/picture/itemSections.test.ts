@@ -17,12 +17,21 @@ import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 type Fields = Record<string, unknown>
 
 const notified = vi.hoisted(() => [] as string[])
-vi.mock('@/core/widgets/notify', () => ({ notify: (message: string) => { notified.push(message); return () => undefined } }))
+vi.mock('@/core/widgets/notify', () => ({
+  notify: (message: string) => {
+    notified.push(message)
+    return () => undefined
+  },
+}))
 
 /** An editor on a step of the type, opened as the frame opens it from a stored record. */
 function editorOn(type: string, stored: Fields = {}, lang = 'en') {
   const editor = makeTestEditorContext(type, { lang })
-  const { record, working } = initialiseStepRecord(stored, type as StepTypeCode, { editLanguage: lang, displayLanguage: 'en', t: (key) => key })
+  const { record, working } = initialiseStepRecord(stored, type as StepTypeCode, {
+    editLanguage: lang,
+    displayLanguage: 'en',
+    t: (key) => key,
+  })
   editor.selectedStep.form = record
   Object.assign(editor.working, working)
   return editor
@@ -30,7 +39,10 @@ function editorOn(type: string, stored: Fields = {}, lang = 'en') {
 const options = (editor: { selectedStep: { form: Fields } }) => editor.selectedStep.form.options as Fields
 const files = [new File(['x'], 'a.png', { type: 'image/png' })]
 
-afterEach(() => { document.body.innerHTML = ''; notified.length = 0 })
+afterEach(() => {
+  document.body.innerHTML = ''
+  notified.length = 0
+})
 
 describe('the new-item form', () => {
   it('shows neither the grid nor the upload until a way is chosen, then the grid', async () => {
@@ -62,7 +74,9 @@ describe('the new-item form', () => {
   })
 
   it('brings the two ways back with "Select a new object" and sends an uploaded picture to its upload', async () => {
-    const editor = editorOn('new-item', { options: { picture: 'mine.png', title: 'Mine', pictures: { en: 'mine.png' }, titles: { en: 'Mine' } } })
+    const editor = editorOn('new-item', {
+      options: { picture: 'mine.png', title: 'Mine', pictures: { en: 'mine.png' }, titles: { en: 'Mine' } },
+    })
     const wrapper = mountSection(NewItemSection, editor)
     expect(wrapper.find('[data-test="item-picture"]').attributes('src')).toBe('upload/quest/quest-1/step/new-item/mine.png')
     await wrapper.find('a').trigger('click')
@@ -124,7 +138,7 @@ describe('the jigsaw form', () => {
     expect(String(saved.answers).split('|')).toHaveLength(pieces)
   })
 
-  it('shows the edit language\'s puzzle picture, and the upload error once a save was refused', async () => {
+  it("shows the edit language's puzzle picture, and the upload error once a save was refused", async () => {
     const editor = editorOn('jigsaw-puzzle', { options: { picture: { fr: 'puzzle.png' }, level: '4' } })
     const wrapper = mountSection(JigsawSection, editor)
     expect(wrapper.find('[data-test="puzzle-picture"]').exists()).toBe(false)
@@ -141,9 +155,10 @@ describe('the jigsaw form', () => {
 })
 
 describe('the memory form', () => {
-  const pairs = (count: number) => Array.from({ length: count }, (_, index) => ({ imagePath: index === 0 ? null : `p${index}.png`, single: false }))
+  const pairs = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ imagePath: index === 0 ? null : `p${index}.png`, single: false }))
 
-  it('marks a pair without picture and sends a row\'s upload with its index', async () => {
+  it("marks a pair without picture and sends a row's upload with its index", async () => {
     const editor = editorOn('memory', { options: { items: pairs(4) } })
     const wrapper = mountSection(MemorySection, editor)
     const rows = wrapper.findAll('[data-test="card-pair"]')
@@ -163,7 +178,8 @@ describe('the memory form', () => {
   ])('%s', async (_case, count, action, after, message) => {
     const editor = editorOn('memory', { options: { items: pairs(count) } })
     const wrapper = mountSection(MemorySection, editor)
-    const button = action === 'add' ? wrapper.findAll('button').at(-1)! : wrapper.findAll('[data-test="card-pair"]')[1]!.findAll('button').at(-1)!
+    const button =
+      action === 'add' ? wrapper.findAll('button').at(-1)! : wrapper.findAll('[data-test="card-pair"]')[1]!.findAll('button').at(-1)!
     await button.trigger('click')
     expect(options(editor).items).toHaveLength(after)
     expect(notified).toEqual(message === undefined ? [] : [message])
@@ -178,7 +194,7 @@ describe('the memory form', () => {
 })
 
 describe('the info-video form', () => {
-  it('plays the edit language\'s video and says when it has none', async () => {
+  it("plays the edit language's video and says when it has none", async () => {
     const editor = editorOn('info-video', { videoStream: { fr: 'film.mp4' } })
     const wrapper = mountSection(InfoVideoSection, editor)
     expect(wrapper.find('[data-test="step-video"]').exists()).toBe(false)

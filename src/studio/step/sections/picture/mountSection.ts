@@ -10,6 +10,11 @@ setTranslator(createTranslator(messages, 'en'))
 
 /** Mounts a form section inside an editor, as the editor frame shows it. */
 export function mountSection(section: Component, editor: StepEditorContext) {
-  const frame = defineComponent({ setup() { provideStepEditor(editor); return () => h(section) } })
+  const frame = defineComponent({
+    setup() {
+      provideStepEditor(editor)
+      return () => h(section)
+    },
+  })
   return mount(frame, { attachTo: document.body })
 }

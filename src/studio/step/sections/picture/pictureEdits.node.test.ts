@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { objectPictures } from '@/catalogues/playCatalogues/objectPictures'
 import type { Scene } from '../../record/stepRecord'
 import {
-  characterKind, newScene, pickObject, sceneAfterRemoval, withCardPairAdded, withCardPairRemoved, withCharacter, withoutScene, withSceneMoved,
+  characterKind,
+  newScene,
+  pickObject,
+  sceneAfterRemoval,
+  withCardPairAdded,
+  withCardPairRemoved,
+  withCharacter,
+  withoutScene,
+  withSceneMoved,
 } from './pictureEdits'
 
 const rope = objectPictures.findIndex((entry) => entry.id === 'rope')
@@ -20,7 +28,7 @@ describe('picking a catalogue object for a new item', () => {
     expect((options.titles as Record<string, string>)[language]).toBe(title)
   })
 
-  it('keeps the other languages\' entries', () => {
+  it("keeps the other languages' entries", () => {
     const options = pickObject({ pictures: { fr: 'mine.png' }, titles: { fr: 'Mine' } }, rope, 'en')
     expect(options.pictures).toEqual({ fr: 'mine.png', en: 'statics/images/object/rope-big.png' })
     expect(options.titles).toEqual({ fr: 'Mine', en: 'Rope' })
@@ -62,7 +70,11 @@ describe('the scenes of a dialogue', () => {
   })
 
   it.each([
-    ['1', 'built-in'], ['40', 'built-in'], ['usequestcharacter', 'quest'], ['guide.png', 'upload'], ['abc', 'upload'],
+    ['1', 'built-in'],
+    ['40', 'built-in'],
+    ['usequestcharacter', 'quest'],
+    ['guide.png', 'upload'],
+    ['abc', 'upload'],
   ])('reads the picture %j as %s', (picture, kind) => {
     expect(characterKind(picture)).toBe(kind)
   })
@@ -72,7 +84,11 @@ describe('the card pairs of a memory', () => {
   const pairs = (count: number) => Array.from({ length: count }, (_, index) => ({ imagePath: `p${index}.png`, single: false }))
 
   it.each([
-    ['adds a pair without picture below the limit', () => withCardPairAdded(pairs(9), 10), [...pairs(9), { imagePath: null, single: false }]],
+    [
+      'adds a pair without picture below the limit',
+      () => withCardPairAdded(pairs(9), 10),
+      [...pairs(9), { imagePath: null, single: false }],
+    ],
     ['refuses an eleventh pair', () => withCardPairAdded(pairs(10), 10), { key: 'label.YouCantAddMoreThanNbAnswers', nb: 10 }],
     ['removes the pair it names', () => withCardPairRemoved(pairs(4), 1, 3), [pairs(4)[0], pairs(4)[2], pairs(4)[3]]],
     ['refuses to go under three pairs', () => withCardPairRemoved(pairs(3), 0, 3), { key: 'label.YouMustDefineAtLeastNbAnswers', nb: 3 }],

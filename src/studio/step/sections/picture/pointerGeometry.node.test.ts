@@ -30,7 +30,11 @@ describe('a cross placed on a point', () => {
     expect(crossCorner(point, width, cross)).toEqual(corner)
   })
 
-  it.each([[90, 240], [13, 471], [359, 1]])('comes back within the rounding of a percent on the clicked pixel (%s, %s)', (x, y) => {
+  it.each([
+    [90, 240],
+    [13, 471],
+    [359, 1],
+  ])('comes back within the rounding of a percent on the clicked pixel (%s, %s)', (x, y) => {
     const width = 360
     const cross = width / 8
     const corner = crossCorner(clickPoint(x, y, width)!, width, cross)
@@ -48,11 +52,48 @@ describe('measuring the pointer area', () => {
 
 describe('the number of areas', () => {
   it.each([
-    ['from 1 to 3 adds two in the middle', [{ top: 10, left: 20 }], 3, [{ top: 10, left: 20 }, { top: 50, left: 50 }, { top: 50, left: 50 }]],
-    ['from 3 to 2 drops the last', [{ top: 1, left: 2 }, { top: 3, left: 4 }, { top: 5, left: 6 }], 2, [{ top: 1, left: 2 }, { top: 3, left: 4 }]],
+    [
+      'from 1 to 3 adds two in the middle',
+      [{ top: 10, left: 20 }],
+      3,
+      [
+        { top: 10, left: 20 },
+        { top: 50, left: 50 },
+        { top: 50, left: 50 },
+      ],
+    ],
+    [
+      'from 3 to 2 drops the last',
+      [
+        { top: 1, left: 2 },
+        { top: 3, left: 4 },
+        { top: 5, left: 6 },
+      ],
+      2,
+      [
+        { top: 1, left: 2 },
+        { top: 3, left: 4 },
+      ],
+    ],
     ['the same count keeps every area', [{ top: 1, left: 2 }], 1, [{ top: 1, left: 2 }]],
-    ['a list that is not one starts again', 'areas', 2, [{ top: 50, left: 50 }, { top: 50, left: 50 }]],
-    ['an area that is not a point stands in the middle', [null, { top: '30', left: 'x' }], 2, [{ top: 50, left: 50 }, { top: 30, left: 50 }]],
+    [
+      'a list that is not one starts again',
+      'areas',
+      2,
+      [
+        { top: 50, left: 50 },
+        { top: 50, left: 50 },
+      ],
+    ],
+    [
+      'an area that is not a point stands in the middle',
+      [null, { top: '30', left: 'x' }],
+      2,
+      [
+        { top: 50, left: 50 },
+        { top: 30, left: 50 },
+      ],
+    ],
   ])('%s', (_case, coordinates, count, areas) => {
     expect(resizeAreas(coordinates, count)).toEqual(areas)
   })
@@ -64,15 +105,29 @@ describe('the number of areas', () => {
     expect(stored[0]!.top).toBe(1)
   })
 
-  it.each([[3, 3], ['4', 4], [0, 1], [9, 5], [undefined, 1], ['many', 1], [2.7, 2]])('reads %s as %s areas', (stored, count) => {
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [0, 1],
+    [9, 5],
+    [undefined, 1],
+    ['many', 1],
+    [2.7, 2],
+  ])('reads %s as %s areas', (stored, count) => {
     expect(readAreaCount(stored)).toBe(count)
   })
 })
 
 describe('reading a stored point', () => {
   it.each([
-    [{ top: 12, left: 34 }, { top: 12, left: 34 }],
-    [{ top: '12', left: '34' }, { top: 12, left: 34 }],
+    [
+      { top: 12, left: 34 },
+      { top: 12, left: 34 },
+    ],
+    [
+      { top: '12', left: '34' },
+      { top: 12, left: 34 },
+    ],
     [{ top: '' }, { top: 50, left: 50 }],
     [undefined, { top: 50, left: 50 }],
     ['50|50', { top: 50, left: 50 }],

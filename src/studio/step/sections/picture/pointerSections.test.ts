@@ -17,11 +17,18 @@ beforeEach(() => {
   drawnWidth = 300
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, 0, drawnWidth, (4 * drawnWidth) / 3))
 })
-afterEach(() => { vi.restoreAllMocks(); document.body.innerHTML = '' })
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
 
 function editorOn(type: string, stored: Fields) {
   const editor = makeTestEditorContext(type)
-  editor.selectedStep.form = initialiseStepRecord(stored, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key }).record
+  editor.selectedStep.form = initialiseStepRecord(stored, type as StepTypeCode, {
+    editLanguage: 'en',
+    displayLanguage: 'en',
+    t: (key) => key,
+  }).record
   return editor
 }
 async function mounted(...args: Parameters<typeof mountSection>) {
@@ -31,11 +38,13 @@ async function mounted(...args: Parameters<typeof mountSection>) {
 }
 const options = (editor: { selectedStep: { form: Fields } }) => editor.selectedStep.form.options as Fields
 const withBackground = (stored: Fields = {}) => ({ backgroundImage: { en: 'room.jpg' }, ...stored })
-const crosses = (wrapper: ReturnType<typeof mountSection>) => wrapper.findAll('[data-cross]').map((cross) => {
-  const style = (cross.element as HTMLElement).style
-  return { left: style.left, top: style.top, opacity: style.opacity }
-})
-const click = (target: { trigger: (event: string, init: Fields) => Promise<void> }, clientX: number, clientY: number) => target.trigger('click', { clientX, clientY })
+const crosses = (wrapper: ReturnType<typeof mountSection>) =>
+  wrapper.findAll('[data-cross]').map((cross) => {
+    const style = (cross.element as HTMLElement).style
+    return { left: style.left, top: style.top, opacity: style.opacity }
+  })
+const click = (target: { trigger: (event: string, init: Fields) => Promise<void> }, clientX: number, clientY: number) =>
+  target.trigger('click', { clientX, clientY })
 
 describe('the find-item areas', () => {
   it('shows nothing until the edit language has a background picture', async () => {
@@ -61,7 +70,14 @@ describe('the find-item areas', () => {
     const wrapper = await mounted(FindItemSection, editor)
     wrapper.findComponent(QSelect).vm.$emit('update:modelValue', 3)
     await flushPromises()
-    expect(options(editor)).toMatchObject({ nbAreas: 3, coordinates: [{ top: 10, left: 20 }, { top: 50, left: 50 }, { top: 50, left: 50 }] })
+    expect(options(editor)).toMatchObject({
+      nbAreas: 3,
+      coordinates: [
+        { top: 10, left: 20 },
+        { top: 50, left: 50 },
+        { top: 50, left: 50 },
+      ],
+    })
     expect(crosses(wrapper).map((cross) => cross.opacity)).toEqual(['0.5', '0.5', '1'])
     wrapper.findComponent(QSelect).vm.$emit('update:modelValue', 2)
     await flushPromises()
@@ -71,22 +87,40 @@ describe('the find-item areas', () => {
   })
 
   it('moves the area of a clicked cross to the clicked pixel of the cross', async () => {
-    const editor = editorOn('find-item', withBackground({ options: { nbAreas: 2, coordinates: [{ top: 20, left: 20 }, { top: 80, left: 80 }] } }))
+    const editor = editorOn(
+      'find-item',
+      withBackground({
+        options: {
+          nbAreas: 2,
+          coordinates: [
+            { top: 20, left: 20 },
+            { top: 80, left: 80 },
+          ],
+        },
+      }),
+    )
     const wrapper = await mounted(FindItemSection, editor)
     expect(editor.config.findItem!.currentArea).toBe(0)
     // Cross 1 stands around (240, 320); the click falls a few pixels off its centre.
     await click(wrapper.find('[data-cross="1"]'), 246, 314)
     expect(editor.config.findItem!.currentArea).toBe(1)
-    expect(options(editor).coordinates).toEqual([{ top: 20, left: 20 }, { top: 79, left: 82 }])
+    expect(options(editor).coordinates).toEqual([
+      { top: 20, left: 20 },
+      { top: 79, left: 82 },
+    ])
     expect(crosses(wrapper).map((cross) => cross.opacity)).toEqual(['0.5', '1'])
   })
 
-  it('reads a stored list shorter than its count with the missing areas in the middle, and keeps a click\'s list whole', async () => {
+  it("reads a stored list shorter than its count with the missing areas in the middle, and keeps a click's list whole", async () => {
     const editor = editorOn('find-item', withBackground({ options: { nbAreas: '3', coordinates: [{ top: 5, left: 5 }] } }))
     const wrapper = await mounted(FindItemSection, editor)
     expect(crosses(wrapper)).toHaveLength(3)
     await click(wrapper.find('[data-test="pointer-area"]'), 30, 40)
-    expect(options(editor).coordinates).toEqual([{ top: 10, left: 10 }, { top: 50, left: 50 }, { top: 50, left: 50 }])
+    expect(options(editor).coordinates).toEqual([
+      { top: 10, left: 10 },
+      { top: 50, left: 50 },
+      { top: 50, left: 50 },
+    ])
   })
 
   it('is measured again when the media panel asks, and the crosses follow the new size', async () => {
@@ -117,7 +151,10 @@ describe('the find-item areas', () => {
 })
 
 describe('the use-item place and item', () => {
-  const items = [{ label: 'Key', value: 'statics/images/object/key-big.png' }, { label: 'Map', value: 'map.png' }]
+  const items = [
+    { label: 'Key', value: 'statics/images/object/key-big.png' },
+    { label: 'Map', value: 'map.png' },
+  ]
 
   it('stores the clicked place with its cross, and shows no cross with the place turned off', async () => {
     const editor = editorOn('use-item', withBackground({ answers: { coordinates: { top: 25, left: 75 }, item: 'map.png' } }))

@@ -3,7 +3,13 @@ import { questFileAddress } from '@/core/api/questPicture'
 import type { StepEditorContext } from '../../editor/stepEditorContext'
 import { languageMapOr, recordOr, type Scene } from '../../record/stepRecord'
 import {
-  builtInCharacterAddress, characterKind, newScene, sceneAfterRemoval, withCharacter, withoutScene, withSceneMoved,
+  builtInCharacterAddress,
+  characterKind,
+  newScene,
+  sceneAfterRemoval,
+  withCharacter,
+  withoutScene,
+  withSceneMoved,
 } from './pictureEdits'
 import { groupNumber } from '../sectionFields'
 
@@ -11,11 +17,15 @@ import { groupNumber } from '../sectionFields'
 export function useCharacterScenes(editor: StepEditorContext) {
   const group = editor.config.character
   const scenes = computed(() => editor.working.scenes)
-  const setScenes = (next: Scene[]) => { editor.working.scenes = next }
+  const setScenes = (next: Scene[]) => {
+    editor.working.scenes = next
+  }
   const currentScene = computed(() => groupNumber(group.currentScene, 0))
   const chooserOpen = computed({
     get: () => group.showUploadBox === true,
-    set: (open: boolean) => { group.showUploadBox = open },
+    set: (open: boolean) => {
+      group.showUploadBox = open
+    },
   })
   const currentPicture = computed(() => scenes.value[currentScene.value]?.picture ?? '')
 
@@ -27,9 +37,12 @@ export function useCharacterScenes(editor: StepEditorContext) {
 
   function pictureAddress(picture: string): string {
     switch (characterKind(picture)) {
-      case 'built-in': return builtInCharacterAddress(picture)
-      case 'quest': return questFileAddress(questCharacter.value)
-      default: return editor.uploads.stepFileAddress('character', picture)
+      case 'built-in':
+        return builtInCharacterAddress(picture)
+      case 'quest':
+        return questFileAddress(questCharacter.value)
+      default:
+        return editor.uploads.stepFileAddress('character', picture)
     }
   }
 
@@ -59,14 +72,20 @@ export function useCharacterScenes(editor: StepEditorContext) {
     openChooser,
     sceneText,
     setSceneText,
-    addAnotherCharacter: () => { setScenes([...scenes.value, newScene()]) },
-    moveCharacter: (index: number, side: 'left' | 'right') => { setScenes(withSceneMoved(scenes.value, index, side)) },
+    addAnotherCharacter: () => {
+      setScenes([...scenes.value, newScene()])
+    },
+    moveCharacter: (index: number, side: 'left' | 'right') => {
+      setScenes(withSceneMoved(scenes.value, index, side))
+    },
     removeCharacter(index: number): void {
       const next = withoutScene(scenes.value, index)
       setScenes(next)
       group.currentScene = sceneAfterRemoval(currentScene.value, index, next.length)
     },
     /** Changes the current scene's character at once; the chooser stays open. */
-    selectCharacter: (character: string | number) => { setScenes(withCharacter(scenes.value, currentScene.value, character)) },
+    selectCharacter: (character: string | number) => {
+      setScenes(withCharacter(scenes.value, currentScene.value, character))
+    },
   }
 }

@@ -24,7 +24,9 @@ export function usePointerArea(group: PointerAreaGroup, area: Ref<HTMLElement | 
     Object.assign(group, measuredSizes(drawn))
   }
 
-  const remeasure = () => { measure() }
+  const remeasure = () => {
+    measure()
+  }
   onMounted(() => {
     measure()
     group.remeasurePicture = remeasure
@@ -44,7 +46,11 @@ export function usePointerArea(group: PointerAreaGroup, area: Ref<HTMLElement | 
   function crossStyle(point: PointerPoint, opacity = 1): Record<string, string> {
     const corner = crossCorner(point, width.value, crossSize.value)
     return {
-      left: `${corner.left}px`, top: `${corner.top}px`, width: `${crossSize.value}px`, height: `${crossSize.value}px`, opacity: String(opacity),
+      left: `${corner.left}px`,
+      top: `${corner.top}px`,
+      width: `${crossSize.value}px`,
+      height: `${crossSize.value}px`,
+      opacity: String(opacity),
     }
   }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
-  OBJECT_TARGET, accuracyIsPoor, addLocation, coordinateValue, isGoodEnoughFix, locationsOf, nextPortraitVariant,
-  placeFieldProblems, removeLocation, shownAccuracy, storePosition,
+  OBJECT_TARGET,
+  accuracyIsPoor,
+  addLocation,
+  coordinateValue,
+  isGoodEnoughFix,
+  locationsOf,
+  nextPortraitVariant,
+  placeFieldProblems,
+  removeLocation,
+  shownAccuracy,
+  storePosition,
 } from './placeRules'
 
 describe('a fix as a goal', () => {
@@ -23,20 +32,28 @@ describe('a fix as a goal', () => {
 
 describe('storing a fix', () => {
   const fix = { latitude: 45.5, longitude: 5.6, accuracy: 4 }
-  const twoPlaces = () => ({ locations: [{ lat: 1, lng: 2, destination: '' }, { lat: '', lng: '', destination: '' }] })
+  const twoPlaces = () => ({
+    locations: [
+      { lat: 1, lng: 2, destination: '' },
+      { lat: '', lng: '', destination: '' },
+    ],
+  })
 
   it('writes the location whose link opened the dialog, and no other', () => {
     const options = twoPlaces()
     expect(storePosition(options, 1, fix)).toBe('location')
-    expect(options.locations).toEqual([{ lat: 1, lng: 2, destination: '' }, { lat: 45.5, lng: 5.6, destination: '' }])
+    expect(options.locations).toEqual([
+      { lat: 1, lng: 2, destination: '' },
+      { lat: 45.5, lng: 5.6, destination: '' },
+    ])
     expect(options).not.toHaveProperty('lat')
   })
 
   it.each([
-    ['the object\'s link', twoPlaces(), OBJECT_TARGET],
+    ["the object's link", twoPlaces(), OBJECT_TARGET],
     ['a step without locations', {}, 0],
     ['a position past the list', twoPlaces(), 5],
-  ])('writes the options\' own coordinates from %s', (_, options: Record<string, unknown>, target) => {
+  ])("writes the options' own coordinates from %s", (_, options: Record<string, unknown>, target) => {
     expect(storePosition(options, target, fix)).toBe('object')
     expect(options).toMatchObject({ lat: 45.5, lng: 5.6 })
   })
@@ -57,14 +74,23 @@ describe('the list of locations', () => {
     const options: Record<string, unknown> = {}
     addLocation(options)
     addLocation(options)
-    expect(options.locations).toEqual([{ lat: '', lng: '', destination: '' }, { lat: '', lng: '', destination: '' }])
+    expect(options.locations).toEqual([
+      { lat: '', lng: '', destination: '' },
+      { lat: '', lng: '', destination: '' },
+    ])
     removeLocation(options, 0)
     removeLocation(options, 0)
     expect(options.locations).toHaveLength(1)
   })
 
   it.each([
-    ['45,49812', 45.49812], ['5.65487', 5.65487], [12, 12], ['', ''], ['abc', ''], [Number.NaN, ''], [null, ''],
+    ['45,49812', 45.49812],
+    ['5.65487', 5.65487],
+    [12, 12],
+    ['', ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+    [null, ''],
   ])('reads %j from the number input as %j', (input, value) => {
     expect(coordinateValue(input)).toBe(value)
   })
@@ -73,14 +99,49 @@ describe('the list of locations', () => {
 describe('places that could not be played', () => {
   it.each([
     ['a place with both coordinates', { type: 'geolocation', options: { locations: [{ lat: 45, lng: 5 }] } }, []],
-    ['an empty latitude', { type: 'geolocation', options: { locations: [{ lat: 45, lng: 5 }, { lat: '', lng: 5 }] } }, ['options.locations.1.lat']],
-    ['out of range', { type: 'geolocation', options: { locations: [{ lat: 91, lng: -181 }] } }, ['options.locations.0.lat', 'options.locations.0.lng']],
+    [
+      'an empty latitude',
+      {
+        type: 'geolocation',
+        options: {
+          locations: [
+            { lat: 45, lng: 5 },
+            { lat: '', lng: 5 },
+          ],
+        },
+      },
+      ['options.locations.1.lat'],
+    ],
+    [
+      'out of range',
+      { type: 'geolocation', options: { locations: [{ lat: 91, lng: -181 }] } },
+      ['options.locations.0.lat', 'options.locations.0.lng'],
+    ],
     ['no place at all', { type: 'geolocation', options: { locations: [] } }, ['options.locations.0.lat']],
-    ['a flat object without picture', { type: 'locate-item-ar', options: { is3D: false, lat: 45, lng: 5, picture: '' } }, ['options.picture']],
-    ['a 3D object without model nor place', { type: 'locate-item-ar', options: { is3D: true, lat: '', model: '' } }, ['options.lat', 'options.lng', 'options.model']],
+    [
+      'a flat object without picture',
+      { type: 'locate-item-ar', options: { is3D: false, lat: 45, lng: 5, picture: '' } },
+      ['options.picture'],
+    ],
+    [
+      'a 3D object without model nor place',
+      { type: 'locate-item-ar', options: { is3D: true, lat: '', model: '' } },
+      ['options.lat', 'options.lng', 'options.model'],
+    ],
     ['a complete 3D object', { type: 'locate-item-ar', options: { is3D: true, lat: -45, lng: 179.5, model: 'chest' } }, []],
-    ['an older record with its coordinates as texts', { type: 'geolocation', options: { locations: [{ lat: '48.85', lng: '2.35' }, { lat: '95', lng: 'x' }] } },
-      ['options.locations.1.lat', 'options.locations.1.lng']],
+    [
+      'an older record with its coordinates as texts',
+      {
+        type: 'geolocation',
+        options: {
+          locations: [
+            { lat: '48.85', lng: '2.35' },
+            { lat: '95', lng: 'x' },
+          ],
+        },
+      },
+      ['options.locations.1.lat', 'options.locations.1.lng'],
+    ],
     ['another type', { type: 'binocular', options: {} }, []],
   ])('%s', (_, form, fields) => {
     expect(Object.keys(placeFieldProblems(form)).sort()).toEqual(fields)
@@ -90,7 +151,10 @@ describe('places that could not be played', () => {
 describe('the next portrait part', () => {
   it('comes back to the first hair after 26 touches', () => {
     const items: Record<string, unknown> = { hair: 1 }
-    const seen = Array.from({ length: 26 }, () => { nextPortraitVariant(items, 'hair', 26); return items.hair })
+    const seen = Array.from({ length: 26 }, () => {
+      nextPortraitVariant(items, 'hair', 26)
+      return items.hair
+    })
     expect(seen.slice(0, 2)).toEqual([2, 3])
     expect(seen.at(-1)).toBe(1)
   })

@@ -16,8 +16,12 @@ export interface DialogPosition {
 
 /** A fix the creator may save as a goal: one has arrived and it is accurate to 10 m or better. */
 export function isGoodEnoughFix(position: DialogPosition): boolean {
-  return typeof position.latitude === 'number' && typeof position.longitude === 'number'
-    && typeof position.accuracy === 'number' && position.accuracy <= MAX_GOAL_ACCURACY_M
+  return (
+    typeof position.latitude === 'number' &&
+    typeof position.longitude === 'number' &&
+    typeof position.accuracy === 'number' &&
+    position.accuracy <= MAX_GOAL_ACCURACY_M
+  )
 }
 
 /** The accuracy line warns once a fix is worse than the limit. */
@@ -25,8 +29,7 @@ export const accuracyIsPoor = (position: DialogPosition): boolean =>
   typeof position.accuracy === 'number' && position.accuracy > MAX_GOAL_ACCURACY_M
 
 /** The accuracy as the dialog shows it: one decimal, nothing before the first fix. */
-export const shownAccuracy = (accuracy: number | undefined): string =>
-  (typeof accuracy === 'number' ? accuracy.toFixed(1) : '')
+export const shownAccuracy = (accuracy: number | undefined): string => (typeof accuracy === 'number' ? accuracy.toFixed(1) : '')
 
 /** The target of the dialog that stands for the object of a locate-item-ar step rather than a location. */
 export const OBJECT_TARGET = -1
@@ -35,7 +38,11 @@ export const OBJECT_TARGET = -1
  * Writes a fix into the step: into the location at `target` when there is one, else into the options' own
  * `lat` and `lng`. Says which of the two it wrote.
  */
-export function storePosition(options: GeolocationStep['options'] | LocateItemArStep['options'], target: number, position: DialogPosition): 'location' | 'object' {
+export function storePosition(
+  options: GeolocationStep['options'] | LocateItemArStep['options'],
+  target: number,
+  position: DialogPosition,
+): 'location' | 'object' {
   const locations = Array.isArray(options.locations) ? options.locations : []
   const location: unknown = target !== OBJECT_TARGET ? locations[target] : undefined
   if (isRecord(location)) {
@@ -122,8 +129,13 @@ export type PortraitPart = (typeof PORTRAIT_LAYERS)[number]
 
 /** The parts a creator can change, each with the variant its thumbnail shows. */
 export const PORTRAIT_THUMBNAILS: readonly { part: PortraitPart; variant: number }[] = [
-  { part: 'face', variant: 1 }, { part: 'eye', variant: 1 }, { part: 'nose', variant: 1 }, { part: 'hair', variant: 1 },
-  { part: 'beard', variant: 2 }, { part: 'glass', variant: 2 }, { part: 'hat', variant: 4 },
+  { part: 'face', variant: 1 },
+  { part: 'eye', variant: 1 },
+  { part: 'nose', variant: 1 },
+  { part: 'hair', variant: 1 },
+  { part: 'beard', variant: 2 },
+  { part: 'glass', variant: 2 },
+  { part: 'hat', variant: 4 },
 ]
 
 export const portraitPicture = (part: string, variant: unknown): string => `statics/portrait-robot/${part}-${String(variant)}.png`

@@ -22,13 +22,21 @@ import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 // The preview's 3D code stays out of the DOM tests: a stand-in records what it was asked to show.
 const displays = vi.hoisted(() => [] as { name: string; questId?: string }[])
 vi.mock('../../objectPreview/loadObjectPreview', () => ({
-  loadObjectPreview: () => Promise.resolve({
-    ObjectPreview: class {
-      display(name: string, questId?: string) { displays.push({ name, questId }); return Promise.resolve() }
-      setShown() { /* nothing drawn */ }
-      dispose() { /* nothing held */ }
-    },
-  }),
+  loadObjectPreview: () =>
+    Promise.resolve({
+      ObjectPreview: class {
+        display(name: string, questId?: string) {
+          displays.push({ name, questId })
+          return Promise.resolve()
+        }
+        setShown() {
+          /* nothing drawn */
+        }
+        dispose() {
+          /* nothing held */
+        }
+      },
+    }),
 }))
 
 enableAutoUnmount(afterEach)
@@ -45,14 +53,23 @@ beforeEach(() => {
 /** A new step of that type as the editor starts it, its defaults set. */
 function editorFor(type: string, overrides: Partial<StepEditorContext> = {}, stored: Record<string, unknown> = {}) {
   const context = makeTestEditorContext(type, overrides)
-  const { record, working } = initialiseStepRecord({ options: {}, ...stored }, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key) => key })
+  const { record, working } = initialiseStepRecord({ options: {}, ...stored }, type as StepTypeCode, {
+    editLanguage: 'en',
+    displayLanguage: 'en',
+    t: (key) => key,
+  })
   context.selectedStep.form = record
   Object.assign(context.working, working)
   return context
 }
 
 function mountSection(section: Component, context: StepEditorContext) {
-  const Host = defineComponent({ setup() { provideStepEditor(context); return () => h(section) } })
+  const Host = defineComponent({
+    setup() {
+      provideStepEditor(context)
+      return () => h(section)
+    },
+  })
   return mount(Host, { attachTo: document.body })
 }
 
@@ -72,7 +89,10 @@ describe('the location section', () => {
     const removes = () => wrapper.findAll('button').filter((button) => button.text() === 'label.RemoveGPSLocation')
     expect(wrapper.findAll('[data-testid="location-block"]')).toHaveLength(1)
     expect(removes()).toHaveLength(0)
-    await wrapper.findAll('button').find((button) => button.text() === 'label.AddAnGPSLocation')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'label.AddAnGPSLocation')
+      ?.trigger('click')
     expect(removes()).toHaveLength(2)
     await removes()[0]?.trigger('click')
     expect(wrapper.findAll('[data-testid="location-block"]')).toHaveLength(1)
@@ -114,7 +134,10 @@ describe('the current-position dialog', () => {
     expect(document.querySelector('[data-testid="position-latitude"]')?.textContent).toContain('45.2')
     expect(document.querySelector('[data-testid="position-warning"]')?.classList).toContain('current-position__warning--hidden')
     await click(buttonNamed('label.Save'))
-    expect(options.locations).toEqual([{ lat: '', lng: '', destination: '' }, { lat: 45.2, lng: 5.8, destination: '' }])
+    expect(options.locations).toEqual([
+      { lat: '', lng: '', destination: '' },
+      { lat: 45.2, lng: 5.8, destination: '' },
+    ])
     expect(document.body.textContent).toContain('label.LocationSaved')
     expect(context.config.geolocation?.showPopin).toBe(false)
   })
@@ -144,11 +167,14 @@ describe('the current-position dialog', () => {
     log.mockRestore()
   })
 
-  it('from the object\'s link fills the step\'s own coordinates', async () => {
+  it("from the object's link fills the step's own coordinates", async () => {
     const context = editorFor('locate-item-ar')
     const wrapper = mountSection(LocateItemArSection, context)
     await flushPromises()
-    await wrapper.findAll('button').find((button) => button.text() === 'label.UseMyCurrentGPSLocation')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'label.UseMyCurrentGPSLocation')
+      ?.trigger('click')
     positioning.read({ latitude: 48.85, longitude: 2.35, accuracy: 5 })
     await flushPromises()
     await click(buttonNamed('label.Save'))
@@ -178,7 +204,9 @@ describe('the augmented-reality object', () => {
     // The same upload again is not loaded again: nothing to wait for.
     await expect(whenShown('lantern')).resolves.toBeUndefined()
     let done = false
-    void whenShown('lamp-2').then(() => { done = true })
+    void whenShown('lamp-2').then(() => {
+      done = true
+    })
     await flushPromises()
     expect(done).toBe(false)
     ;(context.selectedStep.form.options as Record<string, unknown>).customModel = 'lamp-2'
@@ -246,13 +274,24 @@ describe('the marker, portrait and end-chapter sections', () => {
     expect(wrapper.find('img[data-part="hair"]').attributes('src')).toBe('statics/portrait-robot/hair-2.png')
     for (let touch = 1; touch < 26; touch += 1) await hairButton.trigger('click')
     expect((context.selectedStep.form.answers as { items: Record<string, number> }).items.hair).toBe(1)
-    expect(wrapper.findAll('img.portrait__layer').map((layer) => layer.attributes('data-part')))
-      .toEqual(['face', 'eye', 'mouth', 'nose', 'hair', 'beard', 'glass', 'hat'])
+    expect(wrapper.findAll('img.portrait__layer').map((layer) => layer.attributes('data-part'))).toEqual([
+      'face',
+      'eye',
+      'mouth',
+      'nose',
+      'hair',
+      'beard',
+      'glass',
+      'hat',
+    ])
   })
 
   it('offers the chapters only while the step does not go to the next one', async () => {
     const context = editorFor('end-chapter', {}, { options: { chapterId: 'c2' } })
-    context.selectedStep.chapters = [{ label: 'One', value: 'c1' }, { label: 'Two', value: 'c2' }]
+    context.selectedStep.chapters = [
+      { label: 'One', value: 'c1' },
+      { label: 'Two', value: 'c2' },
+    ]
     const wrapper = mountSection(EndChapterSection, context)
     expect(context.working.redirectToNextChapter).toBe(false)
     expect(wrapper.find('.q-select').exists()).toBe(true)

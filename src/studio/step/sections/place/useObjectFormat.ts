@@ -41,7 +41,9 @@ export function useObjectFormat(editor: StepEditorContext, displayLanguage: () =
   let lastShown: string | undefined
   const whenShown = (customModel: string): Promise<void> => {
     if (options.value.is3D !== true || lastShown === customModel) return Promise.resolve()
-    return new Promise<void>((resolve) => { waiting.set(customModel, [...(waiting.get(customModel) ?? []), resolve]) })
+    return new Promise<void>((resolve) => {
+      waiting.set(customModel, [...(waiting.get(customModel) ?? []), resolve])
+    })
   }
   group.whenShown = whenShown
   group.object = { display: (customModel: string) => whenShown(customModel) }

@@ -18,11 +18,17 @@ export function usePlaceTracker(position: DialogPosition, log: Pick<Console, 'lo
     onFailure(failure)
   }
   const source: PositionSource = {
-    getCurrentPosition: (onReading, onFailure, options) => { positioning.getCurrentPosition(onReading, logged(onFailure), options) },
+    getCurrentPosition: (onReading, onFailure, options) => {
+      positioning.getCurrentPosition(onReading, logged(onFailure), options)
+    },
     watchPosition: (onReading, onFailure, options) => positioning.watchPosition(onReading, logged(onFailure), options),
-    clearWatch: (id) => { positioning.clearWatch(id) },
+    clearWatch: (id) => {
+      positioning.clearWatch(id)
+    },
   }
-  const state = reactive(initialTrackerState({ method: isIOS(device) ? 'polling' : 'watching', canOpenSettings: locationSettings.isSupported }))
+  const state = reactive(
+    initialTrackerState({ method: isIOS(device) ? 'polling' : 'watching', canOpenSettings: locationSettings.isSupported }),
+  )
   const tracker = createPositionTracker({
     state,
     positioning: source,
@@ -36,8 +42,17 @@ export function usePlaceTracker(position: DialogPosition, log: Pick<Console, 'lo
     },
     onError: () => undefined,
     // The tracker's own line would say the same again.
-    log: { log: () => undefined, error: (...values: unknown[]) => { log.log(...values) } },
+    log: {
+      log: () => undefined,
+      error: (...values: unknown[]) => {
+        log.log(...values)
+      },
+    },
   })
-  onMounted(() => { if (positioning.isSupported) tracker.startTracking() })
-  onBeforeUnmount(() => { tracker.stopTracking() })
+  onMounted(() => {
+    if (positioning.isSupported) tracker.startTracking()
+  })
+  onBeforeUnmount(() => {
+    tracker.stopTracking()
+  })
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addChooseAnswer, addCodePicture, countPicturesPresent, deleteChooseAnswer, deleteCodePicture, isKeypadCode, rebuiltCode,
-  steppedPicture, toggleRightAnswer,
+  addChooseAnswer,
+  addCodePicture,
+  countPicturesPresent,
+  deleteChooseAnswer,
+  deleteCodePicture,
+  isKeypadCode,
+  rebuiltCode,
+  steppedPicture,
+  toggleRightAnswer,
 } from './answerLists'
 
 /** A record as a test writes it, whatever its shape. */
@@ -55,9 +62,20 @@ describe('choose answers', () => {
 
 describe('keypad codes', () => {
   it.each([
-    ['12#*', true], ['00', true], ['1234567890', true], ['*#', true],
-    ['1', false], ['', false], ['12a', false], ['12345678901', false], [' 12', false], [12, false], [undefined, false],
-  ])('%j is a code: %s', (code, valid) => { expect(isKeypadCode(code)).toBe(valid) })
+    ['12#*', true],
+    ['00', true],
+    ['1234567890', true],
+    ['*#', true],
+    ['1', false],
+    ['', false],
+    ['12a', false],
+    ['12345678901', false],
+    [' 12', false],
+    [12, false],
+    [undefined, false],
+  ])('%j is a code: %s', (code, valid) => {
+    expect(isKeypadCode(code)).toBe(valid)
+  })
 })
 
 describe('picture codes', () => {

@@ -33,7 +33,9 @@ export function deleteChooseAnswer(items: ChooseItem[], rightAnswers: number[], 
   if (items.length <= min) return tooFew(min)
   if (index < 0 || index >= items.length) return undefined
   items.splice(index, 1)
-  const kept = rightAnswers.filter((right) => Number(right) !== index).map((right) => (Number(right) > index ? Number(right) - 1 : Number(right)))
+  const kept = rightAnswers
+    .filter((right) => Number(right) !== index)
+    .map((right) => (Number(right) > index ? Number(right) - 1 : Number(right)))
   rightAnswers.splice(0, rightAnswers.length, ...kept)
   return undefined
 }
@@ -78,7 +80,9 @@ export function deleteCodePicture(images: CodePicture[], code: number[], removed
 
 /** How many code pictures have a picture. */
 export const countPicturesPresent = (images: unknown): number =>
-  Array.isArray(images) ? images.filter((image) => isRecord(image) && typeof image.imagePath === 'string' && image.imagePath !== '').length : 0
+  Array.isArray(images)
+    ? images.filter((image) => isRecord(image) && typeof image.imagePath === 'string' && image.imagePath !== '').length
+    : 0
 
 /**
  * Steps a code position's picture forwards or backwards through the first `count` pictures, wrapping at

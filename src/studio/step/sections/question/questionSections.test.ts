@@ -13,7 +13,7 @@ import { type StepTypeCode } from '../../stepTypes/stepTypeTable'
 /** A record as a test writes it, whatever its shape. */
 type Fields = Record<string, unknown>
 
-vi.mock('@/core/widgets', async (original) => ({ ...await original<typeof import('@/core/widgets')>(), notify: vi.fn() }))
+vi.mock('@/core/widgets', async (original) => ({ ...(await original<typeof import('@/core/widgets')>()), notify: vi.fn() }))
 
 setTranslator(createTranslator(messages, 'en'))
 afterEach(() => {
@@ -23,7 +23,11 @@ afterEach(() => {
 
 /** An editor on a step of the type as the record module opens it. */
 function editorOn(type: string, input: Fields = {}) {
-  const { record, working } = initialiseStepRecord(input, type as StepTypeCode, { editLanguage: 'en', displayLanguage: 'en', t: (key, values) => `${key} ${values?.nb ?? ''}`.trim() })
+  const { record, working } = initialiseStepRecord(input, type as StepTypeCode, {
+    editLanguage: 'en',
+    displayLanguage: 'en',
+    t: (key, values) => `${key} ${values?.nb ?? ''}`.trim(),
+  })
   const context = makeTestEditorContext(type)
   Object.assign(context.selectedStep.form, record)
   Object.assign(context.working, working)
@@ -71,9 +75,16 @@ describe('the choose form', () => {
 
   it('a blank text is marked required; in picture mode each answer has its own upload', async () => {
     const { context, wrapper } = editorOn('choose', { options: { items: [{ text: 'A' }, { text: '  ' }, { text: 'C' }] }, answers: '0' })
-    expect(wrapper.findAll('[data-test="choose-answer"]').map((row) => row.text().includes('label.RequiredField'))).toEqual([false, true, false])
+    expect(wrapper.findAll('[data-test="choose-answer"]').map((row) => row.text().includes('label.RequiredField'))).toEqual([
+      false,
+      true,
+      false,
+    ])
     context.working.answerType = 'image'
-    ;(context.selectedStep.form.options as Fields).items = [{ text: 'A', imagePath: 'a.png' }, { text: 'B', imagePath: null }]
+    ;(context.selectedStep.form.options as Fields).items = [
+      { text: 'A', imagePath: 'a.png' },
+      { text: 'B', imagePath: null },
+    ]
     await flushPromises()
     const rows = wrapper.findAll('[data-test="choose-answer"]')
     expect(rows[0]!.find('img').attributes('src')).toBe('upload/quest/quest-1/step/choose-image/a.png')
@@ -105,7 +116,11 @@ describe('the write-text form', () => {
 
 describe('the code-keypad form', () => {
   it.each([
-    ['12#*', false], ['1', true], ['12a', true], ['1234567890', false], ['12345678901', true],
+    ['12#*', false],
+    ['1', true],
+    ['12a', true],
+    ['1234567890', false],
+    ['12345678901', true],
   ])('typing %j shows the format error: %s', async (code, refused) => {
     const { context, wrapper } = editorOn('code-keypad')
     await wrapper.find('input').setValue(code)
@@ -116,12 +131,24 @@ describe('the code-keypad form', () => {
 
 describe('the code-color form', () => {
   it('a new code length resets every position to red; palette changes leave the code alone', async () => {
-    const { context, wrapper, options } = editorOn('code-color', { answers: '#008000|#0000FF', options: { codeLength: 2, colors: [{ value: '#008000', label: 'Green' }, { value: '#0000FF', label: 'Blue' }] } })
+    const { context, wrapper, options } = editorOn('code-color', {
+      answers: '#008000|#0000FF',
+      options: {
+        codeLength: 2,
+        colors: [
+          { value: '#008000', label: 'Green' },
+          { value: '#0000FF', label: 'Blue' },
+        ],
+      },
+    })
     expect(wrapper.findAll('[data-test="colour-code-position"]')).toHaveLength(2)
     options().codeLength = 3
     await flushPromises()
     // The select's change is what rebuilds the code.
-    ;(wrapper.findComponent({ name: 'QSelect' }).vm as unknown as { $emit: (event: string, value: unknown) => void }).$emit('update:modelValue', 3)
+    ;(wrapper.findComponent({ name: 'QSelect' }).vm as unknown as { $emit: (event: string, value: unknown) => void }).$emit(
+      'update:modelValue',
+      3,
+    )
     await flushPromises()
     expect(context.working.colourCode).toEqual(['#FF0000', '#FF0000', '#FF0000'])
     await buttonNamed(wrapper, 'label.Remove: Green').trigger('click')
@@ -133,13 +160,19 @@ describe('the code-color form', () => {
     await flushPromises()
     await buttonNamed(wrapper, 'label.Add').trigger('click')
     await buttonNamed(wrapper, 'label.Add').trigger('click')
-    expect(context.working.palette.slice(1)).toEqual([{ value: '#FFD700', label: 'Gold' }, { value: '', label: '' }])
+    expect(context.working.palette.slice(1)).toEqual([
+      { value: '#FFD700', label: 'Gold' },
+      { value: '', label: '' },
+    ])
     expect(config.newColor).toEqual({ label: '', value: '' })
   })
 })
 
 describe('the code-image form', () => {
-  const withPictures = (...names: (string | null)[]) => ({ options: { en: { images: names.map((imagePath) => ({ imagePath })) }, codeLength: 2 }, answers: '0|1' })
+  const withPictures = (...names: (string | null)[]) => ({
+    options: { en: { images: names.map((imagePath) => ({ imagePath })) }, codeLength: 2 },
+    answers: '0|1',
+  })
 
   it('hides the code until the first picture is there', async () => {
     const { wrapper } = editorOn('code-image')

@@ -11,7 +11,9 @@ import StepFormTop from './StepFormTop.vue'
 type Fields = Record<string, unknown>
 
 setTranslator(createTranslator(messages, 'en'))
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 function topOf(type: string, record: Fields = {}, tag = '') {
   const context = makeTestEditorContext(type, { currentLanguageForLabels: tag })
@@ -21,7 +23,7 @@ function topOf(type: string, record: Fields = {}, tag = '') {
 }
 
 describe('the top of the step form', () => {
-  it('edits the edit language\'s title, at most 50 characters, and asks for one once left empty', async () => {
+  it("edits the edit language's title, at most 50 characters, and asks for one once left empty", async () => {
     const { context, wrapper } = topOf('info-text', { title: { fr: 'Titre' } }, '[EN]')
     const title = wrapper.find('input[data-test="step-title"]')
     expect(title.attributes('maxlength')).toBe('50')
@@ -41,7 +43,7 @@ describe('the top of the step form', () => {
     ['character', undefined, false],
     ['end-chapter', undefined, false],
     ['increment-counter', undefined, false],
-  ])('a %s step\'s main text is labelled %s (shown: %s)', async (type, label, shown) => {
+  ])("a %s step's main text is labelled %s (shown: %s)", async (type, label, shown) => {
     const { context, wrapper } = topOf(type)
     const text = wrapper.find('textarea[data-test="step-text"]')
     expect(text.exists()).toBe(shown)
@@ -52,9 +54,13 @@ describe('the top of the step form', () => {
   })
 
   it.each([
-    ['info-text', true, true], ['binocular', true, true], ['phone-call', true, true],
-    ['find-item', true, false], ['use-item', true, false],
-    ['choose', false, false], ['info-video', false, false],
+    ['info-text', true, true],
+    ['binocular', true, true],
+    ['phone-call', true, true],
+    ['find-item', true, false],
+    ['use-item', true, false],
+    ['choose', false, false],
+    ['info-video', false, false],
   ])('a %s step has the background button: %s, and shows its picture under it: %s', async (type, button, picture) => {
     const { context, wrapper } = topOf(type, { backgroundImage: { en: 'sky.png', fr: 'ciel.png' } })
     const opener = wrapper.findAll('button').find((candidate) => candidate.text() === 'label.AddABackgroundImage')

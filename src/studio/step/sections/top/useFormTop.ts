@@ -35,8 +35,11 @@ export function useFormTop(editor: StepEditorContext) {
   const title = languageText(editor, 'title')
   const text = languageText(editor, 'text')
   const titleLeft = ref(false)
-  const titleError = computed(() => (titleLeft.value || editor.fieldErrors.title !== undefined) && title.value.trim() === ''
-    ? editor.t('label.PleaseEnterATitle') : undefined)
+  const titleError = computed(() =>
+    (titleLeft.value || editor.fieldErrors.title !== undefined) && title.value.trim() === ''
+      ? editor.t('label.PleaseEnterATitle')
+      : undefined,
+  )
 
   const background = computed(() => {
     const map = editor.selectedStep.form.backgroundImage
@@ -48,13 +51,16 @@ export function useFormTop(editor: StepEditorContext) {
     titleLabel: computed(() => withTag('label.Title')),
     title,
     titleError,
-    leaveTitle: () => { titleLeft.value = true },
+    leaveTitle: () => {
+      titleLeft.value = true
+    },
     showsText: computed(() => formTop.value.mainText),
     textLabel: computed(() => withTag(type.value?.category === 'enigma' ? 'label.Question' : 'label.Text')),
     text,
     showsBackgroundButton: computed(() => type.value?.hasBackgroundImage === 'main'),
     backgroundLabel: computed(() => withTag('label.AddABackgroundImage')),
-    backgroundAddress: computed(() => (background.value !== '' && !formTop.value.pictureInSection
-      ? editor.uploads.stepFileAddress('background', background.value) : '')),
+    backgroundAddress: computed(() =>
+      background.value !== '' && !formTop.value.pictureInSection ? editor.uploads.stepFileAddress('background', background.value) : '',
+    ),
   }
 }
