@@ -75,7 +75,7 @@ export type OwnOptionKey = (typeof OWN_OPTION_KEYS)[number]
 /** The mark of a row that only the types listing it show. */
 const BY_TYPE = 'byType'
 
-interface RowSpec {
+interface RowDeclaration {
   key: string
   target: OptionRow['target']
   kind: OptionRowKind
@@ -83,14 +83,14 @@ interface RowSpec {
   shown: CommonRule | typeof BY_TYPE
 }
 
-const row = (key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: CommonRule): RowSpec => ({
+const row = (key: string, target: OptionRow['target'], kind: OptionRowKind, label: string, shown: CommonRule): RowDeclaration => ({
   key,
   target,
   kind,
   label,
   shown,
 })
-const own = (key: OwnOptionKey, target: OptionRow['target'], kind: OptionRowKind, label: string): RowSpec => ({
+const own = (key: OwnOptionKey, target: OptionRow['target'], kind: OptionRowKind, label: string): RowDeclaration => ({
   key,
   target,
   kind,
@@ -102,7 +102,7 @@ const answers: CommonRule = (_type, module) => module.options.answerChecked
 const always: CommonRule = () => true
 const shownToPlayer: CommonRule = (_type, module) => module.options.shown
 
-const SPECS: readonly RowSpec[] = [
+const DECLARED_ROWS: readonly RowDeclaration[] = [
   row(
     'backgroundImage',
     'step',
@@ -170,21 +170,23 @@ const SPECS: readonly RowSpec[] = [
 ]
 
 /** Whether a row shows for a type: by the common rule, or by the type's own list; never for a type outside the table. */
-function shownBy(spec: RowSpec): OptionRow['shown'] {
+function shownBy(declared: RowDeclaration): OptionRow['shown'] {
   return (type, mode) => {
     const module = stepTypeModuleOf(type.code)
     if (!module) return false
-    return spec.shown === BY_TYPE ? (module.options.rows as readonly string[]).includes(spec.key) : spec.shown(type, module, mode)
+    return declared.shown === BY_TYPE
+      ? (module.options.rows as readonly string[]).includes(declared.key)
+      : declared.shown(type, module, mode)
   }
 }
 
-export const OPTION_ROWS: readonly OptionRow[] = SPECS.map((spec, index) => ({
+export const OPTION_ROWS: readonly OptionRow[] = DECLARED_ROWS.map((declared, index) => ({
   row: index + 1,
-  key: spec.key,
-  target: spec.target,
-  kind: spec.kind,
-  label: spec.label,
-  shown: shownBy(spec),
+  key: declared.key,
+  target: declared.target,
+  kind: declared.kind,
+  label: declared.label,
+  shown: shownBy(declared),
 }))
 
 /** The rows of the section for a type in a mode, in order (none when the type has no options section). */
