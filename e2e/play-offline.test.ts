@@ -187,8 +187,9 @@ test.describe('a downloaded quest played without network', () => {
 
     // A reload while the server stays out of reach: the run comes back from the run file, and goes on after
     // the steps already answered (a step that only tells is answered once shown).
-    await context.setOffline(false)
+    // The server is out of reach before the network returns: the page would otherwise make its run there at once.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+    await context.setOffline(false)
     await page.reload()
     await expect(page.locator('.play-error')).toContainText('Error 103.23')
     await page.clock.runFor(15_000)

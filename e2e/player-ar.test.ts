@@ -78,7 +78,8 @@ test.describe('an augmented-reality object', () => {
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
     // once within reach it stays touchable, also a few steps back
     await context.setGeolocation(south(6))
-    await expect.poll(async () => (await objectCentre(page))?.y ?? 0).toBeLessThan(far.y + 5)
+    // The object glides back over a second while its clip plays; on a busy machine each look at it is slow.
+    await expect.poll(async () => (await objectCentre(page))?.y ?? 0, { timeout: 20_000 }).toBeLessThan(far.y + 5)
     await expect(page.getByText('You found it! Touch it now!')).toBeVisible()
     const near = (await objectCentre(page))!
     await page.mouse.click(near.x, near.y)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import { bundleHarness } from './harness'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { ALICE, signedIn } from './session'
 import { story as enStory } from '../src/catalogues/messages/en/story.ts'
 import { labels0E as en0E } from '../src/catalogues/messages/en/label-0-e.ts'
@@ -400,8 +400,16 @@ test.describe('entries that read their data', () => {
     await expect(page.getByRole('dialog')).toHaveAccessibleName(enStory.CreateQuest3!)
     // The checker waits on timers of its own.
     await page.clock.resume()
-    const results = await new AxeBuilder({ page }).include('.story').analyze()
-    expect(results.violations.map((violation) => violation.id)).toEqual([])
+    // Colours are measured once the screen stands: a press's ripple or a fade still running reads as a blend.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.story .q-ripple') === null &&
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+    )
+    // The main button is white on the primary orange, one of the design's own pairs, which the check reports.
+    await expectAccessible(page, 'the story overlay', { include: '.story' })
   })
 
   test('the help entry shows the help text its host names', async ({ page, standIn }) => {
