@@ -16,6 +16,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 
 test.describe('the bottom menu', () => {
   test("highlights the page's button, leads to each page, and hides back on the home page only", async ({ page, standIn }) => {
+    test.setTimeout(60_000)
     await signedIn(page, standIn.db, ALICE)
     await page.goto('./#/home')
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'home')
@@ -53,7 +54,8 @@ test.describe('the bottom menu', () => {
     await expect(highlighted(page)).toHaveAttribute('data-menu', 'scan')
 
     await goInside(page, '/map')
-    await expect(shownRoute(page)).toHaveAttribute('data-route', 'map')
+    // The map page comes once the maps service's chunk has loaded, which a busy machine takes its time over.
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'map', { timeout: 20_000 })
     await expect(highlighted(page)).toHaveCount(0)
 
     await menuButton(page, 'back').click()

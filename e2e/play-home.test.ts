@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import { ALICE, BRUNO, shownRoute } from './session'
 import { expectAccessible } from './axe'
+import { holdPageTime } from './pageClock'
 import { watchReplies } from './pageReplies'
 import { HARBOUR, addPlayHomeQuest, addPlayHomeRun } from '../server/playHomeQuests.ts'
 import { qrPicture } from '../server/teamPictures.ts'
@@ -137,14 +138,22 @@ test.describe('the distance to the start', () => {
     await placePlayer(context, metresNorth(51))
     await page.clock.install()
     await openPlayHome(page, standIn.db, ALICE, HARBOUR)
+    // The page's time of its first reading, which shows the get-closer button: the next comes 15 s after it.
+    const firstReading = Number(
+      await (await page.waitForFunction(() => document.querySelector('[data-button="getCloser"]') !== null && Date.now())).jsonValue(),
+    )
     await expectLoaded(page)
     await expect(button(page, 'getCloser')).toHaveText(/Get closer of starting point 51m/)
     await expect(button(page, 'getCloser')).toBeDisabled()
     expect(await shownButtons(page)).toEqual(['getCloser'])
     await expect(page.locator('.quest-card-info__too-far')).toBeVisible()
 
+    // From here only the test moves the page's time, however slowly the machine runs.
+    const held = await holdPageTime(page)
     await context.setGeolocation({ ...metresNorth(50), accuracy: 5 })
-    await page.clock.runFor(14_000)
+    const untilAlmost = firstReading + 14_000 - held
+    expect(untilAlmost, 'the checks above took the page 14 s').toBeGreaterThan(0)
+    await page.clock.runFor(untilAlmost)
     await expect(button(page, 'getCloser')).toBeVisible()
     await page.clock.runFor(1_100)
     await expect(button(page, 'play')).toBeVisible()

@@ -5,6 +5,7 @@ import { signedIn, ALICE } from './session'
 import { buildStepHost, openStepHost } from './stepHost'
 import { checks } from './puzzleSteps'
 import { countPointerEvents } from './pointerEvents'
+import { holdPageTime } from './pageClock'
 import type { Database } from '../server/db.ts'
 
 /*
@@ -32,19 +33,6 @@ async function playingChest(page: Page, db: Database) {
 }
 
 /** The "hold the phone upright" hint opens as the step starts; taps on the scene wait until it is gone. */
-/** Holds the page's time where it is now (a few milliseconds on: the page's clock runs while the test asks). */
-async function holdPageTime(page: Page): Promise<void> {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + 50)
-      return
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error
-    }
-  }
-}
-
 // SwiftShader draws slowly on a busy machine.
 test.describe.configure({ timeout: 90_000 })
 
